@@ -1,0 +1,2 @@
+/** The SVG marker factory of the map toolkit. */
+export class CustomSVGMarker {}

@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BlocRegistry, useBloc, type Closable } from '../../platform/bloc';
+import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
+import { pageRoute, type NavigatorState } from '../../platform/navigation';
+import { createMemoryPlatform, setPlatform } from '../../platform/platform';
+import { MemoryPreferences, setPreferencesImplementation } from '../../platform/preferences';
+import { LogoutBloc, LogoutPressed } from '../presenter/logins/bloc/logout_bloc';
+import { LoadMap, MapBloc, MapInitial, MapLoadFinished } from '../presenter/mapa/bloc/map_bloc';
+import { appHolders } from './app_holders';
+import { RootHost } from './my_app';
+import { navigatorKey } from './routes/global_keys';
+
+beforeEach(() => {
+  setPlatform(createMemoryPlatform());
+  setPreferencesImplementation(new MemoryPreferences({ isloginn: true }));
+  Localization.setInstanceForTests(new Localization(new MemoryLanguageMemory()));
+});
+
+describe('app-wide holders', () => {
+  function registry() {
+    const created: string[] = [];
+    const r = new BlocRegistry();
+    for (const spec of appHolders()) {
+      r.provide(spec.type, (read) => {
+        const holder = spec.create(read);
+        created.push(holder.constructor.name);
+        return holder as Closable;
+      });
+    }
+    return { r, created };
+  }
+
+  it('are created on first use; the settings holder brings the map layers and the map tool with it', () => {
+    const { r, created } = registry();
+    expect(created).toEqual([]);
+    r.read(appHolders()[10]!.type);
+    expect(created).toEqual(['MapGeofancesBloc', 'MapToolCubit', 'MapPlacesBloc', 'SettingsBloc']);
+    r.read(MapBloc);
+    r.read(MapBloc);
+    expect(created.at(-1)).toBe('MapBloc');
+    expect(created).toHaveLength(5);
+  });
+
+  it('are the eleven holders in order', () => {
+    expect(appHolders().map((s) => s.type.name)).toEqual([
+      'AuthBloc',
+      'LogoutBloc',
+      'MapBloc',
+      'DetailBloc',
+      'ListVehiclesBloc',
+      'MapToolCubit',
+      'MapMeasurementCubit',
+      'MapGeofancesBloc',
+      'MapPlacesBloc',
+      'AlertGlobalBloc',
+      'SettingsBloc',
+    ]);
+  });
+});
+
+describe('MapBloc', () => {
+  it('starts initial and stays finished after any number of loads', async () => {
+    const bloc = new MapBloc();
+    expect(bloc.state).toBeInstanceOf(MapInitial);
+    bloc.add(new LoadMap());
+    bloc.add(new LoadMap());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bloc.state).toBeInstanceOf(MapLoadFinished);
+  });
+});
+
+describe('logout restart', () => {
+  it('gives fresh holders and a navigator holding only the first route', async () => {
+    const seen: MapBloc[] = [];
+    function Probe() {
+      const map = useBloc(MapBloc);
+      seen.push(map);
+      return <p>probe</p>;
+    }
+    render(<RootHost />);
+    const first = navigatorKey.currentState as NavigatorState;
+    expect(first.routes.map((r) => r.name)).toEqual(['/']);
+    await act(async () => {
+      void first.pushNamed('/Settings');
+      void first.push(pageRoute(() => <Probe />));
+    });
+    const firstMap = seen.at(-1) as MapBloc;
+    await act(async () => firstMap.add(new LoadMap()));
+    expect(firstMap.state).toBeInstanceOf(MapLoadFinished);
+
+    let logout!: LogoutBloc;
+    function Trigger() {
+      logout = useBloc(LogoutBloc);
+      return null;
+    }
+    await act(async () => void first.push(pageRoute(() => <Trigger />)));
+    await act(async () => {
+      logout.add(LogoutPressed.instance);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+
+    const second = navigatorKey.currentState as NavigatorState;
+    expect(second).not.toBe(first);
+    expect(first.mounted).toBe(false);
+    expect(second.routes.map((r) => r.name)).toEqual(['/']);
+    expect(firstMap.isClosed).toBe(true);
+    await act(async () => void second.push(pageRoute(() => <Probe />)));
+    expect(seen.at(-1)).not.toBe(firstMap);
+    expect(seen.at(-1)?.state).toBeInstanceOf(MapInitial);
+  });
+
+  it('switching the language redraws the visible page and keeps the stack', async () => {
+    render(<RootHost />);
+    const nav = navigatorKey.currentState as NavigatorState;
+    await act(async () => void nav.pushNamed('/Settings'));
+    const { es } = await import('./localizations/tables/es');
+    expect(screen.getAllByRole('heading').at(-1)?.textContent).toBe(es.configuration);
+    await act(async () => Localization.instance.translate('en'));
+    expect(navigatorKey.currentState).toBe(nav);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/Settings']);
+    expect(screen.getAllByRole('heading', { hidden: true }).at(-1)?.textContent).toBe(
+      (await import('./localizations/tables/en')).en.configuration,
+    );
+  });
+});

@@ -1,0 +1,118 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { BlocListener, MultiBlocProvider } from '../../platform/bloc';
+import { Localization } from '../../platform/localization/localization';
+import { attachBrowserHistory, NavigatorState, NavigatorView } from '../../platform/navigation';
+import { platform } from '../../platform/platform';
+import { getPreferences } from '../../platform/preferences';
+import { DataLogin } from '../domain/entities/data_login';
+import {
+  LogoutBloc,
+  LogoutError,
+  LogoutSuccess,
+  type LogoutState,
+} from '../presenter/logins/bloc/logout_bloc';
+import { appHolders } from './app_holders';
+import { defaultAppTheme } from './app_theme_builder';
+import { appLocales, defaultLanguageCode } from './localizations/app_locales';
+import { LanguageProvider, tr } from './localizations/translation';
+import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
+import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
+import { initialRoutes } from './routes/initial_routes';
+import { lastRouteObserver } from './routes/last_route_observer';
+import { onGenerateRoute } from './routes/route_generator';
+import { ScaffoldMessenger } from './scaffold_messenger';
+
+const analyticsObserver = new AnalyticsRouteObserver(() => platform().analytics);
+
+export function createRootNavigator(): NavigatorState {
+  return new NavigatorState({
+    routes: initialRoutes(),
+    onGenerateRoute,
+    observers: [analyticsObserver, lastRouteObserver],
+    initialRoute: '/',
+  });
+}
+
+function isLogoutEnd(state: LogoutState): boolean {
+  return state instanceof LogoutSuccess || state instanceof LogoutError;
+}
+
+/** The root: app-wide holders, navigator, theme and language. A logout replaces it with a new one. */
+export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
+  const [localization] = useState(() => {
+    const l = Localization.instance;
+    l.init(appLocales, defaultLanguageCode);
+    return l;
+  });
+  const [languageCode, setLanguageCode] = useState(() => localization.languageCode);
+  const [theme, setTheme] = useState<Theme | null>(null);
+  const [navigator] = useState(createRootNavigator);
+  const [holders] = useState(appHolders);
+
+  useEffect(() => {
+    localization.onTranslatedLanguage = (locale) => setLanguageCode(locale.languageCode);
+    let alive = true;
+    void (async () => {
+      await getPreferences();
+      try {
+        const built = await DataLogin.buildTheme();
+        if (alive) setTheme(built);
+      } catch (error) {
+        // The default theme stays; the error is still reported.
+        void platform().crashReporting.recordError(error, error instanceof Error ? error.stack : null);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [localization]);
+
+  useEffect(() => {
+    navigatorKey.currentState = navigator;
+    const detach = attachBrowserHistory(navigator);
+    return () => {
+      detach();
+      navigator.dispose();
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
+    };
+  }, [navigator]);
+
+  // From its first build on the app turns with the device.
+  useEffect(() => {
+    void platform().systemChrome.setPreferredOrientations([
+      'portraitUp',
+      'portraitDown',
+      'landscapeLeft',
+      'landscapeRight',
+    ]);
+  });
+
+  return (
+    <MultiBlocProvider providers={holders}>
+      <BlocListener
+        type={LogoutBloc}
+        listenWhen={(_p: LogoutState, n: LogoutState) => isLogoutEnd(n)}
+        listener={() => onRestart()}
+      >
+        <ThemeProvider theme={theme ?? defaultAppTheme()}>
+          <CssBaseline />
+          <LanguageProvider languageCode={languageCode}>
+            <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
+              <NavigatorView navigator={navigator} errorFallback={<p role="alert">{tr('errorTitle')}</p>} />
+            </div>
+            <ScaffoldMessenger messengerKey={globalScaffoldKey} />
+          </LanguageProvider>
+        </ThemeProvider>
+      </BlocListener>
+    </MultiBlocProvider>
+  );
+}
+
+/** Hosts the root and starts a fresh one, with a new identity, on every restart. */
+export function RootHost(): ReactNode {
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(() => setGeneration((g) => g + 1), []);
+  return <MyApp key={generation} onRestart={restart} />;
+}

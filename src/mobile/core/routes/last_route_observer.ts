@@ -1,0 +1,21 @@
+import { debugLog } from '../../../platform/log';
+import type { AppRoute, RouteObserver } from '../../../platform/navigation';
+import { measuringSheet } from '../../presenter/map_tools/measuring_sheet';
+
+/** Remembers the route that the last pop made visible; pushes leave it alone. */
+export class LastRouteObserver implements RouteObserver {
+  name = '';
+
+  didPop(_route: AppRoute, previousRoute: AppRoute | null): void {
+    const sheet = measuringSheet.controller;
+    if (sheet) {
+      sheet.close();
+      measuringSheet.controller = null;
+    }
+    const below = previousRoute?.name ?? null;
+    if (below !== null) this.name = below;
+    debugLog(`Pop -> visible: ${below ?? 'null'}`);
+  }
+}
+
+export const lastRouteObserver = new LastRouteObserver();

@@ -1,0 +1,39 @@
+import { pageRoute, type AppRoute, type RouteSettings } from '../../../platform/navigation';
+import { MessageDisplayView } from '../../presenter/error/message_display_view';
+import {
+  LoadAlert,
+  LoadLastSamples,
+  LoadListEvent,
+  type ListEvent,
+} from '../../presenter/list/bloc/list_event';
+import { ListPage } from '../../presenter/list/screens/list_page';
+import { Globals } from '../utils/globals';
+
+const listKinds: Record<string, new (imei: string, start: string, end: string, action: string) => ListEvent> =
+  {
+    evt: LoadListEvent,
+    alert: LoadAlert,
+    samples: LoadLastSamples,
+  };
+
+/** "/List/<kind>/<title>/<imei>" as a dated-list request, or null for any other name. */
+export function parseListRoute(name: string): { event: ListEvent; title: string } | null {
+  const parts = name.split('/');
+  if (parts[1] !== 'List' || parts.length < 5) return null;
+  const kind = listKinds[parts[2] ?? ''];
+  if (!kind) return null;
+  const today = Globals.getToday();
+  return { event: new kind(parts[4] ?? '', today, today, ''), title: parts[3] ?? '' };
+}
+
+export function RouteNotFoundView({ name }: { name: string }) {
+  return <MessageDisplayView message={`Ruta no encontrada ${name}`} showButton />;
+}
+
+/** Routes for names the table lacks: the dated lists, else the route-not-found view. */
+export function onGenerateRoute(settings: RouteSettings): AppRoute {
+  const name = settings.name ?? '';
+  const list = parseListRoute(name);
+  if (list) return pageRoute(() => <ListPage event={list.event} title={list.title} flag={false} />, settings);
+  return pageRoute(() => <RouteNotFoundView name={name} />, settings);
+}

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { getPreferences } from '../../../platform/preferences';
+import { pageRoute, removeAll, type NavigatorState } from '../../../platform/navigation';
+import { isWhenInUseGranted } from '../../../platform/location/location_permission';
+import { platform } from '../../../platform/platform';
+import { debugLog } from '../../../platform/log';
+import { DataLogin } from '../../domain/entities/data_login';
+import { LoginScreen } from '../../ui/login_screen';
+import { Walktrough1Screen } from '../../ui/walktrough/walktrough1_screen';
+import { WebviewScreen } from '../../ui/webview_screen';
+import { navigatorKey } from './global_keys';
+import { initialRoutes } from './initial_routes';
+import { lastRouteObserver } from './last_route_observer';
+
+export type NextScreen = 'LoginScreen' | 'WebviewScreen' | 'Walktrough1Screen';
+
+const screens: Record<NextScreen, () => ReactNode> = {
+  LoginScreen: () => <LoginScreen />,
+  WebviewScreen: () => <WebviewScreen />,
+  Walktrough1Screen: () => <Walktrough1Screen />,
+};
+
+export function validateRoute(name: string): boolean {
+  const known = initialRoutes().has(name);
+  debugLog(`${name} ${known ? 'existe' : 'no existe'} en las rutas definidas.`);
+  return known;
+}
+
+/** Pushes a named route without any check (the side menu). */
+export function validateRouteAndGo(name: string, navigator: NavigatorState): void {
+  void navigator.pushNamed(name);
+}
+
+function pushScreen(navigator: NavigatorState, screen: NextScreen): void {
+  void navigator.pushAndRemoveUntil(pageRoute(screens[screen]), removeAll);
+}
+
+export const RoutingFunctions = {
+  /** The first screen for a user without a usable start route. */
+  async getNextScreen(): Promise<NextScreen> {
+    const prefs = await getPreferences();
+    const permission = await platform().locationPermissions.checkPermission();
+    if (prefs.getBool('isloginn') !== true) return 'LoginScreen';
+    return isWhenInUseGranted(permission) ? 'WebviewScreen' : 'Walktrough1Screen';
+  },
+
+  /** Sends the user to a route of the table or, failing that, to the right first screen. */
+  async goto(navigator: NavigatorState | null, route: string): Promise<void> {
+    const nav = navigator ?? navigatorKey.currentState;
+    if (!nav) return;
+    if (route !== '' && validateRoute(route)) {
+      void nav.pushNamedAndRemoveUntil(route, removeAll);
+      return;
+    }
+    pushScreen(nav, await RoutingFunctions.getNextScreen());
+  },
+
+  /** Opens the first route after the loading screen. */
+  async validateInitRoute(navigator: NavigatorState | null): Promise<void> {
+    const nav = navigator ?? navigatorKey.currentState;
+    if (!nav) return;
+    const login = await DataLogin.load();
+    const prefs = await getPreferences();
+    if (lastRouteObserver.name === '/notifications') {
+      nav.pop();
+      return;
+    }
+    const init = login?.init ?? '';
+    if (init !== '' && validateRoute(init)) {
+      const initialMapOff =
+        prefs.containsKey('prefLoadInitMap') && prefs.getBool('prefLoadInitMap') === false;
+      const target = initialMapOff && init === '/MapInit' ? '/DetailPage' : init;
+      void nav.pushNamedAndRemoveUntil(target, removeAll);
+      return;
+    }
+    pushScreen(nav, await RoutingFunctions.getNextScreen());
+  },
+};

@@ -1,0 +1,98 @@
+import type { Closable } from './bloc';
+
+/** Run-time key of a provided holder: its class, since generic type arguments vanish at run time. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type BlocClass<B> = abstract new (...args: any[]) => B;
+
+/** Resolves a holder from the providers registered before (above) the one asking. */
+export type ReadFn = <B>(type: BlocClass<B>) => B;
+
+interface Entry {
+  readonly type: BlocClass<unknown>;
+  readonly create: ((read: ReadFn) => Closable) | null;
+  readonly lazy: boolean;
+  created: boolean;
+  instance: unknown;
+}
+
+function nameOf(type: BlocClass<unknown>): string {
+  return type.name || 'anonymous class';
+}
+
+/**
+ * An ordered set of providers, optionally below a parent registry. Holders are created on first
+ * read, once, and each one's `create` sees only the providers registered before it, so there are no cycles.
+ */
+export class BlocRegistry {
+  readonly #parent: BlocRegistry | null;
+  readonly #entries: Entry[] = [];
+  readonly #created: Entry[] = [];
+  #closed = false;
+
+  constructor(parent: BlocRegistry | null = null) {
+    this.#parent = parent;
+  }
+
+  provide<B extends Closable>(type: BlocClass<B>, create: (read: ReadFn) => B, lazy = true): this {
+    this.#entries.push({ type, create, lazy, created: false, instance: undefined });
+    return this;
+  }
+
+  /** Provides a holder owned elsewhere; closeAll leaves it open. */
+  provideValue<B>(type: BlocClass<B>, value: B): this {
+    this.#entries.push({ type, create: null, lazy: true, created: true, instance: value });
+    return this;
+  }
+
+  /** The nearest provided holder of exactly this class, created now if needed. */
+  read<B>(type: BlocClass<B>): B {
+    return this.#readBefore(this.#entries.length, type);
+  }
+
+  /** Creates the non-lazy holders, in registration order. */
+  createEager(): void {
+    this.#entries.forEach((entry, index) => {
+      if (!entry.lazy) this.#instanceOf(entry, index);
+    });
+  }
+
+  /** Closes the holders this registry created, dependents (created later) first. */
+  async closeAll(): Promise<void> {
+    this.#closed = true;
+    const created = this.#created.splice(0).reverse();
+    let failure: { error: unknown } | null = null;
+    for (const entry of created) {
+      try {
+        await (entry.instance as Closable).close();
+      } catch (error) {
+        // Keep closing the rest; one faulty holder must not leak the others.
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  }
+
+  #readBefore<B>(end: number, type: BlocClass<B>): B {
+    for (let index = end - 1; index >= 0; index--) {
+      const entry = this.#entries[index] as Entry;
+      if (entry.type === type) return this.#instanceOf(entry, index) as B;
+    }
+    if (this.#parent) return this.#parent.read(type);
+    const name = nameOf(type);
+    throw new Error(
+      `No ${name} found: wrap this part of the tree in a BlocProvider with type={${name}} ` +
+        `(a provider's create can only read providers above it).`,
+    );
+  }
+
+  #instanceOf(entry: Entry, index: number): unknown {
+    if (entry.created) return entry.instance;
+    if (this.#closed) throw new Error(`Cannot create ${nameOf(entry.type)}: its provider has been disposed.`);
+    const create = entry.create as (read: ReadFn) => Closable;
+    const instance = create((type) => this.#readBefore(index, type));
+    entry.instance = instance;
+    entry.created = true;
+    this.#created.push(entry);
+    return instance;
+  }
+}

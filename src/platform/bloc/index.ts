@@ -1,0 +1,38 @@
+export { Equatable, equals } from './equatable';
+export {
+  Bloc,
+  BlocBase,
+  BlocObserver,
+  Cubit,
+  StateError,
+  type Change,
+  type Closable,
+  type Emitter,
+  type EventClass,
+  type EventHandler,
+  type EventTransformer,
+  type StateStreamable,
+  type Transition,
+} from './bloc';
+export { BlocRegistry, type BlocClass, type ReadFn } from './bloc_registry';
+export {
+  BlocBuilder,
+  BlocConsumer,
+  BlocListener,
+  BlocProvider,
+  BlocValueProvider,
+  MultiBlocProvider,
+  provide,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  type BlocBuilderProps,
+  type BlocConsumerProps,
+  type BlocListenerProps,
+  type BlocProviderProps,
+  type BlocSource,
+  type BlocValueProviderProps,
+  type MultiBlocProviderProps,
+  type ProviderSpec,
+  type StateOf,
+} from './react';

@@ -1,0 +1,208 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Closable, StateStreamable } from './bloc';
+import { BlocRegistry, type BlocClass, type ReadFn } from './bloc_registry';
+
+const RegistryContext = createContext<BlocRegistry | null>(null);
+
+// Reading with no provider at all fails the same way as reading a class nobody provides.
+const emptyRegistry = new BlocRegistry();
+
+export type StateOf<B> = B extends StateStreamable<infer S> ? S : never;
+
+export interface ProviderSpec<B extends Closable = Closable> {
+  readonly type: BlocClass<B>;
+  readonly create: (read: ReadFn) => B;
+  readonly lazy?: boolean;
+}
+
+/** Builds a provider entry while checking that `create` returns an instance of `type`. */
+export function provide<B extends Closable>(
+  type: BlocClass<B>,
+  create: (read: ReadFn) => B,
+  lazy?: boolean,
+): ProviderSpec<B> {
+  return { type, create, lazy };
+}
+
+export interface MultiBlocProviderProps {
+  /** Read once, on mount; later entries can read earlier ones. */
+  readonly providers: readonly ProviderSpec[];
+  readonly children?: ReactNode;
+}
+
+export function MultiBlocProvider({ providers, children }: MultiBlocProviderProps): ReactNode {
+  const parent = useContext(RegistryContext);
+  const [registry] = useState(() => {
+    const created = new BlocRegistry(parent);
+    for (const entry of providers) created.provide(entry.type, entry.create, entry.lazy);
+    return created;
+  });
+  const [lifetime] = useState(() => ({ mounts: 0 }));
+
+  useEffect(() => {
+    lifetime.mounts += 1;
+    registry.createEager();
+    return () => {
+      lifetime.mounts -= 1;
+      // StrictMode unmounts and remounts effects synchronously; close only if no remount followed.
+      queueMicrotask(() => {
+        if (lifetime.mounts === 0) registry.closeAll().catch((error: unknown) => console.error(error));
+      });
+    };
+  }, [registry, lifetime]);
+
+  return <RegistryContext value={registry}>{children}</RegistryContext>;
+}
+
+export interface BlocProviderProps<B extends Closable> extends ProviderSpec<B> {
+  readonly children?: ReactNode;
+}
+
+/** Owns one holder: created on first use (or at mount when `lazy` is false), closed on unmount. */
+export function BlocProvider<B extends Closable>({
+  type,
+  create,
+  lazy,
+  children,
+}: BlocProviderProps<B>): ReactNode {
+  return <MultiBlocProvider providers={[{ type, create, lazy }]}>{children}</MultiBlocProvider>;
+}
+
+export interface BlocValueProviderProps<B> {
+  readonly type: BlocClass<B>;
+  readonly value: B;
+  readonly children?: ReactNode;
+}
+
+/** Exposes a holder owned elsewhere; it is never closed here. */
+export function BlocValueProvider<B>({ type, value, children }: BlocValueProviderProps<B>): ReactNode {
+  const parent = useContext(RegistryContext);
+  const registry = useMemo(() => new BlocRegistry(parent).provideValue(type, value), [parent, type, value]);
+  return <RegistryContext value={registry}>{children}</RegistryContext>;
+}
+
+/** The nearest provided holder of this class; throws naming the class when none is provided. */
+export function useBloc<B>(type: BlocClass<B>): B {
+  return (useContext(RegistryContext) ?? emptyRegistry).read(type);
+}
+
+/** The holder's state; re-renders on a new state only when `buildWhen(previousState, newState)` is true. */
+export function useBlocState<S>(bloc: StateStreamable<S>, buildWhen?: (previous: S, next: S) => boolean): S {
+  const buildWhenRef = useRef(buildWhen);
+  useLayoutEffect(() => {
+    buildWhenRef.current = buildWhen;
+  });
+
+  const store = useMemo(() => {
+    let seen = bloc.state;
+    let built = seen;
+    const offer = (next: S): boolean => {
+      if (Object.is(next, seen)) return false;
+      const previous = seen;
+      seen = next;
+      if (!(buildWhenRef.current?.(previous, next) ?? true)) return false;
+      built = next;
+      return true;
+    };
+    return {
+      subscribe(onStoreChange: () => void): () => void {
+        const unsubscribe = bloc.subscribe((next) => {
+          if (offer(next)) onStoreChange();
+        });
+        // Catch up with states emitted between render and subscribing; React re-reads the snapshot after this.
+        offer(bloc.state);
+        return unsubscribe;
+      },
+      getSnapshot: (): S => built,
+    };
+  }, [bloc]);
+
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/** Calls `listener` once per new state (not for the state at mount) when `listenWhen` allows it. */
+export function useBlocListener<S>(
+  bloc: StateStreamable<S>,
+  listener: (state: S) => void,
+  listenWhen?: (previous: S, next: S) => boolean,
+): void {
+  const callbacks = useRef({ listener, listenWhen });
+  useLayoutEffect(() => {
+    callbacks.current = { listener, listenWhen };
+  });
+
+  // Taken at first render so that states emitted before the effect subscribes (say, by a child's
+  // mount effect) are still delivered, and a resubscription under StrictMode delivers nothing twice.
+  const tracker = useMemo(() => ({ seen: bloc.state }), [bloc]);
+
+  useEffect(() => {
+    const deliver = (next: S): void => {
+      if (Object.is(next, tracker.seen)) return;
+      const previous = tracker.seen;
+      tracker.seen = next;
+      const { listener: onState, listenWhen: when } = callbacks.current;
+      if (when?.(previous, next) ?? true) onState(next);
+    };
+    const unsubscribe = bloc.subscribe(deliver);
+    deliver(bloc.state);
+    return unsubscribe;
+  }, [bloc, tracker]);
+}
+
+/** Either a holder itself or the class to look up in the providers above. */
+export interface BlocSource<B> {
+  readonly bloc?: B;
+  readonly type?: BlocClass<B>;
+}
+
+function useSource<B>(component: string, { bloc, type }: BlocSource<B>): B {
+  const registry = useContext(RegistryContext) ?? emptyRegistry;
+  if (bloc) return bloc;
+  if (!type) throw new Error(`${component} needs either a bloc or a type`);
+  return registry.read(type);
+}
+
+export interface BlocBuilderProps<B extends StateStreamable<unknown>> extends BlocSource<B> {
+  readonly buildWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
+  readonly builder: (state: StateOf<B>) => ReactNode;
+}
+
+export function BlocBuilder<B extends StateStreamable<unknown>>(props: BlocBuilderProps<B>): ReactNode {
+  const bloc = useSource('BlocBuilder', props) as StateStreamable<StateOf<B>>;
+  return props.builder(useBlocState(bloc, props.buildWhen));
+}
+
+export interface BlocListenerProps<B extends StateStreamable<unknown>> extends BlocSource<B> {
+  readonly listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
+  readonly listener: (state: StateOf<B>) => void;
+  readonly children?: ReactNode;
+}
+
+export function BlocListener<B extends StateStreamable<unknown>>(props: BlocListenerProps<B>): ReactNode {
+  const bloc = useSource('BlocListener', props) as StateStreamable<StateOf<B>>;
+  useBlocListener(bloc, props.listener, props.listenWhen);
+  return props.children;
+}
+
+export interface BlocConsumerProps<B extends StateStreamable<unknown>> extends BlocSource<B> {
+  readonly buildWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
+  readonly builder: (state: StateOf<B>) => ReactNode;
+  readonly listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
+  readonly listener: (state: StateOf<B>) => void;
+}
+
+export function BlocConsumer<B extends StateStreamable<unknown>>(props: BlocConsumerProps<B>): ReactNode {
+  const bloc = useSource('BlocConsumer', props) as StateStreamable<StateOf<B>>;
+  useBlocListener(bloc, props.listener, props.listenWhen);
+  return props.builder(useBlocState(bloc, props.buildWhen));
+}

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+
+export interface RouteSettings {
+  readonly name: string | null;
+  readonly arguments?: unknown;
+}
+
+/** Pages hide what lies beneath them; dialogs and sheets are drawn over it. */
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+let nextRouteId = 1;
+
+export class AppRoute<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings;
+  readonly kind: RouteKind;
+  readonly builder: () => ReactNode;
+  /** Resolved with the pop result, or undefined when the route is removed. */
+  readonly popped: Promise<T | undefined>;
+  private resolvePopped!: (value: T | undefined) => void;
+  private completed = false;
+
+  constructor(builder: () => ReactNode, settings: RouteSettings = { name: null }, kind: RouteKind = 'page') {
+    this.builder = builder;
+    this.settings = settings;
+    this.kind = kind;
+    this.popped = new Promise<T | undefined>((resolve) => {
+      this.resolvePopped = resolve;
+    });
+  }
+
+  get name(): string | null {
+    return this.settings.name;
+  }
+
+  get isPage(): boolean {
+    return this.kind === 'page';
+  }
+
+  /** @internal called by the navigator once the route leaves the stack. */
+  complete(result: T | undefined): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.resolvePopped(result);
+  }
+}
+
+export function pageRoute<T = unknown>(builder: () => ReactNode, settings?: RouteSettings): AppRoute<T> {
+  return new AppRoute<T>(builder, settings ?? { name: null }, 'page');
+}
+
+export function dialogRoute<T = unknown>(builder: () => ReactNode, settings?: RouteSettings): AppRoute<T> {
+  return new AppRoute<T>(builder, settings ?? { name: null }, 'dialog');
+}
+
+export function sheetRoute<T = unknown>(builder: () => ReactNode, settings?: RouteSettings): AppRoute<T> {
+  return new AppRoute<T>(builder, settings ?? { name: null }, 'sheet');
+}
+
+export type RoutePredicate = (route: AppRoute) => boolean;
+
+/** Keeps routes down to (and including) the one with this name. */
+export function withName(name: string): RoutePredicate {
+  return (route) => route.name === name;
+}
+
+/** Removes every route beneath the pushed one. */
+export const removeAll: RoutePredicate = () => false;

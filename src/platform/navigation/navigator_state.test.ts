@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import { pageRoute, removeAll, withName, type AppRoute } from './app_route';
+import { NavigatorState } from './navigator_state';
+import type { RouteObserver } from './route_observer';
+
+const table = new Map([
+  ['/', () => 'home'],
+  ['/a', () => 'a'],
+  ['/b', () => 'b'],
+]);
+
+function names(nav: NavigatorState) {
+  return nav.routes.map((r) => r.name);
+}
+
+function recorder() {
+  const log: string[] = [];
+  const observer: RouteObserver = {
+    didPush: (r, p) => log.push(`push ${r.name} over ${p?.name ?? 'null'}`),
+    didPop: (r, p) => log.push(`pop ${r.name} to ${p?.name ?? 'null'}`),
+    didRemove: (r) => log.push(`remove ${r.name}`),
+    didReplace: (n, o) => log.push(`replace ${o?.name} by ${n?.name}`),
+  };
+  return { log, observer };
+}
+
+describe('NavigatorState', () => {
+  it('pushes the initial route and named routes with their arguments', () => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    void nav.pushNamed('/a', { arguments: { idv: '7' } });
+    expect(names(nav)).toEqual(['/', '/a']);
+    expect(nav.currentRoute?.settings.arguments).toEqual({ idv: '7' });
+  });
+
+  it('resolves the pushed route with the pop result and never pops the last route', async () => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    const result = nav.pushNamed<string>('/a');
+    expect(nav.pop('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('falls back to the generator, then the unknown-route hook, then fails', () => {
+    const generate = vi.fn((s) => (s.name?.startsWith('/List/') ? pageRoute(() => 'list', s) : null));
+    const unknown = vi.fn((s) => pageRoute(() => 'unknown', s));
+    const nav = new NavigatorState({ routes: table, onGenerateRoute: generate, onUnknownRoute: unknown });
+    void nav.pushNamed('/List/evt/T/1');
+    void nav.pushNamed('/nope');
+    expect(names(nav)).toEqual(['/List/evt/T/1', '/nope']);
+    expect(unknown).toHaveBeenCalledTimes(1);
+    expect(() => new NavigatorState({ routes: table }).pushNamed('/nope')).toThrow(/nope/);
+  });
+
+  it.each([
+    ['removeAll', removeAll, ['/c']],
+    ['withName("/a")', withName('/a'), ['/', '/a', '/c']],
+  ])('pushAndRemoveUntil with %s', async (_label, predicate, expected) => {
+    const nav = new NavigatorState({ routes: new Map([...table, ['/c', () => 'c']]), initialRoute: '/' });
+    void nav.pushNamed('/a');
+    const removedB = nav.pushNamed('/b');
+    void nav.pushNamedAndRemoveUntil('/c', predicate);
+    expect(names(nav)).toEqual(expected);
+    await expect(removedB).resolves.toBeUndefined();
+  });
+
+  it('tells observers about pushes, pops, replacements and removals in order', () => {
+    const { log, observer } = recorder();
+    const nav = new NavigatorState({ routes: table, initialRoute: '/', observers: [observer] });
+    void nav.pushNamed('/a');
+    void nav.pushReplacementNamed('/b');
+    nav.pop();
+    void nav.pushNamed('/a');
+    void nav.pushNamedAndRemoveUntil('/b', removeAll);
+    expect(log).toEqual([
+      'push / over null',
+      'push /a over /',
+      'replace /a by /b',
+      'pop /b to /',
+      'push /a over /',
+      'push /b over /a',
+      'remove /a',
+      'remove /',
+    ]);
+  });
+
+  it('popUntil stops at the matching route and at the last route', () => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    void nav.pushNamed('/a');
+    void nav.pushNamed('/b');
+    nav.popUntil(withName('/a'));
+    expect(names(nav)).toEqual(['/', '/a']);
+    nav.popUntil(() => false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('completes every route on dispose and ignores later calls', async () => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    const pending = nav.pushNamed('/a');
+    nav.dispose();
+    await expect(pending).resolves.toBeUndefined();
+    expect(nav.mounted).toBe(false);
+    await expect(nav.push(pageRoute(() => 'x') as AppRoute)).resolves.toBeUndefined();
+    expect(nav.routes).toEqual([]);
+  });
+});

@@ -1,0 +1,9 @@
+import type { Router } from '../router.ts';
+import type { BackendState } from '../state.ts';
+import { registerSessionRoutes } from './session.ts';
+import { registerTestHooks } from './test_hooks.ts';
+
+export function registerRoutes(router: Router, state: BackendState): void {
+  registerSessionRoutes(router, state);
+  if (state.options.testHooks) registerTestHooks(router, state);
+}

@@ -1,0 +1,34 @@
+import { raw, bodyField, type Router } from '../router.ts';
+import { reseed, type BackendState } from '../state.ts';
+
+const MAX_FLEET_SIZE = 100_000;
+
+function json(status: number, value: unknown) {
+  return raw(
+    status,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    JSON.stringify(value),
+  );
+}
+
+function optionalInteger(text: string | undefined, min: number, max: number): number | undefined | null {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  return Number.isInteger(value) && value >= min && value <= max ? value : null;
+}
+
+/** Browser-test helpers; registered only when BACKEND_TEST_HOOKS=1. */
+export function registerTestHooks(router: Router, state: BackendState): void {
+  router.route('GET', '__test/state', () =>
+    json(200, { seed: state.fleet.seed, fleetSize: state.fleet.size, requests: state.requestLog }),
+  );
+
+  router.route('POST', '__test/reset', (req) => {
+    const seed = optionalInteger(bodyField(req, 'seed'), 0, 0xffffffff);
+    const size = optionalInteger(bodyField(req, 'fleetSize'), 0, MAX_FLEET_SIZE);
+    if (seed === null || size === null) return json(400, { error: 'seed or fleetSize out of range' });
+    state.requestLog = [];
+    reseed(state, seed, size);
+    return json(200, { seed: state.fleet.seed, fleetSize: state.fleet.size });
+  });
+}

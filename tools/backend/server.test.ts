@@ -1,0 +1,384 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SessionStore, DEMO_USERS } from './accounts.ts';
+import { isLoopbackHost, readConfig } from './config.ts';
+import { ok } from './envelope.ts';
+import { MADRID, RADIUS_KM, seedFleet } from './seed.ts';
+import { createBackend, type Backend } from './server.ts';
+
+const INDEX_HTML = '<!doctype html><title>app shell</title>';
+const SECRET = 'secret-outside-dist-7f3a';
+
+let root: string;
+let distDir: string;
+
+function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
+  // fetch() would normalise "..", so traversal probes go out byte for byte.
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(url);
+    http
+      .get({ hostname, port, path: rawPath }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+async function start(options: Parameters<typeof createBackend>[0] = {}) {
+  const backend = createBackend({ distDir, logError: () => {}, ...options });
+  const { url } = await backend.listen(0, '127.0.0.1');
+  return { backend, url };
+}
+
+beforeAll(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'backend_test_'));
+  distDir = path.join(root, 'dist');
+  fs.mkdirSync(path.join(distDir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(distDir, 'index.html'), INDEX_HTML);
+  fs.writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(distDir, 'assets', 'logo.svg'), '<svg/>');
+  fs.writeFileSync(path.join(root, 'package.json'), SECRET);
+});
+
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+describe('static files', () => {
+  let backend: Backend;
+  let url: string;
+  beforeAll(async () => ({ backend, url } = await start()));
+  afterAll(() => backend.close());
+
+  it.each(['/', '/some/route', '/assets', '/index.html'])('%s answers the app shell uncached', async (p) => {
+    const res = await fetch(new URL(p, url));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(await res.text()).toBe(INDEX_HTML);
+  });
+
+  it.each([
+    ['/assets/app.js', /^text\/javascript/, 'console.log(1);'],
+    ['/assets/logo.svg', /^image\/svg\+xml$/, '<svg/>'],
+  ])('%s is served with its content type', async (p, type, body) => {
+    const res = await fetch(new URL(p, url));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(await res.text()).toBe(body);
+  });
+
+  it('a missing file with an extension is a plain 404, not the app shell', async () => {
+    const res = await fetch(new URL('/assets/missing.js', url));
+    expect(res.status).toBe(404);
+  });
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/..%2fpackage.json',
+    '/assets/..%2f..%2fpackage.json',
+    '/%2e%2e%2fpackage.json',
+    '/..%5cpackage.json',
+    '/assets/app.js%00.png',
+    '/%E0%A4%A',
+  ])('%s does not leak files outside the dist folder', async (p) => {
+    const res = await rawGet(url, p);
+    expect(res.body).not.toContain(SECRET);
+    expect(res.status).not.toBe(500);
+  });
+
+  it('answers 503 with a hint when the app is not built', async () => {
+    const other = await start({ distDir: path.join(root, 'not_built') });
+    try {
+      const res = await fetch(new URL('/fleet', other.url));
+      expect(res.status).toBe(503);
+      expect(await res.text()).toContain('The app is not built yet: run npm run build');
+    } finally {
+      await other.backend.close();
+    }
+  });
+});
+
+describe('API', () => {
+  let backend: Backend;
+  let url: string;
+  beforeAll(async () => {
+    ({ backend, url } = await start());
+    backend.router.route('*', 'api/echo', (req) =>
+      ok({ body: req.body, files: req.files, query: req.query }),
+    );
+    backend.router.route('GET', 'api/whoami', (req) =>
+      ok(backend.state.sessions.userForToken(req.token)?.id ?? null),
+    );
+    backend.router.route('GET', 'api/boom', () => {
+      throw new Error('boom');
+    });
+  });
+  afterAll(() => backend.close());
+
+  const call = async (p: string, init?: RequestInit) => {
+    const res = await fetch(new URL(p, url), init);
+    return { status: res.status, json: (await res.json()) as { code: number; data: unknown } };
+  };
+
+  it.each(['mevrano/asset/nothing', 'api/v2/nothing'])(
+    'unregistered %s answers the 404 envelope',
+    async (p) => {
+      expect(await call(`/${p}`)).toEqual({
+        status: 200,
+        json: { code: 404, data: { msg: `Ruta no disponible en el servidor de pruebas: ${p}` } },
+      });
+    },
+  );
+
+  it('a throwing handler answers the 500 envelope', async () => {
+    expect(await call('/api/boom')).toEqual({
+      status: 500,
+      json: { code: 500, data: { msg: 'Error interno' } },
+    });
+  });
+
+  // Holds a near-miss of the delimiter, which must stay part of the file.
+  const fileBytes = '\x00\x01\r\n------xy\r\n--';
+  const multipart = (boundary: string) =>
+    [
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="note"',
+      '',
+      'línea 1\r\nlínea 2',
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="photo"; filename="a \\"b\\".jpg"',
+      'Content-Type: image/jpeg',
+      '',
+      fileBytes,
+      `--${boundary}--`,
+      '',
+    ].join('\r\n');
+
+  it.each([
+    {
+      name: 'form',
+      type: 'application/x-www-form-urlencoded',
+      body: 'nick=demo&password=a%26b+c&empty=',
+      expected: { body: { nick: 'demo', password: 'a&b c', empty: '' }, files: [] },
+    },
+    {
+      name: 'JSON',
+      type: 'application/json; charset=utf-8',
+      body: '{"ids":[1,2],"deep":{"a":null}}',
+      expected: { body: { ids: [1, 2], deep: { a: null } }, files: [] },
+    },
+    {
+      name: 'multipart',
+      type: 'multipart/form-data; boundary="----xyz"',
+      body: multipart('----xyz'),
+      expected: {
+        body: { note: 'línea 1\r\nlínea 2' },
+        files: [
+          {
+            field: 'photo',
+            filename: 'a "b".jpg',
+            contentType: 'image/jpeg',
+            size: Buffer.byteLength(fileBytes),
+          },
+        ],
+      },
+    },
+    { name: 'other type', type: 'text/plain', body: 'hello', expected: { body: {}, files: [] } },
+  ])('parses a $name body', async ({ type, body, expected }) => {
+    const res = await call('/api/echo?x=1', { method: 'POST', headers: { 'Content-Type': type }, body });
+    expect(res.json).toEqual({ code: 200, data: { ...expected, query: { x: '1' } } });
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"a":'],
+    [
+      'multipart without closing boundary',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\nx',
+    ],
+  ])('rejects %s with an envelope', async (_name, type, body) => {
+    const res = await call('/api/echo', { method: 'POST', headers: { 'Content-Type': type }, body });
+    expect(res).toEqual({
+      status: 200,
+      json: { code: 400, data: { msg: 'Cuerpo de la petición no válido' } },
+    });
+  });
+
+  it.each([
+    ['the plain account', { nick: 'demo', password: 'demo1234' }, 200],
+    ['a wrong password', { nick: 'demo', password: 'demo12345' }, 400],
+    ['an unknown user', { nick: 'nobody', password: 'demo1234' }, 400],
+    ['two-factor without code', { nick: 'demo2fa', password: 'demo1234' }, 401],
+    ['two-factor with a wrong code', { nick: 'demo2fa', password: 'demo1234', twofacode: '654321' }, 400],
+    ['two-factor with the code', { nick: 'demo2fa', password: 'demo1234', twofacode: '123456' }, 200],
+  ])('login with %s answers code %i', async (_name, fields, code) => {
+    const res = await call('/mevrano/login', { method: 'POST', body: new URLSearchParams(fields) });
+    expect(res.status).toBe(200);
+    expect(res.json.code).toBe(code);
+    if (code === 400 && fields.nick !== 'demo2fa') {
+      expect(res.json.data).toEqual({ msg: 'Usuario o contraseña incorrectos' });
+    }
+  });
+
+  it('resolves a session token sent bare or after "Bearer "', async () => {
+    const login = await call('/mevrano/login', {
+      method: 'POST',
+      body: new URLSearchParams({ nick: 'demo', password: 'demo1234' }),
+    });
+    const { token, vigencia } = login.json.data as { token: string; vigencia: number };
+    expect(token).toMatch(/^[0-9a-f]{32,}$/);
+    expect(vigencia).toBeGreaterThan(Date.now() / 1000);
+    for (const header of [token, `Bearer ${token}`, `bearer  ${token}`]) {
+      expect((await call('/api/whoami', { headers: { Authorization: header } })).json.data).toBe(1001);
+    }
+    expect((await call('/api/whoami', { headers: { Authorization: 'Bearer nope' } })).json.data).toBeNull();
+    expect((await call('/api/whoami')).json.data).toBeNull();
+  });
+
+  it('answers a registered path called with another method with a 405 envelope', async () => {
+    expect((await call('/mevrano/login')).json.code).toBe(405);
+  });
+});
+
+describe('sessions', () => {
+  it('refuses a token once its validity ends', () => {
+    let now = 1_800_000_000_000;
+    const store = new SessionStore(60, () => now);
+    const session = store.tokenFor(DEMO_USERS[0]!);
+    expect(session.expiresAt).toBe(1_800_000_060);
+    now += 59_000;
+    expect(store.userForToken(session.token)?.id).toBe(1001);
+    now += 1_000;
+    expect(store.userForToken(session.token)).toBeNull();
+  });
+});
+
+describe('seeded fleet', () => {
+  it('is byte-identical for the same seed and size and differs for another seed', () => {
+    const a = JSON.stringify(seedFleet(7, 40));
+    expect(JSON.stringify(seedFleet(7, 40))).toBe(a);
+    expect(JSON.stringify(seedFleet(8, 40))).not.toBe(a);
+    // Growing the fleet keeps the assets that already existed.
+    expect(seedFleet(7, 60).assets.slice(0, 40)).toEqual(seedFleet(7, 40).assets);
+  });
+
+  it('builds 10,000 plausible, unique assets quickly', () => {
+    const started = performance.now();
+    const fleet = seedFleet(20221, 10_000);
+    expect(performance.now() - started).toBeLessThan(2000);
+    const { assets } = fleet;
+    expect(assets).toHaveLength(10_000);
+    for (const key of ['id', 'imei', 'plate', 'name'] as const) {
+      expect(new Set(assets.map((a) => a[key])).size).toBe(10_000);
+    }
+    const groupIds = new Set(fleet.groups.map((g) => g.id));
+    const kmPerDegLng = 111.32 * Math.cos((MADRID.lat * Math.PI) / 180);
+    for (const a of assets) {
+      expect(a.imei).toMatch(/^\d{15}$/);
+      expect(a.plate).toMatch(/^\d{4} [B-DF-HJ-NP-TV-Z]{3}$/);
+      expect(groupIds.has(a.groupId)).toBe(true);
+      expect(
+        Math.hypot((a.lat - MADRID.lat) * 111.32, (a.lng - MADRID.lng) * kmPerDegLng),
+      ).toBeLessThanOrEqual(RADIUS_KM + 0.01);
+      expect(a.heading >= 0 && a.heading <= 359 && Number.isInteger(a.heading)).toBe(true);
+      if (!a.ignition) expect(a.speed).toBe(0);
+      expect(a.lastReport <= '2026-12-21 08:00:00').toBe(true);
+      expect(a.lastReport).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const route = fleet.routes[a.id]!;
+      expect(route.length).toBeGreaterThanOrEqual(2);
+      expect(route.at(-1)).toMatchObject({ lat: a.lat, lng: a.lng, date: a.lastReport });
+    }
+    expect(fleet.groups.map((g) => g.name)).toEqual([
+      'Reparto Norte',
+      'Reparto Sur',
+      'Dirección',
+      'Sin grupo',
+    ]);
+  });
+});
+
+describe('test hooks', () => {
+  it('are absent without the flag', async () => {
+    const { backend, url } = await start();
+    try {
+      expect((await fetch(new URL('/__test/state', url))).status).toBe(404);
+      expect((await fetch(new URL('/__test/reset', url), { method: 'POST' })).status).toBe(404);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('log API requests without credentials and reset re-seeds', async () => {
+    const { backend, url } = await start({ testHooks: true, fleetSize: 5 });
+    try {
+      await fetch(new URL('/mevrano/login?token=abc&page=2', url), {
+        method: 'POST',
+        headers: { Authorization: 'Bearer sekrit-token' },
+        body: new URLSearchParams({ nick: 'demo', password: 'demo1234' }),
+      });
+      await fetch(new URL('/assets/app.js', url));
+      const stateText = await (await fetch(new URL('/__test/state', url))).text();
+      expect(stateText).not.toMatch(/sekrit-token|demo1234|abc/);
+      const state = JSON.parse(stateText) as { requests: unknown[] };
+      expect(state.requests).toEqual([
+        {
+          method: 'POST',
+          path: 'mevrano/login',
+          query: { token: '***', page: '2' },
+          bodyKeys: ['nick', 'password'],
+          headerNames: expect.arrayContaining(['authorization', 'content-type']) as unknown,
+        },
+      ]);
+
+      backend.state.fleet.assets.length = 0;
+      const reset = await fetch(new URL('/__test/reset', url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fleetSize: 12 }),
+      });
+      expect(await reset.json()).toEqual({ seed: 20221, fleetSize: 12 });
+      expect(backend.state.fleet.assets).toHaveLength(12);
+      expect(backend.state.requestLog).toEqual([]);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('configuration', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.1', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.10', false],
+    ['127.0.0.256', false],
+    ['127.evil.com', false],
+  ])('%s loopback: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it('applies defaults and refuses bad values', () => {
+    expect(readConfig({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      options: { fleetSize: 40, seed: 20221 },
+    });
+    expect(readConfig({ PORT: '0', BACKEND_TEST_HOOKS: '1' })).toMatchObject({
+      port: 0,
+      options: { testHooks: true },
+    });
+    expect(() => readConfig({ HOST: '0.0.0.0' })).toThrow(/loopback/);
+    expect(() => readConfig({ PORT: '80x' })).toThrow(/PORT/);
+  });
+});

@@ -1,0 +1,63 @@
+import { SessionStore } from './accounts.ts';
+import type { ParsedRequest } from './router.ts';
+import { seedFleet, type Fleet } from './seed.ts';
+
+export interface BackendOptions {
+  distDir: string;
+  fleetSize: number;
+  seed: number;
+  tokenTtlSeconds: number;
+  /** Enables the `__test/` routes and the request log behind them. */
+  testHooks: boolean;
+  bodyLimitBytes: number;
+  logError: (message: string, error: unknown) => void;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  bodyKeys: string[];
+  headerNames: string[];
+}
+
+export interface BackendState {
+  readonly options: BackendOptions;
+  fleet: Fleet;
+  sessions: SessionStore;
+  requestLog: LoggedRequest[];
+}
+
+export const REQUEST_LOG_LIMIT = 200;
+// Query values under these names could carry credentials, which the log must never expose.
+const SECRET_QUERY_KEY = /token|pass|pwd|secret|code/i;
+
+export function createState(options: BackendOptions): BackendState {
+  return {
+    options,
+    fleet: seedFleet(options.seed, options.fleetSize),
+    sessions: new SessionStore(options.tokenTtlSeconds),
+    requestLog: [],
+  };
+}
+
+export function reseed(state: BackendState, seed = state.options.seed, size = state.options.fleetSize): void {
+  state.fleet = seedFleet(seed, size);
+}
+
+export function recordRequest(state: BackendState, req: ParsedRequest): void {
+  const body = req.body;
+  const bodyKeys = typeof body === 'object' && body !== null && !Array.isArray(body) ? Object.keys(body) : [];
+  const query = Object.fromEntries(
+    Object.entries(req.query).map(([key, value]) => [key, SECRET_QUERY_KEY.test(key) ? '***' : value]),
+  );
+  state.requestLog.push({
+    method: req.method,
+    path: req.path,
+    query,
+    bodyKeys: [...bodyKeys, ...req.files.map((file) => file.field)],
+    headerNames: Object.keys(req.headers).sort(),
+  });
+  if (state.requestLog.length > REQUEST_LOG_LIMIT)
+    state.requestLog.splice(0, state.requestLog.length - REQUEST_LOG_LIMIT);
+}
