@@ -5,6 +5,7 @@ import { BlocListener, MultiBlocProvider } from '../../platform/bloc';
 import { Localization } from '../../platform/localization/localization';
 import { attachBrowserHistory, NavigatorState, NavigatorView } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
+import { ToastHost } from '../../platform/toast/toast_host';
 import { getPreferences } from '../../platform/preferences';
 import { DataLogin } from '../domain/entities/data_login';
 import {
@@ -103,6 +104,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
               <NavigatorView navigator={navigator} errorFallback={<p role="alert">{tr('errorTitle')}</p>} />
             </div>
             <ScaffoldMessenger messengerKey={globalScaffoldKey} />
+            <ToastHost />
           </LanguageProvider>
         </ThemeProvider>
       </BlocListener>

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorState, pageRoute } from '../../../platform/navigation';
+import { navigatorKey } from '../../core/routes/global_keys';
+import { ParvenaNotificationRouter } from '../parvena/parvena_notification_router';
+import { AssistantNotificationRouter as Router } from './assistant_notification_router';
+
+function rootNavigator(top = '/MapInit') {
+  const nav = new NavigatorState({ onGenerateRoute: (s) => pageRoute(() => null, s), initialRoute: top });
+  navigatorKey.currentState = nav;
+  return nav;
+}
+
+beforeEach(() => {
+  navigatorKey.currentState = null;
+  Router.pendingReportMessage = null;
+  Router.reportInjector = null;
+  ParvenaNotificationRouter.resetForTests();
+});
+
+// Let injections scheduled by one test run before the next one starts.
+afterEach(() => new Promise((r) => setTimeout(r, 50)));
+
+describe('AssistantNotificationRouter', () => {
+  it.each([
+    [{ source: ' REPORTE_IA ', body: 'Informe' }, true, true],
+    [{ NotificationType: 'reporte_ia' }, true, false],
+    [{ source: 'otro', NotificationType: 'reporte_ia', body: 'x' }, false, false],
+    [{ source: 'reporte ia', body: 'x' }, false, false],
+    [{}, false, false],
+  ])('%j: report %s, can handle %s', (data, isReport, canHandle) => {
+    expect(Router.isReporteIa(data)).toBe(isReport);
+    expect(Router.canHandle(data)).toBe(canHandle);
+  });
+
+  it.each([
+    [{ body: ' ', Message: 'uno', message: 'dos' }, null, 'uno'],
+    [{ description: ' cuatro ' }, 'cuerpo', 'cuatro'],
+    [{}, ' cuerpo ', 'cuerpo'],
+    [{ body: 12 }, null, '12'],
+  ])('reads the text of %j', (data, fallback, expected) => {
+    expect(Router.readMessage(data, fallback)).toBe(expected);
+  });
+
+  it('opens the assistant once; a second report replaces the pending one', async () => {
+    const nav = rootNavigator();
+    await Router.handle({ source: 'reporte_ia', body: 'primero' });
+    await Router.handle({ source: 'reporte_ia', body: 'segundo' });
+    expect(nav.routes.map((r) => r.name)).toEqual(['/MapInit', '/Sylvara']);
+    expect(Router.takePendingReport()).toBe('segundo');
+    expect(Router.takePendingReport()).toBeNull();
+  });
+
+  it('drops reports without a navigator or without text, and calls the injector after a frame', async () => {
+    await Router.handle({ source: 'reporte_ia', body: 'sin navegador' });
+    expect(Router.pendingReportMessage).toBeNull();
+    rootNavigator('/Sylvara');
+    await Router.handle({ source: 'reporte_ia' });
+    expect(Router.pendingReportMessage).toBeNull();
+    let injected = 0;
+    Router.reportInjector = () => injected++;
+    await Router.handle({ source: 'reporte_ia', body: 'hola' });
+    expect(navigatorKey.currentState?.routes).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(injected).toBe(1);
+  });
+});
+
+describe('ParvenaNotificationRouter', () => {
+  it.each([
+    [{ NotificationType: 'parvena_order_delivered', orderId: '5' }, true],
+    [{ NotificationType: 'parvena_order_status_changed', deliveryId: 9 }, true],
+    [{ NotificationType: 'parvena_order_other', orderId: ' 5 ' }, true],
+    [{ NotificationType: 'PARVENA_ORDER_delivered', orderId: '5' }, false],
+    [{ NotificationType: 'parvena_order_delivered', orderId: '  ' }, false],
+    [{ orderId: '5' }, false],
+  ])('canHandle(%j) is %s', (data, expected) => {
+    expect(ParvenaNotificationRouter.canHandle(data)).toBe(expected);
+  });
+
+  it('opens the delivery module with the trimmed values, once at a time', async () => {
+    const nav = rootNavigator();
+    const seen: unknown[] = [];
+    let release!: () => void;
+    ParvenaNotificationRouter.openMatchingDelivery = async (q) => {
+      seen.push(q);
+      await new Promise<void>((r) => (release = r));
+    };
+    const first = ParvenaNotificationRouter.handle({ orderId: ' 7 ', deliveryId: ' ', numeroPedido: 'P-1 ' });
+    await ParvenaNotificationRouter.handle({ orderId: '8' });
+    release();
+    await first;
+    expect(seen).toEqual([
+      { orderId: '7', deliveryId: undefined, numeroPedido: 'P-1', fechaEntrega: undefined },
+    ]);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/MapInit', '/Parvena']);
+  });
+
+  it('does nothing without any id', async () => {
+    const nav = rootNavigator();
+    await ParvenaNotificationRouter.openDeliveryDetail(undefined, '2026-01-01', undefined, '');
+    expect(nav.routes).toHaveLength(1);
+  });
+});
