@@ -212,19 +212,30 @@ describe('API', () => {
   });
 
   it.each([
-    ['the plain account', { nick: 'demo', password: 'demo1234' }, 200],
-    ['a wrong password', { nick: 'demo', password: 'demo12345' }, 400],
-    ['an unknown user', { nick: 'nobody', password: 'demo1234' }, 400],
-    ['two-factor without code', { nick: 'demo2fa', password: 'demo1234' }, 401],
-    ['two-factor with a wrong code', { nick: 'demo2fa', password: 'demo1234', twofacode: '654321' }, 400],
-    ['two-factor with the code', { nick: 'demo2fa', password: 'demo1234', twofacode: '123456' }, 200],
-  ])('login with %s answers code %i', async (_name, fields, code) => {
+    ['the plain account', { nick: 'demo', password: 'demo1234' }, 200, 200, '0'],
+    ['a wrong password', { nick: 'demo', password: 'demo12345' }, 200, 400, undefined],
+    ['an unknown user', { nick: 'nobody', password: 'demo1234' }, 200, 400, undefined],
+    ['two-factor without code', { nick: 'demo2fa', password: 'demo1234' }, 200, 200, '1'],
+    [
+      'two-factor with a wrong code',
+      { nick: 'demo2fa', password: 'demo1234', twofacode: '654321' },
+      401,
+      401,
+      undefined,
+    ],
+    [
+      'two-factor with the code',
+      { nick: 'demo2fa', password: 'demo1234', twofacode: '123456' },
+      200,
+      200,
+      '0',
+    ],
+  ])('login with %s answers HTTP %i, code %i, twofa %s', async (_name, fields, status, code, twofa) => {
     const res = await call('/mevrano/login', { method: 'POST', body: new URLSearchParams(fields) });
-    expect(res.status).toBe(200);
+    expect(res.status).toBe(status);
     expect(res.json.code).toBe(code);
-    if (code === 400 && fields.nick !== 'demo2fa') {
-      expect(res.json.data).toEqual({ msg: 'Usuario o contraseña incorrectos' });
-    }
+    expect((res.json.data as { twofa?: string }).twofa).toBe(twofa);
+    if (code === 400) expect(res.json.data).toEqual({ msg: 'Usuario o contraseña incorrectos' });
   });
 
   it('resolves a session token sent bare or after "Bearer "', async () => {
@@ -232,9 +243,9 @@ describe('API', () => {
       method: 'POST',
       body: new URLSearchParams({ nick: 'demo', password: 'demo1234' }),
     });
-    const { token, vigencia } = login.json.data as { token: string; vigencia: number };
+    const { token, vigencia } = login.json.data as { token: string; vigencia: string };
     expect(token).toMatch(/^[0-9a-f]{32,}$/);
-    expect(vigencia).toBeGreaterThan(Date.now() / 1000);
+    expect(Number(vigencia)).toBeGreaterThan(Date.now() / 1000);
     for (const header of [token, `Bearer ${token}`, `bearer  ${token}`]) {
       expect((await call('/api/whoami', { headers: { Authorization: header } })).json.data).toBe(1001);
     }

@@ -26,6 +26,8 @@ export interface BackendState {
   fleet: Fleet;
   sessions: SessionStore;
   requestLog: LoggedRequest[];
+  /** Entries the browser tests put into the next configuration answers (a server command, say). */
+  configOverrides: Record<string, unknown>;
 }
 
 export const REQUEST_LOG_LIMIT = 200;
@@ -38,11 +40,13 @@ export function createState(options: BackendOptions): BackendState {
     fleet: seedFleet(options.seed, options.fleetSize),
     sessions: new SessionStore(options.tokenTtlSeconds),
     requestLog: [],
+    configOverrides: {},
   };
 }
 
 export function reseed(state: BackendState, seed = state.options.seed, size = state.options.fleetSize): void {
   state.fleet = seedFleet(seed, size);
+  state.configOverrides = {};
 }
 
 export function recordRequest(state: BackendState, req: ParsedRequest): void {

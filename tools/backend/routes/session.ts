@@ -1,29 +1,106 @@
 import { verifyPassword, verifyTwoFactorCode, type DemoUser, type Session } from '../accounts.ts';
 import { fail, ok } from '../envelope.ts';
-import { bodyField, type Router } from '../router.ts';
+import { bodyField, type ParsedRequest, type Router } from '../router.ts';
 import type { BackendState } from '../state.ts';
 
-/** The signed-in answer; kept in one place so its shape can be refined without touching the flow. */
-export function loginAnswer(user: DemoUser, session: Session) {
+/** The features the demo company has, in the order the side menu shows them. */
+export const demoMenu = [
+  { i: 'assets/svgs/tolvexfont/map.svg', n: 'Mapa', v: '/MapInit' },
+  { i: 'assets/svgs/tolvexfont/truck.svg', n: 'Activos', v: '/Actives' },
+  { i: 'assets/svgs/tolvexfont/alert.svg', n: 'Alertas', v: '/AlertsPage' },
+  { i: 'assets/svgs/tolvexfont/geofence.svg', n: 'Geocercas', v: '/Geofences' },
+  { i: 'assets/svgs/tolvexfont/place.svg', n: 'Lugares', v: '/Places' },
+  { i: 'assets/svgs/tolvexfont/bell.svg', n: 'Notificaciones', v: '/notifications' },
+  { i: 'assets/svgs/tolvexfont/ticket.svg', n: 'Tickets', v: '/Tickets' },
+  { i: 'assets/svgs/tolvexfont/bus.svg', n: 'Trelvo', v: '/Trelvo' },
+  { i: 'assets/svgs/tolvexfont/shield.svg', n: 'Rondines', v: '/Vardelo' },
+  { i: 'assets/svgs/tolvexfont/box.svg', n: 'Entregas', v: '/Parvena' },
+  { i: 'assets/svgs/tolvexfont/assistant.svg', n: 'Asistente', v: '/Sylvara' },
+];
+
+export const demoColors = { primary: '01A29A', secondary: '0B6E69', neutro: '9E9E9E' };
+
+/** The signed-in answer of an account; `twofa` "1" asks the app for the code. */
+export function loginAnswer(user: DemoUser, session: Session, askCode: boolean) {
   return {
     token: session.token,
-    vigencia: session.expiresAt,
-    id: user.id,
-    nick: user.nick,
-    nombre: user.name,
-    empresa: user.company,
+    url: '',
+    theme: '',
+    vigencia: String(session.expiresAt),
+    color: demoColors,
+    banner: '',
+    menu: demoMenu,
+    init: '/MapInit',
+    uiConfig: { REMOVEIMG_BEGIN: false },
+    user: user.nick,
+    idUser: String(user.id),
+    name: user.name,
+    distribuidorName: user.company,
+    twofa: askCode ? '1' : '0',
+    token_2: `t2-${session.token.slice(0, 12)}`,
+    api_key: `key-${session.token.slice(12, 24)}`,
   };
 }
+
+function signedInUser(state: BackendState, req: ParsedRequest): DemoUser | null {
+  return state.sessions.userForToken(req.token);
+}
+
+const expired = () => fail('Sesión expirada', 401);
 
 export function registerSessionRoutes(router: Router, state: BackendState): void {
   router.route('POST', 'mevrano/login', (req) => {
     const user = verifyPassword(bodyField(req, 'nick') ?? '', bodyField(req, 'password') ?? '');
     if (!user) return fail('Usuario o contraseña incorrectos');
-    if (user.twoFactorCode !== null) {
-      const code = bodyField(req, 'twofacode') ?? '';
-      if (code === '') return fail('Introduzca el código de verificación', 401);
-      if (!verifyTwoFactorCode(user, code)) return fail('Código de verificación incorrecto');
+    if (user.twoFactorCode === null) return ok(loginAnswer(user, state.sessions.tokenFor(user), false));
+    const code = bodyField(req, 'twofacode') ?? '';
+    if (code === '') return ok(loginAnswer(user, state.sessions.tokenFor(user), true));
+    if (!verifyTwoFactorCode(user, code)) {
+      // A refused code is the one answer with HTTP 401; its body still carries the message.
+      return { status: 401, body: { code: 401, data: { msg: 'Código de verificación incorrecto' } } };
     }
-    return ok(loginAnswer(user, state.sessions.tokenFor(user)));
+    return ok(loginAnswer(user, state.sessions.tokenFor(user), false));
+  });
+
+  router.route('GET', 'mevrano/refresh', (req) => {
+    const user = signedInUser(state, req);
+    if (!user) return expired();
+    if (req.token) state.sessions.revoke(req.token);
+    const session = state.sessions.tokenFor(user);
+    return ok({ token: session.token, vigencia: session.expiresAt });
+  });
+
+  router.route('POST', 'mevrano/recovery', (req) => {
+    const nick = bodyField(req, 'user') ?? '';
+    const email = bodyField(req, 'email') ?? '';
+    if (nick === '' || !email.includes('@')) return fail('Datos de recuperación incompletos');
+    return ok({ msg: 'Se envió un correo de recuperación' });
+  });
+
+  router.route('POST', 'mevrano/user/getConfigs', (req) => {
+    const user = signedInUser(state, req);
+    if (!user) return expired();
+    return ok({
+      cmd: '',
+      ttl: '30',
+      noevents: [],
+      menu: demoMenu,
+      init: '/MapInit',
+      token: '',
+      banner: '',
+      color: demoColors,
+      command: {},
+      settings: {},
+      measurement: { unit: 'km', factor: 0.001 },
+      total_notifications: 3,
+      ...state.configOverrides,
+    });
+  });
+
+  router.route('GET', 'mevrano/logout', (req) => {
+    const user = signedInUser(state, req);
+    if (!user) return expired();
+    if (req.token) state.sessions.revoke(req.token);
+    return ok({ msg: 'Sesión cerrada' });
   });
 }

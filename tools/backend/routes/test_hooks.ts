@@ -31,4 +31,12 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     reseed(state, seed, size);
     return json(200, { seed: state.fleet.seed, fleetSize: state.fleet.size });
   });
+
+  // The next configuration answers carry these entries (a JSON object), until the next reset.
+  router.route('POST', '__test/config', (req) => {
+    const value: unknown = typeof req.body === 'object' && req.body !== null ? req.body : {};
+    if (Array.isArray(value)) return json(400, { error: 'expected a JSON object' });
+    state.configOverrides = { ...(value as Record<string, unknown>) };
+    return json(200, state.configOverrides);
+  });
 }
