@@ -18,23 +18,30 @@ BlocBase.observer = new AppBlocObserver(services.crashReporting);
 // Browser tests drive the navigator by route name, as push messages and server commands do.
 (globalThis as { __ortivane?: unknown }).__ortivane = { navigatorKey };
 
-runGuarded(
-  () =>
-    startupBody({
-      services,
-      initTranslations: () => Localization.instance.ensureInitialized(),
-      initBoxCache: () => CacheManagerSingleton.init(),
-      initDownloader: () => FileDownloader.initialize({ debug: false }),
-      initFirebase: () => Firebase.initializeApp(),
-      startRoot: () => {
-        const element = document.getElementById('root');
-        if (!element) throw new Error('The page has no #root element');
-        createRoot(element).render(
-          <ErrorBoundary fallback={null}>
-            <RootHost />
-          </ErrorBoundary>,
-        );
-      },
-    }),
-  services,
-);
+async function startDevPageIfAsked(): Promise<boolean> {
+  if (import.meta.env.MODE === 'production' || !location.pathname.startsWith('/dev/')) return false;
+  const { startDevPage } = await import('./dev/dev_pages');
+  return startDevPage(location.pathname);
+}
+
+if (!(await startDevPageIfAsked()))
+  runGuarded(
+    () =>
+      startupBody({
+        services,
+        initTranslations: () => Localization.instance.ensureInitialized(),
+        initBoxCache: () => CacheManagerSingleton.init(),
+        initDownloader: () => FileDownloader.initialize({ debug: false }),
+        initFirebase: () => Firebase.initializeApp(),
+        startRoot: () => {
+          const element = document.getElementById('root');
+          if (!element) throw new Error('The page has no #root element');
+          createRoot(element).render(
+            <ErrorBoundary fallback={null}>
+              <RootHost />
+            </ErrorBoundary>,
+          );
+        },
+      }),
+    services,
+  );

@@ -1,0 +1,32 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { LanguageProvider } from '../mobile/core/localizations/translation';
+import { appLocales, defaultLanguageCode } from '../mobile/core/localizations/app_locales';
+import { defaultAppTheme } from '../mobile/core/app_theme_builder';
+import { Localization } from '../platform/localization/localization';
+import { ToastHost } from '../platform/toast/toast_host';
+import { WidgetGallery } from './widget_gallery';
+
+const pages: Record<string, () => ReactNode> = {
+  '/dev/widgets': () => <WidgetGallery />,
+};
+
+/** Pages for looking at pieces of the app on their own; never part of a production build. */
+export function startDevPage(path: string): boolean {
+  const page = pages[path];
+  const element = document.getElementById('root');
+  if (!page || !element) return false;
+  Localization.instance.init(appLocales, defaultLanguageCode);
+  createRoot(element).render(
+    <ThemeProvider theme={defaultAppTheme()}>
+      <CssBaseline />
+      <LanguageProvider languageCode={Localization.instance.languageCode}>
+        <div style={{ height: '100%', overflow: 'auto' }}>{page()}</div>
+        <ToastHost />
+      </LanguageProvider>
+    </ThemeProvider>,
+  );
+  return true;
+}

@@ -1,0 +1,3 @@
+import type { GallerySection } from '../widget_gallery';
+
+export const gallerySectionsB: GallerySection[] = [];

@@ -1,0 +1,34 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { gallerySectionsA } from './gallery/gallery_a';
+import { gallerySectionsB } from './gallery/gallery_b';
+
+export interface GallerySection {
+  /** Also the section's test id: "gallery-<id>". */
+  id: string;
+  title: string;
+  render: () => ReactNode;
+}
+
+/** Every shared widget with sample data, one section each. */
+export function WidgetGallery() {
+  const sections = [...gallerySectionsA, ...gallerySectionsB];
+  return (
+    <Box sx={{ p: 2, display: 'grid', gap: 3 }}>
+      {sections.map((s) => (
+        <Box
+          key={s.id}
+          component="section"
+          data-testid={`gallery-${s.id}`}
+          sx={{ borderBottom: '1px solid #eee', pb: 2 }}
+        >
+          <Typography variant="subtitle2" component="h2" sx={{ mb: 1, color: 'text.secondary' }}>
+            {s.title}
+          </Typography>
+          {s.render()}
+        </Box>
+      ))}
+    </Box>
+  );
+}
