@@ -1,4 +1,6 @@
 import type { Analytics } from './analytics';
+import type { BoxStore } from './box_store';
+import { BrowserBoxStore, MemoryBoxStore } from './box_store';
 import { BrowserAnalytics, MemoryAnalytics } from './analytics';
 import type { CrashReporting } from './crash_reporting';
 import { BrowserCrashReporting, MemoryCrashReporting } from './crash_reporting';
@@ -10,6 +12,8 @@ import {
   type LocationPermissions,
 } from './location/location_permission';
 import type { NotificationChannels } from './notification_channels';
+import type { SecureStore } from './secure_store';
+import { BrowserSecureStore, MemorySecureStore } from './secure_store';
 import { resolveAndroidNotifications } from './notification_channels';
 import type { SystemChrome } from './system_chrome';
 import { BrowserSystemChrome, MemorySystemChrome } from './system_chrome';
@@ -23,6 +27,10 @@ export interface PlatformServices {
   device: DeviceFacts;
   systemChrome: SystemChrome;
   locationPermissions: LocationPermissions;
+  /** Secrets (API token, second token, key), encrypted at rest. */
+  secureStore: SecureStore;
+  /** The named boxes of the local cache. */
+  boxStore: BoxStore;
 }
 
 let current: PlatformServices | null = null;
@@ -51,6 +59,8 @@ export function createBrowserPlatform(): PlatformServices {
     device: new BrowserDeviceFacts(appPackage),
     systemChrome: new BrowserSystemChrome(),
     locationPermissions: new BrowserLocationPermissions(),
+    secureStore: new BrowserSecureStore(),
+    boxStore: new BrowserBoxStore(),
   };
 }
 
@@ -62,6 +72,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     device: new MemoryDeviceFacts(),
     systemChrome: new MemorySystemChrome(),
     locationPermissions: new MemoryLocationPermissions(),
+    secureStore: new MemorySecureStore(),
+    boxStore: new MemoryBoxStore(),
     ...overrides,
   };
 }

@@ -1,12 +1,277 @@
-/** The local box cache of map data; its boxes are opened once at start-up. */
+import type { Box, BoxStore, TypeAdapter } from '../../platform/box_store';
+import { MemoryBoxStore } from '../../platform/box_store';
+import { debugLog } from '../../platform/log';
+import { platform } from '../../platform/platform';
+
+/** Key of the built-in icon in "iconsCache". */
+export const DEFAULT_ICON_KEY = 'defaultIconAsset';
+/** The built-in icon's picture among the app's assets. */
+export const DEFAULT_ICON_ASSET = 'assets/svgs/3d_suv_red.png';
+
+type JsonMap = Record<string, unknown>;
+
+/** A stored image: the file's bytes and its MIME type. */
+export class CachedImage {
+  constructor(
+    readonly imageBytes: Uint8Array,
+    readonly mimeType: string,
+  ) {}
+}
+
+/** Stores `CachedImage` as type 1 with field 0 the bytes and field 1 the MIME type, both required. */
+export class CachedImageAdapter implements TypeAdapter<CachedImage> {
+  readonly typeId = 1;
+
+  handles(value: unknown): value is CachedImage {
+    return value instanceof CachedImage;
+  }
+
+  write(value: CachedImage): unknown[] {
+    return [value.imageBytes, value.mimeType];
+  }
+
+  read(fields: readonly unknown[]): CachedImage {
+    const [bytes, mimeType] = fields;
+    if (!ArrayBuffer.isView(bytes) || typeof mimeType !== 'string') {
+      throw new TypeError('CachedImage needs its bytes and its MIME type');
+    }
+    return new CachedImage(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), mimeType);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CachedImageAdapter;
+  }
+}
+
+/** Every failure of `downloadImageToBytes`. */
+export class ImageDownloadException extends Error {
+  override readonly name = 'ImageDownloadException';
+}
+
+/**
+ * The local cache of map data (marker bitmaps, icons, the last assets, bounds, places, geofences and
+ * the configuration answer), so the live map can draw before and without the backend. Everything in
+ * it can be fetched again; logout empties it.
+ */
 export class CacheManagerSingleton {
-  private static opened = false;
+  private static _instance: CacheManagerSingleton | null = null;
+  private static initializing: Promise<void> | null = null;
+
+  static boxConfig: Box<JsonMap> | null = null;
+  static boxMarkers: Box<Uint8Array> | null = null;
+  static boxIcons: Box<CachedImage> | null = null;
+  static boxAssets: Box<JsonMap> | null = null;
+  static boxBounds: Box<Record<string, number>> | null = null;
+  static boxPlaces: Box<JsonMap> | null = null;
+  static boxGeofences: Box<JsonMap> | null = null;
+
+  private constructor() {}
+
+  static get instance(): CacheManagerSingleton {
+    CacheManagerSingleton._instance ??= new CacheManagerSingleton();
+    return CacheManagerSingleton._instance;
+  }
 
   static get isOpen(): boolean {
-    return CacheManagerSingleton.opened;
+    return CacheManagerSingleton.boxGeofences !== null;
   }
 
-  static async init(): Promise<void> {
-    CacheManagerSingleton.opened = true;
+  /** Opens the seven boxes and seeds the built-in icon; runs once per process. */
+  static init(store: BoxStore = platform().boxStore): Promise<void> {
+    CacheManagerSingleton.initializing ??= CacheManagerSingleton.open(store).catch((error: unknown) => {
+      CacheManagerSingleton.initializing = null;
+      throw error;
+    });
+    return CacheManagerSingleton.initializing;
   }
+
+  /** Forgets the open boxes, so a test can start from another store. */
+  static resetForTests(): void {
+    CacheManagerSingleton.initializing = null;
+    CacheManagerSingleton.boxConfig = null;
+    CacheManagerSingleton.boxMarkers = null;
+    CacheManagerSingleton.boxIcons = null;
+    CacheManagerSingleton.boxAssets = null;
+    CacheManagerSingleton.boxBounds = null;
+    CacheManagerSingleton.boxPlaces = null;
+    CacheManagerSingleton.boxGeofences = null;
+  }
+
+  private static async open(preferred: BoxStore): Promise<void> {
+    let store = preferred;
+    if (await store.init()) {
+      debugLog('Folder created successfully');
+    } else {
+      // The rest of the app expects a cache: without device storage it lasts this session only.
+      debugLog('Failed to create folder');
+      store = new MemoryBoxStore();
+      await store.init();
+    }
+    store.registerAdapter(new CachedImageAdapter());
+    const config = await store.openBox<JsonMap>('config');
+    const markers = await store.openBox<Uint8Array>('markersCache');
+    const icons = await store.openBox<CachedImage>('iconsCache');
+    const assets = await store.openBox<JsonMap>('assets');
+    const bounds = await store.openBox<Record<string, number>>('boundsMap');
+    const places = await store.openBox<JsonMap>('places');
+    const geofences = await store.openBox<JsonMap>('geofences');
+    CacheManagerSingleton.boxConfig = config;
+    CacheManagerSingleton.boxMarkers = markers;
+    CacheManagerSingleton.boxIcons = icons;
+    CacheManagerSingleton.boxAssets = assets;
+    CacheManagerSingleton.boxBounds = bounds;
+    CacheManagerSingleton.boxPlaces = places;
+    CacheManagerSingleton.boxGeofences = geofences;
+    if (!icons.containsKey(DEFAULT_ICON_KEY)) {
+      const image = await loadBuiltInIcon();
+      if (image) await icons.put(DEFAULT_ICON_KEY, image);
+    }
+  }
+
+  saveConfig(map: JsonMap): Promise<void> {
+    return open(CacheManagerSingleton.boxConfig).put('config', map);
+  }
+
+  getConfig(): JsonMap | null {
+    const stored = open(CacheManagerSingleton.boxConfig).get('config');
+    return stored === undefined ? null : structuredClone(stored);
+  }
+
+  saveMarker(key: string, bytes: Uint8Array): Promise<void> {
+    return open(CacheManagerSingleton.boxMarkers).put(key, bytes);
+  }
+
+  getMarker(key: string): Uint8Array | null {
+    return open(CacheManagerSingleton.boxMarkers).get(key) ?? null;
+  }
+
+  saveIcon(key: string, image: CachedImage): Promise<void> {
+    return open(CacheManagerSingleton.boxIcons).put(key, image);
+  }
+
+  getIcon(key: string): CachedImage | null {
+    return open(CacheManagerSingleton.boxIcons).get(key) ?? null;
+  }
+
+  getIconDefault(): CachedImage | null {
+    return this.getIcon(DEFAULT_ICON_KEY);
+  }
+
+  /** The cached icon, else the downloaded one (then cached), else the built-in icon; never fails. */
+  async getBytesIcon(key: string, address: string): Promise<CachedImage | null> {
+    const fallback = this.getIconDefault();
+    const cached = this.getIcon(key);
+    if (cached) return cached;
+    try {
+      const image = await this.downloadImageToBytes(address);
+      started(open(CacheManagerSingleton.boxIcons).put(key, image));
+      return image;
+    } catch (error) {
+      debugLog(`❌ Error en descarga de icono ${address}  error ${errorText(error)}`);
+      return fallback;
+    }
+  }
+
+  /** A plain GET of the picture; fails with `ImageDownloadException`. */
+  async downloadImageToBytes(address: string): Promise<CachedImage> {
+    try {
+      const response = await fetch(address);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (response.status === 200 && bytes.length > 0) {
+        debugLog(`✅ Imagen descargada desde ${address}`);
+        return new CachedImage(bytes, response.headers.get('content-type') || guessMimeType(bytes));
+      }
+      debugLog(`❌ Error: Imagen no válida o vacía desde ${address}`);
+      throw new Error(`HTTP ${response.status}, ${bytes.length} bytes`);
+    } catch (error) {
+      throw new ImageDownloadException(`❌ Error al descargar la imagen: ${errorText(error)}`);
+    }
+  }
+
+  saveAsset(id: string, map: JsonMap): Promise<void> {
+    return open(CacheManagerSingleton.boxAssets).put(id, map);
+  }
+
+  getAllAssets(): JsonMap[] {
+    return open(CacheManagerSingleton.boxAssets).getAll();
+  }
+
+  saveBoundsMap(map: Record<string, number>): void {
+    started(open(CacheManagerSingleton.boxBounds).put('bounds', map));
+  }
+
+  getBoundsMap(): Record<string, number> | null {
+    const stored = open(CacheManagerSingleton.boxBounds).get('bounds');
+    return stored === undefined ? null : { ...stored };
+  }
+
+  savePlace(id: string, map: JsonMap): void {
+    started(open(CacheManagerSingleton.boxPlaces).put(id, map));
+  }
+
+  getAllPlaces(): JsonMap[] {
+    return open(CacheManagerSingleton.boxPlaces).getAll();
+  }
+
+  saveGeofence(id: string, map: JsonMap): void {
+    started(open(CacheManagerSingleton.boxGeofences).put(id, map));
+  }
+
+  getAllGeofences(): JsonMap[] {
+    return open(CacheManagerSingleton.boxGeofences).getAll();
+  }
+
+  /** Starts emptying every box and returns at once; the built-in icon comes back at the next start. */
+  clearAllCache(): void {
+    const icons = open(CacheManagerSingleton.boxIcons);
+    debugLog(`🗑️ Limpiando cache de ${icons.length} iconos`);
+    for (const box of [
+      CacheManagerSingleton.boxConfig,
+      CacheManagerSingleton.boxBounds,
+      CacheManagerSingleton.boxPlaces,
+      CacheManagerSingleton.boxGeofences,
+      CacheManagerSingleton.boxMarkers,
+      icons,
+      CacheManagerSingleton.boxAssets,
+    ]) {
+      started(open<unknown>(box).clear());
+    }
+  }
+}
+
+function open<T>(box: Box<T> | null): Box<T> {
+  if (!box) throw new Error('CacheManagerSingleton.init has not completed');
+  return box;
+}
+
+/** A write nobody waits for: its failure is only logged. */
+function started(write: Promise<void>): void {
+  write.catch((error: unknown) => debugLog(`Cache write failed: ${errorText(error)}`));
+}
+
+async function loadBuiltInIcon(): Promise<CachedImage | null> {
+  try {
+    const response = await fetch(`${import.meta.env.BASE_URL}${DEFAULT_ICON_ASSET}`);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return new CachedImage(new Uint8Array(await response.arrayBuffer()), 'image/png');
+  } catch (error) {
+    // The start-up goes on; icon downloads then have no fallback until the next start.
+    debugLog(`Built-in icon not loaded: ${errorText(error)}`);
+    return null;
+  }
+}
+
+// Read one character per byte, so NEL (0x85) and the no-break space (0xA0) are white space too.
+const LEADING_SPACE = new Set([0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0]);
+const SVG_START = [0x3c, 0x73, 0x76, 0x67]; // "<svg"
+
+function guessMimeType(bytes: Uint8Array): string {
+  let start = 0;
+  while (start < bytes.length && LEADING_SPACE.has(bytes[start] ?? 0)) start++;
+  const isSvg = SVG_START.every((byte, i) => bytes[start + i] === byte);
+  return isSvg ? 'image/svg+xml' : 'application/octet-stream';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,0 +1,274 @@
+import Dexie from 'dexie';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserBoxStore, MemoryBoxStore, type BoxStore } from '../../platform/box_store';
+import { clearLogLines, recentLogLines } from '../../platform/log';
+import {
+  CachedImage,
+  CachedImageAdapter,
+  CacheManagerSingleton,
+  DEFAULT_ICON_KEY,
+  ImageDownloadException,
+} from './cache_manager_singleton';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const BUILT_IN = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+const ICON_URL = 'https://icons.example.test/truck.png';
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+type Answer = Response | Error;
+let answers: Record<string, () => Answer> = {};
+
+function fakeFetch() {
+  return vi.spyOn(globalThis, 'fetch').mockImplementation((input) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const answer = answers[url]?.() ?? new Response('', { status: 404 });
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  });
+}
+
+function logs(): string[] {
+  return recentLogLines().map((entry) => entry.line);
+}
+
+const cache = () => CacheManagerSingleton.instance;
+let store: MemoryBoxStore;
+
+beforeEach(() => {
+  CacheManagerSingleton.resetForTests();
+  clearLogLines();
+  store = new MemoryBoxStore();
+  answers = { '/assets/svgs/3d_suv_red.png': () => new Response(BUILT_IN.slice(), { status: 200 }) };
+});
+
+describe('CacheManagerSingleton.init', () => {
+  it('opens the seven boxes under their names and seeds only the built-in icon', async () => {
+    fakeFetch();
+    await CacheManagerSingleton.init(store);
+    expect(logs()).toContain('Folder created successfully');
+    expect({
+      boxConfig: CacheManagerSingleton.boxConfig?.name,
+      boxMarkers: CacheManagerSingleton.boxMarkers?.name,
+      boxIcons: CacheManagerSingleton.boxIcons?.name,
+      boxAssets: CacheManagerSingleton.boxAssets?.name,
+      boxBounds: CacheManagerSingleton.boxBounds?.name,
+      boxPlaces: CacheManagerSingleton.boxPlaces?.name,
+      boxGeofences: CacheManagerSingleton.boxGeofences?.name,
+    }).toEqual({
+      boxConfig: 'config',
+      boxMarkers: 'markersCache',
+      boxIcons: 'iconsCache',
+      boxAssets: 'assets',
+      boxBounds: 'boundsMap',
+      boxPlaces: 'places',
+      boxGeofences: 'geofences',
+    });
+    expect(CacheManagerSingleton.boxIcons?.keys()).toEqual([DEFAULT_ICON_KEY]);
+    const icon = cache().getIconDefault();
+    expect(icon?.mimeType).toBe('image/png');
+    expect(Array.from(icon?.imageBytes ?? [])).toEqual(Array.from(BUILT_IN));
+    expect(cache().getBoundsMap()).toBeNull();
+    expect(cache().getConfig()).toBeNull();
+  });
+
+  it('keeps what was stored across a restart, under the binding box names and keys', async () => {
+    const fetch = fakeFetch();
+    await CacheManagerSingleton.init(store);
+    await cache().saveConfig({ ttl: 30, menu: [{ route: '/a' }] });
+    await cache().saveMarker('vehicle_abc', PNG);
+    await cache().saveIcon('truck', new CachedImage(PNG, 'image/png'));
+    await cache().saveAsset('7', { id: 7, name: 'Truck 7' });
+    cache().saveBoundsMap({ north: 40.5, south: 40.1 });
+    cache().savePlace('3', { id: 3 });
+    cache().saveGeofence('4', { id: 4 });
+    // Not-awaited writes are visible at once.
+    expect(cache().getBoundsMap()).toEqual({ north: 40.5, south: 40.1 });
+
+    CacheManagerSingleton.resetForTests();
+    const next = store.reopen();
+    await CacheManagerSingleton.init(next);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(cache().getConfig()).toEqual({ ttl: 30, menu: [{ route: '/a' }] });
+    expect(Array.from(cache().getMarker('vehicle_abc') ?? [])).toEqual(Array.from(PNG));
+    expect(cache().getIcon('truck')).toBeInstanceOf(CachedImage);
+    expect(cache().getAllAssets()).toEqual([{ id: 7, name: 'Truck 7' }]);
+    expect(cache().getBoundsMap()).toEqual({ north: 40.5, south: 40.1 });
+    expect(cache().getAllPlaces()).toEqual([{ id: 3 }]);
+    expect(cache().getAllGeofences()).toEqual([{ id: 4 }]);
+    expect((await next.openBox('boundsMap')).keys()).toEqual(['bounds']);
+    expect((await next.openBox('config')).keys()).toEqual(['config']);
+  });
+
+  it('keeps icons as CachedImage records in IndexedDB', async () => {
+    fakeFetch();
+    const name = 'cache_manager_test';
+    await CacheManagerSingleton.init(new BrowserBoxStore(name));
+    await cache().saveIcon('svg', new CachedImage(bytesOf('<svg/>'), 'image/svg+xml'));
+    CacheManagerSingleton.resetForTests();
+    await CacheManagerSingleton.init(new BrowserBoxStore(name));
+    const icon = cache().getIcon('svg');
+    expect(icon).toBeInstanceOf(CachedImage);
+    expect(icon?.mimeType).toBe('image/svg+xml');
+    expect(new TextDecoder().decode(icon?.imageBytes)).toBe('<svg/>');
+    expect(cache().getIconDefault()?.mimeType).toBe('image/png');
+    await Dexie.delete(name);
+  });
+
+  it('completes on a device without storage, keeping the cache for the session', async () => {
+    fakeFetch();
+    const unavailable: BoxStore = new (class extends MemoryBoxStore {
+      override init() {
+        return Promise.resolve(false);
+      }
+    })();
+    await CacheManagerSingleton.init(unavailable);
+    expect(logs()).toContain('Failed to create folder');
+    await cache().saveAsset('1', { id: 1 });
+    expect(cache().getAllAssets()).toEqual([{ id: 1 }]);
+  });
+
+  it('completes without a default icon when the built-in picture cannot be read', async () => {
+    answers = {};
+    fakeFetch();
+    await CacheManagerSingleton.init(store);
+    expect(cache().getIconDefault()).toBeNull();
+    expect(CacheManagerSingleton.boxIcons?.length).toBe(0);
+  });
+
+  it('refuses to be used before init has completed', () => {
+    expect(() => cache().getAllAssets()).toThrow('init has not completed');
+    expect(() => cache().saveBoundsMap({})).toThrow('init has not completed');
+  });
+
+  it('hands out copies of the configuration and bounds', async () => {
+    fakeFetch();
+    await CacheManagerSingleton.init(store);
+    await cache().saveConfig({ settings: { ttl: 30 } });
+    cache().saveBoundsMap({ north: 1 });
+    const config = cache().getConfig() as { settings: { ttl: number } };
+    config.settings.ttl = 99;
+    const bounds = cache().getBoundsMap() as Record<string, number>;
+    bounds.north = 99;
+    expect(cache().getConfig()).toEqual({ settings: { ttl: 30 } });
+    expect(cache().getBoundsMap()).toEqual({ north: 1 });
+  });
+});
+
+describe('clearAllCache', () => {
+  it('empties every box, on the device too, and leaves no default icon until the next start', async () => {
+    fakeFetch();
+    await CacheManagerSingleton.init(store);
+    await cache().saveConfig({ a: 1 });
+    await cache().saveMarker('m', PNG);
+    await cache().saveAsset('1', { id: 1 });
+    cache().saveBoundsMap({ n: 1 });
+    cache().savePlace('1', { id: 1 });
+    cache().saveGeofence('1', { id: 1 });
+
+    expect(cache().clearAllCache()).toBeUndefined();
+    expect(logs()).toContain('🗑️ Limpiando cache de 1 iconos');
+    expect(cache().getIconDefault()).toBeNull();
+    expect(cache().getConfig()).toBeNull();
+    expect(cache().getAllAssets()).toEqual([]);
+
+    // Ask a fresh copy of the store what reached the device.
+    await CacheManagerSingleton.boxAssets?.put('after', { id: 2 });
+    const next = store.reopen();
+    for (const name of ['config', 'markersCache', 'iconsCache', 'boundsMap', 'places', 'geofences']) {
+      expect({ name, keys: (await next.openBox(name)).keys() }).toEqual({ name, keys: [] });
+    }
+    expect((await next.openBox('assets')).keys()).toEqual(['after']);
+
+    answers[ICON_URL] = () => new Response('', { status: 404 });
+    await expect(cache().getBytesIcon('truck', ICON_URL)).resolves.toBeNull();
+  });
+});
+
+describe('getBytesIcon', () => {
+  beforeEach(async () => {
+    fakeFetch();
+    await CacheManagerSingleton.init(store);
+  });
+
+  it.each([
+    {
+      label: 'a PNG with its content type',
+      answer: () => new Response(PNG.slice(), { status: 200, headers: { 'content-type': 'image/png' } }),
+      mimeType: 'image/png',
+    },
+    {
+      label: 'an SVG without a content type, after white space',
+      answer: () => new Response(bytesOf(' \n\t<svg xmlns="http://www.w3.org/2000/svg"/>'), { status: 200 }),
+      mimeType: 'image/svg+xml',
+    },
+    {
+      label: 'a PNG without a content type',
+      answer: () => new Response(PNG.slice(), { status: 200 }),
+      mimeType: 'application/octet-stream',
+    },
+    {
+      label: 'an XML prologue before the SVG',
+      answer: () => new Response(bytesOf('<?xml version="1.0"?><svg/>'), { status: 200 }),
+      mimeType: 'application/octet-stream',
+    },
+  ])('downloads and caches $label', async ({ answer, mimeType }) => {
+    answers[ICON_URL] = answer;
+    const icon = await cache().getBytesIcon('truck', ICON_URL);
+    expect(icon?.mimeType).toBe(mimeType);
+    expect(cache().getIcon('truck')).toBe(icon);
+    expect(logs()).toContain(`✅ Imagen descargada desde ${ICON_URL}`);
+
+    // The second ask is answered from the cache.
+    answers[ICON_URL] = () => new Error('offline');
+    await expect(cache().getBytesIcon('truck', ICON_URL)).resolves.toBe(icon);
+  });
+
+  it.each([
+    { label: 'a 404', answer: () => new Response('missing', { status: 404 }) },
+    { label: 'an empty 200', answer: () => new Response(new Uint8Array(), { status: 200 }) },
+    { label: 'a transport error', answer: () => new TypeError('Failed to fetch') },
+  ])('falls back to the built-in icon on $label and caches nothing', async ({ answer }) => {
+    answers[ICON_URL] = answer;
+    const icon = await cache().getBytesIcon('truck', ICON_URL);
+    expect(icon).toBe(cache().getIconDefault());
+    expect(icon).not.toBeNull();
+    expect(cache().getIcon('truck')).toBeNull();
+    expect(
+      logs().some((line) => line.startsWith(`❌ Error en descarga de icono ${ICON_URL}  error ❌`)),
+    ).toBe(true);
+  });
+
+  it('reports every download failure as one exception with the fixed prefix', async () => {
+    answers[ICON_URL] = () => new Response('', { status: 500 });
+    const failure = cache().downloadImageToBytes(ICON_URL);
+    await expect(failure).rejects.toBeInstanceOf(ImageDownloadException);
+    await expect(failure).rejects.toThrow(/^❌ Error al descargar la imagen: HTTP 500/);
+    expect(logs()).toContain(`❌ Error: Imagen no válida o vacía desde ${ICON_URL}`);
+
+    answers[ICON_URL] = () => new TypeError('Failed to fetch');
+    await expect(cache().downloadImageToBytes(ICON_URL)).rejects.toThrow(
+      '❌ Error al descargar la imagen: Failed to fetch',
+    );
+  });
+});
+
+describe('CachedImageAdapter', () => {
+  it.each([
+    { label: 'the bytes missing', fields: [undefined, 'image/png'] },
+    { label: 'the MIME type missing', fields: [PNG] },
+    { label: 'the MIME type not a text', fields: [PNG, 3] },
+  ])('refuses a record with $label', ({ fields }) => {
+    expect(() => new CachedImageAdapter().read(fields)).toThrow(TypeError);
+  });
+
+  it('writes field 0 the bytes and field 1 the MIME type, and equals any adapter of its kind', () => {
+    const adapter = new CachedImageAdapter();
+    expect(adapter.typeId).toBe(1);
+    expect(adapter.write(new CachedImage(PNG, 'image/png'))).toEqual([PNG, 'image/png']);
+    expect(adapter.equals(new CachedImageAdapter())).toBe(true);
+    expect(adapter.equals({ typeId: 1 })).toBe(false);
+  });
+});
+
+afterEach(() => {
+  CacheManagerSingleton.resetForTests();
+});
