@@ -8,6 +8,8 @@ import { createBrowserPlatform, setPlatform } from './platform/platform';
 import { AppBlocObserver } from './mobile/core/app_bloc_observer';
 import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
 import { RootHost } from './mobile/core/my_app';
+import { ExceptionHandler } from './mobile/core/network/exception_handler';
+import { NetworkApiService } from './mobile/core/network/network_api_service';
 import { navigatorKey } from './mobile/core/routes/global_keys';
 import { runGuarded, startupBody } from './mobile/core/startup';
 
@@ -16,7 +18,7 @@ setPlatform(services);
 BlocBase.observer = new AppBlocObserver(services.crashReporting);
 
 // Browser tests drive the navigator by route name, as push messages and server commands do.
-(globalThis as { __ortivane?: unknown }).__ortivane = { navigatorKey };
+(globalThis as { __ortivane?: unknown }).__ortivane = { navigatorKey, NetworkApiService, ExceptionHandler };
 
 async function startDevPageIfAsked(): Promise<boolean> {
   if (import.meta.env.MODE === 'production' || !location.pathname.startsWith('/dev/')) return false;
