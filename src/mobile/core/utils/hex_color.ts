@@ -27,7 +27,8 @@ export const HexColor = {
     if (hex.length === 6 || hex.length === 7) hex = 'ff' + hex;
     hex = hex.replace('#', '');
     if (!/^[0-9a-f]+$/.test(hex)) throw new RangeError(`Not a hexadecimal colour: ${text}`);
-    return Number.parseInt(hex, 16) >>> 0;
+    // A colour keeps the low 32 bits; reading only those stays exact for long texts.
+    return Number.parseInt(hex.slice(-8), 16) >>> 0;
   },
 };
 

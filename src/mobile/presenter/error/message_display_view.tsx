@@ -3,12 +3,18 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useBloc } from '../../../platform/bloc';
+import { AppTheme } from '../../core/app_theme';
 import { useTr } from '../../core/localizations/translation';
 import { cssColor, type ArgbColor } from '../../core/utils/hex_color';
 import { SvgWidget } from '../../ui/widgets/svg_widget';
 import { LogoutBloc, LogoutPressed } from '../logins/bloc/logout_bloc';
 
 const grey = 0xff9e9e9e;
+
+/** The title takes the caller's colour at full strength; only the band is tinted. */
+function opaque(color: ArgbColor): ArgbColor {
+  return (color | 0xff000000) >>> 0;
+}
 
 export interface MessageDisplayViewProps {
   color?: ArgbColor;
@@ -92,17 +98,17 @@ export function MessageDisplayView(props: MessageDisplayViewProps) {
           <Typography
             component="h2"
             align="center"
-            sx={{ fontSize: 30, fontWeight: 700, color: tint.replace(/[\d.]+\)$/, '1)') }}
+            sx={AppTheme.titleMessageView(opaque(props.color ?? grey))}
           >
             {props.title ?? t('alertInfo')}
           </Typography>
           <Box sx={{ height: 20 }} />
-          <Typography align="center" sx={{ fontSize: 18, color: cssColor(grey), px: 2 }}>
+          <Typography align="center" sx={{ ...AppTheme.bodyMessageView({ color: grey }), px: 2 }}>
             {props.message ?? t('noData')}
           </Typography>
           <Box sx={{ height: 0.2 * W }} />
           {props.showButton && !twoButtons && (
-            <Button variant="contained" sx={{ ...buttonSx, fontSize: 18, color: '#fff' }} onClick={main}>
+            <Button variant="contained" sx={{ ...buttonSx, ...AppTheme.textLargeButtons() }} onClick={main}>
               {buttonText}
             </Button>
           )}
@@ -110,7 +116,7 @@ export function MessageDisplayView(props: MessageDisplayViewProps) {
             <Box sx={{ display: 'flex', gap: '10px', justifyContent: 'center' }}>
               <Button
                 variant="contained"
-                sx={{ ...buttonSx, fontSize: 18, color: '#fff' }}
+                sx={{ ...buttonSx, ...AppTheme.textLargeButtons() }}
                 onClick={props.onRetry}
               >
                 {t('retry')}
@@ -120,9 +126,8 @@ export function MessageDisplayView(props: MessageDisplayViewProps) {
                 disableElevation
                 sx={{
                   ...buttonSx,
-                  bgcolor: '#EEEEEE',
-                  color: '#747474',
-                  fontSize: 14,
+                  ...AppTheme.tiny({ fontSize: 14 }),
+                  bgcolor: cssColor(AppTheme.backgroundColor),
                   '&:hover': { bgcolor: '#E0E0E0' },
                 }}
                 onClick={main}

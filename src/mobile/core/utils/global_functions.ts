@@ -1,0 +1,213 @@
+import { getClipboard } from '../../../platform/clipboard';
+import { getLauncherBadge } from '../../../platform/launcher_badge';
+import { getPositionReader, type Position } from '../../../platform/location/position_reader';
+import { debugLog } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
+import { getPreferences } from '../../../platform/preferences';
+import { getStoragePermissions, type StoragePermissionKind } from '../../../platform/storage_permission';
+import { getSvgRasterizer } from '../../../platform/svg_rasterizer';
+import { Toast } from '../../../platform/toast/toast';
+import { tr } from '../localizations/translation';
+import { FormatException } from '../network/network_errors';
+import { globalPixelRatio } from './globals';
+import type { ArgbColor } from './hex_color';
+
+export type ColorFormat = 'HEX' | 'RGBA' | 'RGB' | 'UNKNOWN';
+
+const HEX = /^#([A-Fa-f0-9]{3}|[A-Fa-f0-9]{6}|[A-Fa-f0-9]{4}|[A-Fa-f0-9]{8})$/;
+const RGBA = /^rgba\((\s*\d{1,3}\s*,){3}\s*([0-1](\.\d+)?|1|0)\s*\)$/;
+const RGB = /^rgb\((\s*\d{1,3}\s*,){2}\s*\d{1,3}\s*\)$/;
+
+/** What a colour text that is not "#" and hex digits gives: transparent on purpose (alpha 0). */
+export const fallbackColor: ArgbColor = 0x00c0392b;
+
+/** From API level 33 Android has its own copy notice and asks for all-files access. */
+const ANDROID_13 = 33;
+
+const WHITE = '#ffffff';
+
+async function apiLevel(): Promise<number> {
+  return (await platform().device.androidInfo()).sdkInt;
+}
+
+async function loadAssetText(assetPath: string): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${assetPath.replace(/^\/+/, '')}`);
+  if (!response.ok) throw new Error(`Asset not found: ${assetPath} (HTTP ${response.status})`);
+  return response.text();
+}
+
+export const GlobalFunctions = {
+  /** True while the current epoch second is below the stored validity `tokenVigency`. */
+  async isTokenValid(now: () => number = Date.now): Promise<boolean> {
+    const millis = now();
+    const seconds = Math.floor(millis / 1000);
+    const validUntil = (await getPreferences()).getInt('tokenVigency') ?? 0;
+    debugLog(`Este es el tiempo actual (Epoch): ${millis}`);
+    return seconds < validUntil;
+  },
+
+  getFormatTypeColor(text: string): ColorFormat {
+    if (HEX.test(text)) return 'HEX';
+    if (RGBA.test(text)) return 'RGBA';
+    if (RGB.test(text)) return 'RGB';
+    return 'UNKNOWN';
+  },
+
+  /** "#" and 3, 4, 6 or 8 hex digits; six digits take the opacity as alpha, eight keep their own. */
+  getColorFromHex(text: string, { opacity = 1 }: { opacity?: number } = {}): ArgbColor {
+    if (GlobalFunctions.getFormatTypeColor(text) !== 'HEX') return fallbackColor;
+    const digits = text.toUpperCase().replaceAll('#', '');
+    // Outside 0..1 the alpha would not fit in two digits.
+    const alpha = Number.isNaN(opacity)
+      ? 'FF'
+      : Math.trunc(Math.min(1, Math.max(0, opacity)) * 255)
+          .toString(16)
+          .padStart(2, '0')
+          .toUpperCase();
+    return Number.parseInt(digits.length === 6 ? alpha + digits : digits, 16) >>> 0;
+  },
+
+  /** "#" and six upper-case hex digits for an opaque colour, eight for any other. */
+  colorToHex(color: ArgbColor): string {
+    const hex = (color >>> 0).toString(16).padStart(8, '0').toUpperCase();
+    return `#${hex.startsWith('FF') ? hex.slice(2) : hex}`;
+  },
+
+  /** Stores the count under `totalNotifications` and shows it on the launcher icon where it can. */
+  async updateNumberNotifications(count: number): Promise<void> {
+    await (await getPreferences()).setInt('totalNotifications', count);
+    const badge = getLauncherBadge();
+    try {
+      if (await badge.isSupported()) await badge.updateBadgeCount(count);
+    } catch (error) {
+      // The stored count is what the app reads; the badge is only a courtesy.
+      debugLog(`Launcher badge not updated: ${String(error)}`);
+    }
+  },
+
+  /** Asks for storage access before a download; only a refusal for good is shown. */
+  async requestStoragePermission(): Promise<void> {
+    const modern = (await apiLevel()) >= ANDROID_13;
+    const kind: StoragePermissionKind = modern ? 'manageExternalStorage' : 'storage';
+    const permissions = getStoragePermissions();
+    let status = await permissions.status(kind);
+    if (status === 'denied') status = await permissions.request(kind);
+    if (status === 'permanentlyDenied') {
+      Toast.show(modern ? 'Permiso denegado. Actívalo en Configuración.' : 'Error: Permiso no concedido');
+    }
+  },
+
+  /** The current position; fails with the reason when the service or the permission is missing. */
+  async determinePosition(): Promise<Position> {
+    const reader = getPositionReader();
+    if (!(await reader.isLocationServiceEnabled())) throw new Error('Location services are disabled.');
+    let permission = await reader.checkPermission();
+    if (permission === 'denied') {
+      permission = await reader.requestPermission();
+      if (permission === 'denied') throw new Error('Location permissions are denied');
+    }
+    if (permission === 'deniedForever') {
+      throw new Error('Location permissions are permanently denied, we cannot request permissions.');
+    }
+    return reader.getCurrentPosition();
+  },
+
+  /** The SVG asset recoloured white as a PNG of 15 logical pixels; null when the encoder gave nothing. */
+  async convertSvgAssetToBytes(
+    assetPath: string,
+    pixelRatio: number = globalPixelRatio(),
+  ): Promise<Uint8Array | null> {
+    const svg = GlobalFunctions._recolorSvg(await loadAssetText(assetPath));
+    return getSvgRasterizer().renderToPng(svg, 15 * pixelRatio);
+  },
+
+  /** Paints everything white that is painted at all; "none" stays transparent. */
+  _recolorSvg(svg: string): string {
+    const fill = `fill="${WHITE}"`;
+    let text = svg.replace(/<svg([^>]*)>/, (_tag, attributes: string) => {
+      const attrs = /(?<![\w-])fill="/.test(attributes)
+        ? attributes.replace(/(?<![\w-])fill="(?!none)[^"]*"/g, fill)
+        : `${attributes} ${fill}`;
+      return `<svg${attrs}>`;
+    });
+    text = text.replace(/(?<![\w-])fill="(?!none)[^"]*"/g, fill);
+    text = text.replace(/(?<![\w-])stroke="(?!none)[^"]*"/g, `stroke="${WHITE}"`);
+    return text.replace(/(?<![\w-])style="([^"]*)"/g, (_attr, value: string) => {
+      const recoloured = value
+        .replace(/(^|;)(\s*)fill\s*:(?!\s*none)[^;]*/g, `$1$2fill:${WHITE}`)
+        .replace(/(^|;)(\s*)stroke\s*:(?!\s*none)[^;]*/g, `$1$2stroke:${WHITE}`);
+      return `style="${recoloured}"`;
+    });
+  },
+};
+
+const NULL_DATE = '1999-01-01T00:00:00';
+
+// The ISO 8601 forms the backend's date texts take once a "T" is put between day and time.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function localDateTime(y: number, mo: number, d: number, h: number, mi: number, s: number): Date {
+  const date = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 as they are.
+  date.setFullYear(y, mo, d);
+  date.setHours(h, mi, s, 0);
+  return date;
+}
+
+function parseLocalToSeconds(text: string): Date {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) throw new FormatException(`Invalid date format: ${text}`);
+  const n = (i: number) => Number(m[i] ?? 0);
+  const [y, mo, d, h, mi, s] = [n(1), n(2) - 1, n(3), n(4), n(5), n(6)];
+  if (m[8] === undefined) return localDateTime(y, mo, d, h, mi, s);
+  // A zone gives a UTC time whose wall clock is then read as local, like the formatted round trip.
+  const offset = m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (n(10) * 60 + n(11));
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo, d);
+  utc.setUTCHours(h, mi - offset, s, 0);
+  return localDateTime(
+    utc.getUTCFullYear(),
+    utc.getUTCMonth(),
+    utc.getUTCDate(),
+    utc.getUTCHours(),
+    utc.getUTCMinutes(),
+    utc.getUTCSeconds(),
+  );
+}
+
+/**
+ * A backend date text as a local date-time in whole seconds: compact "yyyyMMdd" and the time, or with
+ * `extendido` "yyyy-MM-dd", one separator and the time. "null" gives 1 January 1999.
+ */
+export function convertStringToDateTime(
+  text: string,
+  { extendido = false }: { extendido?: boolean } = {},
+): Date {
+  if (text === 'null') return parseLocalToSeconds(NULL_DATE);
+  const iso = extendido ? `${text.slice(0, 10)}T${text.slice(11)}` : `${text.slice(0, 8)}T${text.slice(8)}`;
+  return parseLocalToSeconds(iso);
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const HEX_INTEGER = /^[+-]?0[xX][0-9a-fA-F]+$/;
+
+/** An integer, or a text that reads as an integer or a decimal number once trimmed. */
+export function isNumeric(value: number | string | null | undefined): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === 'number' && Number.isInteger(value)) return true;
+  const text = String(value).trim();
+  return DECIMAL.test(text) || HEX_INTEGER.test(text);
+}
+
+/** Puts the text on the clipboard; callers need not wait. Before Android 13 a toast confirms it. */
+export function copyToClipboard(text: string): Promise<void> {
+  return getClipboard()
+    .setText(text)
+    .then(async () => {
+      if ((await apiLevel()) < ANDROID_13) Toast.show(tr('clipboard'));
+    })
+    .catch((error: unknown) => {
+      debugLog(`Failed to copy to clipboard: ${String(error)}`);
+    });
+}
