@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocRegistry, useBloc, type Closable } from '../../platform/bloc';
 import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { pageRoute, type NavigatorState } from '../../platform/navigation';
@@ -8,6 +8,7 @@ import { MemoryPreferences, setPreferencesImplementation } from '../../platform/
 import { LogoutBloc, LogoutPressed } from '../presenter/logins/bloc/logout_bloc';
 import { LoadMap, MapBloc, MapInitial, MapLoadFinished } from '../presenter/mapa/bloc/map_bloc';
 import { appHolders } from './app_holders';
+import { useTr } from './localizations/translation';
 import { RootHost } from './my_app';
 import { navigatorKey } from './routes/global_keys';
 
@@ -95,13 +96,10 @@ describe('logout restart', () => {
       return null;
     }
     await act(async () => void first.push(pageRoute(() => <Trigger />)));
-    await act(async () => {
-      logout.add(LogoutPressed.instance);
-      await new Promise((r) => setTimeout(r, 10));
-    });
+    await act(async () => logout.add(LogoutPressed.instance));
+    await vi.waitFor(() => expect(navigatorKey.currentState).not.toBe(first), { timeout: 5000 });
 
     const second = navigatorKey.currentState as NavigatorState;
-    expect(second).not.toBe(first);
     expect(first.mounted).toBe(false);
     expect(second.routes.map((r) => r.name)).toEqual(['/']);
     expect(firstMap.isClosed).toBe(true);
@@ -111,16 +109,20 @@ describe('logout restart', () => {
   });
 
   it('switching the language redraws the visible page and keeps the stack', async () => {
+    function Probe() {
+      const t = useTr();
+      return <h1>{t('configuration')}</h1>;
+    }
+    setPreferencesImplementation(new MemoryPreferences({}));
     render(<RootHost />);
     const nav = navigatorKey.currentState as NavigatorState;
-    await act(async () => void nav.pushNamed('/Settings'));
+    await act(async () => void nav.push(pageRoute(() => <Probe />, { name: '/probe' })));
     const { es } = await import('./localizations/tables/es');
+    const { en } = await import('./localizations/tables/en');
     expect(screen.getAllByRole('heading').at(-1)?.textContent).toBe(es.configuration);
     await act(async () => Localization.instance.translate('en'));
     expect(navigatorKey.currentState).toBe(nav);
-    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/Settings']);
-    expect(screen.getAllByRole('heading', { hidden: true }).at(-1)?.textContent).toBe(
-      (await import('./localizations/tables/en')).en.configuration,
-    );
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/probe']);
+    expect(screen.getAllByRole('heading', { hidden: true }).at(-1)?.textContent).toBe(en.configuration);
   });
 });

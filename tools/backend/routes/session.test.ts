@@ -45,6 +45,12 @@ describe('session area', () => {
       body: new URLSearchParams({ appVersion: '1.0.0', fbToken: '' }),
     });
     expect(plain.json.data).toMatchObject({ cmd: '', ttl: '30', command: {}, init: '/MapInit' });
+    // The settings document as the backend keeps it: every value a text, the wire's own spellings.
+    expect(plain.json.data.settings).toMatchObject({
+      maxZooomViewClustersGeofances: '12.0',
+      zoomViewHigthQualityUmbralGeofences: '14',
+      sinoNotifications: '1',
+    });
     await call('/__test/config', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

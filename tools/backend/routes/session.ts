@@ -20,6 +20,26 @@ export const demoMenu = [
 
 export const demoColors = { primary: '01A29A', secondary: '0B6E69', neutro: '9E9E9E' };
 
+/** The settings document the backend keeps per user, every value a text as the backend sends it. */
+export const demoSettings = {
+  startMapInit: 'true',
+  enableGeofences: 'false',
+  enablePlaces: 'false',
+  enableClusters: 'true',
+  maxZoomViewClustersVehicles: '18.0',
+  maxZooomViewClustersGeofances: '12.0',
+  counterGeofences: '1800',
+  indexListActives: '0',
+  prefBiometrics: 'false',
+  prefShowPlacesLabelsMainMap: 'true',
+  enableGeofencesInDetail: 'false',
+  enablePlacesInDetail: 'false',
+  zoomViewHigthQualityUmbralGeofences: '14',
+  delayMarker: '300',
+  sinoNotifications: '1',
+  newSearchBarMap: 'false',
+};
+
 /** The signed-in answer of an account; `twofa` "1" asks the app for the code. */
 export function loginAnswer(user: DemoUser, session: Session, askCode: boolean) {
   return {
@@ -90,7 +110,7 @@ export function registerSessionRoutes(router: Router, state: BackendState): void
       banner: '',
       color: demoColors,
       command: {},
-      settings: {},
+      settings: { ...demoSettings },
       measurement: { unit: 'km', factor: 0.001 },
       total_notifications: 3,
       ...state.configOverrides,

@@ -1,42 +1,181 @@
 import type { Theme } from '@mui/material/styles';
+import { debugLog } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { themeFromColors } from '../../core/app_theme_builder';
 import { AppConfig } from '../../core/config/app_config';
 import { BuildDefine } from '../../core/config/build_define';
-import { HexColor } from '../../core/utils/hex_color';
+import { HexColor, type ArgbColor } from '../../core/utils/hex_color';
+import { DeviceInfo } from './device_info';
+import {
+  errorText,
+  isJsonMap,
+  JsonFormatError,
+  readListOrNull,
+  readMap,
+  readText,
+  textForm,
+  type JsonMap,
+} from './json_read';
+import type { SettingsUserModel } from './settings_user_model';
+
+export interface DataLoginFields {
+  token: string;
+  url: string;
+  token_2: string;
+  api_key: string;
+  theme: string;
+  vigencia: string;
+  banner: string;
+  user: string;
+  idUser: string;
+  name: string;
+  distribuidorName: string;
+  menu: readonly unknown[] | null;
+  init: string;
+  twofa: string;
+  color: JsonMap | null;
+  uiConfig: JsonMap;
+}
+
+/** The start route when the answer names none: the main web view. */
+export const WEB_START_ROUTE = '/WebviewScreen';
+const DEFAULT_PRIMARY_COLOR = 'ec9c2f';
+const ORANGE: ArgbColor = 0xffff9800;
+
+/** The secrets of the answer: kept in the session store's secure store, never in `loginN`. */
+const SECRET_FIELDS = ['token', 'token_2', 'api_key'] as const;
+
+interface StoredLogin {
+  login: DataLogin;
+  /** The stored text still carries secrets an earlier build wrote there. */
+  legacy: boolean;
+  /** The API token came only from that text and must move to the secure store. */
+  moveToken: boolean;
+}
 
 /**
- * The stored sign-in answer (preference `loginN`). Only the fields the start-up needs are read here;
- * the sign-in flow owns the full record.
+ * The sign-in answer's payload, kept for the whole session under the preference `loginN`. The stored
+ * text holds everything but the secrets; loading puts them back from the session store.
  */
-export class DataLogin {
-  constructor(
-    readonly init: string,
-    readonly idUser: string,
-    readonly distribuidorName: string,
-    readonly raw: Readonly<Record<string, unknown>>,
-  ) {}
+export class DataLogin implements DataLoginFields {
+  token = '';
+  url = '';
+  token_2 = '';
+  api_key = '';
+  theme = '';
+  vigencia = '';
+  banner = '';
+  user = '';
+  idUser = '';
+  name = '';
+  distribuidorName = '';
+  menu: readonly unknown[] | null = null;
+  init = WEB_START_ROUTE;
+  twofa = '0';
+  color: JsonMap | null = null;
+  uiConfig: JsonMap = {};
 
-  static fromJson(json: Readonly<Record<string, unknown>>): DataLogin {
-    const init = json.init;
-    return new DataLogin(
-      typeof init === 'string' ? init : '/WebviewScreen',
-      textForm(json.idUser),
-      textForm(json.distribuidorName),
-      json,
-    );
+  // Every writer of `loginN` goes through this one queue, so a read-modify-write never undoes another.
+  private static queue: Promise<unknown> = Promise.resolve();
+
+  constructor(fields: Partial<DataLoginFields> = {}) {
+    Object.assign(this, fields);
   }
 
-  /** The stored answer, or null when none is stored; a stored text that is not an object throws. */
+  /** Fails with a `JsonFormatError` when an entry has the wrong kind. */
+  static fromJson(json: JsonMap): DataLogin {
+    const user = json.user;
+    return new DataLogin({
+      token: textForm(json.token),
+      url: textForm(json.url),
+      token_2: textOrEmpty(json.token_2),
+      api_key: textOrEmpty(json.api_key),
+      theme: textOrEmpty(json.theme),
+      vigencia: textOrEmpty(json.vigencia),
+      banner: readText(json, 'banner'),
+      user: textForm(user),
+      idUser: textForm(json.idUser),
+      name: textForm(json.name),
+      distribuidorName: textForm(json.distribuidorName),
+      menu: readListOrNull(json, 'menu'),
+      init: readText(json, 'init', WEB_START_ROUTE),
+      // Without a user there is nobody to ask a code of.
+      twofa: user === undefined || user === null ? '0' : textForm(json.twofa),
+      color: json.color === undefined || json.color === null ? null : readMap(json, 'color'),
+      uiConfig: readMap(json, 'uiConfig'),
+    });
+  }
+
+  /** All sixteen entries, secrets included, in the backend's order. */
+  toJson(): Record<string, unknown> {
+    return { token: this.token, ...this.toStoredJson(), token_2: this.token_2, api_key: this.api_key };
+  }
+
+  /** What `loginN` holds: the answer without `token`, `token_2` and `api_key`. */
+  toStoredJson(): Record<string, unknown> {
+    return {
+      url: this.url,
+      theme: this.theme,
+      vigencia: this.vigencia,
+      color: this.color,
+      banner: this.banner,
+      menu: this.menu,
+      init: this.init,
+      uiConfig: this.uiConfig,
+      user: this.user,
+      idUser: this.idUser,
+      name: this.name,
+      distribuidorName: this.distribuidorName,
+      twofa: this.twofa,
+    };
+  }
+
+  /** The stored answer, or null when none is stored; a stored text that is not a JSON object fails. */
   static async load(): Promise<DataLogin | null> {
-    const prefs = await getPreferences();
-    const text = prefs.getString('loginN');
-    if (text === null || text === '') return null;
-    const decoded: unknown = JSON.parse(text);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new TypeError('The stored login answer is not an object');
+    const stored = await readStored();
+    if (stored === null) return null;
+    if (stored.legacy) {
+      // Rewritten from a fresh read inside the queue, so no newer change is overwritten.
+      void DataLogin.serialised(async () => {
+        const fresh = await readStored();
+        if (fresh?.legacy) await DataLogin.persist(fresh);
+      }).catch((error: unknown) => debugLog(`loginN not rewritten: ${errorText(error)}`));
     }
-    return DataLogin.fromJson(decoded as Record<string, unknown>);
+    return stored.login;
+  }
+
+  /** The name the map screens use for `load`. */
+  static loadFromSharedPreferences(): Promise<DataLogin | null> {
+    return DataLogin.load();
+  }
+
+  /** Stores this answer whole, after every write queued before it. */
+  save(): Promise<void> {
+    return DataLogin.serialised(() => this.write());
+  }
+
+  /**
+   * Applies a change to the stored answer and stores it again, in turn with every other writer. A
+   * change that returns false leaves the stored answer untouched. Resolves with the answer, or null
+   * when none is stored (nothing is written then).
+   */
+  static update(
+    change: (login: DataLogin) => boolean | void | Promise<boolean | void>,
+  ): Promise<DataLogin | null> {
+    return DataLogin.serialised(async () => {
+      const stored = await readStored();
+      if (stored === null) return null;
+      if ((await change(stored.login)) === false) return stored.login;
+      await DataLogin.persist(stored);
+      return stored.login;
+    });
+  }
+
+  /** Runs a task that writes `loginN` (a logout's session clear, for one) in turn with the others. */
+  static serialised<T>(task: () => Promise<T>): Promise<T> {
+    const run = DataLogin.queue.then(task);
+    DataLogin.queue = run.catch(() => undefined);
+    return run;
   }
 
   /** The app theme: the client's stored colours over the build's branding colours. */
@@ -46,31 +185,107 @@ export class DataLogin {
     let hint = AppConfig.hintColor;
     const login = await DataLogin.load();
     if (login) {
-      const color = login.raw.color;
-      if (color !== null && typeof color === 'object') {
-        const colors = color as Record<string, unknown>;
-        const read = (key: string) =>
-          typeof colors[key] === 'string' ? HexColor.fromHex(colors[key]) : 0xffff9800;
-        primary = read('primary');
-        secondary = read('secondary');
-        hint = read('neutro');
+      if (login.color) {
+        primary = colorOf(login.color, 'primary');
+        secondary = colorOf(login.color, 'secondary');
+        hint = colorOf(login.color, 'neutro');
       }
-      const ui = login.raw.uiConfig;
-      if (ui !== null && typeof ui === 'object' && 'REMOVEIMG_BEGIN' in ui) {
-        BuildDefine.ui.REMOVEIMG_BEGIN = (ui as Record<string, unknown>).REMOVEIMG_BEGIN;
-      }
+      const remove = login.uiConfig.REMOVEIMG_BEGIN;
+      if (typeof remove === 'boolean') BuildDefine.ui.REMOVEIMG_BEGIN = remove;
+    } else if (BuildDefine.cambiarIconos) {
+      debugLog('No stored login answer: the theme takes the stored primary colour');
+      const info = DeviceInfo.instance;
+      await info.loadPref();
+      primary = HexColor.fromHex(info.primaryColor);
+      secondary = primary;
+      hint = primary;
+      if (info.removeImgBegin) BuildDefine.ui.REMOVEIMG_BEGIN = true;
     }
     return themeFromColors(primary, secondary, hint);
   }
 
   isWebVersion(): boolean {
-    return this.init === '/WebviewScreen';
+    return this.init === WEB_START_ROUTE;
+  }
+
+  /** Copies the user's map settings into the preference store; the writes are started in order. */
+  async saveSettingsMapUser(settings: SettingsUserModel): Promise<void> {
+    const prefs = await getPreferences();
+    await Promise.all([
+      prefs.setBool('prefLoadInitMap', settings.startMapInit ?? true),
+      prefs.setBool('prefActiveGeofances', settings.enableGeofences ?? false),
+      prefs.setBool('prefActivePlaces', settings.enablePlaces ?? false),
+      prefs.setBool('prefActiveGeofencesDetail', settings.enableGeofencesInDetail ?? false),
+      prefs.setBool('prefActivePlacesDetail', settings.enablePlacesInDetail ?? false),
+      prefs.setBool('prefEnabledClusters', settings.enableClusters ?? false),
+      prefs.setDouble('prefMaxZoomViewClustersGeofences', settings.maxZooomViewClustersGeofances ?? 12.0),
+      prefs.setDouble('prefMaxZoomViewClustersVehicles', settings.maxZoomViewClustersVehicles ?? 18.0),
+      prefs.setInt('prefMaxGeofencesView', settings.counterGeofences ?? 1800),
+      prefs.setInt('prefDelayMarker', settings.delayMarker ?? 300),
+      prefs.setInt('indexListActives', settings.indexListActives ?? 0),
+      prefs.setBool('prefBiometrics', settings.prefBiometrics ?? false),
+      prefs.setBool('prefShowPlacesLabelsMainMap', settings.prefShowPlacesLabelsMainMap ?? true),
+      prefs.setBool('prefReceiveNotifications', settings.sinoNotifications),
+    ]);
+  }
+
+  /** The save itself, each write waited for before the next; secrets go to the secure store. */
+  private async write(): Promise<void> {
+    const prefs = await getPreferences();
+    await prefs.setString('imgLogin', this.banner);
+    const primary = this.color?.primary;
+    await prefs.setString(
+      'primaryColor',
+      primary === undefined || primary === null ? DEFAULT_PRIMARY_COLOR : textForm(primary),
+    );
+    await prefs.setBool('removeQVD', this.uiConfig.REMOVEIMG_BEGIN === true);
+    await prefs.setString('loginN', JSON.stringify(this.toStoredJson()));
+    const info = DeviceInfo.instance;
+    await info.setToken2(this.token_2);
+    await info.setApiKey(this.api_key);
+  }
+
+  /** Writes a stored answer back, first moving an API token that only the old text held. */
+  private static async persist(stored: StoredLogin): Promise<void> {
+    if (stored.moveToken) await DeviceInfo.instance.setAPIToken(stored.login.token);
+    await stored.login.write();
   }
 }
 
-/** The text of a JSON value whatever its type; absent or null reads "null". */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+async function readStored(): Promise<StoredLogin | null> {
+  const prefs = await getPreferences();
+  const text = prefs.getString('loginN');
+  if (text === null || text === '') return null;
+  const decoded: unknown = JSON.parse(text);
+  if (!isJsonMap(decoded)) throw new JsonFormatError('The stored login answer is not a JSON object');
+  const login = DataLogin.fromJson(decoded);
+  const info = DeviceInfo.instance;
+  const [apiToken, token2, apiKey] = await Promise.all([
+    info.getAPIToken(),
+    info.getToken2(),
+    info.getApiKey(),
+  ]);
+  const old = (key: (typeof SECRET_FIELDS)[number]) => {
+    const value = decoded[key];
+    return typeof value === 'string' ? value : '';
+  };
+  login.token = apiToken || old('token');
+  login.token_2 = token2 || old('token_2');
+  login.api_key = apiKey || old('api_key');
+  return {
+    login,
+    legacy: SECRET_FIELDS.some((key) => Object.hasOwn(decoded, key)),
+    moveToken: apiToken === '' && old('token') !== '',
+  };
+}
+
+/** The text form, with "" for an absent or null entry. */
+function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** A branding colour of six hexadecimal digits; orange when the key is absent. */
+function colorOf(color: JsonMap, key: string): ArgbColor {
+  const value = color[key];
+  return value === undefined || value === null ? ORANGE : HexColor.fromHex(textForm(value));
 }

@@ -1,22 +1,26 @@
-import { Bloc } from '../../../../platform/bloc';
+import { Bloc, Equatable } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
-import { getPreferences } from '../../../../platform/preferences';
+import { DataLogin } from '../../../domain/entities/data_login';
+import { DeviceInfo } from '../../../domain/entities/device_info';
+import { errorText } from '../../../domain/entities/json_read';
+import { LogoutUseCase } from '../../../domain/usecases/logout_use_case';
 
-export abstract class LogoutEvent {}
+export abstract class LogoutEvent extends Equatable {}
 
 export class LogoutPressed extends LogoutEvent {
   static readonly instance = new LogoutPressed();
 
+  get props() {
+    return [];
+  }
+
   /** Empties the stored session; a failure is only logged. */
   async performLogout(): Promise<void> {
     try {
-      const prefs = await getPreferences();
-      for (const key of ['url', 'APIToken', 'apiToken', 'loginN', 'token_2', 'api_key', 'token']) {
-        await prefs.setString(key, '');
-      }
-      await prefs.setBool('isloginn', false);
+      // In turn with the other writers of the stored login answer, so none of them brings it back.
+      await DataLogin.serialised(() => DeviceInfo.instance.clearSession());
     } catch (error) {
-      debugLog(`Error: ${String(error)}`);
+      debugLog(`Error: ${errorText(error)}`);
     }
   }
 }
@@ -27,10 +31,23 @@ export class LogoutInitial extends LogoutState {}
 export class LogoutSuccess extends LogoutState {}
 export class LogoutError extends LogoutState {}
 
+export interface LogoutBlocOptions {
+  createUseCase?: () => LogoutUseCase;
+}
+
+/** The app-wide holder of signing out; the session is emptied whether or not the backend was reached. */
 export class LogoutBloc extends Bloc<LogoutEvent, LogoutState> {
-  constructor() {
+  constructor({ createUseCase = () => new LogoutUseCase() }: LogoutBlocOptions = {}) {
     super(new LogoutInitial());
     this.on(LogoutPressed, async (event, emit) => {
+      const useCase = createUseCase();
+      try {
+        await useCase.execute();
+      } catch {
+        await event.performLogout();
+        emit(new LogoutError());
+        return;
+      }
       await event.performLogout();
       emit(new LogoutSuccess());
     });

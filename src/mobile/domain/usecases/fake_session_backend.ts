@@ -1,0 +1,112 @@
+import { MemoryBoxStore } from '../../../platform/box_store';
+import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
+import type { NavigatorState } from '../../../platform/navigation';
+import { createMemoryPlatform, setPlatform, type PlatformServices } from '../../../platform/platform';
+import {
+  BrowserPreferences,
+  setPreferencesImplementation,
+  type Preferences,
+} from '../../../platform/preferences';
+import { MemoryPushTokenSource, setPushTokenSource } from '../../../platform/push/push_token';
+import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
+import { appLocales } from '../../core/localizations/app_locales';
+import type { HttpRequest, HttpTransport } from '../../core/network/http_transport';
+import { NetworkApiService } from '../../core/network/network_api_service';
+import { SocketException } from '../../core/network/network_errors';
+import { navigatorKey } from '../../core/routes/global_keys';
+import { DeviceInfo } from '../entities/device_info';
+import { LoginUseCase } from './login_use_case';
+import { LogoutUseCase } from './logout_use_case';
+
+export const FAKE_BASE = 'https://eu.backend.test/';
+
+/** A scripted answer: a JSON body (an object) or a raw text, with its HTTP status; or a transport failure. */
+export type FakeAnswer = { status?: number; body: unknown; contentType?: string } | { throws: unknown };
+
+/**
+ * A backend for the session's unit tests: answers by path, records every request, and can go offline.
+ * Paths are those of the endpoint table, without the base.
+ */
+export class FakeSessionBackend {
+  readonly requests: HttpRequest[] = [];
+  private readonly answers = new Map<string, (request: HttpRequest) => FakeAnswer>();
+  private online = true;
+
+  answer(path: string, answer: FakeAnswer | ((request: HttpRequest) => FakeAnswer)): this {
+    this.answers.set(path, typeof answer === 'function' ? answer : () => answer);
+    return this;
+  }
+
+  /** A successful envelope around the payload. */
+  ok(path: string, data: unknown): this {
+    return this.answer(path, { body: { code: 200, data } });
+  }
+
+  setOnline(online: boolean): this {
+    this.online = online;
+    return this;
+  }
+
+  readonly transport: HttpTransport = async (request) => {
+    this.requests.push(request);
+    if (!this.online) throw new SocketException('Connection failed: Failed to fetch');
+    const path = new URL(request.url).pathname.slice(1);
+    const answer = this.answers.get(path)?.(request) ?? { status: 404, body: 'Not Found' };
+    if ('throws' in answer) throw answer.throws;
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    return {
+      status: answer.status ?? 200,
+      contentType: answer.contentType ?? 'application/json; charset=utf-8',
+      body: new TextEncoder().encode(text),
+    };
+  };
+
+  api(): NetworkApiService {
+    return new NetworkApiService(FAKE_BASE, { transport: this.transport, americanBaseUrl: FAKE_BASE });
+  }
+
+  loginUseCase = (): LoginUseCase => new LoginUseCase(this.api());
+  logoutUseCase = (): LogoutUseCase => new LogoutUseCase(this.api());
+
+  /** The requests made to one path. */
+  to(path: string): HttpRequest[] {
+    return this.requests.filter((r) => new URL(r.url).pathname === `/${path}`);
+  }
+}
+
+/** The form fields of a request, in the order sent. */
+export function formFields(request: HttpRequest | undefined): [string, string][] {
+  return [...new URLSearchParams(typeof request?.body === 'string' ? request.body : '').entries()];
+}
+
+export interface SessionEnvironment {
+  prefs: Preferences;
+  platform: PlatformServices;
+  push: MemoryPushTokenSource;
+}
+
+/**
+ * A fresh process for the session's tests: preferences over localStorage, a memory platform, an open
+ * box cache, the Spanish tables and a mounted navigator (translations are looked up only then).
+ */
+export async function resetSessionEnvironment(
+  overrides: Partial<PlatformServices> = {},
+  pushTokens: readonly (string | null)[] = ['push-token-1'],
+): Promise<SessionEnvironment> {
+  localStorage.clear();
+  const platform = createMemoryPlatform(overrides);
+  setPlatform(platform);
+  const prefs = new BrowserPreferences(localStorage);
+  setPreferencesImplementation(prefs);
+  const push = new MemoryPushTokenSource(pushTokens);
+  setPushTokenSource(push);
+  DeviceInfo.resetForTests();
+  CacheManagerSingleton.resetForTests();
+  await CacheManagerSingleton.init(new MemoryBoxStore());
+  const localization = new Localization(new MemoryLanguageMemory());
+  localization.init(appLocales, 'es');
+  Localization.setInstanceForTests(localization);
+  navigatorKey.currentState = {} as NavigatorState;
+  await prefs.setString('selectedServer', 'Europa');
+  return { prefs, platform, push };
+}
