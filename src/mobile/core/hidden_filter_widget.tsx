@@ -1,0 +1,121 @@
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Toast } from '../../platform/toast/toast';
+import { MaterialIcon } from '../ui/widgets/material_icon';
+import { TwoBtn } from '../ui/widgets/two_btn';
+import { useScreenSize } from '../ui/widgets/use_screen_size';
+import type { DateRange } from './date_range';
+import { useDateSelectionHelper } from './date_selection_helper';
+import { useTr } from './localizations/translation';
+import { formatDateToString, twoDigits } from './utils/globals';
+
+interface HiddenFilterWidgetProps {
+  onSearch: (range: DateRange) => void;
+  onCancel: () => void;
+  /** The range shown first; later values do not replace the one the user picked. */
+  range: DateRange;
+}
+
+export const reversedRangeText = 'La fecha inicial no puede ser mayor que la fecha final';
+
+/** The range as the field shows it: "2024-05-03 - 2024-05-05". */
+export function rangeFieldText(range: DateRange): string {
+  return `${formatDateToString(range.start)} - ${formatDateToString(range.end)}`;
+}
+
+/** A date-time in full: "2024-05-05 00:00:00.000". */
+export function dateTimeText(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return (
+    `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}.` +
+    String(date.getMilliseconds()).padStart(3, '0')
+  );
+}
+
+/** The confirmation after a search. */
+export function searchToastText(fieldText: string, range: DateRange): string {
+  return `Fecha Inicial: ${fieldText} Fecha Final: ${dateTimeText(range.end)}`;
+}
+
+/** The filter panel that slides over the top of a screen: a range of days, then search or cancel. */
+export function HiddenFilterWidget({ onSearch, onCancel, range }: HiddenFilterWidgetProps) {
+  const t = useTr();
+  const screenWidth = useScreenSize().width;
+  const [current, setCurrent] = useState<DateRange>(() => ({ start: range.start, end: range.end }));
+  const [fieldText, setFieldText] = useState(() => rangeFieldText(range));
+  const [, redraw] = useState(0);
+  const { datePicker, dialog } = useDateSelectionHelper();
+
+  const pick = async () => {
+    const picked = await datePicker(current);
+    if (!picked) return;
+    setCurrent(picked);
+    setFieldText(rangeFieldText(picked));
+  };
+
+  const search = () => {
+    if (current.start > current.end) {
+      Toast.show(reversedRangeText, 'short');
+      return;
+    }
+    onSearch(current);
+    Toast.show(searchToastText(fieldText, current), 'short');
+  };
+
+  return (
+    <Box
+      data-testid="hidden-filter"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        right: 0,
+        zIndex: 1,
+        bgcolor: '#fff',
+        boxShadow: '0 0 5px 2px rgba(0, 0, 0, 0.7)',
+        p: 1.5,
+        interpolateSize: 'allow-keywords',
+        transition: 'height 300ms',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Typography sx={{ flex: 'none' }}>{t('from')}</Typography>
+        <TextField
+          value={fieldText}
+          onClick={() => void pick()}
+          sx={{
+            width: screenWidth / 1.24,
+            maxWidth: '80%',
+            '& .MuiOutlinedInput-root': { height: 37, borderRadius: '5px', cursor: 'pointer', fontSize: 14 },
+            '& input': { cursor: 'pointer' },
+          }}
+          slotProps={{
+            htmlInput: { readOnly: true, 'aria-label': t('from'), 'data-testid': 'range-field' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end" sx={{ color: 'primary.main' }}>
+                  <MaterialIcon name="calendarToday" size={20} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ height: 10 }} />
+      <TwoBtn
+        primaryText={t('search')}
+        secondaryText={t('cancel')}
+        onPrimary={search}
+        onSecondary={() => {
+          redraw((n) => n + 1);
+          onCancel();
+        }}
+      />
+      {dialog}
+    </Box>
+  );
+}

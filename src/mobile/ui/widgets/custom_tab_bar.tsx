@@ -1,0 +1,42 @@
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useTabIndex, type TabController } from './tab_controller';
+
+interface CustomTabBarProps {
+  controller: TabController;
+  titles: readonly string[];
+}
+
+/** The tabs under a screen's title bar: white labels, bold on the selected one. */
+export function CustomTabBar({ controller, titles }: CustomTabBarProps) {
+  const index = useTabIndex(controller);
+  return (
+    <Tabs
+      value={titles.length === 0 ? false : Math.min(index, titles.length - 1)}
+      onChange={(_, value: number) => controller.animateTo(value)}
+      variant="fullWidth"
+      sx={{
+        width: '100%',
+        minHeight: 56,
+        height: 56,
+        borderBottom: 1,
+        borderColor: 'primary.main',
+      }}
+    >
+      {titles.map((title, i) => (
+        <Tab
+          key={i}
+          label={title}
+          sx={{
+            minHeight: 56,
+            color: '#fff',
+            textTransform: 'none',
+            fontWeight: 400,
+            opacity: 1,
+            '&.Mui-selected': { color: '#fff', fontWeight: 700 },
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,84 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+interface LoadingButtonProps {
+  label: ReactNode;
+  /** Runs on a tap; the button stays busy until it settles. */
+  onPressed: () => unknown;
+  width?: number | string;
+  height?: number;
+  radius?: number;
+  background: string;
+  foreground: string;
+  /** Stroke width of the busy indicator. */
+  indicatorStroke?: number;
+}
+
+const indicatorSize = 24;
+
+/** Shows its label while idle and a busy indicator while its action runs; taps while busy are ignored. */
+export function LoadingButton({
+  label,
+  onPressed,
+  width,
+  height = 40,
+  radius = 50,
+  background,
+  foreground,
+  indicatorStroke = 3,
+}: LoadingButtonProps) {
+  const [busy, setBusy] = useState(false);
+  // The ref closes the gap between a tap and the re-render that shows the busy state.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await onPressed();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Button
+      disableElevation
+      variant="contained"
+      aria-busy={busy}
+      onClick={() => void press()}
+      sx={{
+        width,
+        minWidth: 0,
+        height,
+        borderRadius: `${radius}px`,
+        bgcolor: background,
+        color: foreground,
+        textTransform: 'none',
+        boxShadow: 'none',
+        '&:hover': { bgcolor: background, boxShadow: 'none' },
+      }}
+    >
+      {busy ? (
+        <CircularProgress
+          size={indicatorSize}
+          // MUI measures the stroke in a 44-unit box.
+          thickness={(indicatorStroke * 44) / indicatorSize}
+          sx={{ color: foreground }}
+        />
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}

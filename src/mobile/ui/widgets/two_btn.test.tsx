@@ -1,0 +1,112 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { durationText, TwoBtn, type DelaySource } from './two_btn';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearLogLines();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderRow(delay?: DelaySource) {
+  const onPrimary = vi.fn();
+  const onSecondary = vi.fn();
+  render(
+    <TwoBtn
+      primaryText="Buscar"
+      secondaryText="Cancelar"
+      onPrimary={onPrimary}
+      onSecondary={onSecondary}
+      delay={delay}
+    />,
+  );
+  return { onPrimary, onSecondary };
+}
+
+function isBusy(name: string): boolean {
+  return screen.queryByRole('button', { name }) === null;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('TwoBtn', () => {
+  it('keeps the right button busy for 2 seconds and ignores a second tap meanwhile', async () => {
+    const { onPrimary } = renderRow();
+    const button = screen.getByRole('button', { name: 'Buscar' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await advance(0);
+    expect(onPrimary).toHaveBeenCalledTimes(1);
+    expect(isBusy('Buscar')).toBe(true);
+    await advance(1999);
+    expect(isBusy('Buscar')).toBe(true);
+    await advance(1);
+    expect(isBusy('Buscar')).toBe(false);
+  });
+
+  it.each([
+    ['without a delay', undefined, 0, 'Duracion null'],
+    ['with a zero delay', { current: 0 }, 0, 'Duracion 0:00:00.000000'],
+    ['with a 3-second delay', { current: 3000 }, 3000, 'Duracion 0:00:03.000000'],
+  ])('busies the left button %s for as long as the delay', async (_, delay, busyMs, logLine) => {
+    const { onSecondary } = renderRow(delay);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await advance(0);
+    expect(onSecondary).toHaveBeenCalledTimes(1);
+    expect(recentLogLines().map((l) => l.line)).toContain(logLine);
+    if (busyMs > 0) {
+      await advance(busyMs - 1);
+      expect(isBusy('Cancelar')).toBe(true);
+      await advance(1);
+    }
+    expect(isBusy('Cancelar')).toBe(false);
+  });
+
+  it('reads the delay at the moment of the tap', async () => {
+    const delay = { current: 0 };
+    renderRow(delay);
+    delay.current = 1000;
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await advance(999);
+    expect(isBusy('Cancelar')).toBe(true);
+    await advance(1);
+    expect(isBusy('Cancelar')).toBe(false);
+  });
+
+  it('comes back from a failing action', async () => {
+    const onPrimary = vi.fn(() => {
+      throw new Error('boom');
+    });
+    render(
+      <TwoBtn primaryText="Buscar" secondaryText="Cancelar" onPrimary={onPrimary} onSecondary={() => {}} />,
+    );
+    const failures: unknown[] = [];
+    const onRejection = (e: unknown) => failures.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+      await advance(0);
+      expect(isBusy('Buscar')).toBe(false);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+});
+
+describe('durationText', () => {
+  it.each([
+    [0, '0:00:00.000000'],
+    [1500, '0:00:01.500000'],
+    [3_723_004, '1:02:03.004000'],
+  ])('%s ms reads %s', (ms, text) => {
+    expect(durationText(ms)).toBe(text);
+  });
+});
