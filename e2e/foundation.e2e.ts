@@ -7,7 +7,7 @@ test.describe('foundation', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     await openApp(page);
     expect(await routeNames(page)).toEqual(['/']);
-    await expectTitle(page, esText('login'));
+    await expect(page.getByRole('button', { name: esText('startingNow') })).toBeVisible();
     expect(errors).toEqual([]);
   });
 

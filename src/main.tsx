@@ -7,10 +7,12 @@ import { Localization } from './platform/localization/localization';
 import { createBrowserPlatform, setPlatform } from './platform/platform';
 import { AppBlocObserver } from './mobile/core/app_bloc_observer';
 import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
+import { DownloadFileTool } from './mobile/core/download_file_tool';
 import { RootHost } from './mobile/core/my_app';
 import { ExceptionHandler } from './mobile/core/network/exception_handler';
 import { NetworkApiService } from './mobile/core/network/network_api_service';
 import { navigatorKey } from './mobile/core/routes/global_keys';
+import { pushTestHandle } from './platform/push';
 import { runGuarded, startupBody } from './mobile/core/startup';
 
 const services = createBrowserPlatform();
@@ -18,7 +20,13 @@ setPlatform(services);
 BlocBase.observer = new AppBlocObserver(services.crashReporting);
 
 // Browser tests drive the navigator by route name, as push messages and server commands do.
-(globalThis as { __ortivane?: unknown }).__ortivane = { navigatorKey, NetworkApiService, ExceptionHandler };
+(globalThis as { __ortivane?: unknown }).__ortivane = {
+  navigatorKey,
+  NetworkApiService,
+  ExceptionHandler,
+  push: pushTestHandle(),
+  DownloadFileTool,
+};
 
 async function startDevPageIfAsked(): Promise<boolean> {
   if (import.meta.env.MODE === 'production' || !location.pathname.startsWith('/dev/')) return false;

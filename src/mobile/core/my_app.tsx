@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import { ToastHost } from '../../platform/toast/toast_host';
 import { getPreferences } from '../../platform/preferences';
 import { DataLogin } from '../domain/entities/data_login';
+import { DeviceInfo } from '../domain/entities/device_info';
 import {
   LogoutBloc,
   LogoutError,
@@ -56,6 +57,9 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
     localization.onTranslatedLanguage = (locale) => setLanguageCode(locale.languageCode);
     let alive = true;
     void (async () => {
+      const device = DeviceInfo.instance;
+      void device.deviceInfo().catch(() => undefined);
+      void device.loadPref().catch(() => undefined);
       await getPreferences();
       try {
         const built = await DataLogin.buildTheme();

@@ -1,5 +1,235 @@
-import { FeaturePage } from './widgets/page_scaffold';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useState } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
+import { debugLog } from '../../platform/log';
+import {
+  removeAll,
+  useNavigator,
+  useRoute,
+  type AppRoute,
+  type NavigatorState,
+} from '../../platform/navigation';
+import { getPreferences } from '../../platform/preferences';
+import { Toast } from '../../platform/toast/toast';
+import { passBiometricGate } from '../core/check_biometrics';
+import { AppConfig } from '../core/config/app_config';
+import { useTr } from '../core/localizations/translation';
+import { CommandsFirebaseService } from '../core/push/commands_firebase_service';
+import { navigatorKey } from '../core/routes/global_keys';
+import { RoutingFunctions } from '../core/routes/routing_functions';
+import { GlobalFunctions } from '../core/utils/global_functions';
+import { setGlobalPixelRatio } from '../core/utils/globals';
+import { VersionService } from '../core/version_service';
+import type { ConfigModel } from '../domain/entities/config_model';
+import { DeviceInfo } from '../domain/entities/device_info';
+import { MessageDisplayView } from '../presenter/error/message_display_view';
+import {
+  AuthBloc,
+  AuthErrorState,
+  AuthLoadingFinished,
+  AuthUpdateLoadingPage,
+  LoadConfig,
+  RefreshToken,
+  type AuthState,
+} from '../presenter/logins/bloc/auth_bloc';
+import { LogoutBloc, LogoutPressed } from '../presenter/logins/bloc/logout_bloc';
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function backToFirstRoute(navigator: NavigatorState): void {
+  navigator.popUntil((route) => route === navigator.routes[0]);
+}
+
+/** The screen's work between a sign-in and the first real screen; lives as long as the screen. */
+class LoadingScreenState {
+  loggedIn = false;
+  private unmounted = false;
+  private started = false;
+  // Only the answers to this screen's own requests are acted on, each once.
+  private waiting = false;
+
+  constructor(
+    private readonly auth: AuthBloc,
+    private readonly logout: LogoutBloc,
+    private readonly navigator: NavigatorState,
+    private readonly route: AppRoute | null,
+  ) {}
+
+  /** Still on its navigator's stack: a command or another screen may have replaced it already. */
+  get mounted(): boolean {
+    if (this.unmounted || !this.navigator.mounted) return false;
+    return this.route === null || this.navigator.routes.includes(this.route);
+  }
+
+  set mounted(value: boolean) {
+    this.unmounted = !value;
+  }
+
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.initPreferences().catch((error: unknown) => debugLog(`Loadingscreen: ${errorText(error)}`));
+    void this.returnUser().catch((error: unknown) => debugLog(`Loadingscreen: ${errorText(error)}`));
+  }
+
+  async initPreferences(): Promise<void> {
+    try {
+      await DeviceInfo.instance.loadPref();
+    } catch (error) {
+      // A stored login answer that cannot be read is no session to go on with.
+      debugLog(`Loadingscreen: stored session unreadable (${errorText(error)})`);
+      await this.toLoginScreen();
+      return;
+    }
+    const prefs = await getPreferences();
+    if (!this.mounted) return;
+    this.loggedIn = prefs.getBool('isloginn') ?? false;
+    if (this.loggedIn) {
+      await wait(1);
+      void this.loadNextScreen();
+    } else {
+      backToFirstRoute(this.navigator);
+    }
+  }
+
+  async loadNextScreen(): Promise<void> {
+    const valid = await GlobalFunctions.isTokenValid();
+    if (!this.mounted) return;
+    this.waiting = true;
+    if (valid) {
+      this.auth.add(new LoadConfig());
+    } else {
+      this.auth.add(new RefreshToken());
+      debugLog('El TOKEN NO ES VALIDO, REALIZANDO REFRESH DEL TOKEN');
+    }
+  }
+
+  async returnUser(): Promise<void> {
+    const prefs = await getPreferences();
+    await prefs.reload();
+    const login = prefs.getString('loginN');
+    if (login !== null && login !== '') return;
+    await this.toLoginScreen();
+  }
+
+  /**
+   * Without a login answer there is no session: the flag goes too, or the login screen would hand the
+   * user straight back to this screen.
+   */
+  private async toLoginScreen(): Promise<void> {
+    if (!this.mounted) return;
+    await (await getPreferences()).setBool('isloginn', false);
+    const navigator = navigatorKey.currentState ?? this.navigator;
+    void navigator.pushNamedAndRemoveUntil('/inicio', removeAll);
+  }
+
+  onAuthState(state: AuthState): void {
+    if (!this.waiting || !this.mounted) return;
+    if (state instanceof AuthLoadingFinished) {
+      this.waiting = false;
+      void this.finish(state.config).catch((error: unknown) =>
+        debugLog(`Loadingscreen: ${errorText(error)}`),
+      );
+    } else if (state instanceof AuthUpdateLoadingPage) {
+      this.auth.add(new LoadConfig());
+      showToast('Token actualizado');
+    } else if (state instanceof AuthErrorState) {
+      this.waiting = false;
+      showToast('Ocurrio un error');
+    }
+  }
+
+  private async finish(config: ConfigModel): Promise<void> {
+    const passed = await passBiometricGate({
+      navigator: this.navigator,
+      logout: () => this.logout.add(LogoutPressed.instance),
+      isActive: () => this.mounted,
+    });
+    if (!passed || !this.mounted) return;
+    const command = config.command;
+    if (command !== null && Object.keys(command).length > 0) {
+      new CommandsFirebaseService().handleMessage(command, this.navigator);
+    }
+    await VersionService.check();
+    // A command may have moved on already (goto, logout); its screen wins.
+    if (!this.mounted) return;
+    if (await DeviceInfo.instance.getPermissionRequested()) {
+      await RoutingFunctions.validateInitRoute(this.navigator);
+    } else {
+      void this.navigator.pushNamed('/walktrought1');
+    }
+  }
+
+  retry(): Promise<void> {
+    return this.initPreferences();
+  }
+
+  exit(): void {
+    this.logout.add(LogoutPressed.instance);
+    backToFirstRoute(this.navigator);
+  }
+}
+
+function showToast(text: string): void {
+  Toast.show(text, 'short');
+}
+
+/** Between a sign-in and the first screen: token check, configuration, biometric gate, command, version. */
 export function Loadingscreen() {
-  return <FeaturePage titleKey="loading" />;
+  const t = useTr();
+  const auth = useBloc(AuthBloc);
+  const logout = useBloc(LogoutBloc);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [screen] = useState(() => new LoadingScreenState(auth, logout, navigator, route));
+  const state = useBlocState(auth);
+  useBlocListener(auth, (next) => screen.onAuthState(next));
+
+  useEffect(() => {
+    screen.mounted = true;
+    screen.initState();
+    return () => {
+      screen.mounted = false;
+    };
+  }, [screen]);
+
+  setGlobalPixelRatio(globalThis.devicePixelRatio || 1);
+
+  if (state instanceof AuthErrorState) {
+    return (
+      <MessageDisplayView
+        title="Error"
+        message={t('noInternetText')}
+        showButton
+        showRetry
+        onRetry={() => void screen.retry()}
+        onPressed={() => screen.exit()}
+      />
+    );
+  }
+  return (
+    <Box
+      data-testid="loading-screen"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'primary.main',
+        backgroundImage: `url("${import.meta.env.BASE_URL}${AppConfig.launchImage}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <CircularProgress
+        aria-label={t('loading')}
+        sx={{ color: '#fff', position: 'absolute', bottom: 100, left: 'calc(50% - 20px)' }}
+      />
+    </Box>
+  );
 }

@@ -1,5 +1,153 @@
-import { FeaturePage } from './widgets/page_scaffold';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState } from 'react';
+import { useBloc, useBlocListener } from '../../platform/bloc';
+import { debugLog } from '../../platform/log';
+import { logRedacted } from '../../platform/log/redact';
+import { pageRoute, removeAll } from '../../platform/navigation';
+import { getPreferences } from '../../platform/preferences';
+import { createWebViewController, originOf, WebViewWidget } from '../../platform/web_view';
+import { DeviceInfo } from '../domain/entities/device_info';
+import { AppConfig } from '../core/config/app_config';
+import { useMessagingService } from '../core/push/use_messaging_service';
+import { myGlobals, navigatorKey } from '../core/routes/global_keys';
+import { WebConsole } from '../core/web_console';
+import {
+  LogoutBloc,
+  LogoutError,
+  LogoutPressed,
+  LogoutSuccess,
+  type LogoutState,
+} from '../presenter/logins/bloc/logout_bloc';
+import { LoginScreen } from './login_screen';
+import { WebviewScriptBridge } from './webview_script_bridge';
 
+/** After this long without a loaded page the user gets a way out. */
+const EXIT_BUTTON_AFTER_MS = 5000;
+
+/** The page to show: the session's start address, else the console's own address. */
+export function webviewPageAddress(url: string = DeviceInfo.instance.url): string | null {
+  const address = url === '' ? WebConsole.address : url;
+  // A javascript: or data: address would run inside the app's own origin.
+  return originOf(address) === null || !/^https?:/i.test(address) ? null : address;
+}
+
+/** Closes every route above the first one; the logout holder's answer then leads to the login screen. */
+function signOut(logout: LogoutBloc): void {
+  logout.add(LogoutPressed.instance);
+  const navigator = navigatorKey.currentState;
+  const first = navigator?.routes[0];
+  if (navigator && first) navigator.popUntil((route) => route === first);
+}
+
+async function onResumed(alive: () => boolean, redraw: () => void): Promise<void> {
+  debugLog('Entro al resumed');
+  if (alive()) redraw();
+  const prefs = await getPreferences();
+  await prefs.reload();
+  debugLog(`assetActive ${prefs.getInt('assetActive') ?? 'null'}`);
+  const login = prefs.getString('loginN');
+  // The session was cleared while the app was away.
+  if (login === null || login === '')
+    void navigatorKey.currentState?.pushNamedAndRemoveUntil('/inicio', removeAll);
+}
+
+/** The service's web console in a full-screen web view, whose pages call into the app. */
 export function WebviewScreen() {
-  return <FeaturePage titleKey="home" />;
+  useMessagingService();
+  const logout = useBloc(LogoutBloc);
+  const [loading, setLoading] = useState(true);
+  const [exitButton, setExitButton] = useState(false);
+  const [, setResumes] = useState(0);
+  const frame = useRef<HTMLDivElement>(null);
+  const [controller] = useState(() => createWebViewController({ trustedOrigin: WebConsole.origin }));
+
+  useBlocListener<LogoutState>(logout, (state) => {
+    if (state instanceof LogoutSuccess || state instanceof LogoutError) {
+      void navigatorKey.currentState?.pushAndRemoveUntil(
+        pageRoute(() => <LoginScreen />),
+        removeAll,
+      );
+    }
+  });
+
+  useEffect(() => {
+    let alive = true;
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') {
+        void onResumed(
+          () => alive,
+          () => setResumes((n) => n + 1),
+        );
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+
+    controller.setBackgroundColor('transparent');
+    new WebviewScriptBridge(controller, { signOut: () => signOut(logout) }).register();
+    controller.setNavigationDelegate({ onPageFinished: () => setLoading(false) });
+    const address = webviewPageAddress();
+    if (address === null) {
+      debugLog('Web view address refused: not a web address');
+    } else {
+      logRedacted(address);
+      controller.loadRequest(address);
+    }
+    const timer = setTimeout(() => setExitButton(true), EXIT_BUTTON_AFTER_MS);
+
+    return () => {
+      alive = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+      clearTimeout(timer);
+    };
+  }, [controller, logout]);
+
+  useEffect(() => {
+    const element = frame.current;
+    myGlobals.scaffoldKey.currentState = element;
+    return () => {
+      if (myGlobals.scaffoldKey.currentState === element) myGlobals.scaffoldKey.currentState = null;
+    };
+  }, []);
+
+  return (
+    <Box
+      ref={frame}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+        {loading && (
+          <Box
+            component="img"
+            src={`${import.meta.env.BASE_URL}${AppConfig.backgroundImage.replace(/^\/+/, '')}`}
+            alt=""
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        )}
+        {loading && (
+          <CircularProgress sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }} />
+        )}
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <WebViewWidget controller={controller} title={AppConfig.title} />
+        </Box>
+        {loading && exitButton && (
+          <Button
+            variant="contained"
+            onClick={() => signOut(logout)}
+            sx={{ position: 'absolute', left: 16, right: 16, bottom: 50 }}
+          >
+            Salir
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
 }

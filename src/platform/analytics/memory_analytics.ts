@@ -6,10 +6,13 @@ import {
   type AnalyticsParameters,
 } from './analytics.ts';
 
-/** Keeps every logged event for tests; collection starts enabled, as Firebase's does. */
+/** Keeps logged events in memory; collection starts enabled, as Firebase's does. */
 export class MemoryAnalytics implements Analytics {
   private enabled = true;
   readonly events: AnalyticsEvent[] = [];
+
+  /** With a limit, only the newest events are kept. */
+  constructor(private readonly maxEvents = Number.POSITIVE_INFINITY) {}
 
   get collectionEnabled(): boolean {
     return this.enabled;
@@ -22,7 +25,9 @@ export class MemoryAnalytics implements Analytics {
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
     const event = buildAnalyticsEvent(name, parameters);
-    if (this.enabled) this.events.push(event);
+    if (!this.enabled) return;
+    this.events.push(event);
+    if (this.events.length > this.maxEvents) this.events.splice(0, this.events.length - this.maxEvents);
   }
 
   logScreenView(screenName: string): Promise<void> {

@@ -7,7 +7,7 @@ import {
   type RecordErrorOptions,
 } from './crash_reporting.ts';
 
-/** Keeps every report for tests to read; like the browser one, it drops everything until enabled. */
+/** Keeps reports in memory; it drops everything until collection is enabled. */
 export class MemoryCrashReporting implements CrashReporting {
   private enabled = false;
   readonly records: CrashRecord[] = [];
@@ -23,17 +23,25 @@ export class MemoryCrashReporting implements CrashReporting {
   }
 
   recordError(error: unknown, stack?: string | null, options?: RecordErrorOptions): Promise<void> {
-    if (this.enabled) this.records.push(buildCrashRecord(error, stack, options));
+    if (this.enabled) this.keep(buildCrashRecord(error, stack, options));
     return Promise.resolve();
   }
 
   recordFrameworkError(details: FrameworkErrorDetails): Promise<void> {
-    if (this.enabled) this.records.push(buildFrameworkCrashRecord(details));
+    if (this.enabled) this.keep(buildFrameworkCrashRecord(details));
     return Promise.resolve();
   }
 
   log(message: string): Promise<void> {
-    if (this.enabled) this.logs.push(message);
+    if (this.enabled) this.keepLog(message);
     return Promise.resolve();
+  }
+
+  protected keep(record: CrashRecord): void {
+    this.records.push(record);
+  }
+
+  protected keepLog(message: string): void {
+    this.logs.push(message);
   }
 }

@@ -13,7 +13,12 @@ import {
   type PushListener,
   type PushMessage,
 } from '.';
-import { getPushToken, MemoryPushTokenSource, setPushTokenSource, BrowserPushTokenSource } from './push_token';
+import {
+  getPushToken,
+  MemoryPushTokenSource,
+  setPushTokenSource,
+  BrowserPushTokenSource,
+} from './push_token';
 
 const settings = {
   VITE_FIREBASE_API_KEY: 'k',
@@ -96,7 +101,8 @@ describe('BrowserPushMessaging', () => {
     ['with settings but no SDK', firebaseWebSettings(settings), false],
   ])('%s: push is not available, no permission is asked and the token is empty', async (_n, s, register) => {
     const requestPermission = vi.fn();
-    if (register) registerWebMessagingClient(() => ({ requestPermission, getToken: vi.fn(), onMessage: vi.fn() }));
+    if (register)
+      registerWebMessagingClient(() => ({ requestPermission, getToken: vi.fn(), onMessage: vi.fn() }));
     const push = createBrowserPushMessaging(s);
     expect(await push.isSupported()).toBe(false);
     expect(await push.requestPermission()).toBe('notAvailable');

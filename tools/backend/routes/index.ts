@@ -1,11 +1,21 @@
 import type { Router } from '../router.ts';
 import type { BackendState } from '../state.ts';
+import { registerConsoleRoutes } from './console.ts';
+import { registerChangePasswordRoutes } from './change_password.ts';
+import { registerDeviceReportRoutes } from './device_report.ts';
 import { registerEchoRoutes } from './echo.ts';
+import { registerMediaSampleRoutes } from './media_samples.ts';
 import { registerSessionRoutes } from './session.ts';
+import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
+  registerSettingsRoutes(router, state);
+  registerDeviceReportRoutes(router, state);
+  registerChangePasswordRoutes(router, state);
   registerEchoRoutes(router);
+  registerConsoleRoutes(router);
+  registerMediaSampleRoutes(router);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

@@ -2,6 +2,7 @@ import { verifyPassword, verifyTwoFactorCode, type DemoUser, type Session } from
 import { fail, ok } from '../envelope.ts';
 import { bodyField, type ParsedRequest, type Router } from '../router.ts';
 import type { BackendState } from '../state.ts';
+import { savedSettings } from './settings.ts';
 
 /** The features the demo company has, in the order the side menu shows them. */
 export const demoMenu = [
@@ -110,7 +111,7 @@ export function registerSessionRoutes(router: Router, state: BackendState): void
       banner: '',
       color: demoColors,
       command: {},
-      settings: { ...demoSettings },
+      settings: { ...demoSettings, ...savedSettings(state, user.id) },
       measurement: { unit: 'km', factor: 0.001 },
       total_notifications: 3,
       ...state.configOverrides,

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { useBloc } from '../../../platform/bloc';
 import { AppTheme } from '../../core/app_theme';
 import { useTr } from '../../core/localizations/translation';
 import { cssColor, type ArgbColor } from '../../core/utils/hex_color';
 import { SvgWidget } from '../../ui/widgets/svg_widget';
+import { useScreenSize } from '../../ui/widgets/use_screen_size';
 import { LogoutBloc, LogoutPressed } from '../logins/bloc/logout_bloc';
 
 const grey = 0xff9e9e9e;
@@ -34,20 +34,10 @@ export function customPath(w: number, h: number, curveHeight: number): string {
   return `M 0 0 L 0 ${h} Q ${w / 2} ${controlY} ${w} ${h} L ${w} 0 L 0 0 Z`;
 }
 
-function useScreenSize() {
-  const read = () => ({ w: window.innerWidth, h: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 /** The full-screen view of an empty list, a failed load or a message; without an action, its button signs out. */
 export function MessageDisplayView(props: MessageDisplayViewProps) {
-  const { w: W, h: H } = useScreenSize();
+  const { width: W, height: H } = useScreenSize();
   const t = useTr();
   const logout = useBloc(LogoutBloc);
   const tint = cssColor(props.color ?? grey);

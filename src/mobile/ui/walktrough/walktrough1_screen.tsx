@@ -1,5 +1,79 @@
-import { FeaturePage } from '../widgets/page_scaffold';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { debugLog } from '../../../platform/log';
+import { isWhenInUseGranted } from '../../../platform/location/location_permission';
+import {
+  openAppSettings,
+  requestLocationPermission,
+} from '../../../platform/location/location_permission_request';
+import { removeAll, useNavigator, type NavigatorState } from '../../../platform/navigation';
+import { platform } from '../../../platform/platform';
+import { getPreferences } from '../../../platform/preferences';
+import { Toast } from '../../../platform/toast/toast';
+import { tr, useTr } from '../../core/localizations/translation';
+import { RoutingFunctions } from '../../core/routes/routing_functions';
+import { DeviceInfo } from '../../domain/entities/device_info';
+import { useSingleFlight } from './use_single_flight';
+import { WalktroughContain } from './walktrough_contain';
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** True once the when-in-use permission is granted; a refusal is shown and keeps the user here. */
+async function askLocation(): Promise<boolean> {
+  if (isWhenInUseGranted(await platform().locationPermissions.checkPermission())) return true;
+  let answer;
+  try {
+    answer = await requestLocationPermission();
+  } catch (error) {
+    debugLog(`Location permission request failed: ${errorText(error)}`);
+    return false;
+  }
+  if (isWhenInUseGranted(answer)) return true;
+  if (answer === 'denied') {
+    Toast.show(tr('permissionLocationDenied'));
+  } else if (answer === 'deniedForever' && !(await openAppSettings())) {
+    // Without a settings page to send the user to, the refusal is at least told.
+    Toast.show(tr('permissionLocationDenied'));
+  }
+  return false;
+}
+
+async function onNext(navigator: NavigatorState): Promise<void> {
+  if (!(await askLocation())) return;
+  const device = DeviceInfo.instance;
+  await device.setAllPermissionsRequested();
+  try {
+    await device.loadPref();
+  } catch (error) {
+    debugLog(`Session store not reloaded: ${errorText(error)}`);
+  }
+  if ((await getPreferences()).getBool('prefBiometrics') === true) {
+    await RoutingFunctions.validateInitRoute(navigator);
+  } else {
+    void navigator.pushNamedAndRemoveUntil('/walktrought4', removeAll);
+  }
+}
+
+/** The location page: asks for the permission on "next", then offers the biometric lock. */
 export function Walktrough1Screen() {
-  return <FeaturePage titleKey="titleWalktrough1" />;
+  const t = useTr();
+  const navigator = useNavigator();
+  const next = useSingleFlight(() => onNext(navigator));
+  return (
+    <WalktroughContain
+      title={t('titleWalktrough1')}
+      description={t('descriptionWalktrough1')}
+      nextRoute="/walktrought4"
+      animation="location"
+      actions={
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button variant="text" sx={{ fontSize: 20, textTransform: 'none' }} onClick={next}>
+            {t('next')}
+          </Button>
+        </Box>
+      }
+    />
+  );
 }

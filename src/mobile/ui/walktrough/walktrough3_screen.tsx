@@ -1,5 +1,15 @@
-import { FeaturePage } from '../widgets/page_scaffold';
+import { useTr } from '../../core/localizations/translation';
+import { WalktroughContain } from './walktrough_contain';
 
+/** A general page; its "next" records the walkthrough as done. */
 export function Walktrough3Screen() {
-  return <FeaturePage titleKey="titleWalktrough3" />;
+  const t = useTr();
+  return (
+    <WalktroughContain
+      title={t('titleWalktrough3')}
+      description={t('descriptionWalktrough3')}
+      nextRoute="/Loadingscreen"
+      animation="optimization"
+    />
+  );
 }

@@ -1,5 +1,53 @@
-import { FeaturePage } from '../widgets/page_scaffold';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useNavigator, type NavigatorState } from '../../../platform/navigation';
+import { getPreferences } from '../../../platform/preferences';
+import { useTr } from '../../core/localizations/translation';
+import { requestBiometrics } from '../../core/request_biometrics';
+import { RoutingFunctions } from '../../core/routes/routing_functions';
+import { WalktroughContain } from './walktrough_contain';
+import { FingerprintIcon } from './walktrough_animation';
+import { useSingleFlight } from './use_single_flight';
 
+const buttonSx = { fontSize: 20, textTransform: 'none' } as const;
+
+async function activate(navigator: NavigatorState): Promise<void> {
+  let passed = false;
+  try {
+    passed = await requestBiometrics();
+  } catch {
+    // A check that could not run leaves the lock off, like a failed one.
+  }
+  if (passed) await (await getPreferences()).setBool('prefBiometrics', true);
+  await RoutingFunctions.validateInitRoute(navigator);
+}
+
+/** The offer to lock the app with the device's biometrics. */
 export function Walktrough4Biometrics() {
-  return <FeaturePage titleKey="titleWalktrough4" />;
+  const t = useTr();
+  const navigator = useNavigator();
+  const onActivate = useSingleFlight(() => activate(navigator));
+  return (
+    <WalktroughContain
+      title={t('titleWalktrough4')}
+      description={t('descriptionWalktrough4')}
+      description2={t('descriptionWalktrough4Part2')}
+      nextRoute=""
+      icon={<FingerprintIcon size={100} />}
+      actions={
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <Button
+            variant="text"
+            sx={{ ...buttonSx, color: '#9E9E9E' }}
+            onClick={() => void RoutingFunctions.validateInitRoute(navigator)}
+          >
+            {t('notNow')}
+          </Button>
+          <Button variant="text" sx={buttonSx} onClick={onActivate}>
+            {t('activate')}
+          </Button>
+        </Box>
+      }
+    />
+  );
 }

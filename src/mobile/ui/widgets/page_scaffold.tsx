@@ -1,11 +1,15 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../../platform/navigation';
 import { useTr } from '../../core/localizations/translation';
+import { DrawerIcons } from '../../presenter/drawer/widgets/drawer_icons';
+import { CustomDrawer } from '../../presenter/drawer/widgets/custom_drawer';
+import { useBackDismiss } from './use_back_dismiss';
 
 export function BackArrowIcon() {
   return (
@@ -19,32 +23,74 @@ interface PageScaffoldProps {
   title: string;
   /** Shown while the navigator has a route to go back to. */
   showBack?: boolean;
+  /** False greys the back arrow out (a screen that must not be left while it works). */
+  backEnabled?: boolean;
+  /** A menu button that opens the side menu. */
+  menu?: boolean;
+  centerTitle?: boolean;
   actions?: ReactNode;
   children?: ReactNode;
 }
 
+/** The menu button and the side menu it opens; Back closes the menu first. */
+function SideMenu() {
+  const t = useTr();
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  useBackDismiss(open, close);
+  return (
+    <>
+      <IconButton edge="start" color="inherit" aria-label={t('sections')} onClick={() => setOpen(true)}>
+        <DrawerIcons.menu />
+      </IconButton>
+      <Drawer anchor="left" open={open} onClose={close} slotProps={{ paper: { sx: { width: 250 } } }}>
+        <CustomDrawer onClose={close} />
+      </Drawer>
+    </>
+  );
+}
+
 /** A page with its title bar; the back arrow pops the page. */
-export function PageScaffold({ title, showBack = true, actions, children }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  showBack = true,
+  backEnabled = true,
+  menu = false,
+  centerTitle = false,
+  actions,
+  children,
+}: PageScaffoldProps) {
   const navigator = useMaybeNavigator();
   const t = useTr();
   const canGoBack = showBack && (navigator?.canPop() ?? false);
+  const leading = menu || canGoBack;
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="primary" elevation={1}>
         <Toolbar>
-          {canGoBack && (
+          {menu && <SideMenu />}
+          {canGoBack && !menu && (
             <IconButton
               edge="start"
               color="inherit"
               aria-label={t('returnText')}
+              disabled={!backEnabled}
               onClick={() => void navigator?.maybePop()}
+              sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
             >
               <BackArrowIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: canGoBack ? 1 : 0 }} noWrap>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flexGrow: 1, ml: leading ? 1 : 0, textAlign: centerTitle ? 'center' : undefined }}
+            noWrap
+          >
             {title}
           </Typography>
+          {/* Balances the leading button, so a centred title sits in the middle of the bar. */}
+          {centerTitle && leading && !actions && <Box sx={{ width: 48, flexShrink: 0 }} />}
           {actions}
         </Toolbar>
       </AppBar>
@@ -56,7 +102,15 @@ export function PageScaffold({ title, showBack = true, actions, children }: Page
 }
 
 /** The page of a feature that has not arrived yet: its title bar and a way back. */
-export function FeaturePage({ titleKey, title }: { titleKey?: string; title?: string }) {
+export function FeaturePage({
+  titleKey,
+  title,
+  menu,
+}: {
+  titleKey?: string;
+  title?: string;
+  menu?: boolean;
+}) {
   const t = useTr();
-  return <PageScaffold title={title ?? (titleKey ? t(titleKey) : '')} />;
+  return <PageScaffold title={title ?? (titleKey ? t(titleKey) : '')} menu={menu} />;
 }

@@ -1,58 +1,80 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../../platform/log';
+import { assetKey, assetUrl } from '../../core/utils/asset_url';
+import { PictureView } from '../../core/utils/picture_view';
 
 export const messagePicture = 'assets/svgs/icono_mensaje.svg';
+const SENSOR_NAME = 'sensor';
 
-/** The asset key of a picture in the icon-font folder; "../" segments are resolved. */
+/** The asset key of a picture in the icon-font folder, every ".svg" dropped first; "../" segments are resolved. */
 export function svgAssetKey(name: string): string {
-  const file = name === '' ? 'sensor' : name.split('.svg').join('');
-  const parts: string[] = [];
-  for (const part of `assets/svgs/tolvexfont/${file}.svg`.split('/')) {
-    if (part === '..') parts.pop();
-    else if (part !== '.' && part !== '') parts.push(part);
-  }
-  return parts.join('/');
+  const rest = name.split('.svg').join('');
+  const path = `assets/svgs/tolvexfont/${rest === '' ? SENSOR_NAME : rest}.svg`;
+  // A name that climbs out of the assets folder names no picture of ours.
+  return assetKey(path) ?? '';
 }
 
-function assetUrl(key: string): string {
-  return `${import.meta.env.BASE_URL}${key}`;
+/** The SVG text of the folder's picture; "" when it cannot be loaded. */
+export async function loadSvg(name: string): Promise<string> {
+  try {
+    const url = assetUrl(svgAssetKey(name));
+    if (url === null) throw new Error(`No such picture: ${name}`);
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return await response.text();
+  } catch (error) {
+    debugLog(`Error loading SVG: ${String(error)}`);
+    return '';
+  }
 }
 
 interface SvgWidgetProps {
   name: string;
+  /** Not read. */
   fallback?: string;
+  /** Not read. */
   flag?: boolean;
   size?: number;
 }
 
+function svgDataUrl(text: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+}
+
 /**
- * A picture of the app's own icon set. It is drawn as an image, never inlined, so the SVG's content
- * cannot reach the page.
+ * A picture of the app's icon-font folder chosen by name. The loaded text is drawn as an image, never
+ * inlined, so the SVG's content cannot reach the page; a missing or empty picture shows the message icon.
  */
 export function SvgWidget({ name, size = 18 }: SvgWidgetProps) {
-  const key = svgAssetKey(name);
-  const [src, setSrc] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<{ name: string; text: string } | null>(null);
 
   useEffect(() => {
     let alive = true;
-    setSrc(null);
-    fetch(assetUrl(key))
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const text = await response.text();
-        if (!alive) return;
-        setSrc(text.trim() === '' ? assetUrl(messagePicture) : assetUrl(key));
-      })
-      .catch((error: unknown) => {
-        debugLog(`Error loading SVG: ${String(error)}`);
-        if (alive) setSrc(assetUrl(messagePicture));
-      });
+    void loadSvg(name).then((text) => {
+      if (alive) setLoaded({ name, text });
+    });
     return () => {
       alive = false;
     };
-  }, [key]);
+  }, [name]);
 
-  if (src === null) return <CircularProgress size={size} />;
-  return <img src={src} alt="" width={size} height={size} style={{ objectFit: 'contain' }} />;
+  if (loaded === null || loaded.name !== name) return <CircularProgress size={size} />;
+  const message = <PictureView src={assetUrl(messagePicture)} width={size} height={size} />;
+  if (loaded.text.trim() === '') return message;
+  const inset = Math.max(0, size - 60);
+  return (
+    <PictureView
+      src={svgDataUrl(loaded.text)}
+      width={size}
+      height={size}
+      testId="svg-widget"
+      whileLoading={
+        <span style={{ display: 'flex', padding: 30, boxSizing: 'border-box' }}>
+          <CircularProgress size={inset} />
+        </span>
+      }
+      onError={message}
+    />
+  );
 }

@@ -1,5 +1,7 @@
+import { useMessagingService } from '../../../core/push/use_messaging_service';
 import { FeaturePage } from '../../../ui/widgets/page_scaffold';
 
 export function MapClusterPage() {
-  return <FeaturePage titleKey="mapInit" />;
+  useMessagingService();
+  return <FeaturePage titleKey="mapInit" menu />;
 }

@@ -1,3 +1,4 @@
+import { useMessagingService } from '../../../core/push/use_messaging_service';
 import { FeaturePage } from '../../../ui/widgets/page_scaffold';
 
 export interface MapProviderProps {
@@ -10,5 +11,6 @@ export interface MapProviderProps {
 
 /** The single-asset map page. */
 export function MapProvider(_props: MapProviderProps) {
+  useMessagingService();
   return <FeaturePage titleKey="detail" />;
 }

@@ -1,5 +1,6 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import { SettingsScreen } from './settings_screen';
 
+/** The page of "/Settings". */
 export function SettingsPage() {
-  return <FeaturePage titleKey="configuration" />;
+  return <SettingsScreen />;
 }

@@ -1,0 +1,85 @@
+import SparkMD5 from 'spark-md5';
+import { getAudioPlayer, type AudioPlayer } from '../../platform/audio';
+import { getDeviceFiles, type DeviceFiles } from '../../platform/files';
+import { debugLog } from '../../platform/log';
+import { fetchTransport, type HttpTransport } from './network/http_transport';
+import { MessagingService } from './push/messaging_service';
+
+/** The built-in sound, under the assets folder. */
+export const DEFAULT_SOUND_ASSET = 'audiosdefault/sirena.wav';
+
+export interface AudioPlayerDependencies {
+  player: () => AudioPlayer;
+  files: () => DeviceFiles;
+  http: HttpTransport;
+}
+
+/** The cache file name of a sound address: "audio_", the MD5 of its UTF-8 text, ".mp3". */
+export function cachedSoundName(address: string): string {
+  return `audio_${SparkMD5.hash(address)}.mp3`;
+}
+
+/** The one player of alert sounds and clips; downloaded sounds are kept so each is fetched once. */
+export class AudioPlayerSingleton {
+  private static shared: AudioPlayerSingleton | null = null;
+  private readonly deps: AudioPlayerDependencies;
+
+  constructor(deps: Partial<AudioPlayerDependencies> = {}) {
+    this.deps = { player: getAudioPlayer, files: getDeviceFiles, http: fetchTransport, ...deps };
+  }
+
+  static get instance(): AudioPlayerSingleton {
+    if (!AudioPlayerSingleton.shared) {
+      const shared = new AudioPlayerSingleton();
+      AudioPlayerSingleton.shared = shared;
+      // Push banners silence the alert sound they came with.
+      MessagingService.stopAudio = () => void shared.stopAudio();
+    }
+    return AudioPlayerSingleton.shared;
+  }
+
+  static resetForTests(): void {
+    AudioPlayerSingleton.shared = null;
+  }
+
+  /**
+   * Plays the sound; an https address is played from its cache file. With `playDefault` a failure
+   * plays the built-in siren instead and never reaches the caller.
+   */
+  async playAudio(address: string, { playDefault = true }: { playDefault?: boolean } = {}): Promise<void> {
+    const player = this.deps.player();
+    await player.setVolume(1);
+    try {
+      if (address.startsWith('https://')) await player.playFile(await this.cachedFile(address));
+      else await player.playUrl(address);
+    } catch (error) {
+      if (!playDefault) throw error;
+      debugLog(`Error al reproducir audio: ${String(error)}`);
+      try {
+        await player.playAsset(DEFAULT_SOUND_ASSET);
+      } catch (fallbackError) {
+        debugLog(`Error al reproducir audio de respaldo: ${String(fallbackError)}`);
+      }
+    }
+  }
+
+  async stopAudio(): Promise<void> {
+    const player = this.deps.player();
+    void player.setVolume(0);
+    void player.release();
+    await player.stop();
+  }
+
+  /** The cache file of the address, downloaded first when missing or empty. */
+  private async cachedFile(address: string): Promise<string> {
+    const files = this.deps.files();
+    const path = `${await files.temporaryDirectory()}/${cachedSoundName(address)}`;
+    if ((await files.exists(path)) && (await files.length(path)) > 0) return path;
+    const answer = await this.deps.http({ method: 'GET', url: address, headers: {} });
+    // An error page kept as the sound would fail on every later call until the cache is cleared.
+    if (answer.status !== 200) throw new Error(`Sound not available: HTTP ${answer.status}`);
+    if (answer.body.length === 0) throw new Error('Sound not available: empty answer');
+    await files.writeBytes(path, answer.body);
+    return path;
+  }
+}

@@ -1,0 +1,52 @@
+import { debugLog } from '../../platform/log';
+import type { NavigatorState } from '../../platform/navigation';
+import { getPreferences } from '../../platform/preferences';
+import { showBiometricErrorSheet } from './biometric_error_bottom_sheet';
+import { requestBiometrics } from './request_biometrics';
+
+export interface BiometricGateDeps {
+  /** The navigator the retry sheet is shown on. */
+  navigator: NavigatorState;
+  /** Signs the user out (the app-wide logout), so that the password can be used. */
+  logout: () => void;
+  /** False once the screen that runs the gate has gone; the loop then stops quietly. */
+  isActive?: () => boolean;
+}
+
+/**
+ * Prompts until the user is recognised or chooses the password; the loop has no limit but always
+ * offers the way out. True when recognised.
+ */
+export async function checkBiometrics({ navigator, logout, isActive }: BiometricGateDeps): Promise<boolean> {
+  const active = () => navigator.mounted && (isActive?.() ?? true);
+  let recognised = false;
+  let usePassword = false;
+  while (!recognised && !usePassword && active()) {
+    try {
+      recognised = await requestBiometrics();
+    } catch (error) {
+      // An unexpected failure counts as a failed check, so the sheet still offers retry and password.
+      debugLog(`Biometric check failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (recognised || !active()) break;
+    usePassword = (await showBiometricErrorSheet(navigator)) === 'password';
+  }
+  if (usePassword) {
+    await (await getPreferences()).setBool('biometricsTemporal', true);
+    logout();
+  }
+  return recognised;
+}
+
+/**
+ * The gate at start-up: runs the check when the user locks the app (`prefBiometrics`) and did not
+ * just choose the password (`biometricsTemporal`). True when the start-up may go on.
+ */
+export async function passBiometricGate(deps: BiometricGateDeps): Promise<boolean> {
+  const prefs = await getPreferences();
+  if (prefs.getBool('prefBiometrics') === true && prefs.getBool('biometricsTemporal') !== true) {
+    if (!(await checkBiometrics(deps))) return false;
+  }
+  await prefs.setBool('biometricsTemporal', false);
+  return true;
+}

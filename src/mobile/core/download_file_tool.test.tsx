@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FileDownloader,
+  MEMORY_EXTERNAL_DIRECTORY,
+  MemoryBackgroundDownloader,
+  MemoryDeviceFiles,
+  PUBLIC_DOWNLOAD_DIRECTORY,
+  setDeviceFilesImplementation,
+} from '../../platform/files';
+import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
+import { createMemoryPlatform, setPlatform } from '../../platform/platform';
+import {
+  MemoryStoragePermissions,
+  setStoragePermissionsImplementation,
+} from '../../platform/storage_permission';
+import { Toast } from '../../platform/toast/toast';
+import { DownloadFileTool } from './download_file_tool';
+import { DownloadProgressBar } from './download_snack_bars';
+import { appLocales } from './localizations/app_locales';
+import { globalScaffoldKey } from './routes/global_keys';
+import type { SnackBarRequest } from './scaffold_messenger';
+
+const WORKING = `${MEMORY_EXTERNAL_DIRECTORY}/Download/`;
+const PDF = new TextEncoder().encode('%PDF-1.4 test');
+
+let files: MemoryDeviceFiles;
+let downloader: MemoryBackgroundDownloader;
+let snacks: SnackBarRequest[];
+let hidden: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setPlatform(createMemoryPlatform());
+  setStoragePermissionsImplementation(new MemoryStoragePermissions());
+  const localization = new Localization(new MemoryLanguageMemory());
+  localization.init(appLocales, 'es');
+  Localization.setInstanceForTests(localization);
+  Toast.resetForTests();
+  files = new MemoryDeviceFiles();
+  setDeviceFilesImplementation(files);
+  downloader = new MemoryBackgroundDownloader(files);
+  FileDownloader.setImplementation(downloader);
+  snacks = [];
+  hidden = 0;
+  globalScaffoldKey.currentState = {
+    showSnackBar: (request) => snacks.push(request),
+    hideCurrentSnackBar: () => hidden++,
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setDeviceFilesImplementation(null);
+  setStoragePermissionsImplementation(null);
+  FileDownloader.setImplementation(null);
+  globalScaffoldKey.currentState = null;
+});
+
+describe('_removeSpecialCharacters', () => {
+  it.each([
+    ['Reporte: 12/05', 'Reporte_-12_05'],
+    ['<a>:"b"/c\\d|e?f*', '_a___b__c_d_e_f_'],
+    ['recibo   de\tpago.pdf', 'recibo-de-pago.pdf'],
+    ['  padded name  ', 'padded-name'],
+    ['   ', 'default_filename'],
+    ['', 'default_filename'],
+    ['.', 'default_filename'],
+    ['..', 'default_filename'],
+    [' .. ', 'default_filename'],
+    ['../../etc/passwd', '.._.._etc_passwd'],
+    ['..\\boot.ini', '.._boot.ini'],
+    ['...', '...'],
+  ])('%j is saved as %j', (name, cleaned) => {
+    expect(DownloadFileTool._removeSpecialCharacters(name)).toBe(cleaned);
+  });
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('executeDownloadFile', () => {
+  it('downloads into the working folder, copies to Download and offers the file', async () => {
+    const done = DownloadFileTool.executeDownloadFile('Reporte: 12/05.pdf', 'https://files.example/r.pdf');
+    await settle();
+    expect(downloader.requests).toEqual([
+      expect.objectContaining({
+        url: 'https://files.example/r.pdf',
+        savedDir: WORKING,
+        fileName: 'Reporte_-12_05.pdf',
+        headers: {},
+        timeoutMs: 15000,
+      }),
+    ]);
+    expect(snacks).toHaveLength(1);
+
+    downloader.progress('task-1', 40, 100);
+    await settle(3000);
+    expect(snacks).toHaveLength(1);
+    await downloader.complete('task-1', PDF);
+    await settle(2000);
+    await done;
+
+    expect(files.publicDownloads).toEqual(['Reporte_-12_05.pdf']);
+    expect(await files.readBytes(`${PUBLIC_DOWNLOAD_DIRECTORY}/Reporte_-12_05.pdf`)).toEqual(PDF);
+    const finished = snacks[1] as SnackBarRequest;
+    expect(finished.content).toBe('Archivo descargado correctamente: Reporte_-12_05.pdf');
+
+    render(<>{finished.action}</>);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await settle();
+    expect(files.opened).toEqual([`${WORKING}Reporte_-12_05.pdf`]);
+    expect(Toast.history).toEqual([]);
+    await settle(10_000);
+    expect(await files.exists(`${WORKING}Reporte_-12_05.pdf`)).toBe(false);
+    expect(await files.exists(`${PUBLIC_DOWNLOAD_DIRECTORY}/Reporte_-12_05.pdf`)).toBe(true);
+  });
+
+  it.each(['noAppToOpen', 'error'] as const)(
+    'with forceOpen opens at once; %s shows the open error',
+    async (result) => {
+      files.openResult = result;
+      const done = DownloadFileTool.executeDownloadFile('ruta.pdf', 'https://x/r.pdf', { forceOpen: true });
+      await settle();
+      await downloader.complete('task-1', PDF);
+      await settle(2000);
+      await done;
+      expect(files.opened).toEqual([`${WORKING}ruta.pdf`]);
+      expect(Toast.history).toEqual(['Error al abrir archivo']);
+      expect(snacks).toHaveLength(1);
+    },
+  );
+
+  it('shows a failed download as a toast and offers nothing', async () => {
+    const done = DownloadFileTool.executeDownloadFile('a.pdf', 'https://x/a.pdf');
+    await settle();
+    downloader.fail('task-1');
+    await settle(1000);
+    await done;
+    expect(Toast.history).toEqual(['Error: La descarga ha fallado.']);
+    expect(files.publicDownloads).toEqual([]);
+    expect(snacks).toHaveLength(1);
+  });
+
+  it('offers nothing when the download could not be enqueued', async () => {
+    downloader.enqueueFailure = new Error('queue full');
+    const done = DownloadFileTool.executeDownloadFile('a.pdf', 'https://x/a.pdf');
+    await settle(5000);
+    await done;
+    expect(Toast.history).toEqual(['Error: queue full']);
+    expect(snacks).toEqual([]);
+  });
+
+  it('fails before enqueueing without external storage', async () => {
+    files.hasExternalStorage = false;
+    await DownloadFileTool.executeDownloadFile('a.pdf', 'https://x/a.pdf');
+    expect(Toast.history).toEqual(['Error: External storage is not available']);
+    expect(downloader.requests).toEqual([]);
+  });
+});
+
+describe('downloadVideoCamera', () => {
+  it('shows the resolution failure of a video address answering 404', async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('missing', { status: 404 })));
+    vi.stubGlobal('fetch', fetch);
+    await DownloadFileTool.downloadVideoCamera('clip.mp4', 'https://x/video?id=3');
+    vi.unstubAllGlobals();
+    expect(fetch).toHaveBeenCalledWith('https://x/video?id=3&url=1', expect.anything());
+    expect(Toast.history).toEqual(['Error: No se pudo obten el video']);
+    expect(downloader.requests).toEqual([]);
+  });
+
+  it('downloads the resolved address and only offers the file', async () => {
+    const body = JSON.stringify({ code: 200, data: { url: 'https://cdn.example/clip.mp4' } });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status: 200 })));
+    const done = DownloadFileTool.downloadVideoCamera('clip.mp4', 'https://x/video?id=3');
+    await settle();
+    vi.unstubAllGlobals();
+    expect(downloader.requests.map((r) => r.url)).toEqual(['https://cdn.example/clip.mp4']);
+    await downloader.complete('task-1', PDF);
+    await settle(2000);
+    await done;
+    expect(files.opened).toEqual([]);
+    expect(snacks[1]?.content).toBe('Archivo descargado correctamente: clip.mp4');
+  });
+});
+
+describe('DownloadProgressBar', () => {
+  it('shows the progress and takes itself away when the download ends', async () => {
+    await FileDownloader.enqueue({ url: 'https://x/a.pdf', savedDir: WORKING, fileName: 'a.pdf' });
+    await files.createDirectory(WORKING);
+    render(<DownloadProgressBar taskId="task-1" fileName="a.pdf" />);
+    await settle();
+    act(() => downloader.progress('task-1', 30, 120));
+    expect(screen.getByRole('progressbar', { name: 'a.pdf' }).getAttribute('aria-valuenow')).toBe('25');
+    expect(hidden).toBe(0);
+    await act(() => downloader.complete('task-1', PDF));
+    expect(hidden).toBe(1);
+  });
+});

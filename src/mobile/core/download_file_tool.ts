@@ -1,0 +1,177 @@
+import { FileDownloader, getDeviceFiles, basename } from '../../platform/files';
+import { debugLog } from '../../platform/log';
+import { logRedacted } from '../../platform/log/redact';
+import { Toast } from '../../platform/toast/toast';
+import { DownloadSnackBars } from './download_snack_bars';
+import { tr } from './localizations/translation';
+import { fetchTransport } from './network/http_transport';
+import { GlobalFunctions } from './utils/global_functions';
+
+const DEFAULT_FILE_NAME = 'default_filename';
+const DELETE_OPENED_AFTER_MS = 10_000;
+const DOWNLOAD_TIMEOUT_MS = 15_000;
+const FAILED_STATUSES = new Set(['failed', 'canceled', 'undefined']);
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Saves documents, photos, clips and videos to the device and opens or offers them. */
+export class DownloadFileTool {
+  /** Downloads into the working folder, copies to the public download folder, then opens or offers it. */
+  static async executeDownloadFile(
+    name: string,
+    address: string,
+    { forceOpen = false }: { forceOpen?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const fileName = DownloadFileTool._removeSpecialCharacters(name);
+      await GlobalFunctions.requestStoragePermission();
+      await DownloadFileTool._prepareSaveDir();
+      const folder = await DownloadFileTool._findLocalPath();
+      const taskId = await DownloadFileTool._downloadFile(fileName, folder, address);
+      // Nothing was enqueued (its toast is shown): there is no file to offer.
+      if (taskId === null) return;
+      await DownloadFileTool.openFile(folder + fileName, forceOpen, taskId);
+    } catch (error) {
+      Toast.show(String(error));
+    }
+  }
+
+  /** As executeDownloadFile, never opening at once; the address is resolved first unless it is direct. */
+  static async downloadVideoCamera(
+    name: string,
+    address: string,
+    { isUrldirec = false }: { isUrldirec?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const fileName = DownloadFileTool._removeSpecialCharacters(name);
+      await GlobalFunctions.requestStoragePermission();
+      await DownloadFileTool._prepareSaveDir();
+      const folder = await DownloadFileTool._findLocalPath();
+      const url = isUrldirec ? address : await DownloadFileTool.getFinalDownloadUrl(address);
+      const taskId = await DownloadFileTool._downloadFile(fileName, folder, url);
+      debugLog(`downloadfile: ${taskId}`);
+      if (taskId === null) return;
+      await DownloadFileTool.openFile(folder + fileName, false, taskId);
+    } catch (error) {
+      Toast.show(String(error));
+    }
+  }
+
+  /** The file's own address, from the answer to the address with "&url=1". */
+  static async getFinalDownloadUrl(address: string): Promise<string> {
+    const answer = await fetchTransport({ method: 'GET', url: `${address}&url=1`, headers: {} });
+    if (answer.status !== 200) throw new Error('No se pudo obten el video');
+    const decoded = JSON.parse(new TextDecoder().decode(answer.body)) as { data?: { url?: unknown } };
+    const url = decoded.data?.url;
+    if (typeof url !== 'string') throw new TypeError('The answer has no data.url text');
+    return url;
+  }
+
+  /** Waits for the task, copies the file to the public download folder, then opens or offers it. */
+  static async openFile(path: string, forceOpen: boolean, taskId?: string | null): Promise<void> {
+    if (taskId) {
+      await DownloadFileTool._waitForTask(taskId);
+      debugLog('Descarga completada');
+    }
+    const files = getDeviceFiles();
+    for (let attempt = 0; attempt < 5; attempt++) {
+      if (await files.exists(path)) {
+        debugLog(`archivo encontrado ${path}`);
+        break;
+      }
+      await delay(500);
+    }
+    const fileName = basename(path);
+    try {
+      await files.writeBytes(`${files.publicDownloadDirectory}/${fileName}`, await files.readBytes(path));
+    } catch (error) {
+      debugLog(`Error al copiar el archivo a la carpeta Download: ${String(error)}`);
+    }
+    if (forceOpen) {
+      await DownloadFileTool._openNow(path);
+      return;
+    }
+    DownloadSnackBars.showFinished(fileName, () => void DownloadFileTool._openNow(path));
+  }
+
+  /**
+   * The nine characters a file name cannot hold become "_" and blank runs "-"; a name that would be
+   * empty or a folder reference ("." or "..") is "default_filename".
+   */
+  static _removeSpecialCharacters(name: string): string {
+    const cleaned = name
+      .replace(/[<>:"/\\|?*]/g, '_')
+      .trim()
+      .replace(/\s+/g, '-');
+    return cleaned === '' || cleaned === '.' || cleaned === '..' ? DEFAULT_FILE_NAME : cleaned;
+  }
+
+  static async _findLocalPath(): Promise<string> {
+    const external = await getDeviceFiles().externalStorageDirectory();
+    if (external === null) throw new Error('External storage is not available');
+    return `${external}/Download/`;
+  }
+
+  static async _prepareSaveDir(): Promise<void> {
+    const folder = await DownloadFileTool._findLocalPath();
+    const files = getDeviceFiles();
+    if (!(await files.directoryExists(folder))) await files.createDirectory(folder);
+  }
+
+  /** Enqueues the download and shows its progress; null (after a toast) when it could not start. */
+  static async _downloadFile(name: string, folder: string, address: string): Promise<string | null> {
+    const fileName = DownloadFileTool._removeSpecialCharacters(name);
+    logRedacted(`downloadFile ${address} ${fileName} ${folder}`);
+    try {
+      const taskId = await FileDownloader.enqueue({
+        url: address,
+        savedDir: folder,
+        fileName,
+        headers: {},
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: false,
+        timeoutMs: DOWNLOAD_TIMEOUT_MS,
+        allowCellular: true,
+      });
+      DownloadSnackBars.showProgress(taskId, fileName);
+      return taskId;
+    } catch (error) {
+      Toast.show(String(error));
+      return null;
+    }
+  }
+
+  private static async _waitForTask(taskId: string): Promise<void> {
+    for (;;) {
+      const task = await FileDownloader.loadTask(taskId);
+      const status = task?.status ?? 'undefined';
+      debugLog(`Esperando a que la descarga termine... ${status} ${task?.progress ?? 0}`);
+      if (FAILED_STATUSES.has(status)) throw new Error('La descarga ha fallado.');
+      await delay(1000);
+      if (status === 'complete') return;
+    }
+  }
+
+  /** Opens with the default app; the working copy goes ten seconds later, the public copy stays. */
+  private static async _openNow(path: string): Promise<void> {
+    const files = getDeviceFiles();
+    let opened = false;
+    try {
+      opened = (await files.open(path)) === 'done';
+    } catch (error) {
+      debugLog(`Error al abrir archivo: ${String(error)}`);
+    }
+    if (!opened) Toast.show(tr('errorOpenFile'));
+    setTimeout(() => {
+      void (async () => {
+        try {
+          if (await files.exists(path)) await files.delete(path);
+        } catch (error) {
+          debugLog(`Error al eliminar el archivo: ${String(error)}`);
+        }
+      })();
+    }, DELETE_OPENED_AFTER_MS);
+  }
+}

@@ -1,0 +1,185 @@
+import type { Bloc } from '../../../platform/bloc';
+import { debugLog } from '../../../platform/log';
+import { pageRoute, removeAll, type NavigatorState } from '../../../platform/navigation';
+import { Toast } from '../../../platform/toast/toast';
+import { DeviceInfo } from '../../domain/entities/device_info';
+import {
+  LogoutBloc,
+  LogoutError,
+  LogoutPressed,
+  LogoutSuccess,
+  type LogoutEvent,
+  type LogoutState,
+} from '../../presenter/logins/bloc/logout_bloc';
+import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
+import { navigatorKey } from '../routes/global_keys';
+import { RoutingFunctions } from '../routes/routing_functions';
+import { CommandMessagePage } from './command_message_page';
+import { InAppBanners } from './in_app_banners';
+
+/** The view a command works in: a navigator, or none for a message that arrived in the background. */
+export type CommandContext = NavigatorState | null;
+
+export type CommandData = Readonly<Record<string, unknown>>;
+export type CommandParams = Readonly<Record<string, unknown>>;
+
+export const LOGOUT_WAIT_MS = 10_000;
+
+export interface CommandsOptions {
+  /** Runs for a background message: no view and no navigator at all. */
+  readonly background?: boolean;
+  readonly createLogoutBloc?: () => Bloc<LogoutEvent, LogoutState>;
+}
+
+/** `params` holds the command's parameters as the text of a JSON object. */
+function decodeParams(value: unknown): CommandParams {
+  if (typeof value !== 'string') throw new TypeError('params is not a JSON text');
+  const decoded: unknown = JSON.parse(value);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('params is not a JSON object');
+  }
+  return decoded as CommandParams;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+function requireText(params: CommandParams, key: string): string {
+  const value = params[key];
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
+  return value;
+}
+
+function bannerWidth(): number {
+  return Math.max(window.innerWidth - 20, 0);
+}
+
+/** Runs the commands the backend sends, by push or in the configuration answer. */
+export class CommandsFirebaseService {
+  private readonly background: boolean;
+  private readonly createLogoutBloc: () => Bloc<LogoutEvent, LogoutState>;
+
+  constructor(options: CommandsOptions = {}) {
+    this.background = options.background ?? false;
+    this.createLogoutBloc = options.createLogoutBloc ?? (() => new LogoutBloc());
+  }
+
+  /** Starts the command and returns at once. */
+  handleMessage(data: CommandData, context: CommandContext): void {
+    void this.run(data, context);
+  }
+
+  /** The command's whole work; failures are logged, never shown. */
+  async run(data: CommandData, context: CommandContext): Promise<void> {
+    const command = data.command;
+    try {
+      switch (command) {
+        case 'logout':
+          await this.logoutUser();
+          return;
+        case 'test':
+          this.test();
+          return;
+        case 'message': {
+          const params = decodeParams(data.params);
+          if (context) this.message(context, params);
+          return;
+        }
+        case 'goto': {
+          const params = decodeParams(data.params);
+          if (context) await this.goto(context, params);
+          return;
+        }
+        case 'parvena_order': {
+          const params = decodeParams(data.params ?? '{}');
+          if (!this.background) await this.parvenaOrder(params);
+          return;
+        }
+        default:
+          return;
+      }
+    } catch (error) {
+      debugLog(
+        `Command ${String(command)} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  async logoutUser(): Promise<void> {
+    Toast.show('Cerrando sesion por comando', 'long');
+    try {
+      await DeviceInfo.instance.loadPref();
+    } catch (error) {
+      // A damaged stored session must not keep the server from signing the user out.
+      debugLog(`Command logout: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const bloc = this.createLogoutBloc();
+    const done = this.waitForLogout(bloc);
+    bloc.add(LogoutPressed.instance);
+    const signedOut = await done;
+    void bloc.close();
+    if (!signedOut) Toast.show('Error al cerrar sesión');
+    void this.rootNavigator()?.pushNamedAndRemoveUntil('/inicio', removeAll);
+  }
+
+  test(): void {
+    Toast.show('Restart ');
+  }
+
+  message(context: NavigatorState, params: CommandParams): void {
+    if (Object.keys(params).length === 0 || !('title' in params) || !('msg' in params)) return;
+    const title = requireText(params, 'title');
+    const msg = requireText(params, 'msg');
+    const chosen = this.rootNavigator() ?? context;
+    const closeOnly = optionalText(params.logout) === '0';
+    InAppBanners.show({
+      style: 'info',
+      title,
+      body: msg,
+      width: bannerWidth(),
+      onTap: () =>
+        void context.push(
+          pageRoute(() => (
+            <CommandMessagePage title={title} message={msg} closeOnly={closeOnly} navigator={chosen} />
+          )),
+        ),
+    });
+  }
+
+  async goto(context: NavigatorState, params: CommandParams): Promise<void> {
+    const page = params.page ?? '';
+    if (typeof page !== 'string') throw new TypeError('page is not a text');
+    await RoutingFunctions.goto(context, page);
+  }
+
+  private async parvenaOrder(params: CommandParams): Promise<void> {
+    await ParvenaNotificationRouter.openDeliveryDetail(
+      optionalText(params.deliveryId),
+      optionalText(params.fechaEntrega),
+      optionalText(params.numeroPedido),
+      optionalText(params.orderId) ?? '',
+    );
+  }
+
+  private rootNavigator(): NavigatorState | null {
+    const navigator = this.background ? null : navigatorKey.currentState;
+    return navigator?.mounted ? navigator : null;
+  }
+
+  /** True once the holder signs out; false on its error or when 10 seconds pass first. */
+  private waitForLogout(bloc: Bloc<LogoutEvent, LogoutState>): Promise<boolean> {
+    return new Promise((resolve) => {
+      const finish = (signedOut: boolean) => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve(signedOut);
+      };
+      const timer = setTimeout(() => finish(false), LOGOUT_WAIT_MS);
+      const unsubscribe = bloc.subscribe((state) => {
+        if (state instanceof LogoutSuccess) finish(true);
+        else if (state instanceof LogoutError) finish(false);
+      });
+    });
+  }
+}

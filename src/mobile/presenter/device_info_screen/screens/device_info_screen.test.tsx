@@ -1,0 +1,119 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryClipboard, setClipboardImplementation } from '../../../../platform/clipboard';
+import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
+import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
+import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
+import { MemoryPreferences, setPreferencesImplementation } from '../../../../platform/preferences';
+import { Toast } from '../../../../platform/toast/toast';
+import { appLocales } from '../../../core/localizations/app_locales';
+import type { HttpRequest } from '../../../core/network/http_transport';
+import { NetworkApiService } from '../../../core/network/network_api_service';
+import { DataLogin } from '../../../domain/entities/data_login';
+import { DeviceInfo } from '../../../domain/entities/device_info';
+import { DeviceInfoUsecase } from '../use_case/device_info_usecase';
+import { DeviceInfoScreen, identifierText, SEND_SETTLE_MS } from './device_info_screen';
+
+const BASE = 'https://eu.example.test/';
+
+function deviceInfo(idUser: string | null): DeviceInfo {
+  const info = DeviceInfo.instance;
+  info.setData('3.4.1', 'SAMSUNG', 'SM-A515F', 'ANDROID', 'a1b2c3', '13');
+  info.dataLogin = idUser === null ? null : new DataLogin({ idUser, user: 'ana' });
+  return info;
+}
+
+function open(answer: string) {
+  const sent: HttpRequest[] = [];
+  const api = new NetworkApiService(BASE, {
+    transport: async (request) => {
+      sent.push(request);
+      return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(answer) };
+    },
+  });
+  const info = deviceInfo('57');
+  const navigator = new NavigatorState();
+  void navigator.push(
+    pageRoute(() => (
+      <DeviceInfoScreen
+        deviceInfo={info}
+        createUseCase={() => new DeviceInfoUsecase({ getAPIToken: async () => 'tok-9' }, api)}
+      />
+    )),
+  );
+  render(<NavigatorView navigator={navigator} />);
+  return { sent };
+}
+
+// While busy it shows only its spinner, so it is found by its busy mark rather than its label.
+const sendButton = () => {
+  const button = document.querySelector<HTMLButtonElement>('button[aria-busy]');
+  if (!button) throw new Error('no send button');
+  return button;
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setPlatform(createMemoryPlatform());
+  setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa' }));
+  DeviceInfo.resetForTests();
+  Toast.resetForTests();
+  const localization = new Localization(new MemoryLanguageMemory());
+  localization.init(appLocales, 'es');
+  Localization.setInstanceForTests(localization);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  setClipboardImplementation(null);
+  Localization.setInstanceForTests(null);
+});
+
+describe('identifierText', () => {
+  it.each([
+    { idUser: null, shown: 'a1b2c3' },
+    { idUser: '', shown: 'a1b2c3' },
+    { idUser: '57', shown: 'a1b2c3_tp5_57' },
+  ])('with the user id $idUser reads $shown', ({ idUser, shown }) => {
+    expect(identifierText(deviceInfo(idUser))).toBe(shown);
+  });
+});
+
+describe('DeviceInfoScreen', () => {
+  it('shows the facts, the brand followed by a space, and copies only the bare identifier', async () => {
+    const clipboard = new MemoryClipboard();
+    setClipboardImplementation(clipboard);
+    open('{"code":200,"data":{}}');
+    expect(screen.getByText('SAMSUNG ', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('SM-A515F')).toBeTruthy();
+    fireEvent.click(screen.getByText('a1b2c3_tp5_57'));
+    await vi.waitFor(() => expect(clipboard.text).toBe('a1b2c3'));
+    expect(Toast.history).toEqual([]);
+  });
+
+  it('sends the device report as one json field and confirms it', async () => {
+    const { sent } = open('{"code":200,"data":{"msg":"ok"}}');
+    fireEvent.click(sendButton());
+    await vi.waitFor(() => expect(Toast.history).toEqual(['Información enviada correctamente']));
+    expect(sent[0]?.url).toBe(`${BASE}mevrano/user/saveDataApp`);
+    const report = JSON.parse(new URLSearchParams(sent[0]?.body as string).get('json') ?? '') as unknown;
+    expect(report).toMatchObject({
+      device: { brand: 'SAMSUNG', model: 'SM-A515F', version_so: '13' },
+      app: { uuid: 'a1b2c3', appVersion: '3.4.1' },
+    });
+  });
+
+  it('shows a failed send, removes the layer and keeps the spinner two more seconds', async () => {
+    vi.useFakeTimers();
+    open('{"code":500,"data":{"msg":"Sin servicio"}}');
+    fireEvent.click(sendButton());
+    expect(screen.getByTestId('device-info-sending')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(Toast.history).toEqual(['  Sin servicio']);
+    expect(screen.queryByTestId('device-info-sending')).toBeNull();
+    expect(sendButton().getAttribute('aria-busy')).toBe('true');
+    await act(() => vi.advanceTimersByTimeAsync(SEND_SETTLE_MS));
+    expect(sendButton().getAttribute('aria-busy')).toBe('false');
+  });
+});

@@ -1,0 +1,210 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { alpha, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { getClipboard } from '../../../../platform/clipboard';
+import { debugLog } from '../../../../platform/log';
+import { Toast } from '../../../../platform/toast/toast';
+import { tr, useTr } from '../../../core/localizations/translation';
+import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import { assetUrl } from '../../../core/utils/asset_url';
+import { PictureView } from '../../../core/utils/picture_view';
+import { DeviceInfo } from '../../../domain/entities/device_info';
+import { LoadingButton } from '../../../ui/widgets/loading_button';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { DeviceInfoUsecase } from '../use_case/device_info_usecase';
+import { DeviceInfoIcons } from '../widgets/device_info_icons';
+
+/** How long the send button keeps its spinner after the send has ended. */
+export const SEND_SETTLE_MS = 2000;
+
+/** The identifier row: the device's id, followed by the user's when someone is signed in. */
+export function identifierText(info: DeviceInfo): string {
+  const idUser = info.dataLogin?.idUser ?? '';
+  return idUser === '' ? info.uuid : `${info.uuid}_tp5_${idUser}`;
+}
+
+export interface DeviceInfoScreenProps {
+  deviceInfo: DeviceInfo;
+  /** One per send, around a new backend client. */
+  createUseCase?: () => DeviceInfoUsecase;
+}
+
+function defaultUseCase(): DeviceInfoUsecase {
+  return new DeviceInfoUsecase(DeviceInfo.instance, new NetworkApiService(apiBaseAddresses.europe));
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function RowPicture({ path }: { path: string }) {
+  const primary = useTheme().palette.primary.main;
+  return (
+    <Box
+      sx={{
+        width: 35,
+        height: 35,
+        borderRadius: '5px',
+        bgcolor: alpha(primary, 0.1),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <PictureView src={assetUrl(path)} width={16} tint={primary} />
+    </Box>
+  );
+}
+
+function InfoRow({
+  label,
+  value,
+  picture,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  picture: string;
+  onTap?: () => void;
+}) {
+  const content: ReactNode = (
+    <>
+      <ListItemIcon sx={{ minWidth: 47 }}>
+        <RowPicture path={picture} />
+      </ListItemIcon>
+      <ListItemText
+        primary={label}
+        secondary={value}
+        slotProps={{
+          primary: { sx: { color: 'grey.600', fontSize: 13 } },
+          secondary: { sx: { color: 'text.primary', fontWeight: 700, fontSize: 16, whiteSpace: 'pre' } },
+        }}
+      />
+    </>
+  );
+  return onTap ? (
+    <ListItemButton dense onClick={onTap}>
+      {content}
+    </ListItemButton>
+  ) : (
+    <ListItem dense>{content}</ListItem>
+  );
+}
+
+function SendingLayer() {
+  const t = useTr();
+  return (
+    <Box
+      data-testid="device-info-sending"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 10,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 80,
+          height: 80,
+          bgcolor: '#fff',
+          borderRadius: '10px',
+          boxShadow: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+        }}
+      >
+        <CircularProgress size={30} />
+        <Typography sx={{ color: 'grey.600', fontWeight: 700, fontSize: 10 }}>{t('loading')}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The facts the app knows about the phone and the installation, and the button that reports them. */
+export function DeviceInfoScreen({ deviceInfo, createUseCase = defaultUseCase }: DeviceInfoScreenProps) {
+  const t = useTr();
+  const [sending, setSending] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const copyIdentifier = () => {
+    // Only the device's own id, and silently.
+    getClipboard()
+      .setText(deviceInfo.uuid)
+      .catch((error: unknown) => debugLog(`Failed to copy to clipboard: ${String(error)}`));
+  };
+
+  const sendInfo = async () => {
+    setSending(true);
+    try {
+      const report = DeviceInfo.instance.toJson();
+      debugLog(JSON.stringify(report));
+      await createUseCase().saveData(report);
+      Toast.show(tr('messageSendInfoSuccess'));
+    } catch (error) {
+      Toast.show(String(error));
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  return (
+    <PageScaffold title={t('deviceInformation')}>
+      <Box sx={{ height: 450, width: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ height: 15 }} />
+        <List dense disablePadding>
+          <InfoRow
+            label={t('uniqueIdentifier')}
+            value={identifierText(deviceInfo)}
+            picture="assets/svgs/uuid.svg"
+            onTap={copyIdentifier}
+          />
+          <InfoRow label={t('appVersion')} value={deviceInfo.appVersion} picture="assets/svgs/version.svg" />
+          <InfoRow label={t('brand')} value={`${deviceInfo.brand} `} picture="assets/svgs/config.svg" />
+          <InfoRow label={t('model')} value={deviceInfo.model} picture="assets/svgs/model.svg" />
+          <InfoRow label={t('os')} value={deviceInfo.so} picture="assets/svgs/os.svg" />
+        </List>
+        <Box sx={{ height: 15 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', m: '10px' }}>
+          <LoadingButton
+            label={
+              <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                <DeviceInfoIcons.send sx={{ fontSize: 16, color: '#fff' }} />
+                {`${t('sendInfo')} `}
+              </Box>
+            }
+            onPressed={async () => {
+              await sendInfo();
+              await wait(SEND_SETTLE_MS);
+            }}
+            width={200}
+            height={40}
+            radius={8}
+            background="primary.main"
+            foreground="#fff"
+            indicatorStroke={3}
+          />
+        </Box>
+      </Box>
+      {sending && <SendingLayer />}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,34 @@
+import { debugLog } from '../../../../platform/log';
+import { ApiEndPoints } from '../../../core/network/api_end_points';
+import type { DeviceReport } from '../../../domain/entities/device_info';
+import { errorText, textForm } from '../../../domain/entities/json_read';
+import { FetchDataException } from '../../../domain/usecases/app_exception';
+import { BaseUseCase } from '../../../domain/usecases/base_use_case';
+
+/** Sends the device report of the device-information screen. */
+export class DeviceInfoUsecase extends BaseUseCase {
+  /** Completes when the backend has accepted the report; any failure is a fetch failure with its text. */
+  async saveData(report: DeviceReport): Promise<void> {
+    try {
+      const token = await this.deviceInfo.getAPIToken();
+      const answer = await this.api.postWithParams(
+        new ApiEndPoints().userSaveDataApp,
+        { json: JSON.stringify(report) },
+        token,
+      );
+      debugLog(`Response save data app ${textForm(answer)}`);
+    } catch (error) {
+      const text = failureText(error);
+      debugLog(`Error: ${text}`);
+      throw new FetchDataException(text);
+    }
+  }
+}
+
+function failureText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return errorText(error);
+  }
+}

@@ -1,0 +1,119 @@
+// Test-only: the surroundings the login pages expect from the app root, without the root itself.
+import { act, render } from '@testing-library/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { vi } from 'vitest';
+import { BlocValueProvider } from '../../../../platform/bloc';
+import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
+import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
+import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
+import {
+  MemoryPreferences,
+  setPreferencesImplementation,
+  type InitialPreferenceValue,
+} from '../../../../platform/preferences';
+import { Toast } from '../../../../platform/toast/toast';
+import { appLocales } from '../../../core/localizations/app_locales';
+import { en } from '../../../core/localizations/tables/en';
+import { es } from '../../../core/localizations/tables/es';
+import { LanguageProvider } from '../../../core/localizations/translation';
+import { DeviceInfo } from '../../../domain/entities/device_info';
+import { AuthBloc, type AuthEvent, type AuthState } from '../bloc/auth_bloc';
+
+function tableText(table: Readonly<Record<string, string>>, key: string): string {
+  const text = table[key];
+  if (text === undefined) throw new Error(`No text for ${key}`);
+  return text;
+}
+
+/** The Spanish text of a key (the tests start in Spanish). */
+export const esText = (key: string): string => tableText(es, key);
+export const enText = (key: string): string => tableText(en, key);
+
+/** Records the events it is sent instead of handling them; `show` emits a state as the real one would. */
+export class FakeAuthBloc extends AuthBloc {
+  readonly events: AuthEvent[] = [];
+
+  override add(event: AuthEvent): void {
+    this.events.push(event);
+  }
+
+  show(state: AuthState): void {
+    this.emit(state);
+  }
+}
+
+/** Fresh platform, preferences, language (Spanish), session store and toasts. */
+export function setUpLoginTest(prefs: Record<string, InitialPreferenceValue> = {}): MemoryPreferences {
+  setPlatform(createMemoryPlatform());
+  const store = new MemoryPreferences(prefs);
+  setPreferencesImplementation(store);
+  const localization = new Localization(new MemoryLanguageMemory());
+  localization.init(appLocales, 'es');
+  Localization.setInstanceForTests(localization);
+  DeviceInfo.resetForTests();
+  Toast.resetForTests();
+  return store;
+}
+
+function LanguageHost({ children }: { children: ReactNode }) {
+  const [code, setCode] = useState(Localization.instance.languageCode);
+  useEffect(() => {
+    Localization.instance.onTranslatedLanguage = (locale) => setCode(locale.languageCode);
+    return () => {
+      Localization.instance.onTranslatedLanguage = null;
+    };
+  }, []);
+  return <LanguageProvider languageCode={code}>{children}</LanguageProvider>;
+}
+
+/** A named page that only shows its name, standing in for the screens the login pages open. */
+function stub(name: string): [string, () => ReactNode] {
+  return [name, () => <p>{`stub ${name}`}</p>];
+}
+
+export interface LoginHarness {
+  auth: FakeAuthBloc;
+  navigator: NavigatorState;
+  names(): (string | null)[];
+}
+
+export interface LoginRouteOptions {
+  /** The route's name; "/" unless given. */
+  name?: string;
+  arguments?: unknown;
+  /** Puts a stand-in "/" route beneath the page. */
+  below?: boolean;
+}
+
+/** Renders `page` as a route of a navigator that knows the routes the login flow opens. */
+export async function renderLoginRoute(
+  page: () => ReactNode,
+  options: LoginRouteOptions = {},
+): Promise<LoginHarness> {
+  const auth = new FakeAuthBloc();
+  const navigator = new NavigatorState({
+    routes: new Map([stub('/splash'), stub('/Loadingscreen'), stub('/twofactor')]),
+  });
+  if (options.below) void navigator.push(pageRoute(() => <p>stub /</p>, { name: '/' }));
+  const name = options.name ?? '/';
+  void navigator.push(
+    pageRoute(page, options.arguments === undefined ? { name } : { name, arguments: options.arguments }),
+  );
+  render(
+    <LanguageHost>
+      <BlocValueProvider type={AuthBloc} value={auth}>
+        <NavigatorView navigator={navigator} />
+      </BlocValueProvider>
+    </LanguageHost>,
+  );
+  await settle();
+  return { auth, navigator, names: () => navigator.routes.map((r) => r.name) };
+}
+
+/** Lets pending promises and one animation frame run, under real or fake timers. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20);
+    else await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}

@@ -1,0 +1,70 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { getPreferences } from '../../../../platform/preferences';
+import {
+  AuthInitialState,
+  AuthLoadingLoginState,
+  LoginButtonPressed,
+  RecoveryEvent,
+} from '../bloc/auth_bloc';
+import { esText, renderLoginRoute, settle, setUpLoginTest } from '../screens/login_test_harness';
+import { ModalLogin } from './modal_login';
+
+afterEach(cleanup);
+
+const change = (label: string, value: string, root: HTMLElement = document.body) =>
+  fireEvent.change(within(root).getByLabelText(label), { target: { value } });
+
+describe('ModalLogin', () => {
+  it('fills in the last user and signs in with the texts as typed, remembering the user', async () => {
+    setUpLoginTest({ prefLastUser: 'demo' });
+    const { auth } = await renderLoginRoute(() => <ModalLogin />);
+    expect((screen.getByLabelText(esText('user')) as HTMLInputElement).value).toBe('demo');
+
+    change(esText('user'), ' demo2fa ');
+    change(esText('passwd'), ' demo1234 ');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('login') })));
+    await settle();
+
+    expect(auth.events).toEqual([new LoginButtonPressed(' demo2fa ', ' demo1234 ', '')]);
+    expect((await getPreferences()).getString('prefLastUser')).toBe(' demo2fa ');
+  });
+
+  it('shows a progress indicator instead of the button while a sign-in runs', async () => {
+    setUpLoginTest();
+    const { auth } = await renderLoginRoute(() => <ModalLogin />);
+    await act(async () => auth.show(new AuthLoadingLoginState()));
+    expect(screen.queryByRole('button', { name: esText('login') })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => auth.show(new AuthInitialState()));
+    expect(screen.getByRole('button', { name: esText('login') })).toBeTruthy();
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    setUpLoginTest();
+    await renderLoginRoute(() => <ModalLogin />);
+    const password = screen.getByLabelText(esText('passwd')) as HTMLInputElement;
+    expect(password.type).toBe('password');
+    fireEvent.click(screen.getByTestId('password-visibility'));
+    expect(password.type).toBe('text');
+  });
+
+  it('opens the recovery form over itself, which sends the two texts as typed', async () => {
+    setUpLoginTest();
+    const { auth, names } = await renderLoginRoute(() => <ModalLogin />);
+    change(esText('user'), 'demo');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('recovery') })));
+    expect(names()).toEqual(['/', null]);
+
+    const sheet = screen.getByRole('dialog');
+    change(esText('user'), 'ana ', sheet);
+    change(esText('email'), ' ana@example.com', sheet);
+    await act(async () => void fireEvent.click(within(sheet).getByRole('button', { name: esText('send') })));
+    expect(auth.events).toEqual([new RecoveryEvent('ana ', ' ana@example.com')]);
+
+    // Closing the recovery sheet leaves the sign-in sheet as it was.
+    await act(async () => void fireEvent.click(screen.getByTestId('sheet-scrim')));
+    expect(names()).toEqual(['/']);
+    expect((screen.getByLabelText(esText('user')) as HTMLInputElement).value).toBe('demo');
+  });
+});

@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlocValueProvider } from '../../../../platform/bloc';
+import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
+import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
+import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
+import {
+  MemoryPreferences,
+  setPreferencesImplementation,
+  type InitialPreferenceValue,
+} from '../../../../platform/preferences';
+import { Toast } from '../../../../platform/toast/toast';
+import { appLocales } from '../../../core/localizations/app_locales';
+import type { HttpRequest } from '../../../core/network/http_transport';
+import { NetworkApiService } from '../../../core/network/network_api_service';
+import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
+import { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
+import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
+import { SettingsBloc } from '../bloc/settings_bloc';
+import { SettingsUseCase } from '../use_case/settings_use_case';
+import { SettingsScreen } from './settings_screen';
+
+const BASE = 'https://eu.example.test/';
+
+async function open(prefs: Record<string, InitialPreferenceValue>, checkBiometrics = async () => true) {
+  setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa', ...prefs }));
+  const sent: HttpRequest[] = [];
+  const api = new NetworkApiService(BASE, {
+    transport: async (request) => {
+      sent.push(request);
+      return {
+        status: 200,
+        contentType: 'application/json',
+        body: new TextEncoder().encode('{"code":200,"data":{}}'),
+      };
+    },
+  });
+  const navigator = new NavigatorState({
+    onGenerateRoute: (settings) => pageRoute(() => <p>{settings.name}</p>, settings),
+    initialRoute: '/MapInit',
+  });
+  const bloc = new SettingsBloc(new MapGeofancesBloc(), new MapPlacesBloc(new MapToolCubit()), {
+    createUseCase: () => new SettingsUseCase({ getAPIToken: async () => 'tok' }, api),
+    navigator: () => navigator,
+  });
+  void navigator.push(
+    pageRoute(() => <SettingsScreen checkBiometrics={checkBiometrics} />, { name: '/Settings' }),
+  );
+  render(
+    <BlocValueProvider type={SettingsBloc} value={bloc}>
+      <NavigatorView navigator={navigator} />
+    </BlocValueProvider>,
+  );
+  await act(() => vi.waitFor(() => expect(sent.length).toBeGreaterThan(0)));
+  const toggle = async (label: string) => {
+    fireEvent.click(screen.getByRole('switch', { name: label }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  };
+  const checked = (label: string) =>
+    // Hidden too: a dialog on top hides the page from the accessibility tree.
+    (screen.getByRole('switch', { name: label, hidden: true }) as HTMLInputElement).checked;
+  const partialSaves = () =>
+    sent
+      .filter((r) => r.url.endsWith('saveAdditionalConfigs'))
+      .map((r) => new URLSearchParams(r.body as string).get('json'));
+  return { navigator, toggle, checked, partialSaves };
+}
+
+const GEOFENCES = 'Visualizar geocercas en mapa principal';
+const BIOMETRICS = 'Activar seguridad biométrica';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setPlatform(createMemoryPlatform());
+  Toast.resetForTests();
+  const localization = new Localization(new MemoryLanguageMemory());
+  localization.init(appLocales, 'es');
+  Localization.setInstanceForTests(localization);
+});
+
+afterEach(() => {
+  cleanup();
+  Localization.setInstanceForTests(null);
+});
+
+describe('SettingsScreen', () => {
+  it('turns main-map geofences on only while the initial map is on', async () => {
+    const { toggle, checked } = await open({ prefLoadInitMap: false });
+    await toggle(GEOFENCES);
+    expect(checked(GEOFENCES)).toBe(false);
+    expect(Toast.history).toEqual(["Necesitas activar la opción de 'Cargar mapa al inicio'."]);
+  });
+
+  it('turns main-map geofences off even with the initial map off', async () => {
+    const { toggle, checked } = await open({ prefLoadInitMap: false, prefActiveGeofances: true });
+    expect(checked(GEOFENCES)).toBe(true);
+    await toggle(GEOFENCES);
+    expect(checked(GEOFENCES)).toBe(false);
+    expect(Toast.history).toEqual([]);
+  });
+
+  it.each([
+    { passed: true, shown: true },
+    { passed: false, shown: false },
+  ])('turns the biometric lock on only when the device check passes ($passed)', async ({ passed, shown }) => {
+    const { toggle, checked, partialSaves } = await open({ prefBiometrics: false }, async () => passed);
+    await toggle(BIOMETRICS);
+    await vi.waitFor(() => expect(partialSaves()).toHaveLength(2));
+    expect(checked(BIOMETRICS)).toBe(shown);
+    expect(partialSaves()[1]).toBe(JSON.stringify({ prefBiometrics: String(shown) }));
+  });
+
+  it('asks before changing the initial map and restarts at the first route after saving', async () => {
+    const { toggle, checked, navigator } = await open({ prefLoadInitMap: true });
+    await toggle('Cargar mapa al inicio');
+    expect(
+      screen.getByText('Se te reedigirá a la pantalla de inicio para reflejar el cambio de configuración'),
+    ).toBeTruthy();
+    expect(checked('Cargar mapa al inicio')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/inicio']));
+  });
+
+  it('leaves the initial map alone when the question is dismissed', async () => {
+    const { toggle, checked, navigator } = await open({ prefLoadInitMap: true });
+    await toggle('Cargar mapa al inicio');
+    act(() => navigator.pop());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/MapInit', '/Settings']);
+    expect(checked('Cargar mapa al inicio')).toBe(true);
+  });
+});

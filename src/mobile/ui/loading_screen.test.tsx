@@ -1,0 +1,246 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BlocValueProvider } from '../../platform/bloc';
+import { MemoryLocalAuthentication, setLocalAuthenticationImplementation } from '../../platform/biometrics';
+import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
+import { clearLogLines, recentLogLines } from '../../platform/log';
+import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
+import { createMemoryPlatform, setPlatform } from '../../platform/platform';
+import {
+  MemoryPreferences,
+  setPreferencesImplementation,
+  type InitialPreferenceValue,
+} from '../../platform/preferences';
+import { MemoryStoreVersion, setStoreVersionImplementation } from '../../platform/store_version';
+import { Toast } from '../../platform/toast/toast';
+import { appLocales } from '../core/localizations/app_locales';
+import { es } from '../core/localizations/tables/es';
+import { LanguageProvider } from '../core/localizations/translation';
+import { navigatorKey } from '../core/routes/global_keys';
+import { initialRoutes } from '../core/routes/initial_routes';
+import { lastRouteObserver } from '../core/routes/last_route_observer';
+import type { ConfigModel } from '../domain/entities/config_model';
+import { DeviceInfo } from '../domain/entities/device_info';
+import {
+  AuthBloc,
+  AuthErrorState,
+  AuthInitialState,
+  AuthLoadingFinished,
+  AuthUpdateLoadingPage,
+  LoadConfig,
+  RefreshToken,
+  type AuthEvent,
+  type AuthState,
+} from '../presenter/logins/bloc/auth_bloc';
+import { LogoutBloc, LogoutPressed, type LogoutEvent } from '../presenter/logins/bloc/logout_bloc';
+import { Loadingscreen } from './loading_screen';
+
+class FakeAuthBloc extends AuthBloc {
+  readonly events: AuthEvent[] = [];
+  override add(event: AuthEvent): void {
+    this.events.push(event);
+  }
+  show(state: AuthState): void {
+    this.emit(state);
+  }
+}
+
+class FakeLogoutBloc extends LogoutBloc {
+  readonly events: LogoutEvent[] = [];
+  override add(event: LogoutEvent): void {
+    this.events.push(event);
+  }
+}
+
+const storedLogin = JSON.stringify({ init: '/MapInit', banner: '', uiConfig: {}, user: 'demo', color: null });
+const now = () => Math.floor(Date.now() / 1000);
+
+/** A configuration answer as far as the loading screen reads it. */
+function config(command: Record<string, unknown> | null = null): ConfigModel {
+  return { command } as unknown as ConfigModel;
+}
+
+/** Every named route as a stand-in that only shows its name. */
+function stubRoutes(): Map<string, () => ReactNode> {
+  return new Map([...initialRoutes().keys()].map((name) => [name, () => <p>{`stub ${name}`}</p>]));
+}
+
+let prefs: MemoryPreferences;
+let auth: FakeAuthBloc;
+let logout: FakeLogoutBloc;
+let navigator: NavigatorState;
+let biometrics: MemoryLocalAuthentication;
+
+function setUp(values: Record<string, InitialPreferenceValue>) {
+  setPlatform(createMemoryPlatform());
+  prefs = new MemoryPreferences(values);
+  setPreferencesImplementation(prefs);
+  const localization = new Localization(new MemoryLanguageMemory());
+  localization.init(appLocales, 'es');
+  Localization.setInstanceForTests(localization);
+  DeviceInfo.resetForTests();
+  Toast.resetForTests();
+  clearLogLines();
+  biometrics = new MemoryLocalAuthentication();
+  setLocalAuthenticationImplementation(biometrics);
+  setStoreVersionImplementation(new MemoryStoreVersion({ version: '1.0.0', link: 'https://store.test/app' }));
+  lastRouteObserver.name = '';
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+/** Opens the loading screen above the given routes, as the login screen does. */
+async function open(below: string[] = ['/']) {
+  auth = new FakeAuthBloc();
+  logout = new FakeLogoutBloc();
+  navigator = new NavigatorState({ routes: stubRoutes(), observers: [lastRouteObserver] });
+  for (const name of below) void navigator.pushNamed(name);
+  void navigator.push(pageRoute(() => <Loadingscreen />, { name: '/Loadingscreen' }));
+  navigatorKey.currentState = navigator;
+  render(
+    <LanguageProvider languageCode="es">
+      <BlocValueProvider type={AuthBloc} value={auth}>
+        <BlocValueProvider type={LogoutBloc} value={logout}>
+          <NavigatorView navigator={navigator} />
+        </BlocValueProvider>
+      </BlocValueProvider>
+    </LanguageProvider>,
+  );
+  await settle();
+}
+
+async function show(state: AuthState) {
+  await act(async () => auth.show(state));
+  await settle();
+}
+
+const names = () => navigator.routes.map((r) => r.name);
+const signedIn = (extra: Record<string, InitialPreferenceValue> = {}) => ({
+  isloginn: true,
+  loginN: storedLogin,
+  tokenVigency: now() + 3600,
+  permissions: true,
+  ...extra,
+});
+
+beforeEach(() => setUp({}));
+afterEach(() => {
+  cleanup();
+  navigatorKey.currentState = null;
+  setLocalAuthenticationImplementation(null);
+  setStoreVersionImplementation(null);
+});
+
+describe('Loadingscreen: the first-route decision', () => {
+  it.each([
+    ['absent', { isloginn: true, tokenVigency: now() + 3600 }],
+    ['empty', { isloginn: true, loginN: '', tokenVigency: now() + 3600 }],
+    ['not a JSON object', { isloginn: true, loginN: '[1]', tokenVigency: now() + 3600 }],
+  ])('a stored login answer %s sends the user to /inicio alone, signed out', async (_case, values) => {
+    setUp(values);
+    await open();
+    expect(names()).toEqual(['/inicio']);
+    // Left true, the login screen would hand the user straight back here.
+    expect(prefs.getBool('isloginn')).toBe(false);
+  });
+
+  it('a valid token asks for the configuration and then opens the start route without a toast', async () => {
+    setUp(signedIn());
+    await open();
+    expect(auth.events).toEqual([new LoadConfig()]);
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    await show(new AuthLoadingFinished(config()));
+    await show(new AuthInitialState());
+    expect(names()).toEqual(['/MapInit']);
+    expect(Toast.history).toEqual([]);
+  });
+
+  it('an expired token is refreshed first, then the configuration is loaded', async () => {
+    setUp(signedIn({ tokenVigency: now() - 10 }));
+    await open();
+    expect(auth.events).toEqual([new RefreshToken()]);
+    expect(recentLogLines().map((l) => l.line)).toContain(
+      'El TOKEN NO ES VALIDO, REALIZANDO REFRESH DEL TOKEN',
+    );
+    await show(new AuthUpdateLoadingPage());
+    expect(auth.events).toEqual([new RefreshToken(), new LoadConfig()]);
+    expect(Toast.history).toEqual(['Token actualizado']);
+    await show(new AuthLoadingFinished(config()));
+    expect(names()).toEqual(['/MapInit']);
+  });
+
+  it('a failed refresh shows the toast and the error view; retry asks again, exit signs out', async () => {
+    setUp(signedIn({ tokenVigency: now() - 10 }));
+    await open();
+    await show(new AuthErrorState('Error: FD: sin red'));
+    expect(Toast.history).toEqual(['Ocurrio un error']);
+    expect(screen.getByText(es.noInternetText!)).toBeTruthy();
+    expect(screen.queryByText('Error: FD: sin red')).toBeNull();
+
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: es.retry })));
+    await settle();
+    expect(auth.events).toEqual([new RefreshToken(), new RefreshToken()]);
+
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: es.exit })));
+    expect(logout.events).toEqual([LogoutPressed.instance]);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('without the walkthrough done, its first page follows the configuration', async () => {
+    setUp(signedIn({ permissions: false }));
+    await open();
+    await show(new AuthLoadingFinished(config()));
+    expect(names()).toEqual(['/', '/Loadingscreen', '/walktrought1']);
+  });
+
+  it('after a pop back to the notification list, that list is shown again', async () => {
+    setUp(signedIn());
+    lastRouteObserver.name = '/notifications';
+    await open(['/notifications']);
+    await show(new AuthLoadingFinished(config()));
+    expect(names()).toEqual(['/notifications']);
+  });
+
+  it('the pending command runs, and a goto it makes is where the user ends', async () => {
+    setUp(signedIn());
+    await open();
+    await show(new AuthLoadingFinished(config({ command: 'goto', params: '{"page":"/Settings"}' })));
+    expect(names()).toEqual(['/Settings']);
+  });
+
+  it('without the signed-in flag it goes back to the first route and asks for nothing', async () => {
+    setUp({ ...signedIn(), isloginn: false });
+    await open();
+    expect(auth.events).toEqual([]);
+    expect(names()).toEqual(['/']);
+  });
+});
+
+describe('Loadingscreen: the biometric gate', () => {
+  it('is skipped once after the password was chosen, and armed again', async () => {
+    setUp(signedIn({ prefBiometrics: true, biometricsTemporal: true }));
+    await open();
+    await show(new AuthLoadingFinished(config()));
+    expect(biometrics.prompts).toHaveLength(0);
+    expect(prefs.getBool('biometricsTemporal')).toBe(false);
+    expect(names()).toEqual(['/MapInit']);
+  });
+
+  it('choosing the password signs out and goes no further', async () => {
+    setUp(signedIn({ prefBiometrics: true }));
+    biometrics.fallback = false;
+    await open();
+    await show(new AuthLoadingFinished(config()));
+    expect(screen.getByText(es.errorLoginBiometrics!)).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: es.passwd })));
+    await settle();
+    expect(prefs.getBool('biometricsTemporal')).toBe(true);
+    expect(logout.events).toEqual([LogoutPressed.instance]);
+    expect(names()).toEqual(['/', '/Loadingscreen']);
+  });
+});

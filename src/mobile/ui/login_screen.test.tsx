@@ -1,0 +1,170 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearLogLines, recentLogLines } from '../../platform/log';
+import {
+  BrowserPushTokenSource,
+  MemoryPushTokenSource,
+  setPushTokenSource,
+} from '../../platform/push/push_token';
+import { Toast } from '../../platform/toast/toast';
+import { BuildDefine } from '../core/config/build_define';
+import {
+  AuthAuthenticatedState,
+  AuthCredentialsEmpty,
+  AuthErrorState,
+  AuthInternalErrorState,
+  AuthLoadingLoginState,
+  AuthURecovery,
+  DoublleAuthAuthenticatedState,
+  ErrorState,
+  type AuthState,
+} from '../presenter/logins/bloc/auth_bloc';
+import {
+  esText,
+  renderLoginRoute,
+  settle,
+  setUpLoginTest,
+} from '../presenter/logins/screens/login_test_harness';
+import { internalErrorToast, LoginScreen, loginTagline, recoveryToast } from './login_screen';
+
+afterEach(() => {
+  cleanup();
+  BuildDefine.resetForTests();
+  setPushTokenSource(new BrowserPushTokenSource());
+});
+
+async function openLogin() {
+  const harness = await renderLoginRoute(() => <LoginScreen />);
+  await settle();
+  const emit = async (state: AuthState) => {
+    await act(async () => harness.auth.show(state));
+    await settle();
+  };
+  return { ...harness, emit };
+}
+
+describe('opening the login screen', () => {
+  it('with a stored sign-in hands over to /splash and never shows the start page', async () => {
+    setUpLoginTest({ isloginn: true, prefLastUser: 'demo' });
+    const { names } = await openLogin();
+    expect(names()).toEqual(['/splash']);
+    expect(screen.queryByText(esText('startingNow'))).toBeNull();
+  });
+
+  it.each([
+    ['nothing stored', {}, esText('spanish')],
+    ['isloginn false', { isloginn: false, selectedLanguage: 'fr' }, esText('french')],
+    // The flag alone decides; a stored login answer without it shows the start page.
+    [
+      'a login answer without the flag',
+      { loginN: '{"init":"/MapInit"}', selectedLanguage: 'pt' },
+      esText('portuguese'),
+    ],
+  ])('with %s shows the start page, the picker on the stored language', async (_case, prefs, shown) => {
+    setUpLoginTest(prefs);
+    const { names } = await openLogin();
+    expect(names()).toEqual(['/']);
+    expect(screen.getByRole('button', { name: esText('startingNow') })).toBeTruthy();
+    expect(screen.getByRole('combobox').textContent).toBe(shown);
+  });
+});
+
+describe('reactions to the sign-in states', () => {
+  beforeEach(() => {
+    setUpLoginTest();
+    clearLogLines();
+  });
+
+  it.each([
+    ['empty inputs', new AuthCredentialsEmpty(esText('emptyfields')), `U2: ${esText('emptyfields')}`],
+    [
+      'a backend error',
+      new AuthErrorState(' Usuario o contraseña incorrectos'),
+      ' Usuario o contraseña incorrectos',
+    ],
+    [
+      'a failed recovery',
+      new ErrorState(' Datos de recuperación incompletos'),
+      ' Datos de recuperación incompletos',
+    ],
+    ['an unexpected error', new AuthInternalErrorState('FormatException: vigencia'), internalErrorToast],
+    ['an accepted recovery', new AuthURecovery(), recoveryToast],
+    [
+      'a refused code',
+      new DoublleAuthAuthenticatedState('demo2fa', 'pw', -1, 'Código incorrecto'),
+      'Código incorrecto',
+    ],
+  ])('%s: one toast, nothing opened', async (_case, state, toast) => {
+    const { emit, names } = await openLogin();
+    await emit(state);
+    expect(Toast.history).toEqual([toast]);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('an unexpected error keeps its own text for the debug log only', async () => {
+    const { emit } = await openLogin();
+    await emit(new AuthInternalErrorState('FormatException: vigencia'));
+    expect(recentLogLines().map((l) => l.line)).toContain('FormatException: vigencia');
+  });
+
+  it('a code request opens /twofactor with the state as its argument', async () => {
+    const { emit, navigator } = await openLogin();
+    const state = new DoublleAuthAuthenticatedState('demo2fa', 'pw', 1, '');
+    await emit(state);
+    expect(navigator.currentRoute?.name).toBe('/twofactor');
+    expect(navigator.currentRoute?.settings.arguments).toBe(state);
+    expect(Toast.history).toEqual([]);
+  });
+
+  it('a sign-in from the sheet closes the sheet and opens the loading screen above the login screen', async () => {
+    const { emit, names } = await openLogin();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('startingNow') })));
+    expect(names()).toEqual(['/', null]);
+    await emit(new AuthLoadingLoginState());
+    await emit(new AuthAuthenticatedState());
+    expect(names()).toEqual(['/', '/Loadingscreen']);
+  });
+
+  it('a sign-in from the two-factor screen closes that screen only', async () => {
+    const { emit, names } = await openLogin();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('startingNow') })));
+    await emit(new DoublleAuthAuthenticatedState('demo2fa', 'pw', 1, ''));
+    await emit(new AuthAuthenticatedState());
+    expect(names()).toEqual(['/', null, '/Loadingscreen']);
+  });
+
+  it('a backend error stores a fresh push token', async () => {
+    const prefs = setUpLoginTest();
+    setPushTokenSource(new MemoryPushTokenSource(['fcm-fresh']));
+    const { emit } = await openLogin();
+    await emit(new AuthErrorState(' Sin conexión'));
+    expect(prefs.getString('token')).toBe('fcm-fresh');
+  });
+
+  it('a push client that fails is logged and swallowed', async () => {
+    setPushTokenSource({ getToken: () => Promise.reject(new Error('no service')) });
+    const { emit } = await openLogin();
+    await emit(new AuthErrorState(' Sin conexión'));
+    expect(recentLogLines().map((l) => l.line)).toContain(
+      'Error al obtener el token de Firebase: no service',
+    );
+    expect(Toast.history).toEqual([' Sin conexión']);
+  });
+});
+
+describe('loginTagline', () => {
+  beforeEach(() => {
+    setUpLoginTest();
+  });
+
+  it.each([
+    ['absent', {}, esText('quenvard')],
+    ['false', { REMOVEIMG_BEGIN: false }, esText('quenvard')],
+    ['true', { REMOVEIMG_BEGIN: true }, ''],
+    // A client's malformed option must not take the login screen down.
+    ['not a boolean', { REMOVEIMG_BEGIN: 'true' }, esText('quenvard')],
+  ])('REMOVEIMG_BEGIN %s', (_case, ui, expected) => {
+    BuildDefine.ui = ui;
+    expect(loginTagline()).toBe(expected);
+  });
+});

@@ -1,0 +1,99 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import { useState } from 'react';
+import { useMaybeNavigator } from '../../platform/navigation';
+import { createWebViewController, WebViewWidget } from '../../platform/web_view';
+import { buildSetting } from '../core/config/build_settings';
+import { useTr } from '../core/localizations/translation';
+import { BackArrowIcon } from './widgets/page_scaffold';
+
+export const STREET_VIEW_USER_AGENT =
+  'Mozilla/5.0 (Linux; Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+/** The part of the street-level page that stays under the app bar. */
+const HIDDEN_TOP_PX = 100;
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+export const StreetView = {
+  /** The Google Maps web site; a build setting so that a stand-in can take its place. */
+  get site(): string {
+    return buildSetting(
+      import.meta.env.VITE_STREET_VIEW_SITE as string | undefined,
+      'https://www.google.com',
+    );
+  },
+};
+
+/** "latitude,longitude" as two finite numbers; anything else is null. */
+export function parseLatLngText(text: string): { latitude: number; longitude: number } | null {
+  const parts = text.split(',');
+  if (parts.length !== 2) return null;
+  const [latitude, longitude] = parts.map((p) => {
+    const trimmed = p.trim();
+    return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
+  });
+  if (latitude === undefined || longitude === undefined) return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude };
+}
+
+/** The street-level page of the position; null when the position is not two numbers. */
+export function streetViewAddress(position: string, site: string = StreetView.site): string | null {
+  const point = parseLatLngText(position);
+  if (!point) return null;
+  const cbll = encodeURIComponent(`${point.latitude},${point.longitude}`);
+  return `${site.replace(/\/+$/, '')}/maps?q=&layer=c&cbll=${cbll}`;
+}
+
+/** The street-level imagery of one position, in a web view of its own. */
+export function SecondWebviewScreen({ position }: { position: string }) {
+  const t = useTr();
+  const navigator = useMaybeNavigator();
+  const [loading, setLoading] = useState(true);
+  const [controller] = useState(() => {
+    const c = createWebViewController({ trustedOrigin: null });
+    c.setBackgroundColor('transparent');
+    c.setNavigationDelegate({ onPageFinished: () => setLoading(false) });
+    c.setUserAgent(STREET_VIEW_USER_AGENT);
+    const address = streetViewAddress(position);
+    if (address !== null) c.loadRequest(address, { 'User-Agent': STREET_VIEW_USER_AGENT });
+    return c;
+  });
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <AppBar position="relative" color="primary" elevation={1} sx={{ zIndex: 1 }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={t('returnText')}
+            onClick={() => void navigator?.maybePop()}
+          >
+            <BackArrowIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flexGrow: 1, overflow: 'hidden' }}>
+        {loading && (
+          <CircularProgress sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }} />
+        )}
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: -HIDDEN_TOP_PX }}>
+          <WebViewWidget controller={controller} title={t('streetView')} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

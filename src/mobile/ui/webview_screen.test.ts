@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { WebConsole } from '../core/web_console';
+import { webviewPageAddress } from './webview_screen';
+
+describe('webviewPageAddress', () => {
+  it.each([
+    ['https://console.example/inicio?empresa=4', 'https://console.example/inicio?empresa=4'],
+    ['http://127.0.0.1:8080/mevrano/console', 'http://127.0.0.1:8080/mevrano/console'],
+    ['', WebConsole.address],
+  ])('loads %j as %j', (url, address) => {
+    expect(webviewPageAddress(url)).toBe(address);
+  });
+
+  // These would run inside the app's own origin, with its session at hand.
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>1</script>',
+    'about:blank',
+    '/relative',
+  ])('refuses %j', (url) => {
+    expect(webviewPageAddress(url)).toBeNull();
+  });
+});

@@ -1,0 +1,103 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
+import { appLocales, defaultLanguageCode } from '../../core/localizations/app_locales';
+import { SearchBarCustomWidget } from './search_bar_custom_widget';
+import { SearchBarExpandibleCustomWidget } from './search_bar_expandible_custom_widget';
+
+beforeEach(() => {
+  const localization = new Localization(new MemoryLanguageMemory());
+  localization.init(appLocales, defaultLanguageCode);
+  Localization.setInstanceForTests(localization);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Every callback, in the order the page hears them, with the field's text at that moment. */
+function recorder() {
+  const heard: string[] = [];
+  const field = () => (screen.getByRole('textbox') as HTMLInputElement).value;
+  return {
+    heard,
+    onChanged: (text: string) => heard.push(`changed:${text}`),
+    onClear: () => heard.push(`clear(field=${field()})`),
+    onExpand: () => heard.push('expand'),
+  };
+}
+
+describe('SearchBarExpandibleCustomWidget', () => {
+  it('collapsed: can be typed into; the search button asks to expand and focuses the field 300 ms later', async () => {
+    vi.useFakeTimers();
+    const r = recorder();
+    render(
+      <SearchBarExpandibleCustomWidget
+        backgroundColor="#fff"
+        foregroundColor="#000"
+        expanded={false}
+        width={50}
+        {...r}
+      />,
+    );
+    const field = screen.getByRole('textbox', { name: 'Buscar' });
+    fireEvent.change(field, { target: { value: 'ca' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    expect(r.heard).toEqual(['changed:ca', 'expand']);
+    expect(document.activeElement).not.toBe(field);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('expanded: clear empties the text before onClear, without an onChanged', () => {
+    const r = recorder();
+    render(
+      <SearchBarExpandibleCustomWidget
+        hintText="Buscar activo"
+        backgroundColor="#fff"
+        foregroundColor="#000"
+        expanded
+        width={300}
+        {...r}
+      />,
+    );
+    fireEvent.change(screen.getByRole('textbox', { name: 'Buscar activo' }), { target: { value: 'cab' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(r.heard).toEqual(['changed:cab', 'clear(field=)']);
+    expect(screen.getByRole('textbox')).toHaveProperty('value', '');
+  });
+});
+
+describe('SearchBarCustomWidget', () => {
+  it('close: onClear runs before the text is emptied, and no onChanged is sent for the emptying', () => {
+    const r = recorder();
+    render(
+      <SearchBarCustomWidget
+        backgroundColor="#333"
+        showClear
+        onChanged={r.onChanged}
+        onClear={r.onClear}
+        width={300}
+      />,
+    );
+    fireEvent.change(screen.getByRole('textbox', { name: 'Buscar' }), { target: { value: 'ruta' } });
+    fireEvent.click(screen.getByRole('button'));
+    expect(r.heard).toEqual(['changed:ruta', 'clear(field=ruta)']);
+    expect(screen.getByRole('textbox')).toHaveProperty('value', '');
+  });
+
+  it('has no close button unless asked', () => {
+    render(
+      <SearchBarCustomWidget
+        backgroundColor="#333"
+        showClear={false}
+        onChanged={() => {}}
+        onClear={() => {}}
+        width={300}
+      />,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});

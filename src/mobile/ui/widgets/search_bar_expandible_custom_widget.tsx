@@ -1,0 +1,104 @@
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useTr } from '../../core/localizations/translation';
+import { AppIcons } from '../../core/utils/app_icons';
+
+export const SEARCH_ANIMATION_MS = 300;
+
+export interface SearchBarExpandibleCustomWidgetProps {
+  /** Absent: the text of `search`. */
+  hintText?: string;
+  backgroundColor: string;
+  /** Typed text, hint and buttons. */
+  foregroundColor: string;
+  /** The page's flag: a clear button when true, a search button when false. */
+  expanded: boolean;
+  onChanged: (text: string) => void;
+  onExpand: () => void;
+  onClear: () => void;
+  /** Chosen by the page; changes are animated. */
+  width: number | string;
+}
+
+/** The app-bar search field that the page widens and narrows. */
+export function SearchBarExpandibleCustomWidget(props: SearchBarExpandibleCustomWidgetProps) {
+  const t = useTr();
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+  const hint = props.hintText ?? t('search');
+  const fg = props.foregroundColor;
+
+  const onButton = () => {
+    if (props.expanded) {
+      // Emptied (without an onChanged) before the page hears of it; the page restores its list.
+      flushSync(() => setText(''));
+      props.onClear();
+      return;
+    }
+    props.onExpand();
+    if (focusTimer.current) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => input.current?.focus(), SEARCH_ANIMATION_MS);
+  };
+
+  return (
+    <div
+      data-testid="search-bar-expandible"
+      style={{
+        width: props.width,
+        height: 45,
+        display: 'flex',
+        alignItems: 'center',
+        transition: `width ${SEARCH_ANIMATION_MS}ms ease-in`,
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          backgroundColor: props.backgroundColor,
+          borderRadius: 10,
+          paddingLeft: 8,
+          paddingRight: 8,
+        }}
+      >
+        <InputBase
+          inputRef={input}
+          value={text}
+          placeholder={hint}
+          onChange={(e) => {
+            setText(e.target.value);
+            props.onChanged(e.target.value);
+          }}
+          inputProps={{ 'aria-label': hint }}
+          sx={{
+            height: 30,
+            width: '100%',
+            color: fg,
+            fontWeight: 700,
+            '& input::placeholder': { color: fg, opacity: 1 },
+          }}
+        />
+      </div>
+      <IconButton
+        onClick={onButton}
+        aria-label={props.expanded ? t('close') : t('search')}
+        data-testid={props.expanded ? 'search-clear' : 'search-open'}
+        sx={{ color: fg }}
+      >
+        {props.expanded ? <AppIcons.clear /> : <AppIcons.search />}
+      </IconButton>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { cleanup, render, screen, fireEvent, act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
+import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { MemoryMediaPlayer, setMediaPlayerFactory } from '../../../platform/video_player';
+import { appLocales, defaultLanguageCode } from '../../core/localizations/app_locales';
+import { playbackTime } from './video_control_bar';
+import { VideoPlayer } from './video_player';
+
+let players: MemoryMediaPlayer[];
+
+beforeEach(() => {
+  const localization = new Localization(new MemoryLanguageMemory());
+  localization.init(appLocales, defaultLanguageCode);
+  Localization.setInstanceForTests(localization);
+  clearLogLines();
+  players = [];
+  setMediaPlayerFactory((options) => {
+    const player = new MemoryMediaPlayer(options);
+    players.push(player);
+    return player;
+  });
+});
+afterEach(() => {
+  cleanup();
+  setMediaPlayerFactory(null);
+});
+
+describe('VideoPlayer', () => {
+  it('logs the address, opens it on the video surface and releases the player when it goes away', () => {
+    const { unmount } = render(<VideoPlayer url="https://media.test/c.m3u8" />);
+    const [player] = players;
+    expect(player?.opened).toEqual(['https://media.test/c.m3u8']);
+    expect(player?.surface).toBe(document.querySelector('video'));
+    expect(recentLogLines().map((l) => [l.name, l.line])).toEqual([
+      ['VideoPlayer', 'URL https://media.test/c.m3u8'],
+      [undefined, 'Player ready'],
+    ]);
+    unmount();
+    expect(player?.disposed).toBe(true);
+  });
+
+  it('refuses an address outside the allowed protocols', async () => {
+    render(<VideoPlayer url="javascript:alert(1)" />);
+    await act(async () => {});
+    expect(players[0]?.opened).toEqual([]);
+    expect(recentLogLines().map((l) => l.line)).toContainEqual(
+      expect.stringContaining('Refused address scheme: javascript'),
+    );
+  });
+
+  it('its controls pause, seek, mute and show the position', () => {
+    render(<VideoPlayer url="https://media.test/c.mp4" />);
+    const player = players[0]!;
+    act(() => player.setProgress(65, 3725));
+    expect(screen.getByTestId('video-position').textContent).toBe('1:05 / 1:02:05');
+    fireEvent.click(screen.getByTestId('video-play-pause'));
+    expect(player.state.playing).toBe(false);
+    fireEvent.click(screen.getByTestId('video-mute'));
+    expect(player.state.muted).toBe(true);
+    fireEvent.keyDown(screen.getByTestId('video-seek').querySelector('input')!, { key: 'End' });
+    expect(player.state.position).toBe(3725);
+  });
+});
+
+describe('playbackTime', () => {
+  it.each([
+    [0, '0:00'],
+    [59.9, '0:59'],
+    [3725, '1:02:05'],
+    [Number.NaN, '0:00'],
+  ])('%f reads %s', (seconds, text) => {
+    expect(playbackTime(seconds)).toBe(text);
+  });
+});

@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../../../platform/log';
+import { createMediaPlayer, type MediaPlayer } from '../../../platform/video_player';
+import { VideoControlBar } from './video_control_bar';
+
+/** 32 MiB of media buffered ahead of the play position. */
+export const VIDEO_BUFFER_BYTES = 33_554_432;
+export const VIDEO_PROTOCOLS = [
+  'udp',
+  'rtp',
+  'tcp',
+  'tls',
+  'data',
+  'file',
+  'http',
+  'https',
+  'crypto',
+] as const;
+
+export interface VideoPlayerProps {
+  url: string;
+  /** Not read. */
+  extra?: string;
+}
+
+/**
+ * A 16:9 player of one clip with its on-screen controls. It starts playing when shown and releases
+ * its player when it goes away, also while the clip is still loading.
+ */
+export function VideoPlayer({ url }: VideoPlayerProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const [player, setPlayer] = useState<MediaPlayer | null>(null);
+
+  useEffect(() => {
+    const surface = video.current;
+    if (!surface) return;
+    debugLog(`URL ${url}`, 'VideoPlayer');
+    const created = createMediaPlayer({
+      bufferBytes: VIDEO_BUFFER_BYTES,
+      protocols: VIDEO_PROTOCOLS,
+      onReady: () => debugLog('Player ready'),
+    });
+    created.attach(surface);
+    setPlayer(created);
+    created.open(url).catch((error: unknown) => {
+      if (!created.disposed) debugLog(`Video not played: ${String(error)}`, 'VideoPlayer');
+    });
+    return () => created.dispose();
+  }, [url]);
+
+  return (
+    <div
+      ref={frame}
+      data-testid="video-player"
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '16 / 9',
+        backgroundColor: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <video
+        ref={video}
+        playsInline
+        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+      />
+      {player && !player.disposed && <VideoControlBar player={player} fullscreenTarget={frame} />}
+    </div>
+  );
+}

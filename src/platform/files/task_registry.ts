@@ -1,0 +1,31 @@
+import type { DownloadTask } from './file_downloader.ts';
+
+/** The task records of a downloader and the listeners to their changes. */
+export class TaskRegistry {
+  private readonly tasks = new Map<string, DownloadTask>();
+  private readonly listeners = new Set<(task: DownloadTask) => void>();
+  private nextId = 1;
+
+  newId(): string {
+    return `task-${this.nextId++}`;
+  }
+
+  get(taskId: string): DownloadTask | null {
+    return this.tasks.get(taskId) ?? null;
+  }
+
+  put(task: DownloadTask): void {
+    this.tasks.set(task.taskId, task);
+    for (const l of [...this.listeners]) l(task);
+  }
+
+  update(taskId: string, change: Partial<DownloadTask>): void {
+    const task = this.tasks.get(taskId);
+    if (task) this.put({ ...task, ...change });
+  }
+
+  subscribe(listener: (task: DownloadTask) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,103 @@
+import {
+  initialPlaybackState,
+  RefusedAddressError,
+  schemeOf,
+  type MediaPlayer,
+  type MediaPlayerOptions,
+  type PlaybackState,
+} from './media_player';
+
+/** A player without media, for tests: records what it was asked and plays on command. */
+export class MemoryMediaPlayer implements MediaPlayer {
+  readonly opened: string[] = [];
+  surface: HTMLVideoElement | null = null;
+  private current: PlaybackState = initialPlaybackState;
+  private readonly listeners = new Set<() => void>();
+  private isDisposed = false;
+  private pendingOpen: (() => void) | null = null;
+
+  /** With `holdOpen`, `open` waits for `finishOpen` (a clip still loading). */
+  constructor(
+    readonly options: MediaPlayerOptions,
+    private readonly holdOpen = false,
+  ) {}
+
+  get state(): PlaybackState {
+    return this.current;
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attach(surface: HTMLVideoElement): void {
+    this.surface = surface;
+    this.options.onReady?.();
+  }
+
+  open(url: string): Promise<void> {
+    const scheme = schemeOf(url, 'http://localhost/');
+    if (scheme === null || !this.options.protocols.includes(scheme)) {
+      return Promise.reject(new RefusedAddressError(`Refused address scheme: ${scheme ?? '?'}`));
+    }
+    this.opened.push(url);
+    if (!this.holdOpen) {
+      this.update({ playing: true });
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.pendingOpen = () => {
+        if (!this.isDisposed) this.update({ playing: true });
+        resolve();
+      };
+    });
+  }
+
+  finishOpen(): void {
+    this.pendingOpen?.();
+    this.pendingOpen = null;
+  }
+
+  play(): Promise<void> {
+    this.update({ playing: true });
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.update({ playing: false });
+  }
+
+  seek(seconds: number): void {
+    this.update({ position: Math.max(0, seconds) });
+  }
+
+  setVolume(volume: number): void {
+    this.update({ volume: Math.min(1, Math.max(0, volume)) });
+  }
+
+  setMuted(muted: boolean): void {
+    this.update({ muted });
+  }
+
+  /** Moves the clip along, as playback would. */
+  setProgress(position: number, duration: number): void {
+    this.update({ position, duration });
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    this.update({ playing: false });
+    this.listeners.clear();
+  }
+
+  private update(change: Partial<PlaybackState>): void {
+    if (this.isDisposed && change.playing) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

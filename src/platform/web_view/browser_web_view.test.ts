@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLogLines, recentLogLines } from '../log';
+import { BrowserWebViewController } from './browser_web_view';
+import { CHANNEL_MESSAGE_TYPE, originOf, PAGE_CALL_TYPE } from './script_channel_protocol';
+
+const CONSOLE = 'https://console.example';
+
+let frame: HTMLIFrameElement;
+let controller: BrowserWebViewController;
+let received: string[];
+
+function post(data: unknown, origin: string, source: MessageEventSource | null) {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+}
+
+function channelMessage(message: string, channel = 'appInterface') {
+  return { type: CHANNEL_MESSAGE_TYPE, channel, message };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  clearLogLines();
+  frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  controller = new BrowserWebViewController({ trustedOrigin: CONSOLE });
+  received = [];
+  controller.addJavaScriptChannel('appInterface', (m) => received.push(m));
+  controller.attach(frame);
+});
+
+afterEach(() => {
+  controller.detach();
+  frame.remove();
+});
+
+describe('channel messages', () => {
+  it('reach the channel from the frame on the console origin', () => {
+    post(channelMessage('getLatLng'), CONSOLE, frame.contentWindow);
+    expect(received).toEqual(['getLatLng']);
+  });
+
+  it.each([
+    ['another origin, same frame', 'https://evil.example', () => frame.contentWindow],
+    ['a look-alike origin', 'https://console.example.evil.example', () => frame.contentWindow],
+    ['the console origin over http', 'http://console.example', () => frame.contentWindow],
+    ['the console origin from the app window itself', CONSOLE, () => window],
+    ['the console origin from another frame', CONSOLE, () => otherFrame().contentWindow],
+    ['the console origin without a source', CONSOLE, () => null],
+  ])('are refused from %s', (_case, origin, source) => {
+    post(channelMessage('logout'), origin, source());
+    expect(received).toEqual([]);
+    expect(recentLogLines().map((l) => l.line)).toEqual([`Script channel message refused from ${origin}`]);
+  });
+
+  it.each([
+    ['other window traffic', { hello: 1 }],
+    ['a message that is not text', { type: CHANNEL_MESSAGE_TYPE, channel: 'appInterface', message: 7 }],
+    ['an unknown channel', channelMessage('x', 'unknown')],
+  ])('ignore %s', (_case, data) => {
+    post(data, CONSOLE, frame.contentWindow);
+    expect(received).toEqual([]);
+  });
+
+  it('are refused from every page when no origin is trusted', () => {
+    const untrusting = new BrowserWebViewController({ trustedOrigin: null });
+    const got: string[] = [];
+    untrusting.addJavaScriptChannel('appInterface', (m) => got.push(m));
+    controller.detach();
+    untrusting.attach(frame);
+    post(channelMessage('logout'), 'null', frame.contentWindow);
+    post(channelMessage('logout'), CONSOLE, frame.contentWindow);
+    expect(got).toEqual([]);
+    untrusting.detach();
+  });
+
+  it('stop reaching the channel once the view is gone', () => {
+    controller.detach();
+    post(channelMessage('getLatLng'), CONSOLE, frame.contentWindow);
+    expect(received).toEqual([]);
+  });
+});
+
+function otherFrame(): HTMLIFrameElement {
+  const other = document.createElement('iframe');
+  document.body.appendChild(other);
+  return other;
+}
+
+describe('calls into the page', () => {
+  it('are addressed to the console origin only', () => {
+    const target = frame.contentWindow as Window;
+    const postMessage = vi.spyOn(target, 'postMessage').mockImplementation(() => {});
+    controller.callPageFunction('getCenterPositionApp', '{"lat":1}');
+    expect(postMessage).toHaveBeenCalledWith(
+      { type: PAGE_CALL_TYPE, function: 'getCenterPositionApp', argument: '{"lat":1}' },
+      CONSOLE,
+    );
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['https://console.example/path?q=1', 'https://console.example'],
+    ['http://127.0.0.1:4173/mevrano/console', 'http://127.0.0.1:4173'],
+    ['about:blank', null],
+    ['javascript:alert(1)', null],
+    ['not an address', null],
+  ])('%s gives %s', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+});

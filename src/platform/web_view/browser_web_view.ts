@@ -1,0 +1,90 @@
+import { debugLog } from '../log';
+import { PAGE_CALL_TYPE, readChannelMessage, type PageCall } from './script_channel_protocol.ts';
+import type { NavigationDelegate, WebViewController, WebViewOptions } from './web_view.ts';
+
+/**
+ * An <iframe>. Channel messages arrive as window messages; only those from this frame's window and
+ * from the trusted origin reach a channel, and calls go to the frame addressed to that origin only,
+ * so a page the frame navigated to elsewhere neither drives the app nor hears from it.
+ * An iframe cannot set its user agent or request headers: those settings are kept and not applied.
+ */
+export class BrowserWebViewController implements WebViewController {
+  url: string | null = null;
+  backgroundColor = 'transparent';
+  userAgent: string | null = null;
+  private frame: HTMLIFrameElement | null = null;
+  private delegate: NavigationDelegate = {};
+  private readonly channels = new Map<string, (message: string) => void>();
+  private readonly trustedOrigin: string | null;
+
+  constructor(
+    options: WebViewOptions,
+    private readonly win: Window = window,
+  ) {
+    this.trustedOrigin = options.trustedOrigin;
+  }
+
+  setBackgroundColor(cssColor: string): void {
+    this.backgroundColor = cssColor;
+    if (this.frame) this.frame.style.background = cssColor;
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
+    this.channels.set(name, onMessage);
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  setUserAgent(userAgent: string | null): void {
+    this.userAgent = userAgent;
+  }
+
+  loadRequest(url: string): void {
+    this.url = url;
+    if (this.frame) this.frame.src = url;
+  }
+
+  callPageFunction(name: string, argumentJson: string): void {
+    const target = this.frame?.contentWindow;
+    if (!target || this.trustedOrigin === null) return;
+    const call: PageCall = { type: PAGE_CALL_TYPE, function: name, argument: argumentJson };
+    target.postMessage(call, this.trustedOrigin);
+  }
+
+  attach(frame: HTMLIFrameElement): void {
+    this.detach();
+    this.frame = frame;
+    frame.style.background = this.backgroundColor;
+    frame.addEventListener('load', this.onLoad);
+    this.win.addEventListener('message', this.onMessage);
+    if (this.url !== null && frame.getAttribute('src') !== this.url) frame.src = this.url;
+  }
+
+  detach(): void {
+    this.frame?.removeEventListener('load', this.onLoad);
+    this.win.removeEventListener('message', this.onMessage);
+    this.frame = null;
+  }
+
+  private readonly onLoad = (): void => {
+    // The empty document a frame starts with is not a page of ours.
+    if (this.url === null) return;
+    this.delegate.onPageFinished?.(this.url);
+  };
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const reading = readChannelMessage(event, {
+      origin: this.trustedOrigin,
+      source: this.frame?.contentWindow ?? null,
+    });
+    if (reading.kind === 'refused') {
+      debugLog(`Script channel message refused from ${reading.origin || 'an unknown origin'}`);
+      return;
+    }
+    if (reading.kind !== 'accepted') return;
+    const handler = this.channels.get(reading.channel);
+    if (handler) handler(reading.message);
+  };
+}

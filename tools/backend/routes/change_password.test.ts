@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBackend, type Backend } from '../server.ts';
+
+let backend: Backend;
+let url: string;
+
+beforeAll(async () => {
+  backend = createBackend({ logError: () => {}, testHooks: true });
+  ({ url } = await backend.listen(0, '127.0.0.1'));
+});
+afterAll(() => backend.close());
+
+async function call(path: string, init: RequestInit = {}) {
+  const res = await fetch(new URL(path, url), init);
+  return (await res.json()) as {
+    code: number;
+    data: Record<string, unknown>;
+    byUser?: Record<string, unknown>;
+  };
+}
+
+async function signIn(): Promise<string> {
+  const res = await call('/mevrano/login', {
+    method: 'POST',
+    body: new URLSearchParams({ nick: 'demo', password: 'demo1234', twofacode: '' }),
+  });
+  return res.data.token as string;
+}
+
+const post = (path: string, token: string, fields: Record<string, string>) =>
+  call(path, { method: 'POST', headers: { Authorization: token }, body: new URLSearchParams(fields) });
+
+describe('password change area', () => {
+  const change = (token: string, currentPassword: string, newPassword: string) =>
+    post('/mevrano/user/changepasswd', token, { currentPassword, newPassword });
+
+  it('accepts the current password only, and the new one becomes current', async () => {
+    await call('/__test/reset', { method: 'POST' });
+    const token = await signIn();
+    expect((await change(token, 'wrong-one', 'nueva99')).data.msg).toBe('La contraseña actual es incorrecta');
+    expect((await change(token, 'demo1234', 'abcde')).code).toBe(400);
+    const accepted = await change(token, 'demo1234', 'nueva99');
+    expect(accepted).toMatchObject({ code: 200, data: { id: '1001', mensaje: 'Contraseña actualizada' } });
+    expect((await change(token, 'demo1234', 'otra123')).code).toBe(400);
+    expect((await change(token, 'nueva99', 'demo1234')).code).toBe(200);
+  });
+});
