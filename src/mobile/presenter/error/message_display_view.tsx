@@ -34,7 +34,6 @@ export function customPath(w: number, h: number, curveHeight: number): string {
   return `M 0 0 L 0 ${h} Q ${w / 2} ${controlY} ${w} ${h} L ${w} 0 L 0 0 Z`;
 }
 
-
 /** The full-screen view of an empty list, a failed load or a message; without an action, its button signs out. */
 export function MessageDisplayView(props: MessageDisplayViewProps) {
   const { width: W, height: H } = useScreenSize();
