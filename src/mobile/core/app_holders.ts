@@ -1,4 +1,4 @@
-import { provide, type ProviderSpec } from '../../platform/bloc';
+import { provide, type ProviderEntry } from '../../platform/bloc';
 import { AlertGlobalBloc } from '../presenter/alerts/bloc/alert_global_bloc';
 import { DetailBloc } from '../presenter/detail/bloc/detail_bloc';
 import { ListVehiclesBloc } from '../presenter/listado_activos/bloc/list_vehicles_bloc';
@@ -13,7 +13,7 @@ import { InitSettingsEvent, SettingsBloc } from '../presenter/settings/bloc/sett
 import { CustomSVGMarker } from './custom_svg_marker';
 
 /** The eleven app-wide holders, in order; each is created on first use and may read only those before it. */
-export function appHolders(): ProviderSpec[] {
+export function appHolders(): ProviderEntry[] {
   return [
     provide(AuthBloc, () => new AuthBloc()),
     provide(LogoutBloc, () => new LogoutBloc()),

@@ -22,9 +22,9 @@ describe('app-wide holders', () => {
   function registry() {
     const created: string[] = [];
     const r = new BlocRegistry();
-    for (const spec of appHolders()) {
-      r.provide(spec.type, (read) => {
-        const holder = spec.create(read);
+    for (const entry of appHolders()) {
+      r.provide(entry.type, (read) => {
+        const holder = entry.create(read);
         created.push(holder.constructor.name);
         return holder as Closable;
       });

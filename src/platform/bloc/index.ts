@@ -33,6 +33,6 @@ export {
   type BlocSource,
   type BlocValueProviderProps,
   type MultiBlocProviderProps,
-  type ProviderSpec,
+  type ProviderEntry,
   type StateOf,
 } from './react';

@@ -19,7 +19,7 @@ const emptyRegistry = new BlocRegistry();
 
 export type StateOf<B> = B extends StateStreamable<infer S> ? S : never;
 
-export interface ProviderSpec<B extends Closable = Closable> {
+export interface ProviderEntry<B extends Closable = Closable> {
   readonly type: BlocClass<B>;
   readonly create: (read: ReadFn) => B;
   readonly lazy?: boolean;
@@ -30,13 +30,13 @@ export function provide<B extends Closable>(
   type: BlocClass<B>,
   create: (read: ReadFn) => B,
   lazy?: boolean,
-): ProviderSpec<B> {
+): ProviderEntry<B> {
   return { type, create, lazy };
 }
 
 export interface MultiBlocProviderProps {
   /** Read once, on mount; later entries can read earlier ones. */
-  readonly providers: readonly ProviderSpec[];
+  readonly providers: readonly ProviderEntry[];
   readonly children?: ReactNode;
 }
 
@@ -64,7 +64,7 @@ export function MultiBlocProvider({ providers, children }: MultiBlocProviderProp
   return <RegistryContext value={registry}>{children}</RegistryContext>;
 }
 
-export interface BlocProviderProps<B extends Closable> extends ProviderSpec<B> {
+export interface BlocProviderProps<B extends Closable> extends ProviderEntry<B> {
   readonly children?: ReactNode;
 }
 
