@@ -10,11 +10,11 @@ const menuTaps = (page: Page) =>
   );
 
 /** Signs the plain demo account in through the login screen and waits for the first screen after it. */
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, password = 'demo1234'): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: esText('startingNow') }).click();
   await page.getByLabel(esText('user')).fill('demo');
-  await page.getByLabel(esText('passwd')).fill('demo1234');
+  await page.getByLabel(esText('passwd')).fill(password);
   await page.getByRole('button', { name: esText('login') }).click();
   await waitForFirstScreen(page);
 }
@@ -43,6 +43,11 @@ async function backTo(page: Page, route: string): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset');
+});
+
+// A password test that stops half-way must not leave the other files without the demo password.
+test.afterEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
@@ -186,11 +191,20 @@ test('the password is changed after the form checks pass', async ({ page }) => {
   await expect.poll(() => toasts(page)).toContain(esText('passwdSuccess'));
   await expect.poll(() => topRoute(page)).toBe('/MapInit');
 
+  // The new password is the one that signs in now.
+  menu = await openMenu(page);
+  await menu.getByRole('button', { name: esText('logout') }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
+  await signIn(page, 'nueva99');
+  await pushNamed(page, '/MapInit');
+
   // The backend now takes the new password as the current one; this also puts the demo one back.
   menu = await openMenu(page);
   await menu.getByRole('button', { name: esText('changePasswd') }).click();
   await change('nueva99', 'demo1234');
+  // The sign-in loaded the app afresh, so this is the only confirmation since.
   await expect
     .poll(async () => (await toasts(page)).filter((t) => t === esText('passwdSuccess')).length)
-    .toBe(2);
+    .toBe(1);
+  await expect.poll(() => topRoute(page)).toBe('/MapInit');
 });

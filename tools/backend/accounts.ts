@@ -85,15 +85,19 @@ export class SessionStore {
     if (!token) return null;
     const session = this.sessions.get(token);
     if (!session) return null;
-    if (this.nowSeconds() >= session.expiresAt) {
-      this.sessions.delete(token);
-      return null;
-    }
+    // An expired session stays known, so the app can still trade its token for a new one.
+    if (this.nowSeconds() >= session.expiresAt) return null;
     return session;
   }
 
   userForToken(token: string | null): DemoUser | null {
     const session = this.sessionFor(token);
+    return session ? userById(session.userId) : null;
+  }
+
+  /** The user of a token this store issued and did not revoke, expired or not: what a refresh accepts. */
+  userForRefresh(token: string | null): DemoUser | null {
+    const session = token ? this.sessions.get(token) : undefined;
     return session ? userById(session.userId) : null;
   }
 

@@ -23,7 +23,7 @@ import { FormSelectFieldSearch } from '../../mobile/ui/widgets/form_select_field
 import { GroupCheckbox } from '../../mobile/ui/widgets/group_checkbox';
 import { GroupRadiosButtons, TypeGroupRadioButtons } from '../../mobile/ui/widgets/group_radios_buttons';
 import { KeyboardDismissOnTap } from '../../mobile/ui/widgets/keyboard_dismiss_on_tap';
-import { MaterialIcon } from '../../mobile/ui/widgets/material_icon';
+import { AppIcons } from '../../mobile/core/utils/app_icons';
 import { QrScannerOverlay, QrScannerOverlayShape } from '../../mobile/ui/widgets/qr_scanner_overlay_shape';
 import { TabController, useTabIndex } from '../../mobile/ui/widgets/tab_controller';
 import { TwoBtn } from '../../mobile/ui/widgets/two_btn';
@@ -76,7 +76,7 @@ function TableSample() {
           actions={[
             (row) => (
               <IconButton size="small" aria-label={`ver ${String(row.nombre)}`}>
-                <MaterialIcon name="chevronRight" size={18} />
+                <AppIcons.chevronRight sx={{ fontSize: 18 }} />
               </IconButton>
             ),
           ]}

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState, type ReactNode } from 'react';
-import { MaterialIcon } from '../ui/widgets/material_icon';
+import { AppIcons } from './utils/app_icons';
 import { useBackDismiss } from '../ui/widgets/use_back_dismiss';
 import { dayWithin, sameDay, type DateRange } from './date_range';
 import { DateTimeExtension } from './utils/extensions';
@@ -168,10 +168,10 @@ export function CalendarPickerDialog({
             disabled={!canGoBack}
             onClick={() => setMonth(previous)}
           >
-            <MaterialIcon name="chevronLeft" />
+            <AppIcons.chevronLeft />
           </IconButton>
           <IconButton aria-label={monthTitle(next)} disabled={!canGoOn} onClick={() => setMonth(next)}>
-            <MaterialIcon name="chevronRight" />
+            <AppIcons.chevronRight />
           </IconButton>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: '2px' }}>

@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useLanguageCode, useTr } from './localizations/translation';
-import { MaterialIcon } from '../ui/widgets/material_icon';
+import { AppIcons } from './utils/app_icons';
 import { useCalendarPicker } from './calendar_picker_dialog';
 import type { DateRange } from './date_range';
 import { pickerColors } from './date_selection_helper';
@@ -49,7 +49,7 @@ export function CustomDatePicker({ initialRange, onSelected }: CustomDatePickerP
   return (
     <>
       <IconButton aria-label={t('date')} onClick={() => void pick()} sx={{ color: '#fff' }}>
-        <MaterialIcon name="calendarMonth" color="#fff" />
+        <AppIcons.calendarMonth htmlColor="#fff" />
       </IconButton>
       {dialog}
     </>

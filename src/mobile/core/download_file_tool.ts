@@ -17,41 +17,43 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Saves documents, photos, clips and videos to the device and opens or offers them. */
 export class DownloadFileTool {
   /** Downloads into the working folder, copies to the public download folder, then opens or offers it. */
-  static async executeDownloadFile(
+  static executeDownloadFile(
     name: string,
     address: string,
     { forceOpen = false }: { forceOpen?: boolean } = {},
   ): Promise<void> {
-    try {
-      const fileName = DownloadFileTool._removeSpecialCharacters(name);
-      await GlobalFunctions.requestStoragePermission();
-      await DownloadFileTool._prepareSaveDir();
-      const folder = await DownloadFileTool._findLocalPath();
-      const taskId = await DownloadFileTool._downloadFile(fileName, folder, address);
-      // Nothing was enqueued (its toast is shown): there is no file to offer.
-      if (taskId === null) return;
-      await DownloadFileTool.openFile(folder + fileName, forceOpen, taskId);
-    } catch (error) {
-      Toast.show(String(error));
-    }
+    return DownloadFileTool._saveAndOffer(name, async () => address, forceOpen, false);
   }
 
   /** As executeDownloadFile, never opening at once; the address is resolved first unless it is direct. */
-  static async downloadVideoCamera(
+  static downloadVideoCamera(
     name: string,
     address: string,
     { isUrldirec = false }: { isUrldirec?: boolean } = {},
+  ): Promise<void> {
+    const resolve = () =>
+      isUrldirec ? Promise.resolve(address) : DownloadFileTool.getFinalDownloadUrl(address);
+    return DownloadFileTool._saveAndOffer(name, resolve, false, true);
+  }
+
+  /** The steps both downloads share; every failure ends in a toast with its text. */
+  private static async _saveAndOffer(
+    name: string,
+    resolveAddress: () => Promise<string>,
+    forceOpen: boolean,
+    logTask: boolean,
   ): Promise<void> {
     try {
       const fileName = DownloadFileTool._removeSpecialCharacters(name);
       await GlobalFunctions.requestStoragePermission();
       await DownloadFileTool._prepareSaveDir();
       const folder = await DownloadFileTool._findLocalPath();
-      const url = isUrldirec ? address : await DownloadFileTool.getFinalDownloadUrl(address);
+      const url = await resolveAddress();
       const taskId = await DownloadFileTool._downloadFile(fileName, folder, url);
-      debugLog(`downloadfile: ${taskId}`);
+      if (logTask) debugLog(`downloadfile: ${taskId}`);
+      // Nothing was enqueued (its toast is shown): there is no file to offer.
       if (taskId === null) return;
-      await DownloadFileTool.openFile(folder + fileName, false, taskId);
+      await DownloadFileTool.openFile(folder + fileName, forceOpen, taskId);
     } catch (error) {
       Toast.show(String(error));
     }

@@ -120,8 +120,12 @@ describe('DynamicTable', () => {
 
   it('inverts on a second tap of the sorted heading, and sorts another heading ascending', () => {
     renderTable();
+    const arrows = () =>
+      [...document.querySelectorAll('[data-icon^="arrow"]')].map((el) => el.getAttribute('data-icon'));
+    expect(arrows()).toEqual(['arrowUpward']);
     fireEvent.click(screen.getByRole('button', { name: 'Nombre' }));
     expect(firstColumnTexts()).toEqual(['charlie', 'bravo', 'Alfa']);
+    expect(arrows()).toEqual(['arrowDownward']);
     fireEvent.click(screen.getByRole('button', { name: 'Nombre' }));
     expect(firstColumnTexts()).toEqual(['Alfa', 'bravo', 'charlie']);
     fireEvent.click(screen.getByRole('button', { name: 'Fecha de alta' }));

@@ -5,7 +5,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { MaterialIcon } from '../ui/widgets/material_icon';
+import { AppIcons } from './utils/app_icons';
 import { useScreenSize } from '../ui/widgets/use_screen_size';
 import { isJsonMap, textForm } from '../domain/entities/json_read';
 import { StringExtension } from './utils/extensions';
@@ -339,9 +339,12 @@ export function DynamicTable({
                       >
                         {keepTitleCase ? column.title : StringExtension.capitalize(column.title)}
                       </Box>
-                      {sorted && (
-                        <MaterialIcon name={sort.ascending ? 'arrowUpward' : 'arrowDownward'} size={16} />
-                      )}
+                      {sorted &&
+                        (sort.ascending ? (
+                          <AppIcons.arrowUpward data-icon="arrowUpward" sx={{ fontSize: 16 }} />
+                        ) : (
+                          <AppIcons.arrowDownward data-icon="arrowDownward" sx={{ fontSize: 16 }} />
+                        ))}
                     </Box>
                   </TableCell>
                 );

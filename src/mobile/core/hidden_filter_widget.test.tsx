@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { Toast } from '../../platform/toast/toast';
+import { ToastHost } from '../../platform/toast/toast_host';
 import type { DateRange } from './date_range';
-import { HiddenFilterWidget, reversedRangeText } from './hidden_filter_widget';
+import { HiddenFilterWidget, reversedRangeLook, reversedRangeText } from './hidden_filter_widget';
 import { appLocales, defaultLanguageCode } from './localizations/app_locales';
 
 beforeEach(() => {
@@ -53,6 +54,9 @@ describe('HiddenFilterWidget', () => {
     expect(Toast.history).toEqual([
       'Fecha Inicial: 2024-05-03 - 2024-05-05 Fecha Final: 2024-05-05 00:00:00.000',
     ]);
+    // White 12-point text on the primary colour, not the refusal's red.
+    expect(Toast.current?.look).toMatchObject({ color: '#fff', fontSize: 12 });
+    expect(Toast.current?.look?.background).not.toBe(reversedRangeLook.background);
   });
 
   it('refuses a reversed range with a toast and does not search', () => {
@@ -61,6 +65,12 @@ describe('HiddenFilterWidget', () => {
     expect(onSearch).not.toHaveBeenCalled();
     expect(Toast.history).toEqual([reversedRangeText]);
     expect(reversedRangeText).toBe('La fecha inicial no puede ser mayor que la fecha final');
+    render(<ToastHost />);
+    const toast = screen.getByTestId('toast');
+    expect(toast.textContent).toBe(reversedRangeText);
+    expect(toast.style.background).toBe('rgb(244, 67, 54)');
+    expect(toast.style.color).toBe('rgb(255, 255, 255)');
+    expect(toast.style.fontSize).toBe('16px');
   });
 
   it('takes a picked range for the field and the next search', async () => {

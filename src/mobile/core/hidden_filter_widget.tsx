@@ -2,9 +2,10 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { Toast } from '../../platform/toast/toast';
-import { MaterialIcon } from '../ui/widgets/material_icon';
+import { Toast, type ToastLook } from '../../platform/toast/toast';
+import { AppIcons } from './utils/app_icons';
 import { TwoBtn } from '../ui/widgets/two_btn';
 import { useScreenSize } from '../ui/widgets/use_screen_size';
 import type { DateRange } from './date_range';
@@ -20,6 +21,9 @@ interface HiddenFilterWidgetProps {
 }
 
 export const reversedRangeText = 'La fecha inicial no puede ser mayor que la fecha final';
+
+/** The refusal of a reversed range: white on red. */
+export const reversedRangeLook: ToastLook = { background: '#F44336', color: '#fff', fontSize: 16 };
 
 /** The range as the field shows it: "2024-05-03 - 2024-05-05". */
 export function rangeFieldText(range: DateRange): string {
@@ -44,6 +48,7 @@ export function searchToastText(fieldText: string, range: DateRange): string {
 /** The filter panel that slides over the top of a screen: a range of days, then search or cancel. */
 export function HiddenFilterWidget({ onSearch, onCancel, range }: HiddenFilterWidgetProps) {
   const t = useTr();
+  const theme = useTheme();
   const screenWidth = useScreenSize().width;
   const [current, setCurrent] = useState<DateRange>(() => ({ start: range.start, end: range.end }));
   const [fieldText, setFieldText] = useState(() => rangeFieldText(range));
@@ -59,11 +64,15 @@ export function HiddenFilterWidget({ onSearch, onCancel, range }: HiddenFilterWi
 
   const search = () => {
     if (current.start > current.end) {
-      Toast.show(reversedRangeText, 'short');
+      Toast.show(reversedRangeText, 'short', reversedRangeLook);
       return;
     }
     onSearch(current);
-    Toast.show(searchToastText(fieldText, current), 'short');
+    Toast.show(searchToastText(fieldText, current), 'short', {
+      background: theme.palette.primary.main,
+      color: '#fff',
+      fontSize: 12,
+    });
   };
 
   return (
@@ -98,7 +107,7 @@ export function HiddenFilterWidget({ onSearch, onCancel, range }: HiddenFilterWi
             input: {
               endAdornment: (
                 <InputAdornment position="end" sx={{ color: 'primary.main' }}>
-                  <MaterialIcon name="calendarToday" size={20} />
+                  <AppIcons.calendarToday sx={{ fontSize: 20 }} />
                 </InputAdornment>
               ),
             },

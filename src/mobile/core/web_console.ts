@@ -15,7 +15,7 @@ export const WebConsole = {
     );
   },
 
-  /** The one origin whose pages may use the web view's script channels. */
+  /** The origin of the console's own address. */
   get origin(): string | null {
     return originOf(WebConsole.address);
   },

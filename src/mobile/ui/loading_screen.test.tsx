@@ -34,7 +34,7 @@ import {
   type AuthState,
 } from '../presenter/logins/bloc/auth_bloc';
 import { LogoutBloc, LogoutPressed, type LogoutEvent } from '../presenter/logins/bloc/logout_bloc';
-import { Loadingscreen } from './loading_screen';
+import { Loadingscreen, loadingToastLook } from './loading_screen';
 
 class FakeAuthBloc extends AuthBloc {
   readonly events: AuthEvent[] = [];
@@ -179,6 +179,7 @@ describe('Loadingscreen: the first-route decision', () => {
     await open();
     await show(new AuthErrorState('Error: FD: sin red'));
     expect(Toast.history).toEqual(['Ocurrio un error']);
+    expect(Toast.current?.look).toEqual(loadingToastLook);
     expect(screen.getByText(es.noInternetText!)).toBeTruthy();
     expect(screen.queryByText('Error: FD: sin red')).toBeNull();
 

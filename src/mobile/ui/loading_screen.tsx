@@ -177,8 +177,10 @@ class LoadingScreenState {
   }
 }
 
+export const loadingToastLook = { background: '#F44336', color: '#fff', fontSize: 16 } as const;
+
 function showToast(text: string): void {
-  Toast.show(text, 'short');
+  Toast.show(text, 'short', loadingToastLook);
 }
 
 /** Between a sign-in and the first screen: token check, configuration, biometric gate, command, version. */

@@ -25,7 +25,7 @@ import {
   settle,
   setUpLoginTest,
 } from '../presenter/logins/screens/login_test_harness';
-import { internalErrorToast, LoginScreen, loginTagline, recoveryToast } from './login_screen';
+import { internalErrorToast, LoginScreen, loginTagline, loginToastLook, recoveryToast } from './login_screen';
 
 afterEach(() => {
   cleanup();
@@ -98,6 +98,7 @@ describe('reactions to the sign-in states', () => {
     const { emit, names } = await openLogin();
     await emit(state);
     expect(Toast.history).toEqual([toast]);
+    expect(Toast.current?.look).toEqual(loginToastLook());
     expect(names()).toEqual(['/']);
   });
 

@@ -19,12 +19,13 @@ import {
 } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
 import { getPushToken } from '../../platform/push/push_token';
-import { Toast } from '../../platform/toast/toast';
+import { Toast, type ToastLook } from '../../platform/toast/toast';
 import { AppConfig } from '../core/config/app_config';
 import { BuildDefine } from '../core/config/build_define';
 import { tr, useTr } from '../core/localizations/translation';
 import { navigatorKey } from '../core/routes/global_keys';
 import { GlobalFunctions } from '../core/utils/global_functions';
+import { cssColor } from '../core/utils/hex_color';
 import { setGlobalPixelRatio } from '../core/utils/globals';
 import { DeviceInfo } from '../domain/entities/device_info';
 import {
@@ -51,8 +52,13 @@ function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
+/** White text of size 16 on the brand's primary colour. */
+export function loginToastLook(): ToastLook {
+  return { background: cssColor(AppConfig.primaryColor), color: '#fff', fontSize: 16 };
+}
+
 function showToast(text: string): void {
-  Toast.show(text, 'short');
+  Toast.show(text, 'short', loginToastLook());
 }
 
 /**

@@ -28,14 +28,17 @@ export const StreetView = {
   },
 };
 
+/** A decimal number as a page writes it, blanks around it allowed; null for anything else. */
+export function decimalText(text: string | undefined): number | null {
+  const trimmed = text?.trim() ?? '';
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+}
+
 /** "latitude,longitude" as two finite numbers; anything else is null. */
 export function parseLatLngText(text: string): { latitude: number; longitude: number } | null {
   const parts = text.split(',');
   if (parts.length !== 2) return null;
-  const [latitude, longitude] = parts.map((p) => {
-    const trimmed = p.trim();
-    return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
-  });
+  const [latitude, longitude] = parts.map((p) => decimalText(p) ?? Number.NaN);
   if (latitude === undefined || longitude === undefined) return null;
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   return { latitude, longitude };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebConsole } from '../core/web_console';
-import { webviewPageAddress } from './webview_screen';
+import { webviewPageAddress, webviewTrustedOrigin } from './webview_screen';
 
 describe('webviewPageAddress', () => {
   it.each([
@@ -19,5 +19,16 @@ describe('webviewPageAddress', () => {
     '/relative',
   ])('refuses %j', (url) => {
     expect(webviewPageAddress(url)).toBeNull();
+  });
+});
+
+describe('webviewTrustedOrigin', () => {
+  // The start address of the login answer may live on another origin than the built-in console.
+  it.each([
+    ['https://console.example/inicio?empresa=4', 'https://console.example'],
+    ['', WebConsole.origin],
+    ['javascript:alert(1)', null],
+  ])('trusts the page of %j from %j only', (url, origin) => {
+    expect(webviewTrustedOrigin(webviewPageAddress(url))).toBe(origin);
   });
 });

@@ -33,6 +33,11 @@ export function webviewPageAddress(url: string = DeviceInfo.instance.url): strin
   return originOf(address) === null || !/^https?:/i.test(address) ? null : address;
 }
 
+/** Only the page the web view was given may use the script channels; nothing loaded trusts nobody. */
+export function webviewTrustedOrigin(address: string | null = webviewPageAddress()): string | null {
+  return address === null ? null : originOf(address);
+}
+
 /** Closes every route above the first one; the logout holder's answer then leads to the login screen. */
 function signOut(logout: LogoutBloc): void {
   logout.add(LogoutPressed.instance);
@@ -61,7 +66,10 @@ export function WebviewScreen() {
   const [exitButton, setExitButton] = useState(false);
   const [, setResumes] = useState(0);
   const frame = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => createWebViewController({ trustedOrigin: WebConsole.origin }));
+  const [address] = useState(() => webviewPageAddress());
+  const [controller] = useState(() =>
+    createWebViewController({ trustedOrigin: webviewTrustedOrigin(address) }),
+  );
 
   useBlocListener<LogoutState>(logout, (state) => {
     if (state instanceof LogoutSuccess || state instanceof LogoutError) {
@@ -87,7 +95,6 @@ export function WebviewScreen() {
     controller.setBackgroundColor('transparent');
     new WebviewScriptBridge(controller, { signOut: () => signOut(logout) }).register();
     controller.setNavigationDelegate({ onPageFinished: () => setLoading(false) });
-    const address = webviewPageAddress();
     if (address === null) {
       debugLog('Web view address refused: not a web address');
     } else {
@@ -101,7 +108,7 @@ export function WebviewScreen() {
       document.removeEventListener('visibilitychange', onVisibility);
       clearTimeout(timer);
     };
-  }, [controller, logout]);
+  }, [address, controller, logout]);
 
   useEffect(() => {
     const element = frame.current;

@@ -11,7 +11,7 @@ import { GlobalFunctions } from '../core/utils/global_functions';
 import { twoDigits } from '../core/utils/globals';
 import { ListVehiclesPage } from '../presenter/listado_activos/screens/list_vehicles_page';
 import { MapProvider } from '../presenter/mapa/screens/map_provider';
-import { parseLatLngText, SecondWebviewScreen } from './second_webview_screen';
+import { decimalText, parseLatLngText, SecondWebviewScreen } from './second_webview_screen';
 import { StreamingScreen } from './streaming_screen';
 
 /** The channels the console's pages post to, in the order they are registered. */
@@ -30,7 +30,6 @@ export const WebviewChannels = {
 
 /** From API level 33 on the app writes to the download folder without the storage permission. */
 const ANDROID_13 = 33;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
 export interface WebviewBridgeHost {
@@ -48,9 +47,9 @@ class DownloadMediaFailure extends Error {
 }
 
 function decimal(text: string | undefined): number {
-  const trimmed = text?.trim() ?? '';
-  if (!DECIMAL.test(trimmed)) throw new RangeError(`Not a decimal number: "${text ?? ''}"`);
-  return Number(trimmed);
+  const value = decimalText(text);
+  if (value === null) throw new RangeError(`Not a decimal number: "${text ?? ''}"`);
+  return value;
 }
 
 function timestamp(d: Date): string {

@@ -32,17 +32,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
   ) {}
 
   enqueue(request: DownloadRequest): Promise<string> {
-    const taskId = this.registry.newId();
-    this.registry.put({
-      taskId,
-      url: request.url,
-      savedDir: request.savedDir,
-      fileName: request.fileName,
-      status: 'enqueued',
-      progress: 0,
-      receivedBytes: 0,
-      totalBytes: null,
-    });
+    const taskId = this.registry.enqueue(request);
     void this.run(taskId, request);
     return Promise.resolve(taskId);
   }

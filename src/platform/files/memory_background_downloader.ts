@@ -14,17 +14,7 @@ export class MemoryBackgroundDownloader implements BackgroundDownloader {
   enqueue(request: DownloadRequest): Promise<string> {
     if (this.enqueueFailure) return Promise.reject(this.enqueueFailure);
     this.requests.push(request);
-    const taskId = this.registry.newId();
-    this.registry.put({
-      taskId,
-      url: request.url,
-      savedDir: request.savedDir,
-      fileName: request.fileName,
-      status: 'enqueued',
-      progress: 0,
-      receivedBytes: 0,
-      totalBytes: null,
-    });
+    const taskId = this.registry.enqueue(request);
     return Promise.resolve(taskId);
   }
 

@@ -1,4 +1,4 @@
-import type { DownloadTask } from './file_downloader.ts';
+import type { DownloadRequest, DownloadTask } from './file_downloader.ts';
 
 /** The task records of a downloader and the listeners to their changes. */
 export class TaskRegistry {
@@ -6,8 +6,24 @@ export class TaskRegistry {
   private readonly listeners = new Set<(task: DownloadTask) => void>();
   private nextId = 1;
 
-  newId(): string {
+  private newId(): string {
     return `task-${this.nextId++}`;
+  }
+
+  /** A new task record for the request, waiting to run; its id. */
+  enqueue(request: DownloadRequest): string {
+    const taskId = this.newId();
+    this.put({
+      taskId,
+      url: request.url,
+      savedDir: request.savedDir,
+      fileName: request.fileName,
+      status: 'enqueued',
+      progress: 0,
+      receivedBytes: 0,
+      totalBytes: null,
+    });
+    return taskId;
   }
 
   get(taskId: string): DownloadTask | null {

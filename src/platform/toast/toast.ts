@@ -1,9 +1,17 @@
 export type ToastLength = 'short' | 'long';
 
+/** Colours and text size of one toast; the host's dark look when not given. */
+export interface ToastLook {
+  readonly background: string;
+  readonly color: string;
+  readonly fontSize: number;
+}
+
 export interface ToastMessage {
   readonly id: number;
   readonly text: string;
   readonly length: ToastLength;
+  readonly look?: ToastLook;
 }
 
 type Listener = (current: ToastMessage | null) => void;
@@ -22,8 +30,8 @@ class ToastService {
   /** Every text shown so far in this process; browser tests read it. */
   readonly history: string[] = [];
 
-  show(text: string, length: ToastLength = 'short'): void {
-    this.queue.push({ id: this.nextId++, text, length });
+  show(text: string, length: ToastLength = 'short', look?: ToastLook): void {
+    this.queue.push({ id: this.nextId++, text, length, ...(look ? { look } : {}) });
     this.history.push(text);
     if (this.queue.length === 1) this.startCurrent();
   }

@@ -20,12 +20,14 @@ async function call(path: string, init: RequestInit = {}) {
   };
 }
 
-async function signIn(): Promise<string> {
-  const res = await call('/mevrano/login', {
+const login = (password: string) =>
+  call('/mevrano/login', {
     method: 'POST',
-    body: new URLSearchParams({ nick: 'demo', password: 'demo1234', twofacode: '' }),
+    body: new URLSearchParams({ nick: 'demo', password, twofacode: '' }),
   });
-  return res.data.token as string;
+
+async function signIn(password = 'demo1234'): Promise<string> {
+  return (await login(password)).data.token as string;
 }
 
 const post = (path: string, token: string, fields: Record<string, string>) =>
@@ -44,5 +46,15 @@ describe('password change area', () => {
     expect(accepted).toMatchObject({ code: 200, data: { id: '1001', mensaje: 'Contraseña actualizada' } });
     expect((await change(token, 'demo1234', 'otra123')).code).toBe(400);
     expect((await change(token, 'nueva99', 'demo1234')).code).toBe(200);
+  });
+
+  it('signs in with the changed password only, until the fleet is reseeded', async () => {
+    await call('/__test/reset', { method: 'POST' });
+    expect((await change(await signIn(), 'demo1234', 'nueva99')).code).toBe(200);
+    expect((await login('demo1234')).data.msg).toBe('Usuario o contraseña incorrectos');
+    expect((await login('nueva99')).code).toBe(200);
+    await call('/__test/reset', { method: 'POST' });
+    expect((await login('nueva99')).code).not.toBe(200);
+    expect((await login('demo1234')).code).toBe(200);
   });
 });

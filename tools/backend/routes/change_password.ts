@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { secretsMatch, verifyPassword } from '../accounts.ts';
+import { findUser, secretsMatch, verifyPassword, type DemoUser } from '../accounts.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyField, type Router } from '../router.ts';
 import type { Fleet } from '../seed.ts';
@@ -19,15 +19,12 @@ function changedOf(state: BackendState): Map<number, Buffer> {
   return byUser;
 }
 
-/** Whether `password` is the user's current one: the changed one when there is one, else the demo's. */
-export function passwordMatches(
-  state: BackendState,
-  userId: number,
-  nick: string,
-  password: string,
-): boolean {
-  const digest = changed.get(state.fleet)?.get(userId);
-  return digest ? secretsMatch(password, digest) : verifyPassword(nick, password) !== null;
+/** The user whose current password this is: the changed one when there is one, else the demo's. */
+export function verifyCurrentPassword(state: BackendState, nick: string, password: string): DemoUser | null {
+  const user = findUser(nick);
+  const digest = user ? changed.get(state.fleet)?.get(user.id) : undefined;
+  if (user && digest) return secretsMatch(password, digest) ? user : null;
+  return verifyPassword(nick, password);
 }
 
 export function registerChangePasswordRoutes(router: Router, state: BackendState): void {
@@ -36,7 +33,7 @@ export function registerChangePasswordRoutes(router: Router, state: BackendState
     if (!user) return fail('Sesión expirada', 401);
     const current = bodyField(req, 'currentPassword') ?? '';
     const next = bodyField(req, 'newPassword') ?? '';
-    if (!passwordMatches(state, user.id, user.nick, current))
+    if (verifyCurrentPassword(state, user.nick, current) === null)
       return fail('La contraseña actual es incorrecta');
     if (next.length < MIN_PASSWORD_LENGTH)
       return fail(`La nueva contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);

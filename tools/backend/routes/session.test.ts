@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SessionStore } from '../accounts.ts';
 import { createBackend, type Backend } from '../server.ts';
 
 let backend: Backend;
@@ -35,6 +36,28 @@ describe('session area', () => {
     expect(
       (await call('/mevrano/refresh', { headers: { Authorization: `Bearer ${token}` } })).json.code,
     ).toBe(401);
+  });
+
+  it('trades an expired token for a new one, but not a revoked one', async () => {
+    const issued = backend.state.sessions;
+    let now = Date.now();
+    backend.state.sessions = new SessionStore(60, () => now);
+    try {
+      const token = await signIn();
+      now += 61_000;
+      const bare = { headers: { Authorization: token } };
+      expect((await call('/mevrano/user/getConfigs', { method: 'POST', ...bare })).json.code).toBe(401);
+      const refreshed = await call('/mevrano/refresh', { headers: { Authorization: `Bearer ${token}` } });
+      expect(refreshed.json.code).toBe(200);
+      const next = refreshed.json.data.token as string;
+      const fresh = { headers: { Authorization: next } };
+      expect((await call('/mevrano/user/getConfigs', { method: 'POST', ...fresh })).json.code).toBe(200);
+      expect(
+        (await call('/mevrano/refresh', { headers: { Authorization: `Bearer ${token}` } })).json.code,
+      ).toBe(401);
+    } finally {
+      backend.state.sessions = issued;
+    }
   });
 
   it('answers the configuration to the bare token, with the entries a test put in', async () => {

@@ -1,7 +1,8 @@
-import { verifyPassword, verifyTwoFactorCode, type DemoUser, type Session } from '../accounts.ts';
+import { verifyTwoFactorCode, type DemoUser, type Session } from '../accounts.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyField, type ParsedRequest, type Router } from '../router.ts';
 import type { BackendState } from '../state.ts';
+import { verifyCurrentPassword } from './change_password.ts';
 import { savedSettings } from './settings.ts';
 
 /** The features the demo company has, in the order the side menu shows them. */
@@ -71,7 +72,8 @@ const expired = () => fail('Sesión expirada', 401);
 
 export function registerSessionRoutes(router: Router, state: BackendState): void {
   router.route('POST', 'mevrano/login', (req) => {
-    const user = verifyPassword(bodyField(req, 'nick') ?? '', bodyField(req, 'password') ?? '');
+    // A changed password replaces the demo one until the fleet is reseeded.
+    const user = verifyCurrentPassword(state, bodyField(req, 'nick') ?? '', bodyField(req, 'password') ?? '');
     if (!user) return fail('Usuario o contraseña incorrectos');
     if (user.twoFactorCode === null) return ok(loginAnswer(user, state.sessions.tokenFor(user), false));
     const code = bodyField(req, 'twofacode') ?? '';
@@ -84,7 +86,8 @@ export function registerSessionRoutes(router: Router, state: BackendState): void
   });
 
   router.route('GET', 'mevrano/refresh', (req) => {
-    const user = signedInUser(state, req);
+    // The app refreshes once its token has expired, so an expired (not revoked) token is accepted here.
+    const user = state.sessions.userForRefresh(req.token);
     if (!user) return expired();
     if (req.token) state.sessions.revoke(req.token);
     const session = state.sessions.tokenFor(user);

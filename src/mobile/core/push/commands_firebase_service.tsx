@@ -15,7 +15,7 @@ import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notif
 import { navigatorKey } from '../routes/global_keys';
 import { RoutingFunctions } from '../routes/routing_functions';
 import { CommandMessagePage } from './command_message_page';
-import { InAppBanners } from './in_app_banners';
+import { InAppBanners, screenBannerWidth } from './in_app_banners';
 
 /** The view a command works in: a navigator, or none for a message that arrived in the background. */
 export type CommandContext = NavigatorState | null;
@@ -49,10 +49,6 @@ function requireText(params: CommandParams, key: string): string {
   const value = params[key];
   if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
   return value;
-}
-
-function bannerWidth(): number {
-  return Math.max(window.innerWidth - 20, 0);
 }
 
 /** Runs the commands the backend sends, by push or in the configuration answer. */
@@ -137,7 +133,7 @@ export class CommandsFirebaseService {
       style: 'info',
       title,
       body: msg,
-      width: bannerWidth(),
+      width: screenBannerWidth(),
       onTap: () =>
         void context.push(
           pageRoute(() => (

@@ -134,6 +134,11 @@ export class InAppBannerService {
 
 export const InAppBanners = new InAppBannerService();
 
+/** A banner as wide as the screen minus 20. */
+export function screenBannerWidth(): number {
+  return Math.max(window.innerWidth - 20, 0);
+}
+
 function BannerIcon({ style }: { style: InAppBannerStyle }) {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">

@@ -9,7 +9,7 @@ import { NPage } from '../../presenter/notification/screens/n_page';
 import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
 import { navigatorKey } from '../routes/global_keys';
 import { CommandsFirebaseService } from './commands_firebase_service';
-import { InAppBanners, type InAppBanner } from './in_app_banners';
+import { InAppBanners, screenBannerWidth, type InAppBanner } from './in_app_banners';
 import { TokenRetryDialog } from './token_retry_dialog';
 
 /** The view push handling works in: the navigator of the screen that started it. */
@@ -166,7 +166,7 @@ export class MessagingService {
       style: 'success',
       title,
       body,
-      width: report ? notificationBannerWidth() : Math.max(window.innerWidth - 20, 0),
+      width: report ? notificationBannerWidth() : screenBannerWidth(),
       actionLabel: 'Ver',
       onTap: open,
       onAction: open,

@@ -47,6 +47,37 @@ export const AppIcons = {
     'Speed',
   ),
   navigation: createSvgIcon(<path d="M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />, 'Navigation'),
+  arrowUpward: createSvgIcon(
+    <path d="M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z" />,
+    'ArrowUpward',
+  ),
+  arrowDownward: createSvgIcon(
+    <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />,
+    'ArrowDownward',
+  ),
+  helpOutline: createSvgIcon(
+    <path d="M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z" />,
+    'HelpOutline',
+  ),
+  calendarToday: createSvgIcon(
+    <path d="M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z" />,
+    'CalendarToday',
+  ),
+  calendarMonth: createSvgIcon(
+    <path d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM9 14H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2zm-8 4H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2z" />,
+    'CalendarMonth',
+  ),
+  arrowDropDown: createSvgIcon(<path d="M7 10l5 5 5-5z" />, 'ArrowDropDown'),
+  keyboardArrowDown: createSvgIcon(
+    <path d="M7.41 8.59L12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z" />,
+    'KeyboardArrowDown',
+  ),
+  keyboardArrowUp: createSvgIcon(
+    <path d="M7.41 15.41L12 10.83l4.59 4.58L18 14l-6-6-6 6z" />,
+    'KeyboardArrowUp',
+  ),
+  chevronLeft: createSvgIcon(<path d="M15.41 7.41L14 6l-6 6 6 6 1.41-1.41L10.83 12z" />, 'ChevronLeft'),
+  chevronRight: createSvgIcon(<path d="M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />, 'ChevronRight'),
 };
 
 /** One of the glyphs above (or any icon component of the toolkit). */

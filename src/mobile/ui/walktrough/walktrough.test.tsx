@@ -14,6 +14,7 @@ import {
   MemoryLocationPermissionRequester,
   setLocationPermissionRequesterImplementation,
 } from '../../../platform/location/location_permission_request';
+import { BlocValueProvider } from '../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
 import { createMemoryPlatform, setPlatform } from '../../../platform/platform';
 import {
@@ -29,6 +30,7 @@ import { navigatorKey } from '../../core/routes/global_keys';
 import { initialRoutes } from '../../core/routes/initial_routes';
 import { lastRouteObserver } from '../../core/routes/last_route_observer';
 import { DeviceInfo } from '../../domain/entities/device_info';
+import { OnChangedBiometricsValueEvent, SettingsBloc } from '../../presenter/settings/bloc/settings_bloc';
 import { Walktrough1Screen } from './walktrough1_screen';
 import { Walktrough3Screen } from './walktrough3_screen';
 import { Walktrough4Biometrics } from './walktrough4_biometrics';
@@ -39,6 +41,8 @@ let prefs: MemoryPreferences;
 let status: MemoryLocationPermissions;
 let requester: MemoryLocationPermissionRequester;
 let navigator: NavigatorState;
+/** What the pages sent to the app-wide settings holder. */
+let settingsEvents: unknown[];
 
 function setUp(
   values: Record<string, InitialPreferenceValue>,
@@ -75,9 +79,13 @@ async function open(page: () => ReactNode, name: string) {
   void navigator.pushNamed('/Loadingscreen');
   void navigator.push(pageRoute(page, { name }));
   navigatorKey.currentState = navigator;
+  settingsEvents = [];
+  const settings = { add: (event: unknown) => void settingsEvents.push(event) } as unknown as SettingsBloc;
   render(
     <LanguageProvider languageCode="es">
-      <NavigatorView navigator={navigator} />
+      <BlocValueProvider type={SettingsBloc} value={settings}>
+        <NavigatorView navigator={navigator} />
+      </BlocValueProvider>
     </LanguageProvider>,
   );
   await settle();
@@ -154,9 +162,9 @@ describe('Walktrough3Screen', () => {
 
 describe('Walktrough4Biometrics', () => {
   it.each([
-    ['a passed check switches the lock on', [true], true],
-    ['a cancelled check leaves it off', [false], null],
-  ] as const)('%s and opens the start route', async (_case, answers, stored) => {
+    ['a passed check switches the lock on', [true], true, [new OnChangedBiometricsValueEvent(true)]],
+    ['a cancelled check leaves it off', [false], null, []],
+  ] as const)('%s and opens the start route', async (_case, answers, stored, sent) => {
     setUp({}, 'whileInUse');
     const auth = new MemoryLocalAuthentication(['fingerprint'], true, [...answers]);
     setLocalAuthenticationImplementation(auth);
@@ -164,6 +172,8 @@ describe('Walktrough4Biometrics', () => {
     await press(es.activate!);
     expect(auth.prompts).toHaveLength(1);
     expect(prefs.getBool('prefBiometrics')).toBe(stored);
+    // The settings holder stores the choice for the settings screen and sends it to the backend.
+    expect(settingsEvents).toEqual(sent);
     expect(names()).toEqual(['/MapInit']);
   });
 
@@ -174,6 +184,7 @@ describe('Walktrough4Biometrics', () => {
     await open(() => <Walktrough4Biometrics />, '/walktrought4');
     await press(es.notNow!);
     expect(auth.prompts).toHaveLength(0);
+    expect(settingsEvents).toEqual([]);
     expect(names()).toEqual(['/MapInit']);
   });
 });

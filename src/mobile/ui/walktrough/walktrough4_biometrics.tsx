@@ -1,24 +1,30 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useBloc } from '../../../platform/bloc';
 import { useNavigator, type NavigatorState } from '../../../platform/navigation';
 import { getPreferences } from '../../../platform/preferences';
 import { useTr } from '../../core/localizations/translation';
 import { requestBiometrics } from '../../core/request_biometrics';
 import { RoutingFunctions } from '../../core/routes/routing_functions';
+import { OnChangedBiometricsValueEvent, SettingsBloc } from '../../presenter/settings/bloc/settings_bloc';
 import { WalktroughContain } from './walktrough_contain';
 import { FingerprintIcon } from './walktrough_animation';
 import { useSingleFlight } from './use_single_flight';
 
 const buttonSx = { fontSize: 20, textTransform: 'none' } as const;
 
-async function activate(navigator: NavigatorState): Promise<void> {
+async function activate(navigator: NavigatorState, settings: SettingsBloc): Promise<void> {
   let passed = false;
   try {
     passed = await requestBiometrics();
   } catch {
     // A check that could not run leaves the lock off, like a failed one.
   }
-  if (passed) await (await getPreferences()).setBool('prefBiometrics', true);
+  if (passed) {
+    await (await getPreferences()).setBool('prefBiometrics', true);
+    // The settings holder keeps its switch in step and tells the backend.
+    settings.add(new OnChangedBiometricsValueEvent(true));
+  }
   await RoutingFunctions.validateInitRoute(navigator);
 }
 
@@ -26,7 +32,8 @@ async function activate(navigator: NavigatorState): Promise<void> {
 export function Walktrough4Biometrics() {
   const t = useTr();
   const navigator = useNavigator();
-  const onActivate = useSingleFlight(() => activate(navigator));
+  const settings = useBloc(SettingsBloc);
+  const onActivate = useSingleFlight(() => activate(navigator, settings));
   return (
     <WalktroughContain
       title={t('titleWalktrough4')}

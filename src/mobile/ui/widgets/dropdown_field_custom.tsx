@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import type { DropDownItem } from '../../domain/entities/drop_down_item';
 import { textForm } from '../../domain/entities/json_read';
 import { filledFieldSx, fieldRadius } from './field_look';
-import { MaterialIcon } from './material_icon';
+import { AppIcons } from '../../core/utils/app_icons';
 
 interface DropdownFieldCustomProps {
   label: string;
@@ -20,7 +20,7 @@ function ArrowIcon({ className }: { className?: string }) {
   const theme = useTheme();
   return (
     <Box component="span" className={className} sx={{ display: 'flex' }}>
-      <MaterialIcon name="arrowDropDown" color={theme.palette.primary.main} />
+      <AppIcons.arrowDropDown htmlColor={theme.palette.primary.main} />
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTr } from '../../core/localizations/translation';
-import { MaterialIcon } from './material_icon';
+import { AppIcons } from '../../core/utils/app_icons';
 import { useBackDismiss } from './use_back_dismiss';
 
 interface HelpDialogProps {
@@ -28,7 +28,7 @@ export function HelpDialog({ open, helpText, onClose }: HelpDialogProps) {
           {t('help')}
         </Typography>
         <Box sx={{ color: 'primary.main', display: 'flex' }}>
-          <MaterialIcon name="helpOutline" />
+          <AppIcons.helpOutline />
         </Box>
       </DialogTitle>
       <DialogContent>
@@ -59,7 +59,7 @@ export function HelpButton({ helpText, edge }: { helpText: string; edge?: 'start
         onClick={() => setOpen(true)}
         sx={{ color: 'primary.main' }}
       >
-        <MaterialIcon name="helpOutline" />
+        <AppIcons.helpOutline />
       </IconButton>
       <HelpDialog open={open} helpText={helpText} onClose={() => setOpen(false)} />
     </>

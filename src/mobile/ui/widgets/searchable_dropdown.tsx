@@ -10,7 +10,7 @@ import { useId, useRef, useState } from 'react';
 import { useTr } from '../../core/localizations/translation';
 import type { DropDownItem } from '../../domain/entities/drop_down_item';
 import { fieldFillColor, fieldLabelSx, fieldRadius } from './field_look';
-import { MaterialIcon } from './material_icon';
+import { AppIcons } from '../../core/utils/app_icons';
 import { useBackDismiss } from './use_back_dismiss';
 
 /** The items whose label contains the typed text, ignoring case; an absent label counts as empty. */
@@ -87,7 +87,7 @@ export function SearchableDropdown<T>({
           {text}
         </Typography>
         <Box component="span" sx={{ color: 'primary.main', display: 'flex' }}>
-          <MaterialIcon name={open ? 'keyboardArrowUp' : 'keyboardArrowDown'} />
+          {open ? <AppIcons.keyboardArrowUp /> : <AppIcons.keyboardArrowDown />}
         </Box>
       </ButtonBase>
       <Popover

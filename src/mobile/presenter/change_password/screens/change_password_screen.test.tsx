@@ -156,6 +156,29 @@ describe('ChangePasswordScreen', () => {
     expect(Toast.history[0]).not.toBe('Se ha cambiado la contraseña exitosamente');
   });
 
+  it('ignores a second press while the spinner shows', async () => {
+    const { sent, type } = harness([ACCEPTED]);
+    type('Contraseña actual', 'demo1234');
+    type('Nueva Contraseña', 'nueva99');
+    type('Repetir contraseña nueva', 'nueva99');
+    // While it spins the button shows no label, so it is held from before the first press.
+    const button = screen.getByRole('button', { name: 'Cambiar contraseña' });
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(SUBMIT_DELAY_MS / 2));
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(SUBMIT_DELAY_MS * 2));
+    expect(sent).toHaveLength(1);
+  });
+
+  it('closes on cancel without a request', async () => {
+    const { sent, navigator, type } = harness([]);
+    type('Contraseña actual', 'demo1234');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await act(() => vi.advanceTimersByTimeAsync(SUBMIT_DELAY_MS));
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/below']);
+    expect(sent).toHaveLength(0);
+  });
+
   it('shows and hides each field on its own', () => {
     harness([]);
     const [first] = screen.getAllByRole('button', { name: 'Ver' });

@@ -7,7 +7,7 @@ import { useBloc } from '../../../../platform/bloc';
 import { useTr } from '../../../core/localizations/translation';
 import { filledFieldSx } from '../../../ui/widgets/field_look';
 import { AuthBloc, RecoveryEvent } from '../bloc/auth_bloc';
-import { SheetDragHandle } from './login_sheet';
+import { SheetDragHandle, sheetPillButtonSx } from './login_sheet';
 import { useKeyboardInset } from './use_keyboard_inset';
 
 /** The password-recovery form: collects a user and an e-mail address and hands them to AuthBloc. */
@@ -52,14 +52,7 @@ export function CambioPasswd() {
           variant="contained"
           color="primary"
           onClick={() => auth.add(new RecoveryEvent(user, email))}
-          sx={{
-            width: 300,
-            maxWidth: '100%',
-            height: 50,
-            borderRadius: '25px',
-            color: '#fff',
-            textTransform: 'none',
-          }}
+          sx={sheetPillButtonSx}
         >
           {t('send')}
         </Button>

@@ -8,7 +8,7 @@ import { debugLog } from '../../../../platform/log';
 import { Localization } from '../../../../platform/localization/localization';
 import { useTr } from '../../../core/localizations/translation';
 import { DeviceInfo } from '../../../domain/entities/device_info';
-import { MaterialIcon } from '../../../ui/widgets/material_icon';
+import { AppIcons } from '../../../core/utils/app_icons';
 
 export interface LoginLanguage {
   readonly code: string;
@@ -39,7 +39,7 @@ export function saveSelectedLanguage(code: string, show: (code: string) => void 
 
 function ArrowIcon({ className }: { className?: string }) {
   const theme = useTheme();
-  return <MaterialIcon name="arrowDropDown" className={className} color={theme.palette.primary.main} />;
+  return <AppIcons.arrowDropDown className={className} htmlColor={theme.palette.primary.main} />;
 }
 
 /** The language picker of the login start page; it keeps its own choice while it lives. */

@@ -69,6 +69,16 @@ function LoginSheetFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/** The sheets' 300 by 50 main button with fully rounded ends and white text. */
+export const sheetPillButtonSx = {
+  width: 300,
+  maxWidth: '100%',
+  height: 50,
+  borderRadius: '25px',
+  color: '#fff',
+  textTransform: 'none',
+} as const;
+
 /** The small grey bar at the top of a sheet; pulling it down closes the sheet. */
 export function SheetDragHandle() {
   const drag = useContext(SheetDragContext);

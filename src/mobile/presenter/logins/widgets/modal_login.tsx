@@ -15,7 +15,7 @@ import { useTr } from '../../../core/localizations/translation';
 import { filledFieldSx } from '../../../ui/widgets/field_look';
 import { AuthBloc, AuthLoadingLoginState, LoginButtonPressed } from '../bloc/auth_bloc';
 import { CambioPasswd } from './cambio_passwd';
-import { showLoginSheet, SheetDragHandle } from './login_sheet';
+import { sheetPillButtonSx, showLoginSheet, SheetDragHandle } from './login_sheet';
 import { useKeyboardInset } from './use_keyboard_inset';
 
 const eyeOpen =
@@ -128,19 +128,7 @@ export function ModalLogin() {
           {state instanceof AuthLoadingLoginState ? (
             <CircularProgress />
           ) : (
-            <Button
-              type="submit"
-              variant="contained"
-              color="primary"
-              sx={{
-                width: 300,
-                maxWidth: '100%',
-                height: 50,
-                borderRadius: '25px',
-                color: '#fff',
-                textTransform: 'none',
-              }}
-            >
+            <Button type="submit" variant="contained" color="primary" sx={sheetPillButtonSx}>
               {t('login')}
             </Button>
           )}
