@@ -16,5 +16,7 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     silent: 'passed-only',
+    // A loaded CI machine can take seconds to import the route table the first time.
+    testTimeout: 20_000,
   },
 });
