@@ -7,9 +7,9 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../../platform/navigation';
 import { useTr } from '../../core/localizations/translation';
-import { DrawerIcons } from '../../presenter/drawer/widgets/drawer_icons';
 import { CustomDrawer } from '../../presenter/drawer/widgets/custom_drawer';
 import { useBackDismiss } from './use_back_dismiss';
+import { AppIcons } from '../../core/utils/app_icons';
 
 export function BackArrowIcon() {
   return (
@@ -41,7 +41,7 @@ function SideMenu() {
   return (
     <>
       <IconButton edge="start" color="inherit" aria-label={t('sections')} onClick={() => setOpen(true)}>
-        <DrawerIcons.menu />
+        <AppIcons.menu />
       </IconButton>
       <Drawer anchor="left" open={open} onClose={close} slotProps={{ paper: { sx: { width: 250 } } }}>
         <CustomDrawer onClose={close} />

@@ -19,7 +19,7 @@ import { DeviceInfo } from '../../../domain/entities/device_info';
 import { LoadingButton } from '../../../ui/widgets/loading_button';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { DeviceInfoUsecase } from '../use_case/device_info_usecase';
-import { DeviceInfoIcons } from '../widgets/device_info_icons';
+import { AppIcons } from '../../../core/utils/app_icons';
 
 /** How long the send button keeps its spinner after the send has ended. */
 export const SEND_SETTLE_MS = 2000;
@@ -187,7 +187,7 @@ export function DeviceInfoScreen({ deviceInfo, createUseCase = defaultUseCase }:
           <LoadingButton
             label={
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <DeviceInfoIcons.send sx={{ fontSize: 16, color: '#fff' }} />
+                <AppIcons.send sx={{ fontSize: 16, color: '#fff' }} />
                 {`${t('sendInfo')} `}
               </Box>
             }

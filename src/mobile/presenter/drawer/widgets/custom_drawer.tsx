@@ -25,7 +25,7 @@ import { DeviceInfoScreen } from '../../device_info_screen/screens/device_info_s
 import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
 import { DrawerTags } from '../models/drawer_tags';
 import { MenuDrawer } from '../models/menu_drawer';
-import { DrawerIcons } from './drawer_icons';
+import { AppIcons } from '../../../core/utils/app_icons';
 
 const HEADER_PICTURE = 'assets/imageDrawer/back_menu.png';
 const KEY_PICTURE = 'assets/svgs/tolvexfont/key.svg';
@@ -161,7 +161,7 @@ export function CustomDrawer({ onClose }: CustomDrawerProps) {
       leading={<MenuPicture path={entry.svgName} />}
       trailing={
         entry.nameStateless === NOTIFICATIONS_ROUTE && view.unread > 0 ? (
-          <DrawerIcons.notificationsActive
+          <AppIcons.notificationsActive
             data-testid="unread-notifications"
             sx={{ color: '#F44336' }}
             fontSize="small"
@@ -180,7 +180,7 @@ export function CustomDrawer({ onClose }: CustomDrawerProps) {
     />,
     <MenuRow
       name={t('deviceInformation')}
-      leading={<DrawerIcons.info fontSize="small" />}
+      leading={<AppIcons.info fontSize="small" />}
       onTap={() => {
         onClose?.();
         void navigator.push(pageRoute(() => <DeviceInfoScreen deviceInfo={DeviceInfo.instance} />));
@@ -189,7 +189,7 @@ export function CustomDrawer({ onClose }: CustomDrawerProps) {
     />,
     <MenuRow
       name={t('configuration')}
-      leading={<DrawerIcons.settings fontSize="small" />}
+      leading={<AppIcons.settings fontSize="small" />}
       onTap={() => {
         onClose?.();
         void navigator.pushNamed('/Settings');

@@ -30,10 +30,10 @@ import {
 } from '../bloc/settings_bloc';
 import { SettingsActionTile } from '../widgets/settings_action_tile';
 import { SettingsClusterIcon } from '../widgets/settings_cluster_icon';
-import { SettingsIcons } from '../widgets/settings_icons';
 import { showSettingsInfoDialog } from '../widgets/settings_info_dialog';
 import { SettingsLoadingOverlay } from '../widgets/settings_loading_overlay';
 import { SettingsSwitchTile } from '../widgets/settings_switch_tile';
+import { AppIcons } from '../../../core/utils/app_icons';
 
 const GEOFENCE_PICTURE = 'assets/svgs/tolvexfont/geocercas.svg';
 
@@ -113,20 +113,20 @@ export function SettingsScreen({ checkBiometrics = requestBiometrics }: Settings
           <List dense>
             <SettingsSwitchTile
               title={t('titleWalktrough4')}
-              leading={<SettingsIcons.fingerprint />}
+              leading={<AppIcons.fingerprint />}
               value={state.biometrics}
               onChanged={(value) => void onBiometrics(value)}
               onHelp={() => help(t('descriptionBiometricParameter'))}
             />
             <SettingsSwitchTile
               title={t('keepPositionMap')}
-              leading={<SettingsIcons.lockOpen />}
+              leading={<AppIcons.lockOpen />}
               value={state.keepPositionMap}
               onChanged={(value) => bloc.add(new OnChangedKeepPositionMapValue(value))}
             />
             <SettingsSwitchTile
               title={t('mapInit')}
-              leading={<SettingsIcons.map />}
+              leading={<AppIcons.map />}
               value={state.loadInitMap}
               onChanged={onInitialMap}
             />
@@ -148,7 +148,7 @@ export function SettingsScreen({ checkBiometrics = requestBiometrics }: Settings
             />
             <SettingsSwitchTile
               title={t('viewPlaces')}
-              leading={<SettingsIcons.place />}
+              leading={<AppIcons.place />}
               value={state.valuePlaces}
               onChanged={(value) =>
                 mainMapLayer(state.valuePlaces, () => bloc.add(new OnChangedPlacesValue(value, 1)))
@@ -156,13 +156,13 @@ export function SettingsScreen({ checkBiometrics = requestBiometrics }: Settings
             />
             <SettingsSwitchTile
               title={t('activePlacesInDetailAsset')}
-              leading={<SettingsIcons.place />}
+              leading={<AppIcons.place />}
               value={state.valuePlacesDetail}
               onChanged={(value) => bloc.add(new OnChangedPlacesValue(value, 2))}
             />
             <SettingsSwitchTile
               title={t('showNamePlaces')}
-              leading={<SettingsIcons.label />}
+              leading={<AppIcons.label />}
               value={state.showPlacesLabelsMainMap}
               onChanged={(value) => bloc.add(new OnChangedShowPlacesLabelsMainMapValue(value))}
             />
@@ -175,7 +175,7 @@ export function SettingsScreen({ checkBiometrics = requestBiometrics }: Settings
             <Divider component="li" sx={{ my: 0.5, borderColor: 'transparent' }} />
             <SettingsSwitchTile
               title={t('showNotifications')}
-              leading={<SettingsIcons.notificationsActive />}
+              leading={<AppIcons.notificationsActive />}
               value={state.receiveNotifications}
               onChanged={(value) => bloc.add(new OnChangedReceiveNotificationsValue(value))}
               onHelp={() => help(t('showNotificationsHelper'))}
@@ -184,7 +184,7 @@ export function SettingsScreen({ checkBiometrics = requestBiometrics }: Settings
             <SettingsActionTile
               title={t('cacheDelate')}
               subtitle={t('cacheDelateDescription')}
-              leading={<SettingsIcons.sdStorage />}
+              leading={<AppIcons.sdStorage />}
               onTap={() => bloc.add(new ClearCacheAppEvent())}
             />
           </List>

@@ -2,7 +2,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
-import { SettingsIcons } from './settings_icons';
+import { AppIcons } from '../../../core/utils/app_icons';
 
 interface SettingsActionTileProps {
   title: string;
@@ -21,7 +21,7 @@ export function SettingsActionTile({ title, subtitle, leading, onTap }: Settings
         secondary={subtitle}
         slotProps={{ secondary: { sx: { color: 'grey.600' } } }}
       />
-      <SettingsIcons.deleteForever sx={{ color: '#F44336', ml: 1 }} />
+      <AppIcons.deleteForever sx={{ color: '#F44336', ml: 1 }} />
     </ListItemButton>
   );
 }

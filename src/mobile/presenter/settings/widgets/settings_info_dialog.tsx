@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../../platform/navigation';
-import { SettingsIcons } from './settings_icons';
+import { AppIcons } from '../../../core/utils/app_icons';
 
 export interface SettingsInfoDialogProps {
   title: string;
@@ -35,7 +35,7 @@ export function SettingsInfoDialog({
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, flex: 1 }}>
           {title}
         </Typography>
-        {showHelpIcon && <SettingsIcons.help sx={{ color: 'primary.main' }} />}
+        {showHelpIcon && <AppIcons.help sx={{ color: 'primary.main' }} />}
       </DialogTitle>
       <DialogContent>
         <Typography>{message}</Typography>

@@ -6,7 +6,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/localizations/translation';
-import { SettingsIcons } from './settings_icons';
+import { AppIcons } from '../../../core/utils/app_icons';
 
 interface SettingsSwitchTileProps {
   title: string;
@@ -17,7 +17,7 @@ interface SettingsSwitchTileProps {
 }
 
 function Thumb({ on }: { on: boolean }) {
-  const Icon = on ? SettingsIcons.check : SettingsIcons.close;
+  const Icon = on ? AppIcons.check : AppIcons.clear;
   return (
     <Box
       sx={{
@@ -56,7 +56,7 @@ function SettingsTileTitle({ title, onHelp }: { title: string; onHelp?: () => vo
       </Typography>
       {onHelp && (
         <IconButton size="small" aria-label={t('help')} onClick={onHelp} sx={{ color: 'primary.main' }}>
-          <SettingsIcons.help fontSize="small" />
+          <AppIcons.help fontSize="small" />
         </IconButton>
       )}
     </Box>
