@@ -6,15 +6,14 @@ import {
   setLocalAuthenticationImplementation,
   type MemoryAnswer,
 } from '../../platform/biometrics';
-import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { MemoryPreferences, setPreferencesImplementation } from '../../platform/preferences';
 import { Toast } from '../../platform/toast/toast';
 import { checkBiometrics, passBiometricGate } from './check_biometrics';
-import { appLocales } from './localizations/app_locales';
 import { es } from './localizations/tables/es';
 import { requestBiometrics } from './request_biometrics';
+import { setTestLanguage } from './localizations/test_language';
 
 let auth: MemoryLocalAuthentication;
 let prefs: MemoryPreferences;
@@ -25,9 +24,7 @@ function useAuth(answers: MemoryAnswer[], fallback: MemoryAnswer = true, enrolle
 }
 
 beforeEach(() => {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   prefs = new MemoryPreferences({});
   setPreferencesImplementation(prefs);
   Toast.resetForTests();

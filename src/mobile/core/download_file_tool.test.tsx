@@ -8,7 +8,6 @@ import {
   PUBLIC_DOWNLOAD_DIRECTORY,
   setDeviceFilesImplementation,
 } from '../../platform/files';
-import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { createMemoryPlatform, setPlatform } from '../../platform/platform';
 import {
   MemoryStoragePermissions,
@@ -17,9 +16,9 @@ import {
 import { Toast } from '../../platform/toast/toast';
 import { DownloadFileTool } from './download_file_tool';
 import { DownloadProgressBar } from './download_snack_bars';
-import { appLocales } from './localizations/app_locales';
 import { globalScaffoldKey } from './routes/global_keys';
 import type { SnackBarRequest } from './scaffold_messenger';
+import { setTestLanguage } from './localizations/test_language';
 
 const WORKING = `${MEMORY_EXTERNAL_DIRECTORY}/Download/`;
 const PDF = new TextEncoder().encode('%PDF-1.4 test');
@@ -34,9 +33,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setPlatform(createMemoryPlatform());
   setStoragePermissionsImplementation(new MemoryStoragePermissions());
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   Toast.resetForTests();
   files = new MemoryDeviceFiles();
   setDeviceFilesImplementation(files);

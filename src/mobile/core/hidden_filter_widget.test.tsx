@@ -1,16 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { Toast } from '../../platform/toast/toast';
 import { ToastHost } from '../../platform/toast/toast_host';
 import type { DateRange } from './date_range';
 import { HiddenFilterWidget, reversedRangeLook, reversedRangeText } from './hidden_filter_widget';
-import { appLocales, defaultLanguageCode } from './localizations/app_locales';
+import { defaultLanguageCode } from './localizations/app_locales';
+import { setTestLanguage } from './localizations/test_language';
 
 beforeEach(() => {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, defaultLanguageCode);
-  Localization.setInstanceForTests(localization);
+  setTestLanguage(defaultLanguageCode);
   Toast.resetForTests();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 4, 15, 10, 30));

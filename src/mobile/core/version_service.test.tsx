@@ -1,14 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { createMemoryPlatform, setPlatform } from '../../platform/platform';
 import { MemoryStoreVersion, setStoreVersionImplementation } from '../../platform/store_version';
-import { appLocales } from './localizations/app_locales';
 import { es } from './localizations/tables/es';
 import { navigatorKey } from './routes/global_keys';
 import { VersionService } from './version_service';
+import { setTestLanguage } from './localizations/test_language';
 
 let store: MemoryStoreVersion;
 let navigator: NavigatorState;
@@ -16,9 +15,7 @@ let navigator: NavigatorState;
 beforeEach(() => {
   // The installed app is version 1.0.0.
   setPlatform(createMemoryPlatform());
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   clearLogLines();
   navigator = new NavigatorState();
   void navigator.push(pageRoute(() => <p>loading</p>, { name: '/Loadingscreen' }));

@@ -1,19 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { createMemoryPlatform, setPlatform } from '../../platform/platform';
 import { MemoryPreferences, setPreferencesImplementation } from '../../platform/preferences';
-import { appLocales, defaultLanguageCode } from '../core/localizations/app_locales';
+import { defaultLanguageCode } from '../core/localizations/app_locales';
 import { DeviceInfo } from '../domain/entities/device_info';
 import { ActionButton, addressOpener, parseLastPosition, type ActionButtonProps } from './action_button';
+import { setTestLanguage } from '../core/localizations/test_language';
 
 let open: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, defaultLanguageCode);
-  Localization.setInstanceForTests(localization);
+  setTestLanguage(defaultLanguageCode);
   setPlatform(createMemoryPlatform());
   DeviceInfo.resetForTests();
   setPreferencesImplementation(new MemoryPreferences({ lastPositionAsset: ' 19.0180139 , -98.2674075' }));

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocValueProvider } from '../../platform/bloc';
 import { MemoryLocalAuthentication, setLocalAuthenticationImplementation } from '../../platform/biometrics';
-import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { createMemoryPlatform, setPlatform } from '../../platform/platform';
@@ -14,7 +13,6 @@ import {
 } from '../../platform/preferences';
 import { MemoryStoreVersion, setStoreVersionImplementation } from '../../platform/store_version';
 import { Toast } from '../../platform/toast/toast';
-import { appLocales } from '../core/localizations/app_locales';
 import { es } from '../core/localizations/tables/es';
 import { LanguageProvider } from '../core/localizations/translation';
 import { navigatorKey } from '../core/routes/global_keys';
@@ -35,6 +33,7 @@ import {
 } from '../presenter/logins/bloc/auth_bloc';
 import { LogoutBloc, LogoutPressed, type LogoutEvent } from '../presenter/logins/bloc/logout_bloc';
 import { Loadingscreen, loadingToastLook } from './loading_screen';
+import { setTestLanguage } from '../core/localizations/test_language';
 
 class FakeAuthBloc extends AuthBloc {
   readonly events: AuthEvent[] = [];
@@ -76,9 +75,7 @@ function setUp(values: Record<string, InitialPreferenceValue>) {
   setPlatform(createMemoryPlatform());
   prefs = new MemoryPreferences(values);
   setPreferencesImplementation(prefs);
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   DeviceInfo.resetForTests();
   Toast.resetForTests();
   clearLogLines();

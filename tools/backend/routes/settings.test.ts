@@ -1,24 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBackend, type Backend } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestBackend } from './test_backend.ts';
 
-let backend: Backend;
-let url: string;
-
-beforeAll(async () => {
-  backend = createBackend({ logError: () => {}, testHooks: true });
-  ({ url } = await backend.listen(0, '127.0.0.1'));
-});
-afterAll(() => backend.close());
-
-async function call(path: string, init: RequestInit = {}) {
-  const res = await fetch(new URL(path, url), init);
-  return (await res.json()) as {
-    code: number;
-    data: Record<string, unknown>;
-    byUser?: Record<string, unknown>;
-  };
-}
+const { call } = startTestBackend();
 
 async function signIn(): Promise<string> {
   const res = await call('/mevrano/login', {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
+import { Localization } from '../../../platform/localization/localization';
 import type { NavigatorState } from '../../../platform/navigation';
 import {
   AppException,
@@ -10,15 +10,13 @@ import {
   TwoFAException,
   UnauthorisedException,
 } from '../../domain/usecases/app_exception';
-import { appLocales } from '../localizations/app_locales';
 import { navigatorKey } from '../routes/global_keys';
 import { ExceptionHandler } from './exception_handler';
 import { FormatException, HttpException, SocketException, TimeoutException } from './network_errors';
+import { setTestLanguage } from '../localizations/test_language';
 
 function useLanguage(code: string) {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, code);
-  Localization.setInstanceForTests(localization);
+  setTestLanguage(code);
 }
 
 function jsonSyntaxError(): SyntaxError {

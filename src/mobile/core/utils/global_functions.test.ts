@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard, setClipboardImplementation } from '../../../platform/clipboard';
 import { MemoryDeviceFacts } from '../../../platform/device';
 import { MemoryLauncherBadge, setLauncherBadgeImplementation } from '../../../platform/launcher_badge';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
 import type { LocationPermission } from '../../../platform/location/location_permission';
 import {
   MemoryPositionReader,
@@ -22,7 +21,6 @@ import {
 } from '../../../platform/storage_permission';
 import { MemorySvgRasterizer, setSvgRasterizerImplementation } from '../../../platform/svg_rasterizer';
 import { Toast } from '../../../platform/toast/toast';
-import { appLocales } from '../localizations/app_locales';
 import { FormatException } from '../network/network_errors';
 import {
   convertStringToDateTime,
@@ -32,6 +30,7 @@ import {
   isNumeric,
 } from './global_functions';
 import { setGlobalPixelRatio } from './globals';
+import { setTestLanguage } from '../localizations/test_language';
 
 function useDevice(sdkInt: number) {
   setPlatform(createMemoryPlatform({ device: new MemoryDeviceFacts({ androidInfo: { sdkInt } }) }));
@@ -44,9 +43,7 @@ function logLines(): string[] {
 beforeEach(() => {
   useDevice(34);
   setPreferencesImplementation(new MemoryPreferences());
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   Toast.resetForTests();
   clearLogLines();
 });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogLines, recentLogLines } from '../../../platform/log';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
+import { Localization } from '../../../platform/localization/localization';
 import type { NavigatorState } from '../../../platform/navigation';
 import { MemoryPreferences, setPreferencesImplementation } from '../../../platform/preferences';
-import { appLocales } from '../../core/localizations/app_locales';
 import type { HttpRequest, HttpTransport } from '../../core/network/http_transport';
 import { NetworkApiService } from '../../core/network/network_api_service';
 import { SocketException } from '../../core/network/network_errors';
@@ -12,6 +11,7 @@ import type { ApiTokenSource } from '../entities/api_token_source';
 import type { JsonObject } from '../models/json_fields';
 import { FetchDataException, NoInternetException, TwoFAException } from './app_exception';
 import { CommonUseCase, SEND_CONNECTION_LOST } from './common_use_case';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 const BASE = 'https://eu.example.test/';
 const TOKEN = 'tok-0123456789';
@@ -59,9 +59,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   clearLogLines();
   setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa' }));
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   navigatorKey.currentState = {} as NavigatorState;
 });
 
@@ -147,9 +145,7 @@ describe('CommonUseCase failures', () => {
     { operation: 'sendData', run: (u: CommonUseCase<Detail>) => u.sendData({}, 'mevrano/commands/send') },
     { operation: 'sendDataWithFiles', run: (u: CommonUseCase<Detail>) => u.sendDataWithFiles({}, []) },
   ])('$operation offline: the fixed Spanish sentence, whatever the language', async ({ run }) => {
-    const localization = new Localization(new MemoryLanguageMemory());
-    localization.init(appLocales, 'en');
-    Localization.setInstanceForTests(localization);
+    setTestLanguage('en');
     const error = await failure(run(setup(offline).useCase));
     expect(error).toBeInstanceOf(FetchDataException);
     expect(String(error)).toBe(` ${SEND_CONNECTION_LOST}`);

@@ -1,5 +1,4 @@
 import { MemoryBoxStore } from '../../../platform/box_store';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
 import type { NavigatorState } from '../../../platform/navigation';
 import { createMemoryPlatform, setPlatform, type PlatformServices } from '../../../platform/platform';
 import {
@@ -9,7 +8,6 @@ import {
 } from '../../../platform/preferences';
 import { MemoryPushTokenSource, setPushTokenSource } from '../../../platform/push/push_token';
 import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
-import { appLocales } from '../../core/localizations/app_locales';
 import type { HttpRequest, HttpTransport } from '../../core/network/http_transport';
 import { NetworkApiService } from '../../core/network/network_api_service';
 import { SocketException } from '../../core/network/network_errors';
@@ -17,6 +15,7 @@ import { navigatorKey } from '../../core/routes/global_keys';
 import { DeviceInfo } from '../entities/device_info';
 import { LoginUseCase } from './login_use_case';
 import { LogoutUseCase } from './logout_use_case';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 export const FAKE_BASE = 'https://eu.backend.test/';
 
@@ -103,9 +102,7 @@ export async function resetSessionEnvironment(
   DeviceInfo.resetForTests();
   CacheManagerSingleton.resetForTests();
   await CacheManagerSingleton.init(new MemoryBoxStore());
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   navigatorKey.currentState = {} as NavigatorState;
   await prefs.setString('selectedServer', 'Europa');
   return { prefs, platform, push };

@@ -5,7 +5,6 @@ import {
   MemoryLocalAuthentication,
   setLocalAuthenticationImplementation,
 } from '../../../platform/biometrics';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
 import {
   MemoryLocationPermissions,
   type LocationPermission,
@@ -23,7 +22,6 @@ import {
   type InitialPreferenceValue,
 } from '../../../platform/preferences';
 import { Toast } from '../../../platform/toast/toast';
-import { appLocales } from '../../core/localizations/app_locales';
 import { es } from '../../core/localizations/tables/es';
 import { LanguageProvider } from '../../core/localizations/translation';
 import { navigatorKey } from '../../core/routes/global_keys';
@@ -34,6 +32,7 @@ import { OnChangedBiometricsValueEvent, SettingsBloc } from '../../presenter/set
 import { Walktrough1Screen } from './walktrough1_screen';
 import { Walktrough3Screen } from './walktrough3_screen';
 import { Walktrough4Biometrics } from './walktrough4_biometrics';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 const storedLogin = JSON.stringify({ init: '/MapInit', banner: '', uiConfig: {}, user: 'demo', color: null });
 
@@ -56,9 +55,7 @@ function setUp(
   setLocationPermissionRequesterImplementation(requester);
   prefs = new MemoryPreferences({ isloginn: true, loginN: storedLogin, ...values });
   setPreferencesImplementation(prefs);
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   DeviceInfo.resetForTests();
   Toast.resetForTests();
   lastRouteObserver.name = '';

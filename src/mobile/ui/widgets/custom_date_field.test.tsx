@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLocales, defaultLanguageCode } from '../../core/localizations/app_locales';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
+import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { CustomDateField } from './custom_date_field';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 beforeEach(() => {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, defaultLanguageCode);
-  Localization.setInstanceForTests(localization);
+  setTestLanguage(defaultLanguageCode);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 4, 15, 9));
 });

@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
-import { appLocales, defaultLanguageCode } from '../../core/localizations/app_locales';
+import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { GenericSearchBar, searchRecords } from './generic_search_bar';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 beforeEach(() => {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, defaultLanguageCode);
-  Localization.setInstanceForTests(localization);
+  setTestLanguage(defaultLanguageCode);
 });
 afterEach(() => {
   cleanup();

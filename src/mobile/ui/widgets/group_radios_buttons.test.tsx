@@ -1,14 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLocales, defaultLanguageCode } from '../../core/localizations/app_locales';
+import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { DropDownItem } from '../../domain/entities/drop_down_item';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
 import { GroupRadiosButtons, TypeGroupRadioButtons } from './group_radios_buttons';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 beforeEach(() => {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, defaultLanguageCode);
-  Localization.setInstanceForTests(localization);
+  setTestLanguage(defaultLanguageCode);
 });
 afterEach(cleanup);
 

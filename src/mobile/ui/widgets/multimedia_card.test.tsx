@@ -1,18 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
 import { MemoryMediaPlayer, setMediaPlayerFactory } from '../../../platform/video_player';
-import { appLocales, defaultLanguageCode } from '../../core/localizations/app_locales';
+import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { DownloadFileTool } from '../../core/download_file_tool';
 import { MultimediaCard, videoFileName, type MultimediaCardProps } from './multimedia_card';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 let players: MemoryMediaPlayer[];
 
 beforeEach(() => {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, defaultLanguageCode);
-  Localization.setInstanceForTests(localization);
+  setTestLanguage(defaultLanguageCode);
   players = [];
   setMediaPlayerFactory((options) => {
     const player = new MemoryMediaPlayer(options, true);

@@ -1,14 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appLocales, defaultLanguageCode } from '../../core/localizations/app_locales';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
+import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { NavigatorState, NavigatorView } from '../../../platform/navigation';
 import { HelpButton } from './help_dialog';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 beforeEach(() => {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, defaultLanguageCode);
-  Localization.setInstanceForTests(localization);
+  setTestLanguage(defaultLanguageCode);
 });
 afterEach(cleanup);
 

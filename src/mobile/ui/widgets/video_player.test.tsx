@@ -1,18 +1,16 @@
 import { cleanup, render, screen, fireEvent, act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
 import { clearLogLines, recentLogLines } from '../../../platform/log';
 import { MemoryMediaPlayer, setMediaPlayerFactory } from '../../../platform/video_player';
-import { appLocales, defaultLanguageCode } from '../../core/localizations/app_locales';
+import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { playbackTime } from './video_control_bar';
 import { VideoPlayer } from './video_player';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 let players: MemoryMediaPlayer[];
 
 beforeEach(() => {
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, defaultLanguageCode);
-  Localization.setInstanceForTests(localization);
+  setTestLanguage(defaultLanguageCode);
   clearLogLines();
   players = [];
   setMediaPlayerFactory((options) => {

@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../../../platform/bloc';
-import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
+import { Localization } from '../../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { MemoryPreferences, setPreferencesImplementation } from '../../../../platform/preferences';
 import { Toast } from '../../../../platform/toast/toast';
-import { appLocales } from '../../../core/localizations/app_locales';
 import type { HttpRequest } from '../../../core/network/http_transport';
 import { NetworkApiService } from '../../../core/network/network_api_service';
 import { navigatorKey } from '../../../core/routes/global_keys';
@@ -13,6 +12,7 @@ import { ChangePasswdBloc } from '../bloc/change_passwd_bloc';
 import { ChangePasswdUseCase } from '../use_case/change_passwd_use_case';
 import { changePasswdErrors } from './change_passwd_errors';
 import { ChangePasswordScreen, SUBMIT_DELAY_MS } from './change_password_screen';
+import { setTestLanguage } from '../../../core/localizations/test_language';
 
 const BASE = 'https://eu.example.test/';
 const ACCEPTED = '{"code":200,"data":{"id":"1001","nombre":"Demo","mensaje":"ok"}}';
@@ -58,9 +58,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Toast.resetForTests();
   setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa' }));
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
 });
 
 afterEach(() => {

@@ -1,18 +1,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard, setClipboardImplementation } from '../../../../platform/clipboard';
-import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
+import { Localization } from '../../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
 import { MemoryPreferences, setPreferencesImplementation } from '../../../../platform/preferences';
 import { Toast } from '../../../../platform/toast/toast';
-import { appLocales } from '../../../core/localizations/app_locales';
 import type { HttpRequest } from '../../../core/network/http_transport';
 import { NetworkApiService } from '../../../core/network/network_api_service';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { DeviceInfoUsecase } from '../use_case/device_info_usecase';
 import { DeviceInfoScreen, identifierText, SEND_SETTLE_MS } from './device_info_screen';
+import { setTestLanguage } from '../../../core/localizations/test_language';
 
 const BASE = 'https://eu.example.test/';
 
@@ -58,9 +58,7 @@ beforeEach(() => {
   setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa' }));
   DeviceInfo.resetForTests();
   Toast.resetForTests();
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryAnalytics } from '../../../../platform/analytics';
 import { BlocValueProvider } from '../../../../platform/bloc';
-import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
+import { Localization } from '../../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { createMemoryPlatform, platform, setPlatform } from '../../../../platform/platform';
 import {
@@ -11,7 +11,6 @@ import {
   setPreferencesImplementation,
   type InitialPreferenceValue,
 } from '../../../../platform/preferences';
-import { appLocales } from '../../../core/localizations/app_locales';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import type { LogoutUseCase } from '../../../domain/usecases/logout_use_case';
@@ -19,6 +18,7 @@ import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
 import { DrawerTags } from '../models/drawer_tags';
 import { MenuDrawer } from '../models/menu_drawer';
 import { CustomDrawer, LOGOUT_REMOVED_PREFERENCES } from './custom_drawer';
+import { setTestLanguage } from '../../../core/localizations/test_language';
 
 const menu = [
   { i: 'assets/svgs/tolvexfont/map.svg', n: 'Mapa', v: '/MapInit' },
@@ -67,9 +67,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setPlatform(createMemoryPlatform());
   DeviceInfo.resetForTests();
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
 });
 
 afterEach(() => {

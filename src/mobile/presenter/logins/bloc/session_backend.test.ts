@@ -3,13 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SessionStore } from '../../../../../tools/backend/accounts.ts';
 import { createBackend, type Backend } from '../../../../../tools/backend/server.ts';
 import { MemoryBoxStore } from '../../../../platform/box_store';
-import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
 import type { NavigatorState } from '../../../../platform/navigation';
 import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
 import { MemoryPreferences, setPreferencesImplementation } from '../../../../platform/preferences';
 import { MemoryPushTokenSource, setPushTokenSource } from '../../../../platform/push/push_token';
 import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
-import { appLocales } from '../../../core/localizations/app_locales';
 import { NetworkApiService } from '../../../core/network/network_api_service';
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { DataLogin } from '../../../domain/entities/data_login';
@@ -29,6 +27,7 @@ import {
   type AuthState,
 } from './auth_bloc';
 import { LogoutBloc, LogoutPressed, LogoutSuccess, type LogoutState } from './logout_bloc';
+import { setTestLanguage } from '../../../core/localizations/test_language';
 
 vi.mock('../../../core/routes/routing_functions', () => ({ validateRoute: () => true }));
 
@@ -60,9 +59,7 @@ beforeEach(async () => {
   DeviceInfo.instance.setData('1.0.0', 'ACME', 'PHONE', 'ANDROID', 'android-id-1', '14');
   CacheManagerSingleton.resetForTests();
   await CacheManagerSingleton.init(new MemoryBoxStore());
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   navigatorKey.currentState = {} as NavigatorState;
   auth = new AuthBloc({ createUseCase: () => new LoginUseCase(api()) });
 });

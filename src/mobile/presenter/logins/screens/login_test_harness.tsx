@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
-import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
+import { Localization } from '../../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
 import {
@@ -12,12 +12,12 @@ import {
   type InitialPreferenceValue,
 } from '../../../../platform/preferences';
 import { Toast } from '../../../../platform/toast/toast';
-import { appLocales } from '../../../core/localizations/app_locales';
 import { en } from '../../../core/localizations/tables/en';
 import { es } from '../../../core/localizations/tables/es';
 import { LanguageProvider } from '../../../core/localizations/translation';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { AuthBloc, type AuthEvent, type AuthState } from '../bloc/auth_bloc';
+import { setTestLanguage } from '../../../core/localizations/test_language';
 
 function tableText(table: Readonly<Record<string, string>>, key: string): string {
   const text = table[key];
@@ -47,9 +47,7 @@ export function setUpLoginTest(prefs: Record<string, InitialPreferenceValue> = {
   setPlatform(createMemoryPlatform());
   const store = new MemoryPreferences(prefs);
   setPreferencesImplementation(store);
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
   DeviceInfo.resetForTests();
   Toast.resetForTests();
   return store;

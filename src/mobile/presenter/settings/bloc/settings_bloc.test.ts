@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
+import { Localization } from '../../../../platform/localization/localization';
 import { removeAll, type NavigatorState } from '../../../../platform/navigation';
 import {
   getPreferences,
@@ -8,7 +8,6 @@ import {
   type InitialPreferenceValue,
 } from '../../../../platform/preferences';
 import { Toast } from '../../../../platform/toast/toast';
-import { appLocales } from '../../../core/localizations/app_locales';
 import type { HttpRequest, HttpTransport } from '../../../core/network/http_transport';
 import { NetworkApiService } from '../../../core/network/network_api_service';
 import { ScreenStatus } from '../../../domain/entities/enums';
@@ -32,6 +31,7 @@ import {
   UpdateCoordinatesCameraMapEvent,
   type SettingsState,
 } from './settings_bloc';
+import { setTestLanguage } from '../../../core/localizations/test_language';
 
 const BASE = 'https://eu.example.test/';
 const TOKEN = 'tok-settings-1';
@@ -92,9 +92,7 @@ async function saveAll(bloc: SettingsBloc): Promise<unknown> {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Toast.resetForTests();
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
 });
 
 afterEach(() => {

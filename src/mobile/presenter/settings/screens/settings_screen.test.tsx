@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
-import { Localization, MemoryLanguageMemory } from '../../../../platform/localization/localization';
+import { Localization } from '../../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
 import {
@@ -10,7 +10,6 @@ import {
   type InitialPreferenceValue,
 } from '../../../../platform/preferences';
 import { Toast } from '../../../../platform/toast/toast';
-import { appLocales } from '../../../core/localizations/app_locales';
 import type { HttpRequest } from '../../../core/network/http_transport';
 import { NetworkApiService } from '../../../core/network/network_api_service';
 import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
@@ -19,6 +18,7 @@ import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { SettingsBloc } from '../bloc/settings_bloc';
 import { SettingsUseCase } from '../use_case/settings_use_case';
 import { SettingsScreen } from './settings_screen';
+import { setTestLanguage } from '../../../core/localizations/test_language';
 
 const BASE = 'https://eu.example.test/';
 
@@ -75,9 +75,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setPlatform(createMemoryPlatform());
   Toast.resetForTests();
-  const localization = new Localization(new MemoryLanguageMemory());
-  localization.init(appLocales, 'es');
-  Localization.setInstanceForTests(localization);
+  setTestLanguage();
 });
 
 afterEach(() => {
