@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocRegistry, useBloc, type Closable } from '../../platform/bloc';
 import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
@@ -68,6 +69,30 @@ describe('MapBloc', () => {
     bloc.add(new LoadMap());
     await new Promise((r) => setTimeout(r, 0));
     expect(bloc.state).toBeInstanceOf(MapLoadFinished);
+  });
+});
+
+describe('root navigator', () => {
+  it('under StrictMode stays alive, pushes and pops, and is the one the global key holds', async () => {
+    // Signed out: the first route stays where it is.
+    setPreferencesImplementation(new MemoryPreferences({}));
+    const { unmount } = render(
+      <StrictMode>
+        <RootHost />
+      </StrictMode>,
+    );
+    const nav = navigatorKey.currentState as NavigatorState;
+    expect(nav.mounted).toBe(true);
+
+    await act(async () => void nav.push(pageRoute(() => <p>probe page</p>, { name: '/probe' })));
+    expect(screen.getByText('probe page')).toBeTruthy();
+    await act(async () => void nav.maybePop());
+
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.queryByText('probe page')).toBeNull();
+    unmount();
+    expect(nav.mounted).toBe(false);
+    expect(navigatorKey.currentState).toBeNull();
   });
 });
 

@@ -3,7 +3,12 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BlocListener, MultiBlocProvider } from '../../platform/bloc';
 import { Localization } from '../../platform/localization/localization';
-import { attachBrowserHistory, NavigatorState, NavigatorView } from '../../platform/navigation';
+import {
+  attachBrowserHistory,
+  NavigatorState,
+  NavigatorView,
+  useOwnedNavigator,
+} from '../../platform/navigation';
 import { platform } from '../../platform/platform';
 import { ToastHost } from '../../platform/toast/toast_host';
 import { getPreferences } from '../../platform/preferences';
@@ -37,6 +42,16 @@ export function createRootNavigator(): NavigatorState {
   });
 }
 
+// Global key and browser Back follow the navigator that is alive, never one disposed by a rehearsal unmount.
+function attachRootNavigator(navigator: NavigatorState): () => void {
+  navigatorKey.currentState = navigator;
+  const detach = attachBrowserHistory(navigator);
+  return () => {
+    detach();
+    if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
+  };
+}
+
 function isLogoutEnd(state: LogoutState): boolean {
   return state instanceof LogoutSuccess || state instanceof LogoutError;
 }
@@ -50,7 +65,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
   });
   const [languageCode, setLanguageCode] = useState(() => localization.languageCode);
   const [theme, setTheme] = useState<Theme | null>(null);
-  const [navigator] = useState(createRootNavigator);
+  const navigator = useOwnedNavigator(createRootNavigator, attachRootNavigator);
   const [holders] = useState(appHolders);
 
   useEffect(() => {
@@ -74,16 +89,6 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
     };
   }, [localization]);
 
-  useEffect(() => {
-    navigatorKey.currentState = navigator;
-    const detach = attachBrowserHistory(navigator);
-    return () => {
-      detach();
-      navigator.dispose();
-      if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
-    };
-  }, [navigator]);
-
   // From its first build on the app turns with the device.
   useEffect(() => {
     void platform().systemChrome.setPreferredOrientations([
@@ -105,7 +110,9 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
           <CssBaseline />
           <LanguageProvider languageCode={languageCode}>
             <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
-              <NavigatorView navigator={navigator} errorFallback={<p role="alert">{tr('errorTitle')}</p>} />
+              {navigator && (
+                <NavigatorView navigator={navigator} errorFallback={<p role="alert">{tr('errorTitle')}</p>} />
+              )}
             </div>
             <ScaffoldMessenger messengerKey={globalScaffoldKey} />
             <ToastHost />

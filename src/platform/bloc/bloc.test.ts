@@ -102,7 +102,8 @@ describe('Cubit', () => {
     expect(states).toEqual(expected);
   });
 
-  it('throws when emitting after close and stops notifying', async () => {
+  it('ignores emits after close, as a Bloc does, and stops notifying', async () => {
+    const observer = installObserver();
     const cubit = new ValueCubit(0);
     const listener = vi.fn();
     cubit.subscribe(listener);
@@ -110,7 +111,8 @@ describe('Cubit', () => {
     await cubit.close();
 
     expect(cubit.isClosed).toBe(true);
-    expect(() => cubit.emit(1)).toThrow(new StateError('Cannot emit new states after calling close'));
+    expect(() => cubit.emit(1)).not.toThrow();
+    expect(observer.errors).toEqual([]);
     expect(listener).not.toHaveBeenCalled();
     expect(cubit.state).toBe(0);
   });
@@ -383,5 +385,132 @@ describe('Bloc errors and closing', () => {
     expect(emitted).toEqual([]);
     expect(bloc.state).toBe(0);
     expect(observer.errors).toEqual([]);
+  });
+});
+
+class Toast {
+  constructor(readonly text: string) {}
+}
+
+/** Like a screen's holder: after the answer arrives it toasts through its effects and navigates by hand. */
+class SavingBloc extends Bloc<Job, string, Toast> {
+  readonly navigated: number[] = [];
+  readonly signals: AbortSignal[] = [];
+  readonly #gates = new Map<number, Deferred>();
+
+  constructor() {
+    super('idle');
+    this.on(
+      Job,
+      async (job, emit) => {
+        this.signals.push(emit.signal);
+        emit('saving');
+        await this.gate(job.id).promise;
+        emit.effect(new Toast(`saved ${job.id}`));
+        if (!emit.signal.aborted) this.navigated.push(job.id);
+      },
+      { transformer: 'restartable' },
+    );
+  }
+
+  gate(id: number): Deferred {
+    let gate = this.#gates.get(id);
+    if (!gate) this.#gates.set(id, (gate = new Deferred()));
+    return gate;
+  }
+
+  announce(text: string): void {
+    this.emitEffect(new Toast(text));
+  }
+}
+
+class SessionCubit extends Cubit<string, Toast> {
+  readonly navigated: string[] = [];
+
+  async refresh(answer: Promise<string>): Promise<void> {
+    const text = await answer;
+    this.emit(text);
+    this.emitEffect(new Toast(text));
+    if (!this.signal.aborted) this.navigated.push(text);
+  }
+}
+
+function effectsOf<F>(holder: BlocBase<unknown, F>): F[] {
+  const seen: F[] = [];
+  holder.effects.subscribe((effect) => seen.push(effect));
+  return seen;
+}
+
+describe('side effects', () => {
+  it('delivers effects apart from states, to current listeners only, reporting a failing one', () => {
+    const observer = installObserver();
+    const bloc = new SavingBloc();
+    const states = record(bloc);
+    const failure = new Error('listener broke');
+    bloc.effects.subscribe(() => {
+      throw failure;
+    });
+    const early = effectsOf(bloc);
+
+    bloc.announce('one');
+    bloc.announce('one');
+    const late = effectsOf(bloc);
+    bloc.announce('two');
+
+    // Equal effects are not deduplicated the way states are: each one is an occurrence.
+    expect(early.map((t) => t.text)).toEqual(['one', 'one', 'two']);
+    expect(late.map((t) => t.text)).toEqual(['two']);
+    expect(states).toEqual([]);
+    expect(observer.errors.map((e) => e.error)).toEqual([failure, failure, failure]);
+  });
+
+  it('a closed holder neither toasts nor navigates: the run signal aborts and its effects are dropped', async () => {
+    const bloc = new SavingBloc();
+    const toasts = effectsOf(bloc);
+    bloc.add(new Job(1));
+    const aborted = vi.fn();
+    bloc.signals[0]?.addEventListener('abort', aborted);
+
+    await bloc.close();
+    bloc.gate(1).resolve();
+    await settle();
+
+    expect(aborted).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+    expect(bloc.navigated).toEqual([]);
+    bloc.announce('after close');
+    expect(toasts).toEqual([]);
+  });
+
+  it('a superseded run stops its side effects while the newer one carries on', async () => {
+    const bloc = new SavingBloc();
+    const toasts = effectsOf(bloc);
+    bloc.add(new Job(1));
+    bloc.add(new Job(2));
+
+    expect(bloc.signals.map((s) => s.aborted)).toEqual([true, false]);
+    bloc.gate(1).resolve();
+    bloc.gate(2).resolve();
+    await settle();
+
+    expect(toasts.map((t) => t.text)).toEqual(['saved 2']);
+    expect(bloc.navigated).toEqual([2]);
+    expect(bloc.signals[1]?.aborted).toBe(false);
+  });
+
+  it('a Cubit closed mid-request drops the late state and effect and sees its signal aborted', async () => {
+    const cubit = new SessionCubit('');
+    const toasts = effectsOf(cubit);
+    const states = record(cubit);
+    const answer = new Deferred();
+
+    const pending = cubit.refresh(answer.promise.then(() => 'fresh'));
+    await cubit.close();
+    answer.resolve();
+    await pending;
+
+    expect(states).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(cubit.navigated).toEqual([]);
   });
 });

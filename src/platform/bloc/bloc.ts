@@ -20,6 +20,16 @@ export interface StateStreamable<S> {
   subscribe(listener: (state: S) => void): () => void;
 }
 
+/** One-off effects (a toast, a navigation, a dialog): delivered to current listeners only, never replayed. */
+export interface EffectStream<F> {
+  subscribe(listener: (effect: F) => void): () => void;
+}
+
+/** What the effect bindings need from a holder. */
+export interface EffectSource<F> {
+  readonly effects: EffectStream<F>;
+}
+
 export interface Closable {
   readonly isClosed: boolean;
   close(): Promise<void>;
@@ -48,7 +58,7 @@ function nameOf(value: unknown): string {
   return typeof value;
 }
 
-export abstract class BlocBase<S> implements StateStreamable<S>, Closable {
+export abstract class BlocBase<S, F = unknown> implements StateStreamable<S>, EffectSource<F>, Closable {
   static get observer(): BlocObserver {
     return currentObserver;
   }
@@ -59,8 +69,20 @@ export abstract class BlocBase<S> implements StateStreamable<S>, Closable {
 
   #state: S;
   #closed = false;
+  readonly #lifetime = new AbortController();
   // Method-shaped entries keep BlocBase<S> assignable to BlocBase<unknown> (private fields count for variance).
   readonly #listeners = new Set<{ notify(state: S): void }>();
+  readonly #effectListeners = new Set<{ notify(effect: F): void }>();
+  readonly #effects: EffectStream<F> = {
+    subscribe: (listener) => {
+      if (this.#closed) return () => {};
+      const entry = { notify: listener };
+      this.#effectListeners.add(entry);
+      return () => {
+        this.#effectListeners.delete(entry);
+      };
+    },
+  };
 
   constructor(initialState: S) {
     this.#state = initialState;
@@ -73,6 +95,16 @@ export abstract class BlocBase<S> implements StateStreamable<S>, Closable {
 
   get isClosed(): boolean {
     return this.#closed;
+  }
+
+  /** The holder's one-off effects; listeners are called synchronously, in subscription order. */
+  get effects(): EffectStream<F> {
+    return this.#effects;
+  }
+
+  /** Aborted when the holder closes: hand it to requests, check it before a side effect. */
+  protected get signal(): AbortSignal {
+    return this.#lifetime.signal;
   }
 
   /** Calls `listener` synchronously with every later state; the current one is not replayed. */
@@ -96,8 +128,9 @@ export abstract class BlocBase<S> implements StateStreamable<S>, Closable {
     }
   }
 
+  /** Dropped after close: a late response must not reach a screen that is gone. */
   protected emit(state: S): void {
-    if (this.#closed) throw new StateError('Cannot emit new states after calling close');
+    if (this.#closed) return;
     if (equals(state, this.#state)) return;
     this.onChange(this.#state, state);
     this.#state = state;
@@ -111,10 +144,24 @@ export abstract class BlocBase<S> implements StateStreamable<S>, Closable {
     }
   }
 
+  /** Publishes a one-off effect to the current effect listeners; dropped after close. */
+  protected emitEffect(effect: F): void {
+    if (this.#closed) return;
+    for (const entry of [...this.#effectListeners]) {
+      try {
+        entry.notify(effect);
+      } catch (error) {
+        this.addError(error);
+      }
+    }
+  }
+
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
     this.#listeners.clear();
+    this.#effectListeners.clear();
+    this.#lifetime.abort();
     this.onClose();
   }
 
@@ -132,16 +179,21 @@ export abstract class BlocBase<S> implements StateStreamable<S>, Closable {
 }
 
 /** A holder driven by direct method calls that emit. */
-export abstract class Cubit<S> extends BlocBase<S> {
+export abstract class Cubit<S, F = unknown> extends BlocBase<S, F> {
   override emit(state: S): void {
     super.emit(state);
   }
 }
 
 /** Emits on behalf of one handler run; ignored once the run is done. */
-export interface Emitter<S> {
+export interface Emitter<S, F = unknown> {
   (state: S): void;
+  /** True once the run has finished, been superseded, or the holder has closed. */
   readonly isDone: boolean;
+  /** Aborted when the run is superseded or the holder closes; pass it on to requests. */
+  readonly signal: AbortSignal;
+  /** Publishes a one-off effect, unless the run is done. */
+  effect(effect: F): void;
 }
 
 /**
@@ -154,16 +206,27 @@ export type EventTransformer = 'concurrent' | 'sequential' | 'droppable' | 'rest
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<T> = abstract new (...args: any[]) => T;
 
-export type EventHandler<T, S> = (event: T, emit: Emitter<S>) => void | Promise<void>;
+export type EventHandler<T, S, F = unknown> = (event: T, emit: Emitter<S, F>) => void | Promise<void>;
 
-interface Run {
-  done: boolean;
+class Run {
+  done = false;
+  readonly #controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.#controller.signal;
+  }
+
+  /** Ends the run early: its emits and effects are dropped and its signal aborts. */
+  cancel(): void {
+    this.done = true;
+    this.#controller.abort();
+  }
 }
 
-interface Registration<E, S> {
+interface Registration<E, S, F> {
   readonly eventClass: EventClass<E>;
   // Method syntax, for the same variance reason as BlocBase's listeners.
-  handle(event: E, emit: Emitter<S>): void | Promise<void>;
+  handle(event: E, emit: Emitter<S, F>): void | Promise<void>;
   readonly transformer: EventTransformer;
   /** Sequential: waiting events, the running one first. */
   readonly queue: E[];
@@ -178,13 +241,13 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
 }
 
 /** A holder driven by events; each event class has one handler, registered with `on` in the constructor. */
-export abstract class Bloc<E, S> extends BlocBase<S> {
-  readonly #registrations = new Map<unknown, Registration<E, S>>();
+export abstract class Bloc<E, S, F = unknown> extends BlocBase<S, F> {
+  readonly #registrations = new Map<unknown, Registration<E, S, F>>();
   readonly #active = new Set<Run>();
 
   protected on<T extends E>(
     eventClass: EventClass<T>,
-    handler: EventHandler<T, S>,
+    handler: EventHandler<T, S, F>,
     options: { transformer?: EventTransformer } = {},
   ): void {
     if (this.#registrations.has(eventClass)) {
@@ -194,7 +257,7 @@ export abstract class Bloc<E, S> extends BlocBase<S> {
     }
     this.#registrations.set(eventClass, {
       eventClass,
-      handle: handler as EventHandler<E, S>,
+      handle: handler as EventHandler<E, S, F>,
       transformer: options.transformer ?? 'concurrent',
       queue: [],
       busy: false,
@@ -226,7 +289,7 @@ export abstract class Bloc<E, S> extends BlocBase<S> {
   }
 
   override async close(): Promise<void> {
-    for (const run of this.#active) run.done = true;
+    for (const run of this.#active) run.cancel();
     this.#active.clear();
     for (const registration of this.#registrations.values()) registration.queue.length = 0;
     await super.close();
@@ -240,18 +303,18 @@ export abstract class Bloc<E, S> extends BlocBase<S> {
     BlocBase.observer.onTransition(this, transition);
   }
 
-  #find(event: E): Registration<E, S> | undefined {
+  #find(event: E): Registration<E, S, F> | undefined {
     const direct =
       typeof event === 'object' && event !== null ? this.#registrations.get(event.constructor) : undefined;
     if (direct) return direct;
-    let match: Registration<E, S> | undefined;
+    let match: Registration<E, S, F> | undefined;
     for (const registration of this.#registrations.values()) {
       if (event instanceof registration.eventClass) match = registration;
     }
     return match;
   }
 
-  #dispatch(registration: Registration<E, S>, event: E): void {
+  #dispatch(registration: Registration<E, S, F>, event: E): void {
     switch (registration.transformer) {
       case 'concurrent':
         this.#run(registration, event);
@@ -268,13 +331,13 @@ export abstract class Bloc<E, S> extends BlocBase<S> {
         });
         return;
       case 'restartable':
-        if (registration.latest) registration.latest.done = true;
+        registration.latest?.cancel();
         registration.latest = this.#run(registration, event);
         return;
     }
   }
 
-  #drain(registration: Registration<E, S>): void {
+  #drain(registration: Registration<E, S, F>): void {
     const event = registration.queue[0] as E;
     this.#run(registration, event, () => {
       registration.queue.shift();
@@ -283,21 +346,28 @@ export abstract class Bloc<E, S> extends BlocBase<S> {
   }
 
   /** Runs the handler; `finished` is called synchronously for a synchronous handler. */
-  #run(registration: Registration<E, S>, event: E, finished?: () => void): Run {
-    const run: Run = { done: false };
+  #run(registration: Registration<E, S, F>, event: E, finished?: () => void): Run {
+    const run = new Run();
     this.#active.add(run);
     const finish = (): void => {
       run.done = true;
       this.#active.delete(run);
       finished?.();
     };
-    const emit = Object.defineProperty(
+    const emit = Object.defineProperties(
       (state: S): void => {
         if (!run.done) this.#emitFor(event, state);
       },
-      'isDone',
-      { get: () => run.done },
-    ) as Emitter<S>;
+      {
+        isDone: { get: () => run.done },
+        signal: { get: () => run.signal },
+        effect: {
+          value: (effect: F): void => {
+            if (!run.done) this.emitEffect(effect);
+          },
+        },
+      },
+    ) as Emitter<S, F>;
 
     let result: void | Promise<void>;
     try {

@@ -1,4 +1,30 @@
+/**
+ * State holders and their React bindings.
+ *
+ * Holders
+ * - `Cubit<S, F>`: methods call `emit(state)`; `Bloc<E, S, F>`: `add(event)`, handlers registered with
+ *   `this.on(EventClass, (event, emit) => ..., { transformer })` in the constructor.
+ * - A state equal to the current one (same class, equal `props`) is dropped; so is every emit after
+ *   `close()`. States come from `defineState({ field: default, ... }, FamilyBase?)`: fields, `props`,
+ *   `copyWith` and defaults from that one object.
+ * - One-off effects (toast, navigation, dialog) are not states: `this.emitEffect(effect)` or, in a
+ *   handler, `emit.effect(effect)`; listeners get them from `holder.effects.subscribe(...)`. Effects
+ *   after close, or from a handler run that is done, are dropped.
+ * - Side effects stop with the holder: a handler's `emit.signal` aborts when its run is superseded
+ *   (restartable) or the holder closes, `emit.isDone` turns true; in a Cubit, `this.signal` and
+ *   `this.isClosed`. Check one before toasting or navigating by hand; pass the signal to requests.
+ *
+ * React
+ * - `BlocProvider` / `MultiBlocProvider` (+ `provide(Type, create, lazy)`): holders created on first
+ *   read inside a committed tree, closed when the provider unmounts. `BlocValueProvider` lends one.
+ * - `useBloc(Type)`, `useBlocState(bloc, buildWhen?)`, `BlocBuilder`, `BlocConsumer`.
+ * - `useBlocListener(bloc, listener, listenWhen | { listenWhen, whileOnTop })`, `BlocListener`:
+ *   once per new state; with `whileOnTop`, only while no page covers the caller's route.
+ * - `useBlocEffect(bloc, listener, { whileOnTop = true })`, `BlocEffectListener`: effects, only while
+ *   the caller's route is on top (outside a navigator, always).
+ */
 export { Equatable, equals } from './equatable';
+export { defineState, type FieldStateClass, type FieldValues, type StateFields } from './define_state';
 export {
   Bloc,
   BlocBase,
@@ -7,6 +33,8 @@ export {
   StateError,
   type Change,
   type Closable,
+  type EffectSource,
+  type EffectStream,
   type Emitter,
   type EventClass,
   type EventHandler,
@@ -18,20 +46,26 @@ export { BlocRegistry, type BlocClass, type ReadFn } from './bloc_registry';
 export {
   BlocBuilder,
   BlocConsumer,
+  BlocEffectListener,
   BlocListener,
   BlocProvider,
   BlocValueProvider,
   MultiBlocProvider,
   provide,
   useBloc,
+  useBlocEffect,
   useBlocListener,
   useBlocState,
   type BlocBuilderProps,
   type BlocConsumerProps,
+  type BlocEffectListenerProps,
   type BlocListenerProps,
   type BlocProviderProps,
   type BlocSource,
   type BlocValueProviderProps,
+  type EffectListenOptions,
+  type EffectOf,
+  type ListenOptions,
   type MultiBlocProviderProps,
   type ProviderEntry,
   type StateOf,

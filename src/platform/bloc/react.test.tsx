@@ -1,15 +1,19 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, Suspense, useEffect, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { dialogRoute, NavigatorState, NavigatorView, pageRoute } from '../navigation';
 import { Cubit } from './bloc';
 import {
   BlocBuilder,
+  BlocEffectListener,
   BlocListener,
   BlocProvider,
   BlocValueProvider,
   MultiBlocProvider,
   provide,
   useBloc,
+  useBlocEffect,
+  useBlocListener,
   useBlocState,
 } from './react';
 
@@ -234,5 +238,187 @@ describe('BlocListener', () => {
       </BlocListener>,
     );
     expect(listener.mock.calls).toEqual([[9]]);
+  });
+});
+
+describe('holders and discarded renders', () => {
+  it('a render thrown away by a suspension creates no holder, and the committed one is closed on unmount', async () => {
+    const created: CounterCubit[] = [];
+    const create = (): CounterCubit => {
+      const cubit = new CounterCubit();
+      created.push(cubit);
+      return cubit;
+    };
+    let release!: () => void;
+    const ready = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let done = false;
+    void ready.then(() => {
+      done = true;
+    });
+    function Slow(): ReactNode {
+      if (!done) throw ready;
+      return <span data-testid="slow">ready</span>;
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <Suspense fallback={<p>loading</p>}>
+          <BlocProvider type={CounterCubit} create={create}>
+            <Counter />
+            <Slow />
+          </BlocProvider>
+        </Suspense>
+      </StrictMode>,
+    );
+    await act(async () => release());
+    await screen.findByTestId('slow');
+
+    expect(created).toHaveLength(1);
+    unmount();
+    await afterUnmount();
+    expect(created.filter((cubit) => !cubit.isClosed)).toEqual([]);
+  });
+});
+
+class Notice {
+  constructor(readonly text: string) {}
+}
+
+class NoticeCubit extends Cubit<string, Notice> {
+  constructor() {
+    super('idle');
+  }
+  notify(text: string): void {
+    this.emitEffect(new Notice(text));
+  }
+}
+
+describe('listening under a navigator', () => {
+  function EffectPage({
+    cubit,
+    name,
+    heard,
+  }: {
+    cubit: NoticeCubit;
+    name: string;
+    heard: string[];
+  }): ReactNode {
+    useBlocEffect(cubit, (notice) => heard.push(`${name}: ${notice.text}`));
+    return <p>{name}</p>;
+  }
+
+  it('an effect listener reacts only while no page covers its route, and again once it is back on top', () => {
+    const cubit = new NoticeCubit();
+    const heard: string[] = [];
+    const page = (name: string) => pageRoute(() => <EffectPage cubit={cubit} name={name} heard={heard} />);
+    const navigator = new NavigatorState();
+    void navigator.push(page('list'));
+    render(
+      <>
+        <NavigatorView navigator={navigator} />
+        <EffectPage cubit={cubit} name="outside" heard={heard} />
+      </>,
+    );
+
+    act(() => cubit.notify('one'));
+    act(() => void navigator.push(dialogRoute(() => <p>dialog</p>)));
+    act(() => cubit.notify('two'));
+    act(() => void navigator.push(page('detail')));
+    act(() => cubit.notify('three'));
+    act(() => void navigator.popUntil((route) => route === navigator.routes[0]));
+    act(() => cubit.notify('four'));
+
+    expect(heard).toEqual([
+      'list: one',
+      'outside: one',
+      // A dialog opened over the page belongs to it.
+      'list: two',
+      'outside: two',
+      'outside: three',
+      'detail: three',
+      'list: four',
+      'outside: four',
+    ]);
+  });
+
+  it.each<[string, boolean | undefined, string[]]>([
+    ['with whileOnTop, only the page on top', true, ['loading']],
+    ['by default, every mounted page', undefined, ['login', 'loading']],
+  ])('a state listener under a covered page reacts %s', (_, whileOnTop, expected) => {
+    const cubit = new CounterCubit();
+    const toasts: string[] = [];
+    const screenOf = (name: string) =>
+      pageRoute(() => (
+        <BlocListener bloc={cubit} whileOnTop={whileOnTop} listener={() => toasts.push(name)}>
+          <p>{name}</p>
+        </BlocListener>
+      ));
+    const navigator = new NavigatorState();
+    void navigator.push(screenOf('login'));
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.push(screenOf('loading')));
+
+    act(() => cubit.emit(1));
+
+    expect(toasts).toEqual(expected);
+  });
+
+  it('skips states that arrived while covered instead of replaying them on return', () => {
+    const cubit = new CounterCubit();
+    const seen: number[] = [];
+    function Login(): ReactNode {
+      useBlocListener(cubit, (state) => seen.push(state), { whileOnTop: true, listenWhen: (_, n) => n > 0 });
+      return null;
+    }
+    const navigator = new NavigatorState();
+    void navigator.push(pageRoute(() => <Login />));
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.push(pageRoute(() => null)));
+    act(() => cubit.emit(1));
+    act(() => void navigator.pop());
+    act(() => cubit.emit(2));
+
+    expect(seen).toEqual([2]);
+  });
+
+  it('BlocEffectListener finds its holder by type and can opt out of the route check', () => {
+    const cubit = new NoticeCubit();
+    const heard: string[] = [];
+    const navigator = new NavigatorState();
+    void navigator.push(
+      pageRoute(() => (
+        <BlocEffectListener type={NoticeCubit} whileOnTop={false} listener={(n) => heard.push(n.text)}>
+          <p>covered</p>
+        </BlocEffectListener>
+      )),
+    );
+    render(
+      <BlocValueProvider type={NoticeCubit} value={cubit}>
+        <NavigatorView navigator={navigator} />
+      </BlocValueProvider>,
+    );
+    act(() => void navigator.push(pageRoute(() => null)));
+
+    act(() => cubit.notify('still heard'));
+
+    expect(heard).toEqual(['still heard']);
+  });
+});
+
+describe('useBlocEffect', () => {
+  it('hears an effect published by a child while mounting', () => {
+    const cubit = new NoticeCubit();
+    const heard: string[] = [];
+    function NotifiesOnMount(): ReactNode {
+      useEffect(() => cubit.notify('mounted'), []);
+      return null;
+    }
+    render(
+      <BlocEffectListener bloc={cubit} listener={(n) => heard.push(n.text)}>
+        <NotifiesOnMount />
+      </BlocEffectListener>,
+    );
+    expect(heard).toEqual(['mounted']);
   });
 });

@@ -9,7 +9,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Closable, StateStreamable } from './bloc';
+import { useRouteOnTopCheck } from '../navigation/navigator_view';
+import type { Closable, EffectSource, StateStreamable } from './bloc';
 import { BlocRegistry, type BlocClass, type ReadFn } from './bloc_registry';
 
 const RegistryContext = createContext<BlocRegistry | null>(null);
@@ -18,6 +19,7 @@ const RegistryContext = createContext<BlocRegistry | null>(null);
 const emptyRegistry = new BlocRegistry();
 
 export type StateOf<B> = B extends StateStreamable<infer S> ? S : never;
+export type EffectOf<B> = B extends EffectSource<infer F> ? F : never;
 
 export interface ProviderEntry<B extends Closable = Closable> {
   readonly type: BlocClass<B>;
@@ -40,14 +42,27 @@ export interface MultiBlocProviderProps {
   readonly children?: ReactNode;
 }
 
+/**
+ * Owns the holders of its providers. The children are first drawn once this provider has been
+ * committed, so a render that React throws away (StrictMode's rehearsal, a suspended or interrupted
+ * render) never reads, and so never creates, a holder that no unmount would close.
+ */
 export function MultiBlocProvider({ providers, children }: MultiBlocProviderProps): ReactNode {
   const parent = useContext(RegistryContext);
+  // Holds only the recipes: a discarded copy of it has created nothing.
   const [registry] = useState(() => {
     const created = new BlocRegistry(parent);
     for (const entry of providers) created.provide(entry.type, entry.create, entry.lazy);
     return created;
   });
   const [lifetime] = useState(() => ({ mounts: 0 }));
+  const [committed, setCommitted] = useState(false);
+
+  // Runs before the browser paints, so the children appear in the same frame. Layout effects are torn
+  // down while a Suspense fallback hides this tree, so this one only opens the gate and closes nothing.
+  useLayoutEffect(() => {
+    setCommitted(true);
+  }, []);
 
   useEffect(() => {
     lifetime.mounts += 1;
@@ -61,7 +76,7 @@ export function MultiBlocProvider({ providers, children }: MultiBlocProviderProp
     };
   }, [registry, lifetime]);
 
-  return <RegistryContext value={registry}>{children}</RegistryContext>;
+  return committed ? <RegistryContext value={registry}>{children}</RegistryContext> : null;
 }
 
 export interface BlocProviderProps<B extends Closable> extends ProviderEntry<B> {
@@ -130,15 +145,30 @@ export function useBlocState<S>(bloc: StateStreamable<S>, buildWhen?: (previous:
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
-/** Calls `listener` once per new state (not for the state at mount) when `listenWhen` allows it. */
+export interface ListenOptions<S> {
+  readonly listenWhen?: (previous: S, next: S) => boolean;
+  /**
+   * React only while no page stands above the caller's route (outside a navigator: always). States
+   * that arrive while it is covered are skipped, not replayed when it is back on top.
+   */
+  readonly whileOnTop?: boolean;
+}
+
+/**
+ * Calls `listener` once per new state (not for the state at mount) when `listenWhen` allows it.
+ * The third argument is `listenWhen` or the options.
+ */
 export function useBlocListener<S>(
   bloc: StateStreamable<S>,
   listener: (state: S) => void,
-  listenWhen?: (previous: S, next: S) => boolean,
+  options?: ((previous: S, next: S) => boolean) | ListenOptions<S>,
 ): void {
-  const callbacks = useRef({ listener, listenWhen });
+  const { listenWhen, whileOnTop = false } =
+    typeof options === 'function' ? { listenWhen: options } : (options ?? {});
+  const isOnTop = useRouteOnTopCheck();
+  const callbacks = useRef({ listener, listenWhen, whileOnTop, isOnTop });
   useLayoutEffect(() => {
-    callbacks.current = { listener, listenWhen };
+    callbacks.current = { listener, listenWhen, whileOnTop, isOnTop };
   });
 
   // Taken at first render so that states emitted before the effect subscribes (say, by a child's
@@ -150,13 +180,51 @@ export function useBlocListener<S>(
       if (Object.is(next, tracker.seen)) return;
       const previous = tracker.seen;
       tracker.seen = next;
-      const { listener: onState, listenWhen: when } = callbacks.current;
+      const {
+        listener: onState,
+        listenWhen: when,
+        whileOnTop: onlyOnTop,
+        isOnTop: onTop,
+      } = callbacks.current;
+      if (onlyOnTop && !onTop()) return;
       if (when?.(previous, next) ?? true) onState(next);
     };
     const unsubscribe = bloc.subscribe(deliver);
     deliver(bloc.state);
     return unsubscribe;
   }, [bloc, tracker]);
+}
+
+export interface EffectListenOptions {
+  /** False reacts even while a page covers the caller's route; by default a covered page ignores effects. */
+  readonly whileOnTop?: boolean;
+}
+
+/**
+ * Calls `listener` with each one-off effect the holder publishes while the caller's route is on top
+ * (no page above it; outside a navigator, always). Effects published meanwhile are dropped, not queued.
+ */
+export function useBlocEffect<F>(
+  bloc: EffectSource<F>,
+  listener: (effect: F) => void,
+  options: EffectListenOptions = {},
+): void {
+  const { whileOnTop = true } = options;
+  const isOnTop = useRouteOnTopCheck();
+  const callbacks = useRef({ listener, whileOnTop, isOnTop });
+  useLayoutEffect(() => {
+    callbacks.current = { listener, whileOnTop, isOnTop };
+  });
+
+  // A layout effect, so the listener is in place before the children's mount effects add events.
+  useLayoutEffect(
+    () =>
+      bloc.effects.subscribe((effect) => {
+        const { listener: onEffect, whileOnTop: onlyOnTop, isOnTop: onTop } = callbacks.current;
+        if (!onlyOnTop || onTop()) onEffect(effect);
+      }),
+    [bloc],
+  );
 }
 
 /** Either a holder itself or the class to look up in the providers above. */
@@ -185,12 +253,29 @@ export function BlocBuilder<B extends StateStreamable<unknown>>(props: BlocBuild
 export interface BlocListenerProps<B extends StateStreamable<unknown>> extends BlocSource<B> {
   readonly listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
   readonly listener: (state: StateOf<B>) => void;
+  /** See ListenOptions.whileOnTop. */
+  readonly whileOnTop?: boolean;
   readonly children?: ReactNode;
 }
 
 export function BlocListener<B extends StateStreamable<unknown>>(props: BlocListenerProps<B>): ReactNode {
   const bloc = useSource('BlocListener', props) as StateStreamable<StateOf<B>>;
-  useBlocListener(bloc, props.listener, props.listenWhen);
+  useBlocListener(bloc, props.listener, { listenWhen: props.listenWhen, whileOnTop: props.whileOnTop });
+  return props.children;
+}
+
+export interface BlocEffectListenerProps<B extends EffectSource<unknown>> extends BlocSource<B> {
+  readonly listener: (effect: EffectOf<B>) => void;
+  /** See EffectListenOptions.whileOnTop; true unless set. */
+  readonly whileOnTop?: boolean;
+  readonly children?: ReactNode;
+}
+
+export function BlocEffectListener<B extends EffectSource<unknown>>(
+  props: BlocEffectListenerProps<B>,
+): ReactNode {
+  const bloc = useSource('BlocEffectListener', props) as EffectSource<EffectOf<B>>;
+  useBlocEffect(bloc, props.listener, { whileOnTop: props.whileOnTop });
   return props.children;
 }
 
@@ -199,10 +284,12 @@ export interface BlocConsumerProps<B extends StateStreamable<unknown>> extends B
   readonly builder: (state: StateOf<B>) => ReactNode;
   readonly listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
   readonly listener: (state: StateOf<B>) => void;
+  /** See ListenOptions.whileOnTop. */
+  readonly whileOnTop?: boolean;
 }
 
 export function BlocConsumer<B extends StateStreamable<unknown>>(props: BlocConsumerProps<B>): ReactNode {
   const bloc = useSource('BlocConsumer', props) as StateStreamable<StateOf<B>>;
-  useBlocListener(bloc, props.listener, props.listenWhen);
+  useBlocListener(bloc, props.listener, { listenWhen: props.listenWhen, whileOnTop: props.whileOnTop });
   return props.builder(useBlocState(bloc, props.buildWhen));
 }

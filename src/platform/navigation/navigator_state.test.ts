@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageRoute, removeAll, withName, type AppRoute } from './app_route';
+import {
+  dialogRoute,
+  pageRoute,
+  removeAll,
+  sheetRoute,
+  withName,
+  type AppRoute,
+  type WillPopCallback,
+} from './app_route';
 import { NavigatorState } from './navigator_state';
 import type { RouteObserver } from './route_observer';
 
@@ -102,5 +110,114 @@ describe('NavigatorState', () => {
     expect(nav.mounted).toBe(false);
     await expect(nav.push(pageRoute(() => 'x') as AppRoute)).resolves.toBeUndefined();
     expect(nav.routes).toEqual([]);
+  });
+});
+
+describe('NavigatorState never empties itself', () => {
+  it.each<[string, (nav: NavigatorState) => AppRoute]>([
+    ['the only page', (nav) => nav.routes[0] as AppRoute],
+    [
+      'a dialog left alone on the stack',
+      (nav) => {
+        const dialog = dialogRoute(() => 'dialog');
+        void nav.push(dialog);
+        nav.removeRoute(nav.routes[0] as AppRoute);
+        return dialog;
+      },
+    ],
+  ])('refuses to remove %s', async (_label, pick) => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    const route = pick(nav);
+    const listener = vi.fn();
+    nav.subscribe(listener);
+
+    expect(nav.removeRoute(route)).toBe(false);
+
+    expect(nav.routes).toEqual([route]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('removes a route beneath the top, or the top itself, while another stays', () => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    void nav.pushNamed('/a');
+    void nav.pushNamed('/b');
+
+    expect(nav.removeRoute(nav.routes[1] as AppRoute)).toBe(true);
+    expect(nav.removeRoute(nav.currentRoute as AppRoute)).toBe(true);
+    expect(names(nav)).toEqual(['/']);
+  });
+});
+
+describe('NavigatorState willPop', () => {
+  it.each<[string, WillPopCallback[], boolean]>([
+    ['no checks', [], true],
+    ['a check that agrees', [() => true], true],
+    ['a check that refuses', [() => false], false],
+    ['an asynchronous refusal', [() => Promise.resolve(false)], false],
+    ['one refusal among agreements', [() => true, () => false, () => Promise.resolve(true)], false],
+  ])('maybePop with %s', async (_label, checks, pops) => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    const result = nav.pushNamed<string>('/a');
+    for (const check of checks) nav.currentRoute?.addWillPopCallback(check);
+
+    await expect(nav.maybePop('r')).resolves.toBe(pops);
+
+    expect(names(nav)).toEqual(pops ? ['/'] : ['/', '/a']);
+    if (pops) await expect(result).resolves.toBe('r');
+  });
+
+  it('asks the latest check first and stops at its refusal; pop itself asks nobody', async () => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    void nav.pushNamed('/a');
+    const route = nav.currentRoute as AppRoute;
+    const asked: string[] = [];
+    route.addWillPopCallback(() => (asked.push('page'), true));
+    const removeMenu = route.addWillPopCallback(() => (asked.push('menu'), false));
+
+    await nav.maybePop();
+    removeMenu();
+    await nav.maybePop();
+
+    expect(asked).toEqual(['menu', 'page']);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('asks the last route too, whose menu Back should still close', async () => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    const check = vi.fn(() => false);
+    nav.currentRoute?.addWillPopCallback(check);
+
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not pop a route that another one covered while its check was waiting', async () => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    void nav.pushNamed('/a');
+    let agree!: (ok: boolean) => void;
+    nav.currentRoute?.addWillPopCallback(() => new Promise<boolean>((resolve) => (agree = resolve)));
+
+    const popping = nav.maybePop();
+    void nav.pushNamed('/b');
+    agree(true);
+
+    await expect(popping).resolves.toBe(false);
+    expect(names(nav)).toEqual(['/', '/a', '/b']);
+  });
+});
+
+describe('NavigatorState isOnTop', () => {
+  it('holds for the top page and for a page under its own dialogs, not under another page', () => {
+    const nav = new NavigatorState({ routes: table, initialRoute: '/' });
+    const home = nav.currentRoute as AppRoute;
+    void nav.push(dialogRoute(() => 'dialog'));
+    void nav.push(sheetRoute(() => 'sheet'));
+    expect(nav.routes.map((r) => nav.isOnTop(r))).toEqual([true, true, true]);
+
+    void nav.pushNamed('/a');
+    expect(nav.routes.map((r) => nav.isOnTop(r))).toEqual([false, false, false, true]);
+    nav.popUntil((r) => r === home);
+    expect(nav.isOnTop(home)).toBe(true);
+    expect(nav.isOnTop(pageRoute(() => 'never pushed'))).toBe(false);
   });
 });

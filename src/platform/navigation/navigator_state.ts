@@ -61,6 +61,13 @@ export class NavigatorState {
     return this.stack.length > 1;
   }
 
+  /** True while no page stands above the route: dialogs and sheets opened over it belong to it. */
+  isOnTop(route: AppRoute): boolean {
+    const index = this.stack.indexOf(route);
+    if (index < 0) return false;
+    return this.stack.slice(index + 1).every((above) => !above.isPage);
+  }
+
   /** Builds the route for a name: the table first, then the generator, then the unknown-route hook. */
   routeForName(name: string, args?: unknown): AppRoute {
     const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
@@ -133,26 +140,37 @@ export class NavigatorState {
     return true;
   }
 
-  async maybePop(result?: unknown): Promise<boolean> {
-    return this.pop(result);
+  /**
+   * A pop the user asked for (Back, a back arrow): the top route's willPop checks may refuse it, and
+   * they are asked even on the last route, whose menu or dialog Back should still close.
+   * Resolves true when the route was popped.
+   */
+  maybePop(result?: unknown): Promise<boolean> {
+    const route = this.currentRoute;
+    if (this.disposed || !route) return Promise.resolve(false);
+    // A check may wait (a confirmation); pop only if the stack is still the one it was asked about.
+    const decide = (allowed: boolean): boolean => allowed && this.currentRoute === route && this.pop(result);
+    const answer = route.willPop();
+    return typeof answer === 'boolean' ? Promise.resolve(decide(answer)) : answer.then(decide);
   }
 
   popUntil(predicate: RoutePredicate): void {
     while (this.canPop() && !predicate(this.currentRoute as AppRoute)) this.pop();
   }
 
-  /** Takes a route off the stack wherever it stands. */
-  removeRoute(route: AppRoute, result?: unknown): void {
+  /**
+   * Takes a route off the stack wherever it stands, without asking its willPop checks. The last route
+   * is refused (an empty navigator shows nothing and cannot be left); returns whether it was removed.
+   */
+  removeRoute(route: AppRoute, result?: unknown): boolean {
     const index = this.stack.indexOf(route);
-    if (index < 0) return;
-    if (index === this.stack.length - 1 && this.canPop()) {
-      this.pop(result);
-      return;
-    }
+    if (this.disposed || index < 0 || !this.canPop()) return false;
+    if (index === this.stack.length - 1) return this.pop(result);
     this.stack = this.stack.filter((r) => r !== route);
     this.notify();
     route.complete(result);
     for (const o of this.observers) o.didRemove?.(route, this.stack[index - 1] ?? null);
+    return true;
   }
 
   /** Ends the navigator with its root: every route completes, later calls do nothing. */

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { useMaybeNavigator } from '../../../platform/navigation';
+import { useCanPop, useMaybeNavigator } from '../../../platform/navigation';
 import { useTr } from '../../core/localizations/translation';
 import { CustomDrawer } from '../../presenter/drawer/widgets/custom_drawer';
 import { useBackDismiss } from './use_back_dismiss';
@@ -62,7 +62,8 @@ export function PageScaffold({
 }: PageScaffoldProps) {
   const navigator = useMaybeNavigator();
   const t = useTr();
-  const canGoBack = showBack && (navigator?.canPop() ?? false);
+  const canPop = useCanPop();
+  const canGoBack = showBack && canPop;
   const leading = menu || canGoBack;
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

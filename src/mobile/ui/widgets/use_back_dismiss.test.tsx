@@ -12,9 +12,13 @@ afterEach(cleanup);
 
 function renderInNavigator() {
   const navigator = new NavigatorState({
-    routes: new Map([['/', () => <HelpButton helpText="Texto de ayuda" />]]),
+    routes: new Map([
+      ['/', () => <p>inicio</p>],
+      ['/help', () => <HelpButton helpText="Texto de ayuda" />],
+    ]),
     initialRoute: '/',
   });
+  void navigator.pushNamed('/help');
   render(<NavigatorView navigator={navigator} />);
   return navigator;
 }
@@ -24,19 +28,23 @@ describe('dialogs and Back', () => {
     const navigator = renderInNavigator();
     fireEvent.click(screen.getByRole('button', { name: 'Ayuda' }));
     expect(screen.getByText('Texto de ayuda')).toBeTruthy();
-    expect(navigator.routes).toHaveLength(2);
+    let popped: boolean | undefined;
     await act(async () => {
-      navigator.pop();
+      popped = await navigator.maybePop();
     });
     await waitFor(() => expect(screen.queryByText('Texto de ayuda')).toBeNull());
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(popped).toBe(false);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/help']);
   });
 
-  it('closing the dialog itself takes its route off the stack', async () => {
+  it('once the dialog is closed by its own button, Back leaves the page again', async () => {
     const navigator = renderInNavigator();
     fireEvent.click(screen.getByRole('button', { name: 'Ayuda' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(screen.queryByText('Texto de ayuda')).toBeNull());
-    expect(navigator.routes).toHaveLength(1);
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 });
