@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { esText, expectTitle, openApp, pushNamed, routeNames, topPage } from './helpers';
+
+test.describe('the Back button', () => {
+  test('closes an open side menu first, then the page', async ({ page }) => {
+    await openApp(page);
+    // Signed in, so the side menu has a session to show.
+    await page.getByRole('button', { name: esText('startingNow') }).click();
+    await page.getByLabel(esText('user')).fill('demo');
+    await page.getByLabel(esText('passwd')).fill('demo1234');
+    await page.getByRole('button', { name: esText('login') }).click();
+    const startUp = ['/', '/splash', '/Loadingscreen'];
+    await expect
+      .poll(async () => startUp.includes((await routeNames(page)).at(-1) ?? '/'), { timeout: 15_000 })
+      .toBe(false);
+    const before = await routeNames(page);
+    await pushNamed(page, '/MapInit');
+    await expectTitle(page, esText('mapInit'));
+    await topPage(page)
+      .getByRole('button', { name: esText('sections') })
+      .click();
+    await expect(page.getByRole('navigation')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole('navigation')).toBeHidden();
+    expect(await routeNames(page)).toEqual([...before, '/MapInit']);
+
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(before);
+  });
+
+  test('at the first route, twice, keeps the app and still pops a page opened later', async ({ page }) => {
+    await openApp(page);
+    const appUrl = page.url();
+
+    await page.goBack();
+    await page.goBack();
+
+    expect(page.url()).toBe(appUrl);
+    expect(await routeNames(page)).toEqual(['/']);
+    await expect(page.getByRole('button', { name: esText('startingNow') })).toBeVisible();
+    await pushNamed(page, '/Settings');
+    await expectTitle(page, esText('configuration'));
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+  });
+});
