@@ -113,5 +113,11 @@ if (current) {
       target: name === ROW.loginJs ? { max: LOGIN_JS_TARGET_KIB } : undefined,
     });
   }
-  if (baseline) console.log(`   ${BASELINE_COMMIT} figures: ${JSON.stringify(baseline.figures)}`);
+  // For bench/NOTES.md, should the baseline one day fail to build.
+  if (baseline) {
+    const rounded = Object.fromEntries(
+      Object.entries(baseline.figures).map(([k, v]) => [k, v === null ? null : Math.round(v * 10) / 10]),
+    );
+    console.log(`   ${BASELINE_COMMIT} figures: ${JSON.stringify(rounded)}`);
+  }
 }
