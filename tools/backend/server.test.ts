@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SessionStore, DEMO_USERS } from './accounts.ts';
 import { isLoopbackHost, readConfig } from './config.ts';
@@ -12,23 +13,42 @@ import { createBackend, type Backend } from './server.ts';
 
 const INDEX_HTML = '<!doctype html><title>app shell</title>';
 const SECRET = 'secret-outside-dist-7f3a';
+const HASHED_JS = 'assets/index-AbCd12_-.js';
+const HASHED_BODY = 'export const answer = 42;\n'.repeat(100);
 
 let root: string;
 let distDir: string;
 
-function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
-  // fetch() would normalise "..", so traversal probes go out byte for byte.
+interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  bytes: Buffer;
+  body: string;
+}
+
+function rawGet(url: string, rawPath: string, headers: http.OutgoingHttpHeaders = {}): Promise<RawResponse> {
+  // fetch() would normalise ".." and undo the compression, so probes go out and come back byte for byte.
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(url);
     http
-      .get({ hostname, port, path: rawPath }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      .get({ hostname, port, path: rawPath, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString('utf8') });
+        });
       })
       .on('error', reject);
   });
+}
+
+/** The body as the client reads it, after undoing the Content-Encoding. */
+function decoded(res: RawResponse): string {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(res.bytes).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(res.bytes).toString('utf8');
+  return res.body;
 }
 
 async function start(options: Parameters<typeof createBackend>[0] = {}) {
@@ -45,6 +65,21 @@ beforeAll(() => {
   fs.writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1);');
   fs.writeFileSync(path.join(distDir, 'assets', 'logo.svg'), '<svg/>');
   fs.writeFileSync(path.join(root, 'package.json'), SECRET);
+  fs.writeFileSync(path.join(distDir, HASHED_JS), HASHED_BODY);
+  fs.writeFileSync(path.join(distDir, `${HASHED_JS}.gz`), zlib.gzipSync(HASHED_BODY));
+  fs.writeFileSync(path.join(distDir, `${HASHED_JS}.br`), zlib.brotliCompressSync(HASHED_BODY));
+  fs.writeFileSync(path.join(distDir, 'index.html.gz'), zlib.gzipSync(INDEX_HTML));
+  // Copied from public/: a dash and eight letters, but in a subfolder, so not a hashed build output.
+  fs.mkdirSync(path.join(distDir, 'assets', 'images'));
+  fs.writeFileSync(path.join(distDir, 'assets', 'images', 'flag-abcdefgh.png'), 'png');
+  // A stale variant, left over from an earlier build.
+  fs.writeFileSync(path.join(distDir, 'assets', 'old.js'), 'new();');
+  fs.writeFileSync(path.join(distDir, 'assets', 'old.js.gz'), zlib.gzipSync('old();'));
+  const past = new Date(Date.now() - 60_000);
+  fs.utimesSync(path.join(distDir, 'assets', 'old.js.gz'), past, past);
+  // A variant that links outside the dist folder.
+  fs.writeFileSync(path.join(distDir, 'assets', 'linked.js'), 'linked();');
+  fs.symlinkSync(path.join(root, 'package.json'), path.join(distDir, 'assets', 'linked.js.gz'));
 });
 
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -59,7 +94,7 @@ describe('static files', () => {
     const res = await fetch(new URL(p, url));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(await res.text()).toBe(INDEX_HTML);
   });
 
@@ -71,6 +106,61 @@ describe('static files', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(type);
     expect(await res.text()).toBe(body);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets the %s copy of a hashed asset', async (accept, encoding) => {
+    const res = await rawGet(url, `/${HASHED_JS}`, accept === '' ? {} : { 'Accept-Encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+    if (encoding !== undefined) expect(res.bytes.length).toBeLessThan(HASHED_BODY.length / 4);
+    expect(decoded(res)).toBe(HASHED_BODY);
+  });
+
+  it('a HEAD request gets the headers of the copy a GET would get, without a body', async () => {
+    const res = await fetch(new URL(`/${HASHED_JS}`, url), {
+      method: 'HEAD',
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(Number(res.headers.get('content-length'))).toBe(
+      fs.statSync(path.join(distDir, `${HASHED_JS}.gz`)).size,
+    );
+  });
+
+  it.each([
+    ['/', 'gzip', 'no-cache'],
+    [`/${HASHED_JS}`, 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', undefined, 'no-cache'],
+    ['/assets/images/flag-abcdefgh.png', undefined, 'no-cache'],
+  ])('%s is sent as %s with Cache-Control "%s"', async (p, encoding, cacheControl) => {
+    const res = await rawGet(url, p, { 'Accept-Encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    // Only a file with a compressed copy varies by the client's codings.
+    expect(res.headers.vary).toBe(encoding === undefined ? undefined : 'Accept-Encoding');
+  });
+
+  it.each([
+    ['a variant older than its file', '/assets/old.js', 'new();'],
+    ['a variant that links outside the dist folder', '/assets/linked.js', 'linked();'],
+  ])('%s is ignored', async (_name, p, body) => {
+    const res = await rawGet(url, p, { 'Accept-Encoding': 'gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(body);
   });
 
   it('a missing file with an extension is a plain 404, not the app shell', async () => {

@@ -77,22 +77,111 @@ function sendText(
   res.end(text);
 }
 
+type Encoding = 'br' | 'gzip';
+
+// The build writes these beside each compressible file; brotli is smaller, so it wins a tie.
+const VARIANTS: ReadonlyArray<{ encoding: Encoding; suffix: string }> = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+/** The client's weight (q) for each coding it names in Accept-Encoding; `*` stands for the rest. */
+function acceptedCodings(header: string | string[] | undefined): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return weights;
+}
+
+/** The encodings from `available` that the client accepts, most wanted first. */
+export function acceptableEncodings(
+  header: string | string[] | undefined,
+  available: Encoding[],
+): Encoding[] {
+  const weights = acceptedCodings(header);
+  const weightOf = (encoding: Encoding) =>
+    weights.get(encoding) ??
+    (encoding === 'gzip' ? weights.get('x-gzip') : undefined) ??
+    weights.get('*') ??
+    0;
+  return available
+    .map((encoding, order) => ({ encoding, order, weight: weightOf(encoding) }))
+    .filter((c) => c.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.order - b.order)
+    .map((c) => c.encoding);
+}
+
+interface Variant {
+  file: string;
+  stats: fs.Stats;
+  encoding: Encoding;
+}
+
+/** The precompressed copies of `file`; one older than the file itself is stale and left out. */
+async function variantsOf(root: string, file: string, original: fs.Stats): Promise<Variant[]> {
+  const found = await Promise.all(
+    VARIANTS.map(async ({ encoding, suffix }) => {
+      const stats = await regularFile(root, file + suffix);
+      return stats && stats.mtimeMs >= original.mtimeMs ? { file: file + suffix, stats, encoding } : null;
+    }),
+  );
+  return found.filter((v): v is Variant => v !== null);
+}
+
+// Vite names what it emits "<name>-<8-character hash>.<ext>" directly under assets/; the contents never change.
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+export function cacheControlFor(root: string, file: string): string {
+  const rel = path.relative(path.resolve(root), file).split(path.sep).join('/');
+  return HASHED_ASSET.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+async function sendFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  root: string,
+  file: string,
+  stats: fs.Stats,
+): Promise<void> {
+  const variants = await variantsOf(root, file, stats);
+  const [wanted] = acceptableEncodings(
+    req.headers['accept-encoding'],
+    variants.map((v) => v.encoding),
+  );
+  const chosen = variants.find((v) => v.encoding === wanted);
+  const headers: Record<string, string> = {
+    'Content-Type': contentTypeFor(file),
+    'Content-Length': String((chosen?.stats ?? stats).size),
+    'Cache-Control': cacheControlFor(root, file),
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (variants.length > 0) headers.Vary = 'Accept-Encoding';
+  if (chosen) headers['Content-Encoding'] = chosen.encoding;
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(chosen?.file ?? file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
 async function sendIndex(req: http.IncomingMessage, res: http.ServerResponse, distDir: string) {
-  let html: Buffer;
-  try {
-    html = await fs.promises.readFile(path.join(distDir, 'index.html'));
-  } catch {
+  const file = path.resolve(distDir, 'index.html');
+  const stats = await regularFile(distDir, file);
+  if (!stats) {
     res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(NOT_BUILT_HTML);
     return;
   }
-  // A rebuilt app must be picked up on reload, so the entry page is never cached.
-  res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': String(html.length),
-    'Cache-Control': 'no-store',
-  });
-  res.end(req.method === 'HEAD' ? undefined : html);
+  // Not a hashed name, so a rebuilt app is picked up on the next load (no-cache revalidates every time).
+  await sendFile(req, res, distDir, file, stats);
 }
 
 export async function serveStatic(
@@ -116,19 +205,7 @@ export async function serveStatic(
   }
   const stats = await regularFile(distDir, file);
   if (stats) {
-    res.writeHead(200, {
-      'Content-Type': contentTypeFor(file),
-      'Content-Length': String(stats.size),
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    fs.createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    await sendFile(req, res, distDir, file, stats);
     return;
   }
   // Paths without an extension are client-side routes of the single-page app.

@@ -1,0 +1,123 @@
+// Loading the app in Chromium: gzipped JavaScript before the login screen and per route, and on the phone
+// profile the first paint, the login screen and the sign-in to the first screen. The baseline is the build
+// of BASELINE_COMMIT (before the app was split into lazy pages and served compressed), served by the same
+// stand-in; if it cannot be built, the figures recorded for it in bench/NOTES.md stand in.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
+import { phoneRun, ROW, scriptSizes, type Figures, type PhoneRun } from './app_measures.ts';
+import { routeTableNames } from './app_routes.ts';
+import { buildCommit, buildCurrent, recordedFigures } from './builds.ts';
+import { launchChromium, median, record, startBackend, type RunningBackend } from './harness.ts';
+
+const BASELINE_COMMIT = 'a263037';
+const LOGIN_JS_TARGET_KIB = 150;
+const PHONE_RUNS = 3;
+
+function medians(runs: PhoneRun[]): Figures {
+  const of = (key: keyof PhoneRun) => median(runs.map((r) => r[key]).filter((v): v is number => v !== null));
+  return { [ROW.fcp]: of('fcp'), [ROW.shown]: of('shown'), [ROW.lcp]: of('lcp'), [ROW.signIn]: of('signIn') };
+}
+
+async function wholeBuildKiB(dist: string): Promise<number> {
+  let bytes = 0;
+  for (const name of await readdir(join(dist, 'assets'))) {
+    if (name.endsWith('.js'))
+      bytes += gzipSync(await readFile(join(dist, 'assets', name)), { level: 9 }).length;
+  }
+  return bytes / 1024;
+}
+
+interface Build {
+  label: string;
+  dist: string;
+  backend: RunningBackend;
+  figures: Figures;
+}
+
+const routes = await routeTableNames();
+const builds: Build[] = [];
+let baselineLabel = BASELINE_COMMIT;
+let baselineFigures: Figures | null = null;
+let browser: Browser | null = null;
+try {
+  console.log('   building this tree');
+  const currentDist = buildCurrent();
+  builds.push({
+    label: 'this tree',
+    dist: currentDist,
+    backend: await startBackend({ distDir: currentDist, testHooks: true }),
+    figures: {},
+  });
+  try {
+    console.log(`   building ${BASELINE_COMMIT} (cached after the first run)`);
+    const dist = buildCommit(BASELINE_COMMIT);
+    builds.push({
+      label: BASELINE_COMMIT,
+      dist,
+      backend: await startBackend({ distDir: dist, testHooks: true }),
+      figures: {},
+    });
+  } catch (error) {
+    const recorded = recordedFigures(BASELINE_COMMIT);
+    console.warn(`   ${BASELINE_COMMIT} could not be built (${String(error).split('\n')[0]})`);
+    if (recorded) {
+      baselineLabel = `${BASELINE_COMMIT} (recorded ${recorded.date})`;
+      baselineFigures = recorded.figures;
+    }
+  }
+
+  browser = await launchChromium();
+  for (const build of builds) {
+    console.log(`   script sizes: ${build.label}`);
+    build.figures = {
+      [ROW.allJs]: await wholeBuildKiB(build.dist),
+      ...(await scriptSizes(browser, build.backend.url, routes)),
+    };
+  }
+  const runs = new Map<Build, PhoneRun[]>(builds.map((b) => [b, []]));
+  // Interleaved, so that a slower spell of the machine falls on both builds alike.
+  for (let i = 0; i < PHONE_RUNS; i++) {
+    for (const build of builds) {
+      console.log(`   phone profile run ${i + 1}/${PHONE_RUNS}: ${build.label}`);
+      try {
+        runs.get(build)!.push(await phoneRun(browser, build.backend));
+      } catch (error) {
+        console.warn(`   run failed: ${String(error).split('\n')[0]}`);
+      }
+    }
+  }
+  for (const build of builds) Object.assign(build.figures, medians(runs.get(build)!));
+} finally {
+  await browser?.close();
+  for (const build of builds) await build.backend.close();
+}
+
+const [current, baseline] = builds;
+if (current) {
+  baselineFigures = baseline?.figures ?? baselineFigures;
+  const units: Record<string, string> = {
+    [ROW.fcp]: 'ms',
+    [ROW.shown]: 'ms',
+    [ROW.lcp]: 'ms',
+    [ROW.signIn]: 'ms',
+  };
+  const order = [ROW.loginJs, ROW.allJs, ...routes.map(ROW.route), ROW.fcp, ROW.shown, ROW.lcp, ROW.signIn];
+  for (const name of order) {
+    record({
+      name,
+      value: current.figures[name] ?? null,
+      unit: units[name] ?? 'KiB',
+      baseline: { name: baselineLabel, value: baselineFigures?.[name] ?? null },
+      target: name === ROW.loginJs ? { max: LOGIN_JS_TARGET_KIB } : undefined,
+    });
+  }
+  // For bench/NOTES.md, should the baseline one day fail to build.
+  if (baseline) {
+    const rounded = Object.fromEntries(
+      Object.entries(baseline.figures).map(([k, v]) => [k, v === null ? null : Math.round(v * 10) / 10]),
+    );
+    console.log(`   ${BASELINE_COMMIT} figures: ${JSON.stringify(rounded)}`);
+  }
+}
