@@ -153,11 +153,11 @@ export function calloutSvg(value: string, speed: boolean, options: CalloutOption
     svg += `<path fill="${fill}" stroke="#333" stroke-width="1px" d="${geometry.path}"/>`;
     if (look.outline) {
       svg +=
-        `<text font-size="${fontSize}px" fill="none" stroke="#000" stroke-width="1px" font-family="Roboto" ` +
+        `<text font-size="${fontSize}px" fill="none" stroke="#000" stroke-width="1px" font-family="Roboto, sans-serif" ` +
         `font-weight="900" text-anchor="middle" transform="${geometry.outline}">${shown}</text>`;
     }
     svg +=
-      `<text font-size="${fontSize}px" fill="${xmlEscape(look.textColor)}" font-weight="900" font-family="Roboto" ` +
+      `<text font-size="${fontSize}px" fill="${xmlEscape(look.textColor)}" font-weight="900" font-family="Roboto, sans-serif" ` +
       `text-anchor="middle" transform="translate(${geometry.textX} 14)">${shown}</text>`;
   }
   if (isbuffer) svg += CLOCK_BADGE;

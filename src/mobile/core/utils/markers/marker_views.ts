@@ -145,7 +145,7 @@ export class MarkerCardSimple implements MarkerView {
     this.icons = [this.iconView];
   }
 
-  layout(context: LayoutContext, maxWidth: number): LaidOut {
+  layout(context: LayoutContext, maxWidth: number, _maxHeight = Infinity): LaidOut {
     const r = this.pixelRatio;
     const most = Math.min(220 * r, maxWidth);
     const least = Math.min(100, most);
@@ -218,7 +218,7 @@ export class TagChip implements MarkerView {
     this.text = label.name === 'Orientación' ? null : label.text;
   }
 
-  layout(context: LayoutContext, maxWidth: number): LaidOut {
+  layout(context: LayoutContext, maxWidth: number, _maxHeight = Infinity): LaidOut {
     const iconView = this.iconView;
     const iconSize = iconView?.size ?? 0;
     const text =
@@ -269,7 +269,7 @@ export class MarkerCardAdvanced implements MarkerView {
     this.icons = [this.iconView, ...this.chips.flatMap((chip) => chip.icons)];
   }
 
-  layout(context: LayoutContext, maxWidth: number): LaidOut {
+  layout(context: LayoutContext, maxWidth: number, _maxHeight = Infinity): LaidOut {
     const iconView = this.iconView;
     const most = Math.min(this.maxWidth, maxWidth);
     const areaOuter = Math.max(0, most - iconView.size);
