@@ -78,6 +78,8 @@ test.describe('marker pictures', () => {
 
     const expected: [string, number | null, number | null, string][] = [
       ['plain-asset', 250, 200, ''],
+      // Downloaded bytes that are no picture: the fallback picture, not a broken marker.
+      ['plain-undecodable', 250, 200, ''],
       ['cluster-vehicles-5', 125, 125, ''],
       ['place-label-on', 250, 200, ''],
       ['url-marker', 100, 100, ''],

@@ -100,6 +100,16 @@ function kinds(): Kind[] {
     },
     { id: 'card-simple', caption: 'simple card', make: () => card([], false) },
     {
+      id: 'plain-undecodable',
+      caption: 'plain marker, icon that is no picture',
+      make: () => getMarkerVehicle('/version.json'),
+    },
+    {
+      id: 'card-undecodable',
+      caption: 'card, icon that is no picture',
+      make: () => card([], false, 'Sin icono', '/version.json?v=card'),
+    },
+    {
       id: 'card-simple-long',
       caption: 'simple card, long name, own colour',
       make: () =>

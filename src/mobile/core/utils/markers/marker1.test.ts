@@ -18,6 +18,8 @@ import {
   vehicleMarkerKey,
 } from './marker1';
 import type { MarkerBitmap } from './marker_bitmap';
+import { EmptyMarkerView } from './marker_views';
+import { ToBitDescriptionBytes } from './to_bit_description_bytes';
 import { answer, imagesOf, picture, rectsOf, textsOf, markerFixture } from './marker_test_fixture';
 
 const fx = markerFixture();
@@ -226,6 +228,24 @@ describe('getMarkerVehicleTagAdvanced: the card marker', () => {
 
     await getMarkerVehicleTagAdvanced(null, false, 'https://x.test/gone.png', [], 1, 'A', null);
     expect(firstIconSizes()).toEqual(['48x48']);
+  });
+});
+
+describe('pictures that do not decode, and empty ones', () => {
+  it('draws the next picture in place of an icon whose bytes are no picture', async () => {
+    const broken = new CachedImage(new TextEncoder().encode('{"not": "a picture"}'), 'application/json');
+    const bitmap = await getMarkerVehicle('https://x.test/broken.png', broken);
+    const described = MemoryMarkerRenderer.read(bitmap.bytes)?.description ?? '{}';
+    const { ops } = JSON.parse(described) as { ops: { op: string; chosen?: number }[] };
+    // Candidate 0 (the broken bytes) is skipped and the SUV fallback drawn.
+    expect(ops.find((op) => op.op === 'image')?.chosen).toBe(1);
+  });
+
+  it('gives the geofence labels a transparent 1 × 1 picture from an empty box', async () => {
+    const area = { width: 250, height: 250 };
+    const empty = await ToBitDescriptionBytes.toBytes(new EmptyMarkerView(1, 1), area, area);
+    expect([empty.width, empty.height]).toEqual([1, 1]);
+    expect(lastDrawing()?.ops).toEqual([]);
   });
 });
 

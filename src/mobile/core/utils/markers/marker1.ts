@@ -115,6 +115,8 @@ async function drawAndStore(key: string, view: MarkerView, side: number): Promis
 export async function getMarkerVehicle(
   icon: string,
   preloadedImage: CachedImage | null = null,
+  // Callers may pass a size; the frame is always laid out in 350 × 350.
+  _size?: number,
 ): Promise<MarkerBitmap> {
   const key = vehicleMarkerKey(icon);
   const stored = markerBox.get(key);
