@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { gallerySectionsA } from './gallery/gallery_a';
 import { gallerySectionsB } from './gallery/gallery_b';
+import { gallerySectionsMarkers } from './gallery/gallery_markers';
 
 export interface GallerySection {
   /** Also the section's test id: "gallery-<id>". */
@@ -13,7 +14,7 @@ export interface GallerySection {
 
 /** Every shared widget with sample data, one section each. */
 export function WidgetGallery() {
-  const sections = [...gallerySectionsA, ...gallerySectionsB];
+  const sections = [...gallerySectionsA, ...gallerySectionsB, ...gallerySectionsMarkers];
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 3 }}>
       {sections.map((s) => (

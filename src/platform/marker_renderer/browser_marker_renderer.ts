@@ -1,0 +1,259 @@
+import {
+  cssFont,
+  MARKER_LINE_HEIGHT,
+  pixelSize,
+  type ImageCandidate,
+  type ImageOp,
+  type ImageSource,
+  type MarkerDrawing,
+  type MarkerFont,
+  type MarkerPicture,
+  type RgbaImage,
+} from './marker_drawing.ts';
+import type { MarkerRenderer } from './marker_renderer.ts';
+import { isSvgSource, sizedSvgText, svgIntrinsicSize } from './svg_size.ts';
+
+type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+/** A decoded picture: a bitmap, or an SVG image element that has finished decoding. */
+type Decoded = ImageBitmap | HTMLImageElement;
+
+function makeCanvas(width: number, height: number): AnyCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function context2d(canvas: AnyCanvas): Context2D {
+  const context = canvas.getContext('2d') as Context2D | null;
+  if (!context) throw new Error('No 2D canvas');
+  return context;
+}
+
+async function encode(canvas: AnyCanvas): Promise<Uint8Array | null> {
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type: 'image/png' })
+      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob || blob.size === 0) return null;
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function blobOf(source: ImageSource): Blob {
+  return new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.mimeType });
+}
+
+/** An SVG text decoded as an image: no script runs and nothing is fetched. */
+async function decodeSvgText(text: string): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
+  try {
+    const image = new Image();
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error('The SVG picture could not be decoded'));
+      image.src = url;
+    });
+    return image;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function svgTextOf(source: ImageSource): string {
+  return new TextDecoder().decode(source.bytes);
+}
+
+function naturalSize(image: Decoded): { width: number; height: number } {
+  return 'naturalWidth' in image
+    ? { width: image.naturalWidth, height: image.naturalHeight }
+    : { width: image.width, height: image.height };
+}
+
+// Decoded pictures are kept per byte array (and per drawn size for SVG, drawn sharp at that size);
+// byte arrays nobody holds any more take their pictures with them.
+const MAX_SIZES_PER_SOURCE = 8;
+
+/** The canvas implementation: OffscreenCanvas where the browser has it, else a detached <canvas>. */
+export class BrowserMarkerRenderer implements MarkerRenderer {
+  private readonly decoded = new WeakMap<Uint8Array, Map<string, Promise<Decoded>>>();
+  private measure: Context2D | null = null;
+
+  measureText(text: string, font: MarkerFont): number {
+    this.measure ??= context2d(makeCanvas(1, 1));
+    this.measure.font = cssFont(font);
+    return this.measure.measureText(text).width;
+  }
+
+  warmUp(source: ImageSource): Promise<void> {
+    return this.decode(source, null).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  async render(drawing: MarkerDrawing, pixelRatio = 1): Promise<MarkerPicture | null> {
+    const width = pixelSize(drawing.width, pixelRatio);
+    const height = pixelSize(drawing.height, pixelRatio);
+    const pictures = new Map<ImageOp, { image: Decoded; tint: string | undefined } | null>();
+    await Promise.all(
+      drawing.ops.map(async (op) => {
+        if (op.op === 'image') pictures.set(op, await this.firstDecodable(op, pixelRatio));
+      }),
+    );
+    const canvas = makeCanvas(width, height);
+    const context = context2d(canvas);
+    context.scale(pixelRatio, pixelRatio);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    for (const op of drawing.ops) {
+      switch (op.op) {
+        case 'rect':
+          context.fillStyle = op.fill;
+          context.beginPath();
+          context.roundRect(op.x, op.y, op.width, op.height, op.radius);
+          context.fill();
+          break;
+        case 'circle':
+          context.fillStyle = op.fill;
+          context.beginPath();
+          context.arc(op.cx, op.cy, op.r, 0, Math.PI * 2);
+          context.fill();
+          break;
+        case 'text':
+          context.font = cssFont(op.font);
+          context.fillStyle = op.color;
+          context.textBaseline = 'middle';
+          context.textAlign = 'left';
+          context.fillText(op.text, op.x, op.y + (op.font.size * MARKER_LINE_HEIGHT) / 2);
+          break;
+        case 'image': {
+          const picture = pictures.get(op);
+          if (picture) this.drawPicture(context, op, picture.image, picture.tint, pixelRatio);
+          break;
+        }
+      }
+    }
+    const bytes = await encode(canvas);
+    return bytes ? { bytes, width, height } : null;
+  }
+
+  async rasterizeSvg(svgText: string, scale: number): Promise<MarkerPicture | null> {
+    const size = svgIntrinsicSize(svgText);
+    if (!size) throw new Error('The SVG picture has no size');
+    const width = Math.trunc(size.width * scale);
+    const height = Math.trunc(size.height * scale);
+    if (width < 1 || height < 1) return null;
+    const image = await decodeSvgText(sizedSvgText(svgText, size.width * scale, size.height * scale));
+    const canvas = makeCanvas(width, height);
+    context2d(canvas).drawImage(image, 0, 0, size.width * scale, size.height * scale);
+    const bytes = await encode(canvas);
+    return bytes ? { bytes, width, height } : null;
+  }
+
+  async decodeImage(source: ImageSource, targetWidth?: number): Promise<RgbaImage> {
+    let image: Decoded;
+    let natural: { width: number; height: number };
+    if (isSvgSource(source)) {
+      const text = svgTextOf(source);
+      natural = svgIntrinsicSize(text) ?? { width: 300, height: 150 };
+      const width = targetWidth ?? natural.width;
+      image = await decodeSvgText(sizedSvgText(text, width, (natural.height * width) / natural.width));
+    } else {
+      image = await createImageBitmap(blobOf(source));
+      natural = naturalSize(image);
+    }
+    const width = Math.max(1, Math.round(targetWidth ?? natural.width));
+    const height = Math.max(1, Math.round((natural.height * width) / natural.width));
+    const canvas = makeCanvas(width, height);
+    const context = context2d(canvas);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, 0, 0, width, height);
+    const data = context.getImageData(0, 0, width, height).data;
+    return { width, height, data };
+  }
+
+  async encodePng(image: RgbaImage): Promise<MarkerPicture | null> {
+    if (image.width < 1 || image.height < 1) return null;
+    const canvas = makeCanvas(image.width, image.height);
+    const pixels = new ImageData(new Uint8ClampedArray(image.data), image.width, image.height);
+    context2d(canvas).putImageData(pixels, 0, 0);
+    const bytes = await encode(canvas);
+    return bytes ? { bytes, width: image.width, height: image.height } : null;
+  }
+
+  private async firstDecodable(
+    op: ImageOp,
+    pixelRatio: number,
+  ): Promise<{ image: Decoded; tint: string | undefined } | null> {
+    const box = `${pixelSize(op.width, pixelRatio)}x${pixelSize(op.height, pixelRatio)}`;
+    for (const candidate of op.candidates) {
+      try {
+        const image = await this.decode(candidate, isSvgSource(candidate) ? box : null);
+        return { image, tint: candidate.tint };
+      } catch {
+        // A picture that does not decode gives way to the next one.
+      }
+    }
+    return null;
+  }
+
+  /** `box` ("WxH" pixels) sizes an SVG picture; null decodes at the picture's own size. */
+  private decode(source: ImageCandidate | ImageSource, box: string | null): Promise<Decoded> {
+    let sizes = this.decoded.get(source.bytes);
+    if (!sizes) {
+      sizes = new Map();
+      this.decoded.set(source.bytes, sizes);
+    }
+    const key = `${source.mimeType}|${box ?? ''}`;
+    let pending = sizes.get(key);
+    if (!pending) {
+      pending = this.decodeNow(source, box);
+      if (sizes.size >= MAX_SIZES_PER_SOURCE) sizes.delete(sizes.keys().next().value as string);
+      sizes.set(key, pending);
+      // A failure is not kept: the same bytes fail again at once, but a later success is possible.
+      const cache = sizes;
+      pending.catch(() => cache.delete(key));
+    }
+    return pending;
+  }
+
+  private async decodeNow(source: ImageSource, box: string | null): Promise<Decoded> {
+    if (!isSvgSource(source)) return createImageBitmap(blobOf(source));
+    const text = svgTextOf(source);
+    if (box === null) return decodeSvgText(sizedSvgText(text, null, null));
+    const [width, height] = box.split('x').map(Number) as [number, number];
+    return decodeSvgText(sizedSvgText(text, width, height));
+  }
+
+  private drawPicture(
+    context: Context2D,
+    op: ImageOp,
+    image: Decoded,
+    tint: string | undefined,
+    pixelRatio: number,
+  ): void {
+    const natural = naturalSize(image);
+    if (natural.width === 0 || natural.height === 0) return;
+    const fit = Math.min(op.width / natural.width, op.height / natural.height);
+    const width = natural.width * fit;
+    const height = natural.height * fit;
+    let source: CanvasImageSource = image;
+    if (tint !== undefined) {
+      // Tint on a canvas of its own, so only the picture's pixels take the colour.
+      const tinted = makeCanvas(pixelSize(width, pixelRatio), pixelSize(height, pixelRatio));
+      const tc = context2d(tinted);
+      tc.drawImage(image, 0, 0, tinted.width, tinted.height);
+      tc.globalCompositeOperation = 'source-in';
+      tc.fillStyle = tint;
+      tc.fillRect(0, 0, tinted.width, tinted.height);
+      source = tinted;
+    }
+    context.save();
+    context.translate(op.x + op.width / 2, op.y + op.height / 2);
+    if (op.rotationDegrees !== 0) context.rotate((op.rotationDegrees * Math.PI) / 180);
+    context.drawImage(source, -width / 2, -height / 2, width, height);
+    context.restore();
+  }
+}
