@@ -184,6 +184,9 @@ test.describe('marker pictures', () => {
 
   test('the same descriptions give the same PNG bytes after a reload', async ({ page }) => {
     const kinds = ['card-advanced-3', 'cluster-vehicles-128', 'speed-121', 'pin-event'];
+    // The first visit fills the icon caches; a card drawn before its icon arrives shows the stand-in.
+    await openMarkers(page);
+    await page.reload();
     await openMarkers(page);
     const first = await Promise.all(kinds.map((id) => pngOf(page, id)));
     await page.reload();
