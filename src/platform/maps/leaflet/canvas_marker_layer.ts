@@ -13,6 +13,12 @@ const PANE_Z_INDEX = '450';
 const TAP_SLOP = 3;
 /** Many additions at once go in by bulk loading, which also gives a better tree. */
 const BULK_LOAD_FROM = 64;
+/** Past this the canvas gains little sharpness and costs a lot to fill without a GPU. */
+const MAX_CANVAS_RATIO = 2;
+
+function canvasRatio(): number {
+  return Math.min(MAX_CANVAS_RATIO, globalThis.devicePixelRatio || 1);
+}
 
 interface Entry {
   marker: Marker;
@@ -65,13 +71,21 @@ export class CanvasMarkerLayer extends L.Layer {
   private center: L.LatLng | null = null;
   private zoom = 0;
   private frame: number | null = null;
+  /** Set when what is drawn must be drawn anew; otherwise new markers above all others are just added. */
+  private needsFull = true;
+  private appended: Entry[] = [];
+  /** The highest marker in draw order, while known. */
+  private top: Entry | null = null;
   private readonly pictures: MarkerPictureCache;
   /** Figures of the last draw, for tests and benchmarks. */
   readonly stats = { drawn: 0, drawMs: 0, draws: 0 };
 
-  constructor(private readonly padding = 0.5) {
+  constructor(private readonly padding = 0.25) {
     super();
-    this.pictures = new MarkerPictureCache(() => this.requestRedraw());
+    this.pictures = new MarkerPictureCache(() => {
+      this.needsFull = true;
+      this.requestRedraw();
+    });
   }
 
   get count(): number {
@@ -108,6 +122,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this.tree.remove(entry.item);
     this.place(entry, entry.marker.copyWith({ position }));
     this.tree.insert(entry.item);
+    this.needsFull = true;
     this.requestRedraw();
   }
 
@@ -180,6 +195,8 @@ export class CanvasMarkerLayer extends L.Layer {
   private removeEntry(id: string): void {
     const entry = this.entries.get(id);
     if (!entry) return;
+    this.needsFull = true;
+    if (entry === this.top) this.top = null;
     this.tree.remove(entry.item);
     this.entries.delete(id);
   }
@@ -195,8 +212,15 @@ export class CanvasMarkerLayer extends L.Layer {
       this.place(created, marker);
       this.entries.set(marker.id, created);
       fresh.add(created.item);
+      if (this.top !== null && created.zIndex >= this.top.zIndex) {
+        this.top = created;
+        if (!this.needsFull) this.appended.push(created);
+      } else {
+        this.needsFull = true;
+      }
       return;
     }
+    this.needsFull = true;
     const moved =
       entry.marker.position.latitude !== marker.position.latitude ||
       entry.marker.position.longitude !== marker.position.longitude;
@@ -244,7 +268,8 @@ export class CanvasMarkerLayer extends L.Layer {
       const map = this.leafletMap;
       // Mid-zoom the canvas is scaled for the old zoom; the move's end draws it anew.
       if (!map || (map as unknown as Leafletish)._animatingZoom || map.getZoom() !== this.zoom) return;
-      this.draw();
+      if (this.needsFull) this.draw();
+      else this.drawAppended();
     });
   }
 
@@ -289,7 +314,9 @@ export class CanvasMarkerLayer extends L.Layer {
     const canvas = this.canvas;
     if (!map || !canvas) return;
     const started = performance.now();
-    const ratio = globalThis.devicePixelRatio || 1;
+    this.needsFull = false;
+    this.appended = [];
+    const ratio = canvasRatio();
     const width = this.size.x;
     const height = this.size.y;
     if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
@@ -314,6 +341,57 @@ export class CanvasMarkerLayer extends L.Layer {
     });
     inView.sort(drawOrder);
 
+    let top: Entry | null = null;
+    for (const entry of this.entries.values()) if (top === null || drawOrder(entry, top) > 0) top = entry;
+    this.top = top;
+    this.stats.drawn = this.paint(ctx, inView, scale, offX, offY, ratio);
+    this.stats.drawMs = performance.now() - started;
+    this.stats.draws++;
+  }
+
+  /** Markers added above every other since the last draw go on top of what is drawn. */
+  private drawAppended(): void {
+    const map = this.leafletMap;
+    const ctx = this.canvas?.getContext('2d');
+    const added = this.appended;
+    this.appended = [];
+    if (!map || !ctx || added.length === 0) return;
+    const started = performance.now();
+    const ratio = canvasRatio();
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const scale = TILE_SIZE * 2 ** this.zoom;
+    const origin = map.getPixelOrigin();
+    const offX = origin.x + this.topLeft.x;
+    const offY = origin.y + this.topLeft.y;
+    const r = this.reach;
+    const minX = (offX - r) / scale;
+    const maxX = (offX + this.size.x + r) / scale;
+    const minY = (offY - r) / scale;
+    const maxY = (offY + this.size.y + r) / scale;
+    const inView: { entry: Entry; shift: number; zIndex: number; seq: number }[] = [];
+    for (const entry of added) {
+      if (!entry.marker.visible || !this.entries.has(entry.marker.id)) continue;
+      if (entry.uy < minY || entry.uy > maxY) continue;
+      for (let shift = Math.floor(minX - entry.ux); shift <= Math.floor(maxX - entry.ux); shift++) {
+        if (entry.ux + shift >= minX && entry.ux + shift <= maxX) {
+          inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
+        }
+      }
+    }
+    inView.sort(drawOrder);
+    this.stats.drawn += this.paint(ctx, inView, scale, offX, offY, ratio);
+    this.stats.drawMs = performance.now() - started;
+    this.stats.draws++;
+  }
+
+  private paint(
+    ctx: CanvasRenderingContext2D,
+    inView: readonly { entry: Entry; shift: number }[],
+    scale: number,
+    offX: number,
+    offY: number,
+    ratio: number,
+  ): number {
     let drawn = 0;
     for (const { entry, shift } of inView) {
       const m = entry.marker;
@@ -337,8 +415,6 @@ export class CanvasMarkerLayer extends L.Layer {
       drawn++;
     }
     ctx.globalAlpha = 1;
-    this.stats.drawn = drawn;
-    this.stats.drawMs = performance.now() - started;
-    this.stats.draws++;
+    return drawn;
   }
 }

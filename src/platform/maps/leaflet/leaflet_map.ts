@@ -95,7 +95,7 @@ export class LeafletPlatformMap implements PlatformMap {
 
     const camera = params.initialCamera;
     // Fingers are wide: shape taps within a few pixels count.
-    const renderer = L.canvas({ padding: 0.5, tolerance: 6 });
+    const renderer = L.canvas({ padding: 0.25, tolerance: 6 });
     this.leaflet = L.map(this.element, {
       center: toLeaflet(camera.target),
       zoom: camera.zoom,
