@@ -62,9 +62,10 @@ test.describe('map view on Leaflet', () => {
     test.setTimeout(120_000);
     const watch = await openMap(page, 2000);
     await page.waitForFunction(() => globalThis.__devMap?.fed === true, undefined, { timeout: 100_000 });
-    expect(await page.evaluate(() => globalThis.__devMap!.recordSize())).toBe(2000);
+    // The fleet and the page's draggable pin.
+    expect(await page.evaluate(() => globalThis.__devMap!.recordSize())).toBe(2001);
     const stats = await page.evaluate(() => globalThis.__devMap!.stats());
-    expect(stats.markers).toBe(2000);
+    expect(stats.markers).toBe(2001);
     await expect.poll(() => page.evaluate(() => globalThis.__devMap!.stats().drawn)).toBeGreaterThan(1900);
     // Never one element per marker.
     await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
@@ -105,6 +106,49 @@ test.describe('map view on Leaflet', () => {
     expect(la).toBeGreaterThan(200);
     // Outside every shape the canvas is clear.
     expect((await pixel(ll(19.62, -99.03)))[3]).toBe(0);
+    expect(watch.errors).toEqual([]);
+  });
+
+  test('a draggable marker follows the pointer without panning the map, and a tap opens its info window', async ({
+    page,
+  }) => {
+    const watch = await openMap(page, 0);
+    await page.waitForFunction(() => globalThis.__devMap?.fed === true);
+    await expect.poll(() => page.evaluate(() => globalThis.__devMap!.stats().drawn)).toBe(1);
+    const start = (await page.evaluate(() => globalThis.__devMap!.markerPosition('pin')))!;
+    const from = await page.evaluate((p) => globalThis.__devMap!.pagePoint(p), start);
+    const centreBefore = await page.evaluate(() =>
+      globalThis.__devMap!.pagePoint({ latitude: 19.4326, longitude: -99.1332 }),
+    );
+    // The default pin stands on its point; grab it halfway up.
+    await page.mouse.move(from.x, from.y - 20);
+    await page.mouse.down();
+    await page.mouse.move(from.x - 60, from.y + 40, { steps: 10 });
+    await page.mouse.up();
+    const drags = await page.evaluate(() => globalThis.__devMap!.drags);
+    // The view passes drags and their end on; a drag's start only checks the marker's id.
+    expect(new Set(drags.map((d) => d.kind))).toEqual(new Set(['drag', 'end']));
+    expect(drags.at(-1)?.kind).toBe('end');
+    const end = drags.at(-1)!.position;
+    const to = await page.evaluate((p) => globalThis.__devMap!.pagePoint(p), end);
+    expect(to.x).toBeCloseTo(from.x - 60, 0);
+    expect(to.y).toBeCloseTo(from.y + 60, 0);
+    expect(
+      await page.evaluate(() => globalThis.__devMap!.pagePoint({ latitude: 19.4326, longitude: -99.1332 })),
+    ).toEqual(centreBefore);
+    expect(await page.evaluate(() => globalThis.__devMap!.tapped)).toEqual([]);
+
+    // A tap that the marker does not consume opens its window and centres the map on it.
+    await page.touchscreen.tap(to.x, to.y - 20);
+    await expect(page.locator('.map-info-popup')).toContainText('Pin');
+    await expect(page.locator('.map-info-popup')).toContainText('draggable');
+    expect(await page.evaluate(() => globalThis.__devMap!.tapped)).toEqual(['pin']);
+    await expect
+      .poll(async () => {
+        const p = await page.evaluate((q) => globalThis.__devMap!.pagePoint(q), end);
+        return Math.round(p.x);
+      })
+      .toBe(206);
     expect(watch.errors).toEqual([]);
   });
 });

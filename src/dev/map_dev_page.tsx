@@ -22,6 +22,8 @@ export interface DevMapBridge {
   /** Every marker pushed through the batched view has reached the map. */
   fed: boolean;
   tapped: string[];
+  /** Drag events of the draggable pin: "start", "drag" or "end" with the position. */
+  drags: { kind: string; position: MapLatLng }[];
   shapeTaps: string[];
   mapTaps: MapLatLng[];
   recordSize(): number;
@@ -127,6 +129,7 @@ export default function MapDevPage() {
       ready: false,
       fed: false,
       tapped: [],
+      drags: [],
       shapeTaps: [],
       mapTaps: [],
       recordSize: () => 0,
@@ -174,7 +177,6 @@ export default function MapDevPage() {
         const rect = leaflet.getContainer().getBoundingClientRect();
         return { x: rect.left + p.x, y: rect.top + p.y };
       },
-      markerPosition: (id: string) => byId.get(id)?.position ?? null,
       shapePixel: (position: MapLatLng) => {
         const canvas = leaflet.getPane('overlayPane')?.querySelector('canvas');
         if (!canvas) return [];
@@ -256,6 +258,24 @@ export default function MapDevPage() {
       ll(19.447, -99.05),
       ll(19.417, -99.1),
     ];
+    let pin = new Marker({
+      id: 'pin',
+      position: ll(19.56, -99.05),
+      draggable: true,
+      zIndex: 1_000_000,
+      infoWindow: { title: 'Pin', snippet: 'draggable', anchor: { x: 0.5, y: 0 } },
+      onTap: () => tapped('pin'),
+      onDragStart: (position) => bridge.drags.push({ kind: 'start', position }),
+      onDrag: (position) => bridge.drags.push({ kind: 'drag', position }),
+      onDragEnd: (position) => {
+        bridge.drags.push({ kind: 'end', position });
+        // As a screen would: the dragged marker's new place becomes part of its own set.
+        const moved = pin.copyWith({ position });
+        void controller.partiallyUpdateMarkers([pin], [moved]);
+        pin = moved;
+      },
+    });
+    bridge.markerPosition = (id: string) => (id === 'pin' ? pin : byId.get(id))?.position ?? null;
     bridge.ready = true;
     await Promise.all([
       controller.partiallyUpdateCircles(
@@ -298,7 +318,7 @@ export default function MapDevPage() {
         [],
         [new Polyline({ id: 'route', points: corridor, color: 0xff0d47a1, width: 4, zIndex: 1 })],
       ),
-      controller.partiallyUpdateMarkers([], markers),
+      controller.partiallyUpdateMarkers([], [pin, ...markers]),
     ]);
     bridge.fed = true;
     setStatus(`${count} markers`);

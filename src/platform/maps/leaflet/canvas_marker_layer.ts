@@ -71,11 +71,9 @@ export class CanvasMarkerLayer extends L.Layer {
   private center: L.LatLng | null = null;
   private zoom = 0;
   private frame: number | null = null;
-  /** Set when what is drawn must be drawn anew; otherwise new markers above all others are just added. */
+  /** Set when what is drawn must be drawn anew; otherwise new markers are painted over what is drawn. */
   private needsFull = true;
   private appended: Entry[] = [];
-  /** The highest marker in draw order, while known. */
-  private top: Entry | null = null;
   private readonly pictures: MarkerPictureCache;
   /** Figures of the last draw, for tests and benchmarks. */
   readonly stats = { drawn: 0, drawMs: 0, draws: 0 };
@@ -196,7 +194,6 @@ export class CanvasMarkerLayer extends L.Layer {
     const entry = this.entries.get(id);
     if (!entry) return;
     this.needsFull = true;
-    if (entry === this.top) this.top = null;
     this.tree.remove(entry.item);
     this.entries.delete(id);
   }
@@ -212,12 +209,7 @@ export class CanvasMarkerLayer extends L.Layer {
       this.place(created, marker);
       this.entries.set(marker.id, created);
       fresh.add(created.item);
-      if (this.top !== null && created.zIndex >= this.top.zIndex) {
-        this.top = created;
-        if (!this.needsFull) this.appended.push(created);
-      } else {
-        this.needsFull = true;
-      }
+      if (!this.needsFull) this.appended.push(created);
       return;
     }
     this.needsFull = true;
@@ -341,25 +333,29 @@ export class CanvasMarkerLayer extends L.Layer {
     });
     inView.sort(drawOrder);
 
-    let top: Entry | null = null;
-    for (const entry of this.entries.values()) if (top === null || drawOrder(entry, top) > 0) top = entry;
-    this.top = top;
     this.stats.drawn = this.paint(ctx, inView, scale, offX, offY, ratio);
     this.stats.drawMs = performance.now() - started;
     this.stats.draws++;
   }
 
-  /** Markers added above every other since the last draw go on top of what is drawn. */
+  /**
+   * Paints markers added since the last draw over what is drawn, which is right as long as no marker
+   * above one of them in draw order overlaps it; otherwise everything is drawn anew.
+   */
   private drawAppended(): void {
     const map = this.leafletMap;
     const ctx = this.canvas?.getContext('2d');
     const added = this.appended;
     this.appended = [];
     if (!map || !ctx || added.length === 0) return;
+    const scale = TILE_SIZE * 2 ** this.zoom;
+    if (this.coveredByHigher(added, scale)) {
+      this.draw();
+      return;
+    }
     const started = performance.now();
     const ratio = canvasRatio();
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const scale = TILE_SIZE * 2 ** this.zoom;
     const origin = map.getPixelOrigin();
     const offX = origin.x + this.topLeft.x;
     const offY = origin.y + this.topLeft.y;
@@ -382,6 +378,23 @@ export class CanvasMarkerLayer extends L.Layer {
     this.stats.drawn += this.paint(ctx, inView, scale, offX, offY, ratio);
     this.stats.drawMs = performance.now() - started;
     this.stats.draws++;
+  }
+
+  /** Whether a marker drawn before, above one of `added` in draw order, may overlap it. */
+  private coveredByHigher(added: readonly Entry[], scale: number): boolean {
+    const fresh = new Set(added);
+    for (const entry of added) {
+      const picture = this.pictures.get(entry.marker.icon);
+      const own = picture ? pictureReach(picture.width, picture.height, entry.marker.anchor) : 0;
+      if (own > this.reach) this.reach = own;
+      const d = (own + this.reach + 2) / scale;
+      const box = { minX: entry.ux - d, maxX: entry.ux + d, minY: entry.uy - d, maxY: entry.uy + d };
+      for (const item of this.tree.search(box)) {
+        const other = item.entry;
+        if (!fresh.has(other) && other.marker.visible && drawOrder(other, entry) > 0) return true;
+      }
+    }
+    return false;
   }
 
   private paint(

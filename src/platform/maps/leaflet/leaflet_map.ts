@@ -78,7 +78,8 @@ export class LeafletPlatformMap implements PlatformMap {
   private popup: L.Popup | null = null;
   private popupMarkerId: string | null = null;
   private drag: DragState | null = null;
-  private suppressClickUntil = 0;
+  /** The click that the browser sends right after a marker drag ends is not a tap. */
+  private suppressClick = false;
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
 
@@ -358,7 +359,8 @@ export class LeafletPlatformMap implements PlatformMap {
     const at = (e: MouseEvent) => this.leaflet.mouseEventToContainerPoint(e);
 
     const onClick = (e: MouseEvent) => {
-      if (performance.now() < this.suppressClickUntil) {
+      if (this.suppressClick) {
+        this.suppressClick = false;
         e.stopPropagation();
         e.preventDefault();
         return;
@@ -425,7 +427,9 @@ export class LeafletPlatformMap implements PlatformMap {
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
       if (!drag.started) return;
-      this.suppressClickUntil = performance.now() + 400;
+      // That click comes in the same task as the pointer's release, if at all.
+      this.suppressClick = true;
+      setTimeout(() => (this.suppressClick = false));
       this.emit({ type: 'markerDragEnd', id: drag.id, position: drag.position });
     };
 
