@@ -11,7 +11,7 @@ import {
   type PlatformMap,
   type ScreenPoint,
 } from '../platform/maps';
-import { LeafletMapPlatform, type LeafletPlatformMap } from '../platform/maps/leaflet/leaflet_map';
+import { LeafletMapPlatform, type LeafletPlatformMap } from '../platform/maps/leaflet';
 
 const CENTRE: MapLatLng = { latitude: 19.4326, longitude: -99.1332 };
 const ICON_SIDE = 24;

@@ -41,14 +41,4 @@ export class BoundingBox {
       center.longitude + lngSpan,
     );
   }
-
-  /** Whether the boxes share any point; boxes that only touch do. */
-  meets(other: BoundingBox): boolean {
-    return !(
-      other.minLat > this.maxLat ||
-      this.minLat > other.maxLat ||
-      other.minLng > this.maxLng ||
-      this.minLng > other.maxLng
-    );
-  }
 }

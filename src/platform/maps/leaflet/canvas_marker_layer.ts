@@ -13,6 +13,8 @@ const PANE_Z_INDEX = '450';
 const TAP_SLOP = 3;
 /** Many additions at once go in by bulk loading, which also gives a better tree. */
 const BULK_LOAD_FROM = 64;
+/** Up to this many new markers are painted over the canvas instead of drawing it anew. */
+const APPEND_AT_MOST = 64;
 /** Past this the canvas gains little sharpness and costs a lot to fill without a GPU. */
 const MAX_CANVAS_RATIO = 2;
 
@@ -349,7 +351,8 @@ export class CanvasMarkerLayer extends L.Layer {
     this.appended = [];
     if (!map || !ctx || added.length === 0) return;
     const scale = TILE_SIZE * 2 ** this.zoom;
-    if (this.coveredByHigher(added, scale)) {
+    // For many new markers a full draw costs no more than checking each one.
+    if (added.length > APPEND_AT_MOST || this.coveredByHigher(added, scale)) {
       this.draw();
       return;
     }
