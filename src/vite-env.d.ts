@@ -11,6 +11,12 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_EUROPE?: string;
   readonly VITE_API_BASE_AMERICA?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_MAP_TILES_NORMAL?: string;
+  readonly VITE_MAP_TILES_SATELLITE?: string;
+  readonly VITE_MAP_TILES_HYBRID?: string;
+  readonly VITE_MAP_TILES_TERRAIN?: string;
+  readonly VITE_MAP_TILES_ATTRIBUTION?: string;
+  readonly VITE_MAP_TILES_MAX_ZOOM?: string;
 }
 
 interface ImportMeta {

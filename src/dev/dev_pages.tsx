@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { LanguageProvider } from '../mobile/core/localizations/translation';
 import { appLocales, defaultLanguageCode } from '../mobile/core/localizations/app_locales';
 import { defaultAppTheme } from '../mobile/core/app_theme_builder';
@@ -9,8 +9,16 @@ import { Localization } from '../platform/localization/localization';
 import { ToastHost } from '../platform/toast/toast_host';
 import { WidgetGallery } from './widget_gallery';
 
+// Leaflet comes only with the map page.
+const MapDevPage = lazy(() => import('./map_dev_page'));
+
 const pages: Record<string, () => ReactNode> = {
   '/dev/widgets': () => <WidgetGallery />,
+  '/dev/map': () => (
+    <Suspense fallback={null}>
+      <MapDevPage />
+    </Suspense>
+  ),
 };
 
 /** Pages for looking at pieces of the app on their own; never part of a production build. */

@@ -4,6 +4,7 @@ import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
 import { registerDeviceReportRoutes } from './device_report.ts';
 import { registerEchoRoutes } from './echo.ts';
+import { registerMapTileRoutes } from './map_tiles.ts';
 import { registerMediaSampleRoutes } from './media_samples.ts';
 import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
@@ -17,5 +18,6 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerEchoRoutes(router);
   registerConsoleRoutes(router);
   registerMediaSampleRoutes(router);
+  registerMapTileRoutes(router);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

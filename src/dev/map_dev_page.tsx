@@ -1,0 +1,351 @@
+import L from 'leaflet';
+import { useEffect, useMemo, useState } from 'react';
+import { ImperativeMapView, type ImperativeMapController } from '../native_map';
+import {
+  Circle,
+  Marker,
+  MarkerIcon,
+  Polygon,
+  Polyline,
+  type MapLatLng,
+  type PlatformMap,
+  type ScreenPoint,
+} from '../platform/maps';
+import { LeafletMapPlatform, type LeafletPlatformMap } from '../platform/maps/leaflet';
+
+const CENTRE: MapLatLng = { latitude: 19.4326, longitude: -99.1332 };
+const ICON_SIDE = 24;
+
+/** What the browser tests and benchmarks read and drive; only in builds that carry the dev pages. */
+export interface DevMapBridge {
+  ready: boolean;
+  /** Every marker pushed through the batched view has reached the map. */
+  fed: boolean;
+  tapped: string[];
+  /** Drag events of the draggable pin: "start", "drag" or "end" with the position. */
+  drags: { kind: string; position: MapLatLng }[];
+  shapeTaps: string[];
+  mapTaps: MapLatLng[];
+  recordSize(): number;
+  stats(): LeafletPlatformMap['stats'] & { domMarkers: number };
+  /** Page coordinates of a map position. */
+  pagePoint(position: MapLatLng): Promise<ScreenPoint>;
+  markerPosition(id: string): MapLatLng | null;
+  /** The pixel of Leaflet's shape canvas at a position, as RGBA. */
+  shapePixel(position: MapLatLng): number[];
+  /** Benchmarks: every marker in one batch straight to the map, timed until drawn. */
+  drawCanvasMarkers(n: number): Promise<number>;
+  /** Benchmarks: the same markers as one Leaflet DOM marker each. */
+  drawDomMarkers(n: number): Promise<number>;
+  clearBenchMarkers(): Promise<void>;
+  /** Milliseconds from a one-level zoom until the map is drawn again. */
+  zoomStep(): Promise<number>;
+  startFrames(): void;
+  stopFrames(): number[];
+}
+
+declare global {
+  var __devMap: DevMapBridge | undefined;
+}
+
+/** A deterministic sequence in [0, 1). */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** A round arrow badge drawn at the device's pixel ratio, as PNG bytes (shown at 24 logical pixels). */
+async function arrowPng(fill: string): Promise<Uint8Array> {
+  const ratio = globalThis.devicePixelRatio || 1;
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = Math.round(ICON_SIDE * ratio);
+  const ctx = canvas.getContext('2d')!;
+  ctx.scale(ratio, ratio);
+  ctx.beginPath();
+  ctx.arc(12, 12, 10, 0, Math.PI * 2);
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = '#ffffff';
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(12, 5);
+  ctx.lineTo(17, 17);
+  ctx.lineTo(12, 14);
+  ctx.lineTo(7, 17);
+  ctx.closePath();
+  ctx.fillStyle = '#ffffff';
+  ctx.fill();
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return new Uint8Array(await blob!.arrayBuffer());
+}
+
+function fleetMarkers(n: number, icons: MarkerIcon[], onTap: (id: string) => void): Marker[] {
+  const next = random(20221);
+  return Array.from({ length: n }, (_, i) => {
+    const id = `m-${i}`;
+    return new Marker({
+      id,
+      position: {
+        latitude: CENTRE.latitude - 0.2 + next() * 0.4,
+        longitude: CENTRE.longitude - 0.13 + next() * 0.12,
+      },
+      icon: icons[i % icons.length]!,
+      anchor: { x: 0.5, y: 0.5 },
+      rotation: Math.floor(next() * 360),
+      zIndex: i,
+      consumeTapEvents: true,
+      onTap: () => onTap(id),
+    });
+  });
+}
+
+const ll = (latitude: number, longitude: number): MapLatLng => ({ latitude, longitude });
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+/** A full-screen Leaflet map fed through the batched view: `?n=` markers, a circle, a polygon, a corridor. */
+export default function MapDevPage() {
+  const platform = useMemo(() => new LeafletMapPlatform(), []);
+  const count = Math.max(
+    0,
+    Math.min(100_000, Number(new URLSearchParams(location.search).get('n') ?? 2000) || 0),
+  );
+  const [status, setStatus] = useState('');
+
+  const bridge = useMemo<DevMapBridge>(
+    () => ({
+      ready: false,
+      fed: false,
+      tapped: [],
+      drags: [],
+      shapeTaps: [],
+      mapTaps: [],
+      recordSize: () => 0,
+      stats: () => ({ markers: 0, drawn: 0, drawMs: 0, draws: 0, domMarkers: 0 }),
+      pagePoint: async () => ({ x: 0, y: 0 }),
+      markerPosition: () => null,
+      shapePixel: () => [],
+      drawCanvasMarkers: async () => 0,
+      drawDomMarkers: async () => 0,
+      clearBenchMarkers: async () => {},
+      zoomStep: async () => 0,
+      startFrames: () => {},
+      stopFrames: () => [],
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    globalThis.__devMap = bridge;
+    return () => {
+      if (globalThis.__devMap === bridge) globalThis.__devMap = undefined;
+    };
+  }, [bridge]);
+
+  async function onMapCreated(controller: ImperativeMapController) {
+    const map = controller.map as PlatformMap as LeafletPlatformMap;
+    const leaflet = map.leaflet;
+    const icons = await Promise.all(['#1976d2', '#2e7d32', '#c62828', '#6a1b9a'].map(arrowPng));
+    const markerIcons = icons.map((bytes) => MarkerIcon.fromBytes(bytes));
+    const tapped = (id: string) => {
+      bridge.tapped.push(id);
+      setStatus(`marker ${id}`);
+    };
+    const markers = fleetMarkers(count, markerIcons, tapped);
+    const byId = new Map(markers.map((m) => [m.id, m]));
+    const domLayer = L.layerGroup().addTo(leaflet);
+    const benchIds: string[] = [];
+    let frames: number[] | null = null;
+
+    Object.assign(bridge, {
+      recordSize: () => controller.records.markers.size,
+      stats: () => ({ ...map.stats, domMarkers: domLayer.getLayers().length }),
+      pagePoint: async (position: MapLatLng) => {
+        const p = await controller.getScreenCoordinate(position);
+        const rect = leaflet.getContainer().getBoundingClientRect();
+        return { x: rect.left + p.x, y: rect.top + p.y };
+      },
+      shapePixel: (position: MapLatLng) => {
+        const canvas = leaflet.getPane('overlayPane')?.querySelector('canvas');
+        if (!canvas) return [];
+        const p = leaflet.latLngToContainerPoint([position.latitude, position.longitude]);
+        const box = canvas.getBoundingClientRect();
+        const frame = leaflet.getContainer().getBoundingClientRect();
+        const x = Math.round(((frame.left + p.x - box.left) * canvas.width) / box.width);
+        const y = Math.round(((frame.top + p.y - box.top) * canvas.height) / box.height);
+        return [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data];
+      },
+      drawCanvasMarkers: async (n: number) => {
+        const batch = fleetMarkers(n, markerIcons, () => {}).map((m) => m.copyWith({ id: `bench-${m.id}` }));
+        benchIds.push(...batch.map((m) => m.id));
+        const draws = map.stats.draws;
+        const started = performance.now();
+        await map.updateMarkers({ objectName: 'marker', toRemove: [], toAdd: batch, toChange: [] });
+        while (map.stats.draws === draws) await nextFrame();
+        await nextFrame();
+        return performance.now() - started;
+      },
+      drawDomMarkers: async (n: number) => {
+        const icon = L.icon({
+          iconUrl: `data:image/png;base64,${base64(icons[0]!)}`,
+          iconSize: [ICON_SIDE, ICON_SIDE],
+          iconAnchor: [ICON_SIDE / 2, ICON_SIDE / 2],
+        });
+        const started = performance.now();
+        for (const m of fleetMarkers(n, markerIcons, () => {})) {
+          L.marker([m.position.latitude, m.position.longitude], { icon }).addTo(domLayer);
+        }
+        await nextFrame();
+        await nextFrame();
+        return performance.now() - started;
+      },
+      clearBenchMarkers: async () => {
+        domLayer.clearLayers();
+        await map.updateMarkers({
+          objectName: 'marker',
+          toRemove: benchIds.splice(0),
+          toAdd: [],
+          toChange: [],
+        });
+        await nextFrame();
+      },
+      zoomStep: async () => {
+        const started = performance.now();
+        await controller.animateCamera({ kind: 'zoomBy', amount: leaflet.getZoom() >= 13 ? -1 : 1 });
+        await nextFrame();
+        await nextFrame();
+        return performance.now() - started;
+      },
+      startFrames: () => {
+        const seen: number[] = [];
+        frames = seen;
+        const tick = (t: number) => {
+          if (frames !== seen) return;
+          seen.push(t);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      },
+      stopFrames: () => {
+        const seen = frames ?? [];
+        frames = null;
+        return seen.slice(1).map((t, i) => t - seen[i]!);
+      },
+    } satisfies Partial<DevMapBridge>);
+
+    const shapeTap = (name: string) => () => {
+      bridge.shapeTaps.push(name);
+      setStatus(name);
+    };
+    const corridor = [ll(19.42, -99.1), ll(19.45, -99.05), ll(19.4, -99.02)];
+    const band = [
+      ll(19.423, -99.1),
+      ll(19.453, -99.05),
+      ll(19.403, -99.017),
+      ll(19.397, -99.023),
+      ll(19.447, -99.05),
+      ll(19.417, -99.1),
+    ];
+    let pin = new Marker({
+      id: 'pin',
+      position: ll(19.56, -99.05),
+      draggable: true,
+      zIndex: 1_000_000,
+      infoWindow: { title: 'Pin', snippet: 'draggable', anchor: { x: 0.5, y: 0 } },
+      onTap: () => tapped('pin'),
+      onDragStart: (position) => bridge.drags.push({ kind: 'start', position }),
+      onDrag: (position) => bridge.drags.push({ kind: 'drag', position }),
+      onDragEnd: (position) => {
+        bridge.drags.push({ kind: 'end', position });
+        // As a screen would: the dragged marker's new place becomes part of its own set.
+        const moved = pin.copyWith({ position });
+        void controller.partiallyUpdateMarkers([pin], [moved]);
+        pin = moved;
+      },
+    });
+    bridge.markerPosition = (id: string) => (id === 'pin' ? pin : byId.get(id))?.position ?? null;
+    bridge.ready = true;
+    await Promise.all([
+      controller.partiallyUpdateCircles(
+        [],
+        [
+          new Circle({
+            id: 'zone',
+            center: ll(19.5, -99.07),
+            radius: 2500,
+            fillColor: 0x80ff0000,
+            strokeColor: 0xffc62828,
+            strokeWidth: 2,
+            consumeTapEvents: true,
+            onTap: shapeTap('circle:zone'),
+          }),
+        ],
+      ),
+      controller.partiallyUpdatePolygons(
+        [],
+        [
+          new Polygon({
+            id: 'yard',
+            points: [ll(19.33, -99.08), ll(19.37, -99.08), ll(19.37, -99.04), ll(19.33, -99.04)],
+            fillColor: 0x8000c853,
+            strokeColor: 0xff1b5e20,
+            strokeWidth: 2,
+            consumeTapEvents: true,
+            onTap: shapeTap('polygon:yard'),
+          }),
+          new Polygon({
+            id: 'umbral-route',
+            points: band,
+            fillColor: 0x402962ff,
+            strokeColor: 0xff2962ff,
+            strokeWidth: 2,
+          }),
+        ],
+      ),
+      controller.partiallyUpdatePolylines(
+        [],
+        [new Polyline({ id: 'route', points: corridor, color: 0xff0d47a1, width: 4, zIndex: 1 })],
+      ),
+      controller.partiallyUpdateMarkers([], [pin, ...markers]),
+    ]);
+    bridge.fed = true;
+    setStatus(`${count} markers`);
+  }
+
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <ImperativeMapView
+        platform={platform}
+        aria-label="Mapa"
+        initialCameraPosition={{ target: CENTRE, zoom: 11, bearing: 0, tilt: 0 }}
+        onMapCreated={(c) => void onMapCreated(c)}
+        onTap={(position) => bridge.mapTaps.push(position)}
+      />
+      <output
+        data-testid="map-status"
+        style={{
+          position: 'absolute',
+          top: 8,
+          left: 8,
+          zIndex: 1000,
+          background: '#fff',
+          padding: '2px 6px',
+        }}
+      >
+        {status}
+      </output>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import RBush from 'rbush';
+import { debugLog } from '../../../platform/log';
+import type { LatLngBounds, MapLatLng } from '../../../platform/maps';
+import type { CustomMarker } from './custom_marker';
+
+/** The sphere of the track distances, in metres. */
+export const TRACK_EARTH_RADIUS = 6371000;
+export const MAX_VISIBLE_TRACK_MARKERS = 1000;
+const BASE_SAMPLE = 700;
+const IMPORTANT_ABOVE = 1.5;
+/** Half the side of a marker's square, in degrees. */
+const HALF_SQUARE = 0.0001;
+
+/** Great-circle distance in metres (haversine). */
+export function haversineDistance(a: MapLatLng, b: MapLatLng): number {
+  const toRad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * toRad;
+  const dLng = (b.longitude - a.longitude) * toRad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * toRad) * Math.cos(b.latitude * toRad) * Math.sin(dLng / 2) ** 2;
+  return 2 * TRACK_EARTH_RADIUS * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** An R-tree entry: a marker and its square of 0.0002 degrees (left, top, width, height). */
+export class GeoMarkerItem {
+  readonly left: number;
+  readonly top: number;
+  readonly width = 2 * HALF_SQUARE;
+  readonly height = 2 * HALF_SQUARE;
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+
+  constructor(readonly marker: CustomMarker) {
+    this.left = marker.position.longitude - HALF_SQUARE;
+    this.top = marker.position.latitude - HALF_SQUARE;
+    this.minX = this.left;
+    this.minY = this.top;
+    this.maxX = this.left + this.width;
+    this.maxY = this.top + this.height;
+  }
+
+  get importancia(): number {
+    return this.marker.relevance;
+  }
+}
+
+/**
+ * Track markers in an R-tree, for the markers of a visible region; above 1,000 in view it answers an
+ * even sample plus the most relevant points, never more than 1,000.
+ */
+export class GeoMarkerIndex {
+  private tree = new RBush<GeoMarkerItem>(16);
+
+  clear(): void {
+    this.tree = new RBush<GeoMarkerItem>(16);
+  }
+
+  /** Adds the markers in order, each with the one before it as its predecessor. */
+  addMarkers(markers: Iterable<CustomMarker>): void {
+    const items: GeoMarkerItem[] = [];
+    let previous: CustomMarker | null = null;
+    for (const marker of markers) {
+      items.push(new GeoMarkerItem(this.stored(marker, previous)));
+      previous = marker;
+    }
+    // One bulk load is several times faster than inserting a long track point by point.
+    this.tree.load(items);
+  }
+
+  addMarker(marker: CustomMarker, predecessor: CustomMarker | null = null): void {
+    this.tree.insert(new GeoMarkerItem(this.stored(marker, predecessor)));
+  }
+
+  searchWithinBoundsAdvanced(region: LatLngBounds): Set<CustomMarker> {
+    const sw = region.southwest;
+    const ne = region.northeast;
+    const minX = sw.longitude;
+    const minY = sw.latitude;
+    const maxX = minX + Math.max(0, ne.longitude - sw.longitude);
+    const maxY = minY + Math.max(0, ne.latitude - sw.latitude);
+    // The tree counts touching rectangles as meeting; the index does not.
+    const items = this.tree
+      .search({ minX, minY, maxX, maxY })
+      .filter((i) => i.minX < maxX && minX < i.maxX && i.minY < maxY && minY < i.maxY);
+    const n = items.length;
+    if (n <= MAX_VISIBLE_TRACK_MARKERS) return new Set(items.map((i) => i.marker));
+
+    const step = Math.ceil(n / BASE_SAMPLE);
+    const sample: GeoMarkerItem[] = [];
+    const count = Math.floor(n / step);
+    for (let k = 0; k < count; k++) sample.push(items[k * step]!);
+    debugLog(`InBase sampling: step = ${step}, items.length = ${n}, max = ${MAX_VISIBLE_TRACK_MARKERS}`);
+    debugLog(`sampled: ${sample.length} puntos seleccionados de ${n}`);
+
+    const important = items
+      .filter((i) => i.importancia > IMPORTANT_ABOVE)
+      .sort((a, b) => b.importancia - a.importancia);
+    debugLog(`Important points: ${important.length} de ${n}`);
+    const inSample = new Set(sample);
+    for (const item of important) {
+      debugLog(`Adding important point: ${item.marker.id}`);
+      if (sample.length >= MAX_VISIBLE_TRACK_MARKERS) break;
+      if (inSample.has(item)) continue;
+      sample.push(item);
+      inSample.add(item);
+    }
+    debugLog(`Base _addImportantPoints: ${sample.length} puntos seleccionados de ${n}`);
+    return new Set(sample.map((i) => i.marker));
+  }
+
+  /** Without a predecessor the marker itself; with one, a copy carrying the step from it. */
+  private stored(marker: CustomMarker, predecessor: CustomMarker | null): CustomMarker {
+    if (!predecessor) return marker;
+    return marker.copyWith({
+      distanceFromPrevious: haversineDistance(predecessor.position, marker.position),
+      duration: Math.trunc((predecessor.timestamp.getTime() - marker.timestamp.getTime()) / 1000),
+    });
+  }
+}

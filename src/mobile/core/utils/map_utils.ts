@@ -1,0 +1,24 @@
+import type { LatLngBounds } from '../../../platform/maps';
+import { Boundary } from './boundary';
+
+export const MapUtils = {
+  /**
+   * The boundary of a visible region. A region across the antimeridian (east below west) is measured
+   * eastward from the west edge, so its centre can lie beyond 180 until it passes it.
+   */
+  boundaryFromBounds(bounds: LatLngBounds): Boundary {
+    const sw = bounds.southwest;
+    const ne = bounds.northeast;
+    let width: number;
+    let centerX: number;
+    if (ne.longitude >= sw.longitude) {
+      width = ne.longitude - sw.longitude;
+      centerX = (ne.longitude + sw.longitude) / 2;
+    } else {
+      width = ne.longitude + 360 - sw.longitude;
+      centerX = sw.longitude + width / 2;
+      if (centerX > 180) centerX -= 360;
+    }
+    return new Boundary(centerX, (ne.latitude + sw.latitude) / 2, width / 2, (ne.latitude - sw.latitude) / 2);
+  },
+};

@@ -1,0 +1,436 @@
+import L from 'leaflet';
+import RBush from 'rbush';
+import type { MapLatLng, ScreenPoint } from '../map_geometry';
+import type { MapObjectUpdates, Marker } from '../map_objects';
+import { projectUnit, TILE_SIZE } from '../web_mercator';
+import { drawOrder, pictureContains, pictureReach, topmost } from './marker_geometry';
+import { MarkerPictureCache, type MarkerPicture } from './marker_pictures';
+
+const PANE = 'ortivaneMarkerPane';
+/** Between Leaflet's shapes (400) and its own marker and popup panes (600, 700). */
+const PANE_Z_INDEX = '450';
+/** Extra pixels round a picture that still count as a tap on it. */
+const TAP_SLOP = 3;
+/** Many additions at once go in by bulk loading, which also gives a better tree. */
+const BULK_LOAD_FROM = 64;
+/** Up to this many new markers are painted over the canvas instead of drawing it anew. */
+const APPEND_AT_MOST = 64;
+/** Past this the canvas gains little sharpness and costs a lot to fill without a GPU. */
+const MAX_CANVAS_RATIO = 2;
+
+function canvasRatio(): number {
+  return Math.min(MAX_CANVAS_RATIO, globalThis.devicePixelRatio || 1);
+}
+
+interface Entry {
+  marker: Marker;
+  readonly seq: number;
+  zIndex: number;
+  ux: number;
+  uy: number;
+  item: TreeItem;
+}
+
+interface TreeItem {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  readonly entry: Entry;
+}
+
+interface Leafletish {
+  _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
+  _animatingZoom?: boolean;
+}
+
+export class InvalidMapObjectError extends TypeError {
+  constructor(kind: string, id: string) {
+    super(`The ${kind} "${id}" has a position that is not a number`);
+    this.name = 'InvalidMapObjectError';
+  }
+}
+
+function finite(p: MapLatLng): boolean {
+  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
+}
+
+/**
+ * Every marker picture on one canvas, with an R-tree of marker positions (in the Web Mercator unit
+ * square) for drawing only what is in view and for finding the marker under a tap. The canvas sits in
+ * the map pane, so a pan moves it without drawing; it is drawn again when the camera stops.
+ */
+export class CanvasMarkerLayer extends L.Layer {
+  private readonly entries = new Map<string, Entry>();
+  private tree = new RBush<TreeItem>(16);
+  private seq = 0;
+  /** The farthest any picture reaches from its anchor, so queries can widen by it. */
+  private reach = 0;
+  private leafletMap: L.Map | null = null;
+  private canvas: HTMLCanvasElement | null = null;
+  private topLeft = L.point(0, 0);
+  private size = L.point(0, 0);
+  private center: L.LatLng | null = null;
+  private zoom = 0;
+  private frame: number | null = null;
+  /** Set when what is drawn must be drawn anew; otherwise new markers are painted over what is drawn. */
+  private needsFull = true;
+  private appended: Entry[] = [];
+  private readonly pictures: MarkerPictureCache;
+  /** Figures of the last draw, for tests and benchmarks. */
+  readonly stats = { drawn: 0, drawMs: 0, draws: 0 };
+
+  constructor(private readonly padding = 0.25) {
+    super();
+    this.pictures = new MarkerPictureCache(() => {
+      this.needsFull = true;
+      this.requestRedraw();
+    });
+  }
+
+  get count(): number {
+    return this.entries.size;
+  }
+
+  marker(id: string): Marker | null {
+    return this.entries.get(id)?.marker ?? null;
+  }
+
+  /** The picture of a marker once decoded (null before). */
+  pictureOf(marker: Marker): MarkerPicture | null {
+    return this.pictures.get(marker.icon);
+  }
+
+  /** Applies a batch whole or not at all: a marker without a numeric position refuses it. */
+  apply(updates: MapObjectUpdates<Marker>): void {
+    for (const m of [...updates.toAdd, ...updates.toChange]) {
+      if (!finite(m.position)) throw new InvalidMapObjectError('marker', m.id);
+    }
+    for (const id of updates.toRemove) this.removeEntry(id);
+    const fresh = new Set<TreeItem>();
+    for (const m of updates.toAdd) this.put(m, fresh);
+    for (const m of updates.toChange) this.put(m, fresh);
+    if (fresh.size >= BULK_LOAD_FROM) this.tree.load([...fresh]);
+    else for (const item of fresh) this.tree.insert(item);
+    this.requestRedraw();
+  }
+
+  /** Moves a marker as a drag does, without a batch. */
+  moveMarker(id: string, position: MapLatLng): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.tree.remove(entry.item);
+    this.place(entry, entry.marker.copyWith({ position }));
+    this.tree.insert(entry.item);
+    this.needsFull = true;
+    this.requestRedraw();
+  }
+
+  /** The topmost visible marker under a point of the map's container, or null. */
+  hitTest(point: ScreenPoint): Marker | null {
+    const map = this.leafletMap;
+    if (!map || this.entries.size === 0) return null;
+    const scale = TILE_SIZE * 2 ** map.getZoom();
+    const origin = map.getPixelOrigin();
+    const layer = map.containerPointToLayerPoint(L.point(point.x, point.y));
+    const px = layer.x + origin.x;
+    const py = layer.y + origin.y;
+    const r = this.reach + TAP_SLOP;
+    const candidates: { entry: Entry; shift: number; zIndex: number; seq: number }[] = [];
+    this.search(px - r, py - r, px + r, py + r, scale, (entry, shift) =>
+      candidates.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq }),
+    );
+    const hit = topmost(candidates, ({ entry, shift }) => {
+      const m = entry.marker;
+      const picture = m.visible ? this.pictures.get(m.icon) : null;
+      if (!picture) return false;
+      const at = { x: (entry.ux + shift) * scale, y: entry.uy * scale };
+      return pictureContains(
+        { at, width: picture.width, height: picture.height, anchor: m.anchor, rotation: m.rotation },
+        { x: px, y: py },
+        TAP_SLOP,
+      );
+    });
+    return hit?.entry.marker ?? null;
+  }
+
+  override onAdd(map: L.Map): this {
+    this.leafletMap = map;
+    const pane = map.getPane(PANE) ?? map.createPane(PANE);
+    pane.style.zIndex = PANE_Z_INDEX;
+    pane.style.pointerEvents = 'none';
+    const canvas = document.createElement('canvas');
+    canvas.className = 'leaflet-zoom-animated';
+    canvas.dataset.testid = 'marker-canvas';
+    pane.appendChild(canvas);
+    this.canvas = canvas;
+    this.update();
+    return this;
+  }
+
+  override onRemove(): this {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.canvas?.remove();
+    this.canvas = null;
+    this.leafletMap = null;
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    const events: Record<string, L.LeafletEventHandlerFn> = {
+      viewreset: () => this.reset(),
+      zoom: () => this.onZoom(),
+      moveend: () => this.update(),
+    };
+    if ((this as unknown as { _zoomAnimated?: boolean })._zoomAnimated) {
+      events.zoomanim = (e) => {
+        const anim = e as L.ZoomAnimEvent;
+        this.updateTransform(anim.center, anim.zoom);
+      };
+    }
+    return events;
+  }
+
+  private removeEntry(id: string): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.needsFull = true;
+    this.tree.remove(entry.item);
+    this.entries.delete(id);
+  }
+
+  /** `fresh` holds the items of this batch not yet in the tree. */
+  private put(marker: Marker, fresh: Set<TreeItem>): void {
+    const entry = this.entries.get(marker.id);
+    const size = marker.icon?.size;
+    if (size) this.reach = Math.max(this.reach, pictureReach(size.width, size.height, marker.anchor));
+    if (!entry) {
+      const created = { marker, seq: ++this.seq, zIndex: marker.zIndex, ux: 0, uy: 0 } as Entry;
+      created.item = { minX: 0, minY: 0, maxX: 0, maxY: 0, entry: created };
+      this.place(created, marker);
+      this.entries.set(marker.id, created);
+      fresh.add(created.item);
+      if (!this.needsFull) this.appended.push(created);
+      return;
+    }
+    this.needsFull = true;
+    const moved =
+      entry.marker.position.latitude !== marker.position.latitude ||
+      entry.marker.position.longitude !== marker.position.longitude;
+    if (moved) {
+      if (!fresh.delete(entry.item)) this.tree.remove(entry.item);
+      this.place(entry, marker);
+      fresh.add(entry.item);
+    } else {
+      entry.marker = marker;
+      entry.zIndex = marker.zIndex;
+    }
+  }
+
+  private place(entry: Entry, marker: Marker): void {
+    const u = projectUnit(marker.position);
+    entry.marker = marker;
+    entry.zIndex = marker.zIndex;
+    entry.ux = u.x;
+    entry.uy = u.y;
+    entry.item = { minX: u.x, minY: u.y, maxX: u.x, maxY: u.y, entry };
+  }
+
+  /** Entries within projected pixel bounds at `scale`, in every copy of the world those bounds show. */
+  private search(
+    minPx: number,
+    minPy: number,
+    maxPx: number,
+    maxPy: number,
+    scale: number,
+    found: (entry: Entry, shift: number) => void,
+  ): void {
+    const minX = minPx / scale;
+    const maxX = maxPx / scale;
+    const first = Math.max(Math.floor(minX), Math.floor(maxX) - 8);
+    for (let shift = first; shift <= Math.floor(maxX); shift++) {
+      const box = { minX: minX - shift, maxX: maxX - shift, minY: minPy / scale, maxY: maxPy / scale };
+      for (const item of this.tree.search(box)) found(item.entry, shift);
+    }
+  }
+
+  private requestRedraw(): void {
+    if (this.frame !== null || !this.leafletMap) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      const map = this.leafletMap;
+      // Mid-zoom the canvas is scaled for the old zoom; the move's end draws it anew.
+      if (!map || (map as unknown as Leafletish)._animatingZoom || map.getZoom() !== this.zoom) return;
+      if (this.needsFull) this.draw();
+      else this.drawAppended();
+    });
+  }
+
+  private reset(): void {
+    this.update();
+    if (this.center) this.updateTransform(this.center, this.zoom);
+  }
+
+  private onZoom(): void {
+    const map = this.leafletMap;
+    if (map) this.updateTransform(map.getCenter(), map.getZoom());
+  }
+
+  /** Keeps the drawn canvas in step with a zoom in progress, as Leaflet's own renderers do. */
+  private updateTransform(center: L.LatLng, zoom: number): void {
+    const map = this.leafletMap;
+    if (!map || !this.canvas || !this.center) return;
+    const scale = map.getZoomScale(zoom, this.zoom);
+    const viewHalf = map.getSize().multiplyBy(0.5 + this.padding);
+    const currentCenterPoint = map.project(this.center, zoom);
+    const topLeftOffset = viewHalf
+      .multiplyBy(-scale)
+      .add(currentCenterPoint)
+      .subtract((map as unknown as Leafletish)._getNewPixelOrigin(center, zoom));
+    L.DomUtil.setTransform(this.canvas, topLeftOffset, scale);
+  }
+
+  private update(): void {
+    const map = this.leafletMap;
+    if (!map || !this.canvas) return;
+    const size = map.getSize();
+    this.topLeft = map.containerPointToLayerPoint(size.multiplyBy(-this.padding)).round();
+    this.size = size.multiplyBy(1 + 2 * this.padding).round();
+    this.center = map.getCenter();
+    this.zoom = map.getZoom();
+    L.DomUtil.setPosition(this.canvas, this.topLeft);
+    this.draw();
+  }
+
+  private draw(): void {
+    const map = this.leafletMap;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    const started = performance.now();
+    this.needsFull = false;
+    this.appended = [];
+    const ratio = canvasRatio();
+    const width = this.size.x;
+    const height = this.size.y;
+    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+
+    const scale = TILE_SIZE * 2 ** this.zoom;
+    const origin = map.getPixelOrigin();
+    const offX = origin.x + this.topLeft.x;
+    const offY = origin.y + this.topLeft.y;
+    const r = this.reach;
+    const inView: { entry: Entry; shift: number; zIndex: number; seq: number }[] = [];
+    this.search(offX - r, offY - r, offX + width + r, offY + height + r, scale, (entry, shift) => {
+      if (entry.marker.visible) inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
+    });
+    inView.sort(drawOrder);
+
+    this.stats.drawn = this.paint(ctx, inView, scale, offX, offY, ratio);
+    this.stats.drawMs = performance.now() - started;
+    this.stats.draws++;
+  }
+
+  /**
+   * Paints markers added since the last draw over what is drawn, which is right as long as no marker
+   * above one of them in draw order overlaps it; otherwise everything is drawn anew.
+   */
+  private drawAppended(): void {
+    const map = this.leafletMap;
+    const ctx = this.canvas?.getContext('2d');
+    const added = this.appended;
+    this.appended = [];
+    if (!map || !ctx || added.length === 0) return;
+    const scale = TILE_SIZE * 2 ** this.zoom;
+    // For many new markers a full draw costs no more than checking each one.
+    if (added.length > APPEND_AT_MOST || this.coveredByHigher(added, scale)) {
+      this.draw();
+      return;
+    }
+    const started = performance.now();
+    const ratio = canvasRatio();
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const origin = map.getPixelOrigin();
+    const offX = origin.x + this.topLeft.x;
+    const offY = origin.y + this.topLeft.y;
+    const r = this.reach;
+    const minX = (offX - r) / scale;
+    const maxX = (offX + this.size.x + r) / scale;
+    const minY = (offY - r) / scale;
+    const maxY = (offY + this.size.y + r) / scale;
+    const inView: { entry: Entry; shift: number; zIndex: number; seq: number }[] = [];
+    for (const entry of added) {
+      if (!entry.marker.visible || !this.entries.has(entry.marker.id)) continue;
+      if (entry.uy < minY || entry.uy > maxY) continue;
+      for (let shift = Math.floor(minX - entry.ux); shift <= Math.floor(maxX - entry.ux); shift++) {
+        if (entry.ux + shift >= minX && entry.ux + shift <= maxX) {
+          inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
+        }
+      }
+    }
+    inView.sort(drawOrder);
+    this.stats.drawn += this.paint(ctx, inView, scale, offX, offY, ratio);
+    this.stats.drawMs = performance.now() - started;
+    this.stats.draws++;
+  }
+
+  /** Whether a marker drawn before, above one of `added` in draw order, may overlap it. */
+  private coveredByHigher(added: readonly Entry[], scale: number): boolean {
+    const fresh = new Set(added);
+    for (const entry of added) {
+      const picture = this.pictures.get(entry.marker.icon);
+      const own = picture ? pictureReach(picture.width, picture.height, entry.marker.anchor) : 0;
+      if (own > this.reach) this.reach = own;
+      const d = (own + this.reach + 2) / scale;
+      const box = { minX: entry.ux - d, maxX: entry.ux + d, minY: entry.uy - d, maxY: entry.uy + d };
+      for (const item of this.tree.search(box)) {
+        const other = item.entry;
+        if (!fresh.has(other) && other.marker.visible && drawOrder(other, entry) > 0) return true;
+      }
+    }
+    return false;
+  }
+
+  private paint(
+    ctx: CanvasRenderingContext2D,
+    inView: readonly { entry: Entry; shift: number }[],
+    scale: number,
+    offX: number,
+    offY: number,
+    ratio: number,
+  ): number {
+    let drawn = 0;
+    for (const { entry, shift } of inView) {
+      const m = entry.marker;
+      const picture = this.pictures.get(m.icon);
+      if (!picture || m.alpha <= 0) continue;
+      const reach = pictureReach(picture.width, picture.height, m.anchor);
+      if (reach > this.reach) this.reach = reach;
+      const x = (entry.ux + shift) * scale - offX;
+      const y = entry.uy * scale - offY;
+      const ax = m.anchor.x * picture.width;
+      const ay = m.anchor.y * picture.height;
+      ctx.globalAlpha = Math.min(1, m.alpha);
+      if (m.rotation !== 0) {
+        ctx.translate(x, y);
+        ctx.rotate((m.rotation * Math.PI) / 180);
+        ctx.drawImage(picture.image, -ax, -ay, picture.width, picture.height);
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      } else {
+        ctx.drawImage(picture.image, x - ax, y - ay, picture.width, picture.height);
+      }
+      drawn++;
+    }
+    ctx.globalAlpha = 1;
+    return drawn;
+  }
+}

@@ -1,0 +1,2 @@
+export { LeafletMapPlatform, LeafletPlatformMap, type LeafletMapSettings } from './leaflet_map';
+export { CanvasMarkerLayer, InvalidMapObjectError } from './canvas_marker_layer';

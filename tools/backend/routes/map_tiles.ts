@@ -1,0 +1,106 @@
+import zlib from 'node:zlib';
+import { raw, type HandlerResult, type ParsedRequest, type Router } from '../router.ts';
+
+/**
+ * Generated map tiles, so maps load offline and in the browser tests: point a tile setting at
+ * `/mevrano/dev/tile.png?type=normal&z={z}&x={x}&y={y}`.
+ */
+export const MAP_TILE_PATH = 'mevrano/dev/tile.png';
+
+const SIZE = 256;
+const MAX_ZOOM = 22;
+const CACHED_TILES = 512;
+
+/** Background and grid colour per map type. */
+const PALETTE: Record<string, { ground: [number, number, number]; grid: [number, number, number] }> = {
+  normal: { ground: [238, 234, 222], grid: [200, 196, 186] },
+  satellite: { ground: [58, 84, 60], grid: [40, 60, 44] },
+  hybrid: { ground: [66, 90, 70], grid: [230, 220, 140] },
+  terrain: { ground: [222, 230, 200], grid: [176, 190, 150] },
+};
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An RGB PNG: a ground shaded by the tile's address, a grid line on its north and west edges. */
+export function tilePng(type: string, z: number, x: number, y: number): Buffer {
+  const { ground, grid } = PALETTE[type] ?? PALETTE.normal!;
+  const shade = ((x * 7 + y * 13 + z * 3) % 5) * 4 - 8;
+  const fill = ground.map((v) => Math.max(0, Math.min(255, v + shade)));
+  const rows = Buffer.alloc(SIZE * (1 + SIZE * 3));
+  for (let row = 0; row < SIZE; row++) {
+    const start = row * (1 + SIZE * 3);
+    rows[start] = 0;
+    for (let col = 0; col < SIZE; col++) {
+      const colour = row === 0 || col === 0 ? grid : fill;
+      const at = start + 1 + col * 3;
+      rows[at] = colour[0]!;
+      rows[at + 1] = colour[1]!;
+      rows[at + 2] = colour[2]!;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function whole(text: string | undefined, min: number, max: number): number | null {
+  if (text === undefined || !/^\d{1,8}$/.test(text)) return null;
+  const n = Number(text);
+  return n >= min && n <= max ? n : null;
+}
+
+const cache = new Map<string, Buffer>();
+
+function tile(req: ParsedRequest): HandlerResult {
+  const type = req.query.type ?? 'normal';
+  const z = whole(req.query.z, 0, MAX_ZOOM);
+  const count = z === null ? 0 : 2 ** z;
+  const x = whole(req.query.x, 0, count - 1);
+  const y = whole(req.query.y, 0, count - 1);
+  if (z === null || x === null || y === null || !(type in PALETTE)) {
+    return raw(400, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Bad tile address');
+  }
+  const key = `${type}/${z}/${x}/${y}`;
+  let png = cache.get(key);
+  if (!png) {
+    png = tilePng(type, z, x, y);
+    if (cache.size >= CACHED_TILES) cache.delete(cache.keys().next().value!);
+    cache.set(key, png);
+  }
+  return raw(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, png);
+}
+
+export function registerMapTileRoutes(router: Router): void {
+  router.route('GET', MAP_TILE_PATH, tile);
+}
