@@ -66,7 +66,8 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
-test.afterAll(async ({ request }) => {
+// A test that stops half-way must not leave the other files with changed rules.
+test.afterEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 

@@ -93,9 +93,7 @@ describe('AlertCardCustom heights', () => {
     ['35 characters, one of two units', `${'a'.repeat(34)}🚚`, LONG_NAME_EXPANDED_HEIGHT],
   ])('a name of %s expands to its height and collapses again', async (_name, name, height) => {
     const { body } = mount(rule({ name }));
-    expect(body().style.height === '' ? getComputedStyle(body()).height : body().style.height).toBe(
-      `${COLLAPSED_HEIGHT}px`,
-    );
+    expect(getComputedStyle(body()).height).toBe(`${COLLAPSED_HEIGHT}px`);
     await expand();
     expect(getComputedStyle(body()).height).toBe(`${height}px`);
     expect(screen.getByTestId('alert-card-details')).toBeTruthy();
