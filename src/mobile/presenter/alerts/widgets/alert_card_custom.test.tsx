@@ -237,6 +237,18 @@ describe('AlertCardCustom swipes', () => {
     expect(added).toEqual(events);
   });
 
+  it('a touch swipe, which no click follows, leaves the next tap working', async () => {
+    mount(rule());
+    const body = screen.getByTestId('alert-card-body');
+    fireEvent.pointerDown(body, { pointerId: 3, button: 0, clientX: 500, clientY: 40 });
+    fireEvent.pointerMove(body, { pointerId: 3, clientX: 560, clientY: 40 });
+    fireEvent.pointerUp(body, { pointerId: 3, clientX: 560, clientY: 40 });
+    fireEvent.pointerDown(body, { pointerId: 4, button: 0, clientX: 500, clientY: 40 });
+    fireEvent.pointerUp(body, { pointerId: 4, clientX: 500, clientY: 40 });
+    await expand();
+    expect(screen.getByTestId('alert-card-details')).toBeTruthy();
+  });
+
   it('a short drag springs back and does nothing', async () => {
     const { added, opened } = mount(rule({ actionsButtons: new Map([['delete', true]]) }), true);
     await swipe(100);

@@ -75,6 +75,7 @@ interface Drag {
   y: number;
   width: number;
   swiping: boolean;
+  offset: number;
 }
 
 /**
@@ -141,7 +142,16 @@ export function AlertCardCustom({ alert, edit, removed = false }: AlertCardCusto
     // A mouse drag would otherwise select text or start a native drag, which cancels the swipe.
     if (event.pointerType === 'mouse') event.preventDefault();
     const width = event.currentTarget.getBoundingClientRect().width || window.innerWidth;
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, width, swiping: false };
+    // Touch swipes are followed by no click, so a flag left by the last gesture must not eat this tap.
+    swallowClick.current = false;
+    drag.current = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      width,
+      swiping: false,
+      offset: 0,
+    };
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -157,7 +167,8 @@ export function AlertCardCustom({ alert, edit, removed = false }: AlertCardCusto
     }
     // Only the directions the user has the right for move the card.
     const allowed = dx > 0 ? (canDelete ? dx : 0) : edit ? dx : 0;
-    setOffset(Math.max(-current.width, Math.min(current.width, allowed)));
+    current.offset = Math.max(-current.width, Math.min(current.width, allowed));
+    setOffset(current.offset);
   };
 
   const endDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -167,11 +178,12 @@ export function AlertCardCustom({ alert, edit, removed = false }: AlertCardCusto
     if (!current.swiping) return;
     swallowClick.current = true;
     setDragging(false);
-    const passed = !cancelled && Math.abs(offset) > current.width * SWIPE_THRESHOLD;
-    if (passed && offset < 0) {
+    const moved = current.offset;
+    const passed = !cancelled && Math.abs(moved) > current.width * SWIPE_THRESHOLD;
+    if (passed && moved < 0) {
       setOffset(0);
       open(ALERT_ROUTES.edit);
-    } else if (passed && offset > 0) {
+    } else if (passed && moved > 0) {
       setOffset(current.width);
       void swipedToDelete();
     } else {
@@ -347,7 +359,7 @@ export function AlertCardCustom({ alert, edit, removed = false }: AlertCardCusto
           </IconButton>
         </Box>
         {expanded && (
-          <Box sx={{ px: 1 }} onClick={stop} data-testid="alert-card-details">
+          <Box sx={{ px: 1 }} data-testid="alert-card-details">
             <Divider />
             <Typography sx={{ ...line, py: 0.5 }}>
               {`${t('emailDestiny')}: ${alert.emailDestiny ?? ''}`}
@@ -359,6 +371,7 @@ export function AlertCardCustom({ alert, edit, removed = false }: AlertCardCusto
             <Divider />
             <Box sx={{ height: 10 }} />
             <Box
+              onClick={stop}
               sx={{
                 display: 'flex',
                 flexWrap: 'wrap',

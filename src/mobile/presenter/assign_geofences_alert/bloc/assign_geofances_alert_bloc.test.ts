@@ -155,6 +155,28 @@ describe('saving', () => {
     expect(ticked(bloc, BindKind.places)).toEqual(['31']);
   });
 
+  it('takes no second save while the reload after a save is under way', async () => {
+    let answerReload: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answerReload = resolve));
+    const transport = backend.transport;
+    Object.defineProperty(backend, 'transport', {
+      value: async (request: Parameters<typeof transport>[0]) => {
+        if (request.url.endsWith(LIST) && backend.to(LIST).length >= 1) await held;
+        return transport(request);
+      },
+    });
+    const { bloc } = await loaded();
+    backend.ok(SAVE, {});
+    bloc.add(new OnSaveAssignGeofancesEvent());
+    await vi.waitFor(() => expect(backend.to(SAVE)).toHaveLength(1));
+    await vi.waitFor(() => expect(bloc.state.loaded).toBe(false));
+    expect(bloc.state.screenStatus).toBe(ScreenStatus.loading);
+    bloc.add(new OnSaveAssignGeofancesEvent());
+    answerReload();
+    await vi.waitFor(() => expect(bloc.state.loaded).toBe(true));
+    expect(backend.to(SAVE)).toHaveLength(1);
+  });
+
   it('sends an unchanged selection back in the answer’s order', async () => {
     const { bloc } = await loaded();
     backend.ok(SAVE, {});
