@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts';
 import type { BackendState } from '../state.ts';
+import { registerAlertRoutes } from './alerts.ts';
 import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
 import { registerDeviceReportRoutes } from './device_report.ts';
@@ -15,6 +16,7 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerSettingsRoutes(router, state);
   registerDeviceReportRoutes(router, state);
   registerChangePasswordRoutes(router, state);
+  registerAlertRoutes(router, state);
   registerEchoRoutes(router);
   registerConsoleRoutes(router);
   registerMediaSampleRoutes(router);

@@ -38,6 +38,8 @@ export class Alert {
   /** Field key to form field, in the order the server sent them. */
   readonly form: ReadonlyMap<string, ExtraField>;
   readonly actionsButtons: ReadonlyMap<string, boolean>;
+  /** The week days as translated short names joined by "-"; only the app-wide alert holder writes it. */
+  daysLabel: string | null = null;
 
   constructor(fields: AlertFields = {}) {
     this.id = fields.id ?? null;

@@ -24,6 +24,8 @@ export interface ButtonPrimaryCustomProps {
   /** Default: the theme's primary colour. */
   color?: ArgbColor;
   alignment?: MainAxisAlignment;
+  /** Greyed out and ignores taps. */
+  disabled?: boolean;
 }
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -35,7 +37,7 @@ export function ButtonPrimaryCustom(props: ButtonPrimaryCustomProps) {
   return (
     <Button
       variant="contained"
-      disabled={loading}
+      disabled={loading || props.disabled === true}
       onClick={props.onPressed}
       aria-busy={loading || undefined}
       sx={{
@@ -48,7 +50,7 @@ export function ButtonPrimaryCustom(props: ButtonPrimaryCustomProps) {
         color: '#fff',
         textTransform: 'none',
         // Busy keeps its colour, so the white spinner stays visible.
-        '&.Mui-disabled': { bgcolor: background, color: '#fff' },
+        '&.Mui-disabled': { bgcolor: background, color: '#fff', opacity: loading ? 1 : 0.5 },
       }}
     >
       {loading ? (

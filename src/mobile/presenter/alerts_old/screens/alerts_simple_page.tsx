@@ -1,5 +1,12 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import { BlocProvider } from '../../../../platform/bloc';
+import { AlertBloc } from '../bloc/alert_bloc';
+import { AlertsOldScreen } from './alerts_old_screen';
 
+/** "/AlertsSimplePage": the predefined alert types of the account, each with its switch. */
 export function AlertsSimplePage() {
-  return <FeaturePage titleKey="alerts" />;
+  return (
+    <BlocProvider type={AlertBloc} create={() => new AlertBloc()}>
+      <AlertsOldScreen />
+    </BlocProvider>
+  );
 }

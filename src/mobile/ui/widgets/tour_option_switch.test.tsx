@@ -1,0 +1,34 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TourOptionSwitch } from './tour_option_switch';
+
+afterEach(cleanup);
+
+const switchOf = () => screen.getByRole('switch', { name: 'Velocidad' }) as HTMLInputElement;
+
+describe('TourOptionSwitch', () => {
+  it('keeps its own position after a tap and reports every change', () => {
+    const onChanged = vi.fn();
+    render(<TourOptionSwitch icon="speed" label="Velocidad" value={false} onChanged={onChanged} />);
+    fireEvent.click(switchOf());
+    fireEvent.click(switchOf());
+    fireEvent.click(switchOf());
+    expect(onChanged.mock.calls).toEqual([[true], [false], [true]]);
+    expect(switchOf().checked).toBe(true);
+  });
+
+  it('moves to a new value from its owner', () => {
+    const { rerender } = render(
+      <TourOptionSwitch icon="speed" label="Velocidad" value={false} onChanged={() => {}} />,
+    );
+    rerender(<TourOptionSwitch icon="speed" label="Velocidad" value onChanged={() => {}} />);
+    expect(switchOf().checked).toBe(true);
+  });
+
+  it('draws only pictures of the app, whatever the icon name', () => {
+    const { container } = render(
+      <TourOptionSwitch icon="../../../evil" label="Velocidad" value={false} onChanged={() => {}} />,
+    );
+    expect(container.querySelector('img')).toBeNull();
+  });
+});
