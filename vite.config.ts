@@ -5,7 +5,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   base: '/',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // The manifest tells the browser tests which chunk holds which page.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000, manifest: true },
   server: {
     // The dev server forwards API calls to the stand-in backend (npm run serve).
     proxy: { '/mevrano': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080' },

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BlocListener, MultiBlocProvider } from '../../platform/bloc';
 import { Localization } from '../../platform/localization/localization';
 import { attachBrowserHistory, NavigatorState, NavigatorView } from '../../platform/navigation';
@@ -25,6 +25,12 @@ import { initialRoutes } from './routes/initial_routes';
 import { lastRouteObserver } from './routes/last_route_observer';
 import { onGenerateRoute } from './routes/route_generator';
 import { ScaffoldMessenger } from './scaffold_messenger';
+import { SideMenuProvider } from '../ui/widgets/side_menu_slot';
+
+// The side menu's code arrives with its first opening, not with the login screen.
+const SideMenu = lazy(async () => ({
+  default: (await import('../presenter/drawer/widgets/custom_drawer')).CustomDrawer,
+}));
 
 const analyticsObserver = new AnalyticsRouteObserver(() => platform().analytics);
 
@@ -104,9 +110,11 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
         <ThemeProvider theme={theme ?? defaultAppTheme()}>
           <CssBaseline />
           <LanguageProvider languageCode={languageCode}>
-            <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
-              <NavigatorView navigator={navigator} errorFallback={<p role="alert">{tr('errorTitle')}</p>} />
-            </div>
+            <SideMenuProvider menu={SideMenu}>
+              <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
+                <NavigatorView navigator={navigator} errorFallback={<p role="alert">{tr('errorTitle')}</p>} />
+              </div>
+            </SideMenuProvider>
             <ScaffoldMessenger messengerKey={globalScaffoldKey} />
             <ToastHost />
           </LanguageProvider>

@@ -151,8 +151,8 @@ describe('goto command', () => {
   it('an unknown page sends a signed-out user to the login screen', async () => {
     const { navigator } = setUpPushTest({});
     await service().run({ command: 'goto', params: params({ page: '/Nope' }) }, navigator);
-    const built = navigator.currentRoute?.builder() as { type?: { name?: string } };
-    expect(built.type?.name).toBe('LoginScreen');
+    const built = navigator.currentRoute?.builder() as { props?: { page?: string } };
+    expect(built.props?.page).toBe('LoginScreen');
   });
 
   it.each([

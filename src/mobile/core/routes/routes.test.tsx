@@ -9,13 +9,14 @@ import {
   type InitialPreferenceValue,
 } from '../../../platform/preferences';
 import { LoadAlert, LoadLastSamples, LoadListEvent } from '../../presenter/list/bloc/list_event';
-import { measuringSheet } from '../../presenter/map_tools/measuring_sheet';
+import { measuringSheet } from '../utils/measuring_sheet';
 import { Globals } from '../utils/globals';
 import { GetArgs } from './get_args';
 import { initialRoutes } from './initial_routes';
 import { LastRouteObserver, lastRouteObserver } from './last_route_observer';
 import { onGenerateRoute, parseListRoute } from './route_generator';
-import { RoutingFunctions, validateRoute } from './routing_functions';
+import { validateRoute } from './route_names';
+import { RoutingFunctions } from './routing_functions';
 
 const routeNames = [
   '/',
@@ -87,8 +88,8 @@ function navigatorWith(...names: string[]) {
 function top(nav: NavigatorState): string {
   const route = nav.currentRoute as AppRoute;
   if (route.name) return route.name;
-  const element = route.builder() as { type: { name: string } };
-  return element.type.name;
+  const element = route.builder() as { props: { page: string } };
+  return element.props.page;
 }
 
 beforeEach(() => {

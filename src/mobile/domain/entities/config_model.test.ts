@@ -8,7 +8,7 @@ import { DataLogin } from './data_login';
 import { JsonFormatError, type JsonMap } from './json_read';
 
 // The route table pulls in every screen; these tests only need to know which names it has.
-vi.mock('../../core/routes/routing_functions', () => ({
+vi.mock('../../core/routes/route_names', () => ({
   validateRoute: (name: string) => ['/MapInit', '/Actives', '/WebviewScreen'].includes(name),
 }));
 

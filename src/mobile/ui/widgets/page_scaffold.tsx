@@ -4,10 +4,11 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../../platform/navigation';
 import { useTr } from '../../core/localizations/translation';
-import { CustomDrawer } from '../../presenter/drawer/widgets/custom_drawer';
+import { PageLoading } from './page_loading';
+import { useSideMenu, type SideMenuContent } from './side_menu_slot';
 import { useBackDismiss } from './use_back_dismiss';
 import { AppIcons } from '../../core/utils/app_icons';
 
@@ -25,7 +26,7 @@ interface PageScaffoldProps {
   showBack?: boolean;
   /** False greys the back arrow out (a screen that must not be left while it works). */
   backEnabled?: boolean;
-  /** A menu button that opens the side menu. */
+  /** A menu button that opens the side menu (where the app root provides one). */
   menu?: boolean;
   centerTitle?: boolean;
   actions?: ReactNode;
@@ -33,7 +34,7 @@ interface PageScaffoldProps {
 }
 
 /** The menu button and the side menu it opens; Back closes the menu first. */
-function SideMenu() {
+function SideMenu({ content: Content }: { content: SideMenuContent }) {
   const t = useTr();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
@@ -44,7 +45,9 @@ function SideMenu() {
         <AppIcons.menu />
       </IconButton>
       <Drawer anchor="left" open={open} onClose={close} slotProps={{ paper: { sx: { width: 250 } } }}>
-        <CustomDrawer onClose={close} />
+        <Suspense fallback={<PageLoading />}>
+          <Content onClose={close} />
+        </Suspense>
       </Drawer>
     </>
   );
@@ -62,14 +65,16 @@ export function PageScaffold({
 }: PageScaffoldProps) {
   const navigator = useMaybeNavigator();
   const t = useTr();
+  const sideMenu = useSideMenu();
+  const withMenu = menu && sideMenu !== null;
   const canGoBack = showBack && (navigator?.canPop() ?? false);
-  const leading = menu || canGoBack;
+  const leading = withMenu || canGoBack;
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="primary" elevation={1}>
         <Toolbar>
-          {menu && <SideMenu />}
-          {canGoBack && !menu && (
+          {withMenu && <SideMenu content={sideMenu} />}
+          {canGoBack && !withMenu && (
             <IconButton
               edge="start"
               color="inherit"

@@ -34,7 +34,7 @@ import {
   type AuthState,
 } from './auth_bloc';
 
-vi.mock('../../../core/routes/routing_functions', () => ({ validateRoute: () => true }));
+vi.mock('../../../core/routes/route_names', () => ({ validateRoute: () => true }));
 
 const TOKEN = 'api-51f0c2aa9e7d43b1';
 const TOKEN_2 = 'second-0f9e8d7c6b';

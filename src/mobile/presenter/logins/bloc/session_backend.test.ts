@@ -29,7 +29,7 @@ import {
 import { LogoutBloc, LogoutPressed, LogoutSuccess, type LogoutState } from './logout_bloc';
 import { setTestLanguage } from '../../../core/localizations/test_language';
 
-vi.mock('../../../core/routes/routing_functions', () => ({ validateRoute: () => true }));
+vi.mock('../../../core/routes/route_names', () => ({ validateRoute: () => true }));
 
 // The real client over real HTTP against the stand-in backend.
 let backend: Backend;
