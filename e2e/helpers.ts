@@ -1,15 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { es } from '../src/mobile/core/localizations/tables/es';
 
-interface NavigatorHandle {
-  pushNamed(name: string, options?: { arguments?: unknown }): Promise<unknown>;
-  routes: { name: string | null }[];
-}
-
-declare global {
-  var __ortivane: { navigatorKey: { currentState: NavigatorHandle | null } } | undefined;
-}
-
 /** Opens the app and waits for the root navigator. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -9,14 +9,12 @@ import { setTestLanguage } from './localizations/test_language';
 
 beforeEach(() => {
   setTestLanguage(defaultLanguageCode);
-  Toast.resetForTests();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 4, 15, 10, 30));
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  Toast.resetForTests();
 });
 
 const may3to5: DateRange = { start: new Date(2024, 4, 3), end: new Date(2024, 4, 5) };

@@ -4,7 +4,7 @@ import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BlocListener, MultiBlocProvider } from '../../platform/bloc';
 import { Localization } from '../../platform/localization/localization';
 import { attachBrowserHistory, NavigatorState, NavigatorView } from '../../platform/navigation';
-import { platform } from '../../platform/platform';
+import { services } from '../../platform/services';
 import { ToastHost } from '../../platform/toast/toast_host';
 import { getPreferences } from '../../platform/preferences';
 import { DataLogin } from '../domain/entities/data_login';
@@ -32,7 +32,7 @@ const SideMenu = lazy(async () => ({
   default: (await import('../presenter/drawer/widgets/custom_drawer')).CustomDrawer,
 }));
 
-const analyticsObserver = new AnalyticsRouteObserver(() => platform().analytics);
+const analyticsObserver = new AnalyticsRouteObserver(() => services().analytics);
 
 export function createRootNavigator(): NavigatorState {
   return new NavigatorState({
@@ -72,7 +72,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
         if (alive) setTheme(built);
       } catch (error) {
         // The default theme stays; the error is still reported.
-        void platform().crashReporting.recordError(error, error instanceof Error ? error.stack : null);
+        void services().crashReporting.recordError(error, error instanceof Error ? error.stack : null);
       }
     })();
     return () => {
@@ -92,7 +92,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
 
   // From its first build on the app turns with the device.
   useEffect(() => {
-    void platform().systemChrome.setPreferredOrientations([
+    void services().systemChrome.setPreferredOrientations([
       'portraitUp',
       'portraitDown',
       'landscapeLeft',

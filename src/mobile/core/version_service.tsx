@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../../platform/log';
 import { dialogRoute, type NavigatorState } from '../../platform/navigation';
-import { platform } from '../../platform/platform';
+import { services } from '../../platform/services';
 import { getStoreVersion } from '../../platform/store_version';
 import { tr } from './localizations/translation';
 import { navigatorKey } from './routes/global_keys';
@@ -77,7 +77,7 @@ export const VersionService = {
   /** Recommends the update when the store has a newer version; never fails, completes once the dialog closed. */
   async check(): Promise<void> {
     try {
-      const app = await platform().device.packageInfo();
+      const app = await services().device.packageInfo();
       const status = await getStoreVersion().check(app.packageName, app.version);
       if (!status.canUpdate) return;
       const navigator = navigatorKey.currentState;

@@ -155,7 +155,7 @@ class LoadingScreenState {
     if (!passed || !this.mounted) return;
     const command = config.command;
     if (command !== null && Object.keys(command).length > 0) {
-      new CommandsFirebaseService().handleMessage(command, this.navigator);
+      CommandsFirebaseService.instance.handleMessage(command, this.navigator);
     }
     await VersionService.check();
     // A command may have moved on already (goto, logout); its screen wins.

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore, type MouseEvent } from 'react';
 import { createRoot } from 'react-dom/client';
+import { services } from '../../../platform/services';
 import { tr } from '../localizations/translation';
 
 /** success: push notifications; info: messages sent by the server. */
@@ -109,7 +110,8 @@ export class InAppBannerService {
     };
   }
 
-  resetForTests(): void {
+  /** Dismisses every banner and removes the service's own host. */
+  dispose(): void {
     for (const banner of [...this.shown]) banner.dismiss('close');
     this.ownRoot?.unmount();
     this.ownRoot?.element.remove();
@@ -132,7 +134,28 @@ export class InAppBannerService {
   }
 }
 
-export const InAppBanners = new InAppBannerService();
+declare module '../../../platform/services' {
+  interface Services {
+    banners: InAppBannerService;
+  }
+}
+
+/** The root's banners. */
+export const InAppBanners = {
+  get visible(): readonly InAppBanner[] {
+    return services().banners.visible;
+  },
+  show(options: InAppBannerOptions): InAppBanner {
+    return services().banners.show(options);
+  },
+  subscribe(listener: () => void): () => void {
+    return services().banners.subscribe(listener);
+  },
+  /** @internal a host counts itself while mounted. */
+  attachHost(): () => void {
+    return services().banners.attachHost();
+  },
+};
 
 /** A banner as wide as the screen minus 20. */
 export function screenBannerWidth(): number {

@@ -2,6 +2,7 @@ import { DeviceInfo } from '../../domain/entities/device_info';
 import { LoadLastSamples, LoadListEvent, type ListEvent } from '../../presenter/list/bloc/list_event';
 import { apiBaseAddresses, NetworkApiService } from '../network/network_api_service';
 import { Globals } from '../utils/globals';
+import { firstScreens } from './first_screens';
 import { lazyPage, type RouteBuilder } from './lazy_page';
 import { routeNames, type RouteName } from './route_names';
 
@@ -13,28 +14,11 @@ function todayList(kind: typeof LoadListEvent | typeof LoadLastSamples) {
 }
 
 // Each page is a chunk of its own, fetched at its first push.
-const screens = {
-  login: lazyPage(
-    'LoginScreen',
-    () => import('../../ui/login_screen'),
-    (m) => <m.LoginScreen />,
-  ),
-  loading: lazyPage(
-    'Loadingscreen',
-    () => import('../../ui/loading_screen'),
-    (m) => <m.Loadingscreen />,
-  ),
-  walktrough1: lazyPage(
-    'Walktrough1Screen',
-    () => import('../../ui/walktrough/walktrough1_screen'),
-    (m) => <m.Walktrough1Screen />,
-  ),
-  webview: lazyPage(
-    'WebviewScreen',
-    () => import('../../ui/webview_screen'),
-    (m) => <m.WebviewScreen />,
-  ),
-};
+const loading = lazyPage(
+  'Loadingscreen',
+  () => import('../../ui/loading_screen'),
+  (m) => <m.Loadingscreen />,
+);
 
 const pageStop = () => import('../../presenter/actions/screens/page_stop');
 const commandPage = lazyPage(
@@ -55,10 +39,10 @@ const europeanApi = () => new NetworkApiService(apiBaseAddresses.europe);
 
 function table(): Record<RouteName, RouteBuilder> {
   return {
-    '/': screens.login,
-    '/splash': screens.loading,
-    '/inicio': screens.login,
-    '/walktrought1': screens.walktrough1,
+    '/': firstScreens.LoginScreen,
+    '/splash': loading,
+    '/inicio': firstScreens.LoginScreen,
+    '/walktrought1': firstScreens.Walktrough1Screen,
     '/walktrought2': lazyPage(
       'Walktrough2Screen',
       () => import('../../ui/walktrough/walktrough2_screen'),
@@ -74,7 +58,7 @@ function table(): Record<RouteName, RouteBuilder> {
       () => import('../../ui/walktrough/walktrough4_biometrics'),
       (m) => <m.Walktrough4Biometrics />,
     ),
-    '/Loadingscreen': screens.loading,
+    '/Loadingscreen': loading,
     '/Actives': lazyPage(
       'ListVehiclesPage',
       () => import('../../presenter/listado_activos/screens/list_vehicles_page'),
@@ -85,7 +69,7 @@ function table(): Record<RouteName, RouteBuilder> {
       () => import('../../ui/map_screen'),
       (m) => <m.MapScreen />,
     ),
-    '/WebviewScreen': screens.webview,
+    '/WebviewScreen': firstScreens.WebviewScreen,
     '/StopVehicleScreen': lazyPage('PageStop', pageStop, (m) => <m.PageStop type="stop" />),
     '/SafeParkingScreen': lazyPage('PageStop', pageStop, (m) => <m.PageStop type="safe" />),
     '/GPRSCommandScreen': commandPage,
@@ -251,10 +235,3 @@ export function initialRoutes(): ReadonlyMap<string, RouteBuilder> {
   }
   return routes;
 }
-
-/** The three first screens that `RoutingFunctions` opens without a route name. */
-export const firstScreens = {
-  LoginScreen: screens.login,
-  WebviewScreen: screens.webview,
-  Walktrough1Screen: screens.walktrough1,
-} as const;

@@ -1,13 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { describe, expect, it } from 'vitest';
+import { recentLogLines } from '../../../platform/log';
 import { MemoryLocationPermissions } from '../../../platform/location/location_permission';
 import { NavigatorState, pageRoute, type AppRoute } from '../../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../../platform/platform';
-import {
-  MemoryPreferences,
-  setPreferencesImplementation,
-  type InitialPreferenceValue,
-} from '../../../platform/preferences';
+import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
 import { LoadAlert, LoadLastSamples, LoadListEvent } from '../../presenter/list/bloc/list_event';
 import { measuringSheet } from '../utils/measuring_sheet';
 import { Globals } from '../utils/globals';
@@ -17,6 +12,7 @@ import { LastRouteObserver, lastRouteObserver } from './last_route_observer';
 import { onGenerateRoute, parseListRoute } from './route_generator';
 import { validateRoute } from './route_names';
 import { RoutingFunctions } from './routing_functions';
+import { overrideForTests } from '../../../platform/services';
 
 const routeNames = [
   '/',
@@ -70,8 +66,10 @@ function usePrefs(
   values: Record<string, InitialPreferenceValue>,
   permission: 'denied' | 'whileInUse' = 'denied',
 ) {
-  setPreferencesImplementation(new MemoryPreferences(values));
-  setPlatform(createMemoryPlatform({ locationPermissions: new MemoryLocationPermissions(permission) }));
+  overrideForTests({
+    preferences: new MemoryPreferences(values),
+    locationPermissions: new MemoryLocationPermissions(permission),
+  });
 }
 
 function navigatorWith(...names: string[]) {
@@ -91,11 +89,6 @@ function top(nav: NavigatorState): string {
   const element = route.builder() as { props: { page: string } };
   return element.props.page;
 }
-
-beforeEach(() => {
-  clearLogLines();
-  lastRouteObserver.name = '';
-});
 
 describe('route table', () => {
   it('holds the 45 names in order, case-sensitive', () => {

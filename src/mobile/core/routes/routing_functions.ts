@@ -1,10 +1,10 @@
 import { getPreferences } from '../../../platform/preferences';
 import { pageRoute, removeAll, type NavigatorState } from '../../../platform/navigation';
 import { isWhenInUseGranted } from '../../../platform/location/location_permission';
-import { platform } from '../../../platform/platform';
+import { services } from '../../../platform/services';
 import { DataLogin } from '../../domain/entities/data_login';
 import { navigatorKey } from './global_keys';
-import { firstScreens } from './initial_routes';
+import { firstScreens } from './first_screens';
 import { lastRouteObserver } from './last_route_observer';
 import { validateRoute } from './route_names';
 
@@ -23,7 +23,7 @@ export const RoutingFunctions = {
   /** The first screen for a user without a usable start route. */
   async getNextScreen(): Promise<NextScreen> {
     const prefs = await getPreferences();
-    const permission = await platform().locationPermissions.checkPermission();
+    const permission = await services().locationPermissions.checkPermission();
     if (prefs.getBool('isloginn') !== true) return 'LoginScreen';
     return isWhenInUseGranted(permission) ? 'WebviewScreen' : 'Walktrough1Screen';
   },

@@ -1,6 +1,6 @@
 import { getLauncherBadge } from '../../../platform/launcher_badge';
 import { debugLog } from '../../../platform/log';
-import { platform } from '../../../platform/platform';
+import { services } from '../../../platform/services';
 import { getPreferences, type Preferences } from '../../../platform/preferences';
 import { DataLogin } from './data_login';
 
@@ -45,7 +45,7 @@ export class AndroidIdService {
   /** The Android device identifier, or "" when the platform cannot give it. */
   static async getAndroidId(): Promise<string> {
     try {
-      return (await platform().device.getAndroidId()) ?? '';
+      return (await services().device.getAndroidId()) ?? '';
     } catch (error) {
       debugLog(`Error al obtener el Android ID: ${errorText(error)}`);
       return '';
@@ -53,10 +53,14 @@ export class AndroidIdService {
   }
 }
 
+declare module '../../../platform/services' {
+  interface Services {
+    deviceInfo: DeviceInfo;
+  }
+}
+
 /** The device-information and session store, one per process. */
 export class DeviceInfo {
-  private static shared: DeviceInfo | null = null;
-
   /** Launcher-icon names the app package declares; the Android shell lists its aliases here. */
   static launcherIconNames: readonly string[] = [DEFAULT_THEME];
 
@@ -86,21 +90,14 @@ export class DeviceInfo {
   private prefsSource: Promise<Preferences> | null = null;
   private prefs: Preferences | null = null;
 
-  private constructor() {}
-
+  /** The root's store. */
   static get instance(): DeviceInfo {
-    DeviceInfo.shared ??= new DeviceInfo();
-    return DeviceInfo.shared;
-  }
-
-  /** Drops the instance, so a test starts from the initial values. */
-  static resetForTests(): void {
-    DeviceInfo.shared = null;
+    return services().deviceInfo;
   }
 
   /** Gathers the device facts and stores them. */
   async deviceInfo(): Promise<void> {
-    const device = platform().device;
+    const device = services().device;
     const packageInfo = device.packageInfo();
     const androidInfo = device.androidInfo();
     void androidInfo.catch(() => undefined);
@@ -347,7 +344,7 @@ export class DeviceInfo {
   private async readSecret(key: SecretKey): Promise<string> {
     const known = this.secrets.get(key);
     if (known !== undefined) return known;
-    const store = platform().secureStore;
+    const store = services().secureStore;
     let value: string | null;
     try {
       value = await store.read(key);
@@ -377,7 +374,7 @@ export class DeviceInfo {
 
   private async writeSecret(key: SecretKey, value: string): Promise<void> {
     this.secrets.set(key, value);
-    const store = platform().secureStore;
+    const store = services().secureStore;
     const write = value === '' ? store.delete(key) : store.write(key, value);
     // Never leave the preference key holding a secret, not even an empty one.
     const removal = this.withPrefs((prefs) => (prefs.containsKey(key) ? prefs.remove(key) : true));

@@ -41,7 +41,6 @@ let useCase: LoginUseCase;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await resetSessionEnvironment();
-  BuildDefine.resetForTests();
   backend = new FakeSessionBackend();
   useCase = backend.loginUseCase();
   await DeviceInfo.instance.setAPIToken(TOKEN);

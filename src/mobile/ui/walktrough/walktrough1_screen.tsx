@@ -7,7 +7,7 @@ import {
   requestLocationPermission,
 } from '../../../platform/location/location_permission_request';
 import { removeAll, useNavigator, type NavigatorState } from '../../../platform/navigation';
-import { platform } from '../../../platform/platform';
+import { services } from '../../../platform/services';
 import { getPreferences } from '../../../platform/preferences';
 import { Toast } from '../../../platform/toast/toast';
 import { tr, useTr } from '../../core/localizations/translation';
@@ -22,7 +22,7 @@ function errorText(error: unknown): string {
 
 /** True once the when-in-use permission is granted; a refusal is shown and keeps the user here. */
 async function askLocation(): Promise<boolean> {
-  if (isWhenInUseGranted(await platform().locationPermissions.checkPermission())) return true;
+  if (isWhenInUseGranted(await services().locationPermissions.checkPermission())) return true;
   let answer;
   try {
     answer = await requestLocationPermission();

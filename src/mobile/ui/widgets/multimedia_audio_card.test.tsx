@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { recentLogLines } from '../../../platform/log';
 import { Toast } from '../../../platform/toast/toast';
 import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { AudioPlayerSingleton } from '../../core/audio_player_singleton';
@@ -29,9 +29,6 @@ let player: ReturnType<typeof controllablePlayer>;
 
 beforeEach(() => {
   setTestLanguage(defaultLanguageCode);
-  clearLogLines();
-  Toast.resetForTests();
-  AudioPlayerSingleton.resetForTests();
   player = controllablePlayer();
 });
 afterEach(cleanup);
