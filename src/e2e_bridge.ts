@@ -5,7 +5,7 @@ import { MemoryCrashReporting } from './platform/crash_reporting';
 import { debugLogLines, type DebugLogLine } from './platform/log/debug_log';
 import { pushTestHandle } from './platform/push';
 import type { Services } from './platform/services';
-import { DownloadFileTool } from './mobile/core/download_file_tool';
+import { DownloadFileTool } from './mobile/ui/widgets/download_file_tool';
 import { ExceptionHandler } from './mobile/core/network/exception_handler';
 import { NetworkApiService } from './mobile/core/network/network_api_service';
 import { navigatorKey } from './mobile/core/routes/global_keys';

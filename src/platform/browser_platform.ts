@@ -22,6 +22,7 @@ import { BrowserStoragePermissions } from './storage_permission';
 import { BrowserStoreVersion } from './store_version';
 import { BrowserSvgRasterizer } from './svg_rasterizer';
 import { BrowserSystemChrome } from './system_chrome';
+import { FirebaseApp } from './firebase/firebase_app.ts';
 import { ToastService } from './toast/toast';
 import { BrowserMediaPlayer } from './video_player';
 import { BrowserMapLauncher, BrowserWebViewController } from './web_view';
@@ -35,6 +36,7 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions): PlatformServices {
   const files = new BrowserDeviceFiles();
   return {
+    firebase: new FirebaseApp(),
     crashReporting: new BrowserCrashReporting(),
     analytics: new BrowserAnalytics(),
     notificationChannels: resolveAndroidNotifications(),

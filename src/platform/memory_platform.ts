@@ -22,6 +22,7 @@ import { MemoryStoragePermissions } from './storage_permission/memory_storage_pe
 import { MemoryStoreVersion } from './store_version/memory_store_version.ts';
 import { MemorySvgRasterizer } from './svg_rasterizer/memory_svg_rasterizer.ts';
 import { MemorySystemChrome } from './system_chrome/memory_system_chrome.ts';
+import { FirebaseApp } from './firebase/firebase_app.ts';
 import { ToastService } from './toast/toast.ts';
 import { MemoryMediaPlayer } from './video_player/memory_media_player.ts';
 import { MemoryMapLauncher } from './web_view/map_launcher.ts';
@@ -31,6 +32,7 @@ import { MemoryWebViewController } from './web_view/memory_web_view.ts';
 export function createMemoryPlatform(): PlatformServices {
   const files = new MemoryDeviceFiles();
   return {
+    firebase: new FirebaseApp(),
     crashReporting: new MemoryCrashReporting(),
     analytics: new MemoryAnalytics(),
     notificationChannels: null,

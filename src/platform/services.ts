@@ -6,6 +6,7 @@ import type { Clipboard } from './clipboard/clipboard.ts';
 import type { CrashReporting } from './crash_reporting/crash_reporting.ts';
 import type { DeviceFacts } from './device/device.ts';
 import type { FileSaver } from './file_saver/file_saver.ts';
+import type { FirebaseApp } from './firebase/firebase_app.ts';
 import type { DeviceFiles } from './files/device_files.ts';
 import type { BackgroundDownloader } from './files/file_downloader.ts';
 import type { LauncherBadge } from './launcher_badge/launcher_badge.ts';
@@ -29,6 +30,8 @@ import type { WebViewFactory } from './web_view/web_view.ts';
 
 /** The platform facilities: browser implementations in the app, in-memory ones in tests. */
 export interface PlatformServices {
+  /** The default Firebase app, which analytics, crash reporting and push messaging belong to. */
+  firebase: FirebaseApp;
   crashReporting: CrashReporting;
   analytics: Analytics;
   /** Absent where the platform has no notification channels (every browser). */

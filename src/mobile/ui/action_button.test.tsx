@@ -2,15 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { MemoryPreferences } from '../../platform/preferences';
-import { defaultLanguageCode } from '../core/localizations/app_locales';
 import { ActionButton, addressOpener, parseLastPosition, type ActionButtonProps } from './action_button';
-import { setTestLanguage } from '../core/localizations/test_language';
 import { overrideForTests } from '../../platform/services';
 
 let open: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
   overrideForTests({
     preferences: new MemoryPreferences({ lastPositionAsset: ' 19.0180139 , -98.2674075' }),
   });

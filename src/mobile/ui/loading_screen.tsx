@@ -12,7 +12,7 @@ import {
 } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast/toast';
-import { passBiometricGate } from '../core/check_biometrics';
+import { passBiometricGate } from './check_biometrics';
 import { AppConfig } from '../core/config/app_config';
 import { useTr } from '../core/localizations/translation';
 import { CommandsFirebaseService } from '../core/push/commands_firebase_service';

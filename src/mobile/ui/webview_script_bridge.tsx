@@ -8,11 +8,11 @@ import { getMapLauncher, type NavigationApp, type WebViewController } from '../.
 import { appTransport } from '../core/network/http_transport';
 import { globalScaffoldKey, navigatorKey } from '../core/routes/global_keys';
 import { GlobalFunctions } from '../core/utils/global_functions';
-import { twoDigits } from '../core/utils/globals';
 import { ListVehiclesPage } from '../presenter/listado_activos/screens/list_vehicles_page';
 import { MapProvider } from '../presenter/mapa/screens/map_provider';
 import { decimalText, parseLatLngText, SecondWebviewScreen } from './second_webview_screen';
 import { StreamingScreen } from './streaming_screen';
+import { twoDigits } from '../core/dates';
 
 /** The channels the console's pages post to, in the order they are registered. */
 export const WebviewChannels = {

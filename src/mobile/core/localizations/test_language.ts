@@ -1,6 +1,6 @@
 import { Localization, MemoryLanguageMemory } from '../../../platform/localization/localization';
 import { overrideForTests } from '../../../platform/services';
-import { appLocales } from './app_locales';
+import { appLocales } from './translation';
 
 /** A fresh translation layer with the app's tables, in the given language (tests only). */
 export function setTestLanguage(languageCode = 'es'): Localization {

@@ -6,13 +6,13 @@ import { DeviceInfo } from '../../domain/entities/device_info';
 import { navigatorKey } from '../routes/global_keys';
 import { RoutingFunctions } from '../routes/routing_functions';
 import { InAppBanners, screenBannerWidth } from './in_app_banners';
-import { noPushFeatures, type PushFeatures, type SignOutRun } from './push_features';
+import { noPushFeatures, type PushData, type PushFeatures, type SignOutRun } from './push_features';
 
 /** The view a command works in: a navigator, or none for a message that arrived in the background. */
 export type CommandContext = NavigatorState | null;
 
-export type CommandData = Readonly<Record<string, unknown>>;
-export type CommandParams = Readonly<Record<string, unknown>>;
+export type CommandData = PushData;
+export type CommandParams = PushData;
 
 export const LOGOUT_WAIT_MS = 10_000;
 

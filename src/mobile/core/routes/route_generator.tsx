@@ -6,8 +6,8 @@ import {
   LoadListEvent,
   type ListEvent,
 } from '../../presenter/list/bloc/list_event';
-import { Globals } from '../utils/globals';
 import { listPageBuilder } from './initial_routes';
+import { Globals } from '../dates';
 
 const listKinds: Record<string, new (imei: string, start: string, end: string, action: string) => ListEvent> =
   {

@@ -5,7 +5,6 @@ import { NavigatorState, pageRoute, type AppRoute } from '../../../platform/navi
 import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
 import { LoadAlert, LoadLastSamples, LoadListEvent } from '../../presenter/list/bloc/list_event';
 import { measuringSheet } from '../utils/measuring_sheet';
-import { Globals } from '../utils/globals';
 import { GetArgs } from './get_args';
 import { initialRoutes } from './initial_routes';
 import { LastRouteObserver, lastRouteObserver } from './last_route_observer';
@@ -13,6 +12,7 @@ import { onGenerateRoute, parseListRoute } from './route_generator';
 import { validateRoute } from './route_names';
 import { RoutingFunctions } from './routing_functions';
 import { overrideForTests } from '../../../platform/services';
+import { Globals } from '../dates';
 
 const routeNames = [
   '/',

@@ -2,16 +2,13 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
 import { MemoryMediaPlayer } from '../../../platform/video_player';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
-import { DownloadFileTool } from '../../core/download_file_tool';
+import { DownloadFileTool } from './download_file_tool';
 import { MultimediaCard, videoFileName, type MultimediaCardProps } from './multimedia_card';
-import { setTestLanguage } from '../../core/localizations/test_language';
 import { overrideForTests } from '../../../platform/services';
 
 let players: MemoryMediaPlayer[];
 
 beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
   players = [];
   overrideForTests({
     mediaPlayer: (options) => {

@@ -2,16 +2,13 @@ import { cleanup, render, screen, fireEvent, act } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recentLogLines } from '../../../platform/log';
 import { MemoryMediaPlayer } from '../../../platform/video_player';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { playbackTime } from './video_control_bar';
 import { VideoPlayer } from './video_player';
-import { setTestLanguage } from '../../core/localizations/test_language';
 import { overrideForTests } from '../../../platform/services';
 
 let players: MemoryMediaPlayer[];
 
 beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
   players = [];
   overrideForTests({
     mediaPlayer: (options) => {

@@ -1,8 +1,8 @@
 import { debugLog } from '../../platform/log';
 import type { NavigatorState } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
-import { showBiometricErrorSheet } from './biometric_error_bottom_sheet';
-import { requestBiometrics } from './request_biometrics';
+import { showBiometricErrorSheet } from './widgets/biometric_error_bottom_sheet';
+import { requestBiometrics } from '../core/request_biometrics';
 
 export interface BiometricGateDeps {
   /** The navigator the retry sheet is shown on. */

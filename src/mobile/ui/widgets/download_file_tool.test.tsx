@@ -6,14 +6,14 @@ import {
   MemoryBackgroundDownloader,
   MemoryDeviceFiles,
   PUBLIC_DOWNLOAD_DIRECTORY,
-} from '../../platform/files';
-import { MemoryStoragePermissions } from '../../platform/storage_permission';
-import { Toast } from '../../platform/toast/toast';
+} from '../../../platform/files';
+import { MemoryStoragePermissions } from '../../../platform/storage_permission';
+import { Toast } from '../../../platform/toast/toast';
 import { DownloadFileTool } from './download_file_tool';
 import { DownloadProgressBar } from './download_snack_bars';
-import { globalScaffoldKey } from './routes/global_keys';
-import type { SnackBarRequest } from './scaffold_messenger';
-import { overrideForTests } from '../../platform/services';
+import { globalScaffoldKey } from '../../core/routes/global_keys';
+import type { SnackBarRequest } from '../../core/scaffold_messenger';
+import { overrideForTests } from '../../../platform/services';
 
 const WORKING = `${MEMORY_EXTERNAL_DIRECTORY}/Download/`;
 const PDF = new TextEncoder().encode('%PDF-1.4 test');

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { sheetRoute, type NavigatorState } from '../../platform/navigation';
-import { tr } from './localizations/translation';
+import { sheetRoute, type NavigatorState } from '../../../platform/navigation';
+import { tr } from '../../core/localizations/translation';
 
 export interface BiometricErrorBottomSheetProps {
   message: string;

@@ -6,8 +6,8 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigat
 import { MemoryPreferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast/toast';
 import { checkBiometrics, passBiometricGate } from './check_biometrics';
-import { es } from './localizations/tables/es';
-import { requestBiometrics } from './request_biometrics';
+import { es } from '../core/localizations/tables/es';
+import { requestBiometrics } from '../core/request_biometrics';
 import { overrideForTests } from '../../platform/services';
 
 let auth: MemoryLocalAuthentication;

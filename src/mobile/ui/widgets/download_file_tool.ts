@@ -1,11 +1,11 @@
-import { FileDownloader, getDeviceFiles, basename } from '../../platform/files';
-import { debugLog } from '../../platform/log';
-import { logRedacted } from '../../platform/log/redact';
-import { Toast } from '../../platform/toast/toast';
+import { FileDownloader, getDeviceFiles, basename } from '../../../platform/files';
+import { debugLog } from '../../../platform/log';
+import { logRedacted } from '../../../platform/log/redact';
+import { Toast } from '../../../platform/toast/toast';
 import { DownloadSnackBars } from './download_snack_bars';
-import { tr } from './localizations/translation';
-import { appTransport } from './network/http_transport';
-import { GlobalFunctions } from './utils/global_functions';
+import { tr } from '../../core/localizations/translation';
+import { appTransport } from '../../core/network/http_transport';
+import { GlobalFunctions } from '../../core/utils/global_functions';
 
 const DEFAULT_FILE_NAME = 'default_filename';
 const DELETE_OPENED_AFTER_MS = 10_000;
