@@ -2,6 +2,7 @@ import type { Box, BoxStore, TypeAdapter } from '../../platform/box_store';
 import { MemoryBoxStore } from '../../platform/box_store';
 import { debugLog } from '../../platform/log';
 import { services } from '../../platform/services';
+import { errorMessage } from '../../platform/errors/error_message';
 
 /** Key of the built-in icon in "iconsCache". */
 export const DEFAULT_ICON_KEY = 'defaultIconAsset';
@@ -186,7 +187,7 @@ export class CacheManagerSingleton {
       started(open(this.boxIcons).put(key, image));
       return image;
     } catch (error) {
-      debugLog(`❌ Error en descarga de icono ${address}  error ${errorText(error)}`);
+      debugLog(`❌ Error en descarga de icono ${address}  error ${errorMessage(error)}`);
       return fallback;
     }
   }
@@ -203,7 +204,7 @@ export class CacheManagerSingleton {
       debugLog(`❌ Error: Imagen no válida o vacía desde ${address}`);
       throw new Error(`HTTP ${response.status}, ${bytes.length} bytes`);
     } catch (error) {
-      throw new ImageDownloadException(`❌ Error al descargar la imagen: ${errorText(error)}`);
+      throw new ImageDownloadException(`❌ Error al descargar la imagen: ${errorMessage(error)}`);
     }
   }
 
@@ -265,7 +266,7 @@ function open<T>(box: Box<T> | null): Box<T> {
 
 /** A write nobody waits for: its failure is only logged. */
 function started(write: Promise<void>): void {
-  write.catch((error: unknown) => debugLog(`Cache write failed: ${errorText(error)}`));
+  write.catch((error: unknown) => debugLog(`Cache write failed: ${errorMessage(error)}`));
 }
 
 async function loadBuiltInIcon(): Promise<CachedImage | null> {
@@ -275,7 +276,7 @@ async function loadBuiltInIcon(): Promise<CachedImage | null> {
     return new CachedImage(new Uint8Array(await response.arrayBuffer()), 'image/png');
   } catch (error) {
     // The start-up goes on; icon downloads then have no fallback until the next start.
-    debugLog(`Built-in icon not loaded: ${errorText(error)}`);
+    debugLog(`Built-in icon not loaded: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -289,8 +290,4 @@ function guessMimeType(bytes: Uint8Array): string {
   while (start < bytes.length && LEADING_SPACE.has(bytes[start] ?? 0)) start++;
   const isSvg = SVG_START.every((byte, i) => bytes[start + i] === byte);
   return isSvg ? 'image/svg+xml' : 'application/octet-stream';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

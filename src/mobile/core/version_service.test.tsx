@@ -57,7 +57,12 @@ describe('VersionService.check', () => {
     useStore({ version: '2', link: 'https://store.test/app' });
     const check = VersionService.check();
     await settle();
-    await act(async () => void fireEvent.click(screen.getByTestId('update-version-barrier')));
+    // A tap: the press and the click land beside the dialog.
+    const beside = screen.getByTestId('update-version-barrier');
+    await act(async () => {
+      fireEvent.mouseDown(beside);
+      fireEvent.click(beside);
+    });
     await check;
     expect(navigator.routes).toHaveLength(1);
   });

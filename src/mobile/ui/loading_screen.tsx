@@ -34,10 +34,7 @@ import {
   type AuthState,
 } from '../presenter/logins/bloc/auth_bloc';
 import { LogoutBloc, LogoutPressed } from '../presenter/logins/bloc/logout_bloc';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage } from '../../platform/errors/error_message';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -75,8 +72,8 @@ class LoadingScreenState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    void this.initPreferences().catch((error: unknown) => debugLog(`Loadingscreen: ${errorText(error)}`));
-    void this.returnUser().catch((error: unknown) => debugLog(`Loadingscreen: ${errorText(error)}`));
+    void this.initPreferences().catch((error: unknown) => debugLog(`Loadingscreen: ${errorMessage(error)}`));
+    void this.returnUser().catch((error: unknown) => debugLog(`Loadingscreen: ${errorMessage(error)}`));
   }
 
   async initPreferences(): Promise<void> {
@@ -84,7 +81,7 @@ class LoadingScreenState {
       await DeviceInfo.instance.loadPref();
     } catch (error) {
       // A stored login answer that cannot be read is no session to go on with.
-      debugLog(`Loadingscreen: stored session unreadable (${errorText(error)})`);
+      debugLog(`Loadingscreen: stored session unreadable (${errorMessage(error)})`);
       await this.toLoginScreen();
       return;
     }
@@ -135,7 +132,7 @@ class LoadingScreenState {
     if (state instanceof AuthLoadingFinished) {
       this.waiting = false;
       void this.finish(state.config).catch((error: unknown) =>
-        debugLog(`Loadingscreen: ${errorText(error)}`),
+        debugLog(`Loadingscreen: ${errorMessage(error)}`),
       );
     } else if (state instanceof AuthUpdateLoadingPage) {
       this.auth.add(new LoadConfig());

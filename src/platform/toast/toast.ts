@@ -1,4 +1,5 @@
 import { services } from '../services.ts';
+import { Listeners } from '../listeners.ts';
 
 export type ToastLength = 'short' | 'long';
 
@@ -27,7 +28,7 @@ const durations: Record<ToastLength, number> = { short: 2000, long: 3500 };
 export class ToastService {
   private queue: ToastMessage[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<[ToastMessage | null]>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Every text shown so far, for tests and the browser tests' bridge; null in the app. */
   readonly history: string[] | null;
@@ -47,8 +48,7 @@ export class ToastService {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   dismiss(): void {
@@ -73,7 +73,7 @@ export class ToastService {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l(this.current);
+    this.listeners.emit(this.current);
   }
 }
 

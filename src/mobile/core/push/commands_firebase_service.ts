@@ -7,6 +7,7 @@ import { navigatorKey } from '../routes/global_keys';
 import { RoutingFunctions } from '../routes/routing_functions';
 import { InAppBanners, screenBannerWidth } from './in_app_banners';
 import { noPushFeatures, type PushData, type PushFeatures, type SignOutRun } from './push_features';
+import { errorMessage } from '../../../platform/errors/error_message';
 
 /** The view a command works in: a navigator, or none for a message that arrived in the background. */
 export type CommandContext = NavigatorState | null;
@@ -100,9 +101,7 @@ export class CommandsFirebaseService {
           return;
       }
     } catch (error) {
-      debugLog(
-        `Command ${String(command)} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`Command ${String(command)} failed: ${errorMessage(error)}`);
     }
   }
 
@@ -112,7 +111,7 @@ export class CommandsFirebaseService {
       await DeviceInfo.instance.loadPref();
     } catch (error) {
       // A damaged stored session must not keep the server from signing the user out.
-      debugLog(`Command logout: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Command logout: ${errorMessage(error)}`);
     }
     const run = this.features.signOut();
     const signedOut = await this.waitForLogout(run);

@@ -6,6 +6,7 @@ import { useEffect, useSyncExternalStore, type MouseEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { services } from '../../../platform/services';
 import { tr } from '../localizations/translation';
+import { Listeners } from '../../../platform/listeners';
 
 /** success: push notifications; info: messages sent by the server. */
 export type InAppBannerStyle = 'success' | 'info';
@@ -74,7 +75,7 @@ export class InAppBanner {
 /** The banners over every screen, newest last; the host draws them. */
 export class InAppBannerService {
   private shown: readonly InAppBanner[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private hosts = 0;
   private ownRoot: { unmount(): void; element: HTMLElement } | null = null;
 
@@ -92,8 +93,7 @@ export class InAppBannerService {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** @internal */
@@ -130,7 +130,7 @@ export class InAppBannerService {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }
 

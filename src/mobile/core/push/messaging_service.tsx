@@ -11,6 +11,7 @@ import { CommandsFirebaseService } from './commands_firebase_service';
 import { InAppBanners, screenBannerWidth, type InAppBanner } from './in_app_banners';
 import { noPushFeatures, type PushFeatures } from './push_features';
 import { TokenRetryDialog } from './token_retry_dialog';
+import { errorMessage } from '../../../platform/errors/error_message';
 
 /** The view push handling works in: the navigator of the screen that started it. */
 export type PushContext = NavigatorState | null;
@@ -43,10 +44,6 @@ export function resolveNotificationContext(): NavigatorState | null {
 export function notificationBannerWidth(): number {
   const width = typeof window === 'undefined' ? NaN : window.innerWidth;
   return Number.isFinite(width) && width > 0 ? width - 20 : 360;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface TokenAnswer {
@@ -100,7 +97,7 @@ export class MessagingService {
     try {
       await this.messaging.requestPermission();
     } catch (error) {
-      debugLog(`Permission: ${errorText(error)}`, LOG_NAME);
+      debugLog(`Permission: ${errorMessage(error)}`, LOG_NAME);
     }
     const first = await this.askToken();
     let kept = first.token;
@@ -119,7 +116,7 @@ export class MessagingService {
     try {
       await DeviceInfo.instance.setToken(kept);
     } catch (error) {
-      debugLog(`Token store: ${errorText(error)}`, LOG_NAME);
+      debugLog(`Token store: ${errorMessage(error)}`, LOG_NAME);
     }
     this.messaging.setBackgroundMessageHandler((message) =>
       firebaseMessagingBackgroundHandler(message, this.features),
@@ -132,7 +129,7 @@ export class MessagingService {
         logPushMessage('getInitialMessage', message);
         this.handleNotificationClick(message);
       })
-      .catch((error: unknown) => debugLog(`Initial message: ${errorText(error)}`, LOG_NAME));
+      .catch((error: unknown) => debugLog(`Initial message: ${errorMessage(error)}`, LOG_NAME));
     this.messaging.onMessageOpenedApp((message) => {
       logPushMessage('onMessageOpenedApp', message);
       this.stopAudio();
@@ -196,7 +193,7 @@ export class MessagingService {
       const text = String(id);
       void DeviceInfo.instance
         .setIdNotification(text)
-        .catch((error: unknown) => debugLog(`Notification id: ${errorText(error)}`, LOG_NAME));
+        .catch((error: unknown) => debugLog(`Notification id: ${errorMessage(error)}`, LOG_NAME));
       if (root) void root.push(this.notificationRoute(text));
       return;
     }
@@ -231,7 +228,7 @@ export class MessagingService {
     try {
       return { token: await this.messaging.getToken(), failed: false };
     } catch (error) {
-      debugLog(`Token: ${errorText(error)}`, LOG_NAME);
+      debugLog(`Token: ${errorMessage(error)}`, LOG_NAME);
       return { token: null, failed: true };
     }
   }

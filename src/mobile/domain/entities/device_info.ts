@@ -3,6 +3,7 @@ import { debugLog } from '../../../platform/log';
 import { services } from '../../../platform/services';
 import { getPreferences, type Preferences } from '../../../platform/preferences';
 import { DataLogin } from './data_login';
+import { errorMessage } from '../../../platform/errors/error_message';
 
 /**
  * The session's secrets. They live in the secure store; their preference keys are kept absent, and a
@@ -47,7 +48,7 @@ export class AndroidIdService {
     try {
       return (await services().device.getAndroidId()) ?? '';
     } catch (error) {
-      debugLog(`Error al obtener el Android ID: ${errorText(error)}`);
+      debugLog(`Error al obtener el Android ID: ${errorMessage(error)}`);
       return '';
     }
   }
@@ -275,7 +276,7 @@ export class DeviceInfo {
       this.theme = name;
       this.themeChanged = true;
     } catch (error) {
-      debugLog(`Theme: ${errorText(error)}`);
+      debugLog(`Theme: ${errorMessage(error)}`);
     }
   }
 
@@ -350,7 +351,7 @@ export class DeviceInfo {
       value = await store.read(key);
     } catch (error) {
       // Not remembered: the next read asks the store again.
-      debugLog(`Secure store: ${key} not readable (${errorText(error)})`);
+      debugLog(`Secure store: ${key} not readable (${errorMessage(error)})`);
       return '';
     }
     const legacy = await this.withPrefs((prefs) =>
@@ -360,7 +361,7 @@ export class DeviceInfo {
       if (value === null && legacy) {
         value = legacy;
         await store.write(key, legacy).catch((error: unknown) => {
-          debugLog(`Secure store: ${key} not written (${errorText(error)})`);
+          debugLog(`Secure store: ${key} not written (${errorMessage(error)})`);
         });
       }
       await this.withPrefs((prefs) => prefs.remove(key));
@@ -382,7 +383,7 @@ export class DeviceInfo {
       await Promise.all([write, removal]);
     } catch (error) {
       // The session keeps its copy; a failed write is not reported to the caller.
-      debugLog(`Secure store: ${key} not written (${errorText(error)})`);
+      debugLog(`Secure store: ${key} not written (${errorMessage(error)})`);
     }
   }
 }
@@ -405,8 +406,4 @@ function loginUser(login: DataLogin): string {
   const raw = (login as { raw?: Readonly<Record<string, unknown>> }).raw?.user;
   if (raw === undefined || raw === null) return 'null';
   return typeof raw === 'string' ? raw : JSON.stringify(raw);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -208,3 +208,13 @@ describe('CommonUseCase failures', () => {
     ).not.toMatch(new RegExp(`${TOKEN}|pw-9`));
   });
 });
+
+describe('CommonUseCase.failureText', () => {
+  it.each([
+    [new FetchDataException('Sin red'), ' Sin red'],
+    [new TypeError('"code" must be an integer'), 'TypeError: "code" must be an integer'],
+    ['boom', 'boom'],
+  ])('%s reads %j', (error, text) => {
+    expect(CommonUseCase.failureText(error)).toBe(text);
+  });
+});

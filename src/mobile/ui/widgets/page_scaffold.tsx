@@ -21,6 +21,7 @@ export function BackArrowIcon() {
 }
 
 interface PageScaffoldProps {
+  /** An empty title leaves the bar without a heading. */
   title: string;
   /** Shown while the navigator has a route to go back to. */
   showBack?: boolean;
@@ -30,6 +31,8 @@ interface PageScaffoldProps {
   menu?: boolean;
   centerTitle?: boolean;
   actions?: ReactNode;
+  /** The page's colour behind its body; the theme's background by default. */
+  background?: string;
   children?: ReactNode;
 }
 
@@ -61,6 +64,7 @@ export function PageScaffold({
   menu = false,
   centerTitle = false,
   actions,
+  background = 'background.default',
   children,
 }: PageScaffoldProps) {
   const navigator = useMaybeNavigator();
@@ -70,7 +74,7 @@ export function PageScaffold({
   const canGoBack = showBack && (navigator?.canPop() ?? false);
   const leading = withMenu || canGoBack;
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
       <AppBar position="sticky" color="primary" elevation={1}>
         <Toolbar>
           {withMenu && <SideMenu content={sideMenu} />}
@@ -86,14 +90,18 @@ export function PageScaffold({
               <BackArrowIcon />
             </IconButton>
           )}
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flexGrow: 1, ml: leading ? 1 : 0, textAlign: centerTitle ? 'center' : undefined }}
-            noWrap
-          >
-            {title}
-          </Typography>
+          {title === '' ? (
+            <Box sx={{ flexGrow: 1 }} />
+          ) : (
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{ flexGrow: 1, ml: leading ? 1 : 0, textAlign: centerTitle ? 'center' : undefined }}
+              noWrap
+            >
+              {title}
+            </Typography>
+          )}
           {/* Balances the leading button, so a centred title sits in the middle of the bar. */}
           {centerTitle && leading && !actions && <Box sx={{ width: 48, flexShrink: 0 }} />}
           {actions}
