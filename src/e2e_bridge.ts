@@ -1,7 +1,5 @@
-import type { AnalyticsEvent } from './platform/analytics';
-import { MemoryAnalytics } from './platform/analytics';
-import type { CrashRecord } from './platform/crash_reporting';
-import { MemoryCrashReporting } from './platform/crash_reporting';
+import { MemoryAnalytics, type AnalyticsEvent } from './platform/analytics';
+import { MemoryCrashReporting, type CrashRecord } from './platform/crash_reporting';
 import { debugLogLines, type DebugLogLine } from './platform/log/debug_log';
 import { pushTestHandle } from './platform/push';
 import type { Services } from './platform/services';

@@ -2,12 +2,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { LanguageProvider } from '../mobile/core/localizations/translation';
+import { LanguageProvider, appLocales, defaultLanguageCode } from '../mobile/core/localizations/translation';
 import { defaultAppTheme } from '../mobile/core/app_theme_builder';
 import { Localization } from '../platform/localization/localization';
 import { ToastHost } from '../platform/toast/toast_host';
 import { WidgetGallery } from './widget_gallery';
-import { appLocales, defaultLanguageCode } from '../mobile/core/localizations/translation';
 
 const pages: Record<string, () => ReactNode> = {
   '/dev/widgets': () => <WidgetGallery />,

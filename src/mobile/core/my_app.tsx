@@ -17,7 +17,7 @@ import {
 } from '../presenter/logins/bloc/logout_bloc';
 import { appHolders } from './app_holders';
 import { defaultAppTheme } from './app_theme_builder';
-import { LanguageProvider, tr } from './localizations/translation';
+import { LanguageProvider, tr, appLocales, defaultLanguageCode } from './localizations/translation';
 import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
 import { initialRoutes } from './routes/initial_routes';
@@ -25,7 +25,6 @@ import { lastRouteObserver } from './routes/last_route_observer';
 import { onGenerateRoute } from './routes/route_generator';
 import { ScaffoldMessenger } from './scaffold_messenger';
 import { SideMenuProvider } from '../ui/widgets/side_menu_slot';
-import { appLocales, defaultLanguageCode } from './localizations/translation';
 
 // The side menu's code arrives with its first opening, not with the login screen.
 const SideMenu = lazy(async () => ({

@@ -7,11 +7,10 @@ import { createAppServices } from './app_services';
 import { resetAppConfigForTests } from './config/app_config';
 import { BuildDefine } from './config/build_define';
 import { setRunningTestForTests } from './config/is_running_test';
-import { tr } from './localizations/translation';
+import { tr, appLocales, defaultLanguageCode } from './localizations/translation';
 import { noPushFeatures } from './push/push_features';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
 import { lastRouteObserver } from './routes/last_route_observer';
-import { appLocales, defaultLanguageCode } from './localizations/translation';
 
 let current: Services | null = null;
 

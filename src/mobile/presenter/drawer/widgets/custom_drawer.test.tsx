@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryAnalytics } from '../../../../platform/analytics';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
-import { services } from '../../../../platform/services';
+import { services, overrideForTests } from '../../../../platform/services';
 import {
   getPreferences,
   MemoryPreferences,
@@ -15,7 +15,6 @@ import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
 import { DrawerTags } from '../models/drawer_tags';
 import { MenuDrawer } from '../models/menu_drawer';
 import { CustomDrawer, LOGOUT_REMOVED_PREFERENCES } from './custom_drawer';
-import { overrideForTests } from '../../../../platform/services';
 
 const menu = [
   { i: 'assets/svgs/tolvexfont/map.svg', n: 'Mapa', v: '/MapInit' },
