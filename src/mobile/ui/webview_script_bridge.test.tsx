@@ -53,7 +53,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   useDevice(34);
   files = new MemoryDeviceFiles();
-  overrideForTests({ files: files });
+  overrideForTests({ files });
   position = new MemoryPositionReader({
     latitude: 19.5,
     longitude: -99.25,
@@ -164,7 +164,7 @@ describe('downloadMedia', () => {
       const permissions = new MemoryStoragePermissions(status);
       overrideForTests({ storagePermissions: permissions });
       files = new MemoryDeviceFiles(folders);
-      overrideForTests({ files: files });
+      overrideForTests({ files });
       answerFetch(200);
       await post('downloadMedia', 'https://console.example/doc');
       expect(Toast.history).toEqual(['Iniciando descarga', text]);

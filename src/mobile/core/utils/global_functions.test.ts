@@ -30,7 +30,6 @@ function logLines(): string[] {
 
 beforeEach(() => {
   useDevice(34);
-  overrideForTests({ preferences: new MemoryPreferences() });
 });
 
 afterEach(() => {
@@ -355,7 +354,7 @@ describe('copyToClipboard', () => {
   it('copies, and before Android 13 confirms with a toast', async () => {
     useDevice(30);
     const clipboard = new MemoryClipboard();
-    overrideForTests({ clipboard: clipboard });
+    overrideForTests({ clipboard });
     await copyToClipboard('862462030000000');
     expect(clipboard.text).toBe('862462030000000');
     expect(Toast.history).toEqual(['Copiado al portapapeles']);
@@ -364,7 +363,7 @@ describe('copyToClipboard', () => {
   it('shows nothing from Android 13 on', async () => {
     useDevice(33);
     const clipboard = new MemoryClipboard();
-    overrideForTests({ clipboard: clipboard });
+    overrideForTests({ clipboard });
     await copyToClipboard('abc');
     expect(clipboard.text).toBe('abc');
     expect(Toast.history).toEqual([]);
@@ -374,7 +373,7 @@ describe('copyToClipboard', () => {
     useDevice(30);
     const clipboard = new MemoryClipboard();
     clipboard.failure = new Error('denied');
-    overrideForTests({ clipboard: clipboard });
+    overrideForTests({ clipboard });
     await expect(copyToClipboard('abc')).resolves.toBeUndefined();
     expect(Toast.history).toEqual([]);
     expect(logLines()).toContain('Failed to copy to clipboard: Error: denied');

@@ -28,9 +28,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   overrideForTests({ storagePermissions: new MemoryStoragePermissions() });
   files = new MemoryDeviceFiles();
-  overrideForTests({ files: files });
+  overrideForTests({ files });
   downloader = new MemoryBackgroundDownloader(files);
-  overrideForTests({ downloader: downloader });
+  overrideForTests({ downloader });
   snacks = [];
   hidden = 0;
   globalScaffoldKey.currentState = {

@@ -73,7 +73,7 @@ describe('identifierText', () => {
 describe('DeviceInfoScreen', () => {
   it('shows the facts, the brand followed by a space, and copies only the bare identifier', async () => {
     const clipboard = new MemoryClipboard();
-    overrideForTests({ clipboard: clipboard });
+    overrideForTests({ clipboard });
     open('{"code":200,"data":{}}');
     expect(screen.getByText('SAMSUNG ', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('SM-A515F')).toBeTruthy();
