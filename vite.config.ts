@@ -6,7 +6,8 @@ import { precompress } from './tools/precompress.ts';
 export default defineConfig({
   plugins: [react(), precompress()],
   base: '/',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // The manifest tells the browser tests which chunk holds which page.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000, manifest: true },
   server: {
     // The dev server forwards API calls to the stand-in backend (npm run serve).
     proxy: { '/mevrano': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080' },

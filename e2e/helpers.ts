@@ -1,14 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { es } from '../src/mobile/core/localizations/tables/es';
-
-interface NavigatorHandle {
-  pushNamed(name: string, options?: { arguments?: unknown }): Promise<unknown>;
-  routes: { name: string | null }[];
-}
-
-declare global {
-  var __ortivane: { navigatorKey: { currentState: NavigatorHandle | null } } | undefined;
-}
+import { DEMO_PASSWORD } from '../tools/backend/accounts';
 
 /** Opens the app and waits for the root navigator. */
 export async function openApp(page: Page): Promise<void> {
@@ -44,4 +36,38 @@ export function esText(key: string): string {
   const text = es[key];
   if (text === undefined) throw new Error(`No Spanish text for ${key}`);
   return text;
+}
+
+/** Signs in through the login screen's sheet as a user does, opening the sheet unless it is open. */
+export async function signIn(
+  page: Page,
+  { user = 'demo', password = DEMO_PASSWORD }: { user?: string; password?: string } = {},
+): Promise<void> {
+  const sheet = page.getByRole('dialog');
+  if (!(await sheet.getByLabel(esText('user')).isVisible()))
+    await topPage(page)
+      .getByRole('button', { name: esText('startingNow') })
+      .click();
+  await sheet.getByLabel(esText('user')).fill(user);
+  await sheet.getByLabel(esText('passwd')).fill(password);
+  await sheet.getByRole('button', { name: esText('login'), exact: true }).click();
+}
+
+/** The start-up is over: the login screen, the loading screen and its configuration load are gone. */
+export async function waitForFirstScreen(page: Page): Promise<void> {
+  await expect
+    .poll(async () => ['/', '/splash', '/Loadingscreen'].includes((await routeNames(page)).at(-1) ?? '/'), {
+      timeout: 15_000,
+    })
+    .toBe(false);
+}
+
+/** Every toast text shown since the app opened. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(globalThis.__toasts ?? [])]);
+}
+
+/** The debug log lines kept since the app opened. */
+export function logLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis.__debugLog ?? []).map((l) => l.line));
 }

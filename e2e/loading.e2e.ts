@@ -1,11 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { esText, expectTitle, openApp, routeNames, topPage } from './helpers';
+import { esText, expectTitle, openApp, routeNames, signIn, toasts, topPage } from './helpers';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
-
-declare global {
-  var __toasts: string[] | undefined;
-}
 
 /** A boolean or integer preference, written the way the app stores it. */
 async function setPreference(page: Page, key: string, value: boolean | number): Promise<void> {
@@ -32,22 +28,6 @@ async function requestedPaths(page: Page): Promise<string[]> {
 async function resetBackend(page: Page, config: Record<string, unknown> = {}): Promise<void> {
   await page.request.post('/__test/reset', { data: {} });
   await page.request.post('/__test/config', { data: config });
-}
-
-/** Signs in through the login screen's sheet, as a user does (opening the sheet unless it is open). */
-async function signIn(page: Page, user = 'demo'): Promise<void> {
-  const field = page.getByLabel(esText('user'));
-  if (!(await field.isVisible()))
-    await topPage(page)
-      .getByRole('button', { name: esText('startingNow') })
-      .click();
-  await page.getByLabel(esText('user')).fill(user);
-  await page.getByLabel(esText('passwd')).fill('demo1234');
-  await page.getByRole('button', { name: esText('login') }).click();
-}
-
-async function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(globalThis.__toasts ?? [])]);
 }
 
 test.describe('loading screen', () => {

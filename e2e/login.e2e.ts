@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en } from '../src/mobile/core/localizations/tables/en';
-import { esText, openApp, routeNames, topPage } from './helpers';
+import { esText, openApp, routeNames, signIn, toasts, topPage } from './helpers';
 
 function enText(key: string): string {
   const text = en[key];
@@ -9,10 +9,6 @@ function enText(key: string): string {
 }
 
 const recoveryToast = 'Te enviaremos un correo electrónico para la recuperación de la contraseña.';
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((globalThis as { __toasts?: string[] }).__toasts ?? [])]);
-}
 
 function screenViews(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -30,11 +26,9 @@ async function openSignIn(page: Page) {
   return sheet;
 }
 
-async function signIn(page: Page, user: string, password: string) {
+async function signInWith(page: Page, user: string, password: string) {
   const sheet = await openSignIn(page);
-  await sheet.getByLabel(esText('user')).fill(user);
-  await sheet.getByLabel(esText('passwd')).fill(password);
-  await sheet.getByRole('button', { name: esText('login') }).click();
+  await signIn(page, { user, password });
   return sheet;
 }
 
@@ -86,7 +80,7 @@ test.describe('login screens', () => {
 
   test('a wrong password shows the backend message and keeps the sheet open', async ({ page }) => {
     await openApp(page);
-    const sheet = await signIn(page, 'demo', 'wrong-password');
+    const sheet = await signInWith(page, 'demo', 'wrong-password');
     await expect
       .poll(() => toasts(page))
       .toContainEqual(expect.stringContaining('Usuario o contraseña incorrectos'));
@@ -101,21 +95,21 @@ test.describe('login screens', () => {
     page.on('request', (r) => {
       if (r.url().includes('mevrano/login')) requests += 1;
     });
-    await signIn(page, 'demo', '');
+    await signInWith(page, 'demo', '');
     await expect.poll(() => toasts(page)).toContain(`U2: ${esText('emptyfields')}`);
     expect(requests).toBe(0);
   });
 
   test('the plain account signs in and leaves the login screen for the loading screen', async ({ page }) => {
     await openApp(page);
-    await signIn(page, 'demo', 'demo1234');
+    await signInWith(page, 'demo', 'demo1234');
     await expectSignedIn(page);
     await expect(page.getByRole('heading', { name: esText('startsession') })).toBeHidden();
   });
 
   test('the two-factor account goes through the code screen', async ({ page }) => {
     await openApp(page);
-    await signIn(page, 'demo2fa', 'demo1234');
+    await signInWith(page, 'demo2fa', 'demo1234');
     await expect.poll(() => routeNames(page)).toEqual(['/', null, '/twofactor']);
     const screen = topPage(page);
     await expect(screen.getByRole('heading', { name: esText('autoroizacionrequerida') })).toBeVisible();
@@ -140,7 +134,7 @@ test.describe('login screens', () => {
 
   test('cancel on the code screen returns to the sign-in sheet as it was', async ({ page }) => {
     await openApp(page);
-    await signIn(page, 'demo2fa', 'demo1234');
+    await signInWith(page, 'demo2fa', 'demo1234');
     await expect.poll(() => routeNames(page)).toEqual(['/', null, '/twofactor']);
     await topPage(page)
       .getByRole('button', { name: esText('cancel') })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { esText, openApp } from './helpers';
+import { esText, logLines, openApp } from './helpers';
 
 const TOKEN = 'e2e-secret-token-5f1c';
 
@@ -216,7 +216,7 @@ test.describe('backend client over real HTTP', () => {
     seen(
       await call(page, 'getWithParams', 'mevrano/echo/query', { nick: 'ana', password: 'pw-e2e-77' }, TOKEN),
     );
-    const lines = await page.evaluate(() => (globalThis.__debugLog ?? []).map((l) => l.line));
+    const lines = await logLines(page);
     expect(
       lines.some((l) =>
         l.startsWith('----------------------Request Network api service /mevrano/echo/query]: '),

@@ -1,13 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { esText, openApp, routeNames, topPage } from './helpers';
+import { esText, openApp, routeNames, signIn, toasts, topPage } from './helpers';
 
 interface PushHandle {
   listening(): boolean;
   foreground(raw: unknown): void;
-}
-
-declare global {
-  var __toasts: string[] | undefined;
 }
 
 function isLoggedIn(page: Page) {
@@ -23,16 +19,11 @@ async function configCommand(request: APIRequestContext, command: string, params
 }
 
 /** Signs in with the plain demo account through the login screen; the walkthrough counts as done. */
-async function signIn(page: Page): Promise<void> {
+async function signInPastWalkthrough(page: Page): Promise<void> {
   // Stored as the preference store keeps it, before the app reads its preferences.
   await page.addInitScript(() => localStorage.setItem('flutter.permissions', '{"t":"bool","v":true}'));
   await openApp(page);
-  await topPage(page)
-    .getByRole('button', { name: esText('startingNow') })
-    .click();
-  await page.getByRole('textbox', { name: esText('user') }).fill('demo');
-  await page.getByLabel(esText('passwd')).fill('demo1234');
-  await page.getByRole('button', { name: esText('login'), exact: true }).click();
+  await signIn(page);
 }
 
 /** Push handling starts with the first home screen; in the browser it has no token to give. */
@@ -56,7 +47,7 @@ test.describe('server commands and push messages', () => {
     request,
   }) => {
     await configCommand(request, 'goto', { page: '/Settings' });
-    await signIn(page);
+    await signInPastWalkthrough(page);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['/Settings']);
     await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(esText('configuration'));
   });
@@ -66,7 +57,7 @@ test.describe('server commands and push messages', () => {
     request,
   }) => {
     await configCommand(request, 'goto', { page: 'https://example.com/elsewhere' });
-    await signIn(page);
+    await signInPastWalkthrough(page);
     // Signed in, no location permission: the first walkthrough page, alone on the stack.
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual([null]);
     await expect(topPage(page).getByRole('heading', { name: esText('titleWalktrough1') })).toBeVisible();
@@ -79,7 +70,7 @@ test.describe('server commands and push messages', () => {
   }) => {
     const msg = '<b>Mantenimiento</b> esta noche';
     await configCommand(request, 'message', { title: 'Aviso del servidor', msg });
-    await signIn(page);
+    await signInPastWalkthrough(page);
     const banner = page.getByTestId('in-app-banner');
     await expect(banner).toContainText('Aviso del servidor');
     await expect(banner).toContainText(msg);
@@ -94,7 +85,7 @@ test.describe('server commands and push messages', () => {
 
   test('with logout "0", "Aceptar" only closes the message page', async ({ page, request }) => {
     await configCommand(request, 'message', { title: 'Aviso', msg: 'Solo lectura', logout: '0' });
-    await signIn(page);
+    await signInPastWalkthrough(page);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['/MapInit']);
     await page.getByTestId('in-app-banner').getByText('Solo lectura').click();
     await topPage(page).getByRole('button', { name: 'Aceptar' }).click();
@@ -103,10 +94,10 @@ test.describe('server commands and push messages', () => {
   });
 
   test('a foreground message shows its banner; "Ver" opens the notification detail', async ({ page }) => {
-    await signIn(page);
+    await signInPastWalkthrough(page);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['/MapInit']);
     await waitForPushHandling(page);
-    expect(await page.evaluate(() => globalThis.__toasts ?? [])).toContain(
+    expect(await toasts(page)).toContain(
       'No se pudo obtener el token. Por favor, vuelva a intentarlo más tarde.',
     );
 

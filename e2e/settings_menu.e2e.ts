@@ -1,31 +1,28 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoMenu } from '../tools/backend/routes/session';
-import { esText, expectTitle, openApp, pushNamed, routeNames, topPage } from './helpers';
+import {
+  esText,
+  expectTitle,
+  openApp,
+  pushNamed,
+  routeNames,
+  signIn,
+  toasts,
+  topPage,
+  waitForFirstScreen,
+} from './helpers';
 
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
-const toasts = (page: Page) => page.evaluate(() => (globalThis as { __toasts?: string[] }).__toasts ?? []);
 const menuTaps = (page: Page) =>
   page.evaluate(() =>
     (globalThis.__analyticsEvents ?? []).filter((e) => e.name.startsWith('tap_menu_')).map((e) => e.name),
   );
 
 /** Signs the plain demo account in through the login screen and waits for the first screen after it. */
-async function signIn(page: Page, password = 'demo1234'): Promise<void> {
+async function signInToFirstScreen(page: Page, password?: string): Promise<void> {
   await openApp(page);
-  await page.getByRole('button', { name: esText('startingNow') }).click();
-  await page.getByLabel(esText('user')).fill('demo');
-  await page.getByLabel(esText('passwd')).fill(password);
-  await page.getByRole('button', { name: esText('login') }).click();
+  await signIn(page, { password });
   await waitForFirstScreen(page);
-}
-
-/** The start-up (login screen, loading screen and its configuration load) is over. */
-async function waitForFirstScreen(page: Page): Promise<void> {
-  await expect
-    .poll(async () => ['/', '/splash', '/Loadingscreen'].includes((await topRoute(page)) ?? '/'), {
-      timeout: 15_000,
-    })
-    .toBe(false);
 }
 
 async function openMenu(page: Page) {
@@ -52,7 +49,7 @@ test.afterEach(async ({ request }) => {
 });
 
 test('a changed setting is saved to the backend and kept after a reload', async ({ page, request }) => {
-  await signIn(page);
+  await signInToFirstScreen(page);
   await pushNamed(page, '/Settings');
   await expectTitle(page, esText('configuration'));
   const clusters = topPage(page).getByRole('switch', { name: esText('clustersActive') });
@@ -83,7 +80,7 @@ test('a changed setting is saved to the backend and kept after a reload', async 
 });
 
 test('every side-menu entry opens its screen and is tagged', async ({ page }) => {
-  await signIn(page);
+  await signInToFirstScreen(page);
   await pushNamed(page, '/MapInit');
   await expectTitle(page, esText('mapInit'));
 
@@ -144,7 +141,7 @@ test('the device screen shows the identifier with the user and sends the report'
   page,
   request,
 }) => {
-  await signIn(page);
+  await signInToFirstScreen(page);
   await pushNamed(page, '/MapInit');
   const menu = await openMenu(page);
   await menu.getByRole('button', { name: esText('deviceInformation') }).click();
@@ -165,7 +162,7 @@ test('the device screen shows the identifier with the user and sends the report'
 });
 
 test('the password is changed after the form checks pass', async ({ page }) => {
-  await signIn(page);
+  await signInToFirstScreen(page);
   await pushNamed(page, '/MapInit');
 
   const change = async (current: string, next: string, repeat = next) => {
@@ -195,7 +192,7 @@ test('the password is changed after the form checks pass', async ({ page }) => {
   menu = await openMenu(page);
   await menu.getByRole('button', { name: esText('logout') }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/']);
-  await signIn(page, 'nueva99');
+  await signInToFirstScreen(page, 'nueva99');
   await pushNamed(page, '/MapInit');
 
   // The backend now takes the new password as the current one; this also puts the demo one back.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { esText, openApp, pushNamed, routeNames, topPage } from './helpers';
+import { logLines, openApp, pushNamed, routeNames, signIn, toasts, waitForFirstScreen } from './helpers';
 
 const POSITION = { latitude: 19.4326, longitude: -99.1332 };
 const FOREIGN = 'http://foreign.test';
@@ -8,31 +8,14 @@ interface ToolHandle {
   DownloadFileTool: { executeDownloadFile(name: string, address: string): Promise<void> };
 }
 
-function logLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => (globalThis.__debugLog ?? []).map((l) => l.line));
-}
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((globalThis as { __toasts?: string[] }).__toasts ?? [])]);
-}
-
-/** Signs in with the plain demo account and waits for the session to be stored. */
-async function signIn(page: Page): Promise<void> {
+/** Signs in with the plain demo account and waits for the first screen after the loading screen. */
+async function signInToFirstScreen(page: Page): Promise<void> {
   await openApp(page);
-  await topPage(page)
-    .getByRole('button', { name: esText('startingNow') })
-    .click();
-  const sheet = page.getByRole('dialog');
-  await sheet.getByLabel(esText('user')).fill('demo');
-  await sheet.getByLabel(esText('passwd')).fill('demo1234');
-  await sheet.getByRole('button', { name: esText('login') }).click();
+  await signIn(page);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('flutter.loginN') ?? ''), { timeout: 10_000 })
     .toContain('demo');
-  // The loading screen has handed over to the first screen after it.
-  await expect
-    .poll(async () => (await routeNames(page)).at(-1), { timeout: 10_000 })
-    .not.toMatch(/^\/(Loadingscreen)?$/);
+  await waitForFirstScreen(page);
 }
 
 async function openConsole(page: Page) {
@@ -67,7 +50,7 @@ test.describe('main web view', () => {
       }),
     );
     await page.clock.install();
-    await signIn(page);
+    await signInToFirstScreen(page);
     const { view, consoleFrame } = await openConsole(page);
     // Loaded in time: the way out never shows, also after the 5 seconds.
     await page.clock.fastForward(6000);
@@ -93,7 +76,7 @@ test.describe('main web view', () => {
   });
 
   test('the console signs out: every screen closes and the login screen is back', async ({ page }) => {
-    await signIn(page);
+    await signInToFirstScreen(page);
     const { consoleFrame } = await openConsole(page);
     expect((await routeNames(page)).length).toBeGreaterThan(2);
     await consoleFrame.getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -108,7 +91,7 @@ test.describe('main web view', () => {
     await page.route('**/mevrano/console', () => {
       // Never answered: the page never finishes loading.
     });
-    await signIn(page);
+    await signInToFirstScreen(page);
     await pushNamed(page, '/WebviewScreen');
     const view = page.locator('[data-route="/WebviewScreen"]');
     await expect(view.getByRole('progressbar')).toBeVisible();
@@ -123,7 +106,7 @@ test.describe('main web view', () => {
   });
 
   test('back in the foreground after the session was cleared, the login screen opens', async ({ page }) => {
-    await signIn(page);
+    await signInToFirstScreen(page);
     await openConsole(page);
     await page.evaluate(() => {
       localStorage.removeItem('flutter.loginN');
@@ -135,7 +118,7 @@ test.describe('main web view', () => {
   });
 
   test('the console downloads a document through its channel', async ({ page }) => {
-    await signIn(page);
+    await signInToFirstScreen(page);
     const { consoleFrame } = await openConsole(page);
     const download = page.waitForEvent('download');
     await consoleFrame.getByRole('button', { name: 'Descargar documento' }).click();

@@ -4,29 +4,26 @@ import { ErrorBoundary } from './platform/errors/error_boundary';
 import { FileDownloader } from './platform/files/file_downloader';
 import { Firebase } from './platform/firebase/firebase_app';
 import { Localization } from './platform/localization/localization';
-import { createBrowserPlatform, setPlatform } from './platform/platform';
+import { createBrowserPlatform } from './platform/browser_platform';
+import { installServices } from './platform/services';
 import { AppBlocObserver } from './mobile/core/app_bloc_observer';
+import { appTranslations, createAppServices } from './mobile/core/app_services';
 import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
-import { DownloadFileTool } from './mobile/core/download_file_tool';
 import { RootHost } from './mobile/core/my_app';
-import { ExceptionHandler } from './mobile/core/network/exception_handler';
-import { NetworkApiService } from './mobile/core/network/network_api_service';
-import { navigatorKey } from './mobile/core/routes/global_keys';
-import { pushTestHandle } from './platform/push';
+import { pushTargets } from './mobile/core/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
 
-const services = createBrowserPlatform();
-setPlatform(services);
+// The composition root: every service is built here, once, and read through `services()` from then on.
+const services = installServices(
+  createAppServices(createBrowserPlatform({ keepToastHistory: import.meta.env.MODE === 'e2e' }), {
+    pushFeatures: pushTargets,
+    translations: appTranslations,
+  }),
+);
 BlocBase.observer = new AppBlocObserver(services.crashReporting);
 
 // Browser tests drive the navigator by route name, as push messages and server commands do.
-(globalThis as { __ortivane?: unknown }).__ortivane = {
-  navigatorKey,
-  NetworkApiService,
-  ExceptionHandler,
-  push: pushTestHandle(),
-  DownloadFileTool,
-};
+if (import.meta.env.MODE === 'e2e') (await import('./e2e_bridge')).installE2eBridge(services);
 
 async function startDevPageIfAsked(): Promise<boolean> {
   if (import.meta.env.MODE === 'production' || !location.pathname.startsWith('/dev/')) return false;

@@ -4,12 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { CustomDatePicker } from '../../mobile/core/custom_date_picker';
-import type { DateRange } from '../../mobile/core/date_range';
-import { DynamicTable } from '../../mobile/core/dynamic_table';
-import { HiddenFilterWidget } from '../../mobile/core/hidden_filter_widget';
+import { CustomDatePicker } from '../../mobile/ui/widgets/custom_date_picker';
+import { DynamicTable } from '../../mobile/ui/widgets/dynamic_table';
+import { HiddenFilterWidget } from '../../mobile/ui/widgets/hidden_filter_widget';
 import { useTr } from '../../mobile/core/localizations/translation';
-import { formatDateToString } from '../../mobile/core/utils/globals';
 import { DropDownItem } from '../../mobile/domain/entities/drop_down_item';
 import { GenericCommonModel } from '../../mobile/domain/entities/generic_common_model';
 import { CustomDateField } from '../../mobile/ui/widgets/custom_date_field';
@@ -28,6 +26,7 @@ import { QrScannerOverlay, QrScannerOverlayShape } from '../../mobile/ui/widgets
 import { TabController, useTabIndex } from '../../mobile/ui/widgets/tab_controller';
 import { TwoBtn } from '../../mobile/ui/widgets/two_btn';
 import type { GallerySection } from '../widget_gallery';
+import { type DateRange, formatDateToString } from '../../mobile/core/dates';
 
 // Sample data as the backend would send it.
 const geofenceRows = [

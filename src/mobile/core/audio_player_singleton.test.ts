@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAudioPlayer } from '../../platform/audio';
 import { MEMORY_TEMPORARY_DIRECTORY, MemoryDeviceFiles } from '../../platform/files';
-import { clearLogLines, recentLogLines } from '../../platform/log';
+import { recentLogLines } from '../../platform/log';
 import { AudioPlayerSingleton, cachedSoundName, DEFAULT_SOUND_ASSET } from './audio_player_singleton';
 import type { HttpAnswer, HttpRequest } from './network/http_transport';
 
@@ -23,7 +23,6 @@ const cachePath = (address: string) => `${MEMORY_TEMPORARY_DIRECTORY}/${cachedSo
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  clearLogLines();
   player = new MemoryAudioPlayer();
   files = new MemoryDeviceFiles();
   answers = [];

@@ -2,8 +2,8 @@ import SparkMD5 from 'spark-md5';
 import { getAudioPlayer, type AudioPlayer } from '../../platform/audio';
 import { getDeviceFiles, type DeviceFiles } from '../../platform/files';
 import { debugLog } from '../../platform/log';
-import { fetchTransport, type HttpTransport } from './network/http_transport';
-import { MessagingService } from './push/messaging_service';
+import { services } from '../../platform/services';
+import { appTransport, type HttpTransport } from './network/http_transport';
 
 /** The built-in sound, under the assets folder. */
 export const DEFAULT_SOUND_ASSET = 'audiosdefault/sirena.wav';
@@ -19,27 +19,24 @@ export function cachedSoundName(address: string): string {
   return `audio_${SparkMD5.hash(address)}.mp3`;
 }
 
+declare module '../../platform/services' {
+  interface Services {
+    /** The one player of alert sounds and clips. */
+    sharedAudioPlayer: AudioPlayerSingleton;
+  }
+}
+
 /** The one player of alert sounds and clips; downloaded sounds are kept so each is fetched once. */
 export class AudioPlayerSingleton {
-  private static shared: AudioPlayerSingleton | null = null;
   private readonly deps: AudioPlayerDependencies;
 
   constructor(deps: Partial<AudioPlayerDependencies> = {}) {
-    this.deps = { player: getAudioPlayer, files: getDeviceFiles, http: fetchTransport, ...deps };
+    this.deps = { player: getAudioPlayer, files: getDeviceFiles, http: appTransport, ...deps };
   }
 
+  /** The root's player. */
   static get instance(): AudioPlayerSingleton {
-    if (!AudioPlayerSingleton.shared) {
-      const shared = new AudioPlayerSingleton();
-      AudioPlayerSingleton.shared = shared;
-      // Push banners silence the alert sound they came with.
-      MessagingService.stopAudio = () => void shared.stopAudio();
-    }
-    return AudioPlayerSingleton.shared;
-  }
-
-  static resetForTests(): void {
-    AudioPlayerSingleton.shared = null;
+    return services().sharedAudioPlayer;
   }
 
   /**

@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserBoxStore, MemoryBoxStore, type BoxStore } from '../../platform/box_store';
-import { clearLogLines, recentLogLines } from '../../platform/log';
+import { recentLogLines } from '../../platform/log';
 import {
   CachedImage,
   CachedImageAdapter,
@@ -9,6 +9,7 @@ import {
   DEFAULT_ICON_KEY,
   ImageDownloadException,
 } from './cache_manager_singleton';
+import { overrideForTests } from '../../platform/services';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const BUILT_IN = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
@@ -34,8 +35,6 @@ const cache = () => CacheManagerSingleton.instance;
 let store: MemoryBoxStore;
 
 beforeEach(() => {
-  CacheManagerSingleton.resetForTests();
-  clearLogLines();
   store = new MemoryBoxStore();
   answers = { '/assets/svgs/3d_suv_red.png': () => new Response(BUILT_IN.slice(), { status: 200 }) };
 });
@@ -83,7 +82,7 @@ describe('CacheManagerSingleton.init', () => {
     // Not-awaited writes are visible at once.
     expect(cache().getBoundsMap()).toEqual({ north: 40.5, south: 40.1 });
 
-    CacheManagerSingleton.resetForTests();
+    overrideForTests({ boxCache: new CacheManagerSingleton() });
     const next = store.reopen();
     await CacheManagerSingleton.init(next);
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -103,7 +102,7 @@ describe('CacheManagerSingleton.init', () => {
     const name = 'cache_manager_test';
     await CacheManagerSingleton.init(new BrowserBoxStore(name));
     await cache().saveIcon('svg', new CachedImage(bytesOf('<svg/>'), 'image/svg+xml'));
-    CacheManagerSingleton.resetForTests();
+    overrideForTests({ boxCache: new CacheManagerSingleton() });
     await CacheManagerSingleton.init(new BrowserBoxStore(name));
     const icon = cache().getIcon('svg');
     expect(icon).toBeInstanceOf(CachedImage);
@@ -267,8 +266,4 @@ describe('CachedImageAdapter', () => {
     expect(adapter.equals(new CachedImageAdapter())).toBe(true);
     expect(adapter.equals({ typeId: 1 })).toBe(false);
   });
-});
-
-afterEach(() => {
-  CacheManagerSingleton.resetForTests();
 });

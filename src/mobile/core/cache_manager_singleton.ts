@@ -1,7 +1,8 @@
 import type { Box, BoxStore, TypeAdapter } from '../../platform/box_store';
 import { MemoryBoxStore } from '../../platform/box_store';
 import { debugLog } from '../../platform/log';
-import { platform } from '../../platform/platform';
+import { services } from '../../platform/services';
+import { errorMessage } from '../../platform/errors/error_message';
 
 /** Key of the built-in icon in "iconsCache". */
 export const DEFAULT_ICON_KEY = 'defaultIconAsset';
@@ -48,56 +49,75 @@ export class ImageDownloadException extends Error {
   override readonly name = 'ImageDownloadException';
 }
 
+declare module '../../platform/services' {
+  interface Services {
+    /** The local box cache. */
+    boxCache: CacheManagerSingleton;
+  }
+}
+
 /**
  * The local cache of map data (marker bitmaps, icons, the last assets, bounds, places, geofences and
  * the configuration answer), so the live map can draw before and without the backend. Everything in
  * it can be fetched again; logout empties it.
  */
 export class CacheManagerSingleton {
-  private static _instance: CacheManagerSingleton | null = null;
-  private static initializing: Promise<void> | null = null;
+  private initializing: Promise<void> | null = null;
 
-  static boxConfig: Box<JsonMap> | null = null;
-  static boxMarkers: Box<Uint8Array> | null = null;
-  static boxIcons: Box<CachedImage> | null = null;
-  static boxAssets: Box<JsonMap> | null = null;
-  static boxBounds: Box<Record<string, number>> | null = null;
-  static boxPlaces: Box<JsonMap> | null = null;
-  static boxGeofences: Box<JsonMap> | null = null;
+  boxConfig: Box<JsonMap> | null = null;
+  boxMarkers: Box<Uint8Array> | null = null;
+  boxIcons: Box<CachedImage> | null = null;
+  boxAssets: Box<JsonMap> | null = null;
+  boxBounds: Box<Record<string, number>> | null = null;
+  boxPlaces: Box<JsonMap> | null = null;
+  boxGeofences: Box<JsonMap> | null = null;
 
-  private constructor() {}
-
+  /** The root's cache. */
   static get instance(): CacheManagerSingleton {
-    CacheManagerSingleton._instance ??= new CacheManagerSingleton();
-    return CacheManagerSingleton._instance;
+    return services().boxCache;
+  }
+
+  static get boxConfig(): Box<JsonMap> | null {
+    return CacheManagerSingleton.instance.boxConfig;
+  }
+  static get boxMarkers(): Box<Uint8Array> | null {
+    return CacheManagerSingleton.instance.boxMarkers;
+  }
+  static get boxIcons(): Box<CachedImage> | null {
+    return CacheManagerSingleton.instance.boxIcons;
+  }
+  static get boxAssets(): Box<JsonMap> | null {
+    return CacheManagerSingleton.instance.boxAssets;
+  }
+  static get boxBounds(): Box<Record<string, number>> | null {
+    return CacheManagerSingleton.instance.boxBounds;
+  }
+  static get boxPlaces(): Box<JsonMap> | null {
+    return CacheManagerSingleton.instance.boxPlaces;
+  }
+  static get boxGeofences(): Box<JsonMap> | null {
+    return CacheManagerSingleton.instance.boxGeofences;
   }
 
   static get isOpen(): boolean {
-    return CacheManagerSingleton.boxGeofences !== null;
+    return CacheManagerSingleton.instance.boxGeofences !== null;
   }
 
-  /** Opens the seven boxes and seeds the built-in icon; runs once per process. */
-  static init(store: BoxStore = platform().boxStore): Promise<void> {
-    CacheManagerSingleton.initializing ??= CacheManagerSingleton.open(store).catch((error: unknown) => {
-      CacheManagerSingleton.initializing = null;
+  /** Opens the root cache's seven boxes (see the instance's `init`). */
+  static init(store?: BoxStore): Promise<void> {
+    return CacheManagerSingleton.instance.init(store);
+  }
+
+  /** Opens the seven boxes and seeds the built-in icon; runs once per cache. */
+  init(store: BoxStore = services().boxStore): Promise<void> {
+    this.initializing ??= this.open(store).catch((error: unknown) => {
+      this.initializing = null;
       throw error;
     });
-    return CacheManagerSingleton.initializing;
+    return this.initializing;
   }
 
-  /** Forgets the open boxes, so a test can start from another store. */
-  static resetForTests(): void {
-    CacheManagerSingleton.initializing = null;
-    CacheManagerSingleton.boxConfig = null;
-    CacheManagerSingleton.boxMarkers = null;
-    CacheManagerSingleton.boxIcons = null;
-    CacheManagerSingleton.boxAssets = null;
-    CacheManagerSingleton.boxBounds = null;
-    CacheManagerSingleton.boxPlaces = null;
-    CacheManagerSingleton.boxGeofences = null;
-  }
-
-  private static async open(preferred: BoxStore): Promise<void> {
+  private async open(preferred: BoxStore): Promise<void> {
     let store = preferred;
     if (await store.init()) {
       debugLog('Folder created successfully');
@@ -115,13 +135,13 @@ export class CacheManagerSingleton {
     const bounds = await store.openBox<Record<string, number>>('boundsMap');
     const places = await store.openBox<JsonMap>('places');
     const geofences = await store.openBox<JsonMap>('geofences');
-    CacheManagerSingleton.boxConfig = config;
-    CacheManagerSingleton.boxMarkers = markers;
-    CacheManagerSingleton.boxIcons = icons;
-    CacheManagerSingleton.boxAssets = assets;
-    CacheManagerSingleton.boxBounds = bounds;
-    CacheManagerSingleton.boxPlaces = places;
-    CacheManagerSingleton.boxGeofences = geofences;
+    this.boxConfig = config;
+    this.boxMarkers = markers;
+    this.boxIcons = icons;
+    this.boxAssets = assets;
+    this.boxBounds = bounds;
+    this.boxPlaces = places;
+    this.boxGeofences = geofences;
     if (!icons.containsKey(DEFAULT_ICON_KEY)) {
       const image = await loadBuiltInIcon();
       if (image) await icons.put(DEFAULT_ICON_KEY, image);
@@ -129,28 +149,28 @@ export class CacheManagerSingleton {
   }
 
   saveConfig(map: JsonMap): Promise<void> {
-    return open(CacheManagerSingleton.boxConfig).put('config', map);
+    return open(this.boxConfig).put('config', map);
   }
 
   getConfig(): JsonMap | null {
-    const stored = open(CacheManagerSingleton.boxConfig).get('config');
+    const stored = open(this.boxConfig).get('config');
     return stored === undefined ? null : structuredClone(stored);
   }
 
   saveMarker(key: string, bytes: Uint8Array): Promise<void> {
-    return open(CacheManagerSingleton.boxMarkers).put(key, bytes);
+    return open(this.boxMarkers).put(key, bytes);
   }
 
   getMarker(key: string): Uint8Array | null {
-    return open(CacheManagerSingleton.boxMarkers).get(key) ?? null;
+    return open(this.boxMarkers).get(key) ?? null;
   }
 
   saveIcon(key: string, image: CachedImage): Promise<void> {
-    return open(CacheManagerSingleton.boxIcons).put(key, image);
+    return open(this.boxIcons).put(key, image);
   }
 
   getIcon(key: string): CachedImage | null {
-    return open(CacheManagerSingleton.boxIcons).get(key) ?? null;
+    return open(this.boxIcons).get(key) ?? null;
   }
 
   getIconDefault(): CachedImage | null {
@@ -164,10 +184,10 @@ export class CacheManagerSingleton {
     if (cached) return cached;
     try {
       const image = await this.downloadImageToBytes(address);
-      started(open(CacheManagerSingleton.boxIcons).put(key, image));
+      started(open(this.boxIcons).put(key, image));
       return image;
     } catch (error) {
-      debugLog(`❌ Error en descarga de icono ${address}  error ${errorText(error)}`);
+      debugLog(`❌ Error en descarga de icono ${address}  error ${errorMessage(error)}`);
       return fallback;
     }
   }
@@ -184,55 +204,55 @@ export class CacheManagerSingleton {
       debugLog(`❌ Error: Imagen no válida o vacía desde ${address}`);
       throw new Error(`HTTP ${response.status}, ${bytes.length} bytes`);
     } catch (error) {
-      throw new ImageDownloadException(`❌ Error al descargar la imagen: ${errorText(error)}`);
+      throw new ImageDownloadException(`❌ Error al descargar la imagen: ${errorMessage(error)}`);
     }
   }
 
   saveAsset(id: string, map: JsonMap): Promise<void> {
-    return open(CacheManagerSingleton.boxAssets).put(id, map);
+    return open(this.boxAssets).put(id, map);
   }
 
   getAllAssets(): JsonMap[] {
-    return open(CacheManagerSingleton.boxAssets).getAll();
+    return open(this.boxAssets).getAll();
   }
 
   saveBoundsMap(map: Record<string, number>): void {
-    started(open(CacheManagerSingleton.boxBounds).put('bounds', map));
+    started(open(this.boxBounds).put('bounds', map));
   }
 
   getBoundsMap(): Record<string, number> | null {
-    const stored = open(CacheManagerSingleton.boxBounds).get('bounds');
+    const stored = open(this.boxBounds).get('bounds');
     return stored === undefined ? null : { ...stored };
   }
 
   savePlace(id: string, map: JsonMap): void {
-    started(open(CacheManagerSingleton.boxPlaces).put(id, map));
+    started(open(this.boxPlaces).put(id, map));
   }
 
   getAllPlaces(): JsonMap[] {
-    return open(CacheManagerSingleton.boxPlaces).getAll();
+    return open(this.boxPlaces).getAll();
   }
 
   saveGeofence(id: string, map: JsonMap): void {
-    started(open(CacheManagerSingleton.boxGeofences).put(id, map));
+    started(open(this.boxGeofences).put(id, map));
   }
 
   getAllGeofences(): JsonMap[] {
-    return open(CacheManagerSingleton.boxGeofences).getAll();
+    return open(this.boxGeofences).getAll();
   }
 
   /** Starts emptying every box and returns at once; the built-in icon comes back at the next start. */
   clearAllCache(): void {
-    const icons = open(CacheManagerSingleton.boxIcons);
+    const icons = open(this.boxIcons);
     debugLog(`🗑️ Limpiando cache de ${icons.length} iconos`);
     for (const box of [
-      CacheManagerSingleton.boxConfig,
-      CacheManagerSingleton.boxBounds,
-      CacheManagerSingleton.boxPlaces,
-      CacheManagerSingleton.boxGeofences,
-      CacheManagerSingleton.boxMarkers,
+      this.boxConfig,
+      this.boxBounds,
+      this.boxPlaces,
+      this.boxGeofences,
+      this.boxMarkers,
       icons,
-      CacheManagerSingleton.boxAssets,
+      this.boxAssets,
     ]) {
       started(open<unknown>(box).clear());
     }
@@ -246,7 +266,7 @@ function open<T>(box: Box<T> | null): Box<T> {
 
 /** A write nobody waits for: its failure is only logged. */
 function started(write: Promise<void>): void {
-  write.catch((error: unknown) => debugLog(`Cache write failed: ${errorText(error)}`));
+  write.catch((error: unknown) => debugLog(`Cache write failed: ${errorMessage(error)}`));
 }
 
 async function loadBuiltInIcon(): Promise<CachedImage | null> {
@@ -256,7 +276,7 @@ async function loadBuiltInIcon(): Promise<CachedImage | null> {
     return new CachedImage(new Uint8Array(await response.arrayBuffer()), 'image/png');
   } catch (error) {
     // The start-up goes on; icon downloads then have no fallback until the next start.
-    debugLog(`Built-in icon not loaded: ${errorText(error)}`);
+    debugLog(`Built-in icon not loaded: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -270,8 +290,4 @@ function guessMimeType(bytes: Uint8Array): string {
   while (start < bytes.length && LEADING_SPACE.has(bytes[start] ?? 0)) start++;
   const isSvg = SVG_START.every((byte, i) => bytes[start + i] === byte);
   return isSvg ? 'image/svg+xml' : 'application/octet-stream';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

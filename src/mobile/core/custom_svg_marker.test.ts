@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryMarkerRenderer, setMarkerRendererImplementation } from '../../platform/marker_renderer';
+import { MemoryMarkerRenderer } from '../../platform/marker_renderer';
+import { overrideForTests } from '../../platform/services';
 import { calloutSvg, CustomSVGMarker, headingSvg, STOP_SIGN_SVG } from './custom_svg_marker';
 import { CalloutIcons, type CalloutIcon } from './utils/markers/callout_icons';
 import { markerFixture } from './utils/markers/marker_test_fixture';
@@ -129,11 +130,11 @@ describe('CustomSVGMarker bitmaps', () => {
   it('fails with "Failed to convert image to bytes" when the encoder gives nothing, and passes SVG errors on', async () => {
     const renderer = new MemoryMarkerRenderer();
     renderer.encoderGivesNothing = true;
-    setMarkerRendererImplementation(renderer);
+    overrideForTests({ markerRenderer: renderer });
     await expect(new CustomSVGMarker(1).heading(0, false)).rejects.toThrow(
       'Failed to convert image to bytes',
     );
-    setMarkerRendererImplementation(fx.renderer);
+    overrideForTests({ markerRenderer: fx.renderer });
     await expect(new CustomSVGMarker(1).buildSvg('<html/>')).rejects.toThrow('Not an SVG picture');
   });
 });

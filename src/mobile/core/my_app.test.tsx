@@ -4,19 +4,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocRegistry, useBloc, type Closable } from '../../platform/bloc';
 import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { pageRoute, type NavigatorState } from '../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../platform/platform';
-import { MemoryPreferences, setPreferencesImplementation } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences';
 import { LogoutBloc, LogoutPressed } from '../presenter/logins/bloc/logout_bloc';
 import { LoadMap, MapBloc, MapInitial, MapLoadFinished } from '../presenter/mapa/bloc/map_bloc';
 import { appHolders } from './app_holders';
 import { useTr } from './localizations/translation';
 import { RootHost } from './my_app';
 import { navigatorKey } from './routes/global_keys';
+import { overrideForTests } from '../../platform/services';
 
 beforeEach(() => {
-  setPlatform(createMemoryPlatform());
-  setPreferencesImplementation(new MemoryPreferences({ isloginn: true }));
-  Localization.setInstanceForTests(new Localization(new MemoryLanguageMemory()));
+  overrideForTests({
+    preferences: new MemoryPreferences({ isloginn: true }),
+    localization: new Localization(new MemoryLanguageMemory()),
+  });
 });
 
 describe('app-wide holders', () => {
@@ -75,7 +76,7 @@ describe('MapBloc', () => {
 describe('root navigator', () => {
   it('under StrictMode stays alive, pushes and pops, and is the one the global key holds', async () => {
     // Signed out: the first route stays where it is.
-    setPreferencesImplementation(new MemoryPreferences({}));
+    overrideForTests({ preferences: new MemoryPreferences({}) });
     const { unmount } = render(
       <StrictMode>
         <RootHost />
@@ -138,7 +139,7 @@ describe('logout restart', () => {
       const t = useTr();
       return <h1>{t('configuration')}</h1>;
     }
-    setPreferencesImplementation(new MemoryPreferences({}));
+    overrideForTests({ preferences: new MemoryPreferences({}) });
     render(<RootHost />);
     const nav = navigatorKey.currentState as NavigatorState;
     await act(async () => void nav.push(pageRoute(() => <Probe />, { name: '/probe' })));

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BlocListener, MultiBlocProvider } from '../../platform/bloc';
 import { Localization } from '../../platform/localization/localization';
 import {
@@ -9,7 +9,7 @@ import {
   NavigatorView,
   useOwnedNavigator,
 } from '../../platform/navigation';
-import { platform } from '../../platform/platform';
+import { services } from '../../platform/services';
 import { ToastHost } from '../../platform/toast/toast_host';
 import { getPreferences } from '../../platform/preferences';
 import { DataLogin } from '../domain/entities/data_login';
@@ -22,16 +22,21 @@ import {
 } from '../presenter/logins/bloc/logout_bloc';
 import { appHolders } from './app_holders';
 import { defaultAppTheme } from './app_theme_builder';
-import { appLocales, defaultLanguageCode } from './localizations/app_locales';
-import { LanguageProvider, tr } from './localizations/translation';
+import { LanguageProvider, tr, appLocales, defaultLanguageCode } from './localizations/translation';
 import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
 import { initialRoutes } from './routes/initial_routes';
 import { lastRouteObserver } from './routes/last_route_observer';
 import { onGenerateRoute } from './routes/route_generator';
 import { ScaffoldMessenger } from './scaffold_messenger';
+import { SideMenuProvider } from '../ui/widgets/side_menu_slot';
 
-const analyticsObserver = new AnalyticsRouteObserver(() => platform().analytics);
+// The side menu's code arrives with its first opening, not with the login screen.
+const SideMenu = lazy(async () => ({
+  default: (await import('../presenter/drawer/widgets/custom_drawer')).CustomDrawer,
+}));
+
+const analyticsObserver = new AnalyticsRouteObserver(() => services().analytics);
 
 export function createRootNavigator(): NavigatorState {
   return new NavigatorState({
@@ -81,7 +86,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
         if (alive) setTheme(built);
       } catch (error) {
         // The default theme stays; the error is still reported.
-        void platform().crashReporting.recordError(error, error instanceof Error ? error.stack : null);
+        void services().crashReporting.recordError(error, error instanceof Error ? error.stack : null);
       }
     })();
     return () => {
@@ -91,7 +96,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
 
   // From its first build on the app turns with the device.
   useEffect(() => {
-    void platform().systemChrome.setPreferredOrientations([
+    void services().systemChrome.setPreferredOrientations([
       'portraitUp',
       'portraitDown',
       'landscapeLeft',
@@ -109,11 +114,16 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
         <ThemeProvider theme={theme ?? defaultAppTheme()}>
           <CssBaseline />
           <LanguageProvider languageCode={languageCode}>
-            <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
-              {navigator && (
-                <NavigatorView navigator={navigator} errorFallback={<p role="alert">{tr('errorTitle')}</p>} />
-              )}
-            </div>
+            <SideMenuProvider menu={SideMenu}>
+              <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
+                {navigator && (
+                  <NavigatorView
+                    navigator={navigator}
+                    errorFallback={<p role="alert">{tr('errorTitle')}</p>}
+                  />
+                )}
+              </div>
+            </SideMenuProvider>
             <ScaffoldMessenger messengerKey={globalScaffoldKey} />
             <ToastHost />
           </LanguageProvider>

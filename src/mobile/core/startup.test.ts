@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryCrashReporting } from '../../platform/crash_reporting';
 import { MemoryDeviceFacts } from '../../platform/device';
 import { FrameworkErrors } from '../../platform/errors/framework_errors';
-import { clearLogLines, recentLogLines } from '../../platform/log';
+import { recentLogLines } from '../../platform/log';
 import { MemoryNotificationChannels } from '../../platform/notification_channels';
-import { createMemoryPlatform, type PlatformServices } from '../../platform/platform';
+import { createMemoryPlatform } from '../../platform/memory_platform';
+import type { PlatformServices } from '../../platform/services';
 import { MemorySystemChrome } from '../../platform/system_chrome';
-import { AppConfig, resetAppConfigForTests } from './config/app_config';
+import { AppConfig } from './config/app_config';
 import { BuildDefine } from './config/build_define';
 import { runGuarded, startupBody, type StartupDeps } from './startup';
 
@@ -18,11 +19,12 @@ function harness(sdkInt = 34, failAt?: string) {
   };
   const chrome = new MemorySystemChrome();
   const channels = new MemoryNotificationChannels();
-  const services: PlatformServices = createMemoryPlatform({
+  const services: PlatformServices = {
+    ...createMemoryPlatform(),
     systemChrome: chrome,
     notificationChannels: channels,
     device: new MemoryDeviceFacts({ androidInfo: { sdkInt } }),
-  });
+  };
   let rootStarted!: () => void;
   const started = new Promise<void>((resolve) => (rootStarted = resolve));
   const deps: StartupDeps = {
@@ -38,14 +40,6 @@ function harness(sdkInt = 34, failAt?: string) {
   };
   return { calls, chrome, channels, services, deps, started };
 }
-
-beforeEach(() => {
-  clearLogLines();
-  resetAppConfigForTests();
-  BuildDefine.resetForTests();
-  FrameworkErrors.resetForTests();
-});
-afterEach(() => FrameworkErrors.resetForTests());
 
 describe('start-up sequence', () => {
   it('runs its steps in order and starts the root once portrait is requested', async () => {

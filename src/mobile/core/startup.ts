@@ -1,7 +1,7 @@
 import { FrameworkErrors } from '../../platform/errors/framework_errors';
 import { MyHttpOverrides } from '../../platform/http/http_overrides';
 import { debugLog } from '../../platform/log';
-import type { PlatformServices } from '../../platform/platform';
+import type { PlatformServices } from '../../platform/services';
 import { AppConfig } from './config/app_config';
 import { BuildDefine } from './config/build_define';
 import { helperGetChannel } from './firebase/notification_channels_helper';

@@ -1,22 +1,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../platform/log';
+import { recentLogLines } from '../../platform/log';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../platform/platform';
-import { MemoryStoreVersion, setStoreVersionImplementation } from '../../platform/store_version';
+import { MemoryStoreVersion } from '../../platform/store_version';
 import { es } from './localizations/tables/es';
 import { navigatorKey } from './routes/global_keys';
 import { VersionService } from './version_service';
-import { setTestLanguage } from './localizations/test_language';
+import { overrideForTests } from '../../platform/services';
 
 let store: MemoryStoreVersion;
 let navigator: NavigatorState;
 
 beforeEach(() => {
   // The installed app is version 1.0.0.
-  setPlatform(createMemoryPlatform());
-  setTestLanguage();
-  clearLogLines();
   navigator = new NavigatorState();
   void navigator.push(pageRoute(() => <p>loading</p>, { name: '/Loadingscreen' }));
   navigatorKey.currentState = navigator;
@@ -24,13 +20,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  navigatorKey.currentState = null;
-  setStoreVersionImplementation(null);
 });
 
 function useStore(entry: { version: string; link: string } | null, failure: Error | null = null) {
   store = new MemoryStoreVersion(entry, failure);
-  setStoreVersionImplementation(store);
+  overrideForTests({ storeVersion: store });
 }
 
 async function settle() {
@@ -63,7 +57,12 @@ describe('VersionService.check', () => {
     useStore({ version: '2', link: 'https://store.test/app' });
     const check = VersionService.check();
     await settle();
-    await act(async () => void fireEvent.click(screen.getByTestId('update-version-barrier')));
+    // A tap: the press and the click land beside the dialog.
+    const beside = screen.getByTestId('update-version-barrier');
+    await act(async () => {
+      fireEvent.mouseDown(beside);
+      fireEvent.click(beside);
+    });
     await check;
     expect(navigator.routes).toHaveLength(1);
   });

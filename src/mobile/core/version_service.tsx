@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../../platform/log';
 import { dialogRoute, type NavigatorState } from '../../platform/navigation';
-import { platform } from '../../platform/platform';
+import { services } from '../../platform/services';
 import { getStoreVersion } from '../../platform/store_version';
 import { tr } from './localizations/translation';
 import { navigatorKey } from './routes/global_keys';
+import { errorMessage } from '../../platform/errors/error_message';
 
 export interface UpdateVersionDialogProps {
   onLater: () => void;
@@ -16,27 +18,18 @@ export interface UpdateVersionDialogProps {
 /** Recommends the store's newer version; a tap beside it closes it like "later". */
 export function UpdateVersionDialog({ onLater, onUpdate }: UpdateVersionDialogProps) {
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
+    <Dialog
+      open
+      aria-labelledby="update-version-title"
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick') onLater();
       }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onLater();
+      slotProps={{
+        container: { 'data-testid': 'update-version-barrier' } as object,
+        paper: { sx: { bgcolor: '#fff', borderRadius: '28px', p: 3, m: 3, maxWidth: 400, width: '100%' } },
       }}
-      data-testid="update-version-barrier"
     >
-      <Box
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="update-version-title"
-        sx={{ bgcolor: '#fff', borderRadius: '28px', p: 3, maxWidth: 400, width: '100%' }}
-      >
+      <Box>
         <Typography
           id="update-version-title"
           component="h2"
@@ -54,7 +47,7 @@ export function UpdateVersionDialog({ onLater, onUpdate }: UpdateVersionDialogPr
           </Button>
         </Box>
       </Box>
-    </Box>
+    </Dialog>
   );
 }
 
@@ -77,14 +70,14 @@ export const VersionService = {
   /** Recommends the update when the store has a newer version; never fails, completes once the dialog closed. */
   async check(): Promise<void> {
     try {
-      const app = await platform().device.packageInfo();
+      const app = await services().device.packageInfo();
       const status = await getStoreVersion().check(app.packageName, app.version);
       if (!status.canUpdate) return;
       const navigator = navigatorKey.currentState;
       if (!navigator?.mounted) throw new Error('No navigator to show the update dialog on');
       await showUpdateDialog(navigator, status.storeLink);
     } catch (error) {
-      debugLog(`Error checking for updates: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Error checking for updates: ${errorMessage(error)}`);
     }
   },
 };

@@ -1,20 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../platform/platform';
-import { MemoryPreferences, setPreferencesImplementation } from '../../platform/preferences';
-import { defaultLanguageCode } from '../core/localizations/app_locales';
-import { DeviceInfo } from '../domain/entities/device_info';
+import { MemoryPreferences } from '../../platform/preferences';
 import { ActionButton, addressOpener, parseLastPosition, type ActionButtonProps } from './action_button';
-import { setTestLanguage } from '../core/localizations/test_language';
+import { overrideForTests } from '../../platform/services';
 
 let open: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-  setPlatform(createMemoryPlatform());
-  DeviceInfo.resetForTests();
-  setPreferencesImplementation(new MemoryPreferences({ lastPositionAsset: ' 19.0180139 , -98.2674075' }));
+  overrideForTests({
+    preferences: new MemoryPreferences({ lastPositionAsset: ' 19.0180139 , -98.2674075' }),
+  });
   open = vi.spyOn(addressOpener, 'open').mockResolvedValue(true);
 });
 afterEach(cleanup);
@@ -88,7 +84,7 @@ describe('ActionButton', () => {
   });
 
   it('does nothing for "/Navigation" while no readable position is stored', async () => {
-    setPreferencesImplementation(new MemoryPreferences({ lastPositionAsset: '' }));
+    overrideForTests({ preferences: new MemoryPreferences({ lastPositionAsset: '' }) });
     await mount(props({ action: '/Navigation' }));
     fireEvent.click(screen.getByTestId('action-button'));
     expect(open).not.toHaveBeenCalled();

@@ -2,16 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocValueProvider } from '../../platform/bloc';
-import { MemoryLocalAuthentication, setLocalAuthenticationImplementation } from '../../platform/biometrics';
-import { clearLogLines, recentLogLines } from '../../platform/log';
+import { MemoryLocalAuthentication } from '../../platform/biometrics';
+import { recentLogLines } from '../../platform/log';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../platform/platform';
-import {
-  MemoryPreferences,
-  setPreferencesImplementation,
-  type InitialPreferenceValue,
-} from '../../platform/preferences';
-import { MemoryStoreVersion, setStoreVersionImplementation } from '../../platform/store_version';
+import { MemoryPreferences, type InitialPreferenceValue } from '../../platform/preferences';
+import { MemoryStoreVersion } from '../../platform/store_version';
 import { Toast } from '../../platform/toast/toast';
 import { es } from '../core/localizations/tables/es';
 import { LanguageProvider } from '../core/localizations/translation';
@@ -19,7 +14,6 @@ import { navigatorKey } from '../core/routes/global_keys';
 import { initialRoutes } from '../core/routes/initial_routes';
 import { lastRouteObserver } from '../core/routes/last_route_observer';
 import type { ConfigModel } from '../domain/entities/config_model';
-import { DeviceInfo } from '../domain/entities/device_info';
 import {
   AuthBloc,
   AuthErrorState,
@@ -33,7 +27,7 @@ import {
 } from '../presenter/logins/bloc/auth_bloc';
 import { LogoutBloc, LogoutPressed, type LogoutEvent } from '../presenter/logins/bloc/logout_bloc';
 import { Loadingscreen, loadingToastLook } from './loading_screen';
-import { setTestLanguage } from '../core/localizations/test_language';
+import { overrideForTests } from '../../platform/services';
 
 class FakeAuthBloc extends AuthBloc {
   readonly events: AuthEvent[] = [];
@@ -72,17 +66,13 @@ let navigator: NavigatorState;
 let biometrics: MemoryLocalAuthentication;
 
 function setUp(values: Record<string, InitialPreferenceValue>) {
-  setPlatform(createMemoryPlatform());
   prefs = new MemoryPreferences(values);
-  setPreferencesImplementation(prefs);
-  setTestLanguage();
-  DeviceInfo.resetForTests();
-  Toast.resetForTests();
-  clearLogLines();
   biometrics = new MemoryLocalAuthentication();
-  setLocalAuthenticationImplementation(biometrics);
-  setStoreVersionImplementation(new MemoryStoreVersion({ version: '1.0.0', link: 'https://store.test/app' }));
-  lastRouteObserver.name = '';
+  overrideForTests({
+    preferences: prefs,
+    localAuthentication: biometrics,
+    storeVersion: new MemoryStoreVersion({ version: '1.0.0', link: 'https://store.test/app' }),
+  });
 }
 
 async function settle(): Promise<void> {
@@ -128,9 +118,6 @@ const signedIn = (extra: Record<string, InitialPreferenceValue> = {}) => ({
 beforeEach(() => setUp({}));
 afterEach(() => {
   cleanup();
-  navigatorKey.currentState = null;
-  setLocalAuthenticationImplementation(null);
-  setStoreVersionImplementation(null);
 });
 
 describe('Loadingscreen: the first-route decision', () => {

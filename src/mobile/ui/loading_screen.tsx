@@ -12,7 +12,7 @@ import {
 } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast/toast';
-import { passBiometricGate } from '../core/check_biometrics';
+import { passBiometricGate } from './check_biometrics';
 import { AppConfig } from '../core/config/app_config';
 import { useTr } from '../core/localizations/translation';
 import { CommandsFirebaseService } from '../core/push/commands_firebase_service';
@@ -34,10 +34,7 @@ import {
   type AuthState,
 } from '../presenter/logins/bloc/auth_bloc';
 import { LogoutBloc, LogoutPressed } from '../presenter/logins/bloc/logout_bloc';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage } from '../../platform/errors/error_message';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -75,8 +72,8 @@ class LoadingScreenState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    void this.initPreferences().catch((error: unknown) => debugLog(`Loadingscreen: ${errorText(error)}`));
-    void this.returnUser().catch((error: unknown) => debugLog(`Loadingscreen: ${errorText(error)}`));
+    void this.initPreferences().catch((error: unknown) => debugLog(`Loadingscreen: ${errorMessage(error)}`));
+    void this.returnUser().catch((error: unknown) => debugLog(`Loadingscreen: ${errorMessage(error)}`));
   }
 
   async initPreferences(): Promise<void> {
@@ -84,7 +81,7 @@ class LoadingScreenState {
       await DeviceInfo.instance.loadPref();
     } catch (error) {
       // A stored login answer that cannot be read is no session to go on with.
-      debugLog(`Loadingscreen: stored session unreadable (${errorText(error)})`);
+      debugLog(`Loadingscreen: stored session unreadable (${errorMessage(error)})`);
       await this.toLoginScreen();
       return;
     }
@@ -135,7 +132,7 @@ class LoadingScreenState {
     if (state instanceof AuthLoadingFinished) {
       this.waiting = false;
       void this.finish(state.config).catch((error: unknown) =>
-        debugLog(`Loadingscreen: ${errorText(error)}`),
+        debugLog(`Loadingscreen: ${errorMessage(error)}`),
       );
     } else if (state instanceof AuthUpdateLoadingPage) {
       this.auth.add(new LoadConfig());
@@ -155,7 +152,7 @@ class LoadingScreenState {
     if (!passed || !this.mounted) return;
     const command = config.command;
     if (command !== null && Object.keys(command).length > 0) {
-      new CommandsFirebaseService().handleMessage(command, this.navigator);
+      CommandsFirebaseService.instance.handleMessage(command, this.navigator);
     }
     await VersionService.check();
     // A command may have moved on already (goto, logout); its screen wins.

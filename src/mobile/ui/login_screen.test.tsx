@@ -1,11 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../platform/log';
-import {
-  BrowserPushTokenSource,
-  MemoryPushTokenSource,
-  setPushTokenSource,
-} from '../../platform/push/push_token';
+import { recentLogLines } from '../../platform/log';
+import { BrowserPushTokenSource, MemoryPushTokenSource } from '../../platform/push/push_token';
 import { Toast } from '../../platform/toast/toast';
 import { BuildDefine } from '../core/config/build_define';
 import {
@@ -26,11 +22,11 @@ import {
   setUpLoginTest,
 } from '../presenter/logins/screens/login_test_harness';
 import { internalErrorToast, LoginScreen, loginTagline, loginToastLook, recoveryToast } from './login_screen';
+import { overrideForTests } from '../../platform/services';
 
 afterEach(() => {
   cleanup();
-  BuildDefine.resetForTests();
-  setPushTokenSource(new BrowserPushTokenSource());
+  overrideForTests({ pushToken: new BrowserPushTokenSource() });
 });
 
 async function openLogin() {
@@ -72,7 +68,6 @@ describe('opening the login screen', () => {
 describe('reactions to the sign-in states', () => {
   beforeEach(() => {
     setUpLoginTest();
-    clearLogLines();
   });
 
   it.each([
@@ -136,14 +131,14 @@ describe('reactions to the sign-in states', () => {
 
   it('a backend error stores a fresh push token', async () => {
     const prefs = setUpLoginTest();
-    setPushTokenSource(new MemoryPushTokenSource(['fcm-fresh']));
+    overrideForTests({ pushToken: new MemoryPushTokenSource(['fcm-fresh']) });
     const { emit } = await openLogin();
     await emit(new AuthErrorState(' Sin conexión'));
     expect(prefs.getString('token')).toBe('fcm-fresh');
   });
 
   it('a push client that fails is logged and swallowed', async () => {
-    setPushTokenSource({ getToken: () => Promise.reject(new Error('no service')) });
+    overrideForTests({ pushToken: { getToken: () => Promise.reject(new Error('no service')) } });
     const { emit } = await openLogin();
     await emit(new AuthErrorState(' Sin conexión'));
     expect(recentLogLines().map((l) => l.line)).toContain(

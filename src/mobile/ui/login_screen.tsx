@@ -40,13 +40,10 @@ import {
   type AuthState,
 } from '../presenter/logins/bloc/auth_bloc';
 import { Login0 } from '../presenter/logins/screens/login0';
+import { errorMessage } from '../../platform/errors/error_message';
 
 export const internalErrorToast = 'U1: Error desconocido, favor de intentarlo de nuevo más tarde';
 export const recoveryToast = 'Te enviaremos un correo electrónico para la recuperación de la contraseña.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
@@ -71,7 +68,7 @@ export function loginTagline(): string {
     hidden = BuildDefine.getConfigui();
   } catch (error) {
     // A malformed option from the stored login answer must not take the login screen down.
-    debugLog(`REMOVEIMG_BEGIN: ${errorText(error)}`);
+    debugLog(`REMOVEIMG_BEGIN: ${errorMessage(error)}`);
   }
   if (hidden) return '';
   return BuildDefine.quenvard !== '' ? BuildDefine.quenvard : tr('quenvard');
@@ -86,7 +83,7 @@ export async function getTokenFromFirebase(): Promise<void> {
     const token = await getPushToken();
     if (token) await prefs.setString('token', token);
   } catch (error) {
-    debugLog(`Error al obtener el token de Firebase: ${errorText(error)}`);
+    debugLog(`Error al obtener el token de Firebase: ${errorMessage(error)}`);
   }
 }
 
@@ -116,7 +113,7 @@ async function onAuthenticated(navigator: NavigatorState): Promise<void> {
     await GlobalFunctions.requestStoragePermission();
   } catch (error) {
     // Downloads ask again later; the sign-in itself has succeeded.
-    debugLog(`Storage permission: ${errorText(error)}`);
+    debugLog(`Storage permission: ${errorMessage(error)}`);
   }
   if (BuildDefine.cambiarIconos && DeviceInfo.instance.themeChanged) {
     void navigator.push(dialogRoute(() => <RestartIconDialog />));

@@ -1,14 +1,10 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import { useState } from 'react';
-import { useMaybeNavigator } from '../../platform/navigation';
 import { createWebViewController, WebViewWidget } from '../../platform/web_view';
 import { buildSetting } from '../core/config/build_settings';
 import { useTr } from '../core/localizations/translation';
-import { BackArrowIcon } from './widgets/page_scaffold';
+import { PageScaffold } from './widgets/page_scaffold';
 
 export const STREET_VIEW_USER_AGENT =
   'Mozilla/5.0 (Linux; Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
@@ -55,7 +51,6 @@ export function streetViewAddress(position: string, site: string = StreetView.si
 /** The street-level imagery of one position, in a web view of its own. */
 export function SecondWebviewScreen({ position }: { position: string }) {
   const t = useTr();
-  const navigator = useMaybeNavigator();
   const [loading, setLoading] = useState(true);
   const [controller] = useState(() => {
     const c = createWebViewController({ trustedOrigin: null });
@@ -77,26 +72,16 @@ export function SecondWebviewScreen({ position }: { position: string }) {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <AppBar position="relative" color="primary" elevation={1} sx={{ zIndex: 1 }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t('returnText')}
-            onClick={() => void navigator?.maybePop()}
-          >
-            <BackArrowIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ position: 'relative', flexGrow: 1, overflow: 'hidden' }}>
-        {loading && (
-          <CircularProgress sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }} />
-        )}
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: -HIDDEN_TOP_PX }}>
-          <WebViewWidget controller={controller} title={t('streetView')} />
+      <PageScaffold title="">
+        <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          {loading && (
+            <CircularProgress sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }} />
+          )}
+          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: -HIDDEN_TOP_PX }}>
+            <WebViewWidget controller={controller} title={t('streetView')} />
+          </Box>
         </Box>
-      </Box>
+      </PageScaffold>
     </Box>
   );
 }

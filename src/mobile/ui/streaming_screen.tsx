@@ -1,13 +1,8 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useMaybeNavigator } from '../../platform/navigation';
 import { useTr } from '../core/localizations/translation';
-import { BackArrowIcon } from './widgets/page_scaffold';
+import { PageScaffold } from './widgets/page_scaffold';
 
 /** RTMP streams take the other player; the test is on the lower-case letters anywhere in the address. */
 export function isRtmpAddress(address: string): boolean {
@@ -124,38 +119,23 @@ function VideoPlayer({ address }: { address: string }) {
 /** One live camera stream, full screen. */
 export function StreamingScreen({ address }: { address: string }) {
   const t = useTr();
-  const navigator = useMaybeNavigator();
   // The kind is chosen once: the address does not change while the screen is shown.
   const [rtmp] = useState(() => isRtmpAddress(address));
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'black' }}>
-      <AppBar position="relative" color="primary" elevation={1} sx={{ color: 'white' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t('returnText')}
-            onClick={() => void navigator?.maybePop()}
-          >
-            <BackArrowIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, color: 'inherit' }} noWrap>
-            {t('videoStreaming')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flexGrow: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: 'black',
-        }}
-      >
-        {rtmp ? <RtmpPlayer /> : <VideoPlayer address={address} />}
-      </Box>
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <PageScaffold title={t('videoStreaming')} background="black">
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {rtmp ? <RtmpPlayer /> : <VideoPlayer address={address} />}
+        </Box>
+      </PageScaffold>
     </Box>
   );
 }

@@ -1,32 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceFacts } from '../../platform/device';
-import {
-  MemoryDeviceFiles,
-  PUBLIC_DOWNLOAD_DIRECTORY,
-  setDeviceFilesImplementation,
-} from '../../platform/files';
-import {
-  MemoryPositionReader,
-  setPositionReaderImplementation,
-} from '../../platform/location/position_reader';
+import { MemoryDeviceFiles, PUBLIC_DOWNLOAD_DIRECTORY } from '../../platform/files';
+import { MemoryPositionReader } from '../../platform/location/position_reader';
 import { MemoryCrashReporting } from '../../platform/crash_reporting';
-import { clearLogLines, recentLogLines } from '../../platform/log';
+import { recentLogLines } from '../../platform/log';
 import { NavigatorState } from '../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../platform/platform';
-import {
-  MemoryStoragePermissions,
-  setStoragePermissionsImplementation,
-} from '../../platform/storage_permission';
+import { MemoryStoragePermissions } from '../../platform/storage_permission';
 import { Toast } from '../../platform/toast/toast';
-import {
-  MemoryMapLauncher,
-  MemoryWebViewController,
-  setMapLauncherImplementation,
-} from '../../platform/web_view';
+import { MemoryMapLauncher, MemoryWebViewController } from '../../platform/web_view';
 import { globalScaffoldKey } from '../core/routes/global_keys';
 import type { SnackBarRequest } from '../core/scaffold_messenger';
 import { streetViewAddress } from './second_webview_screen';
 import { WebviewChannels, WebviewScriptBridge } from './webview_script_bridge';
+import { overrideForTests } from '../../platform/services';
 
 const NOW = new Date(2024, 2, 5, 9, 8, 7);
 const PDF = '%PDF-1.4 media';
@@ -42,12 +28,10 @@ let snacks: SnackBarRequest[];
 function useDevice(sdkInt: number) {
   crashes = new MemoryCrashReporting();
   void crashes.setCrashlyticsCollectionEnabled(true);
-  setPlatform(
-    createMemoryPlatform({
-      crashReporting: crashes,
-      device: new MemoryDeviceFacts({ androidInfo: { sdkInt } }),
-    }),
-  );
+  overrideForTests({
+    crashReporting: crashes,
+    device: new MemoryDeviceFacts({ androidInfo: { sdkInt } }),
+  });
 }
 
 function answerFetch(status: number, body = PDF) {
@@ -67,11 +51,9 @@ const logLines = () => recentLogLines().map((l) => l.line);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  clearLogLines();
-  Toast.resetForTests();
   useDevice(34);
   files = new MemoryDeviceFiles();
-  setDeviceFilesImplementation(files);
+  overrideForTests({ files });
   position = new MemoryPositionReader({
     latitude: 19.5,
     longitude: -99.25,
@@ -81,8 +63,7 @@ beforeEach(() => {
     speed: 3.5,
     timestamp: 0,
   });
-  setPositionReaderImplementation(position);
-  setStoragePermissionsImplementation(new MemoryStoragePermissions());
+  overrideForTests({ positionReader: position, storagePermissions: new MemoryStoragePermissions() });
   controller = new MemoryWebViewController();
   navigator = new NavigatorState({
     routes: new Map([['/WebviewScreen', () => null]]),
@@ -100,11 +81,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setDeviceFilesImplementation(null);
-  setPositionReaderImplementation(null);
-  setStoragePermissionsImplementation(null);
-  setMapLauncherImplementation(null);
-  globalScaffoldKey.currentState = null;
 });
 
 it('registers the ten channels in order', () => {
@@ -186,9 +162,9 @@ describe('downloadMedia', () => {
     async (_case, sdkInt, status, folders, text) => {
       useDevice(sdkInt);
       const permissions = new MemoryStoragePermissions(status);
-      setStoragePermissionsImplementation(permissions);
+      overrideForTests({ storagePermissions: permissions });
       files = new MemoryDeviceFiles(folders);
-      setDeviceFilesImplementation(files);
+      overrideForTests({ files });
       answerFetch(200);
       await post('downloadMedia', 'https://console.example/doc');
       expect(Toast.history).toEqual(['Iniciando descarga', text]);
@@ -233,14 +209,14 @@ describe('navigation apps', () => {
     ['openWaze', 'waze'],
   ] as const)('%s shows a marker with an empty title when the app is installed', async (channel, app) => {
     const launcher = new MemoryMapLauncher(new Set([app]));
-    setMapLauncherImplementation(launcher);
+    overrideForTests({ mapLauncher: launcher });
     await post(channel, ' 19.4326 , -99.1332 ');
     expect(launcher.shown).toEqual([{ app, latitude: 19.4326, longitude: -99.1332, title: '' }]);
   });
 
   it('does nothing, without notice, when the app is missing', async () => {
     const launcher = new MemoryMapLauncher();
-    setMapLauncherImplementation(launcher);
+    overrideForTests({ mapLauncher: launcher });
     await post('openWaze', '19.4326,-99.1332');
     expect([launcher.shown, crashes.records, Toast.history]).toEqual([[], [], []]);
   });

@@ -1,18 +1,18 @@
 import { getDeviceFiles } from '../../platform/files';
 import { debugLog } from '../../platform/log';
 import { pageRoute, type NavigatorState } from '../../platform/navigation';
-import { platform } from '../../platform/platform';
+import { services } from '../../platform/services';
 import { getStoragePermissions } from '../../platform/storage_permission';
 import { Toast } from '../../platform/toast/toast';
 import { getMapLauncher, type NavigationApp, type WebViewController } from '../../platform/web_view';
-import { fetchTransport } from '../core/network/http_transport';
+import { appTransport } from '../core/network/http_transport';
 import { globalScaffoldKey, navigatorKey } from '../core/routes/global_keys';
 import { GlobalFunctions } from '../core/utils/global_functions';
-import { twoDigits } from '../core/utils/globals';
 import { ListVehiclesPage } from '../presenter/listado_activos/screens/list_vehicles_page';
 import { MapProvider } from '../presenter/mapa/screens/map_provider';
 import { decimalText, parseLatLngText, SecondWebviewScreen } from './second_webview_screen';
 import { StreamingScreen } from './streaming_screen';
+import { twoDigits } from '../core/dates';
 
 /** The channels the console's pages post to, in the order they are registered. */
 export const WebviewChannels = {
@@ -60,7 +60,7 @@ function timestamp(d: Date): string {
 }
 
 function reportUncaught(error: unknown): void {
-  void platform()
+  void services()
     .crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, {
       fatal: false,
     })
@@ -166,7 +166,7 @@ export class WebviewScriptBridge {
   async downloadMedia(address: string): Promise<void> {
     Toast.show('Iniciando descarga');
     try {
-      const answer = await fetchTransport({ method: 'GET', url: address, headers: {} });
+      const answer = await appTransport({ method: 'GET', url: address, headers: {} });
       if (answer.status !== 200) {
         Toast.show('Error al descargar archivo');
         debugLog(`Failed to download media: ${answer.status}`);
@@ -178,7 +178,7 @@ export class WebviewScriptBridge {
         throw new DownloadMediaFailure('Exception: Downloads directory does not exist');
       }
       const path = `${folder}/mm-${timestamp(this.host.now?.() ?? new Date())}.pdf`;
-      if ((await platform().device.androidInfo()).sdkInt < ANDROID_13) {
+      if ((await services().device.androidInfo()).sdkInt < ANDROID_13) {
         const status = await getStoragePermissions().status('storage');
         if (status !== 'granted') throw new DownloadMediaFailure('Error: Permiso no concedido');
       }

@@ -48,11 +48,3 @@ describe.each(implementations)('$name', ({ create }) => {
     expect(analytics.events[0]?.parameters).toEqual({ speed: 40 });
   });
 });
-
-describe('BrowserAnalytics', () => {
-  it('shares its events on globalThis', async () => {
-    const analytics = new BrowserAnalytics();
-    await analytics.logEvent('login');
-    expect(globalThis.__analyticsEvents).toBe(analytics.events);
-  });
-});

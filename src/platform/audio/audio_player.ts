@@ -1,4 +1,4 @@
-import { BrowserAudioPlayer } from './browser_audio_player.ts';
+import { services } from '../services.ts';
 
 /** One player of audio files; a new source replaces what is playing. */
 export interface AudioPlayer {
@@ -14,15 +14,7 @@ export interface AudioPlayer {
   release(): Promise<void>;
 }
 
-let instance: AudioPlayer | null = null;
-
-/** The process's player, created on first use. */
+/** The root's audioPlayer. */
 export function getAudioPlayer(): AudioPlayer {
-  instance ??= new BrowserAudioPlayer();
-  return instance;
-}
-
-/** Chooses the player (a test); null goes back to the browser's. */
-export function setAudioPlayerImplementation(player: AudioPlayer | null): void {
-  instance = player;
+  return services().audioPlayer;
 }

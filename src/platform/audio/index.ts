@@ -1,3 +1,3 @@
-export { getAudioPlayer, setAudioPlayerImplementation, type AudioPlayer } from './audio_player.ts';
+export { getAudioPlayer, type AudioPlayer } from './audio_player.ts';
 export { BrowserAudioPlayer } from './browser_audio_player.ts';
 export { MemoryAudioPlayer, type PlayedSound } from './memory_audio_player.ts';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, setPreferencesImplementation } from '../preferences';
+import { MemoryPreferences } from '../preferences';
 import { BrowserLocalAuthentication, WEBAUTHN_CREDENTIAL_KEY } from './browser_local_authentication';
 import { BiometricError, type AuthenticationRequest } from './local_authentication';
+import { overrideForTests } from '../services';
 
 // The browser's WebAuthn surface, as far as the platform authenticator is used.
 class FakeCredential {
@@ -29,7 +30,7 @@ let get: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   prefs = new MemoryPreferences({});
-  setPreferencesImplementation(prefs);
+  overrideForTests({ preferences: prefs });
   FakeCredential.available = true;
   create = vi.fn(() =>
     Promise.resolve(

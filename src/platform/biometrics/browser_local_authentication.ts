@@ -1,4 +1,4 @@
-import { appPackage } from '../platform.ts';
+import { appPackage } from '../app_package.ts';
 import { getPreferences } from '../preferences/index.ts';
 import {
   BiometricError,

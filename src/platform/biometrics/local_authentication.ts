@@ -1,4 +1,4 @@
-import { BrowserLocalAuthentication } from './browser_local_authentication.ts';
+import { services } from '../services.ts';
 
 /** The kinds of enrolled biometrics; a browser only knows that something can verify the user ("strong"). */
 export type BiometricType = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
@@ -57,15 +57,7 @@ export interface LocalAuthentication {
   authenticate(request: AuthenticationRequest): Promise<boolean>;
 }
 
-let instance: LocalAuthentication | null = null;
-
-/** The process-wide service, created at first use. */
+/** The root's localAuthentication. */
 export function getLocalAuthentication(): LocalAuthentication {
-  instance ??= new BrowserLocalAuthentication();
-  return instance;
-}
-
-/** Chooses the service (a test); null goes back to the browser's. */
-export function setLocalAuthenticationImplementation(service: LocalAuthentication | null): void {
-  instance = service;
+  return services().localAuthentication;
 }

@@ -1,4 +1,4 @@
-import { BrowserClipboard } from './browser_clipboard.ts';
+import { services } from '../services.ts';
 
 /** The system clipboard: texts only. */
 export interface Clipboard {
@@ -6,14 +6,7 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
-let instance: Clipboard | null = null;
-
+/** The root's clipboard. */
 export function getClipboard(): Clipboard {
-  instance ??= new BrowserClipboard();
-  return instance;
-}
-
-/** Chooses the clipboard (a test); null goes back to the browser's. */
-export function setClipboardImplementation(clipboard: Clipboard | null): void {
-  instance = clipboard;
+  return services().clipboard;
 }

@@ -4,21 +4,12 @@ import { MemoryCrashReporting } from './memory_crash_reporting.ts';
 
 const MAX_RECORDS = 100;
 
-declare global {
-  var __crashReports: CrashRecord[] | undefined;
-}
-
 /**
  * No crash service is reachable from the browser build, so reports stay in memory and go to the
  * console. Collection starts disabled: nothing is kept until start-up enables it, so a user's
  * choice to opt out is honoured from the very first error.
  */
 export class BrowserCrashReporting extends MemoryCrashReporting {
-  constructor() {
-    super();
-    globalThis.__crashReports = this.records;
-  }
-
   protected override keep(record: CrashRecord): void {
     console.error(record.fatal ? 'Fatal error' : 'Error', record.reason ?? '', record.error, record.stack);
     super.keep(record);

@@ -64,13 +64,12 @@ describe.each(implementations)('$name', ({ create }) => {
 });
 
 describe('BrowserCrashReporting', () => {
-  it('keeps the last 100 reports, shares them on globalThis and prints each', async () => {
+  it('keeps the last 100 reports and prints each', async () => {
     const crash = new BrowserCrashReporting();
     await crash.setCrashlyticsCollectionEnabled(true);
     for (let i = 0; i < 105; i++) await crash.recordError(`e${i}`, 'stack');
     expect(crash.records).toHaveLength(100);
     expect(crash.records[0]?.error).toBe('e5');
-    expect(globalThis.__crashReports).toBe(crash.records);
     expect(console.error).toHaveBeenCalledTimes(105);
   });
 

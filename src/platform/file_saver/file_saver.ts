@@ -1,4 +1,4 @@
-import { BrowserFileSaver } from './browser_file_saver.ts';
+import { services } from '../services.ts';
 
 /** Writes a file the user gets to keep (the download folder, or the share sheet on a phone). */
 export interface FileSaver {
@@ -6,14 +6,7 @@ export interface FileSaver {
   save(name: string, data: string | Uint8Array, mimeType: string): Promise<string>;
 }
 
-let instance: FileSaver | null = null;
-
+/** The root's fileSaver. */
 export function getFileSaver(): FileSaver {
-  instance ??= new BrowserFileSaver();
-  return instance;
-}
-
-/** Chooses the saver (a test); null goes back to the browser's. */
-export function setFileSaverImplementation(saver: FileSaver | null): void {
-  instance = saver;
+  return services().fileSaver;
 }

@@ -1,5 +1,5 @@
 export type { FileSaver } from './file_saver.ts';
-export { getFileSaver, setFileSaverImplementation } from './file_saver.ts';
+export { getFileSaver } from './file_saver.ts';
 export { BrowserFileSaver } from './browser_file_saver.ts';
 export { MemoryFileSaver } from './memory_file_saver.ts';
 export type { SavedFile } from './memory_file_saver.ts';

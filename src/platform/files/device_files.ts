@@ -1,4 +1,4 @@
-import { BrowserDeviceFiles } from './browser_device_files.ts';
+import { services } from '../services.ts';
 
 /** What opening a file with the device's default app gave. */
 export type OpenFileResult = 'done' | 'noAppToOpen' | 'fileNotFound' | 'error';
@@ -28,14 +28,7 @@ export interface DeviceFiles {
   share(text: string): Promise<void>;
 }
 
-let instance: DeviceFiles | null = null;
-
+/** The root's files. */
 export function getDeviceFiles(): DeviceFiles {
-  instance ??= new BrowserDeviceFiles();
-  return instance;
-}
-
-/** Chooses the implementation (a test); null goes back to the browser's. */
-export function setDeviceFilesImplementation(files: DeviceFiles | null): void {
-  instance = files;
+  return services().files;
 }

@@ -1,4 +1,4 @@
-import { FetchBackgroundDownloader } from './fetch_background_downloader.ts';
+import { services } from '../services.ts';
 
 /** The downloader's record of a task; "undefined" is a task it does not know. */
 export type DownloadTaskStatus =
@@ -47,14 +47,11 @@ export const TERMINAL_STATUSES: ReadonlySet<DownloadTaskStatus> = new Set([
   'undefined',
 ]);
 
-let implementation: BackgroundDownloader | null = null;
-
 function downloader(): BackgroundDownloader {
-  implementation ??= new FetchBackgroundDownloader();
-  return implementation;
+  return services().downloader;
 }
 
-/** The background downloader, initialised once by the start-up. */
+/** The root's background downloader, initialised once by the start-up. */
 export const FileDownloader = {
   initialized: false,
   debug: false,
@@ -74,10 +71,5 @@ export const FileDownloader = {
 
   subscribe(listener: (task: DownloadTask) => void): () => void {
     return downloader().subscribe(listener);
-  },
-
-  /** Chooses the implementation (a test); null goes back to the browser's. */
-  setImplementation(next: BackgroundDownloader | null): void {
-    implementation = next;
   },
 };

@@ -10,7 +10,6 @@ export { FetchBackgroundDownloader } from './fetch_background_downloader.ts';
 export { MemoryBackgroundDownloader } from './memory_background_downloader.ts';
 export {
   getDeviceFiles,
-  setDeviceFilesImplementation,
   PUBLIC_DOWNLOAD_DIRECTORY,
   type DeviceFiles,
   type OpenFileResult,

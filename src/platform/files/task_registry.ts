@@ -1,9 +1,10 @@
 import type { DownloadRequest, DownloadTask } from './file_downloader.ts';
+import { Listeners } from '../listeners.ts';
 
 /** The task records of a downloader and the listeners to their changes. */
 export class TaskRegistry {
   private readonly tasks = new Map<string, DownloadTask>();
-  private readonly listeners = new Set<(task: DownloadTask) => void>();
+  private readonly listeners = new Listeners<[DownloadTask]>();
   private nextId = 1;
 
   private newId(): string {
@@ -32,7 +33,7 @@ export class TaskRegistry {
 
   put(task: DownloadTask): void {
     this.tasks.set(task.taskId, task);
-    for (const l of [...this.listeners]) l(task);
+    this.listeners.emit(task);
   }
 
   update(taskId: string, change: Partial<DownloadTask>): void {
@@ -41,7 +42,6 @@ export class TaskRegistry {
   }
 
   subscribe(listener: (task: DownloadTask) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 }

@@ -1,4 +1,4 @@
-import { BrowserLauncherBadge } from './browser_launcher_badge.ts';
+import { services } from '../services.ts';
 
 /** The count on the app's launcher icon. */
 export interface LauncherBadge {
@@ -6,14 +6,7 @@ export interface LauncherBadge {
   updateBadgeCount(count: number): Promise<void>;
 }
 
-let instance: LauncherBadge | null = null;
-
+/** The root's launcherBadge. */
 export function getLauncherBadge(): LauncherBadge {
-  instance ??= new BrowserLauncherBadge();
-  return instance;
-}
-
-/** Chooses the badge (a test); null goes back to the browser's. */
-export function setLauncherBadgeImplementation(badge: LauncherBadge | null): void {
-  instance = badge;
+  return services().launcherBadge;
 }

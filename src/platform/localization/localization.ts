@@ -1,3 +1,5 @@
+import { services } from '../services.ts';
+
 export interface MapLocale {
   readonly languageCode: string;
   readonly countryCode: string;
@@ -42,15 +44,9 @@ export class MemoryLanguageMemory implements LanguageMemory {
  * Holds the language tables by locale, the current language and one callback on switches.
  */
 export class Localization {
-  private static shared: Localization | null = null;
-
+  /** The root's translation layer. */
   static get instance(): Localization {
-    Localization.shared ??= new Localization(new BrowserLanguageMemory());
-    return Localization.shared;
-  }
-
-  static setInstanceForTests(instance: Localization | null): void {
-    Localization.shared = instance;
+    return services().localization;
   }
 
   private locales: MapLocale[] = [];

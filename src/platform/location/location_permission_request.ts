@@ -1,3 +1,4 @@
+import { services } from '../services.ts';
 import {
   BrowserLocationPermissions,
   isWhenInUseGranted,
@@ -73,18 +74,8 @@ export class MemoryLocationPermissionRequester implements LocationPermissionRequ
   }
 }
 
-let instance: LocationPermissionRequester | null = null;
-
 export function getLocationPermissionRequester(): LocationPermissionRequester {
-  instance ??= new BrowserLocationPermissionRequester();
-  return instance;
-}
-
-/** Chooses the requester (a test); null goes back to the browser's. */
-export function setLocationPermissionRequesterImplementation(
-  requester: LocationPermissionRequester | null,
-): void {
-  instance = requester;
+  return services().locationPermissionRequester;
 }
 
 /** Asks for the when-in-use location permission with the system dialog. */

@@ -1,3 +1,4 @@
+import { services } from '../services.ts';
 import { BrowserLocationPermissions, type LocationPermission } from './location_permission.ts';
 
 /** One position fix. Fields the platform does not know are 0. */
@@ -105,14 +106,6 @@ export class MemoryPositionReader implements PositionReader {
   }
 }
 
-let instance: PositionReader | null = null;
-
 export function getPositionReader(): PositionReader {
-  instance ??= new BrowserPositionReader();
-  return instance;
-}
-
-/** Chooses the reader (a test); null goes back to the browser's. */
-export function setPositionReaderImplementation(reader: PositionReader | null): void {
-  instance = reader;
+  return services().positionReader;
 }

@@ -1,11 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, debugLog, recentLogLines } from './debug_log.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { clearLogLines, debugLog, debugLogLines, recentLogLines } from './debug_log.ts';
 
 describe('debugLog', () => {
-  beforeEach(() => {
-    clearLogLines();
-  });
-
   it.each([
     { name: undefined, printed: 'token refreshed' },
     { name: 'FCM_PUSH', printed: '[FCM_PUSH] token refreshed' },
@@ -18,15 +14,14 @@ describe('debugLog', () => {
     ]);
   });
 
-  it('keeps only the latest 500 lines, in order, in the array shared on globalThis', () => {
+  it('keeps only the latest 500 lines, in order, in the one shared array', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const shared = globalThis.__debugLog;
+    const shared = debugLogLines;
     for (let i = 0; i < 510; i++) debugLog(`line ${i}`);
     const kept = recentLogLines();
     expect(kept).toHaveLength(500);
     expect(kept[0]?.line).toBe('line 10');
     expect(kept[499]?.line).toBe('line 509');
-    expect(globalThis.__debugLog).toBe(shared);
     expect(shared).toEqual(kept);
   });
 
@@ -35,6 +30,6 @@ describe('debugLog', () => {
     debugLog('x');
     clearLogLines();
     expect(recentLogLines()).toEqual([]);
-    expect(globalThis.__debugLog).toEqual([]);
+    expect(debugLogLines).toEqual([]);
   });
 });

@@ -6,13 +6,11 @@ export interface DebugLogLine {
 
 const MAX_LINES = 500;
 
-declare global {
-  var __debugLog: DebugLogLine[] | undefined;
-}
-
-// One array for the whole process; browser tests read it through globalThis, so it is never replaced.
+// One array for the whole process; the browser tests' bridge shares it, so it is never replaced.
 const lines: DebugLogLine[] = [];
-globalThis.__debugLog = lines;
+
+/** The lines kept so far, as they grow. */
+export const debugLogLines: readonly DebugLogLine[] = lines;
 
 export function debugLog(line: string, name?: string): void {
   console.log(name ? `[${name}] ${line}` : line);

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, recentLogLines } from './debug_log.ts';
+import { recentLogLines } from './debug_log.ts';
 import { isSecretKey, logRedacted, REDACTED, redact, redactText } from './redact.ts';
 
 beforeEach(() => {
-  clearLogLines();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

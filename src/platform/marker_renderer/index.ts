@@ -13,7 +13,7 @@ export type {
 } from './marker_drawing.ts';
 export { cssFont, MARKER_FONT_FAMILY, MARKER_LINE_HEIGHT, pixelSize } from './marker_drawing.ts';
 export type { MarkerRenderer } from './marker_renderer.ts';
-export { getMarkerRenderer, setMarkerRendererImplementation } from './marker_renderer.ts';
+export { getMarkerRenderer } from './marker_renderer.ts';
 export { BrowserMarkerRenderer } from './browser_marker_renderer.ts';
 export { MemoryMarkerRenderer, type MemoryPicture } from './memory_marker_renderer.ts';
 export { isSvgSource, svgIntrinsicSize } from './svg_size.ts';

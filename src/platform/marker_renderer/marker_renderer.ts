@@ -1,4 +1,4 @@
-import { BrowserMarkerRenderer } from './browser_marker_renderer.ts';
+import { services } from '../services.ts';
 import type { ImageSource, MarkerDrawing, MarkerFont, MarkerPicture, RgbaImage } from './marker_drawing.ts';
 
 /**
@@ -31,14 +31,7 @@ export interface MarkerRenderer {
   encodePng(image: RgbaImage): Promise<MarkerPicture | null>;
 }
 
-let instance: MarkerRenderer | null = null;
-
+/** The renderer of the composition root. */
 export function getMarkerRenderer(): MarkerRenderer {
-  instance ??= new BrowserMarkerRenderer();
-  return instance;
-}
-
-/** Chooses the renderer (a test); null goes back to the browser's. */
-export function setMarkerRendererImplementation(renderer: MarkerRenderer | null): void {
-  instance = renderer;
+  return services().markerRenderer;
 }

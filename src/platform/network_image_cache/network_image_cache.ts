@@ -1,4 +1,4 @@
-import { BrowserNetworkImageCache } from './browser_network_image_cache.ts';
+import { services } from '../services.ts';
 
 /** A local copy of images by address, downloaded when absent. */
 export interface NetworkImageCache {
@@ -6,14 +6,7 @@ export interface NetworkImageCache {
   getSingleFile(url: string): Promise<Uint8Array>;
 }
 
-let instance: NetworkImageCache | null = null;
-
+/** The image cache of the composition root. */
 export function getNetworkImageCache(): NetworkImageCache {
-  instance ??= new BrowserNetworkImageCache();
-  return instance;
-}
-
-/** Chooses the cache (a test); null goes back to the browser's. */
-export function setNetworkImageCacheImplementation(cache: NetworkImageCache | null): void {
-  instance = cache;
+  return services().networkImageCache;
 }

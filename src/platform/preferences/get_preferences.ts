@@ -1,25 +1,24 @@
+import { services } from '../services.ts';
 import { BrowserPreferences } from './browser_preferences.ts';
 import { MemoryPreferences } from './memory_preferences.ts';
 import type { Preferences } from './preferences.ts';
 
-let instance: Promise<Preferences> | null = null;
+// One promise per store: callers compare them to know the store has not changed since they last looked.
+const answers = new WeakMap<Preferences, Promise<Preferences>>();
 
-/** The process-wide store, created on first use; concurrent first callers share the same one. */
+/** The root's preference store. */
 export function getPreferences(): Promise<Preferences> {
-  instance ??= Promise.resolve(createDefault());
-  return instance;
+  const store = services().preferences;
+  let answer = answers.get(store);
+  if (!answer) {
+    answer = Promise.resolve(store);
+    answers.set(store, answer);
+  }
+  return answer;
 }
 
-/** Chooses the store before anything asks for it (start-up, or a test). */
-export function setPreferencesImplementation(preferences: Preferences): void {
-  instance = Promise.resolve(preferences);
-}
-
-export function resetPreferencesForTests(): void {
-  instance = null;
-}
-
-function createDefault(): Preferences {
+/** The browser's store; in memory where the browser refuses storage. */
+export function createDefaultPreferences(): Preferences {
   // Some embedded or private-mode browsers throw on merely touching localStorage.
   try {
     if (typeof globalThis.localStorage !== 'undefined')

@@ -2,4 +2,4 @@ export type { Preferences, PreferenceValue } from './preferences.ts';
 export { BrowserPreferences, PREFERENCES_KEY_PREFIX } from './browser_preferences.ts';
 export { MemoryPreferences } from './memory_preferences.ts';
 export type { InitialPreferenceValue } from './memory_preferences.ts';
-export { getPreferences, setPreferencesImplementation, resetPreferencesForTests } from './get_preferences.ts';
+export { createDefaultPreferences, getPreferences } from './get_preferences.ts';

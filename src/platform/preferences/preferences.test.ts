@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPreferences } from './browser_preferences.ts';
-import { getPreferences, resetPreferencesForTests, setPreferencesImplementation } from './get_preferences.ts';
+import { createDefaultPreferences, getPreferences } from './get_preferences.ts';
 import { MemoryPreferences } from './memory_preferences.ts';
 import type { Preferences } from './preferences.ts';
+import { overrideForTests } from '../services';
 
 interface Reads {
   getString: string | null;
@@ -188,23 +189,18 @@ describe('MemoryPreferences initial values', () => {
 });
 
 describe('getPreferences', () => {
-  afterEach(() => {
-    resetPreferencesForTests();
+  it('the browser default is one localStorage-backed store', () => {
+    localStorage.setItem('flutter.ttl', '{"t":"int","v":30}');
+    const store = createDefaultPreferences();
+    expect(store).toBeInstanceOf(BrowserPreferences);
+    expect(store.getInt('ttl')).toBe(30);
   });
 
-  it('creates one localStorage-backed store for all callers', async () => {
-    localStorage.setItem('flutter.ttl', '{"t":"int","v":30}');
+  it("hands every caller the root's store, and the one a test chose", async () => {
     const [a, b] = await Promise.all([getPreferences(), getPreferences()]);
     expect(a).toBe(b);
-    expect(a).toBeInstanceOf(BrowserPreferences);
-    expect(a.getInt('ttl')).toBe(30);
-  });
-
-  it('hands out the chosen implementation until reset', async () => {
     const chosen = new MemoryPreferences({ ttl: 1 });
-    setPreferencesImplementation(chosen);
+    overrideForTests({ preferences: chosen });
     await expect(getPreferences()).resolves.toBe(chosen);
-    resetPreferencesForTests();
-    await expect(getPreferences()).resolves.not.toBe(chosen);
   });
 });

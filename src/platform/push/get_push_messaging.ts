@@ -1,15 +1,7 @@
-import { createBrowserPushMessaging } from './browser_push_messaging';
+import { services } from '../services.ts';
 import type { PushMessaging } from './push_messaging';
 
-let instance: PushMessaging | null = null;
-
-/** The process-wide push client, created on first use. */
+/** The root's push client. */
 export function getPushMessaging(): PushMessaging {
-  instance ??= createBrowserPushMessaging();
-  return instance;
-}
-
-/** Chooses the push client (start-up or a test); null goes back to the browser's. */
-export function setPushMessagingImplementation(messaging: PushMessaging | null): void {
-  instance = messaging;
+  return services().pushMessaging;
 }

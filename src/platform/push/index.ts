@@ -12,12 +12,11 @@ export {
   type WebMessagingClientFactory,
 } from './browser_push_messaging';
 export { MemoryPushMessaging, type MemoryTokenAnswer } from './memory_push_messaging';
-export { getPushMessaging, setPushMessagingImplementation } from './get_push_messaging';
+export { getPushMessaging } from './get_push_messaging';
 export { pushTestHandle, type PushTestHandle } from './push_test_handle';
 export {
   BrowserPushTokenSource,
   getPushToken,
   MemoryPushTokenSource,
-  setPushTokenSource,
   type PushTokenSource,
 } from './push_token';

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners.ts';
 import type { PushMessage } from './push_message';
 
 export type PushListener = (message: PushMessage) => void;
@@ -17,8 +18,8 @@ function runSafely(run: () => void): void {
  * is plugged in); tests and the browser tests' handle deliver through it directly.
  */
 export class PushMessageHub {
-  private readonly foreground = new Set<{ listener: PushListener }>();
-  private readonly opened = new Set<{ listener: PushListener }>();
+  private readonly foreground = new Listeners<[PushMessage]>();
+  private readonly opened = new Listeners<[PushMessage]>();
   private background: BackgroundPushHandler | null = null;
   private initial: PushMessage | null = null;
 
@@ -29,12 +30,12 @@ export class PushMessageHub {
 
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: PushListener): () => void {
-    return this.add(this.foreground, listener);
+    return this.foreground.subscribe(listener);
   }
 
   /** Messages whose system notification the user tapped while the app was running. */
   onMessageOpenedApp(listener: PushListener): () => void {
-    return this.add(this.opened, listener);
+    return this.opened.subscribe(listener);
   }
 
   /** The message whose notification launched the app; given once. */
@@ -53,23 +54,15 @@ export class PushMessageHub {
   }
 
   deliverForeground(message: PushMessage): void {
-    for (const entry of [...this.foreground]) runSafely(() => entry.listener(message));
+    this.foreground.forEach((listener) => runSafely(() => listener(message)));
   }
 
   deliverOpened(message: PushMessage): void {
-    for (const entry of [...this.opened]) runSafely(() => entry.listener(message));
+    this.opened.forEach((listener) => runSafely(() => listener(message)));
   }
 
   /** Runs the background handler; without one the message is dropped, as the platform does. */
   async deliverBackground(message: PushMessage): Promise<void> {
     await this.background?.(message);
-  }
-
-  private add(set: Set<{ listener: PushListener }>, listener: PushListener): () => void {
-    const entry = { listener };
-    set.add(entry);
-    return () => {
-      set.delete(entry);
-    };
   }
 }

@@ -3,22 +3,16 @@ import {
   BrowserPushMessaging,
   createBrowserPushMessaging,
   firebaseWebSettings,
-  getPushMessaging,
   MemoryPushMessaging,
   PushMessageHub,
   pushTestHandle,
   registerWebMessagingClient,
-  setPushMessagingImplementation,
   toPushMessage,
   type PushListener,
   type PushMessage,
 } from '.';
-import {
-  getPushToken,
-  MemoryPushTokenSource,
-  setPushTokenSource,
-  BrowserPushTokenSource,
-} from './push_token';
+import { getPushToken, MemoryPushTokenSource, BrowserPushTokenSource } from './push_token';
+import { overrideForTests } from '../services';
 
 const settings = {
   VITE_FIREBASE_API_KEY: 'k',
@@ -32,8 +26,7 @@ const message = (data: Record<string, string>): PushMessage => ({ data, notifica
 
 afterEach(() => {
   registerWebMessagingClient(null);
-  setPushMessagingImplementation(null);
-  setPushTokenSource(new BrowserPushTokenSource());
+  overrideForTests({ pushToken: new BrowserPushTokenSource() });
 });
 
 describe('toPushMessage', () => {
@@ -133,20 +126,22 @@ describe('BrowserPushMessaging', () => {
 
 describe('push token and test handle', () => {
   it('the sign-in flow reads the token of the push layer unless a source is set', async () => {
-    setPushMessagingImplementation(new MemoryPushMessaging(['from-layer']));
+    overrideForTests({ pushMessaging: new MemoryPushMessaging(['from-layer']) });
     expect(await getPushToken()).toBe('from-layer');
-    setPushTokenSource(new MemoryPushTokenSource(['fixed']));
+    overrideForTests({ pushToken: new MemoryPushTokenSource(['fixed']) });
     expect(await getPushToken()).toBe('fixed');
   });
 
-  it('the default layer is the browser one, with an empty token', async () => {
-    expect(getPushMessaging()).toBeInstanceOf(BrowserPushMessaging);
+  it("the browser's layer, without a Firebase client, gives an empty token", async () => {
+    const browser = createBrowserPushMessaging(null);
+    expect(browser).toBeInstanceOf(BrowserPushMessaging);
+    expect(await browser.getToken()).toBe('');
     expect(await getPushToken()).toBe('');
   });
 
   it('delivers through the chosen layer, and production builds get no handle', async () => {
     const push = new MemoryPushMessaging();
-    setPushMessagingImplementation(push);
+    overrideForTests({ pushMessaging: push });
     const seen: string[] = [];
     push.onMessage((m) => seen.push(`fg:${m.data.n}`));
     push.onMessageOpenedApp((m) => seen.push(`open:${m.data.n}`));

@@ -1,3 +1,4 @@
+import { services } from '../services.ts';
 import { getPushMessaging } from './get_push_messaging';
 
 /** The device's push-messaging token, as the sign-in flow asks for it. */
@@ -26,12 +27,6 @@ export class MemoryPushTokenSource implements PushTokenSource {
   }
 }
 
-let current: PushTokenSource = new BrowserPushTokenSource();
-
 export function getPushToken(): Promise<string | null> {
-  return current.getToken();
-}
-
-export function setPushTokenSource(source: PushTokenSource): void {
-  current = source;
+  return services().pushToken.getToken();
 }

@@ -2,6 +2,7 @@ import Dexie, { type Table } from 'dexie';
 import { debugLog } from '../log/index.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
 import type { SecureStore } from './secure_store.ts';
+import { errorMessage } from '../errors/error_message.ts';
 
 export const SECURE_STORE_DATABASE = 'ortivane_secure_store';
 
@@ -68,7 +69,7 @@ export class BrowserSecureStore implements SecureStore {
   private openBackend(): Promise<Backend> {
     this.backend ??= EncryptedBackend.open(this.databaseName, this.crypto).catch((error: unknown) => {
       // Never fall back to storing the clear text: without encryption secrets last this session only.
-      debugLog(`SecureStore: encrypted storage unavailable (${errorText(error)}); secrets kept in memory`);
+      debugLog(`SecureStore: encrypted storage unavailable (${errorMessage(error)}); secrets kept in memory`);
       return new MemorySecureStore();
     });
     return this.backend;
@@ -161,8 +162,4 @@ function isEncryptedRecord(value: unknown): value is EncryptedRecord {
 // Checked by tag, not instanceof: a clone read back from IndexedDB may come from another realm.
 function isBytes(value: unknown): value is Uint8Array {
   return Object.prototype.toString.call(value) === '[object Uint8Array]';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

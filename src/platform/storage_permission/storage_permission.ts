@@ -1,4 +1,4 @@
-import { BrowserStoragePermissions } from './browser_storage_permission.ts';
+import { services } from '../services.ts';
 
 /** The two storage permissions of Android: all-files access (API 33 on) and classic external storage. */
 export type StoragePermissionKind = 'manageExternalStorage' | 'storage';
@@ -11,14 +11,7 @@ export interface StoragePermissions {
   request(kind: StoragePermissionKind): Promise<PermissionStatus>;
 }
 
-let instance: StoragePermissions | null = null;
-
+/** The root's storagePermissions. */
 export function getStoragePermissions(): StoragePermissions {
-  instance ??= new BrowserStoragePermissions();
-  return instance;
-}
-
-/** Chooses the permission service (a test); null goes back to the browser's. */
-export function setStoragePermissionsImplementation(permissions: StoragePermissions | null): void {
-  instance = permissions;
+  return services().storagePermissions;
 }

@@ -1,4 +1,4 @@
-import { BrowserStoreVersion } from './browser_store_version.ts';
+import { services } from '../services.ts';
 
 /** The app's own store entry against the installed version. */
 export interface StoreVersionStatus {
@@ -34,14 +34,7 @@ export function isStoreVersionNewer(storeVersion: string, installedVersion: stri
   return false;
 }
 
-let instance: StoreVersion | null = null;
-
+/** The root's storeVersion. */
 export function getStoreVersion(): StoreVersion {
-  instance ??= new BrowserStoreVersion();
-  return instance;
-}
-
-/** Chooses the check (a test); null goes back to the browser's. */
-export function setStoreVersionImplementation(check: StoreVersion | null): void {
-  instance = check;
+  return services().storeVersion;
 }

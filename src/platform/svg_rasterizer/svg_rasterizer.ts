@@ -1,4 +1,4 @@
-import { BrowserSvgRasterizer } from './browser_svg_rasterizer.ts';
+import { services } from '../services.ts';
 
 /** Draws an SVG picture into a square PNG. */
 export interface SvgRasterizer {
@@ -9,14 +9,7 @@ export interface SvgRasterizer {
   renderToPng(svgText: string, side: number): Promise<Uint8Array | null>;
 }
 
-let instance: SvgRasterizer | null = null;
-
+/** The root's svgRasterizer. */
 export function getSvgRasterizer(): SvgRasterizer {
-  instance ??= new BrowserSvgRasterizer();
-  return instance;
-}
-
-/** Chooses the rasterizer (a test); null goes back to the browser's. */
-export function setSvgRasterizerImplementation(rasterizer: SvgRasterizer | null): void {
-  instance = rasterizer;
+  return services().svgRasterizer;
 }

@@ -1,3 +1,6 @@
+import { services } from '../services.ts';
+import { Listeners } from '../listeners.ts';
+
 export type ToastLength = 'short' | 'long';
 
 /** Colours and text size of one toast; the host's dark look when not given. */
@@ -22,17 +25,21 @@ const durations: Record<ToastLength, number> = { short: 2000, long: 3500 };
  * Short messages over every screen, one at a time in order (like Android toasts).
  * Texts are shown as plain text.
  */
-class ToastService {
+export class ToastService {
   private queue: ToastMessage[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<[ToastMessage | null]>();
   private timer: ReturnType<typeof setTimeout> | null = null;
-  /** Every text shown so far in this process; browser tests read it. */
-  readonly history: string[] = [];
+  /** Every text shown so far, for tests and the browser tests' bridge; null in the app. */
+  readonly history: string[] | null;
+
+  constructor({ keepHistory }: { keepHistory: boolean }) {
+    this.history = keepHistory ? [] : null;
+  }
 
   show(text: string, length: ToastLength = 'short', look?: ToastLook): void {
     this.queue.push({ id: this.nextId++, text, length, ...(look ? { look } : {}) });
-    this.history.push(text);
+    this.history?.push(text);
     if (this.queue.length === 1) this.startCurrent();
   }
 
@@ -41,8 +48,7 @@ class ToastService {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   dismiss(): void {
@@ -52,11 +58,11 @@ class ToastService {
     this.startCurrent();
   }
 
-  resetForTests(): void {
+  /** Drops what is shown and queued. */
+  dispose(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.queue = [];
-    this.history.length = 0;
     this.emit();
   }
 
@@ -67,9 +73,26 @@ class ToastService {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l(this.current);
+    this.listeners.emit(this.current);
   }
 }
 
-export const Toast = new ToastService();
-(globalThis as { __toasts?: string[] }).__toasts = Toast.history;
+/** The root's toast service. */
+export const Toast = {
+  show(text: string, length: ToastLength = 'short', look?: ToastLook): void {
+    services().toast.show(text, length, look);
+  },
+  get current(): ToastMessage | null {
+    return services().toast.current;
+  },
+  /** Every text shown so far (tests). */
+  get history(): readonly string[] {
+    return services().toast.history ?? [];
+  },
+  subscribe(listener: Listener): () => void {
+    return services().toast.subscribe(listener);
+  },
+  dismiss(): void {
+    services().toast.dismiss();
+  },
+};

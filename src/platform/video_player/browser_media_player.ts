@@ -7,6 +7,7 @@ import {
   type MediaPlayerOptions,
   type PlaybackState,
 } from './media_player';
+import { Listeners } from '../listeners.ts';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -39,7 +40,7 @@ export class BrowserMediaPlayer implements MediaPlayer {
   private video: HTMLVideoElement | null = null;
   private hls: HlsType | null = null;
   private current: PlaybackState = initialPlaybackState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private isDisposed = false;
   private readonly onEvent = () => this.readState();
 
@@ -54,8 +55,7 @@ export class BrowserMediaPlayer implements MediaPlayer {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   attach(surface: HTMLVideoElement): void {
@@ -160,6 +160,6 @@ export class BrowserMediaPlayer implements MediaPlayer {
     const same = (Object.keys(next) as (keyof PlaybackState)[]).every((k) => next[k] === this.current[k]);
     if (same) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -6,13 +6,14 @@ import {
   type MediaPlayerOptions,
   type PlaybackState,
 } from './media_player';
+import { Listeners } from '../listeners.ts';
 
 /** A player without media, for tests: records what it was asked and plays on command. */
 export class MemoryMediaPlayer implements MediaPlayer {
   readonly opened: string[] = [];
   surface: HTMLVideoElement | null = null;
   private current: PlaybackState = initialPlaybackState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private isDisposed = false;
   private pendingOpen: (() => void) | null = null;
 
@@ -31,8 +32,7 @@ export class MemoryMediaPlayer implements MediaPlayer {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   attach(surface: HTMLVideoElement): void {
@@ -98,6 +98,6 @@ export class MemoryMediaPlayer implements MediaPlayer {
   private update(change: Partial<PlaybackState>): void {
     if (this.isDisposed && change.playing) return;
     this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, recentLogLines } from '../log';
+import { recentLogLines } from '../log';
 import { BrowserWebViewController } from './browser_web_view';
 import { CHANNEL_MESSAGE_TYPE, originOf, PAGE_CALL_TYPE } from './script_channel_protocol';
 
@@ -19,7 +19,6 @@ function channelMessage(message: string, channel = 'appInterface') {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  clearLogLines();
   frame = document.createElement('iframe');
   document.body.appendChild(frame);
   controller = new BrowserWebViewController({ trustedOrigin: CONSOLE });

@@ -1,6 +1,5 @@
 export {
   createWebViewController,
-  setWebViewFactory,
   type NavigationDelegate,
   type WebViewController,
   type WebViewFactory,
@@ -19,7 +18,7 @@ export {
 } from './script_channel_protocol.ts';
 export {
   getMapLauncher,
-  setMapLauncherImplementation,
+  BrowserMapLauncher,
   MemoryMapLauncher,
   type MapLauncher,
   type NavigationApp,

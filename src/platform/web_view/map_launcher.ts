@@ -1,3 +1,5 @@
+import { services } from '../services.ts';
+
 /** The navigation apps the console's pages can open a position in. */
 export type NavigationApp = 'googleMaps' | 'waze';
 
@@ -8,7 +10,7 @@ export interface MapLauncher {
 }
 
 /** A browser cannot tell which apps the phone has, so it reports none. */
-class BrowserMapLauncher implements MapLauncher {
+export class BrowserMapLauncher implements MapLauncher {
   isAvailable(): Promise<boolean> {
     return Promise.resolve(false);
   }
@@ -33,14 +35,6 @@ export class MemoryMapLauncher implements MapLauncher {
   }
 }
 
-let instance: MapLauncher | null = null;
-
 export function getMapLauncher(): MapLauncher {
-  instance ??= new BrowserMapLauncher();
-  return instance;
-}
-
-/** Chooses the implementation (a test); null goes back to the browser's. */
-export function setMapLauncherImplementation(launcher: MapLauncher | null): void {
-  instance = launcher;
+  return services().mapLauncher;
 }

@@ -1,4 +1,4 @@
-import { BrowserWebViewController } from './browser_web_view.ts';
+import { services } from '../services.ts';
 
 export interface NavigationDelegate {
   onPageStarted?(url: string): void;
@@ -31,14 +31,6 @@ export interface WebViewController {
 
 export type WebViewFactory = (options: WebViewOptions) => WebViewController;
 
-const browserFactory: WebViewFactory = (options) => new BrowserWebViewController(options);
-let factory: WebViewFactory = browserFactory;
-
 export function createWebViewController(options: WebViewOptions): WebViewController {
-  return factory(options);
-}
-
-/** Chooses the implementation (a test); null goes back to the browser's. */
-export function setWebViewFactory(next: WebViewFactory | null): void {
-  factory = next ?? browserFactory;
+  return services().webView(options);
 }

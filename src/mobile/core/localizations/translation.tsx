@@ -1,5 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Localization } from '../../../platform/localization/localization';
+import { Localization, type MapLocale } from '../../../platform/localization/localization';
+import { en } from './tables/en';
+import { es } from './tables/es';
+import { fr } from './tables/fr';
+import { pt } from './tables/pt';
+
+/** Registered in this order; Spanish is the default language. */
+export const appLocales: readonly MapLocale[] = [
+  { languageCode: 'en', countryCode: 'US', table: en },
+  { languageCode: 'es', countryCode: 'ES', table: es },
+  { languageCode: 'pt', countryCode: 'PT', table: pt },
+  { languageCode: 'fr', countryCode: 'FR', table: fr },
+];
+
+export const defaultLanguageCode = 'es';
 
 const LanguageContext = createContext<string>('es');
 
@@ -12,6 +26,18 @@ export function LanguageProvider({ languageCode, children }: { languageCode: str
 export function tr(key: string): string {
   return Localization.instance.getString(key);
 }
+
+export const AppLocale = {
+  /** Text with "{name}" markers filled in; a missing key gives the key itself. */
+  getString(key: string, params?: Readonly<Record<string, string>>, languageCode?: string): string {
+    const code = languageCode ?? Localization.instance.languageCode;
+    let text = Localization.instance.table(code)?.[key] ?? key;
+    if (params) {
+      for (const [name, value] of Object.entries(params)) text = text.split(`{${name}}`).join(value);
+    }
+    return text;
+  },
+};
 
 /** The lookup for views: re-renders the caller when the language changes. */
 export function useTr(): (key: string) => string {

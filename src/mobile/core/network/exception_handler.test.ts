@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Localization } from '../../../platform/localization/localization';
-import type { NavigatorState } from '../../../platform/navigation';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   AppException,
   BadRequestException,
@@ -10,7 +8,6 @@ import {
   TwoFAException,
   UnauthorisedException,
 } from '../../domain/usecases/app_exception';
-import { navigatorKey } from '../routes/global_keys';
 import { ExceptionHandler } from './exception_handler';
 import { FormatException, HttpException, SocketException, TimeoutException } from './network_errors';
 import { setTestLanguage } from '../localizations/test_language';
@@ -29,13 +26,7 @@ function jsonSyntaxError(): SyntaxError {
 }
 
 beforeEach(() => {
-  navigatorKey.currentState = {} as NavigatorState;
   useLanguage('en');
-});
-
-afterEach(() => {
-  navigatorKey.currentState = null;
-  Localization.setInstanceForTests(null);
 });
 
 describe('ExceptionHandler.handleNetworkExceptions', () => {
@@ -133,12 +124,14 @@ describe('ExceptionHandler.handleNetworkExceptions', () => {
     new TimeoutException('t'),
     new TwoFAException('{}'),
     new Error('x'),
-  ])('before the navigator exists every error (%s) reads "Error desconocido"', (error) => {
-    navigatorKey.currentState = null;
-    const result = ExceptionHandler.handleNetworkExceptions(error);
-    expect(result).toBeInstanceOf(FetchDataException);
-    expect(result.toString()).toBe(' Error desconocido');
-  });
+  ])(
+    'without a view for its texts (before the navigator exists) every error (%s) reads "Error desconocido"',
+    (error) => {
+      const result = new ExceptionHandler(() => null).handleNetworkExceptions(error);
+      expect(result).toBeInstanceOf(FetchDataException);
+      expect(result.toString()).toBe(' Error desconocido');
+    },
+  );
 });
 
 describe('AppException text form', () => {

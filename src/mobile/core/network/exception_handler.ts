@@ -1,24 +1,35 @@
-import type { NavigatorState } from '../../../platform/navigation';
+import { services } from '../../../platform/services';
 import {
   AppException,
   FetchDataException,
   NoInternetException,
   TwoFAException,
 } from '../../domain/usecases/app_exception';
-import { tr } from '../localizations/translation';
-import { navigatorKey } from '../routes/global_keys';
 import { FormatException, HttpException, SocketException, TimeoutException } from './network_errors';
+
+/** The current language's text of a key. */
+export type Translate = (key: string) => string;
+
+declare module '../../../platform/services' {
+  interface Services {
+    exceptionHandler: ExceptionHandler;
+  }
+}
 
 /** Turns whatever a use case caught into the member of the error family that its state holder shows. */
 export class ExceptionHandler {
-  /** The root navigator, or null while none is mounted; translations are looked up only while it is. */
-  static get context(): NavigatorState | null {
-    return navigatorKey.currentState;
+  /** `translations` gives the lookup, or null while no view exists to show its texts (before the root navigator). */
+  constructor(private readonly translations: () => Translate | null) {}
+
+  /** The root's handler. */
+  static handleNetworkExceptions(error: unknown): AppException {
+    return services().exceptionHandler.handleNetworkExceptions(error);
   }
 
   /** Returns, never throws, the exception to throw in the caught error's place; first match wins. */
-  static handleNetworkExceptions(error: unknown): AppException {
-    if (ExceptionHandler.context === null) return new FetchDataException('Error desconocido');
+  handleNetworkExceptions(error: unknown): AppException {
+    const tr = this.translations();
+    if (tr === null) return new FetchDataException('Error desconocido');
     if (error instanceof SocketException) return new NoInternetException(tr('noInternet'));
     if (error instanceof TimeoutException) return new FetchDataException(tr('timeout'));
     if (error instanceof HttpException) return new FetchDataException(tr('httpError'));

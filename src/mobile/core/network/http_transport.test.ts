@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpOverrides, MyHttpOverrides } from '../../../platform/http/http_overrides';
+import { MyHttpOverrides } from '../../../platform/http/http_overrides';
 import { createFetchTransport, type FetchFunction, type HttpRequest } from './http_transport';
 import { HttpException, SocketException, TimeoutException } from './network_errors';
 
@@ -20,7 +20,6 @@ const hangingFetch: FetchFunction = (_url, init) =>
 
 afterEach(() => {
   vi.useRealTimers();
-  HttpOverrides.connectionTimeoutMs = null;
 });
 
 describe('fetch transport', () => {

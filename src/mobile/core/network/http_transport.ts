@@ -1,4 +1,5 @@
 import { HttpOverrides } from '../../../platform/http/http_overrides';
+import { services } from '../../../platform/services';
 import { HttpException, SocketException, TimeoutException } from './network_errors';
 
 export interface HttpRequest {
@@ -72,4 +73,12 @@ export function createFetchTransport(
   };
 }
 
-export const fetchTransport: HttpTransport = createFetchTransport();
+declare module '../../../platform/services' {
+  interface Services {
+    /** The process's one HTTP transport. */
+    transport: HttpTransport;
+  }
+}
+
+/** Sends through the root's transport. */
+export const appTransport: HttpTransport = (request) => services().transport(request);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
-import { MemoryPreferences, setPreferencesImplementation } from '../../../platform/preferences';
+import { recentLogLines } from '../../../platform/log';
+import { MemoryPreferences } from '../../../platform/preferences';
 import {
   BadRequestException,
   FetchDataException,
@@ -11,6 +11,7 @@ import {
 import type { HttpAnswer, HttpRequest, HttpTransport } from './http_transport';
 import { NetworkApiService, type LocalFile } from './network_api_service';
 import { FormatException, InsecureBaseAddressError } from './network_errors';
+import { overrideForTests } from '../../../platform/services';
 
 const EUROPE = 'https://eu.example.test/';
 const AMERICA = 'https://us.example.test/';
@@ -63,8 +64,7 @@ function formEntries(body: HttpRequest['body']): [string, string][] {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  clearLogLines();
-  setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa' }));
+  overrideForTests({ preferences: new MemoryPreferences({ selectedServer: 'Europa' }) });
 });
 
 describe('region choice', () => {
@@ -87,9 +87,9 @@ describe('region choice', () => {
     },
     { stored: 'Europa', base: EUROPE, line: `----------------------EUROPA: ${EUROPE}` },
   ])('selectedServer $stored sends to $base', async ({ stored, base, line }) => {
-    setPreferencesImplementation(
-      new MemoryPreferences(stored === undefined ? {} : { selectedServer: stored }),
-    );
+    overrideForTests({
+      preferences: new MemoryPreferences(stored === undefined ? {} : { selectedServer: stored }),
+    });
     const { api, sent } = client();
     await api.getResponseWithToken('mevrano/asset/getall', 't');
     expect(sent[0]?.url).toBe(`${base}mevrano/asset/getall`);
@@ -98,7 +98,7 @@ describe('region choice', () => {
 
   it('reads the preference again on every call', async () => {
     const prefs = new MemoryPreferences({ selectedServer: 'Europa' });
-    setPreferencesImplementation(prefs);
+    overrideForTests({ preferences: prefs });
     const { api, sent } = client();
     await api.getResponseWithToken('mevrano/refresh', 't');
     await prefs.setString('selectedServer', 'America');
@@ -307,7 +307,7 @@ describe('base address safety', () => {
   });
 
   it('checks the American base too', async () => {
-    setPreferencesImplementation(new MemoryPreferences({}));
+    overrideForTests({ preferences: new MemoryPreferences({}) });
     const fake = fakeTransport();
     const api = new NetworkApiService(EUROPE, {
       transport: fake.transport,

@@ -9,7 +9,7 @@ import {
 } from '../../domain/usecases/app_exception';
 import { buildSetting } from '../config/build_settings';
 import { ApiEndPoints } from './api_end_points';
-import { fetchTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from './http_transport';
+import { appTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from './http_transport';
 import { FormatException, InsecureBaseAddressError } from './network_errors';
 
 function ownOrigin(): string {
@@ -63,7 +63,7 @@ export class NetworkApiService extends BaseApiService {
 
   constructor(baseUrl: string = apiBaseAddresses.europe, options: NetworkApiOptions = {}) {
     super(baseUrl);
-    this.transport = options.transport ?? fetchTransport;
+    this.transport = options.transport ?? appTransport;
     this.americanBaseUrl = options.americanBaseUrl;
     this.clock = options.clock ?? (() => performance.now());
   }

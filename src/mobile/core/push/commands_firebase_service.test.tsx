@@ -1,16 +1,30 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../../platform/toast/toast';
-import { LogoutPressed } from '../../presenter/logins/bloc/logout_bloc';
+import { LogoutPressed, LogoutBloc } from '../../presenter/logins/bloc/logout_bloc';
 import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
 import { CommandsFirebaseService } from './commands_firebase_service';
 import { InAppBanners } from './in_app_banners';
-import { renderPushApp, ScriptedLogoutBloc, setUpPushTest } from './push_test_app';
+import { provide } from '../../../platform/bloc';
+import { RecordingLogoutBloc, ScriptedLogoutBloc } from '../../presenter/logins/bloc/logout_test_blocs';
+import { pushTargets, signOutThrough } from '../routes/push_targets';
+import { renderPushApp, setUpPushTest } from './push_test_app';
 
 const params = (value: Record<string, unknown>) => JSON.stringify(value);
 
+function features(outcome: 'success' | 'error' | 'never') {
+  return { ...pushTargets, signOut: () => signOutThrough(new ScriptedLogoutBloc(outcome)) };
+}
+
 function service(outcome: 'success' | 'error' | 'never' = 'success') {
-  return new CommandsFirebaseService({ createLogoutBloc: () => new ScriptedLogoutBloc(outcome) });
+  return new CommandsFirebaseService({ features: features(outcome) });
+}
+
+/** The push app under an app-wide logout holder that records what it is sent. */
+function renderWithLogout(navigator: Parameters<typeof renderPushApp>[0]) {
+  const logout = new RecordingLogoutBloc();
+  renderPushApp(navigator, [provide(LogoutBloc, () => logout)]);
+  return { logout };
 }
 
 afterEach(() => {
@@ -51,7 +65,7 @@ describe('logout command', () => {
     const { names } = setUpPushTest();
     await new CommandsFirebaseService({
       background: true,
-      createLogoutBloc: () => new ScriptedLogoutBloc('success'),
+      features: features('success'),
     }).run({ command: 'logout' }, null);
     expect(Toast.history).toEqual(['Cerrando sesion por comando']);
     expect(names()).toEqual(['/Tickets']);
@@ -76,7 +90,7 @@ describe('test and unknown commands', () => {
 describe('message command', () => {
   it('shows its texts as plain text; a tap opens the message page, whose "Aceptar" signs out', async () => {
     const { navigator } = setUpPushTest();
-    const { logout } = renderPushApp(navigator);
+    const { logout } = renderWithLogout(navigator);
     const title = '<img src=x onerror="alert(1)">Aviso';
     const msg = '<b>Su cuenta</b> vence hoy';
     await act(() => service().run({ command: 'message', params: params({ title, msg }) }, navigator));
@@ -104,7 +118,7 @@ describe('message command', () => {
     ['absent', undefined, false],
   ])('with logout %s, "Aceptar" closes only the page: %s', async (_name, logoutParam, closesOnly) => {
     const { navigator, names } = setUpPushTest();
-    const { logout } = renderPushApp(navigator);
+    const { logout } = renderWithLogout(navigator);
     const p = params({ title: 'Aviso', msg: 'Texto', logout: logoutParam });
     await act(() => service().run({ command: 'message', params: p }, navigator));
     fireEvent.click(screen.getByText('Texto'));
@@ -151,8 +165,8 @@ describe('goto command', () => {
   it('an unknown page sends a signed-out user to the login screen', async () => {
     const { navigator } = setUpPushTest({});
     await service().run({ command: 'goto', params: params({ page: '/Nope' }) }, navigator);
-    const built = navigator.currentRoute?.builder() as { type?: { name?: string } };
-    expect(built.type?.name).toBe('LoginScreen');
+    const built = navigator.currentRoute?.builder() as { props?: { page?: string } };
+    expect(built.props?.page).toBe('LoginScreen');
   });
 
   it.each([

@@ -4,7 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore, type MouseEvent } from 'react';
 import { createRoot } from 'react-dom/client';
+import { services } from '../../../platform/services';
 import { tr } from '../localizations/translation';
+import { Listeners } from '../../../platform/listeners';
 
 /** success: push notifications; info: messages sent by the server. */
 export type InAppBannerStyle = 'success' | 'info';
@@ -73,7 +75,7 @@ export class InAppBanner {
 /** The banners over every screen, newest last; the host draws them. */
 export class InAppBannerService {
   private shown: readonly InAppBanner[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private hosts = 0;
   private ownRoot: { unmount(): void; element: HTMLElement } | null = null;
 
@@ -91,8 +93,7 @@ export class InAppBannerService {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** @internal */
@@ -109,7 +110,8 @@ export class InAppBannerService {
     };
   }
 
-  resetForTests(): void {
+  /** Dismisses every banner and removes the service's own host. */
+  dispose(): void {
     for (const banner of [...this.shown]) banner.dismiss('close');
     this.ownRoot?.unmount();
     this.ownRoot?.element.remove();
@@ -128,11 +130,32 @@ export class InAppBannerService {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }
 
-export const InAppBanners = new InAppBannerService();
+declare module '../../../platform/services' {
+  interface Services {
+    banners: InAppBannerService;
+  }
+}
+
+/** The root's banners. */
+export const InAppBanners = {
+  get visible(): readonly InAppBanner[] {
+    return services().banners.visible;
+  },
+  show(options: InAppBannerOptions): InAppBanner {
+    return services().banners.show(options);
+  },
+  subscribe(listener: () => void): () => void {
+    return services().banners.subscribe(listener);
+  },
+  /** @internal a host counts itself while mounted. */
+  attachHost(): () => void {
+    return services().banners.attachHost();
+  },
+};
 
 /** A banner as wide as the screen minus 20. */
 export function screenBannerWidth(): number {

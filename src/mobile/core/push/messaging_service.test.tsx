@@ -3,19 +3,14 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '../../../platform/navigation';
 import { getPreferences } from '../../../platform/preferences';
-import {
-  MemoryPushMessaging,
-  setPushMessagingImplementation,
-  toPushMessage,
-  type MemoryTokenAnswer,
-} from '../../../platform/push';
+import { MemoryPushMessaging, toPushMessage, type MemoryTokenAnswer } from '../../../platform/push';
 import { Toast } from '../../../platform/toast/toast';
 import { DeviceInfo } from '../../domain/entities/device_info';
-import { NPage } from '../../presenter/notification/screens/n_page';
 import { navigatorKey } from '../routes/global_keys';
 import { InAppBanners } from './in_app_banners';
 import { isActionableNotificationId, MessagingService } from './messaging_service';
 import { renderPushApp, setUpPushTest } from './push_test_app';
+import { overrideForTests } from '../../../platform/services';
 
 const TOKEN_FAILED = 'No se pudo obtener el token. Por favor, vuelva a intentarlo más tarde.';
 
@@ -23,8 +18,9 @@ const TOKEN_FAILED = 'No se pudo obtener el token. Por favor, vuelva a intentarl
 function stack(navigator: NavigatorState): (string | null)[] {
   return navigator.routes.map((route) => {
     if (route.name !== null) return route.name;
-    const element = route.builder() as ReactElement<{ notificationId?: string }>;
-    return element.type === NPage ? `NPage:${element.props.notificationId}` : null;
+    const element = route.builder() as ReactElement<{ children?: ReactElement<{ notificationId?: string }> }>;
+    const id = element.props.children?.props.notificationId;
+    return id === undefined ? null : `NPage:${id}`;
   });
 }
 
@@ -37,8 +33,7 @@ async function start(
   const test = setUpPushTest();
   const push = new MemoryPushMessaging(tokens);
   prepare?.(push);
-  setPushMessagingImplementation(push);
-  MessagingService.resetForTests();
+  overrideForTests({ pushMessaging: push });
   renderPushApp(test.navigator);
   await act(() => MessagingService.instance.init(test.navigator));
   return { ...test, push };
@@ -46,8 +41,6 @@ async function start(
 
 afterEach(() => {
   cleanup();
-  setPushMessagingImplementation(null);
-  MessagingService.resetForTests();
 });
 
 describe('MessagingService.init', () => {
@@ -88,8 +81,7 @@ describe('MessagingService.init', () => {
     vi.spyOn(push, 'getToken')
       .mockResolvedValueOnce('')
       .mockReturnValueOnce(new Promise((r) => (answer = r)));
-    setPushMessagingImplementation(push);
-    MessagingService.resetForTests();
+    overrideForTests({ pushMessaging: push });
     renderPushApp(navigator);
     const started = MessagingService.instance.init(navigator);
     await settle();
@@ -124,7 +116,7 @@ describe('foreground messages', () => {
     async (target) => {
       const { push, navigator } = await start();
       const stopAudio = vi.fn();
-      MessagingService.stopAudio = stopAudio;
+      MessagingService.instance.stopAudio = stopAudio;
       const body = '<img src=x onerror="alert(1)"> Exceso de velocidad';
       act(() =>
         push.deliverForeground(
@@ -239,7 +231,7 @@ describe('routing of a banner tap and of a message that opened the app', () => {
     expect(stack(navigator)).toEqual(['/Tickets', 'NPage:3']);
 
     const stopAudio = vi.fn();
-    MessagingService.stopAudio = stopAudio;
+    MessagingService.instance.stopAudio = stopAudio;
     push.deliverOpened(toPushMessage({ data: { NotificationId: '21' } }));
     expect((await getPreferences()).getString('idNotification')).toBe('21');
     expect(stopAudio).toHaveBeenCalledOnce();

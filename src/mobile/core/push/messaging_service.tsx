@@ -2,15 +2,16 @@ import { Firebase } from '../../../platform/firebase/firebase_app';
 import { debugLog } from '../../../platform/log';
 import { dialogRoute, pageRoute, type NavigatorState } from '../../../platform/navigation';
 import { getPushMessaging, type PushMessage, type PushMessaging } from '../../../platform/push';
+import { services } from '../../../platform/services';
 import { Toast } from '../../../platform/toast/toast';
 import { DeviceInfo } from '../../domain/entities/device_info';
-import { AssistantNotificationRouter } from '../../presenter/assistant/assistant_notification_router';
-import { NPage } from '../../presenter/notification/screens/n_page';
-import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
+import { AudioPlayerSingleton } from '../audio_player_singleton';
 import { navigatorKey } from '../routes/global_keys';
 import { CommandsFirebaseService } from './commands_firebase_service';
 import { InAppBanners, screenBannerWidth, type InAppBanner } from './in_app_banners';
+import { noPushFeatures, type PushFeatures } from './push_features';
 import { TokenRetryDialog } from './token_retry_dialog';
+import { errorMessage } from '../../../platform/errors/error_message';
 
 /** The view push handling works in: the navigator of the screen that started it. */
 export type PushContext = NavigatorState | null;
@@ -45,17 +46,15 @@ export function notificationBannerWidth(): number {
   return Number.isFinite(width) && width > 0 ? width - 20 : 360;
 }
 
-function notificationRoute(id: string) {
-  return pageRoute(() => <NPage notificationId={id} text="" />);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 interface TokenAnswer {
   token: string | null;
   failed: boolean;
+}
+
+declare module '../../../platform/services' {
+  interface Services {
+    messaging: MessagingService;
+  }
 }
 
 /**
@@ -63,32 +62,29 @@ interface TokenAnswer {
  * open the app, and that arrive in the background. One per process, started by the first home screen.
  */
 export class MessagingService {
-  private static _instance: MessagingService | null = null;
   /** The push token obtained at start; null until then. */
-  static pushToken: string | null = null;
-  /** Set by the shared audio player: stops a push message's alert sound. */
-  static stopAudio: () => void = () => {};
+  pushToken: string | null = null;
+  /** Stops a push message's alert sound. */
+  stopAudio: () => void = () => void AudioPlayerSingleton.instance.stopAudio();
 
-  private readonly messaging: PushMessaging;
   private started = false;
   /** Every banner shown, in order; a banner's index identifies it to its own callbacks. */
   readonly banners: (InAppBanner | null)[] = [];
-  private readonly commands = new CommandsFirebaseService();
   private context: PushContext = null;
 
-  private constructor() {
-    this.messaging = getPushMessaging();
-  }
+  /** `features` are the pages and routers of the app's features that messages may open. */
+  constructor(
+    private readonly features: PushFeatures = noPushFeatures,
+    private readonly commands = new CommandsFirebaseService({ features }),
+  ) {}
 
+  /** The root's service. */
   static get instance(): MessagingService {
-    MessagingService._instance ??= new MessagingService();
-    return MessagingService._instance;
+    return services().messaging;
   }
 
-  static resetForTests(): void {
-    MessagingService._instance = null;
-    MessagingService.pushToken = null;
-    MessagingService.stopAudio = () => {};
+  private get messaging(): PushMessaging {
+    return getPushMessaging();
   }
 
   /** Only the first call in a process does anything; its navigator serves later banners and commands. */
@@ -101,7 +97,7 @@ export class MessagingService {
     try {
       await this.messaging.requestPermission();
     } catch (error) {
-      debugLog(`Permission: ${errorText(error)}`, LOG_NAME);
+      debugLog(`Permission: ${errorMessage(error)}`, LOG_NAME);
     }
     const first = await this.askToken();
     let kept = first.token;
@@ -116,13 +112,15 @@ export class MessagingService {
     }
     if (kept === null) return;
 
-    MessagingService.pushToken = kept;
+    this.pushToken = kept;
     try {
       await DeviceInfo.instance.setToken(kept);
     } catch (error) {
-      debugLog(`Token store: ${errorText(error)}`, LOG_NAME);
+      debugLog(`Token store: ${errorMessage(error)}`, LOG_NAME);
     }
-    this.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    this.messaging.setBackgroundMessageHandler((message) =>
+      firebaseMessagingBackgroundHandler(message, this.features),
+    );
     this.messaging.onMessage((message) => this.onForegroundMessage(message));
     void this.messaging
       .getInitialMessage()
@@ -131,10 +129,10 @@ export class MessagingService {
         logPushMessage('getInitialMessage', message);
         this.handleNotificationClick(message);
       })
-      .catch((error: unknown) => debugLog(`Initial message: ${errorText(error)}`, LOG_NAME));
+      .catch((error: unknown) => debugLog(`Initial message: ${errorMessage(error)}`, LOG_NAME));
     this.messaging.onMessageOpenedApp((message) => {
       logPushMessage('onMessageOpenedApp', message);
-      MessagingService.stopAudio();
+      this.stopAudio();
       this.handleNotificationClick(message);
     });
   }
@@ -149,7 +147,7 @@ export class MessagingService {
     }
     const notification = message.notification;
     if (!notification) return;
-    const report = AssistantNotificationRouter.isReporteIa(data);
+    const report = this.features.isAssistantReport(data);
     const context = report ? resolveNotificationContext() : this.retainedContext();
     if (!context) return;
     const { title, body } = notification;
@@ -159,7 +157,7 @@ export class MessagingService {
     this.banners.push(null);
     const open = () => {
       this.banners[index]?.dismiss('tap');
-      MessagingService.stopAudio();
+      this.stopAudio();
       this.openNotificationTarget(context, message);
     };
     this.banners[index] = InAppBanners.show({
@@ -170,7 +168,7 @@ export class MessagingService {
       actionLabel: 'Ver',
       onTap: open,
       onAction: open,
-      onDismiss: () => MessagingService.stopAudio(),
+      onDismiss: () => this.stopAudio(),
       onClose: () => debugLog('Banner closed', LOG_NAME),
       onProgressFinished: () => debugLog('Banner timed out', LOG_NAME),
     });
@@ -181,7 +179,7 @@ export class MessagingService {
     logPushMessage('openNotificationTarget', message);
     if (this.routeToFeature(message)) return;
     const id = message.data.NotificationId;
-    if (isActionableNotificationId(id)) void context.push(notificationRoute(String(id)));
+    if (isActionableNotificationId(id)) void context.push(this.notificationRoute(String(id)));
   }
 
   /** A message that opened or launched the app; the first match wins. */
@@ -195,8 +193,8 @@ export class MessagingService {
       const text = String(id);
       void DeviceInfo.instance
         .setIdNotification(text)
-        .catch((error: unknown) => debugLog(`Notification id: ${errorText(error)}`, LOG_NAME));
-      if (root) void root.push(notificationRoute(text));
+        .catch((error: unknown) => debugLog(`Notification id: ${errorMessage(error)}`, LOG_NAME));
+      if (root) void root.push(this.notificationRoute(text));
       return;
     }
     // A route name only: the navigator opens it, or its not-found view for a name it does not know.
@@ -204,20 +202,21 @@ export class MessagingService {
     if (screen !== undefined && root) void root.pushReplacementNamed(screen);
   }
 
-  /** The delivery and assistant routers; true when one of them took the message, or it must be dropped. */
+  private notificationRoute(id: string) {
+    return pageRoute(() => this.features.notificationPage(id));
+  }
+
+  /** The features' routers; true when one of them took the message, or it must be dropped. */
   private routeToFeature(message: PushMessage): boolean {
     const data = message.data;
     const body = message.notification?.body ?? null;
-    if (ParvenaNotificationRouter.canHandle(data)) {
-      void ParvenaNotificationRouter.handle(data);
-      return true;
-    }
-    if (AssistantNotificationRouter.canHandle(data, body)) {
-      void AssistantNotificationRouter.handle(data, body);
+    const router = this.features.routers.find((r) => r.canHandle(data, body));
+    if (router) {
+      void router.handle(data, body);
       return true;
     }
     // An assistant report without any text: nothing to open.
-    return AssistantNotificationRouter.isReporteIa(data);
+    return this.features.isAssistantReport(data);
   }
 
   // After a logout the root is rebuilt and the screen that started the service is gone with its navigator.
@@ -229,7 +228,7 @@ export class MessagingService {
     try {
       return { token: await this.messaging.getToken(), failed: false };
     } catch (error) {
-      debugLog(`Token: ${errorText(error)}`, LOG_NAME);
+      debugLog(`Token: ${errorMessage(error)}`, LOG_NAME);
       return { token: null, failed: true };
     }
   }
@@ -244,12 +243,15 @@ export class MessagingService {
 }
 
 /** Messages delivered while the app is in the background: no view, only the session store. */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  features: PushFeatures = noPushFeatures,
+): Promise<void> {
   await Firebase.initializeApp();
   logPushMessage('backgroundHandler', message);
   const data = message.data;
   if ('command' in data) {
-    await new CommandsFirebaseService({ background: true }).run(data, null);
+    await new CommandsFirebaseService({ background: true, features }).run(data, null);
     return;
   }
   if (data.NotificationId !== undefined) await DeviceInfo.instance.setIdNotification(data.NotificationId);

@@ -1,80 +1,49 @@
 import { render } from '@testing-library/react';
-import { Bloc, MultiBlocProvider, provide } from '../../../platform/bloc';
+import { MultiBlocProvider, type ProviderEntry } from '../../../platform/bloc';
 import {
   MemoryLocationPermissions,
   type LocationPermission,
 } from '../../../platform/location/location_permission';
 import { NavigatorState, NavigatorView } from '../../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../../platform/platform';
-import {
-  MemoryPreferences,
-  setPreferencesImplementation,
-  type InitialPreferenceValue,
-} from '../../../platform/preferences';
-import { Toast } from '../../../platform/toast/toast';
-import { DeviceInfo } from '../../domain/entities/device_info';
-import {
-  LogoutBloc,
-  LogoutError,
-  LogoutInitial,
-  LogoutPressed,
-  LogoutSuccess,
-  type LogoutEvent,
-  type LogoutState,
-} from '../../presenter/logins/bloc/logout_bloc';
-import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
+import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
+import { overrideForTests } from '../../../platform/services';
+import { resetForTests } from '../test_services';
 import { navigatorKey } from '../routes/global_keys';
-import { initialRoutes } from '../routes/initial_routes';
+import { pushTargets } from '../routes/push_targets';
 import { onGenerateRoute } from '../routes/route_generator';
-import { InAppBannerHost, InAppBanners } from './in_app_banners';
-
-/** The app-wide logout holder of the tests: it records what it is sent. */
-export class RecordingLogoutBloc extends LogoutBloc {
-  readonly received: unknown[] = [];
-  override add(event: LogoutEvent): void {
-    this.received.push(event);
-  }
-}
-
-/** A private logout holder that signs out, fails, or never answers. */
-export class ScriptedLogoutBloc extends Bloc<LogoutEvent, LogoutState> {
-  constructor(outcome: 'success' | 'error' | 'never') {
-    super(new LogoutInitial());
-    this.on(LogoutPressed, async (_event, emit) => {
-      if (outcome === 'never') await new Promise(() => undefined);
-      emit(outcome === 'success' ? new LogoutSuccess() : new LogoutError());
-    });
-  }
-}
+import { routeNames } from '../routes/route_names';
+import { CommandsFirebaseService } from './commands_firebase_service';
+import { InAppBannerHost } from './in_app_banners';
+import { MessagingService } from './messaging_service';
 
 /** Every route of the table as a light page that shows its name; the table's pages are not under test. */
 function stubRoutes() {
-  return new Map([...initialRoutes().keys()].map((name) => [name, () => <p>{`page ${name}`}</p>] as const));
+  return new Map(routeNames.map((name) => [name, () => <p>{`page ${name}`}</p>] as const));
 }
 
+/** A fresh app for push tests, with the app's push features, signed in by default. */
 export function setUpPushTest(
   prefs: Record<string, InitialPreferenceValue> = { isloginn: true },
   permission: LocationPermission = 'denied',
 ) {
-  setPreferencesImplementation(new MemoryPreferences(prefs));
-  setPlatform(createMemoryPlatform({ locationPermissions: new MemoryLocationPermissions(permission) }));
-  DeviceInfo.resetForTests();
-  Toast.resetForTests();
-  InAppBanners.resetForTests();
-  ParvenaNotificationRouter.resetForTests();
+  resetForTests();
+  overrideForTests({
+    preferences: new MemoryPreferences(prefs),
+    locationPermissions: new MemoryLocationPermissions(permission),
+    commands: new CommandsFirebaseService({ features: pushTargets }),
+    messaging: new MessagingService(pushTargets),
+  });
   const navigator = new NavigatorState({ routes: stubRoutes(), onGenerateRoute, initialRoute: '/Tickets' });
   navigatorKey.currentState = navigator;
   return { navigator, names: () => navigator.routes.map((r) => r.name) };
 }
 
-/** Draws the root navigator with the banners over it, under an app-wide logout holder. */
-export function renderPushApp(navigator: NavigatorState) {
-  const logout = new RecordingLogoutBloc();
-  const view = render(
-    <MultiBlocProvider providers={[provide(LogoutBloc, () => logout)]}>
+/** Draws the root navigator with the banners over it, under the given app-wide holders. */
+export function renderPushApp(navigator: NavigatorState, holders: ProviderEntry[] = []) {
+  return render(
+    <MultiBlocProvider providers={holders}>
       <NavigatorView navigator={navigator} />
       <InAppBannerHost />
     </MultiBlocProvider>,
   );
-  return { logout, view };
 }

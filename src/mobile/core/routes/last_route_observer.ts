@@ -1,6 +1,6 @@
 import { debugLog } from '../../../platform/log';
 import type { AppRoute, RouteObserver } from '../../../platform/navigation';
-import { measuringSheet } from '../../presenter/map_tools/measuring_sheet';
+import { measuringSheet } from '../utils/measuring_sheet';
 
 /** Remembers the route that the last pop made visible; pushes leave it alone. */
 export class LastRouteObserver implements RouteObserver {

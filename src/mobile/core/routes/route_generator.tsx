@@ -6,8 +6,8 @@ import {
   LoadListEvent,
   type ListEvent,
 } from '../../presenter/list/bloc/list_event';
-import { ListPage } from '../../presenter/list/screens/list_page';
-import { Globals } from '../utils/globals';
+import { listPageBuilder } from './initial_routes';
+import { Globals } from '../dates';
 
 const listKinds: Record<string, new (imei: string, start: string, end: string, action: string) => ListEvent> =
   {
@@ -34,6 +34,10 @@ export function RouteNotFoundView({ name }: { name: string }) {
 export function onGenerateRoute(settings: RouteSettings): AppRoute {
   const name = settings.name ?? '';
   const list = parseListRoute(name);
-  if (list) return pageRoute(() => <ListPage event={list.event} title={list.title} flag={false} />, settings);
+  if (list)
+    return pageRoute(
+      listPageBuilder(() => list.event, list.title),
+      settings,
+    );
   return pageRoute(() => <RouteNotFoundView name={name} />, settings);
 }

@@ -1,21 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { describe, expect, it } from 'vitest';
+import { recentLogLines } from '../../../platform/log';
 import { MemoryLocationPermissions } from '../../../platform/location/location_permission';
 import { NavigatorState, pageRoute, type AppRoute } from '../../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../../platform/platform';
-import {
-  MemoryPreferences,
-  setPreferencesImplementation,
-  type InitialPreferenceValue,
-} from '../../../platform/preferences';
+import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
 import { LoadAlert, LoadLastSamples, LoadListEvent } from '../../presenter/list/bloc/list_event';
-import { measuringSheet } from '../../presenter/map_tools/measuring_sheet';
-import { Globals } from '../utils/globals';
+import { measuringSheet } from '../utils/measuring_sheet';
 import { GetArgs } from './get_args';
 import { initialRoutes } from './initial_routes';
 import { LastRouteObserver, lastRouteObserver } from './last_route_observer';
 import { onGenerateRoute, parseListRoute } from './route_generator';
-import { RoutingFunctions, validateRoute } from './routing_functions';
+import { validateRoute } from './route_names';
+import { RoutingFunctions } from './routing_functions';
+import { overrideForTests } from '../../../platform/services';
+import { Globals } from '../dates';
 
 const routeNames = [
   '/',
@@ -69,8 +66,10 @@ function usePrefs(
   values: Record<string, InitialPreferenceValue>,
   permission: 'denied' | 'whileInUse' = 'denied',
 ) {
-  setPreferencesImplementation(new MemoryPreferences(values));
-  setPlatform(createMemoryPlatform({ locationPermissions: new MemoryLocationPermissions(permission) }));
+  overrideForTests({
+    preferences: new MemoryPreferences(values),
+    locationPermissions: new MemoryLocationPermissions(permission),
+  });
 }
 
 function navigatorWith(...names: string[]) {
@@ -87,14 +86,9 @@ function navigatorWith(...names: string[]) {
 function top(nav: NavigatorState): string {
   const route = nav.currentRoute as AppRoute;
   if (route.name) return route.name;
-  const element = route.builder() as { type: { name: string } };
-  return element.type.name;
+  const element = route.builder() as { props: { page: string } };
+  return element.props.page;
 }
-
-beforeEach(() => {
-  clearLogLines();
-  lastRouteObserver.name = '';
-});
 
 describe('route table', () => {
   it('holds the 45 names in order, case-sensitive', () => {

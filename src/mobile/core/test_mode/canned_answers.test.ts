@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { describe, expect, it } from 'vitest';
+import { recentLogLines } from '../../../platform/log';
 import { Alert } from '../../domain/entities/alert';
 import { Geocerca } from '../../domain/entities/geocerca';
 import { isJsonMap, type JsonMap } from '../../domain/entities/json_read';
 import { TypeExtraField } from '../../domain/entities/enums';
 import { Vehiculo } from '../../domain/entities/vehiculo';
 import { GenericModel } from '../../domain/models/generic_model';
-import { AppConfig, resetAppConfigForTests } from '../config/app_config';
+import { AppConfig } from '../config/app_config';
 import {
   BRISMEL_APPUID,
   responseAlerts,
@@ -31,11 +31,6 @@ function vehicles(answer: JsonMap): Vehiculo[] {
   return GenericModel.fromJson(answer, (data) => list(data.vehicles).map((v) => Vehiculo.fromJson(map(v))))
     .data;
 }
-
-afterEach(() => {
-  resetAppConfigForTests();
-  clearLogLines();
-});
 
 describe('canned asset lists', () => {
   it.each([

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileSaver, setFileSaverImplementation } from '../../../platform/file_saver';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileSaver } from '../../../platform/file_saver';
+import { recentLogLines } from '../../../platform/log';
 import { CSVConverter, type CsvSeries } from './csv_convert';
+import { overrideForTests } from '../../../platform/services';
 
 const labels = ['2024-03-05 10:00', '2024-03-05 10:05', '2024-03-05 10:10'];
 const series: CsvSeries[] = [
@@ -50,11 +51,8 @@ describe('CSVConverter.saveToDisk', () => {
 
   beforeEach(() => {
     saver = new MemoryFileSaver();
-    setFileSaverImplementation(saver);
-    clearLogLines();
+    overrideForTests({ fileSaver: saver });
   });
-
-  afterEach(() => setFileSaverImplementation(null));
 
   it('saves the CSV text under the name with ".csv" and logs where', async () => {
     await new CSVConverter(labels, series).saveToDisk('Camión 12_2024-03-05 10:11:12.345');

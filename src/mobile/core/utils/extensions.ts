@@ -8,18 +8,6 @@ export const StringExtension = {
   },
 };
 
-export const DateTimeExtension = {
-  /** The same local calendar day at 00:00:00. */
-  getDateOnly(date: Date): Date {
-    return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  },
-
-  /** The same local calendar day at 23:59:59. */
-  getDateEndDay(date: Date): Date {
-    return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59);
-  },
-};
-
 const KB = 1024;
 const MB = 1048576;
 const GB = 1073741824;

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBoxStore } from '../../../platform/box_store';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { recentLogLines } from '../../../platform/log';
 import { CachedImage, CacheManagerSingleton } from '../cache_manager_singleton';
 import { GetIcon, iconDrawing, type IconDrawingInput, type IconPicture } from './get_icon';
 
@@ -17,8 +17,6 @@ let answers: Record<string, () => Response> = {};
 let fetchMock: { mock: { calls: unknown[][] }; mockClear: () => void };
 
 beforeEach(async () => {
-  CacheManagerSingleton.resetForTests();
-  clearLogLines();
   answers = { '/assets/svgs/3d_suv_red.png': () => new Response(PNG.slice(), { status: 200 }) };
   fetchMock = vi.spyOn(globalThis, 'fetch').mockImplementation((input) => {
     const url = input instanceof Request ? input.url : String(input);

@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard, setClipboardImplementation } from '../../../platform/clipboard';
+import { MemoryClipboard } from '../../../platform/clipboard';
 import { MemoryDeviceFacts } from '../../../platform/device';
-import { MemoryLauncherBadge, setLauncherBadgeImplementation } from '../../../platform/launcher_badge';
+import { MemoryLauncherBadge } from '../../../platform/launcher_badge';
 import type { LocationPermission } from '../../../platform/location/location_permission';
-import {
-  MemoryPositionReader,
-  setPositionReaderImplementation,
-} from '../../../platform/location/position_reader';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
-import { createMemoryPlatform, setPlatform } from '../../../platform/platform';
-import {
-  getPreferences,
-  MemoryPreferences,
-  setPreferencesImplementation,
-} from '../../../platform/preferences';
-import {
-  MemoryStoragePermissions,
-  setStoragePermissionsImplementation,
-  type PermissionStatus,
-} from '../../../platform/storage_permission';
-import { MemorySvgRasterizer, setSvgRasterizerImplementation } from '../../../platform/svg_rasterizer';
+import { MemoryPositionReader } from '../../../platform/location/position_reader';
+import { recentLogLines } from '../../../platform/log';
+import { getPreferences, MemoryPreferences } from '../../../platform/preferences';
+import { MemoryStoragePermissions, type PermissionStatus } from '../../../platform/storage_permission';
+import { MemorySvgRasterizer } from '../../../platform/svg_rasterizer';
 import { Toast } from '../../../platform/toast/toast';
 import { FormatException } from '../network/network_errors';
 import {
@@ -30,10 +18,10 @@ import {
   isNumeric,
 } from './global_functions';
 import { setGlobalPixelRatio } from './globals';
-import { setTestLanguage } from '../localizations/test_language';
+import { overrideForTests } from '../../../platform/services';
 
 function useDevice(sdkInt: number) {
-  setPlatform(createMemoryPlatform({ device: new MemoryDeviceFacts({ androidInfo: { sdkInt } }) }));
+  overrideForTests({ device: new MemoryDeviceFacts({ androidInfo: { sdkInt } }) });
 }
 
 function logLines(): string[] {
@@ -42,18 +30,9 @@ function logLines(): string[] {
 
 beforeEach(() => {
   useDevice(34);
-  setPreferencesImplementation(new MemoryPreferences());
-  setTestLanguage();
-  Toast.resetForTests();
-  clearLogLines();
 });
 
 afterEach(() => {
-  setClipboardImplementation(null);
-  setLauncherBadgeImplementation(null);
-  setPositionReaderImplementation(null);
-  setStoragePermissionsImplementation(null);
-  setSvgRasterizerImplementation(null);
   setGlobalPixelRatio(1);
   vi.unstubAllGlobals();
 });
@@ -67,7 +46,9 @@ describe('GlobalFunctions.isTokenValid', () => {
     ['validity one second ahead', 1_700_000_001, true],
     ['validity one second behind', 1_699_999_999, false],
   ])('%s', async (_case, stored, valid) => {
-    setPreferencesImplementation(new MemoryPreferences(stored === undefined ? {} : { tokenVigency: stored }));
+    overrideForTests({
+      preferences: new MemoryPreferences(stored === undefined ? {} : { tokenVigency: stored }),
+    });
     expect(await GlobalFunctions.isTokenValid(() => nowMs)).toBe(valid);
   });
 
@@ -134,7 +115,7 @@ describe('colour texts', () => {
 describe('GlobalFunctions.updateNumberNotifications', () => {
   it('stores the count and shows it on the launcher', async () => {
     const badge = new MemoryLauncherBadge(true);
-    setLauncherBadgeImplementation(badge);
+    overrideForTests({ launcherBadge: badge });
     await GlobalFunctions.updateNumberNotifications(7);
     const prefs = await getPreferences();
     expect(prefs.getInt('totalNotifications')).toBe(7);
@@ -143,7 +124,7 @@ describe('GlobalFunctions.updateNumberNotifications', () => {
 
   it('only stores the count where the launcher has no badge', async () => {
     const badge = new MemoryLauncherBadge(false);
-    setLauncherBadgeImplementation(badge);
+    overrideForTests({ launcherBadge: badge });
     await GlobalFunctions.updateNumberNotifications(3);
     const prefs = await getPreferences();
     expect(prefs.getInt('totalNotifications')).toBe(3);
@@ -153,7 +134,7 @@ describe('GlobalFunctions.updateNumberNotifications', () => {
   it('keeps the stored count when the badge fails', async () => {
     const badge = new MemoryLauncherBadge(true);
     badge.updateBadgeCount = () => Promise.reject(new Error('badge refused'));
-    setLauncherBadgeImplementation(badge);
+    overrideForTests({ launcherBadge: badge });
     await expect(GlobalFunctions.updateNumberNotifications(0)).resolves.toBeUndefined();
     const prefs = await getPreferences();
     expect(prefs.getInt('totalNotifications')).toBe(0);
@@ -183,7 +164,7 @@ describe('GlobalFunctions.requestStoragePermission', () => {
   ])('%s', async (_case, sdkInt, current, answer, requests, toasts) => {
     useDevice(sdkInt);
     const permissions = new MemoryStoragePermissions(current, answer);
-    setStoragePermissionsImplementation(permissions);
+    overrideForTests({ storagePermissions: permissions });
     await GlobalFunctions.requestStoragePermission();
     expect(permissions.requests).toEqual(requests);
     expect(Toast.history).toEqual(toasts);
@@ -214,7 +195,7 @@ describe('GlobalFunctions.determinePosition', () => {
     ],
   ])('%s', async (_case, service, permission, answer, error, requests) => {
     const reader = new MemoryPositionReader(undefined, permission, answer, service);
-    setPositionReaderImplementation(reader);
+    overrideForTests({ positionReader: reader });
     const result = GlobalFunctions.determinePosition();
     if (error === null)
       await expect(result).resolves.toMatchObject({ latitude: 19.4326, longitude: -99.1332 });
@@ -291,7 +272,7 @@ describe('GlobalFunctions.convertSvgAssetToBytes', () => {
   it('draws the asset recoloured white in a square of 15 logical pixels', async () => {
     const fetchMock = stubAsset(200, '<svg viewBox="0 0 20 10"><path fill="#000"/></svg>');
     const rasterizer = new MemorySvgRasterizer();
-    setSvgRasterizerImplementation(rasterizer);
+    overrideForTests({ svgRasterizer: rasterizer });
     setGlobalPixelRatio(2.625);
 
     const bytes = await GlobalFunctions.convertSvgAssetToBytes('assets/svgs/sensor.svg');
@@ -305,14 +286,14 @@ describe('GlobalFunctions.convertSvgAssetToBytes', () => {
 
   it('gives none when the encoder gave nothing', async () => {
     stubAsset(200, '<svg/>');
-    setSvgRasterizerImplementation(new MemorySvgRasterizer(null));
+    overrideForTests({ svgRasterizer: new MemorySvgRasterizer(null) });
     expect(await GlobalFunctions.convertSvgAssetToBytes('assets/svgs/x.svg', 3)).toBeNull();
   });
 
   it('fails on a missing asset', async () => {
     stubAsset(404, 'not found');
     const rasterizer = new MemorySvgRasterizer();
-    setSvgRasterizerImplementation(rasterizer);
+    overrideForTests({ svgRasterizer: rasterizer });
     await expect(GlobalFunctions.convertSvgAssetToBytes('assets/svgs/missing.svg')).rejects.toThrow(
       /missing\.svg/,
     );
@@ -373,7 +354,7 @@ describe('copyToClipboard', () => {
   it('copies, and before Android 13 confirms with a toast', async () => {
     useDevice(30);
     const clipboard = new MemoryClipboard();
-    setClipboardImplementation(clipboard);
+    overrideForTests({ clipboard });
     await copyToClipboard('862462030000000');
     expect(clipboard.text).toBe('862462030000000');
     expect(Toast.history).toEqual(['Copiado al portapapeles']);
@@ -382,7 +363,7 @@ describe('copyToClipboard', () => {
   it('shows nothing from Android 13 on', async () => {
     useDevice(33);
     const clipboard = new MemoryClipboard();
-    setClipboardImplementation(clipboard);
+    overrideForTests({ clipboard });
     await copyToClipboard('abc');
     expect(clipboard.text).toBe('abc');
     expect(Toast.history).toEqual([]);
@@ -392,7 +373,7 @@ describe('copyToClipboard', () => {
     useDevice(30);
     const clipboard = new MemoryClipboard();
     clipboard.failure = new Error('denied');
-    setClipboardImplementation(clipboard);
+    overrideForTests({ clipboard });
     await expect(copyToClipboard('abc')).resolves.toBeUndefined();
     expect(Toast.history).toEqual([]);
     expect(logLines()).toContain('Failed to copy to clipboard: Error: denied');

@@ -2,7 +2,7 @@ import { getClipboard } from '../../../platform/clipboard';
 import { getLauncherBadge } from '../../../platform/launcher_badge';
 import { getPositionReader, type Position } from '../../../platform/location/position_reader';
 import { debugLog } from '../../../platform/log';
-import { platform } from '../../../platform/platform';
+import { services } from '../../../platform/services';
 import { getPreferences } from '../../../platform/preferences';
 import { getStoragePermissions, type StoragePermissionKind } from '../../../platform/storage_permission';
 import { getSvgRasterizer } from '../../../platform/svg_rasterizer';
@@ -27,7 +27,7 @@ const ANDROID_13 = 33;
 const WHITE = '#ffffff';
 
 async function apiLevel(): Promise<number> {
-  return (await platform().device.androidInfo()).sdkInt;
+  return (await services().device.androidInfo()).sdkInt;
 }
 
 async function loadAssetText(assetPath: string): Promise<string> {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { describe, expect, it } from 'vitest';
+import { recentLogLines } from '../../../platform/log';
 import { Accessory } from './accessory';
 import { AccessorySetting } from './accessory_setting';
 import { Alert } from './alert';
@@ -29,8 +29,6 @@ const FIELD: JsonMap = {
 };
 
 const logged = () => recentLogLines().map((l) => l.line);
-
-beforeEach(() => clearLogLines());
 
 describe('Alert.fromJson', () => {
   it('reads the texts, the form in its order and the action flags', () => {

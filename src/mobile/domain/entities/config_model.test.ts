@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
-import { MemoryLauncherBadge, setLauncherBadgeImplementation } from '../../../platform/launcher_badge';
+import { recentLogLines } from '../../../platform/log';
+import { MemoryLauncherBadge } from '../../../platform/launcher_badge';
 import type { Preferences } from '../../../platform/preferences';
 import { resetSessionEnvironment } from '../usecases/fake_session_backend';
 import { ConfigModel } from './config_model';
 import { DataLogin } from './data_login';
 import { JsonFormatError, type JsonMap } from './json_read';
+import { overrideForTests } from '../../../platform/services';
 
 // The route table pulls in every screen; these tests only need to know which names it has.
-vi.mock('../../core/routes/routing_functions', () => ({
+vi.mock('../../core/routes/route_names', () => ({
   validateRoute: (name: string) => ['/MapInit', '/Actives', '/WebviewScreen'].includes(name),
 }));
 
@@ -52,10 +53,9 @@ async function stored(expected: Record<string, unknown>): Promise<void> {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  clearLogLines();
   ({ prefs } = await resetSessionEnvironment());
   badge = new MemoryLauncherBadge(true);
-  setLauncherBadgeImplementation(badge);
+  overrideForTests({ launcherBadge: badge });
 });
 
 describe('ConfigModel.fromJson', () => {

@@ -1,5 +1,6 @@
 import { debugLog } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
+import { validateRoute } from '../../core/routes/route_names';
 import { GlobalFunctions } from '../../core/utils/global_functions';
 import { DataLogin } from './data_login';
 import {
@@ -86,8 +87,6 @@ export class ConfigModel {
         debugLog(`totalNotifications not stored: ${errorText(error)}`),
       );
       if (model.init === '') return;
-      // Loaded on demand: the route table pulls in every screen.
-      const { validateRoute } = await import('../../core/routes/routing_functions');
       await DataLogin.update((login) => {
         if (login.init === model.init || !validateRoute(model.init)) return false;
         login.init = model.init;

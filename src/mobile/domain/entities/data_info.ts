@@ -1,6 +1,6 @@
 import { convertStringToDateTime } from '../../core/utils/global_functions';
-import { twoDigits } from '../../core/utils/globals';
 import { JsonFormatError, textForm, tryParseReal, type JsonMap } from './json_read';
+import { formatDateTime } from '../../core/dates';
 
 /** The last position record of an asset. */
 export class DataInfo {
@@ -53,10 +53,4 @@ function readCoordinate(json: JsonMap, key: string): number {
 function asSent(json: JsonMap, key: string): string {
   const value = json[key];
   return value === undefined || value === null ? '' : textForm(value);
-}
-
-/** "yyyy-MM-dd HH:mm:ss" of the local fields. */
-function formatDateTime(date: Date): string {
-  const day = `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import type { Preferences } from '../../../platform/preferences';
 import { BuildDefine } from '../../core/config/build_define';
@@ -12,6 +12,7 @@ import { LoginModel } from './login_model';
 import { RecoveryModel } from './recovery_model';
 import { RefreshTokenModel } from './refresh_token_model';
 import { SettingsUserModel } from './settings_user_model';
+import { overrideForTests } from '../../../platform/services';
 
 const TOKEN = 'api-3f9a0c17e2b4d688';
 const TOKEN_2 = 'second-77a1c0ffee';
@@ -50,10 +51,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   secure = new MemorySecureStore();
   ({ prefs } = await resetSessionEnvironment({ secureStore: secure }));
-  BuildDefine.resetForTests();
 });
-
-afterEach(() => BuildDefine.resetForTests());
 
 describe('DataLogin.fromJson', () => {
   it.each([
@@ -157,7 +155,7 @@ describe('the stored answer', () => {
     expect(await secure.read('token_2')).toBe(TOKEN_2);
     expect(await secure.read('api_key')).toBe(API_KEY);
 
-    DeviceInfo.resetForTests();
+    overrideForTests({ deviceInfo: new DeviceInfo() });
     expect(await DataLogin.load()).toEqual(login);
   });
 

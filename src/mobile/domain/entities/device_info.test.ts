@@ -1,34 +1,27 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDeviceFacts } from '../../../platform/device';
-import { MemoryLauncherBadge, setLauncherBadgeImplementation } from '../../../platform/launcher_badge';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
-import { createMemoryPlatform, setPlatform } from '../../../platform/platform';
-import {
-  BrowserPreferences,
-  resetPreferencesForTests,
-  setPreferencesImplementation,
-  type Preferences,
-} from '../../../platform/preferences';
+import { MemoryLauncherBadge } from '../../../platform/launcher_badge';
+import { recentLogLines } from '../../../platform/log';
+import { BrowserPreferences, type Preferences } from '../../../platform/preferences';
 import { BrowserSecureStore, MemorySecureStore, type SecureStore } from '../../../platform/secure_store';
 import { AndroidIdService, DeviceInfo } from './device_info';
+import { overrideForTests, type Services } from '../../../platform/services';
 
 const TOKEN = 'api-7c1e44b2d9-token';
 let prefs: Preferences;
 let databaseName = '';
 let counter = 0;
 
-function usePlatform(overrides: Parameters<typeof createMemoryPlatform>[0] = {}) {
-  const services = createMemoryPlatform(overrides);
-  setPlatform(services);
-  return services;
+function usePlatform(overrides: Partial<Services> = {}) {
+  return overrideForTests(overrides);
 }
 
 /** What the next start of the app finds: a new instance over the same stores. */
 function restart(): DeviceInfo {
-  DeviceInfo.resetForTests();
+  overrideForTests({ deviceInfo: new DeviceInfo() });
   prefs = new BrowserPreferences(localStorage);
-  setPreferencesImplementation(prefs);
+  overrideForTests({ preferences: prefs });
   return DeviceInfo.instance;
 }
 
@@ -57,14 +50,11 @@ async function databaseText(name: string): Promise<string> {
 beforeEach(() => {
   databaseName = `device_info_test_${++counter}`;
   localStorage.clear();
-  clearLogLines();
-  resetPreferencesForTests();
   usePlatform();
   restart();
 });
 
 afterEach(async () => {
-  DeviceInfo.resetForTests();
   await Dexie.delete(databaseName);
 });
 
@@ -138,7 +128,7 @@ describe('clearSession', () => {
   beforeEach(async () => {
     badge = new MemoryLauncherBadge();
     badge.count = 9;
-    setLauncherBadgeImplementation(badge);
+    overrideForTests({ launcherBadge: badge });
     await seed(prefs);
     const device = DeviceInfo.instance;
     await device.setAPIToken(TOKEN);
@@ -146,10 +136,6 @@ describe('clearSession', () => {
     await device.setApiKey('assistant-key');
     await device.loadPref();
     await device.clearSession();
-  });
-
-  afterEach(() => {
-    setLauncherBadgeImplementation(null);
   });
 
   it.each(table)('leaves $key $after', ({ key, before, after }) => {

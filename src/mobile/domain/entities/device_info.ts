@@ -1,8 +1,9 @@
 import { getLauncherBadge } from '../../../platform/launcher_badge';
 import { debugLog } from '../../../platform/log';
-import { platform } from '../../../platform/platform';
+import { services } from '../../../platform/services';
 import { getPreferences, type Preferences } from '../../../platform/preferences';
 import { DataLogin } from './data_login';
+import { errorMessage } from '../../../platform/errors/error_message';
 
 /**
  * The session's secrets. They live in the secure store; their preference keys are kept absent, and a
@@ -45,18 +46,22 @@ export class AndroidIdService {
   /** The Android device identifier, or "" when the platform cannot give it. */
   static async getAndroidId(): Promise<string> {
     try {
-      return (await platform().device.getAndroidId()) ?? '';
+      return (await services().device.getAndroidId()) ?? '';
     } catch (error) {
-      debugLog(`Error al obtener el Android ID: ${errorText(error)}`);
+      debugLog(`Error al obtener el Android ID: ${errorMessage(error)}`);
       return '';
     }
   }
 }
 
+declare module '../../../platform/services' {
+  interface Services {
+    deviceInfo: DeviceInfo;
+  }
+}
+
 /** The device-information and session store, one per process. */
 export class DeviceInfo {
-  private static shared: DeviceInfo | null = null;
-
   /** Launcher-icon names the app package declares; the Android shell lists its aliases here. */
   static launcherIconNames: readonly string[] = [DEFAULT_THEME];
 
@@ -86,21 +91,14 @@ export class DeviceInfo {
   private prefsSource: Promise<Preferences> | null = null;
   private prefs: Preferences | null = null;
 
-  private constructor() {}
-
+  /** The root's store. */
   static get instance(): DeviceInfo {
-    DeviceInfo.shared ??= new DeviceInfo();
-    return DeviceInfo.shared;
-  }
-
-  /** Drops the instance, so a test starts from the initial values. */
-  static resetForTests(): void {
-    DeviceInfo.shared = null;
+    return services().deviceInfo;
   }
 
   /** Gathers the device facts and stores them. */
   async deviceInfo(): Promise<void> {
-    const device = platform().device;
+    const device = services().device;
     const packageInfo = device.packageInfo();
     const androidInfo = device.androidInfo();
     void androidInfo.catch(() => undefined);
@@ -278,7 +276,7 @@ export class DeviceInfo {
       this.theme = name;
       this.themeChanged = true;
     } catch (error) {
-      debugLog(`Theme: ${errorText(error)}`);
+      debugLog(`Theme: ${errorMessage(error)}`);
     }
   }
 
@@ -347,13 +345,13 @@ export class DeviceInfo {
   private async readSecret(key: SecretKey): Promise<string> {
     const known = this.secrets.get(key);
     if (known !== undefined) return known;
-    const store = platform().secureStore;
+    const store = services().secureStore;
     let value: string | null;
     try {
       value = await store.read(key);
     } catch (error) {
       // Not remembered: the next read asks the store again.
-      debugLog(`Secure store: ${key} not readable (${errorText(error)})`);
+      debugLog(`Secure store: ${key} not readable (${errorMessage(error)})`);
       return '';
     }
     const legacy = await this.withPrefs((prefs) =>
@@ -363,7 +361,7 @@ export class DeviceInfo {
       if (value === null && legacy) {
         value = legacy;
         await store.write(key, legacy).catch((error: unknown) => {
-          debugLog(`Secure store: ${key} not written (${errorText(error)})`);
+          debugLog(`Secure store: ${key} not written (${errorMessage(error)})`);
         });
       }
       await this.withPrefs((prefs) => prefs.remove(key));
@@ -377,7 +375,7 @@ export class DeviceInfo {
 
   private async writeSecret(key: SecretKey, value: string): Promise<void> {
     this.secrets.set(key, value);
-    const store = platform().secureStore;
+    const store = services().secureStore;
     const write = value === '' ? store.delete(key) : store.write(key, value);
     // Never leave the preference key holding a secret, not even an empty one.
     const removal = this.withPrefs((prefs) => (prefs.containsKey(key) ? prefs.remove(key) : true));
@@ -385,7 +383,7 @@ export class DeviceInfo {
       await Promise.all([write, removal]);
     } catch (error) {
       // The session keeps its copy; a failed write is not reported to the caller.
-      debugLog(`Secure store: ${key} not written (${errorText(error)})`);
+      debugLog(`Secure store: ${key} not written (${errorMessage(error)})`);
     }
   }
 }
@@ -408,8 +406,4 @@ function loginUser(login: DataLogin): string {
   const raw = (login as { raw?: Readonly<Record<string, unknown>> }).raw?.user;
   if (raw === undefined || raw === null) return 'null';
   return typeof raw === 'string' ? raw : JSON.stringify(raw);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

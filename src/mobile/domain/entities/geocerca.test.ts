@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { describe, expect, it } from 'vitest';
+import { recentLogLines } from '../../../platform/log';
 import { Geocerca } from './geocerca';
 import { GroupGeofance } from './group_geofance';
 import { GroupPlaces } from './group_places';
@@ -28,8 +28,6 @@ const pairs = (points: readonly LatLng[]) => points.map((p) => [p.latitude, p.lo
 function zigzag(n: number): { lat: number; lng: number }[] {
   return Array.from({ length: n }, (_, i) => ({ lat: 19 + i * 0.001, lng: -99 + (i % 2) * 0.0005 }));
 }
-
-beforeEach(() => clearLogLines());
 
 describe('LatLng', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { describe, expect, it } from 'vitest';
+import { recentLogLines } from '../../../platform/log';
 import { DataInfo } from './data_info';
 import { GroupAsset } from './group_asset';
 import { JsonFormatError, type JsonMap } from './json_read';
@@ -21,8 +21,6 @@ const ASSET: JsonMap = {
 };
 
 const logged = () => recentLogLines().map((l) => l.line);
-
-beforeEach(() => clearLogLines());
 
 describe('Vehiculo.fromJson', () => {
   it('reads a full asset and keeps the order of sensors and labels', () => {

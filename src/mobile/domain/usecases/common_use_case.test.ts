@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
-import { Localization } from '../../../platform/localization/localization';
-import type { NavigatorState } from '../../../platform/navigation';
-import { MemoryPreferences, setPreferencesImplementation } from '../../../platform/preferences';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recentLogLines } from '../../../platform/log';
+import { MemoryPreferences } from '../../../platform/preferences';
 import type { HttpRequest, HttpTransport } from '../../core/network/http_transport';
 import { NetworkApiService } from '../../core/network/network_api_service';
 import { SocketException } from '../../core/network/network_errors';
-import { navigatorKey } from '../../core/routes/global_keys';
 import type { ApiTokenSource } from '../entities/api_token_source';
 import type { JsonObject } from '../models/json_fields';
 import { FetchDataException, NoInternetException, TwoFAException } from './app_exception';
 import { CommonUseCase, SEND_CONNECTION_LOST } from './common_use_case';
 import { setTestLanguage } from '../../core/localizations/test_language';
+import { overrideForTests } from '../../../platform/services';
 
 const BASE = 'https://eu.example.test/';
 const TOKEN = 'tok-0123456789';
@@ -57,15 +55,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  clearLogLines();
-  setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa' }));
-  setTestLanguage();
-  navigatorKey.currentState = {} as NavigatorState;
-});
-
-afterEach(() => {
-  navigatorKey.currentState = null;
-  Localization.setInstanceForTests(null);
+  overrideForTests({ preferences: new MemoryPreferences({ selectedServer: 'Europa' }) });
 });
 
 describe('CommonUseCase success', () => {
@@ -216,5 +206,15 @@ describe('CommonUseCase failures', () => {
         .map((l) => l.line)
         .join('\n'),
     ).not.toMatch(new RegExp(`${TOKEN}|pw-9`));
+  });
+});
+
+describe('CommonUseCase.failureText', () => {
+  it.each([
+    [new FetchDataException('Sin red'), ' Sin red'],
+    [new TypeError('"code" must be an integer'), 'TypeError: "code" must be an integer'],
+    ['boom', 'boom'],
+  ])('%s reads %j', (error, text) => {
+    expect(CommonUseCase.failureText(error)).toBe(text);
   });
 });

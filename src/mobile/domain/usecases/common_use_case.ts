@@ -2,11 +2,13 @@ import { ApiEndPoints } from '../../core/network/api_end_points';
 import { ExceptionHandler } from '../../core/network/exception_handler';
 import type { ApiAnswer, NetworkApiService, UploadFile } from '../../core/network/network_api_service';
 import { SocketException } from '../../core/network/network_errors';
+import { debugLog } from '../../../platform/log';
 import { logRedacted } from '../../../platform/log/redact';
 import type { ApiTokenSource } from '../entities/api_token_source';
+import { errorText } from '../entities/json_read';
 import { GenericModel } from '../models/generic_model';
 import type { JsonObject } from '../models/json_fields';
-import { FetchDataException } from './app_exception';
+import { AppException, FetchDataException } from './app_exception';
 import { BaseUseCase } from './base_use_case';
 
 /** Shown when a send loses its connection; not translated, whatever the language. */
@@ -15,6 +17,18 @@ export const SEND_CONNECTION_LOST =
 
 /** The use case of features whose calls all look alike: token, one client call, the payload in the envelope. */
 export class CommonUseCase<T> extends BaseUseCase {
+  /** A failure as shown: an `AppException` with its prefix, anything else with its kind. */
+  static failureText(error: unknown): string {
+    return error instanceof AppException ? error.toString() : errorText(error);
+  }
+
+  /** Logs the failure and gives the fetch failure that carries its text. */
+  static fetchFailure(error: unknown): FetchDataException {
+    const text = CommonUseCase.failureText(error);
+    debugLog(`Error: ${text}`);
+    return new FetchDataException(text);
+  }
+
   /** The path `loadInfo` reads; subclasses set their own. */
   path: string = new ApiEndPoints().notificationDetail;
 

@@ -1,21 +1,14 @@
 import { MemoryBoxStore } from '../../../platform/box_store';
-import type { NavigatorState } from '../../../platform/navigation';
-import { createMemoryPlatform, setPlatform, type PlatformServices } from '../../../platform/platform';
-import {
-  BrowserPreferences,
-  setPreferencesImplementation,
-  type Preferences,
-} from '../../../platform/preferences';
-import { MemoryPushTokenSource, setPushTokenSource } from '../../../platform/push/push_token';
+import { BrowserPreferences, type Preferences } from '../../../platform/preferences';
+import { MemoryPushTokenSource } from '../../../platform/push/push_token';
+import { overrideForTests, type Services } from '../../../platform/services';
+import { resetForTests } from '../../core/test_services';
 import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
 import type { HttpRequest, HttpTransport } from '../../core/network/http_transport';
 import { NetworkApiService } from '../../core/network/network_api_service';
 import { SocketException } from '../../core/network/network_errors';
-import { navigatorKey } from '../../core/routes/global_keys';
-import { DeviceInfo } from '../entities/device_info';
 import { LoginUseCase } from './login_use_case';
 import { LogoutUseCase } from './logout_use_case';
-import { setTestLanguage } from '../../core/localizations/test_language';
 
 export const FAKE_BASE = 'https://eu.backend.test/';
 
@@ -80,30 +73,24 @@ export function formFields(request: HttpRequest | undefined): [string, string][]
 
 export interface SessionEnvironment {
   prefs: Preferences;
-  platform: PlatformServices;
+  platform: Services;
   push: MemoryPushTokenSource;
 }
 
 /**
- * A fresh process for the session's tests: preferences over localStorage, a memory platform, an open
- * box cache, the Spanish tables and a mounted navigator (translations are looked up only then).
+ * A fresh process for the session's tests: fresh services with preferences over localStorage, the given
+ * push tokens and an open box cache.
  */
 export async function resetSessionEnvironment(
-  overrides: Partial<PlatformServices> = {},
+  overrides: Partial<Services> = {},
   pushTokens: readonly (string | null)[] = ['push-token-1'],
 ): Promise<SessionEnvironment> {
+  resetForTests();
   localStorage.clear();
-  const platform = createMemoryPlatform(overrides);
-  setPlatform(platform);
   const prefs = new BrowserPreferences(localStorage);
-  setPreferencesImplementation(prefs);
   const push = new MemoryPushTokenSource(pushTokens);
-  setPushTokenSource(push);
-  DeviceInfo.resetForTests();
-  CacheManagerSingleton.resetForTests();
+  const platform = overrideForTests({ ...overrides, preferences: prefs, pushToken: push });
   await CacheManagerSingleton.init(new MemoryBoxStore());
-  setTestLanguage();
-  navigatorKey.currentState = {} as NavigatorState;
   await prefs.setString('selectedServer', 'Europa');
   return { prefs, platform, push };
 }

@@ -14,7 +14,7 @@ import {
 import { FakeSessionBackend, formFields, resetSessionEnvironment } from './fake_session_backend';
 import { LoginUseCase } from './login_use_case';
 
-vi.mock('../../core/routes/routing_functions', () => ({ validateRoute: () => true }));
+vi.mock('../../core/routes/route_names', () => ({ validateRoute: () => true }));
 
 const TOKEN = 'api-0d1e2f3a4b5c';
 const CONFIGS = 'mevrano/user/getConfigs';
@@ -41,7 +41,6 @@ let useCase: LoginUseCase;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await resetSessionEnvironment();
-  BuildDefine.resetForTests();
   backend = new FakeSessionBackend();
   useCase = backend.loginUseCase();
   await DeviceInfo.instance.setAPIToken(TOKEN);

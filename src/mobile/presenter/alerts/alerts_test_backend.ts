@@ -1,10 +1,6 @@
-import type { NavigatorState } from '../../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../../platform/platform';
-import { MemoryPreferences, setPreferencesImplementation } from '../../../platform/preferences';
-import { Toast } from '../../../platform/toast/toast';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { overrideForTests } from '../../../platform/services';
 import { setRunningTestForTests } from '../../core/config/is_running_test';
-import { setTestLanguage } from '../../core/localizations/test_language';
-import { navigatorKey } from '../../core/routes/global_keys';
 import type { ApiTokenSource } from '../../domain/entities/api_token_source';
 import { FakeSessionBackend } from '../../domain/usecases/fake_session_backend';
 
@@ -34,14 +30,10 @@ export function ruleJson(fields: Record<string, unknown> = {}): Record<string, u
 
 /**
  * A fresh process for the alert features' tests: memory preferences and platform, Spanish texts, no test
- * mode, a mounted navigator (so failures get their translated texts) and a scripted backend.
+ * mode and a scripted backend.
  */
 export function alertsTestBackend(): FakeSessionBackend {
-  setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa' }));
-  setPlatform(createMemoryPlatform());
-  setTestLanguage();
+  overrideForTests({ preferences: new MemoryPreferences({ selectedServer: 'Europa' }) });
   setRunningTestForTests(false);
-  Toast.resetForTests();
-  navigatorKey.currentState = {} as NavigatorState;
   return new FakeSessionBackend();
 }

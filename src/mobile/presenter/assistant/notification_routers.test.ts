@@ -11,7 +11,6 @@ function rootNavigator(top = '/MapInit') {
 }
 
 beforeEach(() => {
-  navigatorKey.currentState = null;
   Router.pendingReportMessage = null;
   Router.reportInjector = null;
   ParvenaNotificationRouter.resetForTests();

@@ -1,6 +1,5 @@
+import type { PushData } from '../../core/push/push_features';
 import { navigatorKey } from '../../core/routes/global_keys';
-
-type PushData = Readonly<Record<string, unknown>>;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -1,38 +1,25 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  MemoryLocalAuthentication,
-  setLocalAuthenticationImplementation,
-} from '../../../platform/biometrics';
+import { MemoryLocalAuthentication } from '../../../platform/biometrics';
 import {
   MemoryLocationPermissions,
   type LocationPermission,
 } from '../../../platform/location/location_permission';
-import {
-  MemoryLocationPermissionRequester,
-  setLocationPermissionRequesterImplementation,
-} from '../../../platform/location/location_permission_request';
+import { MemoryLocationPermissionRequester } from '../../../platform/location/location_permission_request';
 import { BlocValueProvider } from '../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../../platform/platform';
-import {
-  MemoryPreferences,
-  setPreferencesImplementation,
-  type InitialPreferenceValue,
-} from '../../../platform/preferences';
+import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
 import { Toast } from '../../../platform/toast/toast';
 import { es } from '../../core/localizations/tables/es';
 import { LanguageProvider } from '../../core/localizations/translation';
 import { navigatorKey } from '../../core/routes/global_keys';
 import { initialRoutes } from '../../core/routes/initial_routes';
-import { lastRouteObserver } from '../../core/routes/last_route_observer';
-import { DeviceInfo } from '../../domain/entities/device_info';
 import { OnChangedBiometricsValueEvent, SettingsBloc } from '../../presenter/settings/bloc/settings_bloc';
 import { Walktrough1Screen } from './walktrough1_screen';
 import { Walktrough3Screen } from './walktrough3_screen';
 import { Walktrough4Biometrics } from './walktrough4_biometrics';
-import { setTestLanguage } from '../../core/localizations/test_language';
+import { overrideForTests } from '../../../platform/services';
 
 const storedLogin = JSON.stringify({ init: '/MapInit', banner: '', uiConfig: {}, user: 'demo', color: null });
 
@@ -50,15 +37,13 @@ function setUp(
   settingsAvailable = true,
 ) {
   status = new MemoryLocationPermissions(permission);
-  setPlatform(createMemoryPlatform({ locationPermissions: status }));
   requester = new MemoryLocationPermissionRequester(answer, status, settingsAvailable);
-  setLocationPermissionRequesterImplementation(requester);
   prefs = new MemoryPreferences({ isloginn: true, loginN: storedLogin, ...values });
-  setPreferencesImplementation(prefs);
-  setTestLanguage();
-  DeviceInfo.resetForTests();
-  Toast.resetForTests();
-  lastRouteObserver.name = '';
+  overrideForTests({
+    locationPermissions: status,
+    locationPermissionRequester: requester,
+    preferences: prefs,
+  });
 }
 
 async function settle() {
@@ -97,9 +82,6 @@ const names = () => navigator.routes.map((r) => r.name);
 
 afterEach(() => {
   cleanup();
-  navigatorKey.currentState = null;
-  setLocationPermissionRequesterImplementation(null);
-  setLocalAuthenticationImplementation(null);
 });
 
 describe('Walktrough1Screen', () => {
@@ -164,7 +146,7 @@ describe('Walktrough4Biometrics', () => {
   ] as const)('%s and opens the start route', async (_case, answers, stored, sent) => {
     setUp({}, 'whileInUse');
     const auth = new MemoryLocalAuthentication(['fingerprint'], true, [...answers]);
-    setLocalAuthenticationImplementation(auth);
+    overrideForTests({ localAuthentication: auth });
     await open(() => <Walktrough4Biometrics />, '/walktrought4');
     await press(es.activate!);
     expect(auth.prompts).toHaveLength(1);
@@ -177,7 +159,7 @@ describe('Walktrough4Biometrics', () => {
   it('"not now" opens the start route without a prompt', async () => {
     setUp({}, 'whileInUse');
     const auth = new MemoryLocalAuthentication();
-    setLocalAuthenticationImplementation(auth);
+    overrideForTests({ localAuthentication: auth });
     await open(() => <Walktrough4Biometrics />, '/walktrought4');
     await press(es.notNow!);
     expect(auth.prompts).toHaveLength(0);

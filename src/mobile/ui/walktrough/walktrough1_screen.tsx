@@ -7,7 +7,7 @@ import {
   requestLocationPermission,
 } from '../../../platform/location/location_permission_request';
 import { removeAll, useNavigator, type NavigatorState } from '../../../platform/navigation';
-import { platform } from '../../../platform/platform';
+import { services } from '../../../platform/services';
 import { getPreferences } from '../../../platform/preferences';
 import { Toast } from '../../../platform/toast/toast';
 import { tr, useTr } from '../../core/localizations/translation';
@@ -15,19 +15,16 @@ import { RoutingFunctions } from '../../core/routes/routing_functions';
 import { DeviceInfo } from '../../domain/entities/device_info';
 import { useSingleFlight } from './use_single_flight';
 import { WalktroughContain } from './walktrough_contain';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage } from '../../../platform/errors/error_message';
 
 /** True once the when-in-use permission is granted; a refusal is shown and keeps the user here. */
 async function askLocation(): Promise<boolean> {
-  if (isWhenInUseGranted(await platform().locationPermissions.checkPermission())) return true;
+  if (isWhenInUseGranted(await services().locationPermissions.checkPermission())) return true;
   let answer;
   try {
     answer = await requestLocationPermission();
   } catch (error) {
-    debugLog(`Location permission request failed: ${errorText(error)}`);
+    debugLog(`Location permission request failed: ${errorMessage(error)}`);
     return false;
   }
   if (isWhenInUseGranted(answer)) return true;
@@ -47,7 +44,7 @@ async function onNext(navigator: NavigatorState): Promise<void> {
   try {
     await device.loadPref();
   } catch (error) {
-    debugLog(`Session store not reloaded: ${errorText(error)}`);
+    debugLog(`Session store not reloaded: ${errorMessage(error)}`);
   }
   if ((await getPreferences()).getBool('prefBiometrics') === true) {
     await RoutingFunctions.validateInitRoute(navigator);

@@ -1,12 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CardLastSample, lastSampleColor, type LastSampleRecord } from './card_last_sample';
-import { setTestLanguage } from '../../core/localizations/test_language';
 
-beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-});
 afterEach(cleanup);
 
 const record: LastSampleRecord = {

@@ -1,11 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { CustomDateField } from './custom_date_field';
-import { setTestLanguage } from '../../core/localizations/test_language';
 
 beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 4, 15, 9));
 });

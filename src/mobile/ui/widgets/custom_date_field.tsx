@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { useCalendarPicker } from '../../core/calendar_picker_dialog';
-import { pickerColors } from '../../core/date_selection_helper';
+import { useCalendarPicker } from './calendar_picker_dialog';
+import { pickerColors } from './date_selection_helper';
 import { useLanguageCode, useTr } from '../../core/localizations/translation';
-import { formatDateToString } from '../../core/utils/globals';
 import type { ExtraField } from '../../domain/entities/extra_field';
 import { textForm } from '../../domain/entities/json_read';
 import type { FieldValidator } from './form_scope';
 import { FormFieldCustom } from './form_field_custom';
 import { TextEditingController } from './text_editing_controller';
+import { formatDateToString } from '../../core/dates';
 
 interface CustomDateFieldProps {
   field: Pick<ExtraField, 'id' | 'label' | 'helperText' | 'defaultValue'>;

@@ -1,13 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DropDownItem } from '../../domain/entities/drop_down_item';
 import { FormFieldMultiselectCustom } from './form_field_multiselect_custom';
-import { setTestLanguage } from '../../core/localizations/test_language';
 
-beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-});
 afterEach(cleanup);
 
 const assets = [new DropDownItem('Camión 1', 1), new DropDownItem('Camión 2', 2), new DropDownItem(null, 3)];

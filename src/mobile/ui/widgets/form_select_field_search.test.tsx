@@ -1,13 +1,8 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DropDownItem } from '../../domain/entities/drop_down_item';
 import { FormSelectFieldSearch } from './form_select_field_search';
-import { setTestLanguage } from '../../core/localizations/test_language';
 
-beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-});
 afterEach(cleanup);
 
 const fruits = [

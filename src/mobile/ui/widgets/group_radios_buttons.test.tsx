@@ -1,13 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DropDownItem } from '../../domain/entities/drop_down_item';
 import { GroupRadiosButtons, TypeGroupRadioButtons } from './group_radios_buttons';
-import { setTestLanguage } from '../../core/localizations/test_language';
 
-beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-});
 afterEach(cleanup);
 
 const options = [new DropDownItem('Entrada', 1), new DropDownItem('Salida', 2)];

@@ -1,12 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { recentLogLines } from '../../../platform/log';
 import { Toast } from '../../../platform/toast/toast';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
 import { AudioPlayerSingleton } from '../../core/audio_player_singleton';
-import { DownloadFileTool } from '../../core/download_file_tool';
+import { DownloadFileTool } from './download_file_tool';
 import { AUDIO_FAILED_TOAST, MultimediaAudioCard } from './multimedia_audio_card';
-import { setTestLanguage } from '../../core/localizations/test_language';
 
 /** The app's audio player, whose playback starts (or fails) when the test says so. */
 function controllablePlayer() {
@@ -28,10 +26,6 @@ function controllablePlayer() {
 let player: ReturnType<typeof controllablePlayer>;
 
 beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-  clearLogLines();
-  Toast.resetForTests();
-  AudioPlayerSingleton.resetForTests();
   player = controllablePlayer();
 });
 afterEach(cleanup);

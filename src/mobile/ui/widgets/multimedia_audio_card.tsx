@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { debugLog } from '../../../platform/log';
 import { Toast } from '../../../platform/toast/toast';
 import { AudioPlayerSingleton } from '../../core/audio_player_singleton';
-import { DownloadFileTool } from '../../core/download_file_tool';
+import { DownloadFileTool } from './download_file_tool';
 import { useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
 import { MediaCardFrame, MediaCardIconButton } from './media_card_frame';

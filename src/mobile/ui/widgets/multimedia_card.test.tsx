@@ -1,26 +1,25 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
-import { MemoryMediaPlayer, setMediaPlayerFactory } from '../../../platform/video_player';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
-import { DownloadFileTool } from '../../core/download_file_tool';
+import { MemoryMediaPlayer } from '../../../platform/video_player';
+import { DownloadFileTool } from './download_file_tool';
 import { MultimediaCard, videoFileName, type MultimediaCardProps } from './multimedia_card';
-import { setTestLanguage } from '../../core/localizations/test_language';
+import { overrideForTests } from '../../../platform/services';
 
 let players: MemoryMediaPlayer[];
 
 beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
   players = [];
-  setMediaPlayerFactory((options) => {
-    const player = new MemoryMediaPlayer(options, true);
-    players.push(player);
-    return player;
+  overrideForTests({
+    mediaPlayer: (options) => {
+      const player = new MemoryMediaPlayer(options, true);
+      players.push(player);
+      return player;
+    },
   });
 });
 afterEach(() => {
   cleanup();
-  setMediaPlayerFactory(null);
 });
 
 const clip: MultimediaCardProps = {

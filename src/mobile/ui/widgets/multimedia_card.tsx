@@ -14,7 +14,7 @@ import {
 } from '../../../platform/navigation';
 import { debugLog } from '../../../platform/log';
 import { useTr } from '../../core/localizations/translation';
-import { DownloadFileTool } from '../../core/download_file_tool';
+import { DownloadFileTool } from './download_file_tool';
 import { navigatorKey } from '../../core/routes/global_keys';
 import { AppIcons } from '../../core/utils/app_icons';
 import { durationText } from './duration_text';

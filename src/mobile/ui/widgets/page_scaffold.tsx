@@ -4,10 +4,11 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useCanPop, useMaybeNavigator } from '../../../platform/navigation';
 import { useTr } from '../../core/localizations/translation';
-import { CustomDrawer } from '../../presenter/drawer/widgets/custom_drawer';
+import { PageLoading } from './page_loading';
+import { useSideMenu, type SideMenuContent } from './side_menu_slot';
 import { useBackDismiss } from './use_back_dismiss';
 import { AppIcons } from '../../core/utils/app_icons';
 
@@ -20,20 +21,23 @@ export function BackArrowIcon() {
 }
 
 interface PageScaffoldProps {
+  /** An empty title leaves the bar without a heading. */
   title: string;
   /** Shown while the navigator has a route to go back to. */
   showBack?: boolean;
   /** False greys the back arrow out (a screen that must not be left while it works). */
   backEnabled?: boolean;
-  /** A menu button that opens the side menu. */
+  /** A menu button that opens the side menu (where the app root provides one). */
   menu?: boolean;
   centerTitle?: boolean;
   actions?: ReactNode;
+  /** The page's colour behind its body; the theme's background by default. */
+  background?: string;
   children?: ReactNode;
 }
 
 /** The menu button and the side menu it opens; Back closes the menu first. */
-function SideMenu() {
+function SideMenu({ content: Content }: { content: SideMenuContent }) {
   const t = useTr();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
@@ -44,7 +48,9 @@ function SideMenu() {
         <AppIcons.menu />
       </IconButton>
       <Drawer anchor="left" open={open} onClose={close} slotProps={{ paper: { sx: { width: 250 } } }}>
-        <CustomDrawer onClose={close} />
+        <Suspense fallback={<PageLoading />}>
+          <Content onClose={close} />
+        </Suspense>
       </Drawer>
     </>
   );
@@ -58,19 +64,22 @@ export function PageScaffold({
   menu = false,
   centerTitle = false,
   actions,
+  background = 'background.default',
   children,
 }: PageScaffoldProps) {
   const navigator = useMaybeNavigator();
   const t = useTr();
+  const sideMenu = useSideMenu();
+  const withMenu = menu && sideMenu !== null;
   const canPop = useCanPop();
   const canGoBack = showBack && canPop;
-  const leading = menu || canGoBack;
+  const leading = withMenu || canGoBack;
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
       <AppBar position="sticky" color="primary" elevation={1}>
         <Toolbar>
-          {menu && <SideMenu />}
-          {canGoBack && !menu && (
+          {withMenu && <SideMenu content={sideMenu} />}
+          {canGoBack && !withMenu && (
             <IconButton
               edge="start"
               color="inherit"
@@ -82,14 +91,18 @@ export function PageScaffold({
               <BackArrowIcon />
             </IconButton>
           )}
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flexGrow: 1, ml: leading ? 1 : 0, textAlign: centerTitle ? 'center' : undefined }}
-            noWrap
-          >
-            {title}
-          </Typography>
+          {title === '' ? (
+            <Box sx={{ flexGrow: 1 }} />
+          ) : (
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{ flexGrow: 1, ml: leading ? 1 : 0, textAlign: centerTitle ? 'center' : undefined }}
+              noWrap
+            >
+              {title}
+            </Typography>
+          )}
           {/* Balances the leading button, so a centred title sits in the middle of the bar. */}
           {centerTitle && leading && !actions && <Box sx={{ width: 48, flexShrink: 0 }} />}
           {actions}

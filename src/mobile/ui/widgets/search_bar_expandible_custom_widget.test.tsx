@@ -1,13 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SearchBarCustomWidget } from './search_bar_custom_widget';
 import { SearchBarExpandibleCustomWidget } from './search_bar_expandible_custom_widget';
-import { setTestLanguage } from '../../core/localizations/test_language';
 
-beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

@@ -41,7 +41,7 @@ describe('showSelectAudioBottom', () => {
   });
 
   it.each([
-    ['a tap on the barrier', () => void fireEvent.click(screen.getByTestId('sheet-barrier'))],
+    ['a tap on the scrim', () => void fireEvent.click(screen.getByTestId('sheet-scrim'))],
     [
       'a long drag down',
       () => {

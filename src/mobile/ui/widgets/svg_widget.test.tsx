@@ -1,12 +1,11 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { recentLogLines } from '../../../platform/log';
 import { SvgWidget, svgAssetKey } from './svg_widget';
 
 const KEY_SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>globalThis.__svgRan = true</script></svg>';
 
 beforeEach(() => {
-  clearLogLines();
   vi.spyOn(globalThis, 'fetch').mockImplementation((input) =>
     Promise.resolve(
       String(input) === '/assets/svgs/tolvexfont/key.svg'

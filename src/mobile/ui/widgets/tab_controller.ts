@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
+import { Listeners } from '../../../platform/listeners';
 
 type Listener = () => void;
 
 /** The selected tab of a screen's tabs; the screen owns it, the tab bar and the pages follow it. */
 export class TabController {
   private selected: number;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly length: number,
@@ -21,12 +22,11 @@ export class TabController {
   animateTo(index: number): void {
     if (index < 0 || index >= this.length || index === this.selected) return;
     this.selected = index;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 }
 

@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
+import { Listeners } from '../../../platform/listeners';
 
 type Listener = () => void;
 
 /** Holds a field's text for its owner; the field and the owner both read and write it. */
 export class TextEditingController {
   private current: string;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(text = '') {
     this.current = text;
@@ -18,7 +19,7 @@ export class TextEditingController {
   set text(value: string) {
     if (value === this.current) return;
     this.current = value;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 
   clear(): void {
@@ -26,8 +27,7 @@ export class TextEditingController {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   dispose(): void {

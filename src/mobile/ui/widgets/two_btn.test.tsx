@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
+import { recentLogLines } from '../../../platform/log';
 import { durationText, TwoBtn, type DelaySource } from './two_btn';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  clearLogLines();
 });
 afterEach(() => {
   cleanup();

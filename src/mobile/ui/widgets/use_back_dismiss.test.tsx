@@ -1,13 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../platform/navigation';
 import { HelpButton } from './help_dialog';
-import { setTestLanguage } from '../../core/localizations/test_language';
 
-beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-});
 afterEach(cleanup);
 
 function renderInNavigator() {

@@ -1,27 +1,25 @@
 import { cleanup, render, screen, fireEvent, act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLines, recentLogLines } from '../../../platform/log';
-import { MemoryMediaPlayer, setMediaPlayerFactory } from '../../../platform/video_player';
-import { defaultLanguageCode } from '../../core/localizations/app_locales';
+import { recentLogLines } from '../../../platform/log';
+import { MemoryMediaPlayer } from '../../../platform/video_player';
 import { playbackTime } from './video_control_bar';
 import { VideoPlayer } from './video_player';
-import { setTestLanguage } from '../../core/localizations/test_language';
+import { overrideForTests } from '../../../platform/services';
 
 let players: MemoryMediaPlayer[];
 
 beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-  clearLogLines();
   players = [];
-  setMediaPlayerFactory((options) => {
-    const player = new MemoryMediaPlayer(options);
-    players.push(player);
-    return player;
+  overrideForTests({
+    mediaPlayer: (options) => {
+      const player = new MemoryMediaPlayer(options);
+      players.push(player);
+      return player;
+    },
   });
 });
 afterEach(() => {
   cleanup();
-  setMediaPlayerFactory(null);
 });
 
 describe('VideoPlayer', () => {

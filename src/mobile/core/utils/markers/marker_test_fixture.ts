@@ -2,16 +2,13 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { MemoryBoxStore } from '../../../../platform/box_store';
 import {
   MemoryMarkerRenderer,
-  setMarkerRendererImplementation,
   type DrawOp,
   type ImageOp,
   type MarkerDrawing,
   type TextOp,
 } from '../../../../platform/marker_renderer';
-import {
-  MemoryNetworkImageCache,
-  setNetworkImageCacheImplementation,
-} from '../../../../platform/network_image_cache';
+import { MemoryNetworkImageCache } from '../../../../platform/network_image_cache';
+import { overrideForTests } from '../../../../platform/services';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { CacheManagerSingleton } from '../../cache_manager_singleton';
 import { setGlobalPixelRatio } from '../globals';
@@ -44,11 +41,8 @@ export function markerFixture(): MarkerFixture {
   beforeEach(async () => {
     fixture.renderer = new MemoryMarkerRenderer();
     fixture.network = new MemoryNetworkImageCache();
-    setMarkerRendererImplementation(fixture.renderer);
-    setNetworkImageCacheImplementation(fixture.network);
+    overrideForTests({ markerRenderer: fixture.renderer, networkImageCache: fixture.network });
     forgetLoadedAssets();
-    CacheManagerSingleton.resetForTests();
-    DeviceInfo.resetForTests();
     DeviceInfo.instance.delayMarker = 0;
     setGlobalPixelRatio(1);
     fixture.answers = {
@@ -70,8 +64,6 @@ export function markerFixture(): MarkerFixture {
     fixture.fetched.length = 0;
   });
   afterEach(() => {
-    setMarkerRendererImplementation(null);
-    setNetworkImageCacheImplementation(null);
     setGlobalPixelRatio(1);
   });
   return fixture;

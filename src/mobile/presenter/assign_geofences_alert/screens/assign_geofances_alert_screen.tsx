@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigation';
-import { platform } from '../../../../platform/platform';
+import { services } from '../../../../platform/services';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { ScreenStatus } from '../../../domain/entities/enums';
@@ -104,7 +104,7 @@ export function AssignGeofancesAlertScreen() {
 
   useEffect(() => {
     let alive = true;
-    void platform()
+    void services()
       .device.androidInfo()
       .then((info) => {
         if (alive) setApiLevel(info.sdkInt);

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../../../platform/bloc';
-import { Localization } from '../../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
-import { MemoryPreferences, setPreferencesImplementation } from '../../../../platform/preferences';
+import { MemoryPreferences } from '../../../../platform/preferences';
 import { Toast } from '../../../../platform/toast/toast';
 import type { HttpRequest } from '../../../core/network/http_transport';
 import { NetworkApiService } from '../../../core/network/network_api_service';
@@ -12,7 +11,7 @@ import { ChangePasswdBloc } from '../bloc/change_passwd_bloc';
 import { ChangePasswdUseCase } from '../use_case/change_passwd_use_case';
 import { changePasswdErrors } from './change_passwd_errors';
 import { ChangePasswordScreen, SUBMIT_DELAY_MS } from './change_password_screen';
-import { setTestLanguage } from '../../../core/localizations/test_language';
+import { overrideForTests } from '../../../../platform/services';
 
 const BASE = 'https://eu.example.test/';
 const ACCEPTED = '{"code":200,"data":{"id":"1001","nombre":"Demo","mensaje":"ok"}}';
@@ -56,16 +55,11 @@ function harness(answers: string[]) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  Toast.resetForTests();
-  setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa' }));
-  setTestLanguage();
+  overrideForTests({ preferences: new MemoryPreferences({ selectedServer: 'Europa' }) });
 });
 
 afterEach(() => {
   cleanup();
-  navigatorKey.currentState = null;
-  Localization.setInstanceForTests(null);
-  Toast.resetForTests();
   vi.useRealTimers();
 });
 

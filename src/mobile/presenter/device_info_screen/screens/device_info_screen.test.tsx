@@ -1,10 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard, setClipboardImplementation } from '../../../../platform/clipboard';
-import { Localization } from '../../../../platform/localization/localization';
+import { MemoryClipboard } from '../../../../platform/clipboard';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
-import { MemoryPreferences, setPreferencesImplementation } from '../../../../platform/preferences';
+import { MemoryPreferences } from '../../../../platform/preferences';
 import { Toast } from '../../../../platform/toast/toast';
 import type { HttpRequest } from '../../../core/network/http_transport';
 import { NetworkApiService } from '../../../core/network/network_api_service';
@@ -12,7 +10,7 @@ import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { DeviceInfoUsecase } from '../use_case/device_info_usecase';
 import { DeviceInfoScreen, identifierText, SEND_SETTLE_MS } from './device_info_screen';
-import { setTestLanguage } from '../../../core/localizations/test_language';
+import { overrideForTests } from '../../../../platform/services';
 
 const BASE = 'https://eu.example.test/';
 
@@ -54,18 +52,12 @@ const sendButton = () => {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setPlatform(createMemoryPlatform());
-  setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa' }));
-  DeviceInfo.resetForTests();
-  Toast.resetForTests();
-  setTestLanguage();
+  overrideForTests({ preferences: new MemoryPreferences({ selectedServer: 'Europa' }) });
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setClipboardImplementation(null);
-  Localization.setInstanceForTests(null);
 });
 
 describe('identifierText', () => {
@@ -81,7 +73,7 @@ describe('identifierText', () => {
 describe('DeviceInfoScreen', () => {
   it('shows the facts, the brand followed by a space, and copies only the bare identifier', async () => {
     const clipboard = new MemoryClipboard();
-    setClipboardImplementation(clipboard);
+    overrideForTests({ clipboard });
     open('{"code":200,"data":{}}');
     expect(screen.getByText('SAMSUNG ', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('SM-A515F')).toBeTruthy();

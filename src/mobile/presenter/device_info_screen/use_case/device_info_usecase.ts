@@ -1,9 +1,9 @@
 import { debugLog } from '../../../../platform/log';
 import { ApiEndPoints } from '../../../core/network/api_end_points';
 import type { DeviceReport } from '../../../domain/entities/device_info';
-import { errorText, textForm } from '../../../domain/entities/json_read';
-import { FetchDataException } from '../../../domain/usecases/app_exception';
+import { textForm } from '../../../domain/entities/json_read';
 import { BaseUseCase } from '../../../domain/usecases/base_use_case';
+import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 
 /** Sends the device report of the device-information screen. */
 export class DeviceInfoUsecase extends BaseUseCase {
@@ -18,17 +18,7 @@ export class DeviceInfoUsecase extends BaseUseCase {
       );
       debugLog(`Response save data app ${textForm(answer)}`);
     } catch (error) {
-      const text = failureText(error);
-      debugLog(`Error: ${text}`);
-      throw new FetchDataException(text);
+      throw CommonUseCase.fetchFailure(error);
     }
-  }
-}
-
-function failureText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return errorText(error);
   }
 }

@@ -2,23 +2,19 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryAnalytics } from '../../../../platform/analytics';
 import { BlocValueProvider } from '../../../../platform/bloc';
-import { Localization } from '../../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
-import { createMemoryPlatform, platform, setPlatform } from '../../../../platform/platform';
+import { services, overrideForTests } from '../../../../platform/services';
 import {
   getPreferences,
   MemoryPreferences,
-  setPreferencesImplementation,
   type InitialPreferenceValue,
 } from '../../../../platform/preferences';
 import { DataLogin } from '../../../domain/entities/data_login';
-import { DeviceInfo } from '../../../domain/entities/device_info';
 import type { LogoutUseCase } from '../../../domain/usecases/logout_use_case';
 import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
 import { DrawerTags } from '../models/drawer_tags';
 import { MenuDrawer } from '../models/menu_drawer';
 import { CustomDrawer, LOGOUT_REMOVED_PREFERENCES } from './custom_drawer';
-import { setTestLanguage } from '../../../core/localizations/test_language';
 
 const menu = [
   { i: 'assets/svgs/tolvexfont/map.svg', n: 'Mapa', v: '/MapInit' },
@@ -34,11 +30,11 @@ function storedLogin(entries: unknown): string {
 }
 
 function events() {
-  return (platform().analytics as MemoryAnalytics).events;
+  return (services().analytics as MemoryAnalytics).events;
 }
 
 async function openDrawer(prefs: Record<string, InitialPreferenceValue>) {
-  setPreferencesImplementation(new MemoryPreferences(prefs));
+  overrideForTests({ preferences: new MemoryPreferences(prefs) });
   const logout = new LogoutBloc({
     createUseCase: () => ({ execute: async () => undefined }) as unknown as LogoutUseCase,
   });
@@ -65,14 +61,10 @@ const routeNames = (navigator: NavigatorState) => navigator.routes.map((route) =
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setPlatform(createMemoryPlatform());
-  DeviceInfo.resetForTests();
-  setTestLanguage();
 });
 
 afterEach(() => {
   cleanup();
-  Localization.setInstanceForTests(null);
 });
 
 describe('MenuDrawer.fromLogin', () => {

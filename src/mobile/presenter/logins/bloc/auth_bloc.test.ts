@@ -33,8 +33,9 @@ import {
   RefreshToken,
   type AuthState,
 } from './auth_bloc';
+import { overrideForTests } from '../../../../platform/services';
 
-vi.mock('../../../core/routes/routing_functions', () => ({ validateRoute: () => true }));
+vi.mock('../../../core/routes/route_names', () => ({ validateRoute: () => true }));
 
 const TOKEN = 'api-51f0c2aa9e7d43b1';
 const TOKEN_2 = 'second-0f9e8d7c6b';
@@ -213,7 +214,6 @@ describe('sign-in', () => {
 describe('secrets after sign-in', () => {
   const databaseName = 'auth_bloc_secrets';
   afterEach(async () => {
-    DeviceInfo.resetForTests();
     await Dexie.delete(databaseName);
   });
 
@@ -228,7 +228,7 @@ describe('secrets after sign-in', () => {
     expect(everything).toContain('Ortivane Demo');
     for (const secret of [TOKEN, TOKEN_2, API_KEY]) expect(everything).not.toContain(secret);
     // A new start gets them back from the secure store.
-    DeviceInfo.resetForTests();
+    overrideForTests({ deviceInfo: new DeviceInfo() });
     expect(await DataLogin.load()).toMatchObject({ token: TOKEN, token_2: TOKEN_2, api_key: API_KEY });
   });
 });

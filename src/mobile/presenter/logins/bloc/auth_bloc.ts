@@ -27,6 +27,7 @@ import {
   ErrorState,
   type AuthState,
 } from './auth_state';
+import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 
 export * from './auth_event';
 export * from './auth_state';
@@ -117,7 +118,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         emit(new AuthLoadingFinished(config));
         emit(new AuthInitialState());
       } catch (error) {
-        emit(new AuthErrorState(failureText(error)));
+        emit(new AuthErrorState(CommonUseCase.failureText(error)));
       }
     });
 
@@ -129,7 +130,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         started(deviceInfo.setTokenVigency(refreshed.vigencia));
         emit(new AuthUpdateLoadingPage());
       } catch (error) {
-        emit(new AuthErrorState(`Error: ${failureText(error)}`));
+        emit(new AuthErrorState(`Error: ${CommonUseCase.failureText(error)}`));
       }
     });
 
@@ -142,7 +143,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await this.createUseCase().recovery(event.user, event.email);
         emit(new AuthURecovery());
       } catch (error) {
-        emit(new ErrorState(` ${failureText(error)}`));
+        emit(new ErrorState(` ${CommonUseCase.failureText(error)}`));
       }
     });
   }
@@ -173,11 +174,6 @@ function vigencyOf(vigencia: string): number {
   const seconds = tryParseInt(vigencia);
   if (seconds === null) throw new FormatException(`"vigencia" is not an integer: "${vigencia}"`);
   return seconds;
-}
-
-/** A failure as shown: an `AppException` with its prefix, anything else with its kind. */
-function failureText(error: unknown): string {
-  return error instanceof AppException ? error.toString() : errorText(error);
 }
 
 /** A write nobody waits for: its failure is only logged. */

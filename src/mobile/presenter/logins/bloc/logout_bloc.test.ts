@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLauncherBadge, setLauncherBadgeImplementation } from '../../../../platform/launcher_badge';
+import { MemoryLauncherBadge } from '../../../../platform/launcher_badge';
 import { recentLogLines } from '../../../../platform/log';
 import type { Preferences } from '../../../../platform/preferences';
 import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
@@ -14,6 +14,7 @@ import {
   LogoutSuccess,
   type LogoutState,
 } from './logout_bloc';
+import { overrideForTests } from '../../../../platform/services';
 
 const TOKEN = 'api-9c8b7a6f5e4d';
 
@@ -25,7 +26,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   ({ prefs } = await resetSessionEnvironment());
   badge = new MemoryLauncherBadge(true);
-  setLauncherBadgeImplementation(badge);
+  overrideForTests({ launcherBadge: badge });
   backend = new FakeSessionBackend();
   const device = DeviceInfo.instance;
   device.uuid = 'android-id-77';

@@ -3,13 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SessionStore } from '../../../../../tools/backend/accounts.ts';
 import { createBackend, type Backend } from '../../../../../tools/backend/server.ts';
 import { MemoryBoxStore } from '../../../../platform/box_store';
-import type { NavigatorState } from '../../../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
-import { MemoryPreferences, setPreferencesImplementation } from '../../../../platform/preferences';
-import { MemoryPushTokenSource, setPushTokenSource } from '../../../../platform/push/push_token';
+import { MemoryPreferences } from '../../../../platform/preferences';
+import { MemoryPushTokenSource } from '../../../../platform/push/push_token';
 import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
 import { NetworkApiService } from '../../../core/network/network_api_service';
-import { navigatorKey } from '../../../core/routes/global_keys';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { LoginUseCase } from '../../../domain/usecases/login_use_case';
@@ -27,9 +24,9 @@ import {
   type AuthState,
 } from './auth_bloc';
 import { LogoutBloc, LogoutPressed, LogoutSuccess, type LogoutState } from './logout_bloc';
-import { setTestLanguage } from '../../../core/localizations/test_language';
+import { overrideForTests } from '../../../../platform/services';
 
-vi.mock('../../../core/routes/routing_functions', () => ({ validateRoute: () => true }));
+vi.mock('../../../core/routes/route_names', () => ({ validateRoute: () => true }));
 
 // The real client over real HTTP against the stand-in backend.
 let backend: Backend;
@@ -50,17 +47,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   now = Date.now();
   backend.state.sessions = new SessionStore(3600, () => now);
-  setPlatform(createMemoryPlatform());
   prefs = new MemoryPreferences();
-  setPreferencesImplementation(prefs);
+  overrideForTests({ preferences: prefs });
   await prefs.setString('selectedServer', 'Europa');
-  setPushTokenSource(new MemoryPushTokenSource(['push-1']));
-  DeviceInfo.resetForTests();
+  overrideForTests({ pushToken: new MemoryPushTokenSource(['push-1']) });
   DeviceInfo.instance.setData('1.0.0', 'ACME', 'PHONE', 'ANDROID', 'android-id-1', '14');
-  CacheManagerSingleton.resetForTests();
   await CacheManagerSingleton.init(new MemoryBoxStore());
-  setTestLanguage();
-  navigatorKey.currentState = {} as NavigatorState;
   auth = new AuthBloc({ createUseCase: () => new LoginUseCase(api()) });
 });
 afterEach(() => auth.close());

@@ -5,19 +5,12 @@ import { vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { Localization } from '../../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
-import {
-  MemoryPreferences,
-  setPreferencesImplementation,
-  type InitialPreferenceValue,
-} from '../../../../platform/preferences';
-import { Toast } from '../../../../platform/toast/toast';
+import { MemoryPreferences, type InitialPreferenceValue } from '../../../../platform/preferences';
+import { overrideForTests } from '../../../../platform/services';
 import { en } from '../../../core/localizations/tables/en';
 import { es } from '../../../core/localizations/tables/es';
 import { LanguageProvider } from '../../../core/localizations/translation';
-import { DeviceInfo } from '../../../domain/entities/device_info';
 import { AuthBloc, type AuthEvent, type AuthState } from '../bloc/auth_bloc';
-import { setTestLanguage } from '../../../core/localizations/test_language';
 
 function tableText(table: Readonly<Record<string, string>>, key: string): string {
   const text = table[key];
@@ -42,14 +35,10 @@ export class FakeAuthBloc extends AuthBloc {
   }
 }
 
-/** Fresh platform, preferences, language (Spanish), session store and toasts. */
+/** The test's preferences (the rest of the services are fresh from the test setup). */
 export function setUpLoginTest(prefs: Record<string, InitialPreferenceValue> = {}): MemoryPreferences {
-  setPlatform(createMemoryPlatform());
   const store = new MemoryPreferences(prefs);
-  setPreferencesImplementation(store);
-  setTestLanguage();
-  DeviceInfo.resetForTests();
-  Toast.resetForTests();
+  overrideForTests({ preferences: store });
   return store;
 }
 

@@ -1,14 +1,12 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig, resetAppConfigForTests } from '../../../core/config/app_config';
+import { AppConfig } from '../../../core/config/app_config';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { TaglineBox, taglinePlacement } from './tagline_box';
 
 afterEach(() => {
   cleanup();
-  resetAppConfigForTests();
-  DeviceInfo.resetForTests();
 });
 
 describe('taglinePlacement', () => {

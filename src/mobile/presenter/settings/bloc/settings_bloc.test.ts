@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Localization } from '../../../../platform/localization/localization';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeAll, type NavigatorState } from '../../../../platform/navigation';
 import {
   getPreferences,
   MemoryPreferences,
-  setPreferencesImplementation,
   type InitialPreferenceValue,
 } from '../../../../platform/preferences';
 import { Toast } from '../../../../platform/toast/toast';
@@ -31,7 +29,7 @@ import {
   UpdateCoordinatesCameraMapEvent,
   type SettingsState,
 } from './settings_bloc';
-import { setTestLanguage } from '../../../core/localizations/test_language';
+import { overrideForTests } from '../../../../platform/services';
 
 const BASE = 'https://eu.example.test/';
 const TOKEN = 'tok-settings-1';
@@ -40,7 +38,7 @@ const OK = '{"code":200,"data":{"msg":"ok"}}';
 type Prefs = Record<string, InitialPreferenceValue>;
 
 function setup(prefs: Prefs = {}, answer = OK) {
-  setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa', ...prefs }));
+  overrideForTests({ preferences: new MemoryPreferences({ selectedServer: 'Europa', ...prefs }) });
   const sent: HttpRequest[] = [];
   const reply = { body: answer };
   const transport: HttpTransport = async (request) => {
@@ -91,13 +89,6 @@ async function saveAll(bloc: SettingsBloc): Promise<unknown> {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  Toast.resetForTests();
-  setTestLanguage();
-});
-
-afterEach(() => {
-  Localization.setInstanceForTests(null);
-  Toast.resetForTests();
 });
 
 describe('SettingsBloc full save', () => {

@@ -1,14 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
-import { Localization } from '../../../../platform/localization/localization';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
-import { createMemoryPlatform, setPlatform } from '../../../../platform/platform';
-import {
-  MemoryPreferences,
-  setPreferencesImplementation,
-  type InitialPreferenceValue,
-} from '../../../../platform/preferences';
+import { MemoryPreferences, type InitialPreferenceValue } from '../../../../platform/preferences';
 import { Toast } from '../../../../platform/toast/toast';
 import type { HttpRequest } from '../../../core/network/http_transport';
 import { NetworkApiService } from '../../../core/network/network_api_service';
@@ -18,12 +12,12 @@ import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { SettingsBloc } from '../bloc/settings_bloc';
 import { SettingsUseCase } from '../use_case/settings_use_case';
 import { SettingsScreen } from './settings_screen';
-import { setTestLanguage } from '../../../core/localizations/test_language';
+import { overrideForTests } from '../../../../platform/services';
 
 const BASE = 'https://eu.example.test/';
 
 async function open(prefs: Record<string, InitialPreferenceValue>, checkBiometrics = async () => true) {
-  setPreferencesImplementation(new MemoryPreferences({ selectedServer: 'Europa', ...prefs }));
+  overrideForTests({ preferences: new MemoryPreferences({ selectedServer: 'Europa', ...prefs }) });
   const sent: HttpRequest[] = [];
   const api = new NetworkApiService(BASE, {
     transport: async (request) => {
@@ -73,14 +67,10 @@ const BIOMETRICS = 'Activar seguridad biométrica';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setPlatform(createMemoryPlatform());
-  Toast.resetForTests();
-  setTestLanguage();
 });
 
 afterEach(() => {
   cleanup();
-  Localization.setInstanceForTests(null);
 });
 
 describe('SettingsScreen', () => {

@@ -1,9 +1,7 @@
-import { debugLog } from '../../../../platform/log';
 import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { errorText } from '../../../domain/entities/json_read';
 import type { SettingsUserModel } from '../../../domain/entities/settings_user_model';
-import { FetchDataException } from '../../../domain/usecases/app_exception';
 import { BaseUseCase } from '../../../domain/usecases/base_use_case';
+import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 
 /** The two settings saves; the answer is only checked by the backend client. */
 export class SettingsUseCase extends BaseUseCase {
@@ -24,18 +22,7 @@ export class SettingsUseCase extends BaseUseCase {
       const token = await this.deviceInfo.getAPIToken();
       await this.api.postWithParams(path, { json: JSON.stringify(document) }, token);
     } catch (error) {
-      const text = failureText(error);
-      debugLog(`Error: ${text}`);
-      throw new FetchDataException(text);
+      throw CommonUseCase.fetchFailure(error);
     }
-  }
-}
-
-/** The failure as it prints: an AppException with its prefix, any other error with its kind. */
-function failureText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return errorText(error);
   }
 }

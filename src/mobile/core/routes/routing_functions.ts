@@ -1,30 +1,14 @@
-import type { ReactNode } from 'react';
 import { getPreferences } from '../../../platform/preferences';
 import { pageRoute, removeAll, type NavigatorState } from '../../../platform/navigation';
 import { isWhenInUseGranted } from '../../../platform/location/location_permission';
-import { platform } from '../../../platform/platform';
-import { debugLog } from '../../../platform/log';
+import { services } from '../../../platform/services';
 import { DataLogin } from '../../domain/entities/data_login';
-import { LoginScreen } from '../../ui/login_screen';
-import { Walktrough1Screen } from '../../ui/walktrough/walktrough1_screen';
-import { WebviewScreen } from '../../ui/webview_screen';
 import { navigatorKey } from './global_keys';
-import { initialRoutes } from './initial_routes';
+import { firstScreens } from './first_screens';
 import { lastRouteObserver } from './last_route_observer';
+import { validateRoute } from './route_names';
 
 export type NextScreen = 'LoginScreen' | 'WebviewScreen' | 'Walktrough1Screen';
-
-const screens: Record<NextScreen, () => ReactNode> = {
-  LoginScreen: () => <LoginScreen />,
-  WebviewScreen: () => <WebviewScreen />,
-  Walktrough1Screen: () => <Walktrough1Screen />,
-};
-
-export function validateRoute(name: string): boolean {
-  const known = initialRoutes().has(name);
-  debugLog(`${name} ${known ? 'existe' : 'no existe'} en las rutas definidas.`);
-  return known;
-}
 
 /** Pushes a named route without any check (the side menu). */
 export function validateRouteAndGo(name: string, navigator: NavigatorState): void {
@@ -32,14 +16,14 @@ export function validateRouteAndGo(name: string, navigator: NavigatorState): voi
 }
 
 function pushScreen(navigator: NavigatorState, screen: NextScreen): void {
-  void navigator.pushAndRemoveUntil(pageRoute(screens[screen]), removeAll);
+  void navigator.pushAndRemoveUntil(pageRoute(firstScreens[screen]), removeAll);
 }
 
 export const RoutingFunctions = {
   /** The first screen for a user without a usable start route. */
   async getNextScreen(): Promise<NextScreen> {
     const prefs = await getPreferences();
-    const permission = await platform().locationPermissions.checkPermission();
+    const permission = await services().locationPermissions.checkPermission();
     if (prefs.getBool('isloginn') !== true) return 'LoginScreen';
     return isWhenInUseGranted(permission) ? 'WebviewScreen' : 'Walktrough1Screen';
   },

@@ -6,19 +6,14 @@ import {
   MemoryBackgroundDownloader,
   MemoryDeviceFiles,
   PUBLIC_DOWNLOAD_DIRECTORY,
-  setDeviceFilesImplementation,
-} from '../../platform/files';
-import { createMemoryPlatform, setPlatform } from '../../platform/platform';
-import {
-  MemoryStoragePermissions,
-  setStoragePermissionsImplementation,
-} from '../../platform/storage_permission';
-import { Toast } from '../../platform/toast/toast';
+} from '../../../platform/files';
+import { MemoryStoragePermissions } from '../../../platform/storage_permission';
+import { Toast } from '../../../platform/toast/toast';
 import { DownloadFileTool } from './download_file_tool';
 import { DownloadProgressBar } from './download_snack_bars';
-import { globalScaffoldKey } from './routes/global_keys';
-import type { SnackBarRequest } from './scaffold_messenger';
-import { setTestLanguage } from './localizations/test_language';
+import { globalScaffoldKey } from '../../core/routes/global_keys';
+import type { SnackBarRequest } from '../../core/scaffold_messenger';
+import { overrideForTests } from '../../../platform/services';
 
 const WORKING = `${MEMORY_EXTERNAL_DIRECTORY}/Download/`;
 const PDF = new TextEncoder().encode('%PDF-1.4 test');
@@ -31,14 +26,11 @@ let hidden: number;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setPlatform(createMemoryPlatform());
-  setStoragePermissionsImplementation(new MemoryStoragePermissions());
-  setTestLanguage();
-  Toast.resetForTests();
+  overrideForTests({ storagePermissions: new MemoryStoragePermissions() });
   files = new MemoryDeviceFiles();
-  setDeviceFilesImplementation(files);
+  overrideForTests({ files });
   downloader = new MemoryBackgroundDownloader(files);
-  FileDownloader.setImplementation(downloader);
+  overrideForTests({ downloader });
   snacks = [];
   hidden = 0;
   globalScaffoldKey.currentState = {
@@ -49,10 +41,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setDeviceFilesImplementation(null);
-  setStoragePermissionsImplementation(null);
-  FileDownloader.setImplementation(null);
-  globalScaffoldKey.currentState = null;
 });
 
 describe('_removeSpecialCharacters', () => {

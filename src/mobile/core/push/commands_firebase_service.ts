@@ -1,34 +1,27 @@
-import type { Bloc } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log';
 import { pageRoute, removeAll, type NavigatorState } from '../../../platform/navigation';
+import { services } from '../../../platform/services';
 import { Toast } from '../../../platform/toast/toast';
 import { DeviceInfo } from '../../domain/entities/device_info';
-import {
-  LogoutBloc,
-  LogoutError,
-  LogoutPressed,
-  LogoutSuccess,
-  type LogoutEvent,
-  type LogoutState,
-} from '../../presenter/logins/bloc/logout_bloc';
-import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
 import { navigatorKey } from '../routes/global_keys';
 import { RoutingFunctions } from '../routes/routing_functions';
-import { CommandMessagePage } from './command_message_page';
 import { InAppBanners, screenBannerWidth } from './in_app_banners';
+import { noPushFeatures, type PushData, type PushFeatures, type SignOutRun } from './push_features';
+import { errorMessage } from '../../../platform/errors/error_message';
 
 /** The view a command works in: a navigator, or none for a message that arrived in the background. */
 export type CommandContext = NavigatorState | null;
 
-export type CommandData = Readonly<Record<string, unknown>>;
-export type CommandParams = Readonly<Record<string, unknown>>;
+export type CommandData = PushData;
+export type CommandParams = PushData;
 
 export const LOGOUT_WAIT_MS = 10_000;
 
 export interface CommandsOptions {
   /** Runs for a background message: no view and no navigator at all. */
   readonly background?: boolean;
-  readonly createLogoutBloc?: () => Bloc<LogoutEvent, LogoutState>;
+  /** The sign-out, the message page and the delivery detail of the app's features. */
+  readonly features?: PushFeatures;
 }
 
 /** `params` holds the command's parameters as the text of a JSON object. */
@@ -51,14 +44,26 @@ function requireText(params: CommandParams, key: string): string {
   return value;
 }
 
+declare module '../../../platform/services' {
+  interface Services {
+    /** The commands of push messages and of the configuration answer, with a view. */
+    commands: CommandsFirebaseService;
+  }
+}
+
 /** Runs the commands the backend sends, by push or in the configuration answer. */
 export class CommandsFirebaseService {
   private readonly background: boolean;
-  private readonly createLogoutBloc: () => Bloc<LogoutEvent, LogoutState>;
+  private readonly features: PushFeatures;
 
   constructor(options: CommandsOptions = {}) {
     this.background = options.background ?? false;
-    this.createLogoutBloc = options.createLogoutBloc ?? (() => new LogoutBloc());
+    this.features = options.features ?? noPushFeatures;
+  }
+
+  /** The root's service. */
+  static get instance(): CommandsFirebaseService {
+    return services().commands;
   }
 
   /** Starts the command and returns at once. */
@@ -96,9 +101,7 @@ export class CommandsFirebaseService {
           return;
       }
     } catch (error) {
-      debugLog(
-        `Command ${String(command)} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`Command ${String(command)} failed: ${errorMessage(error)}`);
     }
   }
 
@@ -108,13 +111,11 @@ export class CommandsFirebaseService {
       await DeviceInfo.instance.loadPref();
     } catch (error) {
       // A damaged stored session must not keep the server from signing the user out.
-      debugLog(`Command logout: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Command logout: ${errorMessage(error)}`);
     }
-    const bloc = this.createLogoutBloc();
-    const done = this.waitForLogout(bloc);
-    bloc.add(LogoutPressed.instance);
-    const signedOut = await done;
-    void bloc.close();
+    const run = this.features.signOut();
+    const signedOut = await this.waitForLogout(run);
+    run.close();
     if (!signedOut) Toast.show('Error al cerrar sesión');
     void this.rootNavigator()?.pushNamedAndRemoveUntil('/inicio', removeAll);
   }
@@ -136,9 +137,7 @@ export class CommandsFirebaseService {
       width: screenBannerWidth(),
       onTap: () =>
         void context.push(
-          pageRoute(() => (
-            <CommandMessagePage title={title} message={msg} closeOnly={closeOnly} navigator={chosen} />
-          )),
+          pageRoute(() => this.features.messagePage({ title, message: msg, closeOnly, navigator: chosen })),
         ),
     });
   }
@@ -150,7 +149,7 @@ export class CommandsFirebaseService {
   }
 
   private async parvenaOrder(params: CommandParams): Promise<void> {
-    await ParvenaNotificationRouter.openDeliveryDetail(
+    await this.features.openDeliveryDetail(
       optionalText(params.deliveryId),
       optionalText(params.fechaEntrega),
       optionalText(params.numeroPedido),
@@ -164,18 +163,11 @@ export class CommandsFirebaseService {
   }
 
   /** True once the holder signs out; false on its error or when 10 seconds pass first. */
-  private waitForLogout(bloc: Bloc<LogoutEvent, LogoutState>): Promise<boolean> {
-    return new Promise((resolve) => {
-      const finish = (signedOut: boolean) => {
-        clearTimeout(timer);
-        unsubscribe();
-        resolve(signedOut);
-      };
-      const timer = setTimeout(() => finish(false), LOGOUT_WAIT_MS);
-      const unsubscribe = bloc.subscribe((state) => {
-        if (state instanceof LogoutSuccess) finish(true);
-        else if (state instanceof LogoutError) finish(false);
-      });
+  private waitForLogout(run: SignOutRun): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), LOGOUT_WAIT_MS);
     });
+    return Promise.race([run.done, late]).finally(() => clearTimeout(timer));
   }
 }

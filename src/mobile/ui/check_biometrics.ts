@@ -1,8 +1,9 @@
 import { debugLog } from '../../platform/log';
 import type { NavigatorState } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
-import { showBiometricErrorSheet } from './biometric_error_bottom_sheet';
-import { requestBiometrics } from './request_biometrics';
+import { showBiometricErrorSheet } from './widgets/biometric_error_bottom_sheet';
+import { requestBiometrics } from '../core/request_biometrics';
+import { errorMessage } from '../../platform/errors/error_message';
 
 export interface BiometricGateDeps {
   /** The navigator the retry sheet is shown on. */
@@ -26,7 +27,7 @@ export async function checkBiometrics({ navigator, logout, isActive }: Biometric
       recognised = await requestBiometrics();
     } catch (error) {
       // An unexpected failure counts as a failed check, so the sheet still offers retry and password.
-      debugLog(`Biometric check failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Biometric check failed: ${errorMessage(error)}`);
     }
     if (recognised || !active()) break;
     usePassword = (await showBiometricErrorSheet(navigator)) === 'password';

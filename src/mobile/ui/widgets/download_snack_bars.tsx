@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useState } from 'react';
-import { FileDownloader, TERMINAL_STATUSES, type DownloadTask } from '../../platform/files';
-import { tr } from './localizations/translation';
-import { globalScaffoldKey } from './routes/global_keys';
+import { FileDownloader, TERMINAL_STATUSES, type DownloadTask } from '../../../platform/files';
+import { tr } from '../../core/localizations/translation';
+import { globalScaffoldKey } from '../../core/routes/global_keys';
 
 /** A snack bar that only its own buttons or a download's end take away. */
 const UNTIL_DISMISSED_MS = 2_147_483_647;

@@ -1,9 +1,8 @@
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useCallback, type ReactNode } from 'react';
-import { useLanguageCode, useTr } from './localizations/translation';
+import { useLanguageCode, useTr } from '../../core/localizations/translation';
 import { useCalendarPicker, type PickerColors } from './calendar_picker_dialog';
-import type { DateRange } from './date_range';
-import { DateTimeExtension } from './utils/extensions';
+import { type DateRange, DateTimeExtension } from '../../core/dates';
 
 /** The pickers' light scheme: white surfaces, the app's primary colour for the chosen days. */
 export function pickerColors(theme: Theme, rangeBase: string): PickerColors {

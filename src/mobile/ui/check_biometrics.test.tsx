@@ -1,38 +1,29 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BiometricError,
-  MemoryLocalAuthentication,
-  setLocalAuthenticationImplementation,
-  type MemoryAnswer,
-} from '../../platform/biometrics';
-import { clearLogLines, recentLogLines } from '../../platform/log';
+import { BiometricError, MemoryLocalAuthentication, type MemoryAnswer } from '../../platform/biometrics';
+import { recentLogLines } from '../../platform/log';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
-import { MemoryPreferences, setPreferencesImplementation } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast/toast';
 import { checkBiometrics, passBiometricGate } from './check_biometrics';
-import { es } from './localizations/tables/es';
-import { requestBiometrics } from './request_biometrics';
-import { setTestLanguage } from './localizations/test_language';
+import { es } from '../core/localizations/tables/es';
+import { requestBiometrics } from '../core/request_biometrics';
+import { overrideForTests } from '../../platform/services';
 
 let auth: MemoryLocalAuthentication;
 let prefs: MemoryPreferences;
 
 function useAuth(answers: MemoryAnswer[], fallback: MemoryAnswer = true, enrolled = true, supported = true) {
   auth = new MemoryLocalAuthentication(enrolled ? ['fingerprint'] : [], supported, answers, fallback);
-  setLocalAuthenticationImplementation(auth);
+  overrideForTests({ localAuthentication: auth });
 }
 
 beforeEach(() => {
-  setTestLanguage();
   prefs = new MemoryPreferences({});
-  setPreferencesImplementation(prefs);
-  Toast.resetForTests();
-  clearLogLines();
+  overrideForTests({ preferences: prefs });
 });
 afterEach(() => {
   cleanup();
-  setLocalAuthenticationImplementation(null);
 });
 
 const logLines = () => recentLogLines().map((l) => l.line);
@@ -208,7 +199,7 @@ describe('passBiometricGate', () => {
     ['the lock', { prefBiometrics: true }, 1],
     ['the lock, skipped once', { prefBiometrics: true, biometricsTemporal: true }, 0],
   ])('with %s prompts %i times and arms the gate again', async (_case, values, prompts) => {
-    setPreferencesImplementation((prefs = new MemoryPreferences(values)));
+    overrideForTests({ preferences: (prefs = new MemoryPreferences(values)) });
     useAuth([true]);
     const navigator = new NavigatorState();
     await expect(passBiometricGate({ navigator, logout: () => undefined })).resolves.toBe(true);

@@ -4,14 +4,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { Toast, type ToastLook } from '../../platform/toast/toast';
-import { AppIcons } from './utils/app_icons';
-import { TwoBtn } from '../ui/widgets/two_btn';
-import { useScreenSize } from '../ui/widgets/use_screen_size';
-import type { DateRange } from './date_range';
+import { Toast, type ToastLook } from '../../../platform/toast/toast';
+import { AppIcons } from '../../core/utils/app_icons';
+import { TwoBtn } from './two_btn';
+import { useScreenSize } from './use_screen_size';
 import { useDateSelectionHelper } from './date_selection_helper';
-import { useTr } from './localizations/translation';
-import { formatDateToString, twoDigits } from './utils/globals';
+import { useTr } from '../../core/localizations/translation';
+import { formatDateTime, formatDateToString, type DateRange } from '../../core/dates';
 
 interface HiddenFilterWidgetProps {
   onSearch: (range: DateRange) => void;
@@ -32,12 +31,7 @@ export function rangeFieldText(range: DateRange): string {
 
 /** A date-time in full: "2024-05-05 00:00:00.000". */
 export function dateTimeText(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return (
-    `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
-    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}.` +
-    String(date.getMilliseconds()).padStart(3, '0')
-  );
+  return `${formatDateTime(date)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
 /** The confirmation after a search. */

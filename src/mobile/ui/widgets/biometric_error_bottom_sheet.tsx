@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { sheetRoute, type NavigatorState } from '../../platform/navigation';
-import { tr } from './localizations/translation';
+import { sheetRoute, type NavigatorState } from '../../../platform/navigation';
+import { tr } from '../../core/localizations/translation';
+import { BottomSheet } from './bottom_sheet';
 
 export interface BiometricErrorBottomSheetProps {
   message: string;
@@ -19,52 +20,37 @@ export type BiometricSheetChoice = 'retry' | 'password';
 
 /** The sheet after a failed biometric check: try again, or sign in with the password. */
 export function BiometricErrorBottomSheet(props: BiometricErrorBottomSheetProps) {
+  // A tap beside the sheet does not close it.
   return (
-    <Box
+    <BottomSheet
+      label={props.message}
       sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: 'rgba(0, 0, 0, 0.54)',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        p: '20px',
+        pb: 'calc(20px + env(safe-area-inset-bottom))',
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: 'flex-end',
       }}
-      // A tap beside the sheet does not close it.
-      onClick={(event) => event.stopPropagation()}
     >
-      <Box
-        role="dialog"
-        aria-modal="true"
-        aria-label={props.message}
-        sx={{
-          bgcolor: '#fff',
-          borderTopLeftRadius: 16,
-          borderTopRightRadius: 16,
-          p: '20px',
-          pb: 'calc(20px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      <Typography align="center" sx={{ fontSize: 18 }}>
+        {props.message}
+      </Typography>
+      <Box sx={{ height: 20 }} />
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        sx={{ ...buttonSx, color: '#fff' }}
+        onClick={props.onRetry}
       >
-        <Typography align="center" sx={{ fontSize: 18 }}>
-          {props.message}
-        </Typography>
-        <Box sx={{ height: 20 }} />
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          sx={{ ...buttonSx, color: '#fff' }}
-          onClick={props.onRetry}
-        >
-          {props.retryText}
-        </Button>
-        <Box sx={{ height: 10 }} />
-        <Button fullWidth variant="text" sx={buttonSx} onClick={props.onPassword}>
-          {props.passwordText}
-        </Button>
-      </Box>
-    </Box>
+        {props.retryText}
+      </Button>
+      <Box sx={{ height: 10 }} />
+      <Button fullWidth variant="text" sx={buttonSx} onClick={props.onPassword}>
+        {props.passwordText}
+      </Button>
+    </BottomSheet>
   );
 }
 

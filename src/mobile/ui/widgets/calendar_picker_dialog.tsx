@@ -6,11 +6,16 @@ import DialogActions from '@mui/material/DialogActions';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState, type ReactNode } from 'react';
-import { AppIcons } from './utils/app_icons';
-import { useBackDismiss } from '../ui/widgets/use_back_dismiss';
-import { dayWithin, sameDay, type DateRange } from './date_range';
-import { DateTimeExtension } from './utils/extensions';
-import { formatDateToString } from './utils/globals';
+import { AppIcons } from '../../core/utils/app_icons';
+import { useBackDismiss } from './use_back_dismiss';
+import {
+  addMonths,
+  dayWithin,
+  DateTimeExtension,
+  formatDateToString,
+  sameDay,
+  type DateRange,
+} from '../../core/dates';
 
 export interface PickerColors {
   /** Selected days and the header. */
@@ -37,13 +42,7 @@ export interface CalendarPickerDialogProps {
   onClose: (result: DateRange | null) => void;
 }
 
-function monthStart(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), 1);
-}
-
-function addMonths(date: Date, months: number): Date {
-  return new Date(date.getFullYear(), date.getMonth() + months, 1);
-}
+const monthStart = (date: Date) => addMonths(date, 0);
 
 function clampDay(date: Date, first: Date, last: Date): Date {
   if (date < first) return first;

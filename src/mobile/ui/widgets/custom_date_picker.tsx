@@ -1,10 +1,10 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useLanguageCode, useTr } from './localizations/translation';
-import { AppIcons } from './utils/app_icons';
+import { useLanguageCode, useTr } from '../../core/localizations/translation';
+import { AppIcons } from '../../core/utils/app_icons';
 import { useCalendarPicker } from './calendar_picker_dialog';
-import type { DateRange } from './date_range';
 import { pickerColors } from './date_selection_helper';
+import { type DateRange } from '../../core/dates';
 
 interface CustomDatePickerProps {
   initialRange?: DateRange;

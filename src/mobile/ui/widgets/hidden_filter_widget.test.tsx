@@ -1,22 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../../platform/toast/toast';
-import { ToastHost } from '../../platform/toast/toast_host';
-import type { DateRange } from './date_range';
+import { Toast } from '../../../platform/toast/toast';
+import { ToastHost } from '../../../platform/toast/toast_host';
 import { HiddenFilterWidget, reversedRangeLook, reversedRangeText } from './hidden_filter_widget';
-import { defaultLanguageCode } from './localizations/app_locales';
-import { setTestLanguage } from './localizations/test_language';
+import { type DateRange } from '../../core/dates';
 
 beforeEach(() => {
-  setTestLanguage(defaultLanguageCode);
-  Toast.resetForTests();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 4, 15, 10, 30));
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  Toast.resetForTests();
 });
 
 const may3to5: DateRange = { start: new Date(2024, 4, 3), end: new Date(2024, 4, 5) };

@@ -5,10 +5,10 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppIcons } from './utils/app_icons';
-import { useScreenSize } from '../ui/widgets/use_screen_size';
-import { isJsonMap, textForm } from '../domain/entities/json_read';
-import { StringExtension } from './utils/extensions';
+import { AppIcons } from '../../core/utils/app_icons';
+import { useScreenSize } from './use_screen_size';
+import { isJsonMap, textForm } from '../../domain/entities/json_read';
+import { StringExtension } from '../../core/utils/extensions';
 
 export type TableRowMap = Record<string, unknown>;
 

@@ -1,11 +1,11 @@
-import { FileDownloader, getDeviceFiles, basename } from '../../platform/files';
-import { debugLog } from '../../platform/log';
-import { logRedacted } from '../../platform/log/redact';
-import { Toast } from '../../platform/toast/toast';
+import { FileDownloader, getDeviceFiles, basename } from '../../../platform/files';
+import { debugLog } from '../../../platform/log';
+import { logRedacted } from '../../../platform/log/redact';
+import { Toast } from '../../../platform/toast/toast';
 import { DownloadSnackBars } from './download_snack_bars';
-import { tr } from './localizations/translation';
-import { fetchTransport } from './network/http_transport';
-import { GlobalFunctions } from './utils/global_functions';
+import { tr } from '../../core/localizations/translation';
+import { appTransport } from '../../core/network/http_transport';
+import { GlobalFunctions } from '../../core/utils/global_functions';
 
 const DEFAULT_FILE_NAME = 'default_filename';
 const DELETE_OPENED_AFTER_MS = 10_000;
@@ -61,7 +61,7 @@ export class DownloadFileTool {
 
   /** The file's own address, from the answer to the address with "&url=1". */
   static async getFinalDownloadUrl(address: string): Promise<string> {
-    const answer = await fetchTransport({ method: 'GET', url: `${address}&url=1`, headers: {} });
+    const answer = await appTransport({ method: 'GET', url: `${address}&url=1`, headers: {} });
     if (answer.status !== 200) throw new Error('No se pudo obten el video');
     const decoded = JSON.parse(new TextDecoder().decode(answer.body)) as { data?: { url?: unknown } };
     const url = decoded.data?.url;

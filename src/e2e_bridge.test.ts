@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { debugLog } from './platform/log';
+import { services } from './platform/services';
+import { installE2eBridge } from './e2e_bridge';
+import { navigatorKey } from './mobile/core/routes/global_keys';
+
+describe('the browser tests bridge', () => {
+  it('shares the records and the root navigator on globalThis, as they grow', async () => {
+    const root = services();
+    installE2eBridge(root);
+    root.toast.show('Token actualizado');
+    await root.analytics.logEvent('login');
+    await root.crashReporting.setCrashlyticsCollectionEnabled(true);
+    await root.crashReporting.recordError('boom', null);
+    debugLog('line');
+    expect(globalThis.__toasts).toEqual(['Token actualizado']);
+    expect(globalThis.__analyticsEvents?.map((e) => e.name)).toEqual(['login']);
+    expect(globalThis.__crashReports?.map((r) => r.error)).toEqual(['boom']);
+    expect(globalThis.__debugLog?.map((l) => l.line)).toContain('line');
+    expect(globalThis.__ortivane?.navigatorKey).toBe(navigatorKey);
+  });
+});

@@ -1,0 +1,45 @@
+import { MemoryAnalytics, type AnalyticsEvent } from './platform/analytics';
+import { MemoryCrashReporting, type CrashRecord } from './platform/crash_reporting';
+import { debugLogLines, type DebugLogLine } from './platform/log/debug_log';
+import { pushTestHandle } from './platform/push';
+import type { Services } from './platform/services';
+import { DownloadFileTool } from './mobile/ui/widgets/download_file_tool';
+import { ExceptionHandler } from './mobile/core/network/exception_handler';
+import { NetworkApiService } from './mobile/core/network/network_api_service';
+import { navigatorKey } from './mobile/core/routes/global_keys';
+
+export interface E2eBridge {
+  readonly navigatorKey: typeof navigatorKey;
+  readonly NetworkApiService: typeof NetworkApiService;
+  readonly ExceptionHandler: typeof ExceptionHandler;
+  readonly push: ReturnType<typeof pushTestHandle>;
+  readonly DownloadFileTool: typeof DownloadFileTool;
+}
+
+declare global {
+  var __ortivane: E2eBridge | undefined;
+  var __toasts: string[] | undefined;
+  var __analyticsEvents: AnalyticsEvent[] | undefined;
+  var __crashReports: CrashRecord[] | undefined;
+  var __debugLog: readonly DebugLogLine[] | undefined;
+}
+
+/**
+ * What the browser tests read and drive on `globalThis`: the root navigator (as push messages and server
+ * commands use it), the backend client, the push client's test handle, and the records of toasts,
+ * analytics, crash reports and log lines. Only builds made with `--mode e2e` install it.
+ */
+export function installE2eBridge(root: Services): void {
+  globalThis.__ortivane = {
+    navigatorKey,
+    NetworkApiService,
+    ExceptionHandler,
+    push: pushTestHandle(),
+    DownloadFileTool,
+  };
+  globalThis.__toasts = root.toast.history ?? [];
+  if (root.analytics instanceof MemoryAnalytics) globalThis.__analyticsEvents = root.analytics.events;
+  if (root.crashReporting instanceof MemoryCrashReporting)
+    globalThis.__crashReports = root.crashReporting.records;
+  globalThis.__debugLog = debugLogLines;
+}

@@ -1,0 +1,39 @@
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { PageLoading } from '../../ui/widgets/page_loading';
+
+export type RouteBuilder = () => ReactNode;
+
+interface LazyPageProps {
+  /** The page's screen, for whoever reads a route's page without drawing it. */
+  readonly page: string;
+  readonly component: ComponentType;
+}
+
+function LazyPage({ component: Page }: LazyPageProps) {
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/**
+ * A route builder whose page module is fetched at its first push (one chunk per page), with a progress
+ * indicator until it arrives. `build` runs once per pushed route, so each push gets its page anew.
+ */
+export function lazyPage<M>(
+  page: string,
+  load: () => Promise<M>,
+  build: (module: M) => ReactNode,
+): RouteBuilder {
+  const component = lazy(async () => {
+    const module = await load();
+    function Loaded() {
+      const [element] = useState(() => build(module));
+      return element;
+    }
+    Loaded.displayName = page;
+    return { default: Loaded };
+  });
+  return () => <LazyPage page={page} component={component} />;
+}

@@ -1,0 +1,63 @@
+import { lazy, Suspense } from 'react';
+import type { Bloc } from '../../../platform/bloc';
+import { AssistantNotificationRouter } from '../../presenter/assistant/assistant_notification_router';
+import {
+  LogoutBloc,
+  LogoutError,
+  LogoutPressed,
+  LogoutSuccess,
+  type LogoutEvent,
+  type LogoutState,
+} from '../../presenter/logins/bloc/logout_bloc';
+import { CommandMessagePage } from '../../presenter/error/command_message_page';
+import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
+import { PageLoading } from '../../ui/widgets/page_loading';
+import type { PushFeatures, SignOutRun } from '../push/push_features';
+
+// Like the route table's pages, the notification page arrives with its first opening.
+const NotificationPage = lazy(async () => ({
+  default: (await import('../../presenter/notification/screens/n_page')).NPage,
+}));
+
+/** Sends `LogoutPressed` to the holder and reports how it ended. */
+export function signOutThrough(holder: Bloc<LogoutEvent, LogoutState>): SignOutRun {
+  let unsubscribe: () => void = () => {};
+  const done = new Promise<boolean>((resolve) => {
+    unsubscribe = holder.subscribe((state) => {
+      if (state instanceof LogoutSuccess) resolve(true);
+      else if (state instanceof LogoutError) resolve(false);
+    });
+  });
+  holder.add(LogoutPressed.instance);
+  return {
+    done,
+    close: () => {
+      unsubscribe();
+      void holder.close();
+    },
+  };
+}
+
+/** The features that push messages and server commands open. */
+export const pushTargets: PushFeatures = {
+  routers: [
+    {
+      canHandle: (data) => ParvenaNotificationRouter.canHandle(data),
+      handle: (data) => ParvenaNotificationRouter.handle(data),
+    },
+    {
+      canHandle: (data, body) => AssistantNotificationRouter.canHandle(data, body),
+      handle: (data, body) => AssistantNotificationRouter.handle(data, body),
+    },
+  ],
+  isAssistantReport: (data) => AssistantNotificationRouter.isReporteIa(data),
+  openDeliveryDetail: (deliveryId, fechaEntrega, numeroPedido, orderId) =>
+    ParvenaNotificationRouter.openDeliveryDetail(deliveryId, fechaEntrega, numeroPedido, orderId),
+  notificationPage: (notificationId) => (
+    <Suspense fallback={<PageLoading />}>
+      <NotificationPage notificationId={notificationId} text="" />
+    </Suspense>
+  ),
+  messagePage: (props) => <CommandMessagePage {...props} />,
+  signOut: () => signOutThrough(new LogoutBloc()),
+};

@@ -1,0 +1,101 @@
+import type { Analytics } from './analytics/analytics.ts';
+import type { AudioPlayer } from './audio/audio_player.ts';
+import type { LocalAuthentication } from './biometrics/local_authentication.ts';
+import type { BoxStore } from './box_store/box_store.ts';
+import type { Clipboard } from './clipboard/clipboard.ts';
+import type { CrashReporting } from './crash_reporting/crash_reporting.ts';
+import type { DeviceFacts } from './device/device.ts';
+import type { FileSaver } from './file_saver/file_saver.ts';
+import type { FirebaseApp } from './firebase/firebase_app.ts';
+import type { DeviceFiles } from './files/device_files.ts';
+import type { BackgroundDownloader } from './files/file_downloader.ts';
+import type { LauncherBadge } from './launcher_badge/launcher_badge.ts';
+import type { Localization } from './localization/localization.ts';
+import type { LocationPermissions } from './location/location_permission.ts';
+import type { LocationPermissionRequester } from './location/location_permission_request.ts';
+import type { PositionReader } from './location/position_reader.ts';
+import type { NotificationChannels } from './notification_channels/notification_channels.ts';
+import type { Preferences } from './preferences/preferences.ts';
+import type { PushMessaging } from './push/push_messaging.ts';
+import type { PushTokenSource } from './push/push_token.ts';
+import type { SecureStore } from './secure_store/secure_store.ts';
+import type { StoragePermissions } from './storage_permission/storage_permission.ts';
+import type { StoreVersion } from './store_version/store_version.ts';
+import type { SvgRasterizer } from './svg_rasterizer/svg_rasterizer.ts';
+import type { MarkerRenderer } from './marker_renderer/marker_renderer.ts';
+import type { NetworkImageCache } from './network_image_cache/network_image_cache.ts';
+import type { SystemChrome } from './system_chrome/system_chrome.ts';
+import type { ToastService } from './toast/toast.ts';
+import type { MediaPlayerFactory } from './video_player/media_player.ts';
+import type { MapLauncher } from './web_view/map_launcher.ts';
+import type { WebViewFactory } from './web_view/web_view.ts';
+
+/** The platform facilities: browser implementations in the app, in-memory ones in tests. */
+export interface PlatformServices {
+  /** The default Firebase app, which analytics, crash reporting and push messaging belong to. */
+  firebase: FirebaseApp;
+  crashReporting: CrashReporting;
+  analytics: Analytics;
+  /** Absent where the platform has no notification channels (every browser). */
+  notificationChannels: NotificationChannels | null;
+  device: DeviceFacts;
+  systemChrome: SystemChrome;
+  locationPermissions: LocationPermissions;
+  locationPermissionRequester: LocationPermissionRequester;
+  positionReader: PositionReader;
+  /** Secrets (API token, second token, key), encrypted at rest. */
+  secureStore: SecureStore;
+  /** The named boxes of the local cache. */
+  boxStore: BoxStore;
+  preferences: Preferences;
+  pushMessaging: PushMessaging;
+  pushToken: PushTokenSource;
+  clipboard: Clipboard;
+  launcherBadge: LauncherBadge;
+  mapLauncher: MapLauncher;
+  webView: WebViewFactory;
+  mediaPlayer: MediaPlayerFactory;
+  /** The one player of audio files. */
+  audioPlayer: AudioPlayer;
+  files: DeviceFiles;
+  downloader: BackgroundDownloader;
+  fileSaver: FileSaver;
+  svgRasterizer: SvgRasterizer;
+  /** Draws marker pictures into PNG bytes. */
+  markerRenderer: MarkerRenderer;
+  /** Local copies of images by address. */
+  networkImageCache: NetworkImageCache;
+  storeVersion: StoreVersion;
+  localAuthentication: LocalAuthentication;
+  storagePermissions: StoragePermissions;
+  localization: Localization;
+  toast: ToastService;
+}
+
+/**
+ * The composition root: every service of the process, built once at start-up (src/main.tsx) and afresh
+ * before each test (src/test_setup.ts). Code reaches a service through `services()`, or through the views
+ * that keep their names (`getPreferences()`, `DeviceInfo.instance`, `Toast`, ...). The app's own layers add
+ * their members to this interface beside the classes they hold (`declare module`), so no layer imports
+ * one above it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface Services extends PlatformServices {}
+
+let root: Services | null = null;
+
+export function services(): Services {
+  if (root === null) throw new Error('The services are built by the start-up (or the test setup) first');
+  return root;
+}
+
+/** Makes `next` the root that every view reads. */
+export function installServices(next: Services): Services {
+  root = next;
+  return next;
+}
+
+/** Replaces some services of the current root; for tests, after the test setup built a fresh one. */
+export function overrideForTests(overrides: Partial<Services>): Services {
+  return Object.assign(services(), overrides);
+}
