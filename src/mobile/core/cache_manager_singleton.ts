@@ -192,6 +192,11 @@ export class CacheManagerSingleton {
     return open(CacheManagerSingleton.boxAssets).put(id, map);
   }
 
+  /** A whole fleet answer in one write, started and not waited for. */
+  saveAssets(entries: Iterable<readonly [string, JsonMap]>): void {
+    started(open(CacheManagerSingleton.boxAssets).putAll(entries));
+  }
+
   getAllAssets(): JsonMap[] {
     return open(CacheManagerSingleton.boxAssets).getAll();
   }
@@ -209,12 +214,20 @@ export class CacheManagerSingleton {
     started(open(CacheManagerSingleton.boxPlaces).put(id, map));
   }
 
+  savePlaces(entries: Iterable<readonly [string, JsonMap]>): void {
+    started(open(CacheManagerSingleton.boxPlaces).putAll(entries));
+  }
+
   getAllPlaces(): JsonMap[] {
     return open(CacheManagerSingleton.boxPlaces).getAll();
   }
 
   saveGeofence(id: string, map: JsonMap): void {
     started(open(CacheManagerSingleton.boxGeofences).put(id, map));
+  }
+
+  saveGeofences(entries: Iterable<readonly [string, JsonMap]>): void {
+    started(open(CacheManagerSingleton.boxGeofences).putAll(entries));
   }
 
   getAllGeofences(): JsonMap[] {
