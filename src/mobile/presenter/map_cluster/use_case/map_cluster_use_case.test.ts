@@ -330,8 +330,8 @@ describe('MapClusterUseCase.getPlaces', () => {
     const places = await makeUseCase().getPlaces();
     expect(backend.to('mevrano/place/list')[0]?.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(places.map((p) => [p.key, p.icon])).toEqual([
-      ['1', `${location.origin}/images/Lugares/casa.png`],
-      ['2', `${location.origin}/images/Lugares/dos%20puntos%2F..%2Fx.png`],
+      ['1', `${location.origin}/mevrano/console/images/Lugares/casa.png`],
+      ['2', `${location.origin}/mevrano/console/images/Lugares/dos%20puntos%2F..%2Fx.png`],
     ]);
     expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(places.map((p) => p.icon));
     expect(places.every((p) => p.preloadedIcon instanceof CachedImage)).toBe(true);
