@@ -47,7 +47,8 @@ export function setPlatform(services: PlatformServices): void {
 export const appPackage = {
   appName: 'Ortivane',
   packageName: 'com.ortivane.platform',
-  version: import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+  // Read through ?. so Node tools (benchmarks) can load this module without Vite's variables.
+  version: import.meta.env?.VITE_APP_VERSION ?? '1.0.0',
   buildNumber: '1',
 };
 

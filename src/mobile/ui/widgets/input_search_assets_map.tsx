@@ -1,28 +1,11 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../platform/log';
 import { useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
-import type { MapEntity } from '../../domain/entities/map_entity';
-
-export type MapEntities = ReadonlyMap<string, MapEntity>;
-
-/** The items whose name contains the text, ignoring case, in the items' order. */
-export function filterEntitiesByName(
-  entities: MapEntities,
-  text: string,
-  lowerNames?: ReadonlyMap<string, string>,
-): Map<string, MapEntity> {
-  const needle = text.toLowerCase();
-  const found = new Map<string, MapEntity>();
-  for (const [key, entity] of entities) {
-    const name = lowerNames?.get(key) ?? entity.name.toLowerCase();
-    if (name.includes(needle)) found.set(key, entity);
-  }
-  return found;
-}
+import { filterEntitiesByName, type MapEntities } from './map_entity_search';
 
 const EMPTY: MapEntities = new Map();
 
@@ -46,11 +29,6 @@ export function InputSearchAssetsMap({
   const [text, setText] = useState('');
   const filtered = useRef<MapEntities>(EMPTY);
   const shownSelection = useRef(selectedText);
-  // Lower-case names once per item list, not once per key stroke.
-  const lowerNames = useMemo(
-    () => new Map([...entities].map(([key, entity]) => [key, entity.name.toLowerCase()])),
-    [entities],
-  );
 
   useEffect(() => {
     if (shownSelection.current === selectedText) return;
@@ -69,7 +47,7 @@ export function InputSearchAssetsMap({
       return;
     }
     if (selectedText !== '' && selectedText === value) return;
-    filtered.current = filterEntitiesByName(entities, value, lowerNames);
+    filtered.current = filterEntitiesByName(entities, value);
     onResults(filtered.current, true);
   };
 

@@ -5,7 +5,7 @@ import { Localization } from '../../../platform/localization/localization';
 import { setTestLanguage } from '../../core/localizations/test_language';
 import { LatLng } from '../../domain/entities/lat_lng';
 import { MapEntity } from '../../domain/entities/map_entity';
-import { filterEntitiesByName } from './input_search_assets_map';
+import { filterEntitiesByName } from './map_entity_search';
 import { newScaffoldKey } from './scaffold_state';
 import { SearchBarMap } from './search_bar_map';
 import { resultsPanelHeight, SearchBarMapV2, type SearchBarMapV2Handle } from './search_bar_map_v2';
