@@ -135,7 +135,8 @@ export function InfoWindowOverlay({ controller, width, height, offset }: InfoWin
   }, [controller, width, height, offset]);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 500 }}>
+    // Above the map's panes and controls (Leaflet's reach 1000), below the floating search bar.
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 1000 }}>
       {/* Always mounted, so a place computed right after a show always finds its element. */}
       <div
         ref={box}

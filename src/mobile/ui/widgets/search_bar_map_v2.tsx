@@ -224,7 +224,8 @@ export function SearchBarMapV2({
         top: SEARCH_BAR_TOP,
         left: 0,
         width: '100%',
-        zIndex: 1000,
+        // Above the map's own controls and the info window.
+        zIndex: 1100,
         display: 'flex',
         flexDirection: 'column',
         pointerEvents: 'none',
