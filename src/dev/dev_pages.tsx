@@ -6,7 +6,7 @@ import { LanguageProvider, appLocales, defaultLanguageCode } from '../mobile/cor
 import { defaultAppTheme } from '../mobile/core/app_theme_builder';
 import { Localization } from '../platform/localization/localization';
 import { ToastHost } from '../platform/toast/toast_host';
-import { WidgetGallery } from './widget_gallery';
+import { MarkerPicturesGallery, WidgetGallery } from './widget_gallery';
 
 // Leaflet comes only with the map page.
 const MapDevPage = lazy(() => import('./map_dev_page'));
@@ -18,6 +18,7 @@ const pages: Record<string, () => ReactNode> = {
       <MapDevPage />
     </Suspense>
   ),
+  '/dev/map/markers': () => <MarkerPicturesGallery />,
 };
 
 /** Pages for looking at pieces of the app on their own; never part of a production build. */

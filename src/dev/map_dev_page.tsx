@@ -1,7 +1,26 @@
+import Drawer from '@mui/material/Drawer';
+import Link from '@mui/material/Link';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import L from 'leaflet';
 import { useEffect, useMemo, useState } from 'react';
+import { LatLng } from '../mobile/domain/entities/lat_lng';
+import { MapEntity } from '../mobile/domain/entities/map_entity';
+import { CreateInfoWindowModal } from '../mobile/presenter/info_window_mapa/create_info_window_modal';
+import { INFO_WINDOW_HEIGHT } from '../mobile/presenter/info_window_mapa/create_info_window_modal';
+import { InfoWindowModel } from '../mobile/presenter/info_window_mapa/info_window_model';
+import {
+  InfoWindowController,
+  InfoWindowOverlay,
+} from '../mobile/presenter/info_window_mapa/info_window_overlay';
+import { setInfoWindowWidth } from '../mobile/presenter/info_window_mapa/info_window_width';
+import { newScaffoldKey } from '../mobile/ui/widgets/scaffold_state';
+import { SearchBarMapV2 } from '../mobile/ui/widgets/search_bar_map_v2';
+import { TextEditingController } from '../mobile/ui/widgets/text_editing_controller';
+import { useScreenSize } from '../mobile/ui/widgets/use_screen_size';
 import { ImperativeMapView, type ImperativeMapController } from '../native_map';
 import {
+  CameraUpdate,
   Circle,
   Marker,
   MarkerIcon,
@@ -26,6 +45,8 @@ export interface DevMapBridge {
   drags: { kind: string; position: MapLatLng }[];
   shapeTaps: string[];
   mapTaps: MapLatLng[];
+  /** The marker whose info-window card is shown, or null. */
+  cardFor: string | null;
   recordSize(): number;
   stats(): LeafletPlatformMap['stats'] & { domMarkers: number };
   /** Page coordinates of a map position. */
@@ -105,6 +126,25 @@ function fleetMarkers(n: number, icons: MarkerIcon[], onTap: (id: string) => voi
 
 const ll = (latitude: number, longitude: number): MapLatLng => ({ latitude, longitude });
 
+/** The name of the page's i-th marker, as the search bar finds it. */
+const unitName = (i: number) => `Unidad ${String(i + 1).padStart(4, '0')}`;
+
+/** The card of a fleet marker: made-up texts, alerts with markup that the card shows as text. */
+function cardModel(marker: Marker, index: number): InfoWindowModel {
+  const { latitude, longitude } = marker.position;
+  return new InfoWindowModel(
+    unitName(index),
+    `Avenida ${(index % 90) + 1}, Ciudad de México`,
+    `${(index * 7) % 110} km/h`,
+    '2026-12-21 08:00:00',
+    index % 3 === 0 ? '' : 'Encendido',
+    '',
+    index % 2 === 0 ? 'Exceso de velocidad<br>Salida de geocerca &amp; ruta' : '',
+    index % 7 === 0 ? '1' : '0',
+    `${latitude.toFixed(5)},${longitude.toFixed(5)}`,
+  );
+}
+
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -123,6 +163,24 @@ export default function MapDevPage() {
     Math.min(100_000, Number(new URLSearchParams(location.search).get('n') ?? 2000) || 0),
   );
   const [status, setStatus] = useState('');
+  const screen = useScreenSize();
+  const infoWindow = useMemo(() => new InfoWindowController(), []);
+  const [scaffoldKey] = useState(newScaffoldKey);
+  const [searchText] = useState(() => new TextEditingController());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [entities, setEntities] = useState<ReadonlyMap<string, MapEntity>>(new Map());
+  const [choose, setChoose] = useState<(entity: MapEntity) => void>(() => () => {});
+  const [goHome, setGoHome] = useState<() => void>(() => () => {});
+  // As the single-asset page does: the card is 0.8 of the screen wide.
+  setInfoWindowWidth(screen.width * 0.8);
+
+  useEffect(() => {
+    scaffoldKey.currentState = { openDrawer: () => setDrawerOpen(true) };
+    return () => {
+      scaffoldKey.currentState = null;
+      infoWindow.dispose();
+    };
+  }, [scaffoldKey, infoWindow]);
 
   const bridge = useMemo<DevMapBridge>(
     () => ({
@@ -132,6 +190,7 @@ export default function MapDevPage() {
       drags: [],
       shapeTaps: [],
       mapTaps: [],
+      cardFor: null,
       recordSize: () => 0,
       stats: () => ({ markers: 0, drawn: 0, drawMs: 0, draws: 0, domMarkers: 0 }),
       pagePoint: async () => ({ x: 0, y: 0 }),
@@ -159,12 +218,47 @@ export default function MapDevPage() {
     const leaflet = map.leaflet;
     const icons = await Promise.all(['#1976d2', '#2e7d32', '#c62828', '#6a1b9a'].map(arrowPng));
     const markerIcons = icons.map((bytes) => MarkerIcon.fromBytes(bytes));
+    infoWindow.attach(map);
+    const showCard = (marker: Marker) => {
+      const index = Number(marker.id.slice(2));
+      const hide = () => {
+        infoWindow.hideInfoWindow();
+        bridge.cardFor = null;
+      };
+      infoWindow.addInfoWindow(
+        <CreateInfoWindowModal
+          model={cardModel(marker, index)}
+          showPosition
+          onClose={hide}
+          point={marker.position}
+        />,
+        marker.position,
+      );
+      bridge.cardFor = marker.id;
+    };
     const tapped = (id: string) => {
       bridge.tapped.push(id);
       setStatus(`marker ${id}`);
+      const marker = byId.get(id);
+      if (marker) showCard(marker);
     };
     const markers = fleetMarkers(count, markerIcons, tapped);
     const byId = new Map(markers.map((m) => [m.id, m]));
+    setEntities(
+      new Map(
+        markers.map((m, i) => [
+          m.id,
+          new MapEntity(m.id, unitName(i), new LatLng(m.position.latitude, m.position.longitude)),
+        ]),
+      ),
+    );
+    setChoose(() => (entity: MapEntity) => {
+      const marker = byId.get(entity.id);
+      if (!marker) return;
+      setStatus(`found ${entity.id}`);
+      void controller.animateCamera(CameraUpdate.newLatLng(marker.position)).then(() => showCard(marker));
+    });
+    setGoHome(() => () => void controller.animateCamera(CameraUpdate.newLatLng(CENTRE)));
     const domLayer = L.layerGroup().addTo(leaflet);
     const benchIds: string[] = [];
     let frames: number[] | null = null;
@@ -264,7 +358,10 @@ export default function MapDevPage() {
       draggable: true,
       zIndex: 1_000_000,
       infoWindow: { title: 'Pin', snippet: 'draggable', anchor: { x: 0.5, y: 0 } },
-      onTap: () => tapped('pin'),
+      onTap: () => {
+        bridge.tapped.push('pin');
+        setStatus('marker pin');
+      },
       onDragStart: (position) => bridge.drags.push({ kind: 'start', position }),
       onDrag: (position) => bridge.drags.push({ kind: 'drag', position }),
       onDragEnd: (position) => {
@@ -331,8 +428,39 @@ export default function MapDevPage() {
         aria-label="Mapa"
         initialCameraPosition={{ target: CENTRE, zoom: 11, bearing: 0, tilt: 0 }}
         onMapCreated={(c) => void onMapCreated(c)}
-        onTap={(position) => bridge.mapTaps.push(position)}
+        onTap={(position) => {
+          bridge.mapTaps.push(position);
+          // A tap on the map hides the card, as on the asset page.
+          infoWindow.hideInfoWindow();
+          bridge.cardFor = null;
+        }}
       />
+      <InfoWindowOverlay
+        controller={infoWindow}
+        width={screen.width * 0.8}
+        height={INFO_WINDOW_HEIGHT}
+        offset={40}
+      />
+      <SearchBarMapV2
+        scaffoldKey={scaffoldKey}
+        onToggleResults={() => {}}
+        entities={entities}
+        searchController={searchText}
+        onSelected={choose}
+        onMyLocation={goHome}
+        showMenu
+        newSearchBar
+      />
+      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <List sx={{ width: 240 }}>
+          <ListItem>
+            <Link href="/dev/map/markers">Marker pictures</Link>
+          </ListItem>
+          <ListItem>
+            <Link href="/dev/widgets">Widgets</Link>
+          </ListItem>
+        </List>
+      </Drawer>
       <output
         data-testid="map-status"
         style={{

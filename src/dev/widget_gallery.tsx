@@ -14,7 +14,15 @@ export interface GallerySection {
 
 /** Every shared widget with sample data, one section each. */
 export function WidgetGallery() {
-  const sections = [...gallerySectionsA, ...gallerySectionsB, ...gallerySectionsMarkers];
+  return <GallerySections sections={[...gallerySectionsA, ...gallerySectionsB, ...gallerySectionsMarkers]} />;
+}
+
+/** The marker pictures alone, reached from the map page. */
+export function MarkerPicturesGallery() {
+  return <GallerySections sections={gallerySectionsMarkers} />;
+}
+
+function GallerySections({ sections }: { sections: readonly GallerySection[] }) {
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 3 }}>
       {sections.map((s) => (

@@ -44,6 +44,7 @@ export function isRawResult(result: HandlerResult): result is RawResult {
 
 export class Router {
   private readonly table = new Map<string, Map<string, Handler>>();
+  private readonly prefixes: { method: string; prefix: string; handler: Handler }[] = [];
 
   /** `method` is an HTTP method or `*`; `path` has no leading slash. */
   route(method: string, path: string, handler: Handler): this {
@@ -56,11 +57,26 @@ export class Router {
     return this;
   }
 
+  /** Every path below `prefix` (which ends with "/") that no exact route claims. */
+  routePrefix(method: string, prefix: string, handler: Handler): this {
+    if (!prefix.endsWith('/')) throw new Error(`A route prefix ends with "/": ${prefix}`);
+    this.prefixes.push({ method: method.toUpperCase(), prefix, handler });
+    return this;
+  }
+
   match(method: string, path: string): RouteMatch {
     const byMethod = this.table.get(path);
-    if (!byMethod) return null;
+    if (!byMethod) return this.matchPrefix(method, path);
     const handler = byMethod.get(method.toUpperCase()) ?? byMethod.get('*');
     return handler ? { handler } : { methodNotAllowed: true };
+  }
+
+  private matchPrefix(method: string, path: string): RouteMatch {
+    const below = this.prefixes.filter((p) => path.startsWith(p.prefix) && path.length > p.prefix.length);
+    if (below.length === 0) return null;
+    const wanted = method.toUpperCase();
+    const found = below.find((p) => p.method === wanted || p.method === '*');
+    return found ? { handler: found.handler } : { methodNotAllowed: true };
   }
 
   paths(): string[] {

@@ -20,6 +20,7 @@ export const DEFAULT_OPTIONS: BackendOptions = {
   testHooks: false,
   bodyLimitBytes: 25 * 1024 * 1024,
   logError: (message, error) => console.error(message, error),
+  clock: () => Date.now(),
 };
 
 export interface Backend {

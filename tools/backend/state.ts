@@ -11,6 +11,8 @@ export interface BackendOptions {
   testHooks: boolean;
   bodyLimitBytes: number;
   logError: (message: string, error: unknown) => void;
+  /** Milliseconds of the demo clock; the fleet drives on as it runs. */
+  clock: () => number;
 }
 
 export interface LoggedRequest {

@@ -212,6 +212,11 @@ export class CacheManagerSingleton {
     return open(this.boxAssets).put(id, map);
   }
 
+  /** A whole fleet answer in one write, started and not waited for. */
+  saveAssets(entries: Iterable<readonly [string, JsonMap]>): void {
+    started(open(CacheManagerSingleton.boxAssets).putAll(entries));
+  }
+
   getAllAssets(): JsonMap[] {
     return open(this.boxAssets).getAll();
   }
@@ -229,12 +234,20 @@ export class CacheManagerSingleton {
     started(open(this.boxPlaces).put(id, map));
   }
 
+  savePlaces(entries: Iterable<readonly [string, JsonMap]>): void {
+    started(open(CacheManagerSingleton.boxPlaces).putAll(entries));
+  }
+
   getAllPlaces(): JsonMap[] {
     return open(this.boxPlaces).getAll();
   }
 
   saveGeofence(id: string, map: JsonMap): void {
     started(open(this.boxGeofences).put(id, map));
+  }
+
+  saveGeofences(entries: Iterable<readonly [string, JsonMap]>): void {
+    started(open(CacheManagerSingleton.boxGeofences).putAll(entries));
   }
 
   getAllGeofences(): JsonMap[] {

@@ -15,6 +15,14 @@ export const WebConsole = {
     );
   },
 
+  /** Where the console's own files (place icons under "/images/Lugares/") live; by default the stand-in console. */
+  get base(): string {
+    return buildSetting(
+      import.meta.env.VITE_CONSOLE_BASE as string | undefined,
+      `${ownOrigin()}/mevrano/console`,
+    ).replace(/\/+$/, '');
+  },
+
   /** The origin of the console's own address. */
   get origin(): string | null {
     return originOf(WebConsole.address);

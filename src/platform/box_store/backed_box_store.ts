@@ -110,6 +110,26 @@ class BackedBox<T> implements Box<T> {
     return this.enqueue(() => this.backend.put(this.name, key, stored));
   }
 
+  putAll(entries: Iterable<readonly [string, T]>): Promise<void> {
+    const given = [...entries];
+    const stored: [string, StoredValue][] = [];
+    try {
+      for (const [key, value] of given) stored.push([key, structuredClone(this.encode(value))]);
+    } catch (error) {
+      // Nothing is kept when one value cannot be stored, as with a single put.
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    for (const [key] of stored) if (!this.entries.has(key)) this.sortedKeys = null;
+    // Reads see the caller's values; later duplicates of a key win, as successive puts would.
+    for (const [key, value] of given) this.entries.set(key, value);
+    if (stored.length === 0) return this.enqueue(() => Promise.resolve());
+    const backend = this.backend;
+    if (backend.putAll) return this.enqueue(() => backend.putAll!(this.name, stored));
+    return this.enqueue(async () => {
+      for (const [key, value] of stored) await backend.put(this.name, key, value);
+    });
+  }
+
   delete(key: string): Promise<void> {
     if (this.entries.delete(key)) this.sortedKeys = null;
     return this.enqueue(() => this.backend.delete(this.name, key));

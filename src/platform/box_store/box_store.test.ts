@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackedBoxStore } from './backed_box_store.ts';
 import type { BoxBackend, BoxStore, StoredValue, TypeAdapter } from './box_store.ts';
 import { BrowserBoxStore } from './browser_box_store.ts';
@@ -107,6 +107,25 @@ describe.each(implementations)('$name', ({ open, reopen }) => {
     expect((await reopened.openBox<number>('placesX')).get('1')).toBe(2);
   });
 
+  it('putAll stores many entries at once, in order with single writes, typed ones too', async () => {
+    const store = await opened(open());
+    const box = await store.openBox<unknown>('assets');
+    void box.put('a', 'before');
+    void box.putAll([
+      ['a', 'bulk'],
+      ['b', new Stamp(new Uint8Array([5]), 'image/png')],
+      ['c', { id: 3 }],
+      ['c', { id: 4 }],
+    ]);
+    const last = box.put('b', 'after');
+    expect(box.keys()).toEqual(['a', 'b', 'c']);
+    expect(box.get('c')).toEqual({ id: 4 });
+    await last;
+
+    const again = await (await opened(reopen(store))).openBox<unknown>('assets');
+    expect(again.getAll()).toEqual(['bulk', 'after', { id: 4 }]);
+  });
+
   it('stores the value as it was when put, not as the caller changed it later', async () => {
     const store = await opened(open());
     const box = await store.openBox<{ n: number }>('assets');
@@ -198,6 +217,29 @@ describe('BackedBoxStore writes', () => {
     expect(box.containsKey('f')).toBe(false);
   });
 
+  it('putAll hands a backend that can take them all its entries in one call, else writes them one by one', async () => {
+    const { backend, applied } = slowBackend([]);
+    const single = await new BackedBoxStore(backend).openBox<string>('assets');
+    await single.putAll([
+      ['1', 'x'],
+      ['2', 'y'],
+    ]);
+    expect(applied).toEqual(['put 1=x', 'put 2=y']);
+
+    const calls: string[][] = [];
+    const bulk = await new BackedBoxStore({
+      ...backend,
+      putAll: async (_box, entries) => {
+        calls.push(entries.map(([key]) => key));
+      },
+    }).openBox<string>('assets');
+    await bulk.putAll(new Map([...Array(1000).keys()].map((i) => [String(i), 'v'])));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toHaveLength(1000);
+    await expect(bulk.putAll([['f', (() => 1) as unknown as string]])).rejects.toThrow();
+    expect(bulk.containsKey('f')).toBe(false);
+  });
+
   it('init answers false when the backend cannot open', async () => {
     const { backend } = slowBackend([]);
     backend.init = () => Promise.reject(new Error('IndexedDB blocked'));
@@ -215,5 +257,23 @@ describe('BackedBoxStore writes', () => {
       read: (f) => String(f[0]),
     };
     expect(() => store.registerAdapter(other)).toThrow('Type id 7');
+  });
+});
+
+describe('BrowserBoxStore putAll', () => {
+  it('writes a thousand entries in one IndexedDB transaction', async () => {
+    // Dexie binds the database's transaction method when it opens, so the spy comes first.
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const writes = () => spy.mock.calls.filter(([, mode]) => mode === 'readwrite').length;
+    const store = await opened(new BrowserBoxStore(databaseName));
+    const box = await store.openBox<{ id: number }>('assets');
+    const before = writes();
+    await box.putAll([...Array(1000).keys()].map((i) => [String(i), { id: i }] as const));
+    const during = writes() - before;
+    spy.mockRestore();
+    expect(during).toBe(1);
+    const again = await (await opened(new BrowserBoxStore(databaseName))).openBox<{ id: number }>('assets');
+    expect(again.length).toBe(1000);
+    expect(again.get('999')).toEqual({ id: 999 });
   });
 });

@@ -12,6 +12,8 @@ export interface Box<T> {
   /** The values in key order. */
   getAll(): T[];
   put(key: string, value: T): Promise<void>;
+  /** Several puts that reach the device together, in one write where the backend can. */
+  putAll(entries: Iterable<readonly [string, T]>): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
 }
@@ -43,6 +45,8 @@ export interface BoxBackend {
   init(): Promise<void>;
   load(box: string): Promise<[string, StoredValue][]>;
   put(box: string, key: string, value: StoredValue): Promise<void>;
+  /** Every entry in one transaction; without it the store writes them one by one. */
+  putAll?(box: string, entries: readonly (readonly [string, StoredValue])[]): Promise<void>;
   delete(box: string, key: string): Promise<void>;
   clear(box: string): Promise<void>;
 }

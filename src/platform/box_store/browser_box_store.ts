@@ -40,6 +40,11 @@ class DexieBoxBackend implements BoxBackend {
     await this.db.entries.put({ box, key, value });
   }
 
+  async putAll(box: string, entries: readonly (readonly [string, StoredValue])[]): Promise<void> {
+    // bulkPut writes every entry in one IndexedDB transaction.
+    await this.db.entries.bulkPut(entries.map(([key, value]) => ({ box, key, value })));
+  }
+
   async delete(box: string, key: string): Promise<void> {
     await this.db.entries.delete([box, key]);
   }

@@ -24,6 +24,11 @@ class MemoryBoxBackend implements BoxBackend {
     return Promise.resolve();
   }
 
+  putAll(box: string, entries: readonly (readonly [string, StoredValue])[]): Promise<void> {
+    for (const [key, value] of entries) void this.put(box, key, value);
+    return Promise.resolve();
+  }
+
   delete(box: string, key: string): Promise<void> {
     this.data.get(box)?.delete(key);
     return Promise.resolve();

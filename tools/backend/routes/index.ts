@@ -5,6 +5,7 @@ import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
 import { registerDeviceReportRoutes } from './device_report.ts';
 import { registerEchoRoutes } from './echo.ts';
+import { registerMapDataRoutes } from './map_data.ts';
 import { registerMapTileRoutes } from './map_tiles.ts';
 import { registerMediaSampleRoutes } from './media_samples.ts';
 import { registerSessionRoutes } from './session.ts';
@@ -21,5 +22,6 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerConsoleRoutes(router);
   registerMediaSampleRoutes(router);
   registerMapTileRoutes(router);
+  registerMapDataRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

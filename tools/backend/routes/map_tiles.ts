@@ -1,4 +1,4 @@
-import zlib from 'node:zlib';
+import { encodePng } from '../png.ts';
 import { raw, type HandlerResult, type ParsedRequest, type Router } from '../router.ts';
 
 /**
@@ -19,31 +19,6 @@ const PALETTE: Record<string, { ground: [number, number, number]; grid: [number,
   terrain: { ground: [222, 230, 200], grid: [176, 190, 150] },
 };
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** An RGB PNG: a ground shaded by the tile's address, a grid line on its north and west edges. */
 export function tilePng(type: string, z: number, x: number, y: number): Buffer {
   const { ground, grid } = PALETTE[type] ?? PALETTE.normal!;
@@ -61,17 +36,7 @@ export function tilePng(type: string, z: number, x: number, y: number): Buffer {
       rows[at + 2] = colour[2]!;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(SIZE, SIZE, 3, rows);
 }
 
 function whole(text: string | undefined, min: number, max: number): number | null {

@@ -17,12 +17,13 @@ describe('TourOptionSwitch', () => {
     expect(switchOf().checked).toBe(true);
   });
 
-  it('moves to a new value from its owner', () => {
+  it('starts again at its value when its owner gives it a new key', () => {
     const { rerender } = render(
-      <TourOptionSwitch icon="speed" label="Velocidad" value={false} onChanged={() => {}} />,
+      <TourOptionSwitch key={0} icon="speed" label="Velocidad" value={false} onChanged={() => {}} />,
     );
-    rerender(<TourOptionSwitch icon="speed" label="Velocidad" value onChanged={() => {}} />);
-    expect(switchOf().checked).toBe(true);
+    fireEvent.click(switchOf());
+    rerender(<TourOptionSwitch key={1} icon="speed" label="Velocidad" value={false} onChanged={() => {}} />);
+    expect(switchOf().checked).toBe(false);
   });
 
   it('draws only pictures of the app, whatever the icon name', () => {

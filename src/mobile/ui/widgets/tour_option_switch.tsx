@@ -1,52 +1,112 @@
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItem from '@mui/material/ListItem';
 import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { assetUrl } from '../../core/utils/asset_url';
-import { PictureView } from '../../core/utils/picture_view';
+
+const ICON_WIDTH = 25;
+
+/** "assets/svgs/<icon>.svg" in the theme's primary colour; a progress indicator until it has loaded. */
+function TintedIcon({ icon }: { icon: string }) {
+  const url = assetUrl(`assets/svgs/${icon}.svg`);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  useEffect(() => {
+    if (url === null) return;
+    let alive = true;
+    const image = new Image();
+    const done = () => alive && setLoaded(url);
+    image.onload = done;
+    image.onerror = done;
+    image.src = url;
+    return () => {
+      alive = false;
+    };
+  }, [url]);
+  if (url === null) return <Box sx={{ width: ICON_WIDTH }} />;
+  if (loaded !== url) return <CircularProgress size={ICON_WIDTH} />;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: ICON_WIDTH,
+        height: ICON_WIDTH,
+        bgcolor: 'primary.main',
+        mask: `url("${url}") center / contain no-repeat`,
+        WebkitMask: `url("${url}") center / contain no-repeat`,
+      }}
+    />
+  );
+}
 
 export interface TourOptionSwitchProps {
-  /** The picture "assets/svgs/<icon>.svg". */
-  icon: string;
   label: string;
+  /** Name of a picture under "assets/svgs/". */
+  icon: string;
+  /** The switch's first position; later values from the parent do not move it. */
   value: boolean;
   onChanged: (value: boolean) => void;
   disabled?: boolean;
 }
 
 /**
- * A dense row: a picture in the primary colour, a label and a switch. The switch keeps its own position
- * after a tap and reports it; a new `value` from the owner moves it again.
+ * A labelled switch row; the switch keeps the position the user left it in. An owner that must put it back
+ * (a refused change) gives it a new `key`.
  */
-export function TourOptionSwitch({ icon, label, value, onChanged, disabled }: TourOptionSwitchProps) {
-  const theme = useTheme();
-  const [own, setOwn] = useState({ given: value, on: value });
-  // A changed `value` wins over the switch's own position (derived from props, no effect).
-  const current = own.given === value ? own : { given: value, on: value };
-  if (current !== own) setOwn(current);
-
+export function TourOptionSwitch({ label, icon, value, onChanged, disabled }: TourOptionSwitchProps) {
+  const [on, setOn] = useState(value);
+  const labelId = useId();
   return (
-    <ListItem dense disableGutters sx={{ gap: 1.5, px: 0.5 }}>
-      <PictureView
-        src={assetUrl(`assets/svgs/${icon}.svg`)}
-        width={25}
-        height={25}
-        tint={theme.palette.primary.main}
-        whileLoading={<CircularProgress size={20} />}
-      />
-      <Typography sx={{ color: 'grey.600', fontSize: 16, flex: 1, minWidth: 0 }}>{label}</Typography>
+    <ListItem dense disableGutters sx={{ py: 0, gap: 2 }}>
+      <TintedIcon icon={icon} />
+      <Box id={labelId} sx={{ flex: 1, color: 'grey.600', fontSize: 16 }}>
+        {label}
+      </Box>
       <Switch
-        checked={current.on}
+        checked={on}
         disabled={disabled}
-        color="primary"
-        onChange={(_event, checked) => {
-          setOwn({ given: value, on: checked });
+        onChange={(_e, checked) => {
+          setOn(checked);
           onChanged(checked);
         }}
-        slotProps={{ input: { 'aria-label': label } }}
+        slotProps={{ input: { 'aria-labelledby': labelId } }}
+        icon={<ThumbIcon on={false} />}
+        checkedIcon={<ThumbIcon on />}
+        sx={{
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: 'primary.main', opacity: 1 },
+          '& .MuiSwitch-track': { bgcolor: 'grey.400', opacity: 1, border: 'none' },
+        }}
       />
     </ListItem>
+  );
+}
+
+/** The white thumb with a check mark when on and a black cross when off. */
+function ThumbIcon({ on }: { on: boolean }) {
+  return (
+    <Box
+      sx={{
+        width: 20,
+        height: 20,
+        borderRadius: '50%',
+        bgcolor: '#fff',
+        boxShadow: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: on ? 'primary.main' : '#000',
+      }}
+    >
+      <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden focusable="false">
+        <path
+          fill="currentColor"
+          d={
+            on
+              ? 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'
+              : 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'
+          }
+        />
+      </svg>
+    </Box>
   );
 }

@@ -36,7 +36,7 @@ export function vehicleMarkerKey(icon: string): string {
   return `vehicle_${SparkMD5.hash(`v1|android|350x350||${icon}`)}`;
 }
 
-/** What a place marker reads of a place. */
+/** What a place marker reads of a place (`PlaceModel` fits). */
 export interface PlaceMarkerSource {
   id: string | number;
   name: string;

@@ -43,6 +43,8 @@ export function AlertsOldScreen() {
   const state = useBlocState(bloc, redrawsBody);
   // Positions the user or a refused change set, by alert type, over those of the answer.
   const [positions, setPositions] = useState<Readonly<Record<string, boolean>>>({});
+  // A put-back switch is drawn anew: the row keeps its own position otherwise.
+  const [restores, setRestores] = useState<Readonly<Record<string, number>>>({});
 
   useEffect(() => {
     bloc.add(new LoadAlertEvent());
@@ -51,6 +53,7 @@ export function AlertsOldScreen() {
   useBlocEffect(bloc, (effect) => {
     if (effect instanceof AlertSwitchRestoreEffect) {
       setPositions((p) => ({ ...p, [effect.type]: effect.on }));
+      setRestores((r) => ({ ...r, [effect.type]: (r[effect.type] ?? 0) + 1 }));
     } else {
       Toast.show(effect.text);
     }
@@ -67,6 +70,7 @@ export function AlertsOldScreen() {
           {state.response.data.entries().map((entry) => (
             <Box component="li" key={entry.key} sx={{ mb: '20px' }}>
               <TourOptionSwitch
+                key={restores[entry.type] ?? 0}
                 icon={entry.icon}
                 label={entry.nombre}
                 value={positions[entry.type] ?? entry.on}

@@ -1,0 +1,390 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BackedBoxStore,
+  MemoryBoxStore,
+  type BoxBackend,
+  type StoredValue,
+} from '../../../../platform/box_store';
+import { clearLogLines, recentLogLines } from '../../../../platform/log';
+import { overrideForTests } from '../../../../platform/services';
+import type { Preferences } from '../../../../platform/preferences';
+import { CachedImage, CacheManagerSingleton } from '../../../core/cache_manager_singleton';
+import { navigatorKey } from '../../../core/routes/global_keys';
+import { FetchDataException, InvalidInputException } from '../../../domain/usecases/app_exception';
+import {
+  FakeSessionBackend,
+  formFields,
+  resetSessionEnvironment,
+} from '../../../domain/usecases/fake_session_backend';
+import type { IconRequest } from '../models/response_vehicles';
+import { MapClusterUseCase, type MapClusterCache } from './map_cluster_use_case';
+
+const TOKEN = 'tok-map-1';
+const tokens = { getAPIToken: async () => TOKEN };
+const ICON = 'https://icons.test/v2/icon.php';
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
+
+const asset = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  nombre: `Camión ${id}`,
+  icono_vehiculo: `${ICON}?grados=90&velocidad=41`,
+  data_info: { latitud: '40.41', longitud: '-3.70' },
+  ...extra,
+});
+
+function first(extra: Record<string, unknown> = {}) {
+  return {
+    vehicles: [asset('7'), asset('8', { icono_vehiculo: `${ICON}?grados=180` })],
+    opacity: '0.8',
+    bounds: { minlat: '40.1', minlng: -3.9, maxlat: '40.6', maxlng: '-3.5' },
+    label_color: '#1565C0',
+    ...extra,
+  };
+}
+
+const groups = { '3': { id: '3', name: 'Norte', vehicles: ['7', 8] } };
+
+let backend: FakeSessionBackend;
+let prefs: Preferences;
+
+function logs(): string[] {
+  return recentLogLines().map((l) => l.line);
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+/** Icons answer from the network stand-in: every address gives a picture. */
+function fakeIconNetwork() {
+  return vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(async () => new Response(PNG.slice(), { status: 200 }));
+}
+
+const makeUseCase = () => new MapClusterUseCase(backend.api(), tokens);
+const cache = () => CacheManagerSingleton.instance;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ({ prefs } = await resetSessionEnvironment());
+  backend = new FakeSessionBackend();
+  clearLogLines();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  navigatorKey.currentState = null;
+});
+
+describe('MapClusterUseCase.getActives from the backend', () => {
+  it('reads assets, groups, colour, opacity and bounds, and keeps them for the next offline start', async () => {
+    fakeIconNetwork();
+    backend.ok('mevrano/asset/listactives', [first(), groups]);
+    const answer = await makeUseCase().getActives();
+
+    const request = backend.to('mevrano/asset/listactives')[0]!;
+    expect(request.method).toBe('GET');
+    expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(answer.fromCache).toBe(false);
+    expect(answer.vehicles.map((v) => [v.id, v.iconKey])).toEqual([
+      ['7', 'Vehiculo_icon.php&grados=90&velocidad=60&ignicion=0&c=&b=0&p=0&t=0&f=0'],
+      ['8', 'Vehiculo_icon.php&grados=180&velocidad=0&ignicion=0&c=&b=0&p=0&t=0&f=0'],
+    ]);
+    expect(answer.vehicles.every((v) => v.preloadedIcon instanceof CachedImage)).toBe(true);
+    expect(answer.groups.map((g) => g.toJson())).toEqual([{ id: 3, name: 'Norte', activos: ['7', '8'] }]);
+    expect(answer.labelColor).toBe('#1565C0');
+    expect(answer.opacity).toBe(0.8);
+    expect(answer.bounds).toEqual({ minlat: 40.1, minlng: -3.9, maxlat: 40.6, maxlng: -3.5 });
+    expect(prefs.getDouble('prefOpacityTags')).toBe(0.8);
+    expect(prefs.getString('prefColorTags')).toBe('#1565C0');
+    expect(cache().getAllAssets()).toEqual([
+      asset('7'),
+      asset('8', { icono_vehiculo: `${ICON}?grados=180` }),
+    ]);
+    expect(cache().getBoundsMap()).toEqual(answer.bounds);
+    expect(logs()).toContain('MAP CLUSTER: ASSETS data from API');
+  });
+
+  it.each([
+    { given: undefined, opacity: 1, logged: false },
+    { given: 0.35, opacity: 0.35, logged: false },
+    { given: '0.5', opacity: 0.5, logged: false },
+    { given: 'abc', opacity: 1, logged: true },
+  ])('opacity $given reads as $opacity', async ({ given, opacity, logged }) => {
+    backend.ok('mevrano/asset/listactives', [first({ opacity: given, vehicles: [] }), {}]);
+    const answer = await makeUseCase().getActives();
+    expect(answer.opacity).toBe(opacity);
+    expect(answer.fromCache).toBe(false);
+    expect(logs().some((l) => l.startsWith('ERROR OPACITY TAGS RESPONSE VEHICLES '))).toBe(logged);
+  });
+
+  it.each([
+    { given: undefined, colour: '' },
+    { given: null, colour: '' },
+    { given: 'null', colour: '' },
+    { given: 'FF8F00', colour: 'FF8F00' },
+  ])('label_color $given is the colour "$colour", stored as such', async ({ given, colour }) => {
+    backend.ok('mevrano/asset/listactives', [first({ label_color: given, vehicles: [] }), {}]);
+    const answer = await makeUseCase().getActives();
+    expect(answer.labelColor).toBe(colour);
+    expect(prefs.getString('prefColorTags')).toBe(colour);
+  });
+
+  it('without bounds answers an empty rectangle', async () => {
+    backend.ok('mevrano/asset/listactives', [first({ bounds: undefined, vehicles: [] }), {}]);
+    expect((await makeUseCase().getActives()).bounds).toEqual({});
+  });
+
+  it('writes the whole fleet to the box in one write, not one per asset', async () => {
+    const calls: string[] = [];
+    const store = new MemoryBoxStore();
+    const inner = (store as unknown as { backend: BoxBackend }).backend;
+    const counting: BoxBackend = {
+      ...inner,
+      init: () => inner.init(),
+      load: (box) => inner.load(box),
+      put: (box, key, value) => {
+        calls.push(`put ${box}`);
+        return inner.put(box, key, value);
+      },
+      putAll: (box, entries: readonly (readonly [string, StoredValue])[]) => {
+        calls.push(`putAll ${box} ${entries.length}`);
+        return inner.putAll!(box, entries);
+      },
+      delete: (box, key) => inner.delete(box, key),
+      clear: (box) => inner.clear(box),
+    };
+    overrideForTests({ boxCache: new CacheManagerSingleton() });
+    await CacheManagerSingleton.init(new BackedBoxStore(counting));
+    const vehicles = Array.from({ length: 2000 }, (_, i) => asset(String(i + 1)));
+    backend.ok('mevrano/asset/listactives', [first({ vehicles }), {}]);
+    fakeIconNetwork();
+    await makeUseCase().getActives();
+    await vi.waitFor(() => expect(calls.filter((c) => c.includes('assets'))).toEqual(['putAll assets 2000']));
+    expect(cache().getAllAssets()).toHaveLength(2000);
+  });
+});
+
+describe('MapClusterUseCase.getActives from the cache', () => {
+  async function fillCache() {
+    backend.ok('mevrano/asset/listactives', [first({ label_color: '#00897B', opacity: 0.6 }), groups]);
+    await makeUseCase().getActives();
+    clearLogLines();
+  }
+
+  it.each([
+    [
+      'a bound that is not a number',
+      () => backend.ok('mevrano/asset/listactives', [first({ bounds: { minlat: 'abc' } }), {}]),
+    ],
+    ['an answer of one element', () => backend.ok('mevrano/asset/listactives', [first()])],
+    [
+      'vehicles that are not a list',
+      () => backend.ok('mevrano/asset/listactives', [first({ vehicles: {} }), {}]),
+    ],
+    ['no connection', () => backend.setOnline(false)],
+    ['a server error', () => backend.answer('mevrano/asset/listactives', { status: 500, body: 'boom' })],
+    [
+      'a refusal',
+      () => backend.answer('mevrano/asset/listactives', { body: { code: 400, data: { msg: 'x' } } }),
+    ],
+  ])('%s: the cached assets, no groups, the stored colour, opacity and bounds', async (_case, breakIt) => {
+    fakeIconNetwork();
+    await fillCache();
+    breakIt();
+    const answer = await makeUseCase().getActives();
+    expect(answer.fromCache).toBe(true);
+    expect(answer.vehicles.map((v) => v.id)).toEqual(['7', '8']);
+    expect(answer.vehicles[0]?.iconKey).toContain('Vehiculo_icon.php');
+    expect(answer.groups).toEqual([]);
+    expect(answer.labelColor).toBe('#00897B');
+    expect(answer.opacity).toBe(0.6);
+    expect(answer.bounds).toEqual({ minlat: 40.1, minlng: -3.9, maxlat: 40.6, maxlng: -3.5 });
+    expect(logs().some((l) => l.startsWith('====== GET API ACTIVES from CACHE '))).toBe(true);
+    expect(logs()).toContain('📦 ASSETS data from cache');
+    expect(logs()).toContain('MAP CLUSTER: ASSETS data from cache');
+  });
+
+  it('with nothing stored for colour, opacity and bounds answers empty, 1 and empty', async () => {
+    await cache().saveAsset('5', asset('5'));
+    await prefs.setString('prefColorTags', 'null');
+    backend.setOnline(false);
+    const answer = await makeUseCase().getActives();
+    expect([answer.labelColor, answer.opacity, answer.bounds]).toEqual(['', 1, {}]);
+  });
+
+  it('with an empty cache and no connection fails with a fetch failure carrying the request failure', async () => {
+    backend.setOnline(false);
+    const error = await failure(makeUseCase().getActives());
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect((error as FetchDataException).message).toBe('SocketException: Connection failed: Failed to fetch');
+  });
+
+  it('with an empty cache and a refusal fails as invalid input, so the map shows its no-assets view', async () => {
+    backend.answer('mevrano/asset/listactives', { body: { code: 404, data: { msg: 'Sin activos' } } });
+    const error = await failure(makeUseCase().getActives());
+    expect(error).toBeInstanceOf(InvalidInputException);
+    expect((error as InvalidInputException).message).toBe('Error:  Sin activos');
+  });
+});
+
+describe('MapClusterUseCase.downloadMultipleIcons', () => {
+  /** A cache whose downloads stay open until the test lets them go, recording each batch. */
+  function slowCache() {
+    const batches: string[][] = [];
+    let current: string[] = [];
+    let release: () => void = () => {};
+    let gate = new Promise<void>((r) => (release = r));
+    const fake = {
+      getIconDefault: () => new CachedImage(new Uint8Array([0]), 'image/png'),
+      getBytesIcon: async (key: string) => {
+        if (current.length === 0) batches.push(current);
+        current.push(key);
+        await gate;
+        return new CachedImage(new Uint8Array([1]), 'image/png');
+      },
+    } as unknown as MapClusterCache;
+    return {
+      fake,
+      batches,
+      nextBatch() {
+        current = [];
+        const open = release;
+        gate = new Promise<void>((r) => (release = r));
+        open();
+      },
+    };
+  }
+
+  it('fetches 650 icons in batches of 300, 300 and 50, one batch after the other', async () => {
+    const slow = slowCache();
+    const requests: IconRequest[] = Array.from({ length: 650 }, (_, i) => ({ key: `k${i}`, url: `u${i}` }));
+    const done = new MapClusterUseCase(backend.api(), tokens, slow.fake).downloadMultipleIcons(requests);
+    for (const [i, size] of [300, 300, 50].entries()) {
+      // The next batch starts only once the one before has finished.
+      await vi.waitFor(() =>
+        expect(slow.batches.map((b) => b.length)).toEqual([300, 300, 50].slice(0, i + 1)),
+      );
+      await new Promise((r) => setTimeout(r, 5));
+      expect(slow.batches.at(-1)).toHaveLength(size);
+      slow.nextBatch();
+    }
+    const result = await done;
+    expect(slow.batches.map((b) => b.length)).toEqual([300, 300, 50]);
+    expect(slow.batches[1]![0]).toBe('k300');
+    expect(result.size).toBe(650);
+    expect(logs()).toEqual(expect.arrayContaining(['Batch 0 done', 'Batch 300 done', 'Batch 600 done']));
+    expect(logs().at(-1)).toMatch(/^⏰ Descarga total paralela: \d+ ms total: urls 650 procesadas: 650$/);
+  });
+
+  it('skips empty and absent keys, absent addresses and keys already asked for, across batches', async () => {
+    const asked: [string, string][] = [];
+    const fake = {
+      getIconDefault: () => new CachedImage(new Uint8Array([0]), 'image/png'),
+      getBytesIcon: async (key: string, url: string) => {
+        asked.push([key, url]);
+        return null;
+      },
+    } as unknown as MapClusterCache;
+    const requests: IconRequest[] = [
+      { key: 'a', url: 'u1' },
+      { key: '', url: 'u2' },
+      { key: null, url: 'u3' },
+      { key: 'b', url: null },
+      ...Array.from({ length: 300 }, () => ({ key: 'a', url: 'again' })),
+      { key: 'c', url: '' },
+    ];
+    const result = await new MapClusterUseCase(backend.api(), tokens, fake).downloadMultipleIcons(requests);
+    expect(asked).toEqual([['a', 'u1']]);
+    expect([...result.keys()]).toEqual(['a', 'c']);
+    // An empty address is the default icon, never a download of the app's own page.
+    expect(result.get('c')?.imageBytes).toEqual(new Uint8Array([0]));
+  });
+
+  it('two assets sharing an icon key cause one download', async () => {
+    const fetch = fakeIconNetwork();
+    backend.ok('mevrano/asset/listactives', [first({ vehicles: [asset('1'), asset('2'), asset('3')] }), {}]);
+    const answer = await makeUseCase().getActives();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(answer.vehicles.map((v) => v.preloadedIcon !== null)).toEqual([true, true, true]);
+  });
+});
+
+const place = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Lugar ${id}`,
+  points: { lat: '40.4', lng: '-3.7' },
+  icono: '/images/Lugares/casa.png',
+  ...extra,
+});
+
+describe('MapClusterUseCase.getPlaces', () => {
+  it('parses data.info with full icon addresses, downloads the icons by place id and caches every place', async () => {
+    const fetch = fakeIconNetwork();
+    backend.ok('mevrano/place/list', { info: [place(1), place(2, { icono: 'dos puntos/../x.png' })] });
+    const places = await makeUseCase().getPlaces();
+    expect(backend.to('mevrano/place/list')[0]?.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(places.map((p) => [p.key, p.icon])).toEqual([
+      ['1', `${location.origin}/mevrano/console/images/Lugares/casa.png`],
+      ['2', `${location.origin}/mevrano/console/images/Lugares/dos%20puntos%2F..%2Fx.png`],
+    ]);
+    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(places.map((p) => p.icon));
+    expect(places.every((p) => p.preloadedIcon instanceof CachedImage)).toBe(true);
+    expect(cache().getAllPlaces()).toEqual([place(1), place(2, { icono: 'dos puntos/../x.png' })]);
+  });
+
+  it('answers from the cache when the backend fails, and fails with a fetch failure when the cache is empty', async () => {
+    fakeIconNetwork();
+    backend.setOnline(false);
+    expect(await failure(makeUseCase().getPlaces())).toBeInstanceOf(FetchDataException);
+    cache().savePlace('9', place(9));
+    const places = await makeUseCase().getPlaces();
+    expect(places.map((p) => p.name)).toEqual(['Lugar 9']);
+    expect(logs()).toContain('📦 PLACES data from cache');
+  });
+
+  it('a place that does not parse fails the whole load', async () => {
+    backend.ok('mevrano/place/list', { info: [place(1, { compartida: 1 })] });
+    expect(await failure(makeUseCase().getPlaces())).toBeInstanceOf(FetchDataException);
+  });
+});
+
+const circle = {
+  id: '4',
+  type: '2',
+  name: 'Base',
+  color: '#ff0000',
+  radio: '250',
+  points: [{ lat: '40.4', lng: '-3.7' }],
+};
+
+describe('MapClusterUseCase.getGeofances', () => {
+  it('posts mapa=1 with the bare token and keys the geofences by id', async () => {
+    backend.ok('mevrano/geofence/list', [circle, { ...circle, id: '5', type: '1' }]);
+    const geofences = await makeUseCase().getGeofances();
+    const request = backend.to('mevrano/geofence/list')[0]!;
+    expect(request.method).toBe('POST');
+    expect(request.headers.Authorization).toBe(TOKEN);
+    expect(formFields(request)).toEqual([['mapa', '1']]);
+    expect([...geofences.keys()]).toEqual(['4', '5']);
+    expect(geofences.get('4')?.radio).toBe(250);
+    expect(cache().getAllGeofences()).toHaveLength(2);
+    expect(logs()).toContain(
+      '====total geocercas puntos 2 umbral alta calida 20mts 0  umbral baja calidad 100mts 0',
+    );
+  });
+
+  it('answers from the cache when the backend refuses', async () => {
+    cache().saveGeofence('4', circle);
+    backend.answer('mevrano/geofence/list', { body: { code: 500, data: { msg: 'no' } } });
+    const geofences = await makeUseCase().getGeofances();
+    expect([...geofences.keys()]).toEqual(['4']);
+    expect(logs()).toContain('MAP CLUSTER: GEOFENCES data from cache');
+  });
+});

@@ -1,0 +1,301 @@
+import { debugLog } from '../../../../platform/log';
+import { getPreferences } from '../../../../platform/preferences';
+import { CacheManagerSingleton, type CachedImage } from '../../../core/cache_manager_singleton';
+import { ApiEndPoints } from '../../../core/network/api_end_points';
+import type { NetworkApiService } from '../../../core/network/network_api_service';
+import { twoDigits } from '../../../core/dates';
+import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
+import { Geocerca } from '../../../domain/entities/geocerca';
+import {
+  asMap,
+  isJsonMap,
+  JsonFormatError,
+  requireList,
+  requireMap,
+  textForm,
+  tryParseReal,
+  type JsonMap,
+} from '../../../domain/entities/json_read';
+import { Vehiculo } from '../../../domain/entities/vehiculo';
+import {
+  AppException,
+  FetchDataException,
+  InvalidInputException,
+} from '../../../domain/usecases/app_exception';
+import { GrupoDeActivosModel } from '../models/grupo_de_activos_model';
+import { PlaceModel } from '../models/place_model';
+import { ResponseVehicles, type FleetBounds, type IconRequest } from '../models/response_vehicles';
+
+/** Icons are downloaded this many at a time. */
+export const ICON_BATCH_SIZE = 300;
+
+export const PREF_OPACITY_TAGS = 'prefOpacityTags';
+export const PREF_COLOR_TAGS = 'prefColorTags';
+
+type Entries = Iterable<readonly [string, JsonMap]>;
+
+/** What the use case needs of the box cache; `CacheManagerSingleton` is it. */
+export interface MapClusterCache {
+  getBytesIcon(key: string, url: string): Promise<CachedImage | null>;
+  getIconDefault(): CachedImage | null;
+  saveAssets(entries: Entries): void;
+  getAllAssets(): JsonMap[];
+  saveBoundsMap(map: Record<string, number>): void;
+  getBoundsMap(): Record<string, number> | null;
+  savePlaces(entries: Entries): void;
+  getAllPlaces(): JsonMap[];
+  saveGeofences(entries: Entries): void;
+  getAllGeofences(): JsonMap[];
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" of the local clock, for the log lines. */
+function nowText(now: Date = new Date()): string {
+  const day = `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+  const ms = String(now.getMilliseconds()).padStart(3, '0');
+  return `${day} ${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}.${ms}`;
+}
+
+function mapsOf(list: readonly unknown[], where: string): JsonMap[] {
+  return list.map((element, i) => asMap(element, `${where}[${i}]`));
+}
+
+/** A colour the backend left out ("null" is how an absent one prints) is no colour. */
+function colourOrEmpty(text: string | null | undefined): string {
+  return text === undefined || text === null || text === 'null' ? '' : text;
+}
+
+/**
+ * The live map's three backend calls (assets with their groups, places, geofences) and the icon
+ * downloads. Each call keeps its answer in the box cache and answers from it when the backend fails.
+ */
+export class MapClusterUseCase {
+  private readonly paths = new ApiEndPoints();
+
+  constructor(
+    readonly api: NetworkApiService,
+    readonly deviceInfo: ApiTokenSource,
+    private readonly cache: MapClusterCache = CacheManagerSingleton.instance,
+  ) {}
+
+  async getActives(): Promise<ResponseVehicles> {
+    try {
+      return await this.readActives();
+    } catch (error) {
+      throw rethrown(error);
+    }
+  }
+
+  async getPlaces(): Promise<PlaceModel[]> {
+    try {
+      return await this.readPlaces();
+    } catch (error) {
+      throw rethrown(error);
+    }
+  }
+
+  /** Geofences by their id as text. */
+  async getGeofances(): Promise<Map<string, Geocerca>> {
+    try {
+      return await this.readGeofences();
+    } catch (error) {
+      throw rethrown(error);
+    }
+  }
+
+  /**
+   * Fetches the icons 300 at a time, each batch all at once; requests without a key or an address,
+   * and keys already asked for, are skipped. An icon that cannot be downloaded is the default icon.
+   */
+  async downloadMultipleIcons(requests: readonly IconRequest[]): Promise<Map<string, CachedImage | null>> {
+    const started = performance.now();
+    const seen = new Set<string>();
+    const result = new Map<string, CachedImage | null>();
+    let fetched = 0;
+    for (let start = 0; start < requests.length; start += ICON_BATCH_SIZE) {
+      const batch: { key: string; url: string }[] = [];
+      for (const request of requests.slice(start, start + ICON_BATCH_SIZE)) {
+        const { key, url } = request;
+        if (key === null || key === undefined || key === '' || url === null || url === undefined) continue;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        batch.push({ key, url });
+      }
+      const images = await Promise.all(
+        // An empty address would fetch the app's own page and keep it as the icon.
+        batch.map(({ key, url }) =>
+          url === '' ? Promise.resolve(this.cache.getIconDefault()) : this.cache.getBytesIcon(key, url),
+        ),
+      );
+      batch.forEach(({ key }, i) => result.set(key, images[i] ?? null));
+      fetched += batch.length;
+      debugLog(`Batch ${start} done`);
+    }
+    debugLog(
+      `⏰ Descarga total paralela: ${Math.round(performance.now() - started)} ms total: urls ${requests.length} procesadas: ${fetched}`,
+    );
+    return result;
+  }
+
+  private async readActives(): Promise<ResponseVehicles> {
+    let objects: JsonMap[];
+    let groupsJson: JsonMap;
+    let labelColor: string;
+    let opacity: number;
+    let bounds: FleetBounds;
+    let fromCache = false;
+    try {
+      debugLog(`====== START GET API ACTIVES ${nowText()}`);
+      const token = await this.deviceInfo.getAPIToken();
+      const answer = await this.api.getResponseWithToken(this.paths.assetsListActives, token);
+      const data = requireList(answer, 'data');
+      const first = asMap(data[0], 'data[0]');
+      groupsJson = asMap(data[1], 'data[1]');
+      objects = mapsOf(requireList(first, 'vehicles'), 'vehicles');
+      // The answer of a large fleet runs to megabytes: the log gets its size, not its text.
+      debugLog(`====== END GET API ACTIVES ${nowText()} vehicles: ${objects.length}`);
+      opacity = readOpacity(first.opacity);
+      bounds = readBounds(first.bounds);
+      labelColor = colourOrEmpty(textForm(first.label_color));
+      void getPreferences().then((prefs) => {
+        void prefs.setDouble(PREF_OPACITY_TAGS, opacity);
+        void prefs.setString(PREF_COLOR_TAGS, labelColor);
+      });
+      this.cache.saveBoundsMap({ ...bounds });
+    } catch (error) {
+      debugLog(`====== GET API ACTIVES from CACHE ${nowText()}`);
+      const cached = this.cache.getAllAssets();
+      if (cached.length === 0) {
+        // A refusal with nothing cached is a user without assets (the no-assets view), not a broken link.
+        if (error instanceof InvalidInputException) throw error;
+        throw new FetchDataException(String(error));
+      }
+      const prefs = await getPreferences();
+      objects = cached;
+      groupsJson = {};
+      opacity = prefs.getDouble(PREF_OPACITY_TAGS) ?? 1;
+      labelColor = colourOrEmpty(prefs.getString(PREF_COLOR_TAGS));
+      bounds = this.cache.getBoundsMap() ?? {};
+      fromCache = true;
+      debugLog('📦 ASSETS data from cache');
+    }
+
+    // The whole fleet goes to the box in one write.
+    if (!fromCache) this.cache.saveAssets(objects.map((json) => [textForm(json.id), json] as const));
+    const vehicles: Vehiculo<CachedImage>[] = [];
+    const requests: IconRequest[] = [];
+    for (const json of objects) {
+      const vehicle = Vehiculo.fromJson<CachedImage>(json);
+      vehicle.iconKey = vehicle.getHashIcon();
+      vehicles.push(vehicle);
+      requests.push({ key: vehicle.iconKey, url: textForm(json.icono_vehiculo) });
+    }
+    const groups = Object.values(groupsJson).map((value, i) =>
+      GrupoDeActivosModel.fromJson(asMap(value, `groups[${i}]`)),
+    );
+    const icons = await this.downloadMultipleIcons(requests);
+    for (const vehicle of vehicles) {
+      if (vehicle.iconKey !== null && icons.has(vehicle.iconKey)) {
+        vehicle.preloadedIcon = icons.get(vehicle.iconKey) ?? null;
+      }
+    }
+    debugLog(`MAP CLUSTER: ASSETS data ${fromCache ? 'from cache' : 'from API'}`);
+    return new ResponseVehicles(vehicles, groups, labelColor, opacity, bounds, fromCache);
+  }
+
+  private async readPlaces(): Promise<PlaceModel[]> {
+    let objects: JsonMap[];
+    let fromCache = false;
+    try {
+      debugLog(`====== START GET API PLACES ${nowText()}`);
+      const token = await this.deviceInfo.getAPIToken();
+      const answer = await this.api.getResponseWithToken(this.paths.placeList, token);
+      objects = mapsOf(requireList(requireMap(answer, 'data'), 'info'), 'info');
+    } catch (error) {
+      const cached = this.cache.getAllPlaces();
+      if (cached.length === 0) throw new FetchDataException(String(error));
+      objects = cached;
+      fromCache = true;
+      debugLog('📦 PLACES data from cache');
+    }
+    if (!fromCache) this.cache.savePlaces(objects.map((json) => [textForm(json.id), json] as const));
+    const places: PlaceModel[] = [];
+    const requests: IconRequest[] = [];
+    for (const json of objects) {
+      const place = PlaceModel.fromJson(json, { getFullPhatIcon: true });
+      place.key = String(place.id);
+      places.push(place);
+      requests.push({ key: place.key, url: place.icon });
+    }
+    const icons = await this.downloadMultipleIcons(requests);
+    for (const place of places) {
+      if (icons.has(place.key)) place.preloadedIcon = icons.get(place.key) ?? null;
+    }
+    debugLog(`MAP CLUSTER: PLACES data ${fromCache ? 'from cache' : 'from API'}`);
+    return places;
+  }
+
+  private async readGeofences(): Promise<Map<string, Geocerca>> {
+    let objects: JsonMap[];
+    let fromCache = false;
+    try {
+      debugLog(`====== START GET API GEOFANCES ${nowText()}`);
+      const token = await this.deviceInfo.getAPIToken();
+      const answer = await this.api.postWithParams(this.paths.geofenceList, { mapa: '1' }, token);
+      objects = mapsOf(requireList(answer, 'data'), 'data');
+    } catch (error) {
+      const cached = this.cache.getAllGeofences();
+      if (cached.length === 0) throw new FetchDataException(String(error));
+      objects = cached;
+      fromCache = true;
+      debugLog('📦 GEOFANCES data from cache');
+    }
+    if (!fromCache) this.cache.saveGeofences(objects.map((json) => [textForm(json.id), json] as const));
+    const result = new Map<string, Geocerca>();
+    let points = 0;
+    let fine = 0;
+    let coarse = 0;
+    for (const json of objects) {
+      const geofence = Geocerca.fromJson(json);
+      result.set(String(geofence.id), geofence);
+      points += geofence.points.length;
+      fine += geofence.band.length;
+      coarse += geofence.coarseBand.length;
+    }
+    debugLog(
+      `====total geocercas puntos ${points} umbral alta calida 20mts ${fine}  umbral baja calidad 100mts ${coarse}`,
+    );
+    debugLog(`MAP CLUSTER: GEOFENCES data ${fromCache ? 'from cache' : 'from API'}`);
+    return result;
+  }
+}
+
+function readOpacity(value: unknown): number {
+  if (value === undefined || value === null) return 1;
+  const parsed = tryParseReal(textForm(value));
+  if (parsed === null) {
+    debugLog(`ERROR OPACITY TAGS RESPONSE VEHICLES FormatException: Invalid double ${textForm(value)}`);
+    return 1;
+  }
+  return parsed;
+}
+
+/** Every value must read as a number, or the whole answer is refused (and the cache answers). */
+function readBounds(value: unknown): FleetBounds {
+  if (value === undefined || value === null) return {};
+  if (!isJsonMap(value)) throw new JsonFormatError('"bounds" must be a map');
+  const bounds: Record<string, number> = {};
+  for (const [key, raw] of Object.entries(value)) {
+    const parsed = tryParseReal(textForm(raw));
+    if (parsed === null) throw new JsonFormatError(`bounds "${key}" is not a number: ${textForm(raw)}`);
+    bounds[key] = parsed;
+  }
+  return bounds;
+}
+
+/** A refusal travels on as invalid input, our own failures as they are, anything else as a fetch failure. */
+function rethrown(error: unknown): AppException {
+  if (error instanceof InvalidInputException) return new InvalidInputException(`Error: ${String(error)}`);
+  if (error instanceof FetchDataException) return error;
+  debugLog(String(error));
+  return new FetchDataException(String(error));
+}
