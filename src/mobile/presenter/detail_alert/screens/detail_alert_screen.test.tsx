@@ -211,6 +211,56 @@ describe('DetailAlertScreen', () => {
   });
 });
 
+describe('the sensor section', () => {
+  const withSettings = () =>
+    storedRule({
+      idtipo_alerta: '12',
+      form: {
+        'sensores-seleccionados': {
+          id: 'sensores-seleccionados',
+          type: 'fixed',
+          items: [],
+          defaultValue: {
+            '3': {
+              idaccesorio_gps: 3,
+              tipo_alerta_accesorio: 4,
+              nombre_accesorio: 'Temperatura',
+              sensores_alertar: ['Caja', 'Cabina'],
+            },
+            '8': {
+              idaccesorio_gps: 8,
+              tipo_alerta_accesorio: 4,
+              nombre_accesorio: 'Puertas',
+              sensores_alertar: ['Trasera'],
+            },
+          },
+        },
+      },
+    });
+
+  const swipe = (row: HTMLElement, dx: number) => {
+    fireEvent.pointerDown(row, { pointerId: 1, clientX: 100, clientY: 10 });
+    fireEvent.pointerMove(row, { pointerId: 1, clientX: 100 + dx, clientY: 10 });
+    fireEvent.pointerUp(row, { pointerId: 1, clientX: 100 + dx, clientY: 10 });
+  };
+
+  it('lists each setting; a swipe to the left edits it and one to the right deletes it', async () => {
+    const { bloc, navigator } = open(withSettings());
+    await formShown();
+    const section = screen.getByTestId('sensor-section');
+    expect(within(section).getByRole('group', { name: 'Temperatura' }).textContent).toContain('Caja, Cabina');
+    const [first, second] = within(section).getAllByTestId('swipe-row');
+    swipe(first!, -200);
+    expect(await screen.findByRole('dialog', { name: 'Configuración de Accesorio' })).toBeTruthy();
+    expect(bloc.state.selectAccessoriesSetting.size).toBe(2);
+    act(() => navigator.pop());
+    swipe(second!, 200);
+    expect([...bloc.state.selectAccessoriesSetting.keys()]).toEqual(['3']);
+    fireEvent.click(within(section).getByRole('button', { name: 'Eliminar Temperatura' }));
+    expect(bloc.state.selectAccessoriesSetting.size).toBe(0);
+  });
+});
+
 describe('the schedule widgets', () => {
   beforeEach(() => setTestLanguage());
 
