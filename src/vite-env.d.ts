@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_TEST_MODE?: string;
   readonly VITE_API_BASE_EUROPE?: string;
   readonly VITE_API_BASE_AMERICA?: string;
+  readonly VITE_PLATFORM_BASE?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_MAP_TILES_NORMAL?: string;
   readonly VITE_MAP_TILES_SATELLITE?: string;

@@ -83,7 +83,9 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     const url = requestUrl(req);
     const routePath = url.pathname.replace(/^\/+/, '').replace(/\/+$/, '');
     const isTestPath = routePath === TEST_PREFIX || routePath.startsWith(`${TEST_PREFIX}/`);
-    if (isApiPath(routePath) || (isTestPath && options.testHooks)) {
+    // The platform's sound files are answered by the router too, as they are not part of the app.
+    const isSoundPath = routePath.startsWith('sonidos/');
+    if (isApiPath(routePath) || isSoundPath || (isTestPath && options.testHooks)) {
       send(res, await handleRoute(req, url, routePath));
     } else if (isTestPath) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -60,6 +60,17 @@ export class AudioPlayerSingleton {
     }
   }
 
+  /** Plays the built-in siren; a failure is only logged. */
+  async playDefault(): Promise<void> {
+    const player = this.deps.player();
+    await player.setVolume(1);
+    try {
+      await player.playAsset(DEFAULT_SOUND_ASSET);
+    } catch (error) {
+      debugLog(`Error al reproducir audio de respaldo: ${String(error)}`);
+    }
+  }
+
   async stopAudio(): Promise<void> {
     const player = this.deps.player();
     void player.setVolume(0);

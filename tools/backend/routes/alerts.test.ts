@@ -125,7 +125,160 @@ describe('alert rules', () => {
     ['POST', '/mevrano/alert/saveGeofencebyalert'],
     ['POST', '/mevrano/alert/createDefinedAlert'],
     ['DELETE', '/mevrano/alert/del'],
+    ['GET', '/mevrano/alert/getTypesAlerts'],
+    ['GET', '/mevrano/alert/getSounds'],
+    ['GET', '/mevrano/alert/getAccessoriesByClient'],
+    ['POST', '/mevrano/alert/saveAlert'],
   ])('%s %s needs a session', async (method, path) => {
     expect((await call(path, { method, headers: { Authorization: 'nope' } })).code).toBe(401);
+  });
+});
+
+interface TypeJson {
+  id: string;
+  name: string;
+  extra_fields: Record<string, { id: string; type: string; items: unknown[] }>;
+}
+
+const saveFields = (fields: Record<string, string> = {}): Record<string, string> => ({
+  id: '-1',
+  idtipo_alerta: '12',
+  nombre: 'Frío de carga',
+  dias: 'Lu-Vi',
+  hora_inicio: '06:00:00',
+  hora_fin: '18:00:00',
+  idsonido: '3',
+  sino_pantalla: '1',
+  sino_sonora: '1',
+  usuario: '0',
+  form: JSON.stringify({
+    divTipoAccesorio: '3',
+    divTipoSubAccesorio: { llave: '', id: '2' },
+    colorTemp: '#1E88E5',
+    horariosAlert: { '1': { inicio: '06:00:00', fin: '18:00:00' } },
+    'sensores-seleccionados': {
+      '3': { idaccesorio_gps: 3, valor: '2', valor2: '8', tipo_alerta_accesorio: 4 },
+    },
+  }),
+  ...fields,
+});
+
+describe('the rule editor’s catalogues', () => {
+  it('offer every kind of field the form draws, with unit rows and linked switches', async () => {
+    const types = (await get('/mevrano/alert/getTypesAlerts', await signIn(), true))
+      .data as unknown as TypeJson[];
+    const fields = types.flatMap((t) => Object.values(t.extra_fields));
+    const kinds = new Set(fields.map((f) => f.type));
+    for (const kind of [
+      'number',
+      'text',
+      'select',
+      'radio',
+      'checkbox',
+      'multiselect',
+      'autocomplete',
+      'file',
+      'date',
+      'fixed',
+      'radioAdvanced',
+    ]) {
+      expect(kinds).toContain(kind);
+    }
+    const ids = new Set(fields.map((f) => f.id));
+    for (const id of [
+      'selectTypeTime',
+      'selectTypeTimeMt2',
+      'divOptRepetirAlerta',
+      'optTiempoRetardo',
+      'divTipoAccesorio',
+      'horariosAlert',
+      'addHorarioMinutos',
+    ]) {
+      expect(ids).toContain(id);
+    }
+    const selects = fields.filter((f) => f.type === 'select').map((f) => f.items.length);
+    expect(selects.some((n) => n >= 6) && selects.some((n) => n < 6)).toBe(true);
+    expect(types[0]?.id).toBe('4');
+  });
+
+  it('serve sounds of the four categories as short WAV clips of this server', async () => {
+    const sounds = (await get('/mevrano/alert/getSounds', await signIn(), true)).data as unknown as {
+      id: string;
+      path: string;
+      type: string;
+    }[];
+    expect(new Set(sounds.map((s) => s.type))).toEqual(new Set(['Alarmas', 'Sirenas', 'Hablados', 'Otros']));
+    for (const sound of [sounds[0]!, sounds.at(-1)!]) {
+      const res = await fetch(sound.path);
+      expect(res.headers.get('content-type')).toBe('audio/wav');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.subarray(0, 4).toString('ascii')).toBe('RIFF');
+      expect(bytes.length).toBeLessThan(40_000);
+    }
+    const siren = await fetch(new URL('/sonidos/sirena.wav', sounds[0]!.path));
+    expect(siren.status).toBe(200);
+  });
+
+  it('list accessories with their kinds', async () => {
+    const list = (await get('/mevrano/alert/getAccessoriesByClient', await signIn(), true))
+      .data as unknown as {
+      id_accesorio: unknown;
+    }[];
+    expect(new Set(list.map((a) => String(a.id_accesorio)))).toEqual(new Set(['3', '5', '8']));
+  });
+});
+
+describe('saving a rule', () => {
+  interface StoredRule {
+    id: string;
+    nombre: string;
+    nombrealerta: string;
+    dias: string;
+    form: Record<string, { defaultValue: unknown }>;
+  }
+  const list = async (token: string) =>
+    (await get('/mevrano/alert/getAlertsbyUser', token, true)).data.alerts as StoredRule[];
+
+  it('stores a new rule that the list then shows with its form', async () => {
+    const token = await signIn();
+    const saved = await post('/mevrano/alert/saveAlert', token, saveFields());
+    expect(saved.code).toBe(200);
+    const rule = (await list(token)).find((r) => r.id === saved.data.id)!;
+    expect(rule).toMatchObject({ nombre: 'Frío de carga', nombrealerta: 'Temperatura', dias: 'Lu-Vi' });
+    expect(rule.form.colorTemp?.defaultValue).toBe('#1E88E5');
+    expect(rule.form.divTipoSubAccesorio?.defaultValue).toBe('2');
+    expect(rule.form['sensores-seleccionados']?.defaultValue).toMatchObject({ '3': { valor: '2' } });
+  });
+
+  it('updates a stored rule in place', async () => {
+    const token = await signIn();
+    expect(
+      (await post('/mevrano/alert/saveAlert', token, saveFields({ id: '9202', nombre: 'Salida nocturna' })))
+        .code,
+    ).toBe(200);
+    const rules = await list(token);
+    expect(rules.find((r) => r.id === '9202')?.nombre).toBe('Salida nocturna');
+    expect(rules).toHaveLength(5);
+  });
+
+  it.each([
+    ['an unknown type', { idtipo_alerta: '99' }],
+    ['no name', { nombre: ' ' }],
+    ['an unknown day', { dias: 'Lu-Xx' }],
+    ['no day', { dias: '' }],
+    ['a bad time', { hora_inicio: '25:00:00' }],
+    ['an unknown sound', { idsonido: '999' }],
+    ['a form that is not an object', { form: '[1]' }],
+    ['a flag that is not 0 or 1', { usuario: 'true' }],
+    ['a rule that does not exist', { id: '123' }],
+  ])('refuses %s and stores nothing', async (_name, change) => {
+    const token = await signIn();
+    expect((await post('/mevrano/alert/saveAlert', token, saveFields(change))).code).toBe(400);
+    expect(await list(token)).toHaveLength(5);
+  });
+
+  it('refuses a new rule to a user who may not create rules', async () => {
+    const token = await signIn('demo2fa', '123456');
+    expect((await post('/mevrano/alert/saveAlert', token, saveFields())).code).toBe(400);
   });
 });

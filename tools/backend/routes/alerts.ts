@@ -3,6 +3,15 @@ import { fail, ok } from '../envelope.ts';
 import { bodyField, raw, type ParsedRequest, type Router } from '../router.ts';
 import { MADRID, type Fleet } from '../seed.ts';
 import type { BackendState } from '../state.ts';
+import {
+  accessories,
+  alertTypes,
+  SOUNDS,
+  storedForm,
+  type AlertType,
+  type FormField,
+} from './alert_catalogue.ts';
+import { soundClip, SOUND_FILES } from './alert_sounds.ts';
 
 type ActionName = 'assign_assets' | 'delete' | 'assign_geofances';
 
@@ -25,6 +34,8 @@ export interface AlertRule {
   usuario: string;
   actions: Record<ActionName, 0 | 1>;
   bindings: Record<BindField, string[]>;
+  /** The rule's form: its type's fields, each holding the stored value in `defaultValue`. */
+  form: Record<string, FormField>;
 }
 
 export interface DefinedAlertType {
@@ -50,10 +61,23 @@ const NO_BINDINGS = (): Record<BindField, string[]> => ({
   placegroup: [],
 });
 
+const TYPES: readonly AlertType[] = alertTypes();
+
+function typeById(id: string): AlertType | undefined {
+  return TYPES.find((t) => t.id === id);
+}
+
+/** A rule of a type, stored with the type's defaults and these values. */
+function formOf(typeId: string, values: Record<string, unknown> = {}): Record<string, FormField> {
+  const type = typeById(typeId);
+  return type ? storedForm(type, values) : {};
+}
+
 function rule(
   fields: Partial<AlertRule> & Pick<AlertRule, 'id' | 'nombre' | 'nombrealerta' | 'idtipo_alerta'>,
 ): AlertRule {
   return {
+    form: formOf(fields.idtipo_alerta, { colorTemp: '#1E88E5' }),
     dias: 'Lu-Ma-Mi-Ju-Vi',
     hora_inicio: '00:00:00',
     hora_fin: '23:59:59',
@@ -115,6 +139,21 @@ function demoRules(): AlertRule[] {
       dias: '',
       mail_destino: '',
       actions: { assign_assets: 1, delete: 1, assign_geofances: 0 },
+      form: formOf('12', {
+        colorTemp: '#E53935',
+        horariosAlert: { '1': { inicio: '06:00:00', fin: '22:00:00' } },
+        'sensores-seleccionados': {
+          '3': {
+            idaccesorio_gps: 3,
+            valor: '8',
+            valor2: '2',
+            tipo_alerta_accesorio: 3,
+            sensores_alertar: ['Temperatura caja'],
+            nombre_accesorio: 'Temperatura',
+          },
+        },
+        nombres_sensores_seleccionados: { 'Temperatura caja_3_0': 'Temperatura caja[]' },
+      }),
     }),
   ];
 }
@@ -293,7 +332,7 @@ export function parseIdList(text: string | undefined, field: BindField): string[
 
 export function ruleJson(r: AlertRule) {
   const { bindings: _bindings, ...shown } = r;
-  return { ...shown, form: {} };
+  return shown;
 }
 
 // Keyed by the seeded fleet, so a reseed (`__test/reset`) starts every user from the demo rules again.
@@ -319,6 +358,64 @@ function definedAnswer(alerts: UserAlerts) {
     nombre: 'Alertas predefinidas',
     mensaje: '',
     info: Object.fromEntries(alerts.defined.map((d) => [`alert_${d.type}`, { ...d }])),
+  };
+}
+
+const DAY_CODES: ReadonlySet<string> = new Set(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']);
+const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+const FLAG = /^[01]$/;
+
+/** Where the sounds are served: this server, as the client reached it. */
+function platformBase(req: ParsedRequest): string {
+  const host = req.headers.host ?? '127.0.0.1';
+  return `http://${host}/`;
+}
+
+type SavedRule = Omit<AlertRule, 'id' | 'mail_destino' | 'actions' | 'bindings'>;
+
+/** The rule a save request describes, or what is wrong with it. */
+export function parseSavedRule(req: ParsedRequest): { rule: SavedRule } | { error: string } {
+  const text = (name: string) => bodyField(req, name) ?? '';
+  const type = typeById(text('idtipo_alerta'));
+  if (!type) return { error: 'Tipo de alerta no válido' };
+  const nombre = text('nombre').trim();
+  if (nombre === '') return { error: 'El nombre es obligatorio' };
+  const days = text('dias').split('-');
+  if (days.some((d) => !DAY_CODES.has(d)) || new Set(days).size !== days.length)
+    return { error: 'Días no válidos' };
+  if (!TIME.test(text('hora_inicio')) || !TIME.test(text('hora_fin'))) return { error: 'Horario no válido' };
+  const sound = text('idsonido');
+  if (sound !== '0' && sound !== '51' && !SOUNDS.some((s) => s.id === sound))
+    return { error: 'Sonido no válido' };
+  for (const flag of ['sino_pantalla', 'sino_sonora', 'usuario']) {
+    if (!FLAG.test(text(flag))) return { error: `Valor no válido: ${flag}` };
+  }
+  let values: unknown;
+  try {
+    values = JSON.parse(text('form'));
+  } catch {
+    return { error: 'Formulario no válido' };
+  }
+  if (typeof values !== 'object' || values === null || Array.isArray(values))
+    return { error: 'Formulario no válido' };
+  const stored = { ...(values as Record<string, unknown>) };
+  // The sub-accessory travels wrapped; it is kept as the plain choice the form shows.
+  const sub = stored.divTipoSubAccesorio as { id?: unknown } | undefined;
+  if (typeof sub === 'object' && sub !== null && 'id' in sub) stored.divTipoSubAccesorio = sub.id;
+  return {
+    rule: {
+      idtipo_alerta: type.id,
+      nombrealerta: type.name,
+      nombre,
+      dias: days.join('-'),
+      hora_inicio: text('hora_inicio'),
+      hora_fin: text('hora_fin'),
+      idsonido: sound,
+      sino_pantalla: text('sino_pantalla'),
+      sino_sonora: text('sino_sonora'),
+      usuario: text('usuario'),
+      form: storedForm(type, stored),
+    },
   };
 }
 
@@ -392,6 +489,54 @@ export function registerAlertRoutes(router: Router, state: BackendState): void {
     return ok(definedAnswer(alerts));
   });
 
+  const catalogue = (req: ParsedRequest, data: () => unknown) => (signedIn(req) ? ok(data()) : expired());
+
+  router.route('GET', 'mevrano/alert/getTypesAlerts', (req) => catalogue(req, () => structuredClone(TYPES)));
+  router.route('GET', 'mevrano/alert/getSounds', (req) =>
+    catalogue(req, () => {
+      const base = platformBase(req);
+      return SOUNDS.map((s) => ({ id: s.id, name: s.name, path: `${base}sonidos/${s.file}`, type: s.type }));
+    }),
+  );
+  router.route('GET', 'mevrano/alert/getAccessoriesByClient', (req) => catalogue(req, accessories));
+
+  router.route('POST', 'mevrano/alert/saveAlert', (req) => {
+    const user = signedIn(req);
+    if (!user) return expired();
+    const alerts = alertsOf(state, user);
+    const saved = parseSavedRule(req);
+    if ('error' in saved) return fail(saved.error);
+    const id = bodyField(req, 'id') ?? '';
+    if (id === '-1') {
+      if (alerts.create !== 1) return fail('No tienes permiso para crear alertas');
+      const next = Math.max(9200, ...alerts.rules.map((r) => Number(r.id)).filter(Number.isSafeInteger)) + 1;
+      alerts.rules.push({
+        ...saved.rule,
+        id: String(next),
+        mail_destino: '',
+        actions: { ...ALL },
+        bindings: NO_BINDINGS(),
+      });
+      return ok({ id: String(next), msg: 'Alerta creada' });
+    }
+    const found = alerts.rules.find((r) => r.id === id);
+    if (!found) return fail('La alerta no existe');
+    if (alerts.edit !== 1) return fail('No tienes permiso para editar alertas');
+    Object.assign(found, saved.rule);
+    return ok({ id, msg: 'Alerta actualizada' });
+  });
+
+  // The service's platform hosts the sound files, the built-in default one among them.
+  for (const file of SOUND_FILES) {
+    router.route('GET', `sonidos/${file}`, () =>
+      raw(
+        200,
+        { 'Content-Type': 'audio/wav', 'Cache-Control': 'no-cache' },
+        soundClip(file) ?? Buffer.alloc(0),
+      ),
+    );
+  }
+
   if (state.options.testHooks) {
     // What each user's rules are bound to now, for the browser tests.
     router.route('GET', '__test/alerts', () => {
@@ -399,7 +544,20 @@ export function registerAlertRoutes(router: Router, state: BackendState): void {
         [...(stores.get(state.fleet) ?? new Map<number, UserAlerts>())].map(([id, alerts]) => [
           id,
           {
-            rules: alerts.rules.map((r) => ({ id: r.id, nombre: r.nombre, bindings: r.bindings })),
+            rules: alerts.rules.map((r) => ({
+              id: r.id,
+              nombre: r.nombre,
+              bindings: r.bindings,
+              idtipo_alerta: r.idtipo_alerta,
+              dias: r.dias,
+              hora_inicio: r.hora_inicio,
+              hora_fin: r.hora_fin,
+              idsonido: r.idsonido,
+              sino_sonora: r.sino_sonora,
+              sino_pantalla: r.sino_pantalla,
+              usuario: r.usuario,
+              values: Object.fromEntries(Object.entries(r.form).map(([key, f]) => [key, f.defaultValue])),
+            })),
             defined: Object.fromEntries(alerts.defined.map((d) => [d.type, d.v])),
           },
         ]),

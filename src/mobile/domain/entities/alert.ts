@@ -1,5 +1,14 @@
+import { debugLog } from '../../../platform/log';
 import { ExtraField } from './extra_field';
-import { asMap, readMap, readTextFlag, readTextOrNull, textForm, type JsonMap } from './json_read';
+import {
+  asMap,
+  orderedJson,
+  readMap,
+  readTextFlag,
+  readTextOrNull,
+  textForm,
+  type JsonMap,
+} from './json_read';
 
 export interface AlertFields {
   id?: string | null;
@@ -40,6 +49,8 @@ export class Alert {
   readonly actionsButtons: ReadonlyMap<string, boolean>;
   /** The week days as translated short names joined by "-"; only the app-wide alert holder writes it. */
   daysLabel: string | null = null;
+  /** The form values a save sends, field key to value in order; only the rule editor fills it. */
+  formValues = new Map<string, unknown>();
 
   constructor(fields: AlertFields = {}) {
     this.id = fields.id ?? null;
@@ -89,6 +100,8 @@ export class Alert {
 
   /** The form of the rule editor's save request; a field that is none is sent as "null". */
   toJson(): Record<string, string> {
+    const form = orderedJson(this.formValues);
+    debugLog(form);
     return {
       id: textForm(this.id),
       idtipo_alerta: textForm(this.idTypeAlert),
@@ -100,7 +113,7 @@ export class Alert {
       sino_pantalla: textForm(this.viewInScreen),
       sino_sonora: this.withSound ? '1' : '0',
       usuario: textForm(this.onlyMyUser),
-      form: '{}',
+      form,
     };
   }
 }

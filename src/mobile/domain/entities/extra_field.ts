@@ -36,8 +36,8 @@ export class ExtraField {
     readonly label: string | null,
     readonly type: TypeExtraField,
     readonly helperText: string | null,
-    /** Any JSON value as sent, or null. */
-    readonly defaultValue: unknown,
+    /** Any JSON value as sent, or null; the field's current value, which the form's owner writes back. */
+    public defaultValue: unknown,
     /** The options of a choice field. */
     readonly items: readonly DropDownItem[],
     readonly validators: readonly Readonly<Record<string, unknown>>[] | null,

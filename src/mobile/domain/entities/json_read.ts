@@ -187,3 +187,19 @@ export function mapList<T>(list: readonly unknown[], where: string, parse: (json
 export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : textForm(error);
 }
+
+/**
+ * JSON text that keeps the insertion order of maps, numeric keys included (a plain object would put
+ * "2" before "10" and both before "a"). Maps and plain objects become objects, other values as JSON.
+ */
+export function orderedJson(value: unknown): string {
+  if (value instanceof Map) {
+    const entries = [...value].map(([k, v]) => `${JSON.stringify(String(k))}:${orderedJson(v)}`);
+    return `{${entries.join(',')}}`;
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => orderedJson(v === undefined ? null : v)).join(',')}]`;
+  if (isJsonMap(value) && typeof (value as { toJSON?: unknown }).toJSON !== 'function') {
+    return orderedJson(new Map(Object.entries(value).filter(([, v]) => v !== undefined)));
+  }
+  return JSON.stringify(value === undefined ? null : value) ?? 'null';
+}

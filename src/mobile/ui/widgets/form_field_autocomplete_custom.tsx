@@ -14,7 +14,10 @@ interface FormFieldAutocompleteCustomProps {
   label?: string;
   /** Text written into the field for a chosen option. */
   optionText: (option: string) => string;
-  /** The suggestions for what has been typed. */
+  /**
+   * The suggestions for what has been typed; asked when the text or the caret changes, never while
+   * drawing, so it may tell its owner about the text.
+   */
   optionsFor: (value: AutocompleteTextValue) => readonly string[];
   /** Called when a suggestion is tapped; its result becomes the chosen option. */
   onOptionChosen: (option: string) => string | null | undefined;
@@ -32,8 +35,8 @@ export function FormFieldAutocompleteCustom({
   initialText = '',
 }: FormFieldAutocompleteCustomProps) {
   const [text, setText] = useState(initialText);
-  const [selection, setSelection] = useState({ start: initialText.length, end: initialText.length });
-  const options = optionsFor({ text, selection });
+  const [options, setOptions] = useState<readonly string[]>([]);
+  const ask = (value: AutocompleteTextValue) => setOptions(optionsFor(value));
 
   return (
     <Autocomplete<string, false, false, true>
@@ -46,14 +49,17 @@ export function FormFieldAutocompleteCustom({
       value={null}
       onInputChange={(_, value, reason) => {
         // The chosen option writes its own text below.
-        if (reason === 'input' || reason === 'clear') setText(value);
+        if (reason === 'input' || reason === 'clear') {
+          setText(value);
+          ask({ text: value, selection: { start: value.length, end: value.length } });
+        }
       }}
       onChange={(_, option, reason) => {
         if (reason !== 'selectOption' || typeof option !== 'string') return;
         const chosen = onOptionChosen(option) ?? '';
         const written = optionText(chosen);
         setText(written);
-        setSelection({ start: written.length, end: written.length });
+        ask({ text: written, selection: { start: written.length, end: written.length } });
       }}
       slots={{ paper: (props) => <Paper {...props} sx={{ bgcolor: '#fff' }} /> }}
       slotProps={{
@@ -84,7 +90,10 @@ export function FormFieldAutocompleteCustom({
               ...params.slotProps.htmlInput,
               onSelect: (e: React.SyntheticEvent<HTMLInputElement>) => {
                 const input = e.currentTarget;
-                setSelection({ start: input.selectionStart ?? 0, end: input.selectionEnd ?? 0 });
+                const start = input.selectionStart ?? 0;
+                const end = input.selectionEnd ?? 0;
+                // Typing moves the caret too; that text was asked about already.
+                if (input.value === text) ask({ text, selection: { start, end } });
               },
             },
           }}

@@ -568,5 +568,10 @@ export const en: Readonly<Record<string, string>> = {
   showNotifications: 'Receive notifications',
   showNotificationsHelper:
     'This setting will only affect this device. If you disable it, you will stop receiving push notifications for your configured alerts.',
+  add: 'Add',
+  remove: 'Remove',
+  stopAudio: 'Stop',
+  hour: 'Hour',
+  minute: 'Minute',
   settingsSaveSucccess: 'Settings saved successfully',
 };

@@ -571,5 +571,10 @@ export const es: Readonly<Record<string, string>> = {
   showNotifications: 'Recibir notificaciones',
   showNotificationsHelper:
     'Esta configuración solo afectará a este dispositivo. Si la desactivas, dejarás de recibir notificaciones push de las alertas que tengas configuradas.',
+  add: 'Agregar',
+  remove: 'Quitar',
+  stopAudio: 'Detener',
+  hour: 'Hora',
+  minute: 'Minuto',
   settingsSaveSucccess: 'Configuración guardada correctamente',
 };

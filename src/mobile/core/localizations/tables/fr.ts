@@ -577,5 +577,10 @@ export const fr: Readonly<Record<string, string>> = {
   showNotifications: 'Recevoir des notifications',
   showNotificationsHelper:
     "Ce paramètre n'affectera que cet appareil. Si vous le désactivez, vous ne recevrez plus de notifications push pour les alertes configurées.",
+  add: 'Ajouter',
+  remove: 'Retirer',
+  stopAudio: 'Arrêter',
+  hour: 'Heure',
+  minute: 'Minute',
   settingsSaveSucccess: 'Paramètres enregistrés avec succès',
 };

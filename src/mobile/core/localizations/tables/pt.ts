@@ -569,5 +569,10 @@ export const pt: Readonly<Record<string, string>> = {
   showNotifications: 'Receber notificações',
   showNotificationsHelper:
     'Esta configuração afetará somente este dispositivo. Se você desativá-la, deixará de receber notificações push dos alertas configurados.',
+  add: 'Adicionar',
+  remove: 'Remover',
+  stopAudio: 'Parar',
+  hour: 'Hora',
+  minute: 'Minuto',
   settingsSaveSucccess: 'Configuração salva com sucesso',
 };
