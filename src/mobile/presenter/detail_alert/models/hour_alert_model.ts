@@ -1,4 +1,4 @@
-import { twoDigits } from '../../../core/utils/globals';
+import { twoDigits } from '../../../core/dates';
 import {
   JsonFormatError,
   readTextOrNull,

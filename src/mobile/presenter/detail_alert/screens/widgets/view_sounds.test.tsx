@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAudioPlayer, setAudioPlayerImplementation } from '../../../../../platform/audio';
-import { AudioPlayerSingleton } from '../../../../core/audio_player_singleton';
+import { MemoryAudioPlayer } from '../../../../../platform/audio';
+import { overrideForTests } from '../../../../../platform/services';
 import { setTestLanguage } from '../../../../core/localizations/test_language';
 import { Sound } from '../../../../domain/entities/sound';
 import { soundTabs, SoundsView } from './view_sounds';
@@ -12,14 +12,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setTestLanguage();
   player = new MemoryAudioPlayer();
-  setAudioPlayerImplementation(player);
-  AudioPlayerSingleton.resetForTests();
+  overrideForTests({ audioPlayer: player });
 });
-afterEach(() => {
-  cleanup();
-  setAudioPlayerImplementation(null);
-  AudioPlayerSingleton.resetForTests();
-});
+afterEach(cleanup);
 
 const sirens = [
   new Sound('3', 'Policía', 'http://127.0.0.1/sonidos/3.wav', 'Sirenas'),
