@@ -71,3 +71,9 @@ export function toasts(page: Page): Promise<string[]> {
 export function logLines(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis.__debugLog ?? []).map((l) => l.line));
 }
+
+/** Makes the stand-in backend answer the next `times` requests to an API path with HTTP 500. */
+export async function failNext(page: Page, path: string, times = 1): Promise<void> {
+  const answer = await page.request.post('/__test/fail', { data: { path, times } });
+  expect(answer.ok()).toBe(true);
+}

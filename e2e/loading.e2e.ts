@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { esText, expectTitle, openApp, routeNames, signIn, toasts, topPage } from './helpers';
+import { esText, expectTitle, failNext, openApp, routeNames, signIn, toasts, topPage } from './helpers';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -96,6 +96,25 @@ test.describe('loading screen', () => {
     expect(await toasts(page)).toContain('Token actualizado');
     expect(await requestedPaths(page)).toEqual(['mevrano/refresh', 'mevrano/user/getConfigs']);
     expect(Number(await preference(page, 'tokenVigency'))).toBeGreaterThan(Date.now() / 1000);
+  });
+
+  test('a configuration error after sign-in shows one toast and the error view; retry goes on', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await setPreference(page, 'permissions', true);
+    await failNext(page, 'mevrano/user/getConfigs');
+    await signIn(page);
+    await expect(topPage(page).getByText(esText('noInternetText'))).toBeVisible();
+    // The login screen below the loading screen stays quiet.
+    expect(await toasts(page)).toEqual(['Ocurrio un error']);
+    expect(await routeNames(page)).toEqual(['/', '/Loadingscreen']);
+
+    await topPage(page)
+      .getByRole('button', { name: esText('retry') })
+      .click();
+    await expect.poll(() => routeNames(page)).toEqual(['/MapInit']);
+    expect(await toasts(page)).toEqual(['Ocurrio un error']);
   });
 
   test('a newer store version is recommended before the start route opens', async ({ page }) => {

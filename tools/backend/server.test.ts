@@ -451,6 +451,35 @@ describe('test hooks', () => {
   });
 });
 
+describe('test failures', () => {
+  it('make the next requests to a path fail, as many as asked, until a reset', async () => {
+    const { backend, url } = await start({ testHooks: true, fleetSize: 5 });
+    const post = (path: string, body: Record<string, unknown>) =>
+      fetch(new URL(path, url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const status = async (path: string) => (await post(path, {})).status;
+    try {
+      expect((await post('/__test/fail', { path: '/etc/passwd' })).status).toBe(400);
+      expect((await post('/__test/fail', { path: 'mevrano/recovery', times: 0 })).status).toBe(400);
+      expect(await (await post('/__test/fail', { path: 'mevrano/recovery', times: 2 })).json()).toEqual({
+        path: 'mevrano/recovery',
+        times: 2,
+      });
+      expect([await status('/mevrano/recovery'), await status('/mevrano/recovery')]).toEqual([500, 500]);
+      expect(await status('/mevrano/recovery')).toBe(200);
+
+      await post('/__test/fail', { path: 'mevrano/recovery' });
+      await post('/__test/reset', {});
+      expect(await status('/mevrano/recovery')).toBe(200);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
 describe('configuration', () => {
   it.each([
     ['127.0.0.1', true],

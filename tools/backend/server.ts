@@ -5,7 +5,7 @@ import { fail, internalError, isApiPath, unknownRoute } from './envelope.ts';
 import { BodyError } from './multipart.ts';
 import { registerRoutes } from './routes/index.ts';
 import { isRawResult, readRequest, Router, type HandlerResult } from './router.ts';
-import { createState, recordRequest, type BackendOptions, type BackendState } from './state.ts';
+import { createState, recordRequest, takeFailure, type BackendOptions, type BackendState } from './state.ts';
 import { serveStatic } from './static.ts';
 
 export type { BackendOptions, BackendState } from './state.ts';
@@ -72,7 +72,10 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
       if (error instanceof BodyError) return fail('Cuerpo de la petición no válido', error.code);
       throw error;
     }
-    if (options.testHooks && isApiPath(routePath)) recordRequest(state, parsed);
+    if (options.testHooks && isApiPath(routePath)) {
+      recordRequest(state, parsed);
+      if (takeFailure(state, routePath)) return internalError();
+    }
     const match = router.match(parsed.method, routePath);
     if (match === null) return unknownRoute(routePath);
     if ('methodNotAllowed' in match) return fail(`Método no permitido: ${parsed.method}`, 405);

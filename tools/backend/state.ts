@@ -30,6 +30,8 @@ export interface BackendState {
   requestLog: LoggedRequest[];
   /** Entries the browser tests put into the next configuration answers (a server command, say). */
   configOverrides: Record<string, unknown>;
+  /** API paths the browser tests made fail, with how many of their next requests still fail. */
+  failures: Map<string, number>;
 }
 
 export const REQUEST_LOG_LIMIT = 200;
@@ -43,12 +45,23 @@ export function createState(options: BackendOptions): BackendState {
     sessions: new SessionStore(options.tokenTtlSeconds),
     requestLog: [],
     configOverrides: {},
+    failures: new Map(),
   };
 }
 
 export function reseed(state: BackendState, seed = state.options.seed, size = state.options.fleetSize): void {
   state.fleet = seedFleet(seed, size);
   state.configOverrides = {};
+  state.failures.clear();
+}
+
+/** Whether this request to `path` is one that was made to fail; counts it off. */
+export function takeFailure(state: BackendState, path: string): boolean {
+  const left = state.failures.get(path) ?? 0;
+  if (left <= 0) return false;
+  if (left === 1) state.failures.delete(path);
+  else state.failures.set(path, left - 1);
+  return true;
 }
 
 export function recordRequest(state: BackendState, req: ParsedRequest): void {

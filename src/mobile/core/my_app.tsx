@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BlocListener, MultiBlocProvider } from '../../platform/bloc';
+import { BlocEffectListener, MultiBlocProvider } from '../../platform/bloc';
 import { Localization } from '../../platform/localization/localization';
 import {
   attachBrowserHistory,
@@ -106,10 +106,11 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
 
   return (
     <MultiBlocProvider providers={holders}>
-      <BlocListener
+      <BlocEffectListener
         type={LogoutBloc}
-        listenWhen={(_p: LogoutState, n: LogoutState) => isLogoutEnd(n)}
-        listener={() => onRestart()}
+        listener={(end: LogoutState) => {
+          if (isLogoutEnd(end)) onRestart();
+        }}
       >
         <ThemeProvider theme={theme ?? defaultAppTheme()}>
           <CssBaseline />
@@ -128,7 +129,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
             <ToastHost />
           </LanguageProvider>
         </ThemeProvider>
-      </BlocListener>
+      </BlocEffectListener>
     </MultiBlocProvider>
   );
 }

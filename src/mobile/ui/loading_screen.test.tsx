@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../platform/bloc';
 import { MemoryLocalAuthentication } from '../../platform/biometrics';
 import { recentLogLines } from '../../platform/log';
@@ -26,7 +26,9 @@ import {
   type AuthState,
 } from '../presenter/logins/bloc/auth_bloc';
 import { LogoutBloc, LogoutPressed, type LogoutEvent } from '../presenter/logins/bloc/logout_bloc';
+import { FakeSessionBackend, resetSessionEnvironment } from '../domain/usecases/fake_session_backend';
 import { Loadingscreen, loadingToastLook } from './loading_screen';
+import { LoginScreen } from './login_screen';
 import { overrideForTests } from '../../platform/services';
 
 class FakeAuthBloc extends AuthBloc {
@@ -34,8 +36,10 @@ class FakeAuthBloc extends AuthBloc {
   override add(event: AuthEvent): void {
     this.events.push(event);
   }
+  /** As the real holder: the state, and an outcome on the effect stream too. */
   show(state: AuthState): void {
     this.emit(state);
+    if (!(state instanceof AuthInitialState)) this.emitEffect(state);
   }
 }
 
@@ -138,7 +142,7 @@ describe('Loadingscreen: the first-route decision', () => {
     await open();
     expect(auth.events).toEqual([new LoadConfig()]);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    await show(new AuthLoadingFinished(config()));
+    await show(new AuthLoadingFinished({ config: config() }));
     await show(new AuthInitialState());
     expect(names()).toEqual(['/MapInit']);
     expect(Toast.history).toEqual([]);
@@ -154,14 +158,14 @@ describe('Loadingscreen: the first-route decision', () => {
     await show(new AuthUpdateLoadingPage());
     expect(auth.events).toEqual([new RefreshToken(), new LoadConfig()]);
     expect(Toast.history).toEqual(['Token actualizado']);
-    await show(new AuthLoadingFinished(config()));
+    await show(new AuthLoadingFinished({ config: config() }));
     expect(names()).toEqual(['/MapInit']);
   });
 
   it('a failed refresh shows the toast and the error view; retry asks again, exit signs out', async () => {
     setUp(signedIn({ tokenVigency: now() - 10 }));
     await open();
-    await show(new AuthErrorState('Error: FD: sin red'));
+    await show(new AuthErrorState({ message: 'Error: FD: sin red' }));
     expect(Toast.history).toEqual(['Ocurrio un error']);
     expect(Toast.current?.look).toEqual(loadingToastLook);
     expect(screen.getByText(es.noInternetText!)).toBeTruthy();
@@ -179,7 +183,7 @@ describe('Loadingscreen: the first-route decision', () => {
   it('without the walkthrough done, its first page follows the configuration', async () => {
     setUp(signedIn({ permissions: false }));
     await open();
-    await show(new AuthLoadingFinished(config()));
+    await show(new AuthLoadingFinished({ config: config() }));
     expect(names()).toEqual(['/', '/Loadingscreen', '/walktrought1']);
   });
 
@@ -187,14 +191,16 @@ describe('Loadingscreen: the first-route decision', () => {
     setUp(signedIn());
     lastRouteObserver.name = '/notifications';
     await open(['/notifications']);
-    await show(new AuthLoadingFinished(config()));
+    await show(new AuthLoadingFinished({ config: config() }));
     expect(names()).toEqual(['/notifications']);
   });
 
   it('the pending command runs, and a goto it makes is where the user ends', async () => {
     setUp(signedIn());
     await open();
-    await show(new AuthLoadingFinished(config({ command: 'goto', params: '{"page":"/Settings"}' })));
+    await show(
+      new AuthLoadingFinished({ config: config({ command: 'goto', params: '{"page":"/Settings"}' }) }),
+    );
     expect(names()).toEqual(['/Settings']);
   });
 
@@ -210,7 +216,7 @@ describe('Loadingscreen: the biometric gate', () => {
   it('is skipped once after the password was chosen, and armed again', async () => {
     setUp(signedIn({ prefBiometrics: true, biometricsTemporal: true }));
     await open();
-    await show(new AuthLoadingFinished(config()));
+    await show(new AuthLoadingFinished({ config: config() }));
     expect(biometrics.prompts).toHaveLength(0);
     expect(prefs.getBool('biometricsTemporal')).toBe(false);
     expect(names()).toEqual(['/MapInit']);
@@ -220,12 +226,54 @@ describe('Loadingscreen: the biometric gate', () => {
     setUp(signedIn({ prefBiometrics: true }));
     biometrics.fallback = false;
     await open();
-    await show(new AuthLoadingFinished(config()));
+    await show(new AuthLoadingFinished({ config: config() }));
     expect(screen.getByText(es.errorLoginBiometrics!)).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: es.passwd })));
     await settle();
     expect(prefs.getBool('biometricsTemporal')).toBe(true);
     expect(logout.events).toEqual([LogoutPressed.instance]);
     expect(names()).toEqual(['/', '/Loadingscreen']);
+  });
+});
+
+describe('Loadingscreen above the login screen', () => {
+  it('one configuration error shows one toast: the covered login screen does not react', async () => {
+    const { prefs: store } = await resetSessionEnvironment({
+      localAuthentication: new MemoryLocalAuthentication(),
+      storeVersion: new MemoryStoreVersion({ version: '1.0.0', link: 'https://store.test/app' }),
+    });
+    const backend = new FakeSessionBackend().answer('mevrano/user/getConfigs', {
+      status: 500,
+      body: { code: 500, data: { msg: 'Error interno' } },
+    });
+    const realAuth = new AuthBloc({ createUseCase: backend.loginUseCase });
+    navigator = new NavigatorState({ routes: stubRoutes() });
+    void navigator.push(pageRoute(() => <LoginScreen />, { name: '/' }));
+    render(
+      <LanguageProvider languageCode="es">
+        <BlocValueProvider type={AuthBloc} value={realAuth}>
+          <BlocValueProvider type={LogoutBloc} value={new FakeLogoutBloc()}>
+            <NavigatorView navigator={navigator} />
+          </BlocValueProvider>
+        </BlocValueProvider>
+      </LanguageProvider>,
+    );
+    await settle();
+    expect(screen.getByRole('button', { name: es.startingNow })).toBeTruthy();
+
+    // As after a sign-in: the session is stored and the loading screen covers the login screen.
+    await store.setBool('isloginn', true);
+    await store.setString('loginN', storedLogin);
+    await store.setInt('tokenVigency', now() + 3600);
+    await act(
+      async () => void navigator.push(pageRoute(() => <Loadingscreen />, { name: '/Loadingscreen' })),
+    );
+    await act(() => vi.waitFor(() => expect(realAuth.state).toBeInstanceOf(AuthErrorState)));
+    await settle();
+
+    expect(Toast.history).toEqual(['Ocurrio un error']);
+    expect(screen.getByText(es.noInternetText!)).toBeTruthy();
+    expect(names()).toEqual(['/', '/Loadingscreen']);
+    await realAuth.close();
   });
 });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocState } from '../../platform/bloc';
 import { debugLog } from '../../platform/log';
 import {
   removeAll,
@@ -127,7 +127,8 @@ class LoadingScreenState {
     void navigator.pushNamedAndRemoveUntil('/inicio', removeAll);
   }
 
-  onAuthState(state: AuthState): void {
+  /** An outcome AuthBloc announced while this screen was on top. */
+  onAuthOutcome(state: AuthState): void {
     if (!this.waiting || !this.mounted) return;
     if (state instanceof AuthLoadingFinished) {
       this.waiting = false;
@@ -143,14 +144,14 @@ class LoadingScreenState {
     }
   }
 
-  private async finish(config: ConfigModel): Promise<void> {
+  private async finish(config: ConfigModel | null): Promise<void> {
     const passed = await passBiometricGate({
       navigator: this.navigator,
       logout: () => this.logout.add(LogoutPressed.instance),
       isActive: () => this.mounted,
     });
     if (!passed || !this.mounted) return;
-    const command = config.command;
+    const command = config?.command ?? null;
     if (command !== null && Object.keys(command).length > 0) {
       CommandsFirebaseService.instance.handleMessage(command, this.navigator);
     }
@@ -189,7 +190,7 @@ export function Loadingscreen() {
   const route = useRoute();
   const [screen] = useState(() => new LoadingScreenState(auth, logout, navigator, route));
   const state = useBlocState(auth);
-  useBlocListener(auth, (next) => screen.onAuthState(next));
+  useBlocEffect(auth, (outcome) => screen.onAuthOutcome(outcome));
 
   useEffect(() => {
     screen.mounted = true;

@@ -1,11 +1,19 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentLogLines } from '../../platform/log';
 import { BrowserPushTokenSource, MemoryPushTokenSource } from '../../platform/push/push_token';
 import { Toast } from '../../platform/toast/toast';
 import { BuildDefine } from '../core/config/build_define';
+import { NetworkApiService } from '../core/network/network_api_service';
+import {
+  FAKE_BASE,
+  FakeSessionBackend,
+  resetSessionEnvironment,
+} from '../domain/usecases/fake_session_backend';
+import { LoginUseCase } from '../domain/usecases/login_use_case';
 import {
   AuthAuthenticatedState,
+  AuthBloc,
   AuthCredentialsEmpty,
   AuthErrorState,
   AuthInternalErrorState,
@@ -71,22 +79,35 @@ describe('reactions to the sign-in states', () => {
   });
 
   it.each([
-    ['empty inputs', new AuthCredentialsEmpty(esText('emptyfields')), `U2: ${esText('emptyfields')}`],
+    [
+      'empty inputs',
+      new AuthCredentialsEmpty({ message: esText('emptyfields') }),
+      `U2: ${esText('emptyfields')}`,
+    ],
     [
       'a backend error',
-      new AuthErrorState(' Usuario o contraseña incorrectos'),
+      new AuthErrorState({ message: ' Usuario o contraseña incorrectos' }),
       ' Usuario o contraseña incorrectos',
     ],
     [
       'a failed recovery',
-      new ErrorState(' Datos de recuperación incompletos'),
+      new ErrorState({ message: ' Datos de recuperación incompletos' }),
       ' Datos de recuperación incompletos',
     ],
-    ['an unexpected error', new AuthInternalErrorState('FormatException: vigencia'), internalErrorToast],
+    [
+      'an unexpected error',
+      new AuthInternalErrorState({ message: 'FormatException: vigencia' }),
+      internalErrorToast,
+    ],
     ['an accepted recovery', new AuthURecovery(), recoveryToast],
     [
       'a refused code',
-      new DoublleAuthAuthenticatedState('demo2fa', 'pw', -1, 'Código incorrecto'),
+      new DoublleAuthAuthenticatedState({
+        user: 'demo2fa',
+        password: 'pw',
+        number: -1,
+        message: 'Código incorrecto',
+      }),
       'Código incorrecto',
     ],
   ])('%s: one toast, nothing opened', async (_case, state, toast) => {
@@ -99,13 +120,18 @@ describe('reactions to the sign-in states', () => {
 
   it('an unexpected error keeps its own text for the debug log only', async () => {
     const { emit } = await openLogin();
-    await emit(new AuthInternalErrorState('FormatException: vigencia'));
+    await emit(new AuthInternalErrorState({ message: 'FormatException: vigencia' }));
     expect(recentLogLines().map((l) => l.line)).toContain('FormatException: vigencia');
   });
 
   it('a code request opens /twofactor with the state as its argument', async () => {
     const { emit, navigator } = await openLogin();
-    const state = new DoublleAuthAuthenticatedState('demo2fa', 'pw', 1, '');
+    const state = new DoublleAuthAuthenticatedState({
+      user: 'demo2fa',
+      password: 'pw',
+      number: 1,
+      message: '',
+    });
     await emit(state);
     expect(navigator.currentRoute?.name).toBe('/twofactor');
     expect(navigator.currentRoute?.settings.arguments).toBe(state);
@@ -124,7 +150,9 @@ describe('reactions to the sign-in states', () => {
   it('a sign-in from the two-factor screen closes that screen only', async () => {
     const { emit, names } = await openLogin();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('startingNow') })));
-    await emit(new DoublleAuthAuthenticatedState('demo2fa', 'pw', 1, ''));
+    await emit(
+      new DoublleAuthAuthenticatedState({ user: 'demo2fa', password: 'pw', number: 1, message: '' }),
+    );
     await emit(new AuthAuthenticatedState());
     expect(names()).toEqual(['/', null, '/Loadingscreen']);
   });
@@ -133,14 +161,14 @@ describe('reactions to the sign-in states', () => {
     const prefs = setUpLoginTest();
     overrideForTests({ pushToken: new MemoryPushTokenSource(['fcm-fresh']) });
     const { emit } = await openLogin();
-    await emit(new AuthErrorState(' Sin conexión'));
+    await emit(new AuthErrorState({ message: ' Sin conexión' }));
     expect(prefs.getString('token')).toBe('fcm-fresh');
   });
 
   it('a push client that fails is logged and swallowed', async () => {
     overrideForTests({ pushToken: { getToken: () => Promise.reject(new Error('no service')) } });
     const { emit } = await openLogin();
-    await emit(new AuthErrorState(' Sin conexión'));
+    await emit(new AuthErrorState({ message: ' Sin conexión' }));
     expect(recentLogLines().map((l) => l.line)).toContain(
       'Error al obtener el token de Firebase: no service',
     );
@@ -162,5 +190,64 @@ describe('loginTagline', () => {
   ])('REMOVEIMG_BEGIN %s', (_case, ui, expected) => {
     BuildDefine.ui = ui;
     expect(loginTagline()).toBe(expected);
+  });
+});
+
+describe('a sign-in whose holder is closed before the answer arrives', () => {
+  const accepted = {
+    token: 'api-token',
+    url: 'https://console.example.test/',
+    theme: '',
+    vigencia: '1893456000',
+    color: { primary: '01A29A' },
+    banner: '',
+    menu: [],
+    init: '/MapInit',
+    uiConfig: {},
+    user: 'demo',
+    idUser: '1',
+    name: 'Demo',
+    distribuidorName: 'Demo',
+    twofa: '0',
+    token_2: '',
+    api_key: '',
+  };
+
+  it.each([
+    // The same requests on an open holder show that each would toast or navigate.
+    { answer: { code: 400, data: { msg: 'Usuario o contraseña incorrectos' } }, closed: false },
+    { answer: { code: 200, data: accepted }, closed: false },
+    { answer: { code: 400, data: { msg: 'Usuario o contraseña incorrectos' } }, closed: true },
+    { answer: { code: 200, data: accepted }, closed: true },
+  ])('code $answer.code, closed $closed', async ({ answer, closed }) => {
+    const { prefs } = await resetSessionEnvironment();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const backend = new FakeSessionBackend().answer('mevrano/login', { body: answer });
+    const api = new NetworkApiService(FAKE_BASE, {
+      transport: async (request) => {
+        await gate;
+        return backend.transport(request);
+      },
+      americanBaseUrl: FAKE_BASE,
+    });
+    const { auth, names } = await renderLoginRoute(() => <LoginScreen />, {
+      auth: new AuthBloc({ createUseCase: () => new LoginUseCase(api) }),
+    });
+    await settle();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('startingNow') })));
+    fireEvent.change(screen.getByLabelText(esText('user')), { target: { value: 'demo' } });
+    fireEvent.change(screen.getByLabelText(esText('passwd')), { target: { value: 'demo1234' } });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('login') })));
+    if (closed) await auth.close();
+    await act(async () => release());
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
+    await settle();
+
+    const refused = answer.code !== 200;
+    expect(Toast.history).toEqual(closed || !refused ? [] : ['  Usuario o contraseña incorrectos']);
+    expect(names()).toEqual(closed || refused ? ['/', null] : ['/', '/Loadingscreen']);
+    expect(prefs.getBool('isloginn')).toBe(closed || refused ? null : true);
+    await auth.close();
   });
 });

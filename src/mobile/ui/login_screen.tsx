@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { BlocListener } from '../../platform/bloc';
+import { BlocEffectListener } from '../../platform/bloc';
 import { Firebase } from '../../platform/firebase/firebase_app';
 import { debugLog } from '../../platform/log';
 import {
@@ -124,7 +124,11 @@ async function onAuthenticated(navigator: NavigatorState): Promise<void> {
   void navigator.pushNamed('/Loadingscreen');
 }
 
-/** What the login screen does with each AuthBloc state: toasts, the two-factor screen, the loading screen. */
+/**
+ * What the sign-in flow does with each outcome AuthBloc announces: toasts, the two-factor screen, the
+ * loading screen. The login screen reacts while it is on top (its sheets belong to it), the two-factor
+ * screen while that is; nothing reacts once the loading screen covers them.
+ */
 export async function reactToAuthState(state: AuthState, navigator: NavigatorState | null): Promise<void> {
   const nav = navigator ?? navigatorKey.currentState;
   if (state instanceof AuthCredentialsEmpty) {
@@ -201,7 +205,10 @@ export function LoginScreen() {
   }
 
   return (
-    <BlocListener type={AuthBloc} listener={(state: AuthState) => void reactToAuthState(state, navigator)}>
+    <BlocEffectListener
+      type={AuthBloc}
+      listener={(outcome: AuthState) => void reactToAuthState(outcome, navigator)}
+    >
       <Login0
         background={
           <Box
@@ -217,6 +224,6 @@ export function LoginScreen() {
         tagline={loginTagline()}
         language={language}
       />
-    </BlocListener>
+    </BlocEffectListener>
   );
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocListener } from '../../platform/bloc';
+import { useBloc, useBlocEffect } from '../../platform/bloc';
 import { debugLog } from '../../platform/log';
 import { logRedacted } from '../../platform/log/redact';
 import { pageRoute, removeAll } from '../../platform/navigation';
@@ -71,7 +71,7 @@ export function WebviewScreen() {
     createWebViewController({ trustedOrigin: webviewTrustedOrigin(address) }),
   );
 
-  useBlocListener<LogoutState>(logout, (state) => {
+  useBlocEffect<LogoutState>(logout, (state) => {
     if (state instanceof LogoutSuccess || state instanceof LogoutError) {
       void navigatorKey.currentState?.pushAndRemoveUntil(
         pageRoute(() => <LoginScreen />),

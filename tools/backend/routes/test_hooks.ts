@@ -1,4 +1,5 @@
 import { raw, bodyField, type Router } from '../router.ts';
+import { isApiPath } from '../envelope.ts';
 import { reseed, type BackendState } from '../state.ts';
 
 const MAX_FLEET_SIZE = 100_000;
@@ -30,6 +31,18 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     state.requestLog = [];
     reseed(state, seed, size);
     return json(200, { seed: state.fleet.seed, fleetSize: state.fleet.size });
+  });
+
+  // The next `times` (1 unless given) requests to the API path `path` fail with HTTP 500, until the next reset.
+  router.route('POST', '__test/fail', (req) => {
+    const path = bodyField(req, 'path') ?? '';
+    const given = optionalInteger(bodyField(req, 'times'), 1, 100);
+    if (!isApiPath(path) || given === null) {
+      return json(400, { error: 'expected an API path and 1 to 100 times' });
+    }
+    const times = given ?? 1;
+    state.failures.set(path, times);
+    return json(200, { path, times });
   });
 
   // The next configuration answers carry these entries (a JSON object), until the next reset.

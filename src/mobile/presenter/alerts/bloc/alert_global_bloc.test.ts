@@ -56,7 +56,7 @@ describe('AlertGlobalBloc', () => {
     expect(bloc.state.selectAlert.id).toBeNull();
     expect(bloc.state.selectAlert.form.size).toBe(0);
     expect(bloc.state.alerts).toEqual([]);
-    expect([bloc.create, bloc.edit]).toEqual([false, false]);
+    expect([bloc.state.create, bloc.state.edit]).toEqual([false, false]);
   });
 
   it('takes the rights and the very list of each load; an empty one empties it', () => {
@@ -64,10 +64,10 @@ describe('AlertGlobalBloc', () => {
     const rules = [new Alert({ id: '1' })];
     bloc.add(new OnLoadAlertsAlert(response(rules, true, false)));
     expect(bloc.state.alerts).toBe(rules);
-    expect([bloc.create, bloc.edit]).toEqual([true, false]);
+    expect([bloc.state.create, bloc.state.edit]).toEqual([true, false]);
     bloc.add(new OnLoadAlertsAlert(response([], false, true)));
     expect(bloc.state.alerts).toEqual([]);
-    expect([bloc.create, bloc.edit]).toEqual([false, true]);
+    expect([bloc.state.create, bloc.state.edit]).toEqual([false, true]);
   });
 
   it('selects the very rule it is given and keeps the list', () => {

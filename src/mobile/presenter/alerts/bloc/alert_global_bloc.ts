@@ -25,6 +25,10 @@ export class OnSelectAlert extends AlertGlobalEvent {
 export class AlertStateGlobal extends defineState({
   selectAlert: new Alert(),
   alerts: [] as readonly Alert[],
+  /** The user may create rules; only a load changes it. */
+  create: false,
+  /** The user may edit rules; only a load changes it. */
+  edit: false,
 }) {}
 
 const DAY_CODES: ReadonlySet<string> = new Set(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']);
@@ -40,17 +44,10 @@ export function daysLabelOf(days: string, translate: (key: string) => string = t
 
 /** The app-wide rule holder: the last loaded rules, the rule under work and the user's two rights. */
 export class AlertGlobalBloc extends Bloc<AlertGlobalEvent, AlertStateGlobal> {
-  /** The user may create rules; only a load changes it. */
-  create = false;
-  /** The user may edit rules; only a load changes it. */
-  edit = false;
-
   constructor() {
     super(new AlertStateGlobal({ selectAlert: new Alert() }));
     this.on(OnLoadAlertsAlert, (event, emit) => {
       const { response } = event;
-      this.create = response.create;
-      this.edit = response.edit;
       for (const alert of response.alerts) {
         if (alert.days === null || alert.days === '') continue;
         if (isRunningTest()) {
@@ -59,7 +56,7 @@ export class AlertGlobalBloc extends Bloc<AlertGlobalEvent, AlertStateGlobal> {
         }
         alert.daysLabel = daysLabelOf(alert.days);
       }
-      emit(this.state.copyWith({ alerts: response.alerts }));
+      emit(this.state.copyWith({ alerts: response.alerts, create: response.create, edit: response.edit }));
     });
     this.on(OnSelectAlert, (event, emit) => {
       emit(this.state.copyWith({ selectAlert: event.alert }));

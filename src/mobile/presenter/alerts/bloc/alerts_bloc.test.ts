@@ -100,7 +100,7 @@ describe('loading', () => {
     await vi.waitFor(() => expect(bloc.state.screenStatus).toBe(ScreenStatus.success));
     expect(log).toEqual(['state:loading', 'state:success']);
     expect(global.state.alerts.map((a) => a.id)).toEqual(['5']);
-    expect([global.create, global.edit]).toEqual([true, false]);
+    expect([global.state.create, global.state.edit]).toEqual([true, false]);
   });
 
   it('shows the failure’s text and grants nothing', async () => {
@@ -111,7 +111,7 @@ describe('loading', () => {
     expect(bloc.state.message).toBe(
       '  Error occurred while communication with server with status code : 500',
     );
-    expect(global.create).toBe(false);
+    expect(global.state.create).toBe(false);
   });
 });
 

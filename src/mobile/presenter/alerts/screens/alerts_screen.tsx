@@ -72,7 +72,7 @@ export function AlertsScreen() {
 
   const items = state.isSearch ? state.alertsSearch : global.alerts;
   // The rights as the last successful load granted them.
-  const { create, edit } = globalBloc;
+  const { create, edit } = global;
 
   let body;
   if (state.screenStatus === ScreenStatus.error) {

@@ -91,7 +91,7 @@ describe('AlertBloc', () => {
     bloc.add(new LoadAlertEvent());
     await vi.waitFor(() => expect(toasts(effects)).toHaveLength(2));
     expect(toasts(effects)).toEqual(['Error:   Caído', 'Error:   Caído']);
-    expect(bloc.state).toEqual(new AlertErrorState('Error:   Caído', true));
+    expect(bloc.state).toEqual(new AlertErrorState({ message: 'Error:   Caído', onLoad: true }));
   });
 
   it.each<[string, ['1' | '0', boolean][], [string, boolean][]]>([

@@ -1,4 +1,4 @@
-import { Bloc, Equatable } from '../../../../platform/bloc';
+import { Bloc, defineState, Equatable } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import type { AlertModelSimple } from '../models/alert_model_simple';
@@ -22,45 +22,27 @@ export class UpdateAlertEvent extends AlertEvent {
 
 export abstract class AlertState extends Equatable {}
 
-export class AlertInitialState extends AlertState {
-  get props() {
-    return [];
-  }
-}
+export class AlertInitialState extends defineState({}, AlertState) {}
 
-export class AlertSuccessState extends AlertState {
-  constructor(readonly response: GenericModel<AlertModelSimple>) {
-    super();
-  }
+/** Answers compare by identity: every load reaches the screen. */
+export class AlertSuccessState extends defineState(
+  { response: null as GenericModel<AlertModelSimple> | null },
+  AlertState,
+) {}
 
-  get props() {
-    return [this.response];
-  }
-}
+export class AlertSuccessUpdateState extends defineState(
+  { response: null as GenericModel<AlertModelSimple> | null },
+  AlertState,
+) {}
 
-export class AlertSuccessUpdateState extends AlertState {
-  constructor(readonly response: GenericModel<AlertModelSimple>) {
-    super();
-  }
-
-  get props() {
-    return [this.response];
-  }
-}
-
-export class AlertErrorState extends AlertState {
-  constructor(
-    readonly message: string,
+export class AlertErrorState extends defineState(
+  {
+    message: '',
     /** The load failed, so there is no list to show. */
-    readonly onLoad = false,
-  ) {
-    super();
-  }
-
-  get props() {
-    return [this.message, this.onLoad];
-  }
-}
+    onLoad: false,
+  },
+  AlertState,
+) {}
 
 export class AlertToastEffect {
   constructor(readonly text: string) {}
@@ -95,16 +77,17 @@ export class AlertBloc extends Bloc<AlertEvent, AlertState, AlertEffect> {
       LoadAlertEvent,
       async (_event, emit) => {
         debugLog('Entro al LoadAlertEvent() ');
+        // A retry after a failed load shows the spinner again.
         if (this.state instanceof AlertErrorState) emit(new AlertInitialState());
         try {
           const response = await createUseCase().loadInfo();
           debugLog(`response: ${JSON.stringify(response.toJson())}`);
           this.confirmed.clear();
           for (const entry of response.data.entries()) this.confirmed.set(entry.type, entry.on);
-          emit(new AlertSuccessState(response));
+          emit(new AlertSuccessState({ response }));
         } catch (error) {
           const message = `Error: ${String(error)}`;
-          emit(new AlertErrorState(message, true));
+          emit(new AlertErrorState({ message, onLoad: true }));
           emit.effect(new AlertToastEffect(message));
         }
       },
@@ -130,11 +113,11 @@ export class AlertBloc extends Bloc<AlertEvent, AlertState, AlertEffect> {
           debugLog(`response: ${JSON.stringify(response.toJson())}`);
           this.confirmed.set(event.type, event.status === '1');
           left();
-          emit(new AlertSuccessUpdateState(response));
+          emit(new AlertSuccessUpdateState({ response }));
           emit.effect(new AlertToastEffect(SAVED_TOAST));
         } catch (error) {
           const message = `Error: ${String(error)}`;
-          emit(new AlertErrorState(message));
+          emit(new AlertErrorState({ message }));
           emit.effect(new AlertToastEffect(message));
           // A later flip of the same switch is still on its way; its own answer decides the position.
           if (left() === 0) {

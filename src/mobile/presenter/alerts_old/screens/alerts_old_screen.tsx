@@ -67,7 +67,7 @@ export function AlertsOldScreen() {
           <Typography component="li" sx={{ color: 'grey.600', mb: 1 }}>
             {t('textparragraph1')}
           </Typography>
-          {state.response.data.entries().map((entry) => (
+          {(state.response?.data.entries() ?? []).map((entry) => (
             <Box component="li" key={entry.key} sx={{ mb: '20px' }}>
               <TourOptionSwitch
                 key={restores[entry.type] ?? 0}

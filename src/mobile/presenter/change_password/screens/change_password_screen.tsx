@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { createSvgIcon } from '@mui/material/utils';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useBloc, useBlocListener } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { tr, useTr } from '../../../core/localizations/translation';
@@ -94,7 +94,7 @@ export function ChangePasswordScreen() {
     latest.current = fields;
   });
 
-  useBlocListener(bloc, (state: ChangePasswdState) => {
+  useBlocEffect(bloc, (state: ChangePasswdState) => {
     if (state instanceof ChangePasswdSuccessState) {
       Toast.show(tr('passwdSuccess'));
       void navigator.maybePop();

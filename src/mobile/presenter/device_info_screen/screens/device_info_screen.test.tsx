@@ -21,16 +21,19 @@ function deviceInfo(idUser: string | null): DeviceInfo {
   return info;
 }
 
-function open(answer: string) {
+function open(answer: string, gate: Promise<void> = Promise.resolve()) {
   const sent: HttpRequest[] = [];
   const api = new NetworkApiService(BASE, {
     transport: async (request) => {
       sent.push(request);
+      await gate;
       return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(answer) };
     },
   });
   const info = deviceInfo('57');
   const navigator = new NavigatorState();
+  // The side menu's screen, which the device information is opened over.
+  void navigator.push(pageRoute(() => <p>below</p>));
   void navigator.push(
     pageRoute(() => (
       <DeviceInfoScreen
@@ -40,7 +43,7 @@ function open(answer: string) {
     )),
   );
   render(<NavigatorView navigator={navigator} />);
-  return { sent };
+  return { sent, navigator };
 }
 
 // While busy it shows only its spinner, so it is found by its busy mark rather than its label.
@@ -105,5 +108,23 @@ describe('DeviceInfoScreen', () => {
     expect(sendButton().getAttribute('aria-busy')).toBe('true');
     await act(() => vi.advanceTimersByTimeAsync(SEND_SETTLE_MS));
     expect(sendButton().getAttribute('aria-busy')).toBe('false');
+  });
+
+  it.each([
+    { name: 'closed', leave: (navigator: NavigatorState) => navigator.pop() },
+    {
+      name: 'covered by another page',
+      leave: (navigator: NavigatorState) => void navigator.push(pageRoute(() => <p>above</p>)),
+    },
+  ])('a send that ends after the screen was $name shows no toast', async ({ leave }) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { sent, navigator } = open('{"code":200,"data":{"msg":"ok"}}', gate);
+    fireEvent.click(sendButton());
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    act(() => leave(navigator));
+    await act(async () => release());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Toast.history).toEqual([]);
   });
 });

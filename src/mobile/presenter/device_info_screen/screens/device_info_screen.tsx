@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getClipboard } from '../../../../platform/clipboard';
 import { debugLog } from '../../../../platform/log';
+import { useRouteOnTopCheck } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { tr, useTr } from '../../../core/localizations/translation';
 import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
@@ -137,6 +138,7 @@ function SendingLayer() {
 export function DeviceInfoScreen({ deviceInfo, createUseCase = defaultUseCase }: DeviceInfoScreenProps) {
   const t = useTr();
   const [sending, setSending] = useState(false);
+  const isOnTop = useRouteOnTopCheck();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -152,15 +154,20 @@ export function DeviceInfoScreen({ deviceInfo, createUseCase = defaultUseCase }:
       .catch((error: unknown) => debugLog(`Failed to copy to clipboard: ${String(error)}`));
   };
 
+  // The outcome is this screen's to tell, so only while it is open and nothing covers it.
+  const answer = (text: string) => {
+    if (mounted.current && isOnTop()) Toast.show(text);
+  };
+
   const sendInfo = async () => {
     setSending(true);
     try {
       const report = DeviceInfo.instance.toJson();
       debugLog(JSON.stringify(report));
       await createUseCase().saveData(report);
-      Toast.show(tr('messageSendInfoSuccess'));
+      answer(tr('messageSendInfoSuccess'));
     } catch (error) {
-      Toast.show(String(error));
+      answer(String(error));
     } finally {
       if (mounted.current) setSending(false);
     }

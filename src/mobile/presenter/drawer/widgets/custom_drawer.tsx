@@ -151,7 +151,7 @@ export function CustomDrawer({ onClose }: CustomDrawerProps) {
     onClose?.();
     const store = prefs.current;
     if (store) for (const key of LOGOUT_REMOVED_PREFERENCES) void store.remove(key);
-    logoutBloc.add(new LogoutPressed());
+    logoutBloc.add(LogoutPressed.instance);
     sendTag(DrawerTags.forAction(t('logout')));
   };
 

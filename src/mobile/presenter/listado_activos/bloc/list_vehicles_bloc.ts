@@ -1,8 +1,8 @@
-import { Bloc } from '../../../../platform/bloc';
+import { Bloc, defineState, Equatable } from '../../../../platform/bloc';
 
 export abstract class ListVehiclesEvent {}
-export abstract class ListVehiclesState {}
-export class ListVehiclesInitial extends ListVehiclesState {}
+export abstract class ListVehiclesState extends Equatable {}
+export class ListVehiclesInitial extends defineState({}, ListVehiclesState) {}
 
 /** The app-wide holder of the asset list. */
 export class ListVehiclesBloc extends Bloc<ListVehiclesEvent, ListVehiclesState> {

@@ -4,11 +4,14 @@ import type { Preferences } from '../../../../platform/preferences';
 import type { MemoryPushTokenSource } from '../../../../platform/push/push_token';
 import { BrowserSecureStore } from '../../../../platform/secure_store';
 import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
+import { NetworkApiService } from '../../../core/network/network_api_service';
 import { ConfigModel } from '../../../domain/entities/config_model';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import type { JsonMap } from '../../../domain/entities/json_read';
+import { LoginUseCase } from '../../../domain/usecases/login_use_case';
 import {
+  FAKE_BASE,
   FakeSessionBackend,
   formFields,
   resetSessionEnvironment,
@@ -83,11 +86,14 @@ let prefs: Preferences;
 let push: MemoryPushTokenSource;
 let bloc: AuthBloc;
 let states: AuthState[];
+let effects: AuthState[];
 
-function start() {
-  bloc = new AuthBloc({ createUseCase: backend.loginUseCase });
+function start(createUseCase = backend.loginUseCase) {
+  bloc = new AuthBloc({ createUseCase });
   states = [];
+  effects = [];
   bloc.subscribe((state) => states.push(state));
+  bloc.effects.subscribe((effect) => effects.push(effect));
 }
 
 /** The states emitted for one event, once the last expected one has come. */
@@ -118,6 +124,8 @@ describe('sign-in', () => {
     const result = await run(new LoginButtonPressed('demo', '', ''), 2);
     expect(kinds(result)).toEqual(['AuthLoadingLoginState', 'AuthCredentialsEmpty']);
     expect((result[1] as AuthCredentialsEmpty).message).toBe(EMPTY_FIELDS);
+    // The loading state is no outcome; the refusal is announced once.
+    expect(effects).toEqual([result[1]]);
     expect(backend.requests).toEqual([]);
   });
 
@@ -147,7 +155,9 @@ describe('sign-in', () => {
   it('an account that asks for a code: the token is kept, the session is not stored', async () => {
     backend.ok('mevrano/login', loginData({ twofa: '1' }));
     const result = await run(new LoginButtonPressed('demo2fa', 'demo1234', ''), 2);
-    expect(result[1]).toEqual(new DoublleAuthAuthenticatedState('demo2fa', 'demo1234', 1, ''));
+    expect(result[1]).toEqual(
+      new DoublleAuthAuthenticatedState({ user: 'demo2fa', password: 'demo1234', number: 1, message: '' }),
+    );
     expect(await DeviceInfo.instance.getAPIToken()).toBe(TOKEN);
     expect(prefs.containsKey('loginN')).toBe(false);
     expect(prefs.containsKey('isloginn')).toBe(false);
@@ -160,7 +170,12 @@ describe('sign-in', () => {
     });
     const result = await run(new LoginButtonPressed('demo2fa', 'demo1234', '0000'), 2);
     expect(result[1]).toEqual(
-      new DoublleAuthAuthenticatedState('demo2fa', 'demo1234', -1, 'Código de verificación incorrecto'),
+      new DoublleAuthAuthenticatedState({
+        user: 'demo2fa',
+        password: 'demo1234',
+        number: -1,
+        message: 'Código de verificación incorrecto',
+      }),
     );
     expect(formFields(backend.requests[0])).toContainEqual(['twofacode', '0000']);
   });
@@ -240,11 +255,13 @@ describe('configuration load', () => {
     await DataLogin.fromJson(loginData()).save();
   });
 
-  it('hands the configuration over between two initial states and updates the stored answer', async () => {
+  it('hands the configuration over, is idle again and updates the stored answer', async () => {
     backend.ok('mevrano/user/getConfigs', configData({ token: 'cfg-token' }));
-    const result = await run(new LoadConfig(), 3);
-    expect(kinds(result)).toEqual(['AuthInitialState', 'AuthLoadingFinished', 'AuthInitialState']);
-    expect((result[1] as AuthLoadingFinished).config.banner).toBe('cfg-banner.png');
+    // Already idle, so the initial state before the load is no new state.
+    const result = await run(new LoadConfig(), 2);
+    expect(kinds(result)).toEqual(['AuthLoadingFinished', 'AuthInitialState']);
+    expect((result[0] as AuthLoadingFinished).config?.banner).toBe('cfg-banner.png');
+    expect(effects).toEqual([result[0]]);
     expect(await DataLogin.load()).toMatchObject({
       banner: 'cfg-banner.png',
       color: { primary: '112233' },
@@ -258,39 +275,39 @@ describe('configuration load', () => {
 
   it('offline with a cached configuration goes on with it', async () => {
     backend.ok('mevrano/user/getConfigs', configData({ banner: 'cached' }));
-    await run(new LoadConfig(), 3);
+    await run(new LoadConfig(), 2);
     backend.setOnline(false);
     states.length = 0;
-    const result = await run(new LoadConfig(), 3);
-    expect(kinds(result)).toEqual(['AuthInitialState', 'AuthLoadingFinished', 'AuthInitialState']);
-    expect((result[1] as AuthLoadingFinished).config).toBeInstanceOf(ConfigModel);
-    expect((result[1] as AuthLoadingFinished).config.banner).toBe('cached');
+    const result = await run(new LoadConfig(), 2);
+    expect(kinds(result)).toEqual(['AuthLoadingFinished', 'AuthInitialState']);
+    expect((result[0] as AuthLoadingFinished).config).toBeInstanceOf(ConfigModel);
+    expect((result[0] as AuthLoadingFinished).config?.banner).toBe('cached');
   });
 
   it('offline without a cached configuration ends in an error state, the stored answer unchanged', async () => {
     backend.setOnline(false);
     const before = prefs.getString('loginN');
-    const result = await run(new LoadConfig(), 2);
-    expect(kinds(result)).toEqual(['AuthInitialState', 'AuthErrorState']);
+    const result = await run(new LoadConfig(), 1);
+    expect(kinds(result)).toEqual(['AuthErrorState']);
     expect(prefs.getString('loginN')).toBe(before);
   });
 
   it('a refusal is shown as it is, even with a cached configuration', async () => {
     backend.ok('mevrano/user/getConfigs', configData());
-    await run(new LoadConfig(), 3);
+    await run(new LoadConfig(), 2);
     backend.answer('mevrano/user/getConfigs', { body: { code: 401, data: { msg: 'Sesión expirada' } } });
     states.length = 0;
-    const result = await run(new LoadConfig(), 2);
-    expect(kinds(result)).toEqual(['AuthInitialState', 'AuthErrorState']);
-    expect((result[1] as AuthErrorState).message).toBe(' Sesión expirada');
+    const result = await run(new LoadConfig(), 1);
+    expect(kinds(result)).toEqual(['AuthErrorState']);
+    expect((result[0] as AuthErrorState).message).toBe(' Sesión expirada');
     expect(CacheManagerSingleton.instance.getConfig()).not.toBeNull();
   });
 
   it('fails when the push client gives no token', async () => {
     await setup([null]);
     backend.ok('mevrano/user/getConfigs', configData());
-    const result = await run(new LoadConfig(), 2);
-    expect(kinds(result)).toEqual(['AuthInitialState', 'AuthErrorState']);
+    const result = await run(new LoadConfig(), 1);
+    expect(kinds(result)).toEqual(['AuthErrorState']);
     expect(push.calls).toBe(2);
     expect(backend.requests).toEqual([]);
   });
@@ -320,10 +337,57 @@ describe('token refresh', () => {
   });
 });
 
+describe('outcomes on the effect stream', () => {
+  beforeEach(async () => {
+    await DeviceInfo.instance.setToken('push-stored');
+    await DeviceInfo.instance.setAPIToken(TOKEN);
+  });
+
+  it.each([
+    // The state goes back to idle before each load, then to the same error.
+    { name: 'configuration load', event: () => new LoadConfig(), states: 3 },
+    // Nothing lies between two failed refreshes: the equal error state is not emitted again.
+    { name: 'token refresh', event: () => new RefreshToken(), states: 1 },
+  ])('a $name failing twice announces the error twice', async ({ event, states: count }) => {
+    backend.setOnline(false);
+    bloc.add(event());
+    await vi.waitFor(() => expect(effects).toHaveLength(1));
+    bloc.add(event());
+    await vi.waitFor(() => expect(effects).toHaveLength(2));
+    expect(kinds(effects)).toEqual(['AuthErrorState', 'AuthErrorState']);
+    expect(effects[0]).toEqual(effects[1]);
+    expect(states).toHaveLength(count);
+  });
+
+  it('a holder closed while the sign-in request runs announces nothing and stores no session', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    backend.ok('mevrano/login', loginData());
+    const api = new NetworkApiService(FAKE_BASE, {
+      transport: async (request) => {
+        await gate;
+        return backend.transport(request);
+      },
+      americanBaseUrl: FAKE_BASE,
+    });
+    start(() => new LoginUseCase(api));
+    bloc.add(new LoginButtonPressed('demo', 'demo1234', ''));
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(0));
+    await bloc.close();
+    release();
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(kinds(states)).toEqual(['AuthLoadingLoginState']);
+    expect(effects).toEqual([]);
+    expect(prefs.containsKey('isloginn')).toBe(false);
+    expect(await DataLogin.load()).toBeNull();
+  });
+});
+
 describe('password recovery', () => {
   it('an empty e-mail address is refused without a loading state or request', async () => {
     const result = await run(new RecoveryEvent('demo', ''), 1);
-    expect(result).toEqual([new AuthCredentialsEmpty(EMPTY_FIELDS)]);
+    expect(result).toEqual([new AuthCredentialsEmpty({ message: EMPTY_FIELDS })]);
     expect(backend.requests).toEqual([]);
   });
 

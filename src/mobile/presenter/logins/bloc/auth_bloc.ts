@@ -1,4 +1,4 @@
-import { Bloc } from '../../../../platform/bloc';
+import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { Firebase } from '../../../../platform/firebase/firebase_app';
 import { debugLog } from '../../../../platform/log';
 import { getPreferences } from '../../../../platform/preferences';
@@ -37,8 +37,11 @@ export interface AuthBlocOptions {
   createUseCase?: () => LoginUseCase;
 }
 
-/** The app-wide holder of signing in and of keeping the session alive. */
-export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+/**
+ * The app-wide holder of signing in and of keeping the session alive. Each outcome that a screen
+ * reacts to is emitted as the new state and published once on the effect stream.
+ */
+export class AuthBloc extends Bloc<AuthEvent, AuthState, AuthState> {
   private readonly createUseCase: () => LoginUseCase;
 
   constructor({ createUseCase = () => new LoginUseCase() }: AuthBlocOptions = {}) {
@@ -50,7 +53,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const useCase = this.createUseCase();
       const deviceInfo = DeviceInfo.instance;
       if (event.user === '' || event.password === '') {
-        emit(new AuthCredentialsEmpty(tr('emptyfields')));
+        settle(emit, new AuthCredentialsEmpty({ message: tr('emptyfields') }));
         return;
       }
       if (deviceInfo.firebaseToken === '') {
@@ -67,10 +70,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         const answer = await useCase.execute(
           LoginUseCase.signInParameters(deviceInfo, event.user, event.password, event.code),
         );
+        // A holder closed meanwhile (its root is gone) stores no session and announces nothing.
+        if (emit.isDone) return;
         const login = LoginModel.fromJson(answer).data;
         started(deviceInfo.setAPIToken(login.token));
         if (login.twofa === '1') {
-          emit(new DoublleAuthAuthenticatedState(event.user, event.password, 1, ''));
+          settle(
+            emit,
+            new DoublleAuthAuthenticatedState({ user: event.user, password: event.password, number: 1 }),
+          );
           return;
         }
         started(login.save());
@@ -78,20 +86,26 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         started(deviceInfo.setTokenVigency(vigencyOf(login.vigencia)));
         if (BuildDefine.cambiarIconos) started(deviceInfo.setTheme(login.theme));
         started((await getPreferences()).setBool('isloginn', true));
-        emit(new AuthAuthenticatedState());
+        settle(emit, new AuthAuthenticatedState());
       } catch (error) {
         if (error instanceof TwoFAException) {
           const message = twoFactorRefusal(error);
-          emit(
+          settle(
+            emit,
             message === null
               ? // The refusal could not be read: shown as the malformed answer it is.
-                new AuthErrorState(new FetchDataException(tr('invalidFormat')).toString())
-              : new DoublleAuthAuthenticatedState(event.user, event.password, -1, message),
+                new AuthErrorState({ message: new FetchDataException(tr('invalidFormat')).toString() })
+              : new DoublleAuthAuthenticatedState({
+                  user: event.user,
+                  password: event.password,
+                  number: -1,
+                  message,
+                }),
           );
         } else if (error instanceof AppException) {
-          emit(new AuthErrorState(error.toString()));
+          settle(emit, new AuthErrorState({ message: error.toString() }));
         } else {
-          emit(new AuthInternalErrorState(errorText(error)));
+          settle(emit, new AuthInternalErrorState({ message: errorText(error) }));
         }
       }
     });
@@ -107,6 +121,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           started(deviceInfo.setToken(token));
         }
         const config = await this.createUseCase().loadConfigs(deviceInfo.firebaseToken);
+        if (emit.isDone) return;
         const login = await DataLogin.update(async (stored) => {
           stored.banner = config.banner;
           stored.color = config.color;
@@ -115,38 +130,45 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           await deviceInfo.setAPIToken(stored.token);
         });
         if (login) started(login.saveSettingsMapUser(config.settings));
-        emit(new AuthLoadingFinished(config));
+        settle(emit, new AuthLoadingFinished({ config }));
         emit(new AuthInitialState());
       } catch (error) {
-        emit(new AuthErrorState(CommonUseCase.failureText(error)));
+        settle(emit, new AuthErrorState({ message: CommonUseCase.failureText(error) }));
       }
     });
 
     this.on(RefreshToken, async (_event, emit) => {
       try {
         const refreshed = await this.createUseCase().refreshToken();
+        if (emit.isDone) return;
         const deviceInfo = DeviceInfo.instance;
         started(deviceInfo.setAPIToken(refreshed.token));
         started(deviceInfo.setTokenVigency(refreshed.vigencia));
-        emit(new AuthUpdateLoadingPage());
+        settle(emit, new AuthUpdateLoadingPage());
       } catch (error) {
-        emit(new AuthErrorState(`Error: ${CommonUseCase.failureText(error)}`));
+        settle(emit, new AuthErrorState({ message: `Error: ${CommonUseCase.failureText(error)}` }));
       }
     });
 
     this.on(RecoveryEvent, async (event, emit) => {
       if (event.user === '' || event.email === '') {
-        emit(new AuthCredentialsEmpty(tr('emptyfields')));
+        settle(emit, new AuthCredentialsEmpty({ message: tr('emptyfields') }));
         return;
       }
       try {
         await this.createUseCase().recovery(event.user, event.email);
-        emit(new AuthURecovery());
+        settle(emit, new AuthURecovery());
       } catch (error) {
-        emit(new ErrorState(` ${CommonUseCase.failureText(error)}`));
+        settle(emit, new ErrorState({ message: ` ${CommonUseCase.failureText(error)}` }));
       }
     });
   }
+}
+
+/** An outcome: the new state, and the same announced once to the screens. */
+function settle(emit: Emitter<AuthState, AuthState>, outcome: AuthState): void {
+  emit(outcome);
+  emit.effect(outcome);
 }
 
 /** The device's push token, asked a second time when the first answer is empty. */

@@ -112,11 +112,11 @@ it('the request carries the device identifier and the bare token, and no secret 
   expect(log.join('\n')).not.toContain(TOKEN);
 });
 
-it('a second logout runs the whole sequence again and reaches the listeners', async () => {
+it('a second logout runs the whole sequence again and is announced again', async () => {
   backend.ok('mevrano/logout', { msg: 'ok' });
   const bloc = new LogoutBloc({ createUseCase: backend.logoutUseCase });
   const seen: LogoutState[] = [];
-  bloc.subscribe((s) => seen.push(s));
+  bloc.effects.subscribe((s) => seen.push(s));
   bloc.add(LogoutPressed.instance);
   await vi.waitFor(() => expect(seen).toHaveLength(1));
   bloc.add(LogoutPressed.instance);

@@ -1,4 +1,4 @@
-import { Bloc, Equatable } from '../../../../platform/bloc';
+import { Bloc, defineState, Equatable } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
@@ -25,18 +25,20 @@ export class LogoutPressed extends LogoutEvent {
   }
 }
 
-// No value equality: every logout reaches the listeners as a new state.
-export abstract class LogoutState {}
-export class LogoutInitial extends LogoutState {}
-export class LogoutSuccess extends LogoutState {}
-export class LogoutError extends LogoutState {}
+export abstract class LogoutState extends Equatable {}
+export class LogoutInitial extends defineState({}, LogoutState) {}
+export class LogoutSuccess extends defineState({}, LogoutState) {}
+export class LogoutError extends defineState({}, LogoutState) {}
 
 export interface LogoutBlocOptions {
   createUseCase?: () => LogoutUseCase;
 }
 
-/** The app-wide holder of signing out; the session is emptied whether or not the backend was reached. */
-export class LogoutBloc extends Bloc<LogoutEvent, LogoutState> {
+/**
+ * The app-wide holder of signing out; the session is emptied whether or not the backend was reached.
+ * Every logout's end is also announced on the effect stream, a repeated one too.
+ */
+export class LogoutBloc extends Bloc<LogoutEvent, LogoutState, LogoutState> {
   constructor({ createUseCase = () => new LogoutUseCase() }: LogoutBlocOptions = {}) {
     super(new LogoutInitial());
     this.on(LogoutPressed, async (event, emit) => {
@@ -46,10 +48,12 @@ export class LogoutBloc extends Bloc<LogoutEvent, LogoutState> {
       } catch {
         await event.performLogout();
         emit(new LogoutError());
+        emit.effect(new LogoutError());
         return;
       }
       await event.performLogout();
       emit(new LogoutSuccess());
+      emit.effect(new LogoutSuccess());
     });
   }
 }

@@ -57,14 +57,10 @@ beforeEach(async () => {
 });
 afterEach(() => auth.close());
 
-const isProgress = (state: AuthState) =>
-  ['AuthLoadingLoginState', 'AuthInitialState'].includes(state.constructor.name);
-
-/** The first state of an event's handling that is not a progress state. */
+/** The outcome the holder announces for an event. */
 function outcome(event: AuthEvent): Promise<AuthState> {
   return new Promise((resolve) => {
-    const unsubscribe = auth.subscribe((state) => {
-      if (isProgress(state)) return;
+    const unsubscribe = auth.effects.subscribe((state) => {
       unsubscribe();
       resolve(state);
     });
@@ -89,10 +85,17 @@ describe('the session against the stand-in backend', () => {
   });
 
   it('the two-factor account: asked for the code, a wrong code refused, the right one signs in', async () => {
-    expect(await signIn('demo2fa')).toEqual(new DoublleAuthAuthenticatedState('demo2fa', 'demo1234', 1, ''));
+    expect(await signIn('demo2fa')).toEqual(
+      new DoublleAuthAuthenticatedState({ user: 'demo2fa', password: 'demo1234', number: 1, message: '' }),
+    );
     expect(prefs.containsKey('isloginn')).toBe(false);
     expect(await signIn('demo2fa', '0000')).toEqual(
-      new DoublleAuthAuthenticatedState('demo2fa', 'demo1234', -1, 'Código de verificación incorrecto'),
+      new DoublleAuthAuthenticatedState({
+        user: 'demo2fa',
+        password: 'demo1234',
+        number: -1,
+        message: 'Código de verificación incorrecto',
+      }),
     );
     expect(await signIn('demo2fa', '123456')).toBeInstanceOf(AuthAuthenticatedState);
   });
@@ -108,7 +111,7 @@ describe('the session against the stand-in backend', () => {
 
     const loaded = await outcome(new LoadConfig());
     expect(loaded).toBeInstanceOf(AuthLoadingFinished);
-    expect((loaded as AuthLoadingFinished).config.init).toBe('/MapInit');
+    expect((loaded as AuthLoadingFinished).config?.init).toBe('/MapInit');
     expect(CacheManagerSingleton.instance.getConfig()).toMatchObject({ ttl: '30', init: '/MapInit' });
   });
 

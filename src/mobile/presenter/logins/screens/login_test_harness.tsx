@@ -10,7 +10,14 @@ import { overrideForTests } from '../../../../platform/services';
 import { en } from '../../../core/localizations/tables/en';
 import { es } from '../../../core/localizations/tables/es';
 import { LanguageProvider } from '../../../core/localizations/translation';
-import { AuthBloc, type AuthEvent, type AuthState } from '../bloc/auth_bloc';
+import {
+  AuthBloc,
+  AuthInitialState,
+  AuthLoadingLoginState,
+  type AuthEvent,
+  type AuthState,
+} from '../bloc/auth_bloc';
+import { TwoFactorAuthScreen } from './two_factor_auth_screen';
 
 function tableText(table: Readonly<Record<string, string>>, key: string): string {
   const text = table[key];
@@ -22,7 +29,10 @@ function tableText(table: Readonly<Record<string, string>>, key: string): string
 export const esText = (key: string): string => tableText(es, key);
 export const enText = (key: string): string => tableText(en, key);
 
-/** Records the events it is sent instead of handling them; `show` emits a state as the real one would. */
+/**
+ * Records the events it is sent instead of handling them; `show` emits a state as the real one would,
+ * announcing every outcome (all but the idle and the loading state) on the effect stream too.
+ */
 export class FakeAuthBloc extends AuthBloc {
   readonly events: AuthEvent[] = [];
 
@@ -32,6 +42,8 @@ export class FakeAuthBloc extends AuthBloc {
 
   show(state: AuthState): void {
     this.emit(state);
+    if (!(state instanceof AuthInitialState || state instanceof AuthLoadingLoginState))
+      this.emitEffect(state);
   }
 }
 
@@ -58,8 +70,8 @@ function stub(name: string): [string, () => ReactNode] {
   return [name, () => <p>{`stub ${name}`}</p>];
 }
 
-export interface LoginHarness {
-  auth: FakeAuthBloc;
+export interface LoginHarness<A extends AuthBloc = FakeAuthBloc> {
+  auth: A;
   navigator: NavigatorState;
   names(): (string | null)[];
 }
@@ -72,14 +84,27 @@ export interface LoginRouteOptions {
   below?: boolean;
 }
 
+export interface LoginRouteWithAuthOptions<A extends AuthBloc> extends LoginRouteOptions {
+  /** The holder to provide in place of a recording fake. */
+  auth: A;
+}
+
 /** Renders `page` as a route of a navigator that knows the routes the login flow opens. */
+export async function renderLoginRoute<A extends AuthBloc>(
+  page: () => ReactNode,
+  options: LoginRouteWithAuthOptions<A>,
+): Promise<LoginHarness<A>>;
 export async function renderLoginRoute(
   page: () => ReactNode,
-  options: LoginRouteOptions = {},
-): Promise<LoginHarness> {
-  const auth = new FakeAuthBloc();
+  options?: LoginRouteOptions,
+): Promise<LoginHarness>;
+export async function renderLoginRoute(
+  page: () => ReactNode,
+  options: LoginRouteOptions & { auth?: AuthBloc } = {},
+): Promise<LoginHarness<AuthBloc>> {
+  const auth = options.auth ?? new FakeAuthBloc();
   const navigator = new NavigatorState({
-    routes: new Map([stub('/splash'), stub('/Loadingscreen'), stub('/twofactor')]),
+    routes: new Map([stub('/splash'), stub('/Loadingscreen'), ['/twofactor', () => <TwoFactorAuthScreen />]]),
   });
   if (options.below) void navigator.push(pageRoute(() => <p>stub /</p>, { name: '/' }));
   const name = options.name ?? '/';

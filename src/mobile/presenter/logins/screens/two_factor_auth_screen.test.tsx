@@ -22,7 +22,12 @@ describe('twoFactorCodeError', () => {
 });
 
 describe('TwoFactorAuthScreen', () => {
-  const attempt = new DoublleAuthAuthenticatedState('demo2fa', ' pass word ', 1, '');
+  const attempt = new DoublleAuthAuthenticatedState({
+    user: 'demo2fa',
+    password: ' pass word ',
+    number: 1,
+    message: '',
+  });
 
   beforeEach(() => {
     setUpLoginTest();

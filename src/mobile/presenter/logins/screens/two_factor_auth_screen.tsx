@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect } from '../../../../platform/bloc';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { AppTheme } from '../../../core/app_theme';
 import { useTr } from '../../../core/localizations/translation';
 import { cssColor } from '../../../core/utils/hex_color';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
+import { reactToAuthState } from '../../../ui/login_screen';
 import { AuthBloc, DoublleAuthAuthenticatedState, LoginButtonPressed } from '../bloc/auth_bloc';
 
 /** The translation key of what is wrong with a code, or null when it may be sent. */
@@ -47,6 +48,8 @@ function TwoFactorForm({ attempt }: { attempt: DoublleAuthAuthenticatedState }) 
   const [code, setCode] = useState('');
   const [error, setError] = useState<TwoFactorCodeError | null>(null);
   const sending = useRef(false);
+  // This page covers the login screen, so the outcome of its code is shown from here.
+  useBlocEffect(auth, (outcome) => void reactToAuthState(outcome, navigator));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 

@@ -1,4 +1,4 @@
-import { Bloc } from '../../../../platform/bloc';
+import { Bloc, defineState } from '../../../../platform/bloc';
 
 /** Told when a layer has done what an event asked, or why it could not. */
 export interface LayerCompleter {
@@ -18,20 +18,26 @@ export class OnGetGeofancesEvent extends MapGeofancesEvent {
   }
 }
 
-export abstract class MapGeofancesState {}
-export class MapGeofancesInitial extends MapGeofancesState {}
+export class MapGeofancesState extends defineState({
+  /** The value of the last show or hide: whether the live map draws the layer. */
+  activeGeofances: false,
+}) {}
 
 /** The map's geofence layer, app-wide. */
 export class MapGeofancesBloc extends Bloc<MapGeofancesEvent, MapGeofancesState> {
-  /** Whether the layer is shown; the live map draws it. */
-  active = false;
-
   constructor() {
-    super(new MapGeofancesInitial());
+    super(new MapGeofancesState());
+    this.on(OnGetGeofancesEvent, (event) =>
+      this.getGeofences(event.active).then(
+        () => event.completer.complete(),
+        (error: unknown) => event.completer.completeError(error),
+      ),
+    );
+  }
+
+  /** Shows or hides the layer; settles when the layer is done, rejects when it could not load. */
+  async getGeofences(active: boolean): Promise<void> {
     // The geofences themselves load once the live map exists; until then only the flag is kept.
-    this.on(OnGetGeofancesEvent, (event) => {
-      this.active = event.active;
-      event.completer.complete();
-    });
+    this.emit(this.state.copyWith({ activeGeofances: active }));
   }
 }

@@ -1,4 +1,4 @@
-import { Bloc } from '../../../../platform/bloc';
+import { Bloc, defineState } from '../../../../platform/bloc';
 import type { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import type { LayerCompleter } from './map_geofances_bloc';
 
@@ -21,24 +21,31 @@ export class OnChangedShowPlaceLabelsEvent extends MapPlacesEvent {
   }
 }
 
-export abstract class MapPlacesState {}
-export class MapPlacesInitial extends MapPlacesState {}
+export class MapPlacesState extends defineState({
+  /** The place layer is on; turning it off is the clustering's business, not a load's. */
+  activePlaces: false,
+  /** Place markers carry the place's name. */
+  showLabelsMainMap: true,
+}) {}
 
 /** The map's place layer, app-wide. */
 export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
-  /** Whether the layer is shown; the live map draws it. */
-  active = false;
-  showLabels = true;
-
   constructor(readonly mapTool: MapToolCubit) {
-    super(new MapPlacesInitial());
-    // The places themselves load once the live map exists; until then only the flags are kept.
-    this.on(OnLoadPlacesEvent, (event) => {
-      this.active = event.active;
-      event.completer.complete();
+    super(new MapPlacesState());
+    this.on(OnLoadPlacesEvent, (event) =>
+      this.loadPlaces(event.active).then(
+        () => event.completer.complete(),
+        (error: unknown) => event.completer.completeError(error),
+      ),
+    );
+    this.on(OnChangedShowPlaceLabelsEvent, (event, emit) => {
+      emit(this.state.copyWith({ showLabelsMainMap: event.show }));
     });
-    this.on(OnChangedShowPlaceLabelsEvent, (event) => {
-      this.showLabels = event.show;
-    });
+  }
+
+  /** Loads the places when `active` (once per run); settles when done, rejects when they could not load. */
+  async loadPlaces(active: boolean): Promise<void> {
+    // The places themselves load once the live map exists; until then only the flag is kept.
+    if (active) this.emit(this.state.copyWith({ activePlaces: true }));
   }
 }

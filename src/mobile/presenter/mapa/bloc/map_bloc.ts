@@ -1,12 +1,12 @@
-import { Bloc } from '../../../../platform/bloc';
+import { Bloc, defineState, Equatable } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 
 export abstract class MapEvent {}
 export class LoadMap extends MapEvent {}
 
-export abstract class MapState {}
-export class MapInitial extends MapState {}
-export class MapLoadFinished extends MapState {}
+export abstract class MapState extends Equatable {}
+export class MapInitial extends defineState({}, MapState) {}
+export class MapLoadFinished extends defineState({}, MapState) {}
 
 /** Gate of the older single map screen: it draws its map once this reports the load finished. */
 export class MapBloc extends Bloc<MapEvent, MapState> {

@@ -1,32 +1,35 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { removeAll, type NavigatorState } from '../../../../platform/navigation';
 import {
   getPreferences,
   MemoryPreferences,
   type InitialPreferenceValue,
 } from '../../../../platform/preferences';
-import { Toast } from '../../../../platform/toast/toast';
 import type { HttpRequest, HttpTransport } from '../../../core/network/http_transport';
 import { NetworkApiService } from '../../../core/network/network_api_service';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
 import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
-import { MapPlacesBloc, OnLoadPlacesEvent } from '../../map_cluster/bloc/map_places_bloc';
+import { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { SettingsUseCase } from '../use_case/settings_use_case';
 import {
   ChangeMapTypeEvent,
+  ClustersRebuiltEvent,
   Completer,
   InitSettingsEvent,
   LoadMapTypeEvent,
   MapType,
+  OnChangedEnabledClustersValue,
   OnChangedGeofanceValue,
   OnChangedMapValue,
   OnChangedPlacesValue,
   SaveAllSettingsEvent,
   SettingsBloc,
+  SettingsRestartEffect,
+  SettingsToastEffect,
   UpdateCoordinatesCameraMapEvent,
+  type SettingsEffect,
   type SettingsState,
 } from './settings_bloc';
 import { overrideForTests } from '../../../../platform/services';
@@ -45,18 +48,21 @@ function setup(prefs: Prefs = {}, answer = OK) {
     sent.push(request);
     return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(reply.body) };
   };
-  const navigator = { pushNamedAndRemoveUntil: vi.fn(async () => undefined) };
   const geofences = new MapGeofancesBloc();
   const places = new MapPlacesBloc(new MapToolCubit());
   const bloc = new SettingsBloc(geofences, places, {
     createUseCase: () =>
       new SettingsUseCase({ getAPIToken: async () => TOKEN }, new NetworkApiService(BASE, { transport })),
-    navigator: () => navigator as unknown as NavigatorState,
     clearCache: () => undefined,
   });
   const states: SettingsState[] = [];
+  const effects: SettingsEffect[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, sent, reply, navigator, geofences, places, states };
+  bloc.effects.subscribe((effect) => effects.push(effect));
+  /** The texts of the toasts the holder asked for. */
+  const toasts = () => effects.flatMap((e) => (e instanceof SettingsToastEffect ? [e.text] : []));
+  const restarts = () => effects.filter((e) => e instanceof SettingsRestartEffect).length;
+  return { bloc, sent, reply, geofences, places, states, toasts, restarts };
 }
 
 /** The `json` field of the requests sent to a path, decoded. */
@@ -131,7 +137,7 @@ describe('SettingsBloc full save', () => {
       ['zoomViewHigthQualityUmbralGeofences', 'null'],
       ['sinoNotifications', '0'],
     ]);
-    expect(Toast.history).toContain('Configuración guardada correctamente');
+    expect(harness.toasts()).toEqual(['Configuración guardada correctamente']);
     expect(harness.bloc.state.loadingButton).toBe(false);
   });
 
@@ -182,7 +188,7 @@ describe('SettingsBloc full save', () => {
     const outcome = await saveAll(harness.bloc);
     expect(outcome).toBeInstanceOf(FetchDataException);
     expect(String(outcome)).toContain('No guardado');
-    expect(Toast.history).toEqual(['Error al guardar la configuración']);
+    expect(harness.toasts()).toEqual(['Error al guardar la configuración']);
     expect(harness.states.map((s) => s.loadingButton)).toEqual([true, false]);
   });
 });
@@ -191,9 +197,7 @@ describe('SettingsBloc initial-map change', () => {
   it('stores the value, saves everything and restarts at the first route', async () => {
     const harness = setup();
     harness.bloc.add(new OnChangedMapValue(false, true));
-    await vi.waitFor(() =>
-      expect(harness.navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/inicio', removeAll),
-    );
+    await vi.waitFor(() => expect(harness.restarts()).toBe(1));
     expect((await getPreferences()).getBool('prefLoadInitMap')).toBe(false);
     expect(documents(harness.sent, 'mevrano/user/saveConfigs')[0]?.startMapInit).toBe('false');
   });
@@ -201,9 +205,9 @@ describe('SettingsBloc initial-map change', () => {
   it('does not restart when the save fails', async () => {
     const harness = setup({}, '{"code":400,"data":{"msg":"no"}}');
     harness.bloc.add(new OnChangedMapValue(true, true));
-    await vi.waitFor(() => expect(Toast.history).toContain('Error al guardar la configuración'));
+    await vi.waitFor(() => expect(harness.toasts()).toContain('Error al guardar la configuración'));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(harness.navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(harness.restarts()).toBe(0);
   });
 });
 
@@ -257,7 +261,7 @@ describe('SettingsBloc map layers', () => {
   it('shows loading only for a moment when main-map geofences go on; the layer loads behind', async () => {
     const harness = setup();
     harness.bloc.add(new OnChangedGeofanceValue(true, false, 1));
-    await vi.waitFor(() => expect(harness.geofences.active).toBe(true));
+    await vi.waitFor(() => expect(harness.geofences.state.activeGeofances).toBe(true));
     expect(harness.states.map((s) => s.screenStatus)).toEqual([
       ScreenStatus.initial,
       ScreenStatus.loading,
@@ -271,7 +275,7 @@ describe('SettingsBloc map layers', () => {
     async (value) => {
       const harness = setup();
       const failing = {
-        add: (event: OnLoadPlacesEvent) => event.completer.completeError(new Error('places down')),
+        loadPlaces: () => Promise.reject(new Error('places down')),
       } as unknown as MapPlacesBloc;
       const bloc = new SettingsBloc(harness.geofences, failing, {
         createUseCase: () => {
@@ -286,6 +290,21 @@ describe('SettingsBloc map layers', () => {
       expect(bloc.state.valuePlaces).toBe(value);
     },
   );
+});
+
+describe('SettingsBloc cluster rebuilds', () => {
+  it('a place change or a clustering change by the user raises the flag, the live map lowers it', async () => {
+    const harness = setup({ prefMaxZoomViewClustersVehicles: 16 });
+    await startUp(harness);
+    // The start-up replays the place settings, which counts as a place change.
+    expect(harness.bloc.state).toMatchObject({ clustersChanged: true, maxZoomViewClustersVehicles: 16 });
+    harness.bloc.add(new ClustersRebuiltEvent());
+    expect(harness.bloc.state.clustersChanged).toBe(false);
+    harness.bloc.add(new OnChangedEnabledClustersValue(false, false));
+    expect(harness.bloc.state.clustersChanged).toBe(false);
+    harness.bloc.add(new OnChangedEnabledClustersValue(true, true));
+    expect(harness.bloc.state.clustersChanged).toBe(true);
+  });
 });
 
 describe('SettingsBloc map type', () => {
@@ -321,7 +340,8 @@ describe('SettingsBloc map type', () => {
   it.each([0, 5, -1])('ignores a stored map type %s, and then the traffic flag too', async (stored) => {
     const harness = setup({ mapType: stored, trafficEnabled: true });
     harness.bloc.add(new LoadMapTypeEvent());
-    await vi.waitFor(() => expect(harness.bloc.prefs).not.toBeNull());
+    // The handler only waits for the store; nothing is emitted for a type it ignores.
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(harness.bloc.state).toMatchObject({ mapType: MapType.normal, isTrafficEnabled: false });
   });
 });

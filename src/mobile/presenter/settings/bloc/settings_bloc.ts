@@ -1,28 +1,22 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
-import { removeAll, type NavigatorState } from '../../../../platform/navigation';
 import { getPreferences, type Preferences } from '../../../../platform/preferences';
-import { Toast } from '../../../../platform/toast/toast';
 import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
 import { tr } from '../../../core/localizations/translation';
 import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
-import { navigatorKey } from '../../../core/routes/global_keys';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { errorText, textForm, tryParseInt, tryParseReal } from '../../../domain/entities/json_read';
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { SettingsUserModel } from '../../../domain/entities/settings_user_model';
-import { OnGetGeofancesEvent, type MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
-import {
-  OnChangedShowPlaceLabelsEvent,
-  OnLoadPlacesEvent,
-  type MapPlacesBloc,
-} from '../../map_cluster/bloc/map_places_bloc';
+import type { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
+import { OnChangedShowPlaceLabelsEvent, type MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { SettingsUseCase } from '../use_case/settings_use_case';
-import { Completer } from './completer';
+import { SettingsRestartEffect, SettingsToastEffect, type SettingsEffect } from './settings_effect';
 import {
   ChangeMapTypeEvent,
   ClearCacheAppEvent,
+  ClustersRebuiltEvent,
   InitSettingsEvent,
   LoadMapTypeEvent,
   OnChangedBiometricsValueEvent,
@@ -38,24 +32,27 @@ import {
   UpdateCoordinatesCameraMapEvent,
   type SettingsEvent,
 } from './settings_event';
-import { DEFAULT_KEPT_TARGET, DEFAULT_KEPT_ZOOM, MapType, SettingsState } from './settings_state';
+import {
+  DEFAULT_GEOFENCE_CLUSTER_ZOOM,
+  DEFAULT_GEOFENCE_VIEW_LIMIT,
+  DEFAULT_KEPT_TARGET,
+  DEFAULT_KEPT_ZOOM,
+  DEFAULT_VEHICLE_CLUSTER_ZOOM,
+  MapType,
+  SettingsState,
+} from './settings_state';
 
 export * from './completer';
+export * from './settings_effect';
 export * from './settings_event';
 export * from './settings_state';
 
 export const SAVE_SETTINGS_FAILED = 'Error al guardar la configuración';
 export const CACHE_CLEARED = 'Cache eliminada';
 
-const DEFAULT_VEHICLE_CLUSTER_ZOOM = 18;
-const DEFAULT_GEOFENCE_CLUSTER_ZOOM = 12;
-const DEFAULT_GEOFENCE_VIEW_LIMIT = 1800;
-
 export interface SettingsBlocOptions {
   /** A use case per request, each around a new backend client. */
   createUseCase?: () => SettingsUseCase;
-  /** The navigator the initial-map change restarts. */
-  navigator?: () => NavigatorState | null;
   clearCache?: () => void;
 }
 
@@ -77,24 +74,14 @@ function parsedOr(text: string, parse: (text: string) => number | null, fallback
   return text === '' ? fallback : (parse(text) ?? fallback);
 }
 
-/** The app-wide holder of the user's settings; it drives the map's geofence and place layers. */
-export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
-  prefs: Preferences | null = null;
-  // Carried from the start-up load to the full save; no screen edits them.
-  vehicleClusterZoomText = '';
-  geofenceClusterZoomText = '';
-  geofenceViewLimitText = '';
-  maxGeofencesView = DEFAULT_GEOFENCE_VIEW_LIMIT;
-  maxZoomViewClustersVehicles = DEFAULT_VEHICLE_CLUSTER_ZOOM;
-  maxZoomViewClustersGeofences = DEFAULT_GEOFENCE_CLUSTER_ZOOM;
-  /** Raised by a clustering or place change; the live map lowers it once its clusters are rebuilt. */
-  clustersChanged = false;
-  keptTarget: LatLng = DEFAULT_KEPT_TARGET;
-  indexListActives = 0;
-  biometrics = false;
-
+/**
+ * The app-wide holder of the user's settings; it drives the map's geofence and place layers. Its
+ * toasts and the restart after an initial-map change are effects, for the settings screen to show.
+ */
+export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEffect> {
+  /** The preference store handle of the start-up load or of `LoadMapTypeEvent`. */
+  private prefs: Preferences | null = null;
   private readonly createUseCase: () => SettingsUseCase;
-  private readonly navigator: () => NavigatorState | null;
   private readonly clearCache: () => void;
 
   constructor(
@@ -104,16 +91,24 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   ) {
     super(new SettingsState());
     this.createUseCase = options.createUseCase ?? defaultUseCase;
-    this.navigator = options.navigator ?? (() => navigatorKey.currentState);
     this.clearCache = options.clearCache ?? (() => CacheManagerSingleton.instance.clearAllCache());
 
     this.on(InitSettingsEvent, (_event, emit) => this.startUpLoad(emit));
 
     this.on(OnChangedEnabledClustersValue, (event, emit) => {
       emit(this.state.copyWith({ screenStatus: ScreenStatus.loading }));
-      if (event.markChanged) this.clustersChanged = true;
       started(this.store((p) => p.setBool('prefEnabledClusters', event.value)));
-      emit(this.state.copyWith({ screenStatus: ScreenStatus.success, enabledClusters: event.value }));
+      emit(
+        this.state.copyWith({
+          screenStatus: ScreenStatus.success,
+          enabledClusters: event.value,
+          clustersChanged: event.markChanged || this.state.clustersChanged,
+        }),
+      );
+    });
+
+    this.on(ClustersRebuiltEvent, (_event, emit) => {
+      emit(this.state.copyWith({ clustersChanged: false }));
     });
 
     this.on(OnChangedKeepPositionMapValue, (event, emit) => {
@@ -125,11 +120,13 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       emit(this.state.copyWith({ loadInitMap: event.value }));
       started(this.store((p) => p.setBool('prefLoadInitMap', event.value)));
       if (!event.saveAndRestart) return;
-      const saved = new Completer();
-      this.add(new SaveAllSettingsEvent(saved));
-      // A failed save stops here: the error toast is shown and the app does not restart.
-      await saved.promise;
-      void this.navigator()?.pushNamedAndRemoveUntil('/inicio', removeAll);
+      try {
+        await this.saveAllSettings();
+      } catch {
+        // The error toast is out; the app does not restart.
+        return;
+      }
+      emit.effect(new SettingsRestartEffect());
     });
 
     this.on(OnChangedGeofanceValue, async (event, emit) => {
@@ -162,16 +159,13 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
         started(this.store((p) => p.setBool('prefActivePlacesDetail', event.value)));
       }
       emit(this.state.copyWith({ screenStatus: ScreenStatus.loading }));
-      const loaded = new Completer();
-      this.mapPlaces.add(new OnLoadPlacesEvent(loaded, event.value));
       try {
-        await loaded.promise;
+        await this.mapPlaces.loadPlaces(event.value);
       } catch (error) {
         // Whichever way the layer went, the screen must not stay covered by its overlay.
         debugLog(`Settings error get places ${errorText(error)}`);
       }
-      this.clustersChanged = true;
-      emit(this.state.copyWith({ screenStatus: ScreenStatus.initial }));
+      emit(this.state.copyWith({ clustersChanged: true, screenStatus: ScreenStatus.initial }));
     });
 
     this.on(OnChangedShowPlacesLabelsMainMapValue, (event, emit) => {
@@ -182,7 +176,6 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
     this.on(OnChangedBiometricsValueEvent, async (event, emit) => {
       started(this.store((p) => p.setBool('prefBiometrics', event.value)));
-      this.biometrics = event.value;
       emit(this.state.copyWith({ biometrics: event.value }));
       await this.saveAdditionalSettingsToUser({ prefBiometrics: event.value });
     });
@@ -192,17 +185,21 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       emit(this.state.copyWith({ receiveNotifications: event.value }));
     });
 
-    this.on(SaveAllSettingsEvent, (event, emit) => this.saveAllSettings(event.completer, emit));
+    // The sender waits on the completer; the work is the method's, which this holder also awaits itself.
+    this.on(SaveAllSettingsEvent, (event) =>
+      this.saveAllSettings().then(
+        () => event.completer.complete(),
+        (error: unknown) => event.completer.completeError(error),
+      ),
+    );
 
     this.on(SaveIndexListActivesEvent, async (event, emit) => {
       started(this.store((p) => p.setInt('indexListActives', event.index)));
-      this.indexListActives = event.index;
       emit(this.state.copyWith({ indexListadoActivos: event.index }));
       if (event.send) await this.saveAdditionalSettingsToUser({ indexListActives: event.index });
     });
 
     this.on(UpdateCoordinatesCameraMapEvent, (event, emit) => {
-      this.keptTarget = event.target;
       const { latitude, longitude } = event.target;
       started(this.store((p) => p.setString('coordKeepPositionMap', `${latitude},${longitude}`)));
       started(this.store((p) => p.setDouble('coordKeepZoomMap', event.zoom)));
@@ -232,17 +229,32 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       );
     });
 
-    this.on(ClearCacheAppEvent, () => {
+    this.on(ClearCacheAppEvent, (_event, emit) => {
       this.clearCache();
-      Toast.show(CACHE_CLEARED);
+      emit.effect(new SettingsToastEffect(CACHE_CLEARED));
     });
   }
 
   /** Shows or hides the geofence layer and waits until the layer is done. */
   loadGeofences(active: boolean): Promise<void> {
-    const done = new Completer();
-    this.mapGeofances.add(new OnGetGeofancesEvent(active, done));
-    return done.promise;
+    return this.mapGeofances.getGeofences(active);
+  }
+
+  /**
+   * Sends the whole settings document, driving `loadingButton` and toasting how it went; rejects with
+   * the failure so a caller can stop (the initial-map change does not restart then).
+   */
+  async saveAllSettings(): Promise<void> {
+    this.emit(this.state.copyWith({ loadingButton: true }));
+    try {
+      await this.createUseCase().saveSettings(this.settingsDocument());
+    } catch (error) {
+      this.emit(this.state.copyWith({ loadingButton: false }));
+      this.emitEffect(new SettingsToastEffect(SAVE_SETTINGS_FAILED));
+      throw error;
+    }
+    this.emitEffect(new SettingsToastEffect(tr('settingsSaveSucccess')));
+    this.emit(this.state.copyWith({ loadingButton: false }));
   }
 
   /** The layer loads while the screen goes on; a failure is only logged. */
@@ -252,20 +264,20 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     );
   }
 
-  private async startUpLoad(emit: Emitter<SettingsState>): Promise<void> {
+  private async startUpLoad(emit: Emitter<SettingsState, SettingsEffect>): Promise<void> {
     debugLog('======================= START SETTINGS ================== ');
     const prefs = await getPreferences();
     this.prefs = prefs;
     this.add(new OnChangedEnabledClustersValue(prefs.getBool('prefEnabledClusters') ?? true, false));
 
     const [latitude, longitude] = (prefs.getString('coordKeepPositionMap') ?? '').split(',');
-    this.keptTarget = new LatLng(
+    const keptTarget = new LatLng(
       coordinate(latitude, DEFAULT_KEPT_TARGET.latitude),
       coordinate(longitude, DEFAULT_KEPT_TARGET.longitude),
     );
     emit(
       this.state.copyWith({
-        coordinatesKeepPositionMap: this.keptTarget,
+        coordinatesKeepPositionMap: keptTarget,
         zoomKeepPositionMap: prefs.getDouble('coordKeepZoomMap') ?? DEFAULT_KEPT_ZOOM,
       }),
     );
@@ -274,16 +286,21 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const loadInitMap = prefs.getBool('prefLoadInitMap') ?? true;
     const geofences = prefs.getBool('prefActiveGeofances') ?? false;
     const places = prefs.getBool('prefActivePlaces') ?? false;
-    this.indexListActives = prefs.getInt('indexListActives') ?? 0;
-    this.biometrics = prefs.getBool('prefBiometrics') ?? false;
-    this.maxZoomViewClustersGeofences =
-      prefs.getDouble('prefMaxZoomViewClustersGeofences') ?? DEFAULT_GEOFENCE_CLUSTER_ZOOM;
-    this.geofenceClusterZoomText = wholeText(this.maxZoomViewClustersGeofences);
-    this.maxZoomViewClustersVehicles =
-      prefs.getDouble('prefMaxZoomViewClustersVehicles') ?? DEFAULT_VEHICLE_CLUSTER_ZOOM;
-    this.vehicleClusterZoomText = wholeText(this.maxZoomViewClustersVehicles);
-    this.maxGeofencesView = prefs.getInt('prefMaxGeofencesView') ?? DEFAULT_GEOFENCE_VIEW_LIMIT;
-    this.geofenceViewLimitText = String(this.maxGeofencesView);
+    const biometrics = prefs.getBool('prefBiometrics') ?? false;
+    const geofenceZoom = prefs.getDouble('prefMaxZoomViewClustersGeofences') ?? DEFAULT_GEOFENCE_CLUSTER_ZOOM;
+    const vehicleZoom = prefs.getDouble('prefMaxZoomViewClustersVehicles') ?? DEFAULT_VEHICLE_CLUSTER_ZOOM;
+    const viewLimit = prefs.getInt('prefMaxGeofencesView') ?? DEFAULT_GEOFENCE_VIEW_LIMIT;
+    emit(
+      this.state.copyWith({
+        indexListadoActivos: prefs.getInt('indexListActives') ?? 0,
+        maxZoomViewClustersGeofences: geofenceZoom,
+        geofenceClusterZoomText: wholeText(geofenceZoom),
+        maxZoomViewClustersVehicles: vehicleZoom,
+        vehicleClusterZoomText: wholeText(vehicleZoom),
+        maxGeofencesView: viewLimit,
+        geofenceViewLimitText: String(viewLimit),
+      }),
+    );
     const geofencesDetail = prefs.getBool('prefActiveGeofencesDetail') ?? false;
     const placesDetail = prefs.getBool('prefActivePlacesDetail') ?? false;
     const labels = prefs.getBool('prefShowPlacesLabelsMainMap') ?? true;
@@ -295,7 +312,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.add(new OnChangedPlacesValue(places, 1));
     this.add(new OnChangedPlacesValue(placesDetail, 2));
     this.add(new OnChangedShowPlacesLabelsMainMapValue(labels));
-    this.add(new OnChangedBiometricsValueEvent(this.biometrics));
+    this.add(new OnChangedBiometricsValueEvent(biometrics));
     this.add(new OnChangedReceiveNotificationsValue(prefs.getBool('prefReceiveNotifications') ?? true));
   }
 
@@ -308,18 +325,18 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       enablePlaces: state.valuePlaces,
       enableClusters: state.enabledClusters,
       maxZoomViewClustersVehicles: parsedOr(
-        this.vehicleClusterZoomText,
+        state.vehicleClusterZoomText,
         tryParseReal,
         DEFAULT_VEHICLE_CLUSTER_ZOOM,
       ),
       maxZooomViewClustersGeofances: parsedOr(
-        this.geofenceClusterZoomText,
+        state.geofenceClusterZoomText,
         tryParseReal,
         DEFAULT_GEOFENCE_CLUSTER_ZOOM,
       ),
-      counterGeofences: parsedOr(this.geofenceViewLimitText, tryParseInt, DEFAULT_GEOFENCE_VIEW_LIMIT),
-      indexListActives: this.indexListActives,
-      prefBiometrics: this.biometrics,
+      counterGeofences: parsedOr(state.geofenceViewLimitText, tryParseInt, DEFAULT_GEOFENCE_VIEW_LIMIT),
+      indexListActives: state.indexListadoActivos,
+      prefBiometrics: state.biometrics,
       prefShowPlacesLabelsMainMap: state.showPlacesLabelsMainMap,
       enableGeofencesInDetail: state.valueGeofancesDetail,
       enablePlacesInDetail: state.valuePlacesDetail,
@@ -328,21 +345,6 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       sinoNotifications: state.receiveNotifications,
       newSearchBarMap: null,
     });
-  }
-
-  private async saveAllSettings(completer: Completer, emit: Emitter<SettingsState>): Promise<void> {
-    emit(this.state.copyWith({ loadingButton: true }));
-    try {
-      await this.createUseCase().saveSettings(this.settingsDocument());
-    } catch (error) {
-      emit(this.state.copyWith({ loadingButton: false }));
-      Toast.show(SAVE_SETTINGS_FAILED);
-      completer.completeError(error);
-      return;
-    }
-    Toast.show(tr('settingsSaveSucccess'));
-    emit(this.state.copyWith({ loadingButton: false }));
-    completer.complete();
   }
 
   private async saveAdditionalSettingsToUser(

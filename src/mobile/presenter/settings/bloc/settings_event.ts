@@ -26,6 +26,13 @@ export class OnChangedEnabledClustersValue extends SettingsEvent {
   }
 }
 
+/** The live map has rebuilt its clusters after a clustering or place change. */
+export class ClustersRebuiltEvent extends SettingsEvent {
+  get props() {
+    return [];
+  }
+}
+
 export class OnChangedKeepPositionMapValue extends SettingsEvent {
   constructor(readonly value: boolean) {
     super();

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../platform/bloc';
+import { defineState } from '../../../../platform/bloc';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { LatLng } from '../../../domain/entities/lat_lng';
 
@@ -15,29 +15,15 @@ export enum MapType {
 export const DEFAULT_KEPT_TARGET = new LatLng(19.0180139, -98.2674075);
 export const DEFAULT_KEPT_ZOOM = 10.0;
 
-export interface SettingsStateFields {
-  screenStatus: ScreenStatus;
-  zoomKeepPositionMap: number;
-  coordinatesKeepPositionMap: LatLng;
-  keepPositionMap: boolean;
-  loadInitMap: boolean;
-  valueGeofances: boolean;
-  valueGeofancesDetail: boolean;
-  valuePlaces: boolean;
-  valuePlacesDetail: boolean;
-  showPlacesLabelsMainMap: boolean;
-  enabledClusters: boolean;
-  mapType: MapType;
-  isTrafficEnabled: boolean;
-  loadingButton: boolean;
-  indexListadoActivos: number;
-  biometrics: boolean;
-  receiveNotifications: boolean;
-}
+export const DEFAULT_VEHICLE_CLUSTER_ZOOM = 18;
+export const DEFAULT_GEOFENCE_CLUSTER_ZOOM = 12;
+export const DEFAULT_GEOFENCE_VIEW_LIMIT = 1800;
 
-const initialFields: SettingsStateFields = {
+/** The live settings that the screens draw and the maps read. */
+export class SettingsState extends defineState({
   screenStatus: ScreenStatus.initial,
   zoomKeepPositionMap: DEFAULT_KEPT_ZOOM,
+  /** Also the kept target the start-up load read and the camera moves write. */
   coordinatesKeepPositionMap: DEFAULT_KEPT_TARGET,
   keepPositionMap: true,
   loadInitMap: true,
@@ -47,72 +33,20 @@ const initialFields: SettingsStateFields = {
   valuePlacesDetail: false,
   showPlacesLabelsMainMap: true,
   enabledClusters: true,
-  mapType: MapType.normal,
+  mapType: MapType.normal as MapType,
   isTrafficEnabled: false,
   loadingButton: false,
+  /** The asset list's tab; the partial save sends it as `indexListActives`. */
   indexListadoActivos: 0,
   biometrics: false,
   receiveNotifications: true,
-};
-
-/** The live settings that the screens draw. */
-export class SettingsState extends Equatable implements SettingsStateFields {
-  readonly screenStatus!: ScreenStatus;
-  readonly zoomKeepPositionMap!: number;
-  readonly coordinatesKeepPositionMap!: LatLng;
-  readonly keepPositionMap!: boolean;
-  readonly loadInitMap!: boolean;
-  readonly valueGeofances!: boolean;
-  readonly valueGeofancesDetail!: boolean;
-  readonly valuePlaces!: boolean;
-  readonly valuePlacesDetail!: boolean;
-  readonly showPlacesLabelsMainMap!: boolean;
-  readonly enabledClusters!: boolean;
-  readonly mapType!: MapType;
-  readonly isTrafficEnabled!: boolean;
-  readonly loadingButton!: boolean;
-  readonly indexListadoActivos!: number;
-  readonly biometrics!: boolean;
-  readonly receiveNotifications!: boolean;
-
-  constructor(fields: Partial<SettingsStateFields> = {}) {
-    super();
-    Object.assign(this, initialFields, fields);
-  }
-
-  copyWith(fields: Partial<SettingsStateFields>): SettingsState {
-    return new SettingsState({ ...this.fields(), ...fields });
-  }
-
-  get props(): readonly unknown[] {
-    const target = this.coordinatesKeepPositionMap;
-    return [
-      this.screenStatus,
-      this.zoomKeepPositionMap,
-      // LatLng is compared by its numbers, not by identity.
-      target.latitude,
-      target.longitude,
-      this.keepPositionMap,
-      this.loadInitMap,
-      this.valueGeofances,
-      this.valueGeofancesDetail,
-      this.valuePlaces,
-      this.valuePlacesDetail,
-      this.showPlacesLabelsMainMap,
-      this.enabledClusters,
-      this.mapType,
-      this.isTrafficEnabled,
-      this.loadingButton,
-      this.indexListadoActivos,
-      this.biometrics,
-      this.receiveNotifications,
-    ];
-  }
-
-  private fields(): SettingsStateFields {
-    const fields = {} as Record<string, unknown>;
-    for (const key of Object.keys(initialFields))
-      fields[key] = (this as unknown as Record<string, unknown>)[key];
-    return fields as unknown as SettingsStateFields;
-  }
-}
+  // Carried from the start-up load to the full save; no screen edits them.
+  vehicleClusterZoomText: '',
+  geofenceClusterZoomText: '',
+  geofenceViewLimitText: '',
+  maxGeofencesView: DEFAULT_GEOFENCE_VIEW_LIMIT,
+  maxZoomViewClustersVehicles: DEFAULT_VEHICLE_CLUSTER_ZOOM,
+  maxZoomViewClustersGeofences: DEFAULT_GEOFENCE_CLUSTER_ZOOM,
+  /** Raised by a clustering or place change; the live map lowers it once its clusters are rebuilt. */
+  clustersChanged: false,
+}) {}

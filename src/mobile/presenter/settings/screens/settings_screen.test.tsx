@@ -35,7 +35,7 @@ async function open(prefs: Record<string, InitialPreferenceValue>, checkBiometri
   });
   const bloc = new SettingsBloc(new MapGeofancesBloc(), new MapPlacesBloc(new MapToolCubit()), {
     createUseCase: () => new SettingsUseCase({ getAPIToken: async () => 'tok' }, api),
-    navigator: () => navigator,
+    clearCache: () => undefined,
   });
   void navigator.push(
     pageRoute(() => <SettingsScreen checkBiometrics={checkBiometrics} />, { name: '/Settings' }),
@@ -109,6 +109,16 @@ describe('SettingsScreen', () => {
     expect(checked('Cargar mapa al inicio')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/inicio']));
+  });
+
+  it.each([
+    { name: 'the save button', control: 'Guardar', toast: 'Configuración guardada correctamente' },
+    { name: 'clearing the cache', control: 'Borrar caché', toast: 'Cache eliminada' },
+  ])('$name shows the holder’s toast', async ({ control, toast }) => {
+    await open({});
+    const before = Toast.history?.length ?? 0;
+    await act(async () => void fireEvent.click(screen.getByText(control)));
+    await vi.waitFor(() => expect(Toast.history?.slice(before)).toEqual([toast]));
   });
 
   it('leaves the initial map alone when the question is dismissed', async () => {

@@ -3,8 +3,8 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { useBloc, useBlocState } from '../../../../platform/bloc';
-import { useNavigator } from '../../../../platform/navigation';
+import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
+import { removeAll, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { requestBiometrics } from '../../../core/request_biometrics';
@@ -27,6 +27,8 @@ import {
   OnChangedShowPlacesLabelsMainMapValue,
   SaveAllSettingsEvent,
   SettingsBloc,
+  SettingsRestartEffect,
+  SettingsToastEffect,
 } from '../bloc/settings_bloc';
 import { SettingsActionTile } from '../widgets/settings_action_tile';
 import { SettingsClusterIcon } from '../widgets/settings_cluster_icon';
@@ -54,6 +56,13 @@ export function SettingsScreen({ checkBiometrics = requestBiometrics }: Settings
   const bloc = useBloc(SettingsBloc);
   const state = useBlocState(bloc);
   const loading = state.screenStatus === ScreenStatus.loading;
+
+  useBlocEffect(bloc, (effect) => {
+    if (effect instanceof SettingsToastEffect) Toast.show(effect.text);
+    // The initial-map change was saved: the first-route decision runs again.
+    else if (effect instanceof SettingsRestartEffect)
+      void navigator.pushNamedAndRemoveUntil('/inicio', removeAll);
+  });
 
   // Every row shows what is stored, also a value changed elsewhere (the walkthrough's biometric step).
   useEffect(() => {
