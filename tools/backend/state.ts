@@ -1,4 +1,4 @@
-import { SessionStore } from './accounts.ts';
+import { FailureCounter, SessionStore } from './accounts.ts';
 import type { ParsedRequest } from './router.ts';
 import { seedFleet, type Fleet } from './seed.ts';
 
@@ -25,6 +25,8 @@ export interface BackendState {
   readonly options: BackendOptions;
   fleet: Fleet;
   sessions: SessionStore;
+  /** Failed passwords and codes per user name, which lock the name for a minute after five. */
+  failures: FailureCounter;
   requestLog: LoggedRequest[];
   /** Entries the browser tests put into the next configuration answers (a server command, say). */
   configOverrides: Record<string, unknown>;
@@ -39,6 +41,7 @@ export function createState(options: BackendOptions): BackendState {
     options,
     fleet: seedFleet(options.seed, options.fleetSize),
     sessions: new SessionStore(options.tokenTtlSeconds),
+    failures: new FailureCounter(),
     requestLog: [],
     configOverrides: {},
   };
@@ -47,6 +50,7 @@ export function createState(options: BackendOptions): BackendState {
 export function reseed(state: BackendState, seed = state.options.seed, size = state.options.fleetSize): void {
   state.fleet = seedFleet(seed, size);
   state.configOverrides = {};
+  state.failures.clear();
 }
 
 export function recordRequest(state: BackendState, req: ParsedRequest): void {
