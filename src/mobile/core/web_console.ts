@@ -1,18 +1,21 @@
 import { originOf } from '../../platform/web_view';
 import { buildSetting } from './config/build_settings';
 
-function ownOrigin(): string {
-  return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
+/** The stand-in serves the console this many ports above the app's, on an origin of its own. */
+export const CONSOLE_PORT_OFFSET = 1000;
+
+function standInConsole(): string {
+  if (typeof location === 'undefined')
+    return `http://127.0.0.1:${8080 + CONSOLE_PORT_OFFSET}/mevrano/console`;
+  const port = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
+  return `${location.protocol}//${location.hostname}:${port + CONSOLE_PORT_OFFSET}/mevrano/console`;
 }
 
 /** The service's web console that the main web view shows; its address is a build setting. */
 export const WebConsole = {
-  /** By default the stand-in console on the app's own origin. */
+  /** By default the stand-in's console, beside the app's own origin but never on it. */
   get address(): string {
-    return buildSetting(
-      import.meta.env.VITE_CONSOLE_URL as string | undefined,
-      `${ownOrigin()}/mevrano/console`,
-    );
+    return buildSetting(import.meta.env.VITE_CONSOLE_URL as string | undefined, standInConsole());
   },
 
   /** The origin of the console's own address. */
