@@ -71,3 +71,9 @@ export function toasts(page: Page): Promise<string[]> {
 export function logLines(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis.__debugLog ?? []).map((l) => l.line));
 }
+
+/** The origin of the stand-in's web console: its second listener, 1000 ports above the app's. */
+export function consoleOrigin(baseURL: string | undefined): string {
+  const app = new URL(baseURL ?? 'http://127.0.0.1:4173');
+  return `${app.protocol}//${app.hostname}:${Number(app.port) + 1000}`;
+}

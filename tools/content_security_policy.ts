@@ -16,7 +16,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
   "frame-src 'self' blob: http: https:",
-  "connect-src 'self' data: blob: http: https: ws://127.0.0.1:* ws://localhost:* ws://[::1]:*",
+  "connect-src 'self' data: blob: http: https: ws://127.0.0.1:* ws://localhost:*",
   "worker-src 'self' blob:",
 ].join('; ');
 

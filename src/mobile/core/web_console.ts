@@ -4,11 +4,16 @@ import { buildSetting } from './config/build_settings';
 /** The stand-in serves the console this many ports above the app's, on an origin of its own. */
 export const CONSOLE_PORT_OFFSET = 1000;
 
+/** The port the dev server forwards the API to (vite.config.ts): the stand-in of `npm run serve`. */
+const DEV_BACKEND_PORT = 8080;
+
 function standInConsole(): string {
   if (typeof location === 'undefined')
-    return `http://127.0.0.1:${8080 + CONSOLE_PORT_OFFSET}/mevrano/console`;
-  const port = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
-  return `${location.protocol}//${location.hostname}:${port + CONSOLE_PORT_OFFSET}/mevrano/console`;
+    return `http://127.0.0.1:${DEV_BACKEND_PORT + CONSOLE_PORT_OFFSET}/mevrano/console`;
+  const appPort = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
+  // The dev server is not the stand-in: its console sits beside the stand-in it forwards to.
+  const backendPort = import.meta.env.MODE === 'development' ? DEV_BACKEND_PORT : appPort;
+  return `${location.protocol}//${location.hostname}:${backendPort + CONSOLE_PORT_OFFSET}/mevrano/console`;
 }
 
 /** The service's web console that the main web view shows; its address is a build setting. */
