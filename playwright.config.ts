@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './tools/chromium_path';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The stand-in's web console listens here (another origin); the app's default console address counts on it.
+const consolePort = port + 1000;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,6 +37,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), BACKEND_TEST_HOOKS: '1' },
+    env: { PORT: String(port), CONSOLE_PORT: String(consolePort), BACKEND_TEST_HOOKS: '1' },
   },
 });

@@ -1,10 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './tools/content_security_policy.ts';
 import { precompress } from './tools/precompress.ts';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), contentSecurityPolicy(), precompress()],
   base: '/',
   // The manifest tells the browser tests which chunk holds which page.
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000, manifest: true },

@@ -77,3 +77,9 @@ export async function failNext(page: Page, path: string, times = 1): Promise<voi
   const answer = await page.request.post('/__test/fail', { data: { path, times } });
   expect(answer.ok()).toBe(true);
 }
+
+/** The origin of the stand-in's web console: its second listener, 1000 ports above the app's. */
+export function consoleOrigin(baseURL: string | undefined): string {
+  const app = new URL(baseURL ?? 'http://127.0.0.1:4173');
+  return `${app.protocol}//${app.hostname}:${Number(app.port) + 1000}`;
+}

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logLines, openApp, pushNamed, routeNames, signIn, toasts, waitForFirstScreen } from './helpers';
+import {
+  consoleOrigin,
+  logLines,
+  openApp,
+  pushNamed,
+  routeNames,
+  signIn,
+  toasts,
+  waitForFirstScreen,
+} from './helpers';
 
 const POSITION = { latitude: 19.4326, longitude: -99.1332 };
 const FOREIGN = 'http://foreign.test';
@@ -129,8 +138,121 @@ test.describe('main web view', () => {
   });
 });
 
+/** Signs in with a login answer whose web-view start address is `url`, as the service may send it. */
+async function signInWithStartAddress(page: Page, url: string): Promise<void> {
+  await page.route('**/mevrano/login', async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { data: Record<string, unknown> };
+    json.data.url = url;
+    await route.fulfill({ response: answer, json });
+  });
+  await signInToFirstScreen(page);
+}
+
+const CSP_WATCH = () => {
+  const seen: string[] = [];
+  (globalThis as { __cspViolations?: string[] }).__cspViolations = seen;
+  document.addEventListener('securitypolicyviolation', (e) =>
+    seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+  );
+};
+const cspViolations = (page: Page) =>
+  page.evaluate(() => (globalThis as { __cspViolations?: string[] }).__cspViolations ?? []);
+
+test.describe('web view isolation', () => {
+  test.beforeEach(async ({ request }) => {
+    expect((await request.post('/__test/reset')).ok()).toBe(true);
+  });
+
+  test("a page on the app's own origin is refused, also when a page in the view navigates there", async ({
+    page,
+    baseURL,
+  }) => {
+    const own = `${baseURL}/mevrano/console`;
+    await signInWithStartAddress(page, own);
+    await pushNamed(page, '/WebviewScreen');
+    const view = page.locator('[data-route="/WebviewScreen"]');
+    await expect(view.locator('iframe')).toBeAttached();
+    await expect
+      .poll(() => logLines(page))
+      .toContain(`Web view address refused (the app's own origin): ${own}`);
+    expect(await view.locator('iframe').getAttribute('src')).toBeNull();
+    // Nothing loaded: the way out is still there.
+    await expect(view.getByRole('button', { name: 'Salir' })).toBeVisible({ timeout: 10_000 });
+
+    // A page of another origin that sends the frame to the app's origin gets no app: the app's
+    // answers refuse to be framed, so the frame ends on the browser's error page.
+    expect((await page.request.get('/')).headers()['x-frame-options']).toBe('DENY');
+    await page.route(`${FOREIGN}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>foreign</title><script>location.href = ${JSON.stringify(`${baseURL}/`)};</script>`,
+      }),
+    );
+    const frameElement = view.locator('iframe');
+    await frameElement.evaluate((frame: HTMLIFrameElement, url) => (frame.src = url), `${FOREIGN}/page`);
+    const child = await frameElement.elementHandle().then((handle) => handle?.contentFrame());
+    await expect.poll(() => child?.url()).toMatch(/^chrome-error:/);
+    expect(await child?.evaluate(() => document.querySelector('#root'))).toBeNull();
+  });
+
+  test('a page of another origin in the view cannot navigate the app, not even after a tap', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route(`${FOREIGN}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>foreign</title>
+          <button id="go" style="width:100%;height:200px" onclick="top.location.href = '${FOREIGN}/tapped'">go</button>
+          <script>try { top.location.href = '${FOREIGN}/loaded'; } catch (e) { document.title = 'refused'; }</script>`,
+      }),
+    );
+    await signInWithStartAddress(page, `${FOREIGN}/page`);
+    const routesBefore = await routeNames(page);
+    await pushNamed(page, '/WebviewScreen');
+    const view = page.locator('[data-route="/WebviewScreen"]');
+    const frame = view.frameLocator('iframe');
+    await frame.locator('#go').tap();
+    await frame.locator('#go').click();
+    // Give a navigation the time it would take.
+    await page.waitForTimeout(1000);
+    expect(page.url().startsWith(`${baseURL}/`)).toBe(true);
+    expect(await routeNames(page)).toEqual([...routesBefore, '/WebviewScreen']);
+    await expect(view).toBeVisible();
+  });
+
+  test('a start address with a token leaves no token in the console, the log or the storage', async ({
+    page,
+    baseURL,
+  }) => {
+    const secret = 'tk-e2e-5150c0de';
+    const address = `${consoleOrigin(baseURL)}/mevrano/console?empresa=4&token=${secret}`;
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await page.addInitScript(CSP_WATCH);
+    await signInWithStartAddress(page, address);
+    await pushNamed(page, '/WebviewScreen');
+    const view = page.locator('[data-route="/WebviewScreen"]');
+    // The page itself gets its whole address.
+    await expect(
+      view.frameLocator('iframe').getByRole('heading', { name: 'Consola de flota' }),
+    ).toBeVisible();
+    expect(await view.locator('iframe').getAttribute('src')).toBe(address);
+
+    expect(printed.length).toBeGreaterThan(0);
+    expect(printed.filter((line) => line.includes(secret))).toEqual([]);
+    expect((await logLines(page)).filter((line) => line.includes(secret))).toEqual([]);
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(secret);
+    expect(await cspViolations(page)).toEqual([]);
+  });
+});
+
 test.describe('downloads', () => {
-  test('a download shows its progress, then the finished bar that opens the file', async ({ page }) => {
+  test('a download shows its progress, then the finished bar that opens the file', async ({
+    page,
+    baseURL,
+  }) => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/mevrano/console/document.pdf', async (route) => {
@@ -138,10 +260,10 @@ test.describe('downloads', () => {
       await route.continue();
     });
     await openApp(page);
-    await page.evaluate(() => {
+    await page.evaluate((origin) => {
       const tool = (globalThis.__ortivane as unknown as ToolHandle).DownloadFileTool;
-      void tool.executeDownloadFile('Reporte: 12/05.pdf', `${location.origin}/mevrano/console/document.pdf`);
-    });
+      void tool.executeDownloadFile('Reporte: 12/05.pdf', `${origin}/mevrano/console/document.pdf`);
+    }, consoleOrigin(baseURL));
 
     const progress = page.getByRole('progressbar', { name: 'Reporte_-12_05.pdf' });
     await expect(progress).toBeVisible();

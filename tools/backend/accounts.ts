@@ -14,7 +14,16 @@ export interface Session {
   userId: number;
   /** Epoch seconds after which the token is refused. */
   expiresAt: number;
+  /** The second token and the key of the sign-in answer: random values of their own. */
+  token2: string;
+  apiKey: string;
 }
+
+/** How long after its end an expired token can still be traded for a new one. */
+export const REFRESH_GRACE_SECONDS = 7 * 86400;
+/** Failed passwords or codes per user within the window that lock the user for the window. */
+export const MAX_FAILURES = 5;
+export const FAILURE_WINDOW_MS = 60_000;
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_TWO_FACTOR_CODE = '123456';
@@ -59,12 +68,15 @@ export function verifyTwoFactorCode(user: DemoUser, code: string): boolean {
   return user.twoFactorCode !== null && secretsMatch(code, user.twoFactorCode);
 }
 
+const randomText = (bytes: number) => randomBytes(bytes).toString('hex');
+
 export class SessionStore {
   private readonly sessions = new Map<string, Session>();
 
   constructor(
     readonly ttlSeconds: number,
     private readonly nowMs: () => number = Date.now,
+    readonly refreshGraceSeconds: number = REFRESH_GRACE_SECONDS,
   ) {}
 
   private nowSeconds(): number {
@@ -72,10 +84,13 @@ export class SessionStore {
   }
 
   tokenFor(user: DemoUser): Session {
+    this.prune();
     const session = {
-      token: randomBytes(24).toString('hex'),
+      token: randomText(24),
       userId: user.id,
       expiresAt: this.nowSeconds() + this.ttlSeconds,
+      token2: randomText(16),
+      apiKey: randomText(16),
     };
     this.sessions.set(session.token, session);
     return session;
@@ -85,7 +100,7 @@ export class SessionStore {
     if (!token) return null;
     const session = this.sessions.get(token);
     if (!session) return null;
-    // An expired session stays known, so the app can still trade its token for a new one.
+    // An expired session stays known for a while, so the app can still trade its token for a new one.
     if (this.nowSeconds() >= session.expiresAt) return null;
     return session;
   }
@@ -95,17 +110,72 @@ export class SessionStore {
     return session ? userById(session.userId) : null;
   }
 
-  /** The user of a token this store issued and did not revoke, expired or not: what a refresh accepts. */
+  /** The user of a token this store issued and did not revoke, expired within the grace: what a refresh accepts. */
   userForRefresh(token: string | null): DemoUser | null {
     const session = token ? this.sessions.get(token) : undefined;
-    return session ? userById(session.userId) : null;
+    if (!session || this.pastRefresh(session)) return null;
+    return userById(session.userId);
   }
 
-  revoke(token: string): void {
-    this.sessions.delete(token);
+  /** Forgets the token whether it expired or not; false when it was not known. */
+  revoke(token: string): boolean {
+    return this.sessions.delete(token);
+  }
+
+  size(): number {
+    return this.sessions.size;
   }
 
   clear(): void {
     this.sessions.clear();
+  }
+
+  private pastRefresh(session: Session): boolean {
+    return this.nowSeconds() >= session.expiresAt + this.refreshGraceSeconds;
+  }
+
+  /** Drops the sessions that can no longer be used nor refreshed. */
+  private prune(): void {
+    for (const [token, session] of this.sessions) if (this.pastRefresh(session)) this.sessions.delete(token);
+  }
+}
+
+/**
+ * Failed passwords and codes per user name. Five within a minute lock the name for a minute, whatever
+ * is sent meanwhile; unknown names are counted alike, so the answer does not tell which names exist.
+ */
+export class FailureCounter {
+  private readonly failures = new Map<string, number[]>();
+  private readonly lockedUntil = new Map<string, number>();
+
+  constructor(private readonly nowMs: () => number = Date.now) {}
+
+  isLocked(nick: string): boolean {
+    const until = this.lockedUntil.get(nick);
+    if (until === undefined) return false;
+    if (this.nowMs() < until) return true;
+    this.lockedUntil.delete(nick);
+    return false;
+  }
+
+  fail(nick: string): void {
+    const now = this.nowMs();
+    const recent = (this.failures.get(nick) ?? []).filter((at) => now - at < FAILURE_WINDOW_MS);
+    recent.push(now);
+    if (recent.length >= MAX_FAILURES) {
+      this.lockedUntil.set(nick, now + FAILURE_WINDOW_MS);
+      this.failures.delete(nick);
+    } else {
+      this.failures.set(nick, recent);
+    }
+  }
+
+  succeed(nick: string): void {
+    this.failures.delete(nick);
+  }
+
+  clear(): void {
+    this.failures.clear();
+    this.lockedUntil.clear();
   }
 }

@@ -1,26 +1,21 @@
 import path from 'node:path';
+import { isLoopbackHost } from './loopback.ts';
 import { DEFAULT_OPTIONS, REPO_ROOT, type BackendOptions } from './server.ts';
+
+/** The console's port is the app's plus this, unless CONSOLE_PORT says otherwise; the app's default console address counts on it. */
+export const CONSOLE_PORT_OFFSET = 1000;
 
 export interface BackendConfig {
   port: number;
+  /** The second listener, another origin, which serves the web console and street-view pages. */
+  consolePort: number;
   host: string;
   options: Partial<BackendOptions>;
 }
 
 export class ConfigError extends Error {}
 
-// The stand-in has demo credentials and test hooks, so it must never be reachable from the network.
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  if (bare === 'localhost' || bare === '::1' || bare === '0:0:0:0:0:0:0:1') return true;
-  const ipv4 = bare.replace(/^::ffff:/, '');
-  const parts = ipv4.split('.');
-  return (
-    parts.length === 4 &&
-    parts[0] === '127' &&
-    parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)
-  );
-}
+export { isLoopbackHost } from './loopback.ts';
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const text = env[name]?.trim();
@@ -35,8 +30,15 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   const host = env.HOST?.trim() || '127.0.0.1';
   if (!isLoopbackHost(host)) throw new ConfigError(`HOST must be a loopback address, got "${host}"`);
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  // Port 0 asks the system for a free port, for each listener.
+  const consolePort = integer(env, 'CONSOLE_PORT', port === 0 ? 0 : port + CONSOLE_PORT_OFFSET, 0, 65535);
+  if (consolePort > 65535) throw new ConfigError(`PORT ${port} leaves no console port: set CONSOLE_PORT`);
+  if (consolePort !== 0 && consolePort === port)
+    throw new ConfigError(`CONSOLE_PORT must differ from PORT (${port})`);
   return {
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    port,
+    consolePort,
     host: host.replace(/^\[(.*)\]$/, '$1'),
     options: {
       distDir: env.DIST_DIR?.trim() ? path.resolve(REPO_ROOT, env.DIST_DIR.trim()) : DEFAULT_OPTIONS.distDir,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from './accounts.ts';
 import { ConfigError, readConfig } from './config.ts';
+import { CONSOLE_PATH } from './routes/console.ts';
 import { createBackend, DEFAULT_OPTIONS } from './server.ts';
 
 async function main(): Promise<void> {
@@ -29,11 +30,13 @@ async function main(): Promise<void> {
   process.on('SIGTERM', shutdown);
 
   const { url } = await backend.listen(config.port, config.host);
+  const consoleUrl = (await backend.listenConsole(config.consolePort, config.host)).url;
   const distDir = config.options.distDir ?? DEFAULT_OPTIONS.distDir;
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     console.warn(`Warning: ${distDir} has no index.html; run npm run build to serve the app`);
   }
   console.log(`Ortivane Fleet stand-in backend listening on ${url}`);
+  console.log(`Web console and street-view pages on ${consoleUrl}${CONSOLE_PATH}`);
   console.log(`Demo account: user "demo", password "${DEMO_PASSWORD}"`);
   console.log(
     `Two-factor demo account: user "demo2fa", password "${DEMO_PASSWORD}", code "${DEMO_TWO_FACTOR_CODE}"`,

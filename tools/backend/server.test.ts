@@ -1,6 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -499,14 +500,103 @@ describe('configuration', () => {
   it('applies defaults and refuses bad values', () => {
     expect(readConfig({})).toMatchObject({
       port: 8080,
+      consolePort: 9080,
       host: '127.0.0.1',
       options: { fleetSize: 40, seed: 20221 },
     });
+    expect(readConfig({ PORT: '4203', CONSOLE_PORT: '4300' })).toMatchObject({
+      port: 4203,
+      consolePort: 4300,
+    });
     expect(readConfig({ PORT: '0', BACKEND_TEST_HOOKS: '1' })).toMatchObject({
       port: 0,
+      consolePort: 0,
       options: { testHooks: true },
     });
     expect(() => readConfig({ HOST: '0.0.0.0' })).toThrow(/loopback/);
     expect(() => readConfig({ PORT: '80x' })).toThrow(/PORT/);
+    expect(() => readConfig({ PORT: '65000' })).toThrow(/CONSOLE_PORT/);
+    expect(() => readConfig({ PORT: '4203', CONSOLE_PORT: '4203' })).toThrow(/CONSOLE_PORT/);
+  });
+});
+
+/** Writes a request as it stands and reads the whole answer; the connection closes after it. */
+function rawExchange(url: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    socket.on('error', reject);
+  });
+}
+
+describe('request handling', () => {
+  let backend: Backend;
+  let url: string;
+  let consoleUrl: string;
+  beforeAll(async () => {
+    ({ backend, url } = await start());
+    consoleUrl = (await backend.listenConsole(0, '127.0.0.1')).url;
+  });
+  afterAll(() => backend.close());
+
+  it.each(['OPTIONS * HTTP/1.1', 'GET http://127.0.0.1/ HTTP/1.1', 'GET mevrano/login HTTP/1.1'])(
+    '"%s" answers 400 and the server keeps serving',
+    async (line) => {
+      const answer = await rawExchange(url, `${line}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect((await fetch(new URL('/', url))).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['evil.example', 403],
+    ['evil.example:8080', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['', 403],
+    ['127.0.0.1:8080', 200],
+    ['localhost', 200],
+    ['[::1]:8080', 200],
+    ['app.localhost:8080', 200],
+  ])('Host "%s" answers %i', async (host, status) => {
+    const answer = await rawExchange(url, `GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+    expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+  });
+
+  it('a request without Host is refused', async () => {
+    const answer = await rawExchange(url, 'GET / HTTP/1.0\r\nConnection: close\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 403 /);
+  });
+
+  it.each(['/', '/mevrano/nothing', '/assets/app.js', '/assets/missing.js'])(
+    '%s on the app origin may not be framed nor sniffed',
+    async (p) => {
+      const res = await rawGet(url, p);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('the console lives on its own listener only, frameable, its files open to the app', async () => {
+    expect((await rawGet(url, '/mevrano/console')).status).toBe(404);
+    const page = await rawGet(consoleUrl, '/mevrano/console');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('Consola de flota');
+    expect(page.headers['x-frame-options']).toBeUndefined();
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['access-control-allow-origin']).toBe('*');
+    for (const other of ['/', '/mevrano/user/getConfigs', '/assets/app.js']) {
+      expect((await rawGet(consoleUrl, other)).status).toBe(404);
+    }
+    expect(
+      (
+        await rawExchange(
+          consoleUrl,
+          'GET /mevrano/console HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n',
+        )
+      ).slice(0, 12),
+    ).toBe('HTTP/1.1 403');
   });
 });

@@ -2,7 +2,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, internalError, isApiPath, unknownRoute } from './envelope.ts';
+import { isLoopbackHostHeader } from './loopback.ts';
 import { BodyError } from './multipart.ts';
+import { CONSOLE_PATH } from './routes/console.ts';
 import { registerRoutes } from './routes/index.ts';
 import { isRawResult, readRequest, Router, type HandlerResult } from './router.ts';
 import { createState, recordRequest, takeFailure, type BackendOptions, type BackendState } from './state.ts';
@@ -25,18 +27,43 @@ export const DEFAULT_OPTIONS: BackendOptions = {
 
 export interface Backend {
   server: http.Server;
+  /** The second listener: the web console and street-view pages, on an origin other than the app's. */
+  consoleServer: http.Server;
   state: BackendState;
   router: Router;
   listen(port: number, host?: string): Promise<{ url: string }>;
+  listenConsole(port: number, host?: string): Promise<{ url: string }>;
   close(): Promise<void>;
 }
 
 const TEST_PREFIX = '__test';
 
-function requestUrl(req: http.IncomingMessage): URL {
-  const target = req.url ?? '/';
-  // Prefixing the origin keeps a path like "//host/x" from being read as another host.
-  return new URL(target.startsWith('/') ? `http://backend.invalid${target}` : target);
+/** Headers of every answer on the app's origin: none of it may be framed or read as another type. */
+const APP_HEADERS = { 'X-Frame-Options': 'DENY', 'X-Content-Type-Options': 'nosniff' };
+/** The console's files are fetched by the app from its own origin (downloads, sounds); nothing needs credentials. */
+const CONSOLE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Access-Control-Allow-Origin': '*' };
+
+type Listener = 'app' | 'console';
+
+/** The request target as a URL, or null for anything but a path (`*`, an absolute address, junk). */
+function requestUrl(req: http.IncomingMessage): URL | null {
+  const target = req.url ?? '';
+  if (!target.startsWith('/')) return null;
+  try {
+    // Prefixing the origin keeps a path like "//host/x" from being read as another host.
+    return new URL(`http://backend.invalid${target}`);
+  } catch {
+    return null;
+  }
+}
+
+function isConsolePath(routePath: string): boolean {
+  return routePath === CONSOLE_PATH || routePath.startsWith(`${CONSOLE_PATH}/`);
+}
+
+function sendPlain(res: http.ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
 }
 
 function send(res: http.ServerResponse, result: HandlerResult): void {
@@ -82,52 +109,71 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     return match.handler(parsed);
   }
 
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse, listener: Listener) {
+    for (const [name, value] of Object.entries(listener === 'app' ? APP_HEADERS : CONSOLE_HEADERS))
+      res.setHeader(name, value);
+    if (!isLoopbackHostHeader(req.headers.host)) return sendPlain(res, 403, 'Host not allowed');
     const url = requestUrl(req);
+    if (url === null) return sendPlain(res, 400, 'Bad request');
     const routePath = url.pathname.replace(/^\/+/, '').replace(/\/+$/, '');
+    if (listener === 'console') {
+      if (isConsolePath(routePath)) send(res, await handleRoute(req, url, routePath));
+      else sendPlain(res, 404, 'Not found');
+      return;
+    }
     const isTestPath = routePath === TEST_PREFIX || routePath.startsWith(`${TEST_PREFIX}/`);
     // The platform's sound files are answered by the router too, as they are not part of the app.
     const isSoundPath = routePath.startsWith('sonidos/');
-    if (isApiPath(routePath) || isSoundPath || (isTestPath && options.testHooks)) {
+    if (isConsolePath(routePath)) {
+      // Pages on the app's own origin could read the app's storage: the console lives on its own port.
+      sendPlain(res, 404, 'The console is served on the console port');
+    } else if (isApiPath(routePath) || isSoundPath || (isTestPath && options.testHooks)) {
       send(res, await handleRoute(req, url, routePath));
     } else if (isTestPath) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
+      sendPlain(res, 404, 'Not found');
     } else {
       await serveStatic(req, res, options.distDir, url.pathname);
     }
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      options.logError(`Backend error on ${req.method ?? '?'} ${requestUrl(req).pathname}:`, error);
-      if (res.headersSent) res.destroy();
-      else send(res, internalError());
+  const serve = (listener: Listener) =>
+    http.createServer((req, res) => {
+      handle(req, res, listener).catch((error: unknown) => {
+        options.logError(`Backend error on ${req.method ?? '?'} ${requestUrl(req)?.pathname ?? '?'}:`, error);
+        if (res.headersSent) res.destroy();
+        else send(res, internalError());
+      });
     });
-  });
+  const server = serve('app');
+  const consoleServer = serve('console');
+
+  const listenOn = (target: http.Server, port: number, host: string) =>
+    new Promise<{ url: string }>((resolve, reject) => {
+      target.once('error', reject);
+      target.listen(port, host, () => {
+        target.off('error', reject);
+        const address = target.address();
+        const actualPort = typeof address === 'object' && address ? address.port : port;
+        resolve({ url: `http://${urlHost(host)}:${actualPort}/` });
+      });
+    });
+  const closeOne = (target: http.Server) =>
+    new Promise<void>((resolve, reject) => {
+      if (!target.listening) return resolve();
+      target.close((error) => (error ? reject(error) : resolve()));
+      // Idle keep-alive connections would otherwise hold the close open.
+      target.closeAllConnections();
+    });
 
   return {
     server,
+    consoleServer,
     state,
     router,
-    listen(port, host = '127.0.0.1') {
-      return new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, host, () => {
-          server.off('error', reject);
-          const address = server.address();
-          const actualPort = typeof address === 'object' && address ? address.port : port;
-          resolve({ url: `http://${urlHost(host)}:${actualPort}/` });
-        });
-      });
-    },
-    close() {
-      return new Promise((resolve, reject) => {
-        if (!server.listening) return resolve();
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Idle keep-alive connections would otherwise hold the close open.
-        server.closeAllConnections();
-      });
+    listen: (port, host = '127.0.0.1') => listenOn(server, port, host),
+    listenConsole: (port, host = '127.0.0.1') => listenOn(consoleServer, port, host),
+    close: async () => {
+      await Promise.all([closeOne(server), closeOne(consoleServer)]);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { SessionStore } from './accounts.ts';
+import { FailureCounter, SessionStore } from './accounts.ts';
 import type { ParsedRequest } from './router.ts';
 import { seedFleet, type Fleet } from './seed.ts';
 
@@ -27,11 +27,13 @@ export interface BackendState {
   readonly options: BackendOptions;
   fleet: Fleet;
   sessions: SessionStore;
+  /** Failed passwords and codes per user name, which lock the name for a minute after five. */
+  failures: FailureCounter;
   requestLog: LoggedRequest[];
   /** Entries the browser tests put into the next configuration answers (a server command, say). */
   configOverrides: Record<string, unknown>;
   /** API paths the browser tests made fail, with how many of their next requests still fail. */
-  failures: Map<string, number>;
+  failingPaths: Map<string, number>;
 }
 
 export const REQUEST_LOG_LIMIT = 200;
@@ -43,9 +45,10 @@ export function createState(options: BackendOptions): BackendState {
     options,
     fleet: seedFleet(options.seed, options.fleetSize),
     sessions: new SessionStore(options.tokenTtlSeconds),
+    failures: new FailureCounter(),
     requestLog: [],
     configOverrides: {},
-    failures: new Map(),
+    failingPaths: new Map(),
   };
 }
 
@@ -53,14 +56,15 @@ export function reseed(state: BackendState, seed = state.options.seed, size = st
   state.fleet = seedFleet(seed, size);
   state.configOverrides = {};
   state.failures.clear();
+  state.failingPaths.clear();
 }
 
 /** Whether this request to `path` is one that was made to fail; counts it off. */
 export function takeFailure(state: BackendState, path: string): boolean {
-  const left = state.failures.get(path) ?? 0;
+  const left = state.failingPaths.get(path) ?? 0;
   if (left <= 0) return false;
-  if (left === 1) state.failures.delete(path);
-  else state.failures.set(path, left - 1);
+  if (left === 1) state.failingPaths.delete(path);
+  else state.failingPaths.set(path, left - 1);
   return true;
 }
 

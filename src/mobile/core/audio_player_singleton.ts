@@ -2,6 +2,7 @@ import SparkMD5 from 'spark-md5';
 import { getAudioPlayer, type AudioPlayer } from '../../platform/audio';
 import { getDeviceFiles, type DeviceFiles } from '../../platform/files';
 import { debugLog } from '../../platform/log';
+import { logRedacted } from '../../platform/log/redact';
 import { services } from '../../platform/services';
 import { appTransport, type HttpTransport } from './network/http_transport';
 
@@ -51,7 +52,7 @@ export class AudioPlayerSingleton {
       else await player.playUrl(address);
     } catch (error) {
       if (!playDefault) throw error;
-      debugLog(`Error al reproducir audio: ${String(error)}`);
+      logRedacted(`Error al reproducir audio: ${String(error)}`);
       try {
         await player.playAsset(DEFAULT_SOUND_ASSET);
       } catch (fallbackError) {

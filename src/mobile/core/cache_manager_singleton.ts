@@ -1,6 +1,7 @@
 import type { Box, BoxStore, TypeAdapter } from '../../platform/box_store';
 import { MemoryBoxStore } from '../../platform/box_store';
 import { debugLog } from '../../platform/log';
+import { logRedacted } from '../../platform/log/redact';
 import { services } from '../../platform/services';
 import { errorMessage } from '../../platform/errors/error_message';
 
@@ -187,7 +188,7 @@ export class CacheManagerSingleton {
       started(open(this.boxIcons).put(key, image));
       return image;
     } catch (error) {
-      debugLog(`❌ Error en descarga de icono ${address}  error ${errorMessage(error)}`);
+      logRedacted(`❌ Error en descarga de icono ${address}  error ${errorMessage(error)}`);
       return fallback;
     }
   }
@@ -198,10 +199,10 @@ export class CacheManagerSingleton {
       const response = await fetch(address);
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (response.status === 200 && bytes.length > 0) {
-        debugLog(`✅ Imagen descargada desde ${address}`);
+        logRedacted(`✅ Imagen descargada desde ${address}`);
         return new CachedImage(bytes, response.headers.get('content-type') || guessMimeType(bytes));
       }
-      debugLog(`❌ Error: Imagen no válida o vacía desde ${address}`);
+      logRedacted(`❌ Error: Imagen no válida o vacía desde ${address}`);
       throw new Error(`HTTP ${response.status}, ${bytes.length} bytes`);
     } catch (error) {
       throw new ImageDownloadException(`❌ Error al descargar la imagen: ${errorMessage(error)}`);

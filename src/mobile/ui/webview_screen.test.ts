@@ -17,8 +17,17 @@ describe('webviewPageAddress', () => {
     'data:text/html,<script>1</script>',
     'about:blank',
     '/relative',
+    `${location.origin}/mevrano/console`,
+    `${location.origin}/`,
   ])('refuses %j', (url) => {
     expect(webviewPageAddress(url)).toBeNull();
+  });
+
+  it("finds the stand-in's console beside the app, on another origin", () => {
+    const console = new URL(WebConsole.address);
+    expect(console.hostname).toBe(location.hostname);
+    expect(console.port).toBe(String(Number(location.port || 80) + 1000));
+    expect(webviewPageAddress('')).toBe(WebConsole.address);
   });
 });
 

@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/log';
 import { logRedacted } from '../../platform/log/redact';
 import { pageRoute, removeAll } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
-import { createWebViewController, originOf, WebViewWidget } from '../../platform/web_view';
+import { createWebViewController, originOf, webViewRefusal, WebViewWidget } from '../../platform/web_view';
 import { DeviceInfo } from '../domain/entities/device_info';
 import { AppConfig } from '../core/config/app_config';
 import { useMessagingService } from '../core/push/use_messaging_service';
@@ -26,11 +26,18 @@ import { WebviewScriptBridge } from './webview_script_bridge';
 /** After this long without a loaded page the user gets a way out. */
 const EXIT_BUTTON_AFTER_MS = 5000;
 
-/** The page to show: the session's start address, else the console's own address. */
+/** The address the screen asks for: the session's start address, else the console's own address. */
+function requestedAddress(url: string = DeviceInfo.instance.url): string {
+  return url === '' ? WebConsole.address : url;
+}
+
+/**
+ * The page to show, or null when the web view must not load it: a javascript: or data: address, or a
+ * page on the app's own origin, would run with the app's session at hand.
+ */
 export function webviewPageAddress(url: string = DeviceInfo.instance.url): string | null {
-  const address = url === '' ? WebConsole.address : url;
-  // A javascript: or data: address would run inside the app's own origin.
-  return originOf(address) === null || !/^https?:/i.test(address) ? null : address;
+  const address = requestedAddress(url);
+  return webViewRefusal(address) === null ? address : null;
 }
 
 /** Only the page the web view was given may use the script channels; nothing loaded trusts nobody. */
@@ -96,7 +103,8 @@ export function WebviewScreen() {
     new WebviewScriptBridge(controller, { signOut: () => signOut(logout) }).register();
     controller.setNavigationDelegate({ onPageFinished: () => setLoading(false) });
     if (address === null) {
-      debugLog('Web view address refused: not a web address');
+      const requested = requestedAddress();
+      logRedacted(`Web view address refused (${webViewRefusal(requested) ?? ''}): ${requested}`);
     } else {
       logRedacted(address);
       controller.loadRequest(address);

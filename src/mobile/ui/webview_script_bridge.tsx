@@ -1,5 +1,6 @@
 import { getDeviceFiles } from '../../platform/files';
 import { debugLog } from '../../platform/log';
+import { logRedacted } from '../../platform/log/redact';
 import { pageRoute, type NavigatorState } from '../../platform/navigation';
 import { services } from '../../platform/services';
 import { getStoragePermissions } from '../../platform/storage_permission';
@@ -187,7 +188,7 @@ export class WebviewScriptBridge {
       await files.open(path);
     } catch (error) {
       Toast.show(String(error));
-      debugLog(`Error downloading media: ${String(error)}`);
+      logRedacted(`Error downloading media: ${String(error)}`);
     }
   }
 

@@ -15,7 +15,10 @@ export function isSvgSource(source: ImageSource): boolean {
 
 /** The root element of an SVG text; fails on a text that is not an SVG picture. */
 function svgRoot(svgText: string): Element {
-  const doc = new DOMParser().parseFromString(svgText, 'image/svg+xml');
+  // Event handlers never run in a parsed SVG nor in a decoded picture, but the page's policy reports
+  // each one it sees in a parse; they go first (XML quotes every attribute value).
+  const quiet = svgText.replace(/(\s)on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*')/gi, '$1');
+  const doc = new DOMParser().parseFromString(quiet, 'image/svg+xml');
   const root = doc.documentElement;
   if (root.localName !== 'svg' || doc.getElementsByTagName('parsererror').length > 0) {
     throw new Error('Not an SVG picture');

@@ -7,7 +7,10 @@ import type { SvgRasterizer } from './svg_rasterizer.ts';
  * Self-contained (no outside names) so the browser tests can run it as it is.
  */
 export async function renderSvgToPng(svgText: string, side: number): Promise<Uint8Array | null> {
-  const doc = new DOMParser().parseFromString(svgText, 'image/svg+xml');
+  // Event handlers never run in a parsed or imaged SVG, but the page's policy reports each one it
+  // sees in a parse; they go first (XML quotes every attribute value).
+  const quiet = svgText.replace(/(\s)on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*')/gi, '$1');
+  const doc = new DOMParser().parseFromString(quiet, 'image/svg+xml');
   const root = doc.documentElement;
   if (root.localName !== 'svg' || doc.getElementsByTagName('parsererror').length > 0) {
     throw new Error('Not an SVG picture');

@@ -1,6 +1,12 @@
 import { debugLog } from '../log';
 import { PAGE_CALL_TYPE, readChannelMessage, type PageCall } from './script_channel_protocol.ts';
-import type { NavigationDelegate, WebViewController, WebViewOptions } from './web_view.ts';
+import { logRedacted } from '../log/redact.ts';
+import {
+  webViewRefusal,
+  type NavigationDelegate,
+  type WebViewController,
+  type WebViewOptions,
+} from './web_view.ts';
 
 /**
  * An <iframe>. Channel messages arrive as window messages; only those from this frame's window and
@@ -41,7 +47,16 @@ export class BrowserWebViewController implements WebViewController {
     this.userAgent = userAgent;
   }
 
+  /** A refused address (see `webViewRefusal`) leaves the frame empty and is reported as a load error. */
   loadRequest(url: string): void {
+    const refusal = webViewRefusal(url, this.win.location.origin);
+    if (refusal !== null) {
+      logRedacted(`Web view address refused (${refusal}): ${url}`);
+      this.url = null;
+      if (this.frame) this.frame.removeAttribute('src');
+      this.delegate.onWebResourceError?.(refusal);
+      return;
+    }
     this.url = url;
     if (this.frame) this.frame.src = url;
   }

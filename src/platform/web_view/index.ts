@@ -1,5 +1,7 @@
 export {
   createWebViewController,
+  WEB_VIEW_SANDBOX,
+  webViewRefusal,
   type NavigationDelegate,
   type WebViewController,
   type WebViewFactory,

@@ -1,4 +1,26 @@
 import { services } from '../services.ts';
+import { originOf } from './script_channel_protocol.ts';
+
+/**
+ * What a web view's frame may do: run its page's scripts, send forms, open pop-ups, download, and keep
+ * its own origin; never navigate the app itself (no top navigation, not even after a tap).
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-downloads allow-same-origin';
+
+function appOrigin(): string | null {
+  return typeof location === 'undefined' ? null : location.origin;
+}
+
+/**
+ * Why a web view must not load the address, or null when it may. A page on the app's own origin would
+ * share the app's storage and session, sandbox or not; javascript:, data: and the like run in it too.
+ */
+export function webViewRefusal(address: string, ownOrigin: string | null = appOrigin()): string | null {
+  const origin = originOf(address);
+  if (origin === null || !/^https?:/i.test(address)) return 'not a web address';
+  if (origin === ownOrigin) return "the app's own origin";
+  return null;
+}
 
 export interface NavigationDelegate {
   onPageStarted?(url: string): void;

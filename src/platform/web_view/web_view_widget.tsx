@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { WebViewController } from './web_view.ts';
+import { WEB_VIEW_SANDBOX, type WebViewController } from './web_view.ts';
 
 /** Shows the controller's page; the controller drives the frame once it is mounted. */
 export function WebViewWidget({
@@ -24,6 +24,7 @@ export function WebViewWidget({
       ref={frame}
       title={title}
       allow="fullscreen"
+      sandbox={WEB_VIEW_SANDBOX}
       style={{ border: 0, display: 'block', width: '100%', height: '100%', ...style }}
     />
   );

@@ -8,7 +8,7 @@ let base: string;
 
 beforeAll(async () => {
   backend = createBackend({ logError: () => {} });
-  base = (await backend.listen(0, '127.0.0.1')).url;
+  base = (await backend.listenConsole(0, '127.0.0.1')).url;
 });
 
 afterAll(() => backend.close());
@@ -20,6 +20,8 @@ describe('console stand-in', () => {
     expect(await page.text()).toContain(`src="/${CONSOLE_PATH}/console.js"`);
     const script = await (await fetch(`${base}${CONSOLE_PATH}/console.js`)).text();
     expect(script).toContain('event.origin !== appOrigin');
+    // Framed from the app's origin, the bridge posts there, not to its own origin.
+    expect(script).toContain('location.ancestorOrigins');
   });
 
   it('gives the document whole, with its size for the progress', async () => {

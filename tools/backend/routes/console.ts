@@ -68,10 +68,22 @@ ${BUTTONS.map(
 `;
 
 // The bridge a console page carries: window.<channel>.postMessage(text) posts to the app, and the
-// app's calls run only when they come from the parent window on the app's origin.
+// app's calls run only when they come from the parent window on the app's origin. The app frames the
+// console from another origin: its own is the frame's ancestor (or the referrer), unless "app" names it.
 const CONSOLE_JS = `'use strict';
 (() => {
-  const appOrigin = new URLSearchParams(location.search).get('app') || location.origin;
+  const originOf = (address) => {
+    try {
+      return new URL(address).origin;
+    } catch {
+      return null;
+    }
+  };
+  const appOrigin =
+    new URLSearchParams(location.search).get('app') ||
+    (location.ancestorOrigins && location.ancestorOrigins[0]) ||
+    originOf(document.referrer) ||
+    location.origin;
   const channels = ${JSON.stringify([...new Set(BUTTONS.map(([c]) => c))])};
   for (const name of channels) {
     window[name] = {

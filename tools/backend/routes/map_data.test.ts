@@ -10,12 +10,14 @@ import { reseed } from '../state.ts';
 
 let backend: Backend;
 let url: string;
+let consoleUrl: string;
 let now = BASE_TIME_MS;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = createBackend({ logError: () => {}, clock: () => now, fleetSize: 200 });
   ({ url } = await backend.listen(0, '127.0.0.1'));
+  ({ url: consoleUrl } = await backend.listenConsole(0, '127.0.0.1'));
 });
 afterAll(() => backend.close());
 
@@ -114,7 +116,7 @@ describe('map data of the stand-in', () => {
   it('lists places in data.info that the app reads with their console icons', async () => {
     const res = await call('/mevrano/place/list', bearer(await signIn()));
     const places = (res.data as { info: Record<string, unknown>[] }).info.map((p) =>
-      PlaceModel.fromJson(p, { getFullPhatIcon: true, consoleBase: `${url}mevrano/console` }),
+      PlaceModel.fromJson(p, { getFullPhatIcon: true, consoleBase: `${consoleUrl}mevrano/console` }),
     );
     expect(places.length).toBeGreaterThanOrEqual(20);
     expect(new Set(places.map((p) => p.id)).size).toBe(places.length);

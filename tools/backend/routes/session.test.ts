@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SessionStore } from '../accounts.ts';
+import { FailureCounter, REFRESH_GRACE_SECONDS, SessionStore } from '../accounts.ts';
 import { createBackend, type Backend } from '../server.ts';
 
 let backend: Backend;
@@ -17,13 +17,30 @@ async function call(path: string, init: RequestInit = {}) {
   return { status: res.status, json: (await res.json()) as { code: number; data: Record<string, unknown> } };
 }
 
-async function signIn(): Promise<string> {
-  const res = await call('/mevrano/login', {
-    method: 'POST',
-    body: new URLSearchParams({ nick: 'demo', password: 'demo1234', twofacode: '' }),
-  });
-  return res.json.data.token as string;
+function login(nick: string, password: string, twofacode = '') {
+  return call('/mevrano/login', { method: 'POST', body: new URLSearchParams({ nick, password, twofacode }) });
 }
+
+async function signIn(): Promise<string> {
+  return (await login('demo', 'demo1234')).json.data.token as string;
+}
+
+/** Runs the body with the sessions and the failure counts on a clock the test moves. */
+async function withClock(body: (advance: (ms: number) => void) => Promise<void>): Promise<void> {
+  const { sessions, failures } = backend.state;
+  let now = Date.now();
+  backend.state.sessions = new SessionStore(60, () => now);
+  backend.state.failures = new FailureCounter(() => now);
+  try {
+    await body((ms) => (now += ms));
+  } finally {
+    backend.state.sessions = sessions;
+    backend.state.failures = failures;
+  }
+}
+
+const bare = (token: string) => ({ headers: { Authorization: token } });
+const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
 describe('session area', () => {
   it('refreshes a token with "Bearer " and retires the old one', async () => {
@@ -98,6 +115,77 @@ describe('session area', () => {
     ['/mevrano/refresh', 'GET'],
   ])('%s refuses a request without a valid token', async (path, method) => {
     expect((await call(path, { method, headers: { Authorization: 'nope' } })).json.code).toBe(401);
+  });
+
+  it('the first two-factor step issues nothing usable; the right code issues the session', async () => {
+    const first = await login('demo2fa', 'demo1234');
+    expect(first.json.data).toMatchObject({ twofa: '1', token: '', token_2: '', api_key: '' });
+    const given = first.json.data.token as string;
+    const configs = await call('/mevrano/user/getConfigs', { method: 'POST', ...bare(given) });
+    expect(configs.json.code).toBe(401);
+    expect((await call('/mevrano/refresh', bearer(given))).json.code).toBe(401);
+    const change = await call('/mevrano/user/changepasswd', {
+      method: 'POST',
+      ...bare(given),
+      body: new URLSearchParams({ currentPassword: 'demo1234', newPassword: 'taken-over' }),
+    });
+    expect(change.json.code).toBe(401);
+
+    const second = await login('demo2fa', 'demo1234', '123456');
+    expect(second.json.data.twofa).toBe('0');
+    const token = second.json.data.token as string;
+    expect((await call('/mevrano/user/getConfigs', { method: 'POST', ...bare(token) })).json.code).toBe(200);
+  });
+
+  it('the second token and the key are random values of their own', async () => {
+    const { data } = (await login('demo', 'demo1234')).json;
+    const token = data.token as string;
+    for (const secret of [data.token_2 as string, data.api_key as string]) {
+      expect(secret).toMatch(/^[0-9a-f]{32}$/);
+      expect(token).not.toContain(secret.slice(0, 8));
+    }
+    expect(data.token_2).not.toBe(data.api_key);
+  });
+
+  it.each([
+    ['passwords', (nick: string) => login(nick, 'wrong')],
+    ['codes', (nick: string) => login(nick, 'demo1234', '000000')],
+  ])('five failed %s within a minute lock the user for a minute', async (_kind, failOnce) => {
+    await withClock(async (advance) => {
+      for (let i = 0; i < 4; i++) await failOnce('demo2fa');
+      // The fifth failure comes after the first has left the minute: no lock yet.
+      advance(61_000);
+      await failOnce('demo2fa');
+      expect((await login('demo2fa', 'demo1234', '123456')).json.data.twofa).toBe('0');
+
+      for (let i = 0; i < 5; i++) await failOnce('demo2fa');
+      const refused = await login('demo2fa', 'demo1234', '123456');
+      expect(refused.status).toBe(200);
+      expect(refused.json.code).toBe(429);
+      expect(refused.json.data).toEqual({ msg: expect.any(String) as unknown });
+      expect(refused.json.data.token).toBeUndefined();
+      // Another user is not affected.
+      expect((await login('demo', 'demo1234')).json.code).toBe(200);
+      advance(59_000);
+      expect((await login('demo2fa', 'demo1234', '123456')).json.code).toBe(429);
+      advance(1_000);
+      expect((await login('demo2fa', 'demo1234', '123456')).json.code).toBe(200);
+    });
+  });
+
+  it('logout revokes an expired token too; refresh ends with its maximum age; old sessions are pruned', async () => {
+    await withClock(async (advance) => {
+      const loggedOut = await signIn();
+      const stale = await signIn();
+      advance(61_000);
+      expect((await call('/mevrano/logout', bare(loggedOut))).json.code).toBe(200);
+      expect((await call('/mevrano/refresh', bearer(loggedOut))).json.code).toBe(401);
+
+      advance(REFRESH_GRACE_SECONDS * 1000);
+      expect((await call('/mevrano/refresh', bearer(stale))).json.code).toBe(401);
+      await signIn();
+      expect(backend.state.sessions.size()).toBe(1);
+    });
   });
 
   it('logs out and the token stops working', async () => {

@@ -42,13 +42,16 @@ export const demoSettings = {
   newSearchBarMap: 'false',
 };
 
-/** The signed-in answer of an account; `twofa` "1" asks the app for the code. */
-export function loginAnswer(user: DemoUser, session: Session, askCode: boolean) {
+/**
+ * The sign-in answer of an account. Asked for its code (`twofa` "1"), the account gets no session:
+ * the answer carries empty secrets, and only the sign-in with the right code issues them.
+ */
+export function loginAnswer(user: DemoUser, session: Session | null) {
   return {
-    token: session.token,
+    token: session?.token ?? '',
     url: '',
     theme: '',
-    vigencia: String(session.expiresAt),
+    vigencia: session ? String(session.expiresAt) : '',
     color: demoColors,
     banner: '',
     menu: demoMenu,
@@ -58,9 +61,9 @@ export function loginAnswer(user: DemoUser, session: Session, askCode: boolean) 
     idUser: String(user.id),
     name: user.name,
     distribuidorName: user.company,
-    twofa: askCode ? '1' : '0',
-    token_2: `t2-${session.token.slice(0, 12)}`,
-    api_key: `key-${session.token.slice(12, 24)}`,
+    twofa: session ? '0' : '1',
+    token_2: session?.token2 ?? '',
+    api_key: session?.apiKey ?? '',
   };
 }
 
@@ -69,20 +72,27 @@ function signedInUser(state: BackendState, req: ParsedRequest): DemoUser | null 
 }
 
 const expired = () => fail('Sesión expirada', 401);
+const locked = () => fail('Demasiados intentos fallidos; inténtalo de nuevo en un minuto', 429);
 
 export function registerSessionRoutes(router: Router, state: BackendState): void {
   router.route('POST', 'mevrano/login', (req) => {
+    const nick = bodyField(req, 'nick') ?? '';
+    if (state.failures.isLocked(nick)) return locked();
     // A changed password replaces the demo one until the fleet is reseeded.
-    const user = verifyCurrentPassword(state, bodyField(req, 'nick') ?? '', bodyField(req, 'password') ?? '');
-    if (!user) return fail('Usuario o contraseña incorrectos');
-    if (user.twoFactorCode === null) return ok(loginAnswer(user, state.sessions.tokenFor(user), false));
+    const user = verifyCurrentPassword(state, nick, bodyField(req, 'password') ?? '');
+    if (!user) {
+      state.failures.fail(nick);
+      return fail('Usuario o contraseña incorrectos');
+    }
     const code = bodyField(req, 'twofacode') ?? '';
-    if (code === '') return ok(loginAnswer(user, state.sessions.tokenFor(user), true));
-    if (!verifyTwoFactorCode(user, code)) {
+    if (user.twoFactorCode !== null && code === '') return ok(loginAnswer(user, null));
+    if (user.twoFactorCode !== null && !verifyTwoFactorCode(user, code)) {
+      state.failures.fail(nick);
       // A refused code is the one answer with HTTP 401; its body still carries the message.
       return { status: 401, body: { code: 401, data: { msg: 'Código de verificación incorrecto' } } };
     }
-    return ok(loginAnswer(user, state.sessions.tokenFor(user), false));
+    state.failures.succeed(nick);
+    return ok(loginAnswer(user, state.sessions.tokenFor(user)));
   });
 
   router.route('GET', 'mevrano/refresh', (req) => {
@@ -122,9 +132,8 @@ export function registerSessionRoutes(router: Router, state: BackendState): void
   });
 
   router.route('GET', 'mevrano/logout', (req) => {
-    const user = signedInUser(state, req);
-    if (!user) return expired();
-    if (req.token) state.sessions.revoke(req.token);
+    // Any token the store knows is forgotten, expired or not.
+    if (!req.token || !state.sessions.revoke(req.token)) return expired();
     return ok({ msg: 'Sesión cerrada' });
   });
 }

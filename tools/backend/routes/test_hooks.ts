@@ -41,7 +41,7 @@ export function registerTestHooks(router: Router, state: BackendState): void {
       return json(400, { error: 'expected an API path and 1 to 100 times' });
     }
     const times = given ?? 1;
-    state.failures.set(path, times);
+    state.failingPaths.set(path, times);
     return json(200, { path, times });
   });
 

@@ -69,20 +69,68 @@ describe('fetch transport', () => {
     await expect(transport(request)).rejects.toBe(abort);
   });
 
-  it('stops the clock once the answer has started: a slow body is not a time-out', async () => {
-    vi.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    let finishBody: (bytes: ArrayBuffer) => void = () => {};
+  /** An answer whose body sends the given chunks, each after its delay, and then stays open or closes. */
+  function streamingFetch(chunks: { afterMs: number; text: string }[], close: boolean) {
+    const signals: AbortSignal[] = [];
     const fetchFn: FetchFunction = async (_url, init) => {
-      signal = init.signal ?? undefined;
-      const body = new Promise<ArrayBuffer>((resolve) => (finishBody = resolve));
-      return { status: 200, headers: new Headers(), arrayBuffer: () => body } as unknown as Response;
+      if (init.signal) signals.push(init.signal);
+      const body = new ReadableStream<Uint8Array>({
+        async start(stream) {
+          for (const chunk of chunks) {
+            await new Promise((resolve) => setTimeout(resolve, chunk.afterMs));
+            stream.enqueue(new TextEncoder().encode(chunk.text));
+          }
+          if (close) stream.close();
+        },
+      });
+      return new Response(body, { status: 200 });
     };
+    return { fetchFn, signals };
+  }
+
+  it('a body that keeps arriving may take longer than the time-outs', async () => {
+    vi.useFakeTimers();
+    const chunk = (text: string) => ({ afterMs: 20_000, text });
+    const { fetchFn, signals } = streamingFetch(
+      [chunk('{"a"'), chunk(':1'), chunk(',"b":2'), chunk('}')],
+      true,
+    );
     const pending = createFetchTransport(fetchFn, () => 30_000)(request);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(signal?.aborted).toBe(false);
-    finishBody(new TextEncoder().encode('{}').buffer as ArrayBuffer);
-    expect((await pending).body).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(80_000);
+    expect(signals[0]?.aborted).toBe(false);
+    expect(new TextDecoder().decode((await pending).body)).toBe('{"a":1,"b":2}');
+  });
+
+  it.each([
+    ['after the headers', [] as { afterMs: number; text: string }[]],
+    ['halfway', [{ afterMs: 1_000, text: '{"code":' }]],
+  ])('a body that stalls %s fails as a time-out after 30 seconds without data', async (_case, chunks) => {
+    vi.useFakeTimers();
+    const { fetchFn, signals } = streamingFetch(chunks, false);
+    const outcome = createFetchTransport(fetchFn, () => 30_000)(request).catch((error: unknown) => error);
+    const silentFrom = chunks.reduce((ms, c) => ms + c.afterMs, 0);
+    await vi.advanceTimersByTimeAsync(silentFrom + 29_999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it('a body read without a stream stalls into a time-out too', async () => {
+    vi.useFakeTimers();
+    const fetchFn: FetchFunction = async () =>
+      ({
+        status: 200,
+        headers: new Headers(),
+        arrayBuffer: () => new Promise(() => {}),
+      }) as unknown as Response;
+    const outcome = createFetchTransport(fetchFn, () => null)(request).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toBeInstanceOf(TimeoutException);
   });
 
   it('a body that breaks off is an HTTP-layer failure', async () => {

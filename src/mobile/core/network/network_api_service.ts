@@ -175,6 +175,7 @@ export class NetworkApiService extends BaseApiService {
       default:
         throw new FetchDataException(
           `Error occurred while communication with server with status code : ${answer.status}`,
+          answer.status,
         );
     }
   }

@@ -159,6 +159,22 @@ describe('the stored answer', () => {
     expect(await DataLogin.load()).toEqual(login);
   });
 
+  it('keeps a start address that carries a token out of loginN; load makes it whole again', async () => {
+    const url = 'https://console.example.test/start?empresa=4&token=tk-55c1';
+    const login = DataLogin.fromJson(answer({ url }));
+    await login.save();
+    await DeviceInfo.instance.setUrl(login.url);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('tk-55c1');
+    expect(JSON.parse(prefs.getString('loginN') ?? '')).toHaveProperty(
+      'url',
+      'https://console.example.test/start',
+    );
+
+    overrideForTests({ deviceInfo: new DeviceInfo() });
+    await DeviceInfo.instance.loadPref();
+    expect(DeviceInfo.instance.dataLogin?.url).toBe(url);
+  });
+
   it.each([
     { name: 'with colour and option', json: answer(), primary: '01A29A', removeQVD: true },
     {

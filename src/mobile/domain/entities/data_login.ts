@@ -5,7 +5,7 @@ import { themeFromColors } from '../../core/app_theme_builder';
 import { AppConfig } from '../../core/config/app_config';
 import { BuildDefine } from '../../core/config/build_define';
 import { HexColor, type ArgbColor } from '../../core/utils/hex_color';
-import { DeviceInfo } from './device_info';
+import { addressWithoutSecrets, DeviceInfo } from './device_info';
 import {
   errorText,
   isJsonMap,
@@ -111,10 +111,10 @@ export class DataLogin implements DataLoginFields {
     return { token: this.token, ...this.toStoredJson(), token_2: this.token_2, api_key: this.api_key };
   }
 
-  /** What `loginN` holds: the answer without `token`, `token_2` and `api_key`. */
+  /** What `loginN` holds: the answer without `token`, `token_2`, `api_key` and secrets in `url`. */
   toStoredJson(): Record<string, unknown> {
     return {
-      url: this.url,
+      url: addressWithoutSecrets(this.url),
       theme: this.theme,
       vigencia: this.vigencia,
       color: this.color,
@@ -272,9 +272,13 @@ async function readStored(): Promise<StoredLogin | null> {
   login.token = apiToken || old('token');
   login.token_2 = token2 || old('token_2');
   login.api_key = apiKey || old('api_key');
+  // An earlier build kept a start address with its token here.
+  const secretUrl = addressWithoutSecrets(login.url) !== login.url;
+  // The whole start address, when the session store holds the one this text was cut from.
+  if (!secretUrl && addressWithoutSecrets(info.url) === login.url) login.url = info.url;
   return {
     login,
-    legacy: SECRET_FIELDS.some((key) => Object.hasOwn(decoded, key)),
+    legacy: SECRET_FIELDS.some((key) => Object.hasOwn(decoded, key)) || secretUrl,
     moveToken: apiToken === '' && old('token') !== '',
   };
 }

@@ -213,6 +213,42 @@ describe('secrets', () => {
     await expect(inner.read('APIToken')).resolves.toBe(TOKEN);
   });
 
+  it.each([
+    [
+      'a query token',
+      'https://console.example/inicio?empresa=4&token=tk-91ab',
+      'https://console.example/inicio',
+    ],
+    ['a fragment token', 'https://console.example/#access_token=tk-91ab', 'https://console.example/'],
+    ['user-info', 'https://ana:tk-91ab@console.example/', 'https://console.example/'],
+  ])('keeps a start address with %s whole in the secure store only', async (_case, url, plain) => {
+    const secureStore = new MemorySecureStore();
+    usePlatform({ secureStore });
+    const device = restart();
+    await device.setUrl(url);
+    expect(device.url).toBe(url);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('tk-91ab');
+    expect(prefs.getString('url')).toBe(plain);
+    await restart().loadPref();
+    expect(DeviceInfo.instance.url).toBe(url);
+    await DeviceInfo.instance.clearSession();
+    await expect(secureStore.read('webUrl')).resolves.toBeNull();
+  });
+
+  it('keeps a start address without secrets as it is, and moves one an older client kept in the clear', async () => {
+    const secureStore = new MemorySecureStore();
+    usePlatform({ secureStore });
+    await restart().setUrl('https://console.example/inicio?empresa=4');
+    expect(prefs.getString('url')).toBe('https://console.example/inicio?empresa=4');
+    await expect(secureStore.read('webUrl')).resolves.toBeNull();
+
+    await prefs.setString('url', 'https://console.example/?token=tk-91ab');
+    await restart().loadPref();
+    expect(DeviceInfo.instance.url).toBe('https://console.example/?token=tk-91ab');
+    expect(prefs.getString('url')).toBe('https://console.example/');
+    await expect(secureStore.read('webUrl')).resolves.toBe('https://console.example/?token=tk-91ab');
+  });
+
   it('moves a token an older client stored in the clear into the secure store', async () => {
     const secureStore = new MemorySecureStore();
     usePlatform({ secureStore });

@@ -1,5 +1,6 @@
 import { getLauncherBadge } from '../../../platform/launcher_badge';
 import { debugLog } from '../../../platform/log';
+import { redactAddress } from '../../../platform/log/redact';
 import { services } from '../../../platform/services';
 import { getPreferences, type Preferences } from '../../../platform/preferences';
 import { DataLogin } from './data_login';
@@ -9,7 +10,7 @@ import { errorMessage } from '../../../platform/errors/error_message';
  * The session's secrets. They live in the secure store; their preference keys are kept absent, and a
  * value an older client left there in the clear is moved into the secure store on first read.
  */
-export const SECRET_KEYS = ['APIToken', 'apiToken', 'token_2', 'api_key'] as const;
+export const SECRET_KEYS = ['APIToken', 'apiToken', 'token_2', 'api_key', 'webUrl'] as const;
 export type SecretKey = (typeof SECRET_KEYS)[number];
 
 /** The map display keys and hidden asset groups that a logout removes. */
@@ -27,6 +28,24 @@ export const LOGOUT_REMOVED_KEYS = [
 ] as const;
 
 const DEFAULT_PRIMARY_COLOR = 'ec9c2f';
+
+/**
+ * The address as it may be kept in the clear: without its query, fragment and user-info when any of
+ * them carries a secret (a token in `?token=`, say); unchanged otherwise.
+ */
+export function addressWithoutSecrets(address: string): string {
+  if (redactAddress(address) === address) return address;
+  try {
+    const url = new URL(address);
+    url.username = '';
+    url.password = '';
+    url.search = '';
+    url.hash = '';
+    return url.href;
+  } catch {
+    return redactAddress(address);
+  }
+}
 const DEFAULT_THEME = 'MainActivity';
 
 export interface DeviceReport {
@@ -162,7 +181,7 @@ export class DeviceInfo {
     this.firebaseToken = text('token', this.firebaseToken);
     this.uuid = text('uuid', this.uuid);
     this.so = text('so', this.so);
-    this.url = text('url', this.url);
+    this.url = await this.readUrl(prefs.getString('url'));
     this.cbLang = prefs.getString('selectedLanguage') ?? 'es';
     this.token = await this.readSecret('APIToken');
     this.theme = text('myTheme', this.theme);
@@ -210,9 +229,29 @@ export class DeviceInfo {
     return this.write((prefs) => prefs.setString('token', token));
   }
 
-  setUrl(url: string): Promise<void> {
+  /**
+   * Stores the web view's start address. One that carries a secret goes whole to the secure store; the
+   * preference keeps it without its query.
+   */
+  async setUrl(url: string): Promise<void> {
     this.url = url;
-    return this.write((prefs) => prefs.setString('url', url));
+    const plain = addressWithoutSecrets(url);
+    await Promise.all([
+      this.write((prefs) => prefs.setString('url', plain)),
+      this.writeSecret('webUrl', plain === url ? '' : url),
+    ]);
+  }
+
+  /** The start address from its preference, made whole again from the secure store's copy. */
+  private async readUrl(stored: string | null): Promise<string> {
+    if (stored === null) return this.url;
+    // An earlier build kept the whole address in the clear.
+    if (addressWithoutSecrets(stored) !== stored) {
+      await this.setUrl(stored);
+      return stored;
+    }
+    const whole = await this.readSecret('webUrl');
+    return whole !== '' && addressWithoutSecrets(whole) === stored ? whole : stored;
   }
 
   /** Stores the end of the token's validity, in epoch seconds. */
@@ -284,6 +323,7 @@ export class DeviceInfo {
   async clearSession(): Promise<void> {
     await this.withPrefs(async (prefs) => {
       await prefs.setString('url', '');
+      await this.writeSecret('webUrl', '');
       await this.writeSecret('APIToken', '');
       await this.writeSecret('apiToken', '');
       await prefs.setString('loginN', '');

@@ -18,9 +18,13 @@ export class AppException extends Error {
 
 /** The request failed for a reason none of the other members covers. */
 export class FetchDataException extends AppException {
-  constructor(message?: string) {
+  /** The HTTP status of an answer the client does not take (5xx among them); null for other failures. */
+  readonly status: number | null;
+
+  constructor(message?: string, status: number | null = null) {
     super(message, ' ');
     this.name = 'FetchDataException';
+    this.status = status;
   }
 }
 

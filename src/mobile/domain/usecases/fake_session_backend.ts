@@ -90,7 +90,7 @@ export async function resetSessionEnvironment(
   const prefs = new BrowserPreferences(localStorage);
   const push = new MemoryPushTokenSource(pushTokens);
   const platform = overrideForTests({ ...overrides, preferences: prefs, pushToken: push });
-  await CacheManagerSingleton.init(new MemoryBoxStore());
+  await CacheManagerSingleton.init(overrides.boxStore ?? new MemoryBoxStore());
   await prefs.setString('selectedServer', 'Europa');
   return { prefs, platform, push };
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBoxStore } from '../../../platform/box_store';
 import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
 import { BuildDefine } from '../../core/config/build_define';
 import { TimeoutException } from '../../core/network/network_errors';
@@ -10,6 +11,7 @@ import {
   InvalidInputException,
   NoInternetException,
   TwoFAException,
+  UnauthorisedException,
 } from './app_exception';
 import { FakeSessionBackend, formFields, resetSessionEnvironment } from './fake_session_backend';
 import { LoginUseCase } from './login_use_case';
@@ -138,7 +140,9 @@ describe('loadConfigs', () => {
       ['appVersion', '2.4.1'],
       ['fbToken', 'push-9'],
     ]);
-    expect(CacheManagerSingleton.instance.getConfig()).toEqual(configData());
+    // Kept without the token, which lives in the secure store only.
+    const { token: _token, ...kept } = configData();
+    expect(CacheManagerSingleton.instance.getConfig()).toEqual(kept);
     expect(mapUserFlags.geofenceDetailZoom).toBe(16);
   });
 
@@ -149,8 +153,29 @@ describe('loadConfigs', () => {
     expect(await useCase.loadConfigs('p')).toEqual(online);
   });
 
+  it('an answer with a replacement token leaves no copy of it in the box store', async () => {
+    const stored = new Map<string, Map<string, unknown>>();
+    await resetSessionEnvironment({ boxStore: new MemoryBoxStore(stored as never) });
+    backend = new FakeSessionBackend();
+    useCase = backend.loginUseCase();
+    backend.ok(CONFIGS, configData({ token: 'rotated-7f3a9c' }));
+    const config = await useCase.loadConfigs('p');
+    expect(config.token).toBe('rotated-7f3a9c');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const { token: _token, ...kept } = configData();
+    expect(CacheManagerSingleton.instance.getConfig()).toEqual(kept);
+    const written = JSON.stringify([...stored].map(([box, entries]) => [box, [...entries]]));
+    expect(written).toContain('"noevents"');
+    expect(written).not.toContain('rotated-7f3a9c');
+    // Offline, the cached configuration keeps the current token.
+    backend.setOnline(false);
+    expect((await useCase.loadConfigs('p')).token).toBe('');
+  });
+
   it.each([
     { name: 'a time-out', answer: { throws: new TimeoutException('Connection timed out after 30000 ms') } },
+    { name: 'HTTP 500', answer: { status: 500, body: 'down' } },
+    { name: 'HTTP 503', answer: { status: 503, body: '<html>maintenance</html>' } },
     { name: 'a body that is not JSON', answer: { body: '<html>' } },
     {
       name: 'an answer that does not parse',
@@ -173,10 +198,16 @@ describe('loadConfigs', () => {
       text: ' Sesión expirada',
     },
     {
-      name: 'HTTP 500',
-      answer: { status: 500, body: 'down' },
+      name: 'HTTP 403',
+      answer: { status: 403, body: 'forbidden' },
+      type: UnauthorisedException,
+      text: 'UReq: forbidden',
+    },
+    {
+      name: 'HTTP 429',
+      answer: { status: 429, body: 'slow down' },
       type: FetchDataException,
-      text: ' Error occurred while communication with server with status code : 500',
+      text: ' Error occurred while communication with server with status code : 429',
     },
   ])('$name is passed on, not hidden behind the cache', async ({ answer, type, text }) => {
     backend.ok(CONFIGS, configData());

@@ -1,4 +1,5 @@
 import { debugLog } from '../../../platform/log';
+import { isSecretKey } from '../../../platform/log/redact';
 import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
 import { BuildDefine } from '../../core/config/build_define';
 import { ApiEndPoints } from '../../core/network/api_end_points';
@@ -11,7 +12,7 @@ import { mapUserFlags } from '../entities/map_user_flags';
 import { RecoveryModel } from '../entities/recovery_model';
 import { RefreshTokenModel } from '../entities/refresh_token_model';
 import { GenericModel } from '../models/generic_model';
-import { AppException } from './app_exception';
+import { AppException, FetchDataException } from './app_exception';
 
 /** The sign-in request's fields, in the order the backend reads them. */
 export interface SignInParameters {
@@ -90,8 +91,8 @@ export class LoginUseCase {
   }
 
   /**
-   * The user's configuration, kept in the box cache. When the backend cannot be reached or its answer
-   * cannot be read, the cached one is used; a refusal by the backend is passed on as it is.
+   * The user's configuration, kept in the box cache. When the backend cannot be reached, is down (5xx)
+   * or its answer cannot be read, the cached one is used; a refusal by the backend is passed on as it is.
    */
   async loadConfigs(fbToken: string): Promise<ConfigModel> {
     const cache = CacheManagerSingleton.instance;
@@ -109,7 +110,7 @@ export class LoginUseCase {
       mapUserFlags.geofenceDetailZoom = config.settings.zoomViewHigthQualityUmbralGeofences ?? 14;
       return config;
     } catch (error) {
-      if (error instanceof AppException) throw error;
+      if (error instanceof AppException && !isServerDown(error)) throw error;
       debugLog(`Configuration from the cache: ${errorText(error)}`);
       const cached = cache.getConfig();
       return ConfigModel.fromJson(cached ?? (await ConfigModel.getConfig()));
@@ -117,9 +118,22 @@ export class LoginUseCase {
   }
 }
 
+/** An answer of a backend that is down or overloaded, as opposed to a refusal of this request. */
+function isServerDown(error: AppException): boolean {
+  return error instanceof FetchDataException && error.status !== null && error.status >= 500;
+}
+
+/**
+ * The answer without its secrets: a replacement API token lives in the secure store only, never in
+ * the box store in the clear. A configuration read back from the cache keeps the current token.
+ */
+export function withoutSecrets(data: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(data).filter(([key]) => !isSecretKey(key)));
+}
+
 function keepInCache(cache: CacheManagerSingleton, data: JsonMap): void {
   try {
-    cache.saveConfig({ ...data }).catch((error: unknown) => {
+    cache.saveConfig(withoutSecrets(data)).catch((error: unknown) => {
       debugLog(`Configuration not cached: ${errorText(error)}`);
     });
   } catch (error) {

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { debugLog } from '../../../platform/log';
+import { logRedacted } from '../../../platform/log/redact';
 import { Toast } from '../../../platform/toast/toast';
 import { AudioPlayerSingleton } from '../../core/audio_player_singleton';
 import { DownloadFileTool } from './download_file_tool';
@@ -37,7 +38,7 @@ export function MultimediaAudioCard({ title, url, seconds }: MultimediaAudioCard
     setLoading(true);
     setPlaying(true);
     try {
-      debugLog(`play audio ${url}`);
+      logRedacted(`play audio ${url}`);
       await AudioPlayerSingleton.instance.playAudio(url, { playDefault: false });
       setLoading(false);
     } catch {
@@ -54,7 +55,7 @@ export function MultimediaAudioCard({ title, url, seconds }: MultimediaAudioCard
   };
   const download = () => {
     DownloadFileTool.executeDownloadFile(audioFileName(title), url).catch((error: unknown) =>
-      debugLog(`Download not started: ${String(error)}`),
+      logRedacted(`Download not started: ${String(error)}`),
     );
   };
 

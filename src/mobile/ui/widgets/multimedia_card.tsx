@@ -12,7 +12,7 @@ import {
   useNavigator,
   type NavigatorState,
 } from '../../../platform/navigation';
-import { debugLog } from '../../../platform/log';
+import { logRedacted } from '../../../platform/log/redact';
 import { useTr } from '../../core/localizations/translation';
 import { DownloadFileTool } from './download_file_tool';
 import { navigatorKey } from '../../core/routes/global_keys';
@@ -144,7 +144,7 @@ export function MultimediaCard(props: MultimediaCardProps) {
     // The address is the file itself; the tool reports its own failures.
     DownloadFileTool.downloadVideoCamera(videoFileName(props.title, props.date), props.url, {
       isUrldirec: true,
-    }).catch((error: unknown) => debugLog(`Download not started: ${String(error)}`));
+    }).catch((error: unknown) => logRedacted(`Download not started: ${String(error)}`));
   };
   return (
     <MediaCardFrame

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../platform/log';
+import { logRedacted } from '../../../platform/log/redact';
 import { createMediaPlayer, type MediaPlayer } from '../../../platform/video_player';
 import { VideoControlBar } from './video_control_bar';
 
@@ -35,7 +36,7 @@ export function VideoPlayer({ url }: VideoPlayerProps) {
   useEffect(() => {
     const surface = video.current;
     if (!surface) return;
-    debugLog(`URL ${url}`, 'VideoPlayer');
+    logRedacted(`URL ${url}`, undefined, 'VideoPlayer');
     const created = createMediaPlayer({
       bufferBytes: VIDEO_BUFFER_BYTES,
       protocols: VIDEO_PROTOCOLS,
@@ -44,7 +45,7 @@ export function VideoPlayer({ url }: VideoPlayerProps) {
     created.attach(surface);
     setPlayer(created);
     created.open(url).catch((error: unknown) => {
-      if (!created.disposed) debugLog(`Video not played: ${String(error)}`, 'VideoPlayer');
+      if (!created.disposed) logRedacted(`Video not played: ${String(error)}`, undefined, 'VideoPlayer');
     });
     return () => created.dispose();
   }, [url]);

@@ -2,8 +2,11 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { getPreferences } from '../../../../platform/preferences';
 import {
+  AuthAuthenticatedState,
+  AuthErrorState,
   AuthInitialState,
   AuthLoadingLoginState,
+  DoublleAuthAuthenticatedState,
   LoginButtonPressed,
   RecoveryEvent,
 } from '../bloc/auth_bloc';
@@ -38,6 +41,21 @@ describe('ModalLogin', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => auth.show(new AuthInitialState()));
     expect(screen.getByRole('button', { name: esText('login') })).toBeTruthy();
+  });
+
+  it('keeps the password through a refusal and the code request, and empties it once signed in', async () => {
+    setUpLoginTest();
+    const { auth } = await renderLoginRoute(() => <ModalLogin />);
+    const password = () => (screen.getByLabelText(esText('passwd')) as HTMLInputElement).value;
+    change(esText('passwd'), 'demo1234');
+    await act(async () => auth.show(new AuthErrorState({ message: ' Usuario o contraseña incorrectos' })));
+    await act(async () =>
+      auth.show(new DoublleAuthAuthenticatedState({ user: 'demo2fa', password: 'demo1234', number: 1 })),
+    );
+    expect(password()).toBe('demo1234');
+    await act(async () => auth.show(new AuthAuthenticatedState()));
+    expect(password()).toBe('');
+    expect(document.body.innerHTML).not.toContain('demo1234');
   });
 
   it('the eye button shows and hides the password', async () => {

@@ -7,13 +7,19 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
-import { useBloc, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { useNavigator } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
 import { useTr } from '../../../core/localizations/translation';
 import { filledFieldSx } from '../../../ui/widgets/field_look';
-import { AuthBloc, AuthLoadingLoginState, LoginButtonPressed } from '../bloc/auth_bloc';
+import {
+  AuthAuthenticatedState,
+  AuthBloc,
+  AuthLoadingLoginState,
+  LoginButtonPressed,
+  type AuthState,
+} from '../bloc/auth_bloc';
 import { CambioPasswd } from './cambio_passwd';
 import { sheetPillButtonSx, showLoginSheet, SheetDragHandle } from './login_sheet';
 import { useKeyboardInset } from './use_keyboard_inset';
@@ -62,6 +68,11 @@ export function ModalLogin() {
       alive = false;
     };
   }, []);
+
+  // After a two-factor sign-in the sheet stays below the loading screen: the password must not.
+  useBlocListener<AuthState>(auth, (next) => {
+    if (next instanceof AuthAuthenticatedState) setPassword('');
+  });
 
   // A real form submit ends the autofill context, so a password manager can offer to save.
   const signIn = (e: FormEvent) => {

@@ -8,6 +8,7 @@ import {
 import { clearLogLines, recentLogLines } from '../../../../platform/log';
 import { overrideForTests } from '../../../../platform/services';
 import type { Preferences } from '../../../../platform/preferences';
+import { WebConsole } from '../../../core/web_console';
 import { CachedImage, CacheManagerSingleton } from '../../../core/cache_manager_singleton';
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { FetchDataException, InvalidInputException } from '../../../domain/usecases/app_exception';
@@ -331,8 +332,8 @@ describe('MapClusterUseCase.getPlaces', () => {
     const places = await makeUseCase().getPlaces();
     expect(backend.to('mevrano/place/list')[0]?.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(places.map((p) => [p.key, p.icon])).toEqual([
-      ['1', `${location.origin}/mevrano/console/images/Lugares/casa.png`],
-      ['2', `${location.origin}/mevrano/console/images/Lugares/dos%20puntos%2F..%2Fx.png`],
+      ['1', `${WebConsole.base}/images/Lugares/casa.png`],
+      ['2', `${WebConsole.base}/images/Lugares/dos%20puntos%2F..%2Fx.png`],
     ]);
     expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(places.map((p) => p.icon));
     expect(places.every((p) => p.preloadedIcon instanceof CachedImage)).toBe(true);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentLogLines } from '../log';
+import { cleanup, render, screen } from '@testing-library/react';
 import { BrowserWebViewController } from './browser_web_view';
+import { WebViewWidget } from './web_view_widget';
 import { CHANNEL_MESSAGE_TYPE, originOf, PAGE_CALL_TYPE } from './script_channel_protocol';
 
 const CONSOLE = 'https://console.example';
@@ -94,6 +96,51 @@ describe('calls into the page', () => {
       { type: PAGE_CALL_TYPE, function: 'getCenterPositionApp', argument: '{"lat":1}' },
       CONSOLE,
     );
+  });
+});
+
+describe('loading a page', () => {
+  it.each([
+    [`${location.origin}/mevrano/console`, "the app's own origin"],
+    ['javascript:alert(1)', 'not a web address'],
+    ['data:text/html,<b>x</b>', 'not a web address'],
+  ])('refuses %s: %s', (address, reason) => {
+    const errors: string[] = [];
+    controller.setNavigationDelegate({ onWebResourceError: (description) => errors.push(description) });
+    controller.loadRequest(address);
+    expect(frame.hasAttribute('src')).toBe(false);
+    expect(controller.url).toBeNull();
+    expect(errors).toEqual([reason]);
+    expect(recentLogLines().map((l) => l.line)).toEqual([`Web view address refused (${reason}): ${address}`]);
+  });
+
+  it('loads a page of another origin, and logs no secret of a refused one', () => {
+    controller.loadRequest(`${CONSOLE}/inicio`);
+    expect(frame.getAttribute('src')).toBe(`${CONSOLE}/inicio`);
+    controller.loadRequest(`${location.origin}/?token=tk-31`);
+    expect(
+      recentLogLines()
+        .map((l) => l.line)
+        .join('\n'),
+    ).not.toContain('tk-31');
+  });
+
+  it('the view frames its page in a sandbox that can never navigate the app', () => {
+    render(
+      <WebViewWidget controller={new BrowserWebViewController({ trustedOrigin: CONSOLE })} title="Consola" />,
+    );
+    const sandbox = screen.getByTitle('Consola').getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).toEqual(
+      expect.arrayContaining([
+        'allow-scripts',
+        'allow-forms',
+        'allow-popups',
+        'allow-downloads',
+        'allow-same-origin',
+      ]),
+    );
+    expect(sandbox.filter((flag) => flag.includes('top-navigation'))).toEqual([]);
+    cleanup();
   });
 });
 

@@ -1,0 +1,42 @@
+import type { Plugin } from 'vite';
+
+/**
+ * The app page's policy. Scripts come only from the app itself; frames, pictures, media and
+ * connections may reach any http(s) address, because tile servers, icons, camera streams, the web
+ * console and the model service are settings that can point anywhere; the loopback WebSocket is there
+ * for local services. Styles allow inline rules: the UI library writes its styles at run time.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "frame-src 'self' blob: http: https:",
+  "connect-src 'self' data: blob: http: https: ws://127.0.0.1:* ws://localhost:*",
+  "worker-src 'self' blob:",
+].join('; ');
+
+/**
+ * Puts the policy into the built index.html. The dev server injects inline scripts of its own (React
+ * refresh), so `npm run dev` goes without it.
+ */
+export function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'ortivane-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      // Right after the charset, which has to come first; before every script and style it governs.
+      handler: (html) => {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no charset meta to put the policy after');
+        return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+      },
+    },
+  };
+}
