@@ -23,6 +23,7 @@ import { BrowserStoreVersion } from './store_version';
 import { BrowserSvgRasterizer } from './svg_rasterizer';
 import { BrowserSystemChrome } from './system_chrome';
 import { FirebaseApp } from './firebase/firebase_app.ts';
+import { FirstScreenGate } from './first_screen/first_screen_gate.ts';
 import { ToastService } from './toast/toast';
 import { BrowserMediaPlayer } from './video_player';
 import { BrowserMarkerRenderer } from './marker_renderer/browser_marker_renderer.ts';
@@ -37,6 +38,8 @@ export interface BrowserPlatformOptions {
 /** The facilities of a browser; built once, by the start-up. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): PlatformServices {
   const files = new BrowserDeviceFiles();
+  // The stores' code and their IndexedDB opening come after the first screen.
+  const firstScreen = new FirstScreenGate();
   return {
     firebase: new FirebaseApp(),
     crashReporting: new BrowserCrashReporting(),
@@ -47,8 +50,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     locationPermissions: new BrowserLocationPermissions(),
     locationPermissionRequester: new BrowserLocationPermissionRequester(),
     positionReader: new BrowserPositionReader(),
-    secureStore: new BrowserSecureStore(),
-    boxStore: new BrowserBoxStore(),
+    secureStore: new BrowserSecureStore({ after: firstScreen.passed }),
+    boxStore: new BrowserBoxStore(undefined, firstScreen.passed),
     preferences: createDefaultPreferences(),
     pushMessaging: createBrowserPushMessaging(),
     pushToken: new BrowserPushTokenSource(),
@@ -69,5 +72,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     storagePermissions: new BrowserStoragePermissions(),
     localization: new Localization(new BrowserLanguageMemory()),
     toast: new ToastService({ keepHistory: options.keepToastHistory }),
+    firstScreen,
   };
 }

@@ -111,6 +111,8 @@ export class LoginUseCase {
     } catch (error) {
       if (error instanceof AppException) throw error;
       debugLog(`Configuration from the cache: ${errorText(error)}`);
+      // The boxes open after the first screen; this read must not come before them.
+      await cache.whenOpen();
       const cached = cache.getConfig();
       return ConfigModel.fromJson(cached ?? (await ConfigModel.getConfig()));
     }

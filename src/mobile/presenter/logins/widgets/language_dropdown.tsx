@@ -30,7 +30,7 @@ export const loginLanguages: readonly LoginLanguage[] = [
  */
 export function saveSelectedLanguage(code: string, show: (code: string) => void = () => undefined): void {
   const localization = Localization.instance;
-  if (localization.languageCode !== code) localization.translate(code);
+  if (localization.languageCode !== code) void localization.translate(code);
   show(code);
   DeviceInfo.instance
     .setlanguage(code)
