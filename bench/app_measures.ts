@@ -60,6 +60,8 @@ async function openLogin(page: Page): Promise<Map<string, Request>> {
       timeout: 10_000,
     })
     .then((handle) => handle.jsonValue() as Promise<number>);
+  // A request's start time is known once its answer has come.
+  await Promise.all([...scripts.values()].map((r) => r.response()));
   return new Map([...scripts].filter(([, r]) => r.timing().startTime <= shownAt));
 }
 

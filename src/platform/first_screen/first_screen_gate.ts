@@ -1,9 +1,15 @@
 /** Runs `run` once the page has nothing more urgent to do. */
 export type IdleScheduler = (run: () => void) => void;
 
+// After the frames that draw what the first screen put up (its content may come a task after it mounts),
+// then when the page is idle: an idle period may otherwise fall before the next frame.
 function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame !== 'function') return idle();
+  requestAnimationFrame(() => requestAnimationFrame(idle));
 }
 
 /**

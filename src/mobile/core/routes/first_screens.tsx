@@ -25,12 +25,11 @@ export const firstScreens = {
 } as const;
 
 /**
- * Fetches, once the start page is up, what signing in opens: the sign-in sheet, the loading screen and
- * the screens it leads to, so that signing in waits for the backend only.
+ * Fetches, once the start page is up, the pages that signing in opens: the loading screen and the
+ * screens it leads to, so that signing in waits for the backend only.
  */
 export function warmSignInPath(): void {
   const warm = (load: () => Promise<unknown>) => void load().catch(() => undefined);
-  warm(() => import('../../presenter/logins/widgets/lazy_modal_login').then((m) => m.preloadModalLogin()));
   warm(firstScreens.Loadingscreen.preload);
   warm(firstScreens.Walktrough1Screen.preload);
   warm(firstScreens.WebviewScreen.preload);
