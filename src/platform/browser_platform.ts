@@ -28,7 +28,7 @@ import { FirebaseApp } from './firebase/firebase_app.ts';
 import { FirstScreenGate } from './first_screen/first_screen_gate.ts';
 import { ToastService } from './toast/toast';
 import { BrowserMediaPlayer } from './video_player';
-import { BrowserMarkerRenderer } from './marker_renderer/browser_marker_renderer.ts';
+import { DeferredMarkerRenderer } from './marker_renderer/deferred_marker_renderer.ts';
 import { BrowserMapLauncher, BrowserWebViewController } from './web_view';
 
 export interface BrowserPlatformOptions {
@@ -73,7 +73,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       async () => new (await import('./svg_rasterizer/browser_svg_rasterizer.ts')).BrowserSvgRasterizer(),
       { renderToPng: true },
     ),
-    markerRenderer: new BrowserMarkerRenderer(),
+    markerRenderer: new DeferredMarkerRenderer(),
     networkImageCache: deferredService<NetworkImageCache>(
       async () =>
         new (await import('./network_image_cache/browser_network_image_cache.ts')).BrowserNetworkImageCache(),
