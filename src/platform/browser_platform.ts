@@ -82,11 +82,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     storeVersion: deferredService<StoreVersion>(
       async () => new (await import('./store_version/browser_store_version.ts')).BrowserStoreVersion(),
       { check: true, openStore: true },
+      // The loading screen asks both at once after signing in.
+      firstScreen.passed,
     ),
     localAuthentication: deferredService<LocalAuthentication>(
       async () =>
         new (await import('./biometrics/browser_local_authentication.ts')).BrowserLocalAuthentication(),
       { getAvailableBiometrics: true, isDeviceSupported: true, authenticate: true },
+      firstScreen.passed,
     ),
     storagePermissions: new BrowserStoragePermissions(),
     localization: new Localization(new BrowserLanguageMemory()),

@@ -48,4 +48,25 @@ describe('deferredService', () => {
     await expect(greeter.greet('Ana')).rejects.toThrow('offline');
     await expect(greeter.greet('Ana')).resolves.toBe('hola Ana');
   });
+
+  it('fetches ahead of the first call once the given moment has come', async () => {
+    let loads = 0;
+    let release = () => {};
+    const moment = new Promise<void>((resolve) => (release = resolve));
+    const greeter = deferredService<Greeter>(
+      async () => {
+        loads++;
+        return new RealGreeter();
+      },
+      { greet: true, count: true },
+      moment,
+    );
+    await Promise.resolve();
+    expect(loads).toBe(0);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toBe(1);
+    await greeter.greet('Ana');
+    expect(loads).toBe(1);
+  });
 });

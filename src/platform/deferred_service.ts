@@ -7,6 +7,8 @@ type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> 
 export function deferredService<T extends AsyncMethods<T>>(
   load: () => Promise<T>,
   methods: { readonly [K in keyof T]: true },
+  /** When given, the implementation is fetched once this settles, ahead of the first call. */
+  warmAfter?: Promise<unknown>,
 ): T {
   let loaded: Promise<T> | null = null;
   const target = () =>
@@ -15,6 +17,7 @@ export function deferredService<T extends AsyncMethods<T>>(
       loaded = null;
       throw error;
     }));
+  void warmAfter?.then(target).catch(() => undefined);
   const service: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const name of Object.keys(methods)) {
     service[name] = async (...args) => {
