@@ -30,15 +30,39 @@ async function gzippedKiB(requests: Iterable<Request>): Promise<number> {
   return bytes / 1024;
 }
 
-/** Opens the app and waits for the login screen; returns the scripts requested until it showed. */
+// Runs in the page before the app: the wall-clock time of the first frame with the start button visible.
+function watchStartButton(label: string) {
+  const frame = () => {
+    const shown = [...document.querySelectorAll('button')].some(
+      (b) => b.textContent?.trim() === label && b.checkVisibility(),
+    );
+    if (shown) (globalThis as { __loginShownAt?: number }).__loginShownAt = Date.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * Opens the app and waits for the login screen; returns the scripts requested before the first frame in
+ * which it showed (read in the page: Playwright notices the button a poll later, when code that the app
+ * fetches once the screen is up may already be on its way).
+ */
 async function openLogin(page: Page): Promise<Map<string, Request>> {
   const scripts = new Map<string, Request>();
   page.on('request', (r) => {
     if (isScript(r.url()) && !scripts.has(r.url())) scripts.set(r.url(), r);
   });
+  await page.addInitScript(pageScript(watchStartButton, TEXT.start));
   await page.goto('/', { waitUntil: 'commit', timeout: 60_000 });
   await page.getByRole('button', { name: TEXT.start }).waitFor({ timeout: 60_000 });
-  return new Map(scripts);
+  const shownAt = await page
+    .waitForFunction(() => (globalThis as { __loginShownAt?: number }).__loginShownAt, null, {
+      timeout: 10_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  // A request's start time is known once its answer has come.
+  await Promise.all([...scripts.values()].map((r) => r.response()));
+  return new Map([...scripts].filter(([, r]) => r.timing().startTime <= shownAt));
 }
 
 /** Gzipped KiB of the scripts that pushing `name` loads beyond those of the login screen. */

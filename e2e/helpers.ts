@@ -44,7 +44,10 @@ export async function signIn(
   { user = 'demo', password = DEMO_PASSWORD }: { user?: string; password?: string } = {},
 ): Promise<void> {
   const sheet = page.getByRole('dialog');
-  if (!(await sheet.getByLabel(esText('user')).isVisible()))
+  const userField = sheet.getByLabel(esText('user'));
+  // A returning user's sheet opens by itself, and its fields come with its code a moment later.
+  if (await sheet.isVisible()) await userField.waitFor({ timeout: 5_000 }).catch(() => undefined);
+  if (!(await userField.isVisible()))
     await topPage(page)
       .getByRole('button', { name: esText('startingNow') })
       .click();

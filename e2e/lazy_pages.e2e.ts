@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 import { esText, expectTitle, openApp, pushNamed } from './helpers';
 
 interface ManifestChunk {
@@ -9,8 +9,18 @@ interface ManifestChunk {
 }
 
 const LOGIN_SCREEN = 'src/mobile/ui/login_screen.tsx';
+const SPANISH_TABLE = 'src/mobile/core/localizations/tables/es.ts';
+// What the start page fetches once it is up: the code of its sign-in sheet and language list, and the
+// pages that signing in opens.
+const FETCHED_ONCE_UP = [
+  'src/mobile/presenter/logins/widgets/modal_login.tsx',
+  'src/mobile/presenter/logins/widgets/language_menu.tsx',
+  'src/mobile/ui/loading_screen.tsx',
+  'src/mobile/ui/walktrough/walktrough1_screen.tsx',
+  'src/mobile/ui/webview_screen.tsx',
+];
 
-/** The chunk file of every page (and of the side menu): the app's own modules that are fetched on demand. */
+/** The chunk file of every module fetched on demand (pages, the side menu, tables, deferred widgets). */
 function pageChunks(): Map<string, string> {
   const manifest = JSON.parse(fs.readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
     string,
@@ -23,29 +33,51 @@ function pageChunks(): Map<string, string> {
   return chunks;
 }
 
+// Runs in the page before the app: the wall-clock time of the first frame with the start button visible.
+function watchStartButton(label: string) {
+  const frame = () => {
+    const shown = [...document.querySelectorAll('button')].some(
+      (b) => b.textContent?.trim() === label && b.checkVisibility(),
+    );
+    if (shown) (globalThis as { __loginShownAt?: number }).__loginShownAt = Date.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 test.describe('pages load on demand', () => {
   test('the login screen downloads no other page', async ({ page }) => {
     const chunks = pageChunks();
     expect(chunks.size).toBeGreaterThan(30);
-    const fetched: string[] = [];
+    const requests: Request[] = [];
     page.on('request', (request) => {
-      const path = new URL(request.url()).pathname.slice(1);
-      if (path.endsWith('.js')) fetched.push(path);
+      if (new URL(request.url()).pathname.endsWith('.js')) requests.push(request);
     });
+    await page.addInitScript(`(${watchStartButton.toString()})(${JSON.stringify(esText('startingNow'))})`);
     await openApp(page);
     await expect(page.getByRole('button', { name: esText('startingNow') })).toBeVisible();
+    const shownAt = (await (
+      await page.waitForFunction(() => (globalThis as { __loginShownAt?: number }).__loginShownAt)
+    ).jsonValue()) as number;
+    // A request's start time is known once its answer has come.
+    const sources = async (wanted: (startedAt: number) => boolean) => {
+      await Promise.all(requests.map((r) => r.response()));
+      return requests
+        .filter((r) => wanted(r.timing().startTime))
+        .flatMap((r) => chunks.get(new URL(r.url()).pathname.slice(1)) ?? [])
+        .sort();
+    };
 
-    const pages = fetched.flatMap((file) => {
-      const src = chunks.get(file);
-      return src ? [src] : [];
-    });
-    expect(pages).toEqual([LOGIN_SCREEN]);
+    // Once it is up, only what signing in and the language list need; no other language.
+    await expect
+      .poll(() => sources((at) => at > shownAt), { timeout: 10_000 })
+      .toEqual([...FETCHED_ONCE_UP].sort());
+    // Until it shows: its own chunk and the current language's table, nothing else on demand.
+    expect(await sources((at) => at <= shownAt)).toEqual([LOGIN_SCREEN, SPANISH_TABLE].sort());
 
     // The next page arrives when it is opened.
     await pushNamed(page, '/Settings');
     await expectTitle(page, esText('configuration'));
-    expect(fetched.map((file) => chunks.get(file))).toContain(
-      'src/mobile/presenter/settings/screens/settings_page.tsx',
-    );
+    expect(await sources(() => true)).toContain('src/mobile/presenter/settings/screens/settings_page.tsx');
   });
 });

@@ -3,7 +3,7 @@ import { MemoryCrashReporting, type CrashRecord } from './platform/crash_reporti
 import { debugLogLines, type DebugLogLine } from './platform/log/debug_log';
 import { pushTestHandle } from './platform/push';
 import type { Services } from './platform/services';
-import { DownloadFileTool } from './mobile/ui/widgets/download_file_tool';
+import type { DownloadFileTool } from './mobile/ui/widgets/download_file_tool';
 import { ExceptionHandler } from './mobile/core/network/exception_handler';
 import { NetworkApiService } from './mobile/core/network/network_api_service';
 import { navigatorKey } from './mobile/core/routes/global_keys';
@@ -13,7 +13,7 @@ export interface E2eBridge {
   readonly NetworkApiService: typeof NetworkApiService;
   readonly ExceptionHandler: typeof ExceptionHandler;
   readonly push: ReturnType<typeof pushTestHandle>;
-  readonly DownloadFileTool: typeof DownloadFileTool;
+  readonly DownloadFileTool: Pick<typeof DownloadFileTool, 'executeDownloadFile'>;
 }
 
 declare global {
@@ -35,7 +35,13 @@ export function installE2eBridge(root: Services): void {
     NetworkApiService,
     ExceptionHandler,
     push: pushTestHandle(),
-    DownloadFileTool,
+    // The download code (and its snack bars) arrives with the first download, as in the app.
+    DownloadFileTool: {
+      executeDownloadFile: async (...args) =>
+        (await import('./mobile/ui/widgets/download_file_tool')).DownloadFileTool.executeDownloadFile(
+          ...args,
+        ),
+    },
   };
   globalThis.__toasts = root.toast.history ?? [];
   if (root.analytics instanceof MemoryAnalytics) globalThis.__analyticsEvents = root.analytics.events;

@@ -8,8 +8,10 @@ import { createBrowserPlatform } from './platform/browser_platform';
 import { installServices } from './platform/services';
 import { AppBlocObserver } from './mobile/core/app_bloc_observer';
 import { appTranslations, createAppServices } from './mobile/core/app_services';
+import { appLocales, defaultLanguageCode } from './mobile/core/localizations/translation';
 import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
 import { RootHost } from './mobile/core/my_app';
+import { warmSignInPath } from './mobile/core/routes/first_screens';
 import { pushTargets } from './mobile/core/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
 
@@ -36,8 +38,14 @@ if (!(await startDevPageIfAsked()))
     () =>
       startupBody({
         services,
-        initTranslations: () => Localization.instance.ensureInitialized(),
-        initBoxCache: () => CacheManagerSingleton.init(),
+        initTranslations: () => Localization.instance.ensureInitialized(appLocales, defaultLanguageCode),
+        // The boxes open once the first screen has drawn (their store waits for it); until then the
+        // cache's writes and clears wait for them.
+        initBoxCache: async () => {
+          CacheManagerSingleton.init().catch((error: unknown) =>
+            services.crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null),
+          );
+        },
         initDownloader: () => FileDownloader.initialize({ debug: false }),
         initFirebase: () => Firebase.initializeApp(),
         startRoot: () => {
@@ -48,6 +56,8 @@ if (!(await startDevPageIfAsked()))
               <RootHost />
             </ErrorBoundary>,
           );
+          // Once the first screen is up, what signing in needs is fetched in the background.
+          void services.firstScreen.passed.then(warmSignInPath);
         },
       }),
     services,

@@ -22,10 +22,11 @@ const pages: Record<string, () => ReactNode> = {
 };
 
 /** Pages for looking at pieces of the app on their own; never part of a production build. */
-export function startDevPage(path: string): boolean {
+export async function startDevPage(path: string): Promise<boolean> {
   const page = pages[path];
   const element = document.getElementById('root');
   if (!page || !element) return false;
+  await Localization.instance.ensureInitialized(appLocales, defaultLanguageCode);
   Localization.instance.init(appLocales, defaultLanguageCode);
   createRoot(element).render(
     <ThemeProvider theme={defaultAppTheme()}>

@@ -1,10 +1,9 @@
 import { BrowserAnalytics } from './analytics';
 import { appPackage } from './app_package.ts';
-import { BrowserAudioPlayer } from './audio';
-import { BrowserLocalAuthentication } from './biometrics';
 import { BrowserBoxStore } from './box_store';
 import { BrowserClipboard } from './clipboard';
 import { BrowserCrashReporting } from './crash_reporting';
+import { deferredService } from './deferred_service.ts';
 import { BrowserDeviceFacts } from './device';
 import { BrowserFileSaver } from './file_saver';
 import { BrowserDeviceFiles, FetchBackgroundDownloader } from './files';
@@ -18,15 +17,18 @@ import { createDefaultPreferences } from './preferences';
 import { BrowserPushTokenSource, createBrowserPushMessaging } from './push';
 import { BrowserSecureStore } from './secure_store';
 import type { PlatformServices } from './services';
+import type { AudioPlayer } from './audio/audio_player.ts';
+import type { LocalAuthentication } from './biometrics/local_authentication.ts';
+import type { NetworkImageCache } from './network_image_cache/network_image_cache.ts';
+import type { StoreVersion } from './store_version/store_version.ts';
+import type { SvgRasterizer } from './svg_rasterizer/svg_rasterizer.ts';
 import { BrowserStoragePermissions } from './storage_permission';
-import { BrowserStoreVersion } from './store_version';
-import { BrowserSvgRasterizer } from './svg_rasterizer';
 import { BrowserSystemChrome } from './system_chrome';
 import { FirebaseApp } from './firebase/firebase_app.ts';
+import { FirstScreenGate } from './first_screen/first_screen_gate.ts';
 import { ToastService } from './toast/toast';
 import { BrowserMediaPlayer } from './video_player';
-import { BrowserMarkerRenderer } from './marker_renderer/browser_marker_renderer.ts';
-import { BrowserNetworkImageCache } from './network_image_cache/browser_network_image_cache.ts';
+import { DeferredMarkerRenderer } from './marker_renderer/deferred_marker_renderer.ts';
 import { BrowserMapLauncher, BrowserWebViewController } from './web_view';
 
 export interface BrowserPlatformOptions {
@@ -37,6 +39,8 @@ export interface BrowserPlatformOptions {
 /** The facilities of a browser; built once, by the start-up. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): PlatformServices {
   const files = new BrowserDeviceFiles();
+  // The stores' code and their IndexedDB opening come after the first screen.
+  const firstScreen = new FirstScreenGate();
   return {
     firebase: new FirebaseApp(),
     crashReporting: new BrowserCrashReporting(),
@@ -47,8 +51,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     locationPermissions: new BrowserLocationPermissions(),
     locationPermissionRequester: new BrowserLocationPermissionRequester(),
     positionReader: new BrowserPositionReader(),
-    secureStore: new BrowserSecureStore(),
-    boxStore: new BrowserBoxStore(),
+    secureStore: new BrowserSecureStore({ after: firstScreen.passed }),
+    boxStore: new BrowserBoxStore(undefined, firstScreen.passed),
     preferences: createDefaultPreferences(),
     pushMessaging: createBrowserPushMessaging(),
     pushToken: new BrowserPushTokenSource(),
@@ -57,17 +61,39 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     mapLauncher: new BrowserMapLauncher(),
     webView: (o) => new BrowserWebViewController(o),
     mediaPlayer: (o) => new BrowserMediaPlayer(o),
-    audioPlayer: new BrowserAudioPlayer(),
+    // Facilities that only later screens use, every call asynchronous: their code comes with the first call.
+    audioPlayer: deferredService<AudioPlayer>(
+      async () => new (await import('./audio/browser_audio_player.ts')).BrowserAudioPlayer(),
+      { setVolume: true, playUrl: true, playFile: true, playAsset: true, stop: true, release: true },
+    ),
     files,
     downloader: new FetchBackgroundDownloader(),
     fileSaver: new BrowserFileSaver(),
-    svgRasterizer: new BrowserSvgRasterizer(),
-    markerRenderer: new BrowserMarkerRenderer(),
-    networkImageCache: new BrowserNetworkImageCache(),
-    storeVersion: new BrowserStoreVersion(),
-    localAuthentication: new BrowserLocalAuthentication(),
+    svgRasterizer: deferredService<SvgRasterizer>(
+      async () => new (await import('./svg_rasterizer/browser_svg_rasterizer.ts')).BrowserSvgRasterizer(),
+      { renderToPng: true },
+    ),
+    markerRenderer: new DeferredMarkerRenderer(),
+    networkImageCache: deferredService<NetworkImageCache>(
+      async () =>
+        new (await import('./network_image_cache/browser_network_image_cache.ts')).BrowserNetworkImageCache(),
+      { getSingleFile: true },
+    ),
+    storeVersion: deferredService<StoreVersion>(
+      async () => new (await import('./store_version/browser_store_version.ts')).BrowserStoreVersion(),
+      { check: true, openStore: true },
+      // The loading screen asks both at once after signing in.
+      firstScreen.passed,
+    ),
+    localAuthentication: deferredService<LocalAuthentication>(
+      async () =>
+        new (await import('./biometrics/browser_local_authentication.ts')).BrowserLocalAuthentication(),
+      { getAvailableBiometrics: true, isDeviceSupported: true, authenticate: true },
+      firstScreen.passed,
+    ),
     storagePermissions: new BrowserStoragePermissions(),
     localization: new Localization(new BrowserLanguageMemory()),
     toast: new ToastService({ keepHistory: options.keepToastHistory }),
+    firstScreen,
   };
 }

@@ -7,6 +7,7 @@ import type { CrashReporting } from './crash_reporting/crash_reporting.ts';
 import type { DeviceFacts } from './device/device.ts';
 import type { FileSaver } from './file_saver/file_saver.ts';
 import type { FirebaseApp } from './firebase/firebase_app.ts';
+import type { FirstScreenGate } from './first_screen/first_screen_gate.ts';
 import type { DeviceFiles } from './files/device_files.ts';
 import type { BackgroundDownloader } from './files/file_downloader.ts';
 import type { LauncherBadge } from './launcher_badge/launcher_badge.ts';
@@ -70,6 +71,8 @@ export interface PlatformServices {
   storagePermissions: StoragePermissions;
   localization: Localization;
   toast: ToastService;
+  /** Opens once the first screen has drawn; what that screen does not need waits for it. */
+  firstScreen: FirstScreenGate;
 }
 
 /**

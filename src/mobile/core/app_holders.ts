@@ -10,7 +10,7 @@ import { MapMeasurementCubit } from '../presenter/map_tools/cubit/map_measuremen
 import { MapTool, MapToolCubit } from '../presenter/map_tools/cubit/map_tool_cubit';
 import { MapBloc } from '../presenter/mapa/bloc/map_bloc';
 import { InitSettingsEvent, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
-import { CustomSVGMarker } from './custom_svg_marker';
+import { deferredSvgMarker } from './deferred_svg_marker';
 
 /** The eleven app-wide holders, in order; each is created on first use and may read only those before it. */
 export function appHolders(): ProviderEntry[] {
@@ -21,7 +21,7 @@ export function appHolders(): ProviderEntry[] {
     provide(DetailBloc, () => new DetailBloc()),
     provide(ListVehiclesBloc, () => new ListVehiclesBloc()),
     provide(MapToolCubit, () => new MapToolCubit(MapTool.none)),
-    provide(MapMeasurementCubit, () => new MapMeasurementCubit(new CustomSVGMarker())),
+    provide(MapMeasurementCubit, () => new MapMeasurementCubit(deferredSvgMarker())),
     provide(MapGeofancesBloc, () => new MapGeofancesBloc()),
     provide(MapPlacesBloc, (read) => new MapPlacesBloc(read(MapToolCubit))),
     provide(AlertGlobalBloc, () => new AlertGlobalBloc()),

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAudioPlayer } from '../../platform/audio';
 import { MEMORY_TEMPORARY_DIRECTORY, MemoryDeviceFiles } from '../../platform/files';
 import { recentLogLines } from '../../platform/log';
-import { AudioPlayerSingleton, cachedSoundName, DEFAULT_SOUND_ASSET } from './audio_player_singleton';
+import { AudioPlayerSingleton, DEFAULT_SOUND_ASSET } from './audio_player_singleton';
+import { cachedSoundName } from './cached_sound_name';
 import type { HttpAnswer, HttpRequest } from './network/http_transport';
 
 const SOUND = 'https://sounds.example/alerta.mp3';

@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5';
 import { getAudioPlayer, type AudioPlayer } from '../../platform/audio';
 import { getDeviceFiles, type DeviceFiles } from '../../platform/files';
 import { debugLog } from '../../platform/log';
@@ -13,11 +12,6 @@ export interface AudioPlayerDependencies {
   player: () => AudioPlayer;
   files: () => DeviceFiles;
   http: HttpTransport;
-}
-
-/** The cache file name of a sound address: "audio_", the MD5 of its UTF-8 text, ".mp3". */
-export function cachedSoundName(address: string): string {
-  return `audio_${SparkMD5.hash(address)}.mp3`;
 }
 
 declare module '../../platform/services' {
@@ -82,6 +76,8 @@ export class AudioPlayerSingleton {
   /** The cache file of the address, downloaded first when missing or empty. */
   private async cachedFile(address: string): Promise<string> {
     const files = this.deps.files();
+    // The digest code comes with the first downloaded sound, not with the app's start.
+    const { cachedSoundName } = await import('./cached_sound_name');
     const path = `${await files.temporaryDirectory()}/${cachedSoundName(address)}`;
     if ((await files.exists(path)) && (await files.length(path)) > 0) return path;
     const answer = await this.deps.http({ method: 'GET', url: address, headers: {} });

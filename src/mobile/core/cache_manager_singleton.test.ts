@@ -152,6 +152,52 @@ describe('CacheManagerSingleton.init', () => {
   });
 });
 
+describe('while the boxes open (the start-up opens them after the first screen)', () => {
+  /** A memory store whose init waits until the test lets it go. */
+  function heldStore(): { store: MemoryBoxStore; release: () => void } {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const store = new (class extends MemoryBoxStore {
+      override async init() {
+        await held;
+        return super.init();
+      }
+    })();
+    return { store, release };
+  }
+
+  it('writes wait for the boxes, reads find nothing yet, and a waiting reader sees what was written', async () => {
+    fakeFetch();
+    const { store: held, release } = heldStore();
+    const opened = CacheManagerSingleton.init(held);
+    const saved = cache().saveConfig({ settings: { ttl: 30 } });
+    cache().saveBoundsMap({ north: 1 });
+    expect([cache().getConfig(), cache().getBoundsMap(), cache().getAllAssets()]).toEqual([null, null, []]);
+    expect(CacheManagerSingleton.isOpen).toBe(false);
+
+    release();
+    await cache().whenOpen();
+    await saved;
+    await opened;
+    expect([cache().getConfig(), cache().getBoundsMap()]).toEqual([{ settings: { ttl: 30 } }, { north: 1 }]);
+  });
+
+  it('a clear asked for meanwhile empties the boxes once they are open', async () => {
+    fakeFetch();
+    await CacheManagerSingleton.init(store);
+    await cache().saveAsset('1', { id: 1 });
+
+    // The next start: what the boxes held must not survive a logout made before they opened.
+    overrideForTests({ boxCache: new CacheManagerSingleton() });
+    const opened = CacheManagerSingleton.init(store.reopen());
+    expect(cache().clearAllCache()).toBeUndefined();
+    await opened;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cache().getAllAssets()).toEqual([]);
+    expect(logs()).toContain('🗑️ Limpiando cache de 1 iconos');
+  });
+});
+
 describe('clearAllCache', () => {
   it('empties every box, on the device too, and leaves no default icon until the next start', async () => {
     fakeFetch();

@@ -149,29 +149,46 @@ export class CacheManagerSingleton {
     }
   }
 
+  /**
+   * Settles once the boxes are open, or at once when they are not opening (the start-up opens them
+   * after the first screen, so an early reader waits here instead of finding them empty).
+   */
+  async whenOpen(): Promise<void> {
+    if (this.boxGeofences === null) await this.initializing?.catch(() => undefined);
+  }
+
   saveConfig(map: JsonMap): Promise<void> {
-    return open(this.boxConfig).put('config', map);
+    return this.write(
+      () => this.boxConfig,
+      (box) => box.put('config', map),
+    );
   }
 
   getConfig(): JsonMap | null {
-    const stored = open(this.boxConfig).get('config');
+    const stored = this.read(() => this.boxConfig)?.get('config');
     return stored === undefined ? null : structuredClone(stored);
   }
 
   saveMarker(key: string, bytes: Uint8Array): Promise<void> {
-    return open(this.boxMarkers).put(key, bytes);
+    return this.write(
+      () => this.boxMarkers,
+      (box) => box.put(key, bytes),
+    );
   }
 
   getMarker(key: string): Uint8Array | null {
-    return open(this.boxMarkers).get(key) ?? null;
+    return this.read(() => this.boxMarkers)?.get(key) ?? null;
   }
 
   saveIcon(key: string, image: CachedImage): Promise<void> {
-    return open(this.boxIcons).put(key, image);
+    return this.write(
+      () => this.boxIcons,
+      (box) => box.put(key, image),
+    );
   }
 
   getIcon(key: string): CachedImage | null {
-    return open(this.boxIcons).get(key) ?? null;
+    return this.read(() => this.boxIcons)?.get(key) ?? null;
   }
 
   getIconDefault(): CachedImage | null {
@@ -180,12 +197,13 @@ export class CacheManagerSingleton {
 
   /** The cached icon, else the downloaded one (then cached), else the built-in icon; never fails. */
   async getBytesIcon(key: string, address: string): Promise<CachedImage | null> {
+    await this.whenOpen();
     const fallback = this.getIconDefault();
     const cached = this.getIcon(key);
     if (cached) return cached;
     try {
       const image = await this.downloadImageToBytes(address);
-      started(open(this.boxIcons).put(key, image));
+      started(this.saveIcon(key, image));
       return image;
     } catch (error) {
       logRedacted(`❌ Error en descarga de icono ${address}  error ${errorMessage(error)}`);
@@ -210,7 +228,10 @@ export class CacheManagerSingleton {
   }
 
   saveAsset(id: string, map: JsonMap): Promise<void> {
-    return open(this.boxAssets).put(id, map);
+    return this.write(
+      () => this.boxAssets,
+      (box) => box.put(id, map),
+    );
   }
 
   /** A whole fleet answer in one write, started and not waited for. */
@@ -219,20 +240,30 @@ export class CacheManagerSingleton {
   }
 
   getAllAssets(): JsonMap[] {
-    return open(this.boxAssets).getAll();
+    return this.read(() => this.boxAssets)?.getAll() ?? [];
   }
 
   saveBoundsMap(map: Record<string, number>): void {
-    started(open(this.boxBounds).put('bounds', map));
+    started(
+      this.write(
+        () => this.boxBounds,
+        (box) => box.put('bounds', map),
+      ),
+    );
   }
 
   getBoundsMap(): Record<string, number> | null {
-    const stored = open(this.boxBounds).get('bounds');
+    const stored = this.read(() => this.boxBounds)?.get('bounds');
     return stored === undefined ? null : { ...stored };
   }
 
   savePlace(id: string, map: JsonMap): void {
-    started(open(this.boxPlaces).put(id, map));
+    started(
+      this.write(
+        () => this.boxPlaces,
+        (box) => box.put(id, map),
+      ),
+    );
   }
 
   savePlaces(entries: Iterable<readonly [string, JsonMap]>): void {
@@ -240,11 +271,16 @@ export class CacheManagerSingleton {
   }
 
   getAllPlaces(): JsonMap[] {
-    return open(this.boxPlaces).getAll();
+    return this.read(() => this.boxPlaces)?.getAll() ?? [];
   }
 
   saveGeofence(id: string, map: JsonMap): void {
-    started(open(this.boxGeofences).put(id, map));
+    started(
+      this.write(
+        () => this.boxGeofences,
+        (box) => box.put(id, map),
+      ),
+    );
   }
 
   saveGeofences(entries: Iterable<readonly [string, JsonMap]>): void {
@@ -252,11 +288,16 @@ export class CacheManagerSingleton {
   }
 
   getAllGeofences(): JsonMap[] {
-    return open(this.boxGeofences).getAll();
+    return this.read(() => this.boxGeofences)?.getAll() ?? [];
   }
 
   /** Starts emptying every box and returns at once; the built-in icon comes back at the next start. */
   clearAllCache(): void {
+    if (this.opening()) {
+      // Emptied as soon as the boxes are open: nothing stored before the logout survives it.
+      started(this.whenOpen().then(() => this.clearAllCache()));
+      return;
+    }
     const icons = open(this.boxIcons);
     debugLog(`🗑️ Limpiando cache de ${icons.length} iconos`);
     for (const box of [
@@ -270,6 +311,22 @@ export class CacheManagerSingleton {
     ]) {
       started(open<unknown>(box).clear());
     }
+  }
+
+  /** True while `init` runs: the boxes are not open yet, but they will be. */
+  private opening(): boolean {
+    return this.boxGeofences === null && this.initializing !== null;
+  }
+
+  /** A write waits for the boxes while they open; before any `init` it is a programming error. */
+  private write<T>(box: () => Box<T> | null, put: (box: Box<T>) => Promise<void>): Promise<void> {
+    if (this.opening()) return this.whenOpen().then(() => put(open(box())));
+    return put(open(box()));
+  }
+
+  /** A read while the boxes open finds nothing yet (readers that need the data wait with `whenOpen`). */
+  private read<T>(box: () => Box<T> | null): Box<T> | null {
+    return this.opening() ? null : open(box());
   }
 }
 

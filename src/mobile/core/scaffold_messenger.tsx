@@ -1,6 +1,7 @@
-import Snackbar from '@mui/material/Snackbar';
+import type { SnackbarProps } from '@mui/material/Snackbar';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { GlobalKey } from '../../platform/navigation';
+import { deferredComponent } from '../ui/widgets/deferred_component';
 
 export interface SnackBarRequest {
   content: ReactNode;
@@ -13,12 +14,21 @@ export interface ScaffoldMessengerState {
   hideCurrentSnackBar(): void;
 }
 
+// The toolkit's snack bar (with its transition and click-away handling) arrives with the first request.
+const Snackbar = deferredComponent<SnackbarProps>(
+  async () => (await import('@mui/material/Snackbar')).default,
+);
+
 /** Shows one snack bar at a time, in request order. */
 export function ScaffoldMessenger({ messengerKey }: { messengerKey: GlobalKey<ScaffoldMessengerState> }) {
   const [queue, setQueue] = useState<SnackBarRequest[]>([]);
+  const [used, setUsed] = useState(false);
   useEffect(() => {
     const state: ScaffoldMessengerState = {
-      showSnackBar: (request) => setQueue((q) => [...q, request]),
+      showSnackBar: (request) => {
+        setUsed(true);
+        setQueue((q) => [...q, request]);
+      },
       hideCurrentSnackBar: () => setQueue((q) => q.slice(1)),
     };
     messengerKey.currentState = state;
@@ -27,6 +37,8 @@ export function ScaffoldMessenger({ messengerKey }: { messengerKey: GlobalKey<Sc
     };
   }, [messengerKey]);
   const current = queue[0];
+  // Until the first request nothing is drawn, as a closed snack bar draws nothing.
+  if (!used) return null;
   return (
     <Snackbar
       open={current !== undefined}

@@ -7,10 +7,17 @@ import { createAppServices } from './app_services';
 import { resetAppConfigForTests } from './config/app_config';
 import { BuildDefine } from './config/build_define';
 import { setRunningTestForTests } from './config/is_running_test';
-import { tr, appLocales, defaultLanguageCode } from './localizations/translation';
+import { en } from './localizations/tables/en';
+import { es } from './localizations/tables/es';
+import { fr } from './localizations/tables/fr';
+import { pt } from './localizations/tables/pt';
+import { tr, appLocales, defaultLanguageCode, provideLoadedTables } from './localizations/translation';
 import { noPushFeatures } from './push/push_features';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
 import { lastRouteObserver } from './routes/last_route_observer';
+
+// Tests read every language at once, without the fetch the app makes on a switch.
+provideLoadedTables({ en, es, pt, fr });
 
 let current: Services | null = null;
 

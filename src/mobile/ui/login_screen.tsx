@@ -1,10 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import { Dialog, DialogActions, DialogContent, DialogTitle } from '../ui/widgets/lazy_dialog';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { BlocEffectListener } from '../../platform/bloc';
 import { Firebase } from '../../platform/firebase/firebase_app';

@@ -277,3 +277,20 @@ describe('BrowserBoxStore putAll', () => {
     expect(again.get('999')).toEqual({ id: 999 });
   });
 });
+
+describe('BrowserBoxStore', () => {
+  it('opens the database only once the moment it was given has come', async () => {
+    let release = () => {};
+    const after = new Promise<void>((resolve) => (release = resolve));
+    const store = new BrowserBoxStore(databaseName, after);
+    let ready = false;
+    const init = store.init().then((ok) => (ready = ok));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ready).toBe(false);
+    expect(await Dexie.exists(databaseName)).toBe(false);
+    release();
+    await init;
+    expect(ready).toBe(true);
+    expect(await Dexie.exists(databaseName)).toBe(true);
+  });
+});

@@ -1,66 +1,65 @@
-import Dexie, { type Table } from 'dexie';
 import { BackedBoxStore } from './backed_box_store.ts';
 import type { BoxBackend, StoredValue } from './box_store.ts';
 
 export const BOX_STORE_DATABASE = 'ortivane_box_store';
 
-interface Entry {
-  box: string;
-  key: string;
-  value: StoredValue;
-}
+/** Fetches the IndexedDB backend (and Dexie with it) at `init`, once `after` has settled. */
+class DeferredDexieBackend implements BoxBackend {
+  private backend: Promise<BoxBackend> | null = null;
 
-class BoxDatabase extends Dexie {
-  entries!: Table<Entry, [string, string]>;
-
-  constructor(name: string) {
-    super(name);
-    // One table for every box: a new box needs no schema change.
-    this.version(1).stores({ entries: '[box+key]' });
-  }
-}
-
-class DexieBoxBackend implements BoxBackend {
-  private readonly db: BoxDatabase;
-
-  constructor(databaseName: string) {
-    this.db = new BoxDatabase(databaseName);
-  }
+  constructor(
+    private readonly databaseName: string,
+    private readonly after: Promise<unknown>,
+  ) {}
 
   async init(): Promise<void> {
-    await this.db.open();
+    this.backend ??= this.after.then(async () => {
+      const { DexieBoxBackend } = await import('./dexie_box_backend.ts');
+      return new DexieBoxBackend(this.databaseName);
+    });
+    // A failed fetch or open may be tried again.
+    await (
+      await this.backend.catch((error: unknown) => {
+        this.backend = null;
+        throw error;
+      })
+    ).init();
   }
 
   async load(box: string): Promise<[string, StoredValue][]> {
-    const entries = await this.inBox(box).toArray();
-    return entries.map((entry) => [entry.key, entry.value]);
+    return (await this.opened()).load(box);
   }
 
   async put(box: string, key: string, value: StoredValue): Promise<void> {
-    await this.db.entries.put({ box, key, value });
+    return (await this.opened()).put(box, key, value);
   }
 
   async putAll(box: string, entries: readonly (readonly [string, StoredValue])[]): Promise<void> {
-    // bulkPut writes every entry in one IndexedDB transaction.
-    await this.db.entries.bulkPut(entries.map(([key, value]) => ({ box, key, value })));
+    const backend = await this.opened();
+    if (backend.putAll) return backend.putAll(box, entries);
+    for (const [key, value] of entries) await backend.put(box, key, value);
   }
 
   async delete(box: string, key: string): Promise<void> {
-    await this.db.entries.delete([box, key]);
+    return (await this.opened()).delete(box, key);
   }
 
   async clear(box: string): Promise<void> {
-    await this.inBox(box).delete();
+    return (await this.opened()).clear(box);
   }
 
-  private inBox(box: string) {
-    return this.db.entries.where('[box+key]').between([box, Dexie.minKey], [box, Dexie.maxKey], true, true);
+  private opened(): Promise<BoxBackend> {
+    if (!this.backend) return Promise.reject(new Error('The box store has not been initialised'));
+    return this.backend;
   }
 }
 
-/** Boxes kept in IndexedDB. */
+/**
+ * Boxes kept in IndexedDB. The storage code arrives with `init`, after `after` (the first screen, in the
+ * app), so that it is not on the first screen's path.
+ */
 export class BrowserBoxStore extends BackedBoxStore {
-  constructor(databaseName: string = BOX_STORE_DATABASE) {
-    super(new DexieBoxBackend(databaseName));
+  constructor(databaseName: string = BOX_STORE_DATABASE, after: Promise<unknown> = Promise.resolve()) {
+    super(new DeferredDexieBackend(databaseName, after));
   }
 }

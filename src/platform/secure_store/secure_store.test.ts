@@ -174,3 +174,19 @@ describe('BrowserSecureStore on IndexedDB with WebCrypto', () => {
     await expect(new BrowserSecureStore({ databaseName, crypto: null }).read('APIToken')).resolves.toBeNull();
   });
 });
+
+describe('BrowserSecureStore storage timing', () => {
+  it('opens its database once the moment it was given has come; what was asked before waits for it', async () => {
+    let release = () => {};
+    const after = new Promise<void>((resolve) => (release = resolve));
+    const store = new BrowserSecureStore({ databaseName, after });
+    const written = store.write('APIToken', SECRET);
+    const read = store.read('APIToken');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await Dexie.exists(databaseName)).toBe(false);
+    release();
+    await written;
+    expect(await read).toBe(SECRET);
+    expect(await Dexie.exists(databaseName)).toBe(true);
+  });
+});

@@ -1,17 +1,46 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Localization, type MapLocale } from '../../../platform/localization/localization';
-import { en } from './tables/en';
-import { es } from './tables/es';
-import { fr } from './tables/fr';
-import { pt } from './tables/pt';
+import { Localization, type LocaleTable, type MapLocale } from '../../../platform/localization/localization';
+
+const loadedTables = new Map<string, LocaleTable>();
+
+// Each table is a chunk of its own: the start-up fetches only the current language's.
+function tableOf(code: string, load: () => Promise<LocaleTable>): () => LocaleTable | Promise<LocaleTable> {
+  return () =>
+    loadedTables.get(code) ??
+    load().then((table) => {
+      loadedTables.set(code, table);
+      return table;
+    });
+}
 
 /** Registered in this order; Spanish is the default language. */
 export const appLocales: readonly MapLocale[] = [
-  { languageCode: 'en', countryCode: 'US', table: en },
-  { languageCode: 'es', countryCode: 'ES', table: es },
-  { languageCode: 'pt', countryCode: 'PT', table: pt },
-  { languageCode: 'fr', countryCode: 'FR', table: fr },
+  {
+    languageCode: 'en',
+    countryCode: 'US',
+    table: tableOf('en', async () => (await import('./tables/en')).en),
+  },
+  {
+    languageCode: 'es',
+    countryCode: 'ES',
+    table: tableOf('es', async () => (await import('./tables/es')).es),
+  },
+  {
+    languageCode: 'pt',
+    countryCode: 'PT',
+    table: tableOf('pt', async () => (await import('./tables/pt')).pt),
+  },
+  {
+    languageCode: 'fr',
+    countryCode: 'FR',
+    table: tableOf('fr', async () => (await import('./tables/fr')).fr),
+  },
 ];
+
+/** Tables already in memory, handed over so that every language reads at once (the tests import all four). */
+export function provideLoadedTables(tables: Readonly<Record<string, LocaleTable>>): void {
+  for (const [code, table] of Object.entries(tables)) loadedTables.set(code, table);
+}
 
 export const defaultLanguageCode = 'es';
 

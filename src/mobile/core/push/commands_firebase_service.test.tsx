@@ -102,7 +102,8 @@ describe('message command', () => {
 
     fireEvent.click(screen.getByText(msg));
     expect(screen.queryByTestId('in-app-banner')).toBeNull();
-    const page = screen.getByTestId('message-display-view');
+    // The message page's code comes with its first opening.
+    const page = await screen.findByTestId('message-display-view');
     expect(page.textContent).toContain(title);
     expect(page.querySelector('img[src="x"], b')).toBeNull();
 
@@ -122,7 +123,7 @@ describe('message command', () => {
     const p = params({ title: 'Aviso', msg: 'Texto', logout: logoutParam });
     await act(() => service().run({ command: 'message', params: p }, navigator));
     fireEvent.click(screen.getByText('Texto'));
-    fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
     expect(names()).toEqual(closesOnly ? ['/Tickets'] : ['/Tickets', null]);
     expect(logout.received).toHaveLength(closesOnly ? 0 : 1);
   });

@@ -10,7 +10,6 @@ import { navigatorKey } from '../routes/global_keys';
 import { CommandsFirebaseService } from './commands_firebase_service';
 import { InAppBanners, screenBannerWidth, type InAppBanner } from './in_app_banners';
 import { noPushFeatures, type PushFeatures } from './push_features';
-import { TokenRetryDialog } from './token_retry_dialog';
 import { errorMessage } from '../../../platform/errors/error_message';
 
 /** The view push handling works in: the navigator of the screen that started it. */
@@ -93,6 +92,9 @@ export class MessagingService {
     if (this.started) return;
     this.started = true;
     this.context = context;
+    // The retry dialog (the toolkit's dialog) comes with the start of push handling, not the app's.
+    const retryDialog = import('./token_retry_dialog');
+    retryDialog.catch(() => undefined);
 
     try {
       await this.messaging.requestPermission();
@@ -102,7 +104,7 @@ export class MessagingService {
     const first = await this.askToken();
     let kept = first.token;
     if (!kept) {
-      const closeDialog = this.showTokenDialog();
+      const closeDialog = this.showTokenDialog(await retryDialog.catch(() => null));
       const second = await this.askToken();
       closeDialog();
       if (!second.failed) kept = second.token;
@@ -233,9 +235,10 @@ export class MessagingService {
     }
   }
 
-  private showTokenDialog(): () => void {
+  private showTokenDialog(dialog: typeof import('./token_retry_dialog') | null): () => void {
     const navigator = this.retainedContext();
-    if (!navigator) return () => {};
+    if (!navigator || !dialog) return () => {};
+    const { TokenRetryDialog } = dialog;
     const route = dialogRoute(() => <TokenRetryDialog />);
     void navigator.push(route);
     return () => navigator.removeRoute(route);

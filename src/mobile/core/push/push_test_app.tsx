@@ -13,7 +13,7 @@ import { pushTargets } from '../routes/push_targets';
 import { onGenerateRoute } from '../routes/route_generator';
 import { routeNames } from '../routes/route_names';
 import { CommandsFirebaseService } from './commands_firebase_service';
-import { InAppBannerHost } from './in_app_banners';
+import { InAppBannerHost } from './in_app_banner_host';
 import { MessagingService } from './messaging_service';
 
 /** Every route of the table as a light page that shows its name; the table's pages are not under test. */

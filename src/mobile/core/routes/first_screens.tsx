@@ -17,4 +17,20 @@ export const firstScreens = {
     () => import('../../ui/walktrough/walktrough1_screen'),
     (m) => <m.Walktrough1Screen />,
   ),
+  Loadingscreen: lazyPage(
+    'Loadingscreen',
+    () => import('../../ui/loading_screen'),
+    (m) => <m.Loadingscreen />,
+  ),
 } as const;
+
+/**
+ * Fetches, once the start page is up, the pages that signing in opens: the loading screen and the
+ * screens it leads to, so that signing in waits for the backend only.
+ */
+export function warmSignInPath(): void {
+  const warm = (load: () => Promise<unknown>) => void load().catch(() => undefined);
+  warm(firstScreens.Loadingscreen.preload);
+  warm(firstScreens.Walktrough1Screen.preload);
+  warm(firstScreens.WebviewScreen.preload);
+}

@@ -14,11 +14,7 @@ function todayList(kind: typeof LoadListEvent | typeof LoadLastSamples) {
 }
 
 // Each page is a chunk of its own, fetched at its first push.
-const loading = lazyPage(
-  'Loadingscreen',
-  () => import('../../ui/loading_screen'),
-  (m) => <m.Loadingscreen />,
-);
+const loading = firstScreens.Loadingscreen;
 
 const pageStop = () => import('../../presenter/actions/screens/page_stop');
 const commandPage = lazyPage(

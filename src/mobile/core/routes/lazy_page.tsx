@@ -1,7 +1,11 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { services } from '../../../platform/services';
 import { PageLoading } from '../../ui/widgets/page_loading';
 
 export type RouteBuilder = () => ReactNode;
+
+/** A route builder whose page module can be fetched ahead of its first push. */
+export type LazyRouteBuilder = RouteBuilder & { preload(): Promise<unknown> };
 
 interface LazyPageProps {
   /** The page's screen, for whoever reads a route's page without drawing it. */
@@ -25,15 +29,18 @@ export function lazyPage<M>(
   page: string,
   load: () => Promise<M>,
   build: (module: M) => ReactNode,
-): RouteBuilder {
+): LazyRouteBuilder {
   const component = lazy(async () => {
     const module = await load();
     function Loaded() {
       const [element] = useState(() => build(module));
+      // The first page on screen lets the deferred start-up work go.
+      useEffect(() => services().firstScreen.markShown(), []);
       return element;
     }
     Loaded.displayName = page;
     return { default: Loaded };
   });
-  return () => <LazyPage page={page} component={component} />;
+  const builder = () => <LazyPage page={page} component={component} />;
+  return Object.assign(builder, { preload: load });
 }

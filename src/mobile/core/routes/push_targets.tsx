@@ -9,15 +9,20 @@ import {
   type LogoutEvent,
   type LogoutState,
 } from '../../presenter/logins/bloc/logout_bloc';
-import { CommandMessagePage } from '../../presenter/error/command_message_page';
 import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
+import { deferredComponent } from '../../ui/widgets/deferred_component';
 import { PageLoading } from '../../ui/widgets/page_loading';
 import type { PushFeatures, SignOutRun } from '../push/push_features';
 
-// Like the route table's pages, the notification page arrives with its first opening.
+// Like the route table's pages, the notification page and the server's message page arrive with their
+// first opening.
 const NotificationPage = lazy(async () => ({
   default: (await import('../../presenter/notification/screens/n_page')).NPage,
 }));
+const CommandMessagePage = deferredComponent(
+  async () => (await import('../../presenter/error/command_message_page')).CommandMessagePage,
+  <PageLoading />,
+);
 
 /** Sends `LogoutPressed` to the holder and reports how it ended. */
 export function signOutThrough(holder: Bloc<LogoutEvent, LogoutState>): SignOutRun {

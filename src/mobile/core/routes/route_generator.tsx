@@ -1,5 +1,5 @@
+import { useState } from 'react';
 import { pageRoute, type AppRoute, type RouteSettings } from '../../../platform/navigation';
-import { MessageDisplayView } from '../../presenter/error/message_display_view';
 import {
   LoadAlert,
   LoadLastSamples,
@@ -7,6 +7,7 @@ import {
   type ListEvent,
 } from '../../presenter/list/bloc/list_event';
 import { listPageBuilder } from './initial_routes';
+import { lazyPage } from './lazy_page';
 import { Globals } from '../dates';
 
 const listKinds: Record<string, new (imei: string, start: string, end: string, action: string) => ListEvent> =
@@ -26,8 +27,16 @@ export function parseListRoute(name: string): { event: ListEvent; title: string 
   return { event: new kind(parts[4] ?? '', today, today, ''), title: parts[3] ?? '' };
 }
 
+/** The empty or error view for a name the table lacks; its code is a chunk of its own, like a page's. */
 export function RouteNotFoundView({ name }: { name: string }) {
-  return <MessageDisplayView message={`Ruta no encontrada ${name}`} showButton />;
+  const [view] = useState(() =>
+    lazyPage(
+      'MessageDisplayView',
+      () => import('../../presenter/error/message_display_view'),
+      (m) => <m.MessageDisplayView message={`Ruta no encontrada ${name}`} showButton />,
+    ),
+  );
+  return view();
 }
 
 /** Routes for names the table lacks: the dated lists, else the route-not-found view. */

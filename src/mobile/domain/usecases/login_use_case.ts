@@ -112,6 +112,8 @@ export class LoginUseCase {
     } catch (error) {
       if (error instanceof AppException && !isServerDown(error)) throw error;
       debugLog(`Configuration from the cache: ${errorText(error)}`);
+      // The boxes open after the first screen; this read must not come before them.
+      await cache.whenOpen();
       const cached = cache.getConfig();
       return ConfigModel.fromJson(cached ?? (await ConfigModel.getConfig()));
     }

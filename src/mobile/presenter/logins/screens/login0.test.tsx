@@ -13,7 +13,10 @@ describe('Login0', () => {
     const { names } = await renderLoginRoute(page);
     await settle();
     expect(names()).toEqual(['/', null]);
-    expect((screen.getByLabelText(esText('user')) as HTMLInputElement).value).toBe('demo');
+    // The sheet's code arrives with its first opening.
+    const user = (await screen.findByLabelText(esText('user'))) as HTMLInputElement;
+    await settle();
+    expect(user.value).toBe('demo');
   });
 
   it('waits for the start button on a first start, and opens the sheet again after it was closed', async () => {

@@ -7,7 +7,7 @@ import { useTr } from '../../../core/localizations/translation';
 import { ButtonLoginCustom } from '../widgets/button_login_custom';
 import { LanguageDropdown } from '../widgets/language_dropdown';
 import { showLoginSheet } from '../widgets/login_sheet';
-import { ModalLogin } from '../widgets/modal_login';
+import { LazyModalLogin as ModalLogin } from '../widgets/lazy_modal_login';
 import { TaglineBox } from '../widgets/tagline_box';
 
 export interface Login0Props {

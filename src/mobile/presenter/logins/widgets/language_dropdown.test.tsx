@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Localization } from '../../../../platform/localization/localization';
@@ -45,12 +45,35 @@ describe('LanguageDropdown', () => {
     expect(screen.getByRole('combobox').textContent).toBe(esText('french'));
 
     fireEvent.mouseDown(screen.getByRole('combobox'));
-    const names = screen.getAllByRole('option').map((o) => o.textContent);
+    // The open list's code arrives with the first opening when the start page has not fetched it yet.
+    const names = (await screen.findAllByRole('option')).map((o) => o.textContent);
     expect(names).toEqual([esText('spanish'), esText('english'), esText('portuguese'), esText('french')]);
     await act(async () => void fireEvent.click(screen.getByRole('option', { name: esText('english') })));
     expect(screen.getByRole('combobox').textContent).toBe(enText('english'));
 
     await act(async () => setLanguage('pt'));
     expect(screen.getByRole('combobox').textContent).toBe(enText('english'));
+  });
+
+  it('opens from the keyboard on the current entry, and Escape closes it with nothing changed', async () => {
+    await renderLoginRoute(() => <LanguageDropdown language="pt" />);
+    const picker = screen.getByRole('combobox');
+    expect([picker.textContent, picker.getAttribute('aria-expanded')]).toEqual([
+      esText('portuguese'),
+      'false',
+    ]);
+
+    fireEvent.keyDown(picker, { key: 'ArrowDown' });
+    const list = await screen.findByRole('listbox');
+    expect(picker.getAttribute('aria-expanded')).toBe('true');
+    expect(picker.getAttribute('aria-controls')).toBe(list.id);
+    const selected = screen.getByRole('option', { selected: true });
+    expect(selected.textContent).toBe(esText('portuguese'));
+    expect(document.activeElement).toBe(selected);
+
+    await act(async () => void fireEvent.keyDown(list, { key: 'Escape' }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(picker.getAttribute('aria-expanded')).toBe('false');
+    expect(Localization.instance.languageCode).toBe('es');
   });
 });

@@ -1,14 +1,13 @@
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { debugLog } from '../../../../platform/log';
 import { Localization } from '../../../../platform/localization/localization';
+import { services } from '../../../../platform/services';
 import { useTr } from '../../../core/localizations/translation';
 import { DeviceInfo } from '../../../domain/entities/device_info';
-import { AppIcons } from '../../../core/utils/app_icons';
+import { deferredComponent } from '../../../ui/widgets/deferred_component';
 
 export interface LoginLanguage {
   readonly code: string;
@@ -30,48 +29,124 @@ export const loginLanguages: readonly LoginLanguage[] = [
  */
 export function saveSelectedLanguage(code: string, show: (code: string) => void = () => undefined): void {
   const localization = Localization.instance;
-  if (localization.languageCode !== code) localization.translate(code);
+  if (localization.languageCode !== code) void localization.translate(code);
   show(code);
   DeviceInfo.instance
     .setlanguage(code)
     .catch((error: unknown) => debugLog(`selectedLanguage: ${String(error)}`));
 }
 
-function ArrowIcon({ className }: { className?: string }) {
-  const theme = useTheme();
-  return <AppIcons.arrowDropDown className={className} htmlColor={theme.palette.primary.main} />;
+/** A language entry: the flag (24 by 24), 10 of space and the name in grey. */
+export function LanguageEntry({ entry, name }: { entry: LoginLanguage; name: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <img
+        src={`${import.meta.env.BASE_URL}${entry.flag}`}
+        width={24}
+        height={24}
+        alt=""
+        style={{ display: 'block' }}
+      />
+      <Typography sx={{ ml: '10px', color: 'grey.600' }}>{name}</Typography>
+    </Box>
+  );
 }
 
-/** The language picker of the login start page; it keeps its own choice while it lives. */
+// The open list (a menu with its popover and focus handling) is fetched once the start page is up.
+const LanguageMenu = deferredComponent(async () => (await import('./language_menu')).LanguageMenu);
+
+const openingKeys = new Set([' ', 'ArrowUp', 'ArrowDown', 'Enter']);
+
+/**
+ * The language picker of the login start page; it keeps its own choice while it lives. Closed, it is a
+ * combobox showing the current entry and the arrow; it opens on a press or on Space, Enter and the
+ * arrow keys, like the toolkit's select.
+ */
 export function LanguageDropdown({ language }: { language: string }) {
   const t = useTr();
+  const theme = useTheme();
+  const id = useId();
   const [current, setCurrent] = useState(language);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const entry = loginLanguages.find((l) => l.code === current);
+
+  useEffect(() => {
+    void services()
+      .firstScreen.passed.then(LanguageMenu.preload)
+      .catch(() => undefined);
+  }, []);
+
+  const open = (element: HTMLElement) => {
+    element.focus();
+    setAnchor(element);
+  };
+
   return (
     <Box sx={{ bgcolor: 'grey.200', borderRadius: '10px', px: '12px', mb: '10px' }}>
-      <Select
-        variant="standard"
-        disableUnderline
-        fullWidth
-        value={current}
-        onChange={(e) => saveSelectedLanguage(String(e.target.value), setCurrent)}
-        IconComponent={ArrowIcon}
-        sx={{ py: '6px', '& .MuiSelect-select:focus': { bgcolor: 'transparent' } }}
+      <Box
+        id={id}
+        role="combobox"
+        tabIndex={0}
+        aria-haspopup="listbox"
+        aria-expanded={anchor !== null}
+        aria-controls={anchor ? `${id}-list` : undefined}
+        aria-labelledby={id}
+        onMouseDown={(e) => {
+          if (e.button !== 0) return;
+          e.preventDefault();
+          open(e.currentTarget);
+        }}
+        onKeyDown={(e) => {
+          if (!openingKeys.has(e.key)) return;
+          e.preventDefault();
+          open(e.currentTarget);
+        }}
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          py: '6px',
+          cursor: 'pointer',
+          userSelect: 'none',
+          outline: 'none',
+          WebkitTapHighlightColor: 'transparent',
+        }}
       >
-        {loginLanguages.map((entry) => (
-          <MenuItem key={entry.code} value={entry.code}>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <img
-                src={`${import.meta.env.BASE_URL}${entry.flag}`}
-                width={24}
-                height={24}
-                alt=""
-                style={{ display: 'block' }}
-              />
-              <Typography sx={{ ml: '10px', color: 'grey.600' }}>{t(entry.nameKey)}</Typography>
-            </Box>
-          </MenuItem>
-        ))}
-      </Select>
+        <Box sx={{ flex: 1, minWidth: 0, pt: '4px', pb: '5px', pr: '24px', minHeight: '1.4375em' }}>
+          {entry && <LanguageEntry entry={entry} name={t(entry.nameKey)} />}
+        </Box>
+        <svg
+          width="24"
+          height="24"
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          focusable="false"
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 'calc(50% - 12px)',
+            fill: theme.palette.primary.main,
+            transform: anchor ? 'rotate(180deg)' : undefined,
+            pointerEvents: 'none',
+          }}
+        >
+          <path d="M7 10l5 5 5-5z" />
+        </svg>
+      </Box>
+      {anchor && (
+        <LanguageMenu
+          anchor={anchor}
+          listId={`${id}-list`}
+          labelId={id}
+          languages={loginLanguages}
+          current={current}
+          onPick={(code) => {
+            setAnchor(null);
+            saveSelectedLanguage(code, setCurrent);
+          }}
+          onClose={() => setAnchor(null)}
+        />
+      )}
     </Box>
   );
 }
