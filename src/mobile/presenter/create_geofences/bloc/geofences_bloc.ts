@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { tr } from '../../../core/localizations/translation';
+import { SaveSlot, waitUnlessAborted } from '../../../core/utils/save_slot';
 import { GenericModel } from '../../../domain/models/generic_model';
 import {
   geofenceFormErrors,
@@ -43,35 +44,12 @@ export type GeofenceSaveOutcome =
   /** The editor or the holder went away during the wait. */
   | { readonly kind: 'cancelled' };
 
-type SaveSlot = 'idle' | 'waiting' | 'sending';
-
-/** True after `ms`; false as soon as one of the signals aborts. */
-export function waitUnlessAborted(
-  ms: number,
-  signals: readonly (AbortSignal | undefined)[],
-): Promise<boolean> {
-  const live = signals.filter((s): s is AbortSignal => s !== undefined);
-  return new Promise((resolve) => {
-    if (live.some((s) => s.aborted)) return resolve(false);
-    const done = (value: boolean) => {
-      clearTimeout(timer);
-      for (const s of live) s.removeEventListener('abort', stop);
-      resolve(value);
-    };
-    const stop = () => done(false);
-    const timer = setTimeout(() => done(true), ms);
-    for (const s of live) s.addEventListener('abort', stop, { once: true });
-  });
-}
-
 /**
  * The geofence management screens' holder: each event is one backend call and each outcome one state.
  * Saves go one at a time; a retry after an error is taken once per run of errors.
  */
 export class GeofencesBloc extends Bloc<GeofencesEvent, GeofencesState, GeofencesToastEffect> {
-  #slot: SaveSlot = 'idle';
-  /** Save events this holder's own save sent, let through the slot it holds. */
-  readonly #ownSaves = new WeakSet<GeofencesEvent>();
+  readonly #slot = new SaveSlot();
   /** Whether the automatic retry of the current run of errors was taken. */
   #retriedThisStreak = false;
 
@@ -123,7 +101,7 @@ export class GeofencesBloc extends Bloc<GeofencesEvent, GeofencesState, Geofence
 
   /** True from a save press until its request has ended. */
   get isSaving(): boolean {
-    return this.#slot !== 'idle';
+    return this.#slot.busy;
   }
 
   /**
@@ -134,22 +112,21 @@ export class GeofencesBloc extends Bloc<GeofencesEvent, GeofencesState, Geofence
     readForm: () => GeofenceForm,
     { waitMs = SAVE_WAIT_MS, signal }: { waitMs?: number; signal?: AbortSignal } = {},
   ): Promise<GeofenceSaveOutcome> {
-    if (this.#slot !== 'idle' || this.isClosed) return { kind: 'busy' };
-    this.#slot = 'waiting';
+    if (this.isClosed || !this.#slot.claim()) return { kind: 'busy' };
     if (!(await waitUnlessAborted(waitMs, [signal, this.signal])) || this.isClosed) {
-      this.#slot = 'idle';
+      this.#slot.release();
       return { kind: 'cancelled' };
     }
     const form = readForm();
     const errors = geofenceFormErrors(form);
     if (errors.length > 0) {
-      this.#slot = 'idle';
+      this.#slot.release();
       return { kind: 'invalid', message: geofenceFormMessage(errors) };
     }
     const result = geofenceResult(form);
     const { id, ...fields } = result;
     const event = id === 0 ? new CreateGeofenceEvent(fields) : new UpdateGeofenceEvent(id, fields);
-    this.#ownSaves.add(event);
+    this.#slot.handOver(event);
     this.add(event);
     return { kind: 'sent', result };
   }
@@ -159,25 +136,23 @@ export class GeofencesBloc extends Bloc<GeofencesEvent, GeofencesState, Geofence
     emit: Emitter<GeofencesState, GeofencesToastEffect>,
     send: () => Promise<void>,
   ): Promise<void> {
-    const own = this.#ownSaves.delete(event);
-    if (this.#slot !== 'idle' && !own) {
+    if (!this.#slot.enter(event)) {
       debugLog(`${event.constructor.name}: another save is under way, ignored`);
       return;
     }
     const points = pointsFromText(event.points).map((p) => ({ latitude: p.lat, longitude: p.lng }));
     if (!hasShape({ type: event.type, points })) {
-      this.#slot = 'idle';
+      this.#slot.release();
       emit.effect(new GeofencesToastEffect(tr('geofenceEmpty')));
       return;
     }
-    this.#slot = 'sending';
     try {
       await send();
       this.#succeeded();
     } catch (error) {
       this.#failed(emit, error);
     } finally {
-      this.#slot = 'idle';
+      this.#slot.release();
     }
   }
 
