@@ -74,6 +74,16 @@ export const PLACE_ICONS: Readonly<Record<string, readonly [number, number, numb
   'gasolinera.png': [245, 124, 0],
   'cliente.png': [46, 125, 50],
   'taller.png': [198, 40, 40],
+  'casa.png': [93, 64, 55],
+  'fabrica.png': [69, 90, 100],
+  'hotel.png': [123, 31, 162],
+  'hospital.png': [211, 47, 47],
+  'farmacia.png': [0, 150, 136],
+  'banco.png': [0, 121, 107],
+  'estacionamiento.png': [48, 63, 159],
+  'tienda.png': [251, 140, 0],
+  'restaurante.png': [230, 81, 0],
+  'escuela.png': [255, 179, 0],
 };
 
 const PLACE_KINDS: readonly [string, string, number][] = [
@@ -129,7 +139,7 @@ export function placeJson(place: SeedPlace) {
   };
 }
 
-interface Point {
+export interface Point {
   lat: number;
   lng: number;
 }
@@ -160,7 +170,7 @@ function windingRoute(rng: () => number, from: Point, lengthKm: number, bearing:
 }
 
 /** The band outline: the route shifted `km` to its left, then back along its right. */
-function bandAround(route: Point[], km: number): Point[] {
+export function bandAround(route: Point[], km: number): Point[] {
   const side = (sign: number) =>
     route.map((p, i) => {
       const a = route[Math.max(0, i - 1)]!;
@@ -174,7 +184,7 @@ function bandAround(route: Point[], km: number): Point[] {
   return [...side(1), ...side(-1).reverse()];
 }
 
-function circleRing(centre: Point, km: number): Point[] {
+export function circleRing(centre: Point, km: number): Point[] {
   return Array.from({ length: 8 }, (_, i) => {
     const a = (i / 8) * 2 * Math.PI;
     const p = offsetKm(centre.lat, centre.lng, km * Math.cos(a), km * Math.sin(a));
@@ -230,25 +240,4 @@ export function seedGeofences(seed: number): SeedGeofence[] {
     });
   });
   return fences;
-}
-
-/** A geofence as the map's list carries it. */
-export function geofenceJson(fence: SeedGeofence) {
-  const text = (p: Point) => ({ lat: String(p.lat), lng: String(p.lng) });
-  return {
-    id: String(fence.id),
-    type: String(fence.type),
-    ntype: ['', 'Polígono', 'Circular', 'Ruta'][fence.type],
-    name: fence.name,
-    color: fence.color,
-    points: fence.points.map(text),
-    radio: String(fence.radio),
-    sped: 0,
-    myuser: 0,
-    visible: 1,
-    grupo: '',
-    compartida: 1,
-    chk: '0',
-    ...(fence.type === 3 ? { umbral: { puntos_poligono: fence.band.map(text) } } : {}),
-  };
 }

@@ -13,14 +13,30 @@ export interface Position {
   timestamp: number;
 }
 
+export interface PositionRequest {
+  /** Satellite accuracy rather than the network's, at the cost of time and battery. */
+  highAccuracy?: boolean;
+}
+
+/** A fix that could not be had; `denied` when the user refused the permission. */
+export class PositionError extends Error {
+  constructor(
+    message: string,
+    readonly denied = false,
+  ) {
+    super(message);
+    this.name = 'PositionError';
+  }
+}
+
 /** The device position with its service and permission state. */
 export interface PositionReader {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user; the answer is the permission afterwards. */
   requestPermission(): Promise<LocationPermission>;
-  /** The current fix with the platform's default accuracy and time limits. */
-  getCurrentPosition(): Promise<Position>;
+  /** The current fix with the platform's default time limits; fails with a `PositionError`. */
+  getCurrentPosition(request?: PositionRequest): Promise<Position>;
 }
 
 function toPosition(p: GeolocationPosition): Position {
@@ -49,20 +65,29 @@ export class BrowserPositionReader implements PositionReader {
   }
 
   async requestPermission(): Promise<LocationPermission> {
+    let granted: boolean;
     try {
       await this.getCurrentPosition();
-    } catch {
-      // The answer is read below; a refusal and a failed fix look alike here.
+      granted = true;
+    } catch (error) {
+      // Any failure but a refusal (no fix, a time-out) comes after the permission was given.
+      granted = error instanceof PositionError && !error.denied;
     }
     const answer = await this.permissions.checkPermission();
-    return answer === 'unableToDetermine' ? 'denied' : answer;
+    // Without the Permissions API only the fix tells.
+    if (answer === 'unableToDetermine') return granted ? 'whileInUse' : 'denied';
+    return answer;
   }
 
-  getCurrentPosition(): Promise<Position> {
+  getCurrentPosition(request: PositionRequest = {}): Promise<Position> {
     return new Promise((resolve, reject) => {
       navigator.geolocation.getCurrentPosition(
         (p) => resolve(toPosition(p)),
-        (e) => reject(new Error(e.message || `Geolocation error ${e.code}`)),
+        (e) =>
+          reject(
+            new PositionError(e.message || `Geolocation error ${e.code}`, e.code === e.PERMISSION_DENIED),
+          ),
+        { enableHighAccuracy: request.highAccuracy === true },
       );
     });
   }
@@ -70,6 +95,10 @@ export class BrowserPositionReader implements PositionReader {
 
 export class MemoryPositionReader implements PositionReader {
   requests = 0;
+  /** What each position request asked for, in order. */
+  readonly positionRequests: PositionRequest[] = [];
+  /** When set, the next fixes come from it (a pending promise holds them back, an Error fails them). */
+  fix: (() => Promise<Position>) | null = null;
 
   constructor(
     public position: Position = {
@@ -101,7 +130,9 @@ export class MemoryPositionReader implements PositionReader {
     return Promise.resolve(this.answer);
   }
 
-  getCurrentPosition(): Promise<Position> {
+  getCurrentPosition(request: PositionRequest = {}): Promise<Position> {
+    this.positionRequests.push(request);
+    if (this.fix) return this.fix();
     return Promise.resolve({ ...this.position });
   }
 }

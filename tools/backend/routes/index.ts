@@ -5,6 +5,7 @@ import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
 import { registerDeviceReportRoutes } from './device_report.ts';
 import { registerEchoRoutes } from './echo.ts';
+import { registerGeoRecordRoutes } from './geo_records.ts';
 import { registerMapDataRoutes } from './map_data.ts';
 import { registerMapTileRoutes } from './map_tiles.ts';
 import { registerMediaSampleRoutes } from './media_samples.ts';
@@ -23,5 +24,6 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerMediaSampleRoutes(router);
   registerMapTileRoutes(router);
   registerMapDataRoutes(router, state);
+  registerGeoRecordRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

@@ -1,13 +1,6 @@
 import { fail, ok } from '../envelope.ts';
-import {
-  assetFixAt,
-  geofenceJson,
-  placeJson,
-  PLACE_ICONS,
-  seedGeofences,
-  seedPlaces,
-  type AssetFix,
-} from '../map_seed.ts';
+import { liveGeofences, placeList } from '../geo_store.ts';
+import { assetFixAt, PLACE_ICONS, type AssetFix } from '../map_seed.ts';
 import { drawPng } from '../png.ts';
 import { raw, type HandlerResult, type ParsedRequest, type Router } from '../router.ts';
 import type { Asset, Fleet } from '../seed.ts';
@@ -26,21 +19,6 @@ export const DEMO_TAG_OPACITY = '0.9';
 const GROUP_COLOURS: Record<number, string> = { 1: '1976d2', 2: '2e7d32', 3: '6a1b9a', 4: '546e7a' };
 
 const expired = () => fail('Sesión expirada', 401);
-
-/** The places and geofences of a seeded fleet, made once per fleet (a reseed makes new ones). */
-const mapData = new WeakMap<Fleet, { places: unknown[]; geofences: unknown[] }>();
-
-function mapDataOf(fleet: Fleet) {
-  let data = mapData.get(fleet);
-  if (!data) {
-    data = {
-      places: seedPlaces(fleet.seed).map(placeJson),
-      geofences: seedGeofences(fleet.seed).map(geofenceJson),
-    };
-    mapData.set(fleet, data);
-  }
-  return data;
-}
 
 function originOf(req: ParsedRequest): string {
   const host = typeof req.headers.host === 'string' ? req.headers.host : '127.0.0.1';
@@ -234,14 +212,17 @@ export function registerMapDataRoutes(router: Router, state: BackendState): void
     return ok(listActivesData(state.fleet, originOf(req), state.options.clock()));
   });
 
+  // The live map's lists and the geofence and place screens share one store (geo_store.ts).
   router.route('GET', 'mevrano/place/list', (req) => {
-    if (!state.sessions.userForToken(req.token)) return expired();
-    return ok({ info: mapDataOf(state.fleet).places });
+    const user = state.sessions.userForToken(req.token);
+    if (!user) return expired();
+    return ok(placeList(state.fleet, user));
   });
 
   router.route('POST', 'mevrano/geofence/list', (req) => {
-    if (!state.sessions.userForToken(req.token)) return expired();
-    return ok(mapDataOf(state.fleet).geofences);
+    const user = state.sessions.userForToken(req.token);
+    if (!user) return expired();
+    return ok(liveGeofences(state.fleet, user));
   });
 
   // Icons are fetched without a token, as the service's icon pages are.

@@ -378,7 +378,7 @@ function geofence(
   return {
     id,
     type: circle ? 2 : 1,
-    ntype: circle ? 'Círculo' : 'Polígono',
+    ntype: circle ? 'Circular' : 'Poligonal',
     name,
     color,
     points,

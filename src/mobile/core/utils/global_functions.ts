@@ -1,6 +1,7 @@
 import { getClipboard } from '../../../platform/clipboard';
 import { getLauncherBadge } from '../../../platform/launcher_badge';
-import { getPositionReader, type Position } from '../../../platform/location/position_reader';
+import { determinePosition } from '../../../platform/location/device_position';
+import type { Position, PositionRequest } from '../../../platform/location/position_reader';
 import { debugLog } from '../../../platform/log';
 import { services } from '../../../platform/services';
 import { getPreferences } from '../../../platform/preferences';
@@ -98,18 +99,8 @@ export const GlobalFunctions = {
   },
 
   /** The current position; fails with the reason when the service or the permission is missing. */
-  async determinePosition(): Promise<Position> {
-    const reader = getPositionReader();
-    if (!(await reader.isLocationServiceEnabled())) throw new Error('Location services are disabled.');
-    let permission = await reader.checkPermission();
-    if (permission === 'denied') {
-      permission = await reader.requestPermission();
-      if (permission === 'denied') throw new Error('Location permissions are denied');
-    }
-    if (permission === 'deniedForever') {
-      throw new Error('Location permissions are permanently denied, we cannot request permissions.');
-    }
-    return reader.getCurrentPosition();
+  determinePosition(request: PositionRequest = {}): Promise<Position> {
+    return determinePosition(request);
   },
 
   /** The SVG asset recoloured white as a PNG of 15 logical pixels; null when the encoder gave nothing. */

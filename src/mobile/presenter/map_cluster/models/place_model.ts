@@ -14,6 +14,14 @@ import { LatLng } from '../../../domain/entities/lat_lng';
 /** The console folder of the place pictures; icon texts may carry it, icon files never do. */
 export const PLACE_ICON_FOLDER = '/images/Lugares/';
 
+/**
+ * The picture address of a place icon on the console. The file name is one path segment whatever the
+ * backend sent: "../" or "?" in it stays inside it.
+ */
+export function placeIconAddress(file: string, consoleBase: string = WebConsole.base): string {
+  return `${consoleBase.replace(/\/+$/, '')}${PLACE_ICON_FOLDER}${encodeURIComponent(file)}`;
+}
+
 export interface PlaceModelOptions {
   /** The icon becomes the picture's full address on the web console. */
   getFullPhatIcon?: boolean;
@@ -94,11 +102,7 @@ export class PlaceModel {
     const iconText = firstText(json, 'icono', 'icon');
     const iconFile = iconText === null ? '' : iconText.split(PLACE_ICON_FOLDER).join('');
     let icon = iconFile;
-    if (iconText !== null && options.getFullPhatIcon) {
-      const base = (options.consoleBase ?? WebConsole.base).replace(/\/+$/, '');
-      // One path segment whatever the backend sent: "../" or "?" in a file name stays inside it.
-      icon = `${base}${PLACE_ICON_FOLDER}${encodeURIComponent(iconFile)}`;
-    }
+    if (iconText !== null && options.getFullPhatIcon) icon = placeIconAddress(iconFile, options.consoleBase);
     return new PlaceModel({
       id: readInt(json, 'id', 0),
       type: readInt(json, 'type', 0),
