@@ -10,6 +10,8 @@ import { ActionsButtonsScreen } from '../screens/actions_buttons_screen';
 import { DetailActionsW } from './detail_actions_w';
 import { DetailAssetW } from './detail_asset_w';
 import { DetailSensorsW } from './detail_sensors_w';
+import { detailTabs, DetailTabsView } from './detail_tabs_view';
+import { PageStorage, PageStorageProvider } from './page_storage';
 
 interface Opened {
   name: string | null;
@@ -58,6 +60,22 @@ describe('DetailAssetW', () => {
       ['section', 'Remolques'],
       ['plain', 'Placa:R-1'],
     ]);
+  });
+
+  it('keeps its scroll place when the page replaces it with a new answer', () => {
+    const storage = new PageStorage();
+    const view = (model: GenericModel<DetailModel>) => (
+      <PageStorageProvider storage={storage}>
+        <DetailAssetW key={String(model.time)} model={model} />
+      </PageStorageProvider>
+    );
+    const { rerender } = render(view(envelope()));
+    const rows = screen.getByTestId('detail-rows');
+    rows.scrollTop = 120;
+    fireEvent.scroll(rows);
+    rerender(view(new GenericModel(200, 1, envelope().data)));
+    expect(screen.getByTestId('detail-rows')).not.toBe(rows);
+    expect(screen.getByTestId('detail-rows').scrollTop).toBe(120);
   });
 });
 
@@ -184,5 +202,25 @@ describe('ActionsButtonsScreen', () => {
       'longitud',
     ]);
     expect(args).toMatchObject({ params: '{}', accion_id: '-1', description: tr('noDescription') });
+  });
+});
+
+describe('detail tabs', () => {
+  it.each([
+    [[], [], ['detail']],
+    [[{ nombre: 'A' }], [], ['detail', 'sensors']],
+    [[], [actionJson(1)], ['actions', 'detail']],
+    [[{ nombre: 'A' }], [actionJson(1)], ['actions', 'detail', 'sensors']],
+  ])('sensors %j and actions %j give the tabs %j', (sensors, actions, labels) => {
+    const model = envelope({ sensors, actions });
+    expect(detailTabs(model).map((tab) => tab.labelKey)).toEqual(labels);
+    expect(labels).toHaveLength(model.data.getTotalTabs());
+  });
+
+  it('opens on the first tab and switches on a tap', () => {
+    mount(() => <DetailTabsView model={envelope({ actions: [actionJson(1)] })} />);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe(tr('actions'));
+    fireEvent.click(screen.getByRole('tab', { name: tr('sensors') }));
+    expect(screen.getAllByTestId('item-detail-sensor')).toHaveLength(1);
   });
 });
