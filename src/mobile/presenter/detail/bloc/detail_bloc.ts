@@ -5,7 +5,7 @@ import { apiBaseAddresses, NetworkApiService } from '../../../core/network/netwo
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import type { DetailModel } from '../models/detail_model';
-import { DetailUseCase } from '../use_case/detail_use_case';
+import type { DetailUseCase } from '../use_case/detail_use_case';
 import { LoadDetailEvent, UpdateDetailEvent, type DetailEvent } from './detail_event';
 import { ErrorState, InitialState, SuccessState, UpdateSuccessState, type DetailState } from './detail_state';
 
@@ -20,7 +20,7 @@ export interface DetailIconCache {
 
 export interface DetailBlocOptions {
   /** A use case per request, each around a new backend client. */
-  createUseCase?: () => DetailUseCase;
+  createUseCase?: () => DetailUseCase | Promise<DetailUseCase>;
   cache?: DetailIconCache;
 }
 
@@ -34,8 +34,12 @@ export class DetailBloc extends Bloc<DetailEvent, DetailState> {
   #latest = 0;
 
   constructor({
-    createUseCase = () =>
-      new DetailUseCase(new NetworkApiService(apiBaseAddresses.europe), DeviceInfo.instance),
+    // The request and its parsing arrive with the first detail asked for, not with the app's start.
+    createUseCase = async () =>
+      new (await import('../use_case/detail_use_case')).DetailUseCase(
+        new NetworkApiService(apiBaseAddresses.europe),
+        DeviceInfo.instance,
+      ),
     cache = CacheManagerSingleton.instance,
   }: DetailBlocOptions = {}) {
     super(new InitialState());
@@ -49,7 +53,7 @@ export class DetailBloc extends Bloc<DetailEvent, DetailState> {
       const request = ++this.#latest;
       const current = () => request === this.#latest;
       try {
-        const model = await createUseCase().loadInfo(id);
+        const model = await (await createUseCase()).loadInfo(id);
         if (!current()) return;
         if (model === null) {
           emit(new ErrorState({ message: ERROR_PREFIX }));

@@ -6,7 +6,7 @@ import { MapEntity } from '../../../domain/entities/map_entity';
 import { NoInternetException } from '../../../domain/usecases/app_exception';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import type { ListVehicleModel } from '../models/list_vehicle_model';
-import { ListVehiclesUseCase } from '../use_case/list_vehicles_use_case';
+import type { ListVehiclesUseCase } from '../use_case/list_vehicles_use_case';
 import {
   LoadListVehiclesEvent,
   LoadListVehiclesNameEvent,
@@ -28,7 +28,7 @@ export * from './list_vehicles_state';
 
 export interface ListVehiclesBlocOptions {
   /** A use case per request, each around a new backend client. */
-  createUseCase?: () => ListVehiclesUseCase;
+  createUseCase?: () => ListVehiclesUseCase | Promise<ListVehiclesUseCase>;
 }
 
 /** The asset names as map items by asset id; a later asset of the same id replaces an earlier one. */
@@ -43,8 +43,12 @@ export function vehiclesAsEntities(model: GenericModel<ListVehicleModel>): Map<s
 /** The user's assets and asset groups. */
 export class ListVehiclesBloc extends Bloc<ListVehiclesEvent, ListVehiclesState> {
   constructor({
-    createUseCase = () =>
-      new ListVehiclesUseCase(new NetworkApiService(apiBaseAddresses.europe), DeviceInfo.instance),
+    // The requests and their parsing arrive with the first list asked for, not with the app's start.
+    createUseCase = async () =>
+      new (await import('../use_case/list_vehicles_use_case')).ListVehiclesUseCase(
+        new NetworkApiService(apiBaseAddresses.europe),
+        DeviceInfo.instance,
+      ),
   }: ListVehiclesBlocOptions = {}) {
     super(new InitialStateV());
 
@@ -57,7 +61,7 @@ export class ListVehiclesBloc extends Bloc<ListVehiclesEvent, ListVehiclesState>
       publish: (model: GenericModel<ListVehicleModel>) => void,
     ) => {
       try {
-        const model = await load(createUseCase());
+        const model = await load(await createUseCase());
         if (model === null) emit(new ErrorStateV({ message: noModel }));
         else publish(model);
       } catch (error) {

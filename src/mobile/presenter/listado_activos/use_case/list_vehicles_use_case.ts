@@ -3,7 +3,6 @@ import { isRunningTest } from '../../../core/config/is_running_test';
 import { ApiEndPoints } from '../../../core/network/api_end_points';
 import { ExceptionHandler } from '../../../core/network/exception_handler';
 import type { NetworkApiService } from '../../../core/network/network_api_service';
-import { screenshotListActivesResponse } from '../../../core/test_mode/canned_answers';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import { GenericModel } from '../../../domain/models/generic_model';
@@ -20,7 +19,10 @@ export class ListVehiclesUseCase {
 
   /** In test mode the canned answer, without a request. */
   loadInfo(): Promise<GenericModel<ListVehicleModel> | null> {
-    return this.load(isRunningTest() ? () => Promise.resolve(screenshotListActivesResponse()) : null, {});
+    // The canned answers come only with a test-mode build's first use.
+    const canned = async () =>
+      (await import('../../../core/test_mode/canned_answers')).screenshotListActivesResponse();
+    return this.load(isRunningTest() ? canned : null, {});
   }
 
   loadVehiclesName(): Promise<GenericModel<ListVehicleModel> | null> {
