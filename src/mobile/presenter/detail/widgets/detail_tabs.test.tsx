@@ -11,6 +11,7 @@ import { DetailActionsW } from './detail_actions_w';
 import { DetailAssetW } from './detail_asset_w';
 import { DetailSensorsW } from './detail_sensors_w';
 import { detailTabs, DetailTabsView } from './detail_tabs_view';
+import { sensorSquareColor } from './item_detail_sensor';
 import { PageStorage, PageStorageProvider } from './page_storage';
 
 interface Opened {
@@ -105,6 +106,18 @@ describe('DetailSensorsW', () => {
     fireEvent.click(rows[1]!);
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
     expect(await screen.findByRole('heading', { name: 'Camión 07' })).toBeTruthy();
+  });
+});
+
+describe('sensor square colour', () => {
+  it.each([
+    [{ color: 'E53935' }, 'rgba(229, 57, 53, 1)'],
+    [{ color: '' }, 'rgba(0, 0, 0, 1)'],
+    [{}, 'primary'],
+    // A colour the backend misspelled leaves the row drawn instead of failing the tab.
+    [{ color: 'rojo oscuro' }, 'primary'],
+  ])('%j gives %s', (entry, colour) => {
+    expect(sensorSquareColor(entry, 'primary')).toBe(colour);
   });
 });
 
