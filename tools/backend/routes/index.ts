@@ -1,6 +1,7 @@
 import type { Router } from '../router.ts';
 import type { BackendState } from '../state.ts';
 import { registerAlertRoutes } from './alerts.ts';
+import { registerAssetDetailRoutes } from './asset_detail.ts';
 import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
 import { registerDeviceReportRoutes } from './device_report.ts';
@@ -25,5 +26,6 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerMapTileRoutes(router);
   registerMapDataRoutes(router, state);
   registerGeoRecordRoutes(router, state);
+  registerAssetDetailRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

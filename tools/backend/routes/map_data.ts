@@ -20,13 +20,13 @@ const GROUP_COLOURS: Record<number, string> = { 1: '1976d2', 2: '2e7d32', 3: '6a
 
 const expired = () => fail('Sesión expirada', 401);
 
-function originOf(req: ParsedRequest): string {
+export function originOf(req: ParsedRequest): string {
   const host = typeof req.headers.host === 'string' ? req.headers.host : '127.0.0.1';
   return `http://${host}`;
 }
 
 /** Every fourth asset has a PNG icon, the rest SVG; the heading is in steps of 15 degrees, as icons are cached by it. */
-function iconAddress(origin: string, asset: Asset, fix: AssetFix): string {
+export function iconAddress(origin: string, asset: Asset, fix: AssetFix): string {
   const path = asset.id % 4 === 0 ? VEHICLE_ICON_PNG : VEHICLE_ICON_SVG;
   const grados = (Math.round(fix.heading / 15) * 15) % 360;
   const query = new URLSearchParams({
@@ -38,7 +38,7 @@ function iconAddress(origin: string, asset: Asset, fix: AssetFix): string {
   return `${origin}/${path}?${query.toString()}`;
 }
 
-function assetJson(origin: string, asset: Asset, groupName: string, fix: AssetFix) {
+export function assetJson(origin: string, asset: Asset, groupName: string, fix: AssetFix) {
   const [fecha = '', hora = ''] = fix.lastReport.split(' ');
   const moving = fix.speed > 0;
   return {

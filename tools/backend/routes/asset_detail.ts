@@ -1,0 +1,194 @@
+import { fail, ok } from '../envelope.ts';
+import { assetFixAt, type AssetFix } from '../map_seed.ts';
+import type { Router } from '../router.ts';
+import type { Asset, Fleet } from '../seed.ts';
+import type { BackendState } from '../state.ts';
+import { assetJson, DEMO_LABEL_COLOR, DEMO_TAG_OPACITY, iconAddress, originOf } from './map_data.ts';
+
+const expired = () => fail('Sesión expirada', 401);
+
+/** Radius in metres of the circle the detail names around an asset's base. */
+export const DETAIL_GEOFENCE_RADIUS = 250;
+
+const COMPASS = ['N', 'NE', 'E', 'SE', 'S', 'SO', 'O', 'NO'];
+
+function groupNameOf(fleet: Fleet, asset: Asset): string {
+  return fleet.groups.find((g) => g.id === asset.groupId)?.name ?? '';
+}
+
+/** Every fifth asset reports no sensors, so its detail has no sensors tab. */
+export function hasSensors(asset: Asset): boolean {
+  return asset.id % 5 !== 0;
+}
+
+function sensorsOf(asset: Asset, fix: AssetFix) {
+  if (!hasSensors(asset)) return [];
+  return [
+    { nombre: 'Velocidad', valor: fix.speed, fecha: fix.lastReport, icono: 'speed-m', color: '1976D2' },
+    {
+      nombre: 'Temperatura motor',
+      valor: asset.ignition ? 78 + (asset.id % 15) : 21.5,
+      fecha: fix.lastReport,
+      icono: 'temp',
+      color: 'E53935',
+    },
+    {
+      nombre: 'Ignición',
+      valor: asset.ignition ? 'Encendido' : 'Apagado',
+      fecha: fix.lastReport,
+      icono: 'key',
+      color: asset.ignition ? '43A047' : '',
+    },
+    // A sensor that has not reported yet.
+    { nombre: 'Puerta trasera', valor: 'null', fecha: '', icono: '', color: '' },
+  ];
+}
+
+const ACTIONS = [
+  {
+    title: 'Parar',
+    subtitle: 'motor',
+    icon: 'tolvexfont/engine-stop',
+    action: '/StopVehicleScreen',
+    color: 'red',
+    description: 'Detiene el motor del activo en cuanto sea seguro',
+    accion_id: '1',
+  },
+  {
+    title: 'Parqueo',
+    subtitle: 'seguro',
+    icon: 'tolvexfont/shield',
+    action: '/SafeParkingScreen',
+    color: '1976D2',
+    accion_id: '2',
+  },
+  { title: 'Navegar', subtitle: '', icon: 'tolvexfont/navigation', action: '/Navigation', color: '2E7D32' },
+  {
+    title: 'Compartir',
+    subtitle: 'ubicación',
+    icon: 'tolvexfont/map',
+    action: '/ShareLocationScreen',
+    color: '6A1B9A',
+  },
+  {
+    title: 'Comandos',
+    subtitle: 'GPRS',
+    icon: 'tolvexfont/box',
+    action: '/GPRSCommandScreen',
+    color: 'greybtn2',
+  },
+  {
+    title: 'Acción',
+    subtitle: 'personalizada',
+    icon: 'tolvexfont/bell',
+    action: '/ActionScreen',
+    color: 'orange',
+    params: { tipo: 'personalizada' },
+    options: [
+      { id: 1, label: 'Bocina' },
+      { id: 2, label: 'Luces' },
+    ],
+  },
+];
+
+/** The answer of `mevrano/asset/getDetail2` for one asset at a moment: where `listactives` puts it then. */
+export function assetDetailData(fleet: Fleet, asset: Asset, origin: string, nowMs: number) {
+  const fix = assetFixAt(asset, nowMs);
+  const listed = assetJson(origin, asset, groupNameOf(fleet, asset), fix);
+  const position = `${fix.lat},${fix.lng}`;
+  return {
+    vehicle: {
+      nombre: { val: asset.name, img: iconAddress(origin, asset, fix) },
+      imei: { val: asset.imei },
+      lat: String(fix.lat),
+      lng: String(fix.lng),
+      info: {
+        id: { val: String(asset.id) },
+        nombre: { val: asset.name, n: 'Nombre', icon: 'assets/svgs/tolvexfont/truck.svg' },
+        patente: { val: asset.plate, n: 'Patente' },
+        grupo: { val: listed.grupo, n: 'Grupo' },
+        ignicion: {
+          val: listed.ignicion,
+          n: 'Ignición',
+          icon: 'assets/svgs/tolvexfont/key.svg',
+          color: asset.ignition ? '43A047' : 'E53935',
+        },
+        velocidad: { val: fix.speed, n: 'Velocidad', h: 'speedometer', val2: fix.heading },
+        orientacion: {
+          val: COMPASS[Math.round(fix.heading / 45) % 8],
+          n: 'Orientación',
+          icon: 'assets/svgs/tolvexfont/orient-arrow.svg',
+          d: fix.heading,
+        },
+        posicion: { val: position, n: 'Posición' },
+        domicilio: { val: 'Madrid, España', n: 'Domicilio' },
+        lastc: { val: fix.lastReport, n: 'Última conexión', icon: 'assets/svgs/tolvexfont/clock-alt.svg' },
+        ultimoreporte: {
+          val: fix.lastReport,
+          n: 'Último reporte',
+          icon: 'assets/svgs/tolvexfont/clock-alt.svg',
+        },
+      },
+      extradata: {
+        evt: {
+          val: fix.speed > 0 ? 'Posición' : 'Detenido',
+          n: fix.speed > 0 ? 'Reporte de posición' : 'Detenido',
+        },
+        remolques: asset.id % 3 === 0 ? [{ Placa: `R-${asset.plate}`, Tipo: 'Caja seca' }] : [],
+        conteiners: [],
+        personalizados: [
+          { 'Centro de costo': `CC-${asset.groupId}`, Turno: asset.id % 2 === 0 ? 'Mañana' : 'Tarde' },
+        ],
+      },
+      labels: listed.labels,
+      label_color: DEMO_LABEL_COLOR,
+      opacity: DEMO_TAG_OPACITY,
+      labelValue: listed.labelValue,
+      offset: listed.offset,
+    },
+    sensors: sensorsOf(asset, fix),
+    actions: ACTIONS,
+    menu: [],
+    extras: {
+      // The circle around the asset's base, where a stopped asset sits.
+      geocerca: {
+        color: '#C62828',
+        points: [{ lat: String(asset.lat), lng: String(asset.lng) }],
+        radius: String(DETAIL_GEOFENCE_RADIUS),
+      },
+      infowindow_latlng: 1,
+    },
+  };
+}
+
+/** The answer of `mevrano/asset/getall`: every asset as `listactives` lists it, and the groups as a list. */
+export function assetListData(fleet: Fleet, origin: string, nowMs: number, onlyNames: boolean) {
+  const groupNames = new Map(fleet.groups.map((g) => [g.id, g.name]));
+  const vehicles = fleet.assets.map((asset) =>
+    onlyNames
+      ? { id: String(asset.id), nombre: asset.name }
+      : assetJson(origin, asset, groupNames.get(asset.groupId) ?? '', assetFixAt(asset, nowMs)),
+  );
+  const gruposDeActivos = fleet.groups.map((g) => ({
+    id: String(g.id),
+    name: g.name,
+    vehicles: fleet.assets.filter((a) => a.groupId === g.id).map((a) => String(a.id)),
+  }));
+  return { vehicles, gruposDeActivos };
+}
+
+export function registerAssetDetailRoutes(router: Router, state: BackendState): void {
+  router.route('GET', 'mevrano/asset/getDetail2', (req) => {
+    if (!state.sessions.userForToken(req.token)) return expired();
+    const id = Number(req.query.idvehicle);
+    const asset = Number.isInteger(id) ? state.fleet.assets.find((a) => a.id === id) : undefined;
+    if (!asset) return fail('Activo no encontrado', 404);
+    return ok(assetDetailData(state.fleet, asset, originOf(req), state.options.clock()));
+  });
+
+  router.route('GET', 'mevrano/asset/getall', (req) => {
+    if (!state.sessions.userForToken(req.token)) return expired();
+    if (state.fleet.assets.length === 0) return fail('No hay activos asignados a su cuenta', 404);
+    return ok(assetListData(state.fleet, originOf(req), state.options.clock(), req.query.onlyNamen === '1'));
+  });
+}
