@@ -388,6 +388,16 @@ describe('MapGeofancesBloc labels', () => {
     expect(map!.shown.marker.size).toBe(0);
   });
 
+  it('a map view with its own taps labels a corridor outline on its own map, never on the live one', async () => {
+    DeviceInfo.instance.delayMarker = 0;
+    const { bloc, map } = await loadedBloc();
+    const own = new FakeLiveMap();
+    bloc.labelTap('umbral-3', own);
+    await vi.waitFor(() => expect(own.infoWindows).toEqual(['geofance_label_3']));
+    expect([...bloc.state.markersLabelGeofance][0]?.infoWindow.title).toBe('Zona 3');
+    expect(map!.shown.marker.size).toBe(0);
+  });
+
   it('asks once more when the info window cannot be shown at once', async () => {
     DeviceInfo.instance.delayMarker = 0;
     const { bloc, map } = await loadedBloc();

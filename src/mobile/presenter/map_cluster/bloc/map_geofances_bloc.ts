@@ -16,7 +16,7 @@ import type { LatLng } from '../../../domain/entities/lat_lng';
 import { mapUserFlags } from '../../../domain/entities/map_user_flags';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
 import { MapClusterUseCase } from '../use_case/map_cluster_use_case';
-import { geofenceCentre, geofenceShapes } from './geofence_shapes';
+import { corridorOutlineId, geofenceCentre, geofenceShapes } from './geofence_shapes';
 import {
   AddMarkerLabelEvent,
   ClearMarkerLabelEvent,
@@ -40,6 +40,7 @@ export { LIVE_MAP_SOURCE, MAP_VIEW_SOURCE } from './layer_types';
 const LABEL_SIZE = { width: 250, height: 250 };
 const LABEL_INFO_DELAY_MS = 30;
 export const GEOFENCE_LABEL_PREFIX = 'geofance_label_';
+const CORRIDOR_OUTLINE_PREFIX = corridorOutlineId('');
 
 export interface MapGeofancesBlocOptions {
   /** A use case per load, each around a new backend client. */
@@ -193,11 +194,7 @@ export class MapGeofancesBloc extends Bloc<MapGeofancesEvent, MapGeofancesState>
     const fine = new Map<string, Polygon>();
     for (const [key, geofence] of this.state.geofances) {
       try {
-        const id = String(geofence.id);
-        const centre = geofenceCentre(geofence);
-        const onTap = () =>
-          this.add(new AddMarkerLabelEvent(geofence.name ?? '', id, centre, this.controller));
-        const shapes = geofenceShapes(geofence, onTap);
+        const shapes = geofenceShapes(geofence, () => this.labelTap(String(geofence.id), this.controller));
         if (shapes.circle) circles.set(key, shapes.circle);
         if (shapes.polygon) polygons.set(key, shapes.polygon);
         if (shapes.polyline) polylines.set(key, shapes.polyline);
@@ -316,6 +313,20 @@ export class MapGeofancesBloc extends Bloc<MapGeofancesEvent, MapGeofancesState>
     if (live) this.updateVisibleGeofences(live.zoom, live.viewBox, live.source, live.show);
     // The published lists end as the map that asked last sees them.
     if (view && viewLast) this.updateVisibleGeofences(view.zoom, view.viewBox, view.source, view.show);
+  }
+
+  /**
+   * A tap on a geofence's shape (by geofence id, or a corridor outline's "umbral-" id): its name label.
+   * The layer's shapes send the live map's controller; a map view that draws them with its own taps
+   * gives its own.
+   */
+  labelTap(shapeId: string, controller: GeofenceMapController | null): void {
+    const id = shapeId.startsWith(CORRIDOR_OUTLINE_PREFIX)
+      ? shapeId.slice(CORRIDOR_OUTLINE_PREFIX.length)
+      : shapeId;
+    const geofence = this.state.geofances.get(id);
+    if (!geofence) return;
+    this.add(new AddMarkerLabelEvent(geofence.name ?? '', id, geofenceCentre(geofence), controller));
   }
 
   /** Shows the name of a tapped geofence above its centre. */

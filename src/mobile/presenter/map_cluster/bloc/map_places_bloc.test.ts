@@ -142,6 +142,29 @@ describe('MapPlacesBloc clustering', () => {
     await vi.waitFor(() => expect(ids(bloc.state.markersPlaces)).toEqual(['101', '102', '103']));
   });
 
+  it('a clustering replaced before it delivered leaves the newer markers in place', async () => {
+    const { bloc } = setup();
+    await bloc.loadPlaces(true);
+    let answer!: () => void;
+    const slowRegion = new Promise<void>((resolve) => (answer = resolve));
+    bloc.setMapController({
+      getZoomLevel: async () => 8,
+      getVisibleRegion: async () => {
+        await slowRegion;
+        return SPAIN;
+      },
+    });
+    const older = bloc.createClusters(true, 16);
+    await vi.waitFor(() => expect(bloc.clusterManager).not.toBeNull());
+    bloc.setMapController(fakeMap(18));
+    await bloc.createClusters(true, 16);
+    await vi.waitFor(() => expect(bloc.state.markersPlaces.size).toBe(4));
+    answer();
+    await older;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bloc.state.markersPlaces.size).toBe(4);
+  });
+
   it('without a map it logs and shows no places', async () => {
     const { bloc } = setup();
     await bloc.loadPlaces(true);

@@ -143,9 +143,12 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
   async createClusters(active: boolean, zoom: number): Promise<void> {
     this.emit(this.state.copyWith({ activePlaces: active }));
     try {
-      const manager = new ClusterManager<PlaceCluster<PlaceModel>>(
+      const manager: ClusterManager<PlaceCluster<PlaceModel>> = new ClusterManager(
         this.items.values(),
-        (markers) => this.add(new UpdateMarkersPlaces(markers, this.state.activePlaces)),
+        (markers) => {
+          // A clustering that was replaced meanwhile delivers nothing.
+          if (this.manager === manager) this.add(new UpdateMarkersPlaces(markers, this.state.activePlaces));
+        },
         (cluster) => this.clusterMarker(cluster),
         { levels: CLUSTER_LEVELS, stopClusteringZoom: zoom },
       );
