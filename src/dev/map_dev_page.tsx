@@ -3,7 +3,7 @@ import Link from '@mui/material/Link';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import L from 'leaflet';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { LatLng } from '../mobile/domain/entities/lat_lng';
 import { MapEntity } from '../mobile/domain/entities/map_entity';
 import { CreateInfoWindowModal } from '../mobile/presenter/info_window_mapa/create_info_window_modal';
@@ -155,8 +155,22 @@ function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-/** A full-screen Leaflet map fed through the batched view: `?n=` markers, a circle, a polygon, a corridor. */
+// The map layers of the app (`?layers`), on the stand-in's geofences and places.
+const MapLayersDevPage = lazy(() => import('./map_layers_dev_page'));
+
 export default function MapDevPage() {
+  if (new URLSearchParams(location.search).has('layers')) {
+    return (
+      <Suspense fallback={null}>
+        <MapLayersDevPage />
+      </Suspense>
+    );
+  }
+  return <BatchedMapDevPage />;
+}
+
+/** A full-screen Leaflet map fed through the batched view: `?n=` markers, a circle, a polygon, a corridor. */
+function BatchedMapDevPage() {
   const platform = useMemo(() => new LeafletMapPlatform(), []);
   const count = Math.max(
     0,

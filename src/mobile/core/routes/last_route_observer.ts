@@ -1,16 +1,16 @@
 import { debugLog } from '../../../platform/log';
 import type { AppRoute, RouteObserver } from '../../../platform/navigation';
-import { measuringSheet } from '../utils/measuring_sheet';
+import { measureSheetController } from '../utils/measure_sheet_controller';
 
 /** Remembers the route that the last pop made visible; pushes leave it alone. */
 export class LastRouteObserver implements RouteObserver {
   name = '';
 
   didPop(_route: AppRoute, previousRoute: AppRoute | null): void {
-    const sheet = measuringSheet.controller;
+    const sheet = measureSheetController.current;
     if (sheet) {
       sheet.close();
-      measuringSheet.controller = null;
+      measureSheetController.current = null;
     }
     const below = previousRoute?.name ?? null;
     if (below !== null) this.name = below;

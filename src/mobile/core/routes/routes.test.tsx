@@ -4,7 +4,7 @@ import { MemoryLocationPermissions } from '../../../platform/location/location_p
 import { NavigatorState, pageRoute, type AppRoute } from '../../../platform/navigation';
 import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
 import { LoadAlert, LoadLastSamples, LoadListEvent } from '../../presenter/list/bloc/list_event';
-import { measuringSheet } from '../utils/measuring_sheet';
+import { measureSheetController } from '../utils/measure_sheet_controller';
 import { GetArgs } from './get_args';
 import { initialRoutes } from './initial_routes';
 import { LastRouteObserver, lastRouteObserver } from './last_route_observer';
@@ -162,7 +162,7 @@ describe('LastRouteObserver', () => {
   it('remembers the route a pop made visible and closes the measuring sheet', () => {
     const observer = new LastRouteObserver();
     let closed = 0;
-    measuringSheet.controller = { close: () => closed++ };
+    measureSheetController.current = { close: () => closed++ };
     const nav = new NavigatorState({
       routes: initialRoutes(),
       observers: [observer],
@@ -176,7 +176,7 @@ describe('LastRouteObserver', () => {
     nav.pop();
     expect(observer.name).toBe('/notifications');
     expect(closed).toBe(1);
-    expect(measuringSheet.controller).toBeNull();
+    expect(measureSheetController.current).toBeNull();
     expect(recentLogLines().map((l) => l.line)).toEqual([
       'Pop -> visible: /Settings',
       'Pop -> visible: /notifications',

@@ -8,6 +8,7 @@ import { Suspense, useState, type ReactNode } from 'react';
 import { useCanPop, useMaybeNavigator } from '../../../platform/navigation';
 import { useTr } from '../../core/localizations/translation';
 import { PageLoading } from './page_loading';
+import { ScaffoldSheetHost } from './scaffold_sheet_host';
 import { useSideMenu, type SideMenuContent } from './side_menu_slot';
 import { useBackDismiss } from './use_back_dismiss';
 import { AppIcons } from '../../core/utils/app_icons';
@@ -109,7 +110,7 @@ export function PageScaffold({
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flexGrow: 1, position: 'relative' }}>
-        {children}
+        <ScaffoldSheetHost>{children}</ScaffoldSheetHost>
       </Box>
     </Box>
   );

@@ -1,3 +1,4 @@
+import { MarkerIcon } from '../../../../platform/maps';
 import { pictureSizeOf, type MarkerPicture } from '../../../../platform/marker_renderer';
 
 /**
@@ -6,6 +7,8 @@ import { pictureSizeOf, type MarkerPicture } from '../../../../platform/marker_r
  * pixel on the screen, that is at its pixel size divided by the device pixel ratio.
  */
 export class MarkerBitmap {
+  private icon: MarkerIcon | null = null;
+
   constructor(
     readonly bytes: Uint8Array,
     readonly width: number,
@@ -21,6 +24,18 @@ export class MarkerBitmap {
   static fromBytes(bytes: Uint8Array): MarkerBitmap {
     const size = pictureSizeOf(bytes);
     return new MarkerBitmap(bytes, size?.width ?? 0, size?.height ?? 0);
+  }
+
+  /** The map's picture of it; one per bitmap, so markers sharing a bitmap compare cheaply. */
+  toIcon(): MarkerIcon {
+    if (this.icon === null) {
+      const ratio = this.imagePixelRatio;
+      this.icon =
+        ratio === null
+          ? MarkerIcon.fromBytes(this.bytes)
+          : MarkerIcon.fromBytes(this.bytes, { width: this.width / ratio, height: this.height / ratio });
+    }
+    return this.icon;
   }
 
   /** The size the map draws it at, in logical units (CSS pixels). */

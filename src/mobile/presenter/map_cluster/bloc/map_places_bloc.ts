@@ -1,51 +1,270 @@
-import { Bloc, defineState } from '../../../../platform/bloc';
-import type { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
-import type { LayerCompleter } from './map_geofances_bloc';
+import { Bloc } from '../../../../platform/bloc';
+import { debugLog } from '../../../../platform/log';
+import { Marker, NO_INFO_WINDOW, type CameraPosition, type LatLngBounds } from '../../../../platform/maps';
+import { NetworkApiService } from '../../../core/network/network_api_service';
+import { MapUtils } from '../../../core/utils/map_utils';
+import {
+  ClusterColors,
+  getClusterMarkerBitmap,
+  getMarkerPlace,
+  type MarkerBitmap,
+} from '../../../core/utils/markers';
+import { QuadMarkerPlaceTree } from '../../../core/utils/quad_marker_place_tree';
+import { DeviceInfo } from '../../../domain/entities/device_info';
+import { errorText } from '../../../domain/entities/json_read';
+import { LatLng } from '../../../domain/entities/lat_lng';
+import { PlaceCluster } from '../../../domain/entities/place_cluster';
+import { MapTool, type MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
+import { CLUSTER_LEVELS, ClusterManager, type Cluster } from '../cluster/cluster_manager';
+import type { PlaceModel } from '../models/place_model';
+import { MapClusterUseCase } from '../use_case/map_cluster_use_case';
+import type { ClusterMapView } from './layer_types';
+import {
+  BottomCardDismissedEvent,
+  MarkerTapEvent,
+  OnChangedShowPlaceLabelsEvent,
+  OnCreatedClustersPlacesEvent,
+  OnLoadPlacesEvent,
+  UpdateMarkersPlaces,
+  type MapPlacesEvent,
+} from './map_places_event';
+import { MapPlacesState } from './map_places_state';
 
-export abstract class MapPlacesEvent {}
+export * from './map_places_event';
+export * from './map_places_state';
+export type { ClusterMapView } from './layer_types';
 
-/** Shows or hides the place layer; the sender waits on the completer. */
-export class OnLoadPlacesEvent extends MapPlacesEvent {
-  constructor(
-    readonly completer: LayerCompleter,
-    readonly active: boolean,
-  ) {
-    super();
-  }
+export const PLACE_CLUSTER_BADGE_SIZE = 125;
+export const PLACE_MARKER_Z_INDEX = 99;
+
+export interface MapPlacesBlocOptions {
+  /** A use case per load, each around a new backend client. */
+  createUseCase?: () => MapClusterUseCase;
 }
 
-/** Draws the place markers with or without their names. */
-export class OnChangedShowPlaceLabelsEvent extends MapPlacesEvent {
-  constructor(readonly show: boolean) {
-    super();
-  }
+function defaultUseCase(): MapClusterUseCase {
+  return new MapClusterUseCase(new NetworkApiService(), DeviceInfo.instance);
 }
 
-export class MapPlacesState extends defineState({
-  /** The place layer is on; turning it off is the clustering's business, not a load's. */
-  activePlaces: false,
-  /** Place markers carry the place's name. */
-  showLabelsMainMap: true,
-}) {}
+/** The position of a place on a map: latitude clamped, longitude wrapped. */
+function positionOf(place: PlaceModel): LatLng {
+  return new LatLng(place.latitude, place.longitude);
+}
 
-/** The map's place layer, app-wide. */
+/**
+ * The place layer of every map, app-wide. It loads the places once per run into a world quadtree
+ * and a geohash clustering, publishes the live map's place markers for its zoom and view, answers the
+ * markers of a region for the other maps, and opens the live map's card of a tapped place.
+ */
 export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
-  constructor(readonly mapTool: MapToolCubit) {
+  /** Place icons and place-cluster badges, for the life of the process. */
+  static readonly markersPlaces = new Map<string, MarkerBitmap>();
+
+  private controller: ClusterMapView | null = null;
+  private manager: ClusterManager<PlaceCluster<PlaceModel>> | null = null;
+  private readonly items = new Map<string, PlaceCluster<PlaceModel>>();
+  private loaded: PlaceModel[] = [];
+  private readonly tree = QuadMarkerPlaceTree.world<PlaceModel>();
+  private loading: Promise<void> | null = null;
+  private readonly createUseCase: () => MapClusterUseCase;
+
+  constructor(
+    readonly mapTool: MapToolCubit,
+    options: MapPlacesBlocOptions = {},
+  ) {
     super(new MapPlacesState());
+    this.createUseCase = options.createUseCase ?? defaultUseCase;
     this.on(OnLoadPlacesEvent, (event) =>
       this.loadPlaces(event.active).then(
         () => event.completer.complete(),
         (error: unknown) => event.completer.completeError(error),
       ),
     );
-    this.on(OnChangedShowPlaceLabelsEvent, (event, emit) => {
-      emit(this.state.copyWith({ showLabelsMainMap: event.show }));
+    this.on(OnCreatedClustersPlacesEvent, (event) => this.createClusters(event.active, event.zoom));
+    this.on(OnChangedShowPlaceLabelsEvent, (event) => this.changeShowPlaceLabels(event.show));
+    this.on(UpdateMarkersPlaces, (event, emit) => {
+      debugLog(`UpdateMarkersPlaces ${event.markers.size}`);
+      emit(this.state.copyWith({ markersPlaces: new Set(event.markers), activePlaces: event.active }));
+    });
+    this.on(MarkerTapEvent, (event, emit) => {
+      if (this.mapTool.state === MapTool.measureDistance) return;
+      emit(this.state.copyWith({ showBottomCard: true, lastItemTapped: event.place }));
+    });
+    this.on(BottomCardDismissedEvent, (_event, emit) => {
+      emit(this.state.copyWith({ showBottomCard: false }));
     });
   }
 
-  /** Loads the places when `active` (once per run); settles when done, rejects when they could not load. */
+  /** The map the clustering works on: the live map's, or the single-asset page's. */
+  get mapController(): ClusterMapView | null {
+    return this.controller;
+  }
+
+  setMapController(controller: ClusterMapView | null): void {
+    this.controller = controller;
+  }
+
+  /** The loaded places, in the backend's order; empty until loaded. */
+  get places(): readonly PlaceModel[] {
+    return this.loaded;
+  }
+
+  get clusterItems(): ReadonlyMap<string, PlaceCluster<PlaceModel>> {
+    return this.items;
+  }
+
+  get clusterManager(): ClusterManager<PlaceCluster<PlaceModel>> | null {
+    return this.manager;
+  }
+
+  get placeTree(): QuadMarkerPlaceTree<PlaceModel> {
+    return this.tree;
+  }
+
+  /**
+   * With `active`, loads the places the first time (one request however many ask at once) and turns
+   * the layer on; without, only reclusters. Rejects when the places could not be had.
+   */
   async loadPlaces(active: boolean): Promise<void> {
-    // The places themselves load once the live map exists; until then only the flag is kept.
-    if (active) this.emit(this.state.copyWith({ activePlaces: true }));
+    if (!active) {
+      this.recluster();
+      return;
+    }
+    if (this.loaded.length === 0) {
+      this.loading ??= this.fetchPlaces().finally(() => {
+        this.loading = null;
+      });
+      await this.loading;
+    }
+    this.emit(this.state.copyWith({ activePlaces: true }));
+  }
+
+  /** Builds a new clustering over the places for the map given, from `zoom` on without groups. */
+  async createClusters(active: boolean, zoom: number): Promise<void> {
+    this.emit(this.state.copyWith({ activePlaces: active }));
+    try {
+      const manager: ClusterManager<PlaceCluster<PlaceModel>> = new ClusterManager(
+        this.items.values(),
+        (markers) => {
+          // A clustering that was replaced meanwhile delivers nothing.
+          if (this.manager === manager) this.add(new UpdateMarkersPlaces(markers, this.state.activePlaces));
+        },
+        (cluster) => this.clusterMarker(cluster),
+        { levels: CLUSTER_LEVELS, stopClusteringZoom: zoom },
+      );
+      this.manager = manager;
+      const map = this.controller;
+      if (map === null) throw new Error('No map to cluster the places on');
+      await manager.setMapId(map);
+      await manager.updateMap();
+    } catch (error) {
+      debugLog(`error ${errorText(error)}`, 'OnCreatedClustersPlacesEvent');
+    }
+  }
+
+  /** Keeps the flag; with the layer on, redraws the single-place markers with it and reclusters. */
+  async changeShowPlaceLabels(show: boolean): Promise<void> {
+    this.emit(this.state.copyWith({ showLabelsMainMap: show }));
+    if (!this.state.activePlaces) return;
+    const shown = this.state.markersPlaces;
+    if (shown.size > 0) {
+      try {
+        const next = await Promise.all(
+          [...shown].map((marker) => {
+            const place = this.items.get(marker.id)?.place;
+            return place ? this.placeMarker(place, show) : Promise.resolve(marker);
+          }),
+        );
+        this.emit(this.state.copyWith({ markersPlaces: new Set(next) }));
+      } catch (error) {
+        debugLog(`error ${errorText(error)}`, 'OnChangedShowPlaceLabelsEvent');
+      }
+    }
+    this.recluster();
+  }
+
+  /** Recomputes the live map's place markers; a failure is only logged. */
+  recluster(): void {
+    this.manager
+      ?.updateMap()
+      .catch((error: unknown) => debugLog(`error ${errorText(error)}`, 'MapPlacesBloc recluster'));
+  }
+
+  /** The camera moved: the clustering takes its zoom. */
+  onCameraMove(position: CameraPosition): void {
+    this.manager?.onCameraMove(position);
+  }
+
+  /** The markers of the places inside a visible region, with the current label flag. */
+  async getVisiblePlaces(region: LatLngBounds): Promise<Set<Marker>> {
+    if (this.loaded.length === 0) return new Set();
+    const found = this.tree.query(new Map(), MapUtils.boundaryFromBounds(region));
+    const label = this.state.showLabelsMainMap;
+    const markers = await Promise.all([...found.values()].map((place) => this.placeMarker(place, label)));
+    debugLog(`markersList: ${markers.length}`, 'getVisiblePlaces');
+    return new Set(markers);
+  }
+
+  /** The marker of one place; its picture is drawn once per place, icon and label flag. */
+  async placeMarker(place: PlaceModel, showLabel: boolean): Promise<Marker> {
+    const key = `place_${place.id}_${place.iconFile}_${showLabel}`;
+    let bitmap = MapPlacesBloc.markersPlaces.get(key);
+    if (bitmap) {
+      debugLog(`CACHE LOCAL LUGAR: ${key}`);
+    } else {
+      bitmap = await getMarkerPlace(place, showLabel);
+      MapPlacesBloc.markersPlaces.set(key, bitmap);
+    }
+    return new Marker({
+      id: String(place.id),
+      position: positionOf(place),
+      icon: bitmap.toIcon(),
+      anchor: { x: 0.5, y: 0.5 },
+      zIndex: PLACE_MARKER_Z_INDEX,
+      alpha: 1,
+      draggable: false,
+      flat: false,
+      rotation: 0,
+      visible: true,
+      consumeTapEvents: false,
+      infoWindow: NO_INFO_WINDOW,
+      onTap: () => this.add(new MarkerTapEvent(place, true)),
+    });
+  }
+
+  private async clusterMarker(cluster: Cluster<PlaceCluster<PlaceModel>>): Promise<Marker> {
+    const first = cluster.items[0];
+    if (!cluster.isMultiple && first?.place)
+      return this.placeMarker(first.place, this.state.showLabelsMainMap);
+    const bitmap = await getClusterMarkerBitmap(
+      PLACE_CLUSTER_BADGE_SIZE,
+      ClusterColors.places,
+      MapPlacesBloc.markersPlaces,
+      String(cluster.count),
+    );
+    return new Marker({
+      id: cluster.id,
+      position: cluster.location,
+      icon: bitmap.toIcon(),
+      anchor: { x: 0.5, y: 1 },
+      zIndex: 1,
+      alpha: 1,
+      draggable: false,
+      flat: false,
+      rotation: 0,
+      visible: true,
+      consumeTapEvents: false,
+      onTap: () => debugLog(`---- cluster ${cluster.count} places at ${cluster.location.toString()}`),
+    });
+  }
+
+  private async fetchPlaces(): Promise<void> {
+    const places = await this.createUseCase().getPlaces();
+    for (const place of places) {
+      const key = String(place.id);
+      this.items.set(key, new PlaceCluster(key, place.name, place.icon, positionOf(place), null, place));
+      this.tree.insert(place);
+    }
+    this.loaded = places;
   }
 }

@@ -1,8 +1,10 @@
 import { Cubit } from '../../../../platform/bloc';
+import { debugLog } from '../../../../platform/log';
 
+/** The map tools; the text form is "MapTool." and the member name. */
 export enum MapTool {
-  none = 'none',
-  measure = 'measure',
+  none = 'MapTool.none',
+  measureDistance = 'MapTool.measureDistance',
 }
 
 /** The active map tool, app-wide. */
@@ -11,7 +13,13 @@ export class MapToolCubit extends Cubit<MapTool> {
     super(initial);
   }
 
-  select(tool: MapTool): void {
-    this.emit(tool);
+  activateTool(): void {
+    debugLog(`Activating tool from state: ${this.state}`, 'MapToolCubit');
+    this.emit(MapTool.measureDistance);
+  }
+
+  deactivateTool(): void {
+    debugLog(`Deactivating tool from state: ${this.state}`, 'MapToolCubit');
+    if (this.state !== MapTool.none) this.emit(MapTool.none);
   }
 }

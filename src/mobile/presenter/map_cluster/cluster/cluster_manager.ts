@@ -1,0 +1,161 @@
+import type { CameraPosition, LatLngBounds, Marker } from '../../../../platform/maps';
+import { LatLng } from '../../../domain/entities/lat_lng';
+import type { ClusterMapView } from '../bloc/layer_types';
+
+/** What the clustering needs of an item (`PlaceCluster` is one). */
+export interface ClusterItem {
+  readonly id: string;
+  readonly location: LatLng;
+  /** Kept by the item once computed. */
+  readonly geohash: string;
+}
+
+/** Items that share a geohash prefix, at the mean of their positions. */
+export class Cluster<T extends ClusterItem> {
+  readonly location: LatLng;
+
+  constructor(readonly items: readonly T[]) {
+    let lat = 0;
+    let lng = 0;
+    for (const item of items) {
+      lat += item.location.latitude;
+      lng += item.location.longitude;
+    }
+    const n = Math.max(1, items.length);
+    this.location = new LatLng(lat / n, lng / n);
+  }
+
+  get count(): number {
+    return this.items.length;
+  }
+
+  get isMultiple(): boolean {
+    return this.items.length > 1;
+  }
+
+  /** Position and count: a badge that moves or changes its count is a new marker. */
+  get id(): string {
+    return `${this.location.latitude}_${this.location.longitude}_${this.items.length}`;
+  }
+}
+
+/** The zoom levels of the map layers' clustering. */
+export const CLUSTER_LEVELS: readonly number[] = [1, 3, 5, 8, 10, 12, 14, 16, 19];
+
+export interface ClusterManagerOptions {
+  /** Ascending zooms; the prefix length is 1 + the position of the largest level not above the zoom. */
+  readonly levels?: readonly number[];
+  /** From this zoom on every item is its own cluster. */
+  readonly stopClusteringZoom: number;
+  /** The view is widened by this part of its height above and below and of its width on each side. */
+  readonly extraPercent?: number;
+}
+
+/** The geohash prefix length that groups items at `zoom`. */
+export function prefixLength(zoom: number, levels: readonly number[] = CLUSTER_LEVELS): number {
+  for (let i = levels.length - 1; i >= 0; i--) {
+    if ((levels[i] as number) <= zoom) return i + 1;
+  }
+  return 1;
+}
+
+/** Whether a position lies in the region widened by `extra` of its size on every side. */
+export function inWidenedRegion(region: LatLngBounds, extra: number): (position: LatLng) => boolean {
+  const { southwest: sw, northeast: ne } = region;
+  const height = ne.latitude - sw.latitude;
+  const south = sw.latitude - height * extra;
+  const north = ne.latitude + height * extra;
+  // A view across the antimeridian has its east edge below its west edge.
+  const width =
+    ne.longitude >= sw.longitude ? ne.longitude - sw.longitude : ne.longitude + 360 - sw.longitude;
+  const west = sw.longitude - width * extra;
+  const span = width * (1 + 2 * extra);
+  return (p) => {
+    if (p.latitude < south || p.latitude > north) return false;
+    if (span >= 360) return true;
+    return (((p.longitude - west) % 360) + 360) % 360 <= span;
+  };
+}
+
+/** Groups the items by geohash prefix; at or above the stop zoom every item stands alone. */
+export function computeClusters<T extends ClusterItem>(
+  items: Iterable<T>,
+  zoom: number,
+  { levels = CLUSTER_LEVELS, stopClusteringZoom }: ClusterManagerOptions,
+): Cluster<T>[] {
+  if (zoom >= stopClusteringZoom) return [...items].map((item) => new Cluster([item]));
+  const length = prefixLength(zoom, levels);
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = item.geohash.slice(0, length);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return [...groups.values()].map((group) => new Cluster(group));
+}
+
+/**
+ * A marker clustering by geohash for one map: on each recomputation it takes the items in the view
+ * (widened by half its size on every side), groups them for the zoom, builds every cluster's marker at
+ * once and hands the set to `updateMarkers`. A recomputation overtaken by a newer one delivers nothing.
+ */
+export class ClusterManager<T extends ClusterItem> {
+  private items: readonly T[];
+  private map: ClusterMapView | null = null;
+  private zoom = 0;
+  private generation = 0;
+  private readonly options: Required<ClusterManagerOptions>;
+
+  constructor(
+    items: Iterable<T>,
+    private readonly updateMarkers: (markers: Set<Marker>) => void,
+    private readonly markerBuilder: (cluster: Cluster<T>) => Promise<Marker>,
+    options: ClusterManagerOptions,
+  ) {
+    this.items = [...items];
+    this.options = { levels: CLUSTER_LEVELS, extraPercent: 0.5, ...options };
+  }
+
+  get currentZoom(): number {
+    return this.zoom;
+  }
+
+  /** Gives the manager its map; the zoom is read from it. */
+  async setMapId(map: ClusterMapView): Promise<void> {
+    this.map = map;
+    this.zoom = await map.getZoomLevel();
+  }
+
+  setItems(items: Iterable<T>): void {
+    this.items = [...items];
+  }
+
+  /** The camera moved: the next recomputation groups for its zoom. */
+  onCameraMove(position: CameraPosition): void {
+    this.zoom = position.zoom;
+  }
+
+  /** The clusters of the current view at the current zoom; none before a map is given. */
+  async getClusters(): Promise<Cluster<T>[]> {
+    const map = this.map;
+    if (map === null) return [];
+    const region = await map.getVisibleRegion();
+    const inside = inWidenedRegion(region, this.options.extraPercent);
+    return computeClusters(
+      this.items.filter((item) => inside(item.location)),
+      this.zoom,
+      this.options,
+    );
+  }
+
+  /** Recomputes and delivers the markers; rejects when a marker could not be built. */
+  async updateMap(): Promise<void> {
+    if (this.map === null) return;
+    const run = ++this.generation;
+    const clusters = await this.getClusters();
+    const markers = await Promise.all(clusters.map((cluster) => this.markerBuilder(cluster)));
+    if (run !== this.generation) return;
+    this.updateMarkers(new Set(markers));
+  }
+}
