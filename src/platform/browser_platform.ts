@@ -23,6 +23,7 @@ import { BrowserStoreVersion } from './store_version';
 import { BrowserSvgRasterizer } from './svg_rasterizer';
 import { BrowserSystemChrome } from './system_chrome';
 import { FirebaseApp } from './firebase/firebase_app.ts';
+import { BrowserTicker } from './ticker/browser_ticker.ts';
 import { ToastService } from './toast/toast';
 import { BrowserMediaPlayer } from './video_player';
 import { BrowserMarkerRenderer } from './marker_renderer/browser_marker_renderer.ts';
@@ -69,5 +70,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     storagePermissions: new BrowserStoragePermissions(),
     localization: new Localization(new BrowserLanguageMemory()),
     toast: new ToastService({ keepHistory: options.keepToastHistory }),
+    ticker: new BrowserTicker(),
   };
 }

@@ -23,6 +23,7 @@ import { MemoryStoreVersion } from './store_version/memory_store_version.ts';
 import { MemorySvgRasterizer } from './svg_rasterizer/memory_svg_rasterizer.ts';
 import { MemorySystemChrome } from './system_chrome/memory_system_chrome.ts';
 import { FirebaseApp } from './firebase/firebase_app.ts';
+import { MemoryTicker } from './ticker/memory_ticker.ts';
 import { ToastService } from './toast/toast.ts';
 import { MemoryMediaPlayer } from './video_player/memory_media_player.ts';
 import { MemoryMapLauncher } from './web_view/map_launcher.ts';
@@ -65,5 +66,6 @@ export function createMemoryPlatform(): PlatformServices {
     storagePermissions: new MemoryStoragePermissions(),
     localization: new Localization(new MemoryLanguageMemory()),
     toast: new ToastService({ keepHistory: true }),
+    ticker: new MemoryTicker(),
   };
 }
