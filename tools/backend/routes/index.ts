@@ -11,6 +11,7 @@ import { registerMediaSampleRoutes } from './media_samples.ts';
 import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
+import { registerTourRoutes } from './tours.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
@@ -23,5 +24,6 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerMediaSampleRoutes(router);
   registerMapTileRoutes(router);
   registerMapDataRoutes(router, state);
+  registerTourRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }
