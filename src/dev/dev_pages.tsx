@@ -10,6 +10,7 @@ import { MarkerPicturesGallery, WidgetGallery } from './widget_gallery';
 
 // Leaflet comes only with the map page.
 const MapDevPage = lazy(() => import('./map_dev_page'));
+const ToursDevPage = lazy(() => import('./tours_dev_page'));
 
 const pages: Record<string, () => ReactNode> = {
   '/dev/widgets': () => <WidgetGallery />,
@@ -19,6 +20,11 @@ const pages: Record<string, () => ReactNode> = {
     </Suspense>
   ),
   '/dev/map/markers': () => <MarkerPicturesGallery />,
+  '/dev/tours': () => (
+    <Suspense fallback={null}>
+      <ToursDevPage />
+    </Suspense>
+  ),
 };
 
 /** Pages for looking at pieces of the app on their own; never part of a production build. */

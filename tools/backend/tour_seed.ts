@@ -395,10 +395,11 @@ export function tourInfoParts(asset: Asset, legs: readonly TourLeg[], startOdome
       rows.push({
         start: startText,
         end: endText,
-        time: seconds,
+        time: clock(seconds),
         distance: '0',
         max_speed: '0',
         vel_promedio: '0',
+        // A number of seconds, as the service sends some of its durations.
         total_estacionado: seconds,
         total_ralenti: clock(Math.min(seconds, 120)),
         uso_motor: '00:00:00',
