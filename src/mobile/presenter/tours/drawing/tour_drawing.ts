@@ -10,7 +10,7 @@ import {
   type MarkerIcon,
 } from '../../../../platform/maps';
 import { CustomMarker } from '../../../core/utils/custom_marker';
-import { CalloutIcons, type CalloutIcon } from '../../../core/utils/markers';
+import { CalloutIcons, type CalloutIcon } from '../../../core/utils/markers/callout_icons';
 import { HexColor } from '../../../core/utils/hex_color';
 import type { LoadToursEvent } from '../bloc/tours_event';
 import { isTourRecord, recordDateTime, textOf, toInt, toReal, type TourRecord } from '../models/tour_values';
@@ -91,9 +91,15 @@ export function getLatLngBounds(points: readonly MapLatLng[]): LatLngBounds | nu
   return boundsOfPoints(points);
 }
 
+interface PointFacts {
+  position: MapLatLng;
+  time: Date;
+}
+
 interface Planned {
   id: string;
   point: TourRecord;
+  facts: PointFacts;
   picture: MarkerIcon | Promise<MarkerIcon> | null;
   anchor: MapOffset;
   endpoint: TourEndpoint;
@@ -131,6 +137,16 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
 
   const planned: Planned[] = [];
   const positions: MapLatLng[] = [];
+  // Each point's position and time are read once, whatever number of markers it gets.
+  const known = new Map<TourRecord, PointFacts>();
+  const factsOf = (point: TourRecord): PointFacts => {
+    let facts = known.get(point);
+    if (!facts) {
+      facts = { position: pointPosition(point), time: recordDateTime(point) ?? new Date(0) };
+      known.set(point, facts);
+    }
+    return facts;
+  };
   const plan = (
     point: TourRecord,
     picture: Planned['picture'],
@@ -138,16 +154,41 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     endpoint: TourEndpoint,
     chrono: number,
     relevance: number,
-  ) => planned.push({ id: textOf(point.id), point, picture, anchor, endpoint, chrono, relevance });
+  ) =>
+    planned.push({
+      id: textOf(point.id),
+      point,
+      facts: factsOf(point),
+      picture,
+      anchor,
+      endpoint,
+      chrono,
+      relevance,
+    });
   const setId = (point: TourRecord, id: string) => {
     point.id = id;
   };
+
+  // A long track repeats a few hundred pictures: ask the source once for each.
+  const asked = new Map<string, Promise<MarkerIcon>>();
+  const once = (key: string, make: () => Promise<MarkerIcon>) => {
+    let picture = asked.get(key);
+    if (!picture) {
+      picture = make();
+      asked.set(key, picture);
+    }
+    return picture;
+  };
+  const cardAnchor = offsets.speedCard;
+  const type = request.sensor === '1' ? 'ignition' : '';
+  const icono = request.sensor === 'ignicion' ? (CalloutIcons.llave as CalloutIcon) : '';
 
   const card = (point: TourRecord, chrono: number, endpoint: TourEndpoint, stop: boolean) => {
     const buffered = isBufferedPoint(point, request);
     let picture: Promise<MarkerIcon>;
     if (headingMode) {
-      picture = input.pictures.heading(toInt(point.grados), buffered);
+      const degrees = toInt(point.grados);
+      picture = once(`h|${degrees}|${buffered}`, () => input.pictures.heading(degrees, buffered));
     } else {
       const value = stop && speedSensor ? '0' : request.getSensor(point);
       const color = request.getSensorColor(value, sensorConfig);
@@ -158,18 +199,18 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
           'CreaMarker',
         );
       }
-      const request_: CardPicture = {
+      const wanted: CardPicture = {
         value,
         speed: speedSensor,
         color,
         isbuffer: buffered,
-        type: request.sensor === '1' ? 'ignition' : '',
-        icono: request.sensor === 'ignicion' ? (CalloutIcons.llave as CalloutIcon) : '',
+        type,
+        icono,
         unidadMedida: unit,
       };
-      picture = input.pictures.card(request_);
+      picture = once(`c|${buffered}|${color}|${value}`, () => input.pictures.card(wanted));
     }
-    plan(point, picture, offsets.speedCard, endpoint, chrono, 0);
+    plan(point, picture, cardAnchor, endpoint, chrono, 0);
   };
 
   const emptyStopCard = (
@@ -200,6 +241,10 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     return buffered ? icons.iconStopBuffer : icons.iconStop;
   };
 
+  const innerStopAnchor = scaledPinAnchor(offsets.anchor(0.37, 0.88));
+  const innerEventAnchor = scaledPinAnchor(offsets.anchor(0.37, 0.8));
+  const newestStopAnchor = scaledPinAnchor(offsets.anchor(0.49, 0.82));
+  const newestEventAnchor = scaledPinAnchor(offsets.anchor(0.49, 0.83));
   for (let i = 0; i < n - 1; i++) {
     const point = points[i]!;
     point.unit_speed = unitSpeed;
@@ -209,8 +254,8 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     const chrono = n - 1 - i;
     const newest = i === 0;
     const endpoint = newest ? TourEndpoint.fin : TourEndpoint.none;
-    const stopAnchor = scaledPinAnchor(newest ? offsets.anchor(0.49, 0.82) : offsets.anchor(0.37, 0.88));
-    const eventAnchor = scaledPinAnchor(newest ? offsets.anchor(0.49, 0.83) : offsets.anchor(0.37, 0.8));
+    const stopAnchor = newest ? newestStopAnchor : innerStopAnchor;
+    const eventAnchor = newest ? newestEventAnchor : innerEventAnchor;
     const pin = (icon: MarkerIcon, suffix: string, anchor: MapOffset, relevance: number) => {
       setId(point, g + suffix);
       plan(point, icon, anchor, endpoint, chrono, relevance);
@@ -260,7 +305,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
         emptyStopCard(point, `${g}_stopWithoutSpeed`, endpoint, newest, chrono);
       }
     }
-    positions.push(pointPosition(point));
+    positions.push(factsOf(point).position);
   }
 
   // The oldest point: its pin, the start bubble, the newest point's end bubble and the current position.
@@ -291,19 +336,20 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   const newestPoint = points[0]!;
   setId(newestPoint, `${textOf(newestPoint.id)}_FIN`);
   plan(newestPoint, icons.iconFin, BUBBLE_ANCHOR, TourEndpoint.finBubble, n - 1, 2);
-  positions.push(pointPosition(oldest));
+  positions.push(factsOf(oldest).position);
 
-  // Equal pictures were asked for once; wait for all of them together.
-  const pictures = await Promise.all(planned.map((p) => p.picture));
+  // Equal pictures were asked for once; wait for those, not for every marker.
+  const made = new Map<Promise<MarkerIcon>, MarkerIcon>();
+  await Promise.all([...asked.values()].map(async (pending) => made.set(pending, await pending)));
   const markers = planned.map(
-    (p, k) =>
+    (p) =>
       new CustomMarker({
         id: p.id,
-        position: pointPosition(p.point),
-        icon: pictures[k] ?? null,
+        position: p.facts.position,
+        icon: p.picture instanceof Promise ? (made.get(p.picture) ?? null) : p.picture,
         anchor: p.anchor,
         zIndex: tourZIndex(p.endpoint, p.chrono),
-        timestamp: recordDateTime(p.point) ?? new Date(0),
+        timestamp: p.facts.time,
         speed: toInt(p.point.velocidad),
         relevance: p.relevance,
         onCustomTap: ({ moveCamera = true } = {}) => input.onPointTap(p.point, moveCamera),
@@ -353,7 +399,8 @@ function currentPositionMarker(
 export function wireOverlappingMarkerTaps(markers: readonly CustomMarker[]): CustomMarker[] {
   const groups = new Map<string, number[]>();
   markers.forEach((m, i) => {
-    const key = `${m.position.latitude.toFixed(6)}_${m.position.longitude.toFixed(6)}`;
+    // To the millionth of a degree, as six-decimal texts compare; integers print far faster than toFixed.
+    const key = `${Math.round(m.position.latitude * 1e6)}_${Math.round(m.position.longitude * 1e6)}`;
     const group = groups.get(key);
     if (group) group.push(i);
     else groups.set(key, [i]);

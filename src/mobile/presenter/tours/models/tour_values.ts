@@ -36,22 +36,55 @@ export function toReal(value: unknown): number | null {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
-/** A local "yyyy-MM-dd HH:mm[:ss]" date-time, or null when it is not one (31 February too). */
-export function parseLocalDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+function localDate(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): Date | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   const date = new Date(year, month - 1, day, hour, minute, second);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
+}
+
+/** A local "yyyy-MM-dd HH:mm[:ss]" date-time, or null when it is not one (31 February too). */
+export function parseLocalDateTime(text: string): Date | null {
+  // Track points all have the long form; read it without a regular expression, it runs per point.
+  if (
+    text.length === 19 &&
+    text[4] === '-' &&
+    text[7] === '-' &&
+    text[10] === ' ' &&
+    text[13] === ':' &&
+    text[16] === ':'
+  ) {
+    const parts = [
+      digits(text, 0, 4),
+      digits(text, 5, 2),
+      digits(text, 8, 2),
+      digits(text, 11, 2),
+      digits(text, 14, 2),
+      digits(text, 17, 2),
+    ];
+    if (parts.every((p) => p >= 0))
+      return localDate(parts[0]!, parts[1]!, parts[2]!, parts[3]!, parts[4]!, parts[5]!);
+  }
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  return localDate(Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0));
 }
 
 /** A point's or event's `fecha` and `hora` read as one local date-time (`hora` "00:00:00" when absent). */
