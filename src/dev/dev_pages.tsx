@@ -11,6 +11,7 @@ import { MarkerPicturesGallery, WidgetGallery } from './widget_gallery';
 // Leaflet comes only with the map page.
 const MapDevPage = lazy(() => import('./map_dev_page'));
 const DetailDevPage = lazy(() => import('./detail_dev_page'));
+const ToursDevPage = lazy(() => import('./tours_dev_page'));
 
 const pages: Record<string, () => ReactNode> = {
   '/dev/widgets': () => <WidgetGallery />,
@@ -23,6 +24,11 @@ const pages: Record<string, () => ReactNode> = {
   '/dev/detail': () => (
     <Suspense fallback={null}>
       <DetailDevPage />
+    </Suspense>
+  ),
+  '/dev/tours': () => (
+    <Suspense fallback={null}>
+      <ToursDevPage />
     </Suspense>
   ),
 };

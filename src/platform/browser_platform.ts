@@ -26,6 +26,7 @@ import { BrowserStoragePermissions } from './storage_permission';
 import { BrowserSystemChrome } from './system_chrome';
 import { FirebaseApp } from './firebase/firebase_app.ts';
 import { FirstScreenGate } from './first_screen/first_screen_gate.ts';
+import { BrowserTicker } from './ticker/browser_ticker.ts';
 import { ToastService } from './toast/toast';
 import { BrowserMediaPlayer } from './video_player';
 import { DeferredMarkerRenderer } from './marker_renderer/deferred_marker_renderer.ts';
@@ -95,5 +96,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     localization: new Localization(new BrowserLanguageMemory()),
     toast: new ToastService({ keepHistory: options.keepToastHistory }),
     firstScreen,
+    ticker: new BrowserTicker(),
   };
 }

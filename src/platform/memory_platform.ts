@@ -24,6 +24,7 @@ import { MemorySvgRasterizer } from './svg_rasterizer/memory_svg_rasterizer.ts';
 import { MemorySystemChrome } from './system_chrome/memory_system_chrome.ts';
 import { FirebaseApp } from './firebase/firebase_app.ts';
 import { FirstScreenGate } from './first_screen/first_screen_gate.ts';
+import { MemoryTicker } from './ticker/memory_ticker.ts';
 import { ToastService } from './toast/toast.ts';
 import { MemoryMediaPlayer } from './video_player/memory_media_player.ts';
 import { MemoryMapLauncher } from './web_view/map_launcher.ts';
@@ -67,5 +68,6 @@ export function createMemoryPlatform(): PlatformServices {
     localization: new Localization(new MemoryLanguageMemory()),
     toast: new ToastService({ keepHistory: true }),
     firstScreen: FirstScreenGate.open(),
+    ticker: new MemoryTicker(),
   };
 }

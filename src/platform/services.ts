@@ -26,6 +26,7 @@ import type { SvgRasterizer } from './svg_rasterizer/svg_rasterizer.ts';
 import type { MarkerRenderer } from './marker_renderer/marker_renderer.ts';
 import type { NetworkImageCache } from './network_image_cache/network_image_cache.ts';
 import type { SystemChrome } from './system_chrome/system_chrome.ts';
+import type { Ticker } from './ticker/ticker.ts';
 import type { ToastService } from './toast/toast.ts';
 import type { MediaPlayerFactory } from './video_player/media_player.ts';
 import type { MapLauncher } from './web_view/map_launcher.ts';
@@ -73,6 +74,8 @@ export interface PlatformServices {
   toast: ToastService;
   /** Opens once the first screen has drawn; what that screen does not need waits for it. */
   firstScreen: FirstScreenGate;
+  /** The display's frames, for animations. */
+  ticker: Ticker;
 }
 
 /**

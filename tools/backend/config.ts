@@ -52,6 +52,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
         10 * 365 * 86400,
       ),
       testHooks: env.BACKEND_TEST_HOOKS === '1',
+      tourPointsPerDay: integer(env, 'TOUR_POINTS', DEFAULT_OPTIONS.tourPointsPerDay, 1, 200_000),
     },
   };
 }

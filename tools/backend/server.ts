@@ -23,6 +23,7 @@ export const DEFAULT_OPTIONS: BackendOptions = {
   bodyLimitBytes: 25 * 1024 * 1024,
   logError: (message, error) => console.error(message, error),
   clock: () => Date.now(),
+  tourPointsPerDay: 600,
 };
 
 export interface Backend {

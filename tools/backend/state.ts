@@ -13,6 +13,8 @@ export interface BackendOptions {
   logError: (message: string, error: unknown) => void;
   /** Milliseconds of the demo clock; the fleet drives on as it runs. */
   clock: () => number;
+  /** Track points of a whole day of route history (the benchmark asks for 100,000). */
+  tourPointsPerDay: number;
 }
 
 export interface LoggedRequest {

@@ -13,6 +13,7 @@ import { registerMediaSampleRoutes } from './media_samples.ts';
 import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
+import { registerTourRoutes } from './tours.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
@@ -27,5 +28,6 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerMapDataRoutes(router, state);
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
+  registerTourRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

@@ -9,7 +9,7 @@ import {
   UnauthorisedException,
 } from '../../domain/usecases/app_exception';
 import type { HttpAnswer, HttpRequest, HttpTransport } from './http_transport';
-import { NetworkApiService, type LocalFile } from './network_api_service';
+import { LOGGED_ANSWER_LIMIT, NetworkApiService, type LocalFile } from './network_api_service';
 import { FormatException, InsecureBaseAddressError } from './network_errors';
 import { overrideForTests } from '../../../platform/services';
 
@@ -279,6 +279,20 @@ describe('query GET address', () => {
       ),
     ).toBe(true);
     expect(lines.join('\n')).not.toMatch(/secret|123456/);
+  });
+
+  it('logs a long answer by its size alone', async () => {
+    const long = JSON.stringify({ code: 200, data: { rows: 'x'.repeat(LOGGED_ANSWER_LIMIT) } });
+    const { api } = client({ status: 200, body: long });
+    await api.getWithParams('mevrano/map/getTour', {}, 't');
+    const line = recentLogLines()
+      .map((l) => l.line)
+      .find((l) =>
+        l.startsWith('----------------------response Network api service /mevrano/map/getTour]: '),
+      );
+    expect(line).toBe(
+      `----------------------response Network api service /mevrano/map/getTour]: (${long.length} bytes)`,
+    );
   });
 });
 

@@ -94,7 +94,9 @@ export class NetworkApiService extends BaseApiService {
     return this.exchange({ method: 'GET', url, headers: { Authorization: token } }, (answer) =>
       logRedacted(
         `----------------------response Network api service ${target.pathname}]: `,
-        new TextDecoder().decode(answer.body),
+        answer.body.length > LOGGED_ANSWER_LIMIT
+          ? `(${answer.body.length} bytes)`
+          : new TextDecoder().decode(answer.body),
       ),
     );
   }
@@ -279,6 +281,9 @@ async function readUpload(file: UploadFile): Promise<{ name: string; content: Bl
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Longer answers are logged by their size: redacting and printing a long route history takes seconds. */
+export const LOGGED_ANSWER_LIMIT = 100_000;
 
 function decodeUtf8(bytes: Uint8Array): string {
   try {

@@ -22,6 +22,12 @@ export function haversineDistance(a: MapLatLng, b: MapLatLng): number {
   return 2 * TRACK_EARTH_RADIUS * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
+/** The step from a marker's predecessor: metres and seconds. */
+interface Step {
+  distance: number;
+  duration: number;
+}
+
 /** An R-tree entry: a marker and its square of 0.0002 degrees (left, top, width, height). */
 export class GeoMarkerItem {
   readonly left: number;
@@ -32,18 +38,37 @@ export class GeoMarkerItem {
   readonly minY: number;
   readonly maxX: number;
   readonly maxY: number;
+  private stored: CustomMarker | null;
 
-  constructor(readonly marker: CustomMarker) {
-    this.left = marker.position.longitude - HALF_SQUARE;
-    this.top = marker.position.latitude - HALF_SQUARE;
+  /** With a step, `marker` is the source's copy carrying it, made when first asked for. */
+  constructor(
+    private readonly source: CustomMarker,
+    private readonly step: Step | null = null,
+  ) {
+    this.stored = step === null ? source : null;
+    this.left = source.position.longitude - HALF_SQUARE;
+    this.top = source.position.latitude - HALF_SQUARE;
     this.minX = this.left;
     this.minY = this.top;
     this.maxX = this.left + this.width;
     this.maxY = this.top + this.height;
   }
 
+  // A long track is indexed whole but shown a thousand markers at a time: copy only what is shown.
+  get marker(): CustomMarker {
+    this.stored ??= this.source.copyWith({
+      distanceFromPrevious: this.step!.distance,
+      duration: this.step!.duration,
+    });
+    return this.stored;
+  }
+
+  get id(): string {
+    return this.source.id;
+  }
+
   get importancia(): number {
-    return this.marker.relevance;
+    return this.source.relevance;
   }
 }
 
@@ -63,7 +88,7 @@ export class GeoMarkerIndex {
     const items: GeoMarkerItem[] = [];
     let previous: CustomMarker | null = null;
     for (const marker of markers) {
-      items.push(new GeoMarkerItem(this.stored(marker, previous)));
+      items.push(new GeoMarkerItem(marker, this.stepFrom(previous, marker)));
       previous = marker;
     }
     // One bulk load is several times faster than inserting a long track point by point.
@@ -71,7 +96,7 @@ export class GeoMarkerIndex {
   }
 
   addMarker(marker: CustomMarker, predecessor: CustomMarker | null = null): void {
-    this.tree.insert(new GeoMarkerItem(this.stored(marker, predecessor)));
+    this.tree.insert(new GeoMarkerItem(marker, this.stepFrom(predecessor, marker)));
   }
 
   searchWithinBoundsAdvanced(region: LatLngBounds): Set<CustomMarker> {
@@ -101,7 +126,7 @@ export class GeoMarkerIndex {
     debugLog(`Important points: ${important.length} de ${n}`);
     const inSample = new Set(sample);
     for (const item of important) {
-      debugLog(`Adding important point: ${item.marker.id}`);
+      debugLog(`Adding important point: ${item.id}`);
       if (sample.length >= MAX_VISIBLE_TRACK_MARKERS) break;
       if (inSample.has(item)) continue;
       sample.push(item);
@@ -111,12 +136,12 @@ export class GeoMarkerIndex {
     return new Set(sample.map((i) => i.marker));
   }
 
-  /** Without a predecessor the marker itself; with one, a copy carrying the step from it. */
-  private stored(marker: CustomMarker, predecessor: CustomMarker | null): CustomMarker {
-    if (!predecessor) return marker;
-    return marker.copyWith({
-      distanceFromPrevious: haversineDistance(predecessor.position, marker.position),
+  /** Without a predecessor none; with one, the step from it. */
+  private stepFrom(predecessor: CustomMarker | null, marker: CustomMarker): Step | null {
+    if (!predecessor) return null;
+    return {
+      distance: haversineDistance(predecessor.position, marker.position),
       duration: Math.trunc((predecessor.timestamp.getTime() - marker.timestamp.getTime()) / 1000),
-    });
+    };
   }
 }

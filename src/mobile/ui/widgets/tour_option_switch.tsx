@@ -82,7 +82,7 @@ export function TourOptionSwitch({ label, icon, value, onChanged, disabled }: To
 }
 
 /** The white thumb with a check mark when on and a black cross when off. */
-function ThumbIcon({ on }: { on: boolean }) {
+export function ThumbIcon({ on }: { on: boolean }) {
   return (
     <Box
       sx={{

@@ -15,6 +15,10 @@ export const CalloutIcons = {
   ),
   parada: fragment('<rect x="8.1" y="5.7" width="7" height="7" rx="1" fill="#fff"/>'),
   ignicion: fragment('<path d="M9 5.2l7 4.2-7 4.2z" fill="#fff"/>'),
+  /** The ignition key of the route history's ignition markers. */
+  llave: fragment(
+    '<path fill="#ffffff" d="M15.65,4.85a3.24,3.24,0,0,0-5.38,3.3L6.62,11.8a.27.27,0,0,0-.09.21v1.66a.29.29,0,0,0,.3.3H8.49a.27.27,0,0,0,.21-.09l.42-.41a.33.33,0,0,0,.08-.25l0-.45.62,0a.32.32,0,0,0,.27-.27l.06-.62.44.05a.27.27,0,0,0,.23-.07.28.28,0,0,0,.1-.22V11h.54a.27.27,0,0,0,.21-.09l.76-.74a3.22,3.22,0,0,0,3.27-.77A3.26,3.26,0,0,0,15.65,4.85Zm-.84,2.09a.88.88,0,0,1-1.25-1.25.88.88,0,0,1,1.25,1.25Z"/>',
+  ),
 } as const;
 
 const OWN_FRAGMENTS: ReadonlySet<string> = new Set(Object.values(CalloutIcons));

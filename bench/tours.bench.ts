@@ -1,0 +1,245 @@
+// Route history with a 100,000-point track from the stand-in: reading the answer, drawing it as map
+// objects, the marker index's sample per camera stop, and the playback engine's cost per frame. Each
+// figure beside a plain baseline of the same work measured in the same run.
+import { MarkerIcon } from '../src/platform/maps/index.ts';
+import { MemoryTicker } from '../src/platform/ticker/memory_ticker.ts';
+import { CustomMarker } from '../src/mobile/core/utils/custom_marker.ts';
+import RBush from 'rbush';
+import {
+  GeoMarkerIndex,
+  GeoMarkerItem,
+  haversineDistance,
+} from '../src/mobile/core/utils/geo_marker_index.ts';
+import { GenericModel } from '../src/mobile/domain/models/generic_model.ts';
+import { LoadToursEvent } from '../src/mobile/presenter/tours/bloc/tours_event.ts';
+import { buildTourDrawing } from '../src/mobile/presenter/tours/drawing/tour_drawing.ts';
+import { chooseVisibleMarkers } from '../src/mobile/presenter/tours/drawing/tour_map_helpers.ts';
+import { TourMarkerOffsets } from '../src/mobile/presenter/tours/drawing/tour_marker_offsets.ts';
+import type { TourIcons } from '../src/mobile/presenter/tours/drawing/tour_icons.ts';
+import type { TourPictureSource } from '../src/mobile/presenter/tours/drawing/tour_pictures.ts';
+import { ToursModel } from '../src/mobile/presenter/tours/models/tours_model.ts';
+import type { TourRecord } from '../src/mobile/presenter/tours/models/tour_values.ts';
+import { PlayTourEngine } from '../src/mobile/presenter/tours/play/play_tour_engine.ts';
+import { createBackend } from '../tools/backend/server.ts';
+import { BASE_TIME_MS, formatServiceTime } from '../tools/backend/seed.ts';
+import { measure, record } from './harness.ts';
+
+const POINTS = 100_000;
+const quietLog = console.log.bind(console);
+const mute = async <T>(run: () => Promise<T> | T): Promise<T> => {
+  console.log = () => {};
+  try {
+    return await run();
+  } finally {
+    console.log = quietLog;
+  }
+};
+
+// The answer as the app receives it: a whole day of one asset at 100,000 points.
+const now = BASE_TIME_MS + 2 * 86_400_000;
+const day = formatServiceTime(now - 86_400_000).slice(0, 10);
+const backend = createBackend({
+  logError: () => {},
+  clock: () => now,
+  fleetSize: 5,
+  tourPointsPerDay: POINTS,
+});
+const { url } = await backend.listen(0, '127.0.0.1');
+let text: string;
+try {
+  const login = await fetch(new URL('/mevrano/login', url), {
+    method: 'POST',
+    body: new URLSearchParams({ nick: 'demo', password: 'demo1234', twofacode: '' }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const request = new LoadToursEvent(day, backend.state.fleet.assets[0]!.imei, day);
+  const answer = await fetch(new URL(`/mevrano/map/getTour?${new URLSearchParams(request.toJson())}`, url), {
+    headers: { Authorization: token },
+  });
+  text = await answer.text();
+} finally {
+  await backend.close();
+}
+
+const parseOnly = await measure(() => JSON.parse(text), { iterations: 5 });
+const parseModel = await mute(() =>
+  measure(() => GenericModel.fromJson(JSON.parse(text) as TourRecord, (d) => ToursModel.fromJson(d)), {
+    iterations: 5,
+  }),
+);
+const model = GenericModel.fromJson(JSON.parse(text) as TourRecord, (d) => ToursModel.fromJson(d)).data;
+const points = (model.info.data as TourRecord[]).length;
+record({
+  name: `tour answer: JSON + ToursModel (${points} points, ${(text.length / 1e6).toFixed(0)} MB)`,
+  value: parseModel,
+  unit: 'ms',
+  baseline: { name: 'JSON.parse alone', value: parseOnly },
+});
+
+// Drawing: classification, ids, anchors, pictures (cached, here constant) and the marker set.
+const icon = MarkerIcon.fromUrl('icon');
+const icons = new Proxy({}, { get: () => icon }) as TourIcons;
+const pictures: TourPictureSource = {
+  card: async () => icon,
+  heading: async () => icon,
+  stopWithoutSpeed: async () => icon,
+  busStop: async () => icon,
+  currentPosition: async () => ({ icon, anchor: { x: 0.5, y: 0.5 } }),
+};
+const fresh = () => (JSON.parse(text) as { data: { tour: { info: TourRecord } } }).data.tour.info;
+const drawOnce = (info: TourRecord) =>
+  buildTourDrawing({
+    info,
+    name: 'Camión',
+    request: new LoadToursEvent(day, '1', day),
+    hiddenEventTypes: [],
+    sensorAccessories: new Map(),
+    offsets: TourMarkerOffsets.fromScreenHeight(812),
+    initialPosition: { latitude: 0, longitude: 0 },
+    icons,
+    pictures,
+    onPointTap: () => {},
+  });
+const infos = Array.from({ length: 4 }, fresh);
+
+let k = 0;
+const drawMs = await mute(() => measure(() => drawOnce(infos[k++]!), { iterations: 3 }));
+const drawing = await mute(() => drawOnce(fresh()));
+const plainData = Array.from({ length: 3 }, () => fresh().data as TourRecord[]);
+let j = 0;
+const plainMs = await measure(
+  () =>
+    plainData[j++ % plainData.length]!.map(
+      (p, i) =>
+        new CustomMarker({
+          id: String(p.id),
+          position: { latitude: Number(p.latitud), longitude: Number(p.longitud) },
+          icon,
+          anchor: { x: 0.5, y: 0.5 },
+          zIndex: i,
+        }),
+    ),
+  { iterations: 3 },
+);
+// Neither side includes reading the answer; each run has its own copy (the drawing writes into its points).
+record({
+  name: `tour drawing: classify + ${drawing.markers.length} markers + line`,
+  value: drawMs,
+  unit: 'ms',
+  baseline: { name: 'one plain marker per point', value: plainMs },
+});
+
+// The marker index: built once per drawing, asked on each camera stop.
+const indexMs = await measure(
+  () => {
+    const index = new GeoMarkerIndex();
+    index.addMarkers(drawing.markers);
+  },
+  { iterations: 5 },
+);
+const index = new GeoMarkerIndex();
+index.addMarkers(drawing.markers);
+const whole = drawing.bounds!;
+const centre = drawing.positions[Math.floor(drawing.positions.length / 2)]!;
+const around = (half: number) => ({
+  southwest: { latitude: centre.latitude - half, longitude: centre.longitude - half },
+  northeast: { latitude: centre.latitude + half, longitude: centre.longitude + half },
+});
+const views = [whole, around(0.02), around(0.005)];
+const scan = (v: (typeof views)[number]) =>
+  drawing.markers.filter(
+    (m) =>
+      m.position.latitude >= v.southwest.latitude &&
+      m.position.latitude <= v.northeast.latitude &&
+      m.position.longitude >= v.southwest.longitude &&
+      m.position.longitude <= v.northeast.longitude,
+  );
+for (const [name, view] of [
+  ['whole track', views[0]!],
+  ['city view', views[1]!],
+  ['street view', views[2]!],
+] as const) {
+  let shown = 0;
+  const sampleMs = await mute(() =>
+    measure(() => (shown = chooseVisibleMarkers(drawing.markers, index, view, true)!.length), {
+      iterations: 5,
+    }),
+  );
+  const scanMs = await measure(() => scan(view), { iterations: 5 });
+  record({
+    name: `camera stop, ${name}: sample (${shown} shown)`,
+    value: sampleMs,
+    unit: 'ms',
+    baseline: { name: 'linear scan, not thinned', value: scanMs },
+  });
+}
+const sampleWhole = await mute(() =>
+  measure(() => chooseVisibleMarkers(drawing.markers, index, whole, true), { iterations: 5 }),
+);
+// The index as it was: every marker copied with its step when indexed, not when shown.
+const eagerMs = await measure(
+  () => {
+    const items = drawing.markers.map((m, i) => {
+      const previous = drawing.markers[i - 1];
+      const copy = previous
+        ? m.copyWith({
+            distanceFromPrevious: haversineDistance(previous.position, m.position),
+            duration: Math.trunc((previous.timestamp.getTime() - m.timestamp.getTime()) / 1000),
+          })
+        : m;
+      return new GeoMarkerItem(copy);
+    });
+    new RBush<GeoMarkerItem>(16).load(items);
+  },
+  { iterations: 5 },
+);
+record({
+  name: 'marker index build + whole-track sample',
+  value: indexMs + sampleWhole,
+  unit: 'ms',
+  target: { max: 200 },
+  baseline: { name: 'eager copies: build + sample', value: eagerMs + sampleWhole },
+});
+
+// Playback: the engine's work per frame on the 100,000-point path (binary search for the segment).
+const ticker = new MemoryTicker();
+const noop = () => {};
+const engine = new PlayTourEngine(
+  {
+    info: model.info,
+    routeMarkers: [],
+    useMarkers: false,
+    onUpdateVehicleMarker: noop,
+    onShowInfoWindow: noop,
+    onPlayStateChanged: noop,
+    onPlayTrailEnabledChanged: noop,
+    onHideMarkersWhilePlayingChanged: noop,
+    onShowInfoCardWhilePlayingChanged: noop,
+    onPlayStopped: noop,
+  },
+  ticker,
+);
+const FRAMES = 2812; // 45 s at 62.5 frames a second
+engine.togglePlay();
+const frameMs =
+  (await measure(() => ticker.advance(45_000 / 5, 16), { iterations: 5, warmup: 1 })) / (FRAMES / 5);
+engine.dispose();
+// The segment found by walking the distances from the start, as a plain implementation would.
+const d = engine.cumulative;
+const walkMs = await measure(
+  () => {
+    for (let f = 0; f < FRAMES / 5; f++) {
+      const t = (engine.totalDistance * f) / (FRAMES / 5);
+      let c = 0;
+      while (c < d.length - 2 && !(d[c]! <= t && t < d[c + 1]!)) c++;
+      haversineDistance(engine.path[c]!, engine.path[c + 1]!);
+    }
+  },
+  { iterations: 3 },
+);
+record({
+  name: `playback: engine time per frame (${engine.path.length}-point path)`,
+  value: frameMs * 1000,
+  unit: 'µs',
+  baseline: { name: 'walking the segments per frame', value: (walkMs / (FRAMES / 5)) * 1000 },
+});

@@ -1,0 +1,425 @@
+import { debugLog } from '../../../../platform/log';
+import {
+  boundsOfPoints,
+  normalizedLatLng,
+  Polyline,
+  type LatLngBounds,
+  type MapColor,
+  type MapLatLng,
+  type MapOffset,
+  type MarkerIcon,
+} from '../../../../platform/maps';
+import { CustomMarker } from '../../../core/utils/custom_marker';
+import { CalloutIcons, type CalloutIcon } from '../../../core/utils/markers/callout_icons';
+import { HexColor } from '../../../core/utils/hex_color';
+import type { LoadToursEvent } from '../bloc/tours_event';
+import { isTourRecord, recordDateTime, textOf, toInt, toReal, type TourRecord } from '../models/tour_values';
+import {
+  BUBBLE_ANCHOR,
+  scaledPinAnchor,
+  TourEndpoint,
+  tourZIndex,
+  type TourMarkerOffsets,
+} from './tour_marker_offsets';
+import type { TourIcons } from './tour_icons';
+import type { CardPicture, TourPictureSource } from './tour_pictures';
+import {
+  classifyTourPoint,
+  isBufferedPoint,
+  isSelectedSpeedSensor,
+  shouldShowStopWithoutSpeed,
+  stopsShown,
+  type TourPointFlags,
+} from './tour_point_classification';
+
+/** The visible-marker limit: up to it every marker is shown, above it a sample from the index. */
+export const TOUR_MARKER_LIMIT = 1000;
+export const CURRENT_POSITION_ID = 'marker_id';
+export const TRACK_LINE_ID = 'points';
+const TRACK_COLOR = HexColor.fromHex('#b87542');
+const CURRENT_POSITION_Z = 100000;
+// The per-card lines are for looking at a few markers, not at a whole track.
+const LOGGED_CARDS = 20;
+
+export interface TourDrawingInput {
+  /** The answer's `info`; the drawing writes ids, `unit_speed`, `buffered` and `nombre` into its points. */
+  info: TourRecord;
+  /** The asset's name. */
+  name: string;
+  request: LoadToursEvent;
+  hiddenEventTypes: readonly number[];
+  /** The answer's sensor choices by their key (`valor`). */
+  sensorAccessories: ReadonlyMap<string, TourRecord>;
+  offsets: TourMarkerOffsets;
+  /** Where the current-position marker stands when the answer has no position. */
+  initialPosition: MapLatLng;
+  icons: TourIcons;
+  pictures: TourPictureSource;
+  /** A marker's tap: the point's info window, moving the camera unless told not to. */
+  onPointTap: (point: TourRecord, moveCamera: boolean) => void;
+  color?: MapColor;
+  idName?: string;
+}
+
+export interface TourDrawing {
+  /** Every marker, in the order made (same-spot taps wired), the current-position marker last. */
+  markers: CustomMarker[];
+  /** The track line, or null without points. */
+  polyline: Polyline | null;
+  /** The line's positions, newest first. */
+  positions: MapLatLng[];
+  bounds: LatLngBounds | null;
+}
+
+/** A point's position, clamped and wrapped; 0 for a coordinate that does not parse. */
+export function pointPosition(point: TourRecord): MapLatLng {
+  return normalizedLatLng(toReal(point.latitud) ?? 0, toReal(point.longitud) ?? 0);
+}
+
+/** The bounds of the positions; a single point gets 0.1° around it. */
+export function getLatLngBounds(points: readonly MapLatLng[]): LatLngBounds | null {
+  if (points.length === 0) return null;
+  if (points.length === 1) {
+    const p = points[0]!;
+    const bounds = {
+      southwest: { latitude: p.latitude - 0.1, longitude: p.longitude - 0.1 },
+      northeast: { latitude: p.latitude + 0.1, longitude: p.longitude + 0.1 },
+    };
+    debugLog(`Bounds: ${JSON.stringify(bounds)}`);
+    return bounds;
+  }
+  return boundsOfPoints(points);
+}
+
+interface PointFacts {
+  position: MapLatLng;
+  time: Date;
+}
+
+interface Planned {
+  id: string;
+  point: TourRecord;
+  facts: PointFacts;
+  picture: MarkerIcon | Promise<MarkerIcon> | null;
+  anchor: MapOffset;
+  endpoint: TourEndpoint;
+  chrono: number;
+  relevance: number;
+}
+
+/**
+ * Draws a route-history answer as map objects: card markers with the chosen sensor value (or heading
+ * arrows), stop, event and alert pins, the start and end bubbles, the current-position card and the track
+ * line. The screen hands the result to the map; nothing here touches one.
+ */
+export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDrawing> {
+  const { info, request, icons, offsets } = input;
+  const points = (Array.isArray(info.data) ? info.data : []).filter(isTourRecord);
+  const n = points.length;
+  if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null };
+
+  const current = await input.pictures.currentPosition(info);
+  const emptyCardDue = shouldShowStopWithoutSpeed(request);
+  const emptyCard = emptyCardDue ? await input.pictures.stopWithoutSpeed() : null;
+
+  const config = isTourRecord(info.config) ? info.config : {};
+  const unitSpeed = textOf(config.unit_speed);
+  const speedSensor = isSelectedSpeedSensor(request);
+  const headingMode = request.heading || request.sensor === 'direccion';
+  const configSensors = isTourRecord(info.config_sensors) ? info.config_sensors : {};
+  const configSensor = configSensors[request.sensor];
+  const sensorConfig = isTourRecord(configSensor) ? configSensor : {};
+  const accessory = input.sensorAccessories.get(request.sensor);
+  const unit = toInt(sensorConfig.show_unit) === 1 && accessory ? textOf(accessory.unit) : '';
+  const shown = stopsShown(request);
+  const cardRule = request.markers || speedSensor;
+  let cards = 0;
+
+  const planned: Planned[] = [];
+  const positions: MapLatLng[] = [];
+  // Each point's position and time are read once, whatever number of markers it gets.
+  const known = new Map<TourRecord, PointFacts>();
+  const factsOf = (point: TourRecord): PointFacts => {
+    let facts = known.get(point);
+    if (!facts) {
+      facts = { position: pointPosition(point), time: recordDateTime(point) ?? new Date(0) };
+      known.set(point, facts);
+    }
+    return facts;
+  };
+  const plan = (
+    point: TourRecord,
+    picture: Planned['picture'],
+    anchor: MapOffset,
+    endpoint: TourEndpoint,
+    chrono: number,
+    relevance: number,
+  ) =>
+    planned.push({
+      id: textOf(point.id),
+      point,
+      facts: factsOf(point),
+      picture,
+      anchor,
+      endpoint,
+      chrono,
+      relevance,
+    });
+  const setId = (point: TourRecord, id: string) => {
+    point.id = id;
+  };
+
+  // A long track repeats a few hundred pictures: ask the source once for each.
+  const asked = new Map<string, Promise<MarkerIcon>>();
+  const once = (key: string, make: () => Promise<MarkerIcon>) => {
+    let picture = asked.get(key);
+    if (!picture) {
+      picture = make();
+      asked.set(key, picture);
+    }
+    return picture;
+  };
+  const cardAnchor = offsets.speedCard;
+  const type = request.sensor === '1' ? 'ignition' : '';
+  const icono = request.sensor === 'ignicion' ? (CalloutIcons.llave as CalloutIcon) : '';
+
+  const card = (point: TourRecord, chrono: number, endpoint: TourEndpoint, stop: boolean) => {
+    const buffered = isBufferedPoint(point, request);
+    let picture: Promise<MarkerIcon>;
+    if (headingMode) {
+      const degrees = toInt(point.grados);
+      picture = once(`h|${degrees}|${buffered}`, () => input.pictures.heading(degrees, buffered));
+    } else {
+      const value = stop && speedSensor ? '0' : request.getSensor(point);
+      const color = request.getSensorColor(value, sensorConfig);
+      if (cards++ < LOGGED_CARDS) {
+        debugLog(`Valor ${value}`);
+        debugLog(
+          `Valor sensor: ${value}, sensor: ${request.sensor},z color: ${color}, configSensor: ${JSON.stringify(sensorConfig)}`,
+          'CreaMarker',
+        );
+      }
+      const wanted: CardPicture = {
+        value,
+        speed: speedSensor,
+        color,
+        isbuffer: buffered,
+        type,
+        icono,
+        unidadMedida: unit,
+      };
+      picture = once(`c|${buffered}|${color}|${value}`, () => input.pictures.card(wanted));
+    }
+    plan(point, picture, cardAnchor, endpoint, chrono, 0);
+  };
+
+  const emptyStopCard = (
+    point: TourRecord,
+    id: string,
+    endpoint: TourEndpoint,
+    newest: boolean,
+    chrono: number,
+  ) => {
+    if (newest || !emptyCardDue || emptyCard === null) return;
+    setId(point, id);
+    plan(point, emptyCard, offsets.stopWithoutMarkers, endpoint, chrono, 0);
+  };
+
+  const eventIcon = (flags: TourPointFlags): [MarkerIcon, string] | null => {
+    if (flags.alert && flags.event) return [icons.iconEventoAlerta, '_iconEventoAlerta'];
+    if (flags.alert) return [icons.iconAlerta, '_isalert'];
+    if (flags.event) return [icons.iconEvento, '_iconEvento'];
+    return null;
+  };
+
+  const stopIcon = (buffered: boolean, flags: TourPointFlags, byFlags: boolean): MarkerIcon => {
+    if (!byFlags) return buffered ? icons.iconStopBuffer : icons.iconStop;
+    if (flags.alert && flags.event)
+      return buffered ? icons.iconStopEventAlertBuffer : icons.iconStopEventAlert;
+    if (flags.alert) return buffered ? icons.iconStopAlertBuffer : icons.iconStopAlert;
+    if (flags.event) return buffered ? icons.iconStopEventBuffer : icons.iconStopEvent;
+    return buffered ? icons.iconStopBuffer : icons.iconStop;
+  };
+
+  const innerStopAnchor = scaledPinAnchor(offsets.anchor(0.37, 0.88));
+  const innerEventAnchor = scaledPinAnchor(offsets.anchor(0.37, 0.8));
+  const newestStopAnchor = scaledPinAnchor(offsets.anchor(0.49, 0.82));
+  const newestEventAnchor = scaledPinAnchor(offsets.anchor(0.49, 0.83));
+  for (let i = 0; i < n - 1; i++) {
+    const point = points[i]!;
+    point.unit_speed = unitSpeed;
+    const flags = classifyTourPoint(point, input.hiddenEventTypes);
+    const buffered = isBufferedPoint(point, request);
+    const g = textOf(point.id);
+    const chrono = n - 1 - i;
+    const newest = i === 0;
+    const endpoint = newest ? TourEndpoint.fin : TourEndpoint.none;
+    const stopAnchor = newest ? newestStopAnchor : innerStopAnchor;
+    const eventAnchor = newest ? newestEventAnchor : innerEventAnchor;
+    const pin = (icon: MarkerIcon, suffix: string, anchor: MapOffset, relevance: number) => {
+      setId(point, g + suffix);
+      plan(point, icon, anchor, endpoint, chrono, relevance);
+    };
+
+    if (!flags.stop || !shown) {
+      const event = eventIcon(flags);
+      if (request.markers) {
+        if (event === null) card(point, chrono, endpoint, flags.stop);
+        else {
+          if (!newest) card(point, chrono, endpoint, flags.stop);
+          pin(event[0], event[1], eventAnchor, 2);
+        }
+      }
+    } else {
+      const icon = stopIcon(buffered, flags, request.markers);
+      if (!flags.alert && !flags.event) {
+        point.buffered = '0';
+        if (cardRule) {
+          setId(point, `${g}_mk`);
+          card(point, chrono, endpoint, flags.stop);
+        }
+        pin(icon, '_stop', stopAnchor, 3);
+        emptyStopCard(point, `${g}_stopWithoutSpeed`, endpoint, newest, chrono);
+      } else if (flags.alert && !flags.event) {
+        pin(icon, '_iconStopAlert', stopAnchor, 3);
+        emptyStopCard(point, `${g}_stopWithoutSpeed`, endpoint, newest, chrono);
+        if (cardRule) {
+          setId(point, `${g}_mk`);
+          point.buffered = '0';
+          card(point, chrono, endpoint, flags.stop);
+        }
+      } else if (!flags.alert && flags.event) {
+        pin(icon, '_iconStopEvent', stopAnchor, 3);
+        emptyStopCard(point, `${g}_stopWithoutSpeed`, endpoint, newest, chrono);
+        if (cardRule && !newest) {
+          point.buffered = '0';
+          setId(point, `${g}_mk`);
+          card(point, chrono, endpoint, flags.stop);
+        }
+      } else {
+        if (cardRule && !newest) {
+          point.buffered = '0';
+          card(point, chrono, endpoint, flags.stop);
+        }
+        pin(icon, '_iconStopEventAlert', stopAnchor, 3);
+        emptyStopCard(point, `${g}_stopWithoutSpeed`, endpoint, newest, chrono);
+      }
+    }
+    positions.push(factsOf(point).position);
+  }
+
+  // The oldest point: its pin, the start bubble, the newest point's end bubble and the current position.
+  const oldest = points[n - 1]!;
+  oldest.nombre = input.name;
+  const flags = classifyTourPoint(oldest, input.hiddenEventTypes);
+  const buffered = isBufferedPoint(oldest, request);
+  const g = textOf(oldest.id);
+  const stopAnchor = scaledPinAnchor(offsets.stopMarkerEndpointIni);
+  const eventAnchor = scaledPinAnchor(offsets.alertEventEndpoint);
+  if (flags.stop && shown) {
+    if (!request.markers && speedSensor) {
+      oldest.buffered = '0';
+      setId(oldest, `${g}_mk`);
+      card(oldest, 0, TourEndpoint.ini, true);
+    }
+    setId(oldest, `${g}_evtfin`);
+    plan(oldest, stopIcon(buffered, flags, request.markers), stopAnchor, TourEndpoint.ini, 0, 2);
+  } else if (flags.stop && request.markers) {
+    const event = eventIcon(flags);
+    if (event !== null) {
+      setId(oldest, `${g}_evtfin`);
+      plan(oldest, event[0], eventAnchor, TourEndpoint.ini, 0, 2);
+    }
+  }
+  setId(oldest, `${g}_ini`);
+  plan(oldest, icons.iconIni, BUBBLE_ANCHOR, TourEndpoint.iniBubble, 0, 2);
+  const newestPoint = points[0]!;
+  setId(newestPoint, `${textOf(newestPoint.id)}_FIN`);
+  plan(newestPoint, icons.iconFin, BUBBLE_ANCHOR, TourEndpoint.finBubble, n - 1, 2);
+  positions.push(factsOf(oldest).position);
+
+  // Equal pictures were asked for once; wait for those, not for every marker.
+  const made = new Map<Promise<MarkerIcon>, MarkerIcon>();
+  await Promise.all([...asked.values()].map(async (pending) => made.set(pending, await pending)));
+  const markers = planned.map(
+    (p) =>
+      new CustomMarker({
+        id: p.id,
+        position: p.facts.position,
+        icon: p.picture instanceof Promise ? (made.get(p.picture) ?? null) : p.picture,
+        anchor: p.anchor,
+        zIndex: tourZIndex(p.endpoint, p.chrono),
+        timestamp: p.facts.time,
+        speed: toInt(p.point.velocidad),
+        relevance: p.relevance,
+        onCustomTap: ({ moveCamera = true } = {}) => input.onPointTap(p.point, moveCamera),
+      }),
+  );
+  const wired = wireOverlappingMarkerTaps(markers);
+  wired.push(currentPositionMarker(info, current, input.initialPosition));
+  debugLog(`Marcadores: ${wired.length}, puntos: ${n - 1}, límite: ${TOUR_MARKER_LIMIT}`);
+
+  const polyline = new Polyline({
+    id: input.idName ?? TRACK_LINE_ID,
+    points: positions,
+    color: input.color ?? TRACK_COLOR,
+    width: 5,
+    zIndex: 10,
+    startCap: 'butt',
+    endCap: 'butt',
+    jointType: 'mitered',
+    geodesic: true,
+  });
+  return { markers: wired, polyline, positions, bounds: getLatLngBounds(positions) };
+}
+
+function currentPositionMarker(
+  info: TourRecord,
+  picture: { icon: MarkerIcon | null; anchor: MapOffset },
+  initial: MapLatLng,
+): CustomMarker {
+  const actual = isTourRecord(info.actual) ? info.actual : {};
+  const lat = toReal(actual.latitud);
+  const lng = toReal(actual.longitud);
+  const position = lat === null || lng === null ? initial : normalizedLatLng(lat, lng);
+  return new CustomMarker({
+    id: CURRENT_POSITION_ID,
+    position,
+    icon: picture.icon,
+    anchor: picture.anchor,
+    zIndex: CURRENT_POSITION_Z,
+    relevance: 0,
+  });
+}
+
+/**
+ * Markers on the same spot (to six decimals) hand their taps to the most relevant one among them (the
+ * later one when equal), so a card on top of a stop opens the stop. Replaced markers move to the end.
+ */
+export function wireOverlappingMarkerTaps(markers: readonly CustomMarker[]): CustomMarker[] {
+  const groups = new Map<string, number[]>();
+  markers.forEach((m, i) => {
+    // To the millionth of a degree, as six-decimal texts compare; integers print far faster than toFixed.
+    const key = `${Math.round(m.position.latitude * 1e6)}_${Math.round(m.position.longitude * 1e6)}`;
+    const group = groups.get(key);
+    if (group) group.push(i);
+    else groups.set(key, [i]);
+  });
+  const replaced = new Map<number, CustomMarker>();
+  for (const group of groups.values()) {
+    if (group.length < 2) continue;
+    let best = group[0]!;
+    for (const i of group) if (markers[i]!.relevance >= markers[best]!.relevance) best = i;
+    const top = markers[best]!;
+    const tap = top.onCustomTap;
+    if (!tap || top.relevance <= 0) continue;
+    for (const i of group) {
+      const m = markers[i]!;
+      if (i === best || m.relevance >= top.relevance || !m.onCustomTap) continue;
+      replaced.set(i, m.copyWith({ onCustomTap: (options) => tap(options) }));
+    }
+  }
+  if (replaced.size === 0) return [...markers];
+  const kept = markers.filter((_m, i) => !replaced.has(i));
+  return [...kept, ...replaced.values()];
+}

@@ -1,0 +1,56 @@
+import { MarkerIcon } from '../../../../platform/maps';
+import type { CustomSVGMarker } from '../../../core/custom_svg_marker';
+import { getBitmapDescriptorFromAsset, type MarkerBitmap } from '../../../core/utils/markers';
+
+/** The fixed pictures of a track: bubbles and the stop, event and alert pins. */
+export interface TourIcons {
+  iconIni: MarkerIcon;
+  iconFin: MarkerIcon;
+  iconStopAlert: MarkerIcon;
+  iconStopEvent: MarkerIcon;
+  iconStop: MarkerIcon;
+  iconAlerta: MarkerIcon;
+  iconEvento: MarkerIcon;
+  iconEventoAlerta: MarkerIcon;
+  iconStopEventAlert: MarkerIcon;
+  iconStopBuffer: MarkerIcon;
+  iconStopEventAlertBuffer: MarkerIcon;
+  iconStopAlertBuffer: MarkerIcon;
+  iconStopEventBuffer: MarkerIcon;
+}
+
+type PinName = Exclude<keyof TourIcons, 'iconIni' | 'iconFin'>;
+
+export const TOUR_PIN_PICTURES: readonly (readonly [PinName, string])[] = [
+  ['iconStopAlert', 'assets/images/alert_stop@2x.png'],
+  ['iconStopEvent', 'assets/images/event_stop@2x.png'],
+  ['iconStop', 'assets/images/stop@2x.png'],
+  ['iconAlerta', 'assets/images/alert_np.png'],
+  ['iconEvento', 'assets/images/event_np.png'],
+  ['iconEventoAlerta', 'assets/images/event_alert_np.png'],
+  ['iconStopEventAlert', 'assets/images/event_alert_stop@2x.png'],
+  ['iconStopBuffer', 'assets/images/stop@2x_buffer.png'],
+  ['iconStopEventAlertBuffer', 'assets/images/event_alert_stop@2x_buffer.png'],
+  ['iconStopAlertBuffer', 'assets/images/alert_stop@2x_buffer.png'],
+  ['iconStopEventBuffer', 'assets/images/event_stop@2x_buffer.png'],
+];
+
+const PIN_WIDTH = 29;
+
+/** A rendered picture as the map takes it: PNG bytes, at its logical size when it has one. */
+export function markerIconOf(bitmap: MarkerBitmap): MarkerIcon {
+  const ratio = bitmap.imagePixelRatio;
+  if (ratio === null || ratio <= 0) return MarkerIcon.fromBytes(bitmap.bytes);
+  return MarkerIcon.fromBytes(bitmap.bytes, { width: bitmap.width / ratio, height: bitmap.height / ratio });
+}
+
+/** Loads the thirteen pictures, one after another, as the screen does when it starts. */
+export async function loadTourIcons(factory: CustomSVGMarker): Promise<TourIcons> {
+  const bubble = async (text: string) =>
+    markerIconOf(await factory.build(text, false, { color: 'yellow', sizeletter: 11 }));
+  const icons: Partial<TourIcons> = { iconIni: await bubble('INI'), iconFin: await bubble('FIN') };
+  for (const [name, path] of TOUR_PIN_PICTURES) {
+    icons[name] = markerIconOf(await getBitmapDescriptorFromAsset(path, PIN_WIDTH));
+  }
+  return icons as TourIcons;
+}

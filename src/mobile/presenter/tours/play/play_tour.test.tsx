@@ -1,0 +1,58 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../../../../platform/services';
+import type { MemoryTicker } from '../../../../platform/ticker';
+import { pointJson } from '../tours_fixture';
+import { PlayTour } from './play_tour';
+
+afterEach(cleanup);
+
+function open() {
+  const onUpdateVehicleMarker = vi.fn();
+  const onPlayStateChanged = vi.fn();
+  render(
+    <PlayTour
+      info={{ data: [pointJson({ id: 'b', latitud: '40.01' }), pointJson({ id: 'a', latitud: '40.0' })] }}
+      routeMarkers={[]}
+      useMarkers={false}
+      onUpdateVehicleMarker={onUpdateVehicleMarker}
+      onShowInfoWindow={() => {}}
+      onPlayStateChanged={onPlayStateChanged}
+      onPlayTrailEnabledChanged={() => {}}
+      onHideMarkersWhilePlayingChanged={() => {}}
+      onShowInfoCardWhilePlayingChanged={() => {}}
+      onPlayStopped={() => {}}
+    />,
+  );
+  return { onUpdateVehicleMarker, onPlayStateChanged, ticker: services().ticker as MemoryTicker };
+}
+
+describe('PlayTour', () => {
+  it('plays on the ticker’s frames, shows its progress, pauses and stops', () => {
+    const { ticker, onPlayStateChanged, onUpdateVehicleMarker } = open();
+    expect(screen.getByText('Progreso: 0.0%')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reproducir' }));
+    expect(onPlayStateChanged).toHaveBeenLastCalledWith(true);
+    act(() => ticker.tick(4500));
+    expect(screen.getByText('Progreso: 10.0%')).toBeTruthy();
+    expect(onUpdateVehicleMarker).toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Pausar' }));
+    expect(onPlayStateChanged).toHaveBeenLastCalledWith(false);
+    act(() => ticker.tick(4500));
+    expect(screen.getByText('Progreso: 10.0%')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Detener' }));
+    expect(screen.getByText('Progreso: 0.0%')).toBeTruthy();
+  });
+
+  it('offers a replay at the end, and the progress bar moves by keyboard too', () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Reproducir' }));
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'Progreso' }), { key: 'End' });
+    expect(screen.getByText('Progreso: 100.0%')).toBeTruthy();
+    // A drag holds the replay: the button offers play again.
+    expect(screen.getByRole('button', { name: 'Reproducir' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Animación fluida' })).toHaveProperty('checked', true);
+    expect(screen.getByRole('switch', { name: 'Estela' })).toHaveProperty('checked', false);
+    expect(screen.getByRole('combobox', { name: 'Velocidad' }).textContent).toBe('1.0x');
+  });
+});

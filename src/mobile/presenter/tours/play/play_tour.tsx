@@ -1,0 +1,256 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import { createSvgIcon } from '@mui/material/utils';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { services } from '../../../../platform/services';
+import { useTr } from '../../../core/localizations/translation';
+import { AppIcons } from '../../../core/utils/app_icons';
+import { PLAY_SPEEDS, PlayTourEngine, speedLabel, type PlayTourInputs } from './play_tour_engine';
+
+const ReplayIcon = createSvgIcon(
+  <path d="M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z" />,
+  'Replay',
+);
+
+export type PlayTourProps = PlayTourInputs;
+
+/**
+ * The playback panel: progress bar, play and stop, speed and five options. It draws nothing on the map;
+ * it reports the vehicle's position and heading, and which point's information to show.
+ */
+export function PlayTour(props: PlayTourProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [engine, setEngine] = useState<PlayTourEngine | null>(null);
+  useEffect(() => {
+    // Built once from the first inputs; later renders only bring new callbacks.
+    const created = new PlayTourEngine(latest.current, services().ticker);
+    setEngine(created);
+    return () => created.dispose();
+  }, []);
+  useEffect(() => {
+    if (engine) engine.callbacks = props;
+  });
+  if (!engine) return <Box sx={{ height: '40vh', bgcolor: '#fff' }} />;
+  return <PlayTourPanel engine={engine} />;
+}
+
+function useOptions(engine: PlayTourEngine) {
+  const options = useSyncExternalStore(
+    (listener) => engine.subscribe(listener),
+    () => engine.options,
+  );
+  const finished = useSyncExternalStore(
+    (listener) => engine.subscribe(listener),
+    () => engine.finished,
+  );
+  return { options, finished };
+}
+
+function PlayTourPanel({ engine }: { engine: PlayTourEngine }) {
+  const tr = useTr();
+  const { options, finished } = useOptions(engine);
+  const playLabel = options.playing && !finished ? tr('assistantPauseMic') : tr('play');
+  return (
+    <Box
+      data-testid="play-tour"
+      sx={{
+        height: '40vh',
+        p: 2,
+        overflowY: 'auto',
+        bgcolor: '#fff',
+        display: 'grid',
+        gap: 1,
+        alignContent: 'start',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+        <ProgressPart engine={engine} />
+        <ButtonUnderLine>
+          <IconButton aria-label={playLabel} onClick={() => engine.togglePlay()} color="primary">
+            {!options.playing ? (
+              <AppIcons.playArrow sx={{ fontSize: 40 }} />
+            ) : finished ? (
+              <ReplayIcon sx={{ fontSize: 40 }} />
+            ) : (
+              <AppIcons.pause sx={{ fontSize: 40 }} />
+            )}
+          </IconButton>
+        </ButtonUnderLine>
+        <ButtonUnderLine>
+          <IconButton aria-label={tr('stopAudio')} onClick={() => engine.stop()} sx={{ color: 'red' }}>
+            <AppIcons.stopCircle sx={{ fontSize: 40 }} />
+          </IconButton>
+        </ButtonUnderLine>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <LabelledSwitch
+          label={tr('animFluid')}
+          checked={options.fluid}
+          onChange={(v) => engine.setFluid(v)}
+        />
+        <LabelledSwitch
+          label={tr('centerMap')}
+          checked={options.followCamera}
+          onChange={(v) => engine.setFollowCamera(v)}
+        />
+        <SpeedChoice engine={engine} speed={options.speed} label={tr('speed')} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', pb: 2 }}>
+        <LabelledSwitch label={tr('trail')} checked={options.trail} onChange={(v) => engine.setTrail(v)} />
+        <LabelledSwitch
+          label={tr('onlyVehicle')}
+          checked={options.onlyVehicle}
+          onChange={(v) => engine.setOnlyVehicle(v)}
+        />
+        <LabelledSwitch
+          label={tr('showCard')}
+          checked={options.showCard}
+          onChange={(v) => engine.setShowCard(v)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function ButtonUnderLine({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ height: 20 }} />
+      {children}
+    </Box>
+  );
+}
+
+/** Redrawn on every animation step, unlike the rest of the panel. */
+function ProgressPart({ engine }: { engine: PlayTourEngine }) {
+  const tr = useTr();
+  const value = useSyncExternalStore(
+    (listener) => engine.controller.addListener(listener),
+    () => engine.controller.value,
+  );
+  const bar = useRef<HTMLDivElement>(null);
+  const seekTo = (event: PointerEvent<HTMLDivElement>) => {
+    const rect = bar.current?.getBoundingClientRect();
+    if (!rect || rect.width <= 0) return;
+    engine.seek((event.clientX - rect.left) / rect.width);
+  };
+  const percent = (value * 100).toFixed(1);
+  return (
+    <Box>
+      <Box sx={{ fontSize: 14, height: 20 }}>{`${tr('progress')}: ${percent}%`}</Box>
+      <Box
+        ref={bar}
+        role="slider"
+        tabIndex={0}
+        aria-label={tr('progress')}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Number(percent)}
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          seekTo(e);
+        }}
+        onPointerMove={(e) => {
+          if (e.currentTarget.hasPointerCapture?.(e.pointerId)) seekTo(e);
+        }}
+        onKeyDown={(e) => {
+          const step = { ArrowLeft: -0.01, ArrowRight: 0.01 }[e.key];
+          if (step !== undefined) engine.seek(value + step);
+          else if (e.key === 'Home') engine.seek(0);
+          else if (e.key === 'End') engine.seek(1);
+        }}
+        sx={{
+          width: '60vw',
+          height: 30,
+          display: 'flex',
+          alignItems: 'center',
+          cursor: 'pointer',
+          touchAction: 'none',
+          position: 'relative',
+        }}
+      >
+        <Box
+          sx={{ position: 'absolute', left: 0, right: 0, height: 10, bgcolor: 'grey.300', borderRadius: 5 }}
+        />
+        <Box
+          data-testid="play-progress-fill"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            height: 15,
+            width: `${value * 100}%`,
+            bgcolor: 'primary.main',
+            borderRadius: 5,
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function Column({ label, labelId, children }: { label: string; labelId: string; children: ReactNode }) {
+  return (
+    <Box sx={{ width: 110, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box id={labelId} sx={{ fontSize: 12, textAlign: 'center' }}>
+        {label}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+function LabelledSwitch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <Column label={label} labelId={id}>
+      <Switch
+        checked={checked}
+        onChange={(_e, v) => onChange(v)}
+        slotProps={{ input: { 'aria-labelledby': id } }}
+        sx={{ '& .MuiSwitch-thumb': { bgcolor: '#fff' } }}
+      />
+    </Column>
+  );
+}
+
+function SpeedChoice({ engine, speed, label }: { engine: PlayTourEngine; speed: number; label: string }) {
+  const id = useId();
+  return (
+    <Column label={label} labelId={id}>
+      <Select
+        size="small"
+        variant="standard"
+        value={speed}
+        onChange={(e) => engine.setSpeed(Number(e.target.value))}
+        labelId={id}
+        SelectDisplayProps={{ 'aria-labelledby': id }}
+      >
+        {PLAY_SPEEDS.map((s) => (
+          <MenuItem key={s} value={s}>
+            {speedLabel(s)}
+          </MenuItem>
+        ))}
+      </Select>
+    </Column>
+  );
+}

@@ -1,0 +1,28 @@
+import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
+import { DeviceInfo } from '../../../domain/entities/device_info';
+import type { GenericModel } from '../../../domain/models/generic_model';
+import { CommonUseCase } from '../../../domain/usecases/common_use_case';
+import type { LoadToursEvent } from '../bloc/tours_event';
+import { ToursModel } from '../models/tours_model';
+
+/** The route history of one asset: `mevrano/map/getTour` with the request's options as its query. */
+export class ToursUseCase extends CommonUseCase<ToursModel> {
+  override path = new ApiEndPoints().mapTour;
+
+  constructor(
+    deviceInfo: ApiTokenSource = DeviceInfo.instance,
+    api: NetworkApiService = new NetworkApiService(apiBaseAddresses.europe),
+  ) {
+    super((data) => ToursModel.fromJson(data), deviceInfo, api);
+  }
+
+  /** `query` is the request's query as it was when sent (the request itself may be edited since). */
+  loadTour(
+    request: LoadToursEvent,
+    query: Record<string, string> = request.toJson(),
+  ): Promise<GenericModel<ToursModel>> {
+    return this.getData(query, this.path);
+  }
+}
