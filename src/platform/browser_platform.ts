@@ -29,6 +29,9 @@ import { BrowserMarkerRenderer } from './marker_renderer/browser_marker_renderer
 import { BrowserNetworkImageCache } from './network_image_cache/browser_network_image_cache.ts';
 import { BrowserMapLauncher, BrowserWebViewController } from './web_view';
 
+import { EChartsChartViewFactory } from './chart_view/echarts_chart_view.ts';
+import { BrowserFileShare } from './file_share/browser_file_share.ts';
+import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner.ts';
 export interface BrowserPlatformOptions {
   /** Keeps every toast text shown, for the browser tests' bridge. */
   readonly keepToastHistory: boolean;
@@ -37,6 +40,7 @@ export interface BrowserPlatformOptions {
 /** The facilities of a browser; built once, by the start-up. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): PlatformServices {
   const files = new BrowserDeviceFiles();
+  const fileSaver = new BrowserFileSaver();
   return {
     firebase: new FirebaseApp(),
     crashReporting: new BrowserCrashReporting(),
@@ -60,7 +64,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     audioPlayer: new BrowserAudioPlayer(),
     files,
     downloader: new FetchBackgroundDownloader(),
-    fileSaver: new BrowserFileSaver(),
+    fileSaver,
+    fileShare: new BrowserFileShare(fileSaver),
+    chartView: new EChartsChartViewFactory(),
+    qrScanner: new BrowserQrScanner(),
     svgRasterizer: new BrowserSvgRasterizer(),
     markerRenderer: new BrowserMarkerRenderer(),
     networkImageCache: new BrowserNetworkImageCache(),
