@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
+import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { Alert } from '../../../domain/entities/alert';
 import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
@@ -30,11 +31,15 @@ describe('AssignAssetScreen', () => {
     global.add(new OnSelectAlert(new Alert({ id: '9201' })));
     const bloc = new AssignAssetBloc(global, { useCase: new AssignAssetUseCase(tokenSource, backend.api()) });
     bloc.add(new LoadInitAssignAssetEvent());
-    render(
-      <BlocValueProvider type={AssignAssetBloc} value={bloc}>
-        <AssignAssetScreen />
-      </BlocValueProvider>,
+    const navigator = new NavigatorState();
+    void navigator.push(
+      pageRoute(() => (
+        <BlocValueProvider type={AssignAssetBloc} value={bloc}>
+          <AssignAssetScreen />
+        </BlocValueProvider>
+      )),
     );
+    render(<NavigatorView navigator={navigator} />);
     const camion = await screen.findByRole('checkbox', { name: 'Camión 01' });
     expect((camion as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByText('Furgoneta Ruta 2'));
