@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { MemoryAnalytics, type AnalyticsEvent } from './platform/analytics';
 import { MemoryCrashReporting, type CrashRecord } from './platform/crash_reporting';
 import { debugLogLines, type DebugLogLine } from './platform/log/debug_log';
@@ -7,6 +8,8 @@ import type { DownloadFileTool } from './mobile/ui/widgets/download_file_tool';
 import { ExceptionHandler } from './mobile/core/network/exception_handler';
 import { NetworkApiService } from './mobile/core/network/network_api_service';
 import { navigatorKey } from './mobile/core/routes/global_keys';
+import type { GPageProps } from './mobile/presenter/graphics/screens/g_page';
+import { pageRoute } from './platform/navigation';
 
 export interface E2eBridge {
   readonly navigatorKey: typeof navigatorKey;
@@ -14,6 +17,8 @@ export interface E2eBridge {
   readonly ExceptionHandler: typeof ExceptionHandler;
   readonly push: ReturnType<typeof pushTestHandle>;
   readonly DownloadFileTool: Pick<typeof DownloadFileTool, 'executeDownloadFile'>;
+  /** Opens an asset's sensor history as the asset detail does, with the detail's sensor list. */
+  openSensorHistory(props: GPageProps): Promise<void>;
 }
 
 declare global {
@@ -41,6 +46,10 @@ export function installE2eBridge(root: Services): void {
         (await import('./mobile/ui/widgets/download_file_tool')).DownloadFileTool.executeDownloadFile(
           ...args,
         ),
+    },
+    async openSensorHistory(props) {
+      const { GPage } = await import('./mobile/presenter/graphics/screens/g_page');
+      void navigatorKey.currentState?.push(pageRoute(() => createElement(GPage, props)));
     },
   };
   globalThis.__toasts = root.toast.history ?? [];

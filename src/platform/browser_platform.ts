@@ -32,6 +32,9 @@ import { BrowserMediaPlayer } from './video_player';
 import { DeferredMarkerRenderer } from './marker_renderer/deferred_marker_renderer.ts';
 import { BrowserMapLauncher, BrowserWebViewController } from './web_view';
 
+import { EChartsChartViewFactory } from './chart_view/echarts_chart_view.ts';
+import { BrowserFileShare } from './file_share/browser_file_share.ts';
+import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner.ts';
 export interface BrowserPlatformOptions {
   /** Keeps every toast text shown, for the browser tests' bridge. */
   readonly keepToastHistory: boolean;
@@ -42,6 +45,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const files = new BrowserDeviceFiles();
   // The stores' code and their IndexedDB opening come after the first screen.
   const firstScreen = new FirstScreenGate();
+  const fileSaver = new BrowserFileSaver();
   return {
     firebase: new FirebaseApp(),
     crashReporting: new BrowserCrashReporting(),
@@ -69,7 +73,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ),
     files,
     downloader: new FetchBackgroundDownloader(),
-    fileSaver: new BrowserFileSaver(),
+    fileSaver,
+    fileShare: new BrowserFileShare(fileSaver),
+    chartView: new EChartsChartViewFactory(),
+    qrScanner: new BrowserQrScanner(),
     svgRasterizer: deferredService<SvgRasterizer>(
       async () => new (await import('./svg_rasterizer/browser_svg_rasterizer.ts')).BrowserSvgRasterizer(),
       { renderToPng: true },

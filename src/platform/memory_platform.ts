@@ -33,6 +33,9 @@ import { MemoryMarkerRenderer } from './marker_renderer/memory_marker_renderer.t
 import { MemoryNetworkImageCache } from './network_image_cache/memory_network_image_cache.ts';
 
 /** Fresh in-memory facilities, as every test starts with them. */
+import { MemoryChartViewFactory } from './chart_view/memory_chart_view.ts';
+import { MemoryFileShare } from './file_share/memory_file_share.ts';
+import { MemoryQrScanner } from './qr_scanner/memory_qr_scanner.ts';
 export function createMemoryPlatform(): PlatformServices {
   const files = new MemoryDeviceFiles();
   return {
@@ -59,6 +62,9 @@ export function createMemoryPlatform(): PlatformServices {
     files,
     downloader: new MemoryBackgroundDownloader(files),
     fileSaver: new MemoryFileSaver(),
+    fileShare: new MemoryFileShare(),
+    chartView: new MemoryChartViewFactory(),
+    qrScanner: new MemoryQrScanner(),
     svgRasterizer: new MemorySvgRasterizer(),
     markerRenderer: new MemoryMarkerRenderer(),
     networkImageCache: new MemoryNetworkImageCache(),

@@ -3,9 +3,11 @@ import type { AudioPlayer } from './audio/audio_player.ts';
 import type { LocalAuthentication } from './biometrics/local_authentication.ts';
 import type { BoxStore } from './box_store/box_store.ts';
 import type { Clipboard } from './clipboard/clipboard.ts';
+import type { ChartViewFactory } from './chart_view/chart_view.ts';
 import type { CrashReporting } from './crash_reporting/crash_reporting.ts';
 import type { DeviceFacts } from './device/device.ts';
 import type { FileSaver } from './file_saver/file_saver.ts';
+import type { FileShare } from './file_share/file_share.ts';
 import type { FirebaseApp } from './firebase/firebase_app.ts';
 import type { FirstScreenGate } from './first_screen/first_screen_gate.ts';
 import type { DeviceFiles } from './files/device_files.ts';
@@ -19,6 +21,7 @@ import type { NotificationChannels } from './notification_channels/notification_
 import type { Preferences } from './preferences/preferences.ts';
 import type { PushMessaging } from './push/push_messaging.ts';
 import type { PushTokenSource } from './push/push_token.ts';
+import type { QrScanner } from './qr_scanner/qr_scanner.ts';
 import type { SecureStore } from './secure_store/secure_store.ts';
 import type { StoragePermissions } from './storage_permission/storage_permission.ts';
 import type { StoreVersion } from './store_version/store_version.ts';
@@ -62,6 +65,12 @@ export interface PlatformServices {
   files: DeviceFiles;
   downloader: BackgroundDownloader;
   fileSaver: FileSaver;
+  /** The share sheet with a file, or a download. */
+  fileShare: FileShare;
+  /** Charts drawn from an option. */
+  chartView: ChartViewFactory;
+  /** The camera's permission and its QR scanner. */
+  qrScanner: QrScanner;
   svgRasterizer: SvgRasterizer;
   /** Draws marker pictures into PNG bytes. */
   markerRenderer: MarkerRenderer;

@@ -34,6 +34,8 @@ export interface AlertRule {
   usuario: string;
   actions: Record<ActionName, 0 | 1>;
   bindings: Record<BindField, string[]>;
+  /** The assets (ids) and asset groups (ids) the rule fires for, in the order they were assigned. */
+  assetBindings: { assets: string[]; groups: string[] };
   /** The rule's form: its type's fields, each holding the stored value in `defaultValue`. */
   form: Record<string, FormField>;
 }
@@ -88,6 +90,7 @@ function rule(
     usuario: '0',
     actions: { ...ALL },
     bindings: NO_BINDINGS(),
+    assetBindings: { assets: [], groups: [] },
     ...fields,
   };
 }
@@ -100,6 +103,7 @@ function demoRules(): AlertRule[] {
       idtipo_alerta: '4',
       nombrealerta: 'Exceso de velocidad',
       nombre: 'Exceso de velocidad en carretera federal',
+      assetBindings: { assets: ['3001', '3003'], groups: ['1'] },
     }),
     rule({
       id: '9202',
@@ -331,12 +335,17 @@ export function parseIdList(text: string | undefined, field: BindField): string[
 }
 
 export function ruleJson(r: AlertRule) {
-  const { bindings: _bindings, ...shown } = r;
+  const { bindings: _bindings, assetBindings: _assets, ...shown } = r;
   return shown;
 }
 
 // Keyed by the seeded fleet, so a reseed (`__test/reset`) starts every user from the demo rules again.
 const stores = new WeakMap<Fleet, Map<number, UserAlerts>>();
+
+/** The rule of a user by id, or undefined. */
+export function ruleOf(state: BackendState, user: DemoUser, id: string): AlertRule | undefined {
+  return alertsOf(state, user).rules.find((r) => r.id === id);
+}
 
 function alertsOf(state: BackendState, user: DemoUser): UserAlerts {
   let byUser = stores.get(state.fleet);
@@ -371,7 +380,7 @@ function platformBase(req: ParsedRequest): string {
   return `http://${host}/`;
 }
 
-type SavedRule = Omit<AlertRule, 'id' | 'mail_destino' | 'actions' | 'bindings'>;
+type SavedRule = Omit<AlertRule, 'id' | 'mail_destino' | 'actions' | 'bindings' | 'assetBindings'>;
 
 /** The rule a save request describes, or what is wrong with it. */
 export function parseSavedRule(req: ParsedRequest): { rule: SavedRule } | { error: string } {
@@ -516,6 +525,7 @@ export function registerAlertRoutes(router: Router, state: BackendState): void {
         mail_destino: '',
         actions: { ...ALL },
         bindings: NO_BINDINGS(),
+        assetBindings: { assets: [], groups: [] },
       });
       return ok({ id: String(next), msg: 'Alerta creada' });
     }

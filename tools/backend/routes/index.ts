@@ -1,7 +1,10 @@
 import type { Router } from '../router.ts';
 import type { BackendState } from '../state.ts';
+import { registerAlertAssetRoutes } from './alert_assets.ts';
 import { registerAlertRoutes } from './alerts.ts';
 import { registerAssetDetailRoutes } from './asset_detail.ts';
+import { registerAssetAddRoutes } from './asset_add.ts';
+import { registerAssetHistoryRoutes } from './asset_history.ts';
 import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
 import { registerDeviceReportRoutes } from './device_report.ts';
@@ -21,6 +24,9 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerDeviceReportRoutes(router, state);
   registerChangePasswordRoutes(router, state);
   registerAlertRoutes(router, state);
+  registerAlertAssetRoutes(router, state);
+  registerAssetHistoryRoutes(router, state);
+  registerAssetAddRoutes(router, state);
   registerEchoRoutes(router);
   registerConsoleRoutes(router);
   registerMediaSampleRoutes(router);

@@ -117,8 +117,8 @@ describe('dated-list routes', () => {
     expect(list?.event).toBeInstanceOf(kind);
     expect(list?.event).toMatchObject({
       imei: '861234567890123',
-      startDate: today,
-      endDate: today,
+      from: today,
+      to: today,
       action: '',
     });
     expect(list?.title).toBe(name.split('/')[3]);

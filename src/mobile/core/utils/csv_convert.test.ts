@@ -23,25 +23,27 @@ describe('CSVConverter.convertToCSV', () => {
   it.each<[string, unknown[], CsvSeries[], string]>([
     ['no series gives an empty text', labels, [], ''],
     ['an empty first series gives only the header', labels, [{ name: 'A', data: [] }], '-,A\n'],
-    ['labels and names are written as they are', ['1,5'], [{ name: 'B,C', data: [1] }], '-,B,C\n1,5,1\n'],
-    ['extra labels are not written', ['x', 'y'], [{ name: 'A', data: [7] }], '-,A\nx,7\n'],
-    ['absent values read null', ['x'], [{ name: 'A', data: [null] }], '-,A\nx,null\n'],
-  ])('%s', (_case, rowLabels, rowSeries, csv) => {
-    expect(new CSVConverter(rowLabels, rowSeries).convertToCSV()).toBe(csv);
-  });
-
-  it.each<[string, unknown[], CsvSeries[]]>([
-    ['fewer labels than points', ['x'], [{ name: 'A', data: [1, 2] }]],
+    ['names and labels with a comma are quoted', ['1,5'], [{ name: 'B,C', data: [1] }], '-,"B,C"\n"1,5",1\n'],
     [
-      'a series shorter than the first',
+      'a quote or a line break is quoted, quotes doubled',
+      ['a"b'],
+      [{ name: 'línea\nnueva', data: ['x\r\ny'] }],
+      '-,"línea\nnueva"\n"a""b","x\r\ny"\n',
+    ],
+    ['extra labels are not written', ['x', 'y'], [{ name: 'A', data: [7] }], '-,A\nx,7\n'],
+    ['absent values are empty fields', ['x'], [{ name: 'A', data: [null] }], '-,A\nx,\n'],
+    ['a missing label is an empty field', ['x'], [{ name: 'A', data: [1, 2] }], '-,A\nx,1\n,2\n'],
+    [
+      'a series shorter than the first has empty fields',
       ['x', 'y'],
       [
         { name: 'A', data: [1, 2] },
-        { name: 'B', data: [1] },
+        { name: undefined, data: [1] },
       ],
+      '-,A,\nx,1,1\ny,2,\n',
     ],
-  ])('fails on %s', (_case, rowLabels, rowSeries) => {
-    expect(() => new CSVConverter(rowLabels, rowSeries).convertToCSV()).toThrow(RangeError);
+  ])('%s', (_case, rowLabels, rowSeries, csv) => {
+    expect(new CSVConverter(rowLabels, rowSeries).convertToCSV()).toBe(csv);
   });
 });
 
@@ -84,11 +86,5 @@ describe('CSVConverter.saveToDisk', () => {
     saver.failure = new Error('disk full');
     await expect(new CSVConverter(labels, series).saveToDisk('x')).resolves.toBeUndefined();
     expect(lines()).toContain('Error saving CSV file: Error: disk full');
-  });
-
-  it('logs ragged data as a failure and saves nothing', async () => {
-    await new CSVConverter(['x'], [{ name: 'A', data: [1, 2] }]).saveToDisk('x');
-    expect(saver.files).toEqual([]);
-    expect(lines().some((l) => l.startsWith('Error saving CSV file: RangeError'))).toBe(true);
   });
 });

@@ -12,15 +12,17 @@ export const defaultCsvFileName = 'export';
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
 
-/** A value with a comma is quoted, its own quotes doubled so the field stays one field. */
-function field(value: unknown): string {
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/** A field with a comma, a quote or a line break is quoted, its quotes doubled, so it stays one field. */
+export function csvField(value: unknown): string {
   const text = textOf(value);
-  return text.includes(',') ? `"${text.replaceAll('"', '""')}"` : text;
+  return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 /** The CSV export of one chart: a row per label, a column per series. */
@@ -30,20 +32,20 @@ export class CSVConverter {
     readonly series: readonly CsvSeries[],
   ) {}
 
-  /** Fails when there are fewer labels or values than points in the first series. */
+  /**
+   * A header, then a line per point of the first series. A label or value that is missing (fewer labels
+   * than points, a shorter series, an absent value) is an empty field.
+   */
   convertToCSV(): string {
     const first = this.series[0];
     if (!first) return '';
-    let csv = `-,${this.series.map((s) => textOf(s.name)).join(',')}\n`;
+    const lines = [['-', ...this.series.map((s) => csvField(s.name))].join(',')];
     for (let i = 0; i < first.data.length; i++) {
-      if (i >= this.labels.length) throw new RangeError(`No label for row ${i}`);
-      const values = this.series.map((s) => {
-        if (i >= s.data.length) throw new RangeError(`Series ${textOf(s.name)} has no value in row ${i}`);
-        return field(s.data[i]);
-      });
-      csv += `${[textOf(this.labels[i]), ...values].join(',')}\n`;
+      const fields = [csvField(this.labels[i])];
+      for (const s of this.series) fields.push(csvField(s.data[i]));
+      lines.push(fields.join(','));
     }
-    return csv;
+    return `${lines.join('\n')}\n`;
   }
 
   /** Saves the text as "<name>.csv"; a failure is only logged. */

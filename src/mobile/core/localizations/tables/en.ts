@@ -574,4 +574,8 @@ export const en: Readonly<Record<string, string>> = {
   hour: 'Hour',
   minute: 'Minute',
   settingsSaveSucccess: 'Settings saved successfully',
+  filter: 'Filter',
+  shareImage: 'Share image',
+  exportCsv: 'Export CSV',
+  scanCode: 'Scan code',
 };

@@ -577,4 +577,8 @@ export const es: Readonly<Record<string, string>> = {
   hour: 'Hora',
   minute: 'Minuto',
   settingsSaveSucccess: 'Configuración guardada correctamente',
+  filter: 'Filtrar',
+  shareImage: 'Compartir imagen',
+  exportCsv: 'Exportar CSV',
+  scanCode: 'Escanear código',
 };

@@ -583,4 +583,8 @@ export const fr: Readonly<Record<string, string>> = {
   hour: 'Heure',
   minute: 'Minute',
   settingsSaveSucccess: 'Paramètres enregistrés avec succès',
+  filter: 'Filtrer',
+  shareImage: "Partager l'image",
+  exportCsv: 'Exporter en CSV',
+  scanCode: 'Scanner le code',
 };

@@ -575,4 +575,8 @@ export const pt: Readonly<Record<string, string>> = {
   hour: 'Hora',
   minute: 'Minuto',
   settingsSaveSucccess: 'Configuração salva com sucesso',
+  filter: 'Filtrar',
+  shareImage: 'Compartilhar imagem',
+  exportCsv: 'Exportar CSV',
+  scanCode: 'Escanear código',
 };

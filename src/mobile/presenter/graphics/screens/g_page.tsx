@@ -1,15 +1,14 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import { BlocProvider } from '../../../../platform/bloc';
+import { GraphicsBloc } from '../bloc/graphics_bloc';
+import { GraphicsScreen, type GraphicsScreenProps } from './graphics_screen';
 
-export interface GPageProps {
-  imei: string;
-  assetName: string;
-  /** The asset's sensors as the detail lists them: `name`, `color`, `icon`, ... */
-  sensors: readonly Readonly<Record<string, string>>[];
-  /** Position of the tapped sensor in `sensors`. */
-  sensorIndex: number;
-}
+export type GPageProps = GraphicsScreenProps;
 
-/** The sensor-history chart of an asset. */
-export function GPage({ assetName }: GPageProps) {
-  return <FeaturePage title={assetName} />;
+/** The sensor history of one asset, opened from a tapped sensor of its detail. */
+export function GPage(props: GPageProps) {
+  return (
+    <BlocProvider type={GraphicsBloc} create={() => new GraphicsBloc()}>
+      <GraphicsScreen {...props} />
+    </BlocProvider>
+  );
 }

@@ -1,0 +1,82 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../../../platform/navigation';
+import { getQrScanner, type ScannedCode } from '../../../../platform/qr_scanner';
+import { Toast } from '../../../../platform/toast/toast';
+import { useTr } from '../../../core/localizations/translation';
+import { QrScannerOverlay, QrScannerOverlayShape } from '../../../ui/widgets/qr_scanner_overlay_shape';
+
+export const EMPTY_CODE_TOAST = 'Scanned code is empty';
+
+/** The live camera with the scan frame; closes with the first code it reads, giving its text back. */
+export function QrScannerDialog() {
+  const t = useTr();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const preview = useRef<HTMLDivElement | null>(null);
+  const [shape] = useState(
+    () =>
+      new QrScannerOverlayShape(theme.palette.primary.main, {
+        borderRadius: 10,
+        borderLength: 30,
+        cutOutSize: 200,
+      }),
+  );
+
+  useEffect(() => {
+    const element = preview.current;
+    if (!element) return;
+    let done = false;
+    let stop: (() => void) | null = null;
+    const onDetect = (codes: readonly ScannedCode[]) => {
+      // Only the first detection counts.
+      if (done || codes.length === 0) return;
+      done = true;
+      stop?.();
+      const code = codes[0]?.rawValue ?? '';
+      if (code !== '') {
+        navigator.pop(code);
+      } else {
+        navigator.pop();
+        Toast.show(EMPTY_CODE_TOAST);
+      }
+    };
+    void getQrScanner()
+      .start(element, onDetect)
+      .then((session) => {
+        if (done) session.stop();
+        else stop = () => session.stop();
+      })
+      .catch(() => {
+        if (done) return;
+        done = true;
+        navigator.pop();
+        Toast.show(t('errorDevice'), 'long');
+      });
+    return () => {
+      done = true;
+      stop?.();
+    };
+  }, [navigator, t]);
+
+  return (
+    <Dialog open disablePortal fullWidth aria-label={t('scanCode')}>
+      <DialogContent>
+        <Box sx={{ position: 'relative', width: '100%', height: 300, overflow: 'hidden', bgcolor: '#000' }}>
+          <Box ref={preview} sx={{ position: 'absolute', inset: 0 }} data-testid="qr-preview" />
+          <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            <QrScannerOverlay shape={shape} />
+          </Box>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop()}>{t('cancel')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,121 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryChartViewFactory } from '../../../../platform/chart_view';
+import { MemoryFileShare } from '../../../../platform/file_share';
+import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
+import { overrideForTests } from '../../../../platform/services';
+import { Globals } from '../../../core/dates';
+import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { graphsJson, SENSORS } from '../graphics_test_data';
+import { GPage } from './g_page';
+
+const PATH = '/mevrano/asset/getDataGraphs';
+let backend: FakeSessionBackend;
+let charts: MemoryChartViewFactory;
+let shared: MemoryFileShare;
+
+function open(sensorIndex = 1) {
+  const navigator = new NavigatorState();
+  void navigator.push(
+    pageRoute(() => <GPage imei="861" assetName="Camión 01" sensors={SENSORS} sensorIndex={sensorIndex} />),
+  );
+  render(<NavigatorView navigator={navigator} />);
+}
+
+const legend = () => charts.last?.option?.legend as { selected: Record<string, boolean> } | undefined;
+const headers = () => screen.getAllByRole('columnheader', { hidden: true }).map((h) => h.textContent);
+const requests = () => backend.to(PATH).length;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  backend = new FakeSessionBackend();
+  charts = new MemoryChartViewFactory();
+  shared = new MemoryFileShare();
+  overrideForTests({ transport: backend.transport, chartView: charts, fileShare: shared });
+  backend.ok(PATH, graphsJson());
+});
+afterEach(cleanup);
+
+describe('GraphicsScreen', () => {
+  it('asks for today’s history and preselects the tapped sensor in chart and table', async () => {
+    open(1);
+    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    const today = Globals.getToday();
+    const [request] = backend.requests;
+    // Joined to the base like every path, leading slash included.
+    expect(new URL(request?.url ?? '').pathname).toBe(`/${PATH}`);
+    expect([...new URL(request?.url ?? '').searchParams]).toEqual([
+      ['imei', '861'],
+      ['from', today],
+      ['to', today],
+    ]);
+    expect(legend()?.selected).toEqual({ Velocidad: false, Ignición: true, Temperatura: false });
+    expect(headers()).toEqual(['Fecha / Sensores', 'Ignición ']);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Sensores Camión 01');
+  });
+
+  it('shows noData and no tabs for an answer without series', async () => {
+    backend.ok(PATH, graphsJson({ series: [] }));
+    open();
+    expect(await screen.findByText('No se encontró información')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('a changed selection reloads and stays for later answers', async () => {
+    open(0);
+    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    const sheet = await screen.findByTestId('sensor-sheet');
+    fireEvent.click(within(sheet).getByRole('checkbox', { name: 'Temperatura' }));
+    await vi.waitFor(() => expect(requests()).toBe(2));
+    backend.ok(PATH, graphsJson({ xaxis: { data: ['11:00'] } }));
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(requests()).toBe(3);
+    await vi.waitFor(() =>
+      expect((charts.last?.option?.xAxis as { data: string[] }).data).toEqual(['11:00']),
+    );
+    expect(legend()?.selected).toEqual({ Velocidad: true, Ignición: false, Temperatura: true });
+    expect(headers()).toEqual(['Fecha / Sensores', 'Velocidad [km/h]', 'Temperatura [°C]']);
+  });
+
+  it('unticking every sensor selects nothing and leaves the date column', async () => {
+    open(0);
+    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    fireEvent.click(
+      within(await screen.findByTestId('sensor-sheet')).getByRole('checkbox', { name: 'Velocidad' }),
+    );
+    await vi.waitFor(() => expect(Object.values(legend()?.selected ?? { x: true })).not.toContain(true));
+    expect(headers()).toEqual(['Fecha / Sensores']);
+  });
+
+  it('exports every series as CSV and the drawn chart as PNG', async () => {
+    open(0);
+    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Compartir imagen' }));
+    await vi.waitFor(() => expect(shared.files).toHaveLength(2));
+    const [csv, png] = shared.files;
+    expect(csv?.name).toMatch(/^Camión 01_\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.csv$/);
+    expect(csv?.data).toBe(
+      '-,Velocidad,Ignición,Temperatura\n10:00,10,0,"4,5"\n10:05,20,100,5\n10:10,30,100,6\n',
+    );
+    expect(png?.name).toMatch(/\.png$/);
+    expect([...(png?.data as Uint8Array).slice(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe(
+      'PNG',
+    );
+  });
+
+  it('a failed request shows a message with a retry', async () => {
+    backend.answer(PATH, { status: 500, body: 'down' });
+    open();
+    expect(await screen.findByText('Error al cargar la información')).toBeTruthy();
+    backend.ok(PATH, graphsJson());
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    expect(requests()).toBe(2);
+  });
+});

@@ -1,0 +1,140 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlocValueProvider } from '../../../../platform/bloc';
+import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
+import { overrideForTests } from '../../../../platform/services';
+import { Globals } from '../../../core/dates';
+import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { tripAlertsEvent } from '../../trelvo/widgets/menu_bar_trelvo';
+import { ListEvent, LoadLastSamples, LoadListEvent } from '../bloc/list_event';
+import { TITLE_BACK_MS } from './list_screen';
+import { ListPage } from './list_page';
+
+const EVENTS = 'mevrano/event/getAll';
+const ALERTS = 'mevrano/alert/getAll';
+const SAMPLES = 'mevrano/samples/getAll';
+
+const ROWS = [
+  { id: '101', desc: 'Exceso de velocidad', fecha: '2024-05-03 10:15:00' },
+  { id: '202', desc: 'Encendido', fecha: '2024-05-04 08:00:00', multimedia: 1 },
+  { id: '310', desc: 'Apagado', fecha: '2024-05-04 18:30:00' },
+];
+
+let backend: FakeSessionBackend;
+
+function open(event: ListEvent, args?: Record<string, string>, name = '/EventScreen', showBusMenu = false) {
+  const navigator = new NavigatorState();
+  void navigator.push(
+    pageRoute(
+      () => (
+        <BlocValueProvider type={LogoutBloc} value={new LogoutBloc()}>
+          <ListPage event={event} title="" showBusMenu={showBusMenu} />
+        </BlocValueProvider>
+      ),
+      { name, arguments: args },
+    ),
+  );
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+const sent = (path: string) =>
+  Object.fromEntries(new URL(backend.to(path)[0]?.url ?? 'http://x/').searchParams);
+const cards = () => screen.queryAllByTestId('list-card').map((c) => c.textContent);
+const today = Globals.getToday();
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  backend = new FakeSessionBackend();
+  overrideForTests({ transport: backend.transport });
+  backend.ok(EVENTS, { listdata: ROWS }).ok(ALERTS, { listdata: ROWS }).ok(SAMPLES, { listdata: ROWS });
+});
+
+afterEach(cleanup);
+
+describe('ListPage', () => {
+  it.each([
+    [
+      '/AlertsScreen without an action lists events',
+      new LoadListEvent('', today, today, ''),
+      {},
+      EVENTS,
+      'Eventos ',
+    ],
+    [
+      '/AlertsScreen with its action lists fired alerts',
+      new LoadListEvent('', today, today, ''),
+      { imei: '861', asset: 'Camión 01', action: '/AlertsScreen' },
+      ALERTS,
+      'Alertas Camión 01',
+    ],
+    [
+      '/LastSamplesScreen without arguments',
+      new LoadLastSamples('', today, today, ''),
+      {},
+      SAMPLES,
+      'Últimas muestras ',
+    ],
+    ['the bus-module entry', tripAlertsEvent(), {}, ALERTS, 'Alertas '],
+  ])('%s', async (_case, event, args, path, caption) => {
+    open(event, args);
+    expect(await screen.findByText('Exceso de velocidad')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(caption);
+    const imei = (args as { imei?: string }).imei ?? event.imei;
+    expect(sent(path)).toEqual({ imei, from: today, to: today });
+  });
+
+  it('shows the bus-module menu only when asked', async () => {
+    open(tripAlertsEvent(), {}, '/x', true);
+    await screen.findByText('Encendido');
+    expect(screen.getByRole('button', { name: 'Trelvo' })).toBeTruthy();
+  });
+
+  it('shows the attachment badge only on rows with media', async () => {
+    open(new LoadListEvent('861', today, today, ''));
+    await screen.findByText('Encendido');
+    const badged = screen
+      .getAllByTestId('list-card')
+      .filter((c) => within(c).queryByTestId('attachment-badge'));
+    expect(badged.map((c) => within(c).getByText(/Encendido/).textContent)).toEqual(['Encendido']);
+  });
+
+  it('shows the empty view with a way back, and a failure as its text', async () => {
+    backend.ok(EVENTS, { listdata: [] });
+    open(new LoadListEvent('861', today, today, ''));
+    const view = await screen.findByTestId('message-display-view');
+    expect(within(view).getByText('Ooops')).toBeTruthy();
+    expect(within(view).getByText('No se encontró información del Activo')).toBeTruthy();
+    expect(within(view).getByRole('button', { name: 'Regresar' })).toBeTruthy();
+    cleanup();
+    backend.answer(EVENTS, { status: 500, body: 'down' });
+    open(new LoadListEvent('861', today, today, ''));
+    expect(await screen.findByText(/^Error: .*500/)).toBeTruthy();
+  });
+});
+
+describe('ListScreen search', () => {
+  it('narrows by description, id and date, says when nothing matches, and a clear brings all back', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    open(new LoadListEvent('861', today, today, ''));
+    await screen.findByText('Apagado');
+    fireEvent.click(screen.getByTestId('search-open'));
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    const field = screen.getByRole('textbox', { name: 'Buscar' });
+    fireEvent.change(field, { target: { value: 'ENCEN' } });
+    expect(cards()).toHaveLength(1);
+    fireEvent.change(field, { target: { value: '2024-05-04' } });
+    expect(cards()).toHaveLength(2);
+    fireEvent.change(field, { target: { value: '31' } });
+    expect(cards()).toHaveLength(1);
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    expect(screen.getByText('No se encontraron resultados')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('search-clear'));
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(TITLE_BACK_MS));
+    expect(screen.getByRole('heading', { level: 1 })).toBeTruthy();
+    vi.useRealTimers();
+  });
+});

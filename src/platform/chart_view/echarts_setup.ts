@@ -1,0 +1,25 @@
+import { BarChart, LineChart } from 'echarts/charts';
+import {
+  DataZoomInsideComponent,
+  GridComponent,
+  LegendComponent,
+  TitleComponent,
+  TooltipComponent,
+} from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+
+// Only what the sensor charts draw: lines and bars on a grid, with tooltip, legend, title and the
+// in-chart zoom, on canvas.
+echarts.use([
+  LineChart,
+  BarChart,
+  GridComponent,
+  TooltipComponent,
+  LegendComponent,
+  TitleComponent,
+  DataZoomInsideComponent,
+  CanvasRenderer,
+]);
+
+export const init = echarts.init;
