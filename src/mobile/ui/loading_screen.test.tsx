@@ -168,6 +168,7 @@ describe('Loadingscreen: the first-route decision', () => {
     await show(new AuthErrorState({ message: 'Error: FD: sin red' }));
     expect(Toast.history).toEqual(['Ocurrio un error']);
     expect(Toast.current?.look).toEqual(loadingToastLook);
+    expect(Toast.current?.position).toBe('center');
     expect(screen.getByText(es.noInternetText!)).toBeTruthy();
     expect(screen.queryByText('Error: FD: sin red')).toBeNull();
 

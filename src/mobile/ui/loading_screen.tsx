@@ -178,7 +178,7 @@ class LoadingScreenState {
 export const loadingToastLook = { background: '#F44336', color: '#fff', fontSize: 16 } as const;
 
 function showToast(text: string): void {
-  Toast.show(text, 'short', loadingToastLook);
+  Toast.show(text, 'short', { look: loadingToastLook, position: 'center' });
 }
 
 /** Between a sign-in and the first screen: token check, configuration, biometric gate, command, version. */

@@ -115,6 +115,7 @@ describe('reactions to the sign-in states', () => {
     await emit(state);
     expect(Toast.history).toEqual([toast]);
     expect(Toast.current?.look).toEqual(loginToastLook());
+    expect(Toast.current?.position).toBe('center');
     expect(names()).toEqual(['/']);
   });
 

@@ -55,7 +55,7 @@ export function loginToastLook(): ToastLook {
 }
 
 function showToast(text: string): void {
-  Toast.show(text, 'short', loginToastLook());
+  Toast.show(text, 'short', { look: loginToastLook(), position: 'center' });
 }
 
 /**

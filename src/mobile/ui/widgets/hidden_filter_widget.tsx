@@ -58,14 +58,12 @@ export function HiddenFilterWidget({ onSearch, onCancel, range }: HiddenFilterWi
 
   const search = () => {
     if (current.start > current.end) {
-      Toast.show(reversedRangeText, 'short', reversedRangeLook);
+      Toast.show(reversedRangeText, 'short', { look: reversedRangeLook });
       return;
     }
     onSearch(current);
     Toast.show(searchToastText(fieldText, current), 'short', {
-      background: theme.palette.primary.main,
-      color: '#fff',
-      fontSize: 12,
+      look: { background: theme.palette.primary.main, color: '#fff', fontSize: 12 },
     });
   };
 

@@ -79,6 +79,7 @@ describe('SettingsScreen', () => {
     await toggle(GEOFENCES);
     expect(checked(GEOFENCES)).toBe(false);
     expect(Toast.history).toEqual(["Necesitas activar la opción de 'Cargar mapa al inicio'."]);
+    expect(Toast.current?.position).toBe('bottom');
   });
 
   it('turns main-map geofences off even with the initial map off', async () => {
@@ -114,11 +115,12 @@ describe('SettingsScreen', () => {
   it.each([
     { name: 'the save button', control: 'Guardar', toast: 'Configuración guardada correctamente' },
     { name: 'clearing the cache', control: 'Borrar caché', toast: 'Cache eliminada' },
-  ])('$name shows the holder’s toast', async ({ control, toast }) => {
+  ])('$name shows the holder’s toast at the top', async ({ control, toast }) => {
     await open({});
     const before = Toast.history?.length ?? 0;
     await act(async () => void fireEvent.click(screen.getByText(control)));
     await vi.waitFor(() => expect(Toast.history?.slice(before)).toEqual([toast]));
+    expect(Toast.current?.position).toBe('top');
   });
 
   it('leaves the initial map alone when the question is dismissed', async () => {

@@ -58,7 +58,7 @@ export function SettingsScreen({ checkBiometrics = requestBiometrics }: Settings
   const loading = state.screenStatus === ScreenStatus.loading;
 
   useBlocEffect(bloc, (effect) => {
-    if (effect instanceof SettingsToastEffect) Toast.show(effect.text);
+    if (effect instanceof SettingsToastEffect) Toast.show(effect.text, 'short', { position: 'top' });
     // The initial-map change was saved: the first-route decision runs again.
     else if (effect instanceof SettingsRestartEffect)
       void navigator.pushNamedAndRemoveUntil('/inicio', removeAll);
