@@ -55,6 +55,12 @@ function firstWeekday(locale: string): number {
   return locale.toLowerCase().startsWith('en') ? 0 : 1;
 }
 
+/** The month's title with only its first letter raised: "Diciembre de 2026", not "Diciembre De 2026". */
+export function monthTitleText(month: Date, locale: string): string {
+  const text = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month);
+  return text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
+}
+
 /** The days of a month in weeks; null fills the places before the first and after the last day. */
 export function monthWeeks(month: Date, weekStart: number): (Date | null)[][] {
   const first = monthStart(month);
@@ -101,8 +107,7 @@ export function CalendarPickerDialog({
   );
   useBackDismiss(true, () => onClose(null));
 
-  const monthTitle = (d: Date) =>
-    new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(d);
+  const monthTitle = (d: Date) => monthTitleText(d, locale);
   const dayLabel = new Intl.DateTimeFormat(locale, { dateStyle: 'full' });
   const shortDay = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' });
   const weekStart = firstWeekday(locale);
@@ -156,10 +161,7 @@ export function CalendarPickerDialog({
       </Box>
       <Box sx={{ px: 1, pt: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography
-            sx={{ flex: 1, pl: 2, fontWeight: 500, textTransform: 'capitalize' }}
-            aria-live="polite"
-          >
+          <Typography sx={{ flex: 1, pl: 2, fontWeight: 500 }} aria-live="polite">
             {monthTitle(month)}
           </Typography>
           <IconButton

@@ -13,6 +13,10 @@ interface LoadingButtonProps {
   foreground: string;
   /** Stroke width of the busy indicator. */
   indicatorStroke?: number;
+  /** The busy indicator's colour; the label's by default. */
+  indicatorColor?: string;
+  /** The button's colour while busy, where the indicator would not show on the idle one. */
+  busyBackground?: string;
 }
 
 const indicatorSize = 24;
@@ -27,6 +31,8 @@ export function LoadingButton({
   background,
   foreground,
   indicatorStroke = 3,
+  indicatorColor = foreground,
+  busyBackground = background,
 }: LoadingButtonProps) {
   const [busy, setBusy] = useState(false);
   // The ref closes the gap between a tap and the re-render that shows the busy state.
@@ -62,11 +68,11 @@ export function LoadingButton({
         minWidth: 0,
         height,
         borderRadius: `${radius}px`,
-        bgcolor: background,
+        bgcolor: busy ? busyBackground : background,
         color: foreground,
         textTransform: 'none',
         boxShadow: 'none',
-        '&:hover': { bgcolor: background, boxShadow: 'none' },
+        '&:hover': { bgcolor: busy ? busyBackground : background, boxShadow: 'none' },
       }}
     >
       {busy ? (
@@ -74,7 +80,7 @@ export function LoadingButton({
           size={indicatorSize}
           // MUI measures the stroke in a 44-unit box.
           thickness={(indicatorStroke * 44) / indicatorSize}
-          sx={{ color: foreground }}
+          sx={{ color: indicatorColor }}
         />
       ) : (
         label
