@@ -14,11 +14,14 @@ test.describe('shared widgets on a narrow phone', () => {
   test('the gallery does not scroll sideways at 390 px, the last-sample card included', async ({ page }) => {
     await openGallery(page);
     await page.waitForLoadState('networkidle');
-    const { scrollWidth, clientWidth } = await page.evaluate(() => ({
-      scrollWidth: document.documentElement.scrollWidth,
-      clientWidth: document.documentElement.clientWidth,
-    }));
-    expect(scrollWidth).toBe(clientWidth);
+    // The dev pages scroll in the root's own box.
+    const widths = () =>
+      page.evaluate(() =>
+        [document.documentElement, document.querySelector('#root > div')!].map(
+          (e) => e.scrollWidth - e.clientWidth,
+        ),
+      );
+    expect(await widths()).toEqual([0, 0]);
     const card = await box(page, 'card-last-sample');
     expect(card.x + card.width).toBeLessThanOrEqual(390);
   });

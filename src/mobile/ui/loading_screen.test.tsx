@@ -181,11 +181,11 @@ describe('Loadingscreen: the first-route decision', () => {
     expect(names()).toEqual(['/']);
   });
 
-  it('without the walkthrough done, its first page follows the configuration', async () => {
+  it('without the walkthrough done, its first page follows the configuration and takes the stack', async () => {
     setUp(signedIn({ permissions: false }));
     await open();
     await show(new AuthLoadingFinished({ config: config() }));
-    expect(names()).toEqual(['/', '/Loadingscreen', '/walktrought1']);
+    expect(names()).toEqual(['/walktrought1']);
   });
 
   it('after a pop back to the notification list, that list is shown again', async () => {

@@ -161,7 +161,8 @@ class LoadingScreenState {
     if (await DeviceInfo.instance.getPermissionRequested()) {
       await RoutingFunctions.validateInitRoute(this.navigator);
     } else {
-      void this.navigator.pushNamed('/walktrought1');
+      // The walkthrough takes the stack: Back from it must not lead into the sign-in again.
+      void this.navigator.pushNamedAndRemoveUntil('/walktrought1', removeAll);
     }
   }
 

@@ -119,9 +119,9 @@ async function onAuthenticated(navigator: NavigatorState): Promise<void> {
     void navigator.push(dialogRoute(() => <RestartIconDialog />));
     return;
   }
-  // The sign-in sheet, or the two-factor screen when that is on top.
-  if (navigator.canPop()) navigator.pop();
-  void navigator.pushNamed('/Loadingscreen');
+  // The loading screen takes the whole stack (the sheet or the two-factor screen, and this screen): a
+  // signed-in user's Back must not lead into the sign-in again.
+  void navigator.pushNamedAndRemoveUntil('/Loadingscreen', removeAll);
 }
 
 /**

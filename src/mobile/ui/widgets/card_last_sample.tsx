@@ -62,8 +62,8 @@ export function CardLastSample({ record }: { record: LastSampleRecord }) {
         marginBottom: 25,
         paddingLeft: STRIP,
         // The white box is the screen less 20 wide, but never wider than what the parent has.
-        width: screen.width - 20 + STRIP,
-        maxWidth: '100%',
+        width: '100%',
+        maxWidth: screen.width - 20 + STRIP,
         boxSizing: 'border-box',
       }}
     >
