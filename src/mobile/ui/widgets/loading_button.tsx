@@ -7,6 +7,8 @@ interface LoadingButtonProps {
   /** Runs on a tap; the button stays busy until it settles. */
   onPressed: () => unknown;
   width?: number | string;
+  /** With `width` "auto": the button grows with a longer label (a translation) from this width on. */
+  minWidth?: number;
   height?: number;
   radius?: number;
   background: string;
@@ -26,6 +28,7 @@ export function LoadingButton({
   label,
   onPressed,
   width,
+  minWidth = 0,
   height = 40,
   radius = 50,
   background,
@@ -65,7 +68,8 @@ export function LoadingButton({
       onClick={() => void press()}
       sx={{
         width,
-        minWidth: 0,
+        minWidth,
+        maxWidth: '100%',
         height,
         borderRadius: `${radius}px`,
         bgcolor: busy ? busyBackground : background,
@@ -83,7 +87,8 @@ export function LoadingButton({
           sx={{ color: indicatorColor }}
         />
       ) : (
-        label
+        // One line: a label that does not fit is cut, never wrapped out of the pill.
+        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
       )}
     </Button>
   );

@@ -573,5 +573,11 @@ export const en: Readonly<Record<string, string>> = {
   stopAudio: 'Stop',
   hour: 'Hour',
   minute: 'Minute',
+  language: 'Language',
+  showPassword: 'Show password',
+  invalidPosition: 'The position is not valid',
+  mute: 'Mute',
+  volume: 'Volume',
+  fullScreen: 'Full screen',
   settingsSaveSucccess: 'Settings saved successfully',
 };

@@ -576,5 +576,11 @@ export const es: Readonly<Record<string, string>> = {
   stopAudio: 'Detener',
   hour: 'Hora',
   minute: 'Minuto',
+  language: 'Idioma',
+  showPassword: 'Mostrar contraseña',
+  invalidPosition: 'La posición no es válida',
+  mute: 'Silenciar',
+  volume: 'Volumen',
+  fullScreen: 'Pantalla completa',
   settingsSaveSucccess: 'Configuración guardada correctamente',
 };

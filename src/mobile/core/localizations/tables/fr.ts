@@ -582,5 +582,11 @@ export const fr: Readonly<Record<string, string>> = {
   stopAudio: 'Arrêter',
   hour: 'Heure',
   minute: 'Minute',
+  language: 'Langue',
+  showPassword: 'Afficher le mot de passe',
+  invalidPosition: "La position n'est pas valide",
+  mute: 'Couper le son',
+  volume: 'Volume',
+  fullScreen: 'Plein écran',
   settingsSaveSucccess: 'Paramètres enregistrés avec succès',
 };

@@ -574,5 +574,11 @@ export const pt: Readonly<Record<string, string>> = {
   stopAudio: 'Parar',
   hour: 'Hora',
   minute: 'Minuto',
+  language: 'Idioma',
+  showPassword: 'Mostrar senha',
+  invalidPosition: 'A posição não é válida',
+  mute: 'Silenciar',
+  volume: 'Volume',
+  fullScreen: 'Tela cheia',
   settingsSaveSucccess: 'Configuração salva com sucesso',
 };

@@ -55,6 +55,7 @@ export function LanguageDropdown({ language }: { language: string }) {
         value={current}
         onChange={(e) => saveSelectedLanguage(String(e.target.value), setCurrent)}
         IconComponent={ArrowIcon}
+        inputProps={{ 'aria-label': t('language') }}
         sx={{ py: '6px', '& .MuiSelect-select:focus': { bgcolor: 'transparent' } }}
       >
         {loginLanguages.map((entry) => (
