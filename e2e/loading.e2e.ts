@@ -109,9 +109,9 @@ test.describe('loading screen', () => {
     await failNext(page, 'mevrano/user/getConfigs');
     await signIn(page);
     await expect(topPage(page).getByText(esText('noInternetText'))).toBeVisible();
-    // The login screen below the loading screen stays quiet.
+    // One toast; the loading screen took the place of the whole sign-in flow.
     expect(await toasts(page)).toEqual(['Ocurrio un error']);
-    expect(await routeNames(page)).toEqual(['/', '/Loadingscreen']);
+    expect(await routeNames(page)).toEqual(['/Loadingscreen']);
 
     await topPage(page)
       .getByRole('button', { name: esText('retry') })

@@ -174,7 +174,7 @@ test.describe('login screens', () => {
     const sheet = page.getByRole('dialog');
     await expect(sheet.getByRole('heading', { name: enText('startsession') })).toBeVisible();
     await sheet.getByLabel(enText('user')).fill('demo');
-    await sheet.getByLabel(enText('passwd')).fill('wrong-password');
+    await sheet.getByLabel(enText('passwd'), { exact: true }).fill('wrong-password');
     const request = page.waitForRequest((r) => r.url().includes('mevrano/login'));
     await sheet.getByRole('button', { name: enText('login') }).click();
     expect((await request).postData() ?? '').toMatch(/cbLang=en\b|"cbLang":"en"/);

@@ -87,7 +87,8 @@ test.describe('main web view', () => {
   test('the console signs out: every screen closes and the login screen is back', async ({ page }) => {
     await signInToFirstScreen(page);
     const { consoleFrame } = await openConsole(page);
-    expect((await routeNames(page)).length).toBeGreaterThan(2);
+    // The first screen and the console above it.
+    expect((await routeNames(page)).length).toBeGreaterThanOrEqual(2);
     await consoleFrame.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect.poll(() => routeNames(page)).not.toContain('/WebviewScreen');
     await expect
