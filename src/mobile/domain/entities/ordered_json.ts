@@ -30,6 +30,14 @@ export function orderedEntries(map: object): [string, unknown][] {
   return orderedKeys(map).map((key) => [key, record[key]]);
 }
 
+const LITERALS: readonly (readonly [string, unknown])[] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+/** A JSON number, read where the reader stands. */
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
 /** Keys that a JavaScript object moves to the front (array indices). */
 const INTEGER_KEY = /^(?:0|[1-9]\d{0,9})$/;
 /** A quick look for such a key anywhere in the text; only then is the slower decoding needed. */
@@ -41,8 +49,6 @@ const MAY_HAVE_INTEGER_KEY = /"(?:0|[1-9]\d{0,9})"\s*:/;
  */
 export function parseOrderedJson(text: string): unknown {
   if (!MAY_HAVE_INTEGER_KEY.test(text)) return JSON.parse(text);
-  // The native parser checks the text and gives its error messages; ours only recovers the order.
-  JSON.parse(text);
   return new OrderedReader(text).read();
 }
 
@@ -147,14 +153,17 @@ class OrderedReader {
   }
 
   private literal(): unknown {
-    const start = this.at;
-    while (this.at < this.text.length) {
-      const c = this.text.charCodeAt(this.at);
-      if (c === 0x2c || c === 0x7d || c === 0x5d || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)
-        break;
-      this.at++;
+    for (const [word, value] of LITERALS) {
+      if (this.text.startsWith(word, this.at)) {
+        this.at += word.length;
+        return value;
+      }
     }
-    return JSON.parse(this.text.slice(start, this.at));
+    NUMBER.lastIndex = this.at;
+    const match = NUMBER.exec(this.text);
+    if (match === null) this.fail();
+    this.at = NUMBER.lastIndex;
+    return Number(match[0]);
   }
 
   private blanks(): void {
