@@ -78,6 +78,13 @@ test.describe('accessible names', () => {
   });
 });
 
+test('every shared widget of the gallery names its controls, dialogs and fields', async ({ page }) => {
+  await page.goto('/dev/widgets');
+  await expect(page.getByTestId('gallery-card-last-sample')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await nameViolations(page)).toEqual([]);
+});
+
 test.describe('a narrow phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 

@@ -199,7 +199,7 @@ export function LoginScreen() {
           backgroundPosition: 'center',
         }}
       >
-        <CircularProgress sx={{ color: '#fff' }} />
+        <CircularProgress aria-label={tr('loading')} sx={{ color: '#fff' }} />
       </Box>
     );
   }

@@ -3,9 +3,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState, type ReactNode } from 'react';
+import { useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
 import { useBackDismiss } from './use_back_dismiss';
 import {
@@ -43,6 +45,19 @@ export interface CalendarPickerDialogProps {
 }
 
 const monthStart = (date: Date) => addMonths(date, 0);
+
+/** Read by assistive technology, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
 function clampDay(date: Date, first: Date, last: Date): Date {
   if (date < first) return first;
@@ -99,6 +114,7 @@ export function CalendarPickerDialog({
   colors,
   onClose,
 }: CalendarPickerDialogProps) {
+  const t = useTr();
   const first = DateTimeExtension.getDateOnly(firstDate);
   const last = DateTimeExtension.getDateOnly(lastDate);
   const [selection, setSelection] = useState(() => validPreselection(initialStart, initialEnd, first, last));
@@ -154,6 +170,8 @@ export function CalendarPickerDialog({
       maxWidth="xs"
       slotProps={{ paper: { sx: { bgcolor: '#fff', m: 2, width: 'calc(100% - 32px)' } } }}
     >
+      {/* Names the dialog for assistive technology; the header shows the picked days instead. */}
+      <DialogTitle sx={visuallyHidden}>{t('date')}</DialogTitle>
       <Box sx={{ bgcolor: colors.primary, color: colors.onPrimary, px: 3, py: 2 }}>
         <Typography data-testid="picker-selection" sx={{ fontSize: 20, fontWeight: 500 }}>
           {header}

@@ -89,6 +89,7 @@ describe('HiddenFilterWidget', () => {
   it('offers no day before 22 January 2023', () => {
     renderPanel({ start: new Date(2023, 0, 23), end: new Date(2023, 0, 24) });
     fireEvent.click(rangeField());
+    expect(screen.getByRole('dialog', { name: 'Fecha' })).toBeTruthy();
     expect(day('2023-01-21').disabled).toBe(true);
     expect(day('2023-01-22').disabled).toBe(false);
     expect(screen.getByRole('button', { name: 'Diciembre de 2022' }).hasAttribute('disabled')).toBe(true);

@@ -1,3 +1,4 @@
+import { tr } from '../../core/localizations/translation';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -81,6 +82,7 @@ export function LoadingButton({
     >
       {busy ? (
         <CircularProgress
+          aria-label={tr('loading')}
           size={indicatorSize}
           // MUI measures the stroke in a 44-unit box.
           thickness={(indicatorStroke * 44) / indicatorSize}

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { sheetRoute, useNavigator, type NavigatorState } from '../../../platform/navigation';
+import { useTr } from '../../core/localizations/translation';
 import { BottomSheet, SheetDragHandle } from './bottom_sheet';
 
 /** The alert-sound picker hosted by the sheet (the alert editor's `SoundsView`). */
@@ -20,6 +21,7 @@ function SoundSheet<S>({
   onSelected: (sound: S) => void;
   soundsView: SoundsViewComponent<S>;
 }) {
+  const t = useTr();
   const navigator = useNavigator();
   const close = () => navigator.pop();
   return (
@@ -28,6 +30,7 @@ function SoundSheet<S>({
       onDragClose={close}
       closeDistance={CLOSE_DRAG_PX}
       testId="sound-sheet"
+      label={t('selectSound')}
       sx={{
         height: '100%',
         display: 'flex',

@@ -579,5 +579,6 @@ export const en: Readonly<Record<string, string>> = {
   mute: 'Mute',
   volume: 'Volume',
   fullScreen: 'Full screen',
+  download: 'Download',
   settingsSaveSucccess: 'Settings saved successfully',
 };

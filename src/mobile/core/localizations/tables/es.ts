@@ -582,5 +582,6 @@ export const es: Readonly<Record<string, string>> = {
   mute: 'Silenciar',
   volume: 'Volumen',
   fullScreen: 'Pantalla completa',
+  download: 'Descargar',
   settingsSaveSucccess: 'Configuración guardada correctamente',
 };

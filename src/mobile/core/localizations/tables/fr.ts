@@ -588,5 +588,6 @@ export const fr: Readonly<Record<string, string>> = {
   mute: 'Couper le son',
   volume: 'Volume',
   fullScreen: 'Plein écran',
+  download: 'Télécharger',
   settingsSaveSucccess: 'Paramètres enregistrés avec succès',
 };

@@ -580,5 +580,6 @@ export const pt: Readonly<Record<string, string>> = {
   mute: 'Silenciar',
   volume: 'Volume',
   fullScreen: 'Tela cheia',
+  download: 'Baixar',
   settingsSaveSucccess: 'Configuração salva com sucesso',
 };

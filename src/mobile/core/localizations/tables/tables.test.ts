@@ -23,8 +23,8 @@ function placeholders(text: string): { named: string[]; positional: number } {
 }
 
 describe('translation tables', () => {
-  it('the Spanish table holds the 561 keys in table order', () => {
-    expect(esKeys).toHaveLength(561);
+  it('the Spanish table holds the 562 keys in table order', () => {
+    expect(esKeys).toHaveLength(562);
     expect(esKeys[0]).toBe('groupsActives');
     expect(esKeys.at(-1)).toBe('settingsSaveSucccess');
     const at = (key: string) => esKeys.indexOf(key);

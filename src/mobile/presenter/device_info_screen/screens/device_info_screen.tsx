@@ -128,7 +128,7 @@ function SendingLayer() {
           gap: 1,
         }}
       >
-        <CircularProgress size={30} />
+        <CircularProgress aria-label={t('loading')} size={30} />
         <Typography sx={{ color: 'grey.600', fontWeight: 700, fontSize: 10 }}>{t('loading')}</Typography>
       </Box>
     </Box>

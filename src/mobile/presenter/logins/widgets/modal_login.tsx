@@ -144,7 +144,7 @@ export function ModalLogin() {
         />
         <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 50, alignItems: 'center', mt: 1 }}>
           {state instanceof AuthLoadingLoginState ? (
-            <CircularProgress />
+            <CircularProgress aria-label={t('loading')} />
           ) : (
             <Button type="submit" variant="contained" color="primary" sx={sheetPillButtonSx}>
               {t('login')}
