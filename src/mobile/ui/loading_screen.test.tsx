@@ -211,6 +211,13 @@ describe('Loadingscreen: the first-route decision', () => {
     expect(auth.events).toEqual([]);
     expect(names()).toEqual(['/']);
   });
+
+  it('without the signed-in flag, as the first route itself, it opens the login screen', async () => {
+    setUp({ ...signedIn(), isloginn: false });
+    await open([]);
+    expect(auth.events).toEqual([]);
+    expect(names()).toEqual(['/inicio']);
+  });
 });
 
 describe('Loadingscreen: the biometric gate', () => {

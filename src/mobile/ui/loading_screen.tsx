@@ -91,6 +91,9 @@ class LoadingScreenState {
     if (this.loggedIn) {
       await wait(1);
       void this.loadNextScreen();
+    } else if (this.route !== null && this.navigator.routes[0] === this.route) {
+      // Nothing lies beneath to go back to (this screen took the sign-in's place): the login screen.
+      await this.toLoginScreen();
     } else {
       backToFirstRoute(this.navigator);
     }
