@@ -90,7 +90,7 @@ export function LanguageDropdown({ language }: { language: string }) {
         aria-haspopup="listbox"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? `${id}-list` : undefined}
-        aria-labelledby={id}
+        aria-label={t('language')}
         onMouseDown={(e) => {
           if (e.button !== 0) return;
           e.preventDefault();
