@@ -7,7 +7,7 @@ import { Localization } from '../../../../platform/localization/localization';
 import { services } from '../../../../platform/services';
 import { useTr } from '../../../core/localizations/translation';
 import { DeviceInfo } from '../../../domain/entities/device_info';
-import { deferredComponent } from '../../../ui/widgets/deferred_component';
+import { deferredComponent } from '../../../core/deferred_component';
 
 export interface LoginLanguage {
   readonly code: string;
