@@ -214,7 +214,8 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
       restart.current?.dispose();
       restart.current = null;
       stopListening();
-      infoWindow.dispose();
+      // The card's controller stays usable: its map goes with the page.
+      infoWindow.hideInfoWindow();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
