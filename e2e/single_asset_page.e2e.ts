@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoSettings } from '../tools/backend/routes/session';
 import { esText, openApp, pushNamed, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
 
 async function resetBackend(page: Page, config: Record<string, unknown> = {}): Promise<void> {
@@ -18,6 +19,7 @@ function mapObjects(page: Page) {
     return {
       markers: probe?.markers() ?? [],
       circles: probe?.circles() ?? [],
+      polygons: probe?.polygons() ?? [],
     };
   });
 }
@@ -155,5 +157,53 @@ test.describe('single-asset page', () => {
     await expect(failure.getByRole('button', { name: esText('retry') })).toBeVisible();
     await page.unroute('**/mevrano/asset/getall**');
     await expect(topPage(page).getByTestId('asset-page')).toBeVisible({ timeout: 12_000 });
+  });
+
+  test('with the live map off at start it draws the geofences and places in view, changes the map type and measures', async ({
+    page,
+  }) => {
+    await resetBackend(page, {
+      settings: {
+        ...demoSettings,
+        startMapInit: 'false',
+        enableGeofencesInDetail: 'true',
+        enablePlacesInDetail: 'true',
+      },
+    });
+    // Start-up would open this page itself; here it is opened past the first-run walkthrough.
+    await openAssetPage(page);
+    const asset = (await mapObjects(page)).markers.find((m) => m.id === 'marker_id')!.position;
+    // A city view: the layers publish what lies in it once the camera stops.
+    await page.evaluate((p) => globalThis.__reusableMaps!.at(-1)!.moveTo(p, 10), asset);
+    await expect
+      .poll(async () => (await mapObjects(page)).polygons.length + (await mapObjects(page)).circles.length)
+      .toBeGreaterThan(1);
+    await expect.poll(async () => (await mapObjects(page)).markers.length).toBeGreaterThan(1);
+
+    await topPage(page)
+      .getByRole('button', { name: esText('moreOptions') })
+      .click();
+    const sheet = page.getByTestId('map-type-sheet');
+    await sheet.getByRole('button', { name: esText('satelite') }).click();
+    await expect(sheet).toBeHidden();
+    await expect
+      .poll(() => topPage(page).locator('.leaflet-tile-pane img').first().getAttribute('src'))
+      .toContain('type=satellite');
+
+    // The measuring tool of the same sheet: two taps on the map make a measured path on it.
+    await topPage(page)
+      .getByRole('button', { name: esText('moreOptions') })
+      .click();
+    await sheet.getByRole('button', { name: esText('measureDistance') }).click();
+    await expect(page.getByTestId('measure-sheet')).toBeVisible();
+    const frame = (await topPage(page).getByTestId('reusable-map').boundingBox())!;
+    // Right of the places around the asset, above the measuring sheet.
+    await page.mouse.click(frame.x + frame.width * 0.8, frame.y + 400);
+    await page.mouse.click(frame.x + frame.width * 0.85, frame.y + 300);
+    await expect
+      .poll(() => page.evaluate(() => globalThis.__reusableMaps!.at(-1)!.polylines()))
+      .toContain('measurement_path');
+    const ids = (await mapObjects(page)).markers.map((m) => m.id);
+    expect(ids.filter((id) => id.startsWith('measure_point_'))).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import type { CameraPosition, MapLatLng, ScreenPoint } from '../../../platform/maps';
+import { CameraUpdate, type CameraPosition, type MapLatLng, type ScreenPoint } from '../../../platform/maps';
 import type { ImperativeMapController } from '../../../native_map';
 
 /** What the browser tests read of a shown reusable map view: its objects and its projection. */
@@ -8,6 +8,8 @@ export interface ReusableMapProbe {
   polygons(): string[];
   polylines(): string[];
   camera(): Promise<CameraPosition>;
+  /** Moves the camera as a user's gesture would; the map reports the stop. */
+  moveTo(target: MapLatLng, zoom: number): Promise<void>;
   /** A map position in page pixels. */
   pagePoint(position: MapLatLng): Promise<ScreenPoint>;
 }
@@ -30,6 +32,7 @@ export function registerReusableMapProbe(
     polygons: () => [...records().polygons.keys()],
     polylines: () => [...records().polylines.keys()],
     camera: () => controller.getCameraPosition(),
+    moveTo: (target, zoom) => controller.moveCamera(CameraUpdate.newLatLngZoom(target, zoom)),
     pagePoint: async (position) => {
       const point = await controller.getScreenCoordinate(position);
       const rect = container()?.getBoundingClientRect();

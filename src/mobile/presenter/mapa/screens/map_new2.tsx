@@ -35,6 +35,7 @@ import type { ImperativeMapController } from '../../../../native_map';
 import { PageLoading } from '../../../ui/widgets/page_loading';
 import { ReusableMapWidget } from '../../../ui/widgets/reusable_map_widget';
 import { newScaffoldKey } from '../../../ui/widgets/scaffold_state';
+import { ScaffoldSheetHost } from '../../../ui/widgets/scaffold_sheet_host';
 import { SearchBarMap } from '../../../ui/widgets/search_bar_map';
 import { SearchBarMapV2 } from '../../../ui/widgets/search_bar_map_v2';
 import { useSideMenu } from '../../../ui/widgets/side_menu_slot';
@@ -511,76 +512,81 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
     </Box>
   );
 
+  // The measuring sheet of the map's tools opens on this page.
   return (
-    <Box
-      data-testid="asset-page"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) blurFocus();
-      }}
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}
-    >
-      <ReusableMapWidget
-        key={mapKey}
-        platform={props.platform}
-        initialCameraPosition={camera}
-        fixedInitialPosition
-        markers={markers}
-        circles={circles}
-        showGeofences
-        showPlaces
-        onMapCreated={(made) => void onMapCreated(made)}
-        onTap={() => infoWindow.hideInfoWindow()}
-        onCameraMove={(moved) => {
-          movingZoom.current = moved.zoom;
-          bearing.current = moved.bearing;
-          cameraTarget.current = moved.target;
+    <ScaffoldSheetHost>
+      <Box
+        data-testid="asset-page"
+        onClick={(event) => {
+          if (event.target === event.currentTarget) blurFocus();
         }}
-        onCameraIdle={() => {
-          zoom.current = movingZoom.current;
-          const target = cameraTarget.current;
-          if (settingsBloc.state.keepPositionMap && target) {
-            settingsBloc.add(
-              new UpdateCoordinatesCameraMapEvent(
-                new LatLng(target.latitude, target.longitude),
-                zoom.current,
-              ),
-            );
-          }
-        }}
-        myLocationEnabled
-        myLocationButtonEnabled={false}
-        zoomControlsEnabled={false}
-        mapToolbarEnabled
-        compassEnabled
-        mapHeight={mapHeight}
-        overlayWidget={searchBar}
-        minHeightEnsurmentDistanceBottomSheet={0.45}
-        maxHeightEnsurmentDistanceBottomSheet={0.65}
-      />
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: mapHeight, pointerEvents: 'none' }}>
-        <InfoWindowOverlay
-          controller={infoWindow}
-          width={0.8 * screen.width}
-          height={INFO_WINDOW_HEIGHT}
-          offset={INFO_WINDOW_LIFT}
+        sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}
+      >
+        <ReusableMapWidget
+          key={mapKey}
+          platform={props.platform}
+          initialCameraPosition={camera}
+          fixedInitialPosition
+          markers={markers}
+          circles={circles}
+          showGeofences
+          showPlaces
+          onMapCreated={(made) => void onMapCreated(made)}
+          onTap={() => infoWindow.hideInfoWindow()}
+          onCameraMove={(moved) => {
+            movingZoom.current = moved.zoom;
+            bearing.current = moved.bearing;
+            cameraTarget.current = moved.target;
+          }}
+          onCameraIdle={() => {
+            zoom.current = movingZoom.current;
+            const target = cameraTarget.current;
+            if (settingsBloc.state.keepPositionMap && target) {
+              settingsBloc.add(
+                new UpdateCoordinatesCameraMapEvent(
+                  new LatLng(target.latitude, target.longitude),
+                  zoom.current,
+                ),
+              );
+            }
+          }}
+          myLocationEnabled
+          myLocationButtonEnabled={false}
+          zoomControlsEnabled={false}
+          mapToolbarEnabled
+          compassEnabled
+          mapHeight={mapHeight}
+          overlayWidget={searchBar}
+          minHeightEnsurmentDistanceBottomSheet={0.45}
+          maxHeightEnsurmentDistanceBottomSheet={0.65}
         />
-      </Box>
-      <AssetDetailPanel model={panelModel} />
-      {sideMenu && (
-        <Drawer
-          anchor="left"
-          open={drawerOpen}
-          onClose={() => setDrawerOpen(false)}
-          slotProps={{ paper: { sx: { width: 250 } } }}
+        <Box
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: mapHeight, pointerEvents: 'none' }}
         >
-          <Suspense fallback={<CircularProgress />}>
-            {(() => {
-              const Content = sideMenu;
-              return <Content onClose={() => setDrawerOpen(false)} />;
-            })()}
-          </Suspense>
-        </Drawer>
-      )}
-    </Box>
+          <InfoWindowOverlay
+            controller={infoWindow}
+            width={0.8 * screen.width}
+            height={INFO_WINDOW_HEIGHT}
+            offset={INFO_WINDOW_LIFT}
+          />
+        </Box>
+        <AssetDetailPanel model={panelModel} />
+        {sideMenu && (
+          <Drawer
+            anchor="left"
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            slotProps={{ paper: { sx: { width: 250 } } }}
+          >
+            <Suspense fallback={<CircularProgress />}>
+              {(() => {
+                const Content = sideMenu;
+                return <Content onClose={() => setDrawerOpen(false)} />;
+              })()}
+            </Suspense>
+          </Drawer>
+        )}
+      </Box>
+    </ScaffoldSheetHost>
   );
 }
