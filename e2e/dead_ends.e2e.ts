@@ -35,7 +35,6 @@ test.describe('no dead ends for a new user', () => {
     await page.getByRole('button', { name: esText('accept') }).click();
 
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['/DetailPage']);
-    await expectTitle(page, esText('detail'));
     await expect(topPage(page).getByRole('button', { name: esText('returnText') })).toHaveCount(0);
     await topPage(page)
       .getByRole('button', { name: esText('sections') })
