@@ -58,6 +58,17 @@ describe('asset card', () => {
     expect(card.getByTestId('asset-address').textContent).toBe('--');
   });
 
+  it('draws an unreadable ignition colour in black and an unreadable date as it came, without failing', () => {
+    show([
+      asset({
+        ignicioncolor: 'verdoso',
+        data_info: { latitud: '1', longitud: '2', fecha: 'ayer', hora: '10h' },
+      }),
+    ]);
+    expect(screen.getByText('Encendido').parentElement?.style.color).toBe('rgb(0, 0, 0)');
+    expect(screen.getByTestId('asset-last-report').textContent).toBe('ayer 10h');
+  });
+
   it('draws a sensor without a colour in 999999 and a null value as no text', () => {
     show([
       asset({
