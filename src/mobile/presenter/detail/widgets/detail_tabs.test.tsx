@@ -105,9 +105,9 @@ describe('DetailSensorsW', () => {
     expect(within(rows[1]!).getByTestId('sensor-square').style.backgroundColor).toBe('rgb(0, 0, 0)');
     fireEvent.click(rows[1]!);
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
-    // The history page's code arrives with its first push; on a busy machine that takes over a second.
-    const heading = { name: `${tr('sensors')} Camión 07` };
-    expect(await screen.findByRole('heading', heading, { timeout: 10_000 })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: `${tr('sensors')} Camión 07` }, { timeout: 5000 }),
+    ).toBeTruthy();
   });
 });
 
