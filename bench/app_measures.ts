@@ -187,7 +187,8 @@ export async function phoneRun(browser: Browser, backend: RunningBackend): Promi
     const loaded = await page.evaluate(() => ({ ...(globalThis as { __bench?: PhoneRun }).__bench! }));
     await page.getByRole('button', { name: TEXT.start }).click();
     await page.getByLabel(TEXT.user).fill(ACCOUNT.user);
-    await page.getByLabel(TEXT.password).fill(ACCOUNT.password);
+    // The eye button beside it is labelled with the word too.
+    await page.locator('input[type="password"]').fill(ACCOUNT.password);
     await page.getByRole('button', { name: TEXT.signIn }).click();
     await page.waitForFunction(
       () => (globalThis as { __bench?: { firstScreenAt: number | null } }).__bench?.firstScreenAt != null,

@@ -16,7 +16,7 @@ async function signIn(page: Page): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: esText('startingNow') }).click();
   await page.getByLabel(esText('user')).fill('demo');
-  await page.getByLabel(esText('passwd')).fill('demo1234');
+  await page.getByLabel(esText('passwd'), { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: esText('login') }).click();
   await waitForFirstScreen(page);
 }

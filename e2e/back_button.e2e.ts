@@ -7,7 +7,7 @@ test.describe('the Back button', () => {
     // Signed in, so the side menu has a session to show.
     await page.getByRole('button', { name: esText('startingNow') }).click();
     await page.getByLabel(esText('user')).fill('demo');
-    await page.getByLabel(esText('passwd')).fill('demo1234');
+    await page.getByLabel(esText('passwd'), { exact: true }).fill('demo1234');
     await page.getByRole('button', { name: esText('login') }).click();
     const startUp = ['/', '/splash', '/Loadingscreen'];
     await expect

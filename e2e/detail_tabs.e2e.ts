@@ -91,7 +91,7 @@ test.describe('asset detail tabs on /dev/detail', () => {
     const assetName = (await name.textContent())!.trim();
     await page.getByRole('tab', { name: esText('sensors') }).click();
     await rows.nth(1).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(assetName);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`${esText('sensors')} ${assetName}`);
     expect(errors).toEqual([]);
   });
 

@@ -46,6 +46,6 @@ test.describe('foundation', () => {
       .getByRole('button', { name: esText('cancel') })
       .click();
     await expect.poll(() => routeNames(page)).toEqual(['/']);
-    expect(await page.evaluate(() => localStorage.getItem('flutter.isloginn'))).toContain('false');
+    expect(await page.evaluate(() => localStorage.getItem('ortivane.pref.isloginn'))).toContain('false');
   });
 });

@@ -52,7 +52,7 @@ export async function signIn(
       .getByRole('button', { name: esText('startingNow') })
       .click();
   await sheet.getByLabel(esText('user')).fill(user);
-  await sheet.getByLabel(esText('passwd')).fill(password);
+  await sheet.getByLabel(esText('passwd'), { exact: true }).fill(password);
   await sheet.getByRole('button', { name: esText('login'), exact: true }).click();
 }
 

@@ -7,14 +7,17 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 async function setPreference(page: Page, key: string, value: boolean | number): Promise<void> {
   await page.evaluate(
     ([k, v]) =>
-      localStorage.setItem(`flutter.${k}`, JSON.stringify({ t: typeof v === 'boolean' ? 'bool' : 'int', v })),
+      localStorage.setItem(
+        `ortivane.pref.${k}`,
+        JSON.stringify({ t: typeof v === 'boolean' ? 'bool' : 'int', v }),
+      ),
     [key, value] as const,
   );
 }
 
 async function preference(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
-    const text = localStorage.getItem(`flutter.${k}`);
+    const text = localStorage.getItem(`ortivane.pref.${k}`);
     return text === null ? null : (JSON.parse(text) as { v: unknown }).v;
   }, key);
 }
@@ -106,9 +109,9 @@ test.describe('loading screen', () => {
     await failNext(page, 'mevrano/user/getConfigs');
     await signIn(page);
     await expect(topPage(page).getByText(esText('noInternetText'))).toBeVisible();
-    // The login screen below the loading screen stays quiet.
+    // One toast; the loading screen took the place of the whole sign-in flow.
     expect(await toasts(page)).toEqual(['Ocurrio un error']);
-    expect(await routeNames(page)).toEqual(['/', '/Loadingscreen']);
+    expect(await routeNames(page)).toEqual(['/Loadingscreen']);
 
     await topPage(page)
       .getByRole('button', { name: esText('retry') })

@@ -35,7 +35,7 @@ async function signInWith(page: Page, user: string, password: string) {
 /** Signed in: the loading screen was opened above the login screen, and the session is stored. */
 async function expectSignedIn(page: Page) {
   await expect.poll(() => screenViews(page)).toContain('/Loadingscreen');
-  expect(await page.evaluate(() => localStorage.getItem('flutter.isloginn'))).toContain('true');
+  expect(await page.evaluate(() => localStorage.getItem('ortivane.pref.isloginn'))).toContain('true');
   await expect.poll(() => routeNames(page)).not.toContain('/twofactor');
 }
 
@@ -168,13 +168,13 @@ test.describe('login screens', () => {
     await expect(page.getByRole('button', { name: enText('startingNow') })).toBeVisible();
     await expect(page.getByTestId('login-tagline')).toHaveText(enText('quenvard'));
     await expect(page.getByRole('combobox')).toHaveText(enText('english'));
-    expect(await page.evaluate(() => localStorage.getItem('flutter.selectedLanguage'))).toContain('en');
+    expect(await page.evaluate(() => localStorage.getItem('ortivane.pref.selectedLanguage'))).toContain('en');
 
     await page.getByRole('button', { name: enText('startingNow') }).click();
     const sheet = page.getByRole('dialog');
     await expect(sheet.getByRole('heading', { name: enText('startsession') })).toBeVisible();
     await sheet.getByLabel(enText('user')).fill('demo');
-    await sheet.getByLabel(enText('passwd')).fill('wrong-password');
+    await sheet.getByLabel(enText('passwd'), { exact: true }).fill('wrong-password');
     const request = page.waitForRequest((r) => r.url().includes('mevrano/login'));
     await sheet.getByRole('button', { name: enText('login') }).click();
     expect((await request).postData() ?? '').toMatch(/cbLang=en\b|"cbLang":"en"/);

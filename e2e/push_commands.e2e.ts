@@ -7,7 +7,7 @@ interface PushHandle {
 }
 
 function isLoggedIn(page: Page) {
-  return page.evaluate(() => localStorage.getItem('flutter.isloginn') ?? '');
+  return page.evaluate(() => localStorage.getItem('ortivane.pref.isloginn') ?? '');
 }
 
 /** The next configuration answers carry this pending command. */
@@ -21,7 +21,7 @@ async function configCommand(request: APIRequestContext, command: string, params
 /** Signs in with the plain demo account through the login screen; the walkthrough counts as done. */
 async function signInPastWalkthrough(page: Page): Promise<void> {
   // Stored as the preference store keeps it, before the app reads its preferences.
-  await page.addInitScript(() => localStorage.setItem('flutter.permissions', '{"t":"bool","v":true}'));
+  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
   await openApp(page);
   await signIn(page);
 }

@@ -133,8 +133,10 @@ test('every side-menu entry opens its screen and is tagged', async ({ page }) =>
   menu = await openMenu(page);
   await menu.getByRole('button', { name: esText('logout') }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/']);
-  expect(await page.evaluate(() => localStorage.getItem('flutter.loginN'))).not.toContain('Usuario Demo');
-  expect(await page.evaluate(() => localStorage.getItem('flutter.prefLastUser'))).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('ortivane.pref.loginN'))).not.toContain(
+    'Usuario Demo',
+  );
+  expect(await page.evaluate(() => localStorage.getItem('ortivane.pref.prefLastUser'))).toBeNull();
 });
 
 test('the device screen shows the identifier with the user and sends the report', async ({

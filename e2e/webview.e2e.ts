@@ -22,7 +22,7 @@ async function signInToFirstScreen(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page);
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('flutter.loginN') ?? ''), { timeout: 10_000 })
+    .poll(() => page.evaluate(() => localStorage.getItem('ortivane.pref.loginN') ?? ''), { timeout: 10_000 })
     .toContain('demo');
   await waitForFirstScreen(page);
 }
@@ -87,10 +87,13 @@ test.describe('main web view', () => {
   test('the console signs out: every screen closes and the login screen is back', async ({ page }) => {
     await signInToFirstScreen(page);
     const { consoleFrame } = await openConsole(page);
-    expect((await routeNames(page)).length).toBeGreaterThan(2);
+    // The first screen and the console above it.
+    expect((await routeNames(page)).length).toBeGreaterThanOrEqual(2);
     await consoleFrame.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect.poll(() => routeNames(page)).not.toContain('/WebviewScreen');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('flutter.isloginn'))).toContain('false');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('ortivane.pref.isloginn')))
+      .toContain('false');
     expect((await routeNames(page))[0]).toBe('/');
     await expect(page.locator('[data-route="/"]')).toBeVisible();
   });
@@ -110,7 +113,9 @@ test.describe('main web view', () => {
     await page.clock.fastForward(1500);
     await exit.click();
     await expect.poll(() => routeNames(page)).not.toContain('/WebviewScreen');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('flutter.isloginn'))).toContain('false');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('ortivane.pref.isloginn')))
+      .toContain('false');
     expect((await routeNames(page))[0]).toBe('/');
   });
 
@@ -118,7 +123,7 @@ test.describe('main web view', () => {
     await signInToFirstScreen(page);
     await openConsole(page);
     await page.evaluate(() => {
-      localStorage.removeItem('flutter.loginN');
+      localStorage.removeItem('ortivane.pref.loginN');
       document.dispatchEvent(new Event('visibilitychange'));
     });
     // The login screen is at the bottom of a stack without the web view.

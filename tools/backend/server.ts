@@ -6,6 +6,7 @@ import { isLoopbackHostHeader } from './loopback.ts';
 import { BodyError } from './multipart.ts';
 import { CONSOLE_PATH } from './routes/console.ts';
 import { registerRoutes } from './routes/index.ts';
+import { inLanguage, requestLanguage } from './language.ts';
 import { isRawResult, readRequest, Router, type HandlerResult } from './router.ts';
 import { createState, recordRequest, takeFailure, type BackendOptions, type BackendState } from './state.ts';
 import { serveStatic } from './static.ts';
@@ -107,7 +108,9 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     const match = router.match(parsed.method, routePath);
     if (match === null) return unknownRoute(routePath);
     if ('methodNotAllowed' in match) return fail(`Método no permitido: ${parsed.method}`, 405);
-    return match.handler(parsed);
+    // Asked first: a logout forgets the token that tells whose language it is.
+    const language = requestLanguage(state, parsed);
+    return inLanguage(await match.handler(parsed), language);
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse, listener: Listener) {

@@ -1,4 +1,5 @@
 import { FailureCounter, SessionStore } from './accounts.ts';
+import type { Language } from './language.ts';
 import type { ParsedRequest } from './router.ts';
 import { seedFleet, type Fleet } from './seed.ts';
 
@@ -36,6 +37,8 @@ export interface BackendState {
   configOverrides: Record<string, unknown>;
   /** API paths the browser tests made fail, with how many of their next requests still fail. */
   failingPaths: Map<string, number>;
+  /** The language each user last signed in with (`cbLang`), which later answers speak. */
+  languages: Map<number, Language>;
 }
 
 export const REQUEST_LOG_LIMIT = 200;
@@ -51,6 +54,7 @@ export function createState(options: BackendOptions): BackendState {
     requestLog: [],
     configOverrides: {},
     failingPaths: new Map(),
+    languages: new Map(),
   };
 }
 

@@ -156,7 +156,7 @@ const DemoSoundsView: SoundsViewComponent<DemoSound> = ({ sounds, onSelected }) 
       <div key={category}>
         <h3 style={{ margin: '8px 0' }}>{category}</h3>
         {list.map((s) => (
-          <Button key={s.id} onClick={() => onSelected(s)}>
+          <Button key={s.id} onClick={() => onSelected(s)} sx={{ display: 'flex' }}>
             {s.name}
           </Button>
         ))}
@@ -168,7 +168,14 @@ const DemoSoundsView: SoundsViewComponent<DemoSound> = ({ sounds, onSelected }) 
 function SoundSheetSample() {
   const navigator = useNavigator();
   const [chosen, setChosen] = useState('');
-  const sounds = { Sirenas: [{ id: 1, name: 'Sirena' }], Tonos: [{ id: 2, name: 'Campana' }] };
+  // Longer than a phone screen, so the sheet has to scroll to its last rows.
+  const sounds = {
+    Sirenas: [{ id: 1, name: 'Sirena' }],
+    Tonos: [
+      { id: 2, name: 'Campana' },
+      ...Array.from({ length: 24 }, (_, i) => ({ id: 3 + i, name: `Tono ${i + 1}` })),
+    ],
+  };
   return (
     <div style={{ padding: 8 }}>
       <Button

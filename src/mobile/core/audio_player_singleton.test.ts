@@ -6,6 +6,7 @@ import { recentLogLines } from '../../platform/log';
 import { AudioPlayerSingleton, DEFAULT_SOUND_ASSET } from './audio_player_singleton';
 import { cachedSoundName } from './cached_sound_name';
 import type { HttpAnswer, HttpRequest } from './network/http_transport';
+import { SocketException } from './network/network_errors';
 
 const SOUND = 'https://sounds.example/alerta.mp3';
 const MP3 = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0]);
@@ -67,17 +68,38 @@ describe('playAudio', () => {
     ['a 500 answer', answer(500)],
     ['an empty 200 answer', answer(200, new Uint8Array())],
     ['a redirect answer', answer(302)],
-    ['no connection', new TypeError('Failed to fetch')],
+    ['no connection (streaming fails too)', new SocketException('Connection failed: Failed to fetch')],
   ])('plays the siren for %s, caches nothing and asks again next time', async (_case, first) => {
     answers.push(first, answer(200));
+    player.failing.add(SOUND);
     await audio.playAudio(SOUND);
-    expect(player.played).toEqual([{ kind: 'asset', source: DEFAULT_SOUND_ASSET }]);
+    expect(player.playing).toEqual({ kind: 'asset', source: DEFAULT_SOUND_ASSET });
+    expect(player.played.filter((p) => p.kind !== 'url')).toEqual([
+      { kind: 'asset', source: DEFAULT_SOUND_ASSET },
+    ]);
     expect(await files.exists(cachePath(SOUND))).toBe(false);
 
     await audio.playAudio(SOUND);
     expect(requests).toHaveLength(2);
     expect(player.playing).toEqual({ kind: 'file', source: cachePath(SOUND) });
   });
+
+  it.each([
+    ['the app transport', new SocketException('Connection failed: Failed to fetch')],
+    ['a bare fetch', new TypeError('Failed to fetch')],
+  ])(
+    'streams a sound of a site that sends no cross-origin headers (as %s reports it), uncached',
+    async (_case, refusal) => {
+      answers.push(refusal);
+      await audio.playAudio(SOUND, { playDefault: false });
+      expect(player.played).toEqual([{ kind: 'url', source: SOUND }]);
+      expect(files.tree.paths()).toEqual([]);
+      answers.push(refusal);
+      await audio.playAudio(SOUND);
+      expect(requests).toHaveLength(2);
+      expect(player.playing).toEqual({ kind: 'url', source: SOUND });
+    },
+  );
 
   it('downloads again over an empty cache file', async () => {
     await files.writeBytes(cachePath(SOUND), new Uint8Array());

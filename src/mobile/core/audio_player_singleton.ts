@@ -4,6 +4,7 @@ import { debugLog } from '../../platform/log';
 import { logRedacted } from '../../platform/log/redact';
 import { services } from '../../platform/services';
 import { appTransport, type HttpTransport } from './network/http_transport';
+import { SocketException } from './network/network_errors';
 
 /** The built-in sound, under the assets folder. */
 export const DEFAULT_SOUND_ASSET = 'audiosdefault/sirena.wav';
@@ -42,7 +43,7 @@ export class AudioPlayerSingleton {
     const player = this.deps.player();
     await player.setVolume(1);
     try {
-      if (address.startsWith('https://')) await player.playFile(await this.cachedFile(address));
+      if (address.startsWith('https://')) await this.playCachedOrStreamed(player, address);
       else await player.playUrl(address);
     } catch (error) {
       if (!playDefault) throw error;
@@ -71,6 +72,23 @@ export class AudioPlayerSingleton {
     void player.setVolume(0);
     void player.release();
     await player.stop();
+  }
+
+  /**
+   * Plays the sound's cache file. A download that got no answer to read (a site that sends no
+   * cross-origin headers, which the browser reports like a lost connection) is streamed through the
+   * player instead, uncached; when there is no connection at all that fails too, as before.
+   */
+  private async playCachedOrStreamed(player: AudioPlayer, address: string): Promise<void> {
+    let path: string;
+    try {
+      path = await this.cachedFile(address);
+    } catch (error) {
+      if (!(error instanceof SocketException || error instanceof TypeError)) throw error;
+      await player.playUrl(address);
+      return;
+    }
+    await player.playFile(path);
   }
 
   /** The cache file of the address, downloaded first when missing or empty. */

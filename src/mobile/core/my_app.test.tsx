@@ -146,7 +146,9 @@ describe('logout restart', () => {
     const { es } = await import('./localizations/tables/es');
     const { en } = await import('./localizations/tables/en');
     expect(screen.getAllByRole('heading').at(-1)?.textContent).toBe(es.configuration);
+    expect(document.documentElement.lang).toBe('es');
     await act(async () => Localization.instance.translate('en'));
+    expect(document.documentElement.lang).toBe('en');
     expect(navigatorKey.currentState).toBe(nav);
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/probe']);
     expect(screen.getAllByRole('heading', { hidden: true }).at(-1)?.textContent).toBe(en.configuration);

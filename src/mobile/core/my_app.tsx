@@ -94,6 +94,11 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
     };
   }, [localization]);
 
+  // The whole document speaks the chosen language: toasts, dialogs and the browser's own reading too.
+  useEffect(() => {
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
+
   // From its first build on the app turns with the device.
   useEffect(() => {
     void services().systemChrome.setPreferredOrientations([

@@ -64,3 +64,16 @@ export async function requestBiometrics(): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * The check before the user switches the lock on. Unlike the gate at start-up, a device that cannot
+ * check at all (a browser without a platform authenticator, or on an address WebAuthn refuses) answers
+ * false with the not-available toast: a lock that nothing could ever ask for must not look switched on.
+ */
+export async function requestBiometricsToSwitchOn(): Promise<boolean> {
+  if (!(await getLocalAuthentication().isDeviceSupported())) {
+    reportRefusal(BiometricErrorCode.notAvailable, tr('biometricNotAvailable'));
+    return false;
+  }
+  return requestBiometrics();
+}

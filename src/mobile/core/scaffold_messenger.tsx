@@ -1,7 +1,7 @@
 import type { SnackbarProps } from '@mui/material/Snackbar';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { GlobalKey } from '../../platform/navigation';
-import { deferredComponent } from '../ui/widgets/deferred_component';
+import { deferredComponent } from './deferred_component';
 
 export interface SnackBarRequest {
   content: ReactNode;

@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast/toast';
 import { checkBiometrics, passBiometricGate } from './check_biometrics';
 import { es } from '../core/localizations/tables/es';
-import { requestBiometrics } from '../core/request_biometrics';
+import { requestBiometrics, requestBiometricsToSwitchOn } from '../core/request_biometrics';
 import { overrideForTests } from '../../platform/services';
 
 let auth: MemoryLocalAuthentication;
@@ -105,6 +105,25 @@ describe('requestBiometrics', () => {
   it('passes a failure that is not the platform refusing on to the caller', async () => {
     useAuth([new TypeError('broken')]);
     await expect(requestBiometrics()).rejects.toThrow('broken');
+  });
+});
+
+describe('requestBiometricsToSwitchOn', () => {
+  it('on a device that cannot check at all says so and answers false, without a prompt', async () => {
+    useAuth([], true, false, false);
+    await expect(requestBiometricsToSwitchOn()).resolves.toBe(false);
+    expect(auth.prompts).toHaveLength(0);
+    expect(Toast.history).toEqual([es.biometricNotAvailable]);
+    expect(Toast.current).toMatchObject({ length: 'long', position: 'bottom' });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('where the device can check, answers as the prompt does (%s)', async (answer, passed) => {
+    useAuth([answer]);
+    await expect(requestBiometricsToSwitchOn()).resolves.toBe(passed);
+    expect(auth.prompts).toHaveLength(1);
   });
 });
 

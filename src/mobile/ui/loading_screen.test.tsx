@@ -168,6 +168,7 @@ describe('Loadingscreen: the first-route decision', () => {
     await show(new AuthErrorState({ message: 'Error: FD: sin red' }));
     expect(Toast.history).toEqual(['Ocurrio un error']);
     expect(Toast.current?.look).toEqual(loadingToastLook);
+    expect(Toast.current?.position).toBe('center');
     expect(screen.getByText(es.noInternetText!)).toBeTruthy();
     expect(screen.queryByText('Error: FD: sin red')).toBeNull();
 
@@ -180,11 +181,11 @@ describe('Loadingscreen: the first-route decision', () => {
     expect(names()).toEqual(['/']);
   });
 
-  it('without the walkthrough done, its first page follows the configuration', async () => {
+  it('without the walkthrough done, its first page follows the configuration and takes the stack', async () => {
     setUp(signedIn({ permissions: false }));
     await open();
     await show(new AuthLoadingFinished({ config: config() }));
-    expect(names()).toEqual(['/', '/Loadingscreen', '/walktrought1']);
+    expect(names()).toEqual(['/walktrought1']);
   });
 
   it('after a pop back to the notification list, that list is shown again', async () => {
@@ -209,6 +210,13 @@ describe('Loadingscreen: the first-route decision', () => {
     await open();
     expect(auth.events).toEqual([]);
     expect(names()).toEqual(['/']);
+  });
+
+  it('without the signed-in flag, as the first route itself, it opens the login screen', async () => {
+    setUp({ ...signedIn(), isloginn: false });
+    await open([]);
+    expect(auth.events).toEqual([]);
+    expect(names()).toEqual(['/inicio']);
   });
 });
 

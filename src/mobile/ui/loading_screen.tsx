@@ -91,6 +91,9 @@ class LoadingScreenState {
     if (this.loggedIn) {
       await wait(1);
       void this.loadNextScreen();
+    } else if (this.route !== null && this.navigator.routes[0] === this.route) {
+      // Nothing lies beneath to go back to (this screen took the sign-in's place): the login screen.
+      await this.toLoginScreen();
     } else {
       backToFirstRoute(this.navigator);
     }
@@ -161,7 +164,8 @@ class LoadingScreenState {
     if (await DeviceInfo.instance.getPermissionRequested()) {
       await RoutingFunctions.validateInitRoute(this.navigator);
     } else {
-      void this.navigator.pushNamed('/walktrought1');
+      // The walkthrough takes the stack: Back from it must not lead into the sign-in again.
+      void this.navigator.pushNamedAndRemoveUntil('/walktrought1', removeAll);
     }
   }
 
@@ -178,7 +182,7 @@ class LoadingScreenState {
 export const loadingToastLook = { background: '#F44336', color: '#fff', fontSize: 16 } as const;
 
 function showToast(text: string): void {
-  Toast.show(text, 'short', loadingToastLook);
+  Toast.show(text, 'short', { look: loadingToastLook, position: 'center' });
 }
 
 /** Between a sign-in and the first screen: token check, configuration, biometric gate, command, version. */

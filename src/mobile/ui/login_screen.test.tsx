@@ -115,6 +115,7 @@ describe('reactions to the sign-in states', () => {
     await emit(state);
     expect(Toast.history).toEqual([toast]);
     expect(Toast.current?.look).toEqual(loginToastLook());
+    expect(Toast.current?.position).toBe('center');
     expect(names()).toEqual(['/']);
   });
 
@@ -138,23 +139,23 @@ describe('reactions to the sign-in states', () => {
     expect(Toast.history).toEqual([]);
   });
 
-  it('a sign-in from the sheet closes the sheet and opens the loading screen above the login screen', async () => {
+  it('a sign-in from the sheet opens the loading screen in place of the whole sign-in flow', async () => {
     const { emit, names } = await openLogin();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('startingNow') })));
     expect(names()).toEqual(['/', null]);
     await emit(new AuthLoadingLoginState());
     await emit(new AuthAuthenticatedState());
-    expect(names()).toEqual(['/', '/Loadingscreen']);
+    expect(names()).toEqual(['/Loadingscreen']);
   });
 
-  it('a sign-in from the two-factor screen closes that screen only', async () => {
+  it('a sign-in from the two-factor screen replaces it, the sheet and the login screen', async () => {
     const { emit, names } = await openLogin();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('startingNow') })));
     await emit(
       new DoublleAuthAuthenticatedState({ user: 'demo2fa', password: 'pw', number: 1, message: '' }),
     );
     await emit(new AuthAuthenticatedState());
-    expect(names()).toEqual(['/', null, '/Loadingscreen']);
+    expect(names()).toEqual(['/Loadingscreen']);
   });
 
   it('a backend error stores a fresh push token', async () => {
@@ -246,7 +247,7 @@ describe('a sign-in whose holder is closed before the answer arrives', () => {
 
     const refused = answer.code !== 200;
     expect(Toast.history).toEqual(closed || !refused ? [] : ['  Usuario o contraseña incorrectos']);
-    expect(names()).toEqual(closed || refused ? ['/', null] : ['/', '/Loadingscreen']);
+    expect(names()).toEqual(closed || refused ? ['/', null] : ['/Loadingscreen']);
     expect(prefs.getBool('isloginn')).toBe(closed || refused ? null : true);
     await auth.close();
   });

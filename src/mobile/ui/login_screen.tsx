@@ -52,7 +52,7 @@ export function loginToastLook(): ToastLook {
 }
 
 function showToast(text: string): void {
-  Toast.show(text, 'short', loginToastLook());
+  Toast.show(text, 'short', { look: loginToastLook(), position: 'center' });
 }
 
 /**
@@ -116,9 +116,9 @@ async function onAuthenticated(navigator: NavigatorState): Promise<void> {
     void navigator.push(dialogRoute(() => <RestartIconDialog />));
     return;
   }
-  // The sign-in sheet, or the two-factor screen when that is on top.
-  if (navigator.canPop()) navigator.pop();
-  void navigator.pushNamed('/Loadingscreen');
+  // The loading screen takes the whole stack (the sheet or the two-factor screen, and this screen): a
+  // signed-in user's Back must not lead into the sign-in again.
+  void navigator.pushNamedAndRemoveUntil('/Loadingscreen', removeAll);
 }
 
 /**
@@ -196,7 +196,7 @@ export function LoginScreen() {
           backgroundPosition: 'center',
         }}
       >
-        <CircularProgress sx={{ color: '#fff' }} />
+        <CircularProgress aria-label={tr('loading')} sx={{ color: '#fff' }} />
       </Box>
     );
   }

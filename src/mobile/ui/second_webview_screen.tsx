@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { createWebViewController, WebViewWidget } from '../../platform/web_view';
 import { buildSetting } from '../core/config/build_settings';
@@ -52,12 +53,12 @@ export function streetViewAddress(position: string, site: string = StreetView.si
 export function SecondWebviewScreen({ position }: { position: string }) {
   const t = useTr();
   const [loading, setLoading] = useState(true);
+  const [address] = useState(() => streetViewAddress(position));
   const [controller] = useState(() => {
     const c = createWebViewController({ trustedOrigin: null });
     c.setBackgroundColor('transparent');
     c.setNavigationDelegate({ onPageFinished: () => setLoading(false) });
     c.setUserAgent(STREET_VIEW_USER_AGENT);
-    const address = streetViewAddress(position);
     if (address !== null) c.loadRequest(address, { 'User-Agent': STREET_VIEW_USER_AGENT });
     return c;
   });
@@ -73,14 +74,27 @@ export function SecondWebviewScreen({ position }: { position: string }) {
       }}
     >
       <PageScaffold title="">
-        <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-          {loading && (
-            <CircularProgress sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }} />
-          )}
-          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: -HIDDEN_TOP_PX }}>
-            <WebViewWidget controller={controller} title={t('streetView')} />
+        {address === null ? (
+          // No page could show a position that is not two numbers: say so rather than spin for ever.
+          <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
+            {t('invalidPosition')}
+          </Typography>
+        ) : (
+          <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+            {loading && (
+              <CircularProgress
+                aria-label={t('loading')}
+                sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }}
+              />
+            )}
+            <Box
+              data-testid="street-view-frame"
+              sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: -HIDDEN_TOP_PX }}
+            >
+              <WebViewWidget controller={controller} title={t('streetView')} />
+            </Box>
           </Box>
-        </Box>
+        )}
       </PageScaffold>
     </Box>
   );

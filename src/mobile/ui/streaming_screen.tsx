@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
-import { useTr } from '../core/localizations/translation';
+import { useTr, tr } from '../core/localizations/translation';
 import { PageScaffold } from './widgets/page_scaffold';
 
 /** RTMP streams take the other player; the test is on the lower-case letters anywhere in the address. */
@@ -29,7 +29,7 @@ function RtmpPlayer() {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress />
+      <CircularProgress aria-label={tr('loading')} />
     </Box>
   );
 }

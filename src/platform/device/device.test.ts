@@ -113,7 +113,7 @@ describe('BrowserDeviceFacts.getAndroidId', () => {
     await expect(new BrowserDeviceFacts(app, { crypto }).getAndroidId()).resolves.toBe('000fa0ff1234abcd');
     expect(draws).toBe(1);
     expect(localStorage.getItem(ANDROID_ID_STORAGE_KEY)).toBe('000fa0ff1234abcd');
-    expect(ANDROID_ID_STORAGE_KEY.startsWith('flutter.')).toBe(false);
+    expect(ANDROID_ID_STORAGE_KEY.startsWith('ortivane.pref.')).toBe(false);
   });
 
   it('gives different devices different ids', async () => {

@@ -130,8 +130,13 @@ export class Localization {
 
   /** The current language's text for a key; a missing key shows as "<key> not found". */
   getString(key: string): string {
-    const text = this.tables.get(this.current ?? '')?.[key];
-    return text ?? `${key} not found`;
+    return this.lookUp(this.current ?? '', key) ?? `${key} not found`;
+  }
+
+  /** The table's own text for a key: names an object inherits (`constructor`, `toString`) are no keys. */
+  lookUp(languageCode: string, key: string): string | null {
+    const table = this.table(languageCode);
+    return table !== null && Object.hasOwn(table, key) ? (table[key] ?? null) : null;
   }
 
   /** Replaces the "%a" markers in order of appearance. */

@@ -66,6 +66,11 @@ export function useRouteOnTopCheck(): () => boolean {
   return useCallback(() => !navigator || !route || navigator.isOnTop(route), [navigator, route]);
 }
 
+/** True while the caller's route is the bottom one of its navigator: there is nothing to go back to. */
+export function useIsFirstRoute(): boolean {
+  return useNavigatorValue((navigator, route) => route !== null && navigator?.routes[0] === route);
+}
+
 /** Whether the navigator has a route beneath the top one; false outside a navigator. */
 export function useCanPop(): boolean {
   return useNavigatorValue((navigator) => navigator?.canPop() ?? false);

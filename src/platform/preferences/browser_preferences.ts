@@ -1,8 +1,8 @@
 import { CachedPreferences } from './cached_preferences.ts';
 import { isPreferenceValue, type PreferenceValue } from './preferences.ts';
 
-/** Same prefix the Flutter web plugin used, so values written by either client are found. */
-export const PREFERENCES_KEY_PREFIX = 'flutter.';
+/** Marks our entries in localStorage, so a clear leaves other data of the origin alone. */
+export const PREFERENCES_KEY_PREFIX = 'ortivane.pref.';
 
 /** Preferences kept in localStorage, one entry per key, as JSON `{"t":type,"v":value}`. */
 export class BrowserPreferences extends CachedPreferences {

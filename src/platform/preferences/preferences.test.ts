@@ -125,7 +125,7 @@ describe('BrowserPreferences storage format', () => {
     { write: (p: Preferences) => p.setStringList('ttl', ['x']), stored: '{"t":"stringList","v":["x"]}' },
   ])('stores $stored under the prefixed key', async ({ write, stored }) => {
     await write(new BrowserPreferences(localStorage));
-    expect(localStorage.getItem('flutter.ttl')).toBe(stored);
+    expect(localStorage.getItem('ortivane.pref.ttl')).toBe(stored);
     expect(localStorage.getItem('ttl')).toBeNull();
   });
 
@@ -138,8 +138,8 @@ describe('BrowserPreferences storage format', () => {
     '{"t":"float","v":1}',
     '{"t":"stringList","v":[1]}',
   ])('treats the corrupt entry %s as absent', (stored) => {
-    localStorage.setItem('flutter.k', stored);
-    localStorage.setItem('flutter.good', '{"t":"string","v":"ok"}');
+    localStorage.setItem('ortivane.pref.k', stored);
+    localStorage.setItem('ortivane.pref.good', '{"t":"string","v":"ok"}');
     const p = new BrowserPreferences(localStorage);
     expect(p.containsKey('k')).toBe(false);
     expect(p.get('k')).toBeNull();
@@ -158,8 +158,8 @@ describe('BrowserPreferences storage format', () => {
   it('sees changes made to localStorage only after reload', async () => {
     const p = new BrowserPreferences(localStorage);
     await p.setString('k', 'mine');
-    localStorage.setItem('flutter.k', '{"t":"string","v":"theirs"}');
-    localStorage.setItem('flutter.other', '{"t":"bool","v":true}');
+    localStorage.setItem('ortivane.pref.k', '{"t":"string","v":"theirs"}');
+    localStorage.setItem('ortivane.pref.other', '{"t":"bool","v":true}');
     expect(p.getString('k')).toBe('mine');
     await p.reload();
     expect(p.getString('k')).toBe('theirs');
@@ -190,7 +190,7 @@ describe('MemoryPreferences initial values', () => {
 
 describe('getPreferences', () => {
   it('the browser default is one localStorage-backed store', () => {
-    localStorage.setItem('flutter.ttl', '{"t":"int","v":30}');
+    localStorage.setItem('ortivane.pref.ttl', '{"t":"int","v":30}');
     const store = createDefaultPreferences();
     expect(store).toBeInstanceOf(BrowserPreferences);
     expect(store.getInt('ttl')).toBe(30);

@@ -10,10 +10,19 @@ export interface ToastLook {
   readonly fontSize: number;
 }
 
+/** Where on the screen a toast stands: near the bottom (the platform's default), in the middle or at the top. */
+export type ToastPosition = 'bottom' | 'center' | 'top';
+
+export interface ToastOptions {
+  readonly look?: ToastLook;
+  readonly position?: ToastPosition;
+}
+
 export interface ToastMessage {
   readonly id: number;
   readonly text: string;
   readonly length: ToastLength;
+  readonly position: ToastPosition;
   readonly look?: ToastLook;
 }
 
@@ -37,8 +46,8 @@ export class ToastService {
     this.history = keepHistory ? [] : null;
   }
 
-  show(text: string, length: ToastLength = 'short', look?: ToastLook): void {
-    this.queue.push({ id: this.nextId++, text, length, ...(look ? { look } : {}) });
+  show(text: string, length: ToastLength = 'short', { look, position = 'bottom' }: ToastOptions = {}): void {
+    this.queue.push({ id: this.nextId++, text, length, position, ...(look ? { look } : {}) });
     this.history?.push(text);
     if (this.queue.length === 1) this.startCurrent();
   }
@@ -79,8 +88,8 @@ export class ToastService {
 
 /** The root's toast service. */
 export const Toast = {
-  show(text: string, length: ToastLength = 'short', look?: ToastLook): void {
-    services().toast.show(text, length, look);
+  show(text: string, length: ToastLength = 'short', options?: ToastOptions): void {
+    services().toast.show(text, length, options);
   },
   get current(): ToastMessage | null {
     return services().toast.current;

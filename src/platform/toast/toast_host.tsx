@@ -1,7 +1,15 @@
-import { useSyncExternalStore } from 'react';
-import { Toast } from './toast';
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { Toast, type ToastPosition } from './toast';
 
-/** Draws the current toast near the bottom of the screen. */
+const MARGIN = 16;
+
+const placement: Record<ToastPosition, CSSProperties> = {
+  bottom: { bottom: 64 },
+  center: { top: '50%', transform: 'translateY(-50%)' },
+  top: { top: 'calc(env(safe-area-inset-top, 0px) + 64px)' },
+};
+
+/** Draws the current toast where it asked to stand, as wide as its text and at most the screen's width. */
 export function ToastHost() {
   const current = useSyncExternalStore(
     (l) => Toast.subscribe(() => l()),
@@ -10,26 +18,37 @@ export function ToastHost() {
   if (!current) return null;
   return (
     <div
-      role="status"
-      aria-live="polite"
-      data-testid="toast"
       style={{
         position: 'fixed',
-        left: '50%',
-        bottom: 64,
-        transform: 'translateX(-50%)',
-        maxWidth: '85vw',
-        padding: '10px 16px',
-        borderRadius: 20,
-        background: current.look?.background ?? 'rgba(50, 50, 50, 0.92)',
-        color: current.look?.color ?? '#fff',
-        fontSize: current.look?.fontSize ?? 14,
-        textAlign: 'center',
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        padding: `0 ${MARGIN}px`,
         zIndex: 2000,
         pointerEvents: 'none',
+        ...placement[current.position],
       }}
     >
-      {current.text}
+      <div
+        role="status"
+        aria-live="polite"
+        data-testid="toast"
+        data-position={current.position}
+        style={{
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          padding: '10px 16px',
+          borderRadius: 20,
+          background: current.look?.background ?? 'rgba(50, 50, 50, 0.92)',
+          color: current.look?.color ?? '#fff',
+          fontSize: current.look?.fontSize ?? 14,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {current.text}
+      </div>
     </div>
   );
 }

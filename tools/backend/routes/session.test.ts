@@ -206,3 +206,36 @@ describe('session area', () => {
     expect(res.json.code).toBe(code);
   });
 });
+
+describe('the language of the answers', () => {
+  const signInIn = (cbLang: string, password = 'demo1234') =>
+    call('/mevrano/login', {
+      method: 'POST',
+      body: new URLSearchParams({ nick: 'demo', password, twofacode: '', cbLang }),
+    });
+  const menuNames = (data: Record<string, unknown>) => (data.menu as { n: string }[]).map((e) => e.n);
+
+  it.each([
+    ['es', 'Usuario o contraseña incorrectos', 'Mapa', 'Sesión cerrada'],
+    ['en', 'Incorrect user or password', 'Map', 'Session closed'],
+    ['pt', 'Usuário ou senha incorretos', 'Mapa', 'Sessão encerrada'],
+    ['fr', 'Utilisateur ou mot de passe incorrect', 'Carte', 'Session fermée'],
+    ['de', 'Usuario o contraseña incorrectos', 'Mapa', 'Sesión cerrada'],
+  ])('cbLang %s: messages and menu names in that language', async (lang, refused, firstEntry, loggedOut) => {
+    expect((await signInIn(lang, 'wrong')).json.data.msg).toBe(refused);
+    const signedIn = await signInIn(lang);
+    expect(menuNames(signedIn.json.data)[0]).toBe(firstEntry);
+    const token = signedIn.json.data.token as string;
+    const configs = await call('/mevrano/user/getConfigs', { method: 'POST', ...bare(token) });
+    expect(menuNames(configs.json.data)[0]).toBe(firstEntry);
+    expect((await call('/mevrano/logout', bare(token))).json.data.msg).toBe(loggedOut);
+  });
+
+  it('keeps the routes and icons of the menu, and the seeded menu itself, as they are', async () => {
+    const english = (await signInIn('en')).json.data.menu as { n: string; v: string; i: string }[];
+    const spanish = (await signInIn('es')).json.data.menu as { n: string; v: string; i: string }[];
+    expect(english.map((e) => [e.v, e.i])).toEqual(spanish.map((e) => [e.v, e.i]));
+    expect(english.map((e) => e.n)).toContain('Assets');
+    expect(spanish.map((e) => e.n)).toContain('Activos');
+  });
+});

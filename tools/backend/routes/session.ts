@@ -1,5 +1,6 @@
 import { verifyTwoFactorCode, type DemoUser, type Session } from '../accounts.ts';
 import { fail, ok } from '../envelope.ts';
+import { languageOf } from '../language.ts';
 import { bodyField, type ParsedRequest, type Router } from '../router.ts';
 import type { BackendState } from '../state.ts';
 import { verifyCurrentPassword } from './change_password.ts';
@@ -80,6 +81,7 @@ export function registerSessionRoutes(router: Router, state: BackendState): void
     if (state.failures.isLocked(nick)) return locked();
     // A changed password replaces the demo one until the fleet is reseeded.
     const user = verifyCurrentPassword(state, nick, bodyField(req, 'password') ?? '');
+    if (user) state.languages.set(user.id, languageOf(bodyField(req, 'cbLang')));
     if (!user) {
       state.failures.fail(nick);
       return fail('Usuario o contraseña incorrectos');

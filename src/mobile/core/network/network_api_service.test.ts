@@ -1,3 +1,6 @@
+import { Alert } from '../../domain/entities/alert';
+import { GenericCommonModel } from '../../domain/entities/generic_common_model';
+import { textForm, type JsonMap } from '../../domain/entities/json_read';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentLogLines } from '../../../platform/log';
 import { MemoryPreferences } from '../../../platform/preferences';
@@ -447,5 +450,24 @@ describe('time', () => {
     const { api } = client(undefined, EUROPE, () => readings.shift() ?? Number.NaN);
     expect((await api.getResponseWithToken('x', 't')).time).toBe(time);
     expect(readings).toEqual([]);
+  });
+});
+
+describe('key order of decoded answers', () => {
+  it("keeps the text's order of maps with integer-like keys, for the rule form and the information rows", async () => {
+    const body =
+      '{"code":200,"data":{"form":{"10":{"id":"10","type":"number","label":"Velocidad","items":[]},' +
+      '"2":{"id":"2","type":"fixed","label":"Tiempo","items":[]},"x":{"id":"x","type":"number","label":"Extra","items":[]}},' +
+      '"info":{"10":"diez","2":"dos","x":"equis"}}}';
+    const { api } = client({ body });
+    const answer = await api.getResponseWithToken('mevrano/alert/getAlertsbyUser', 't');
+    const data = answer.data as JsonMap;
+    expect([...Alert.fromJson(data).form.keys()]).toEqual(['10', '2', 'x']);
+    const model = new GenericCommonModel({ info: data.info as JsonMap });
+    expect([...model.toView().values()].map((row) => row.val)).toEqual(['diez', 'dos', 'equis']);
+    expect(textForm(data.info)).toBe('{10: diez, 2: dos, x: equis}');
+    // Everything else reads the answer as before.
+    expect(answer.code).toBe(200);
+    expect(Object.keys(data)).toEqual(['form', 'info']);
   });
 });

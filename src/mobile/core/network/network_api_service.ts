@@ -7,6 +7,7 @@ import {
   TwoFAException,
   UnauthorisedException,
 } from '../../domain/usecases/app_exception';
+import { parseOrderedJson } from '../../domain/entities/ordered_json';
 import { buildSetting } from '../config/build_settings';
 import { ApiEndPoints } from './api_end_points';
 import { appTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from './http_transport';
@@ -161,7 +162,8 @@ export class NetworkApiService extends BaseApiService {
   returnResponse(answer: HttpAnswer): JsonMap {
     switch (answer.status) {
       case 200: {
-        const decoded: unknown = JSON.parse(decodeUtf8(answer.body));
+        // Maps keep the text's key order (server forms, information rows), integer-like keys included.
+        const decoded: unknown = parseOrderedJson(decodeUtf8(answer.body));
         if (!isJsonMap(decoded))
           throw new TypeError(`The answer is not a JSON object: ${JSON.stringify(decoded)}`);
         if (decoded.code === 200) return decoded;

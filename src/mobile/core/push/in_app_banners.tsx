@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { services } from '../../../platform/services';
 import { Listeners } from '../../../platform/listeners';
-import { deferredComponent } from '../../ui/widgets/deferred_component';
+import { deferredComponent } from '../deferred_component';
 
 // The banners' drawing (the toolkit's buttons) arrives with the first banner.
 const InAppBannerHost = deferredComponent(async () => (await import('./in_app_banner_host')).InAppBannerHost);

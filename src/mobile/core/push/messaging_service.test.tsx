@@ -68,6 +68,8 @@ describe('MessagingService.init', () => {
     expect(push.tokenRequests).toBe(2);
     expect((await getPreferences()).getString('token') ?? null).toBe(stored);
     expect(Toast.history.includes(TOKEN_FAILED)).toBe(toast);
+    if (toast)
+      expect(Toast.current).toMatchObject({ text: TOKEN_FAILED, length: 'long', position: 'center' });
 
     push.deliverForeground(toPushMessage({ data: { command: 'test' } }));
     await settle();

@@ -109,7 +109,9 @@ export class MessagingService {
       closeDialog();
       if (!second.failed) kept = second.token;
       if (!second.token) {
-        Toast.show('No se pudo obtener el token. Por favor, vuelva a intentarlo más tarde.', 'long');
+        Toast.show('No se pudo obtener el token. Por favor, vuelva a intentarlo más tarde.', 'long', {
+          position: 'center',
+        });
       }
     }
     if (kept === null) return;

@@ -1,3 +1,4 @@
+import { tr } from '../localizations/translation';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
@@ -13,7 +14,7 @@ export function TokenRetryDialog() {
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <Typography>No se pudo obtener el token, generando uno nuevo.</Typography>
-        <CircularProgress />
+        <CircularProgress aria-label={tr('loading')} />
       </DialogContent>
     </Dialog>
   );

@@ -10,7 +10,7 @@ import {
   type LogoutState,
 } from '../../presenter/logins/bloc/logout_bloc';
 import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
-import { deferredComponent } from '../../ui/widgets/deferred_component';
+import { deferredComponent } from '../deferred_component';
 import { PageLoading } from '../../ui/widgets/page_loading';
 import type { PushFeatures, SignOutRun } from '../push/push_features';
 

@@ -73,4 +73,11 @@ describe('GetTextIcon', () => {
     const text = render(<GetTextIcon icon={PLAIN} text="<b>42 km/h</b>" hideWhenEmpty />);
     expect(text.getByText('<b>42 km/h</b>')).toBeDefined();
   });
+
+  it("falls back to the theme's font, never the browser's serif, where Roboto is missing", () => {
+    const { getByText } = render(<GetTextIcon icon={PLAIN} text="12 V" />);
+    const family = getByText('12 V').style.fontFamily;
+    expect(family.startsWith('Roboto')).toBe(true);
+    expect(family).toMatch(/sans-serif$/);
+  });
 });

@@ -13,7 +13,7 @@ export type SensorIcon = string | ComponentType<SvgIconProps>;
 
 const BLACK = 0xff000000;
 
-/** Dart-style text of a double: 90 reads "90.0". */
+/** A double as the log has always written it: whole numbers keep one decimal, so 90 reads "90.0". */
 function doubleText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }

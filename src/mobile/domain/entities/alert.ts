@@ -1,5 +1,6 @@
 import { debugLog } from '../../../platform/log';
 import { ExtraField } from './extra_field';
+import { orderedEntries } from './ordered_json';
 import {
   asMap,
   orderedJson,
@@ -71,11 +72,11 @@ export class Alert {
 
   static fromJson(json: JsonMap): Alert {
     const form = new Map<string, ExtraField>();
-    for (const [key, value] of Object.entries(readMap(json, 'form'))) {
+    for (const [key, value] of orderedEntries(readMap(json, 'form'))) {
       form.set(key, ExtraField.fromJson(asMap(value, `form.${key}`)));
     }
     const actionsButtons = new Map<string, boolean>();
-    for (const [key, value] of Object.entries(readMap(json, 'actions'))) {
+    for (const [key, value] of orderedEntries(readMap(json, 'actions'))) {
       actionsButtons.set(key, textForm(value) === '1');
     }
     const alert = new Alert({

@@ -186,7 +186,7 @@ describe('secrets', () => {
     const everything = `${JSON.stringify({ ...localStorage })}\n${await databaseText(databaseName)}`;
     for (const secret of [TOKEN, 'token-two-5521', 'key-9913-assistant'])
       expect(everything).not.toContain(secret);
-    expect(localStorage.getItem('flutter.APIToken')).toBeNull();
+    expect(localStorage.getItem('ortivane.pref.APIToken')).toBeNull();
     expect(logText()).not.toContain(TOKEN);
   });
 
@@ -257,8 +257,8 @@ describe('secrets', () => {
     const device = restart();
     await expect(device.getAPIToken()).resolves.toBe(TOKEN);
     await expect(device.getToken2()).resolves.toBe('old-second');
-    expect(localStorage.getItem('flutter.APIToken')).toBeNull();
-    expect(localStorage.getItem('flutter.token_2')).toBeNull();
+    expect(localStorage.getItem('ortivane.pref.APIToken')).toBeNull();
+    expect(localStorage.getItem('ortivane.pref.token_2')).toBeNull();
     await expect(secureStore.read('APIToken')).resolves.toBe(TOKEN);
   });
 

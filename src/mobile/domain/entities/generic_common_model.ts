@@ -1,5 +1,6 @@
 import { StringExtension } from '../../core/utils/extensions';
 import { isJsonMap, textForm, type JsonMap } from './json_read';
+import { orderedEntries } from './ordered_json';
 
 /** One display row of a server-defined information map. */
 export interface InfoViewRow {
@@ -42,7 +43,7 @@ export class GenericCommonModel {
   /** The rows of `info` in its order, keyed like it; `id` is not shown. */
   toView(): Map<string, InfoViewRow> {
     const rows = new Map<string, InfoViewRow>();
-    for (const [key, value] of Object.entries(this.info)) {
+    for (const [key, value] of orderedEntries(this.info)) {
       if (key === 'id') continue;
       if (typeof value === 'string') {
         rows.set(key, {

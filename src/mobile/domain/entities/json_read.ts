@@ -1,4 +1,5 @@
 import { FormatException } from '../../core/network/network_errors';
+import { orderedEntries } from './ordered_json';
 
 /** A decoded JSON object as the backend sends it. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -44,7 +45,7 @@ export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   if (isJsonMap(value)) {
-    return `{${Object.entries(value)
+    return `{${orderedEntries(value)
       .map(([k, v]) => `${k}: ${textForm(v)}`)
       .join(', ')}}`;
   }
@@ -199,7 +200,7 @@ export function orderedJson(value: unknown): string {
   }
   if (Array.isArray(value)) return `[${value.map((v) => orderedJson(v === undefined ? null : v)).join(',')}]`;
   if (isJsonMap(value) && typeof (value as { toJSON?: unknown }).toJSON !== 'function') {
-    return orderedJson(new Map(Object.entries(value).filter(([, v]) => v !== undefined)));
+    return orderedJson(new Map(orderedEntries(value).filter(([, v]) => v !== undefined)));
   }
   return JSON.stringify(value === undefined ? null : value) ?? 'null';
 }

@@ -1,5 +1,6 @@
 import { ExtraField } from './extra_field';
 import { asMap, readTextOrNull, requireMap, type JsonMap } from './json_read';
+import { orderedEntries } from './ordered_json';
 
 /** A kind of alert rule, with the form fields the server defines for it. */
 export class TypeAlert {
@@ -13,7 +14,7 @@ export class TypeAlert {
 
   static fromJson(json: JsonMap): TypeAlert {
     const extraFields = new Map<string, ExtraField>();
-    for (const [key, value] of Object.entries(requireMap(json, 'extra_fields'))) {
+    for (const [key, value] of orderedEntries(requireMap(json, 'extra_fields'))) {
       extraFields.set(key, ExtraField.fromJson(asMap(value, `extra_fields.${key}`)));
     }
     return new TypeAlert(

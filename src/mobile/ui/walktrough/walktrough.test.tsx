@@ -109,7 +109,6 @@ describe('Walktrough1Screen', () => {
   it.each([
     ['refused', 'denied', true, [es.permissionLocationDenied], 0],
     ['refused for good', 'deniedForever', true, [], 1],
-    ['refused for good, without a settings page', 'deniedForever', false, [es.permissionLocationDenied], 0],
     ['not determined', 'unableToDetermine', true, [], 0],
     ['a failing request', new Error('no dialog'), true, [], 0],
   ] as const)('%s: the page stays', async (_case, answer, settingsAvailable, toasts, settingsOpened) => {
@@ -120,6 +119,16 @@ describe('Walktrough1Screen', () => {
     expect(requester.settingsOpened).toBe(settingsOpened);
     expect(prefs.containsKey('permissions')).toBe(false);
     expect(names()).toEqual(['/Loadingscreen', '/walktrought1']);
+  });
+
+  it('refused for good where no settings page can be opened: the toast, then the walkthrough goes on', async () => {
+    setUp({}, 'deniedForever', 'deniedForever', false);
+    await open(() => <Walktrough1Screen />, '/walktrought1');
+    await press(es.next!);
+    expect(Toast.history).toEqual([es.permissionLocationDenied]);
+    expect(requester.settingsOpened).toBe(0);
+    expect(prefs.getBool('permissions')).toBe(true);
+    expect(names()).toEqual(['/walktrought4']);
   });
 });
 
@@ -153,6 +162,19 @@ describe('Walktrough4Biometrics', () => {
     expect(prefs.getBool('prefBiometrics')).toBe(stored);
     // The settings holder stores the choice for the settings screen and sends it to the backend.
     expect(settingsEvents).toEqual(sent);
+    expect(names()).toEqual(['/MapInit']);
+  });
+
+  it('a device that cannot check says so, leaves the lock off and opens the start route', async () => {
+    setUp({}, 'whileInUse');
+    const auth = new MemoryLocalAuthentication([], false);
+    overrideForTests({ localAuthentication: auth });
+    await open(() => <Walktrough4Biometrics />, '/walktrought4');
+    await press(es.activate!);
+    expect(auth.prompts).toHaveLength(0);
+    expect(Toast.history).toEqual([es.biometricNotAvailable]);
+    expect(prefs.getBool('prefBiometrics')).toBeNull();
+    expect(settingsEvents).toEqual([]);
     expect(names()).toEqual(['/MapInit']);
   });
 

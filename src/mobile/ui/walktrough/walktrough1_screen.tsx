@@ -17,7 +17,11 @@ import { useSingleFlight } from './use_single_flight';
 import { WalktroughContain } from './walktrough_contain';
 import { errorMessage } from '../../../platform/errors/error_message';
 
-/** True once the when-in-use permission is granted; a refusal is shown and keeps the user here. */
+/**
+ * True once the when-in-use permission is granted, or when it was refused for good where no settings
+ * page can be opened to change that (a browser): the user goes on without it, told so by the toast.
+ * Any other refusal is shown and keeps the user here.
+ */
 async function askLocation(): Promise<boolean> {
   if (isWhenInUseGranted(await services().locationPermissions.checkPermission())) return true;
   let answer;
@@ -31,8 +35,8 @@ async function askLocation(): Promise<boolean> {
   if (answer === 'denied') {
     Toast.show(tr('permissionLocationDenied'));
   } else if (answer === 'deniedForever' && !(await openAppSettings())) {
-    // Without a settings page to send the user to, the refusal is at least told.
     Toast.show(tr('permissionLocationDenied'));
+    return true;
   }
   return false;
 }

@@ -4,7 +4,7 @@ import { useBloc } from '../../../platform/bloc';
 import { useNavigator, type NavigatorState } from '../../../platform/navigation';
 import { getPreferences } from '../../../platform/preferences';
 import { useTr } from '../../core/localizations/translation';
-import { requestBiometrics } from '../../core/request_biometrics';
+import { requestBiometricsToSwitchOn } from '../../core/request_biometrics';
 import { RoutingFunctions } from '../../core/routes/routing_functions';
 import { OnChangedBiometricsValueEvent, SettingsBloc } from '../../presenter/settings/bloc/settings_bloc';
 import { WalktroughContain } from './walktrough_contain';
@@ -16,7 +16,7 @@ const buttonSx = { fontSize: 20, textTransform: 'none' } as const;
 async function activate(navigator: NavigatorState, settings: SettingsBloc): Promise<void> {
   let passed = false;
   try {
-    passed = await requestBiometrics();
+    passed = await requestBiometricsToSwitchOn();
   } catch {
     // A check that could not run leaves the lock off, like a failed one.
   }

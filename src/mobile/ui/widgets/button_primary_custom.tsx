@@ -1,3 +1,4 @@
+import { tr } from '../../core/localizations/translation';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
@@ -54,7 +55,7 @@ export function ButtonPrimaryCustom(props: ButtonPrimaryCustomProps) {
       }}
     >
       {loading ? (
-        <CircularProgress size={24} sx={{ color: '#fff' }} />
+        <CircularProgress aria-label={tr('loading')} size={24} sx={{ color: '#fff' }} />
       ) : props.icon !== undefined ? (
         <span
           style={{

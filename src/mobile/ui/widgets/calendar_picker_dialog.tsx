@@ -3,9 +3,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState, type ReactNode } from 'react';
+import { useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
 import { useBackDismiss } from './use_back_dismiss';
 import {
@@ -44,6 +46,19 @@ export interface CalendarPickerDialogProps {
 
 const monthStart = (date: Date) => addMonths(date, 0);
 
+/** Read by assistive technology, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 function clampDay(date: Date, first: Date, last: Date): Date {
   if (date < first) return first;
   if (date > last) return last;
@@ -53,6 +68,12 @@ function clampDay(date: Date, first: Date, last: Date): Date {
 // English weeks start on Sunday; the app's other languages on Monday.
 function firstWeekday(locale: string): number {
   return locale.toLowerCase().startsWith('en') ? 0 : 1;
+}
+
+/** The month's title with only its first letter raised: "Diciembre de 2026", not "Diciembre De 2026". */
+export function monthTitleText(month: Date, locale: string): string {
+  const text = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month);
+  return text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
 }
 
 /** The days of a month in weeks; null fills the places before the first and after the last day. */
@@ -93,6 +114,7 @@ export function CalendarPickerDialog({
   colors,
   onClose,
 }: CalendarPickerDialogProps) {
+  const t = useTr();
   const first = DateTimeExtension.getDateOnly(firstDate);
   const last = DateTimeExtension.getDateOnly(lastDate);
   const [selection, setSelection] = useState(() => validPreselection(initialStart, initialEnd, first, last));
@@ -101,8 +123,7 @@ export function CalendarPickerDialog({
   );
   useBackDismiss(true, () => onClose(null));
 
-  const monthTitle = (d: Date) =>
-    new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(d);
+  const monthTitle = (d: Date) => monthTitleText(d, locale);
   const dayLabel = new Intl.DateTimeFormat(locale, { dateStyle: 'full' });
   const shortDay = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' });
   const weekStart = firstWeekday(locale);
@@ -149,6 +170,8 @@ export function CalendarPickerDialog({
       maxWidth="xs"
       slotProps={{ paper: { sx: { bgcolor: '#fff', m: 2, width: 'calc(100% - 32px)' } } }}
     >
+      {/* Names the dialog for assistive technology; the header shows the picked days instead. */}
+      <DialogTitle sx={visuallyHidden}>{t('date')}</DialogTitle>
       <Box sx={{ bgcolor: colors.primary, color: colors.onPrimary, px: 3, py: 2 }}>
         <Typography data-testid="picker-selection" sx={{ fontSize: 20, fontWeight: 500 }}>
           {header}
@@ -156,10 +179,7 @@ export function CalendarPickerDialog({
       </Box>
       <Box sx={{ px: 1, pt: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography
-            sx={{ flex: 1, pl: 2, fontWeight: 500, textTransform: 'capitalize' }}
-            aria-live="polite"
-          >
+          <Typography sx={{ flex: 1, pl: 2, fontWeight: 500 }} aria-live="polite">
             {monthTitle(month)}
           </Typography>
           <IconButton

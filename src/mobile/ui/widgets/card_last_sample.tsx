@@ -45,6 +45,7 @@ export function lastSampleColor(record: Pick<LastSampleRecord, 'bgcolor'>): stri
 }
 
 const corners = '0 10px 10px 0';
+const STRIP = 7;
 
 /** One recent GPS record as a card of labelled rows, with the record's colour as a strip on the left. */
 export function CardLastSample({ record }: { record: LastSampleRecord }) {
@@ -59,17 +60,18 @@ export function CardLastSample({ record }: { record: LastSampleRecord }) {
         borderRadius: corners,
         boxShadow: '0 2px 3px 1px rgba(0, 0, 0, 0.2)',
         marginBottom: 25,
-        paddingLeft: 7,
-        width: 'fit-content',
-        maxWidth: '100%',
+        paddingLeft: STRIP,
+        // The white box is the screen less 20 wide, but never wider than what the parent has.
+        width: '100%',
+        maxWidth: screen.width - 20 + STRIP,
+        boxSizing: 'border-box',
       }}
     >
       <div
         style={{
           backgroundColor: '#fff',
           borderRadius: corners,
-          width: screen.width - 20,
-          maxWidth: '100%',
+          width: '100%',
           boxSizing: 'border-box',
           padding: 10,
         }}

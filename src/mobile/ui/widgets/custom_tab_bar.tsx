@@ -21,6 +21,8 @@ export function CustomTabBar({ controller, titles }: CustomTabBarProps) {
         height: 56,
         borderBottom: 1,
         borderColor: 'primary.main',
+        // The bar stands on the primary colour, where the default indicator would not show.
+        '& .MuiTabs-indicator': { backgroundColor: '#fff', height: 3 },
       }}
     >
       {titles.map((title, i) => (

@@ -46,7 +46,10 @@ describe('GenericSearchBar', () => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(400);
     const onSearchResults = mount(true);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByTestId('generic-search-bar').style.width).toBe('400px');
+    expect(screen.getByTestId('generic-search-bar').style).toMatchObject({
+      width: '100%',
+      maxWidth: '400px',
+    });
     const field = screen.getByRole('textbox', { name: 'Buscar' });
     fireEvent.change(field, { target: { value: 'Ab' } });
     fireEvent.change(field, { target: { value: 'A' } });
@@ -62,7 +65,10 @@ describe('GenericSearchBar', () => {
     expect(screen.getByTestId('generic-search-bar').style.width).toBe('50px');
 
     fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
-    expect(screen.getByTestId('generic-search-bar').style.width).toBe('340px');
+    expect(screen.getByTestId('generic-search-bar').style).toMatchObject({
+      width: '100%',
+      maxWidth: '340px',
+    });
     const field = screen.getByRole('textbox');
     expect(document.activeElement).not.toBe(field);
     await act(async () => {

@@ -74,7 +74,9 @@ export function GenericSearchBar<T extends SearchRecord>(props: GenericSearchBar
   const alwaysOpen = props.alwaysOpen ?? false;
   const open = alwaysOpen || expanded;
   const height = props.height ?? 45;
-  const width = alwaysOpen ? screen.width : expanded ? 0.85 * screen.width : (props.collapsedWidth ?? 50);
+  // Open, it is sized by the screen but never wider than its parent (a padded page would scroll sideways).
+  const openWidth = alwaysOpen ? screen.width : expanded ? 0.85 * screen.width : null;
+  const width = openWidth === null ? (props.collapsedWidth ?? 50) : '100%';
   const iconColor = cssColor(props.iconColor ?? MID_GREY);
 
   const onSearch = () => {
@@ -94,10 +96,11 @@ export function GenericSearchBar<T extends SearchRecord>(props: GenericSearchBar
       data-testid="generic-search-bar"
       style={{
         width,
+        maxWidth: openWidth ?? undefined,
         height,
         display: 'flex',
         alignItems: 'center',
-        transition: `width ${SEARCH_ANIMATION_MS}ms ease-in-out`,
+        transition: `width ${SEARCH_ANIMATION_MS}ms ease-in-out, max-width ${SEARCH_ANIMATION_MS}ms ease-in-out`,
         overflow: 'hidden',
         boxSizing: 'border-box',
       }}

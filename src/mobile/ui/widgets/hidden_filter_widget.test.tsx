@@ -89,9 +89,10 @@ describe('HiddenFilterWidget', () => {
   it('offers no day before 22 January 2023', () => {
     renderPanel({ start: new Date(2023, 0, 23), end: new Date(2023, 0, 24) });
     fireEvent.click(rangeField());
+    expect(screen.getByRole('dialog', { name: 'Fecha' })).toBeTruthy();
     expect(day('2023-01-21').disabled).toBe(true);
     expect(day('2023-01-22').disabled).toBe(false);
-    expect(screen.getByRole('button', { name: /diciembre de 2022/ }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Diciembre de 2022' }).hasAttribute('disabled')).toBe(true);
   });
 
   it('offers no day after today', () => {
@@ -99,7 +100,7 @@ describe('HiddenFilterWidget', () => {
     fireEvent.click(rangeField());
     expect(day('2024-05-15').disabled).toBe(false);
     expect(day('2024-05-16').disabled).toBe(true);
-    expect(screen.getByRole('button', { name: /junio de 2024/ }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Junio de 2024' }).hasAttribute('disabled')).toBe(true);
   });
 
   it('calls onCancel from the cancel button', () => {

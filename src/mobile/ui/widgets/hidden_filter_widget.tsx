@@ -58,14 +58,12 @@ export function HiddenFilterWidget({ onSearch, onCancel, range }: HiddenFilterWi
 
   const search = () => {
     if (current.start > current.end) {
-      Toast.show(reversedRangeText, 'short', reversedRangeLook);
+      Toast.show(reversedRangeText, 'short', { look: reversedRangeLook });
       return;
     }
     onSearch(current);
     Toast.show(searchToastText(fieldText, current), 'short', {
-      background: theme.palette.primary.main,
-      color: '#fff',
-      fontSize: 12,
+      look: { background: theme.palette.primary.main, color: '#fff', fontSize: 12 },
     });
   };
 
@@ -91,8 +89,10 @@ export function HiddenFilterWidget({ onSearch, onCancel, range }: HiddenFilterWi
           value={fieldText}
           onClick={() => void pick()}
           sx={{
+            // Its width, unless the label leaves less: then it shrinks rather than overflow the panel.
             width: screenWidth / 1.24,
-            maxWidth: '80%',
+            minWidth: 0,
+            flexShrink: 1,
             '& .MuiOutlinedInput-root': { height: 37, borderRadius: '5px', cursor: 'pointer', fontSize: 14 },
             '& input': { cursor: 'pointer' },
           }}

@@ -2,7 +2,7 @@ import type { DialogProps } from '@mui/material/Dialog';
 import type { DialogActionsProps } from '@mui/material/DialogActions';
 import type { DialogContentProps } from '@mui/material/DialogContent';
 import type { DialogTitleProps } from '@mui/material/DialogTitle';
-import { deferredComponent } from './deferred_component';
+import { deferredComponent } from '../../core/deferred_component';
 
 const parts = () => import('./dialog_parts');
 

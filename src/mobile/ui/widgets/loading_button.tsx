@@ -1,3 +1,4 @@
+import { tr } from '../../core/localizations/translation';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -7,12 +8,18 @@ interface LoadingButtonProps {
   /** Runs on a tap; the button stays busy until it settles. */
   onPressed: () => unknown;
   width?: number | string;
+  /** With `width` "auto": the button grows with a longer label (a translation) from this width on. */
+  minWidth?: number;
   height?: number;
   radius?: number;
   background: string;
   foreground: string;
   /** Stroke width of the busy indicator. */
   indicatorStroke?: number;
+  /** The busy indicator's colour; the label's by default. */
+  indicatorColor?: string;
+  /** The button's colour while busy, where the indicator would not show on the idle one. */
+  busyBackground?: string;
 }
 
 const indicatorSize = 24;
@@ -22,11 +29,14 @@ export function LoadingButton({
   label,
   onPressed,
   width,
+  minWidth = 0,
   height = 40,
   radius = 50,
   background,
   foreground,
   indicatorStroke = 3,
+  indicatorColor = foreground,
+  busyBackground = background,
 }: LoadingButtonProps) {
   const [busy, setBusy] = useState(false);
   // The ref closes the gap between a tap and the re-render that shows the busy state.
@@ -59,25 +69,28 @@ export function LoadingButton({
       onClick={() => void press()}
       sx={{
         width,
-        minWidth: 0,
+        minWidth,
+        maxWidth: '100%',
         height,
         borderRadius: `${radius}px`,
-        bgcolor: background,
+        bgcolor: busy ? busyBackground : background,
         color: foreground,
         textTransform: 'none',
         boxShadow: 'none',
-        '&:hover': { bgcolor: background, boxShadow: 'none' },
+        '&:hover': { bgcolor: busy ? busyBackground : background, boxShadow: 'none' },
       }}
     >
       {busy ? (
         <CircularProgress
+          aria-label={tr('loading')}
           size={indicatorSize}
           // MUI measures the stroke in a 44-unit box.
           thickness={(indicatorStroke * 44) / indicatorSize}
-          sx={{ color: foreground }}
+          sx={{ color: indicatorColor }}
         />
       ) : (
-        label
+        // One line: a label that does not fit is cut, never wrapped out of the pill.
+        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
       )}
     </Button>
   );

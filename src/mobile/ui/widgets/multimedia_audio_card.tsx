@@ -61,7 +61,7 @@ export function MultimediaAudioCard({ title, url, seconds }: MultimediaAudioCard
 
   const control = loading ? (
     <span data-testid="audio-loading" style={{ display: 'inline-flex', padding: 8 }}>
-      <CircularProgress size={30} />
+      <CircularProgress aria-label={t('loading')} size={30} />
     </span>
   ) : playing ? (
     <MediaCardIconButton icon={<AppIcons.stopCircle />} onPressed={stop} testId="audio-stop" />
@@ -82,7 +82,12 @@ export function MultimediaAudioCard({ title, url, seconds }: MultimediaAudioCard
       buttons={
         <>
           {control}
-          <MediaCardIconButton icon={<AppIcons.download />} onPressed={download} testId="media-download" />
+          <MediaCardIconButton
+            icon={<AppIcons.download />}
+            onPressed={download}
+            label={t('download')}
+            testId="media-download"
+          />
         </>
       }
     />

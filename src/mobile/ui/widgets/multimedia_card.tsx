@@ -160,7 +160,12 @@ export function MultimediaCard(props: MultimediaCardProps) {
             label={t('play')}
             testId="media-play"
           />
-          <MediaCardIconButton icon={<AppIcons.download />} onPressed={download} testId="media-download" />
+          <MediaCardIconButton
+            icon={<AppIcons.download />}
+            onPressed={download}
+            label={t('download')}
+            testId="media-download"
+          />
         </>
       }
     />

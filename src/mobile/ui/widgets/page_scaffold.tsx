@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Suspense, useState, type ReactNode } from 'react';
-import { useCanPop, useMaybeNavigator } from '../../../platform/navigation';
+import { useCanPop, useIsFirstRoute, useMaybeNavigator } from '../../../platform/navigation';
 import { useTr } from '../../core/localizations/translation';
 import { PageLoading } from './page_loading';
 import { ScaffoldSheetHost } from './scaffold_sheet_host';
@@ -28,7 +28,10 @@ interface PageScaffoldProps {
   showBack?: boolean;
   /** False greys the back arrow out (a screen that must not be left while it works). */
   backEnabled?: boolean;
-  /** A menu button that opens the side menu (where the app root provides one). */
+  /**
+   * A menu button that opens the side menu (where the app root provides one). A page that is the first
+   * route shows it anyway: with nothing to go back to, the menu is its way on (and to sign out).
+   */
   menu?: boolean;
   centerTitle?: boolean;
   actions?: ReactNode;
@@ -57,6 +60,22 @@ export function SideMenu({ content: Content }: { content: SideMenuContent }) {
   );
 }
 
+/**
+ * The leading button of a page's own title bar: the back arrow, or the side menu's button when the page
+ * is the first route, where a back arrow would lead nowhere.
+ */
+export function BackOrMenuButton({ onBack, edge }: { onBack: () => void; edge?: 'start' | false }) {
+  const t = useTr();
+  const sideMenu = useSideMenu();
+  const first = useIsFirstRoute();
+  if (first && sideMenu !== null) return <SideMenu content={sideMenu} />;
+  return (
+    <IconButton edge={edge} color="inherit" aria-label={t('returnText')} onClick={onBack}>
+      <BackArrowIcon />
+    </IconButton>
+  );
+}
+
 /** A page with its title bar; the back arrow pops the page. */
 export function PageScaffold({
   title,
@@ -71,7 +90,8 @@ export function PageScaffold({
   const navigator = useMaybeNavigator();
   const t = useTr();
   const sideMenu = useSideMenu();
-  const withMenu = menu && sideMenu !== null;
+  const first = useIsFirstRoute();
+  const withMenu = (menu || first) && sideMenu !== null;
   const canPop = useCanPop();
   const canGoBack = showBack && canPop;
   const leading = withMenu || canGoBack;

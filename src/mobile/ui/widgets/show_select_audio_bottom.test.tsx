@@ -36,6 +36,7 @@ describe('showSelectAudioBottom', () => {
     const navigator = mount();
     const onSelected = vi.fn();
     act(() => void showSelectAudioBottom(navigator, onSelected, sounds, Picker));
+    expect(screen.getByRole('dialog', { name: 'Cambiar sonido' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Campana' }));
     expect(onSelected).toHaveBeenCalledWith({ id: 2, name: 'Campana' });
   });

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { sheetRoute, useNavigator, type NavigatorState } from '../../../platform/navigation';
+import { useTr } from '../../core/localizations/translation';
 import { BottomSheet, SheetDragHandle } from './bottom_sheet';
-import { useScreenSize } from './use_screen_size';
 
 /** The alert-sound picker hosted by the sheet (the alert editor's `SoundsView`). */
 export type SoundsViewComponent<S> = ComponentType<{
@@ -21,8 +21,8 @@ function SoundSheet<S>({
   onSelected: (sound: S) => void;
   soundsView: SoundsViewComponent<S>;
 }) {
+  const t = useTr();
   const navigator = useNavigator();
-  const screen = useScreenSize();
   const close = () => navigator.pop();
   return (
     <BottomSheet
@@ -30,10 +30,19 @@ function SoundSheet<S>({
       onDragClose={close}
       closeDistance={CLOSE_DRAG_PX}
       testId="sound-sheet"
-      sx={{ height: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' }}
+      label={t('selectSound')}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        overflow: 'hidden',
+      }}
     >
-      <SheetDragHandle width={32} color="#BDBDBD" sx={{ height: 20 }} />
-      <div style={{ height: screen.height, overflow: 'auto' }}>
+      <SheetDragHandle width={32} color="#BDBDBD" sx={{ height: 20, flexShrink: 0 }} />
+      {/* The list scrolls within what is left below the handle, so its last rows come into view. */}
+      <div data-testid="sound-sheet-list" style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <SoundsView sounds={sounds} onSelected={onSelected} />
       </div>
     </BottomSheet>

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FrameworkErrors } from '../../../platform/errors/framework_errors';
 import { recentLogLines } from '../../../platform/log';
 import { durationText, TwoBtn, type DelaySource } from './two_btn';
 
@@ -80,22 +81,37 @@ describe('TwoBtn', () => {
     expect(isBusy('Cancelar')).toBe(false);
   });
 
-  it('comes back from a failing action', async () => {
-    const onPrimary = vi.fn(() => {
-      throw new Error('boom');
-    });
-    render(
-      <TwoBtn primaryText="Buscar" secondaryText="Cancelar" onPrimary={onPrimary} onSecondary={() => {}} />,
-    );
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('stays busy its full time when the action %s, with no unhandled rejection', async (_, action) => {
+    const reported: unknown[] = [];
+    FrameworkErrors.onError = (details) => void reported.push(details.exception);
+    render(<TwoBtn primaryText="Buscar" secondaryText="Cancelar" onPrimary={action} onSecondary={action} />);
     const failures: unknown[] = [];
     const onRejection = (e: unknown) => failures.push(e);
     process.on('unhandledRejection', onRejection);
     try {
       fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
-      await advance(0);
+      fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+      await advance(1999);
+      expect(isBusy('Buscar')).toBe(true);
+      await advance(1);
       expect(isBusy('Buscar')).toBe(false);
+      expect(isBusy('Cancelar')).toBe(false);
+      // Unhandled rejections surface on a later turn of the event loop.
+      vi.useRealTimers();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(failures).toEqual([]);
+      expect(reported).toHaveLength(2);
     } finally {
       process.off('unhandledRejection', onRejection);
+      FrameworkErrors.resetForTests();
     }
   });
 });

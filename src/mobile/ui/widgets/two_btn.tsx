@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { FrameworkErrors } from '../../../platform/errors/framework_errors';
 import { debugLog } from '../../../platform/log';
 import { LoadingButton } from './loading_button';
 
@@ -10,8 +11,8 @@ export interface DelaySource {
 interface TwoBtnProps {
   primaryText: string;
   secondaryText: string;
-  onPrimary: () => void;
-  onSecondary: () => void;
+  onPrimary: () => unknown;
+  onSecondary: () => unknown;
   delay?: DelaySource;
 }
 
@@ -36,15 +37,29 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Starts an action without waiting for it: a failure, thrown or as a rejected promise, goes to the
+ * error hook and never cuts the button's busy time short.
+ */
+function start(action: () => unknown): void {
+  const report = (exception: unknown) => FrameworkErrors.report({ exception, library: 'TwoBtn' });
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
 /** The confirm/cancel row that ends forms and filters: cancelling on the left, confirming on the right. */
 export function TwoBtn({ primaryText, secondaryText, onPrimary, onSecondary, delay }: TwoBtnProps) {
   const primary = async () => {
-    onPrimary();
+    start(onPrimary);
     await wait(primaryBusyMs);
   };
 
   const secondary = async () => {
-    onSecondary();
+    start(onSecondary);
     const ms = delay?.current;
     debugLog(`Duracion ${ms === undefined ? 'null' : durationText(ms)}`);
     if (ms !== undefined && ms > 0) await wait(ms);

@@ -94,7 +94,7 @@ export function VideoControlBar({
           player.seek(value as number);
           setSeeking(null);
         }}
-        slotProps={{ input: { 'aria-valuetext': playbackTime(position) } }}
+        slotProps={{ input: { 'aria-label': t('progress'), 'aria-valuetext': playbackTime(position) } }}
         sx={{ flex: 1, color: '#fff', mx: 1 }}
         data-testid="video-seek"
       />
@@ -105,6 +105,7 @@ export function VideoControlBar({
         size="small"
         sx={white}
         onClick={() => player.setMuted(!state.muted)}
+        aria-label={t('mute')}
         aria-pressed={state.muted}
         data-testid="video-mute"
       >
@@ -120,10 +121,18 @@ export function VideoControlBar({
           player.setVolume(value as number);
           if (state.muted) player.setMuted(false);
         }}
+        slotProps={{ input: { 'aria-label': t('volume') } }}
         sx={{ width: 56, color: '#fff' }}
         data-testid="video-volume"
       />
-      <IconButton size="small" sx={white} onClick={toggleFullscreen} data-testid="video-fullscreen">
+      <IconButton
+        size="small"
+        sx={white}
+        onClick={toggleFullscreen}
+        aria-label={t('fullScreen')}
+        aria-pressed={fullscreen}
+        data-testid="video-fullscreen"
+      >
         {fullscreen ? <AppIcons.fullscreenExit /> : <AppIcons.fullscreen />}
       </IconButton>
     </div>

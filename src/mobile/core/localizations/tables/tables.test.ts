@@ -23,8 +23,8 @@ function placeholders(text: string): { named: string[]; positional: number } {
 }
 
 describe('translation tables', () => {
-  it('the Spanish table holds the 559 keys in table order', () => {
-    expect(esKeys).toHaveLength(559);
+  it('the Spanish table holds the 566 keys in table order', () => {
+    expect(esKeys).toHaveLength(566);
     expect(esKeys[0]).toBe('groupsActives');
     expect(esKeys.at(-1)).toBe('scanCode');
     const at = (key: string) => esKeys.indexOf(key);

@@ -2,7 +2,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -15,7 +14,7 @@ import { Alert } from '../../../domain/entities/alert';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
-import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
+import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { MessageDisplayView } from '../../error/message_display_view';
 import { AlertGlobalBloc, OnSelectAlert } from '../bloc/alert_global_bloc';
@@ -137,9 +136,7 @@ export function AlertsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton color="inherit" aria-label={t('returnText')} onClick={() => void navigator.maybePop()}>
-            <BackArrowIcon />
-          </IconButton>
+          <BackOrMenuButton onBack={() => void navigator.maybePop()} />
           {state.viewTitle && (
             <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 22 }}>
               {t('alerts')}

@@ -1,7 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -10,7 +9,7 @@ import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { AppTheme } from '../../../core/app_theme';
 import { useTr } from '../../../core/localizations/translation';
-import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
+import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { TourOptionSwitch } from '../../../ui/widgets/tour_option_switch';
 import { MessageDisplayView } from '../../error/message_display_view';
 import {
@@ -118,14 +117,7 @@ export function AlertsOldScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <AppBar position="static" color="primary" elevation={1} sx={{ color: LIGHT_GREY }}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t('returnText')}
-            onClick={() => void navigator.maybePop()}
-          >
-            <BackArrowIcon />
-          </IconButton>
+          <BackOrMenuButton edge="start" onBack={() => void navigator.maybePop()} />
           <Typography variant="h6" component="h1" noWrap sx={{ color: LIGHT_GREY }}>
             {t('alerts')}
           </Typography>

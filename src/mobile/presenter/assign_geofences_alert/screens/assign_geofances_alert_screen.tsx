@@ -2,7 +2,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
@@ -15,7 +14,7 @@ import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { ButtonPrimaryCustom } from '../../../ui/widgets/button_primary_custom';
-import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
+import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { SearchBarCustomWidget } from '../../../ui/widgets/search_bar_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { AlertIcons } from '../../alerts/widgets/alert_icons';
@@ -140,9 +139,7 @@ export function AssignGeofancesAlertScreen() {
         sx={{ minHeight: 0.16 * height, color: '#fff', justifyContent: 'center', pt: 0.5 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5 }}>
-          <IconButton color="inherit" aria-label={t('returnText')} onClick={() => void navigator.maybePop()}>
-            <BackArrowIcon />
-          </IconButton>
+          <BackOrMenuButton onBack={() => void navigator.maybePop()} />
           <SearchBarCustomWidget
             width={0.8 * width}
             backgroundColor={overPrimary}

@@ -142,14 +142,17 @@ export function ChangePasswordScreen() {
           onChange={set('repeat')}
           error={errors.repeat}
         />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1 }}
+        >
           <Button onClick={() => void navigator.maybePop()} sx={{ textTransform: 'none' }}>
             {t('cancel')}
           </Button>
           <LoadingButton
             label={t('changePasswd')}
             onPressed={submit}
-            width={177}
+            width="auto"
+            minWidth={177}
             height={40}
             background="primary.main"
             foreground="#fff"

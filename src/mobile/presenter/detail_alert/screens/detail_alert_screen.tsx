@@ -1,7 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
@@ -17,7 +16,7 @@ import { FormFieldCustom } from '../../../ui/widgets/form_field_custom';
 import { FormScope } from '../../../ui/widgets/form_scope';
 import { FormSelectFieldSearch } from '../../../ui/widgets/form_select_field_search';
 import { GroupRadiosButtons, TypeGroupRadioButtons } from '../../../ui/widgets/group_radios_buttons';
-import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
+import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { useControllerText } from '../../../ui/widgets/text_editing_controller';
 import { MessageDisplayView } from '../../error/message_display_view';
 import { DetailAlertBloc, FormKeys } from '../bloc/detail_alert_bloc';
@@ -243,15 +242,11 @@ export function DetailAlertScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton
-            color="inherit"
-            aria-label={t('returnText')}
-            onClick={() => {
+          <BackOrMenuButton
+            onBack={() => {
               if (!sending) void navigator.maybePop();
             }}
-          >
-            <BackArrowIcon />
-          </IconButton>
+          />
           <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20 }}>
             {state.isEditAlert ? t('editAlert') : t('addAlert')}
           </Typography>

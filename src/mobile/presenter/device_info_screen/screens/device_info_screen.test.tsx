@@ -101,7 +101,14 @@ describe('DeviceInfoScreen', () => {
     vi.useFakeTimers();
     open('{"code":500,"data":{"msg":"Sin servicio"}}');
     fireEvent.click(sendButton());
-    expect(screen.getByTestId('device-info-sending')).toBeTruthy();
+    const layer = screen.getByTestId('device-info-sending');
+    // The cover lies over the title bar and its back arrow; the send button's ring is in the primary colour.
+    const appBar = document.querySelector('header')!;
+    expect(Number(getComputedStyle(layer).zIndex)).toBeGreaterThan(Number(getComputedStyle(appBar).zIndex));
+    // The test renders under MUI's default theme, whose primary colour is #1976d2.
+    expect(getComputedStyle(sendButton().querySelector('.MuiCircularProgress-root')!).color).toBe(
+      'rgb(25, 118, 210)',
+    );
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(Toast.history).toEqual(['  Sin servicio']);
     expect(screen.queryByTestId('device-info-sending')).toBeNull();

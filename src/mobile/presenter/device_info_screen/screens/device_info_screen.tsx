@@ -107,7 +107,8 @@ function SendingLayer() {
       sx={{
         position: 'fixed',
         inset: 0,
-        zIndex: 10,
+        // Over the title bar too: its back arrow must not close the screen mid-send.
+        zIndex: (theme) => theme.zIndex.appBar + 1,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -127,7 +128,7 @@ function SendingLayer() {
           gap: 1,
         }}
       >
-        <CircularProgress size={30} />
+        <CircularProgress aria-label={t('loading')} size={30} />
         <Typography sx={{ color: 'grey.600', fontWeight: 700, fontSize: 10 }}>{t('loading')}</Typography>
       </Box>
     </Box>
@@ -208,6 +209,8 @@ export function DeviceInfoScreen({ deviceInfo, createUseCase = defaultUseCase }:
             background="primary.main"
             foreground="#fff"
             indicatorStroke={3}
+            indicatorColor="primary.main"
+            busyBackground="action.disabledBackground"
           />
         </Box>
       </Box>

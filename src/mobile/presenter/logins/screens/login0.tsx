@@ -23,7 +23,10 @@ export interface Login0Props {
 export function Login0({ background, tagline, language }: Login0Props) {
   const t = useTr();
   const navigator = useNavigator();
-  const openLoginModal = useCallback(() => void showLoginSheet(navigator, () => <ModalLogin />), [navigator]);
+  const openLoginModal = useCallback(
+    () => void showLoginSheet(navigator, () => <ModalLogin />, 'startsession'),
+    [navigator],
+  );
 
   // A returning user gets the sheet without pressing anything, once the page has been drawn.
   useEffect(() => {

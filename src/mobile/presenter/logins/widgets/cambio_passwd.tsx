@@ -42,7 +42,7 @@ export function CambioPasswd() {
         {t('recovery')}
       </Typography>
       <Typography sx={{ color: 'grey.600', mt: 1, mb: 2 }}>{t('textRecovery')}</Typography>
-      <Box sx={{ display: 'grid', gap: '12px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: '12px' }}>
         {field(t('user'), user, setUser)}
         {field(t('email'), email, setEmail, true)}
       </Box>

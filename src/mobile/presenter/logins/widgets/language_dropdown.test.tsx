@@ -43,6 +43,7 @@ describe('LanguageDropdown', () => {
     }
     await renderLoginRoute(() => <Host />);
     expect(screen.getByRole('combobox').textContent).toBe(esText('french'));
+    expect(screen.getByRole('combobox', { name: esText('language') })).toBeTruthy();
 
     fireEvent.mouseDown(screen.getByRole('combobox'));
     // The open list's code arrives with the first opening when the start page has not fetched it yet.

@@ -7,7 +7,7 @@ import { Localization } from '../../../../platform/localization/localization';
 import { services } from '../../../../platform/services';
 import { useTr } from '../../../core/localizations/translation';
 import { DeviceInfo } from '../../../domain/entities/device_info';
-import { deferredComponent } from '../../../ui/widgets/deferred_component';
+import { deferredComponent } from '../../../core/deferred_component';
 
 export interface LoginLanguage {
   readonly code: string;
@@ -90,7 +90,7 @@ export function LanguageDropdown({ language }: { language: string }) {
         aria-haspopup="listbox"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? `${id}-list` : undefined}
-        aria-labelledby={id}
+        aria-label={t('language')}
         onMouseDown={(e) => {
           if (e.button !== 0) return;
           e.preventDefault();

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { services } from '../../../../platform/services';
 import { useTr } from '../../../core/localizations/translation';
-import { deferredComponent } from '../../../ui/widgets/deferred_component';
+import { deferredComponent } from '../../../core/deferred_component';
 
 function SheetLoading() {
   const t = useTr();

@@ -1,16 +1,23 @@
 import type { ReactNode } from 'react';
 import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../../platform/navigation';
+import { useTr } from '../../../core/localizations/translation';
 import { BottomSheet, SheetDragHandle as SheetHandle } from '../../../ui/widgets/bottom_sheet';
 
 /**
  * Opens the content as a modal bottom sheet above the current route. It may take the full height and
  * closes on a tap outside, on Back and when its handle is pulled down; the promise settles then.
  */
-export function showLoginSheet(navigator: NavigatorState, content: () => ReactNode): Promise<unknown> {
-  return navigator.push(sheetRoute(() => <LoginSheetFrame>{content()}</LoginSheetFrame>));
+export function showLoginSheet(
+  navigator: NavigatorState,
+  content: () => ReactNode,
+  /** The translation key of the sheet's title, which names the sheet for assistive technology. */
+  titleKey: string,
+): Promise<unknown> {
+  return navigator.push(sheetRoute(() => <LoginSheetFrame titleKey={titleKey}>{content()}</LoginSheetFrame>));
 }
 
-function LoginSheetFrame({ children }: { children: ReactNode }) {
+function LoginSheetFrame({ titleKey, children }: { titleKey: string; children: ReactNode }) {
+  const t = useTr();
   const navigator = useNavigator();
   const route = useRoute();
   // Closes this sheet, even when something was pushed above it meanwhile.
@@ -19,6 +26,7 @@ function LoginSheetFrame({ children }: { children: ReactNode }) {
   };
   return (
     <BottomSheet
+      label={t(titleKey)}
       onScrimTap={close}
       onDragClose={close}
       sx={{ overflowY: 'auto', borderRadius: '20px 20px 0 0' }}

@@ -58,12 +58,12 @@ describe('ModalLogin', () => {
     expect(document.body.innerHTML).not.toContain('demo1234');
   });
 
-  it('the eye button shows and hides the password', async () => {
+  it('the eye button, named for what it does, shows and hides the password', async () => {
     setUpLoginTest();
     await renderLoginRoute(() => <ModalLogin />);
     const password = screen.getByLabelText(esText('passwd')) as HTMLInputElement;
     expect(password.type).toBe('password');
-    fireEvent.click(screen.getByTestId('password-visibility'));
+    fireEvent.click(screen.getByRole('button', { name: esText('showPassword') }));
     expect(password.type).toBe('text');
   });
 
@@ -74,7 +74,7 @@ describe('ModalLogin', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: esText('recovery') })));
     expect(names()).toEqual(['/', null]);
 
-    const sheet = screen.getByRole('dialog');
+    const sheet = screen.getByRole('dialog', { name: esText('recovery') });
     change(esText('user'), 'ana ', sheet);
     change(esText('email'), ' ana@example.com', sheet);
     await act(async () => void fireEvent.click(within(sheet).getByRole('button', { name: esText('send') })));

@@ -89,7 +89,13 @@ export function ModalLogin() {
         {t('startsession')}
       </Typography>
       <Typography sx={{ color: 'grey.600', mt: 1, mb: 2 }}>{t('descriptionText')}</Typography>
-      <Box component="form" autoComplete="on" onSubmit={signIn} sx={{ display: 'grid', gap: '12px' }}>
+      <Box
+        component="form"
+        autoComplete="on"
+        onSubmit={signIn}
+        // One column no wider than the sheet: the 300-wide button must not widen the fields on a small phone.
+        sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: '12px' }}
+      >
         <TextField
           variant="filled"
           fullWidth
@@ -124,6 +130,7 @@ export function ModalLogin() {
                     edge="end"
                     color="primary"
                     data-testid="password-visibility"
+                    aria-label={t('showPassword')}
                     aria-pressed={passwordVisible}
                     onMouseDown={(e) => e.preventDefault()}
                     onClick={() => setPasswordVisible((v) => !v)}
@@ -137,7 +144,7 @@ export function ModalLogin() {
         />
         <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 50, alignItems: 'center', mt: 1 }}>
           {state instanceof AuthLoadingLoginState ? (
-            <CircularProgress />
+            <CircularProgress aria-label={t('loading')} />
           ) : (
             <Button type="submit" variant="contained" color="primary" sx={sheetPillButtonSx}>
               {t('login')}
@@ -151,7 +158,7 @@ export function ModalLogin() {
           component="button"
           type="button"
           underline="none"
-          onClick={() => void showLoginSheet(navigator, () => <CambioPasswd />)}
+          onClick={() => void showLoginSheet(navigator, () => <CambioPasswd />, 'recovery')}
           sx={{ color: 'grey.600', fontSize: '1rem' }}
         >
           {t('recovery')}

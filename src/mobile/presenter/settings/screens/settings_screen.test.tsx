@@ -13,10 +13,15 @@ import { SettingsBloc } from '../bloc/settings_bloc';
 import { SettingsUseCase } from '../use_case/settings_use_case';
 import { SettingsScreen } from './settings_screen';
 import { overrideForTests } from '../../../../platform/services';
+import { MemoryLocalAuthentication } from '../../../../platform/biometrics';
 
 const BASE = 'https://eu.example.test/';
 
-async function open(prefs: Record<string, InitialPreferenceValue>, checkBiometrics = async () => true) {
+async function open(
+  prefs: Record<string, InitialPreferenceValue>,
+  /** "default": the screen's own check. */
+  checkBiometrics: (() => Promise<boolean>) | 'default' = async () => true,
+) {
   overrideForTests({ preferences: new MemoryPreferences({ selectedServer: 'Europa', ...prefs }) });
   const sent: HttpRequest[] = [];
   const api = new NetworkApiService(BASE, {
@@ -38,7 +43,9 @@ async function open(prefs: Record<string, InitialPreferenceValue>, checkBiometri
     clearCache: () => undefined,
   });
   void navigator.push(
-    pageRoute(() => <SettingsScreen checkBiometrics={checkBiometrics} />, { name: '/Settings' }),
+    pageRoute(() => <SettingsScreen {...(checkBiometrics === 'default' ? {} : { checkBiometrics })} />, {
+      name: '/Settings',
+    }),
   );
   render(
     <BlocValueProvider type={SettingsBloc} value={bloc}>
@@ -79,6 +86,7 @@ describe('SettingsScreen', () => {
     await toggle(GEOFENCES);
     expect(checked(GEOFENCES)).toBe(false);
     expect(Toast.history).toEqual(["Necesitas activar la opción de 'Cargar mapa al inicio'."]);
+    expect(Toast.current?.position).toBe('bottom');
   });
 
   it('turns main-map geofences off even with the initial map off', async () => {
@@ -100,6 +108,16 @@ describe('SettingsScreen', () => {
     expect(partialSaves()[1]).toBe(JSON.stringify({ prefBiometrics: String(shown) }));
   });
 
+  it('leaves the biometric switch off and says so where the device cannot check at all', async () => {
+    overrideForTests({ localAuthentication: new MemoryLocalAuthentication([], false) });
+    const { toggle, checked, partialSaves } = await open({ prefBiometrics: false }, 'default');
+    await toggle(BIOMETRICS);
+    await vi.waitFor(() => expect(partialSaves()).toHaveLength(2));
+    expect(checked(BIOMETRICS)).toBe(false);
+    expect(partialSaves()[1]).toBe(JSON.stringify({ prefBiometrics: 'false' }));
+    expect(Toast.history).toEqual(['Autenticación biométrica no disponible']);
+  });
+
   it('asks before changing the initial map and restarts at the first route after saving', async () => {
     const { toggle, checked, navigator } = await open({ prefLoadInitMap: true });
     await toggle('Cargar mapa al inicio');
@@ -114,11 +132,12 @@ describe('SettingsScreen', () => {
   it.each([
     { name: 'the save button', control: 'Guardar', toast: 'Configuración guardada correctamente' },
     { name: 'clearing the cache', control: 'Borrar caché', toast: 'Cache eliminada' },
-  ])('$name shows the holder’s toast', async ({ control, toast }) => {
+  ])('$name shows the holder’s toast at the top', async ({ control, toast }) => {
     await open({});
     const before = Toast.history?.length ?? 0;
     await act(async () => void fireEvent.click(screen.getByText(control)));
     await vi.waitFor(() => expect(Toast.history?.slice(before)).toEqual([toast]));
+    expect(Toast.current?.position).toBe('top');
   });
 
   it('leaves the initial map alone when the question is dismissed', async () => {

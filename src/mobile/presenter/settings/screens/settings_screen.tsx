@@ -7,7 +7,7 @@ import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc'
 import { removeAll, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
-import { requestBiometrics } from '../../../core/request_biometrics';
+import { requestBiometricsToSwitchOn } from '../../../core/request_biometrics';
 import { assetUrl } from '../../../core/utils/asset_url';
 import { PictureView } from '../../../core/utils/picture_view';
 import { ScreenStatus } from '../../../domain/entities/enums';
@@ -50,7 +50,7 @@ function GeofenceIcon() {
 }
 
 /** The user's settings, one switch each; the save button sends them all to the backend. */
-export function SettingsScreen({ checkBiometrics = requestBiometrics }: SettingsScreenProps) {
+export function SettingsScreen({ checkBiometrics = requestBiometricsToSwitchOn }: SettingsScreenProps) {
   const t = useTr();
   const navigator = useNavigator();
   const bloc = useBloc(SettingsBloc);
@@ -58,7 +58,7 @@ export function SettingsScreen({ checkBiometrics = requestBiometrics }: Settings
   const loading = state.screenStatus === ScreenStatus.loading;
 
   useBlocEffect(bloc, (effect) => {
-    if (effect instanceof SettingsToastEffect) Toast.show(effect.text);
+    if (effect instanceof SettingsToastEffect) Toast.show(effect.text, 'short', { position: 'top' });
     // The initial-map change was saved: the first-route decision runs again.
     else if (effect instanceof SettingsRestartEffect)
       void navigator.pushNamedAndRemoveUntil('/inicio', removeAll);

@@ -32,7 +32,7 @@ export function SettingsLoadingOverlay() {
           gap: 1,
         }}
       >
-        <CircularProgress size={30} />
+        <CircularProgress aria-label={t('loading')} size={30} />
         <Typography sx={{ color: 'grey.600', fontWeight: 700, fontSize: 10 }}>{t('loading')}</Typography>
       </Box>
     </Box>

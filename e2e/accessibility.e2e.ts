@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+import { esText, expectTitle, openApp, pushNamed, signIn, topPage, waitForFirstScreen } from './helpers';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The rules about accessible names: every control, dialog and field must have one. */
+const NAME_RULES = [
+  'aria-command-name',
+  'aria-dialog-name',
+  'aria-input-field-name',
+  'aria-meter-name',
+  'aria-progressbar-name',
+  'aria-toggle-field-name',
+  'aria-tooltip-name',
+  'button-name',
+  'frame-title',
+  'image-alt',
+  'input-button-name',
+  'label',
+  'link-name',
+  'role-img-alt',
+  'select-name',
+  'svg-img-alt',
+];
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[] }[];
+}
+
+/** What axe-core finds missing a name on the page as it is now: "rule: selector" lines. */
+async function nameViolations(page: Page): Promise<string[]> {
+  // Evaluated through the DevTools protocol, which the page's script policy does not govern.
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async (rules) => {
+    const axe = (
+      globalThis as unknown as { axe: { run: (...a: unknown[]) => Promise<{ violations: unknown[] }> } }
+    ).axe;
+    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules } });
+    return result.violations as Violation[];
+  }, NAME_RULES);
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
+}
+
+test.describe('accessible names', () => {
+  test('the start page and the sign-in sheet name every control, dialog and field', async ({ page }) => {
+    await openApp(page);
+    await expect(topPage(page).getByRole('button', { name: esText('startingNow') })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+
+    await topPage(page)
+      .getByRole('button', { name: esText('startingNow') })
+      .click();
+    const sheet = page.getByRole('dialog', { name: esText('startsession') });
+    await expect(sheet.getByLabel(esText('user'))).toBeVisible();
+    await expect(sheet.getByRole('button', { name: esText('showPassword') })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+  });
+
+  test('the settings screen names every switch, button and dialog', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/Settings');
+    await expectTitle(page, esText('configuration'));
+    await expect(topPage(page).getByRole('switch').first()).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+
+    await topPage(page)
+      .getByRole('button', { name: esText('help') })
+      .first()
+      .click();
+    await expect(page.getByRole('dialog', { name: esText('help') })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+  });
+});
+
+test('every shared widget of the gallery names its controls, dialogs and fields', async ({ page }) => {
+  await page.goto('/dev/widgets');
+  await expect(page.getByTestId('gallery-card-last-sample')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await nameViolations(page)).toEqual([]);
+});
+
+test.describe('a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("the sign-in sheet's fields keep their 16 px margins at 320 px", async ({ page }) => {
+    await openApp(page);
+    await topPage(page)
+      .getByRole('button', { name: esText('startingNow') })
+      .click();
+    const sheet = page.getByRole('dialog', { name: esText('startsession') });
+    for (const label of [esText('user'), esText('passwd')]) {
+      const field = (await sheet
+        .getByLabel(label)
+        .locator('xpath=ancestor::div[contains(@class, "MuiTextField-root")]')
+        .boundingBox())!;
+      expect(Math.round(field.x)).toBe(16);
+      expect(Math.round(320 - field.x - field.width)).toBe(16);
+    }
+    const { scrollWidth, clientWidth } = await sheet.evaluate((e) => ({
+      scrollWidth: e.scrollWidth,
+      clientWidth: e.clientWidth,
+    }));
+    expect(scrollWidth).toBe(clientWidth);
+  });
+
+  test('in French the change-password button keeps its label on one line inside its pill', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('ortivane.localization.language', 'fr'));
+    await openApp(page);
+    await pushNamed(page, '/ChangePasswordScreen');
+    const button = topPage(page).getByRole('button', { name: 'Changer le mot de passe' });
+    await expect(button).toBeVisible();
+    const box = (await button.boundingBox())!;
+    expect(box.height).toBe(40);
+    expect(box.width).toBeGreaterThanOrEqual(177);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    const label = button.locator('span').first();
+    const fits = await label.evaluate(
+      (e) => e.scrollHeight <= e.clientHeight + 1 && e.getClientRects().length === 1,
+    );
+    expect(fits).toBe(true);
+  });
+});

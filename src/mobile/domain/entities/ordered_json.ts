@@ -1,0 +1,189 @@
+/**
+ * JSON decoding that keeps the order of the text's keys. A JavaScript object lists integer-like keys
+ * ("2", "10") first and in numeric order, whatever the text said; the server's forms and information
+ * maps are shown in the text's order. Objects come out as plain objects, as from `JSON.parse`; one
+ * whose own order differs from the text's carries the text's order, read with `orderedKeys` /
+ * `orderedEntries` (a copy made by spreading or `Object.entries` has the usual object order).
+ */
+
+const TEXT_ORDER = Symbol('textOrder');
+
+type Ordered = Record<string, unknown> & { [TEXT_ORDER]?: readonly string[] };
+
+/**
+ * The object's keys in the order of the JSON text it was decoded from (else its own order); keys added
+ * since come last, removed ones are left out.
+ */
+export function orderedKeys(map: object): string[] {
+  const order = (map as Ordered)[TEXT_ORDER];
+  const own = Object.keys(map);
+  if (!order) return own;
+  const kept = order.filter((key) => Object.hasOwn(map, key));
+  if (kept.length === own.length) return kept;
+  const known = new Set(kept);
+  return [...kept, ...own.filter((key) => !known.has(key))];
+}
+
+/** The object's entries in the order of `orderedKeys`. */
+export function orderedEntries(map: object): [string, unknown][] {
+  const record = map as Record<string, unknown>;
+  return orderedKeys(map).map((key) => [key, record[key]]);
+}
+
+const LITERALS: readonly (readonly [string, unknown])[] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+/** A JSON number, read where the reader stands. */
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/** Keys that a JavaScript object moves to the front (array indices). */
+const INTEGER_KEY = /^(?:0|[1-9]\d{0,9})$/;
+/** A quick look for such a key anywhere in the text; only then is the slower decoding needed. */
+const MAY_HAVE_INTEGER_KEY = /"(?:0|[1-9]\d{0,9})"\s*:/;
+
+/**
+ * `JSON.parse` that keeps the text's key order (above). Text without any integer-like key is decoded
+ * by `JSON.parse` itself; malformed text fails with a `SyntaxError` either way.
+ */
+export function parseOrderedJson(text: string): unknown {
+  if (!MAY_HAVE_INTEGER_KEY.test(text)) return JSON.parse(text);
+  return new OrderedReader(text).read();
+}
+
+class OrderedReader {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  read(): unknown {
+    const value = this.value();
+    this.blanks();
+    if (this.at !== this.text.length) this.fail();
+    return value;
+  }
+
+  private value(): unknown {
+    this.blanks();
+    const c = this.text.charCodeAt(this.at);
+    if (c === 0x7b) return this.object();
+    if (c === 0x5b) return this.array();
+    if (c === 0x22) return this.string();
+    return this.literal();
+  }
+
+  private object(): Record<string, unknown> {
+    this.at++; // {
+    const result: Ordered = {};
+    const keys: string[] = [];
+    let reordered = false;
+    let seenWord = false;
+    let largestInteger = -1;
+    this.blanks();
+    if (this.text.charCodeAt(this.at) === 0x7d) {
+      this.at++;
+      return result;
+    }
+    for (;;) {
+      this.blanks();
+      if (this.text.charCodeAt(this.at) !== 0x22) this.fail();
+      const key = this.string();
+      this.blanks();
+      if (this.text.charCodeAt(this.at) !== 0x3a) this.fail();
+      this.at++;
+      const value = this.value();
+      if (Object.hasOwn(result, key)) {
+        // A repeated key keeps its first place and takes the last value, as JSON.parse does.
+        result[key] = value;
+      } else {
+        const index = INTEGER_KEY.test(key) ? Number(key) : Number.NaN;
+        if (index <= 4294967294) {
+          // The object's own order moves an integer key in front of an earlier word key, or of a
+          // larger integer key; either way it no longer follows the text.
+          if (seenWord || index < largestInteger) reordered = true;
+          largestInteger = Math.max(largestInteger, index);
+        } else {
+          seenWord = true;
+        }
+        defineValue(result, key, value);
+        keys.push(key);
+      }
+      this.blanks();
+      const next = this.text.charCodeAt(this.at++);
+      if (next === 0x7d) break;
+      if (next !== 0x2c) this.fail();
+    }
+    if (reordered) Object.defineProperty(result, TEXT_ORDER, { value: keys, enumerable: false });
+    return result;
+  }
+
+  private array(): unknown[] {
+    this.at++; // [
+    const result: unknown[] = [];
+    this.blanks();
+    if (this.text.charCodeAt(this.at) === 0x5d) {
+      this.at++;
+      return result;
+    }
+    for (;;) {
+      result.push(this.value());
+      this.blanks();
+      const next = this.text.charCodeAt(this.at++);
+      if (next === 0x5d) return result;
+      if (next !== 0x2c) this.fail();
+    }
+  }
+
+  private string(): string {
+    const start = this.at + 1;
+    let end = start;
+    // The common case, no escapes, is a plain slice of the text.
+    for (;;) {
+      end = this.text.indexOf('"', end);
+      if (end < 0) this.fail();
+      let backslashes = 0;
+      while (this.text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
+      if (backslashes % 2 === 0) break;
+      end++;
+    }
+    this.at = end + 1;
+    const raw = this.text.slice(start, end);
+    return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+  }
+
+  private literal(): unknown {
+    for (const [word, value] of LITERALS) {
+      if (this.text.startsWith(word, this.at)) {
+        this.at += word.length;
+        return value;
+      }
+    }
+    NUMBER.lastIndex = this.at;
+    const match = NUMBER.exec(this.text);
+    if (match === null) this.fail();
+    this.at = NUMBER.lastIndex;
+    return Number(match[0]);
+  }
+
+  private blanks(): void {
+    for (;;) {
+      const c = this.text.charCodeAt(this.at);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
+      this.at++;
+    }
+  }
+
+  private fail(): never {
+    throw new SyntaxError(`Unexpected JSON at position ${this.at}`);
+  }
+}
+
+/** `__proto__` as a key is an own property, as with JSON.parse, not the object's prototype. */
+function defineValue(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
