@@ -45,8 +45,9 @@ function answer(vehicles = FLEET) {
   backend.ok(PATH, { vehicles, gruposDeActivos: GROUPS });
 }
 
-function open(bloc = new ListVehiclesBloc()) {
+function open(bloc = new ListVehiclesBloc(), { first = false } = {}) {
   const navigator = new NavigatorState();
+  if (!first) void navigator.push(pageRoute(() => <p>inicio</p>, { name: '/WebviewScreen' }));
   void navigator.push(
     pageRoute(
       () => (
@@ -151,11 +152,14 @@ describe('ListActivesScreen', () => {
   });
 
   it.each([
-    ['"/Actives"', '/Actives', 'Secciones'],
-    ['another start route', '/MapInit', 'Regresar'],
-  ])('with %s as the start route the bar leads with %s', async (_case, init, label) => {
+    ['"/Actives" as the start route', '/Actives', false, 'Secciones'],
+    ['another start route', '/MapInit', false, 'Regresar'],
+    // Nothing to go back to: the menu instead of a dead back arrow.
+    ['another start route, as the first page', '/MapInit', true, 'Secciones'],
+  ])('with %s (%s, first page %s) the bar leads with "%s"', async (_case, init, first, label) => {
     await prefs.setString('loginN', JSON.stringify({ init, banner: '', uiConfig: {}, user: 'demo' }));
-    open();
-    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+    open(undefined, { first });
+    await waitFor(() => expect(names()).toHaveLength(3));
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 });

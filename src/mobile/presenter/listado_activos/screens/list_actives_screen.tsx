@@ -1,7 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -17,7 +16,7 @@ import { ConfigModel } from '../../../domain/entities/config_model';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { CustomTabBar } from '../../../ui/widgets/custom_tab_bar';
-import { BackArrowIcon, SideMenu } from '../../../ui/widgets/page_scaffold';
+import { BackOrMenuButton, SideMenu } from '../../../ui/widgets/page_scaffold';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { useSideMenu } from '../../../ui/widgets/side_menu_slot';
 import { TabController, useTabIndex } from '../../../ui/widgets/tab_controller';
@@ -269,13 +268,7 @@ export function ListActivesScreen() {
           {withMenu ? (
             <SideMenu content={sideMenu} />
           ) : (
-            <IconButton
-              color="inherit"
-              aria-label={t('returnText')}
-              onClick={() => void navigator.maybePop()}
-            >
-              <BackArrowIcon />
-            </IconButton>
+            <BackOrMenuButton onBack={() => void navigator.maybePop()} />
           )}
           {titleVisible && (
             <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 22 }}>
