@@ -1,15 +1,21 @@
 // How long asset card markers take to draw in Chromium (canvas renderer, PNG encoding), cold, cached
-// and for 1,000 distinct cards, beside what the live map's limiter allows: 8 renders at once, each
-// waiting the 300 ms marker delay, that is 37.5 ms per card.
+// and for 1,000 distinct cards through the live map's limiter (8 renders at once, each waiting the
+// 300 ms marker delay). Baselines, from the same page: a bare canvas of the card's size encoded to PNG,
+// a newly drawn card (for the cached one), the cards drawn one after another, and the limiter's floor.
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumPath } from '../tools/chromium_path.ts';
+import { record } from './harness.ts';
 
 type Markers = typeof import('../src/mobile/core/utils/markers/index.ts');
 type Globals = typeof import('../src/mobile/core/utils/globals.ts');
 type Device = typeof import('../src/mobile/domain/entities/device_info.ts');
 type Labels = typeof import('../src/mobile/domain/entities/vehiculo_label.ts');
+type Root = typeof import('../src/platform/services.ts');
+type Platform = typeof import('../src/platform/browser_platform.ts');
+type AppServices = typeof import('../src/mobile/core/app_services.ts');
+type Push = typeof import('../src/mobile/core/push/push_features.ts');
 
 const LIMIT = 8;
 const DELAY_MS = 300;
@@ -40,6 +46,17 @@ try {
       const globals = (await load('mobile/core/utils/globals.ts')) as Globals;
       const device = (await load('mobile/domain/entities/device_info.ts')) as Device;
       const labels = (await load('mobile/domain/entities/vehiculo_label.ts')) as Labels;
+      const root = (await load('platform/services.ts')) as Root;
+      const platform = (await load('platform/browser_platform.ts')) as Platform;
+      const app = (await load('mobile/core/app_services.ts')) as AppServices;
+      const push = (await load('mobile/core/push/push_features.ts')) as Push;
+      // The pictures read the renderer and the marker delay from the composition root, as in the app.
+      root.installServices(
+        app.createAppServices(platform.createBrowserPlatform({ keepToastHistory: false }), {
+          pushFeatures: push.noPushFeatures,
+          translations: () => null,
+        }),
+      );
       globals.setGlobalPixelRatio(3);
       const tags = [
         labels.VehiculoLabel.fromJson({
@@ -66,7 +83,25 @@ try {
       const now = () => performance.now();
 
       device.DeviceInfo.instance.delayMarker = 0;
+      // The floor of any card picture: a canvas of the card's size (220 × 130 at r = 3) with a label
+      // and a text, encoded to PNG.
+      const bare = async () => {
+        const canvas = new OffscreenCanvas(660, 390);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.fillStyle = '#FFEB3B';
+        context.fillRect(0, 0, 660, 120);
+        context.fillStyle = '#000';
+        context.font = '700 36px Roboto, sans-serif';
+        context.fillText('Camión 0', 30, 80);
+        await canvas.convertToBlob({ type: 'image/png' });
+      };
+      await bare();
       let t = now();
+      for (let i = 0; i < 50; i++) await bare();
+      const bareMs = (now() - t) / 50;
+
+      t = now();
       await card('Camión 0');
       const cold = now() - t;
 
@@ -95,32 +130,44 @@ try {
       const noDelay = await batch('Sin espera');
       device.DeviceInfo.instance.delayMarker = delay;
       const withDelay = await batch('Con espera');
-      return { cold, drawn, cached, noDelay, withDelay };
+      return { bareMs, cold, drawn, cached, noDelay, withDelay };
     },
     { limit: LIMIT, delay: DELAY_MS, distinct: DISTINCT },
   );
 
   const allowed1000 = Math.ceil(DISTINCT / LIMIT) * DELAY_MS;
-  const row = (name: string, ms: number, baseline: number, baselineName: string) =>
-    console.log(
-      `${name}: ${ms.toFixed(ms < 1 ? 4 : 1)} ms (${baselineName} ${baseline.toFixed(1)} ms, ratio ${(ms / baseline).toFixed(3)})`,
-    );
-  const perCard = `limiter allows per card`;
-  row('card marker (3 tags, r = 3), cold, no delay', figures.cold, PER_CARD_ALLOWED, perCard);
-  row('card marker, new card, no delay', figures.drawn, PER_CARD_ALLOWED, perCard);
-  row('card marker, cached', figures.cached, PER_CARD_ALLOWED, perCard);
-  row(
-    `${DISTINCT} distinct cards, ${LIMIT} at once, no delay`,
-    figures.noDelay,
-    allowed1000,
-    'limiter allows',
-  );
-  row(
-    `${DISTINCT} distinct cards, ${LIMIT} at once, ${DELAY_MS} ms delay`,
-    figures.withDelay,
-    allowed1000,
-    'limiter allows',
-  );
+  const bareName = 'bare canvas of the same size, PNG';
+  record({
+    name: 'card marker (3 tags, r = 3), cold, no delay',
+    value: figures.cold,
+    unit: 'ms',
+    baseline: { name: bareName, value: figures.bareMs },
+  });
+  record({
+    name: 'card marker, new card, no delay',
+    value: figures.drawn,
+    unit: 'ms',
+    baseline: { name: bareName, value: figures.bareMs },
+  });
+  record({
+    // A hit takes microseconds: shown in them, so the figure does not round to 0.
+    name: 'card marker, cached',
+    value: figures.cached * 1000,
+    unit: 'µs',
+    baseline: { name: 'card marker, new card', value: figures.drawn * 1000 },
+  });
+  record({
+    name: `${DISTINCT} distinct cards, ${LIMIT} at once, no delay`,
+    value: figures.noDelay,
+    unit: 'ms',
+    baseline: { name: `${DISTINCT} new cards one after another`, value: figures.drawn * DISTINCT },
+  });
+  record({
+    name: `${DISTINCT} distinct cards, ${LIMIT} at once, ${DELAY_MS} ms delay`,
+    value: figures.withDelay,
+    unit: 'ms',
+    baseline: { name: `limiter floor, ${PER_CARD_ALLOWED} ms per card`, value: allowed1000 },
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -76,6 +76,23 @@ test.describe('accessible names', () => {
     await expect(page.getByRole('dialog', { name: esText('help') })).toBeVisible();
     expect(await nameViolations(page)).toEqual([]);
   });
+
+  test('the asset list names its cards, tabs, search field and group buttons', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/Actives');
+    const list = topPage(page);
+    await expect(list.getByTestId('asset-card').first()).toBeVisible();
+    await list.getByTestId('search-open').click();
+    await expect(list.getByRole('textbox', { name: esText('search') })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+
+    await list.getByRole('tab', { name: esText('assetGroup') }).click();
+    await list.getByTestId('group-card').first().getByRole('button', { expanded: false }).click();
+    await expect(list.getByTestId('group-members').getByTestId('asset-card').first()).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+  });
 });
 
 test('every shared widget of the gallery names its controls, dialogs and fields', async ({ page }) => {

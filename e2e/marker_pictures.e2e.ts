@@ -183,10 +183,15 @@ test.describe('marker pictures', () => {
   });
 
   test('the same descriptions give the same PNG bytes after a reload', async ({ page }) => {
-    const kinds = ['card-advanced-3', 'cluster-vehicles-128', 'speed-121', 'pin-event'];
-    // The first visit fills the icon caches; a card drawn before its icon arrives shows the stand-in.
-    await openMarkers(page);
-    await page.reload();
+    // The card with an address for its icon is drawn once that icon has arrived (as the live map draws
+    // cards), so its bytes depend on the icon alone, not on how far its download got.
+    const kinds = [
+      'card-advanced-3',
+      'card-advanced-icon-page',
+      'cluster-vehicles-128',
+      'speed-121',
+      'pin-event',
+    ];
     await openMarkers(page);
     const first = await Promise.all(kinds.map((id) => pngOf(page, id)));
     await page.reload();

@@ -12,6 +12,7 @@ import { MarkerPicturesGallery, WidgetGallery } from './widget_gallery';
 const MapDevPage = lazy(() => import('./map_dev_page'));
 const DetailDevPage = lazy(() => import('./detail_dev_page'));
 const ToursDevPage = lazy(() => import('./tours_dev_page'));
+const AssetListDevPage = lazy(() => import('./asset_list_dev_page'));
 
 const pages: Record<string, () => ReactNode> = {
   '/dev/widgets': () => <WidgetGallery />,
@@ -29,6 +30,11 @@ const pages: Record<string, () => ReactNode> = {
   '/dev/tours': () => (
     <Suspense fallback={null}>
       <ToursDevPage />
+    </Suspense>
+  ),
+  '/dev/asset-list': () => (
+    <Suspense fallback={null}>
+      <AssetListDevPage />
     </Suspense>
   ),
 };

@@ -18,6 +18,7 @@ import {
 } from '../../mobile/core/utils/markers/marker1';
 import type { MarkerBitmap } from '../../mobile/core/utils/markers/marker_bitmap';
 import { markerBitmapCache } from '../../mobile/core/utils/markers/vehicle_bitmap_renders';
+import { downloadIcon } from '../../mobile/core/utils/get_icon';
 import { Vehiculo } from '../../mobile/domain/entities/vehiculo';
 import { VehiculoLabel } from '../../mobile/domain/entities/vehiculo_label';
 import type { GallerySection } from '../widget_gallery';
@@ -64,6 +65,17 @@ const card = (
   color: string | null = null,
 ) => getMarkerVehicleTagAdvanced(color, advanced, icon, tags, 1, name, truck).then((r) => r.bitmap);
 
+/**
+ * A card whose icon is an address, drawn as the live map draws it: once the icon has arrived, handed
+ * in preloaded. Drawn without it, the picture would show whatever the download had reached at capture.
+ */
+const cardWithIcon = async (tags: VehiculoLabel[], advanced: boolean, name: string, icon: string) => {
+  const asset = new Vehiculo({ nombre: name, offset: { horizontal: 0.5, vertical: 1 } });
+  asset.preloadedIcon = await downloadIcon(icon);
+  const result = await getMarkerVehicleTagAdvanced(null, advanced, icon, tags, 1, name, asset);
+  return result.bitmap;
+};
+
 function kinds(): Kind[] {
   const svg = new CustomSVGMarker(1);
   const vehicleGroups = markerBitmapCache();
@@ -107,7 +119,7 @@ function kinds(): Kind[] {
     {
       id: 'card-undecodable',
       caption: 'card, icon that is no picture',
-      make: () => card([], false, 'Sin icono', '/version.json?v=card'),
+      make: () => cardWithIcon([], false, 'Sin icono', '/version.json?v=card'),
     },
     {
       id: 'card-simple-long',
@@ -131,7 +143,8 @@ function kinds(): Kind[] {
     {
       id: 'card-advanced-icon-page',
       caption: 'card with tags, icon page',
-      make: () => card(THREE_TAGS.slice(0, 1), true, 'Furgoneta 7', `${ICON_PHP}?grados=300&color=e53935`),
+      make: () =>
+        cardWithIcon(THREE_TAGS.slice(0, 1), true, 'Furgoneta 7', `${ICON_PHP}?grados=300&color=e53935`),
     },
     {
       id: 'cluster-vehicles-5',

@@ -41,7 +41,7 @@ interface PageScaffoldProps {
 }
 
 /** The menu button and the side menu it opens; Back closes the menu first. */
-function SideMenu({ content: Content }: { content: SideMenuContent }) {
+export function SideMenu({ content: Content }: { content: SideMenuContent }) {
   const t = useTr();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);

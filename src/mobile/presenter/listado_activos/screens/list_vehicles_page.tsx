@@ -1,5 +1,12 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import { BlocProvider } from '../../../../platform/bloc';
+import { ListVehiclesBloc } from '../bloc/list_vehicles_bloc';
+import { ListActivesScreen } from './list_actives_screen';
 
+/** The asset list page: its own list holder, closed with the page. */
 export function ListVehiclesPage() {
-  return <FeaturePage titleKey="actives" />;
+  return (
+    <BlocProvider type={ListVehiclesBloc} create={() => new ListVehiclesBloc()}>
+      <ListActivesScreen />
+    </BlocProvider>
+  );
 }

@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seedFleet } from '../tools/backend/seed';
+import { DEFAULT_OPTIONS } from '../tools/backend/server';
+import { esText, openApp, pushNamed, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
+
+const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);
+const cardName = (a: { name: string; plate: string }) => `${a.name} ${a.plate}`;
+
+async function openList(page: Page) {
+  await pushNamed(page, '/Actives');
+  const list = topPage(page);
+  await expect(list.getByRole('heading', { name: esText('actives') })).toBeVisible();
+  await expect(list.getByTestId('asset-card').first()).toBeVisible();
+  return list;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/__test/reset');
+  await openApp(page);
+  await signIn(page);
+  await waitForFirstScreen(page);
+});
+
+test('"/Actives" lists the demo fleet, search narrows it, a group hides and shows', async ({ page }) => {
+  const list = await openList(page);
+  const names = () => list.getByTestId('asset-name').allTextContents();
+  const shown = await names();
+  // Only the cards in view are in the page; scrolling down reaches the last asset.
+  expect(shown.length).toBeLessThan(fleet.assets.length);
+  expect(shown.slice(0, 3)).toEqual(fleet.assets.slice(0, 3).map(cardName));
+  await list.getByTestId('asset-list').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await expect(list.getByTestId('asset-name').last()).toHaveText(cardName(fleet.assets.at(-1)!));
+
+  await list.getByTestId('search-open').click();
+  const field = list.getByRole('textbox', { name: esText('search') });
+  const target = fleet.assets[7]!;
+  await field.fill(target.plate.toLowerCase());
+  await expect.poll(names).toEqual([cardName(target)]);
+  const kind = fleet.assets.filter((a) => a.name.startsWith('Turismo 0'));
+  await field.fill('TURISMO 0');
+  await expect.poll(async () => (await names()).slice(0, 3)).toEqual(kind.slice(0, 3).map(cardName));
+  await field.fill('zzzz');
+  await expect(list.getByText(esText('noMatches'))).toBeVisible();
+  await list.getByTestId('search-clear').click();
+  await expect(list.getByRole('tab')).toHaveCount(2);
+  await expect(list.getByRole('heading', { name: esText('actives') })).toBeVisible();
+
+  await list.getByRole('tab', { name: esText('assetGroup') }).click();
+  const north = list.getByTestId('group-card').filter({ hasText: 'Reparto Norte' });
+  const members = fleet.assets.filter((a) => a.groupId === 1);
+  await expect(north).toContainText(`${members.length} ${esText('actives')}`);
+  await north.getByRole('button', { name: /Reparto Norte/, expanded: false }).click();
+  await expect(north.getByTestId('asset-name').first()).toHaveText(cardName(members[0]!));
+
+  await north.getByTestId('group-toggle').click();
+  await expect(north).toHaveAttribute('data-visible', 'false');
+  await expect(north.getByTestId('asset-card')).toHaveCount(0);
+  await expect(north.getByRole('button', { name: /Reparto Norte/, expanded: false })).toBeDisabled();
+
+  // Hidden, and the groups tab, are remembered when the list is opened again.
+  await page.goBack();
+  await expect.poll(async () => (await routeNames(page)).at(-1)).not.toBe('/Actives');
+  const again = await openListOnGroups(page);
+  const northAgain = again.getByTestId('group-card').filter({ hasText: 'Reparto Norte' });
+  await expect(northAgain).toHaveAttribute('data-visible', 'false');
+  await northAgain.getByTestId('group-toggle').click();
+  await expect(northAgain).toHaveAttribute('data-visible', 'true');
+  await northAgain.getByRole('button', { name: /Reparto Norte/, expanded: false }).click();
+  await expect(northAgain.getByTestId('asset-card').first()).toBeVisible();
+});
+
+async function openListOnGroups(page: Page) {
+  await pushNamed(page, '/Actives');
+  const list = topPage(page);
+  await expect(list.getByTestId('group-card').first()).toBeVisible();
+  return list;
+}
+
+test('a card opens the single-asset page of its asset', async ({ page }) => {
+  const list = await openList(page);
+  const asset = fleet.assets[1]!;
+  await list.getByRole('button', { name: cardName(asset) }).click();
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/DetailPage');
+  const args = await page.evaluate(
+    () => globalThis.__ortivane?.navigatorKey.currentState?.currentRoute?.settings.arguments,
+  );
+  expect(args).toMatchObject({ id: String(asset.id), source: '1' });
+  const [lat, lng] = String((args as { position: string }).position)
+    .split(',')
+    .map(Number);
+  // Where the asset last reported, around the fleet's city.
+  expect(Math.abs(lat! - asset.lat)).toBeLessThan(1);
+  expect(Math.abs(lng! - asset.lng)).toBeLessThan(1);
+});

@@ -1,0 +1,31 @@
+import { debugLog } from '../../../../platform/log';
+import type { Preferences } from '../../../../platform/preferences/preferences';
+
+/** The ids of the groups hidden in the groups tab. */
+export const GROUPS_DISABLED = 'groupsDisabled';
+const LOG_NAME = 'Grupos de activos';
+
+/** The hidden group ids as stored, an empty list when none are. */
+export function readGroupsDisabled(preferences: Preferences): string[] {
+  const list = preferences.getStringList(GROUPS_DISABLED) ?? [];
+  debugLog(`${JSON.stringify(list)}`, LOG_NAME);
+  return list;
+}
+
+/** Shows (removes the first occurrence of the id) or hides (appends it) a group; gives the stored list. */
+export async function updateGroupsDisabled(
+  preferences: Preferences,
+  visible: boolean,
+  groupId: string,
+): Promise<string[]> {
+  const list = [...(preferences.getStringList(GROUPS_DISABLED) ?? [])];
+  if (visible) {
+    const at = list.indexOf(groupId);
+    if (at >= 0) list.splice(at, 1);
+  } else {
+    list.push(groupId);
+  }
+  await preferences.setStringList(GROUPS_DISABLED, list);
+  debugLog(`${JSON.stringify(list)} ${list.length}`, LOG_NAME);
+  return list;
+}
