@@ -85,9 +85,8 @@ test('a card opens the single-asset page of its asset', async ({ page }) => {
     () => globalThis.__ortivane?.navigatorKey.currentState?.currentRoute?.settings.arguments,
   );
   expect(args).toMatchObject({ id: String(asset.id), source: '1' });
-  const [lat, lng] = String((args as { position: string }).position)
-    .split(',')
-    .map(Number);
+  const { latitude, longitude } = args as { latitude: string; longitude: string };
+  const [lat, lng] = [Number(latitude), Number(longitude)];
   // Where the asset last reported, around the fleet's city.
   expect(Math.abs(lat! - asset.lat)).toBeLessThan(1);
   expect(Math.abs(lng! - asset.lng)).toBeLessThan(1);

@@ -88,7 +88,7 @@ function table(): Record<RouteName, RouteBuilder> {
     '/DetailPage': lazyPage(
       'MapProvider',
       () => import('../../presenter/mapa/screens/map_provider'),
-      (m) => <m.MapProvider assetId={0} secondId={0} latitude={0} longitude={0} />,
+      (m) => <m.MapProviderRoute />,
     ),
     '/ChangePasswordScreen': lazyPage(
       'ChangePasswdPage',

@@ -91,20 +91,20 @@ describe('asset card', () => {
     await act(async () => fireEvent.click(screen.getByTestId('asset-card')));
     expect(navigator.currentRoute?.settings).toEqual({
       name: '/DetailPage',
-      arguments: { id: '17', source: '1', position: '19.5,-99.25' },
+      arguments: { id: '17', source: '1', latitude: '19.5', longitude: '-99.25' },
     });
   });
 });
 
 describe('detailPageArguments and lastReportText', () => {
   it.each([
-    ['no position record', { data_info: undefined }, { id: '17', position: '0,0' }],
+    ['no position record', { data_info: undefined }, { id: '17', latitude: '0', longitude: '0' }],
     [
       'a latitude beyond the pole, a longitude past 180',
       { data_info: { latitud: '95', longitud: '190' } },
-      { id: '17', position: '90,-170' },
+      { id: '17', latitude: '90', longitude: '-170' },
     ],
-    ['an id that is no integer', { id: 'A-9' }, { id: '0', position: '19.5,-99.25' }],
+    ['an id that is no integer', { id: 'A-9' }, { id: '0', latitude: '19.5', longitude: '-99.25' }],
   ])('%s', (_case, fields, expected) => {
     expect(detailPageArguments(asset(fields))).toEqual({ source: '1', ...expected });
   });

@@ -86,7 +86,8 @@ export function detailPageArguments(asset: AssetMap): Record<string, string> {
   return {
     id: String(tryParseInt(text(asset.id)) ?? 0),
     source: '1',
-    position: `${position.latitude},${position.longitude}`,
+    latitude: String(position.latitude),
+    longitude: String(position.longitude),
   };
 }
 

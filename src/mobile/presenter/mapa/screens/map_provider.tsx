@@ -1,6 +1,7 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { MultiBlocProvider, provide, useBloc } from '../../../../platform/bloc';
 import type { MapPlatform } from '../../../../platform/maps';
+import { useRoute } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
 import type { MapEntity } from '../../../domain/entities/map_entity';
 import { DetailBloc } from '../../detail/bloc/detail_bloc';
@@ -51,4 +52,32 @@ export function MapProvider(props: MapProviderProps) {
       <MapNew2 {...props} />
     </MultiBlocProvider>
   );
+}
+
+function argumentNumber(args: Readonly<Record<string, unknown>>, key: string, integer: boolean): number {
+  const value = args[key];
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) return 0;
+  return integer ? Math.trunc(n) : n;
+}
+
+/**
+ * The page's values from the text arguments of "/DetailPage" opened by name (`id`, `source`, `latitude`,
+ * `longitude`); anything missing or unreadable reads as 0, as for a page opened without arguments.
+ */
+export function detailPageProps(args: unknown): MapProviderProps {
+  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  return {
+    assetId: argumentNumber(map, 'id', true),
+    secondId: argumentNumber(map, 'source', true),
+    latitude: argumentNumber(map, 'latitude', false),
+    longitude: argumentNumber(map, 'longitude', false),
+  };
+}
+
+/** "/DetailPage" as a named route: the asset and first camera target come from its arguments. */
+export function MapProviderRoute() {
+  const route = useRoute();
+  const [props] = useState(() => detailPageProps(route?.settings.arguments));
+  return <MapProvider {...props} />;
 }
