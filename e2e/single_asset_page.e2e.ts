@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
-import { esText, openApp, pushNamed, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
+import {
+  esText,
+  logLines,
+  openApp,
+  pushNamed,
+  routeNames,
+  signIn,
+  topPage,
+  waitForFirstScreen,
+} from './helpers';
 
 async function resetBackend(page: Page, config: Record<string, unknown> = {}): Promise<void> {
   await page.request.post('/__test/reset', { data: {} });
@@ -129,6 +138,58 @@ test.describe('single-asset page', () => {
     const count = async () => (await requestedPaths(page)).filter((p) => p.includes('getDetail2')).length;
     const first = await count();
     await expect.poll(count, { timeout: 15_000, intervals: [1000] }).toBeGreaterThan(first);
+  });
+
+  test('the card comes back at each reload after a map tap, and its own close keeps it closed', async ({
+    page,
+  }) => {
+    await resetBackend(page, { ttl: '1' });
+    await openAssetPage(page);
+    const marker = (await mapObjects(page)).markers.find((m) => m.id === 'marker_id')!;
+    const card = topPage(page).getByTestId('info-window');
+    await expect
+      .poll(async () => {
+        const camera = await page.evaluate(() => globalThis.__reusableMaps!.at(-1)!.camera());
+        return camera.target.latitude > marker.position.latitude;
+      })
+      .toBe(true);
+    const point = await page.evaluate(
+      (p) => globalThis.__reusableMaps!.at(-1)!.pagePoint(p),
+      marker.position,
+    );
+    await page.mouse.click(point.x, point.y);
+    await expect(card).toBeVisible();
+
+    // A map tap only hides it: the next reload (every 6 s here) shows it again.
+    const frame = (await topPage(page).getByTestId('reusable-map').boundingBox())!;
+    await page.mouse.click(frame.x + frame.width * 0.08, frame.y + 420);
+    await expect(card).toBeHidden();
+    await expect(card).toBeVisible({ timeout: 10_000 });
+
+    // The re-shown card's close clears it for good.
+    await card.getByRole('button', { name: esText('close') }).click();
+    await expect(card).toBeHidden();
+    const asked = async () => (await requestedPaths(page)).filter((p) => p.includes('getDetail2')).length;
+    const before = await asked();
+    await expect.poll(asked, { timeout: 10_000 }).toBeGreaterThan(before);
+    await page.waitForTimeout(500);
+    await expect(card).toBeHidden();
+  });
+
+  test('back in the foreground the page rebuilds its map and reloads the detail at once', async ({
+    page,
+  }) => {
+    await openAssetPage(page);
+    const asked = async () => (await requestedPaths(page)).filter((p) => p.includes('getDetail2')).length;
+    const before = await asked();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(asked).toBeGreaterThan(before);
+    const lines = await logLines(page);
+    expect(lines.some((l) => l.startsWith('refresh de mapa 18'))).toBe(true);
+    expect(lines).toContain('request 18');
+    await expect
+      .poll(async () => (await mapObjects(page)).markers.map((m) => m.id), { timeout: 10_000 })
+      .toContain('marker_id');
   });
 
   test('a name picked in the search bar shows that asset', async ({ page }) => {

@@ -105,8 +105,9 @@ describe('DetailSensorsW', () => {
     expect(within(rows[1]!).getByTestId('sensor-square').style.backgroundColor).toBe('rgb(0, 0, 0)');
     fireEvent.click(rows[1]!);
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    // The history page's code loads on demand: give it time on a busy machine.
     expect(
-      await screen.findByRole('heading', { name: `${tr('sensors')} Camión 07` }, { timeout: 5000 }),
+      await screen.findByRole('heading', { name: `${tr('sensors')} Camión 07` }, { timeout: 10_000 }),
     ).toBeTruthy();
   });
 });

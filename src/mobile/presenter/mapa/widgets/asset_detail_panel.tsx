@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pageRoute, useMaybeNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
 import { navigatorKey } from '../../../core/routes/global_keys';
@@ -41,36 +41,45 @@ export function AssetDetailPanel({ model }: { model: GenericModel<DetailModel> |
   const screen = useScreenSize();
   const navigator = useMaybeNavigator() ?? navigatorKey.currentState;
   const [fraction, setFraction] = useState(PANEL_INITIAL);
-  const drag = useRef<{ startY: number; start: number; moving: boolean; id: number } | null>(null);
+  const latestFraction = useRef(fraction);
+  latestFraction.current = fraction;
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
 
+  // A press on the header follows the pointer wherever it goes until it is released.
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     // The tab content scrolls; only the header drags.
     if ((event.target as Element).closest('[role="tabpanel"]')) return;
-    drag.current = { startY: event.clientY, start: fraction, moving: false, id: event.pointerId };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    const dy = current.startY - event.clientY;
-    if (!current.moving) {
-      if (Math.abs(dy) < DRAG_SLOP) return;
-      current.moving = true;
-      event.currentTarget.setPointerCapture(event.pointerId);
-    }
-    setFraction(clampPanel(current.start + dy / screen.height));
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag.current?.id === event.pointerId) drag.current = null;
+    stopDrag.current?.();
+    const startY = event.clientY;
+    const start = latestFraction.current;
+    const id = event.pointerId;
+    let moving = false;
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== id) return;
+      const dy = startY - e.clientY;
+      if (!moving && Math.abs(dy) < DRAG_SLOP) return;
+      moving = true;
+      setFraction(clampPanel(start + dy / screen.height));
+    };
+    const end = (e: PointerEvent) => {
+      if (e.pointerId === id) stopDrag.current?.();
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    stopDrag.current = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      stopDrag.current = null;
+    };
   };
 
   return (
     <Box
       data-testid="asset-detail-panel"
       data-fraction={fraction.toFixed(3)}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
       sx={{
         position: 'absolute',
         left: 0,
@@ -82,7 +91,9 @@ export function AssetDetailPanel({ model }: { model: GenericModel<DetailModel> |
         flexDirection: 'column',
         alignItems: 'flex-end',
         pb: 'env(safe-area-inset-bottom, 0px)',
-        touchAction: 'none',
+        // The map stays tappable beside the street-view button.
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
       }}
     >
       {model && (
@@ -110,6 +121,9 @@ export function AssetDetailPanel({ model }: { model: GenericModel<DetailModel> |
         </ButtonBase>
       )}
       <Box
+        onPointerDown={onPointerDown}
+        // A selection or picture dragged by the browser would cancel the panel's drag.
+        onDragStart={(event) => event.preventDefault()}
         sx={{
           width: '100%',
           flex: 1,
@@ -123,7 +137,16 @@ export function AssetDetailPanel({ model }: { model: GenericModel<DetailModel> |
           overflow: 'hidden',
         }}
       >
-        <Box sx={{ bgcolor: '#fff', pt: '10px', flexShrink: 0, cursor: 'grab' }}>
+        <Box
+          sx={{
+            bgcolor: '#fff',
+            pt: '10px',
+            flexShrink: 0,
+            cursor: 'grab',
+            userSelect: 'none',
+            touchAction: 'none',
+          }}
+        >
           <Box
             data-testid="panel-handle"
             sx={{ width: 100, height: 5, borderRadius: 5, bgcolor: '#bdbdbd', mx: 'auto' }}
@@ -134,7 +157,12 @@ export function AssetDetailPanel({ model }: { model: GenericModel<DetailModel> |
             sx={{
               flex: 1,
               minHeight: 0,
-              '& .MuiTabs-root': { bgcolor: '#fff', minHeight: HEADER_HEIGHT - 15 },
+              '& .MuiTabs-root': {
+                bgcolor: '#fff',
+                minHeight: HEADER_HEIGHT - 15,
+                userSelect: 'none',
+                touchAction: 'none',
+              },
             }}
           >
             <DetailTabsView model={model} />
