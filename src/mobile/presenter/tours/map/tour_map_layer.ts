@@ -135,6 +135,7 @@ export class TourMapLayer {
   private sentLines: readonly Polyline[] = [];
   private syncQueued = false;
   private trailCache: Polyline | null = null;
+  private playback: { from: readonly CustomMarker[]; list: readonly RouteMarker[] } | null = null;
 
   constructor(private readonly options: TourMapLayerOptions) {}
 
@@ -196,8 +197,10 @@ export class TourMapLayer {
   }
 
   /** The playback tab's list: visible track markers by time, without the current position. */
-  playbackList(): RouteMarker[] {
-    return playbackMarkers(this.visibleMarkers);
+  playbackList(): readonly RouteMarker[] {
+    const visible = this.visibleMarkers;
+    if (this.playback?.from !== visible) this.playback = { from: visible, list: playbackMarkers(visible) };
+    return this.playback.list;
   }
 
   selectedSegmentIds(): string[] {
@@ -494,7 +497,8 @@ export class TourMapLayer {
       }
     }
     this.vehicle = this.makeVehicle(position, rotation);
-    this.rebuild();
+    // Every frame: the map hears of it, the screen's views need not redraw.
+    this.scheduleSync();
     void this.ensureVehicleIconLoaded();
   }
 

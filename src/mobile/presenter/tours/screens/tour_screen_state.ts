@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../platform/log';
-import type { MapLatLng, MarkerIcon } from '../../../../platform/maps';
+import { normalizedLatLng, type MapLatLng, type MarkerIcon } from '../../../../platform/maps';
 import type { Ticker } from '../../../../platform/ticker';
 import { CustomSVGMarker } from '../../../core/custom_svg_marker';
 import { formatDateToString } from '../../../core/dates';
@@ -263,19 +263,5 @@ export function positionFromArguments(args: Readonly<Record<string, string>>): M
   const latitude = read(lat);
   const longitude = read(lng);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { latitude: 0, longitude: 0 };
-  return {
-    latitude: Math.min(90, Math.max(-90, latitude)),
-    longitude: ((((longitude + 180) % 360) + 360) % 360) - 180,
-  };
-}
-
-/** A colour's channels moved 70 % of the way to white. */
-export function lightenColor(hex: string): string {
-  const value = Number.parseInt(hex.replace('#', '').slice(-6), 16);
-  const channel = (shift: number) => {
-    const c = (value >> shift) & 0xff;
-    return Math.min(255, c + Math.round((255 - c) * 0.7));
-  };
-  const out = (channel(16) << 16) | (channel(8) << 8) | channel(0);
-  return `#${out.toString(16).padStart(6, '0')}`;
+  return normalizedLatLng(latitude, longitude);
 }
