@@ -133,6 +133,8 @@ export class TourMapLayer {
   private sentTrack: readonly Marker[] = [];
   private sentVehicle: Marker | null = null;
   private sentLines: readonly Polyline[] = [];
+  private sentTrail: Polyline | null = null;
+  private trackByView = false;
   private syncQueued = false;
   private trailCache: Polyline | null = null;
   private playback: { from: readonly CustomMarker[]; list: readonly RouteMarker[] } | null = null;
@@ -183,6 +185,16 @@ export class TourMapLayer {
     return this.surface !== null;
   }
 
+  /** The track's markers the map shows (same identity until they change). */
+  shownTrackMarkers(): readonly CustomMarker[] {
+    return this.shownTrack();
+  }
+
+  /** The track's lines the map shows, without the trail (same identity until they change). */
+  shownTrackLines(): readonly Polyline[] {
+    return this.shownLines();
+  }
+
   /** The markers the map shows: none of the track while playing with markers hidden; the vehicle on top. */
   shownMarkers(): Marker[] {
     const track = this.shownTrack();
@@ -209,12 +221,18 @@ export class TourMapLayer {
 
   // ---- Map and lifecycle.
 
-  /** The map view's controller, once the map exists. Everything drawn so far is sent to it. */
-  attach(surface: TourMapSurface): void {
+  /**
+   * The map view's controller, once the map exists; everything drawn so far is sent to it. With
+   * `trackByView` the view draws the track from `shownTrackMarkers` and `shownTrackLines` itself and
+   * only the vehicle and its trail, which change every frame, go straight to the controller.
+   */
+  attach(surface: TourMapSurface, { trackByView = false }: { trackByView?: boolean } = {}): void {
     this.surface = surface;
+    this.trackByView = trackByView;
     this.sentTrack = [];
     this.sentVehicle = null;
     this.sentLines = [];
+    this.sentTrail = null;
     this.scheduleSync();
   }
 
@@ -594,28 +612,32 @@ export class TourMapLayer {
   private sync(): void {
     const surface = this.surface;
     if (!surface || this.disposed) return;
-    const track = this.shownTrack();
-    if (track !== this.sentTrack) {
-      const previous = this.sentTrack;
-      this.sentTrack = track;
-      void surface.partiallyUpdateMarkers(previous, track).catch(logMapError);
+    if (!this.trackByView) {
+      const track = this.shownTrack();
+      if (track !== this.sentTrack) {
+        const previous = this.sentTrack;
+        this.sentTrack = track;
+        void surface.partiallyUpdateMarkers(previous, track).catch(logMapError);
+      }
+      const lines = this.shownLines();
+      if (lines !== this.sentLines) {
+        const previous = this.sentLines;
+        this.sentLines = lines;
+        void surface.partiallyUpdatePolylines(previous, lines).catch(logMapError);
+      }
     }
     if (this.vehicle !== this.sentVehicle) {
       const previous = this.sentVehicle ? [this.sentVehicle] : [];
       this.sentVehicle = this.vehicle;
       void surface.partiallyUpdateMarkers(previous, this.vehicle ? [this.vehicle] : []).catch(logMapError);
     }
-    const lines = this.shownPolylines();
-    if (!sameObjects(lines, this.sentLines)) {
-      const previous = this.sentLines;
-      this.sentLines = lines;
-      void surface.partiallyUpdatePolylines(previous, lines).catch(logMapError);
+    const trail = this.trailLine();
+    if (trail !== this.sentTrail) {
+      const previous = this.sentTrail ? [this.sentTrail] : [];
+      this.sentTrail = trail;
+      void surface.partiallyUpdatePolylines(previous, trail ? [trail] : []).catch(logMapError);
     }
   }
-}
-
-function sameObjects<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
 function logMapError(error: unknown): void {

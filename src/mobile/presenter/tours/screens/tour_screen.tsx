@@ -14,10 +14,10 @@ import { assetUrl } from '../../../core/utils/asset_url';
 import { StringExtension } from '../../../core/utils/extensions';
 import { BottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { MapWidgetIcons } from '../../../ui/widgets/map_widget_icons';
+import { ReusableMapWidget } from '../../../ui/widgets/reusable_map_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { CreateInfoWindowModal } from '../../info_window_mapa/create_info_window_modal';
 import { InfoWindowController, InfoWindowOverlay } from '../../info_window_mapa/info_window_overlay';
-import { platformMapType } from '../../map_tools/utils/platform_map_type';
 import { SettingsBloc } from '../../settings/bloc/settings_bloc';
 import { LoadMapTypeEvent } from '../../settings/bloc/settings_event';
 import { ToursBloc } from '../bloc/tours_bloc';
@@ -31,7 +31,6 @@ import { CardMovingVehicle } from '../widgets/card_moving_vehicle';
 import { CardStoppingVehicle } from '../widgets/card_stopping_vehicle';
 import { TourDayStrip } from '../widgets/tour_day_strip';
 import { TourDraggableSheet } from '../widgets/tour_draggable_sheet';
-import { TourMapView } from './tour_map_view';
 import {
   PLAY_TAB,
   SHEET_MAX,
@@ -56,6 +55,7 @@ export interface TourScreenProps {
 const SHADOW = '0 3px 5px 2px rgba(0, 0, 0, 0.2)';
 const INFO_WIDTH = 280;
 const INFO_HEIGHT = 170;
+const ZOOM_LIMITS = { minZoom: 7, maxZoom: 21 };
 
 /** One asset's track for a day or a range on a map, with a sheet of days, summary, trips and playback. */
 export function TourScreen({ imei, initialPosition, stops, requestValues, platform }: TourScreenProps) {
@@ -63,7 +63,6 @@ export function TourScreen({ imei, initialPosition, stops, requestValues, platfo
   const navigator = useNavigator();
   const bloc = useBloc(ToursBloc);
   const settingsBloc = useBloc(SettingsBloc);
-  const settings = useBlocState(settingsBloc);
   const screen = useScreenSize();
   const [infoWindow] = useState(() => new InfoWindowController());
   const [state] = useState(
@@ -151,15 +150,26 @@ export function TourScreen({ imei, initialPosition, stops, requestValues, platfo
         data-height-fraction={state.mapHeightFraction.toFixed(3)}
         sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: mapHeight }}
       >
-        <TourMapView
+        <ReusableMapWidget
           platform={platform}
+          mapLabel={tr('mapa')}
           initialCameraPosition={{ target: state.cameraTarget, zoom: START_ZOOM, bearing: 0, tilt: 0 }}
-          mapType={platformMapType(settings.mapType)}
-          trafficEnabled={settings.isTrafficEnabled}
-          onMapCreated={(controller, map) => {
+          markers={state.layer.shownTrackMarkers()}
+          polylines={state.layer.shownTrackLines()}
+          showGeofences
+          showPlaces
+          myLocationEnabled={false}
+          myLocationButtonEnabled
+          zoomControlsEnabled
+          mapToolbarEnabled={false}
+          compassEnabled={false}
+          mapHeight={mapHeight}
+          minMaxZoomPreference={ZOOM_LIMITS}
+          minHeightEnsurmentDistanceBottomSheet={0.45}
+          onMapCreated={(controller) => {
             infoWindow.hideInfoWindow();
-            infoWindow.attach(map);
-            state.layer.attach(controller);
+            infoWindow.attach(controller.map);
+            state.layer.attach(controller, { trackByView: true });
           }}
           onTap={() => infoWindow.hideInfoWindow()}
           onCameraMove={() => infoWindow.onCameraMove()}
