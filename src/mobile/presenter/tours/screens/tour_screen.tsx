@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBloc, useBlocEffect, useBlocListener, useBlocState } from '../../../../platform/bloc';
 import type { MapLatLng, MapPlatform } from '../../../../platform/maps';
 import { sheetRoute, useNavigator } from '../../../../platform/navigation';
@@ -40,6 +40,7 @@ import {
   TourScreenState,
   type TourRequestValues,
 } from './tour_screen_state';
+import { installTourMapProbe } from './tour_map_probe';
 import { ToursConfigScreen } from './tours_config_screen';
 
 export interface TourScreenProps {
@@ -98,11 +99,13 @@ export function TourScreen({ imei, initialPosition, stops, requestValues, platfo
   useSyncExternalStore(state.subscribe, state.getVersion);
   const [sheetSize, setSheetSize] = useState(SHEET_START);
 
+  const removeProbe = useRef(() => {});
   useEffect(() => {
     state.start();
     return () => {
       state.end();
       infoWindow.dispose();
+      removeProbe.current();
     };
   }, [state, infoWindow]);
 
@@ -170,6 +173,7 @@ export function TourScreen({ imei, initialPosition, stops, requestValues, platfo
             infoWindow.hideInfoWindow();
             infoWindow.attach(controller.map);
             state.layer.attach(controller, { trackByView: true });
+            removeProbe.current = installTourMapProbe(controller);
           }}
           onTap={() => infoWindow.hideInfoWindow()}
           onCameraMove={() => infoWindow.onCameraMove()}
