@@ -267,7 +267,7 @@ function SheetHeader({ state, onOptions }: { state: TourScreenState; onOptions: 
         <Box sx={{ height: 20 }} />
         <TourDayStrip selected={state.selectedDay} focus={state.focusDay} today={today} onChoose={choose} />
       </Box>
-      <Box sx={{ bgcolor: '#fff', height: 58, pt: '10px', boxSizing: 'border-box' }}>
+      <Box sx={{ bgcolor: '#fff', minHeight: 58, pt: '10px', boxSizing: 'border-box' }}>
         <Tabs
           value={state.tab}
           onChange={(_e, index: number) => state.onTabChanged(index)}

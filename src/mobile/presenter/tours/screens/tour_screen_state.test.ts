@@ -254,6 +254,8 @@ describe('small readers', () => {
     ['#000000', '#b3b3b3'],
     ['#1976d2', '#bad6f1'],
     ['#ffffff', '#ffffff'],
+    // The theme gives its colours as rgba().
+    ['rgba(0, 150, 136, 1)', '#b3e0db'],
   ])('lightenColor(%s) = %s', (color, light) => {
     expect(lightenColor(color)).toBe(light);
   });

@@ -143,6 +143,7 @@ export class TourScreenState {
   end(): void {
     this.ended = true;
     this.layer.dispose();
+    this.factory.dispose();
     this.listeners.clear();
   }
 

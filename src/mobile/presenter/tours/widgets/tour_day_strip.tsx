@@ -1,21 +1,29 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import { decomposeColor, useTheme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { addDays, formatDateToString, sameDay } from '../../../core/dates';
 import { useLanguageCode } from '../../../core/localizations/translation';
 
 export const DAY_STRIP_DAYS = 360;
 
-/** A colour's channels moved 70 % of the way to white. */
-export function lightenColor(hex: string): string {
-  const value = Number.parseInt(hex.replace('#', '').slice(-6), 16);
-  const channel = (shift: number) => {
-    const c = (value >> shift) & 0xff;
-    return Math.min(255, c + Math.round((255 - c) * 0.7));
-  };
-  const out = (channel(16) << 16) | (channel(8) << 8) | channel(0);
-  return `#${out.toString(16).padStart(6, '0')}`;
+/** A colour's red, green and blue moved 70 % of the way to white, fully opaque, as "#rrggbb". */
+export function lightenColor(color: string): string {
+  let channels: number[];
+  try {
+    const parsed = decomposeColor(color);
+    channels = parsed.type.startsWith('rgb') ? parsed.values.slice(0, 3) : [0, 0, 0];
+  } catch {
+    channels = [0, 0, 0];
+  }
+  return `#${channels
+    .map((c) => {
+      const v = Math.round(c) & 0xff;
+      return Math.min(255, v + Math.round((255 - v) * 0.7))
+        .toString(16)
+        .padStart(2, '0');
+    })
+    .join('')}`;
 }
 
 export interface TourDayStripProps {
