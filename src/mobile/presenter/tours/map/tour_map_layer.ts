@@ -309,7 +309,8 @@ export class TourMapLayer {
     this.lines = [...this.lines, drawing.polyline];
     this.visibleBounds = drawing.bounds;
     if (eliminarRecorridoPrevio) this.updateVisibleMarkers({ mueveCamera: true, boundsAux: drawing.bounds });
-    else this.rebuild();
+    // The new line shows even when the visible markers stay as they were.
+    this.rebuild();
   }
 
   /** Recomputes what the map shows: all markers up to 1000, the index's sample above. */
@@ -324,15 +325,16 @@ export class TourMapLayer {
     }
     const chosen = chooseVisibleMarkers(this.all, this.index, this.visibleBounds, this.hasMap);
     if (chosen === null) return;
+    const before = this.visibleMarkers;
     if (chosen === this.all) {
       this.visibleIsAll = true;
       this.visible = [];
-    } else {
+    } else if (this.visibleIsAll || !sameMembers(this.visible, chosen)) {
       this.visibleIsAll = false;
       this.visible = chosen;
     }
     if (boundsAux) this.visibleBounds = boundsAux;
-    this.rebuild();
+    if (this.visibleMarkers !== before) this.rebuild();
     const bounds = this.visibleBounds;
     const surface = this.surface;
     if (mueveCamera && bounds && surface) {
@@ -351,9 +353,9 @@ export class TourMapLayer {
     if (!surface) return;
     const [region, zoom] = await Promise.all([surface.getVisibleRegion(), surface.getZoomLevel()]);
     if (this.disposed) return;
+    // Nothing on screen shows the region or the zoom: only a new set of visible markers redraws.
     this.visibleBounds = region;
     this.zoom = zoom;
-    this.rebuild();
     if (this.visibleUpdatesOn) this.updateVisibleMarkers();
   }
 
@@ -638,6 +640,13 @@ export class TourMapLayer {
       void surface.partiallyUpdatePolylines(previous, trail ? [trail] : []).catch(logMapError);
     }
   }
+}
+
+/** The same markers, in any order. */
+function sameMembers(a: readonly CustomMarker[], b: readonly CustomMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  const set = new Set(a);
+  return b.every((m) => set.has(m));
 }
 
 function logMapError(error: unknown): void {
