@@ -28,6 +28,7 @@ import { AppIcons } from '../../core/utils/app_icons';
 import { BoundingBox } from '../../core/utils/bounding_box';
 import { LatLng } from '../../domain/entities/lat_lng';
 import { errorText } from '../../domain/entities/json_read';
+import { registerReusableMapProbe } from './reusable_map_probe';
 import { useMapLayersHook, type MapLayerSettings, type MapLayers } from './map_layers_slot';
 
 /** The measuring sheet's maximum height that this view always hands to the map-type sheet. */
@@ -194,6 +195,8 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
   const drawnMarkers = useRef(new Map<string, Marker>());
   const drawn = useRef<MergedMapObjects>({ markers: [], polygons: [], circles: [], polylines: [] });
   const started = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const unregisterProbe = useRef<(() => void) | null>(null);
 
   const refresh = useRef(async () => {
     const rebuildIfMounted = () => {
@@ -236,6 +239,8 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      unregisterProbe.current?.();
+      unregisterProbe.current = null;
     };
   }, []);
 
@@ -347,7 +352,7 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
   const boxStyle: CSSProperties = { position: 'relative', width: '100%', height: mapHeight ?? '100%' };
 
   return (
-    <Box style={boxStyle} data-testid="reusable-map">
+    <Box ref={box} style={boxStyle} data-testid="reusable-map">
       <ImperativeMapView
         platform={platform}
         settings={VIEW_SETTINGS}
@@ -358,6 +363,8 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
         options={options}
         onMapCreated={(made) => {
           controller.current = made;
+          unregisterProbe.current?.();
+          unregisterProbe.current = registerReusableMapProbe(made, () => box.current);
           latest.current.props.onMapCreated(made);
           // The objects of the builds before the map existed.
           rebuild();

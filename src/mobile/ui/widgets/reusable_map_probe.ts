@@ -1,0 +1,45 @@
+import type { CameraPosition, MapLatLng, ScreenPoint } from '../../../platform/maps';
+import type { ImperativeMapController } from '../../../native_map';
+
+/** What the browser tests read of a shown reusable map view: its objects and its projection. */
+export interface ReusableMapProbe {
+  markers(): { id: string; position: MapLatLng }[];
+  circles(): { id: string; center: MapLatLng; radius: number }[];
+  polygons(): string[];
+  polylines(): string[];
+  camera(): Promise<CameraPosition>;
+  /** A map position in page pixels. */
+  pagePoint(position: MapLatLng): Promise<ScreenPoint>;
+}
+
+declare global {
+  var __reusableMaps: ReusableMapProbe[] | undefined;
+}
+
+/** Lists the view on `globalThis` in browser-test builds only; returns the removal. */
+export function registerReusableMapProbe(
+  controller: ImperativeMapController,
+  container: () => HTMLElement | null,
+): () => void {
+  if (import.meta.env.MODE !== 'e2e') return () => undefined;
+  const records = () => controller.records;
+  const probe: ReusableMapProbe = {
+    markers: () => [...records().markers.values()].map((m) => ({ id: m.id, position: m.position })),
+    circles: () =>
+      [...records().circles.values()].map((c) => ({ id: c.id, center: c.center, radius: c.radius })),
+    polygons: () => [...records().polygons.keys()],
+    polylines: () => [...records().polylines.keys()],
+    camera: () => controller.getCameraPosition(),
+    pagePoint: async (position) => {
+      const point = await controller.getScreenCoordinate(position);
+      const rect = container()?.getBoundingClientRect();
+      return { x: (rect?.left ?? 0) + point.x, y: (rect?.top ?? 0) + point.y };
+    },
+  };
+  const list = (globalThis.__reusableMaps ??= []);
+  list.push(probe);
+  return () => {
+    const index = list.indexOf(probe);
+    if (index >= 0) list.splice(index, 1);
+  };
+}
