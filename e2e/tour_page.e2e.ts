@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
-import { esText, openApp, pushNamed, signIn, waitForFirstScreen } from './helpers';
+import { esText, openApp, pushNamed, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -55,7 +55,14 @@ test('an asset’s route history: today’s track, another day, options, a trip,
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);
-  await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '19.43', longitud: '-99.13' });
+  // From the single-asset page: its route-history action opens the screen with the asset's imei and position.
+  await pushNamed(page, '/DetailPage');
+  const assetPanel = topPage(page).getByTestId('asset-detail-panel');
+  await expect(assetPanel).toBeVisible({ timeout: 15_000 });
+  await assetPanel.getByRole('tab', { name: esText('actions') }).click();
+  await assetPanel.getByRole('button', { name: esText('moreactions') }).click();
+  await topPage(page).getByTestId('actions-grid').getByText('Recorrido').click();
+  await expect.poll(() => routeNames(page)).toContain('/TourPageScreen');
 
   const screen = page.getByTestId('tour-screen');
   await expect(screen.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });
