@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { MemoryMapPlatform } from '../../../../platform/maps';
@@ -30,7 +31,7 @@ function track(n: number): TourRecord[] {
   );
 }
 
-function mount(answer: () => Promise<TourRecord>) {
+function mount(answer: () => Promise<TourRecord>, { strict = false } = {}) {
   const platform = new MemoryMapPlatform();
   const loadTour = vi.fn(async () => GenericModel.fromJson(await answer(), (d) => ToursModel.fromJson(d)));
   const bloc = new ToursBloc({ createUseCase: () => ({ loadTour }) as unknown as ToursUseCase });
@@ -45,7 +46,8 @@ function mount(answer: () => Promise<TourRecord>) {
       </BlocValueProvider>
     )),
   );
-  render(<NavigatorView navigator={navigator} />);
+  const view = <NavigatorView navigator={navigator} />;
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
   return { platform, loadTour };
 }
 
@@ -91,6 +93,12 @@ describe('TourScreen', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Detalle del recorrido' }));
     await vi.waitFor(() => expect(platform.last.markers.has('vehicle')).toBe(false));
+  });
+
+  it('under StrictMode the rehearsal unmount leaves a working screen that draws the answer', async () => {
+    const { platform } = mount(async () => tourAnswer({ data: track(4) }), { strict: true });
+    expect(await screen.findByText('Camión 01')).toBeTruthy();
+    await vi.waitFor(() => expect(platform.last.polylines.has('points')).toBe(true));
   });
 
   it('without track markers the playback tab says it cannot play', async () => {

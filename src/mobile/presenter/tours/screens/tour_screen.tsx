@@ -60,69 +60,85 @@ const ZOOM_LIMITS = { minZoom: 7, maxZoom: 21 };
 
 /** One asset's track for a day or a range on a map, with a sheet of days, summary, trips and playback. */
 export function TourScreen({ imei, initialPosition, stops, requestValues, platform }: TourScreenProps) {
-  const tr = useTr();
-  const navigator = useNavigator();
   const bloc = useBloc(ToursBloc);
   const settingsBloc = useBloc(SettingsBloc);
-  const screen = useScreenSize();
-  const [infoWindow] = useState(() => new InfoWindowController());
-  const [state] = useState(
-    () =>
-      new TourScreenState(
-        { imei, initialPosition, stops, requestValues },
-        {
-          bloc,
-          ticker: services().ticker,
-          screenHeight: () => window.innerHeight,
-          loadMapType: () => settingsBloc.add(new LoadMapTypeEvent()),
-          infoWindow: {
-            hide: () => infoWindow.hideInfoWindow(),
-            show: (model, at) => {
-              try {
-                infoWindow.addInfoWindow(
-                  <CreateInfoWindowModal
-                    model={model}
-                    showPosition={state.showPosition}
-                    onClose={() => infoWindow.hideInfoWindow()}
-                    point={at}
-                  />,
-                  at,
-                );
-              } catch {
-                // No map yet: nothing to show the window over.
-              }
-            },
-          },
-        },
-      ),
-  );
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  const [sheetSize, setSheetSize] = useState(SHEET_START);
+  const [made, setMade] = useState<{ state: TourScreenState; infoWindow: InfoWindowController } | null>(null);
+  const current = useRef<TourScreenState | null>(null);
+  const inputs = useRef({ imei, initialPosition, stops, requestValues });
 
-  const removeProbe = useRef(() => {});
-  useEffect(() => {
-    state.start();
-    return () => {
-      state.end();
-      infoWindow.dispose();
-      removeProbe.current();
-    };
-  }, [state, infoWindow]);
-
+  // Subscribed before the first request goes out, so no answer can slip by.
   useBlocListener(
     bloc,
     (s: ToursState) => {
-      if (s instanceof ToursSuccessState) state.onSuccess(s);
+      if (s instanceof ToursSuccessState) current.current?.onSuccess(s);
     },
     { listenWhen: (_p, next) => next instanceof ToursSuccessState },
   );
   useBlocEffect(
     bloc,
     (effect) => {
-      if (effect instanceof ToursToastEffect && !state.mapOnly) Toast.show(effect.text);
+      if (effect instanceof ToursToastEffect && current.current?.mapOnly === false) Toast.show(effect.text);
     },
     { whileOnTop: false },
   );
+
+  // Made and ended by the effect, so a rehearsal unmount cannot leave a dead screen behind.
+  useEffect(() => {
+    const infoWindow = new InfoWindowController();
+    const state: TourScreenState = new TourScreenState(inputs.current, {
+      bloc,
+      ticker: services().ticker,
+      screenHeight: () => window.innerHeight,
+      loadMapType: () => settingsBloc.add(new LoadMapTypeEvent()),
+      infoWindow: {
+        hide: () => infoWindow.hideInfoWindow(),
+        show: (model, at) => {
+          try {
+            infoWindow.addInfoWindow(
+              <CreateInfoWindowModal
+                model={model}
+                showPosition={state.showPosition}
+                onClose={() => infoWindow.hideInfoWindow()}
+                point={at}
+              />,
+              at,
+            );
+          } catch {
+            // No map yet: nothing to show the window over.
+          }
+        },
+      },
+    });
+    current.current = state;
+    state.start();
+    setMade({ state, infoWindow });
+    return () => {
+      if (current.current === state) current.current = null;
+      state.end();
+      infoWindow.dispose();
+    };
+  }, [bloc, settingsBloc]);
+
+  if (!made) return <Box data-testid="tour-screen" sx={{ height: '100%', bgcolor: '#fff' }} />;
+  return <TourScreenView state={made.state} infoWindow={made.infoWindow} platform={platform} />;
+}
+
+function TourScreenView({
+  state,
+  infoWindow,
+  platform,
+}: {
+  state: TourScreenState;
+  infoWindow: InfoWindowController;
+  platform?: MapPlatform;
+}) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const screen = useScreenSize();
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const [sheetSize, setSheetSize] = useState(SHEET_START);
+  const removeProbe = useRef(() => {});
+  useEffect(() => () => removeProbe.current(), []);
 
   const openOptions = () =>
     void navigator.push(
