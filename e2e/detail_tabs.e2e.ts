@@ -91,7 +91,8 @@ test.describe('asset detail tabs on /dev/detail', () => {
     const assetName = (await name.textContent())!.trim();
     await page.getByRole('tab', { name: esText('sensors') }).click();
     await rows.nth(1).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(assetName);
+    // The sensor history's title, as the sensor list's own test has it: "Sensores" and the asset's name.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`${esText('sensors')} ${assetName}`);
     expect(errors).toEqual([]);
   });
 

@@ -105,7 +105,10 @@ describe('DetailSensorsW', () => {
     expect(within(rows[1]!).getByTestId('sensor-square').style.backgroundColor).toBe('rgb(0, 0, 0)');
     fireEvent.click(rows[1]!);
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
-    expect(await screen.findByRole('heading', { name: `${tr('sensors')} Camión 07` })).toBeTruthy();
+    // The sensor history is a lazy page with the chart library: under a loaded test run it takes over a second.
+    expect(
+      await screen.findByRole('heading', { name: `${tr('sensors')} Camión 07` }, { timeout: 5000 }),
+    ).toBeTruthy();
   });
 });
 

@@ -277,8 +277,8 @@ describe('visible markers', () => {
     await big.pintaRecorrido(info(track(3000)), 'Camión');
     expect(big.allMarkers.length).toBeGreaterThan(1000);
     expect(big.visibleMarkers).toHaveLength(0);
+    // The map arriving afterwards samples the drawn track at once.
     await withMap(big);
-    big.updateVisibleMarkers();
     expect(big.visibleMarkers.length).toBeGreaterThan(0);
     expect(big.visibleMarkers.length).toBeLessThanOrEqual(1000);
   });

@@ -233,6 +233,10 @@ export class TourMapLayer {
     this.sentVehicle = null;
     this.sentLines = [];
     this.sentTrail = null;
+    // A long track drawn before the map existed could not be sampled yet: do it now and fit it.
+    if (this.visibleUpdatesOn && this.visibleMarkers.length === 0 && this.all.length > 0) {
+      this.updateVisibleMarkers({ mueveCamera: true });
+    }
     this.scheduleSync();
   }
 
