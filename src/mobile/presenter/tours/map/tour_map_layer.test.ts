@@ -149,6 +149,7 @@ describe('trail and camera follow', () => {
 describe('what the map receives while playing', () => {
   it('shows only the trail line while playing with the trail on, once it has two points', async () => {
     const layer = makeLayer();
+    const map = await withMap(layer);
     await layer.pintaRecorrido(info(track(5)), 'Camión');
     const ids = (lines: readonly Polyline[]) => lines.map((l) => l.id);
     expect(ids(layer.shownPolylines())).toEqual(['points']);
@@ -159,9 +160,13 @@ describe('what the map receives while playing', () => {
     ticker.tick(200);
     layer.updateVehicleMarker({ latitude: 40.41, longitude: -3.7 }, 0, false);
     expect(ids(layer.shownPolylines())).toEqual([PLAY_TRAIL_ID]);
+    await flush();
+    expect([...map.polylines.keys()]).toEqual([PLAY_TRAIL_ID]);
     layer.onPlayTrailEnabledChanged(false);
     expect(layer.trailPoints).toHaveLength(0);
     expect(ids(layer.shownPolylines())).toEqual(['points']);
+    await flush();
+    expect([...map.polylines.keys()]).toEqual(['points']);
   });
 
   it('hides the track markers only while playing; the vehicle stays', async () => {
