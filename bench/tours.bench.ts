@@ -1,6 +1,10 @@
 // Route history with a 100,000-point track from the stand-in: reading the answer, drawing it as map
-// objects, the marker index's sample per camera stop, and the playback engine's cost per frame. Each
-// figure beside a plain baseline of the same work measured in the same run.
+// objects, the marker index's sample per camera stop, the playback engine's cost per frame, and in Chromium
+// the screen's frame times during playback. Each figure beside a plain baseline measured in the same run.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
 import { MarkerIcon } from '../src/platform/maps/index.ts';
 import { MemoryTicker } from '../src/platform/ticker/memory_ticker.ts';
 import { CustomMarker } from '../src/mobile/core/utils/custom_marker.ts';
@@ -20,9 +24,9 @@ import type { TourPictureSource } from '../src/mobile/presenter/tours/drawing/to
 import { ToursModel } from '../src/mobile/presenter/tours/models/tours_model.ts';
 import type { TourRecord } from '../src/mobile/presenter/tours/models/tour_values.ts';
 import { PlayTourEngine } from '../src/mobile/presenter/tours/play/play_tour_engine.ts';
-import { createBackend } from '../tools/backend/server.ts';
+import { createBackend, REPO_ROOT } from '../tools/backend/server.ts';
 import { BASE_TIME_MS, formatServiceTime } from '../tools/backend/seed.ts';
-import { measure, record } from './harness.ts';
+import { launchChromium, measure, phoneContext, record, startBackend } from './harness.ts';
 
 const POINTS = 100_000;
 const quietLog = console.log.bind(console);
@@ -243,3 +247,119 @@ record({
   unit: 'µs',
   baseline: { name: 'walking the segments per frame', value: (walkMs / (FRAMES / 5)) * 1000 },
 });
+
+// In Chromium: the route-history screen opened on the same 100,000-point answer, then frame times while
+// it plays the track (trail on, camera following); beside it the same track as one Leaflet DOM marker
+// per point with a DOM vehicle marker moved over it every frame. Both at the phone's screen size.
+const PLAY_MS = 4000;
+const DOM_CAP_MS = 60_000;
+
+function percentile(values: readonly number[], p: number): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+}
+const mean = (values: readonly number[]) =>
+  values.length === 0 ? null : values.reduce((a, b) => a + b, 0) / values.length;
+
+const trackPoints = (model.info.data as TourRecord[])
+  .map((p) => ({ latitude: Number(p.latitud), longitude: Number(p.longitud) }))
+  .reverse();
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ortivane-bench-tours-'));
+try {
+  await build({
+    root: REPO_ROOT,
+    mode: 'e2e',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  const server = await startBackend({ distDir: outDir });
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser, server.url);
+    const page = await context.newPage();
+    // Whatever day the screen asks for, it gets the 100,000-point day.
+    await page.route('**/mevrano/map/getTour**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: text }),
+    );
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto('/');
+    await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
+    const opened = Date.now();
+    await page.evaluate(
+      (imei) =>
+        void globalThis.__ortivane!.navigatorKey.currentState!.pushNamed('/TourPageScreen', {
+          arguments: { imei, latitud: '', longitud: '' },
+        }),
+      '1',
+    );
+    await page.waitForFunction(
+      (n) =>
+        (globalThis.__tourMap?.polylineLength('points') ?? 0) >= n &&
+        (globalThis.__tourMap?.markerIds().length ?? 0) > 0,
+      trackPoints.length,
+      { timeout: 120_000 },
+    );
+    const openMs = Date.now() - opened;
+    await page.getByRole('tab', { name: 'Reproducir' }).click();
+    const panel = page.getByTestId('play-tour');
+    await panel.getByRole('switch', { name: 'Estela' }).click();
+    await panel.getByRole('button', { name: 'Reproducir' }).click();
+    const appFrames = await page.evaluate(
+      (ms) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const step = (t: number) => {
+            seen.push(t);
+            if (t - seen[0]! < ms) requestAnimationFrame(step);
+            else resolve(seen.slice(1).map((v, i) => v - seen[i]!));
+          };
+          requestAnimationFrame(step);
+        }),
+      PLAY_MS,
+    );
+    await context.close();
+
+    const domContext = await phoneContext(browser, server.url);
+    const domPage = await domContext.newPage();
+    await domPage.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await domPage.goto('/dev/map?n=0');
+    await domPage.waitForFunction(() => globalThis.__devMap?.fed === true);
+    const dom = await domPage.evaluate(
+      ([points, cap, ms]) => globalThis.__devMap!.playDomTrack(points, cap, ms),
+      [trackPoints, DOM_CAP_MS, PLAY_MS] as const,
+    );
+    await domContext.close();
+
+    const domName =
+      dom.added < trackPoints.length
+        ? `DOM markers (only ${dom.added} of ${trackPoints.length} added in ${DOM_CAP_MS / 1000} s)`
+        : `${dom.added} Leaflet DOM markers`;
+    record({
+      name: `route-history screen: open to ${trackPoints.length}-point track drawn`,
+      value: openMs,
+      unit: 'ms',
+      baseline: { name: `adding ${domName}`, value: dom.drawMs },
+    });
+    record({
+      name: 'route-history playback: mean frame (trail, camera follow)',
+      value: mean(appFrames),
+      unit: 'ms',
+      baseline: { name: `vehicle over ${domName}`, value: mean(dom.frames) },
+    });
+    record({
+      name: 'route-history playback: p95 frame (trail, camera follow)',
+      value: percentile(appFrames, 0.95),
+      unit: 'ms',
+      baseline: { name: `vehicle over ${domName}`, value: percentile(dom.frames, 0.95) },
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} catch (error) {
+  // A benchmark never fails the run: without a browser or a build it says so and stops.
+  console.log(`route-history playback: skipped (${error instanceof Error ? error.message : String(error)})`);
+} finally {
+  fs.rmSync(outDir, { recursive: true, force: true });
+}

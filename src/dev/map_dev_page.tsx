@@ -59,6 +59,16 @@ export interface DevMapBridge {
   /** Benchmarks: the same markers as one Leaflet DOM marker each. */
   drawDomMarkers(n: number): Promise<number>;
   clearBenchMarkers(): Promise<void>;
+  /**
+   * Benchmarks: a track as one Leaflet DOM marker per point, added in chunks until all are in or
+   * `capMs` has passed; then a DOM vehicle marker moved along it every frame for `playMs`, the camera
+   * following it every 200 ms. Gives how many were added, how long that took, and the frame intervals.
+   */
+  playDomTrack(
+    points: readonly MapLatLng[],
+    capMs: number,
+    playMs: number,
+  ): Promise<{ added: number; drawMs: number; frames: number[] }>;
   /** Milliseconds from a one-level zoom until the map is drawn again. */
   zoomStep(): Promise<number>;
   startFrames(): void;
@@ -212,6 +222,7 @@ function BatchedMapDevPage() {
       shapePixel: () => [],
       drawCanvasMarkers: async () => 0,
       drawDomMarkers: async () => 0,
+      playDomTrack: async () => ({ added: 0, drawMs: 0, frames: [] }),
       clearBenchMarkers: async () => {},
       zoomStep: async () => 0,
       startFrames: () => {},
@@ -318,6 +329,47 @@ function BatchedMapDevPage() {
         await nextFrame();
         await nextFrame();
         return performance.now() - started;
+      },
+      playDomTrack: async (points, capMs, playMs) => {
+        const icon = L.icon({
+          iconUrl: `data:image/png;base64,${base64(icons[0]!)}`,
+          iconSize: [ICON_SIDE, ICON_SIDE],
+          iconAnchor: [ICON_SIDE / 2, ICON_SIDE / 2],
+        });
+        const first = points[0] ?? { latitude: 0, longitude: 0 };
+        leaflet.setView([first.latitude, first.longitude], 14, { animate: false });
+        const started = performance.now();
+        let added = 0;
+        while (added < points.length && performance.now() - started < capMs) {
+          for (const p of points.slice(added, added + 2000)) {
+            L.marker([p.latitude, p.longitude], { icon }).addTo(domLayer);
+          }
+          added = Math.min(points.length, added + 2000);
+          await nextFrame();
+        }
+        await nextFrame();
+        const drawMs = performance.now() - started;
+        const vehicle = L.marker([first.latitude, first.longitude], { icon }).addTo(domLayer);
+        const seen: number[] = [];
+        const playStart = performance.now();
+        let lastFollow = -Infinity;
+        await new Promise<void>((resolve) => {
+          const step = (t: number) => {
+            seen.push(t);
+            const elapsed = t - playStart;
+            const at = points[Math.min(points.length - 1, Math.floor((elapsed / 45_000) * points.length))]!;
+            vehicle.setLatLng([at.latitude, at.longitude]);
+            if (t - lastFollow > 200) {
+              lastFollow = t;
+              leaflet.panTo([at.latitude + 0.005, at.longitude], { animate: false });
+            }
+            if (elapsed < playMs) requestAnimationFrame(step);
+            else resolve();
+          };
+          requestAnimationFrame(step);
+        });
+        domLayer.clearLayers();
+        return { added, drawMs, frames: seen.slice(1).map((t, i) => t - seen[i]!) };
       },
       clearBenchMarkers: async () => {
         domLayer.clearLayers();

@@ -89,6 +89,13 @@ const ACTIONS = [
       { id: 2, label: 'Luces' },
     ],
   },
+  {
+    title: 'Recorrido',
+    subtitle: 'historial',
+    icon: 'tolvexfont/map',
+    action: '/TourPageScreen',
+    color: '00897B',
+  },
 ];
 
 /** The answer of `mevrano/asset/getDetail2` for one asset at a moment: where `listactives` puts it then. */

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../../platform/log';
 import { MarkerIcon } from '../../../../platform/maps';
 import type { CustomSVGMarker } from '../../../core/custom_svg_marker';
 import { getBitmapDescriptorFromAsset, type MarkerBitmap } from '../../../core/utils/markers';
@@ -50,7 +51,13 @@ export async function loadTourIcons(factory: CustomSVGMarker): Promise<TourIcons
     markerIconOf(await factory.build(text, false, { color: 'yellow', sizeletter: 11 }));
   const icons: Partial<TourIcons> = { iconIni: await bubble('INI'), iconFin: await bubble('FIN') };
   for (const [name, path] of TOUR_PIN_PICTURES) {
-    icons[name] = markerIconOf(await getBitmapDescriptorFromAsset(path, PIN_WIDTH));
+    try {
+      icons[name] = markerIconOf(await getBitmapDescriptorFromAsset(path, PIN_WIDTH));
+    } catch (error) {
+      // One missing picture must not keep the whole track from being drawn.
+      debugLog(`Icono no disponible ${path}: ${String(error)}`);
+      icons[name] = MarkerIcon.defaultMarker();
+    }
   }
   return icons as TourIcons;
 }

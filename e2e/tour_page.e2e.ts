@@ -1,0 +1,202 @@
+import { expect, test, type Page } from '@playwright/test';
+import { imeiFor } from '../tools/backend/seed';
+import { esText, openApp, pushNamed, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+/** The route-history queries the stand-in received, oldest first. */
+async function tourQueries(page: Page): Promise<Record<string, string>[]> {
+  const state = (await (await page.request.get('/__test/state')).json()) as {
+    requests: { path: string; query: Record<string, string> }[];
+  };
+  return state.requests.filter((r) => r.path === 'mevrano/map/getTour').map((r) => r.query);
+}
+
+const markerIds = (page: Page) => page.evaluate(() => globalThis.__tourMap?.markerIds() ?? []);
+const polylineIds = (page: Page) => page.evaluate(() => globalThis.__tourMap?.polylineIds() ?? []);
+const vehicleAt = (page: Page) =>
+  page.evaluate(() => globalThis.__tourMap?.markerPosition('vehicle') ?? null);
+
+function localDay(offset = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The vehicle's position on each of `frames` display frames. */
+function vehicleTrack(page: Page, frames: number) {
+  return page.evaluate(
+    (n) =>
+      new Promise<{ latitude: number; longitude: number }[]>((resolve) => {
+        const seen: { latitude: number; longitude: number }[] = [];
+        const step = () => {
+          const at = globalThis.__tourMap?.markerPosition('vehicle');
+          if (at) seen.push(at);
+          if (seen.length >= n) resolve(seen);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+}
+
+test('an asset’s route history: today’s track, another day, options, a trip, playback', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  await page.request.post('/__test/reset', { data: {} });
+  await openApp(page);
+  await signIn(page);
+  await waitForFirstScreen(page);
+  // From the single-asset page: its route-history action opens the screen with the asset's imei and position.
+  await pushNamed(page, '/DetailPage');
+  const assetPanel = topPage(page).getByTestId('asset-detail-panel');
+  await expect(assetPanel).toBeVisible({ timeout: 15_000 });
+  await assetPanel.getByRole('tab', { name: esText('actions') }).click();
+  await assetPanel.getByRole('button', { name: esText('moreactions') }).click();
+  await topPage(page).getByTestId('actions-grid').getByText('Recorrido').click();
+  await expect.poll(() => routeNames(page)).toContain('/TourPageScreen');
+
+  const screen = page.getByTestId('tour-screen');
+  await expect(screen.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });
+  expect((await tourQueries(page))[0]).toMatchObject({
+    imei: imeiFor(0),
+    from: localDay(),
+    to: localDay(),
+    fromtime: '',
+    totime: '',
+    markers: 'true',
+  });
+  // Today's track: its line, the start and end bubbles, stops or events, and the asset's position.
+  await expect.poll(() => polylineIds(page)).toContain('points');
+  await expect.poll(async () => (await markerIds(page)).length).toBeGreaterThan(5);
+  const ids = await markerIds(page);
+  expect(ids).toContain('marker_id');
+  expect(ids.some((id) => id.endsWith('_ini'))).toBe(true);
+  expect(ids.some((id) => /_(stop|iconStop\w*|iconEvento\w*|isalert|evtfin)$/.test(id))).toBe(true);
+  await expect(screen.getByTestId('tour-summary-row').first()).toBeVisible();
+
+  // Another day from the strip.
+  const yesterday = screen.getByTestId('tour-day-strip').locator(`[data-day="${localDay(-1)}"]`);
+  await yesterday.click();
+  await expect(yesterday).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await tourQueries(page)).length).toBe(2);
+  expect((await tourQueries(page))[1]).toMatchObject({
+    from: localDay(-1),
+    to: localDay(-1),
+    fromtime: '00:00',
+    totime: '23:59',
+    advancedOptions: 'false',
+  });
+  await expect.poll(() => polylineIds(page)).toContain('points');
+
+  // The options sheet: a shorter minimum stop, then "Ver recorridos".
+  await screen.getByRole('button', { name: esText('configuration') }).click();
+  const options = page.getByTestId('tours-config');
+  await expect(options).toBeVisible();
+  await options.getByRole('combobox', { name: esText('tiempominimo') }).click();
+  await page.getByRole('option', { name: '2 minuto', exact: true }).click();
+  await options.getByRole('button', { name: esText('seeTours') }).click();
+  await expect(options).toBeHidden();
+  await expect.poll(async () => (await tourQueries(page)).length).toBe(3);
+  expect((await tourQueries(page))[2]).toMatchObject({ from: localDay(-1), mintimestop: '120' });
+
+  // A trip card draws its own segment.
+  await screen.getByRole('tab', { name: esText('travelDetail') }).click();
+  const trip = screen.getByTestId('card-moving-vehicle').first().getByRole('button');
+  await trip.click();
+  await expect(trip).toHaveAttribute('aria-expanded', 'true');
+  // Only the trip's own line, named by the trip's start.
+  await expect
+    .poll(() => polylineIds(page))
+    .toEqual([expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)]);
+  await trip.click();
+  await expect.poll(() => polylineIds(page)).toContain('points');
+
+  // Playback: the vehicle moves frame by frame with its trail, at two speeds.
+  await screen.getByRole('tab', { name: esText('play') }).click();
+  const panel = page.getByTestId('play-tour');
+  const progress = async () => Number(/([\d.]+)%/.exec((await panel.textContent()) ?? '')?.[1]);
+  await panel.getByRole('switch', { name: esText('trail') }).click();
+  await panel.getByRole('button', { name: esText('play') }).click();
+  await expect.poll(() => vehicleAt(page)).not.toBeNull();
+  const frames = await vehicleTrack(page, 30);
+  const distinct = new Set(frames.map((p) => `${p.latitude},${p.longitude}`));
+  // Smooth: a new place on most frames, never a jump across the map.
+  expect(distinct.size).toBeGreaterThan(15);
+  for (let i = 1; i < frames.length; i++) {
+    const d = Math.hypot(
+      frames[i]!.latitude - frames[i - 1]!.latitude,
+      frames[i]!.longitude - frames[i - 1]!.longitude,
+    );
+    expect(d).toBeLessThan(0.05);
+  }
+  await expect.poll(() => polylineIds(page)).toContain('play_trail');
+  expect(await polylineIds(page)).not.toContain('points');
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__tourMap?.polylineLength('play_trail') ?? 0))
+    .toBeGreaterThan(3);
+
+  const slowFrom = await progress();
+  await page.waitForTimeout(1000);
+  const slowGain = (await progress()) - slowFrom;
+  await panel.getByRole('combobox', { name: esText('speed') }).click();
+  await page.getByRole('option', { name: '5.0x' }).click();
+  const fastFrom = await progress();
+  await page.waitForTimeout(1000);
+  const fastGain = (await progress()) - fastFrom;
+  expect(fastGain).toBeGreaterThan(slowGain * 2.5);
+
+  await panel.getByRole('button', { name: esText('assistantPauseMic') }).click();
+  const paused = await vehicleAt(page);
+  await page.waitForTimeout(300);
+  expect(await vehicleAt(page)).toEqual(paused);
+
+  const bar = panel.getByRole('slider', { name: esText('progress') });
+  const box = (await bar.boundingBox())!;
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(progress).toBeLessThan(35);
+  expect(await progress()).toBeGreaterThan(25);
+  await expect.poll(() => vehicleAt(page)).not.toEqual(paused);
+
+  // Leaving the playback tab takes the vehicle off the map.
+  await screen.getByRole('tab', { name: esText('tourDetail') }).click();
+  await expect.poll(async () => (await markerIds(page)).includes('vehicle')).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test('the sheet drags between 22 % and 75 % and the map takes the rest', async ({ page }) => {
+  await page.request.post('/__test/reset', { data: {} });
+  await openApp(page);
+  await signIn(page);
+  await waitForFirstScreen(page);
+  await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
+  const screen = page.getByTestId('tour-screen');
+  await expect(screen.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });
+  const handle = screen.getByTestId('tour-sheet-handle');
+  const box = (await handle.boundingBox())!;
+  const height = page.viewportSize()!.height;
+  await page.mouse.move(box.x + box.width / 2, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y - height, { steps: 8 });
+  await page.mouse.up();
+  await expect(screen.getByTestId('tour-sheet')).toHaveAttribute('data-size', '0.750');
+  await expect(screen.getByTestId('tour-map')).toHaveAttribute('data-height-fraction', '0.250');
+  const top = (await handle.boundingBox())!;
+  await page.mouse.move(top.x + top.width / 2, top.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(top.x + top.width / 2, top.y + height, { steps: 8 });
+  await page.mouse.up();
+  await expect(screen.getByTestId('tour-sheet')).toHaveAttribute('data-size', '0.220');
+  await expect(screen.getByTestId('tour-map')).toHaveAttribute('data-height-fraction', '0.780');
+});

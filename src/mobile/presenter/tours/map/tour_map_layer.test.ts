@@ -1,0 +1,358 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  Marker,
+  MarkerIcon,
+  MemoryMapPlatform,
+  type CameraUpdate,
+  type MemoryPlatformMap,
+  type Polyline,
+} from '../../../../platform/maps';
+import { MemoryTicker } from '../../../../platform/ticker/memory_ticker';
+import { ImperativeMapViewState } from '../../../../native_map/imperative_map_view_state';
+import { LoadToursEvent } from '../bloc/tours_event';
+import { fakeIcons, fakePictures, iconName } from '../drawing/tour_drawing_fixture';
+import { TourMarkerOffsets } from '../drawing/tour_marker_offsets';
+import type { TourRecord } from '../models/tour_values';
+import { pointJson, tripRowJson } from '../tours_fixture';
+import {
+  MAX_TRAIL_POINTS,
+  PLAY_TRAIL_ID,
+  TourMapLayer,
+  VEHICLE_MARKER_ID,
+  type TourMapLayerOptions,
+} from './tour_map_layer';
+
+const at = { latitude: 40.4, longitude: -3.7 };
+let ticker: MemoryTicker;
+let request: LoadToursEvent;
+let shown: { info: string; at: string }[];
+let hidden: number;
+
+function makeLayer(options: Partial<TourMapLayerOptions> = {}) {
+  return new TourMapLayer({
+    ticker,
+    context: () => ({
+      request,
+      hiddenEventTypes: [],
+      sensorAccessories: new Map(),
+      initialPosition: at,
+    }),
+    icons: Promise.resolve(fakeIcons),
+    pictures: fakePictures,
+    offsets: TourMarkerOffsets.fromScreenHeight(812),
+    infoWindow: {
+      show: (model, p) => shown.push({ info: model.address, at: `${p.latitude},${p.longitude}` }),
+      hide: () => hidden++,
+    },
+    vehiclePicture: async (ref) => MarkerIcon.fromUrl(`vehicle:${ref}`),
+    screenHeight: () => 800,
+    fitDelayMs: 0,
+    ...options,
+  });
+}
+
+async function withMap(layer: TourMapLayer): Promise<MemoryPlatformMap> {
+  const platform = new MemoryMapPlatform();
+  const view = new ImperativeMapViewState(
+    platform,
+    { initialCameraPosition: { target: at, zoom: 14, bearing: 0, tilt: 0 } },
+    { batching: { maxObjectsPerBatch: 5000, pauseMs: 0 }, sleep: async () => {} },
+  );
+  await view.create(null);
+  layer.attach(await view.controller);
+  return platform.last;
+}
+
+/** `n` points newest first, each 0.001° south of the one before and a minute older. */
+function track(n: number, fields: (i: number) => TourRecord = () => ({})): TourRecord[] {
+  return Array.from({ length: n }, (_v, i) =>
+    pointJson({
+      id: `p${i}`,
+      latitud: String(40.5 - i * 0.001),
+      longitud: String(-3.7 + (i % 7) * 0.0001),
+      hora: `${String(10 + (Math.floor(i / 60) % 10)).padStart(2, '0')}:${String(59 - (i % 60)).padStart(2, '0')}:00`,
+      ...fields(i),
+    }),
+  );
+}
+
+const info = (data: TourRecord[]): TourRecord => ({ actual: { latitud: '40.5', longitud: '-3.7' }, data });
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const moveCalls = (map: MemoryPlatformMap) => map.cameraUpdates.length;
+
+beforeEach(() => {
+  ticker = new MemoryTicker();
+  request = new LoadToursEvent('2026-12-20', '1', '2026-12-20');
+  shown = [];
+  hidden = 0;
+});
+
+describe('trail and camera follow', () => {
+  it('adds a trail point about every 200 ms of 50 ms reports and keeps the newest 500', () => {
+    const layer = makeLayer();
+    layer.onPlayTrailEnabledChanged(true);
+    layer.onPlayStateChanged(true);
+    const times: number[] = [];
+    for (let k = 0; k < 20; k++) {
+      ticker.tick(50);
+      const before = layer.trailPoints.length;
+      layer.updateVehicleMarker({ latitude: k, longitude: 0 }, 0, false);
+      if (layer.trailPoints.length > before) times.push(ticker.now());
+    }
+    expect(times).toEqual([50, 250, 450, 650, 850]);
+
+    for (let k = 0; k < 600; k++) {
+      ticker.tick(180);
+      layer.updateVehicleMarker({ latitude: k / 10, longitude: 1 }, 0, false);
+    }
+    expect(layer.trailPoints).toHaveLength(MAX_TRAIL_POINTS);
+    expect(layer.trailPoints.at(-1)).toEqual({ latitude: 59.9, longitude: 1 });
+    expect(layer.trailPoints[0]).toEqual({ latitude: 10, longitude: 1 });
+  });
+
+  it('adds no trail while paused or with the trail off', () => {
+    const layer = makeLayer();
+    layer.onPlayTrailEnabledChanged(true);
+    layer.updateVehicleMarker(at, 0, false);
+    layer.onPlayTrailEnabledChanged(false);
+    layer.onPlayStateChanged(true);
+    ticker.tick(500);
+    layer.updateVehicleMarker(at, 0, false);
+    expect(layer.trailPoints).toHaveLength(0);
+  });
+
+  it('follows the camera once per 200 ms, 0.005° north, and starts over after a report without follow', async () => {
+    const layer = makeLayer();
+    const map = await withMap(layer);
+    const start = moveCalls(map);
+    for (let k = 0; k < 10; k++) {
+      ticker.tick(50);
+      layer.updateVehicleMarker({ latitude: 89.999, longitude: 2 }, 0, true);
+    }
+    // At 50, then at 300: 250 is not more than 200 ms after 50, and 550 is past the last report.
+    const moves = map.cameraUpdates.slice(start) as CameraUpdate[];
+    expect(moves).toHaveLength(2);
+    expect(moves[0]).toEqual({ kind: 'target', target: { latitude: 90, longitude: 2 } });
+    layer.updateVehicleMarker(at, 0, false);
+    ticker.tick(10);
+    layer.updateVehicleMarker(at, 0, true);
+    expect(map.cameraUpdates.length - start).toBe(3);
+  });
+
+  it('works without a map: no follow, the vehicle is still placed', () => {
+    const layer = makeLayer();
+    layer.updateVehicleMarker(at, 45, true);
+    expect(layer.vehicleMarker?.position).toEqual(at);
+  });
+});
+
+describe('what the map receives while playing', () => {
+  it('shows only the trail line while playing with the trail on, once it has two points', async () => {
+    const layer = makeLayer();
+    const map = await withMap(layer);
+    await layer.pintaRecorrido(info(track(5)), 'Camión');
+    const ids = (lines: readonly Polyline[]) => lines.map((l) => l.id);
+    expect(ids(layer.shownPolylines())).toEqual(['points']);
+    layer.onPlayTrailEnabledChanged(true);
+    layer.onPlayStateChanged(true);
+    layer.updateVehicleMarker(at, 0, false);
+    expect(ids(layer.shownPolylines())).toEqual([]);
+    ticker.tick(200);
+    layer.updateVehicleMarker({ latitude: 40.41, longitude: -3.7 }, 0, false);
+    expect(ids(layer.shownPolylines())).toEqual([PLAY_TRAIL_ID]);
+    await flush();
+    expect([...map.polylines.keys()]).toEqual([PLAY_TRAIL_ID]);
+    layer.onPlayTrailEnabledChanged(false);
+    expect(layer.trailPoints).toHaveLength(0);
+    expect(ids(layer.shownPolylines())).toEqual(['points']);
+    await flush();
+    expect([...map.polylines.keys()]).toEqual(['points']);
+  });
+
+  it('hides the track markers only while playing; the vehicle stays', async () => {
+    const layer = makeLayer();
+    await layer.pintaRecorrido(info(track(5)), 'Camión');
+    const count = layer.visibleMarkers.length;
+    layer.onHideMarkersWhilePlayingChanged(true);
+    layer.onPlayStateChanged(true);
+    layer.updateVehicleMarker(at, 0, false);
+    expect(layer.shownMarkers().map((m) => m.id)).toEqual([VEHICLE_MARKER_ID]);
+    layer.onPlayStateChanged(false);
+    expect(layer.shownMarkers()).toHaveLength(count + 1);
+    expect(layer.shownMarkers().at(-1)?.id).toBe(VEHICLE_MARKER_ID);
+  });
+
+  it.each([
+    ['https://host/icon.png?grados=0', 0],
+    ['https://host/icon.svg', 135],
+  ])('rotation with icon %s is %d', (reference, rotation) => {
+    const layer = makeLayer();
+    layer.iconReference = reference;
+    layer.updateVehicleMarker(at, 135, false);
+    expect(layer.vehicleMarker).toMatchObject({ rotation, flat: true, zIndex: 10_000_000 });
+    expect(layer.vehicleMarker?.anchor).toEqual({ x: 0.5, y: 0.5 });
+  });
+
+  it('with the info card off, starting playback hides the window and info requests do nothing', () => {
+    const layer = makeLayer();
+    layer.onShowInfoCardWhilePlayingChanged(false);
+    hidden = 0;
+    layer.onPlayStateChanged(true);
+    expect(hidden).toBe(1);
+    layer.showInfoWindow(pointJson(), false);
+    layer.onCustomTap(pointJson());
+    expect(shown).toHaveLength(0);
+    layer.onPlayStateChanged(false);
+    layer.onCustomTap(pointJson(), false);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('sends a moving vehicle to the map as one marker change, not the track', async () => {
+    const layer = makeLayer();
+    const map = await withMap(layer);
+    await layer.pintaRecorrido(info(track(50)), 'Camión');
+    await flush();
+    layer.updateVehicleMarker(at, 0, false);
+    await flush();
+    map.batches.length = 0;
+    ticker.tick(16);
+    layer.updateVehicleMarker({ latitude: 40.41, longitude: -3.7 }, 10, false);
+    await flush();
+    expect(map.batches).toHaveLength(1);
+    const batch = map.batches[0]!;
+    expect(batch.kind).toBe('marker');
+    expect(batch.updates.toChange.map((m) => (m as Marker).id)).toEqual([VEHICLE_MARKER_ID]);
+    expect(map.markers.get(VEHICLE_MARKER_ID)?.position).toEqual({ latitude: 40.41, longitude: -3.7 });
+    expect(map.markers.size).toBe(layer.visibleMarkers.length + 1);
+  });
+});
+
+describe('vehicle picture', () => {
+  it('uses the picture once made, keeping the last position and rotation', async () => {
+    const layer = makeLayer();
+    layer.iconReference = 'truck.svg';
+    layer.updateVehicleMarker(at, 30, false);
+    expect(layer.vehicleMarker?.icon).toBeNull();
+    await flush();
+    expect(iconName(layer.vehicleMarker!.icon)).toBe('vehicle:truck.svg');
+    expect(layer.vehicleMarker?.rotation).toBe(30);
+  });
+
+  it('drops a picture made for an earlier answer and loads the new one on the next move', async () => {
+    const pending: ((icon: MarkerIcon) => void)[] = [];
+    const vehiclePicture = vi.fn(
+      (ref: string) =>
+        new Promise<MarkerIcon>((resolve) => pending.push(() => resolve(MarkerIcon.fromUrl(ref)))),
+    );
+    const layer = makeLayer({ vehiclePicture });
+    layer.iconReference = 'old.svg';
+    layer.updateVehicleMarker(at, 0, false);
+    layer.updateVehicleMarker(at, 0, false);
+    expect(vehiclePicture).toHaveBeenCalledTimes(1);
+    layer.resetPlayback();
+    layer.iconReference = 'new.svg';
+    pending[0]!(MarkerIcon.fromUrl('x'));
+    await flush();
+    expect(layer.vehiclePicture).toBeNull();
+    layer.updateVehicleMarker(at, 0, false);
+    expect(vehiclePicture).toHaveBeenLastCalledWith('new.svg');
+    pending[1]!(MarkerIcon.fromUrl('x'));
+    await flush();
+    expect(iconName(layer.vehiclePicture)).toBe('new.svg');
+  });
+
+  it('keeps the default marker when the picture fails', async () => {
+    const layer = makeLayer({ vehiclePicture: () => Promise.reject(new Error('no icon')) });
+    layer.iconReference = 'bad.svg';
+    layer.updateVehicleMarker(at, 0, false);
+    await flush();
+    expect(layer.vehicleMarker?.icon).toBeNull();
+  });
+});
+
+describe('visible markers', () => {
+  it('shows every marker up to 1000, and a sample of the visible bounds above', async () => {
+    const layer = makeLayer();
+    await layer.pintaRecorrido(info(track(990)), 'Camión');
+    expect(layer.allMarkers.length).toBeLessThanOrEqual(1000);
+    expect(layer.visibleMarkers).toBe(layer.allMarkers);
+
+    const big = makeLayer();
+    // Without a map nothing can be sampled: the visible markers stay as they were (none).
+    await big.pintaRecorrido(info(track(3000)), 'Camión');
+    expect(big.allMarkers.length).toBeGreaterThan(1000);
+    expect(big.visibleMarkers).toHaveLength(0);
+    // The map arriving afterwards samples the drawn track at once.
+    await withMap(big);
+    expect(big.visibleMarkers.length).toBeGreaterThan(0);
+    expect(big.visibleMarkers.length).toBeLessThanOrEqual(1000);
+  });
+
+  it('a drawing that was still waiting when the map was cleared adds nothing', async () => {
+    let release!: () => void;
+    const icons = new Promise<typeof fakeIcons>((resolve) => (release = () => resolve(fakeIcons)));
+    const layer = makeLayer({ icons });
+    const older = layer.pintaRecorrido(info(track(5)), 'Camión');
+    layer.clearMap();
+    release();
+    await older;
+    expect(layer.allMarkers).toHaveLength(0);
+    expect(layer.polylines).toHaveLength(0);
+  });
+
+  it('resamples on a camera stop only while updates are on', async () => {
+    const layer = makeLayer();
+    const map = await withMap(layer);
+    await layer.pintaRecorrido(info(track(3000)), 'Camión');
+    const first = layer.visibleMarkers;
+    layer.pauseVisibleUpdates();
+    map.camera = { ...map.camera, target: { latitude: 38, longitude: -3.7 } };
+    await layer.onCameraIdle();
+    expect(layer.visibleMarkers).toBe(first);
+    layer.visibleUpdatesOn = true;
+    await layer.onCameraIdle();
+    expect(layer.visibleMarkers).not.toBe(first);
+  });
+});
+
+describe('info window and segments', () => {
+  it('at zoom 15 on an 800-high screen a tap moves the camera 0.004675° north of the point', async () => {
+    const layer = makeLayer();
+    const map = await withMap(layer);
+    layer.zoom = 15;
+    const before = map.cameraUpdates.length;
+    layer.onCustomTap(pointJson({ latitud: '40', longitud: '-3', domicilio: 'Calle 1' }));
+    const update = map.cameraUpdates[before] as Extract<CameraUpdate, { kind: 'target' }>;
+    expect(update.target.latitude).toBeCloseTo(40.004675, 9);
+    expect(shown).toEqual([{ info: 'Calle 1', at: '40,-3' }]);
+  });
+
+  it('checking a first movement row draws only its points; unchecking the last draws the whole track', async () => {
+    const layer = makeLayer();
+    const data = track(10);
+    const whole = info(data);
+    await layer.pintaRecorrido(whole, 'Camión');
+    const row = tripRowJson({ start: '2026-12-20 10:52:00', end: '2026-12-20 10:55:00' });
+    await layer.pintarSegmentoRecorrido(whole, 'Camión', row, true);
+    expect(layer.wholeRoute).toBe(false);
+    expect(layer.polylines.map((l) => [l.id, l.points.length])).toEqual([['2026-12-20 10:52:00', 4]]);
+    expect(layer.selectedSegmentIds()).toEqual(['2026-12-20 10:52:00']);
+    await layer.pintarSegmentoRecorrido(whole, 'Camión', row, false);
+    expect(layer.wholeRoute).toBe(true);
+    expect(layer.polylines.map((l) => [l.id, l.points.length])).toEqual([['points', 10]]);
+  });
+
+  it('numbered bus stops join the markers and reach the map at the next update', async () => {
+    const layer = makeLayer();
+    await layer.addBusStops([
+      { nombre: 'A', orden: 1, position: at },
+      { nombre: 'B', orden: 2, position: { latitude: 40.5, longitude: -3.7 } },
+    ]);
+    expect(layer.visibleMarkers).toHaveLength(0);
+    layer.updateVisibleMarkers();
+    expect(layer.visibleMarkers.map((m) => [m.id, m.zIndex, iconName(m.icon)])).toEqual([
+      ['1', 101, 'bus:1'],
+      ['2', 102, 'bus:2'],
+    ]);
+  });
+});
