@@ -65,6 +65,11 @@ export const EditIcon = createSvgIcon(
   'Edit',
 );
 
+declare global {
+  /** Browser tests: the names the app-wide geofence layer holds. */
+  var __geofenceLayerNames: (() => string[]) | undefined;
+}
+
 const START: MapLatLng = { latitude: 19.0180139, longitude: -98.2674075 };
 const RELOAD_AFTER_MS = 1000;
 const softShadow = '0 2px 6px rgba(0, 0, 0, 0.2)';
@@ -193,6 +198,14 @@ export function CreateGeofencesDosScreen({
     }, RELOAD_AFTER_MS);
     timers.current.add(timer);
   };
+
+  useEffect(() => {
+    if (import.meta.env.MODE !== 'e2e') return;
+    globalThis.__geofenceLayerNames = () => [...layer.state.geofances.values()].map((g) => g.name ?? '');
+    return () => {
+      globalThis.__geofenceLayerNames = undefined;
+    };
+  }, [layer]);
 
   useBlocEffect(bloc, (effect) => Toast.show(effect.text), { whileOnTop: false });
 

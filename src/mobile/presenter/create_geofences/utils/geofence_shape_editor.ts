@@ -245,8 +245,11 @@ export class GeofenceShapeEditor {
   /** The drag of a vertex placed while a polygon is drawn. */
   updateCoords(position: MapLatLng, index: number): void {
     if (index >= this.points.length) return;
+    const p = normalized(position);
     this.update(() => {
-      this.points[index] = normalized(position);
+      this.points[index] = p;
+      // The marker follows the finger on the map already; the set keeps up so a later redraw agrees.
+      this.putVertex(index, p, 'coords');
       this.updatePolylines();
     });
   }
