@@ -20,6 +20,8 @@ export interface ImperativeMapViewParams extends MapViewCallbacks {
   readonly onMapCreated?: (controller: ImperativeMapController) => void;
   readonly mapType?: MapType;
   readonly trafficEnabled?: boolean;
+  /** Overrides of the fixed options (control flags, zoom bounds) for views other than the live map. */
+  readonly options?: Partial<MapOptions>;
 }
 
 let lastMapId = 0;
@@ -53,6 +55,7 @@ export function imperativeMapOptions(params: ImperativeMapViewParams): MapOption
     style: null,
     minZoom: null,
     maxZoom: null,
+    ...params.options,
   };
 }
 

@@ -30,6 +30,8 @@ import { lastRouteObserver } from './routes/last_route_observer';
 import { onGenerateRoute } from './routes/route_generator';
 import { ScaffoldMessenger } from './scaffold_messenger';
 import { SideMenuProvider } from '../ui/widgets/side_menu_slot';
+import { MapLayersProvider } from '../ui/widgets/map_layers_slot';
+import { useAppMapLayers } from './app_map_layers';
 
 // The side menu's code arrives with its first opening, not with the login screen.
 const SideMenu = lazy(async () => ({
@@ -116,14 +118,16 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
           <CssBaseline />
           <LanguageProvider languageCode={languageCode}>
             <SideMenuProvider menu={SideMenu}>
-              <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
-                {navigator && (
-                  <NavigatorView
-                    navigator={navigator}
-                    errorFallback={<p role="alert">{tr('errorTitle')}</p>}
-                  />
-                )}
-              </div>
+              <MapLayersProvider useLayers={useAppMapLayers}>
+                <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
+                  {navigator && (
+                    <NavigatorView
+                      navigator={navigator}
+                      errorFallback={<p role="alert">{tr('errorTitle')}</p>}
+                    />
+                  )}
+                </div>
+              </MapLayersProvider>
             </SideMenuProvider>
             <ScaffoldMessenger messengerKey={globalScaffoldKey} />
             <ToastHost />
