@@ -38,7 +38,6 @@ import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_tabl
 import { ScreenMap } from '../../../ui/widgets/screen_map';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
-import { platformMapType } from '../../map_tools/utils/platform_map_type';
 import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import { GeofencesBloc } from '../bloc/geofences_bloc';
@@ -371,18 +370,9 @@ export function CreateGeofencesDosScreen({
             platform={platform}
             testName="geofenceList"
             aria-label={t('map')}
-            initialCameraPosition={
-              settings.keepPositionMap
-                ? {
-                    target: settings.coordinatesKeepPositionMap,
-                    zoom: settings.zoomKeepPositionMap,
-                    bearing: 0,
-                    tilt: 0,
-                  }
-                : { target: START, zoom: 4, bearing: 0, tilt: 0 }
-            }
-            mapType={platformMapType(settings.mapType)}
-            trafficEnabled={settings.isTrafficEnabled}
+            initialCameraPosition={{ target: START, zoom: 4, bearing: 0, tilt: 0 }}
+            mapHeight={mapHeight}
+            measureSheetMinHeight={0.59}
             shapes={shapes}
             onMapCreated={(c) => {
               controller.current = c;
