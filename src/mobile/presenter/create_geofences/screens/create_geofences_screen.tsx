@@ -6,7 +6,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { createSvgIcon } from '@mui/material/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   BlocProvider,
@@ -58,11 +57,6 @@ import { drawGeofence, type GeofenceToDraw } from '../utils/geofence_drawing';
 import { Line2Route } from '../utils/line2_route';
 import { refreshLiveGeofences } from '../utils/refresh_live_geofences';
 import { EditGeofenceModal } from './edit_geofence_modal';
-
-export const EditIcon = createSvgIcon(
-  <path d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z" />,
-  'Edit',
-);
 
 declare global {
   /** Browser tests: the names the app-wide geofence layer holds. */
@@ -303,7 +297,7 @@ export function CreateGeofencesDosScreen({
               if (record) void openEditor(record);
             }}
           >
-            <EditIcon fontSize="small" />
+            <AppIcons.edit fontSize="small" />
           </IconButton>
           <IconButton
             aria-label={`${t('delete')} ${String(row.name ?? '')}`}
