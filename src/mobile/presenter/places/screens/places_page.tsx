@@ -1,6 +1,479 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  BlocProvider,
+  useBloc,
+  useBlocEffect,
+  useBlocListener,
+  useBlocState,
+} from '../../../../platform/bloc';
+import { debugLog } from '../../../../platform/log';
+import { determinePosition } from '../../../../platform/location/device_position';
+import {
+  CameraUpdate,
+  Marker,
+  normalizedLatLng,
+  type MapLatLng,
+  type MapPlatform,
+} from '../../../../platform/maps';
+import { dialogRoute, pageRoute, useNavigator, useRoute } from '../../../../platform/navigation';
+import { Toast } from '../../../../platform/toast/toast';
+import type { ImperativeMapController } from '../../../../native_map';
+import { AppConfig } from '../../../core/config/app_config';
+import { isRunningTest } from '../../../core/config/is_running_test';
+import { useTr } from '../../../core/localizations/translation';
+import { AppIcons } from '../../../core/utils/app_icons';
+import { cssColor } from '../../../core/utils/hex_color';
+import { MapUtils } from '../../../core/utils/map_utils';
+import { markerFromUrl } from '../../../core/utils/markers/marker1';
+import { isJsonMap, tryParseReal } from '../../../domain/entities/json_read';
+import { launchApp } from '../../../ui/action_button';
+import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
+import { ScreenMap } from '../../../ui/widgets/screen_map';
+import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
+import { useScreenSize } from '../../../ui/widgets/use_screen_size';
+import { placeIconAddress, PlaceModel } from '../../map_cluster/models/place_model';
+import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
+import { PlacesBloc } from '../bloc/places_bloc';
+import { DeletePlaceEvent, LoadPlacesEvent } from '../bloc/places_event';
+import {
+  ErrorPlacesState,
+  SuccessPlacesCreateState,
+  SuccessPlacesDeleteState,
+  SuccessPlacesGetState,
+  SuccessPlacesUpdateState,
+  type PlacesState,
+} from '../bloc/places_state';
+import type { PlaceAnswer } from '../models/place_form';
+import { searchPlaceRows, type PlaceRow } from '../models/place_search';
 import type { PlacesUseCase } from '../use_case/places_use_case';
+import { EditPlacesModal } from './edit_places_modal';
 
-export function PlacesPage(_props: { useCase: PlacesUseCase }) {
-  return <FeaturePage titleKey="places" />;
+const START: MapLatLng = { latitude: 19.0180139, longitude: -98.2674075 };
+const RELOAD_AFTER_MS = 1000;
+const INFO_WINDOW_AFTER_MS = 500;
+/** Metres round a place that an editor's answer is framed with. */
+const ANSWER_RADIUS_M = 80;
+const softShadow = '0 2px 6px rgba(0, 0, 0, 0.2)';
+const NAVIGATE_ICON = '/assets/svgs/tolvexfont/orient-alt_b.svg';
+
+export interface PlacesPageProps {
+  useCase: PlacesUseCase;
+  platform?: MapPlatform;
+}
+
+/** The place management page: one holder around the route's use case for the visit. */
+export function PlacesPage({ useCase, platform }: PlacesPageProps) {
+  return (
+    <BlocProvider type={PlacesBloc} create={() => new PlacesBloc(useCase)}>
+      <PlacesScreen platform={platform} />
+    </BlocProvider>
+  );
+}
+
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' ? (tryParseReal(value) ?? 0) : 0;
+}
+
+/** A row's point: `points.lat` and `points.lng` as numbers or numeric texts. */
+export function rowPoint(row: TableRowMap): MapLatLng {
+  const points = isJsonMap(row.points) ? row.points : {};
+  return normalizedLatLng(numberOf(points.lat), numberOf(points.lng));
+}
+
+function DeletePlaceDialog({ name, onDelete }: { name: string; onDelete: () => void }) {
+  const t = useTr();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const close = () => {
+    if (route) navigator.removeRoute(route);
+  };
+  return (
+    <Dialog open onClose={close} slotProps={{ paper: { sx: { bgcolor: '#fff' } } }}>
+      <DialogTitle component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+        {t('areYouSureDelete')}
+      </DialogTitle>
+      <DialogContent>
+        <Typography>{name}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} sx={{ textTransform: 'none' }}>
+          {t('cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => {
+            onDelete();
+            close();
+          }}
+          sx={{ textTransform: 'none', color: '#fff', bgcolor: cssColor(AppConfig.primaryColor) }}
+        >
+          {t('delete')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
+  const t = useTr();
+  const navigator = useNavigator();
+  const bloc = useBloc(PlacesBloc);
+  const state = useBlocState(bloc);
+  const settingsBloc = useBloc(SettingsBloc);
+  const settings = useBlocState(settingsBloc);
+  const { width, height } = useScreenSize();
+  const [markers, setMarkers] = useState<Marker[]>([]);
+  const [rows, setRows] = useState<PlaceRow[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [waitingForIcons, setWaitingForIcons] = useState(false);
+  const controller = useRef<ImperativeMapController | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const leaving = useRef(new AbortController());
+  const testMode = isRunningTest();
+  const primary = cssColor(AppConfig.primaryColor);
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  useEffect(() => {
+    bloc.add(new LoadPlacesEvent());
+    settingsBloc.add(new LoadMapTypeEvent());
+    const pending = timers.current;
+    const gone = new AbortController();
+    leaving.current = gone;
+    if (!testMode && !settingsBloc.state.keepPositionMap) {
+      void determinePosition({ highAccuracy: true })
+        .then((position) => {
+          if (gone.signal.aborted) return;
+          const at = normalizedLatLng(position.latitude, position.longitude);
+          void controller.current?.animateCamera(
+            CameraUpdate.newCameraPosition({ target: at, zoom: 16, bearing: 0, tilt: 0 }),
+          );
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      gone.abort();
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, [bloc, settingsBloc, testMode]);
+
+  useBlocEffect(bloc, (effect) => Toast.show(effect.text), { whileOnTop: false });
+
+  useBlocListener(bloc, (next: PlacesState) => {
+    if (next instanceof SuccessPlacesGetState) {
+      setRows(next.response.data.places.map((place) => place.toJson() as PlaceRow));
+    } else if (
+      next instanceof SuccessPlacesCreateState ||
+      next instanceof SuccessPlacesUpdateState ||
+      next instanceof SuccessPlacesDeleteState
+    ) {
+      later(RELOAD_AFTER_MS, () => bloc.add(new LoadPlacesEvent()));
+    } else if (next instanceof ErrorPlacesState) {
+      bloc.add(new LoadPlacesEvent(true));
+    }
+  });
+
+  /** Frames a place and, unless the place layer draws it, pins it with its icon and its name. */
+  const showPlace = async (point: MapLatLng, rawName: string, icon: string, radius: number, pin: boolean) => {
+    const name = rawName === '' ? 'Lugar' : rawName;
+    if (pin) {
+      const picture = await markerFromUrl(icon);
+      if (leaving.current.signal.aborted) return;
+      setMarkers([
+        new Marker({
+          id: name,
+          position: point,
+          icon: picture.toIcon(),
+          anchor: { x: 0.5, y: 0.5 },
+          infoWindow: { title: name, snippet: null, anchor: { x: 0.5, y: 0 } },
+        }),
+      ]);
+    }
+    const map = controller.current;
+    if (!map) return;
+    void map.animateCamera(CameraUpdate.newLatLngBounds(MapUtils.boundsAround(point, radius), 50));
+    later(INFO_WINDOW_AFTER_MS, () => {
+      if (map.records.markers.has(name)) void map.showMarkerInfoWindow(name).catch(() => undefined);
+    });
+  };
+
+  const showRow = (row: TableRowMap, pin: boolean) =>
+    showPlace(
+      rowPoint(row),
+      typeof row.name === 'string' ? row.name : '',
+      placeIconAddress(typeof row.icon === 'string' ? row.icon : ''),
+      numberOf(row.radio),
+      pin,
+    );
+
+  const showAnswer = (answer: PlaceAnswer) =>
+    showPlace(
+      normalizedLatLng(answer.points.lat, answer.points.lng),
+      answer.name,
+      answer.icon,
+      ANSWER_RADIUS_M,
+      true,
+    );
+
+  /** The editor needs the icon catalogue, which comes with the first list. */
+  const openEditor = async (place: PlaceModel | null) => {
+    setWaitingForIcons(true);
+    const catalogue = await bloc.waitForIconCatalogue(leaving.current.signal);
+    setWaitingForIcons(false);
+    if (catalogue === null) return;
+    const answer = await navigator.push<PlaceAnswer | undefined>(
+      pageRoute(
+        () => <EditPlacesModal bloc={bloc} place={place} catalogue={catalogue} platform={platform} />,
+        {
+          name: 'EditPlacesModal',
+        },
+      ),
+    );
+    if (answer) void showAnswer(answer);
+  };
+
+  const shown = useMemo(
+    () => (searchText === '' ? rows : (searchPlaceRows(rows, searchText) ?? rows)),
+    [rows, searchText],
+  );
+
+  const actions = [
+    (row: TableRowMap) => {
+      const name = typeof row.name === 'string' ? row.name : '';
+      const shared = row.shared === true;
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton
+            aria-label={`${t('chooseAppNav')} ${name}`}
+            size="small"
+            onClick={(e) => {
+              e.stopPropagation();
+              void showRow(row, !settings.valuePlacesDetail);
+              void launchApp(rowPoint(row));
+            }}
+          >
+            <Box
+              sx={{
+                width: 28,
+                height: 28,
+                bgcolor: primary,
+                mask: `url(${NAVIGATE_ICON}) center / contain no-repeat`,
+                WebkitMask: `url(${NAVIGATE_ICON}) center / contain no-repeat`,
+              }}
+            />
+          </IconButton>
+          {shared ? (
+            <Box sx={{ width: 68 }} />
+          ) : (
+            <>
+              <IconButton
+                aria-label={`${t('edit')} ${name}`}
+                size="small"
+                sx={{ color: primary }}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void showRow(row, true);
+                  let place: PlaceModel;
+                  try {
+                    place = PlaceModel.fromJson(row);
+                  } catch (error) {
+                    debugLog(`Lugar ilegible: ${String(error)}`);
+                    return;
+                  }
+                  void openEditor(place);
+                }}
+              >
+                <AppIcons.edit fontSize="small" />
+              </IconButton>
+              <IconButton
+                aria-label={`${t('delete')} ${name}`}
+                size="small"
+                sx={{ color: primary }}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  const id = typeof row.id === 'number' ? row.id : 0;
+                  void navigator.push(
+                    dialogRoute(() => (
+                      <DeletePlaceDialog name={name} onDelete={() => bloc.add(new DeletePlaceEvent(id))} />
+                    )),
+                  );
+                }}
+              >
+                <AppIcons.delete fontSize="small" />
+              </IconButton>
+            </>
+          )}
+        </Box>
+      );
+    },
+  ];
+
+  let content;
+  if (state instanceof SuccessPlacesGetState) {
+    content = (
+      <DynamicTable
+        rows={shown}
+        columns={[{ name: t('name') }]}
+        actions={actions}
+        rowHeight={40}
+        headingHeight={50}
+        columnWidths={{ name: 53 }}
+        headerColor={primary}
+        onTap={(row) => void showRow(row, !settings.valuePlacesDetail)}
+        onLongPress={(row) => debugLog(`Lugar ${String(row.id)}`)}
+        actionTitle=""
+        sortable
+      />
+    );
+  } else if (state instanceof ErrorPlacesState) {
+    content = (
+      <Typography role="alert" sx={{ color: '#000', fontSize: 14, p: 2, textAlign: 'center' }}>
+        {state.message}
+      </Typography>
+    );
+  } else {
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 3 }}>
+        <CircularProgress aria-label={t('loading')} />
+        <Typography>{t('loading')}</Typography>
+      </Box>
+    );
+  }
+
+  const mapHeight = height * 0.55;
+  const ownShapes = useMemo(() => ({ markers, circles: [], polygons: [], polylines: [] }), [markers]);
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}>
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: mapHeight }}>
+        {testMode ? (
+          <Box
+            component="img"
+            src="/assets/images/places_map.png"
+            alt={t('map')}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+          />
+        ) : (
+          <ScreenMap
+            platform={platform}
+            testName="placeList"
+            aria-label={t('map')}
+            initialCameraPosition={{ target: START, zoom: 4, bearing: 0, tilt: 0 }}
+            mapHeight={mapHeight}
+            measureSheetMinHeight={0.54}
+            shapes={ownShapes}
+            onMapCreated={(c) => {
+              controller.current = c;
+            }}
+          />
+        )}
+      </Box>
+      <IconButton
+        aria-label={t('returnText')}
+        onClick={() => void navigator.maybePop()}
+        sx={{
+          position: 'absolute',
+          top: 50,
+          left: 16,
+          width: 50,
+          height: 50,
+          bgcolor: '#fff',
+          boxShadow: softShadow,
+          color: primary,
+          zIndex: 1100,
+          '&:hover': { bgcolor: '#fff' },
+        }}
+      >
+        <AppIcons.chevronLeft />
+      </IconButton>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: mapHeight,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: '#fff',
+          borderRadius: '20px 20px 0 0',
+          zIndex: 1050,
+        }}
+      >
+        <Box sx={{ width: 100, height: 5, bgcolor: 'grey.400', borderRadius: 5, mx: 'auto', mt: 1 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
+          {!searchOpen && (
+            <Typography component="h1" sx={{ fontSize: 20 }}>
+              {t('places')}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <SearchBarExpandibleCustomWidget
+              backgroundColor={searchOpen ? 'rgba(128, 128, 128, 0.1)' : 'transparent'}
+              foregroundColor={primary}
+              expanded={searchOpen}
+              width={searchOpen ? width * 0.95 - 32 : width * 0.155}
+              onChanged={setSearchText}
+              onExpand={() => setSearchOpen(true)}
+              onClear={() => {
+                setSearchOpen(false);
+                setSearchText('');
+              }}
+            />
+            {!searchOpen && (
+              <IconButton
+                aria-label={t('add')}
+                aria-busy={waitingForIcons}
+                onClick={() => {
+                  setMarkers([]);
+                  void openEditor(null);
+                }}
+                sx={{
+                  width: 35,
+                  height: 35,
+                  bgcolor: '#fff',
+                  boxShadow: softShadow,
+                  color: primary,
+                  '&:hover': { bgcolor: '#fff' },
+                }}
+              >
+                {waitingForIcons ? <CircularProgress size={18} /> : <AppIcons.add />}
+              </IconButton>
+            )}
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, px: 1, pb: 1 }}>
+          <Box
+            sx={{
+              bgcolor: '#fff',
+              borderRadius: 2,
+              height: '100%',
+              overflowY: 'auto',
+              boxShadow: softShadow,
+            }}
+          >
+            {content}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
 }
