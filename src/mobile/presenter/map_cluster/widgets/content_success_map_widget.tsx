@@ -73,9 +73,7 @@ export const MapMainWidget = memo(function MapMainWidget({ platform }: { platfor
         bloc.mapController = controller;
         bloc.add(new OnCreatedMapEvent(controller, controller.mapId));
         if (import.meta.env.MODE === 'e2e') {
-          void import('./live_map_test_bridge').then((m) =>
-            m.installLiveMapBridge(bloc, controller),
-          );
+          void import('./live_map_test_bridge').then((m) => m.installLiveMapBridge(bloc, controller));
         }
       }}
       onCameraMove={(position) => bloc.add(new UpdateZoomMapEvent(position.zoom, position))}

@@ -17,6 +17,10 @@ export interface LiveMapBridge {
   /** Where a map position lies on the page, in CSS pixels. */
   pagePoint(position: MapLatLng): Promise<ScreenPoint>;
   counter(): number;
+  /** The loaded assets as the search bar offers them. */
+  entities(): { id: string; name: string; latitude: number; longitude: number }[];
+  /** Ids of the place layer's markers for the live map. */
+  placeMarkers(): string[];
 }
 
 declare global {
@@ -48,5 +52,13 @@ export function installLiveMapBridge(bloc: MapClusterBloc, controller: Imperativ
       return { x: (rect?.left ?? 0) + p.x, y: (rect?.top ?? 0) + p.y };
     },
     counter: () => bloc.state.refreshCounter,
+    entities: () =>
+      [...bloc.allEntities.values()].map((e) => ({
+        id: e.id,
+        name: e.name,
+        latitude: e.position?.latitude ?? 0,
+        longitude: e.position?.longitude ?? 0,
+      })),
+    placeMarkers: () => [...bloc.places.state.markersPlaces].map((m) => m.id),
   };
 }
