@@ -17,9 +17,11 @@ import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { Completer } from '../../settings/bloc/completer';
-import { SettingsBloc } from '../../settings/bloc/settings_bloc';
+import { ChangeMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
+import { MapType } from '../../settings/bloc/settings_state';
 import { MapGeofancesBloc } from '../bloc/map_geofances_bloc';
-import { MapPlacesBloc } from '../bloc/map_places_bloc';
+import { BottomCardDismissedEvent, MapPlacesBloc, MarkerTapEvent } from '../bloc/map_places_bloc';
+import { PlaceModel } from '../models/place_model';
 import { ResponseVehicles } from '../models/response_vehicles';
 import type { MapClusterUseCase } from '../use_case/map_cluster_use_case';
 import { MapClusterPage } from './map_cluster_page';
@@ -63,22 +65,27 @@ function mount(getActives: () => Promise<ResponseVehicles>) {
   );
   const empty = () =>
     ({ getGeofances: async () => new Map(), getPlaces: async () => [] }) as unknown as MapClusterUseCase;
+  const tool = new MapToolCubit();
+  const measurement = new MapMeasurementCubit(new CustomSVGMarker());
+  const geofences = new MapGeofancesBloc({ createUseCase: empty });
+  const places = new MapPlacesBloc(tool, { createUseCase: empty });
+  const settings = new SettingsBloc(geofences, places);
   render(
     <BlocValueProvider type={LogoutBloc} value={logout}>
       <MultiBlocProvider
         providers={[
-          provide(MapToolCubit, () => new MapToolCubit()),
-          provide(MapMeasurementCubit, () => new MapMeasurementCubit(new CustomSVGMarker())),
-          provide(MapGeofancesBloc, () => new MapGeofancesBloc({ createUseCase: empty })),
-          provide(MapPlacesBloc, (read) => new MapPlacesBloc(read(MapToolCubit), { createUseCase: empty })),
-          provide(SettingsBloc, (read) => new SettingsBloc(read(MapGeofancesBloc), read(MapPlacesBloc))),
+          provide(MapToolCubit, () => tool),
+          provide(MapMeasurementCubit, () => measurement),
+          provide(MapGeofancesBloc, () => geofences),
+          provide(MapPlacesBloc, () => places),
+          provide(SettingsBloc, () => settings),
         ]}
       >
         <NavigatorView navigator={navigator} />
       </MultiBlocProvider>
     </BlocValueProvider>,
   );
-  return { platform, actives, logouts };
+  return { platform, actives, logouts, tool, measurement, places, settings, navigator };
 }
 
 beforeEach(() => {
@@ -117,5 +124,47 @@ describe('MapClusterPage', () => {
     expect(await screen.findByText('Sin conexión', { exact: false })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: tr('reintent') }));
     await waitFor(() => expect(actives).toHaveBeenCalledTimes(2));
+  });
+
+  it('map taps add measurement points only while measuring; a new map type keeps the same map and markers', async () => {
+    const { platform, tool, measurement, settings } = mount(async () => fleet());
+    await waitFor(() => expect(platform.maps).toHaveLength(1));
+    const map = platform.last;
+    await waitFor(() => expect(map.markers.size).toBeGreaterThan(0));
+    const tap = (latitude: number) =>
+      act(() => map.emit({ type: 'tap', position: { latitude, longitude: -3.7 } }));
+    await tap(40.1);
+    expect(measurement.state.points).toHaveLength(0);
+    act(() => tool.activateTool());
+    await tap(40.1);
+    await tap(40.2);
+    await waitFor(() => expect(measurement.state.points).toHaveLength(2));
+    await waitFor(() =>
+      expect([...map.markers.keys()].filter((id) => id.startsWith('measure_point_'))).toHaveLength(2),
+    );
+
+    const shown = map.markers.size;
+    act(() => settings.add(new ChangeMapTypeEvent(MapType.satellite, false)));
+    await waitFor(() => expect(map.options.mapType).toBe('satellite'));
+    expect(platform.maps).toHaveLength(1);
+    expect(map.markers.size).toBe(shown);
+  });
+
+  it('a tapped place opens its card; Back closes it and the layer hears of it once', async () => {
+    const { platform, places, navigator } = mount(async () => fleet());
+    await waitFor(() => expect(platform.last.markers.size).toBeGreaterThan(0));
+    const dismissed = vi.spyOn(places, 'add');
+    const place = new PlaceModel({ id: 5, name: 'Almacén Norte', latitude: 40.4, longitude: -3.7 });
+    act(() => places.add(new MarkerTapEvent(place, true)));
+    expect(await screen.findByRole('dialog', { name: 'Almacén Norte' })).toBeTruthy();
+    await act(() => navigator.maybePop());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Almacén Norte' })).toBeNull());
+    await waitFor(() => expect(places.state.showBottomCard).toBe(false));
+    expect(
+      dismissed.mock.calls.filter(([e]: unknown[]) => e instanceof BottomCardDismissedEvent),
+    ).toHaveLength(1);
+    // Back on the live map itself does nothing.
+    await act(() => navigator.maybePop());
+    expect(navigator.routes).toHaveLength(1);
   });
 });

@@ -61,6 +61,17 @@ export const MapMainWidget = memo(function MapMainWidget({ platform }: { platfor
     (previous, next) =>
       previous.mapType !== next.mapType || previous.isTrafficEnabled !== next.isTrafficEnabled,
   );
+  // The error and no-assets views take the map away: nobody may push to its disposed view meanwhile.
+  useEffect(
+    () => () => {
+      const gone = bloc.mapController;
+      if (gone === null) return;
+      bloc.mapController = null;
+      if (bloc.geofences.mapController === gone) bloc.geofences.setMapController(null);
+      if (bloc.places.mapController === gone) bloc.places.setMapController(null);
+    },
+    [bloc],
+  );
   return (
     <ImperativeMapView
       key={bloc.mapKey}
