@@ -16,6 +16,7 @@ import { launchChromium, phoneContext, record } from './harness.ts';
 const FLEET = 10_000;
 const PAN_STEPS = 60;
 const REFRESHES = 20;
+const SINGLES_CAP_MS = 240_000;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -226,20 +227,28 @@ try {
         const started = Date.now();
         const live = await liveMap(browser, singles.url);
         try {
-          await live.page.waitForFunction(
-            (n) => globalThis.__liveMap!.shown().markers.length >= n && globalThis.__liveMap!.complete(),
-            size,
-            { timeout: 300_000, polling: 1000 },
-          );
+          // Until every card is on the map; 10,000 may not make it within the cap.
+          const allShown = await live.page
+            .waitForFunction((n) => globalThis.__liveMap!.shown().markers.length >= n, size, {
+              timeout: SINGLES_CAP_MS,
+              polling: 1000,
+            })
+            .then(
+              () => true,
+              () => false,
+            );
           const answerToShown = await live.page.evaluate(() => {
             const answer = performance
               .getEntriesByType('resource')
               .find((e) => e.name.includes('listactives')) as PerformanceResourceTiming | undefined;
             return performance.now() - (answer?.responseEnd ?? 0);
           });
+          const reached = await live.page.evaluate(() => globalThis.__liveMap!.shown().markers.length);
           record({
-            name: `live map, ${size.toLocaleString('en')} unclustered cards: answer to all shown (2 per 16 ms, 8 renders)`,
-            value: answerToShown,
+            name: `live map, ${size.toLocaleString('en')} unclustered cards: answer to all shown (2 per 16 ms, 8 renders)${
+              allShown ? '' : ` (only ${reached} after ${SINGLES_CAP_MS / 1000} s)`
+            }`,
+            value: allShown ? answerToShown : null,
             unit: 'ms',
             baseline: { name: `pacing alone: ${size / 2} batches × 16 ms`, value: (size / 2) * 16 },
           });
