@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { esText, expectTitle, openApp, pushNamed, routeNames, topPage } from './helpers';
+import { esText, expectLiveMap, expectTitle, openApp, pushNamed, routeNames, topPage } from './helpers';
 
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
 const toasts = (page: Page) => page.evaluate(() => (globalThis as { __toasts?: string[] }).__toasts ?? []);
@@ -30,7 +30,7 @@ async function reloadSignedIn(page: Page): Promise<void> {
 
 async function openAlertsFromMenu(page: Page): Promise<void> {
   await pushNamed(page, '/MapInit');
-  await expectTitle(page, esText('mapInit'));
+  await expectLiveMap(page);
   await topPage(page)
     .getByRole('button', { name: esText('sections') })
     .click();

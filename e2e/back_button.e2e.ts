@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { esText, expectTitle, openApp, pushNamed, routeNames, topPage } from './helpers';
+import { esText, expectLiveMap, expectTitle, openApp, pushNamed, routeNames, topPage } from './helpers';
 
 test.describe('the Back button', () => {
-  test('closes an open side menu first, then the page', async ({ page }) => {
+  test('closes an open side menu first; on the live map it then does nothing', async ({ page }) => {
     await openApp(page);
     // Signed in, so the side menu has a session to show.
     await page.getByRole('button', { name: esText('startingNow') }).click();
@@ -15,7 +15,7 @@ test.describe('the Back button', () => {
       .toBe(false);
     const before = await routeNames(page);
     await pushNamed(page, '/MapInit');
-    await expectTitle(page, esText('mapInit'));
+    await expectLiveMap(page);
     await topPage(page)
       .getByRole('button', { name: esText('sections') })
       .click();
@@ -25,8 +25,10 @@ test.describe('the Back button', () => {
     await expect(page.getByRole('navigation')).toBeHidden();
     expect(await routeNames(page)).toEqual([...before, '/MapInit']);
 
+    // The live map is a home screen: Back does not leave it.
     await page.goBack();
-    await expect.poll(() => routeNames(page)).toEqual(before);
+    await expectLiveMap(page);
+    expect(await routeNames(page)).toEqual([...before, '/MapInit']);
   });
 
   test('at the first route, twice, keeps the app and still pops a page opened later', async ({ page }) => {

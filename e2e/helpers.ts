@@ -86,3 +86,10 @@ export function consoleOrigin(baseURL: string | undefined): string {
   const app = new URL(baseURL ?? 'http://127.0.0.1:4173');
   return `${app.protocol}//${app.hostname}:${Number(app.port) + 1000}`;
 }
+
+/** The live map ("/MapInit") has loaded: its map is shown, with the search bar and its menu button. */
+export async function expectLiveMap(page: Page): Promise<void> {
+  await expect(topPage(page).getByRole('application', { name: esText('map') })).toBeVisible({
+    timeout: 20_000,
+  });
+}

@@ -23,9 +23,15 @@ async function preference(page: Page, key: string): Promise<unknown> {
 }
 
 /** The API paths the backend was asked since the last reset. */
+/** The session's own requests; the live map of the start route then asks for its fleet, layers and tiles. */
+const SESSION_PATHS = ['mevrano/login', 'mevrano/refresh', 'mevrano/user/getConfigs'];
+
+/** The session requests since the reset, in order. */
 async function requestedPaths(page: Page): Promise<string[]> {
   const state = await (await page.request.get('/__test/state')).json();
-  return (state.requests as { path: string }[]).map((r) => r.path);
+  return (state.requests as { path: string }[])
+    .map((r) => r.path)
+    .filter((path) => SESSION_PATHS.includes(path));
 }
 
 async function resetBackend(page: Page, config: Record<string, unknown> = {}): Promise<void> {

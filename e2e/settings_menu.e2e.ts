@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoMenu } from '../tools/backend/routes/session';
 import {
   esText,
+  expectLiveMap,
   expectTitle,
   openApp,
   pushNamed,
@@ -82,7 +83,7 @@ test('a changed setting is saved to the backend and kept after a reload', async 
 test('every side-menu entry opens its screen and is tagged', async ({ page }) => {
   await signInToFirstScreen(page);
   await pushNamed(page, '/MapInit');
-  await expectTitle(page, esText('mapInit'));
+  await expectLiveMap(page);
 
   let menu = await openMenu(page);
   await expect(menu.getByText(esText('welcome'))).toBeVisible();
@@ -116,7 +117,7 @@ test('every side-menu entry opens its screen and is tagged', async ({ page }) =>
   await menu.getByRole('button', { name: esText('deviceInformation') }).click();
   await expectTitle(page, esText('deviceInformation'));
   await page.goBack();
-  await expectTitle(page, esText('mapInit'));
+  await expectLiveMap(page);
 
   menu = await openMenu(page);
   await menu.getByRole('button', { name: esText('configuration') }).click();

@@ -7,6 +7,8 @@ export interface DemoUser {
   company: string;
   /** Null when the account signs in without a second factor. */
   twoFactorCode: string | null;
+  /** An account the company gave no assets: its asset list is refused. */
+  noAssets?: boolean;
 }
 
 export interface Session {
@@ -36,6 +38,14 @@ export const DEMO_USERS: readonly DemoUser[] = [
     name: 'Usuario Demo 2FA',
     company: 'Ortivane Demo',
     twoFactorCode: DEMO_TWO_FACTOR_CODE,
+  },
+  {
+    id: 1003,
+    nick: 'demovacio',
+    name: 'Usuario Sin Activos',
+    company: 'Ortivane Demo',
+    twoFactorCode: null,
+    noAssets: true,
   },
 ];
 

@@ -41,6 +41,7 @@ async function main(): Promise<void> {
   console.log(
     `Two-factor demo account: user "demo2fa", password "${DEMO_PASSWORD}", code "${DEMO_TWO_FACTOR_CODE}"`,
   );
+  console.log(`Demo account without assets: user "demovacio", password "${DEMO_PASSWORD}"`);
 }
 
 main().catch((error: unknown) => {

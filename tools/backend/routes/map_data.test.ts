@@ -27,10 +27,10 @@ async function call(path: string, init: RequestInit = {}): Promise<Envelope> {
   return (await (await fetch(new URL(path, url), init)).json()) as Envelope;
 }
 
-async function signIn(): Promise<string> {
+async function signIn(nick = 'demo'): Promise<string> {
   const res = await call('/mevrano/login', {
     method: 'POST',
-    body: new URLSearchParams({ nick: 'demo', password: 'demo1234', twofacode: '' }),
+    body: new URLSearchParams({ nick, password: 'demo1234', twofacode: '' }),
   });
   return (res.data as { token: string }).token;
 }
@@ -100,6 +100,12 @@ describe('map data of the stand-in', () => {
     // About a kilometre a minute at 60 km/h, never a jump across the city.
     const jumps = later.map((p, i) => Math.abs(Number(p.latitud) - Number(first[i]!.latitud)));
     expect(Math.max(...jumps)).toBeLessThan(0.03);
+  });
+
+  it('the account without assets gets a refusal while the fleet is there', async () => {
+    const res = await call('/mevrano/asset/listactives', bearer(await signIn('demovacio')));
+    expect(res.code).toBe(404);
+    expect((await actives(await signIn())).at(0)?.vehicles.length).toBe(200);
   });
 
   it('a company without assets gets a refusal', async () => {

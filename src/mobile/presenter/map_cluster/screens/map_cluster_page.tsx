@@ -1,7 +1,253 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { Suspense, useEffect, useMemo, useState } from 'react';
+import { MultiBlocProvider, provide, useBloc, useBlocState } from '../../../../platform/bloc';
+import { debugLog } from '../../../../platform/log';
+import type { MapPlatform } from '../../../../platform/maps';
+import { LeafletMapPlatform } from '../../../../platform/maps/leaflet';
+import { useRouteOnTopCheck, useWillPop } from '../../../../platform/navigation';
+import { getPreferences } from '../../../../platform/preferences';
+import { AppTheme } from '../../../core/app_theme';
+import { useTr } from '../../../core/localizations/translation';
+import { browserPageVisibility, useRefreshTick } from '../../../core/my_animation_handler';
 import { useMessagingService } from '../../../core/push/use_messaging_service';
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import { cssColor } from '../../../core/utils/hex_color';
+import { ScreenStatus } from '../../../domain/entities/enums';
+import { PageLoading } from '../../../ui/widgets/page_loading';
+import { ScaffoldSheetHost } from '../../../ui/widgets/scaffold_sheet_host';
+import { newScaffoldKey, type ScaffoldKey } from '../../../ui/widgets/scaffold_state';
+import { useSideMenu } from '../../../ui/widgets/side_menu_slot';
+import { useBackDismiss } from '../../../ui/widgets/use_back_dismiss';
+import { useScreenSize } from '../../../ui/widgets/use_screen_size';
+import { MessageDisplayView } from '../../error/message_display_view';
+import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
+import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
+import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
+import { Completer } from '../../settings/bloc/completer';
+import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
+import {
+  GetAllVehicles,
+  LoadMapClusterEvent,
+  MapClusterBloc,
+  OnSearchEvent,
+  refreshTick,
+  type MapClusterBlocOptions,
+} from '../bloc/map_cluster_bloc';
+import { LIVE_MAP_SOURCE, MapGeofancesBloc, UpdateVisibleGeofancesEvent } from '../bloc/map_geofances_bloc';
+import { MapPlacesBloc } from '../bloc/map_places_bloc';
+import { ContentSuccessMapWidget } from '../widgets/content_success_map_widget';
 
-export function MapClusterPage() {
+export const LIFECYCLE_LINE = '====== entro en didChangeAppLifecycleState';
+
+/** The bar and the latest text of the load. */
+export function MapClusterLoadingView() {
+  const bloc = useBloc(MapClusterBloc);
+  const [text, setText] = useState('');
+  useEffect(() => bloc.mensajeProgresoStream.subscribe(setText), [bloc]);
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
+      <LinearProgress sx={{ height: 8, borderRadius: '10px', m: '20px' }} />
+      <Typography align="center" sx={{ fontWeight: 'bold' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function NoAssetsView() {
+  const t = useTr();
+  const bloc = useBloc(MapClusterBloc);
+  const logout = useBloc(LogoutBloc);
+  const { width, height } = useScreenSize();
+  const buttonSx = { width: 0.4 * width, height: 50, textTransform: 'none' } as const;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#fff', overflow: 'auto' }}>
+      <Box sx={{ height: 0.7 * height, overflow: 'hidden' }}>
+        <MessageDisplayView title="Oooops!" message={t('notAssets')} showButton={false} />
+      </Box>
+      <Box
+        sx={{
+          height: 0.2 * height,
+          display: 'flex',
+          gap: '10px',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
+        <Button
+          variant="contained"
+          sx={{ ...buttonSx, color: '#fff' }}
+          onClick={() => bloc.add(new LoadMapClusterEvent())}
+        >
+          {t('retry')}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          sx={{
+            ...buttonSx,
+            color: 'grey.700',
+            bgcolor: cssColor(AppTheme.backgroundColor),
+            '&:hover': { bgcolor: '#E0E0E0' },
+          }}
+          onClick={() => logout.add(LogoutPressed.instance)}
+        >
+          {t('exit')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function MapClusterBody({ scaffoldKey, platform }: { scaffoldKey: ScaffoldKey; platform: MapPlatform }) {
+  const t = useTr();
+  const bloc = useBloc(MapClusterBloc);
+  const { screenStatus, message } = useBlocState(
+    bloc,
+    (p, n) => p.screenStatus !== n.screenStatus || p.message !== n.message,
+  );
+  switch (screenStatus) {
+    case ScreenStatus.success:
+      return <ContentSuccessMapWidget scaffoldKey={scaffoldKey} platform={platform} />;
+    case ScreenStatus.error:
+      return (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <MessageDisplayView
+            image="../icono_error"
+            title="Error"
+            message={message}
+            showButton
+            buttonText={t('reintent')}
+            onPressed={() => bloc.add(new LoadMapClusterEvent())}
+          />
+        </Box>
+      );
+    case ScreenStatus.noAssets:
+      return <NoAssetsView />;
+    default:
+      return <MapClusterLoadingView />;
+  }
+}
+
+/** The live map's frame: the side menu (opened by the search bar's button only), the tick and the reloads. */
+export function MapClusterScreen({ platform }: { platform: MapPlatform }) {
+  const bloc = useBloc(MapClusterBloc);
+  const settings = useBloc(SettingsBloc);
+  const geofences = useBloc(MapGeofancesBloc);
+  const SideMenuContent = useSideMenu();
+  const [scaffoldKey] = useState(newScaffoldKey);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const onTop = useRouteOnTopCheck();
   useMessagingService();
-  return <FeaturePage titleKey="mapInit" menu />;
+  useBackDismiss(menuOpen, () => setMenuOpen(false));
+  // The home screen is not left by Back.
+  useWillPop(() => false);
+  useRefreshTick(1, () => refreshTick(bloc));
+
+  useEffect(() => {
+    scaffoldKey.currentState = { openDrawer: () => setMenuOpen(true) };
+    return () => {
+      scaffoldKey.currentState = null;
+    };
+  }, [scaffoldKey]);
+
+  useEffect(() => {
+    settings.add(new LoadMapTypeEvent());
+    return bloc.searchController.subscribe(() => bloc.add(new OnSearchEvent()));
+  }, [bloc, settings]);
+
+  // Back in the foreground: the assets again, and the geofences of the last view.
+  useEffect(
+    () =>
+      browserPageVisibility.subscribe(() => {
+        if (!browserPageVisibility.isVisible()) {
+          debugLog(LIFECYCLE_LINE);
+          return;
+        }
+        if (!onTop()) return;
+        debugLog(LIFECYCLE_LINE);
+        const done = new Completer();
+        bloc.add(new GetAllVehicles(done, true));
+        const box = geofences.lastLocalBoundingBox;
+        if (box === null) {
+          debugLog('No view box yet: the geofences wait for the first camera stop');
+        } else {
+          geofences.add(
+            new UpdateVisibleGeofancesEvent(1.0, box, LIVE_MAP_SOURCE, settings.state.valueGeofances),
+          );
+        }
+        done.promise.catch((error: unknown) => debugLog(`Reload on return failed ${String(error)}`));
+      }),
+    [bloc, geofences, settings, onTop],
+  );
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <ScaffoldSheetHost>
+        <MapClusterBody scaffoldKey={scaffoldKey} platform={platform} />
+      </ScaffoldSheetHost>
+      {SideMenuContent && (
+        <Drawer
+          anchor="left"
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          slotProps={{ paper: { sx: { width: 250 } } }}
+        >
+          <Suspense fallback={<PageLoading />}>
+            <SideMenuContent onClose={() => setMenuOpen(false)} />
+          </Suspense>
+        </Drawer>
+      )}
+    </Box>
+  );
+}
+
+/** The live fleet map, home screen of "/MapInit". `platform` is for tests; the app draws with Leaflet. */
+export function MapClusterPage({
+  platform,
+  blocOptions,
+}: { platform?: MapPlatform; blocOptions?: MapClusterBlocOptions } = {}) {
+  const geofences = useBloc(MapGeofancesBloc);
+  const places = useBloc(MapPlacesBloc);
+  const settings = useBloc(SettingsBloc);
+  const measurement = useBloc(MapMeasurementCubit);
+  const tool = useBloc(MapToolCubit);
+  const map = useMemo(() => platform ?? new LeafletMapPlatform(), [platform]);
+
+  useEffect(() => {
+    void getPreferences().then((prefs) =>
+      measurement.updateUnitFactor(
+        prefs.getString('unitMeasurement') ?? 'm',
+        prefs.getDouble('unitFactor') ?? 1,
+      ),
+    );
+  }, [measurement]);
+
+  const providers = useMemo(
+    () => [
+      provide(MapClusterBloc, () => {
+        const bloc = new MapClusterBloc(geofences, places, settings, measurement, tool, blocOptions);
+        bloc.add(new LoadMapClusterEvent());
+        return bloc;
+      }),
+    ],
+    [geofences, places, settings, measurement, tool, blocOptions],
+  );
+  return (
+    <MultiBlocProvider providers={providers}>
+      <MapClusterScreen platform={map} />
+    </MultiBlocProvider>
+  );
 }

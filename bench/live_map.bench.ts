@@ -1,0 +1,273 @@
+// The live map ("/MapInit") with 10,000 assets in Chromium against the stand-in backend: one refresh
+// (main-thread time and time to the complete view), frames while panning at a city and a country view,
+// the heap over 20 refreshes with changing headings, and how long the batched view's pacing takes to show
+// 1,000 and 10,000 unclustered assets. Baseline: the same fleet as one Leaflet DOM marker per asset.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { build } from 'vite';
+import { demoSettings } from '../tools/backend/routes/session.ts';
+import { BASE_TIME_MS } from '../tools/backend/seed.ts';
+import { createBackend, REPO_ROOT } from '../tools/backend/server.ts';
+import { signIn } from '../e2e/helpers.ts';
+import { launchChromium, phoneContext, record } from './harness.ts';
+
+const FLEET = 10_000;
+const PAN_STEPS = 60;
+const REFRESHES = 20;
+const SINGLES_CAP_MS = 240_000;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+}
+
+/** Each asset answer is 20 s of driving later than the one before: headings and positions change. */
+function steppingClock() {
+  let calls = 0;
+  return () => BASE_TIME_MS + 20_000 * calls++;
+}
+
+interface Stand {
+  url: string;
+  setSettings(settings: Record<string, string>): void;
+  close(): Promise<void>;
+}
+
+async function standIn(distDir: string, fleetSize: number): Promise<Stand> {
+  const backend = createBackend({ distDir, fleetSize, clock: steppingClock(), logError: () => {} });
+  const { url } = await backend.listen(0, '127.0.0.1');
+  return {
+    url,
+    setSettings: (settings) => {
+      backend.state.configOverrides = { settings: { ...demoSettings, ...settings } };
+    },
+    close: () => backend.close(),
+  };
+}
+
+async function liveMap(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await phoneContext(browser, url);
+  const page = await context.newPage();
+  // The walkthrough counts as done.
+  await page.addInitScript(() => localStorage.setItem('flutter.permissions', '{"t":"bool","v":true}'));
+  await page.goto('/');
+  await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
+  await signIn(page);
+  await page.waitForFunction(() => globalThis.__liveMap !== undefined, undefined, { timeout: 120_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { page, cdp, close: () => context.close() };
+}
+
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Frame intervals while a finger drags the map, one move per frame. */
+async function panFrames(page: Page): Promise<number[]> {
+  // A text script: tsx would wrap named functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const frames = [];
+    let last = 0;
+    let on = true;
+    const step = (t) => {
+      if (last) frames.push(t - last);
+      last = t;
+      if (on) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+    globalThis.__panFrames = { frames, stop: () => (on = false) };
+  })()`);
+  await page.mouse.move(300, 460);
+  await page.mouse.down();
+  for (let i = 1; i <= PAN_STEPS; i++) {
+    await page.mouse.move(300 - i * 4, 460 + i * 2);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  return page.evaluate(`(() => {
+    globalThis.__panFrames.stop();
+    return globalThis.__panFrames.frames;
+  })()`) as Promise<number[]>;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => globalThis.__liveMap!.complete(), undefined, { timeout: 300_000 });
+  await page.waitForTimeout(500);
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** The DOM-marker baseline on /dev/map: draw time and pan frames for the same count. */
+async function domBaseline(browser: Browser, url: string): Promise<{ drawMs: number; frames: number[] }> {
+  const context = await phoneContext(browser, url);
+  try {
+    const page = await context.newPage();
+    await page.goto('/dev/map?n=0');
+    await page.waitForFunction(() => globalThis.__devMap?.fed === true);
+    const drawMs = await page.evaluate((n) => globalThis.__devMap!.drawDomMarkers(n), FLEET);
+    await page.mouse.move(300, 460);
+    await page.evaluate(() => globalThis.__devMap!.startFrames());
+    await page.mouse.down();
+    for (let i = 1; i <= PAN_STEPS; i++) {
+      await page.mouse.move(300 - i * 4, 460 + i * 2);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    return { drawMs, frames: await page.evaluate(() => globalThis.__devMap!.stopFrames()) };
+  } finally {
+    await context.close();
+  }
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+const mb = (v: number) => Math.round(v * 10) / 10;
+
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ortivane-live-bench-'));
+try {
+  await build({
+    root: REPO_ROOT,
+    mode: 'e2e',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  const browser = await launchChromium();
+  try {
+    const stand = await standIn(outDir, FLEET);
+    try {
+      const dom = await domBaseline(browser, stand.url);
+      const live = await liveMap(browser, stand.url);
+      try {
+        const { page, cdp } = live;
+        await settle(page);
+        const before = await mainThreadMs(cdp);
+        const refresh = await page.evaluate(() => globalThis.__liveMap!.timeRefresh());
+        const busy = (await mainThreadMs(cdp)) - before;
+        record({
+          name: `live map refresh of ${FLEET.toLocaleString('en')} assets: main-thread time`,
+          value: busy,
+          unit: 'ms',
+          target: { max: 50 },
+          baseline: { name: `${FLEET.toLocaleString('en')} Leaflet DOM markers drawn`, value: dom.drawMs },
+        });
+        record({
+          name: 'live map refresh: answer to diff queued',
+          value: refresh.toPush,
+          unit: 'ms',
+          baseline: { name: `${FLEET.toLocaleString('en')} Leaflet DOM markers drawn`, value: dom.drawMs },
+        });
+        record({
+          name: 'live map refresh: answer to complete clustered view',
+          value: refresh.toComplete,
+          unit: 'ms',
+          baseline: { name: `${FLEET.toLocaleString('en')} Leaflet DOM markers drawn`, value: dom.drawMs },
+        });
+
+        for (const [label, zoom] of [
+          ['city view, zoom 12', 12],
+          ['country view, zoom 6', 6],
+        ] as const) {
+          await page.evaluate(
+            (z) => globalThis.__liveMap!.moveTo({ latitude: 40.4168, longitude: -3.7038 }, z),
+            zoom,
+          );
+          await settle(page);
+          const frames = await panFrames(page);
+          record({
+            name: `live map pan, ${label}: mean frame (p95 ${percentile(frames, 0.95).toFixed(1)} ms)`,
+            value: mean(frames),
+            unit: 'ms',
+            baseline: {
+              name: `DOM markers pan (p95 ${percentile(dom.frames, 0.95).toFixed(1)} ms)`,
+              value: mean(dom.frames),
+            },
+          });
+        }
+
+        // Close in, where assets are single cards whose pictures change with the heading.
+        await page.evaluate(() =>
+          globalThis.__liveMap!.moveTo({ latitude: 40.4168, longitude: -3.7038 }, 18),
+        );
+        await settle(page);
+        const heaps: number[] = [];
+        for (let cycle = 1; cycle <= REFRESHES; cycle++) {
+          await page.evaluate(() => globalThis.__liveMap!.timeRefresh());
+          if (cycle === 5 || cycle === REFRESHES) heaps.push(await heapMb(cdp));
+        }
+        record({
+          name: `live map heap after ${REFRESHES} refreshes with changing headings`,
+          value: mb(heaps[1] ?? 0),
+          unit: 'MB',
+          baseline: { name: 'heap after 5 refreshes', value: mb(heaps[0] ?? 0) },
+        });
+      } finally {
+        await live.close();
+      }
+    } finally {
+      await stand.close();
+    }
+
+    // The batched view's pacing with clustering off: every asset is its own card.
+    for (const size of [1_000, 10_000]) {
+      const singles = await standIn(outDir, size);
+      singles.setSettings({ enableClusters: 'false' });
+      try {
+        const started = Date.now();
+        const live = await liveMap(browser, singles.url);
+        try {
+          // Until every card is on the map; 10,000 may not make it within the cap.
+          const allShown = await live.page
+            .waitForFunction((n) => globalThis.__liveMap!.shown().markers.length >= n, size, {
+              timeout: SINGLES_CAP_MS,
+              polling: 1000,
+            })
+            .then(
+              () => true,
+              () => false,
+            );
+          const answerToShown = await live.page.evaluate(() => {
+            const answer = performance
+              .getEntriesByType('resource')
+              .find((e) => e.name.includes('listactives')) as PerformanceResourceTiming | undefined;
+            return performance.now() - (answer?.responseEnd ?? 0);
+          });
+          const reached = await live.page.evaluate(() => globalThis.__liveMap!.shown().markers.length);
+          record({
+            name: `live map, ${size.toLocaleString('en')} unclustered cards: answer to all shown (2 per 16 ms, 8 renders)${
+              allShown ? '' : ` (only ${reached} after ${SINGLES_CAP_MS / 1000} s)`
+            }`,
+            value: allShown ? answerToShown : null,
+            unit: 'ms',
+            baseline: { name: `pacing alone: ${size / 2} batches × 16 ms`, value: (size / 2) * 16 },
+          });
+          console.log(
+            `   ${size} singletons shown ${((Date.now() - started) / 1000).toFixed(1)} s after opening`,
+          );
+        } finally {
+          await live.close();
+        }
+      } finally {
+        await singles.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+} catch (error) {
+  // A benchmark never fails the run.
+  console.log(`live map: skipped (${error instanceof Error ? error.message : String(error)})`);
+} finally {
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
