@@ -54,7 +54,7 @@ async function liveMap(
   const context = await phoneContext(browser, url);
   const page = await context.newPage();
   // The walkthrough counts as done.
-  await page.addInitScript(() => localStorage.setItem('flutter.permissions', '{"t":"bool","v":true}'));
+  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
   await page.goto('/');
   await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
   await signIn(page);

@@ -10,7 +10,7 @@ async function layersOn(request: APIRequestContext): Promise<void> {
 
 async function signedInToLiveMap(page: Page, user = 'demo'): Promise<void> {
   // The walkthrough counts as done.
-  await page.addInitScript(() => localStorage.setItem('flutter.permissions', '{"t":"bool","v":true}'));
+  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
   await openApp(page);
   await signIn(page, { user });
   await waitForFirstScreen(page);
