@@ -12,6 +12,7 @@ import { appLocales, defaultLanguageCode } from './mobile/core/localizations/tra
 import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
 import { RootHost } from './mobile/core/my_app';
 import { warmSignInPath } from './mobile/core/routes/first_screens';
+import { loadMapHolders } from './mobile/core/app_holders';
 import { pushTargets } from './mobile/core/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
 
@@ -58,6 +59,8 @@ if (!(await startDevPageIfAsked()))
           );
           // Once the first screen is up, what signing in needs is fetched in the background.
           void services.firstScreen.passed.then(warmSignInPath);
+          // The map holders' code too: the pages after the first screen wait for it.
+          void services.firstScreen.passed.then(() => loadMapHolders().catch(() => undefined));
         },
       }),
     services,

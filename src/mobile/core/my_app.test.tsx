@@ -1,13 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocRegistry, useBloc, type Closable } from '../../platform/bloc';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BlocRegistry,
+  useBloc,
+  type BlocClass,
+  type Closable,
+  type ProviderEntry,
+} from '../../platform/bloc';
 import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { pageRoute, type NavigatorState } from '../../platform/navigation';
 import { MemoryPreferences } from '../../platform/preferences';
 import { LogoutBloc, LogoutPressed } from '../presenter/logins/bloc/logout_bloc';
 import { LoadMap, MapBloc, MapInitial, MapLoadFinished } from '../presenter/mapa/bloc/map_bloc';
-import { appHolders } from './app_holders';
+import { appHolders, loadMapHolders, type AppHolderEntry } from './app_holders';
 import { useTr } from './localizations/translation';
 import { RootHost } from './my_app';
 import { navigatorKey } from './routes/global_keys';
@@ -21,10 +27,17 @@ beforeEach(() => {
 });
 
 describe('app-wide holders', () => {
+  beforeAll(async () => void (await loadMapHolders()));
+
+  // The map holders' place in the list, with their recipes once their chunk is in.
+  function flat(entries: AppHolderEntry[]): ProviderEntry[] {
+    return entries.flatMap((entry) => ('late' in entry ? (entry.late() ?? []) : [entry]));
+  }
+
   function registry() {
     const created: string[] = [];
     const r = new BlocRegistry();
-    for (const entry of appHolders()) {
+    for (const entry of flat(appHolders())) {
       r.provide(entry.type, (read) => {
         const holder = entry.create(read);
         created.push(holder.constructor.name);
@@ -34,10 +47,22 @@ describe('app-wide holders', () => {
     return { r, created };
   }
 
+  it('come through the late place as they would through their own entries', () => {
+    const r = new BlocRegistry();
+    for (const entry of appHolders()) {
+      if ('late' in entry) r.provideLater(entry.late);
+      else r.provide(entry.type, entry.create);
+    }
+    const settings = r.read(flat(appHolders())[10]!.type as BlocClass<Closable>);
+    expect(settings.constructor.name).toBe('SettingsBloc');
+    const places = flat(appHolders())[8]!.type as BlocClass<Closable>;
+    expect(r.read(places)).toBe(r.read(places));
+  });
+
   it('are created on first use; the settings holder brings the map layers and the map tool with it', () => {
     const { r, created } = registry();
     expect(created).toEqual([]);
-    r.read(appHolders()[10]!.type);
+    r.read(flat(appHolders())[10]!.type);
     expect(created).toEqual(['MapGeofancesBloc', 'MapToolCubit', 'MapPlacesBloc', 'SettingsBloc']);
     r.read(MapBloc);
     r.read(MapBloc);
@@ -46,7 +71,7 @@ describe('app-wide holders', () => {
   });
 
   it('are the eleven holders in order', () => {
-    expect(appHolders().map((s) => s.type.name)).toEqual([
+    expect(flat(appHolders()).map((s) => s.type.name)).toEqual([
       'AuthBloc',
       'LogoutBloc',
       'MapBloc',

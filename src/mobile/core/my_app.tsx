@@ -20,7 +20,7 @@ import {
   LogoutSuccess,
   type LogoutState,
 } from '../presenter/logins/bloc/logout_bloc';
-import { appHolders } from './app_holders';
+import { appHolders, useLateAppMapLayers } from './app_holders';
 import { defaultAppTheme } from './app_theme_builder';
 import { LanguageProvider, tr, appLocales, defaultLanguageCode } from './localizations/translation';
 import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
@@ -31,7 +31,6 @@ import { onGenerateRoute } from './routes/route_generator';
 import { ScaffoldMessenger } from './scaffold_messenger';
 import { SideMenuProvider } from '../ui/widgets/side_menu_slot';
 import { MapLayersProvider } from '../ui/widgets/map_layers_slot';
-import { useAppMapLayers } from './app_map_layers';
 
 // The side menu's code arrives with its first opening, not with the login screen.
 const SideMenu = lazy(async () => ({
@@ -123,7 +122,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
           <CssBaseline />
           <LanguageProvider languageCode={languageCode}>
             <SideMenuProvider menu={SideMenu}>
-              <MapLayersProvider useLayers={useAppMapLayers}>
+              <MapLayersProvider useLayers={useLateAppMapLayers}>
                 <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
                   {navigator && (
                     <NavigatorView

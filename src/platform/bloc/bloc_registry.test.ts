@@ -143,6 +143,38 @@ describe('BlocRegistry', () => {
     expect(log).toEqual(['close A']);
   });
 
+  it('takes late recipes in their place once they arrive: earlier holders created before them stay, later ones see them', async () => {
+    const log: string[] = [];
+    let arrived = false;
+    const registry = new BlocRegistry()
+      .provide(A, () => (log.push('A'), new A(log)))
+      .provideLater(() =>
+        arrived
+          ? [
+              { type: B, create: (read: ReadFn) => (log.push('B'), new B(log, [read(A)])) },
+              { type: C, create: (read: ReadFn) => (log.push('C'), new C(log, [read(B)])) },
+            ]
+          : null,
+      )
+      .provide(D, (read) => (log.push('D'), new D(log, [read(C)])));
+
+    const a = registry.read(A);
+    expect(() => registry.read(B)).toThrow('No B found');
+    // D's create fails while its dependencies are missing, and is tried again on the next read.
+    expect(() => registry.read(D)).toThrow('No C found');
+
+    arrived = true;
+    const d = registry.read(D);
+    const c = registry.read(C);
+    expect(d.deps).toEqual([c]);
+    expect(c.deps).toEqual([registry.read(B)]);
+    expect(registry.read(B).deps).toEqual([a]);
+    expect(log).toEqual(['A', 'D', 'D', 'C', 'B']);
+
+    await registry.closeAll();
+    expect(log.slice(5)).toEqual(['close D', 'close C', 'close B', 'close A']);
+  });
+
   it('names the class when nothing provides it', () => {
     expect(() => new BlocRegistry().read(D)).toThrow(
       'No D found: wrap this part of the tree in a BlocProvider with type={D}',

@@ -7,6 +7,20 @@ export type BlocClass<B> = abstract new (...args: any[]) => B;
 /** Resolves a holder from the providers registered before (above) the one asking. */
 export type ReadFn = <B>(type: BlocClass<B>) => B;
 
+/** A recipe as `provide` takes it. */
+export interface ProviderRecipe {
+  readonly type: BlocClass<Closable>;
+  readonly create: (read: ReadFn) => Closable;
+  readonly lazy?: boolean;
+}
+
+/** Recipes whose classes arrive later with a chunk of their own; null until they have. */
+export type LateRecipes = () => readonly ProviderRecipe[] | null;
+
+interface Late {
+  readonly late: LateRecipes;
+}
+
 interface Entry {
   readonly type: BlocClass<unknown>;
   readonly create: ((read: ReadFn) => Closable) | null;
@@ -25,7 +39,7 @@ function nameOf(type: BlocClass<unknown>): string {
  */
 export class BlocRegistry {
   readonly #parent: BlocRegistry | null;
-  readonly #entries: Entry[] = [];
+  readonly #entries: (Entry | Late)[] = [];
   readonly #created: Entry[] = [];
   #closed = false;
 
@@ -38,6 +52,15 @@ export class BlocRegistry {
     return this;
   }
 
+  /**
+   * Holds a place, in order, for holders whose classes are not loaded yet. Once `late` answers, its recipes
+   * take this place as if provided here; until then a read cannot reach them.
+   */
+  provideLater(late: LateRecipes): this {
+    this.#entries.push({ late });
+    return this;
+  }
+
   /** Provides a holder owned elsewhere; closeAll leaves it open. */
   provideValue<B>(type: BlocClass<B>, value: B): this {
     this.#entries.push({ type, create: null, lazy: true, created: true, instance: value });
@@ -46,13 +69,15 @@ export class BlocRegistry {
 
   /** The nearest provided holder of exactly this class, created now if needed. */
   read<B>(type: BlocClass<B>): B {
+    this.#settleLate();
     return this.#readBefore(this.#entries.length, type);
   }
 
   /** Creates the non-lazy holders, in registration order. */
   createEager(): void {
-    this.#entries.forEach((entry, index) => {
-      if (!entry.lazy) this.#instanceOf(entry, index);
+    this.#settleLate();
+    [...this.#entries].forEach((entry) => {
+      if (!('late' in entry) && !entry.lazy) this.#instanceOf(entry);
     });
   }
 
@@ -74,8 +99,8 @@ export class BlocRegistry {
 
   #readBefore<B>(end: number, type: BlocClass<B>): B {
     for (let index = end - 1; index >= 0; index--) {
-      const entry = this.#entries[index] as Entry;
-      if (entry.type === type) return this.#instanceOf(entry, index) as B;
+      const entry = this.#entries[index] as Entry | Late;
+      if (!('late' in entry) && entry.type === type) return this.#instanceOf(entry) as B;
     }
     if (this.#parent) return this.#parent.read(type);
     const name = nameOf(type);
@@ -85,11 +110,34 @@ export class BlocRegistry {
     );
   }
 
-  #instanceOf(entry: Entry, index: number): unknown {
+  // Puts in the recipes of every late place whose classes have arrived.
+  #settleLate(): void {
+    for (let index = 0; index < this.#entries.length; index++) {
+      const slot = this.#entries[index] as Entry | Late;
+      if (!('late' in slot)) continue;
+      const recipes = slot.late();
+      if (!recipes) continue;
+      const entries = recipes.map((r) => ({
+        type: r.type,
+        create: r.create,
+        lazy: r.lazy ?? true,
+        created: false,
+        instance: undefined,
+      }));
+      this.#entries.splice(index, 1, ...entries);
+      index += entries.length - 1;
+    }
+  }
+
+  #instanceOf(entry: Entry): unknown {
     if (entry.created) return entry.instance;
     if (this.#closed) throw new Error(`Cannot create ${nameOf(entry.type)}: its provider has been disposed.`);
     const create = entry.create as (read: ReadFn) => Closable;
-    const instance = create((type) => this.#readBefore(index, type));
+    // Found by identity at read time: a late place settling before this entry moves it.
+    const instance = create((type) => {
+      this.#settleLate();
+      return this.#readBefore(this.#entries.indexOf(entry), type);
+    });
     entry.instance = instance;
     entry.created = true;
     this.#created.push(entry);

@@ -42,7 +42,13 @@ export {
   type StateStreamable,
   type Transition,
 } from './bloc';
-export { BlocRegistry, type BlocClass, type ReadFn } from './bloc_registry';
+export {
+  BlocRegistry,
+  type BlocClass,
+  type LateRecipes,
+  type ProviderRecipe,
+  type ReadFn,
+} from './bloc_registry';
 export {
   BlocBuilder,
   BlocConsumer,
@@ -52,6 +58,7 @@ export {
   BlocValueProvider,
   MultiBlocProvider,
   provide,
+  provideLater,
   useBloc,
   useBlocEffect,
   useBlocListener,
@@ -68,5 +75,6 @@ export {
   type ListenOptions,
   type MultiBlocProviderProps,
   type ProviderEntry,
+  type LateProviderEntry,
   type StateOf,
 } from './react';

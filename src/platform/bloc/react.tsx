@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { useRouteOnTopCheck } from '../navigation/navigator_view';
 import type { Closable, EffectSource, StateStreamable } from './bloc';
-import { BlocRegistry, type BlocClass, type ReadFn } from './bloc_registry';
+import { BlocRegistry, type BlocClass, type LateRecipes, type ReadFn } from './bloc_registry';
 
 const RegistryContext = createContext<BlocRegistry | null>(null);
 
@@ -36,9 +36,18 @@ export function provide<B extends Closable>(
   return { type, create, lazy };
 }
 
+/** A place in a provider list for holders whose classes arrive later (see `BlocRegistry.provideLater`). */
+export interface LateProviderEntry {
+  readonly late: LateRecipes;
+}
+
+export function provideLater(late: LateRecipes): LateProviderEntry {
+  return { late };
+}
+
 export interface MultiBlocProviderProps {
   /** Read once, on mount; later entries can read earlier ones. */
-  readonly providers: readonly ProviderEntry[];
+  readonly providers: readonly (ProviderEntry | LateProviderEntry)[];
   readonly children?: ReactNode;
 }
 
@@ -52,7 +61,10 @@ export function MultiBlocProvider({ providers, children }: MultiBlocProviderProp
   // Holds only the recipes: a discarded copy of it has created nothing.
   const [registry] = useState(() => {
     const created = new BlocRegistry(parent);
-    for (const entry of providers) created.provide(entry.type, entry.create, entry.lazy);
+    for (const entry of providers) {
+      if ('late' in entry) created.provideLater(entry.late);
+      else created.provide(entry.type, entry.create, entry.lazy);
+    }
     return created;
   });
   const [lifetime] = useState(() => ({ mounts: 0 }));

@@ -6,21 +6,25 @@ export const firstScreens = {
     'LoginScreen',
     () => import('../../ui/login_screen'),
     (m) => <m.LoginScreen />,
+    true,
   ),
   WebviewScreen: lazyPage(
     'WebviewScreen',
     () => import('../../ui/webview_screen'),
     (m) => <m.WebviewScreen />,
+    true,
   ),
   Walktrough1Screen: lazyPage(
     'Walktrough1Screen',
     () => import('../../ui/walktrough/walktrough1_screen'),
     (m) => <m.Walktrough1Screen />,
+    true,
   ),
   Loadingscreen: lazyPage(
     'Loadingscreen',
     () => import('../../ui/loading_screen'),
     (m) => <m.Loadingscreen />,
+    true,
   ),
 } as const;
 

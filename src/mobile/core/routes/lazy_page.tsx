@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { services } from '../../../platform/services';
 import { PageLoading } from '../../ui/widgets/page_loading';
+import { loadMapHolders } from '../app_holders';
 
 export type RouteBuilder = () => ReactNode;
 
@@ -24,14 +25,17 @@ function LazyPage({ component: Page }: LazyPageProps) {
 /**
  * A route builder whose page module is fetched at its first push (one chunk per page), with a progress
  * indicator until it arrives. `build` runs once per pushed route, so each push gets its page anew.
+ * Pages after the first screen may read the app-wide map holders, so they also wait for those; a first
+ * screen (`first`) reads none and must not fetch them.
  */
 export function lazyPage<M>(
   page: string,
   load: () => Promise<M>,
   build: (module: M) => ReactNode,
+  first = false,
 ): LazyRouteBuilder {
   const component = lazy(async () => {
-    const module = await load();
+    const [module] = await Promise.all([load(), first ? null : loadMapHolders()]);
     function Loaded() {
       const [element] = useState(() => build(module));
       // The first page on screen lets the deferred start-up work go.

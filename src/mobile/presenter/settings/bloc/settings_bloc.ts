@@ -10,7 +10,8 @@ import { errorText, textForm, tryParseInt, tryParseReal } from '../../../domain/
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { SettingsUserModel } from '../../../domain/entities/settings_user_model';
 import type { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
-import { OnChangedShowPlaceLabelsEvent, type MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
+import { OnChangedShowPlaceLabelsEvent } from '../../map_cluster/bloc/map_places_event';
+import type { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { SettingsUseCase } from '../use_case/settings_use_case';
 import { SettingsRestartEffect, SettingsToastEffect, type SettingsEffect } from './settings_effect';
 import {
