@@ -8,7 +8,7 @@ import { LogoutBloc } from '../presenter/logins/bloc/logout_bloc';
 import { MapBloc } from '../presenter/mapa/bloc/map_bloc';
 import { InitSettingsEvent, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
 
-type MapHoldersModule = typeof import('./map_holders');
+type MapHoldersModule = typeof import('./app_holders_map');
 
 // Nothing before sign-in reads the map holders: their code stays out of the start chunk.
 let mapModule: MapHoldersModule | null = null;
@@ -16,7 +16,7 @@ let mapLoading: Promise<MapHoldersModule> | null = null;
 
 /** Fetches the map holders' chunk, once; a failed fetch is tried again at the next call. */
 export function loadMapHolders(): Promise<MapHoldersModule> {
-  mapLoading ??= import('./map_holders').then(
+  mapLoading ??= import('./app_holders_map').then(
     (module) => (mapModule = module),
     (error: unknown) => {
       mapLoading = null;

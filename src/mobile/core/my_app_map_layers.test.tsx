@@ -14,7 +14,7 @@ import { ChangeMapTypeEvent, MapType, SettingsBloc } from '../presenter/settings
 import { DEFAULT_KEPT_TARGET, DEFAULT_KEPT_ZOOM } from '../presenter/settings/bloc/settings_state';
 import { MapLayersProvider } from '../ui/widgets/map_layers_slot';
 import { ReusableMapWidget } from '../ui/widgets/reusable_map_widget';
-import { useAppMapLayers } from './app_map_layers';
+import { useAppMapLayers } from './my_app_map_layers';
 import { CustomSVGMarker } from './custom_svg_marker';
 
 afterEach(cleanup);

@@ -6,7 +6,7 @@ import { MapTool, MapToolCubit } from '../presenter/map_tools/cubit/map_tool_cub
 import { deferredSvgMarker } from './deferred_svg_marker';
 
 export { MapGeofancesBloc, MapPlacesBloc };
-export { useAppMapLayers } from './app_map_layers';
+export { useAppMapLayers } from './my_app_map_layers';
 
 /** The app-wide map holders, in order; a chunk of their own, fetched once the first screen is up. */
 export function mapHolders(): ProviderEntry[] {
