@@ -31,6 +31,7 @@ import { AppConfig } from '../../../core/config/app_config';
 import { isRunningTest } from '../../../core/config/is_running_test';
 import { tr, useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
+import { FloatingBackButton } from '../../../ui/widgets/floating_back_button';
 import { cssColor, HexColor, type ArgbColor } from '../../../core/utils/hex_color';
 import { tryParseInt, tryParseReal } from '../../../domain/entities/json_read';
 import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
@@ -374,24 +375,7 @@ export function CreateGeofencesDosScreen({
           />
         )}
       </Box>
-      <IconButton
-        aria-label={t('returnText')}
-        onClick={() => void navigator.maybePop()}
-        sx={{
-          position: 'absolute',
-          top: 50,
-          left: 16,
-          width: 50,
-          height: 50,
-          bgcolor: '#fff',
-          boxShadow: softShadow,
-          color: primary,
-          zIndex: 1100,
-          '&:hover': { bgcolor: '#fff' },
-        }}
-      >
-        <AppIcons.chevronLeft />
-      </IconButton>
+      <FloatingBackButton color={primary} shadow={softShadow} />
       <Box
         sx={{
           position: 'absolute',

@@ -31,6 +31,7 @@ import { AppConfig } from '../../../core/config/app_config';
 import { isRunningTest } from '../../../core/config/is_running_test';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
+import { FloatingBackButton } from '../../../ui/widgets/floating_back_button';
 import { cssColor } from '../../../core/utils/hex_color';
 import { MapUtils } from '../../../core/utils/map_utils';
 import { markerFromUrl } from '../../../core/utils/markers/marker1';
@@ -385,24 +386,7 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
           />
         )}
       </Box>
-      <IconButton
-        aria-label={t('returnText')}
-        onClick={() => void navigator.maybePop()}
-        sx={{
-          position: 'absolute',
-          top: 50,
-          left: 16,
-          width: 50,
-          height: 50,
-          bgcolor: '#fff',
-          boxShadow: softShadow,
-          color: primary,
-          zIndex: 1100,
-          '&:hover': { bgcolor: '#fff' },
-        }}
-      >
-        <AppIcons.chevronLeft />
-      </IconButton>
+      <FloatingBackButton color={primary} shadow={softShadow} />
       <Box
         sx={{
           position: 'absolute',
