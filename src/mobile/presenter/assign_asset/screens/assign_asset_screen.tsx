@@ -1,7 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -15,6 +14,7 @@ import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { ButtonPrimaryCustom } from '../../../ui/widgets/button_primary_custom';
+import { BusyCover } from '../../../ui/widgets/busy_cover';
 import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
 import { SearchBarCustomWidget } from '../../../ui/widgets/search_bar_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
@@ -223,23 +223,7 @@ export function AssignAssetScreen() {
           onPressed={() => bloc.add(new OnSaveDataEvent())}
         />
       </Box>
-      {busy && (
-        <Box
-          role="progressbar"
-          aria-label={t('loading')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'transparent',
-          }}
-        >
-          <CircularProgress color="primary" />
-        </Box>
-      )}
+      {busy && <BusyCover />}
     </Box>
   );
 }

@@ -1,7 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
@@ -14,6 +13,7 @@ import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { ButtonPrimaryCustom } from '../../../ui/widgets/button_primary_custom';
+import { BusyCover } from '../../../ui/widgets/busy_cover';
 import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { SearchBarCustomWidget } from '../../../ui/widgets/search_bar_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
@@ -218,23 +218,7 @@ export function AssignGeofancesAlertScreen() {
           onPressed={() => bloc.add(new OnSaveAssignGeofancesEvent())}
         />
       </Box>
-      {busy && (
-        <Box
-          role="progressbar"
-          aria-label={t('loading')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'transparent',
-          }}
-        >
-          <CircularProgress color="primary" />
-        </Box>
-      )}
+      {busy && <BusyCover />}
     </Box>
   );
 }
