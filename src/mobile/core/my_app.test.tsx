@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BlocRegistry,
   useBloc,
@@ -23,6 +23,16 @@ beforeEach(() => {
   overrideForTests({
     preferences: new MemoryPreferences({ isloginn: true }),
     localization: new Localization(new MemoryLanguageMemory()),
+  });
+});
+
+// The root fetches its pages and the map holders' code on its own: unmount it and let those fetches
+// settle while the test page still exists, or their late renders outlive the test environment.
+afterEach(async () => {
+  cleanup();
+  await act(async () => {
+    await loadMapHolders();
+    await new Promise((r) => setTimeout(r, 50));
   });
 });
 
