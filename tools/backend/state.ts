@@ -1,4 +1,5 @@
 import { FailureCounter, SessionStore } from './accounts.ts';
+import { DemoClock } from './clock.ts';
 import type { Language } from './language.ts';
 import type { ParsedRequest } from './router.ts';
 import { seedFleet, type Fleet } from './seed.ts';
@@ -12,7 +13,7 @@ export interface BackendOptions {
   testHooks: boolean;
   bodyLimitBytes: number;
   logError: (message: string, error: unknown) => void;
-  /** Milliseconds of the demo clock; the fleet drives on as it runs. */
+  /** Milliseconds of the configured clock (`BACKEND_NOW`, else the real one); the fleet drives on as it runs. */
   clock: () => number;
   /** Track points of a whole day of route history (the benchmark asks for 100,000). */
   tourPointsPerDay: number;
@@ -28,6 +29,8 @@ export interface LoggedRequest {
 
 export interface BackendState {
   readonly options: BackendOptions;
+  /** Now, for the fleet, the sessions and every date: the configured clock unless a browser test set it. */
+  readonly clock: DemoClock;
   fleet: Fleet;
   sessions: SessionStore;
   /** Failed passwords and codes per user name, which lock the name for a minute after five. */
@@ -46,11 +49,14 @@ export const REQUEST_LOG_LIMIT = 200;
 const SECRET_QUERY_KEY = /token|pass|pwd|secret|code/i;
 
 export function createState(options: BackendOptions): BackendState {
+  const clock = new DemoClock(options.clock);
+  const now = () => clock.now();
   return {
     options,
+    clock,
     fleet: seedFleet(options.seed, options.fleetSize),
-    sessions: new SessionStore(options.tokenTtlSeconds),
-    failures: new FailureCounter(),
+    sessions: new SessionStore(options.tokenTtlSeconds, now),
+    failures: new FailureCounter(now),
     requestLog: [],
     configOverrides: {},
     failingPaths: new Map(),

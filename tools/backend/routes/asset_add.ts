@@ -35,7 +35,7 @@ export function registerAssetAddRoutes(router: Router, state: BackendState): voi
       speed: 0,
       heading: 0,
       ignition: false,
-      lastReport: formatServiceTime(state.options.clock()),
+      lastReport: formatServiceTime(state.clock.now()),
     };
     fleet.assets.push(asset);
     fleet.routes[id] = [];

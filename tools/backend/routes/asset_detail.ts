@@ -190,12 +190,12 @@ export function registerAssetDetailRoutes(router: Router, state: BackendState): 
     const id = Number(req.query.idvehicle);
     const asset = Number.isInteger(id) ? state.fleet.assets.find((a) => a.id === id) : undefined;
     if (!asset) return fail('Activo no encontrado', 404);
-    return ok(assetDetailData(state.fleet, asset, originOf(req), state.options.clock()));
+    return ok(assetDetailData(state.fleet, asset, originOf(req), state.clock.now()));
   });
 
   router.route('GET', 'mevrano/asset/getall', (req) => {
     if (!state.sessions.userForToken(req.token)) return expired();
     if (state.fleet.assets.length === 0) return fail('No hay activos asignados a su cuenta', 404);
-    return ok(assetListData(state.fleet, originOf(req), state.options.clock(), req.query.onlyNamen === '1'));
+    return ok(assetListData(state.fleet, originOf(req), state.clock.now(), req.query.onlyNamen === '1'));
   });
 }

@@ -210,7 +210,7 @@ export function registerMapDataRoutes(router: Router, state: BackendState): void
     if (!user) return expired();
     // A company without assets is refused, as the service does; the app then shows its no-assets view.
     if (state.fleet.assets.length === 0 || user.noAssets) return fail('No hay activos asignados a su cuenta', 404);
-    return ok(listActivesData(state.fleet, originOf(req), state.options.clock()));
+    return ok(listActivesData(state.fleet, originOf(req), state.clock.now()));
   });
 
   // The live map's lists and the geofence and place screens share one store (geo_store.ts).

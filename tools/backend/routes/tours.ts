@@ -69,7 +69,7 @@ export function registerTourRoutes(router: Router, state: BackendState): void {
     const byUser = optionsOf(state);
     if (q.saveConfig === 'true') byUser.set(user.id, storedFrom(q));
     const stored = byUser.get(user.id);
-    const now = state.options.clock();
+    const now = state.clock.now();
     const asset = state.fleet.assets.find((a) => a.imei === q.imei);
     const base = {
       accesorios: TOUR_ACCESSORIES,
