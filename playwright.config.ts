@@ -37,6 +37,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), CONSOLE_PORT: String(consolePort), BACKEND_TEST_HOOKS: '1' },
+    // TEST_NOW runs the suite at a chosen instant: the stand-in starts at it (and the pages follow its clock).
+    env: {
+      PORT: String(port),
+      CONSOLE_PORT: String(consolePort),
+      BACKEND_TEST_HOOKS: '1',
+      BACKEND_NOW: process.env.TEST_NOW ?? '',
+    },
   },
 });

@@ -32,7 +32,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['tools/test_now_setup.ts', 'src/test_setup.ts'],
     restoreMocks: true,
     silent: 'passed-only',
     // A loaded CI machine can take seconds to import the route table the first time.

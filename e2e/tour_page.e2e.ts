@@ -1,6 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
-import { esText, openApp, pushNamed, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
+import {
+  atLocalTime,
+  esText,
+  fixClocks,
+  localDayText,
+  openApp,
+  pushNamed,
+  restoreBackendClockAfterEach,
+  routeNames,
+  signIn,
+  suiteInstant,
+  topPage,
+  waitForFirstScreen,
+} from './helpers';
+
+restoreBackendClockAfterEach();
+// Late in the suite's day, in the browser's zone: in every zone the stand-in's day (UTC) has a first trip by then.
+const EVENING = atLocalTime(suiteInstant(), 22);
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -24,11 +41,7 @@ const polylineIds = (page: Page) => page.evaluate(() => globalThis.__tourMap?.po
 const vehicleAt = (page: Page) =>
   page.evaluate(() => globalThis.__tourMap?.markerPosition('vehicle') ?? null);
 
-function localDay(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const localDay = (offset = 0) => localDayText(EVENING, offset);
 
 /** The vehicle's position on each of `frames` display frames. */
 function vehicleTrack(page: Page, frames: number) {
@@ -52,6 +65,7 @@ test('an asset’s route history: today’s track, another day, options, a trip,
   test.setTimeout(90_000);
   const errors = watchErrors(page);
   await page.request.post('/__test/reset', { data: {} });
+  await fixClocks(page, EVENING);
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);

@@ -337,7 +337,7 @@ describe('API', () => {
     });
     const { token, vigencia } = login.json.data as { token: string; vigencia: string };
     expect(token).toMatch(/^[0-9a-f]{32,}$/);
-    expect(Number(vigencia)).toBeGreaterThan(Date.now() / 1000);
+    expect(Number(vigencia)).toBeGreaterThan(backend.state.clock.now() / 1000);
     for (const header of [token, `Bearer ${token}`, `bearer  ${token}`]) {
       expect((await call('/api/whoami', { headers: { Authorization: header } })).json.data).toBe(1001);
     }

@@ -4,7 +4,6 @@ import { MemoryChartViewFactory } from '../../../../platform/chart_view';
 import { MemoryFileShare } from '../../../../platform/file_share';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
-import { Globals } from '../../../core/dates';
 import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { graphsJson, SENSORS } from '../graphics_test_data';
 import { GPage } from './g_page';
@@ -22,6 +21,8 @@ function open(sensorIndex = 1) {
   render(<NavigatorView navigator={navigator} />);
 }
 
+// The first render of a file pays for its imports: on a loaded machine that alone outlasts waitFor's second.
+const chartDrawn = () => vi.waitFor(() => expect(charts.last?.option).toBeDefined(), { timeout: 10_000 });
 const legend = () => charts.last?.option?.legend as { selected: Record<string, boolean> } | undefined;
 const headers = () => screen.getAllByRole('columnheader', { hidden: true }).map((h) => h.textContent);
 const requests = () => backend.to(PATH).length;
@@ -34,13 +35,19 @@ beforeEach(() => {
   overrideForTests({ transport: backend.transport, chartView: charts, fileShare: shared });
   backend.ok(PATH, graphsJson());
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('GraphicsScreen', () => {
   it('asks for today’s history and preselects the tapped sensor in chart and table', async () => {
+    // The last second of a year: a screen that read the day apart from the clock would ask for another.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59));
     open(1);
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
-    const today = Globals.getToday();
+    await chartDrawn();
+    const today = '2026-12-31';
     const [request] = backend.requests;
     // Joined to the base like every path, leading slash included.
     expect(new URL(request?.url ?? '').pathname).toBe(`/${PATH}`);
@@ -63,7 +70,7 @@ describe('GraphicsScreen', () => {
 
   it('a changed selection reloads and stays for later answers', async () => {
     open(0);
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    await chartDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
     const sheet = await screen.findByTestId('sensor-sheet');
     fireEvent.click(within(sheet).getByRole('checkbox', { name: 'Temperatura' }));
@@ -83,7 +90,7 @@ describe('GraphicsScreen', () => {
 
   it('unticking every sensor selects nothing and leaves the date column', async () => {
     open(0);
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    await chartDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
     fireEvent.click(
       within(await screen.findByTestId('sensor-sheet')).getByRole('checkbox', { name: 'Velocidad' }),
@@ -94,7 +101,7 @@ describe('GraphicsScreen', () => {
 
   it('exports every series as CSV and the drawn chart as PNG', async () => {
     open(0);
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    await chartDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV', hidden: true }));
     fireEvent.click(screen.getByRole('button', { name: 'Compartir imagen' }));
     await vi.waitFor(() => expect(shared.files).toHaveLength(2));
@@ -115,7 +122,7 @@ describe('GraphicsScreen', () => {
     expect(await screen.findByText('Error al cargar la información')).toBeTruthy();
     backend.ok(PATH, graphsJson());
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    await chartDrawn();
     expect(requests()).toBe(2);
   });
 });
