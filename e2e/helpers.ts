@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { es } from '../src/mobile/core/localizations/tables/es';
 import { DEMO_PASSWORD } from '../tools/backend/accounts';
-import { testNow } from '../tools/test_now';
+import { shiftDate, testNow } from '../tools/test_now';
 
 // ---- Clocks
 
@@ -34,16 +34,22 @@ export function localDayText(instant: number, offset = 0): string {
 /**
  * Sets the stand-in's clock and the page's to `instant` before the app opens; both run on from there, so
  * the page's "today" is that instant's day and its sessions stay valid. The stand-in's goes back after the
- * test (see `restoreBackendClockAfterEach`).
+ * test (see `restoreBackendClockAfterEach`). Only the page's date moves: its timers run as they are.
  */
 export async function fixClocks(page: Page, instant: number): Promise<void> {
   await setBackendClock(page.request, instant);
-  await page.clock.install({ time: instant });
+  await setPageClock(page, instant);
+}
+
+async function setPageClock(page: Page, instant: number): Promise<void> {
+  await page.addInitScript(shiftDate, instant - Date.now());
   pagesOnFixedClocks.add(page);
 }
 
 async function setBackendClock(request: APIRequestContext, instant: number | null): Promise<void> {
-  const answer = await request.post('/__test/clock', { data: instant === null ? {} : { now: String(instant) } });
+  const answer = await request.post('/__test/clock', {
+    data: instant === null ? {} : { now: String(instant) },
+  });
   expect(answer.ok()).toBe(true);
 }
 
@@ -56,8 +62,7 @@ export function restoreBackendClockAfterEach(): void {
 async function followBackendClock(page: Page): Promise<void> {
   if (SUITE_NOW === null || pagesOnFixedClocks.has(page)) return;
   const { now } = (await (await page.request.get('/__test/state')).json()) as { now: number };
-  await page.clock.install({ time: now });
-  pagesOnFixedClocks.add(page);
+  await setPageClock(page, now);
 }
 
 // ---- The app

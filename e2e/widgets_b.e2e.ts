@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shiftDate } from '../tools/test_now';
 import { esText, localDayText, suiteInstant } from './helpers';
 
 const sections = [
@@ -35,7 +36,7 @@ function watchErrors(page: Page): string[] {
 }
 
 async function openGallery(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
+  await page.addInitScript(shiftDate, NOW - Date.now());
   await page.goto('/dev/widgets');
   await expect(page.getByTestId('gallery-dynamic-table')).toBeVisible();
 }

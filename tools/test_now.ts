@@ -13,3 +13,19 @@ export function testNow(env: NodeJS.ProcessEnv = process.env): number | null {
   }
   return instant;
 }
+
+/**
+ * Makes `Date` read `offsetMs` past the clock and run on from there, timers untouched. It reads nothing
+ * outside itself, so a browser test can run it in the page before the app starts.
+ */
+export function shiftDate(offsetMs: number): void {
+  const RealDate = Date;
+  const now = () => RealDate.now() + offsetMs;
+  const Shifted = function (this: unknown, ...args: unknown[]) {
+    if (new.target === undefined) return new RealDate(now()).toString();
+    return Reflect.construct(RealDate, args.length === 0 ? [now()] : args, new.target) as Date;
+  } as unknown as DateConstructor;
+  // Plain writable properties: fake timers copy them onto their own date.
+  Object.assign(Shifted, { prototype: RealDate.prototype, now, parse: RealDate.parse, UTC: RealDate.UTC });
+  globalThis.Date = Shifted;
+}
