@@ -1,4 +1,4 @@
-import { FailureCounter, SessionStore } from './accounts.ts';
+import { FailureCounter, SessionStore, type DemoUser } from './accounts.ts';
 import { DemoClock } from './clock.ts';
 import type { Language } from './language.ts';
 import type { ParsedRequest } from './router.ts';
@@ -42,6 +42,8 @@ export interface BackendState {
   failingPaths: Map<string, number>;
   /** The language each user last signed in with (`cbLang`), which later answers speak. */
   languages: Map<number, Language>;
+  /** The fleets of the accounts the company gave no assets, by user id: what they added themselves. */
+  ownFleets: Map<number, Fleet>;
 }
 
 export const REQUEST_LOG_LIMIT = 200;
@@ -61,11 +63,39 @@ export function createState(options: BackendOptions): BackendState {
     configOverrides: {},
     failingPaths: new Map(),
     languages: new Map(),
+    ownFleets: new Map(),
   };
+}
+
+/** The group a device added by its user joins. */
+export const UNGROUPED_ID = 4;
+
+/**
+ * The assets an account sees and changes: the company's fleet, or, for an account the company gave none,
+ * a fleet of its own, empty until it adds a device. Every route that reads or changes assets takes its
+ * fleet from here, so no account reaches another's.
+ */
+export function fleetOf(state: BackendState, user: DemoUser): Fleet {
+  if (!user.noAssets) return state.fleet;
+  let own = state.ownFleets.get(user.id);
+  if (!own) {
+    const company = state.fleet;
+    own = {
+      seed: company.seed,
+      size: 0,
+      company: company.company,
+      groups: company.groups.filter((g) => g.id === UNGROUPED_ID).map((g) => ({ ...g })),
+      assets: [],
+      routes: {},
+    };
+    state.ownFleets.set(user.id, own);
+  }
+  return own;
 }
 
 export function reseed(state: BackendState, seed = state.options.seed, size = state.options.fleetSize): void {
   state.fleet = seedFleet(seed, size);
+  state.ownFleets.clear();
   state.configOverrides = {};
   state.failures.clear();
   state.failingPaths.clear();
