@@ -63,14 +63,19 @@ function vehicleTrack(page: Page, frames: number) {
   );
 }
 
-test('an asset’s route history: today’s track, another day, options, a trip, playback', async ({ page }) => {
-  test.setTimeout(90_000);
-  const errors = watchErrors(page);
+/** A fresh stand-in and a signed-in app, both clocks late in the suite's day. */
+async function signedInInTheEvening(page: Page): Promise<void> {
   await page.request.post('/__test/reset', { data: {} });
   await fixClocks(page, EVENING);
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);
+}
+
+test('an asset’s route history: today’s track, another day, options, a trip, playback', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  await signedInInTheEvening(page);
   // From the single-asset page: its route-history action opens the screen with the asset's imei and position.
   await pushNamed(page, '/DetailPage');
   const assetPanel = topPage(page).getByTestId('asset-detail-panel');
@@ -219,11 +224,7 @@ test('the sheet drags between 22 % and 75 % and the map takes the rest', async (
 
 test('checking two trips then unchecking one leaves each marker and line once', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.request.post('/__test/reset', { data: {} });
-  await fixClocks(page, EVENING);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await signedInInTheEvening(page);
   await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
   const screen = page.getByTestId('tour-screen');
   await expect(screen.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });

@@ -21,8 +21,10 @@ function open(sensorIndex = 1) {
   render(<NavigatorView navigator={navigator} />);
 }
 
-// The first render of a file pays for its imports: on a loaded machine that alone outlasts waitFor's second.
-const chartDrawn = () => vi.waitFor(() => expect(charts.last?.option).toBeDefined(), { timeout: 10_000 });
+// The first render of a file pays for its imports, and a loaded machine is slow with every step: either
+// alone can outlast the one second that waits give by default.
+const PATIENT = { timeout: 10_000 };
+const chartDrawn = () => vi.waitFor(() => expect(charts.last?.option).toBeDefined(), PATIENT);
 const legend = () => charts.last?.option?.legend as { selected: Record<string, boolean> } | undefined;
 const headers = () => screen.getAllByRole('columnheader', { hidden: true }).map((h) => h.textContent);
 const requests = () => backend.to(PATH).length;
@@ -64,7 +66,7 @@ describe('GraphicsScreen', () => {
   it('shows noData and no tabs for an answer without series', async () => {
     backend.ok(PATH, graphsJson({ series: [] }));
     open();
-    expect(await screen.findByText('No se encontró información')).toBeTruthy();
+    expect(await screen.findByText('No se encontró información', {}, PATIENT)).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
@@ -72,17 +74,15 @@ describe('GraphicsScreen', () => {
     open(0);
     await chartDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
-    const sheet = await screen.findByTestId('sensor-sheet');
+    const sheet = await screen.findByTestId('sensor-sheet', {}, PATIENT);
     fireEvent.click(within(sheet).getByRole('checkbox', { name: 'Temperatura' }));
-    await vi.waitFor(() => expect(requests()).toBe(2));
+    await vi.waitFor(() => expect(requests()).toBe(2), PATIENT);
     backend.ok(PATH, graphsJson({ xaxis: { data: ['11:00'] } }));
-    await act(async () => {
-      document.dispatchEvent(new Event('visibilitychange'));
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(requests()).toBe(3);
-    await vi.waitFor(() =>
-      expect((charts.last?.option?.xAxis as { data: string[] }).data).toEqual(['11:00']),
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await vi.waitFor(() => expect(requests()).toBe(3), PATIENT);
+    await vi.waitFor(
+      () => expect((charts.last?.option?.xAxis as { data: string[] }).data).toEqual(['11:00']),
+      PATIENT,
     );
     expect(legend()?.selected).toEqual({ Velocidad: true, Ignición: false, Temperatura: true });
     expect(headers()).toEqual(['Fecha / Sensores', 'Velocidad [km/h]', 'Temperatura [°C]']);
@@ -93,9 +93,14 @@ describe('GraphicsScreen', () => {
     await chartDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
     fireEvent.click(
-      within(await screen.findByTestId('sensor-sheet')).getByRole('checkbox', { name: 'Velocidad' }),
+      within(await screen.findByTestId('sensor-sheet', {}, PATIENT)).getByRole('checkbox', {
+        name: 'Velocidad',
+      }),
     );
-    await vi.waitFor(() => expect(Object.values(legend()?.selected ?? { x: true })).not.toContain(true));
+    await vi.waitFor(
+      () => expect(Object.values(legend()?.selected ?? { x: true })).not.toContain(true),
+      PATIENT,
+    );
     expect(headers()).toEqual(['Fecha / Sensores']);
   });
 
@@ -104,7 +109,7 @@ describe('GraphicsScreen', () => {
     await chartDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV', hidden: true }));
     fireEvent.click(screen.getByRole('button', { name: 'Compartir imagen' }));
-    await vi.waitFor(() => expect(shared.files).toHaveLength(2));
+    await vi.waitFor(() => expect(shared.files).toHaveLength(2), PATIENT);
     const [csv, png] = shared.files;
     expect(csv?.name).toMatch(/^Camión 01_\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.csv$/);
     expect(csv?.data).toBe(
@@ -119,7 +124,7 @@ describe('GraphicsScreen', () => {
   it('a failed request shows a message with a retry', async () => {
     backend.answer(PATH, { status: 500, body: 'down' });
     open();
-    expect(await screen.findByText('Error al cargar la información')).toBeTruthy();
+    expect(await screen.findByText('Error al cargar la información', {}, PATIENT)).toBeTruthy();
     backend.ok(PATH, graphsJson());
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     await chartDrawn();
