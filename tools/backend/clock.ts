@@ -3,17 +3,19 @@
  * configured clock's pace. Each backend has its own, so tests that run side by side set theirs apart.
  */
 export class DemoClock {
-  private offsetMs = 0;
+  private current: () => number;
 
-  constructor(private readonly base: () => number) {}
+  constructor(private readonly base: () => number) {
+    this.current = base;
+  }
 
   now(): number {
-    return this.base() + this.offsetMs;
+    return this.current();
   }
 
   /** The clock reads `instantMs` now and runs on from it; null goes back to the configured clock. */
   set(instantMs: number | null): void {
-    this.offsetMs = instantMs === null ? 0 : instantMs - this.base();
+    this.current = instantMs === null ? this.base : clockFrom(instantMs, this.base);
   }
 }
 
