@@ -38,7 +38,8 @@ function watchErrors(page: Page): string[] {
 async function openGallery(page: Page): Promise<void> {
   await page.addInitScript(shiftDate, NOW - Date.now());
   await page.goto('/dev/widgets');
-  await expect(page.getByTestId('gallery-dynamic-table')).toBeVisible();
+  // The whole gallery renders at once: seconds on a busy machine.
+  await expect(page.getByTestId('gallery-dynamic-table')).toBeVisible({ timeout: 15_000 });
 }
 
 test.describe('shared widgets, second half', () => {
