@@ -158,7 +158,9 @@ describe('ToursConfigScreen', () => {
     open();
     fireEvent.click(screen.getByRole('textbox', { name: 'Fecha' }));
     const dialog = screen.getByRole('dialog');
-    fireEvent.change(within(dialog).getByLabelText('Fecha inicio'), { target: { value: '2027-01-01T00:10' } });
+    fireEvent.change(within(dialog).getByLabelText('Fecha inicio'), {
+      target: { value: '2027-01-01T00:10' },
+    });
     fireEvent.change(within(dialog).getByLabelText('Fecha fin'), { target: { value: '2027-01-01T00:05' } });
     expect(within(dialog).getByText('La fecha de inicio no puede ser mayor a la fecha de fin.')).toBeTruthy();
     expect((within(dialog).getByRole('button', { name: 'Aceptar' }) as HTMLButtonElement).disabled).toBe(
