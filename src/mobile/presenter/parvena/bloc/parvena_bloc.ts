@@ -26,7 +26,10 @@ import {
 import { ParvenaError, ParvenaLoading, ParvenaSuccess, type ParvenaState } from './parvena_state';
 
 /** What the holder calls; `ParvenaUseCase` in the app. */
-export type ParvenaCalls = Pick<ParvenaUseCase, 'getDeliveries' | 'getOrders'>;
+export interface ParvenaCalls {
+  getDeliveries(): Promise<readonly ParvenaDeliveryModel[]>;
+  getOrders(begin?: Date, end?: Date): Promise<readonly ParvenaOrderModel[]>;
+}
 
 export interface ParvenaBlocOptions {
   readonly useCase?: ParvenaCalls;
