@@ -13,13 +13,13 @@ import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
 import { RootHost } from './mobile/core/my_app';
 import { warmSignInPath } from './mobile/core/routes/first_screens';
 import { loadMapHolders } from './mobile/core/app_holders';
-import { pushTargets } from './mobile/core/routes/push_targets';
+import { createPushTargets } from './mobile/core/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
 
 // The composition root: every service is built here, once, and read through `services()` from then on.
 const services = installServices(
   createAppServices(createBrowserPlatform({ keepToastHistory: import.meta.env.MODE === 'e2e' }), {
-    pushFeatures: pushTargets,
+    pushFeatures: createPushTargets(),
     translations: appTranslations,
   }),
 );
