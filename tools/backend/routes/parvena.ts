@@ -1,5 +1,5 @@
 import type { DemoUser } from '../accounts.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail } from '../envelope.ts';
 import { bodyField, raw, type JsonResult, type RawResult, type Router } from '../router.ts';
 import { formatServiceTime, mulberry32, type Asset } from '../seed.ts';
 import type { BackendState } from '../state.ts';
