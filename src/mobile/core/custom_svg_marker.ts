@@ -201,22 +201,34 @@ export const STOP_SIGN_SVG =
   '</g></svg>';
 
 const STOP_SIGN_FACTOR = 3;
+const CALLOUT_CACHE_LIMIT = 512;
 
 /** Marker pictures from SVG text: value callouts, heading arrows, the stop sign, any caller's SVG. */
 export class CustomSVGMarker {
   /** The device pixel ratio when the factory was made. */
   readonly scale: number;
+  /** Callouts by scale and picture: a route asks for the same speeds again and again. */
+  private readonly callouts = new Map<string, Promise<MarkerBitmap>>();
 
   constructor(scale: number = globalPixelRatio()) {
     this.scale = scale;
   }
 
-  /** A callout with the value (type "circle": the stop sign). */
+  /** A callout with the value (type "circle": the stop sign), made once per picture and kept. */
   build(value: string, speed: boolean, options: CalloutOptions = {}): Promise<MarkerBitmap> {
     if (options.type === 'circle') return this.svgAsset();
     const add = options.type === 'general' ? 0 : (options.scaleSizeAdd ?? 0);
     const factor = this.scale + 0.2 + add;
-    return this.svgAssetScale({ width: factor, height: factor }, calloutSvg(value, speed, options));
+    const svg = calloutSvg(value, speed, options);
+    const key = `${factor}|${svg}`;
+    const kept = this.callouts.get(key);
+    if (kept) return kept;
+    const made = this.svgAssetScale({ width: factor, height: factor }, svg);
+    if (this.callouts.size >= CALLOUT_CACHE_LIMIT) this.callouts.delete(this.callouts.keys().next().value!);
+    this.callouts.set(key, made);
+    // A failed picture is asked for again next time.
+    made.catch(() => this.callouts.delete(key));
+    return made;
   }
 
   /** The heading arrow turned `degrees` clockwise, with the clock badge when `buffered`. */
@@ -241,6 +253,8 @@ export class CustomSVGMarker {
     return this.svgAssetScale({ width: STOP_SIGN_FACTOR, height: STOP_SIGN_FACTOR }, STOP_SIGN_SVG);
   }
 
-  /** Holds nothing but its scale; kept so owners can end it like their other resources. */
-  dispose(): void {}
+  /** Lets go of the pictures it kept. */
+  dispose(): void {
+    this.callouts.clear();
+  }
 }
