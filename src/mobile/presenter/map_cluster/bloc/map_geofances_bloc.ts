@@ -210,13 +210,12 @@ export class MapGeofancesBloc extends Bloc<MapGeofancesEvent, MapGeofancesState>
   }
 
   /**
-   * A map exists: keeps the first controller given while none is set and, once one is known, indexes
-   * the boxes of the current shapes. The indexes are made afresh from the shapes each time, so a shape
-   * that is gone is never found again.
+   * Keeps the first controller given while none is set, and indexes the boxes of the current shapes
+   * whether or not a map exists yet: a map view opened before the live map finds them too. The indexes
+   * are made afresh from the shapes each time, so a shape that is gone is never found again.
    */
   async createdGeofences(controller: GeofenceMapController | null = null): Promise<void> {
     if (this.controller === null && controller !== null) this.setMapController(controller);
-    if (this.controller === null) return;
     const circles = new RTreeCircleIndex();
     for (const circle of this.state.allCircles.values()) {
       circles.put(circle.id, circle, BoundingBox.boundingBoxFromCircle(circle.center, circle.radius));
