@@ -77,23 +77,25 @@ export function useAppMapLayers(): MapLayers {
     [geofences, places, toolCubit, measurement],
   );
 
-  return useMemo<MapLayers>(
-    () => ({
+  return useMemo<MapLayers>(() => {
+    // The sheet's code arrives with its first opening, not with the app's start.
+    const openSheet = (tools: readonly MapTool[], maxSheetHeight?: number, minSheetHeight?: number) =>
+      void import('../presenter/map_tools/widgets/show_select_type_map_bottom').then(
+        ({ showSelectTypeMapBottom }) =>
+          showSelectTypeMapBottom(
+            sheetContext,
+            (mapType, toggleTraffic) => settingsBloc.add(new ChangeMapTypeEvent(mapType, toggleTraffic)),
+            tools,
+            maxSheetHeight,
+            minSheetHeight,
+          ),
+      );
+    return {
       settings,
       ...actions,
-      // The sheet's code arrives with its first opening, not with the app's start.
       openMapOptions: (minSheetHeight, maxSheetHeight) =>
-        void import('../presenter/map_tools/widgets/show_select_type_map_bottom').then(
-          ({ showSelectTypeMapBottom }) =>
-            showSelectTypeMapBottom(
-              sheetContext,
-              (mapType, toggleTraffic) => settingsBloc.add(new ChangeMapTypeEvent(mapType, toggleTraffic)),
-              [MapTool.measureDistance],
-              maxSheetHeight,
-              minSheetHeight,
-            ),
-        ),
-    }),
-    [settings, actions, sheetContext, settingsBloc],
-  );
+        openSheet([MapTool.measureDistance], maxSheetHeight, minSheetHeight),
+      openMapTypeSheet: () => openSheet([]),
+    };
+  }, [settings, actions, sheetContext, settingsBloc]);
 }

@@ -54,6 +54,8 @@ export interface MapLayers {
   addMeasurementPoint(point: MapLatLng): Promise<void>;
   /** Opens the map-type and tools sheet; its answer goes to the settings. */
   openMapOptions(minSheetHeight: number | undefined, maxSheetHeight: number): void;
+  /** Opens the same sheet without tools, for a map that offers none; its answer goes to the settings. */
+  openMapTypeSheet(): void;
 }
 
 /** A hook of the app root that binds the layers at the caller's place in the tree. */

@@ -81,6 +81,7 @@ function fakeLayers(settings: Partial<MapLayerSettings> = {}, failGeofences = fa
       layers.calls.push(`point ${point.latitude},${point.longitude}`);
     },
     openMapOptions: (min, max) => layers.calls.push(`options ${min} ${max}`),
+    openMapTypeSheet: () => layers.calls.push('map types'),
   };
   return layers;
 }
