@@ -30,6 +30,13 @@ export interface VisibleGeofenceShapes {
   readonly polylines: readonly Polyline[];
 }
 
+/** Every shape of the geofence layer by id. */
+export interface GeofenceShapeSets {
+  readonly circles: ReadonlyMap<string, Circle>;
+  readonly polygons: ReadonlyMap<string, Polygon>;
+  readonly polylines: ReadonlyMap<string, Polyline>;
+}
+
 /**
  * The app-wide map layers (geofences, places, distance measuring) and the map settings, as a map
  * view uses them. The app root binds them to its holders; the view reads them when it builds.
@@ -46,6 +53,8 @@ export interface MapLayers {
   /** Publishes the geofences inside the box for a reusable view (the layer does not touch any map). */
   updateVisibleGeofences(zoom: number, box: BoundingBox, show: boolean): void;
   visibleGeofences(): VisibleGeofenceShapes;
+  /** The geofence layer's shapes; a new value, re-rendering the caller, each time the layer makes them. */
+  readonly geofenceShapes: GeofenceShapeSets;
   /** The place markers inside the region. */
   getVisiblePlaces(region: LatLngBounds): Promise<ReadonlySet<Marker>>;
   isMeasuring(): boolean;
