@@ -125,9 +125,7 @@ try {
         undefined,
         { polling: 'raf', timeout: 120_000 },
       );
-      app.push(
-        await page.evaluate(() => globalThis.__drawnAt! - globalThis.__answerAt!),
-      );
+      app.push(await page.evaluate(() => globalThis.__drawnAt! - globalThis.__answerAt!));
       await context.close();
 
       const plain = await (await phoneContext(browser)).newPage();

@@ -202,13 +202,13 @@ export const STOP_SIGN_SVG =
 
 const STOP_SIGN_FACTOR = 3;
 const CALLOUT_CACHE_LIMIT = 512;
+/** Each factory's callouts by scale and picture: a route asks for the same speeds again and again. */
+const callouts = new WeakMap<object, Map<string, Promise<MarkerBitmap>>>();
 
 /** Marker pictures from SVG text: value callouts, heading arrows, the stop sign, any caller's SVG. */
 export class CustomSVGMarker {
   /** The device pixel ratio when the factory was made. */
   readonly scale: number;
-  /** Callouts by scale and picture: a route asks for the same speeds again and again. */
-  private readonly callouts = new Map<string, Promise<MarkerBitmap>>();
 
   constructor(scale: number = globalPixelRatio()) {
     this.scale = scale;
@@ -221,13 +221,15 @@ export class CustomSVGMarker {
     const factor = this.scale + 0.2 + add;
     const svg = calloutSvg(value, speed, options);
     const key = `${factor}|${svg}`;
-    const kept = this.callouts.get(key);
+    let cache = callouts.get(this);
+    if (!cache) callouts.set(this, (cache = new Map()));
+    const kept = cache.get(key);
     if (kept) return kept;
     const made = this.svgAssetScale({ width: factor, height: factor }, svg);
-    if (this.callouts.size >= CALLOUT_CACHE_LIMIT) this.callouts.delete(this.callouts.keys().next().value!);
-    this.callouts.set(key, made);
+    if (cache.size >= CALLOUT_CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+    cache.set(key, made);
     // A failed picture is asked for again next time.
-    made.catch(() => this.callouts.delete(key));
+    made.catch(() => cache.delete(key));
     return made;
   }
 
@@ -255,6 +257,6 @@ export class CustomSVGMarker {
 
   /** Lets go of the pictures it kept. */
   dispose(): void {
-    this.callouts.clear();
+    callouts.delete(this);
   }
 }
