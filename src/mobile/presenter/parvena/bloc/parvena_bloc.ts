@@ -157,23 +157,27 @@ export class ParvenaBloc extends Bloc<ParvenaEvent, ParvenaState> {
     }
   }
 
-  /** `_loadOrdersForRangeIfNeeded`: the kept orders change only once a call for other days succeeded. */
-  private async loadOrdersFor(range: DayRange): Promise<void> {
-    if (sameRange(this.ordersRange, range)) return;
-    const orders = sortByNumeroPedido(await this.useCase.getOrders(range.start, range.end));
-    this.allOrders = orders;
-    this.ordersRange = range;
+  /**
+   * `_loadOrdersForRangeIfNeeded`: the kept orders change only once a call for other days succeeded; a
+   * failed one is the error state, and false.
+   */
+  private async ordersLoaded(range: DayRange, emit: Emitter<ParvenaState>): Promise<boolean> {
+    if (sameRange(this.ordersRange, range)) return true;
+    try {
+      this.allOrders = sortByNumeroPedido(await this.useCase.getOrders(range.start, range.end));
+      this.ordersRange = range;
+      return true;
+    } catch (error) {
+      emit(new ParvenaError({ message: CommonUseCase.failureText(error) }));
+      return false;
+    }
   }
 
   private async applyOrderFilters(event: ParvenaApplyOrderFiltersEvent, emit: Emitter<ParvenaState>) {
     const state = this.success();
     if (!state) return;
-    try {
-      await this.loadOrdersFor(normalizedOrderRange(event.fromDate, event.toDate, this.now()));
-    } catch (error) {
-      emit(new ParvenaError({ message: CommonUseCase.failureText(error) }));
+    if (!(await this.ordersLoaded(normalizedOrderRange(event.fromDate, event.toDate, this.now()), emit)))
       return;
-    }
     const { selectedCustomer: customer, selectedStatus: status, fromDate, toDate } = event;
     emit(
       state.copyWith({
@@ -209,12 +213,7 @@ export class ParvenaBloc extends Bloc<ParvenaEvent, ParvenaState> {
   private async clearOrderFilters(emit: Emitter<ParvenaState>) {
     const state = this.success();
     if (!state) return;
-    try {
-      await this.loadOrdersFor(normalizedOrderRange(null, null, this.now()));
-    } catch (error) {
-      emit(new ParvenaError({ message: CommonUseCase.failureText(error) }));
-      return;
-    }
+    if (!(await this.ordersLoaded(normalizedOrderRange(null, null, this.now()), emit))) return;
     emit(
       state.copyWith({
         orders: filterOrders(this.allOrders, {
