@@ -75,7 +75,7 @@ export function isoDay(text: string): Date | null {
 const INTEGER = /^[+-]?\d+$/;
 
 /**
- * `_parseDate`, the lenient date reader: the first 10 characters of the trimmed text as an ISO date,
+ * The lenient date reader: the first 10 characters of the trimmed text as an ISO date,
  * else as three "/"-separated integers (day/month/year when the first is above 12, month/day/year
  * otherwise; a year below 100 is in 2000-2099). Empty, "N/A" and anything else give null.
  */

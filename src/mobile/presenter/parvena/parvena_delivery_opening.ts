@@ -16,7 +16,7 @@ const carries = (orderId: string) => (d: ParvenaDeliveryModel) =>
   d.pedidos.some((s) => s.orderId === orderId);
 
 /**
- * `_resolveDeliveryMatch`: the trip by its id; else the trip with the order among its stops; else the
+ * The trip by its id; else the trip with the order among its stops; else the
  * order looked up among the orders of its delivery day (or the last 15 days), and then its trip or,
  * failing that, the first trip of its vehicle. Every comparison is exact.
  */

@@ -11,7 +11,7 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** `_optionalString`: the trimmed text, or absent for an absent or blank value. */
+/** The trimmed text, or absent for an absent or blank value. */
 function optionalString(value: unknown): string | undefined {
   const t = text(value).trim();
   return t === '' ? undefined : t;
@@ -30,7 +30,7 @@ export interface DeliveryQuery {
   readonly fechaEntrega?: string;
 }
 
-/** `_DeliveryMatch`: a trip and its place in the list the router loaded. */
+/** A trip and its place in the list the router loaded. */
 export interface DeliveryMatch {
   readonly delivery: ParvenaDeliveryModel;
   readonly index: number;
@@ -40,7 +40,7 @@ export interface DeliveryMatch {
 export interface ParvenaDeliveryOpening {
   /** Every trip, with a use case of its own. */
   loadDeliveries(): Promise<readonly ParvenaDeliveryModel[]>;
-  /** `_resolveDeliveryMatch` over the loaded trips; may look the order up. */
+  /** The match search over the loaded trips; may look the order up. */
   findMatch(deliveries: readonly ParvenaDeliveryModel[], query: DeliveryQuery): Promise<DeliveryMatch | null>;
   showDetailModal(navigator: NavigatorState, delivery: ParvenaDeliveryModel, index: number): void;
 }

@@ -158,7 +158,7 @@ export class ParvenaBloc extends Bloc<ParvenaEvent, ParvenaState> {
   }
 
   /**
-   * `_loadOrdersForRangeIfNeeded`: the kept orders change only once a call for other days succeeded; a
+   * The kept orders change only once a call for other days succeeded; a
    * failed one is the error state, and false.
    */
   private async ordersLoaded(range: DayRange, emit: Emitter<ParvenaState>): Promise<boolean> {

@@ -75,7 +75,7 @@ export interface OrderFilter {
   readonly to: Date | null;
 }
 
-/** `_applyFilters`: text (case ignored, accents kept), customer, status and days, in list order. */
+/** Text (case ignored, accents kept), customer, status and days, in list order. */
 export function filterOrders(orders: readonly ParvenaOrderModel[], filter: OrderFilter): ParvenaOrderModel[] {
   const query = filter.query.trim().toLowerCase();
   const customer = filter.customer ?? '';
@@ -92,7 +92,7 @@ export function filterOrders(orders: readonly ParvenaOrderModel[], filter: Order
   );
 }
 
-/** `_filterDeliveries`: days, then text in the vehicle, the short date, the id or the stop count. */
+/** Days, then text in the vehicle, the short date, the id or the stop count. */
 export function filterDeliveries(
   deliveries: readonly ParvenaDeliveryModel[],
   from: Date | null,

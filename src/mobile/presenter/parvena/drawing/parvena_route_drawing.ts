@@ -20,7 +20,7 @@ const ROUTE_COLOR = 0xffb87542;
 /** Where the callout's tip sits on its picture. */
 export const CALLOUT_ANCHOR = { x: 0.4, y: 0.9 } as const;
 
-/** `_resolveDeliveryDate`: the day of the trip's times, else of its first dated stop, else its short date. */
+/** The day of the trip's times, else of its first dated stop, else its short date. */
 export function resolveDeliveryDate(delivery: ParvenaDeliveryModel): Date | null {
   const own = parseLenientDate(delivery.timestampInicio) ?? parseLenientDate(delivery.timestampFin);
   if (own) return own;
@@ -31,14 +31,14 @@ export function resolveDeliveryDate(delivery: ParvenaDeliveryModel): Date | null
   return parseLenientDate(delivery.fechaCorta);
 }
 
-/** `_toHms`: "H:m[:s]" padded to "HH:mm:ss"; a text without a colon, empty or "N/A" gives "". */
+/** A time "H:m[:s]" padded to "HH:mm:ss"; a text without a colon, empty or "N/A" gives "". */
 export function toHms(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed === 'N/A' || !trimmed.includes(':')) return '';
   return normalizeTime(trimmed);
 }
 
-/** `_extractTimeFromTimestamp`: the time after the first blank ("2024-05-31T08:00:00" has none). */
+/** The time after the first blank ("2024-05-31T08:00:00" has none). */
 export function timeOfTimestamp(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed === 'N/A') return '';
@@ -47,7 +47,7 @@ export function timeOfTimestamp(text: string): string {
 }
 
 /**
- * `_resolveDeliveryTimeRange`: the times of the trip's own start and end; only when both are empty, the
+ * The times of the trip's own start and end; only when both are empty, the
  * earliest start and the latest end among its stops (compared as texts).
  */
 export function resolveDeliveryTimeRange(delivery: ParvenaDeliveryModel): DeliveryTimeRange {
@@ -67,7 +67,7 @@ export function resolveDeliveryTimeRange(delivery: ParvenaDeliveryModel): Delive
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** `_toCoordinate`: a number, or a decimal text; null for anything else (and for no finite value). */
+/** A number, or a decimal text; null for anything else (and for no finite value). */
 export function toCoordinate(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -75,7 +75,7 @@ export function toCoordinate(value: unknown): number | null {
   return DECIMAL.test(text) ? Number(text) : null;
 }
 
-/** `_latLngFromTourPoint`: the entry's normalised position; none at exactly (0, 0). */
+/** The entry's normalised position; none at exactly (0, 0). */
 export function latLngFromTourPoint(entry: unknown): MapLatLng | null {
   if (!isJsonMap(entry)) return null;
   const latitude = toCoordinate(entry.latitud);
@@ -90,7 +90,7 @@ function trackOf(info: JsonMap): readonly unknown[] {
   return Array.isArray(data) ? data : [];
 }
 
-/** `_extractTourRoutePoints`: the readable positions of the track, in answer order. */
+/** The readable positions of the track, in answer order. */
 export function extractTourRoutePoints(info: JsonMap): MapLatLng[] {
   const points: MapLatLng[] = [];
   for (const entry of trackOf(info)) {
@@ -100,7 +100,7 @@ export function extractTourRoutePoints(info: JsonMap): MapLatLng[] {
   return points;
 }
 
-/** `_buildVehicleRoutePolylines`: one line through every point; none with fewer than two. */
+/** One line through every point; none with fewer than two. */
 export function buildVehicleRoutePolylines(points: readonly MapLatLng[]): Polyline[] {
   if (points.length < 2) return [];
   return [
@@ -132,7 +132,7 @@ export function readSpeed(value: unknown): number | null {
   return DECIMAL.test(text) ? Math.trunc(Number(text)) : null;
 }
 
-/** `_downsamplePoints`: at most 80, spread evenly, the last always kept. */
+/** At most 80, spread evenly, the last always kept. */
 export function downsamplePoints<T>(points: readonly T[], limit = MAX_SPEED_MARKERS): T[] {
   const n = points.length;
   if (n <= limit) return [...points];
@@ -160,7 +160,7 @@ function calloutMarker(id: string, position: MapLatLng, icon: Marker['icon'], zI
   });
 }
 
-/** `_buildRouteStartMarker`: "INI" at the list's last entry, where the track begins in time. */
+/** The "INI" marker at the list's last entry, where the track begins in time. */
 export async function buildRouteStartMarker(
   list: readonly unknown[],
   factory: RouteMarkerFactory,
@@ -179,7 +179,7 @@ interface SpeedPoint {
 }
 
 /**
- * `_buildSpeedMarkers`: the start marker, then up to 80 speed callouts spread over the points that have a
+ * The start marker, then up to 80 speed callouts spread over the points that have a
  * position and a speed. Pictures are made one after the other. `deliveryId` only tags the log.
  */
 export async function buildSpeedMarkers(info: JsonMap, factory: RouteMarkerFactory): Promise<Marker[]> {

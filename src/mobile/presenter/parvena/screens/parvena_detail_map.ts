@@ -22,17 +22,17 @@ export interface FitCamera {
 
 const located = (stop: ParvenaTripOrderModel) => !(stop.latitud === 0 && stop.longitud === 0);
 
-/** `_extractValidPointsFromOrders`: the stops' own positions, normalised, without those at (0, 0). */
+/** The stops' own positions, normalised, without those at (0, 0). */
 export function orderPoints(delivery: ParvenaDeliveryModel): MapLatLng[] {
   return delivery.pedidos.filter(located).map((stop) => normalizedLatLng(stop.latitud, stop.longitud));
 }
 
-/** `_combineMapPoints`: the route's points, then the stops'. */
+/** The route's points, then the stops'. */
 export function mapPoints(route: readonly MapLatLng[], stops: readonly MapLatLng[]): MapLatLng[] {
   return route.length > 0 ? [...route, ...stops] : [...stops];
 }
 
-/** `_focusMapPoints`: what the camera fits: the route when there is one, else the stops. */
+/** What the camera fits: the route when there is one, else the stops. */
 export function focusPoints(route: readonly MapLatLng[], stops: readonly MapLatLng[]): readonly MapLatLng[] {
   return route.length > 0 ? route : stops;
 }
@@ -48,7 +48,7 @@ export function upwardShift(latitudeSpan: number): number {
 }
 
 /**
- * `_fitRouteBounds`: one point at zoom 15; several as a padded box, a small box at zoom 13 at least, the
+ * One point at zoom 15; several as a padded box, a small box at zoom 13 at least, the
  * camera then shifted north so the sheet leaves the points in view. `camera` is read at each step: a
  * screen that closed or changed trips gives null.
  */
@@ -105,7 +105,7 @@ function placeKey(stop: ParvenaTripOrderModel): string {
 }
 
 /**
- * `_prepareNumberedMarkers`: a black numbered callout per located stop, counting only those; stops at one
+ * A black numbered callout per located stop, counting only those; stops at one
  * place fan out. Pictures are made one after the other.
  */
 export async function numberedStopMarkers(

@@ -85,7 +85,7 @@ interface MapContent {
 
 const EMPTY: MapContent = { orderMarkers: [], routeMarkers: [], routePolylines: [], routePoints: [] };
 
-/** `_getDetailIcon`: the icon of a figure by its label. */
+/** The icon of a figure by its label. */
 export function detailIcon(label: string): ComponentType<{ sx?: object }> {
   switch (label.toLowerCase()) {
     case 'vehículo':
@@ -237,7 +237,7 @@ export function streetViewPosition(stop: ParvenaTripOrderModel): string {
   return `${decimalText(stop.latitud)},${decimalText(stop.longitud)}`;
 }
 
-/** `_floatingOrderCard`: the stop's order over the map, with its street-level view. */
+/** The stop's order over the map, with its street-level view. */
 export function FloatingOrderCard({ stop, onClose }: { stop: ParvenaTripOrderModel; onClose: () => void }) {
   const t = useTr();
   const navigator = useNavigator();
@@ -547,7 +547,7 @@ export function ParvenaDetailScreen({
 }
 
 /**
- * `_loadVehicleRoute`: the vehicle's device, its track of the route day within the trip's times, and what
+ * The vehicle's device, its track of the route day within the trip's times, and what
  * is drawn of it. Any missing step or failure gives no route; only the log says why.
  */
 export async function loadVehicleRoute(

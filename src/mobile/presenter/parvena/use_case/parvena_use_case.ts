@@ -23,7 +23,7 @@ export interface ParvenaUseCaseOptions {
 }
 
 /**
- * `_normalizeTime`: "H:m" or "H:m:s" padded to "HH:mm:ss" ("7:5" gives "07:05:00"); a text without a
+ * A time "H:m" or "H:m:s" padded to "HH:mm:ss" ("7:5" gives "07:05:00"); a text without a
  * colon is returned trimmed as it is, and further parts are dropped. The parts need not be numbers.
  */
 export function normalizeTime(text: string): string {

@@ -25,7 +25,7 @@ export function shortDayText(date: Date): string {
 }
 
 /**
- * `_showOrderDatePicker`'s bounds: a start no later than the end in the sheet, an end no earlier than
+ * The date pickers' bounds: a start no later than the end in the sheet, an end no earlier than
  * its start; each opens on its own day, else today.
  */
 export function datePickerBounds(
@@ -214,12 +214,12 @@ interface DeliveryFilterSheetProps {
   readonly onClear: () => void;
 }
 
-/** `_showOrderFilters`: the sheet keeps its own copy of the filter until "Aplicar" or "Limpiar". */
+/** The sheet keeps its own copy of the filter until "Aplicar" or "Limpiar". */
 export function showOrderFilters(navigator: NavigatorState, props: OrderFilterSheetProps): void {
   void navigator.push(sheetRoute(() => <OrderFilters {...props} />));
 }
 
-/** `_showDeliveryFilters`: the same for the delivery dates. */
+/** The same for the delivery dates. */
 export function showDeliveryFilters(navigator: NavigatorState, props: DeliveryFilterSheetProps): void {
   void navigator.push(sheetRoute(() => <DeliveryFilters {...props} />));
 }

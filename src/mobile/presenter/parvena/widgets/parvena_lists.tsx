@@ -140,7 +140,7 @@ export function DeliveryCard({
   );
 }
 
-/** `_buildDeliveriesTab`. */
+/** The trips as cards, or the text that there are none. */
 export function DeliveriesTab({
   deliveries,
   onOpen,
@@ -218,7 +218,7 @@ function OrderRow({ order, onTap }: { order: ParvenaOrderModel; onTap: () => voi
   );
 }
 
-/** `_buildOrdersTab`: a fixed header and a scrolling list of rows. */
+/** A fixed header and a scrolling list of rows. */
 export function OrdersTab({
   orders,
   onOpen,

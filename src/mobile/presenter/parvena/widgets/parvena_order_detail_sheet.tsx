@@ -11,14 +11,14 @@ import type { ParvenaOrderDetailItemModel, ParvenaOrderModel } from '../models/p
 import { ParvenaIcons } from './parvena_icons';
 import { orPlaceholder } from './parvena_texts';
 
-/** `_monedaLine`: "MXN (ID 1)", either part alone, or empty. */
+/** The currency line: "MXN (ID 1)", either part alone, or empty. */
 export function monedaLine(order: ParvenaOrderModel): string {
   const { moneda, idMoneda } = order;
   if (moneda !== '' && idMoneda !== '') return `${moneda} (ID ${idMoneda})`;
   return moneda !== '' ? moneda : idMoneda;
 }
 
-/** `_withMoneda`: the trimmed amount and the order's currency; empty for a blank amount. */
+/** The trimmed amount and the order's currency; empty for a blank amount. */
 export function withMoneda(amount: string, moneda: string): string {
   const trimmed = amount.trim();
   if (trimmed === '') return '';

@@ -16,7 +16,7 @@ const STATUS_TEXTS: Readonly<Record<string, string>> = {
   '8': 'En proceso',
 };
 
-/** `_mapStatus`: the text of a stop's status, compared as exact text; "N/A" for any other. */
+/** The text of a stop's status, compared as exact text; "N/A" for any other. */
 export function stopStatusText(statusOrder: string, short = false): string {
   if (short && statusOrder === '5') return 'Programado';
   return STATUS_TEXTS[statusOrder] ?? 'N/A';
@@ -30,7 +30,7 @@ const DONE_WORDS = ['entregado', 'confirmado', 'complet', 'finaliz', 'realiz', '
 export const STATUS_DONE_COLOR = '#43A047';
 export const STATUS_OTHER_COLOR = '#BDBDBD';
 
-/** `_orderStatusTagColor`: green for a delivered or finished order, grey for the rest. */
+/** Green for a delivered or finished order, grey for the rest. */
 export function orderStatusTagColor(order: ParvenaOrderModel): string {
   const id = order.idStatusPedidoOd.trim();
   const status = order.status.trim().toLowerCase();
@@ -49,7 +49,7 @@ export function orPlaceholder(text: string, placeholder = 'N/A'): string {
   return text.trim() === '' ? placeholder : text;
 }
 
-/** `_buildHourRange`: "08:00 - 09:00", one end alone, or "N/A". */
+/** A stop's hours: "08:00 - 09:00", one end alone, or "N/A". */
 export function hourRange(stop: ParvenaTripOrderModel): string {
   const start = stop.horaInicio.trim();
   const end = stop.horaFin.trim();
