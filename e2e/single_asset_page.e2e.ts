@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
 import {
   esText,
@@ -9,6 +9,8 @@ import {
   signIn,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 async function resetBackend(page: Page, config: Record<string, unknown> = {}): Promise<void> {
