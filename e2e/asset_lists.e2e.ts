@@ -104,7 +104,8 @@ test('a sensor history draws two chosen sensors and exports every series as CSV'
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { level: 1 })).toHaveText(`${esText('sensors')} ${first.name}`);
   await expect(screen.getByTestId('chart-view').locator('canvas')).toBeVisible();
-  const [speed, , temperature] = GRAPH_SENSORS;
+  const speed = GRAPH_SENSORS[0]!;
+  const temperature = GRAPH_SENSORS[1]!;
   await expect.poll(() => pixelsNear(page, speed.color)).toBeGreaterThan(50);
   expect(await pixelsNear(page, temperature.color)).toBeLessThan(10);
 
@@ -119,7 +120,7 @@ test('a sensor history draws two chosen sensors and exports every series as CSV'
   await expect(screen.getByRole('columnheader')).toHaveText([
     `${esText('date')} / ${esText('sensors')}`,
     'Velocidad [km/h]',
-    'Temperatura [°C]',
+    'Temperatura motor [°C]',
   ]);
   const download = page.waitForEvent('download');
   await screen.getByRole('button', { name: esText('exportCsv') }).click();
@@ -131,7 +132,7 @@ test('a sensor history draws two chosen sensors and exports every series as CSV'
   expect(lines[0]).toBe(`-,${GRAPH_SENSORS.map((s) => s.name).join(',')}`);
   // A point every five minutes of today, and a final line break.
   expect(lines).toHaveLength(1 + 288 + 1);
-  expect(lines[1]).toMatch(new RegExp(`^${dayText(new Date())} 00:00,\\d+,(0|100),[\\d.]+,[\\d.]+$`));
+  expect(lines[1]).toMatch(new RegExp(`^${dayText(new Date())} 00:00,\\d+,[\\d.]+,(0|100),(0|1)$`));
 });
 
 test('the assets ticked for an alert rule are saved and come back after a reload', async ({ page }) => {
