@@ -209,7 +209,14 @@ export function graphData(fleet: Fleet, asset: Asset, first: number, last: numbe
 export const GRAPHS_PATH = 'mevrano/asset/getDataGraphs';
 
 /** Texts a spreadsheet would run as formulas, and a negative number that must stay one. */
-export const CSV_FORMULAS = ["=cmd|' /C calc'!A0", "@SUM(1+1)*cmd|' /C calc'!A0", '+1+1', '-2+3', '\t=1+1', '-12.5'];
+export const CSV_FORMULAS = [
+  "=cmd|' /C calc'!A0",
+  "@SUM(1+1)*cmd|' /C calc'!A0",
+  '+1+1',
+  '-2+3',
+  '\t=1+1',
+  '-12.5',
+];
 
 /**
  * The history as a hostile backend sends it: a tooltip whose formatter draws a full-screen sign-in form

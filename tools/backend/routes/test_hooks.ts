@@ -52,7 +52,8 @@ export function registerTestHooks(router: Router, state: BackendState): void {
   // Requests to the API path `path` get its hostile answer (see HOSTILE_PATHS), until the next reset.
   router.route('POST', '__test/hostile', (req) => {
     const path = bodyField(req, 'path') ?? '';
-    if (!HOSTILE_PATHS.includes(path)) return json(400, { error: `expected one of ${HOSTILE_PATHS.join(', ')}` });
+    if (!HOSTILE_PATHS.includes(path))
+      return json(400, { error: `expected one of ${HOSTILE_PATHS.join(', ')}` });
     state.hostilePaths.add(path);
     return json(200, { path });
   });
