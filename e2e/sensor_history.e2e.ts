@@ -4,26 +4,10 @@ import { ASSET_SENSORS } from '../tools/backend/routes/asset_detail';
 import { CSV_FORMULAS, GRAPH_SENSORS, GRAPHS_PATH } from '../tools/backend/routes/asset_history';
 import { seedFleet } from '../tools/backend/seed';
 import { DEFAULT_OPTIONS } from '../tools/backend/server';
-import { esText, openApp, pushNamed, signIn, topPage, waitForFirstScreen } from './helpers';
+import { chartPixelsNear, esText, openApp, pushNamed, signIn, topPage, waitForFirstScreen } from './helpers';
 
 const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);
 const first = fleet.assets[0]!;
-
-/** How many of the chart's pixels are close to a colour. */
-function pixelsNear(page: Page, hex: string): Promise<number> {
-  return page.getByTestId('chart-view').evaluate((element, colour) => {
-    const canvas = element.querySelector('canvas');
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return 0;
-    const want = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let count = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (want.every((c, k) => Math.abs(c - data[i + k]!) < 40)) count++;
-    }
-    return count;
-  }, hex);
-}
 
 async function signedIn(page: Page): Promise<void> {
   await openApp(page);
@@ -68,12 +52,12 @@ test('a sensor ticked on the asset page’s history draws and tabulates that sen
   const temperature = GRAPH_SENSORS[1]!;
   expect(temperature.name).toBe('Temperatura motor');
   const ignition = GRAPH_SENSORS[2]!;
-  await expect.poll(() => pixelsNear(page, GRAPH_SENSORS[0]!.color)).toBeGreaterThan(50);
+  await expect.poll(() => chartPixelsNear(page, GRAPH_SENSORS[0]!.color)).toBeGreaterThan(50);
   await screen.getByRole('button', { name: esText('add') }).click();
   await page.getByTestId('sensor-sheet').getByRole('checkbox', { name: 'Temperatura motor' }).check();
   await page.getByTestId('sheet-scrim').click();
-  await expect.poll(() => pixelsNear(page, temperature.color)).toBeGreaterThan(50);
-  expect(await pixelsNear(page, ignition.color)).toBeLessThan(10);
+  await expect.poll(() => chartPixelsNear(page, temperature.color)).toBeGreaterThan(50);
+  expect(await chartPixelsNear(page, ignition.color)).toBeLessThan(10);
   await screen.getByRole('tab', { name: esText('detail') }).click();
   await expect(screen.getByRole('columnheader')).toHaveText([
     `${esText('date')} / ${esText('sensors')}`,
@@ -98,7 +82,7 @@ test.describe('a hostile sensor history', () => {
     await signedIn(page);
     const screen = await openHistory(page);
     // The y axis that came as a function stands in as a value axis: the speed line is drawn.
-    await expect.poll(() => pixelsNear(page, GRAPH_SENSORS[0]!.color)).toBeGreaterThan(50);
+    await expect.poll(() => chartPixelsNear(page, GRAPH_SENSORS[0]!.color)).toBeGreaterThan(50);
 
     const chart = (await screen.getByTestId('chart-view').boundingBox())!;
     await page.mouse.move(chart.x + chart.width * 0.5, chart.y + chart.height * 0.5);
