@@ -585,4 +585,6 @@ export const en: Readonly<Record<string, string>> = {
   shareImage: 'Share image',
   exportCsv: 'Export CSV',
   scanCode: 'Scan code',
+  // Web view: a page it must not show
+  webViewRefused: 'This page cannot be shown in the app',
 };

@@ -588,4 +588,6 @@ export const es: Readonly<Record<string, string>> = {
   shareImage: 'Compartir imagen',
   exportCsv: 'Exportar CSV',
   scanCode: 'Escanear código',
+  // Web view: a page it must not show
+  webViewRefused: 'Esta página no se puede mostrar en la aplicación',
 };

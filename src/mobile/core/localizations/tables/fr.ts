@@ -594,4 +594,6 @@ export const fr: Readonly<Record<string, string>> = {
   shareImage: "Partager l'image",
   exportCsv: 'Exporter en CSV',
   scanCode: 'Scanner le code',
+  // Web view: a page it must not show
+  webViewRefused: "Cette page ne peut pas être affichée dans l'application",
 };

@@ -586,4 +586,6 @@ export const pt: Readonly<Record<string, string>> = {
   shareImage: 'Compartilhar imagem',
   exportCsv: 'Exportar CSV',
   scanCode: 'Escanear código',
+  // Web view: a page it must not show
+  webViewRefused: 'Esta página não pode ser exibida no aplicativo',
 };
