@@ -585,4 +585,9 @@ export const en: Readonly<Record<string, string>> = {
   shareImage: 'Share image',
   exportCsv: 'Export CSV',
   scanCode: 'Scan code',
+  // Patrol rounds: accessible names of the checkpoint kinds
+  vardeloKindQr: 'QR code only',
+  vardeloKindUnknown: 'Unknown type',
+  vardeloDevicesBound: 'Bound devices',
+  vardeloNoDevicesBound: 'No bound devices',
 };

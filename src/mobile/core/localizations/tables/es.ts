@@ -588,4 +588,9 @@ export const es: Readonly<Record<string, string>> = {
   shareImage: 'Compartir imagen',
   exportCsv: 'Exportar CSV',
   scanCode: 'Escanear código',
+  // Patrol rounds: accessible names of the checkpoint kinds
+  vardeloKindQr: 'Solo código QR',
+  vardeloKindUnknown: 'Tipo desconocido',
+  vardeloDevicesBound: 'Dispositivos asignados',
+  vardeloNoDevicesBound: 'Sin dispositivos asignados',
 };

@@ -594,4 +594,9 @@ export const fr: Readonly<Record<string, string>> = {
   shareImage: "Partager l'image",
   exportCsv: 'Exporter en CSV',
   scanCode: 'Scanner le code',
+  // Patrol rounds: accessible names of the checkpoint kinds
+  vardeloKindQr: 'Code QR seul',
+  vardeloKindUnknown: 'Type inconnu',
+  vardeloDevicesBound: 'Appareils associés',
+  vardeloNoDevicesBound: 'Aucun appareil associé',
 };

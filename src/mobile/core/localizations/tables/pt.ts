@@ -586,4 +586,9 @@ export const pt: Readonly<Record<string, string>> = {
   shareImage: 'Compartilhar imagem',
   exportCsv: 'Exportar CSV',
   scanCode: 'Escanear código',
+  // Patrol rounds: accessible names of the checkpoint kinds
+  vardeloKindQr: 'Somente código QR',
+  vardeloKindUnknown: 'Tipo desconhecido',
+  vardeloDevicesBound: 'Dispositivos vinculados',
+  vardeloNoDevicesBound: 'Nenhum dispositivo vinculado',
 };

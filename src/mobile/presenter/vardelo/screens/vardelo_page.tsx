@@ -1,5 +1,12 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import { BlocProvider } from '../../../../platform/bloc';
+import { VardeloBloc, type VardeloBlocOptions } from '../bloc/vardelo_bloc';
+import { ListRondines } from './list_rondines';
 
-export function VardeloPage() {
-  return <FeaturePage titleKey="listRondines" />;
+/** The patrol module: one holder for the rounds list and every page opened above it. */
+export function VardeloPage({ options }: { options?: VardeloBlocOptions } = {}) {
+  return (
+    <BlocProvider type={VardeloBloc} create={() => new VardeloBloc(options)}>
+      <ListRondines />
+    </BlocProvider>
+  );
 }
