@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
@@ -10,10 +11,11 @@ import { useNavigator } from '../../../platform/navigation';
 import { getQrScanner, type ScannedCode } from '../../../platform/qr_scanner';
 import { Toast } from '../../../platform/toast/toast';
 import { useTr } from '../../core/localizations/translation';
+import { visuallyHidden } from './dialog_parts';
 import { QrScannerOverlay, QrScannerOverlayShape } from './qr_scanner_overlay_shape';
 
 export interface QrScannerDialogProps {
-  /** The dialog's accessible name. */
+  /** The dialog's accessible name, not drawn. */
   label: string;
   /** What a code without a value shows as it closes the dialog. */
   emptyCodeToast: string;
@@ -87,13 +89,8 @@ export function QrScannerDialog({
   }, [navigator, t, emptyCodeToast]);
 
   return (
-    <Dialog
-      open
-      disablePortal
-      fullWidth
-      aria-label={label}
-      onClose={dismissible ? () => navigator.pop() : undefined}
-    >
+    <Dialog open disablePortal fullWidth onClose={dismissible ? () => navigator.pop() : undefined}>
+      <DialogTitle sx={visuallyHidden}>{label}</DialogTitle>
       <DialogContent>
         <Box sx={{ height, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {text !== undefined && <Typography>{text}</Typography>}

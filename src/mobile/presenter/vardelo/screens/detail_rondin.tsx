@@ -57,8 +57,7 @@ function KindCell({ row, onOpen }: { row: CheckpointRow; onOpen: () => void }) {
     const Icon = qr ? VardeloIcons.qrCode : AppIcons.error;
     return (
       <Icon
-        role="img"
-        aria-label={`${t(qr ? 'vardeloKindQr' : 'vardeloKindUnknown')}: ${row.name}`}
+        titleAccess={`${t(qr ? 'vardeloKindQr' : 'vardeloKindUnknown')}: ${row.name}`}
         data-kind={row.type}
         sx={{ color: qr ? 'text.primary' : 'error.main', m: 1 }}
       />

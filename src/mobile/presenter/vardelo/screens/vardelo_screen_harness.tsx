@@ -8,12 +8,20 @@ import { LogoutBloc } from '../../logins/bloc/logout_bloc';
 import { VardeloBloc } from '../bloc/vardelo_bloc';
 import { vardeloBloc } from '../vardelo_test_backend';
 
-/** One screen of the module on a navigator of its own, under a holder on the scripted backend. */
-export function openScreen(backend: FakeSessionBackend, build: (bloc: VardeloBloc) => ReactNode) {
+/**
+ * One screen of the module on a navigator of its own, under a holder on the scripted backend; with
+ * `above`, over a blank page, so that the screen can close.
+ */
+export function openScreen(
+  backend: FakeSessionBackend,
+  build: (bloc: VardeloBloc) => ReactNode,
+  { above = false }: { above?: boolean } = {},
+) {
   const bloc = vardeloBloc(backend);
   const navigator = new NavigatorState();
   // The app root's holder, which the message view's default button reaches.
   const logout = new LogoutBloc();
+  if (above) void navigator.push(pageRoute(() => <p>base</p>));
   void navigator.push(
     pageRoute(() => (
       <BlocValueProvider type={LogoutBloc} value={logout}>
