@@ -61,9 +61,7 @@ export class BrowserBleScanner implements BleScanner {
     listener: (results: readonly BleScanResult[]) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
-    const off = [this.#state.results.subscribe(listener)];
-    if (onError) off.push(this.#state.errors.subscribe(onError));
-    return () => off.forEach((unsubscribe) => unsubscribe());
+    return this.#state.onResults(listener, onError);
   }
 
   onScanComplete(listener: () => void): Unsubscribe {

@@ -1,5 +1,5 @@
 import { Listeners } from '../listeners.ts';
-import type { BleScanResult, BluetoothAdapterState } from './ble_scanner.ts';
+import type { BleScanResult, BluetoothAdapterState, Unsubscribe } from './ble_scanner.ts';
 
 /**
  * What both scanners keep: the listeners and the running scan's list of devices, with its time-out.
@@ -12,6 +12,16 @@ export class ScanState {
   readonly completions = new Listeners();
   found: BleScanResult[] = [];
   #timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A listening to the results, with the scan's failures when `onError` is given. */
+  onResults(
+    listener: (results: readonly BleScanResult[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    const off = [this.results.subscribe(listener)];
+    if (onError) off.push(this.errors.subscribe(onError));
+    return () => off.forEach((unsubscribe) => unsubscribe());
+  }
 
   get scanning(): boolean {
     return this.#timer !== null;

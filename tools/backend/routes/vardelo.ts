@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope.ts';
-import { bodyField, type ParsedRequest, type Router } from '../router.ts';
+import { bodyField, type JsonResult, type ParsedRequest, type Router } from '../router.ts';
 import type { Fleet } from '../seed.ts';
 import type { BackendState } from '../state.ts';
 
@@ -99,43 +99,43 @@ export function bindingRefusal(checkpoint: PatrolCheckpoint, devices: readonly s
 }
 
 export function registerVardeloRoutes(router: Router, state: BackendState): void {
-  const rounds = (req: ParsedRequest) => {
+  const refused = (found: PatrolRound | PatrolRound[] | JsonResult): found is JsonResult => 'body' in found;
+  /** The signed-in user's rounds, or the refusal of a request without a session. */
+  const rounds = (req: ParsedRequest): PatrolRound[] | JsonResult => {
     const user = state.sessions.userForToken(req.token);
-    return user ? roundsOf(state, user.id) : null;
+    return user ? roundsOf(state, user.id) : fail('Sesión expirada', 401);
   };
-  const expired = () => fail('Sesión expirada', 401);
-  const noRound = () => fail('El rondín no existe', 404);
+  /** The round named by the form field `key`, or the refusal. */
+  const round = (req: ParsedRequest, key: string): PatrolRound | JsonResult => {
+    const list = rounds(req);
+    if (refused(list)) return list;
+    return list.find((r) => r.id === bodyField(req, key)) ?? fail('El rondín no existe', 404);
+  };
 
   router.route('GET', 'mevrano/vardelo/getListRondines', (req) => {
     const list = rounds(req);
-    if (!list) return expired();
+    if (refused(list)) return list;
     return ok({ rondines: list.map(({ id, nombre }) => ({ id, nombre })) });
   });
 
   router.route('POST', 'mevrano/vardelo/getDetailRondin', (req) => {
-    const list = rounds(req);
-    if (!list) return expired();
-    const round = list.find((r) => r.id === bodyField(req, 'id'));
-    if (!round) return noRound();
-    return ok({ id: round.id, nombre: round.nombre, checkpoints: round.checkpoints.map(checkpointJson) });
+    const found = round(req, 'id');
+    if (refused(found)) return found;
+    return ok({ id: found.id, nombre: found.nombre, checkpoints: found.checkpoints.map(checkpointJson) });
   });
 
   router.route('POST', 'mevrano/vardelo/qrpatrol', (req) => {
-    const list = rounds(req);
-    if (!list) return expired();
-    const round = list.find((r) => r.id === bodyField(req, 'id'));
-    if (!round) return noRound();
-    const checkpoint = round.checkpoints.find((c) => c.qr === bodyField(req, 'qr'));
+    const found = round(req, 'id');
+    if (refused(found)) return found;
+    const checkpoint = found.checkpoints.find((c) => c.qr === bodyField(req, 'qr'));
     if (!checkpoint) return fail('El código QR no pertenece a un punto de control del rondín', 404);
     return ok(checkpointJson(checkpoint));
   });
 
   router.route('POST', 'mevrano/vardelo/setDeviceToCheckpoint', (req) => {
-    const list = rounds(req);
-    if (!list) return expired();
-    const round = list.find((r) => r.id === bodyField(req, 'idRondin'));
-    if (!round) return noRound();
-    const checkpoint = round.checkpoints.find((c) => c.id === bodyField(req, 'idCheckpoint'));
+    const found = round(req, 'idRondin');
+    if (refused(found)) return found;
+    const checkpoint = found.checkpoints.find((c) => c.id === bodyField(req, 'idCheckpoint'));
     if (!checkpoint) return fail('El punto de control no existe', 404);
     const devices = (bodyField(req, 'devices') ?? '').split(',').filter((d) => d !== '');
     const refusal = bindingRefusal(checkpoint, devices);
