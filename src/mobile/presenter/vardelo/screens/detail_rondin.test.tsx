@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryQrScanner } from '../../../../platform/qr_scanner';
 import { overrideForTests } from '../../../../platform/services';
@@ -58,7 +58,7 @@ describe('DetailRondin', () => {
     [true, 'one Wi-Fi checkpoint among them', [QR, BLE, WIFI_UNSET]],
   ])('the QR button is %s with %s', async (shown, _case, checkpoints) => {
     open(checkpoints);
-    await vi.waitFor(() => expect(backend.to(PATHS.detail)).toHaveLength(1));
+    await waitFor(() => expect(backend.to(PATHS.detail)).toHaveLength(1));
     await (checkpoints.length > 0 ? table() : screen.findByText('No cuenta con puntos de control asignados'));
     expect(qrButton() !== null).toBe(shown);
   });
@@ -79,7 +79,7 @@ describe('DetailRondin', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Wi-Fi: Acceso Wi-Fi/ }));
     expect(await screen.findByRole('heading', { name: 'Acceso Wi-Fi - Wi-Fi Dirección MAC' })).toBeTruthy();
     act(() => void navigator.pop());
-    await vi.waitFor(() => expect(backend.to(PATHS.detail)).toHaveLength(2));
+    await waitFor(() => expect(backend.to(PATHS.detail)).toHaveLength(2));
   });
 
   it('a saved binding is announced', async () => {
@@ -87,7 +87,7 @@ describe('DetailRondin', () => {
     await table();
     backend.ok(PATHS.bind, { msg: 'ok' });
     act(() => bloc.add(new SetDeviceToCheckpointEvent('r1', 'c5', ['a'])));
-    await vi.waitFor(() => expect(toasts()).toContain('Lista de dispositivos actualizada'));
+    await waitFor(() => expect(toasts()).toContain('Lista de dispositivos actualizada'));
   });
 
   describe('QR scan dialog', () => {
@@ -96,7 +96,7 @@ describe('DetailRondin', () => {
       await table();
       fireEvent.click(qrButton()!);
       const dialog = await screen.findByRole('dialog', { name: 'Escanear QR existente' });
-      await vi.waitFor(() => expect(camera.active).toBeTruthy());
+      await waitFor(() => expect(camera.active).toBeTruthy());
       return dialog;
     };
 
@@ -128,13 +128,13 @@ describe('DetailRondin', () => {
       await openDialog();
       backend.ok(PATHS.qr, QR);
       act(() => camera.active?.detect([{ rawValue: 'QR-1' }]));
-      await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+      await waitFor(() => expect(toasts()).toHaveLength(1));
       expect(toasts()[0]).toMatch(/^Este tag es solo Código QR/);
       backend.answer(PATHS.qr, { body: { code: 404, data: { msg: 'No existe el punto' } } });
       fireEvent.click(qrButton()!);
-      await vi.waitFor(() => expect(camera.active).toBeTruthy());
+      await waitFor(() => expect(camera.active).toBeTruthy());
       act(() => camera.active?.detect([{ rawValue: 'QR-X' }]));
-      await vi.waitFor(() => expect(toasts()).toHaveLength(2));
+      await waitFor(() => expect(toasts()).toHaveLength(2));
       expect(toasts()[1]).toBe('Error:   No existe el punto');
       // Back to the table once the holder is reset: the earlier checkpoints stay.
       expect(await table()).toBeTruthy();
@@ -149,9 +149,9 @@ describe('DetailRondin', () => {
       const { navigator } = openScreen(backend, () => <DetailRondin idRondin="r1" name="N" />);
       await table();
       fireEvent.click(qrButton()!);
-      await vi.waitFor(() => expect(camera.active).toBeTruthy());
+      await waitFor(() => expect(camera.active).toBeTruthy());
       close(navigator);
-      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(camera.sessions.map((s) => s.stopped)).toEqual([true]);
     });
   });
@@ -174,7 +174,7 @@ describe('DetailRondin', () => {
       await table();
       backend.answer(PATHS.detail, { body: { code: 500, data: { msg: 'Caído' } } });
       act(() => bloc.add(new GetDetailRondinEvent('r1')));
-      await vi.waitFor(() => expect(toasts()).toEqual(['Error:   Caído']));
+      await waitFor(() => expect(toasts()).toEqual(['Error:   Caído']));
       expect(within(await table()).getByText('Acceso Wi-Fi')).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
     });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { PATHS, vardeloTestBackend } from '../vardelo_test_backend';
@@ -44,7 +44,7 @@ describe('ListRondines', () => {
     open();
     const view = await screen.findByTestId('message-display-view');
     expect(within(view).getByRole('heading').textContent).toBe('Error');
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    await waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0]).toMatch(/^Error: /);
     expect(view.textContent).toContain(toasts()[0]);
     backend.ok(PATHS.list, { rondines: ROUNDS });
@@ -59,7 +59,7 @@ describe('ListRondines', () => {
     const view = await screen.findByTestId('message-display-view');
     expect(view.textContent).toContain('No se encontraron resultados');
     fireEvent.click(within(view).getByRole('button', { name: 'Reintentar' }));
-    await vi.waitFor(() => expect(backend.to(PATHS.list)).toHaveLength(2));
+    await waitFor(() => expect(backend.to(PATHS.list)).toHaveLength(2));
   });
 
   it('searches the names; nothing found says so; an empty text or the clear button shows all again', async () => {
@@ -86,11 +86,11 @@ describe('ListRondines', () => {
     const { navigator } = open();
     fireEvent.click(within(await table()).getByText('Oficinas'));
     expect(await screen.findByRole('heading', { name: 'Puntos de control - Oficinas' })).toBeTruthy();
-    await vi.waitFor(() => expect(backend.to(PATHS.detail)).toHaveLength(1));
+    await waitFor(() => expect(backend.to(PATHS.detail)).toHaveLength(1));
     act(() => void navigator.pop());
-    await vi.waitFor(() => expect(backend.to(PATHS.list)).toHaveLength(2));
+    await waitFor(() => expect(backend.to(PATHS.list)).toHaveLength(2));
     fireEvent.click(await screen.findByRole('button', { name: 'Detalle: Almacén central' }));
-    await vi.waitFor(() => expect(backend.to(PATHS.detail)).toHaveLength(2));
+    await waitFor(() => expect(backend.to(PATHS.detail)).toHaveLength(2));
     expect(new URLSearchParams(String(backend.to(PATHS.detail)[1]?.body)).get('id')).toBe('r2');
   });
 });

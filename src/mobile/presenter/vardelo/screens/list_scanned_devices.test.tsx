@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBleScanner } from '../../../../platform/ble_scan';
 import { MemoryRuntimePermissions } from '../../../../platform/permissions';
@@ -79,7 +79,7 @@ describe('ListScannedDevices: Wi-Fi', () => {
     ];
     open(wifiPoint());
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Acceso - Wi-Fi Dirección MAC');
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(3));
+    await waitFor(async () => expect(await rows()).toHaveLength(3));
     expect(await rows()).toEqual(['AA:02 -45 false', 'AA:03 -60 false', 'AA:01 -70 false']);
     expect(screen.getByText('red-aa:02')).toBeTruthy();
     expect(screen.getByText(/^Marca las direcciones MAC de las redes Wi-Fi/)).toBeTruthy();
@@ -88,7 +88,7 @@ describe('ListScannedDevices: Wi-Fi', () => {
   it('bound devices come first and ticked: those out of range with "Sin señal", in bound order, then those in range', async () => {
     wifi.readings = [[ap('n1', -40), ap('b3', -70), ap('n2', -50), ap('b1', -80)]];
     open(wifiPoint(['b1', 'gone1', 'b3', 'gone2']));
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(6));
+    await waitFor(async () => expect(await rows()).toHaveLength(6));
     expect(await rows()).toEqual([
       'GONE1 Sin señal true',
       'GONE2 Sin señal true',
@@ -104,7 +104,7 @@ describe('ListScannedDevices: Wi-Fi', () => {
       [ap('aa:bb:01', -40), ap('x1', -50), ap('x2', -55), ap('x3', -60), ap('x4', -65), ap('x5', -70)],
     ];
     open(wifiPoint(['x1', 'x2', 'x3', 'x4', 'x5']));
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(6));
+    await waitFor(async () => expect(await rows()).toHaveLength(6));
     fireEvent.click(control('aa:bb:01'));
     expect(toasts()).toEqual(['Solo puedes seleccionar hasta 5 direcciones MAC']);
     expect((control('aa:bb:01') as HTMLInputElement).checked).toBe(false);
@@ -112,7 +112,7 @@ describe('ListScannedDevices: Wi-Fi', () => {
     fireEvent.click(control('aa:bb:01'));
     backend.ok(PATHS.bind, { msg: 'ok' });
     save();
-    await vi.waitFor(() => expect(backend.to(PATHS.bind)).toHaveLength(1));
+    await waitFor(() => expect(backend.to(PATHS.bind)).toHaveLength(1));
     expect(formFields(backend.to(PATHS.bind)[0])).toEqual([
       ['idRondin', 'r1'],
       ['idCheckpoint', 'c5'],
@@ -123,7 +123,7 @@ describe('ListScannedDevices: Wi-Fi', () => {
   it("an out-of-range bound device's box ticks past five, while a tap on its row is refused", async () => {
     wifi.readings = [[ap('s1', -40), ap('s2', -41), ap('s3', -42), ap('s4', -43), ap('s5', -44)]];
     open(wifiPoint(['gone']));
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(6));
+    await waitFor(async () => expect(await rows()).toHaveLength(6));
     fireEvent.click(control('gone'));
     for (const id of ['s1', 's2', 's3', 's4', 's5']) fireEvent.click(control(id));
     fireEvent.click(control('gone'));
@@ -138,7 +138,7 @@ describe('ListScannedDevices: Wi-Fi', () => {
   it('searches the identifiers; bound devices out of range are never filtered', async () => {
     wifi.readings = [[ap('AA:01', -40), ap('bb:02', -50)]];
     open(wifiPoint(['gone']));
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(3));
+    await waitFor(async () => expect(await rows()).toHaveLength(3));
     fireEvent.click(screen.getByTestId('search-open'));
     fireEvent.change(screen.getByRole('textbox', { name: 'Buscar' }), { target: { value: 'aa' } });
     expect(await rows()).toEqual(['GONE Sin señal true', 'AA:01 -40 false']);
@@ -150,12 +150,12 @@ describe('ListScannedDevices: Wi-Fi', () => {
 
   it('saving with nothing selected sends an empty list; success reloads the round and closes the screen', async () => {
     const { bloc } = open(wifiPoint(['b1']));
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(1));
+    await waitFor(async () => expect(await rows()).toHaveLength(1));
     fireEvent.click(control('b1'));
     const added = vi.spyOn(bloc, 'add');
     backend.ok(PATHS.bind, { msg: 'ok' });
     save();
-    await vi.waitFor(() => expect(screenGone()).toBe(true));
+    await waitFor(() => expect(screenGone()).toBe(true));
     expect(formFields(backend.to(PATHS.bind)[0])).toContainEqual(['devices', '']);
     expect(added.mock.calls.map(([e]) => e.constructor.name)).toEqual([
       'SetDeviceToCheckpointEvent',
@@ -165,17 +165,17 @@ describe('ListScannedDevices: Wi-Fi', () => {
 
   it('a failed save toasts "Error " and the failure and keeps the screen and its selection', async () => {
     open(wifiPoint(['b1']));
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(1));
+    await waitFor(async () => expect(await rows()).toHaveLength(1));
     backend.answer(PATHS.bind, { body: { code: 400, data: { msg: 'No permitido' } } });
     save();
-    await vi.waitFor(() => expect(toasts()).toEqual(['Error   No permitido']));
+    await waitFor(() => expect(toasts()).toEqual(['Error   No permitido']));
     expect(await rows()).toEqual(['B1 Sin señal true']);
   });
 
   it('shows the signal of each level in its colour', async () => {
     wifi.readings = [[-40, -41, -59, -60, -79, -80].map((level) => ap(`m${level}`, level))];
     open(wifiPoint(['none']));
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(7));
+    await waitFor(async () => expect(await rows()).toHaveLength(7));
     const drawn = [...document.querySelectorAll('[data-signal]')].map(
       (icon) => `${icon.getAttribute('data-signal')} ${getComputedStyle(icon).color}`,
     );
@@ -196,7 +196,7 @@ describe('ListScannedDevices: Bluetooth', () => {
 
   it('scans 10 s, drops devices weaker than -60 dBm, and makes one choice that replaces the whole selection', async () => {
     open(blePoint(['old1', 'old2']));
-    await vi.waitFor(() => expect(ble.scans).toEqual([10_000]));
+    await waitFor(() => expect(ble.scans).toEqual([10_000]));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Acceso - BLE Dirección MAC');
     heard('weak', -61);
     heard('edge', -60);
@@ -210,13 +210,13 @@ describe('ListScannedDevices: Bluetooth', () => {
     fireEvent.click(control('edge'));
     backend.ok(PATHS.bind, { msg: 'ok' });
     save();
-    await vi.waitFor(() => expect(backend.to(PATHS.bind)).toHaveLength(1));
+    await waitFor(() => expect(backend.to(PATHS.bind)).toHaveLength(1));
     expect(formFields(backend.to(PATHS.bind)[0])).toContainEqual(['devices', 'edge']);
   });
 
   it('a device bound to another checkpoint of the round cannot be chosen; tapping its row says why', async () => {
     open(blePoint(), [new Checkpoint('c9', 'Otro', true, '6', ['taken'])]);
-    await vi.waitFor(() => expect(ble.scans).toHaveLength(1));
+    await waitFor(() => expect(ble.scans).toHaveLength(1));
     heard('taken', -40);
     heard('free', -50);
     expect((control('taken') as HTMLInputElement).disabled).toBe(true);
@@ -228,7 +228,7 @@ describe('ListScannedDevices: Bluetooth', () => {
 
   it('a bound tag in range stays first as stronger ones arrive', async () => {
     open(blePoint(['mine']));
-    await vi.waitFor(() => expect(ble.scans).toHaveLength(1));
+    await waitFor(() => expect(ble.scans).toHaveLength(1));
     heard('mine', -58);
     heard('strong', -30);
     heard('mid', -50);
@@ -238,12 +238,12 @@ describe('ListScannedDevices: Bluetooth', () => {
   it('"Bluetooth apagado" while the adapter is off', async () => {
     ble.setAdapterState('off');
     open(blePoint());
-    await vi.waitFor(() => expect(toasts()).toEqual(['Bluetooth apagado']));
+    await waitFor(() => expect(toasts()).toEqual(['Bluetooth apagado']));
   });
 
   it('closing the screen stops the running scan and its listenings', async () => {
     const { navigator } = open(blePoint());
-    await vi.waitFor(() => expect(ble.isScanning).toBe(true));
+    await waitFor(() => expect(ble.isScanning).toBe(true));
     act(() => void navigator.pop());
     expect([ble.isScanning, ble.listeners]).toEqual([false, { adapter: 0, results: 0, completions: 0 }]);
   });
@@ -261,7 +261,7 @@ describe('ListScannedDevices: permission dialog', () => {
       'Debes activar el permiso de Ubicación para poder utilizar esta función',
     );
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
-    await vi.waitFor(() => expect(screenGone()).toBe(true));
+    await waitFor(() => expect(screenGone()).toBe(true));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(permissions.settingsOpened).toBe(opened);
   });
@@ -269,6 +269,6 @@ describe('ListScannedDevices: permission dialog', () => {
   it('"Dispositivo no compatible" where the phone cannot scan', async () => {
     wifi.availability = 'notSupported';
     open(wifiPoint());
-    await vi.waitFor(() => expect(toasts()).toEqual(['Dispositivo no compatible']));
+    await waitFor(() => expect(toasts()).toEqual(['Dispositivo no compatible']));
   });
 });

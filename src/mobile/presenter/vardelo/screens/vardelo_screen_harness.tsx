@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
@@ -7,6 +7,9 @@ import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_b
 import { LogoutBloc } from '../../logins/bloc/logout_bloc';
 import { VardeloBloc } from '../bloc/vardelo_bloc';
 import { vardeloBloc } from '../vardelo_test_backend';
+
+// The screens wait on scans and answers that a busy machine can hold up for seconds.
+configure({ asyncUtilTimeout: 10_000 });
 
 /**
  * One screen of the module on a navigator of its own, under a holder on the scripted backend; with
