@@ -1,10 +1,20 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ASSET_SENSORS } from '../tools/backend/routes/asset_detail';
 import { CSV_FORMULAS, GRAPH_SENSORS, GRAPHS_PATH } from '../tools/backend/routes/asset_history';
 import { seedFleet } from '../tools/backend/seed';
 import { DEFAULT_OPTIONS } from '../tools/backend/server';
-import { chartPixelsNear, esText, openApp, pushNamed, signIn, topPage, waitForFirstScreen } from './helpers';
+import {
+  chartPixelsNear,
+  esText,
+  expect,
+  openApp,
+  pushNamed,
+  signIn,
+  test,
+  topPage,
+  waitForFirstScreen,
+} from './helpers';
 
 const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);
 const first = fleet.assets[0]!;

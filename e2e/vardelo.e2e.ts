@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { esText, expectTitle, openApp, signIn, toasts, topPage, waitForFirstScreen } from './helpers';
+import type { Page } from '@playwright/test';
+import {
+  esText,
+  expect,
+  expectTitle,
+  openApp,
+  signIn,
+  test,
+  toasts,
+  topPage,
+  waitForFirstScreen,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test/reset')).ok()).toBe(true);
