@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { esText, openApp, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { esText, expect, openApp, routeNames, signIn, test, topPage, waitForFirstScreen } from './helpers';
+import type { StandIn } from './stand_in';
 
 // Service time is UTC: the page's days are the stand-in's.
 test.use({ timezoneId: 'UTC' });
@@ -18,17 +19,14 @@ interface PushHandle {
   foreground(raw: unknown): void;
 }
 
-/**
- * Fixes the stand-in's clock, and gives the instant the page's clock is fixed to. A stand-in without a
- * settable clock runs on its own: its answer's Date header then says when "today" is.
- */
-async function fixClocks(page: Page, request: APIRequestContext): Promise<number> {
+/** Fixes the stand-in's clock and the page's at the same instant. */
+async function fixClocks(page: Page, request: APIRequestContext, standIn: StandIn): Promise<number> {
   const set = await request.post('/__test/clock', { data: { now: FIXED_NOW } });
   const answer = (await set.json().catch(() => null)) as { now?: unknown } | null;
-  const fixed = set.ok() && typeof answer?.now === 'number';
-  const now = fixed ? FIXED_NOW : Date.parse((await request.get('/')).headers().date ?? '');
-  await page.clock.setFixedTime(now);
-  return now;
+  // A stand-in without the clock hook takes the clock from its options.
+  if (!set.ok() || typeof answer?.now !== 'number') standIn.backend.state.options.clock = () => FIXED_NOW;
+  await page.clock.setFixedTime(FIXED_NOW);
+  return FIXED_NOW;
 }
 
 async function apiToken(request: APIRequestContext): Promise<string> {
@@ -73,15 +71,12 @@ async function openDeliveriesFromMenu(page: Page) {
   return screen;
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test/reset')).ok()).toBe(true);
-});
-
 test('the demo user searches and filters the orders by date and opens an order', async ({
   page,
   request,
+  standIn,
 }) => {
-  const now = await fixClocks(page, request);
+  const now = await fixClocks(page, request, standIn);
   const today = dayText(now);
   await signInToFirstScreen(page);
   const screen = await openDeliveriesFromMenu(page);
@@ -136,8 +131,9 @@ test('the demo user searches and filters the orders by date and opens an order',
 test("a delivery's card opens its stops and driven route with the floating order card", async ({
   page,
   request,
+  standIn,
 }) => {
-  const now = await fixClocks(page, request);
+  const now = await fixClocks(page, request, standIn);
   const yesterday = dayText(now - 86_400_000);
   await signInToFirstScreen(page);
   const screen = await openDeliveriesFromMenu(page);
@@ -183,8 +179,12 @@ test("a delivery's card opens its stops and driven route with the floating order
   await expect(card).toBeHidden();
 });
 
-test('a delivery push opens the module and the trip that carries the order', async ({ page, request }) => {
-  await fixClocks(page, request);
+test('a delivery push opens the module and the trip that carries the order', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  await fixClocks(page, request, standIn);
   await signInToFirstScreen(page);
   await expect
     .poll(() =>
