@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveDeliveryMatch, type OrderLookup } from './parvena_delivery_opening';
+import { resolveDeliveryMatch, type OrderLookup } from './parvena_delivery_match';
 import { delivery, order, stopJson } from './parvena_fixture';
 import { isoDayText } from './parvena_dates';
 
