@@ -1,7 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { es } from '../src/mobile/core/localizations/tables/es';
 import { DEMO_PASSWORD } from '../tools/backend/accounts';
 import { shiftDate, testNow } from '../tools/test_now';
+import { standInPorts } from './ports';
+
+export { expect } from '@playwright/test';
+/** Every browser test takes `test` from here: it gives the test its own stand-in backend. */
+export { test } from './stand_in';
 
 // ---- Clocks
 
@@ -33,8 +38,8 @@ export function localDayText(instant: number, offset = 0): string {
 
 /**
  * Sets the stand-in's clock and the page's to `instant` before the app opens; both run on from there, so
- * the page's "today" is that instant's day and its sessions stay valid. The stand-in's goes back after the
- * test (see `restoreBackendClockAfterEach`). Only the page's date moves: its timers run as they are.
+ * the page's "today" is that instant's day and its sessions stay valid. Only the page's date moves: its
+ * timers run as they are.
  */
 export async function fixClocks(page: Page, instant: number): Promise<void> {
   await setBackendClock(page.request, instant);
@@ -46,16 +51,9 @@ async function setPageClock(page: Page, instant: number): Promise<void> {
   pagesOnFixedClocks.add(page);
 }
 
-async function setBackendClock(request: APIRequestContext, instant: number | null): Promise<void> {
-  const answer = await request.post('/__test/clock', {
-    data: instant === null ? {} : { now: String(instant) },
-  });
+async function setBackendClock(request: APIRequestContext, instant: number): Promise<void> {
+  const answer = await request.post('/__test/clock', { data: { now: String(instant) } });
   expect(answer.ok()).toBe(true);
-}
-
-/** For a file whose tests fix clocks: the stand-in's clock goes back to the configured one after each. */
-export function restoreBackendClockAfterEach(): void {
-  test.afterEach(({ request }) => setBackendClock(request, null));
 }
 
 /** With `TEST_NOW`, a page that did not fix its clock runs on the stand-in's, as on a machine set to it. */
@@ -147,10 +145,12 @@ export async function failNext(page: Page, path: string, times = 1): Promise<voi
   expect(answer.ok()).toBe(true);
 }
 
-/** The origin of the stand-in's web console: its second listener, 1000 ports above the app's. */
+/** The origin of the web console beside the app at `baseURL`: the same worker's second port. */
 export function consoleOrigin(baseURL: string | undefined): string {
-  const app = new URL(baseURL ?? 'http://127.0.0.1:4173');
-  return `${app.protocol}//${app.hostname}:${Number(app.port) + 1000}`;
+  if (baseURL === undefined) throw new Error('The test has no stand-in: take `test` from helpers.ts');
+  const app = new URL(baseURL);
+  const worker = Number(app.port) - standInPorts(process.env, 0).app;
+  return `${app.protocol}//${app.hostname}:${standInPorts(process.env, worker).console}`;
 }
 
 /** The live map ("/MapInit") has loaded: its map is shown, with the search bar and its menu button. */
@@ -158,4 +158,20 @@ export async function expectLiveMap(page: Page): Promise<void> {
   await expect(topPage(page).getByRole('application', { name: esText('map') })).toBeVisible({
     timeout: 20_000,
   });
+}
+
+/** How many pixels of the sensor chart's canvas are close to a colour. */
+export function chartPixelsNear(page: Page, hex: string): Promise<number> {
+  return page.getByTestId('chart-view').evaluate((element, colour) => {
+    const canvas = element.querySelector('canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return 0;
+    const want = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (want.every((c, k) => Math.abs(c - data[i + k]!) < 40)) count++;
+    }
+    return count;
+  }, hex);
 }

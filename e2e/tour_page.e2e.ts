@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
 import {
   atLocalTime,
@@ -7,15 +7,15 @@ import {
   localDayText,
   openApp,
   pushNamed,
-  restoreBackendClockAfterEach,
   routeNames,
   signIn,
   suiteInstant,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
-restoreBackendClockAfterEach();
 // Late in the suite's day, in the browser's zone: in every zone the stand-in's day (UTC) has a first trip by then.
 const EVENING = atLocalTime(suiteInstant(), 22);
 

@@ -1,16 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
 import {
   esText,
   fixClocks,
   openApp,
-  restoreBackendClockAfterEach,
   signIn,
   suiteInstant,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
-
-restoreBackendClockAfterEach();
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

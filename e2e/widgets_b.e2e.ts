@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { shiftDate } from '../tools/test_now';
-import { esText, localDayText, suiteInstant } from './helpers';
+import { esText, expect, localDayText, suiteInstant, test } from './helpers';
 
 const sections = [
   'dynamic-table',
