@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_TERRAIN?: string;
   readonly VITE_MAP_TILES_ATTRIBUTION?: string;
   readonly VITE_MAP_TILES_MAX_ZOOM?: string;
+  readonly VITE_ASSET_ICON_BASE?: string;
 }
 
 interface ImportMeta {
