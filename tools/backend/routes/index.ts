@@ -17,6 +17,10 @@ import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
 import { registerTourRoutes } from './tours.ts';
+// Operations on one asset: remote actions and commands, location links, cargo companies.
+import { registerCargoCompanyRoutes } from './cargo_companies.ts';
+import { registerSharedLinkRoutes } from './shared_links.ts';
+import { registerVehicleCommandRoutes } from './vehicle_commands.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
@@ -35,5 +39,8 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
   registerTourRoutes(router, state);
+  registerVehicleCommandRoutes(router, state);
+  registerSharedLinkRoutes(router, state);
+  registerCargoCompanyRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }
