@@ -62,7 +62,8 @@ export function CmdHistorial({ historial, bloc, imei, type, status, onStatus }: 
           columns={[{ fecha: 'Fecha' }, { estado: 'Estado' }, { cmd: 'Comando' }]}
           rowHeight={40}
           headingHeight={100}
-          columnWidths={{}}
+          // Shares of the screen that leave room for the page's padding.
+          columnWidths={{ fecha: 35, estado: 25, cmd: 34 }}
           headerColor={theme.palette.primary.main}
           rowFilter={statusFilter(status)}
           cellBuilder={(row, key, value) =>

@@ -71,7 +71,7 @@ function SendTab({ model, message, form, onSend, onCancel }: SendTabProps) {
           columns={[{ tipoComando: 'Descripción' }, { mensaje: 'Comando' }]}
           rowHeight={40}
           headingHeight={80}
-          columnWidths={{}}
+          columnWidths={{ tipoComando: 58, mensaje: 36 }}
           headerColor={theme.palette.primary.main}
           onTap={fill}
           onLongPress={fill}

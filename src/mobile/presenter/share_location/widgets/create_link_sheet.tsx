@@ -22,6 +22,8 @@ export const LAST_PICKABLE_DAY = new Date(2100, 0, 1);
 
 function PickerField(props: {
   label: string;
+  /** The accessible name, which also says which end of the period the field is. */
+  name: string;
   controller: TextEditingController;
   icon: ReactNode;
   onPick: () => void;
@@ -42,7 +44,7 @@ function PickerField(props: {
       }}
       sx={{ ...filledFieldSx, cursor: 'pointer' }}
       slotProps={{
-        htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
+        htmlInput: { readOnly: true, 'aria-label': props.name, style: { cursor: 'pointer' } },
         input: {
           disableUnderline: true,
           endAdornment: <InputAdornment position="end">{props.icon}</InputAdornment>,
@@ -98,7 +100,8 @@ export function CreateLinkSheet({ period, onCreate }: CreateLinkSheetProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 2 }}>
           <PickerField
-            label={`${label}: ${t('date')}`}
+            label={t('date')}
+            name={`${label}: ${t('date')}`}
             controller={day}
             icon={<AppIcons.calendarToday color="primary" />}
             onPick={() => void pickDate(day)}
@@ -107,7 +110,8 @@ export function CreateLinkSheet({ period, onCreate }: CreateLinkSheetProps) {
         <Typography>-</Typography>
         <Box sx={{ flex: 1 }}>
           <PickerField
-            label={`${label}: ${t('time')}`}
+            label={t('time')}
+            name={`${label}: ${t('time')}`}
             controller={time}
             icon={<AppIcons.schedule color="primary" />}
             onPick={() => void pickTime(time)}
