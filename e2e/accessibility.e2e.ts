@@ -1,6 +1,15 @@
-import { expect, test } from '@playwright/test';
 import { nameViolations } from './axe_names';
-import { esText, expectTitle, openApp, pushNamed, signIn, topPage, waitForFirstScreen } from './helpers';
+import {
+  esText,
+  expectTitle,
+  openApp,
+  pushNamed,
+  signIn,
+  topPage,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 test.describe('accessible names', () => {
   test('the start page and the sign-in sheet name every control, dialog and field', async ({ page }) => {

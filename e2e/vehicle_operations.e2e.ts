@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { nameViolations } from './axe_names';
 import {
   esText,
@@ -9,11 +9,9 @@ import {
   toasts,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
-
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test/reset')).ok()).toBe(true);
-});
 
 /** Signs in and opens the first asset's page on its actions tab. */
 async function openAssetActions(page: Page): Promise<void> {
