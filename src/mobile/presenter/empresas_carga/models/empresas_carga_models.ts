@@ -53,38 +53,52 @@ function recordValues<T>(json: JsonMap, key: string, parse: (json: JsonMap) => T
   return orderedEntries(readMap(json, key)).map(([k, v]) => parse(asMap(v, `${key}.${k}`)));
 }
 
-/** One cargo company: the ids of the assets shared with it and how many it has. */
-export class EmpresaCargaModel extends GenericCommonModel {
-  readonly activos: readonly string[];
-  readonly totalActivos: number;
+/** The base fields as these answers write them: the third text is their `description`. */
+interface DescribedFields {
+  id: string;
+  nombre: string;
+  description: string;
+  info: JsonMap;
+}
 
-  constructor(
-    fields: { id: string; nombre: string; description?: string; info?: JsonMap },
-    activos: readonly string[],
-    totalActivos: number,
-  ) {
-    super({
-      id: fields.id,
-      nombre: fields.nombre,
-      mensaje: fields.description ?? '',
-      info: fields.info ?? {},
-    });
-    this.activos = activos;
-    this.totalActivos = totalActivos;
+/** The base fields of a record; a company or an asset must have its id and name. */
+function describedFields(json: JsonMap, { required }: { required: boolean }): DescribedFields {
+  const text = required ? requireText : readText;
+  return {
+    id: text(json, 'id'),
+    nombre: text(json, 'nombre'),
+    description: readText(json, 'description'),
+    info: readMap(json, 'info'),
+  };
+}
+
+abstract class DescribedModel extends GenericCommonModel {
+  constructor(fields: DescribedFields) {
+    super({ id: fields.id, nombre: fields.nombre, mensaje: fields.description, info: fields.info });
   }
 
   get description(): string {
     return this.mensaje;
   }
 
+  protected get fields(): DescribedFields {
+    return { id: this.id, nombre: this.nombre, description: this.description, info: this.info };
+  }
+}
+
+/** One cargo company: the ids of the assets shared with it and how many it has. */
+export class EmpresaCargaModel extends DescribedModel {
+  constructor(
+    fields: DescribedFields,
+    readonly activos: readonly string[],
+    readonly totalActivos: number,
+  ) {
+    super(fields);
+  }
+
   static fromJson(json: JsonMap): EmpresaCargaModel {
     return new EmpresaCargaModel(
-      {
-        id: requireText(json, 'id'),
-        nombre: requireText(json, 'nombre'),
-        description: readText(json, 'description'),
-        info: readMap(json, 'info'),
-      },
+      describedFields(json, { required: true }),
       readList(json, 'activos').map(textForm),
       readInt(json, 'totalActivos'),
     );
@@ -98,54 +112,29 @@ export class EmpresaCargaModel extends GenericCommonModel {
     activos: readonly string[];
     totalActivos: number;
   }): EmpresaCargaModel {
-    return new EmpresaCargaModel(
-      { id: this.id, nombre: this.nombre, description: this.description, info: this.info },
-      activos,
-      totalActivos,
-    );
+    return new EmpresaCargaModel(this.fields, activos, totalActivos);
   }
 
   toJson() {
-    return {
-      id: this.id,
-      nombre: this.nombre,
-      description: this.description,
-      info: this.info,
-      activosSeleccionados: this.totalActivos,
-      activos: [...this.activos],
-    };
+    return { ...this.fields, activosSeleccionados: this.totalActivos, activos: [...this.activos] };
   }
 }
 
 /** One asset that can be shared with a company. */
-export class ActivosPorCompartirModel extends GenericCommonModel {
+export class ActivosPorCompartirModel extends DescribedModel {
   constructor(
-    fields: { id: string; nombre: string; description?: string; info?: JsonMap },
+    fields: DescribedFields,
     readonly placa: string,
     readonly equipo: string,
     /** Always a web address. */
     readonly iconUrl: string,
   ) {
-    super({
-      id: fields.id,
-      nombre: fields.nombre,
-      mensaje: fields.description ?? '',
-      info: fields.info ?? {},
-    });
-  }
-
-  get description(): string {
-    return this.mensaje;
+    super(fields);
   }
 
   static fromJson(json: JsonMap): ActivosPorCompartirModel {
     return new ActivosPorCompartirModel(
-      {
-        id: requireText(json, 'id'),
-        nombre: requireText(json, 'nombre'),
-        description: readText(json, 'description'),
-        info: readMap(json, 'info'),
-      },
+      describedFields(json, { required: true }),
       requireText(json, 'placa'),
       readText(json, 'equipo'),
       assetIconUrl(readText(json, 'icono')),
@@ -154,41 +143,23 @@ export class ActivosPorCompartirModel extends GenericCommonModel {
 
   /** The form the asset search reads. */
   toJson() {
-    return {
-      id: this.id,
-      nombre: this.nombre,
-      description: this.description,
-      info: this.info,
-      patente: this.placa,
-      equipo: this.equipo,
-      iconUrl: this.iconUrl,
-    };
+    return { ...this.fields, patente: this.placa, equipo: this.equipo, iconUrl: this.iconUrl };
   }
 }
 
 /** The load answer: the companies and the assets that can be shared. */
-export class ResponseEmpresasModel extends GenericCommonModel {
+export class ResponseEmpresasModel extends DescribedModel {
   constructor(
-    fields: { id?: string; nombre?: string; description?: string; info?: JsonMap },
+    fields: DescribedFields,
     readonly empresas: readonly EmpresaCargaModel[],
     readonly activosDisponibles: readonly ActivosPorCompartirModel[],
   ) {
-    super({
-      id: fields.id,
-      nombre: fields.nombre,
-      mensaje: fields.description ?? '',
-      info: fields.info ?? {},
-    });
+    super(fields);
   }
 
   static fromJson(data: JsonMap): ResponseEmpresasModel {
     return new ResponseEmpresasModel(
-      {
-        id: readText(data, 'id'),
-        nombre: readText(data, 'nombre'),
-        description: readText(data, 'description'),
-        info: readMap(data, 'info'),
-      },
+      describedFields(data, { required: false }),
       recordValues(data, 'clientes', EmpresaCargaModel.fromJson),
       recordValues(data, 'activos', ActivosPorCompartirModel.fromJson),
     );
@@ -196,10 +167,7 @@ export class ResponseEmpresasModel extends GenericCommonModel {
 
   toJson() {
     return {
-      id: this.id,
-      nombre: this.nombre,
-      description: this.mensaje,
-      info: this.info,
+      ...this.fields,
       empresas: this.empresas.map((e) => e.toJson()),
       activosDisponibles: this.activosDisponibles.map((a) => a.toJson()),
     };

@@ -1,6 +1,5 @@
 import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
-import type { ApiAnswer, NetworkApiService } from '../../../core/network/network_api_service';
+import type { NetworkApiService } from '../../../core/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { GenericResponse } from '../../../domain/models/generic_response';
 import { requireObject } from '../../../domain/models/json_fields';
@@ -16,7 +15,7 @@ export class EmpresasCargaUsecase extends BaseUseCase {
   }
 
   getEmpresasCarga(): Promise<ResponseEmpresasModel> {
-    return this.call(
+    return this.callParsed(
       (token) => this.api.getWithParams(this.paths.cargoCompaniesList, {}, token),
       (answer) => ResponseEmpresasModel.fromJson(requireObject(answer, 'data')),
     );
@@ -40,18 +39,9 @@ export class EmpresasCargaUsecase extends BaseUseCase {
       equipo,
     };
     if (previousIds !== null) fields.idsClientes = previousIds.join(',');
-    return this.call(
+    return this.callParsed(
       (token) => this.api.postWithParams(this.paths.cargoCompaniesUpdate, fields, token),
       (answer) => GenericResponse.fromJSON(answer),
     );
-  }
-
-  private async call<T>(request: (token: string) => Promise<ApiAnswer>, parse: (answer: ApiAnswer) => T) {
-    const token = await this.deviceInfo.getAPIToken();
-    try {
-      return parse(await request(token));
-    } catch (error) {
-      throw ExceptionHandler.handleNetworkExceptions(error);
-    }
   }
 }

@@ -1,6 +1,5 @@
 import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
-import type { ApiAnswer, NetworkApiService } from '../../../core/network/network_api_service';
+import type { NetworkApiService } from '../../../core/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { GenericModel } from '../../../domain/models/generic_model';
 import { requireObject } from '../../../domain/models/json_fields';
@@ -27,7 +26,7 @@ export class SharedLocationUseCase extends BaseUseCase {
   }
 
   loadSharedLocation(assetId: number): Promise<GenericModel<SharedLocationModel>> {
-    return this.call(
+    return this.callParsed(
       (token) => this.api.getWithParams(this.paths.sharedLinkGet, { idvehicle: String(assetId) }, token),
       (answer) => GenericModel.fromJson(answer, SharedLocationModel.fromJson),
     );
@@ -36,25 +35,16 @@ export class SharedLocationUseCase extends BaseUseCase {
   /** `idvehicle` travels as a JSON number. */
   addSharedLocation(params: AddSharedLocationParams): Promise<AddSharedLocationModel> {
     const body = { from: params.from, to: params.to, idvehicle: params.idvehicle };
-    return this.call(
+    return this.callParsed(
       (token) => this.api.put(this.paths.sharedLinkAdd, body, token),
       (answer) => AddSharedLocationModel.fromJson(requireObject(answer, 'data')),
     );
   }
 
   deleteSharedLocation(linkId: number): Promise<DeleteSharedLocationModel> {
-    return this.call(
+    return this.callParsed(
       (token) => this.api.del(this.paths.sharedLinkDelete, { id: String(linkId) }, token),
       (answer) => DeleteSharedLocationModel.fromJson(answer),
     );
-  }
-
-  private async call<T>(request: (token: string) => Promise<ApiAnswer>, parse: (answer: ApiAnswer) => T) {
-    const token = await this.deviceInfo.getAPIToken();
-    try {
-      return parse(await request(token));
-    } catch (error) {
-      throw ExceptionHandler.handleNetworkExceptions(error);
-    }
   }
 }
