@@ -80,7 +80,10 @@ export function ActionScreen({ imei, data, args }: ActionScreenProps) {
   const startBusy = useRef(START_BUSY_MS);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const id = actionId(data.accion_id);
-  const options = useMemo(() => getShippingOptions(data.accion_id, data.options), [data]);
+  const options = useMemo(
+    () => getShippingOptions(data.accion_id, data.options),
+    [data.accion_id, data.options],
+  );
   const shippingWay = selectedShippingWay(options, chosenWay);
 
   const preloaded = useRef(false);
@@ -112,7 +115,8 @@ export function ActionScreen({ imei, data, args }: ActionScreenProps) {
     } else if (state instanceof ActionsSuccessState) {
       setParkingActive((active) => !active);
       setBusy(false);
-      Toast.show(state.response?.data.mensaje ?? '');
+      const message = state.response?.data.mensaje ?? '';
+      if (message !== '') Toast.show(message);
       closeTimer.current = setTimeout(() => {
         if (route) navigator.removeRoute(route);
       }, CLOSE_AFTER_MS);
