@@ -160,7 +160,8 @@ export function EmpresasCargaScreen() {
     );
 
   let body;
-  if (state.screenStatus === ScreenStatus.loading) {
+  // Before the first answer (the initial state too) the screen is loading, not empty.
+  if (state.screenStatus === ScreenStatus.loading || state.screenStatus === ScreenStatus.initial) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={t('loading')} />
@@ -185,28 +186,26 @@ export function EmpresasCargaScreen() {
         </Box>
       ) : (
         <RefreshIndicator onRefresh={() => bloc.add(new InitEmpresasCargaEvent())}>
-          {shown.map((company) => {
-            return (
-              <CompanyTile
-                key={company.id}
-                company={company}
-                assets={state.activosDisponibles}
-                assetRecords={assetRecords}
-                search={assetSearches.get(company.id)}
-                onSearch={(search) =>
-                  setAssetSearches((searches) => {
-                    const next = new Map(searches);
-                    if (search.ids === null) next.delete(company.id);
-                    else next.set(company.id, search);
-                    return next;
-                  })
-                }
-                expanded={expanded === company.id}
-                onExpanded={(open) => setExpanded(open ? company.id : null)}
-                onChanged={(asset, ticked) => change(company, asset, ticked)}
-              />
-            );
-          })}
+          {shown.map((company) => (
+            <CompanyTile
+              key={company.id}
+              company={company}
+              assets={state.activosDisponibles}
+              assetRecords={assetRecords}
+              search={assetSearches.get(company.id)}
+              onSearch={(search) =>
+                setAssetSearches((searches) => {
+                  const next = new Map(searches);
+                  if (search.ids === null) next.delete(company.id);
+                  else next.set(company.id, search);
+                  return next;
+                })
+              }
+              expanded={expanded === company.id}
+              onExpanded={(open) => setExpanded(open ? company.id : null)}
+              onChanged={(asset, ticked) => change(company, asset, ticked)}
+            />
+          ))}
         </RefreshIndicator>
       );
   }
