@@ -21,6 +21,8 @@ import { registerTourRoutes } from './tours.ts';
 import { registerCargoCompanyRoutes } from './cargo_companies.ts';
 import { registerSharedLinkRoutes } from './shared_links.ts';
 import { registerVehicleCommandRoutes } from './vehicle_commands.ts';
+// Patrol rounds
+import { registerVardeloRoutes } from './vardelo.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
@@ -42,5 +44,7 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerVehicleCommandRoutes(router, state);
   registerSharedLinkRoutes(router, state);
   registerCargoCompanyRoutes(router, state);
+  // Patrol rounds
+  registerVardeloRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }
