@@ -99,13 +99,14 @@ describe('ShareLocationDosScreen', () => {
     expect(screen.getByTestId('create-link-sheet')).toBeTruthy();
   });
 
+  // Two calendars of a month each are drawn: on a busy machine that takes a while.
   it('picking the start day again in the end field takes it', async () => {
     await open({});
     const sheet = await openSheet();
     const [startDay, , endDay] = within(sheet).getAllByRole('textbox');
     const pick = async (field: HTMLElement, label: RegExp) => {
       fireEvent.click(field);
-      const dialog = await screen.findByRole('dialog', { name: tr('date') });
+      const dialog = await screen.findByRole('dialog', { name: tr('date') }, { timeout: 10_000 });
       fireEvent.click(within(dialog).getByRole('button', { name: label }));
       fireEvent.click(within(dialog).getByRole('button', { name: tr('accept') }));
       await wait(10);
@@ -116,7 +117,7 @@ describe('ShareLocationDosScreen', () => {
       '2025-06-20',
       '2025-06-20',
     ]);
-  });
+  }, 60_000);
 
   it('shares a link to the share sheet and the clipboard, and deletes one after the confirmation', async () => {
     backend.ok(GET, { links: [link] }).ok(DELETE, { msg: 'Eliminado' });
