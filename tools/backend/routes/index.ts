@@ -13,6 +13,8 @@ import { registerGeoRecordRoutes } from './geo_records.ts';
 import { registerMapDataRoutes } from './map_data.ts';
 import { registerMapTileRoutes } from './map_tiles.ts';
 import { registerMediaSampleRoutes } from './media_samples.ts';
+// Deliveries
+import { registerParvenaRoutes } from './parvena.ts';
 import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
@@ -44,6 +46,8 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerVehicleCommandRoutes(router, state);
   registerSharedLinkRoutes(router, state);
   registerCargoCompanyRoutes(router, state);
+  // Deliveries
+  registerParvenaRoutes(router, state);
   // Patrol rounds
   registerVardeloRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
