@@ -1,0 +1,187 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef, useState } from 'react';
+import { useBloc, useBlocState } from '../../../../platform/bloc';
+import { useMaybeNavigator } from '../../../../platform/navigation';
+import { useTr } from '../../../core/localizations/translation';
+import { BackArrowIcon, PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
+import { AppIcons } from '../../../core/utils/app_icons';
+import {
+  AssistantBloc,
+  AssistantReadyState,
+  InitAssistantEvent,
+  NewChatEvent,
+  RetryMessageEvent,
+  SendTextMessageEvent,
+  ShowAssistantHomeEvent,
+} from '../bloc/assistant_bloc';
+import type { AssistantMessage } from '../model/assistant_message';
+import { AssistantIcons } from '../widgets/assistant_icons';
+import { chatTitle } from '../widgets/assistant_conversation_title';
+import { ChatBubble } from '../widgets/chat_bubble';
+import { ChatInputBar } from '../widgets/chat_input_bar';
+import { animateScroll, chatScrollTarget } from '../widgets/chat_scroll';
+
+/** The current state when it is ready and nothing keeps the assistant busy; else null. */
+function idleReadyState(bloc: AssistantBloc): AssistantReadyState | null {
+  const state = bloc.state;
+  return state instanceof AssistantReadyState && !state.isMicBusy ? state : null;
+}
+
+function ChatList({ messages, bloc }: { messages: readonly AssistantMessage[]; bloc: AssistantBloc }) {
+  const t = useTr();
+  const list = useRef<HTMLDivElement>(null);
+  const lastBubble = useRef<HTMLDivElement>(null);
+
+  // After each state the chat shows, once it is drawn: to the end, or to the top of a table answer.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const element = list.current;
+      if (!element) return;
+      const bubble = lastBubble.current;
+      animateScroll(element, chatScrollTarget(messages, element, bubble ? bubble.offsetTop : null));
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  return (
+    <Box
+      ref={list}
+      role="log"
+      aria-label={t('assistantTitle')}
+      sx={{ flex: 1, overflowY: 'scroll', position: 'relative', py: 1 }}
+    >
+      {messages.map((message, i) => (
+        <div key={message.id + i} ref={i === messages.length - 1 ? lastBubble : undefined}>
+          <ChatBubble
+            message={message}
+            onRetry={
+              message.isError && message.retryText !== null
+                ? () => bloc.add(new RetryMessageEvent(message.id))
+                : undefined
+            }
+          />
+        </div>
+      ))}
+    </Box>
+  );
+}
+
+/** What the assistant shows before the first question of a conversation. */
+function HomeView() {
+  const t = useTr();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Box sx={{ color: 'text.secondary', fontSize: 15 }}>{t('assistantEmptyChatHint')}</Box>
+    </Box>
+  );
+}
+
+/** The assistant's one screen: the chat of the open conversation and the input bar under it. */
+export function AssistantScreen() {
+  const t = useTr();
+  const bloc = useBloc(AssistantBloc);
+  const state = useBlocState(bloc);
+  const navigator = useMaybeNavigator();
+  const [controller] = useState(() => new TextEditingController());
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    bloc.add(new InitAssistantEvent());
+  }, [bloc]);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const ready = state instanceof AssistantReadyState ? state : null;
+  const chatView = ready !== null && !ready.showHome;
+  const busy = ready?.isMicBusy ?? false;
+
+  const leading = chatView ? (
+    <Tooltip title={t('assistantBackToHome')}>
+      <span>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={t('assistantBackToHome')}
+          disabled={busy}
+          onClick={() => {
+            if (idleReadyState(bloc)) bloc.add(new ShowAssistantHomeEvent());
+          }}
+          sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+        >
+          <BackArrowIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  ) : (
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label={t('close')}
+      disabled={busy}
+      onClick={() => void navigator?.maybePop()}
+      sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+    >
+      <AppIcons.clear />
+    </IconButton>
+  );
+
+  const actions = chatView ? (
+    <Tooltip title={t('assistantNewChat')}>
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label={t('assistantNewChat')}
+          disabled={busy}
+          onClick={() => {
+            if (idleReadyState(bloc)) bloc.add(new NewChatEvent());
+          }}
+          sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+        >
+          <AssistantIcons.addComment />
+        </IconButton>
+      </span>
+    </Tooltip>
+  ) : undefined;
+
+  return (
+    <PageScaffold
+      title={chatView ? chatTitle(ready) : t('assistantTitle')}
+      leading={leading}
+      actions={actions}
+    >
+      <Box
+        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fafafa' }}
+      >
+        {ready === null ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress color="primary" aria-label={t('assistantTitle')} />
+          </Box>
+        ) : chatView ? (
+          <ChatList messages={ready.messages} bloc={bloc} />
+        ) : (
+          <HomeView />
+        )}
+        <ChatInputBar
+          controller={controller}
+          enabled={ready !== null && !ready.isProcessing}
+          onSend={(text) => bloc.add(new SendTextMessageEvent(text))}
+          showDisclaimer={ready !== null}
+        />
+      </Box>
+    </PageScaffold>
+  );
+}
