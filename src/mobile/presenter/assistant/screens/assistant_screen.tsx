@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -17,10 +18,11 @@ import {
   RetryMessageEvent,
   SendTextMessageEvent,
   ShowAssistantHomeEvent,
+  SwitchChatEvent,
 } from '../bloc/assistant_bloc';
 import type { AssistantMessage } from '../model/assistant_message';
 import { AssistantIcons } from '../widgets/assistant_icons';
-import { chatTitle } from '../widgets/assistant_conversation_title';
+import { assistantConversationTitle, chatTitle } from '../widgets/assistant_conversation_title';
 import { ChatBubble } from '../widgets/chat_bubble';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { animateScroll, chatScrollTarget } from '../widgets/chat_scroll';
@@ -70,14 +72,20 @@ function ChatList({ messages, bloc }: { messages: readonly AssistantMessage[]; b
   );
 }
 
-/** What the assistant shows before the first question of a conversation. */
-function HomeView() {
+/**
+ * What the assistant shows before the first question of a conversation: a way back into the last one, or
+ * the hint to start.
+ */
+function HomeView({ state, bloc }: { state: AssistantReadyState; bloc: AssistantBloc }) {
   const t = useTr();
+  const last = state.lastAccessedConversation;
   return (
     <Box
       sx={{
         flex: 1,
         display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
         alignItems: 'center',
         justifyContent: 'center',
         p: 3,
@@ -85,6 +93,19 @@ function HomeView() {
       }}
     >
       <Box sx={{ color: 'text.secondary', fontSize: 15 }}>{t('assistantEmptyChatHint')}</Box>
+      {last && (
+        <Button
+          variant="outlined"
+          onClick={() => {
+            if (idleReadyState(bloc)) bloc.add(new SwitchChatEvent(last.id));
+          }}
+          sx={{ textTransform: 'none', borderRadius: 3, maxWidth: '100%' }}
+        >
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {`${t('assistantLastChat')}: ${assistantConversationTitle(last.title)}`}
+          </Box>
+        </Button>
+      )}
     </Box>
   );
 }
@@ -173,7 +194,7 @@ export function AssistantScreen() {
         ) : chatView ? (
           <ChatList messages={ready.messages} bloc={bloc} />
         ) : (
-          <HomeView />
+          <HomeView state={ready} bloc={bloc} />
         )}
         <ChatInputBar
           controller={controller}
