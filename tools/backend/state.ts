@@ -38,6 +38,8 @@ export interface BackendState {
   configOverrides: Record<string, unknown>;
   /** API paths the browser tests made fail, with how many of their next requests still fail. */
   failingPaths: Map<string, number>;
+  /** API paths the browser tests made answer as a hostile backend would (only routes with such an answer). */
+  hostilePaths: Set<string>;
   /** The language each user last signed in with (`cbLang`), which later answers speak. */
   languages: Map<number, Language>;
   /** The stand-in model service's key, its stored interactions and the failure the tests asked of it. */
@@ -73,6 +75,7 @@ export function createState(options: BackendOptions): BackendState {
     requestLog: [],
     configOverrides: {},
     failingPaths: new Map(),
+    hostilePaths: new Set(),
     languages: new Map(),
     model: freshModelState(),
   };
@@ -83,6 +86,7 @@ export function reseed(state: BackendState, seed = state.options.seed, size = st
   state.configOverrides = {};
   state.failures.clear();
   state.failingPaths.clear();
+  state.hostilePaths.clear();
   state.model = freshModelState(state.model.key);
 }
 
