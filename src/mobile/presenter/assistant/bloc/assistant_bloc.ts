@@ -476,13 +476,18 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     this.persistCurrentConversation();
     this.rememberConversationAccess(this.currentConversationId);
     this.conversations = this.conversations.filter((conversation) => conversation.messages.length > 0);
+    await this.closeOpenConversation();
+    await this.saveSnapshot();
+    emit(this.readyState());
+  }
+
+  /** No conversation open: the home view, no messages or usage, and a fresh text session. */
+  private async closeOpenConversation(): Promise<void> {
     this.currentConversationId = null;
     this.messages.length = 0;
     this.sessionUsage = TokenUsage.zero;
     this.showHome = true;
     if (this.useCase) await this.useCase.textService.reset();
-    await this.saveSnapshot();
-    emit(this.readyState());
   }
 
   private async onSwitchChat(id: string, emit: Emit): Promise<void> {
@@ -504,13 +509,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     if (this.voiceModeOn && isOpen) await this.closeVoiceChannel();
     this.conversations = this.conversations.filter((conversation) => conversation.id !== id);
     if (this.lastAccessedConversationId === id) this.lastAccessedConversationId = null;
-    if (isOpen) {
-      this.currentConversationId = null;
-      this.messages.length = 0;
-      this.sessionUsage = TokenUsage.zero;
-      this.showHome = true;
-      if (this.useCase) await this.useCase.textService.reset();
-    }
+    if (isOpen) await this.closeOpenConversation();
     await this.saveSnapshot();
     emit(this.readyState());
   }

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { useMaybeNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
@@ -26,6 +26,44 @@ import { assistantConversationTitle, chatTitle } from '../widgets/assistant_conv
 import { ChatBubble } from '../widgets/chat_bubble';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { animateScroll, chatScrollTarget } from '../widgets/chat_scroll';
+
+/** A white button of the title bar; greyed out, not hidden, while the assistant is busy. */
+function BarButton({
+  label,
+  tooltip = false,
+  disabled,
+  edge,
+  onClick,
+  children,
+}: {
+  label: string;
+  tooltip?: boolean;
+  disabled: boolean;
+  edge?: 'start';
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const button = (
+    <IconButton
+      edge={edge}
+      color="inherit"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+    >
+      {children}
+    </IconButton>
+  );
+  // A disabled button gets no pointer events, so its tooltip hangs on a wrapper.
+  return tooltip ? (
+    <Tooltip title={label}>
+      <span>{button}</span>
+    </Tooltip>
+  ) : (
+    button
+  );
+}
 
 /** The current state when it is ready and nothing keeps the assistant busy; else null. */
 function idleReadyState(bloc: AssistantBloc): AssistantReadyState | null {
@@ -131,51 +169,34 @@ export function AssistantScreen() {
   const busy = ready?.isMicBusy ?? false;
 
   const leading = chatView ? (
-    <Tooltip title={t('assistantBackToHome')}>
-      <span>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label={t('assistantBackToHome')}
-          disabled={busy}
-          onClick={() => {
-            if (idleReadyState(bloc)) bloc.add(new ShowAssistantHomeEvent());
-          }}
-          sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
-        >
-          <BackArrowIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
-  ) : (
-    <IconButton
-      edge="start"
-      color="inherit"
-      aria-label={t('close')}
+    <BarButton
+      label={t('assistantBackToHome')}
+      tooltip
       disabled={busy}
-      onClick={() => void navigator?.maybePop()}
-      sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+      edge="start"
+      onClick={() => {
+        if (idleReadyState(bloc)) bloc.add(new ShowAssistantHomeEvent());
+      }}
     >
+      <BackArrowIcon />
+    </BarButton>
+  ) : (
+    <BarButton label={t('close')} disabled={busy} edge="start" onClick={() => void navigator?.maybePop()}>
       <AppIcons.clear />
-    </IconButton>
+    </BarButton>
   );
 
   const actions = chatView ? (
-    <Tooltip title={t('assistantNewChat')}>
-      <span>
-        <IconButton
-          color="inherit"
-          aria-label={t('assistantNewChat')}
-          disabled={busy}
-          onClick={() => {
-            if (idleReadyState(bloc)) bloc.add(new NewChatEvent());
-          }}
-          sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
-        >
-          <AssistantIcons.addComment />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <BarButton
+      label={t('assistantNewChat')}
+      tooltip
+      disabled={busy}
+      onClick={() => {
+        if (idleReadyState(bloc)) bloc.add(new NewChatEvent());
+      }}
+    >
+      <AssistantIcons.addComment />
+    </BarButton>
   ) : undefined;
 
   return (
