@@ -76,7 +76,8 @@ function ChatList({ messages, bloc }: { messages: readonly AssistantMessage[]; b
   const list = useRef<HTMLDivElement>(null);
   const lastBubble = useRef<HTMLDivElement>(null);
 
-  // After each state the chat shows, once it is drawn: to the end, or to the top of a table answer.
+  // After each state the chat shows (each brings a fresh list), once it is drawn: to the end, or to the
+  // top of a table answer.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const element = list.current;
@@ -85,7 +86,7 @@ function ChatList({ messages, bloc }: { messages: readonly AssistantMessage[]; b
       animateScroll(element, chatScrollTarget(messages, element, bubble ? bubble.offsetTop : null));
     });
     return () => cancelAnimationFrame(frame);
-  });
+  }, [messages]);
 
   return (
     <Box

@@ -218,9 +218,10 @@ export class GeminiInteractionsClient {
       headers: { 'Content-Type': 'application/json', 'x-goog-api-key': this.apiKey },
       body: JSON.stringify(body),
     });
-    const bodyText = new TextDecoder('utf-8').decode(answer.body);
+    let bodyText = '';
     let decoded: unknown;
     try {
+      bodyText = new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
       decoded = JSON.parse(bodyText);
     } catch {
       decoded = undefined;
