@@ -329,6 +329,23 @@ describe('conversations', () => {
     expect((await AssistantChatStorage.loadStore()).conversations).toEqual([]);
   });
 
+  it('still shows the home view after a new chat whose save failed', async () => {
+    const { bloc, states } = await ready();
+    bloc.add(new SendTextMessageEvent('hola'));
+    await settle();
+    overrideForTests({
+      preferences: Object.assign(new MemoryPreferences(), {
+        setString: () => Promise.reject(new Error('disco lleno')),
+      }),
+    });
+    bloc.add(new NewChatEvent());
+    await settle();
+    expect(last(states).showHome).toBe(true);
+    expect(debugLogLines.some((l) => l.line.startsWith('Error guardando historial del assistant'))).toBe(
+      true,
+    );
+  });
+
   it('reports a failed chat reset as an error state and completes it all the same', async () => {
     const { bloc, states } = await ready();
     bloc.add(new SendTextMessageEvent('hola'));

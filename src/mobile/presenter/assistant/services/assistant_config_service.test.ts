@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { debugLogLines } from '../../../../platform/log/debug_log';
 import { getPreferences } from '../../../../platform/preferences';
-import { services } from '../../../../platform/services';
+import { overrideForTests, services } from '../../../../platform/services';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { AssistantConfigService } from './assistant_config_service';
 import {
@@ -104,6 +104,21 @@ describe('AssistantConfigService', () => {
       null,
     ]);
     config.reset();
+    expect([config.isConfigured, config.modelApiKey]).toEqual([false, null]);
+  });
+
+  it('drops the answer of a load that a reset overtook', async () => {
+    const backend = await assistantBackend();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const transport = backend.transport;
+    overrideForTests({ transport: async (request) => (await held, transport(request)) });
+    const config = AssistantConfigService.instance;
+    const load = config.ensureLoaded();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    config.reset();
+    answer();
+    await load;
     expect([config.isConfigured, config.modelApiKey]).toEqual([false, null]);
   });
 });
