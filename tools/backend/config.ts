@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { clockFrom, parseInstant } from './clock.ts';
 import { isLoopbackHost } from './loopback.ts';
 import { MODEL_PORT_OFFSET } from './model_service.ts';
 import { DEFAULT_OPTIONS, REPO_ROOT, type BackendOptions } from './server.ts';
@@ -28,6 +29,19 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     throw new ConfigError(`${name} must be an integer between ${min} and ${max}, got "${text}"`);
   }
   return value;
+}
+
+/** `BACKEND_NOW`: the instant the stand-in starts at, running on from there; unset, the real clock. */
+function clock(env: NodeJS.ProcessEnv): { clock?: () => number } {
+  const text = env.BACKEND_NOW?.trim();
+  if (text === undefined || text === '') return {};
+  const instant = parseInstant(text);
+  if (instant === null) {
+    throw new ConfigError(
+      `BACKEND_NOW must be epoch milliseconds or an ISO date-time with its zone (2026-12-21T00:30:00Z), got "${text}"`,
+    );
+  }
+  return { clock: clockFrom(instant, Date.now) };
 }
 
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
@@ -61,6 +75,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
       ),
       testHooks: env.BACKEND_TEST_HOOKS === '1',
       tourPointsPerDay: integer(env, 'TOUR_POINTS', DEFAULT_OPTIONS.tourPointsPerDay, 1, 200_000),
+      ...clock(env),
     },
   };
 }

@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope.ts';
 import { assetFixAt } from '../map_seed.ts';
 import { raw, type Router } from '../router.ts';
 import type { Fleet } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 
 export const ASSISTANT_CONFIG_PATH = 'mevrano/assistant/configsAssistant';
 export const ASSISTANT_TOOL_PATH = 'api/v1/sylvara/consultar_backend';
@@ -57,7 +57,7 @@ function runIntent(
   nowMs: number,
 ): Record<string, unknown> {
   const user = userById(userId);
-  const assets = user?.noAssets ? [] : assetRows(state.fleet, nowMs);
+  const assets = user ? assetRows(fleetOf(state, user), nowMs) : [];
   switch (intencion) {
     case 'userContext':
       return {
@@ -115,6 +115,6 @@ export function registerAssistantRoutes(router: Router, state: BackendState): vo
     } catch {
       return json(200, { success: false, error: 'parametros no es un JSON válido' });
     }
-    return json(200, runIntent(state, session.userId, text('intencion'), state.options.clock()));
+    return json(200, runIntent(state, session.userId, text('intencion'), state.clock.now()));
   });
 }
