@@ -39,6 +39,11 @@ export function useAppMapLayers(): MapLayers {
       previous.allPolygons !== next.allPolygons ||
       previous.allPolylines !== next.allPolylines,
   );
+  // A replaced place list (a place created, changed or deleted): the caller's view selects again.
+  const { placesRevision } = useBlocState(
+    places,
+    (previous, next) => previous.placesRevision !== next.placesRevision,
+  );
   const geofenceShapes = useMemo<GeofenceShapeSets>(
     () => ({ circles: allCircles, polygons: allPolygons, polylines: allPolylines }),
     [allCircles, allPolygons, allPolylines],
@@ -105,10 +110,11 @@ export function useAppMapLayers(): MapLayers {
     return {
       settings,
       geofenceShapes,
+      placesRevision,
       ...actions,
       openMapOptions: (minSheetHeight, maxSheetHeight) =>
         openSheet([MapTool.measureDistance], maxSheetHeight, minSheetHeight),
       openMapTypeSheet: () => openSheet([]),
     };
-  }, [settings, geofenceShapes, actions, sheetContext, settingsBloc]);
+  }, [settings, geofenceShapes, placesRevision, actions, sheetContext, settingsBloc]);
 }

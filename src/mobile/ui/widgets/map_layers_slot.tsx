@@ -55,6 +55,8 @@ export interface MapLayers {
   visibleGeofences(): VisibleGeofenceShapes;
   /** The geofence layer's shapes; a new value, re-rendering the caller, each time the layer makes them. */
   readonly geofenceShapes: GeofenceShapeSets;
+  /** Changes each time the place layer is made from a new list. */
+  readonly placesRevision: number;
   /** The place markers inside the region. */
   getVisiblePlaces(region: LatLngBounds): Promise<ReadonlySet<Marker>>;
   isMeasuring(): boolean;

@@ -59,6 +59,7 @@ function fakeLayers(settings: Partial<MapLayerSettings> = {}, failGeofences = fa
     calls: [],
     measuring: false,
     geofenceShapes: noShapes,
+    placesRevision: 0,
     setGeofenceRedrawFlag: () => layers.calls.push('redraw'),
     getGeofences: async (active) => {
       layers.calls.push(`geofences ${active}`);
@@ -275,7 +276,7 @@ describe('ReusableMapWidget', () => {
     expect(ids(view.map().markers)).toEqual(['b', 'measure-1', 'place-1']);
   });
 
-  it('refreshes when the place settings change and only while showing places', async () => {
+  it('refreshes when the place settings or the place list change and only while showing places', async () => {
     const layers = fakeLayers();
     const view = mount(layers);
     await settle();
@@ -286,6 +287,13 @@ describe('ReusableMapWidget', () => {
     view.rerender({}, { ...layers, settings: { ...layers.settings, showPlacesLabelsMainMap: false } });
     await settle();
     expect(layers.visibleUpdates).toHaveLength(1);
+    // A new place list is selected from again.
+    view.rerender(
+      {},
+      { ...layers, settings: { ...layers.settings, showPlacesLabelsMainMap: false }, placesRevision: 1 },
+    );
+    await settle();
+    expect(layers.visibleUpdates).toHaveLength(2);
 
     const quiet = fakeLayers();
     const other = mount(quiet, { showPlaces: false });

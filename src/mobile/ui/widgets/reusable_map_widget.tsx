@@ -275,9 +275,9 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [markers, circles, polygons, polylines, showGeofences, showPlaces]);
 
-  // Place settings: the labels or the place-detail switch changed.
+  // Place settings (the labels or the place-detail switch) or the place list changed.
   const placeSettings = layers
-    ? `${layers.settings.showPlacesLabelsMainMap}/${layers.settings.valuePlacesDetail}`
+    ? `${layers.settings.showPlacesLabelsMainMap}/${layers.settings.valuePlacesDetail}/${layers.placesRevision}`
     : '';
   const lastPlaceSettings = useRef(placeSettings);
   useEffect(() => {

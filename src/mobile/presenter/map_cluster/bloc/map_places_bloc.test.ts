@@ -14,6 +14,7 @@ import {
   OnChangedShowPlaceLabelsEvent,
   OnCreatedClustersPlacesEvent,
   OnLoadPlacesEvent,
+  ReplacePlacesEvent,
   type ClusterMapView,
 } from './map_places_bloc';
 
@@ -227,5 +228,40 @@ describe('MapPlacesBloc labels and visible places', () => {
     expect(
       recentLogLines().some((l) => l.line.startsWith('CACHE LOCAL LUGAR: place_101_p101.png_true')),
     ).toBe(true);
+  });
+});
+
+describe('MapPlacesBloc replaced list', () => {
+  const madrid = {
+    southwest: { latitude: 40.41, longitude: -3.71 },
+    northeast: { latitude: 40.42, longitude: -3.7 },
+  };
+
+  it('a deleted place leaves the markers, the region answers and its open card', async () => {
+    const { bloc } = setup();
+    await bloc.loadPlaces(true);
+    bloc.setMapController(fakeMap(18));
+    await bloc.createClusters(true, 16);
+    await vi.waitFor(() => expect(bloc.state.markersPlaces.size).toBe(4));
+    bloc.add(new MarkerTapEvent(bloc.places[0]!, true));
+    const revision = bloc.state.placesRevision;
+
+    bloc.add(new ReplacePlacesEvent(fleetPlaces().filter((p) => p.id !== 101)));
+
+    expect(bloc.state).toMatchObject({ showBottomCard: false, lastItemTapped: null });
+    expect(bloc.state.placesRevision).toBe(revision + 1);
+    expect(ids(await bloc.getVisiblePlaces(madrid))).toEqual(['102', '103']);
+    await vi.waitFor(() => expect(ids(bloc.state.markersPlaces)).toEqual(['102', '103', '104']));
+  });
+
+  it('a load that was under way when the list was replaced does not bring the old places back', async () => {
+    let answer: (places: PlaceModel[]) => void = () => {};
+    const { bloc } = setup([() => new Promise((resolve) => (answer = resolve))]);
+    const loading = bloc.loadPlaces(true);
+    bloc.add(new ReplacePlacesEvent([place(105, 40.415, -3.705)]));
+    answer(fleetPlaces());
+    await loading;
+    expect(bloc.places.map((p) => p.id)).toEqual([105]);
+    expect(ids(await bloc.getVisiblePlaces(madrid))).toEqual(['105']);
   });
 });

@@ -25,6 +25,7 @@ import {
   OnChangedShowPlaceLabelsEvent,
   OnCreatedClustersPlacesEvent,
   OnLoadPlacesEvent,
+  ReplacePlacesEvent,
   UpdateMarkersPlaces,
   type MapPlacesEvent,
 } from './map_places_event';
@@ -64,8 +65,9 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
   private manager: ClusterManager<PlaceCluster<PlaceModel>> | null = null;
   private readonly items = new Map<string, PlaceCluster<PlaceModel>>();
   private loaded: PlaceModel[] = [];
-  private readonly tree = QuadMarkerPlaceTree.world<PlaceModel>();
+  private tree = QuadMarkerPlaceTree.world<PlaceModel>();
   private loading: Promise<void> | null = null;
+  private replacements = 0;
   private readonly createUseCase: () => MapClusterUseCase;
 
   constructor(
@@ -90,6 +92,7 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
       if (this.mapTool.state === MapTool.measureDistance) return;
       emit(this.state.copyWith({ showBottomCard: true, lastItemTapped: event.place }));
     });
+    this.on(ReplacePlacesEvent, (event) => this.replacePlaces(event.places));
     this.on(BottomCardDismissedEvent, (_event, emit) => {
       emit(this.state.copyWith({ showBottomCard: false }));
     });
@@ -259,12 +262,35 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
   }
 
   private async fetchPlaces(): Promise<void> {
+    const replaced = this.replacements;
     const places = await this.createUseCase().getPlaces();
+    if (replaced === this.replacements) this.index(places);
+  }
+
+  private index(places: readonly PlaceModel[]): void {
     for (const place of places) {
       const key = String(place.id);
       this.items.set(key, new PlaceCluster(key, place.name, place.icon, positionOf(place), null, place));
       this.tree.insert(place);
     }
-    this.loaded = places;
+    this.loaded = [...places];
+  }
+
+  /** Forgets the places it had and indexes these; a load still under way is overtaken. */
+  private replacePlaces(places: readonly PlaceModel[]): void {
+    this.replacements++;
+    this.items.clear();
+    this.tree = QuadMarkerPlaceTree.world<PlaceModel>();
+    this.index(places);
+    this.manager?.setItems(this.items.values());
+    const shown = this.state.lastItemTapped;
+    const tappedGone = shown !== null && !this.items.has(String(shown.id));
+    this.emit(
+      this.state.copyWith({
+        placesRevision: this.state.placesRevision + 1,
+        ...(tappedGone ? { lastItemTapped: null, showBottomCard: false } : {}),
+      }),
+    );
+    this.recluster();
   }
 }

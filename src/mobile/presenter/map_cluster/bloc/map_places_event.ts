@@ -51,5 +51,12 @@ export class MarkerTapEvent extends MapPlacesEvent {
   }
 }
 
+/** The places changed (a create, an edit or a delete): the layer is made again from this list. */
+export class ReplacePlacesEvent extends MapPlacesEvent {
+  constructor(readonly places: readonly PlaceModel[]) {
+    super();
+  }
+}
+
 /** The live map's place card was closed. */
 export class BottomCardDismissedEvent extends MapPlacesEvent {}

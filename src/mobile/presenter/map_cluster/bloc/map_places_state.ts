@@ -13,4 +13,6 @@ export class MapPlacesState extends defineState({
   lastItemTapped: null as PlaceModel | null,
   /** The live map shows the card of `lastItemTapped`. */
   showBottomCard: false,
+  /** Counts the lists the layer was made from, so the maps that draw it know to select again. */
+  placesRevision: 0,
 }) {}

@@ -10,6 +10,7 @@ import { PlacesBloc } from './places_bloc';
 import { CreatePlaceEvent, DeletePlaceEvent, LoadPlacesEvent, UpdatePlaceEvent } from './places_event';
 import {
   ErrorPlacesState,
+  PlacesInitialState,
   SuccessPlacesCreateState,
   SuccessPlacesDeleteState,
   SuccessPlacesGetState,
@@ -151,6 +152,24 @@ describe('PlacesBloc events', () => {
     bloc.add(new LoadPlacesEvent(true));
     await flush();
     expect(backend.to(LIST)).toHaveLength(5);
+  });
+});
+
+describe('PlacesBloc retry', () => {
+  it('a load asked for from the error view goes through the loading state to the list', async () => {
+    backend.answer(LIST, { body: { code: 500, data: { msg: 'caído' } } });
+    bloc.add(new LoadPlacesEvent());
+    await flush();
+    bloc.add(new LoadPlacesEvent(true));
+    await flush();
+    backend.ok(LIST, { info: [], iconos: ICONS });
+    bloc.add(new LoadPlacesEvent());
+    await flush();
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      ErrorPlacesState.name,
+      PlacesInitialState.name,
+      SuccessPlacesGetState.name,
+    ]);
   });
 });
 

@@ -76,6 +76,8 @@ export class PlacesBloc extends Bloc<PlacesEvent, PlacesState, PlacesToastEffect
         this.#retriedThisStreak = true;
       }
       this.#loading++;
+      // Asked again from the error view: the list area shows the load instead of the old failure.
+      if (!event.afterError && this.state instanceof ErrorPlacesState) emit(new PlacesInitialState());
       try {
         const model = await useCase.loadPlaces();
         this.#retriedThisStreak = false;

@@ -287,6 +287,12 @@ export function EditPlacesModal({ bloc, place = null, catalogue, platform }: Edi
             onCameraMove={(camera) => {
               point.current = camera.target;
             }}
+            onTap={(at) => {
+              // Without the device's position a tap is the way to set the place (as the toast asks).
+              point.current = normalizedLatLng(at.latitude, at.longitude);
+              established.current = point.current;
+              void controller.current?.animateCamera(CameraUpdate.newLatLng(point.current));
+            }}
             onMapCreated={(c) => {
               controller.current = c;
             }}

@@ -4,7 +4,9 @@ import { BlocValueProvider } from '../../../../platform/bloc';
 import { MemoryMapPlatform } from '../../../../platform/maps';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
+import { overrideForTests } from '../../../../platform/services';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
+import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { PlaceModel } from '../../map_cluster/models/place_model';
@@ -16,16 +18,20 @@ import { PlacesPage } from './places_page';
 
 let platform: MemoryMapPlatform;
 let navigator: NavigatorState;
+let layer: MapPlacesBloc;
 
 function open(useCase: Partial<PlacesUseCase>) {
   platform = new MemoryMapPlatform();
   const tool = new MapToolCubit(MapTool.none);
-  const settings = new SettingsBloc(new MapGeofancesBloc(), new MapPlacesBloc(tool));
+  layer = new MapPlacesBloc(tool);
+  const settings = new SettingsBloc(new MapGeofancesBloc(), layer);
   navigator = new NavigatorState();
   void navigator.push(
     pageRoute(() => (
-      <BlocValueProvider type={SettingsBloc} value={settings}>
-        <PlacesPage useCase={useCase as PlacesUseCase} platform={platform} />
+      <BlocValueProvider type={MapPlacesBloc} value={layer}>
+        <BlocValueProvider type={SettingsBloc} value={settings}>
+          <PlacesPage useCase={useCase as PlacesUseCase} platform={platform} />
+        </BlocValueProvider>
       </BlocValueProvider>
     )),
   );
@@ -49,6 +55,28 @@ describe('PlacesPage', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(loadPlaces).toHaveBeenCalledTimes(2);
     expect(Toast.history).toEqual(['Error:  caído', 'Error:  caído']);
+    // The error view asks again when told to.
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(loadPlaces).toHaveBeenCalledTimes(3));
+  });
+
+  it('after a deletion the reloaded list also makes the map layer again, without the deleted place', async () => {
+    const catalogue = { '1': { id: '1', nombre: 'General', iconos: ['almacen.png'] } };
+    const both = [place({ id: 1, name: 'Propio' }), place({ id: 2, name: 'Otro' })];
+    let answers = [new PlacesModel(200, both, catalogue)];
+    const loadPlaces = vi.fn(async () => answers[0]!);
+    // The deletion goes through a client of its own, to the app's transport.
+    const backend = new FakeSessionBackend().ok('mevrano/place/del', { msg: 'Lugar eliminado' });
+    overrideForTests({ transport: backend.transport });
+    open({ loadPlaces });
+    await screen.findByRole('cell', { name: 'Otro' });
+    expect(layer.state.placesRevision).toBe(0);
+    answers = [new PlacesModel(200, [both[0]!], catalogue)];
+    fireEvent.click(screen.getByRole('button', { name: 'Eliminar Otro' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
+    await waitFor(() => expect(layer.state.placesRevision).toBe(1), { timeout: 3000 });
+    expect(layer.places.map((p) => p.name)).toEqual(['Propio']);
+    expect(screen.queryByRole('cell', { name: 'Otro' })).toBeNull();
   });
 
   it('a shared place offers only the navigate button; the add button waits for the icon catalogue', async () => {

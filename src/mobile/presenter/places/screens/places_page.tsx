@@ -38,9 +38,11 @@ import { markerFromUrl } from '../../../core/utils/markers/marker1';
 import { isJsonMap, tryParseReal } from '../../../domain/entities/json_read';
 import { launchApp } from '../../../ui/action_button';
 import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
+import { RetryMessage } from '../../../ui/widgets/retry_message';
 import { ScreenMap } from '../../../ui/widgets/screen_map';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
+import { MapPlacesBloc, ReplacePlacesEvent } from '../../map_cluster/bloc/map_places_bloc';
 import { placeIconAddress, PlaceModel } from '../../map_cluster/models/place_model';
 import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import { PlacesBloc } from '../bloc/places_bloc';
@@ -78,6 +80,11 @@ export function PlacesPage({ useCase, platform }: PlacesPageProps) {
       <PlacesScreen platform={platform} />
     </BlocProvider>
   );
+}
+
+/** The screen's own pin is known by its place's name. */
+function pinId(name: string): string {
+  return name === '' ? 'Lugar' : name;
 }
 
 function numberOf(value: unknown): number {
@@ -132,6 +139,9 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
   const state = useBlocState(bloc);
   const settingsBloc = useBloc(SettingsBloc);
   const settings = useBlocState(settingsBloc);
+  const placesLayer = useBloc(MapPlacesBloc);
+  /** A place was created, changed or deleted: the next list is handed to the map's place layer too. */
+  const layerStale = useRef(false);
   const { width, height } = useScreenSize();
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [rows, setRows] = useState<PlaceRow[]>([]);
@@ -180,12 +190,23 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
 
   useBlocListener(bloc, (next: PlacesState) => {
     if (next instanceof SuccessPlacesGetState) {
-      setRows(next.response.data.places.map((place) => place.toJson() as PlaceRow));
+      const places = next.response.data.places;
+      setRows(places.map((place) => place.toJson() as PlaceRow));
+      // The map follows the list: a pin of a place that is gone goes with it.
+      const names = new Set(places.map((place) => pinId(place.name)));
+      setMarkers((shown) =>
+        shown.every((m) => names.has(m.id)) ? shown : shown.filter((m) => names.has(m.id)),
+      );
+      if (layerStale.current) {
+        layerStale.current = false;
+        placesLayer.add(new ReplacePlacesEvent(places));
+      }
     } else if (
       next instanceof SuccessPlacesCreateState ||
       next instanceof SuccessPlacesUpdateState ||
       next instanceof SuccessPlacesDeleteState
     ) {
+      layerStale.current = true;
       later(RELOAD_AFTER_MS, () => bloc.add(new LoadPlacesEvent()));
     } else if (next instanceof ErrorPlacesState) {
       bloc.add(new LoadPlacesEvent(true));
@@ -194,7 +215,7 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
 
   /** Frames a place and, unless the place layer draws it, pins it with its icon and its name. */
   const showPlace = async (point: MapLatLng, rawName: string, icon: string, radius: number, pin: boolean) => {
-    const name = rawName === '' ? 'Lugar' : rawName;
+    const name = pinId(rawName);
     if (pin) {
       const picture = await markerFromUrl(icon);
       if (leaving.current.signal.aborted) return;
@@ -346,9 +367,11 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
     );
   } else if (state instanceof ErrorPlacesState) {
     content = (
-      <Typography role="alert" sx={{ color: '#000', fontSize: 14, p: 2, textAlign: 'center' }}>
-        {state.message}
-      </Typography>
+      <RetryMessage
+        message={state.message}
+        messageSx={{ color: '#000', fontSize: 14 }}
+        onRetry={() => bloc.add(new LoadPlacesEvent())}
+      />
     );
   } else {
     content = (
