@@ -16,6 +16,7 @@ import {
 } from './geofences_event';
 import {
   ErrorState,
+  GeofencesInitialState,
   SuccessCreateGeofenceState,
   SuccessDeleteGeofenceState,
   SuccessGetGeofencesState,
@@ -186,6 +187,20 @@ describe('GeofencesBloc retry after an error', () => {
     bloc.add(new LoadGeofencesEvent(0, true));
     await flush();
     expect(backend.to(LIST)).toHaveLength(4);
+  });
+
+  it('a load asked for from the error view shows the loading state before its answer', async () => {
+    backend.answer(LIST, { status: 500, body: '' });
+    bloc.add(new LoadGeofencesEvent(0));
+    await flush();
+    backend.ok(LIST, []);
+    bloc.add(new LoadGeofencesEvent(0));
+    await flush();
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      ErrorState.name,
+      GeofencesInitialState.name,
+      SuccessGetGeofencesState.name,
+    ]);
   });
 
   it('a user load is never held back', async () => {

@@ -62,6 +62,8 @@ export class GeofencesBloc extends Bloc<GeofencesEvent, GeofencesState, Geofence
         if (this.#retriedThisStreak) return;
         this.#retriedThisStreak = true;
       }
+      // Asked again from the error view: the list area shows the load instead of the old failure.
+      if (!event.afterError && this.state instanceof ErrorState) emit(new GeofencesInitialState());
       try {
         const data = await useCase.loadGeofences();
         this.#succeeded();

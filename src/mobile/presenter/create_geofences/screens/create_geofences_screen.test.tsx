@@ -65,6 +65,10 @@ describe('CreateGeofencesScreen', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(loadGeofences).toHaveBeenCalledTimes(2);
     expect(Toast.history).toEqual(['Error:  caído', 'Error:  caído']);
+    // The error view asks again when told to, showing the load meanwhile.
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(loadGeofences).toHaveBeenCalledTimes(3));
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Error:  caído');
   });
 
   it('a row tap draws and frames the circle; a shared row has no buttons; a delete reloads a second later', async () => {

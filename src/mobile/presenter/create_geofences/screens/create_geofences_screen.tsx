@@ -32,6 +32,7 @@ import { isRunningTest } from '../../../core/config/is_running_test';
 import { tr, useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { FloatingBackButton } from '../../../ui/widgets/floating_back_button';
+import { RetryMessage } from '../../../ui/widgets/retry_message';
 import { cssColor, HexColor, type ArgbColor } from '../../../core/utils/hex_color';
 import { tryParseInt, tryParseReal } from '../../../domain/entities/json_read';
 import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
@@ -336,9 +337,11 @@ export function CreateGeofencesDosScreen({
     );
   } else if (state instanceof ErrorState) {
     content = (
-      <Typography sx={{ color: '#000', fontSize: 14, p: 2 }} role="alert">
-        {state.message}
-      </Typography>
+      <RetryMessage
+        message={state.message}
+        messageSx={{ color: '#000', fontSize: 14 }}
+        onRetry={() => bloc.add(new LoadGeofencesEvent(0))}
+      />
     );
   } else {
     content = (

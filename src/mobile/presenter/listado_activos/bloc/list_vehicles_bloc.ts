@@ -73,15 +73,18 @@ export class ListVehiclesBloc extends Bloc<ListVehiclesEvent, ListVehiclesState>
       }
     };
 
-    this.on(LoadListVehiclesEvent, (_event, emit) =>
-      run(
+    this.on(LoadListVehiclesEvent, (_event, emit) => {
+      // Asked again from the error view: the progress indicator shows the new attempt.
+      if (this.state instanceof ErrorStateV || this.state instanceof ErrorInternetStateV)
+        emit(new InitialStateV());
+      return run(
         emit,
         (useCase) => useCase.loadInfo(),
         'Error1: ',
         'Err2: ',
         (model) => emit(new SuccessStateV({ model })),
-      ),
-    );
+      );
+    });
 
     this.on(LoadListVehiclesNameEvent, (_event, emit) =>
       run(

@@ -145,10 +145,13 @@ describe('ListActivesScreen', () => {
     expect(settings.state.indexListadoActivos).toBe(0);
   });
 
-  it('shows the error text of a failed load', async () => {
+  it('shows the error text of a failed load, and its retry loads the list', async () => {
     backend.answer(PATH, { status: 500, body: 'no' });
     open();
     expect(await screen.findByText(/^Err2: /)).toBeTruthy();
+    answer();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(names()).toHaveLength(3));
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { ConfigModel } from '../../../domain/entities/config_model';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { CustomTabBar } from '../../../ui/widgets/custom_tab_bar';
+import { RetryMessage } from '../../../ui/widgets/retry_message';
 import { BackOrMenuButton, SideMenu } from '../../../ui/widgets/page_scaffold';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { useSideMenu } from '../../../ui/widgets/side_menu_slot';
@@ -208,7 +209,9 @@ export function ListActivesScreen() {
 
   let body: ReactNode;
   if (state instanceof ErrorStateV || state instanceof ErrorInternetStateV) {
-    body = centred(<Typography sx={{ textAlign: 'center' }}>{state.message}</Typography>);
+    body = centred(
+      <RetryMessage message={state.message} onRetry={() => bloc.add(new LoadListVehiclesEvent())} />,
+    );
   } else if (state instanceof SuccessStateV || state instanceof UpdateStateV) {
     if (search.noMatches) {
       body = centred(<Typography>{t('noMatches')}</Typography>);

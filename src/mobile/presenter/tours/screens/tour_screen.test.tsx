@@ -112,14 +112,19 @@ describe('TourScreen', () => {
     ).toBeTruthy();
   });
 
-  it('a failed request shows its message in a toast and in place of the tabs', async () => {
+  it('a failed request shows its message in a toast and in place of the tabs, with a retry', async () => {
+    let fail = true;
     mount(async () => {
-      throw new Error('Servicio caído');
+      if (fail) throw new Error('Servicio caído');
+      return tourAnswer({ data: [], data_trips: [] });
     });
     await vi.waitFor(() => expect(Toast.history).toHaveLength(1));
     const message = Toast.history[0]!;
     expect(message).not.toBe('');
-    expect(screen.getByRole('tabpanel').textContent).toBe(message);
+    expect(screen.getByRole('alert').textContent).toBe(message);
     expect(screen.queryByTestId('tour-summary')).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByTestId('tour-summary')).toBeTruthy();
   });
 });

@@ -13,6 +13,7 @@ import { useTr } from '../../../core/localizations/translation';
 import { assetUrl } from '../../../core/utils/asset_url';
 import { StringExtension } from '../../../core/utils/extensions';
 import { BottomSheet } from '../../../ui/widgets/bottom_sheet';
+import { RetryMessage } from '../../../ui/widgets/retry_message';
 import { MapWidgetIcons } from '../../../ui/widgets/map_widget_icons';
 import { ReusableMapWidget } from '../../../ui/widgets/reusable_map_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
@@ -317,7 +318,7 @@ function TabViews({ state }: { state: TourScreenState }) {
   if (tours instanceof ToursErrorState) {
     return (
       <Box role="tabpanel" sx={{ pt: '20px', px: 2 }}>
-        {tours.message}
+        <RetryMessage message={tours.message} onRetry={() => state.retry()} />
       </Box>
     );
   }

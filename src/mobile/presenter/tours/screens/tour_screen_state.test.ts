@@ -171,6 +171,11 @@ describe('sheet, day and options', () => {
     state.seeTours(next);
     expect(state.request).toBe(next);
     expect(sent.at(-1)).toMatchObject({ from: '2026-11-01', to: '2026-11-05' });
+    // The error view's retry sends that request again.
+    const before = sent.length;
+    state.retry();
+    expect(sent).toHaveLength(before + 1);
+    expect(sent.at(-1)).toMatchObject({ from: '2026-11-01', to: '2026-11-05' });
   });
 
   it('leaving the playback tab removes the vehicle and hides the info window', () => {

@@ -194,6 +194,11 @@ export class TourScreenState {
     this.services.bloc.add(event);
   }
 
+  /** The error view's retry: the request that failed, sent again. */
+  retry(): void {
+    this.services.bloc.add(this.request);
+  }
+
   removeTours(): void {
     this.layer.clearMap();
   }
