@@ -22,11 +22,12 @@ import {
 } from '../presenter/logins/bloc/logout_bloc';
 import { appHolders, useLateAppMapLayers } from './app_holders';
 import { defaultAppTheme } from './app_theme_builder';
-import { LanguageProvider, tr, appLocales, defaultLanguageCode } from './localizations/translation';
+import { LanguageProvider, appLocales, defaultLanguageCode } from './localizations/translation';
 import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
 import { initialRoutes } from './routes/initial_routes';
 import { lastRouteObserver } from './routes/last_route_observer';
+import { PageFailureView } from './routes/lazy_page';
 import { onGenerateRoute } from './routes/route_generator';
 import { ScaffoldMessenger } from './scaffold_messenger';
 import { SideMenuProvider } from '../ui/widgets/side_menu_slot';
@@ -124,12 +125,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
             <SideMenuProvider menu={SideMenu}>
               <MapLayersProvider useLayers={useLateAppMapLayers}>
                 <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
-                  {navigator && (
-                    <NavigatorView
-                      navigator={navigator}
-                      errorFallback={<p role="alert">{tr('errorTitle')}</p>}
-                    />
-                  )}
+                  {navigator && <NavigatorView navigator={navigator} errorFallback={<PageFailureView />} />}
                 </div>
               </MapLayersProvider>
             </SideMenuProvider>

@@ -1,7 +1,22 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { useRoute, type AppRoute } from '../../../platform/navigation';
 import { services } from '../../../platform/services';
 import { PageLoading } from '../../ui/widgets/page_loading';
+import { RetryMessage } from '../../ui/widgets/retry_message';
 import { loadMapHolders } from '../app_holders';
+import { useTr } from '../localizations/translation';
+import { pageCodeReload } from './page_code_reload';
 
 export type RouteBuilder = () => ReactNode;
 
@@ -14,11 +29,73 @@ interface LazyPageProps {
   readonly component: ComponentType;
 }
 
-function LazyPage({ component: Page }: LazyPageProps) {
+/** The code of a page could not be fetched (the network, or a release that replaced the files). */
+class PageCodeError extends Error {
+  override readonly name = 'PageCodeError';
+}
+
+/** A route opened by its name alone can be opened again after a reload. */
+function reopenable(route: AppRoute | null): string | null {
+  return route?.name != null && route.settings.arguments === undefined ? route.name : null;
+}
+
+/** A screen that could not be shown: says so, and its retry starts the app afresh. */
+export function PageFailureView() {
+  const t = useTr();
   return (
-    <Suspense fallback={<PageLoading />}>
-      <Page />
-    </Suspense>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        bgcolor: '#fff',
+      }}
+    >
+      <Typography component="h1" align="center" sx={{ fontSize: 20, fontWeight: 700 }}>
+        {t('errorTitle')}
+      </Typography>
+      <RetryMessage message={t('pageNotLoaded')} onRetry={() => pageCodeReload.retry()} />
+    </Box>
+  );
+}
+
+/** Reloads the app once for the missing code; after that, says so and offers to try again. */
+function PageCodeFailure({ page }: { page: string }) {
+  const route = useRoute();
+  const decision = useRef<boolean | null>(null);
+  const [reloading, setReloading] = useState(true);
+  useEffect(() => {
+    decision.current ??= pageCodeReload.failed(page, reopenable(route));
+    setReloading(decision.current);
+  }, [page, route]);
+  return reloading ? <PageLoading /> : <PageFailureView />;
+}
+
+/** Catches only a page whose code is missing; any other failure goes on to the route's own boundary. */
+class PageCodeBoundary extends Component<{ page: string; children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (error instanceof PageCodeError) return <PageCodeFailure page={this.props.page} />;
+    throw error;
+  }
+}
+
+function LazyPage({ page, component: Page }: LazyPageProps) {
+  return (
+    <PageCodeBoundary page={page}>
+      <Suspense fallback={<PageLoading />}>
+        <Page />
+      </Suspense>
+    </PageCodeBoundary>
   );
 }
 
@@ -35,11 +112,19 @@ export function lazyPage<M>(
   first = false,
 ): LazyRouteBuilder {
   const component = lazy(async () => {
-    const [module] = await Promise.all([load(), first ? null : loadMapHolders()]);
+    let module: M;
+    try {
+      [module] = await Promise.all([load(), first ? null : loadMapHolders()]);
+    } catch (error) {
+      throw new PageCodeError(`The code of ${page} could not be fetched`, { cause: error });
+    }
     function Loaded() {
       const [element] = useState(() => build(module));
       // The first page on screen lets the deferred start-up work go.
-      useEffect(() => services().firstScreen.markShown(), []);
+      useEffect(() => {
+        services().firstScreen.markShown();
+        pageCodeReload.loaded(page);
+      }, []);
       return element;
     }
     Loaded.displayName = page;

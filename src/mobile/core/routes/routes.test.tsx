@@ -230,6 +230,20 @@ describe('RoutingFunctions', () => {
     expect(nav.routes.map((r) => r.name)).toEqual([expected]);
   });
 
+  it('after a reload for a missing page, that page opens again over the start route, once', async () => {
+    usePrefs({ loginN: login('/MapInit'), isloginn: true });
+    sessionStorage.setItem('pageCodeReload', JSON.stringify({ page: 'ListVehiclesPage', route: '/Actives' }));
+    try {
+      const nav = navigatorWith('/', '/splash');
+      await RoutingFunctions.validateInitRoute(nav);
+      expect(nav.routes.map((r) => r.name)).toEqual(['/MapInit', '/Actives']);
+      await RoutingFunctions.validateInitRoute(nav);
+      expect(nav.routes.map((r) => r.name)).toEqual(['/MapInit']);
+    } finally {
+      sessionStorage.clear();
+    }
+  });
+
   it.each(['', '/List/evt/T/1', '/Nope'])(
     'validateInitRoute with init %j falls back to the next screen',
     async (init) => {

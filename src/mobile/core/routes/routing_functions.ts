@@ -6,6 +6,7 @@ import { DataLogin } from '../../domain/entities/data_login';
 import { navigatorKey } from './global_keys';
 import { firstScreens } from './first_screens';
 import { lastRouteObserver } from './last_route_observer';
+import { pageCodeReload } from './page_code_reload';
 import { validateRoute } from './route_names';
 
 export type NextScreen = 'LoginScreen' | 'WebviewScreen' | 'Walktrough1Screen';
@@ -17,6 +18,12 @@ export function validateRouteAndGo(name: string, navigator: NavigatorState): voi
 
 function pushScreen(navigator: NavigatorState, screen: NextScreen): void {
   void navigator.pushAndRemoveUntil(pageRoute(firstScreens[screen]), removeAll);
+}
+
+/** The app was reloaded because a page's code was missing: that page opens again over the first one. */
+function reopenAfterReload(navigator: NavigatorState, opened: string | null): void {
+  const route = pageCodeReload.takeRoute();
+  if (route !== null && route !== opened && validateRoute(route)) void navigator.pushNamed(route);
 }
 
 export const RoutingFunctions = {
@@ -55,8 +62,10 @@ export const RoutingFunctions = {
         prefs.containsKey('prefLoadInitMap') && prefs.getBool('prefLoadInitMap') === false;
       const target = initialMapOff && init === '/MapInit' ? '/DetailPage' : init;
       void nav.pushNamedAndRemoveUntil(target, removeAll);
+      reopenAfterReload(nav, target);
       return;
     }
     pushScreen(nav, await RoutingFunctions.getNextScreen());
+    reopenAfterReload(nav, null);
   },
 };

@@ -595,4 +595,7 @@ export const es: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconocido',
   vardeloDevicesBound: 'Dispositivos asignados',
   vardeloNoDevicesBound: 'Sin dispositivos asignados',
+  // Dead ends: a screen whose code did not arrive, a session that could not be renewed
+  pageNotLoaded: 'No se pudo cargar esta pantalla.',
+  sessionEnded: 'Tu sesión terminó. Inicia sesión de nuevo.',
 };

@@ -593,4 +593,7 @@ export const pt: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconhecido',
   vardeloDevicesBound: 'Dispositivos vinculados',
   vardeloNoDevicesBound: 'Nenhum dispositivo vinculado',
+  // Dead ends: a screen whose code did not arrive, a session that could not be renewed
+  pageNotLoaded: 'Não foi possível carregar esta tela.',
+  sessionEnded: 'Sua sessão terminou. Entre novamente.',
 };

@@ -1,0 +1,61 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
+import { lazyPage } from './lazy_page';
+
+afterEach(() => {
+  cleanup();
+  sessionStorage.clear();
+});
+
+function push(builder: () => React.ReactNode) {
+  const navigator = new NavigatorState();
+  void navigator.push(pageRoute(builder, { name: '/Actives' }));
+  render(<NavigatorView navigator={navigator} errorFallback={<p>otro fallo</p>} />);
+}
+
+describe('lazyPage', () => {
+  it('a page whose code is still missing after the reload says so and offers retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    sessionStorage.setItem('pageCodeReload', JSON.stringify({ page: 'Gone', route: null }));
+    push(
+      lazyPage(
+        'Gone',
+        () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+        () => null,
+        true,
+      ),
+    );
+    expect(await screen.findByText('No se pudo cargar esta pantalla.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.queryByText('otro fallo')).toBeNull();
+  });
+
+  it('a page that fails as it draws goes to the route boundary; a page that loads clears the reload mark', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    sessionStorage.setItem('pageCodeReload', JSON.stringify({ page: 'Here', route: null }));
+    push(
+      lazyPage(
+        'Here',
+        async () => ({ text: 'cargada' }),
+        (m) => <p>{m.text}</p>,
+        true,
+      ),
+    );
+    expect(await screen.findByText('cargada', {}, { timeout: 5000 })).toBeTruthy();
+    expect(sessionStorage.getItem('pageCodeReload')).toBeNull();
+    cleanup();
+    function Broken(): React.ReactNode {
+      throw new Error('roto');
+    }
+    push(
+      lazyPage(
+        'Broken',
+        async () => null,
+        () => <Broken />,
+        true,
+      ),
+    );
+    expect(await screen.findByText('otro fallo', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
