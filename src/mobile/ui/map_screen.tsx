@@ -165,7 +165,12 @@ export function MapScreen({ platform: given }: MapScreenProps = {}) {
           <AppIcons.moreVert />
         </IconButton>
       )}
-      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      <Drawer
+        anchor="left"
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { 'aria-label': t('sections') } }}
+      >
         <Box sx={{ width: 250 }}>
           <DrawerScreen />
         </Box>

@@ -53,7 +53,12 @@ export function SideMenu({ content: Content }: { content: SideMenuContent }) {
       <IconButton edge="start" color="inherit" aria-label={t('sections')} onClick={() => setOpen(true)}>
         <AppIcons.menu />
       </IconButton>
-      <Drawer anchor="left" open={open} onClose={close} slotProps={{ paper: { sx: { width: 250 } } }}>
+      <Drawer
+        anchor="left"
+        open={open}
+        onClose={close}
+        slotProps={{ paper: { sx: { width: 250 }, 'aria-label': t('sections') } }}
+      >
         <Suspense fallback={<PageLoading />}>
           <Content onClose={close} />
         </Suspense>

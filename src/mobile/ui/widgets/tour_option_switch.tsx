@@ -57,7 +57,7 @@ export function TourOptionSwitch({ label, icon, value, onChanged, disabled }: To
   const [on, setOn] = useState(value);
   const labelId = useId();
   return (
-    <ListItem dense disableGutters sx={{ py: 0, gap: 2 }}>
+    <ListItem component="div" dense disableGutters sx={{ py: 0, gap: 2 }}>
       <TintedIcon icon={icon} />
       <Box id={labelId} sx={{ flex: 1, color: 'grey.600', fontSize: 16 }}>
         {label}

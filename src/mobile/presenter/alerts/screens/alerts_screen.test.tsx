@@ -44,7 +44,7 @@ function open() {
 }
 
 const addButton = () => screen.queryByRole('button', { name: 'Agregar alerta' });
-const cardNames = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+const cardNames = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -318,7 +318,7 @@ export function AlertCardCustom({ alert, edit, removed = false }: AlertCardCusto
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
-              component="h3"
+              component="h2"
               sx={{
                 fontWeight: 700,
                 fontSize: 14,

@@ -10,7 +10,13 @@ export function DetailAssetW({ model }: { model: GenericModel<DetailModel> | nul
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 10, flexShrink: 0 }} />
-      <div {...scroll} data-testid="detail-rows" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      {/* Focusable, so the rows can be scrolled from the keyboard too. */}
+      <div
+        {...scroll}
+        data-testid="detail-rows"
+        tabIndex={0}
+        style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
+      >
         {yourItemList.map((entry, i) => (
           <ItemDetalle key={i} entry={entry} />
         ))}

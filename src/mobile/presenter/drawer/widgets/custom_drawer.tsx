@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -75,9 +74,8 @@ function Section({ rows }: { rows: ReactNode[] }) {
   return (
     <List dense disablePadding>
       {rows.map((row, index) => (
-        <Box key={index}>
+        <Box component="li" key={index} sx={{ borderBottom: '1px solid transparent' }}>
           {row}
-          <Divider sx={{ borderColor: 'transparent' }} />
         </Box>
       ))}
     </List>

@@ -129,7 +129,6 @@ export const AssetCard = memo(function AssetCard({ asset, screenWidth, onOpen }:
       tabIndex={0}
       data-testid="asset-card"
       data-asset-id={text(asset.id)}
-      aria-label={`${name} ${text(asset.patente)}`.trim()}
       onClick={() => onOpen(asset)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {

@@ -47,7 +47,7 @@ export function Login0({ background, tagline, language }: Login0Props) {
   }, [openLoginModal]);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <Box component="main" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>{background}</Box>
       <TaglineBox tagline={tagline} />
       <Box

@@ -147,6 +147,7 @@ export function MapClusterScreen({ platform }: { platform: MapPlatform }) {
   const settings = useBloc(SettingsBloc);
   const geofences = useBloc(MapGeofancesBloc);
   const SideMenuContent = useSideMenu();
+  const t = useTr();
   const [scaffoldKey] = useState(newScaffoldKey);
   const [menuOpen, setMenuOpen] = useState(false);
   const onTop = useRouteOnTopCheck();
@@ -195,15 +196,17 @@ export function MapClusterScreen({ platform }: { platform: MapPlatform }) {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <ScaffoldSheetHost>
-        <MapClusterBody scaffoldKey={scaffoldKey} platform={platform} />
-      </ScaffoldSheetHost>
+      <main style={{ display: 'contents' }}>
+        <ScaffoldSheetHost>
+          <MapClusterBody scaffoldKey={scaffoldKey} platform={platform} />
+        </ScaffoldSheetHost>
+      </main>
       {SideMenuContent && (
         <Drawer
           anchor="left"
           open={menuOpen}
           onClose={() => setMenuOpen(false)}
-          slotProps={{ paper: { sx: { width: 250 } } }}
+          slotProps={{ paper: { sx: { width: 250 }, 'aria-label': t('sections') } }}
         >
           <Suspense fallback={<PageLoading />}>
             <SideMenuContent onClose={() => setMenuOpen(false)} />

@@ -546,83 +546,86 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
 
   // The measuring sheet of the map's tools opens on this page.
   return (
-    <ScaffoldSheetHost>
-      <Box
-        data-testid="asset-page"
-        onClick={(event) => {
-          if (event.target === event.currentTarget) blurFocus();
-        }}
-        sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}
-      >
-        <ReusableMapWidget
-          key={mapKey}
-          platform={props.platform}
-          initialCameraPosition={camera}
-          fixedInitialPosition
-          markers={markers}
-          circles={circles}
-          showGeofences
-          showPlaces
-          onMapCreated={(made) => void onMapCreated(made)}
-          onTap={() => infoWindow.hideInfoWindow()}
-          onCameraMove={(moved) => {
-            movingZoom.current = moved.zoom;
-            bearing.current = moved.bearing;
-            cameraTarget.current = moved.target;
-          }}
-          onCameraIdle={() => {
-            zoom.current = movingZoom.current;
-            const target = cameraTarget.current;
-            if (settingsBloc.state.keepPositionMap && target) {
-              settingsBloc.add(
-                new UpdateCoordinatesCameraMapEvent(
-                  new LatLng(target.latitude, target.longitude),
-                  zoom.current,
-                ),
-              );
-            }
-          }}
-          myLocationEnabled
-          myLocationButtonEnabled={false}
-          zoomControlsEnabled={false}
-          mapToolbarEnabled
-          compassEnabled
-          mapHeight={mapHeight}
-          overlayWidget={searchBar}
-          minHeightEnsurmentDistanceBottomSheet={0.45}
-          maxHeightEnsurmentDistanceBottomSheet={0.65}
-        />
+    // The page and its detail sheet are the page's main content.
+    <main style={{ display: 'contents' }}>
+      <ScaffoldSheetHost>
         <Box
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: mapHeight, pointerEvents: 'none' }}
+          data-testid="asset-page"
+          onClick={(event) => {
+            if (event.target === event.currentTarget) blurFocus();
+          }}
+          sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}
         >
-          <InfoWindowOverlay
-            controller={infoWindow}
-            width={0.8 * screen.width}
-            height={INFO_WINDOW_HEIGHT}
-            offset={INFO_WINDOW_LIFT}
+          <ReusableMapWidget
+            key={mapKey}
+            platform={props.platform}
+            initialCameraPosition={camera}
+            fixedInitialPosition
+            markers={markers}
+            circles={circles}
+            showGeofences
+            showPlaces
+            onMapCreated={(made) => void onMapCreated(made)}
+            onTap={() => infoWindow.hideInfoWindow()}
+            onCameraMove={(moved) => {
+              movingZoom.current = moved.zoom;
+              bearing.current = moved.bearing;
+              cameraTarget.current = moved.target;
+            }}
+            onCameraIdle={() => {
+              zoom.current = movingZoom.current;
+              const target = cameraTarget.current;
+              if (settingsBloc.state.keepPositionMap && target) {
+                settingsBloc.add(
+                  new UpdateCoordinatesCameraMapEvent(
+                    new LatLng(target.latitude, target.longitude),
+                    zoom.current,
+                  ),
+                );
+              }
+            }}
+            myLocationEnabled
+            myLocationButtonEnabled={false}
+            zoomControlsEnabled={false}
+            mapToolbarEnabled
+            compassEnabled
+            mapHeight={mapHeight}
+            overlayWidget={searchBar}
+            minHeightEnsurmentDistanceBottomSheet={0.45}
+            maxHeightEnsurmentDistanceBottomSheet={0.65}
           />
-        </Box>
-        <AssetDetailPanel
-          model={panelModel}
-          failure={detailFailure}
-          onRetry={() => detailBloc.add(new LoadDetailEvent(idVehicle.current))}
-        />
-        {sideMenu && (
-          <Drawer
-            anchor="left"
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            slotProps={{ paper: { sx: { width: 250 } } }}
+          <Box
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: mapHeight, pointerEvents: 'none' }}
           >
-            <Suspense fallback={<CircularProgress />}>
-              {(() => {
-                const Content = sideMenu;
-                return <Content onClose={() => setDrawerOpen(false)} />;
-              })()}
-            </Suspense>
-          </Drawer>
-        )}
-      </Box>
-    </ScaffoldSheetHost>
+            <InfoWindowOverlay
+              controller={infoWindow}
+              width={0.8 * screen.width}
+              height={INFO_WINDOW_HEIGHT}
+              offset={INFO_WINDOW_LIFT}
+            />
+          </Box>
+          <AssetDetailPanel
+            model={panelModel}
+            failure={detailFailure}
+            onRetry={() => detailBloc.add(new LoadDetailEvent(idVehicle.current))}
+          />
+          {sideMenu && (
+            <Drawer
+              anchor="left"
+              open={drawerOpen}
+              onClose={() => setDrawerOpen(false)}
+              slotProps={{ paper: { sx: { width: 250 }, 'aria-label': t('sections') } }}
+            >
+              <Suspense fallback={<CircularProgress />}>
+                {(() => {
+                  const Content = sideMenu;
+                  return <Content onClose={() => setDrawerOpen(false)} />;
+                })()}
+              </Suspense>
+            </Drawer>
+          )}
+        </Box>
+      </ScaffoldSheetHost>
+    </main>
   );
 }

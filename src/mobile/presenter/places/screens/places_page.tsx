@@ -385,7 +385,7 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
   const mapHeight = height * 0.55;
   const ownShapes = useMemo(() => ({ markers, circles: [], polygons: [], polylines: [] }), [markers]);
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}>
+    <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}>
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: mapHeight }}>
         {testMode ? (
           <Box

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
@@ -181,7 +180,7 @@ export function SettingsScreen({ checkBiometrics = requestBiometricsToSwitchOn }
               value={state.enabledClusters}
               onChanged={(value) => bloc.add(new OnChangedEnabledClustersValue(value, true))}
             />
-            <Divider component="li" sx={{ my: 0.5, borderColor: 'transparent' }} />
+            <Box component="li" aria-hidden sx={{ height: 9 }} />
             <SettingsSwitchTile
               title={t('showNotifications')}
               leading={<AppIcons.notificationsActive />}
@@ -189,7 +188,7 @@ export function SettingsScreen({ checkBiometrics = requestBiometricsToSwitchOn }
               onChanged={(value) => bloc.add(new OnChangedReceiveNotificationsValue(value))}
               onHelp={() => help(t('showNotificationsHelper'))}
             />
-            <Divider component="li" sx={{ my: 0.5, borderColor: 'transparent' }} />
+            <Box component="li" aria-hidden sx={{ height: 9 }} />
             <SettingsActionTile
               title={t('cacheDelate')}
               subtitle={t('cacheDelateDescription')}

@@ -1,3 +1,4 @@
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -14,14 +15,16 @@ interface SettingsActionTileProps {
 /** A settings row that runs an action, marked with a red delete icon. */
 export function SettingsActionTile({ title, subtitle, leading, onTap }: SettingsActionTileProps) {
   return (
-    <ListItemButton dense onClick={onTap}>
-      <ListItemIcon sx={{ minWidth: 36, color: 'primary.main' }}>{leading}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ secondary: { sx: { color: 'grey.600' } } }}
-      />
-      <AppIcons.deleteForever sx={{ color: '#F44336', ml: 1 }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton dense onClick={onTap}>
+        <ListItemIcon sx={{ minWidth: 36, color: 'primary.main' }}>{leading}</ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ secondary: { sx: { color: 'grey.600' } } }}
+        />
+        <AppIcons.deleteForever sx={{ color: '#F44336', ml: 1 }} />
+      </ListItemButton>
+    </ListItem>
   );
 }

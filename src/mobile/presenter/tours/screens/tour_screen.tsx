@@ -162,6 +162,7 @@ function TourScreenView({
   const mapHeight = screen.height * state.mapHeightFraction;
   return (
     <Box
+      component="main"
       data-testid="tour-screen"
       sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}
     >
@@ -252,7 +253,7 @@ function SheetHeader({ state, onOptions }: { state: TourScreenState; onOptions: 
           }}
         >
           <Box
-            component="h2"
+            component={state.assetName === '' ? 'div' : 'h2'}
             data-testid="tour-asset-name"
             sx={{
               m: 0,

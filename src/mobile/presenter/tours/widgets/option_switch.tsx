@@ -24,7 +24,7 @@ export function OptionSwitch({ label, value, onChanged, enabled = true }: Option
   }
   const labelId = useId();
   return (
-    <ListItem dense sx={{ px: '10px', opacity: enabled ? 1 : 0.5 }}>
+    <ListItem component="div" dense sx={{ px: '10px', opacity: enabled ? 1 : 0.5 }}>
       <Box id={labelId} sx={{ flex: 1, color: 'grey.600', fontSize: 16 }}>
         {label}
       </Box>

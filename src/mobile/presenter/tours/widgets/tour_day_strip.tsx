@@ -4,6 +4,7 @@ import { decomposeColor, useTheme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { addDays, formatDateToString, sameDay } from '../../../core/dates';
 import { useLanguageCode } from '../../../core/localizations/translation';
+import { visuallyHidden } from '../../../ui/widgets/dialog_parts';
 
 export const DAY_STRIP_DAYS = 360;
 
@@ -78,7 +79,6 @@ export const TourDayStrip = memo(function TourDayStrip({
           <ButtonBase
             key={formatDateToString(day)}
             data-day={formatDateToString(day)}
-            aria-label={fullDate.format(day)}
             aria-pressed={chosen}
             onClick={() => onChoose(day)}
             sx={{
@@ -93,8 +93,14 @@ export const TourDayStrip = memo(function TourDayStrip({
               fontSize: 12,
             }}
           >
-            <span>{weekday.format(day)}</span>
-            <span style={{ fontSize: 16, fontWeight: chosen ? 900 : 500 }}>{day.getDate()}</span>
+            {/* Read as the whole date; the short day and number are what the eye takes in. */}
+            <Box component="span" sx={visuallyHidden}>
+              {fullDate.format(day)}
+            </Box>
+            <span aria-hidden>{weekday.format(day)}</span>
+            <span aria-hidden style={{ fontSize: 16, fontWeight: chosen ? 900 : 500 }}>
+              {day.getDate()}
+            </span>
           </ButtonBase>
         );
       })}
