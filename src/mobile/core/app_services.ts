@@ -5,6 +5,8 @@ import { CacheManagerSingleton } from './cache_manager_singleton';
 import { tr } from './localizations/translation';
 import { ExceptionHandler, type Translate } from './network/exception_handler';
 import { createFetchTransport } from './network/http_transport';
+import { apiBaseAddresses, NetworkApiService } from './network/network_api_service';
+import { SessionKeeper } from './network/session_keeper';
 import { CommandsFirebaseService } from './push/commands_firebase_service';
 import { InAppBannerService } from './push/in_app_banners';
 import { MessagingService } from './push/messaging_service';
@@ -21,12 +23,28 @@ export interface AppServicesOptions {
 /** The app's own services over the platform's facilities; each is made once, here. */
 export function createAppServices(platform: PlatformServices, options: AppServicesOptions): Services {
   const commands = new CommandsFirebaseService({ features: options.pushFeatures });
+  const deviceInfo = new DeviceInfo();
   return {
     ...platform,
     transport: createFetchTransport(),
     exceptionHandler: new ExceptionHandler(options.translations),
     boxCache: new CacheManagerSingleton(),
-    deviceInfo: new DeviceInfo(),
+    deviceInfo,
+    sessionKeeper: new SessionKeeper({
+      // The same refresh as the loading screen's, on a client that does not renew its own calls.
+      refresh: async () =>
+        new (await import('../domain/usecases/login_use_case')).LoginUseCase(
+          new NetworkApiService(apiBaseAddresses.europe, { session: null }),
+          deviceInfo,
+        ).refreshToken(),
+      token: () => deviceInfo.getAPIToken(),
+      validUntil: () => deviceInfo.getTokenVigency(),
+      store: async ({ token, vigencia }) => {
+        await deviceInfo.setAPIToken(token);
+        await deviceInfo.setTokenVigency(vigencia);
+      },
+      now: () => Date.now(),
+    }),
     sharedAudioPlayer: new AudioPlayerSingleton(),
     banners: new InAppBannerService(),
     commands,

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BlocEffectListener, MultiBlocProvider } from '../../platform/bloc';
+import { BlocEffectListener, MultiBlocProvider, useBloc } from '../../platform/bloc';
 import { Localization } from '../../platform/localization/localization';
 import {
   attachBrowserHistory,
@@ -10,19 +10,21 @@ import {
   useOwnedNavigator,
 } from '../../platform/navigation';
 import { services } from '../../platform/services';
+import { Toast } from '../../platform/toast/toast';
 import { ToastHost } from '../../platform/toast/toast_host';
 import { getPreferences } from '../../platform/preferences';
 import { DataLogin } from '../domain/entities/data_login';
 import { DeviceInfo } from '../domain/entities/device_info';
 import {
   LogoutBloc,
+  LogoutPressed,
   LogoutError,
   LogoutSuccess,
   type LogoutState,
 } from '../presenter/logins/bloc/logout_bloc';
 import { appHolders, useLateAppMapLayers } from './app_holders';
 import { defaultAppTheme } from './app_theme_builder';
-import { LanguageProvider, appLocales, defaultLanguageCode } from './localizations/translation';
+import { LanguageProvider, appLocales, defaultLanguageCode, tr } from './localizations/translation';
 import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
 import { initialRoutes } from './routes/initial_routes';
@@ -61,6 +63,20 @@ function attachRootNavigator(navigator: NavigatorState): () => void {
 
 function isLogoutEnd(state: LogoutState): boolean {
   return state instanceof LogoutSuccess || state instanceof LogoutError;
+}
+
+/** A session that could not be renewed signs the user out to the login screen, saying why. */
+function SessionEndedListener(): null {
+  const logout = useBloc(LogoutBloc);
+  useEffect(
+    () =>
+      services().sessionKeeper.onEnded(() => {
+        Toast.show(tr('sessionEnded'));
+        logout.add(LogoutPressed.instance);
+      }),
+    [logout],
+  );
+  return null;
 }
 
 /** The root: app-wide holders, navigator, theme and language. A logout replaces it with a new one. */
@@ -119,6 +135,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
           if (isLogoutEnd(end)) onRestart();
         }}
       >
+        <SessionEndedListener />
         <ThemeProvider theme={theme ?? defaultAppTheme()}>
           <CssBaseline />
           <LanguageProvider languageCode={languageCode}>

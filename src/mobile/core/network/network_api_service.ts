@@ -4,6 +4,7 @@ import {
   BadRequestException,
   FetchDataException,
   InvalidInputException,
+  SessionExpiredException,
   TwoFAException,
   UnauthorisedException,
 } from '../../domain/usecases/app_exception';
@@ -12,6 +13,8 @@ import { buildSetting } from '../config/build_settings';
 import { ApiEndPoints } from './api_end_points';
 import { appTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from './http_transport';
 import { FormatException, InsecureBaseAddressError } from './network_errors';
+import type { SessionKeeper } from './session_keeper';
+import { services } from '../../../platform/services';
 
 function ownOrigin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1/' : `${location.origin}/`;
@@ -49,6 +52,8 @@ export interface NetworkApiOptions {
   clock?: () => number;
   /** Numbers written with a fraction or an exponent come out as `JsonNumber`, as the answer wrote them. */
   keepNumberText?: boolean;
+  /** Renews an expired token and repeats the call; null for the renewal's own calls. By default the app's. */
+  session?: SessionKeeper | null;
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -64,6 +69,7 @@ export class NetworkApiService extends BaseApiService {
   private readonly americanBaseUrl: string | undefined;
   private readonly clock: () => number;
   private readonly keepNumberText: boolean;
+  private readonly session: SessionKeeper | null | undefined;
 
   constructor(baseUrl: string = apiBaseAddresses.europe, options: NetworkApiOptions = {}) {
     super(baseUrl);
@@ -71,6 +77,7 @@ export class NetworkApiService extends BaseApiService {
     this.americanBaseUrl = options.americanBaseUrl;
     this.clock = options.clock ?? (() => performance.now());
     this.keepNumberText = options.keepNumberText ?? false;
+    this.session = options.session;
   }
 
   /** The base of the region the user chose; read on every call, so a change applies at once. */
@@ -173,6 +180,8 @@ export class NetworkApiService extends BaseApiService {
         if (!isJsonMap(decoded))
           throw new TypeError(`The answer is not a JSON object: ${JSON.stringify(decoded)}`);
         if (decoded.code === 200) return decoded;
+        // The backend's word for a token that is no longer valid.
+        if (decoded.code === 401) throw new SessionExpiredException(refusalMessage(decoded.data));
         throw new InvalidInputException(refusalMessage(decoded.data));
       }
       case 400:
@@ -229,7 +238,27 @@ export class NetworkApiService extends BaseApiService {
     return base;
   }
 
+  /**
+   * Sends the request; a call with a token that has outlived its validity, or that is answered as expired,
+   * is sent with a renewed token, once.
+   */
   private async exchange(request: HttpRequest, onAnswer?: (answer: HttpAnswer) => void): Promise<ApiAnswer> {
+    const keeper = this.session === undefined ? services().sessionKeeper : this.session;
+    const token = tokenOf(request);
+    if (keeper === null || token === '') return this.exchangeOnce(request, onAnswer);
+    const current = await keeper.tokenFor(token);
+    const sent = current === token ? request : withToken(request, current);
+    try {
+      return await this.exchangeOnce(sent, onAnswer);
+    } catch (error) {
+      if (!(error instanceof SessionExpiredException)) throw error;
+      const renewed = await keeper.renew(current);
+      if (renewed === null) throw error;
+      return this.exchangeOnce(withToken(request, renewed), onAnswer);
+    }
+  }
+
+  private async exchangeOnce(request: HttpRequest, onAnswer?: (answer: HttpAnswer) => void): Promise<ApiAnswer> {
     const start = this.clock();
     // One line per exchange: what was asked and how it ended, never its headers (the token travels there).
     const asked = `${request.method} ${new URL(request.url).pathname}`;
@@ -247,6 +276,20 @@ export class NetworkApiService extends BaseApiService {
     const time = Math.trunc((this.clock() - start) / 1000);
     return { ...result, time };
   }
+}
+
+const BEARER = 'Bearer ';
+
+/** The API token a request carries, bare or after "Bearer "; "" without one. */
+function tokenOf(request: HttpRequest): string {
+  const header = request.headers.Authorization ?? '';
+  return header.startsWith(BEARER) ? header.slice(BEARER.length) : header;
+}
+
+function withToken(request: HttpRequest, token: string): HttpRequest {
+  const header = request.headers.Authorization ?? '';
+  const Authorization = header.startsWith(BEARER) ? BEARER + token : token;
+  return { ...request, headers: { ...request.headers, Authorization } };
 }
 
 function parseUrl(text: string): URL {

@@ -61,6 +61,9 @@ export class InvalidInputException extends AppException {
 }
 
 /** No network connection. */
+/** The backend answered that the call's token is no longer valid. */
+export class SessionExpiredException extends InvalidInputException {}
+
 export class NoInternetException extends AppException {
   constructor(message?: string) {
     super(message, ' ');

@@ -5,6 +5,7 @@ import { BuildDefine } from '../../core/config/build_define';
 import { ApiEndPoints } from '../../core/network/api_end_points';
 import { ExceptionHandler } from '../../core/network/exception_handler';
 import { apiBaseAddresses, NetworkApiService, type ApiAnswer } from '../../core/network/network_api_service';
+import { SessionRefusedError } from '../../core/network/session_keeper';
 import { ConfigModel } from '../entities/config_model';
 import { DeviceInfo } from '../entities/device_info';
 import { errorText, requireMap, type JsonMap } from '../entities/json_read';
@@ -86,6 +87,12 @@ export class LoginUseCase {
       const answer = await this.api.getResponseWithToken(this.endPoints.tokenRefresh, token);
       return RefreshTokenModel.fromJson(answer);
     } catch (error) {
+      // The backend answered and would not renew (not a lost connection nor a failing server): the session is over.
+      if (error instanceof AppException && !(error instanceof FetchDataException)) {
+        throw new SessionRefusedError(ExceptionHandler.handleNetworkExceptions(error).toString(), {
+          cause: error,
+        });
+      }
       throw ExceptionHandler.handleNetworkExceptions(error);
     }
   }

@@ -27,6 +27,8 @@ import {
   ErrorState,
   type AuthState,
 } from './auth_state';
+import { services } from '../../../../platform/services';
+import { SessionRefusedError } from '../../../core/network/session_keeper';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 
 export * from './auth_event';
@@ -146,6 +148,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState, AuthState> {
         started(deviceInfo.setTokenVigency(refreshed.vigencia));
         settle(emit, new AuthUpdateLoadingPage());
       } catch (error) {
+        // Refused rather than unreachable: the session is over, and the app signs out saying so.
+        if (error instanceof SessionRefusedError)
+          services().sessionKeeper.end(await DeviceInfo.instance.getAPIToken());
         settle(emit, new AuthErrorState({ message: `Error: ${CommonUseCase.failureText(error)}` }));
       }
     });
