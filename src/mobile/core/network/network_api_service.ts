@@ -258,7 +258,10 @@ export class NetworkApiService extends BaseApiService {
     }
   }
 
-  private async exchangeOnce(request: HttpRequest, onAnswer?: (answer: HttpAnswer) => void): Promise<ApiAnswer> {
+  private async exchangeOnce(
+    request: HttpRequest,
+    onAnswer?: (answer: HttpAnswer) => void,
+  ): Promise<ApiAnswer> {
     const start = this.clock();
     // One line per exchange: what was asked and how it ended, never its headers (the token travels there).
     const asked = `${request.method} ${new URL(request.url).pathname}`;
