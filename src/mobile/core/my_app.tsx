@@ -21,7 +21,7 @@ import {
   type LogoutState,
 } from '../presenter/logins/bloc/logout_bloc';
 import { appHolders, useLateAppMapLayers } from './app_holders';
-import { defaultAppTheme } from './app_theme_builder';
+import { buildAppTheme, defaultAppTheme } from './app_theme_builder';
 import { LanguageProvider, tr, appLocales, defaultLanguageCode } from './localizations/translation';
 import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
@@ -83,7 +83,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
       void device.loadPref().catch(() => undefined);
       await getPreferences();
       try {
-        const built = await DataLogin.buildTheme();
+        const built = await buildAppTheme();
         if (alive) setTheme(built);
       } catch (error) {
         // The default theme stays; the error is still reported.
