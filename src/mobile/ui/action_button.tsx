@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useMaybeNavigator } from '../../platform/navigation';
 import { debugLog } from '../../platform/log';
 import { AppTheme } from '../core/app_theme';
-import { buildSetting } from '../core/config/build_settings';
+import { buildSetting } from '../../platform/build_settings';
 import { tr } from '../core/localizations/translation';
 import { navigatorKey } from '../core/routes/global_keys';
 import { GetIcon } from '../core/utils/get_icon';

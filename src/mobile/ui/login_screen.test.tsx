@@ -4,7 +4,7 @@ import { recentLogLines } from '../../platform/log';
 import { BrowserPushTokenSource, MemoryPushTokenSource } from '../../platform/push/push_token';
 import { Toast } from '../../platform/toast/toast';
 import { BuildDefine } from '../core/config/build_define';
-import { NetworkApiService } from '../core/network/network_api_service';
+import { NetworkApiService } from '../domain/network/network_api_service';
 import {
   FAKE_BASE,
   FakeSessionBackend,

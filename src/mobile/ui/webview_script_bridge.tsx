@@ -6,7 +6,7 @@ import { services } from '../../platform/services';
 import { getStoragePermissions } from '../../platform/storage_permission';
 import { Toast } from '../../platform/toast/toast';
 import { getMapLauncher, type NavigationApp, type WebViewController } from '../../platform/web_view';
-import { appTransport } from '../core/network/http_transport';
+import { appTransport } from '../../platform/http/http_transport';
 import { globalScaffoldKey, navigatorKey } from '../core/routes/global_keys';
 import { GlobalFunctions } from '../core/utils/global_functions';
 import { ListVehiclesPage } from '../presenter/listado_activos/screens/list_vehicles_page';

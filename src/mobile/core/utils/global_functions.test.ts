@@ -9,7 +9,7 @@ import { getPreferences, MemoryPreferences } from '../../../platform/preferences
 import { MemoryStoragePermissions, type PermissionStatus } from '../../../platform/storage_permission';
 import { MemorySvgRasterizer } from '../../../platform/svg_rasterizer';
 import { Toast } from '../../../platform/toast/toast';
-import { FormatException } from '../network/network_errors';
+import { FormatException } from '../../../platform/errors/format_exception';
 import {
   convertStringToDateTime,
   copyToClipboard,

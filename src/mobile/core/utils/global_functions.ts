@@ -9,7 +9,7 @@ import { getStoragePermissions, type StoragePermissionKind } from '../../../plat
 import { getSvgRasterizer } from '../../../platform/svg_rasterizer';
 import { Toast } from '../../../platform/toast/toast';
 import { tr } from '../localizations/translation';
-import { FormatException } from '../network/network_errors';
+import { FormatException } from '../../../platform/errors/format_exception';
 import { globalPixelRatio } from './globals';
 import type { ArgbColor } from './hex_color';
 

@@ -1,4 +1,4 @@
-import { apiBaseAddresses, NetworkApiService } from '../../core/network/network_api_service';
+import { apiBaseAddresses, NetworkApiService } from '../network/network_api_service';
 import type { ApiTokenSource } from '../entities/api_token_source';
 
 /** Base of every use case: a backend client of its own and the store the API token is read from. */

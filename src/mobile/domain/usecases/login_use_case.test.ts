@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBoxStore } from '../../../platform/box_store';
 import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
 import { BuildDefine } from '../../core/config/build_define';
-import { TimeoutException } from '../../core/network/network_errors';
+import { TimeoutException } from '../../../platform/http/network_errors';
 import { DeviceInfo } from '../entities/device_info';
 import type { JsonMap } from '../entities/json_read';
 import { mapUserFlags } from '../entities/map_user_flags';

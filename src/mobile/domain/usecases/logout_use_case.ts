@@ -1,9 +1,9 @@
 import { debugLog } from '../../../platform/log';
 import { logRedacted } from '../../../platform/log/redact';
 import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
-import { ApiEndPoints } from '../../core/network/api_end_points';
-import { ExceptionHandler } from '../../core/network/exception_handler';
-import { apiBaseAddresses, NetworkApiService } from '../../core/network/network_api_service';
+import { ApiEndPoints } from '../network/api_end_points';
+import { ExceptionHandler } from '../network/exception_handler';
+import { apiBaseAddresses, NetworkApiService } from '../network/network_api_service';
 import { DeviceInfo } from '../entities/device_info';
 import { errorText } from '../entities/json_read';
 

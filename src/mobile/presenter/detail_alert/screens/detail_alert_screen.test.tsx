@@ -5,8 +5,8 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { Toast } from '../../../../platform/toast/toast';
 import { setTestLanguage } from '../../../core/localizations/test_language';
 import type { Alert } from '../../../domain/entities/alert';
-import type { HttpRequest } from '../../../core/network/http_transport';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import type { HttpRequest } from '../../../../platform/http/http_transport';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import {
   FAKE_BASE,
   formFields,

@@ -5,7 +5,7 @@ import type { Preferences } from '../../../../platform/preferences';
 import type { MemoryPushTokenSource } from '../../../../platform/push/push_token';
 import { BrowserSecureStore } from '../../../../platform/secure_store';
 import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { ConfigModel } from '../../../domain/entities/config_model';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';

@@ -5,7 +5,7 @@ import { getPreferences } from '../../../../platform/preferences';
 import { getPushToken } from '../../../../platform/push/push_token';
 import { BuildDefine } from '../../../core/config/build_define';
 import { tr } from '../../../core/localizations/translation';
-import { FormatException } from '../../../core/network/network_errors';
+import { FormatException } from '../../../../platform/errors/format_exception';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { errorText, isJsonMap, tryParseInt } from '../../../domain/entities/json_read';

@@ -5,7 +5,7 @@ import { MemoryBoxStore } from '../../../../platform/box_store';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { MemoryPushTokenSource } from '../../../../platform/push/push_token';
 import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { LoginUseCase } from '../../../domain/usecases/login_use_case';
