@@ -10,6 +10,7 @@ import { InAppBannerService } from './push/in_app_banners';
 import { MessagingService } from './push/messaging_service';
 import type { PushFeatures } from './push/push_features';
 import { navigatorKey } from './routes/global_keys';
+import { validateRoute } from './routes/route_names';
 
 export interface AppServicesOptions {
   /** The pages and routers that push messages and server commands may open. */
@@ -31,6 +32,7 @@ export function createAppServices(platform: PlatformServices, options: AppServic
     banners: new InAppBannerService(),
     commands,
     messaging: new MessagingService(options.pushFeatures, commands),
+    validateRoute,
   };
 }
 

@@ -13,7 +13,7 @@ import { ListVehiclesPage } from '../presenter/listado_activos/screens/list_vehi
 import { MapProvider } from '../presenter/mapa/screens/map_provider';
 import { decimalText, parseLatLngText, SecondWebviewScreen } from './second_webview_screen';
 import { StreamingScreen } from './streaming_screen';
-import { twoDigits } from '../core/dates';
+import { twoDigits } from '../domain/utils/dates';
 
 /** The channels the console's pages post to, in the order they are registered. */
 export const WebviewChannels = {

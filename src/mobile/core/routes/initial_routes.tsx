@@ -4,7 +4,7 @@ import { apiBaseAddresses, NetworkApiService } from '../../domain/network/networ
 import { firstScreens } from './first_screens';
 import { lazyPage, type RouteBuilder } from './lazy_page';
 import { routeNames, type RouteName } from './route_names';
-import { Globals } from '../dates';
+import { Globals } from '../../domain/utils/dates';
 
 export type { RouteBuilder } from './lazy_page';
 

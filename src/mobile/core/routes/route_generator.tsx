@@ -8,7 +8,7 @@ import {
 } from '../../presenter/list/bloc/list_event';
 import { listPageBuilder } from './initial_routes';
 import { lazyPage } from './lazy_page';
-import { Globals } from '../dates';
+import { Globals } from '../../domain/utils/dates';
 
 const listKinds: Record<string, new (imei: string, start: string, end: string, action: string) => ListEvent> =
   {

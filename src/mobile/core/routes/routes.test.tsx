@@ -12,7 +12,7 @@ import { onGenerateRoute, parseListRoute } from './route_generator';
 import { validateRoute } from './route_names';
 import { RoutingFunctions } from './routing_functions';
 import { overrideForTests } from '../../../platform/services';
-import { Globals } from '../dates';
+import { Globals } from '../../domain/utils/dates';
 
 const routeNames = [
   '/',

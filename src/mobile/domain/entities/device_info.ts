@@ -412,13 +412,15 @@ export class DeviceInfo {
 }
 
 /** Stores the notification total and shows it on the launcher badge where the launcher has one. */
-async function updateNumberNotifications(prefs: Preferences, count: number): Promise<void> {
+export async function updateNumberNotifications(prefs: Preferences, count: number): Promise<void> {
   await prefs.setInt('totalNotifications', count);
   try {
     const badge = getLauncherBadge();
     if (await badge.isSupported()) await badge.updateBadgeCount(count);
-  } catch {
-    // The launcher may refuse a badge (an app that is not installed); the count is stored anyway.
+  } catch (error) {
+    // The stored count is what the app reads; the badge is only a courtesy (an app that is not
+    // installed may be refused one).
+    debugLog(`Launcher badge not updated: ${String(error)}`);
   }
 }
 

@@ -56,7 +56,9 @@ describe('the sign-in request', () => {
     device.cbLang = 'es';
     device.firebaseToken = 'push-9';
     backend.ok('mevrano/login', { token: 't' });
-    const answer = await useCase.execute(LoginUseCase.signInParameters(device, 'demo', 'p&ss=1', ''));
+    const answer = await useCase.execute(
+      LoginUseCase.signInParameters(BuildDefine.appuid, device, 'demo', 'p&ss=1', ''),
+    );
     expect(answer).toMatchObject({ code: 200, data: { token: 't' }, time: 0 });
     const [request] = backend.to('mevrano/login');
     expect(request?.method).toBe('POST');
@@ -93,7 +95,7 @@ describe('the sign-in request', () => {
   ])('$name reaches the caller as $type.name', async ({ answer, type, text }) => {
     backend.answer('mevrano/login', answer);
     const error = await useCase
-      .execute(LoginUseCase.signInParameters(DeviceInfo.instance, 'a', 'b', ''))
+      .execute(LoginUseCase.signInParameters(BuildDefine.appuid, DeviceInfo.instance, 'a', 'b', ''))
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(type);
     expect(String(error)).toBe(text);

@@ -4,7 +4,7 @@ import { MemoryChartViewFactory } from '../../../../platform/chart_view';
 import { MemoryFileShare } from '../../../../platform/file_share';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
-import { Globals } from '../../../core/dates';
+import { Globals } from '../../../domain/utils/dates';
 import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { graphsJson, SENSORS } from '../graphics_test_data';
 import { GPage } from './g_page';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
-import { Globals } from '../../../core/dates';
+import { Globals } from '../../../domain/utils/dates';
 import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { LogoutBloc } from '../../logins/bloc/logout_bloc';
 import { tripAlertsEvent } from '../../trelvo/widgets/menu_bar_trelvo';

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
-import { DateTimeExtension, formatDateToString, type DateRange } from '../../../core/dates';
+import { DateTimeExtension, formatDateToString, type DateRange } from '../../../domain/utils/dates';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { HiddenFilterWidget } from '../../../ui/widgets/hidden_filter_widget';

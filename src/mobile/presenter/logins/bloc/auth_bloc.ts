@@ -68,7 +68,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState, AuthState> {
       }
       try {
         const answer = await useCase.execute(
-          LoginUseCase.signInParameters(deviceInfo, event.user, event.password, event.code),
+          LoginUseCase.signInParameters(
+            BuildDefine.appuid,
+            deviceInfo,
+            event.user,
+            event.password,
+            event.code,
+          ),
         );
         // A holder closed meanwhile (its root is gone) stores no session and announces nothing.
         if (emit.isDone) return;

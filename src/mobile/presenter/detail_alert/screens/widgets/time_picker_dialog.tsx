@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../../../platform/navigation';
 import { useTr } from '../../../../core/localizations/translation';
-import { twoDigits } from '../../../../core/dates';
+import { twoDigits } from '../../../../domain/utils/dates';
 import { MIDNIGHT, type TimeOfDay } from '../../models/hour_alert_model';
 
 export interface PickerSteps {
