@@ -3,9 +3,9 @@ import type { MapLayers } from '../ui/widgets/map_layers_slot';
 import { AlertGlobalBloc } from '../presenter/alerts/bloc/alert_global_bloc';
 import { DetailBloc } from '../presenter/detail/bloc/detail_bloc';
 import { ListVehiclesBloc } from '../presenter/listado_activos/bloc/list_vehicles_bloc';
-import { AuthBloc } from '../presenter/logins/bloc/auth_bloc';
-import { LogoutBloc } from '../presenter/logins/bloc/logout_bloc';
-import { MapBloc } from '../presenter/mapa/bloc/map_bloc';
+import { AuthBloc } from './session/auth_bloc';
+import { LogoutBloc } from './session/logout_bloc';
+import { MapBloc } from '../ui/map_bloc';
 import { InitSettingsEvent, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
 
 type MapHoldersModule = typeof import('./app_holders_map');

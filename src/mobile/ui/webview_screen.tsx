@@ -19,8 +19,8 @@ import {
   LogoutPressed,
   LogoutSuccess,
   type LogoutState,
-} from '../presenter/logins/bloc/logout_bloc';
-import { LoginScreen } from './login_screen';
+} from '../core/session/logout_bloc';
+import { LoginScreen } from '../presenter/logins/screens/login_screen';
 import { WebviewScriptBridge } from './webview_script_bridge';
 
 /** After this long without a loaded page the user gets a way out. */

@@ -4,7 +4,7 @@ import { lazyPage } from './lazy_page';
 export const firstScreens = {
   LoginScreen: lazyPage(
     'LoginScreen',
-    () => import('../../ui/login_screen'),
+    () => import('../../presenter/logins/screens/login_screen'),
     (m) => <m.LoginScreen />,
     true,
   ),

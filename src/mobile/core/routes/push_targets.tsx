@@ -8,7 +8,7 @@ import {
   LogoutSuccess,
   type LogoutEvent,
   type LogoutState,
-} from '../../presenter/logins/bloc/logout_bloc';
+} from '../session/logout_bloc';
 import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
 import { deferredComponent } from '../deferred_component';
 import { PageLoading } from '../../ui/widgets/page_loading';

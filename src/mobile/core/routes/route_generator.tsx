@@ -32,7 +32,7 @@ export function RouteNotFoundView({ name }: { name: string }) {
   const [view] = useState(() =>
     lazyPage(
       'MessageDisplayView',
-      () => import('../../presenter/error/message_display_view'),
+      () => import('../../ui/widgets/message_display_view'),
       (m) => <m.MessageDisplayView message={`Ruta no encontrada ${name}`} showButton />,
     ),
   );

@@ -15,7 +15,7 @@ import {
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { AlertGlobalBloc, OnSelectAlert } from '../../alerts/bloc/alert_global_bloc';
 import { AlertUseCase } from '../../alerts/use_case/alert_use_case';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { DetailAlertBloc } from '../bloc/detail_alert_bloc';
 import { InitAlertEvent } from '../bloc/detail_alert_event';
 import { answerCatalogues, fieldJson, fixed, SAVE, storedRule, TYPES } from '../detail_alert_fixture';

@@ -5,7 +5,7 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { overrideForTests } from '../../../../platform/services';
 import { Globals } from '../../../domain/utils/dates';
 import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { tripAlertsEvent } from '../../trelvo/widgets/menu_bar_trelvo';
 import { ListEvent, LoadLastSamples, LoadListEvent } from '../bloc/list_event';
 import { TITLE_BACK_MS } from './list_screen';

@@ -15,7 +15,7 @@ import { HiddenFilterWidget } from '../../../ui/widgets/hidden_filter_widget';
 import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { NPage } from '../../notification/screens/n_page';
 import { MenuBarTrelvo } from '../../trelvo/widgets/menu_bar_trelvo';
 import { ListBloc, ListErrorState, ListSuccessState } from '../bloc/list_bloc';
