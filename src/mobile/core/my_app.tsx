@@ -12,7 +12,6 @@ import {
 import { services } from '../../platform/services';
 import { ToastHost } from '../../platform/toast/toast_host';
 import { getPreferences } from '../../platform/preferences';
-import { DataLogin } from '../domain/entities/data_login';
 import { DeviceInfo } from '../domain/entities/device_info';
 import { LogoutBloc, LogoutError, LogoutSuccess, type LogoutState } from './session/logout_bloc';
 import { appHolders, useLateAppMapLayers } from './app_holders';
