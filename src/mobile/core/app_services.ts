@@ -9,6 +9,7 @@ import { CommandsFirebaseService } from './push/commands_firebase_service';
 import { InAppBannerService } from './push/in_app_banners';
 import { MessagingService } from './push/messaging_service';
 import type { PushFeatures } from './push/push_features';
+import { firstScreens } from './routes/first_screens';
 import { navigatorKey } from './routes/global_keys';
 import { validateRoute } from './routes/route_names';
 
@@ -33,6 +34,7 @@ export function createAppServices(platform: PlatformServices, options: AppServic
     commands,
     messaging: new MessagingService(options.pushFeatures, commands),
     validateRoute,
+    firstScreens,
   };
 }
 
