@@ -21,7 +21,8 @@ describe('the imports of src/', () => {
     expect(report.upward).toEqual([]);
     expect(report.cycles).toEqual(KNOWN_CYCLES);
     expect(report.widgetFeatures).toEqual([]);
-  });
+    // It parses every source file: seconds, more on a busy machine.
+  }, 90_000);
 });
 
 describe('the import check on a made-up app', () => {
