@@ -112,3 +112,9 @@ export function convertStringToDateTime(
   const iso = extendido ? `${text.slice(0, 10)}T${text.slice(11)}` : `${text.slice(0, 8)}T${text.slice(8)}`;
   return parseLocalToSeconds(iso);
 }
+
+/** "d MMM, HH:mm": the day, the month's short name in the locale, and the 24-hour time. */
+export function formatDayMonthTime(date: Date, locale: string): string {
+  const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(date);
+  return `${date.getDate()} ${month}, ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
