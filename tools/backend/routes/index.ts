@@ -17,6 +17,8 @@ import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
 import { registerTourRoutes } from './tours.ts';
+// Bus trips
+import { registerTrelvoRoutes } from './trelvo.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
@@ -35,5 +37,7 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
   registerTourRoutes(router, state);
+  // Bus trips
+  registerTrelvoRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }
