@@ -7,16 +7,19 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
-import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../../../platform/navigation';
-import { useTr } from '../../../../core/localizations/translation';
-import { twoDigits } from '../../../../core/dates';
-import { MIDNIGHT, type TimeOfDay } from '../../models/hour_alert_model';
+import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../platform/navigation';
+import { useTr } from '../../core/localizations/translation';
+import { MIDNIGHT, twoDigits, type TimeOfDay } from '../../core/dates';
 
 export interface PickerSteps {
   /** The minute step: only multiples of it can be chosen. */
   interval?: number;
   /** The spacing of the minutes marked on the dial. */
   visibleStep?: number;
+  /** The time the dial opens on; midnight unless given. */
+  initial?: TimeOfDay;
+  /** The confirm button's label; the text of `accept` unless given. */
+  confirmText?: string;
 }
 
 const SIZE = 256;
@@ -48,15 +51,20 @@ function hourPosition(hour: number) {
   return pointAt((hour % 12) / 12, hour < 12 ? OUTER : INNER);
 }
 
-/** A dial time picker that opens on 00:00; minutes move in steps of `interval`. */
-export function TimePickerDialog({ interval = 1, visibleStep = 5 }: PickerSteps) {
+/** A dial time picker that opens on `initial` (00:00 by default); minutes move in steps of `interval`. */
+export function TimePickerDialog({
+  interval = 1,
+  visibleStep = 5,
+  initial = MIDNIGHT,
+  confirmText,
+}: PickerSteps) {
   const t = useTr();
   const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
   const step = Math.max(1, Math.floor(interval));
   const marks = Math.max(1, Math.floor(visibleStep));
-  const [time, setTime] = useState<TimeOfDay>(MIDNIGHT);
+  const [time, setTime] = useState<TimeOfDay>(initial);
   const [mode, setMode] = useState<'hour' | 'minute'>('hour');
   const dragging = useRef(false);
   const face = useRef<HTMLDivElement | null>(null);
@@ -208,7 +216,7 @@ export function TimePickerDialog({ interval = 1, visibleStep = 5 }: PickerSteps)
           {t('cancel')}
         </Button>
         <Button onClick={() => answer(time)} sx={{ textTransform: 'none' }}>
-          {t('accept')}
+          {confirmText ?? t('accept')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -216,7 +224,7 @@ export function TimePickerDialog({ interval = 1, visibleStep = 5 }: PickerSteps)
 }
 
 /**
- * Opens the time picker on 00:00 in dial mode; resolves with the chosen time, or null when it was
+ * Opens the time picker (on 00:00 unless told) in dial mode; resolves with the chosen time, or null when it was
  * dismissed (also by a tap outside or Back).
  */
 export async function showPicker(
