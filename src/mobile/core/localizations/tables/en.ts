@@ -585,4 +585,7 @@ export const en: Readonly<Record<string, string>> = {
   shareImage: 'Share image',
   exportCsv: 'Export CSV',
   scanCode: 'Scan code',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Trip report',
 };

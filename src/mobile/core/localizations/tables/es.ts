@@ -588,4 +588,7 @@ export const es: Readonly<Record<string, string>> = {
   shareImage: 'Compartir imagen',
   exportCsv: 'Exportar CSV',
   scanCode: 'Escanear código',
+  // Bus trips
+  trelvoMenu: 'Menú',
+  tripReport: 'Informe del viaje',
 };

@@ -594,4 +594,7 @@ export const fr: Readonly<Record<string, string>> = {
   shareImage: "Partager l'image",
   exportCsv: 'Exporter en CSV',
   scanCode: 'Scanner le code',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Rapport du trajet',
 };

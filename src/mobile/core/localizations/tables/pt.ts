@@ -586,4 +586,7 @@ export const pt: Readonly<Record<string, string>> = {
   shareImage: 'Compartilhar imagem',
   exportCsv: 'Exportar CSV',
   scanCode: 'Escanear código',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Relatório da viagem',
 };

@@ -7,14 +7,14 @@ import {
 } from '../../../domain/entities/json_read';
 
 /** A vehicle entry as the trip editor lists it. */
-export interface VehiculoJson {
+export type VehiculoJson = {
   id: number;
   nombre: string;
   placa: string;
   isInTaller: boolean;
   isDemo: boolean;
   equipo: string;
-}
+};
 
 /** A vehicle that can drive a trip. */
 export class VehiculoModel {
@@ -54,11 +54,11 @@ export class VehiculoModel {
 }
 
 /** A driver entry as the trip editor lists and sends it. */
-export interface ConductorJson {
+export type ConductorJson = {
   id: number;
   nombre: string;
   codigo: string;
-}
+};
 
 /** A driver; `codigo` is the driver's alias. */
 export class ConductorModel {
