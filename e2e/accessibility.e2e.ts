@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
-import { esText, expectTitle, openApp, pushNamed, signIn, topPage, waitForFirstScreen } from './helpers';
+import type { Page } from '@playwright/test';
+import {
+  esText,
+  expectTitle,
+  openApp,
+  pushNamed,
+  signIn,
+  topPage,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 

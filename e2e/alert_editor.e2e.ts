@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { esText, openApp, pushNamed, routeNames, topPage } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { esText, openApp, pushNamed, routeNames, topPage, expect, test } from './helpers';
 
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
 const toasts = (page: Page) => page.evaluate(() => (globalThis as { __toasts?: string[] }).__toasts ?? []);
@@ -251,4 +251,41 @@ test('saving an incomplete form says what is missing and stores nothing', async 
   await page.getByRole('button', { name: esText('save') }).click();
   await expect.poll(() => topRoute(page)).toBe('/AlertsPage');
   expect((await savedRules(page)).filter((r) => r.nombre === 'Arranque nocturno')).toHaveLength(1);
+});
+
+test('stored rules opened and saved unchanged send back their own hours and texts', async ({ page }) => {
+  await signIn(page);
+  await openRuleList(page);
+  // A type without a window list, one with a required text, one with an optional text.
+  const cases = [
+    { name: 'Salida de Patio Central', hours: ['06:00:00', '22:00:00'], text: null },
+    {
+      name: 'Encendido fuera de horario',
+      hours: ['20:00:00', '06:00:00'],
+      text: { label: 'Notas para el operador', id: 'notas', value: 'Avisar al supervisor de turno' },
+    },
+    {
+      name: 'Exceso de velocidad en carretera federal',
+      // Times travel as hour and minute: the stored seconds are not kept.
+      hours: ['00:00:00', '23:59:00'],
+      text: { label: 'Correo adicional', id: 'correoAdicional', value: 'trafico@ortivane.test' },
+    },
+  ];
+  for (const { name, hours, text } of cases) {
+    const card = topPage(page).getByTestId('alert-card').filter({ hasText: name });
+    await card.click();
+    await card.getByRole('button', { name: esText('editAlert') }).click();
+    await expect.poll(() => topRoute(page)).toBe('/DetailAlert');
+    const editor = topPage(page);
+    await expect(editor.getByRole('textbox', { name: esText('labelNameAlert') })).toHaveValue(name);
+    if (text) await expect(editor.getByRole('textbox', { name: text.label })).toHaveValue(text.value);
+    await page.getByRole('button', { name: esText('save') }).click();
+    await expect.poll(() => topRoute(page)).toBe('/AlertsPage');
+
+    // What the stand-in stored is what it received.
+    const stored = (await savedRules(page)).find((r) => r.nombre === name)!;
+    expect([stored.hora_inicio, stored.hora_fin]).toEqual(hours);
+    if (text) expect(stored.values[text.id]).toBe(text.value);
+  }
+  expect((await toasts(page)).filter((t) => t === 'Alerta actualizada')).toHaveLength(3);
 });

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { GRAPH_SENSORS } from '../tools/backend/routes/asset_history';
 import { seedFleet } from '../tools/backend/seed';
 import { DEFAULT_OPTIONS } from '../tools/backend/server';
@@ -12,6 +12,8 @@ import {
   toasts,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);

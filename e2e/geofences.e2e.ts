@@ -1,5 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
-import { esText, openApp, pushNamed, signIn, toasts, topPage, waitForFirstScreen } from './helpers';
+import type { Page } from '@playwright/test';
+import { demoSettings } from '../tools/backend/routes/session';
+import {
+  esText,
+  openApp,
+  pushNamed,
+  routeNames,
+  signIn,
+  toasts,
+  topPage,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 type LatLng = { latitude: number; longitude: number };
 type MapName = 'geofenceEditor' | 'geofenceList';
@@ -224,4 +236,30 @@ test.describe('geofence screens', () => {
       .poll(() => page.evaluate(() => globalThis.__geofenceLayerNames?.() ?? []))
       .not.toContain('Depósito Este');
   });
+});
+
+test('opened before the live map with the geofence layer on, the list map shows the layer’s geofences', async ({
+  page,
+}) => {
+  await page.request.post('/__test/config', {
+    data: { settings: { ...demoSettings, enableGeofencesInDetail: 'true' } },
+  });
+  // The layer's list arrives only after the map has stopped over the demo company's geofences.
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route('**/mevrano/geofence/list**', async (route) => {
+    // The layer posts its request; the list screen's own is a query.
+    if (route.request().method() === 'POST') await arrived;
+    await route.continue();
+  });
+  // A first sign-in ends on the walkthrough: no live map was made before the list.
+  await openGeofences(page);
+  expect(await routeNames(page)).not.toContain('/MapInit');
+  await mapReady(page, 'geofenceList');
+  await page.evaluate(() =>
+    globalThis.__reusableMaps!.at(-1)!.moveTo({ latitude: 40.4168, longitude: -3.7038 }, 10),
+  );
+  await page.waitForTimeout(500);
+  arrive();
+  await expect.poll(async () => Object.keys((await shown(page, 'geofenceList')).polygons)).not.toEqual([]);
 });

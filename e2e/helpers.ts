@@ -1,6 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { es } from '../src/mobile/core/localizations/tables/es';
 import { DEMO_PASSWORD } from '../tools/backend/accounts';
+import { standInPorts } from './ports';
+
+export { expect } from '@playwright/test';
+/** Every browser test takes `test` from here: it gives the test its own stand-in backend. */
+export { test } from './stand_in';
 
 /** Opens the app and waits for the root navigator. */
 export async function openApp(page: Page): Promise<void> {
@@ -81,10 +86,12 @@ export async function failNext(page: Page, path: string, times = 1): Promise<voi
   expect(answer.ok()).toBe(true);
 }
 
-/** The origin of the stand-in's web console: its second listener, 1000 ports above the app's. */
+/** The origin of the web console beside the app at `baseURL`: the same worker's second port. */
 export function consoleOrigin(baseURL: string | undefined): string {
-  const app = new URL(baseURL ?? 'http://127.0.0.1:4173');
-  return `${app.protocol}//${app.hostname}:${Number(app.port) + 1000}`;
+  if (baseURL === undefined) throw new Error('The test has no stand-in: take `test` from helpers.ts');
+  const app = new URL(baseURL);
+  const worker = Number(app.port) - standInPorts(process.env, 0).app;
+  return `${app.protocol}//${app.hostname}:${standInPorts(process.env, worker).console}`;
 }
 
 /** The live map ("/MapInit") has loaded: its map is shown, with the search bar and its menu button. */

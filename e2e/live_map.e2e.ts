@@ -1,6 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
-import { esText, expectLiveMap, openApp, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
+import {
+  esText,
+  expectLiveMap,
+  openApp,
+  routeNames,
+  signIn,
+  topPage,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 /** The geofence and place layers on, as the account's saved settings of a user who switched them on. */
 async function layersOn(request: APIRequestContext): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
 import {
   esText,
@@ -9,6 +9,8 @@ import {
   signIn,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 async function resetBackend(page: Page, config: Record<string, unknown> = {}): Promise<void> {
@@ -218,6 +220,23 @@ test.describe('single-asset page', () => {
     await expect(failure.getByRole('button', { name: esText('retry') })).toBeVisible();
     await page.unroute('**/mevrano/asset/getall**');
     await expect(topPage(page).getByTestId('asset-page')).toBeVisible({ timeout: 12_000 });
+  });
+
+  test('opened before the live map, it draws the geofences in view when the layer is on', async ({
+    page,
+  }) => {
+    await resetBackend(page, { settings: { ...demoSettings, enableGeofencesInDetail: 'true' } });
+    // A first sign-in ends on the walkthrough: no live map was made before the asset page.
+    await openAssetPage(page);
+    expect(await routeNames(page)).not.toContain('/MapInit');
+    const asset = (await mapObjects(page)).markers.find((m) => m.id === 'marker_id')!.position;
+    await page.evaluate((p) => globalThis.__reusableMaps!.at(-1)!.moveTo(p, 10), asset);
+    const layerShapes = async () => {
+      const { polygons, circles } = await mapObjects(page);
+      // The asset's own circle is the page's, not the layer's.
+      return [...polygons, ...circles.map((c) => c.id).filter((id) => id !== 'geocercas')];
+    };
+    await expect.poll(layerShapes).not.toEqual([]);
   });
 
   test('with the live map off at start it draws the geofences and places in view, changes the map type and measures', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   consoleOrigin,
   logLines,
@@ -8,6 +8,8 @@ import {
   signIn,
   toasts,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 const POSITION = { latitude: 19.4326, longitude: -99.1332 };

@@ -98,16 +98,30 @@ export interface PlatformServices {
 export interface Services extends PlatformServices {}
 
 let root: Services | null = null;
+/** Builds the root at its first use, for a test that may never need one. */
+let pending: (() => Services) | null = null;
 
 export function services(): Services {
+  if (root === null && pending !== null) {
+    const build = pending;
+    pending = null;
+    root = build();
+  }
   if (root === null) throw new Error('The services are built by the start-up (or the test setup) first');
   return root;
 }
 
 /** Makes `next` the root that every view reads. */
 export function installServices(next: Services): Services {
+  pending = null;
   root = next;
   return next;
+}
+
+/** Makes the root that `build` gives at the first `services()` the one every view reads; for tests. */
+export function installServicesLazily(build: () => Services): void {
+  root = null;
+  pending = build;
 }
 
 /** Replaces some services of the current root; for tests, after the test setup built a fresh one. */

@@ -13,7 +13,7 @@ import { MapTool, MapToolCubit } from '../presenter/map_tools/cubit/map_tool_cub
 import { platformMapType } from '../presenter/map_tools/utils/platform_map_type';
 import { useMapSheetContext } from '../presenter/map_tools/widgets/map_sheet_context';
 import { ChangeMapTypeEvent, Completer, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
-import type { MapLayerSettings, MapLayers } from '../ui/widgets/map_layers_slot';
+import type { GeofenceShapeSets, MapLayerSettings, MapLayers } from '../ui/widgets/map_layers_slot';
 import type { BoundingBox } from './utils/bounding_box';
 
 /**
@@ -31,6 +31,18 @@ export function useAppMapLayers(): MapLayers {
   // A measuring tap on a numbered marker changes only the measuring state: draw it at once.
   useBlocState(measurement);
   useBlocState(toolCubit);
+  // New geofence shapes (a load, a changed list): the caller's view selects from them again.
+  const { allCircles, allPolygons, allPolylines } = useBlocState(
+    geofences,
+    (previous, next) =>
+      previous.allCircles !== next.allCircles ||
+      previous.allPolygons !== next.allPolygons ||
+      previous.allPolylines !== next.allPolylines,
+  );
+  const geofenceShapes = useMemo<GeofenceShapeSets>(
+    () => ({ circles: allCircles, polygons: allPolygons, polylines: allPolylines }),
+    [allCircles, allPolygons, allPolylines],
+  );
 
   const settings = useMemo<MapLayerSettings>(
     () => ({
@@ -77,23 +89,26 @@ export function useAppMapLayers(): MapLayers {
     [geofences, places, toolCubit, measurement],
   );
 
-  return useMemo<MapLayers>(
-    () => ({
+  return useMemo<MapLayers>(() => {
+    // The sheet's code arrives with its first opening, not with the app's start.
+    const openSheet = (tools: readonly MapTool[], maxSheetHeight?: number, minSheetHeight?: number) =>
+      void import('../presenter/map_tools/widgets/show_select_type_map_bottom').then(
+        ({ showSelectTypeMapBottom }) =>
+          showSelectTypeMapBottom(
+            sheetContext,
+            (mapType, toggleTraffic) => settingsBloc.add(new ChangeMapTypeEvent(mapType, toggleTraffic)),
+            tools,
+            maxSheetHeight,
+            minSheetHeight,
+          ),
+      );
+    return {
       settings,
+      geofenceShapes,
       ...actions,
-      // The sheet's code arrives with its first opening, not with the app's start.
       openMapOptions: (minSheetHeight, maxSheetHeight) =>
-        void import('../presenter/map_tools/widgets/show_select_type_map_bottom').then(
-          ({ showSelectTypeMapBottom }) =>
-            showSelectTypeMapBottom(
-              sheetContext,
-              (mapType, toggleTraffic) => settingsBloc.add(new ChangeMapTypeEvent(mapType, toggleTraffic)),
-              [MapTool.measureDistance],
-              maxSheetHeight,
-              minSheetHeight,
-            ),
-        ),
-    }),
-    [settings, actions, sheetContext, settingsBloc],
-  );
+        openSheet([MapTool.measureDistance], maxSheetHeight, minSheetHeight),
+      openMapTypeSheet: () => openSheet([]),
+    };
+  }, [settings, geofenceShapes, actions, sheetContext, settingsBloc]);
 }

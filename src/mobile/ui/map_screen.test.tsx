@@ -1,18 +1,22 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocValueProvider } from '../../platform/bloc';
+import { MultiBlocProvider, provide } from '../../platform/bloc';
 import { MemoryMapPlatform } from '../../platform/maps';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { MemoryPreferences } from '../../platform/preferences';
 import { overrideForTests } from '../../platform/services';
 import { MapGeofancesBloc } from '../presenter/map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc } from '../presenter/map_cluster/bloc/map_places_bloc';
+import { MapMeasurementCubit } from '../presenter/map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../presenter/map_tools/cubit/map_tool_cubit';
 import { MapBloc } from '../presenter/mapa/bloc/map_bloc';
 import { SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
 import { ChangeMapTypeEvent } from '../presenter/settings/bloc/settings_event';
 import { MapType } from '../presenter/settings/bloc/settings_state';
+import { CustomSVGMarker } from '../core/custom_svg_marker';
+import { useAppMapLayers } from '../core/my_app_map_layers';
 import { MapScreen, markersFromDataLoading } from './map_screen';
+import { MapLayersProvider } from './widgets/map_layers_slot';
 
 const asset = (id: string, position: boolean) => ({
   id,
@@ -43,29 +47,76 @@ describe('markersFromDataLoading', () => {
 });
 
 describe('MapScreen', () => {
-  it('draws the stored pins and changes the map type through the settings', async () => {
+  function mount() {
     overrideForTests({
       preferences: new MemoryPreferences({
         dataLoading: answer([asset('1', true), asset('2', true), asset('3', true)]),
       }),
     });
     const platform = new MemoryMapPlatform();
-    const settings = new SettingsBloc(new MapGeofancesBloc(), new MapPlacesBloc(new MapToolCubit()));
+    const tool = new MapToolCubit();
+    const geofences = new MapGeofancesBloc();
+    const places = new MapPlacesBloc(tool);
+    const settings = new SettingsBloc(geofences, places);
     const sent = vi.spyOn(settings, 'add');
+    const providers = [
+      provide(MapBloc, () => new MapBloc()),
+      provide(MapToolCubit, () => tool),
+      provide(MapMeasurementCubit, () => new MapMeasurementCubit(new CustomSVGMarker())),
+      provide(MapGeofancesBloc, () => geofences),
+      provide(MapPlacesBloc, () => places),
+      provide(SettingsBloc, () => settings),
+    ];
     const navigator = new NavigatorState();
-    void navigator.push(
-      pageRoute(() => (
-        <BlocValueProvider type={MapBloc} value={new MapBloc()}>
-          <BlocValueProvider type={SettingsBloc} value={settings}>
-            <MapScreen platform={platform} />
-          </BlocValueProvider>
-        </BlocValueProvider>
-      )),
+    void navigator.push(pageRoute(() => <MapScreen platform={platform} />));
+    render(
+      <MultiBlocProvider providers={providers}>
+        <MapLayersProvider useLayers={useAppMapLayers}>
+          <NavigatorView navigator={navigator} />
+        </MapLayersProvider>
+      </MultiBlocProvider>,
     );
-    render(<NavigatorView navigator={navigator} />);
+    return { platform, sent, settings };
+  }
+
+  it('draws the stored pins', async () => {
+    const { platform } = mount();
     await vi.waitFor(() => expect(platform.maps.at(-1)?.markers.size).toBe(3));
-    fireEvent.click(screen.getByRole('button', { name: 'Tipo de Mapa' }));
-    fireEvent.click(await screen.findByText('Híbrido'));
-    expect(sent).toHaveBeenCalledWith(new ChangeMapTypeEvent(MapType.hybrid, false));
+  });
+
+  it.each([
+    ['Satélite', MapType.satellite, false],
+    ['Calle', MapType.normal, false],
+    ['Híbrido', MapType.hybrid, false],
+    ['Tráfico', MapType.satellite, true],
+  ])(
+    'opens the shared map-type sheet, without tools, whose %s tile goes to the settings',
+    async (tile, mapType, traffic) => {
+      const { sent } = mount();
+      fireEvent.click(await screen.findByRole('button', { name: 'Tipo de Mapa' }));
+      const sheet = within(await screen.findByTestId('map-type-sheet'));
+      expect(sheet.getAllByRole('button').map((b) => b.textContent)).toEqual([
+        'Satélite',
+        'Calle',
+        'Híbrido',
+        'Tráfico',
+      ]);
+      expect(sheet.queryByText('Herramientas')).toBeNull();
+      fireEvent.click(sheet.getByRole('button', { name: tile }));
+      expect(sent).toHaveBeenCalledWith(new ChangeMapTypeEvent(mapType, traffic));
+      await vi.waitFor(() => expect(screen.queryByTestId('map-type-sheet')).toBeNull());
+    },
+  );
+
+  it('draws the map type and traffic of the settings', async () => {
+    const { platform, settings } = mount();
+    await vi.waitFor(() => expect(platform.maps.at(-1)).toBeDefined());
+    await act(async () => {
+      settings.add(new ChangeMapTypeEvent(MapType.hybrid, false));
+      settings.add(new ChangeMapTypeEvent(MapType.hybrid, true));
+    });
+    await vi.waitFor(() =>
+      expect(platform.maps.at(-1)?.options).toMatchObject({ mapType: 'hybrid', trafficEnabled: true }),
+    );
   });
 });

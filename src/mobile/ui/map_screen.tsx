@@ -3,36 +3,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../platform/bloc';
 import { debugLog } from '../../platform/log';
-import { Marker, MarkerIcon, type MapPlatform, type MapType as PlatformMapType } from '../../platform/maps';
+import { Marker, MarkerIcon, type MapPlatform } from '../../platform/maps';
 import { LeafletMapPlatform } from '../../platform/maps/leaflet';
-import { sheetRoute, useNavigator } from '../../platform/navigation';
 import { ImperativeMapView, type ImperativeMapController } from '../../native_map';
 import { useTr } from '../core/localizations/translation';
 import { AppIcons } from '../core/utils/app_icons';
 import { DeviceInfo } from '../domain/entities/device_info';
 import { InfoModel } from '../domain/entities/info_model';
 import { LoadMap, MapBloc, MapLoadFinished } from '../presenter/mapa/bloc/map_bloc';
-import { SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
-import { ChangeMapTypeEvent } from '../presenter/settings/bloc/settings_event';
-import { MapType } from '../presenter/settings/bloc/settings_state';
-import { BottomSheet } from './widgets/bottom_sheet';
 import { DrawerScreen } from './widgets/drawer_screen';
+import { useMapLayersHook, type MapLayers } from './widgets/map_layers_slot';
 
 export const MARKER_ID_PREFIX = 'MarkerMove';
 const START = { target: { latitude: 19.0180139, longitude: -98.2674075 }, zoom: 12, bearing: 0, tilt: 0 };
-const PLATFORM_TYPES: Record<MapType, PlatformMapType> = {
-  [MapType.none]: 'none',
-  [MapType.normal]: 'normal',
-  [MapType.satellite]: 'satellite',
-  [MapType.terrain]: 'terrain',
-  [MapType.hybrid]: 'hybrid',
-};
 const shadow = '0 3px 5px 2px rgba(0, 0, 0, 0.2)';
 
 /**
@@ -63,36 +49,7 @@ export function markersFromDataLoading(text: string): Marker[] {
   );
 }
 
-function MapTypeSheet({ onChoose }: { onChoose: (type: MapType, traffic: boolean) => void }) {
-  const t = useTr();
-  const navigator = useNavigator();
-  const choose = (type: MapType, traffic = false) => {
-    onChoose(type, traffic);
-    navigator.pop();
-  };
-  return (
-    <BottomSheet
-      onScrimTap={() => navigator.pop()}
-      label={`${t('typeOf')} ${t('map')}`}
-      testId="map-type-sheet"
-    >
-      <List>
-        <ListItemButton onClick={() => choose(MapType.normal)}>
-          <ListItemText primary={t('street')} />
-        </ListItemButton>
-        <ListItemButton onClick={() => choose(MapType.satellite)}>
-          <ListItemText primary={t('satelite')} />
-        </ListItemButton>
-        <ListItemButton onClick={() => choose(MapType.hybrid)}>
-          <ListItemText primary={t('hybrid')} />
-        </ListItemButton>
-        <ListItemButton onClick={() => choose(MapType.normal, true)}>
-          <ListItemText primary={t('trafico')} />
-        </ListItemButton>
-      </List>
-    </BottomSheet>
-  );
-}
+const noLayers = (): MapLayers | null => null;
 
 export interface MapScreenProps {
   /** The map platform; Leaflet unless given. */
@@ -102,11 +59,11 @@ export interface MapScreenProps {
 /** The older full-screen map: every asset of the stored asset answer as a plain pin. */
 export function MapScreen({ platform: given }: MapScreenProps = {}) {
   const t = useTr();
-  const navigator = useNavigator();
   const mapBloc = useBloc(MapBloc);
-  const settingsBloc = useBloc(SettingsBloc);
   const mapState = useBlocState(mapBloc);
-  const settings = useBlocState(settingsBloc);
+  // The app root's map layers give the user's map settings and the shared map-type sheet.
+  const useLayers = useMapLayersHook() ?? noLayers;
+  const layers = useLayers();
   const platform = useMemo(() => given ?? new LeafletMapPlatform(), [given]);
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -147,8 +104,8 @@ export function MapScreen({ platform: given }: MapScreenProps = {}) {
         platform={platform}
         aria-label={t('mapa')}
         initialCameraPosition={START}
-        mapType={PLATFORM_TYPES[settings.mapType]}
-        trafficEnabled={settings.isTrafficEnabled}
+        mapType={layers?.settings.mapType ?? 'normal'}
+        trafficEnabled={layers?.settings.isTrafficEnabled ?? false}
         onMapCreated={(c) => {
           controller.current = c;
           shown.current = [];
@@ -188,32 +145,26 @@ export function MapScreen({ platform: given }: MapScreenProps = {}) {
         />
         <AppIcons.search sx={{ color: 'grey.600' }} />
       </Box>
-      <IconButton
-        aria-label={`${t('typeOf')} ${t('map')}`}
-        onClick={() =>
-          void navigator.push(
-            sheetRoute(() => (
-              <MapTypeSheet
-                onChoose={(type, traffic) => settingsBloc.add(new ChangeMapTypeEvent(type, traffic))}
-              />
-            )),
-          )
-        }
-        sx={{
-          position: 'absolute',
-          left: 16,
-          top: 110,
-          width: 45,
-          height: 45,
-          bgcolor: '#fff',
-          boxShadow: shadow,
-          color: 'primary.main',
-          zIndex: 1000,
-          '&:hover': { bgcolor: '#fff' },
-        }}
-      >
-        <AppIcons.moreVert />
-      </IconButton>
+      {layers && (
+        <IconButton
+          aria-label={`${t('typeOf')} ${t('map')}`}
+          onClick={() => layers.openMapTypeSheet()}
+          sx={{
+            position: 'absolute',
+            left: 16,
+            top: 110,
+            width: 45,
+            height: 45,
+            bgcolor: '#fff',
+            boxShadow: shadow,
+            color: 'primary.main',
+            zIndex: 1000,
+            '&:hover': { bgcolor: '#fff' },
+          }}
+        >
+          <AppIcons.moreVert />
+        </IconButton>
+      )}
       <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <Box sx={{ width: 250 }}>
           <DrawerScreen />

@@ -104,6 +104,7 @@ function demoRules(): AlertRule[] {
       nombrealerta: 'Exceso de velocidad',
       nombre: 'Exceso de velocidad en carretera federal',
       assetBindings: { assets: ['3001', '3003'], groups: ['1'] },
+      form: formOf('4', { colorTemp: '#1E88E5', correoAdicional: 'trafico@ortivane.test' }),
     }),
     rule({
       id: '9202',
@@ -124,6 +125,7 @@ function demoRules(): AlertRule[] {
       hora_inicio: '20:00:00',
       hora_fin: '06:00:00',
       sino_sonora: '0',
+      form: formOf('2', { colorTemp: '#1E88E5', notas: 'Avisar al supervisor de turno' }),
       actions: { assign_assets: 1, delete: 0, assign_geofances: 0 },
     }),
     rule({

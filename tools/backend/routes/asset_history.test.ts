@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GenericModel } from '../../../src/mobile/domain/models/generic_model';
 import { GraphicsModel } from '../../../src/mobile/presenter/graphics/models/graphics_model';

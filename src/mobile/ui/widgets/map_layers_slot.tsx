@@ -30,6 +30,13 @@ export interface VisibleGeofenceShapes {
   readonly polylines: readonly Polyline[];
 }
 
+/** Every shape of the geofence layer by id. */
+export interface GeofenceShapeSets {
+  readonly circles: ReadonlyMap<string, Circle>;
+  readonly polygons: ReadonlyMap<string, Polygon>;
+  readonly polylines: ReadonlyMap<string, Polyline>;
+}
+
 /**
  * The app-wide map layers (geofences, places, distance measuring) and the map settings, as a map
  * view uses them. The app root binds them to its holders; the view reads them when it builds.
@@ -46,6 +53,8 @@ export interface MapLayers {
   /** Publishes the geofences inside the box for a reusable view (the layer does not touch any map). */
   updateVisibleGeofences(zoom: number, box: BoundingBox, show: boolean): void;
   visibleGeofences(): VisibleGeofenceShapes;
+  /** The geofence layer's shapes; a new value, re-rendering the caller, each time the layer makes them. */
+  readonly geofenceShapes: GeofenceShapeSets;
   /** The place markers inside the region. */
   getVisiblePlaces(region: LatLngBounds): Promise<ReadonlySet<Marker>>;
   isMeasuring(): boolean;
@@ -54,6 +63,8 @@ export interface MapLayers {
   addMeasurementPoint(point: MapLatLng): Promise<void>;
   /** Opens the map-type and tools sheet; its answer goes to the settings. */
   openMapOptions(minSheetHeight: number | undefined, maxSheetHeight: number): void;
+  /** Opens the same sheet without tools, for a map that offers none; its answer goes to the settings. */
+  openMapTypeSheet(): void;
 }
 
 /** A hook of the app root that binds the layers at the caller's place in the tree. */

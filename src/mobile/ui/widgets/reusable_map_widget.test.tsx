@@ -42,6 +42,8 @@ const circle = (id: string) => new Circle({ id, center: here, radius: 50 });
 const polygon = (id: string) => new Polygon({ id, points: [here, kept, here] });
 const polyline = (id: string) => new Polyline({ id, points: [here, kept] });
 
+const noShapes = { circles: new Map(), polygons: new Map(), polylines: new Map() };
+
 interface FakeLayers extends MapLayers {
   readonly visibleUpdates: { zoom: number; box: BoundingBox; show: boolean }[];
   readonly regions: LatLngBounds[];
@@ -56,6 +58,7 @@ function fakeLayers(settings: Partial<MapLayerSettings> = {}, failGeofences = fa
     regions: [],
     calls: [],
     measuring: false,
+    geofenceShapes: noShapes,
     setGeofenceRedrawFlag: () => layers.calls.push('redraw'),
     getGeofences: async (active) => {
       layers.calls.push(`geofences ${active}`);
@@ -81,6 +84,7 @@ function fakeLayers(settings: Partial<MapLayerSettings> = {}, failGeofences = fa
       layers.calls.push(`point ${point.latitude},${point.longitude}`);
     },
     openMapOptions: (min, max) => layers.calls.push(`options ${min} ${max}`),
+    openMapTypeSheet: () => layers.calls.push('map types'),
   };
   return layers;
 }
@@ -188,6 +192,24 @@ describe('ReusableMapWidget', () => {
     view.rerender({ markers: [marker('asset')], circles: [circle('geocercas')] });
     await settle();
     expect(layers.calls.filter((c) => c.startsWith('geofences'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['new geofence shapes', true, false, 2],
+    ['the same shapes', false, true, 1],
+    ['new shapes on a view without the geofence layer', true, true, 1],
+  ])('after the first selection, a rebuild with %s', async (_name, changed, hideGeofences, selections) => {
+    // Say the list arrives after the camera's first stop, which selected from nothing.
+    const layers = fakeLayers();
+    const props = { showGeofences: !hideGeofences };
+    const view = mount(layers, props);
+    await settle();
+    await act(async () => view.map().emit({ type: 'cameraIdle' }));
+    await settle();
+    const loaded = changed ? { ...noShapes, polygons: new Map([['g-poly', polygon('g-poly')]]) } : noShapes;
+    view.rerender(props, { ...layers, geofenceShapes: loaded });
+    await settle();
+    expect(layers.visibleUpdates).toHaveLength(selections);
   });
 
   it('a failed layer load logs and toasts, and loads no places', async () => {

@@ -287,6 +287,16 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [placeSettings]);
 
+  // The geofence layer made its shapes (they may arrive after the camera's first stop): select again.
+  const geofenceShapes = layers?.geofenceShapes ?? null;
+  const lastGeofenceShapes = useRef(geofenceShapes);
+  useEffect(() => {
+    if (geofenceShapes === lastGeofenceShapes.current) return;
+    lastGeofenceShapes.current = geofenceShapes;
+    if (latest.current.showGeofences) startRefresh();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [geofenceShapes]);
+
   // Back in the foreground.
   useEffect(() => {
     const onVisibility = () => {

@@ -19,20 +19,30 @@ export class DataModel extends Equatable {
     super();
   }
 
-  /** `code` must be an integer and `data` a list; one unreadable record empties the whole list. */
+  /**
+   * `code` must be an integer and `data` a list. An unreadable record is skipped, so one bad record
+   * never hides the others; the skipped ones are logged once, with their count and the first reason.
+   */
   static fromJson(json: JsonMap): DataModel {
     const code = readIntOrNull(json, 'code');
     if (code === null) throw new JsonFormatError('"code" must be an integer, found nothing');
     const list = requireList(json, 'data');
-    let data: ItemModel[];
-    try {
-      data = list.map((element, index) => {
-        if (!isJsonMap(element)) throw new JsonFormatError(`data[${index}] must be a map`);
-        return ItemModel.fromJson(element);
-      });
-    } catch (error) {
-      debugLog(`Geocercas: registro ilegible, lista vacía: ${errorText(error)}`);
-      data = [];
+    const data: ItemModel[] = [];
+    let skipped = 0;
+    let firstReason = '';
+    list.forEach((element, index) => {
+      try {
+        if (!isJsonMap(element)) throw new JsonFormatError('must be a map');
+        data.push(ItemModel.fromJson(element));
+      } catch (error) {
+        if (skipped === 0) firstReason = `data[${index}]: ${errorText(error)}`;
+        skipped++;
+      }
+    });
+    if (skipped > 0) {
+      debugLog(
+        `Geocercas: ${skipped} de ${list.length} registros ilegibles omitidos; el primero ${firstReason}`,
+      );
     }
     return new DataModel(code, data);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { clearLogLines, recentLogLines } from '../../../../platform/log';
 import { DataModel } from './data_model';
 import { DeleteGeofencesnModel } from './delete_geofencesn_model';
 import { ItemModel } from './item_model';
@@ -130,14 +131,34 @@ describe('DataModel.fromJson', () => {
     expect(model.data.map((i) => i.id)).toEqual([2, 1]);
   });
 
+  it('an empty list gives no records and logs nothing', () => {
+    clearLogLines();
+    expect(DataModel.fromJson({ code: 200, data: [] }).data).toEqual([]);
+    expect(recentLogLines()).toEqual([]);
+  });
+
   it.each([
-    ['an empty list', []],
-    ['a record without umbral', [record(), record({ umbral: undefined })]],
-    ['a record whose name is a number', [record({ name: 1 })]],
-    ['an element that is not a map', [record(), 7]],
-  ])('%s gives no records, without failing', (_case, data) => {
+    ['a record without umbral', [record({ id: 1 }), record({ id: 2, umbral: undefined })], [1]],
+    ['a record whose name is a number', [record({ id: 1, name: 1 }), record({ id: 2 })], [2]],
+    ['an element that is not a map', [record({ id: 1 }), 7, record({ id: 3 })], [1, 3]],
+    ['a point without lat', [record({ id: 1, points: [{ lng: 1 }] })], []],
+  ])('%s is skipped; the others are read, without failing', (_case, data, ids) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(DataModel.fromJson({ code: 200, data }).data).toEqual([]);
+    clearLogLines();
+    expect(DataModel.fromJson({ code: 200, data }).data.map((i) => i.id)).toEqual(ids);
+    const lines = recentLogLines().map((l) => l.line);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(new RegExp(`^Geocercas: ${data.length - ids.length} de ${data.length} `));
+  });
+
+  it('logs one line however many records are skipped', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    clearLogLines();
+    const data = Array.from({ length: 5000 }, (_, i) => record({ id: i, name: i % 2 === 0 ? 1 : 'Zona' }));
+    expect(DataModel.fromJson({ code: 200, data }).data).toHaveLength(2500);
+    expect(recentLogLines().map((l) => l.line)).toEqual([
+      expect.stringMatching(/^Geocercas: 2500 de 5000 registros ilegibles omitidos; el primero data\[0\]: /),
+    ]);
   });
 
   it.each([

@@ -298,6 +298,45 @@ describe('time windows', () => {
     expect(bloc.existsHourInRangeHours(timeOfDay(9, 0), timeOfDay(8, 0), { omitItem: '2' })).toBe(false);
   });
 
+  it.each([
+    ['an end before the start', '2', timeOfDay(9, 0), 'La hora final debe ser mayor a la inicial', 4],
+    ['a start after the end', '1', timeOfDay(11, 0), 'La hora final debe ser mayor a la inicial', 4],
+    [
+      'an end equal to the start',
+      '2',
+      timeOfDay(10, 0),
+      'La hora inicial y final no pueden ser las mismas',
+      4,
+    ],
+    [
+      'a start equal to the end',
+      '1',
+      timeOfDay(10, 30),
+      'La hora inicial y final no pueden ser las mismas',
+      4,
+    ],
+    ['an end over the next window', '2', timeOfDay(12, 30), overlap, 5],
+  ] as const)('an edit to %s is refused as a new window is', async (_name, bound, time, text, seconds) => {
+    const { bloc, effects } = await loaded();
+    bloc.add(new OnChangeValueHourExtraAlert('1', timeOfDay(10, 0), 1));
+    bloc.add(new OnChangeValueHourExtraAlert('1', timeOfDay(10, 30), 2));
+    bloc.add(new AddHourExtraAlert(timeOfDay(12, 0), timeOfDay(13, 0)));
+    const before = bloc.state.hoursExtraAlert;
+    bloc.add(new OnChangeValueHourExtraAlert('1', time, bound === '1' ? 1 : 2));
+    expect(bloc.state.hoursExtraAlert).toBe(before);
+    expect(effects.map((e) => (e instanceof DetailAlertToastEffect ? [e.text, e.seconds] : null))).toEqual([
+      [text, seconds],
+    ]);
+  });
+
+  it('an edit that keeps the window in order and apart is taken', async () => {
+    const { bloc, effects } = await loaded();
+    bloc.add(new OnChangeValueHourExtraAlert('1', timeOfDay(10, 0), 1));
+    bloc.add(new OnChangeValueHourExtraAlert('1', timeOfDay(10, 30), 2));
+    expect(bloc.state.hoursExtraAlert.get('1')?.toJson()).toEqual({ inicio: '10:00:00', fin: '10:30:00' });
+    expect(effects).toEqual([]);
+  });
+
   it('a new window never takes the key of another, however the order was changed', async () => {
     const { bloc } = await loaded();
     bloc.add(new OnChangeValueHourExtraAlert('1', timeOfDay(6, 0), 2));
@@ -515,11 +554,54 @@ describe('a stored rule', () => {
     ],
     ['an empty colour is red', { colorTemp: fieldJson('colorTemp', 'fixed', { defaultValue: '' }) }],
   ])('%s', async (_name, form) => {
-    const { bloc } = await loaded(storedRule({ form }));
+    const { bloc } = await loaded(storedRule({ hora_inicio: null, hora_fin: null, form }));
     expect([...bloc.state.hoursExtraAlert].map(([k, w]) => [k, w.toJson()])).toEqual([
       ['1', { inicio: '00:00:00', fin: '23:59:00' }],
     ]);
     expect(bloc.state.colorSelectAlert).toBe(0xfff44336);
+  });
+
+  const windowsOf = (bloc: DetailAlertBloc) =>
+    [...bloc.state.hoursExtraAlert].map(([key, w]) => [key, w.toJson().inicio, w.toJson().fin]);
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[][]]>([
+    ['its hours, in a type without windows', {}, {}, [['1', '06:00:00', '22:00:00']]],
+    [
+      'its hours, with an empty horariosAlert',
+      {},
+      { horariosAlert: fieldJson('horariosAlert', 'fixed') },
+      [['1', '06:00:00', '22:00:00']],
+    ],
+    [
+      'its stored windows over its hours',
+      {},
+      {
+        horariosAlert: fieldJson('horariosAlert', 'fixed', {
+          defaultValue: { '1': { inicio: '07:00:00', fin: '09:00:00' } },
+        }),
+      },
+      [['1', '07:00:00', '09:00:00']],
+    ],
+    ['the whole day without hours', { hora_inicio: null }, {}, [['1', '00:00:00', '23:59:00']]],
+    ['the whole day when an hour is unreadable', { hora_fin: 'tarde' }, {}, [['1', '00:00:00', '23:59:00']]],
+    [
+      'the whole day when an hour is past the day',
+      { hora_fin: '24:30:00' },
+      {},
+      [['1', '00:00:00', '23:59:00']],
+    ],
+  ])('opens on %s, and saved unchanged sends what it holds', async (_name, fields, form, windows) => {
+    const { bloc } = await loaded(
+      storedRule({
+        hora_inicio: '06:00:00',
+        hora_fin: '22:00:00',
+        ...fields,
+        form: { ...fixed('bcCalendario'), ...form },
+      }),
+    );
+    expect(bloc.state.screenStatus).toBe(ScreenStatus.success);
+    expect(windowsOf(bloc)).toEqual(windows);
+    const sent = await save(bloc);
+    expect([sent?.get('hora_inicio'), sent?.get('hora_fin')]).toEqual(windows[0]!.slice(1));
   });
 
   it.each([

@@ -127,6 +127,20 @@ export function groupSounds(sounds: ReadonlyMap<string, Sound>): Map<string, Sou
   return byCategory;
 }
 
+const isTimeOfDay = (time: TimeOfDay) =>
+  time.hour >= 0 && time.hour <= 23 && time.minute >= 0 && time.minute <= 59;
+
+/** The window of a stored rule's `startHour` and `endHour`; null when either is missing or no time of day. */
+function storedMainWindow(alert: Alert): HourAlertModel | null {
+  if (alert.startHour === null || alert.endHour === null) return null;
+  try {
+    const window = new HourAlertModel(parseTimeOfDay(alert.startHour), parseTimeOfDay(alert.endHour));
+    return isTimeOfDay(window.start) && isTimeOfDay(window.end) ? window : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The key after the largest numeric one, so a new window never takes the key of another. */
 export function nextWindowKey(windows: ReadonlyMap<string, unknown>): string {
   let largest = 0;
@@ -210,16 +224,9 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
 
     this.on(AddHourExtraAlert, (event, emit) => {
       const { start, end } = event;
-      if (minutesOf(start) === minutesOf(end)) {
-        emit.effect(new DetailAlertToastEffect(tr('messageHoursEquals'), 4));
-        return;
-      }
-      if (minutesOf(end) < minutesOf(start)) {
-        emit.effect(new DetailAlertToastEffect(tr('messageHoursMinor'), 4));
-        return;
-      }
-      if (this.existsHourInRangeHours(end, start)) {
-        emit.effect(new DetailAlertToastEffect(tr('messageHoursOverlapping'), 5));
+      const refusal = this.windowRefusal(start, end);
+      if (refusal) {
+        emit.effect(refusal);
         return;
       }
       const windows = new Map(this.state.hoursExtraAlert);
@@ -231,8 +238,10 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
       if (!window) return;
       const start = event.bound === 1 ? event.time : window.start;
       const end = event.bound === 2 ? event.time : window.end;
-      if (this.existsHourInRangeHours(end, start, { omitItem: event.key })) {
-        emit.effect(new DetailAlertToastEffect(tr('messageHoursOverlapping'), 5));
+      // An edited window is checked as a new one is, itself left out of the overlap test.
+      const refusal = this.windowRefusal(start, end, event.key);
+      if (refusal) {
+        emit.effect(refusal);
         return;
       }
       const windows = new Map(this.state.hoursExtraAlert);
@@ -310,6 +319,15 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
     return false;
   }
 
+  /** Why a window from `start` to `end` cannot be kept, as its toast; null when it can. */
+  private windowRefusal(start: TimeOfDay, end: TimeOfDay, omitItem?: string): DetailAlertToastEffect | null {
+    if (minutesOf(start) === minutesOf(end)) return new DetailAlertToastEffect(tr('messageHoursEquals'), 4);
+    if (minutesOf(end) < minutesOf(start)) return new DetailAlertToastEffect(tr('messageHoursMinor'), 4);
+    if (this.existsHourInRangeHours(end, start, { omitItem }))
+      return new DetailAlertToastEffect(tr('messageHoursOverlapping'), 5);
+    return null;
+  }
+
   /**
    * The suggestions of a custom-message field for what was typed; the text also becomes the field's
    * value, the empty text included, so clearing a message is saved too.
@@ -372,6 +390,9 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
           colorSelectAlert: DEFAULT_ALERT_COLOR,
         };
       } else {
+        // The rule's own hours are its main window, also for a type whose form has no window list.
+        const storedMain = storedMainWindow(alert);
+        if (storedMain) windows = new Map([[MAIN_WINDOW, storedMain]]);
         followUps.push(new OnSelectTypeAlertEvent(alert.idTypeAlert ?? ''));
         this.nameController.text = alert.name ?? '';
         const withSound = alert.withSound;

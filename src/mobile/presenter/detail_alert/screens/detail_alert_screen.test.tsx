@@ -7,14 +7,18 @@ import { setTestLanguage } from '../../../core/localizations/test_language';
 import type { Alert } from '../../../domain/entities/alert';
 import type { HttpRequest } from '../../../core/network/http_transport';
 import { NetworkApiService } from '../../../core/network/network_api_service';
-import { FAKE_BASE, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import {
+  FAKE_BASE,
+  formFields,
+  type FakeSessionBackend,
+} from '../../../domain/usecases/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { AlertGlobalBloc, OnSelectAlert } from '../../alerts/bloc/alert_global_bloc';
 import { AlertUseCase } from '../../alerts/use_case/alert_use_case';
 import { LogoutBloc } from '../../logins/bloc/logout_bloc';
 import { DetailAlertBloc } from '../bloc/detail_alert_bloc';
 import { InitAlertEvent } from '../bloc/detail_alert_event';
-import { answerCatalogues, SAVE, storedRule, TYPES } from '../detail_alert_fixture';
+import { answerCatalogues, fieldJson, fixed, SAVE, storedRule, TYPES } from '../detail_alert_fixture';
 import { DetailAlertUseCase } from '../use_case/detail_alert_use_case';
 import { DetailAlertScreen } from './detail_alert_screen';
 import { HourAlertWidget } from './widgets/hour_widget';
@@ -115,6 +119,46 @@ describe('DetailAlertScreen', () => {
     expect((screen.getByRole('textbox', { name: 'Nombre de la alerta' }) as HTMLInputElement).value).toBe(
       'Carretera',
     );
+  });
+
+  it('saves a stored rule opened and saved unchanged with its own hours and texts', async () => {
+    // Its type shows no windows, so nothing on the screen could put its hours back.
+    const rule = storedRule({
+      id: '9202',
+      idtipo_alerta: '7',
+      hora_inicio: '06:00:00',
+      hora_fin: '22:00:00',
+      form: {
+        nota: fieldJson('nota', 'text', {
+          defaultValue: 'Avisar al supervisor',
+          validators: [{ type: 'required' }],
+        }),
+        correo: fieldJson('correo', 'text', { defaultValue: 'patio@flota.test' }),
+        ...fixed('bcCalendario'),
+      },
+    });
+    const { navigator } = open(rule);
+    await formShown();
+    expect(screen.queryByTestId('time-windows')).toBeNull();
+    expect((screen.getByRole('textbox', { name: 'nota' }) as HTMLInputElement).value).toBe(
+      'Avisar al supervisor',
+    );
+    expect((screen.getByRole('textbox', { name: 'correo' }) as HTMLInputElement).value).toBe(
+      'patio@flota.test',
+    );
+    fireEvent.click(saveButton()!);
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/AlertsPage']));
+    const sent = new Map(formFields(backend.to(SAVE)[0]));
+    expect([sent.get('id'), sent.get('hora_inicio'), sent.get('hora_fin')]).toEqual([
+      '9202',
+      '06:00:00',
+      '22:00:00',
+    ]);
+    expect(JSON.parse(sent.get('form') ?? '{}')).toMatchObject({
+      nota: 'Avisar al supervisor',
+      correo: 'patio@flota.test',
+    });
+    expect(Toast.history).toContain('Alerta actualizada');
   });
 
   it('closes after a save and says so', async () => {

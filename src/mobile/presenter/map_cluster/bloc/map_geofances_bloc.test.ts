@@ -236,13 +236,19 @@ describe('MapGeofancesBloc loading', () => {
 });
 
 describe('MapGeofancesBloc visible selection', () => {
-  it('finds nothing until a map was created; then indexes the shapes loaded before it', async () => {
+  it.each([
+    ['a reusable view', 2],
+    ['the live map', 1],
+  ])('selects for %s the shapes loaded before any map was created', async (_name, source) => {
     const { bloc } = await loadedBloc(fleetGeofences(), null);
-    bloc.updateVisibleGeofences(10, WORLD, 2, true);
-    expect(visibleIds(bloc)).toEqual({ circles: [], polygons: [], polylines: [] });
-    await bloc.createdGeofences(new FakeLiveMap());
-    bloc.updateVisibleGeofences(10, WORLD, 2, true);
+    bloc.updateVisibleGeofences(10, WORLD, source, true);
     expect(visibleIds(bloc)).toEqual({ circles: ['2'], polygons: ['1', 'umbral-3'], polylines: ['3'] });
+    // The live map given afterwards gets them on its first update.
+    const map = new FakeLiveMap();
+    bloc.setMapController(map);
+    await bloc.createdGeofences(map);
+    bloc.updateVisibleGeofences(10, WORLD, 1, true);
+    expect(map.ids()).toEqual({ circles: ['2'], polygons: ['1', 'umbral-3'], polylines: ['3'] });
   });
 
   it('a view that only touches a shape box selects it; one that misses it by a hair does not', async () => {

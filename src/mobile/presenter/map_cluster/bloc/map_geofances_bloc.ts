@@ -205,29 +205,35 @@ export class MapGeofancesBloc extends Bloc<MapGeofancesEvent, MapGeofancesState>
     }
     // Made from this list alone, so a geofence that left it leaves no outline behind.
     this.fineOutlines = fine;
+    // Indexed with the shapes, map or no map: a view opened before the live map finds them too, and
+    // whoever sees the new shapes can select from them at once.
+    this.indexShapes(circles, polygons, polylines);
     this.emit(this.state.copyWith({ allCircles: circles, allPolygons: polygons, allPolylines: polylines }));
     debugLog('Geofences bloc categorizando geocercas finish');
   }
 
-  /**
-   * A map exists: keeps the first controller given while none is set and, once one is known, indexes
-   * the boxes of the current shapes. The indexes are made afresh from the shapes each time, so a shape
-   * that is gone is never found again.
-   */
+  /** A map exists: keeps the first controller given while none is set. The shapes are indexed already. */
   async createdGeofences(controller: GeofenceMapController | null = null): Promise<void> {
     if (this.controller === null && controller !== null) this.setMapController(controller);
-    if (this.controller === null) return;
+  }
+
+  /** The indexes are made afresh from the shapes each time, so a shape that is gone is never found again. */
+  private indexShapes(
+    allCircles: ReadonlyMap<string, Circle>,
+    allPolygons: ReadonlyMap<string, Polygon>,
+    allPolylines: ReadonlyMap<string, Polyline>,
+  ): void {
     const circles = new RTreeCircleIndex();
-    for (const circle of this.state.allCircles.values()) {
+    for (const circle of allCircles.values()) {
       circles.put(circle.id, circle, BoundingBox.boundingBoxFromCircle(circle.center, circle.radius));
     }
     const polygons = new RTreePolygonIndex();
-    for (const polygon of this.state.allPolygons.values()) {
+    for (const polygon of allPolygons.values()) {
       if (polygon.points.length > 0)
         polygons.put(polygon.id, polygon, BoundingBox.fromPoints(polygon.points));
     }
     const polylines = new RTreePolylineIndex();
-    for (const polyline of this.state.allPolylines.values()) {
+    for (const polyline of allPolylines.values()) {
       if (polyline.points.length > 0) {
         polylines.put(polyline.id, polyline, BoundingBox.fromPoints(polyline.points));
       }

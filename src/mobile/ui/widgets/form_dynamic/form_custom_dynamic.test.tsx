@@ -150,11 +150,28 @@ describe('FormCustomDynamic', () => {
     expect(input('c').value).toBe('');
   });
 
-  it('shows a text field empty although it has a value, and reports every change', () => {
-    const { log } = draw(formOf(field('nota', 'text', { defaultValue: 'guardado' })));
-    expect(input('nota').value).toBe('');
+  it.each([
+    [
+      'a required text',
+      field('nota', 'text', { defaultValue: 'guardado', validators: [{ type: 'required' }] }),
+    ],
+    ['an unknown type read as text', field('nota', 'colour', { defaultValue: 'guardado' })],
+    ['a number', field('nota', 'number', { defaultValue: 'guardado', validators: [{ type: 'required' }] })],
+  ])('%s field starts with its stored value, which validates, and reports every change', (_name, f) => {
+    const { log, form } = draw(formOf(f));
+    expect(input('nota').value).toBe('guardado');
+    expect(validate(form)).toBe(true);
+    expect(log).toEqual([]);
     fireEvent.change(input('nota'), { target: { value: 'Hola' } });
     expect(log).toEqual([['nota', 'Hola']]);
+  });
+
+  it('a text field without a value starts empty and fails a required check', () => {
+    const { form } = draw(
+      formOf(field('nota', 'text', { defaultValue: null, validators: [{ type: 'required' }] })),
+    );
+    expect(input('nota').value).toBe('');
+    expect(validate(form)).toBe(false);
   });
 
   it('shows server texts as text, never as markup', () => {

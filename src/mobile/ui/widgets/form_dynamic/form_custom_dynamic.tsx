@@ -156,6 +156,8 @@ export function FormCustomDynamic({
         node = (
           <FormFieldCustom
             label={field.label ?? ''}
+            // The stored text: an empty input would fail a required check and invite saving it blank.
+            initialValue={shownText(field.defaultValue)}
             helpText={field.helperText ?? ''}
             validator={FormValidators.forField(field.validators)}
             onChanged={(text) => report(id, text)}
