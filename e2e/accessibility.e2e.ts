@@ -108,7 +108,6 @@ test.describe('accessible names', () => {
 test('the bus module names its cards’ buttons, its menu, the trip editor and the scheduling form', async ({
   page,
 }) => {
-  await page.request.post('/__test/reset');
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);

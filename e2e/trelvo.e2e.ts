@@ -1,10 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   consoleOrigin,
   esText,
+  expect,
   openApp,
   routeNames,
   signIn,
+  test,
   toasts,
   topPage,
   waitForFirstScreen,
@@ -50,10 +52,6 @@ async function chooseView(page: Page, key: string): Promise<void> {
     .click();
   await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(esText(key));
 }
-
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test/reset')).ok()).toBe(true);
-});
 
 test('the bus module: trips in process, a trip’s detail, views, editing, scheduling and the trip report', async ({
   page,

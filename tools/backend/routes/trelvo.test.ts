@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AsignacionAutomaticaModel } from '../../../src/mobile/presenter/trelvo/models/asignacion_automatica_model';
 import { LogAsignacionModel } from '../../../src/mobile/presenter/trelvo/models/log_asignacion_model';
