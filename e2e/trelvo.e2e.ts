@@ -10,21 +10,13 @@ import {
   toasts,
   topPage,
   waitForFirstScreen,
+  watchErrors,
 } from './helpers';
 
 // Days well ahead of the stand-in's, which the scheduling form offers; the report is named by its moment.
 const FIXED_NOW = new Date(2030, 5, 10, 10, 15);
 const REPORT_TIME = new Date(2030, 5, 10, 18, 15, 30, 123);
 const dayLabel = (day: Date) => new Intl.DateTimeFormat('es', { dateStyle: 'full' }).format(day);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
-  return errors;
-}
 
 /** The cards of the module's list, by their titles. */
 const card = (page: Page, title: string) => topPage(page).getByRole('article').filter({ hasText: title });

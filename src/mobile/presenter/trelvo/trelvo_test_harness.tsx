@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
 import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
 import { overrideForTests } from '../../../platform/services';
+import { ApiEndPoints } from '../../core/network/api_end_points';
 import { globalScaffoldKey, navigatorKey } from '../../core/routes/global_keys';
 import type { SnackBarRequest } from '../../core/scaffold_messenger';
 import { FakeSessionBackend, formFields } from '../../domain/usecases/fake_session_backend';
@@ -20,17 +21,20 @@ import {
 // Test support for the bus module's screens: a scripted backend behind the app's own client, the root
 // navigator, and the snack bars shown.
 
+const paths = new ApiEndPoints();
+
+/** The module's backend paths, by what they answer. */
 export const TRELVO = {
-  routes: 'mevrano/trelvo/getRutas',
-  inProcess: 'mevrano/trelvo/getViajesProceso',
-  pending: 'mevrano/trelvo/getViajesPendientes',
-  all: 'mevrano/trelvo/getViajesTodos',
-  log: 'mevrano/trelvo/getLogAsignacionesXRuta',
-  dispatches: 'mevrano/trelvo/getSalidasAutomaticas',
-  vehicles: 'mevrano/trelvo/getVehiculoxCliente',
-  drivers: 'mevrano/trelvo/getConductoresDistribuidor',
-  schedule: 'mevrano/trelvo/programaViaje',
-  update: 'mevrano/trelvo/saveInfoViajeProceso',
+  routes: paths.trelvoRoutes,
+  inProcess: paths.trelvoTripsInProcess,
+  pending: paths.trelvoTripsPending,
+  all: paths.trelvoTripsAll,
+  log: paths.trelvoAssignmentLog,
+  dispatches: paths.trelvoAutomaticDepartures,
+  vehicles: paths.trelvoVehicles,
+  drivers: paths.trelvoDrivers,
+  schedule: paths.trelvoScheduleTrip,
+  update: paths.trelvoSaveTripInProcess,
 } as const;
 
 export const ROUTES = [

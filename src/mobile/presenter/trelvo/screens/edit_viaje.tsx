@@ -1,9 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useImperativeHandle, useState, type ComponentType, type Ref } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
@@ -13,7 +11,7 @@ import { tr, useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { ViajesType } from '../../../domain/entities/enums';
 import type { TableRowMap } from '../../../ui/widgets/dynamic_table';
-import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
 import { ActualizarViaje, GetConductores, GetVehiculos, GetViajes } from '../bloc/viajes/viajes_event';
@@ -274,21 +272,8 @@ export function EditTripScreen({ tripId, idRuta, onSave, editMode, editorRef }: 
 
   if (!editMode) return cards;
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#EEEEEE' }}>
-      <AppBar position="sticky" color="primary" elevation={1} sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton color="inherit" aria-label={t('returnText')} onClick={() => void navigator.maybePop()}>
-            <BackArrowIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20 }}>
-            {t('editTrip')}
-          </Typography>
-          <MenuBarTrelvo />
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
-        {cards}
-      </Box>
-    </Box>
+    <PageScaffold title={t('editTrip')} actions={<MenuBarTrelvo />} background="#EEEEEE">
+      {cards}
+    </PageScaffold>
   );
 }

@@ -1,8 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
@@ -19,7 +16,7 @@ import { useCalendarPicker } from '../../../ui/widgets/calendar_picker_dialog';
 import { lastFormDate } from '../../../ui/widgets/custom_date_field';
 import { pickerColors } from '../../../ui/widgets/date_selection_helper';
 import { FormSelectFieldSearch } from '../../../ui/widgets/form_select_field_search';
-import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { showPicker } from '../../../ui/widgets/time_picker_dialog';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
@@ -190,22 +187,8 @@ export function ProgramacionViajes({ rutas }: ProgramacionViajesProps) {
 
   const selected = rutas.find((route) => route.id === idRuta);
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#EEEEEE' }}>
-      <AppBar position="sticky" color="primary" elevation={1} sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton color="inherit" aria-label={t('returnText')} onClick={() => void navigator.maybePop()}>
-            <BackArrowIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20 }}>
-            {t('programarViaje')}
-          </Typography>
-          <MenuBarTrelvo />
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+    <PageScaffold title={t('programarViaje')} actions={<MenuBarTrelvo />} background="#EEEEEE">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {missing.route && <RequiredText />}
         {rutas.length === 0 ? (
           <Typography>{t('noData')}</Typography>
@@ -241,6 +224,6 @@ export function ProgramacionViajes({ rutas }: ProgramacionViajesProps) {
         <EditTripScreen idRuta={idRuta} onSave={save} editMode={false} editorRef={editor} />
       </Box>
       {dialog}
-    </Box>
+    </PageScaffold>
   );
 }
