@@ -190,11 +190,11 @@ describe('the refresh', () => {
   }
 
   it.each([
-    ['a ttl of 60', { ttl: 60 }, 65],
-    ['no ttl', {}, 35],
+    ['a ttl of 60', 65, { ttl: 60 }],
+    ['no ttl', 35, {}],
   ])(
     'with %s reloads the routes and the view every %i s, also under other pages',
-    async (_case, prefs, period) => {
+    async (_case, period, prefs) => {
       harness = trelvoBackend(prefs);
       const { frames, nested } = mountScreen();
       await screen.findByText('Centro 07:00');
