@@ -352,7 +352,7 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
           )}
           {search.expanded && <Box sx={{ flex: 1 }} />}
           <SearchBarExpandibleCustomWidget
-            key={type}
+            key={`${type}|${view.idRuta}`}
             backgroundColor="rgba(255, 255, 255, 0.4)"
             foregroundColor="#fff"
             expanded={search.expanded}

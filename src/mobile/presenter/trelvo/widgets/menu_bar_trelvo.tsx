@@ -133,7 +133,7 @@ function MenuPanel({
           <AppIcons.clear />
         </IconButton>
       </Box>
-      <List role="menu" aria-labelledby={titleId} sx={{ pt: 0 }}>
+      <List component="div" role="menu" aria-labelledby={titleId} sx={{ pt: 0 }}>
         {TRELVO_MENU.map((entry) => {
           const title = t(entry.titleKey);
           const checked = title === selected;
