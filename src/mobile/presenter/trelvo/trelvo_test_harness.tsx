@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
 import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
@@ -20,6 +20,10 @@ import {
 
 // Test support for the bus module's screens: a scripted backend behind the app's own client, the root
 // navigator, and the snack bars shown.
+
+// A screen of the module waits on chained requests (routes, then the route's list): on a busy machine
+// that takes longer than the library's one second.
+configure({ asyncUtilTimeout: 5000 });
 
 const paths = new ApiEndPoints();
 

@@ -28,7 +28,7 @@ const card = (title: string) => cards().find((c) => within(c).getByRole('heading
 
 async function openModule() {
   mountRoot(harness, () => <TrelvoPage />);
-  await screen.findByText('Centro 07:00', {}, { timeout: 5000 });
+  await screen.findByText('Centro 07:00');
 }
 
 /** A text as it stands, its blanks included. */

@@ -116,7 +116,7 @@ describe('the menu in the module', () => {
 
   it('marks the stored entry among the seven, and its close button closes it', async () => {
     mountRoot(harness, () => <TrelvoPage />);
-    await screen.findByText('Centro 07:00', {}, { timeout: 5000 });
+    await screen.findByText('Centro 07:00');
     const panel = await openMenu();
     const entries = within(panel).getAllByRole('menuitemradio');
     expect(entries.map((e) => [e.textContent, e.getAttribute('aria-checked')])).toEqual([
@@ -135,9 +135,9 @@ describe('the menu in the module', () => {
   it('the trip alerts list today’s alerts with the menu, whose view entries lead back to the module', async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 21, 23, 30), shouldAdvanceTime: true });
     mountRoot(harness, () => <TrelvoPage />);
-    await screen.findByText('Centro 07:00', {}, { timeout: 5000 });
+    await screen.findByText('Centro 07:00');
     fireEvent.click(within(await openMenu()).getByRole('menuitemradio', { name: 'Alertas viajes' }));
-    expect(await screen.findByText('Parada omitida', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Parada omitida')).toBeTruthy();
     expect(
       Object.fromEntries(new URL(harness.backend.to('mevrano/alert/getAll')[0]!.url).searchParams),
     ).toEqual({
