@@ -45,19 +45,24 @@ export function parseLatLngText(text: string): { latitude: number; longitude: nu
 export function streetViewAddress(position: string, site: string = StreetView.site): string | null {
   const point = parseLatLngText(position);
   if (!point) return null;
-  const cbll = encodeURIComponent(`${point.latitude},${point.longitude}`);
-  return `${site.replace(/\/+$/, '')}/maps?q=&layer=c&cbll=${cbll}`;
+  // Built from the two numbers, never from the text as given.
+  const query = new URLSearchParams({ q: '', layer: 'c', cbll: `${point.latitude},${point.longitude}` });
+  return `${site.replace(/\/+$/, '')}/maps?${query.toString()}`;
 }
 
 /** The street-level imagery of one position, in a web view of its own. */
 export function SecondWebviewScreen({ position }: { position: string }) {
   const t = useTr();
   const [loading, setLoading] = useState(true);
+  const [refused, setRefused] = useState(false);
   const [address] = useState(() => streetViewAddress(position));
   const [controller] = useState(() => {
     const c = createWebViewController({ trustedOrigin: null });
     c.setBackgroundColor('transparent');
-    c.setNavigationDelegate({ onPageFinished: () => setLoading(false) });
+    c.setNavigationDelegate({
+      onPageFinished: () => setLoading(false),
+      onWebResourceError: () => setRefused(true),
+    });
     c.setUserAgent(STREET_VIEW_USER_AGENT);
     if (address !== null) c.loadRequest(address, { 'User-Agent': STREET_VIEW_USER_AGENT });
     return c;
@@ -74,10 +79,10 @@ export function SecondWebviewScreen({ position }: { position: string }) {
       }}
     >
       <PageScaffold title="">
-        {address === null ? (
+        {address === null || refused ? (
           // No page could show a position that is not two numbers: say so rather than spin for ever.
           <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
-            {t('invalidPosition')}
+            {t(address === null ? 'invalidPosition' : 'webViewRefused')}
           </Typography>
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

@@ -13,10 +13,14 @@ import { registerGeoRecordRoutes } from './geo_records.ts';
 import { registerMapDataRoutes } from './map_data.ts';
 import { registerMapTileRoutes } from './map_tiles.ts';
 import { registerMediaSampleRoutes } from './media_samples.ts';
+// Deliveries
+import { registerParvenaRoutes } from './parvena.ts';
 import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
 import { registerTourRoutes } from './tours.ts';
+// Patrol rounds
+import { registerVardeloRoutes } from './vardelo.ts';
 // Bus trips
 import { registerTrelvoRoutes } from './trelvo.ts';
 
@@ -37,6 +41,10 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
   registerTourRoutes(router, state);
+  // Deliveries
+  registerParvenaRoutes(router, state);
+  // Patrol rounds
+  registerVardeloRoutes(router, state);
   // Bus trips
   registerTrelvoRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);

@@ -588,6 +588,13 @@ export const es: Readonly<Record<string, string>> = {
   shareImage: 'Compartir imagen',
   exportCsv: 'Exportar CSV',
   scanCode: 'Escanear código',
+  // Web view: a page it must not show
+  webViewRefused: 'Esta página no se puede mostrar en la aplicación',
+  // Patrol rounds: accessible names of the checkpoint kinds
+  vardeloKindQr: 'Solo código QR',
+  vardeloKindUnknown: 'Tipo desconocido',
+  vardeloDevicesBound: 'Dispositivos asignados',
+  vardeloNoDevicesBound: 'Sin dispositivos asignados',
   // Bus trips
   trelvoMenu: 'Menú',
   tripReport: 'Informe del viaje',
