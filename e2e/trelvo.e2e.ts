@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test';
 import {
+  atLocalTime,
   consoleOrigin,
   esText,
   expect,
+  fixClocks,
+  localDayText,
   openApp,
   routeNames,
   signIn,
+  suiteInstant,
   test,
   toasts,
   topPage,
@@ -13,16 +17,30 @@ import {
   watchErrors,
 } from './helpers';
 
-// Days well ahead of the stand-in's, which the scheduling form offers; the report is named by its moment.
-const FIXED_NOW = new Date(2030, 5, 10, 10, 15);
-const REPORT_TIME = new Date(2030, 5, 10, 18, 15, 30, 123);
-const dayLabel = (day: Date) => new Intl.DateTimeFormat('es', { dateStyle: 'full' }).format(day);
+// Both clocks stand at 10:00 of the suite's day; the report is named by the moment it is asked for.
+const NOW = atLocalTime(suiteInstant(), 10);
+const REPORT_TIME = atLocalTime(NOW, 18, 15) + 30_123;
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A local day "yyyy-MM-dd" as the calendar names its button. */
+function dayLabel(day: string): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Intl.DateTimeFormat('es', { dateStyle: 'full' }).format(new Date(year, month - 1, date));
+}
+
+/** The report's file as the download tool saves it: the local date and time, cleaned. */
+function reportFileName(instant: number): string {
+  const d = new Date(instant);
+  const day = localDayText(instant);
+  return `${day}-${pad(d.getHours())}_${pad(d.getMinutes())}_${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}.pdf`;
+}
 
 /** The cards of the module's list, by their titles. */
 const card = (page: Page, title: string) => topPage(page).getByRole('article').filter({ hasText: title });
 const cardTitles = (page: Page) => topPage(page).getByRole('article').getByRole('heading').allTextContents();
 
 async function openBusModule(page: Page): Promise<void> {
+  await fixClocks(page, NOW);
   await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
   await openApp(page);
   await signIn(page);
@@ -103,8 +121,8 @@ test('the bus module: trips in process, a trip’s detail, views, editing, sched
   await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(esText('programarViaje'));
   await expect(card(page, 'Centro - Norte 18:00').getByText('8155 LMN')).toBeVisible();
 
-  // A new trip for tomorrow at 7:05, today being a day the form offers.
-  await page.clock.setSystemTime(FIXED_NOW);
+  // A new trip for tomorrow at 7:05.
+  const tomorrow = localDayText(NOW, 1);
   await topPage(page)
     .getByRole('button', { name: esText('scheduleTrip').trim() })
     .click();
@@ -116,9 +134,10 @@ test('the bus module: trips in process, a trip’s detail, views, editing, sched
   await topPage(page).getByTestId('dynamic-table').getByRole('row').filter({ hasText: 'Marta Sanz' }).click();
   await form.getByRole('button', { name: esText('dateTrip') }).click();
   const calendar = page.getByRole('dialog');
-  await calendar.getByRole('button', { name: dayLabel(new Date(2030, 5, 11)) }).click();
+  await calendar.getByRole('button', { name: dayLabel(tomorrow) }).click();
   await calendar.getByRole('button', { name: esText('save') }).click();
-  await expect(form.getByRole('button', { name: esText('dateTrip') })).toHaveText(/11\/6\/2030/);
+  const [year, month, date] = tomorrow.split('-').map(Number);
+  await expect(form.getByRole('button', { name: esText('dateTrip') })).toHaveText(`${date}/${month}/${year}`);
   await form.getByRole('button', { name: esText('timeStart') }).click();
   const dial = page.getByRole('dialog');
   await dial.getByRole('button', { name: esText('hour') }).click();
@@ -129,7 +148,7 @@ test('the bus module: trips in process, a trip’s detail, views, editing, sched
   await expect.poll(() => toasts(page)).toContain('Viaje programado correctamente');
   await expect.poll(() => routeNames(page)).toEqual(['/MapInit', '/Trelvo']);
   await expect.poll(() => cardTitles(page)).toContain('Centro - Norte 07:05');
-  await expect(card(page, 'Centro - Norte 07:05').getByText('2030-06-11 07:05:00')).toBeVisible();
+  await expect(card(page, 'Centro - Norte 07:05').getByText(`${tomorrow} 07:05:00`)).toBeVisible();
 
   // The trip report, from the trips in process: fetched from the console and opened as a PDF blob.
   await chooseView(page, 'viajesProceso');
@@ -144,7 +163,7 @@ test('the bus module: trips in process, a trip’s detail, views, editing, sched
   expect((await report).url()).toBe(
     `${consoleOrigin(baseURL)}/mevrano/console/Administrador/getDetalleRuta?idruta_proceso=105&print=1`,
   );
-  expect((await download).suggestedFilename()).toBe('2030-06-10-18_15_30.123.pdf');
+  expect((await download).suggestedFilename()).toBe(reportFileName(REPORT_TIME));
   expect((await popup).url()).toMatch(/^blob:/);
 
   expect(errors).toEqual([]);

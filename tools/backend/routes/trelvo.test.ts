@@ -4,6 +4,7 @@ import { LogAsignacionModel } from '../../../src/mobile/presenter/trelvo/models/
 import { RutaModel } from '../../../src/mobile/presenter/trelvo/models/ruta_model';
 import { ConductorModel, VehiculoModel } from '../../../src/mobile/presenter/trelvo/models/vehiculo_model';
 import { ViajeModel } from '../../../src/mobile/presenter/trelvo/models/viaje_model';
+import { DEMO_TWO_FACTOR_CODE } from '../accounts.ts';
 import { BASE_TIME_MS, formatServiceTime } from '../seed.ts';
 import { createBackend, type Backend } from '../server.ts';
 import { SCHEDULED_MESSAGE, TRELVO_PATHS, UPDATED_MESSAGE } from './trelvo.ts';
@@ -12,16 +13,17 @@ let backend: Backend;
 let url: string;
 let demo: string;
 let other: string;
+let empty: string;
 // Noon of the demo day: the morning's trips are on the road, the evening's still to come.
 const NOW = BASE_TIME_MS + 4 * 3_600_000;
 const TODAY = formatServiceTime(NOW).slice(0, 10);
 const TOMORROW = formatServiceTime(NOW + 86_400_000).slice(0, 10);
 const YESTERDAY = formatServiceTime(NOW - 86_400_000).slice(0, 10);
 
-async function signIn(nick: string): Promise<string> {
+async function signIn(nick: string, twofacode = ''): Promise<string> {
   const login = await fetch(new URL('/mevrano/login', url), {
     method: 'POST',
-    body: new URLSearchParams({ nick, password: 'demo1234', twofacode: '' }),
+    body: new URLSearchParams({ nick, password: 'demo1234', twofacode }),
   });
   return ((await login.json()) as { data: { token: string } }).data.token;
 }
@@ -70,7 +72,8 @@ beforeAll(async () => {
   backend = createBackend({ logError: () => {}, clock: () => NOW });
   ({ url } = await backend.listen(0, '127.0.0.1'));
   demo = await signIn('demo');
-  other = await signIn('demovacio');
+  other = await signIn('demo2fa', DEMO_TWO_FACTOR_CODE);
+  empty = await signIn('demovacio');
 });
 afterAll(() => backend.close());
 
@@ -151,6 +154,14 @@ describe('bus routes, trips, log and dispatches', () => {
     ]);
     const drivers = (await get(TRELVO_PATHS.drivers)).data.conductores as Record<string, unknown>[];
     expect(drivers.map(ConductorModel.fromJson).map((d) => d.codigo)).toContain('AR-11');
+  });
+
+  it('an account without assets runs no buses', async () => {
+    expect((await get(TRELVO_PATHS.routes, empty)).data.rutas).toEqual([]);
+    expect((await get(TRELVO_PATHS.vehicles, empty)).data.vehiculos).toEqual([]);
+    expect(await trips(TRELVO_PATHS.all, '1', empty)).toEqual([]);
+    expect((await post(TRELVO_PATHS.log, { idRuta: '1' }, empty)).data.logs).toEqual([]);
+    expect((await schedule({}, empty)).code).toBe(400);
   });
 
   it('answers nothing without a session', async () => {

@@ -2,7 +2,7 @@ import type { DemoUser } from '../accounts.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyField, type HandlerResult, type ParsedRequest, type Router } from '../router.ts';
 import { formatServiceTime, type Fleet } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import {
   BUS_ROUTES,
   BUSES,
@@ -32,7 +32,7 @@ export const UPDATED_MESSAGE = 'Viaje actualizado correctamente';
 
 /** The stand-in's time; every date of the module comes from here. */
 function now(state: BackendState): number {
-  return state.options.clock();
+  return state.clock.now();
 }
 
 interface LogEntry {
@@ -315,13 +315,20 @@ function update(state: BackendState, account: Account, req: ParsedRequest): Hand
   return ok({ msg: UPDATED_MESSAGE });
 }
 
+const noTrips = () => ok({ rutas: {} });
+const noBus = () => fail('Vehículo no válido');
+
 export function registerTrelvoRoutes(router: Router, state: BackendState): void {
-  /** Answers for a signed-in user; a refusal reads as the service's message. */
+  /**
+   * Answers for a signed-in user; a refusal reads as the service's message. An account without assets runs
+   * no buses: it gets the answer `none` gives.
+   */
   const signedIn =
-    (handle: (account: Account, req: ParsedRequest) => HandlerResult) =>
+    (handle: (account: Account, req: ParsedRequest) => HandlerResult, none: () => HandlerResult) =>
     (req: ParsedRequest): HandlerResult => {
       const user = state.sessions.userForToken(req.token);
       if (!user) return fail('Sesión expirada', 401);
+      if (fleetOf(state, user).assets.length === 0) return none();
       try {
         return handle(accountOf(state, user), req);
       } catch (error) {
@@ -335,12 +342,15 @@ export function registerTrelvoRoutes(router: Router, state: BackendState): void 
       const trips = route ? tripsOf(state, account).filter((t) => t.routeId === route.id && keep(t)) : [];
       // Keyed by trip: the service sends an object, and an empty one when there are none.
       return ok({ rutas: Object.fromEntries(trips.map((t) => [`viaje_${t.id}`, tripJson(t, route!)])) });
-    });
+    }, noTrips);
 
   router.route(
     'GET',
     TRELVO_PATHS.routes,
-    signedIn(() => ok({ rutas: BUS_ROUTES.map(routeJson) })),
+    signedIn(
+      () => ok({ rutas: BUS_ROUTES.map(routeJson) }),
+      () => ok({ rutas: [] }),
+    ),
   );
   router.route(
     'POST',
@@ -360,64 +370,73 @@ export function registerTrelvoRoutes(router: Router, state: BackendState): void 
   router.route(
     'POST',
     TRELVO_PATHS.log,
-    signedIn((account, req) => {
-      const routeId = bodyField(req, 'idRuta');
-      const trips = tripsOf(state, account).filter((t) => t.routeId === routeId);
-      const assigned = trips
-        .filter((t) => t.status !== 'PENDIENTE' || account.changes.has(t.id))
-        .map((t) => ({
-          trip: t,
-          action: t.automatic ? 'Asignación automática' : 'Asignación manual',
-          at: t.start,
-        }));
-      const changed = account.logs
-        .filter((entry) => entry.routeId === routeId)
-        .flatMap((entry) => {
-          const trip = trips.find((t) => t.id === entry.tripId);
-          return trip ? [{ trip, action: entry.action, at: entry.at }] : [];
-        });
-      return ok({ logs: [...assigned, ...changed].map((row, i) => logJson(row.trip, row, i + 1)) });
-    }),
+    signedIn(
+      (account, req) => {
+        const routeId = bodyField(req, 'idRuta');
+        const trips = tripsOf(state, account).filter((t) => t.routeId === routeId);
+        const assigned = trips
+          .filter((t) => t.status !== 'PENDIENTE' || account.changes.has(t.id))
+          .map((t) => ({
+            trip: t,
+            action: t.automatic ? 'Asignación automática' : 'Asignación manual',
+            at: t.start,
+          }));
+        const changed = account.logs
+          .filter((entry) => entry.routeId === routeId)
+          .flatMap((entry) => {
+            const trip = trips.find((t) => t.id === entry.tripId);
+            return trip ? [{ trip, action: entry.action, at: entry.at }] : [];
+          });
+        return ok({ logs: [...assigned, ...changed].map((row, i) => logJson(row.trip, row, i + 1)) });
+      },
+      () => ok({ logs: [] }),
+    ),
   );
   router.route(
     'POST',
     TRELVO_PATHS.dispatches,
-    signedIn((_account, req) => {
-      const route = routeOf(bodyField(req, 'idRuta'));
-      return ok({ salidas: route ? dispatchesJson(route, now(state)) : {} });
-    }),
+    signedIn(
+      (_account, req) => {
+        const route = routeOf(bodyField(req, 'idRuta'));
+        return ok({ salidas: route ? dispatchesJson(route, now(state)) : {} });
+      },
+      () => ok({ salidas: {} }),
+    ),
   );
   router.route(
     'GET',
     TRELVO_PATHS.vehicles,
-    signedIn(() =>
-      ok({
-        vehiculos: BUSES.map((bus) => ({
-          id: String(bus.id),
-          nomvehi: bus.nombre,
-          placa: bus.placa,
-          taller: bus.taller ? '1' : '0',
-          demo: bus.demo ? 1 : 0,
-          equipo: bus.equipo,
-        })),
-      }),
+    signedIn(
+      () =>
+        ok({
+          vehiculos: BUSES.map((bus) => ({
+            id: String(bus.id),
+            nomvehi: bus.nombre,
+            placa: bus.placa,
+            taller: bus.taller ? '1' : '0',
+            demo: bus.demo ? 1 : 0,
+            equipo: bus.equipo,
+          })),
+        }),
+      () => ok({ vehiculos: [] }),
     ),
   );
   router.route(
     'GET',
     TRELVO_PATHS.drivers,
-    signedIn(() =>
-      ok({ conductores: DRIVERS.map((d) => ({ id: String(d.id), nombre: d.nombre, alias: d.alias })) }),
+    signedIn(
+      () => ok({ conductores: DRIVERS.map((d) => ({ id: String(d.id), nombre: d.nombre, alias: d.alias })) }),
+      () => ok({ conductores: [] }),
     ),
   );
   router.route(
     'POST',
     TRELVO_PATHS.schedule,
-    signedIn((account, req) => schedule(state, account, req)),
+    signedIn((account, req) => schedule(state, account, req), noBus),
   );
   router.route(
     'POST',
     TRELVO_PATHS.update,
-    signedIn((account, req) => update(state, account, req)),
+    signedIn((account, req) => update(state, account, req), noBus),
   );
 }
