@@ -72,6 +72,14 @@ describe('showPicker', () => {
     expect(await result).toEqual({ hour: 14, minute: 30 });
   });
 
+  it('opens on the time it is given', async () => {
+    const result = pick({ initial: { hour: 22, minute: 35 } }, () => {
+      expect(screen.getByRole('button', { name: 'Hora' }).textContent).toBe('22');
+      fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    });
+    expect(await result).toEqual({ hour: 22, minute: 35 });
+  });
+
   it('gives nothing when it is cancelled', async () => {
     const result = pick({}, () => fireEvent.click(screen.getByRole('button', { name: 'Cancelar' })));
     expect(await result).toBeNull();
