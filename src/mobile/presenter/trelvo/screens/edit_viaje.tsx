@@ -241,7 +241,7 @@ export function EditTripScreen({ tripId, idRuta, onSave, editMode, editorRef }: 
       />
       <SlotCard
         label={driverLabel(2, driver1)}
-        icon={TrelvoIcons.person}
+        icon={AppIcons.person}
         required={submitted}
         chosen={driver1 !== null}
         state={state}
@@ -251,7 +251,7 @@ export function EditTripScreen({ tripId, idRuta, onSave, editMode, editorRef }: 
       />
       <SlotCard
         label={driverLabel(3, driver2)}
-        icon={TrelvoIcons.person}
+        icon={AppIcons.person}
         required={false}
         chosen={driver2 !== null}
         state={state}

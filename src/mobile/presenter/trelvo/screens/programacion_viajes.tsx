@@ -25,7 +25,6 @@ import { ProgramarViajeError, ProgramarViajeSuccess, type ViajesState } from '..
 import type { RutaModel } from '../models/ruta_model';
 import { MenuBarTrelvo } from '../widgets/menu_bar_trelvo';
 import { REQUIRED_COLOR, RequiredText } from '../widgets/required_text';
-import { TrelvoIcons } from '../widgets/trelvo_icons';
 import { EditTripScreen, type EditTripHandle, type TripSelection } from './edit_viaje';
 
 const SNACK_BAR_MS = 2000;
@@ -216,7 +215,7 @@ export function ProgramacionViajes({ rutas }: ProgramacionViajesProps) {
           <PickerField
             label={t('timeStart')}
             hint={time ? localTime(time, locale) : t('timeStart')}
-            icon={<TrelvoIcons.accessTime />}
+            icon={<AppIcons.accessTime />}
             missing={missing.time}
             onOpen={() => void pickTime()}
           />
