@@ -27,6 +27,7 @@ import { FirstScreenGate } from './first_screen/first_screen_gate.ts';
 import { MemoryTicker } from './ticker/memory_ticker.ts';
 import { ToastService } from './toast/toast.ts';
 import { MemoryMediaPlayer } from './video_player/memory_media_player.ts';
+import { MemoryRtmpPlayer } from './video_player/rtmp_player.ts';
 import { MemoryMapLauncher } from './web_view/map_launcher.ts';
 import { MemoryWebViewController } from './web_view/memory_web_view.ts';
 import { MemoryMarkerRenderer } from './marker_renderer/memory_marker_renderer.ts';
@@ -58,6 +59,7 @@ export function createMemoryPlatform(): PlatformServices {
     mapLauncher: new MemoryMapLauncher(),
     webView: (o) => new MemoryWebViewController(o),
     mediaPlayer: (o) => new MemoryMediaPlayer(o),
+    rtmpPlayer: (o) => new MemoryRtmpPlayer(o),
     audioPlayer: new MemoryAudioPlayer(),
     files,
     downloader: new MemoryBackgroundDownloader(files),

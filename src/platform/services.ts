@@ -32,6 +32,7 @@ import type { SystemChrome } from './system_chrome/system_chrome.ts';
 import type { Ticker } from './ticker/ticker.ts';
 import type { ToastService } from './toast/toast.ts';
 import type { MediaPlayerFactory } from './video_player/media_player.ts';
+import type { RtmpPlayerFactory } from './video_player/rtmp_player.ts';
 import type { MapLauncher } from './web_view/map_launcher.ts';
 import type { WebViewFactory } from './web_view/web_view.ts';
 
@@ -60,6 +61,8 @@ export interface PlatformServices {
   mapLauncher: MapLauncher;
   webView: WebViewFactory;
   mediaPlayer: MediaPlayerFactory;
+  /** Players of RTMP camera streams; the browser has none. */
+  rtmpPlayer: RtmpPlayerFactory;
   /** The one player of audio files. */
   audioPlayer: AudioPlayer;
   files: DeviceFiles;
