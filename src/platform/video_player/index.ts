@@ -15,7 +15,7 @@ export {
   type RtmpPlayerOptions,
   type RtmpPlayerState,
 } from './rtmp_player.ts';
-export { addressForLog, isRtmpAddress, isWebMediaAddress } from './stream_address.ts';
+export { addressForLog, isRtmpAddress, isWebMediaAddress, WEB_MEDIA_PROTOCOLS } from './stream_address.ts';
 
 /** A new RTMP player from the root's implementation; throws where the platform has none. */
 export function createRtmpPlayer(options: RtmpPlayerOptions): RtmpPlayer {

@@ -3,6 +3,9 @@ export function isRtmpAddress(address: string): boolean {
   return address.includes('rtmp');
 }
 
+/** The schemes a stream or a recorded video may be opened with. */
+export const WEB_MEDIA_PROTOCOLS = ['http', 'https'] as const;
+
 /** An absolute http or https address: the only kind a stream or a recorded video is opened from. */
 export function isWebMediaAddress(address: string): boolean {
   try {

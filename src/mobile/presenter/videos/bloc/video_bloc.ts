@@ -9,12 +9,14 @@ import {
   type MediaPlayer,
   type RtmpPlayer,
   type RtmpPlayerOptions,
+  WEB_MEDIA_PROTOCOLS,
 } from '../../../../platform/video_player';
 import { ApiEndPoints } from '../../../core/network/api_end_points';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 import { durationText } from '../../../ui/widgets/duration_text';
+import { VIDEO_BUFFER_BYTES } from '../../../ui/widgets/video_player';
 import { camerasOf, historyPageOf, recordingKey, streamCommandOf } from '../models/camera_answers';
 import type { VideoModel } from '../models/video_model';
 import { VideoUseCase } from '../use_case/video_use_case';
@@ -45,10 +47,6 @@ import {
   type VideoState,
 } from './video_state';
 
-/** 32 MiB of stream buffered ahead. */
-export const STREAM_BUFFER_BYTES = 33_554_432;
-/** Streams and recordings come from web addresses only. */
-export const STREAM_PROTOCOLS = ['http', 'https'] as const;
 /** The pause before a failed stream is opened again. */
 export const STREAM_RETRY_MS = 2000;
 /** Restarts of an RTMP stream per camera and visit of the page. */
@@ -320,7 +318,7 @@ export class VideoBloc extends Bloc<VideoEvent, VideoState, VideoEffect> {
   }
 
   private newMediaPlayer(): MediaPlayer {
-    return createMediaPlayer({ bufferBytes: STREAM_BUFFER_BYTES, protocols: STREAM_PROTOCOLS });
+    return createMediaPlayer({ bufferBytes: VIDEO_BUFFER_BYTES, protocols: WEB_MEDIA_PROTOCOLS });
   }
 
   private startVideo(camera: number, address: string): void {
