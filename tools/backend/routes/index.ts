@@ -5,6 +5,8 @@ import { registerAlertRoutes } from './alerts.ts';
 import { registerAssetDetailRoutes } from './asset_detail.ts';
 import { registerAssetAddRoutes } from './asset_add.ts';
 import { registerAssetHistoryRoutes } from './asset_history.ts';
+// Cameras: live streams, stream commands and recordings.
+import { registerCameraRoutes } from './cameras.ts';
 import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
 import { registerDeviceReportRoutes } from './device_report.ts';
@@ -35,5 +37,6 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
   registerTourRoutes(router, state);
+  registerCameraRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }
