@@ -103,6 +103,31 @@ test.describe('accessible names', () => {
     await expect(list.getByTestId('group-members').getByTestId('asset-card').first()).toBeVisible();
     expect(await nameViolations(page)).toEqual([]);
   });
+
+  test('the patrol screens name their buttons, checkpoint kinds, QR dialog and device choices', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/Vardelo');
+    await topPage(page).getByText('Ronda nocturna almacén').click();
+    await expect(topPage(page).getByRole('button', { name: /^Wi-Fi: Andén de carga/ })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+
+    await topPage(page)
+      .getByRole('button', { name: esText('scanQr') })
+      .click();
+    await expect(page.getByRole('dialog', { name: esText('scanQr') })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: esText('cancel') }).click();
+
+    await topPage(page)
+      .getByRole('button', { name: /^Wi-Fi: Andén de carga/ })
+      .click();
+    await expect(topPage(page).getByRole('checkbox').first()).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+  });
 });
 
 test('every shared widget of the gallery names its controls, dialogs and fields', async ({ page }) => {

@@ -100,3 +100,19 @@ export async function expectLiveMap(page: Page): Promise<void> {
     timeout: 20_000,
   });
 }
+
+/** How many pixels of the sensor chart's canvas are close to a colour. */
+export function chartPixelsNear(page: Page, hex: string): Promise<number> {
+  return page.getByTestId('chart-view').evaluate((element, colour) => {
+    const canvas = element.querySelector('canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return 0;
+    const want = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (want.every((c, k) => Math.abs(c - data[i + k]!) < 40)) count++;
+    }
+    return count;
+  }, hex);
+}

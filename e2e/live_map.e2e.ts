@@ -53,8 +53,11 @@ test('the demo user lands on the live map: clustered assets, geofences and place
   await expect
     .poll(async () => (await shown(page)).polygons + (await shown(page)).circles)
     .toBeGreaterThan(0);
+  // Places arrive on their own request, after the geofences or before them.
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__liveMap!.placeMarkers().length))
+    .toBeGreaterThan(0);
   const places = await page.evaluate(() => globalThis.__liveMap!.placeMarkers());
-  expect(places.length).toBeGreaterThan(0);
   const ids = (await shown(page)).markers.map((m) => m.id);
   expect(ids).toEqual(expect.arrayContaining(places));
   await expect(topPage(page).getByTestId('refresh-counter')).toHaveText(/^\d+$/);

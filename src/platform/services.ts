@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics/analytics.ts';
 import type { AudioPlayer } from './audio/audio_player.ts';
 import type { LocalAuthentication } from './biometrics/local_authentication.ts';
+import type { BleScanner } from './ble_scan/ble_scanner.ts';
 import type { BoxStore } from './box_store/box_store.ts';
 import type { Clipboard } from './clipboard/clipboard.ts';
 import type { ChartViewFactory } from './chart_view/chart_view.ts';
@@ -17,6 +18,7 @@ import type { Localization } from './localization/localization.ts';
 import type { LocationPermissions } from './location/location_permission.ts';
 import type { LocationPermissionRequester } from './location/location_permission_request.ts';
 import type { PositionReader } from './location/position_reader.ts';
+import type { RuntimePermissions } from './permissions/runtime_permissions.ts';
 import type { NotificationChannels } from './notification_channels/notification_channels.ts';
 import type { Preferences } from './preferences/preferences.ts';
 import type { PushMessaging } from './push/push_messaging.ts';
@@ -35,6 +37,7 @@ import type { MediaPlayerFactory } from './video_player/media_player.ts';
 import type { RtmpPlayerFactory } from './video_player/rtmp_player.ts';
 import type { MapLauncher } from './web_view/map_launcher.ts';
 import type { WebViewFactory } from './web_view/web_view.ts';
+import type { WifiScanner } from './wifi_scan/wifi_scanner.ts';
 
 /** The platform facilities: browser implementations in the app, in-memory ones in tests. */
 export interface PlatformServices {
@@ -82,6 +85,10 @@ export interface PlatformServices {
   storeVersion: StoreVersion;
   localAuthentication: LocalAuthentication;
   storagePermissions: StoragePermissions;
+  /** Permissions asked for when a screen needs them (location, Bluetooth scanning), and the app's settings page. */
+  runtimePermissions: RuntimePermissions;
+  wifiScanner: WifiScanner;
+  bleScanner: BleScanner;
   localization: Localization;
   toast: ToastService;
   /** Opens once the first screen has drawn; what that screen does not need waits for it. */

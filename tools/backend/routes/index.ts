@@ -19,6 +19,8 @@ import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
 import { registerTourRoutes } from './tours.ts';
+// Patrol rounds
+import { registerVardeloRoutes } from './vardelo.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
@@ -37,6 +39,9 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
   registerTourRoutes(router, state);
+  // Patrol rounds
+  registerVardeloRoutes(router, state);
+  // Cameras
   registerCameraRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }
