@@ -40,6 +40,29 @@ function recording(id: number, extra: object = {}) {
   };
 }
 
+/** Frames drawn only when the test says so. */
+class TestFrames {
+  private next = 1;
+  readonly pending = new Map<number, (timestamp: number) => void>();
+  requestFrame(callback: (timestamp: number) => void): number {
+    this.pending.set(this.next, callback);
+    return this.next++;
+  }
+  cancelFrame(handle: number): void {
+    this.pending.delete(handle);
+  }
+  run(toMs: number): void {
+    for (let t = 0; t <= toMs; t += 500) {
+      const callbacks = [...this.pending.values()];
+      this.pending.clear();
+      for (const callback of callbacks) callback(t);
+    }
+  }
+}
+
+const visible = { isVisible: () => true, subscribe: () => () => {} };
+let frames: TestFrames;
+
 function open() {
   const bloc = new VideoBloc({
     useCase: () => new VideoUseCase({ getAPIToken: async () => 'tok' }, backend.api()),
@@ -50,7 +73,7 @@ function open() {
     pageRoute(() => (
       <BlocValueProvider type={LogoutBloc} value={new LogoutBloc()}>
         <BlocValueProvider type={VideoBloc} value={bloc}>
-          <VideoView assetId="3001" assetName="Camión 7" />
+          <VideoView assetId="3001" assetName="Camión 7" refreshClock={{ frames, visibility: visible }} />
         </BlocValueProvider>
       </BlocValueProvider>
     )),
@@ -64,8 +87,9 @@ const tiles = () => screen.queryAllByTestId('camera-tile');
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   players = [];
+  frames = new TestFrames();
   overrideForTests({
-    preferences: new MemoryPreferences({ selectedServer: 'Europa' }),
+    preferences: new MemoryPreferences({ selectedServer: 'Europa', ttl: 12 }),
     mediaPlayer: (options) => {
       const player = new MemoryMediaPlayer(options);
       players.push(player);
@@ -149,6 +173,30 @@ describe('VideoView cameras', () => {
     fireEvent.click(within(view).getByRole('button', { name: es.returnText }));
     await flush();
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('refreshes the status rows every ttl seconds without touching the players', async () => {
+    open();
+    await flush();
+    const opened = players.map((p) => p.opened.length);
+    backend.ok(CAMERAS, {
+      info: {
+        cameras: [
+          { camera: '1', url: HLS, status: '0', name: 'Frontal' },
+          { camera: '2', url: 'https://cams.test/live/2.ts', status: '0', name: 'Cabina' },
+        ],
+        status: [{ name: 'DVR', val: 'Sin señal' }],
+      },
+    });
+    act(() => frames.run(11_500));
+    await flush();
+    expect(backend.to(CAMERAS)).toHaveLength(1);
+    act(() => frames.run(12_000));
+    await flush();
+    expect(backend.to(CAMERAS)).toHaveLength(2);
+    expect(screen.getByText('Sin señal')).toBeTruthy();
+    expect(players.map((p) => p.opened.length)).toEqual(opened);
+    expect(within(tiles()[0]!).getByText(es.statusST!)).toBeTruthy();
   });
 
   it('closing the page releases every player', async () => {

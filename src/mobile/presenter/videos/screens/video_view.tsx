@@ -9,7 +9,7 @@ import { debugLog } from '../../../../platform/log';
 import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { AppLocale, useTr } from '../../../core/localizations/translation';
-import { useRefreshTick } from '../../../core/my_animation_handler';
+import { useRefreshTick, type RefreshTickOptions } from '../../../core/my_animation_handler';
 import { ConfigModel } from '../../../domain/entities/config_model';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import type { GenericModel } from '../../../domain/models/generic_model';
@@ -99,7 +99,16 @@ function isBodyState(state: VideoState): state is BodyState {
 }
 
 /** The camera page of one asset: its cameras with their streams, and the recorded streams. */
-export function VideoView({ assetId, assetName }: { assetId: string; assetName: string }) {
+export function VideoView({
+  assetId,
+  assetName,
+  refreshClock,
+}: {
+  assetId: string;
+  assetName: string;
+  /** The frames and page visibility the refresh runs on; the browser's by default. */
+  refreshClock?: RefreshTickOptions;
+}) {
   const t = useTr();
   const navigator = useNavigator();
   const bloc = useBloc(VideoBloc);
@@ -125,7 +134,7 @@ export function VideoView({ assetId, assetName }: { assetId: string; assetName: 
     };
   }, [bloc, assetId]);
 
-  useRefreshTick(refreshSeconds, () => bloc.add(new UpdateLastConnectionEvent(assetId)));
+  useRefreshTick(refreshSeconds, () => bloc.add(new UpdateLastConnectionEvent(assetId)), refreshClock);
 
   useBlocListener(bloc, (next) => {
     if (isBodyState(next)) setBody(next);
