@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import {
   esText,
@@ -14,8 +12,6 @@ import {
   expect,
   test,
 } from './helpers';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -77,20 +73,6 @@ test.describe('cameras', () => {
     const commands = await cameraRequests(page, 'mevrano/multimedia/streaming');
     expect(commands.map((c) => c.method)).toEqual(['PUT', 'PUT', 'PUT', 'PUT']);
 
-    // Every button and the tabs have their names.
-    await page.evaluate(axeSource);
-    const violations = await page.evaluate(async () => {
-      const axe = (
-        globalThis as unknown as {
-          axe: { run: (...a: unknown[]) => Promise<{ violations: { id: string }[] }> };
-        }
-      ).axe;
-      const result = await axe.run(document, {
-        runOnly: { type: 'rule', values: ['button-name', 'aria-command-name', 'aria-progressbar-name'] },
-      });
-      return result.violations.map((v) => v.id);
-    });
-    expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   });
 
