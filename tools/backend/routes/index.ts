@@ -15,6 +15,8 @@ import { registerGeoRecordRoutes } from './geo_records.ts';
 import { registerMapDataRoutes } from './map_data.ts';
 import { registerMapTileRoutes } from './map_tiles.ts';
 import { registerMediaSampleRoutes } from './media_samples.ts';
+// Deliveries
+import { registerParvenaRoutes } from './parvena.ts';
 import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
@@ -39,6 +41,8 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
   registerTourRoutes(router, state);
+  // Deliveries
+  registerParvenaRoutes(router, state);
   // Patrol rounds
   registerVardeloRoutes(router, state);
   // Cameras

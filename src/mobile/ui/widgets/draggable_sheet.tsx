@@ -1,0 +1,112 @@
+import Box from '@mui/material/Box';
+import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+
+export interface DraggableSheetProps {
+  /** Fraction of the screen height. */
+  size: number;
+  min: number;
+  max: number;
+  screenHeight: number;
+  onSizeChange: (size: number) => void;
+  /** Dragging these drags the sheet. */
+  header: ReactNode;
+  children: ReactNode;
+  /** The handle's accessible name. */
+  label: string;
+  /** `testId` on the sheet, `testId-handle` on its handle. */
+  testId: string;
+  /** Behind the part that scrolls. */
+  bodyColor?: string;
+}
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/**
+ * A sheet over the bottom of the screen whose height the user drags between `min` and `max`; the header
+ * is the grip, the rest scrolls on its own. Arrow keys on the handle step the size for keyboard users.
+ */
+export function DraggableSheet({
+  size,
+  min,
+  max,
+  screenHeight,
+  onSizeChange,
+  header,
+  children,
+  label,
+  testId,
+  bodyColor = 'grey.100',
+}: DraggableSheetProps) {
+  const drag = useRef<{ pointer: number; y: number; size: number } | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // Taps on the header's buttons stay taps.
+    if ((event.target as HTMLElement).closest('button, [role="tab"]')) return;
+    drag.current = { pointer: event.pointerId, y: event.clientY, size };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const start = drag.current;
+    if (!start || start.pointer !== event.pointerId || screenHeight <= 0) return;
+    const next = clamp(start.size - (event.clientY - start.y) / screenHeight, min, max);
+    if (next !== size) onSizeChange(next);
+  };
+  const onPointerUp = () => {
+    drag.current = null;
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = { ArrowUp: 0.05, ArrowDown: -0.05 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    onSizeChange(clamp(size + step, min, max));
+  };
+  return (
+    <Box
+      data-testid={testId}
+      data-size={size.toFixed(3)}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: size * screenHeight,
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 'env(safe-area-inset-bottom)',
+        zIndex: 1100,
+      }}
+    >
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        sx={{ touchAction: 'none', flex: '0 0 auto' }}
+      >
+        <Box
+          role="slider"
+          tabIndex={0}
+          aria-label={label}
+          aria-orientation="vertical"
+          aria-valuemin={Math.round(min * 100)}
+          aria-valuemax={Math.round(max * 100)}
+          aria-valuenow={Math.round(size * 100)}
+          onKeyDown={onKeyDown}
+          data-testid={`${testId}-handle`}
+          sx={{
+            position: 'relative',
+            bgcolor: '#fff',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            pt: '10px',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <Box sx={{ width: 100, height: 5, bgcolor: 'grey.400', borderRadius: '10px' }} />
+        </Box>
+        {header}
+      </Box>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, bgcolor: bodyColor, overflowY: 'auto' }}>{children}</Box>
+    </Box>
+  );
+}
