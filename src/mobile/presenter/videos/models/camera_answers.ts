@@ -20,7 +20,8 @@ export interface CameraInfo {
   readonly name: string;
 }
 
-function textOf(json: JsonMap, key: string): string {
+/** A value's text form; empty when absent or null. */
+export function textOf(json: JsonMap, key: string): string {
   const value = json[key];
   return value === undefined || value === null ? '' : textForm(value);
 }

@@ -1,4 +1,5 @@
-import { textForm, tryParseInt, tryParseReal, type JsonMap } from '../../../domain/entities/json_read';
+import { tryParseInt, tryParseReal, type JsonMap } from '../../../domain/entities/json_read';
+import { textOf } from './camera_answers';
 
 /** One recorded stream as the list shows it. */
 export interface Recording {
@@ -11,11 +12,6 @@ export interface Recording {
   readonly duracion: number;
   /** Bytes. */
   readonly tamano: number;
-}
-
-function textOf(item: JsonMap, key: string): string {
-  const value = item[key];
-  return value === undefined || value === null ? '' : textForm(value);
 }
 
 export function recordingOf(item: JsonMap): Recording {
