@@ -21,10 +21,10 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function signIn(nick = 'demo'): Promise<string> {
+async function signIn(nick = 'demo', twofacode = ''): Promise<string> {
   const res = await fetch(new URL('/mevrano/login', url), {
     method: 'POST',
-    body: new URLSearchParams({ nick, password: 'demo1234', twofacode: '' }),
+    body: new URLSearchParams({ nick, password: 'demo1234', twofacode }),
   });
   return ((await res.json()) as { data: { token: string } }).data.token;
 }
@@ -105,8 +105,12 @@ describe('stand-in cameras', () => {
     });
     expect(await deleted.json()).toEqual({ code: 200, data: { msg: 'Video eliminado correctamente' } });
     expect(historyPageOf((await page(token, 1)).data).history[0]!.id).not.toBe(id);
-    const other = await signIn('demovacio');
+    const other = await signIn('demo2fa', '123456');
     expect(historyPageOf((await page(other, 1)).data).history[0]?.id).toBe(id);
+    // An account without assets has no cameras either.
+    const empty = await signIn('demovacio');
+    expect(historyPageOf((await page(empty, 1)).data).history).toEqual([]);
+    expect((await call(`/mevrano/multimedia/getcameras?idvehicle=${asset}`, empty)).code).toBe(404);
 
     const address = new URL(String(first.history[1]!.local_path));
     address.searchParams.set('url', '1');

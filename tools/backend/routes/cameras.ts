@@ -4,7 +4,7 @@ import { fail, ok } from '../envelope.ts';
 import { assetFixAt } from '../map_seed.ts';
 import { bodyField, raw, type ParsedRequest, type Router } from '../router.ts';
 import type { Asset, Fleet } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import { originOf } from './map_data.ts';
 
 const expired = () => fail('Sesión expirada', 401);
@@ -109,17 +109,21 @@ function recordingsOf(state: BackendState, account: CameraAccount, asset: Asset)
   return list;
 }
 
-function cameraAsset(state: BackendState, text: string | undefined): Asset | undefined {
+/** The user's asset of that id. */
+function assetOf(state: BackendState, user: DemoUser, text: string | undefined): Asset | undefined {
   const id = Number(text);
-  const asset = Number.isInteger(id) ? state.fleet.assets.find((a) => a.id === id) : undefined;
+  return Number.isInteger(id) ? fleetOf(state, user).assets.find((a) => a.id === id) : undefined;
+}
+
+function cameraAsset(state: BackendState, user: DemoUser, text: string | undefined): Asset | undefined {
+  const asset = assetOf(state, user, text);
   return asset && hasCameras(asset) ? asset : undefined;
 }
 
 const streamKey = (asset: Asset, camera: string) => `${asset.id}/${camera}`;
 
 function cameraAnswer(state: BackendState, req: ParsedRequest, user: DemoUser) {
-  const id = Number(req.query.idvehicle);
-  const asset = Number.isInteger(id) ? state.fleet.assets.find((a) => a.id === id) : undefined;
+  const asset = assetOf(state, user, req.query.idvehicle);
   if (!asset) return fail('Activo no encontrado', 404);
   const account = accountOf(state.fleet, user);
   const origin = originOf(req);
@@ -152,7 +156,7 @@ function cameraAnswer(state: BackendState, req: ParsedRequest, user: DemoUser) {
 }
 
 function streamCommand(state: BackendState, req: ParsedRequest, user: DemoUser) {
-  const asset = cameraAsset(state, bodyField(req, 'idvehicle'));
+  const asset = cameraAsset(state, user, bodyField(req, 'idvehicle'));
   const camera = CAMERAS.find((c) => c.camera === bodyField(req, 'camera'));
   if (!asset || !camera) return fail('Cámara no encontrada', 404);
   const start = bodyField(req, 'start');
@@ -168,7 +172,7 @@ function streamCommand(state: BackendState, req: ParsedRequest, user: DemoUser) 
 }
 
 function recordedPage(state: BackendState, req: ParsedRequest, user: DemoUser) {
-  const asset = cameraAsset(state, req.query.idvehicle);
+  const asset = cameraAsset(state, user, req.query.idvehicle);
   const page = Number(req.query.page ?? '1');
   const limit = Number(req.query.limit ?? '100');
   if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1 || limit > 500) {
