@@ -350,6 +350,14 @@ describe('releasing players', () => {
     expect(player!.opened).toHaveLength(3);
   });
 
+  it('a camera answer arriving after the page closed makes no player', async () => {
+    cameras([{ camera: '1', url: HLS, status: '0' }]);
+    bloc.add(new FetchVideoEvent('7'));
+    await bloc.close();
+    await flush();
+    expect(media).toEqual([]);
+  });
+
   it('closing the page releases every player, a camera that never started included', async () => {
     cameras([
       { camera: '1', url: HLS, status: '0' },

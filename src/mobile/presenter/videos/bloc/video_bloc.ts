@@ -169,6 +169,8 @@ export class VideoBloc extends Bloc<VideoEvent, VideoState, VideoEffect> {
     emit(this.initial());
     try {
       const answer = await this.useCase().getData({ idvehicle: event.id }, this.paths.multimediaCameras);
+      // A page that closed meanwhile gets no players.
+      if (emit.isDone) return;
       this.lastAnswer = answer;
       // Read whole before any player is made, so a bad camera leaves nothing half set up.
       for (const camera of camerasOf(answer.data)) {
@@ -192,6 +194,7 @@ export class VideoBloc extends Bloc<VideoEvent, VideoState, VideoEffect> {
         { idvehicle: event.idvehicle, start: event.start, camera: event.camera },
         this.paths.multimediaStreaming,
       );
+      if (emit.isDone) return;
       this.lastAnswer = answer;
       const command = streamCommandOf(answer.data);
       if (command.started) this.startVideo(command.camera, command.url);
