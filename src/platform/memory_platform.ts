@@ -31,6 +31,7 @@ import { ToastService } from './toast/toast.ts';
 import { MemoryMediaPlayer } from './video_player/memory_media_player.ts';
 import { MemoryRtmpPlayer } from './video_player/rtmp_player.ts';
 import { MemoryMapLauncher } from './web_view/map_launcher.ts';
+import { MemoryUriLauncher } from './uri_launcher/memory_uri_launcher.ts';
 import { MemoryWebViewController } from './web_view/memory_web_view.ts';
 import { MemoryWifiScanner } from './wifi_scan/memory_wifi_scanner.ts';
 import { MemoryMarkerRenderer } from './marker_renderer/memory_marker_renderer.ts';
@@ -60,6 +61,7 @@ export function createMemoryPlatform(): PlatformServices {
     clipboard: new MemoryClipboard(),
     launcherBadge: new MemoryLauncherBadge(),
     mapLauncher: new MemoryMapLauncher(),
+    uriLauncher: new MemoryUriLauncher(),
     webView: (o) => new MemoryWebViewController(o),
     mediaPlayer: (o) => new MemoryMediaPlayer(o),
     rtmpPlayer: (o) => new MemoryRtmpPlayer(o),

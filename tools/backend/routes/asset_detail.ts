@@ -91,10 +91,36 @@ const ACTIONS = [
     action: '/ActionScreen',
     color: 'orange',
     params: { tipo: 'personalizada' },
+    description: 'Hace sonar la bocina o encender las luces del activo',
+    accion_id: '3',
+  },
+  // Operations on one asset that the first tiles do not reach.
+  {
+    title: 'Parar',
+    subtitle: 'motor por SMS o GPRS',
+    icon: 'tolvexfont/engine-stop',
+    action: '/StopVehicleScreen',
+    color: 'red',
+    description: 'Detiene el motor por la vía que elijas',
+    accion_id: '9',
     options: [
-      { id: 1, label: 'Bocina' },
-      { id: 2, label: 'Luces' },
+      { label: 'GPRS', value: 'GPRS' },
+      { label: 'SMS', value: 'SMS' },
     ],
+  },
+  {
+    title: 'Comandos',
+    subtitle: 'SMS',
+    icon: 'tolvexfont/box',
+    action: '/SMSCommandScreen',
+    color: 'greybtn2',
+  },
+  {
+    title: 'Compartir',
+    subtitle: 'con asociados',
+    icon: 'tolvexfont/truck',
+    action: '/EmpresasCarga',
+    color: '00897B',
   },
   {
     title: 'Recorrido',
