@@ -90,7 +90,7 @@ test.describe('cameras', () => {
     await expect(tile).toContainText(esText('statusST'));
   });
 
-  test('recorded streams: paged from half of the list, played, and deleted', async ({ page }) => {
+  test('recorded streams: paged from half of the list, played, downloaded and deleted', async ({ page }) => {
     test.setTimeout(90_000);
     const errors = watchErrors(page);
     await openCameras(page);
@@ -123,9 +123,22 @@ test.describe('cameras', () => {
     await dialog.getByRole('button', { name: esText('close') }).click();
     await expect(page.getByTestId('video-dialog')).toHaveCount(0);
 
-    // Deleting asks first, then reloads page 1 without the recording.
-    const firstName = await cards.first().textContent();
+    // A download saves the clip under the recording's name and start, cleaned for a file name.
+    const firstName = (await cards.first().locator('b').textContent())!;
     const firstDate = (await cards.first().locator('span').first().textContent())!;
+    const fileName = `${firstName.replaceAll(' ', '_')}_${firstDate}.mp4`
+      .replace(/[<>:"/\\|?*]/g, '_')
+      .replace(/\s+/g, '-');
+    const download = page.waitForEvent('download');
+    await cards.first().getByTestId('recording-download').click();
+    expect((await download).suggestedFilename()).toBe(fileName);
+    await expect(
+      page.getByRole('alert').filter({ hasText: `${esText('fileDownloaded')}: ${fileName}` }),
+    ).toBeVisible({ timeout: 10_000 });
+    const resolved = await cameraRequests(page, 'mevrano/dev/camera/recording');
+    expect(resolved.map((r) => r.query.url)).toContain('1');
+
+    // Deleting asks first, then reloads page 1 without the recording.
     await cards.first().getByTestId('recording-delete').click();
     const confirm = page.getByTestId('delete-video-dialog');
     await expect(confirm).toContainText(esText('confirmDeleteText'));
@@ -133,7 +146,6 @@ test.describe('cameras', () => {
     await expect.poll(() => toasts(page)).toContain('Video eliminado correctamente');
     await expect(cards).toHaveCount(100);
     await expect(cards.first()).not.toContainText(firstDate);
-    expect(firstName).toBeTruthy();
     const deletes = await cameraRequests(page, 'mevrano/multimedia/deleteIdStreaming');
     expect(deletes).toHaveLength(1);
     expect(errors).toEqual([]);

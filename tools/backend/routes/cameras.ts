@@ -103,7 +103,7 @@ function seedRecordings(asset: Asset, nowMs: number): Recording[] {
 function recordingsOf(state: BackendState, account: CameraAccount, asset: Asset): Recording[] {
   let list = account.recordings.get(asset.id);
   if (!list) {
-    list = seedRecordings(asset, state.options.clock());
+    list = seedRecordings(asset, state.clock.now());
     account.recordings.set(asset.id, list);
   }
   return list;
@@ -135,7 +135,7 @@ function cameraAnswer(state: BackendState, req: ParsedRequest, user: DemoUser) {
         status: account.streaming.has(streamKey(asset, c.camera)) ? '0' : '1',
       }))
     : [];
-  const fix = assetFixAt(asset, state.options.clock());
+  const fix = assetFixAt(asset, state.clock.now());
   return ok({
     id: asset.id,
     nombre: asset.name,
@@ -206,7 +206,7 @@ const MAX_SEQUENCE = 1_000_000_000;
 const liveStarts = new WeakMap<Fleet, number>();
 
 function liveSequence(state: BackendState): number {
-  const now = state.options.clock();
+  const now = state.clock.now();
   let start = liveStarts.get(state.fleet);
   if (start === undefined) {
     start = now;
