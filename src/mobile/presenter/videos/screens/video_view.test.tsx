@@ -7,7 +7,9 @@ import { overrideForTests } from '../../../../platform/services';
 import { Toast } from '../../../../platform/toast/toast';
 import { MemoryMediaPlayer } from '../../../../platform/video_player';
 import { es } from '../../../core/localizations/tables/es';
-import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { HttpTransport } from '../../../core/network/http_transport';
+import { NetworkApiService } from '../../../core/network/network_api_service';
+import { FAKE_BASE, FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { DownloadFileTool } from '../../../ui/widgets/download_file_tool';
 import { LogoutBloc } from '../../logins/bloc/logout_bloc';
 import { VideoBloc } from '../bloc/video_bloc';
@@ -63,9 +65,9 @@ class TestFrames {
 const visible = { isVisible: () => true, subscribe: () => () => {} };
 let frames: TestFrames;
 
-function open() {
+function open(api = () => backend.api()) {
   const bloc = new VideoBloc({
-    useCase: () => new VideoUseCase({ getAPIToken: async () => 'tok' }, backend.api()),
+    useCase: () => new VideoUseCase({ getAPIToken: async () => 'tok' }, api()),
   });
   const navigator = new NavigatorState();
   void navigator.push(pageRoute(() => <p>below</p>));
@@ -274,6 +276,35 @@ describe('VideoView recordings', () => {
     expect(Toast.history).toEqual(['Video eliminado']);
     const reload = new URL(backend.to(HISTORY).at(-1)!.url).searchParams;
     expect([reload.get('page'), reload.get('limit')]).toEqual(['1', '100']);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('shows a progress indicator, not the empty view, until the page asked for answers', async () => {
+    // Each page of recordings waits until the test lets it through.
+    let release: () => void = () => {};
+    const held: HttpTransport = async (request) => {
+      if (request.url.includes(HISTORY)) await new Promise<void>((resolve) => (release = resolve));
+      return backend.transport(request);
+    };
+    backend.ok(HISTORY, { info: { history: [] } });
+    open(() => new NetworkApiService(FAKE_BASE, { transport: held, americanBaseUrl: FAKE_BASE }));
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: es.listado }));
+    const panel = () => screen.getByRole('tabpanel', { name: es.listado });
+    const emptyView = () => within(panel()).queryByTestId('message-display-view');
+    expect(within(panel()).getByRole('progressbar')).toBeTruthy();
+    expect(emptyView()).toBeNull();
+
+    release();
+    await flush();
+    expect(emptyView()).not.toBeNull();
+
+    backend.ok(HISTORY, { info: { history: [recording(5)], hasMore: false } });
+    fireEvent.click(within(emptyView()!).getByRole('button', { name: es.reintent }));
+    await flush();
+    expect(within(panel()).getByRole('progressbar')).toBeTruthy();
+    release();
+    await flush();
     expect(cards()).toHaveLength(1);
   });
 

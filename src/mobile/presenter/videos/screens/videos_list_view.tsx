@@ -10,6 +10,7 @@ import { VideoBloc } from '../bloc/video_bloc';
 import { DeleteIdStreamingEvent, FetchMoreVideosEvent, FetchVideoListEvent } from '../bloc/video_event';
 import {
   VideoHistoryState,
+  VideoLastConnectionUpdatedState,
   VideoListErrorState,
   VideoSuccessState,
   type VideoState,
@@ -26,6 +27,20 @@ function drawsList(state: VideoState): boolean {
     state instanceof VideoListErrorState ||
     state instanceof VideoHistoryState
   );
+}
+
+/** The load's own success: the holder asks for page 1 right after it. */
+function asksFirstPage(state: VideoState): boolean {
+  return (
+    state instanceof VideoSuccessState &&
+    !(state instanceof VideoLastConnectionUpdatedState) &&
+    state.holder.page === 0
+  );
+}
+
+/** A page of recordings answered, or failed. */
+function answersPage(state: VideoState): boolean {
+  return (state instanceof VideoHistoryState && !state.loadingMore) || state instanceof VideoListErrorState;
 }
 
 /** The list's rows as drawn: the items, whether a page is loading, whether more may follow. */
@@ -57,8 +72,11 @@ export function VideoslistView({
   const navigator = useNavigator();
   const bloc = useBloc(VideoBloc);
   const [drawn, setDrawn] = useState<VideoState | null>(() => (drawsList(bloc.state) ? bloc.state : null));
+  // Until the page asked for answers, an empty list is still loading, not empty.
+  const [awaiting, setAwaiting] = useState(() => asksFirstPage(bloc.state));
   useBlocListener(bloc, (state) => {
     if (drawsList(state)) setDrawn(state);
+    if (answersPage(state)) setAwaiting(false);
   });
   const [paging] = useState(() => new RecordedPaging());
   const area = useRef<HTMLDivElement>(null);
@@ -66,7 +84,10 @@ export function VideoslistView({
   const recordings = useMemo(() => items.map(recordingOf), [items]);
   const listError = drawn instanceof VideoListErrorState && items.length === 0;
 
-  const reload = () => bloc.add(new FetchVideoListEvent(assetId, 1, FIRST_PAGE_SIZE, true));
+  const reload = () => {
+    setAwaiting(true);
+    bloc.add(new FetchVideoListEvent(assetId, 1, FIRST_PAGE_SIZE, true));
+  };
   const checkMore = (scroller: Element | null | undefined) => {
     if (!scroller) return;
     if (paging.check(scroller, bloc.state.holder)) bloc.add(new FetchMoreVideosEvent(assetId));
@@ -84,7 +105,7 @@ export function VideoslistView({
     checkMore(area.current?.firstElementChild);
   });
 
-  if (drawn === null && items.length === 0) {
+  if (items.length === 0 && (drawn === null || loadingMore || awaiting)) {
     return (
       <Centred>
         <CircularProgress aria-label={t('loading')} />
