@@ -5,21 +5,11 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkImports } from './import_layers.ts';
 
-// The bus module's dated list and its menu bar still import each other; no other cycle may appear.
-const KNOWN_CYCLES = [
-  [
-    'mobile/presenter/list/screens/lazy_list_page.tsx',
-    'mobile/presenter/list/screens/list_page.tsx',
-    'mobile/presenter/list/screens/list_screen.tsx',
-    'mobile/presenter/trelvo/widgets/menu_bar_trelvo.tsx',
-  ],
-];
-
 describe('the imports of src/', () => {
   it('point down the layers, make no cycle, and no shared widget loads a feature', () => {
     const report = checkImports(fileURLToPath(new URL('../src', import.meta.url)));
     expect(report.upward).toEqual([]);
-    expect(report.cycles).toEqual(KNOWN_CYCLES);
+    expect(report.cycles).toEqual([]);
     expect(report.widgetFeatures).toEqual([]);
     // It parses every source file: seconds, more on a busy machine.
   }, 90_000);
