@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 
 /** How far the finger must pull, in CSS pixels, before letting go refreshes. */
 export const REFRESH_TRIGGER_PX = 64;
@@ -12,14 +12,17 @@ export interface RefreshIndicatorProps {
   color?: string;
   children: ReactNode;
   label?: string;
+  /** Given the scroll area, for a caller that scrolls it itself. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * A vertical scroll area that refreshes when pulled down from its top. The pull is damped and shown by
  * a spinner that follows the finger.
  */
-export function RefreshIndicator({ onRefresh, color, children, label }: RefreshIndicatorProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function RefreshIndicator({ onRefresh, color, children, label, scrollerRef }: RefreshIndicatorProps) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
