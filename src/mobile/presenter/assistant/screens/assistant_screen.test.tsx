@@ -13,8 +13,7 @@ import {
 } from '../bloc/assistant_bloc';
 import { GeminiTextResult } from '../services/gemini_text_service';
 import { answerResult, FakeTextService } from '../use_case/fake_assistant_use_case';
-import { globalScaffoldKey } from '../../../core/routes/global_keys';
-import type { SnackBarRequest } from '../../../core/scaffold_messenger';
+import { recordSnackBars } from '../../../core/record_snack_bars';
 import { services } from '../../../../platform/services';
 import { AssistantScreen } from './assistant_screen';
 import { backAction } from './assistant_screen_rules';
@@ -125,15 +124,6 @@ describe('AssistantScreen', () => {
   });
 });
 
-function snackBars(): SnackBarRequest[] {
-  const shown: SnackBarRequest[] = [];
-  globalScaffoldKey.currentState = {
-    showSnackBar: (request) => shown.push(request),
-    hideCurrentSnackBar: () => {},
-  };
-  return shown;
-}
-
 const chat = () => screen.getByRole('log');
 
 describe('the rules of the assistant screen', () => {
@@ -222,7 +212,7 @@ describe('the rules of the assistant screen', () => {
   });
 
   it('shows the red reload error once per distinct error state, with a retry', async () => {
-    const shown = snackBars();
+    const shown = recordSnackBars();
     await open();
     await act(async () => bloc.publish(new AssistantErrorState(1)));
     await act(async () => bloc.publish(new AssistantErrorState(1)));
@@ -238,7 +228,7 @@ describe('the rules of the assistant screen', () => {
   });
 
   it('switches and deletes conversations from the sheet, and tells a deletion', async () => {
-    const shown = snackBars();
+    const shown = recordSnackBars();
     await open();
     ask('primera');
     await flush();

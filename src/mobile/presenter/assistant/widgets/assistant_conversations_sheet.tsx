@@ -17,7 +17,7 @@ import {
   type AssistantBloc,
 } from '../bloc/assistant_bloc';
 import type { AssistantConversationSummary } from '../model/assistant_conversation';
-import { AssistantColors, useAssistantAccent } from './assistant_colors';
+import { AssistantColors, bareButtonSx, useAssistantAccent } from './assistant_colors';
 import { confirmAssistantDelete } from './assistant_confirm_dialog';
 import { assistantConversationTitle } from './assistant_conversation_title';
 import { AssistantPanelIcons } from './assistant_panel_icons';
@@ -66,10 +66,7 @@ function ConversationRow({
         type="button"
         onClick={onSelect}
         sx={{
-          font: 'inherit',
-          cursor: 'pointer',
-          border: 0,
-          bgcolor: 'transparent',
+          ...bareButtonSx,
           flex: 1,
           minWidth: 0,
           display: 'flex',

@@ -2,8 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { setTestLanguage } from '../../../core/localizations/test_language';
-import { globalScaffoldKey } from '../../../core/routes/global_keys';
-import type { SnackBarRequest } from '../../../core/scaffold_messenger';
+import { recordSnackBars } from '../../../core/record_snack_bars';
 import { AssistantConversationSummary } from '../model/assistant_conversation';
 import { TokenUsage } from '../model/token_usage';
 import { AssistantConfigService } from '../services/assistant_config_service';
@@ -29,15 +28,6 @@ function inNavigator(content: () => React.ReactNode): NavigatorState {
   void navigator.push(pageRoute(content, { name: 'panel' }));
   render(<NavigatorView navigator={navigator} />);
   return navigator;
-}
-
-function snackBars(): SnackBarRequest[] {
-  const shown: SnackBarRequest[] = [];
-  globalScaffoldKey.currentState = {
-    showSnackBar: (request) => shown.push(request),
-    hideCurrentSnackBar: () => {},
-  };
-  return shown;
 }
 
 describe('the entrance of the home view', () => {
@@ -220,7 +210,7 @@ describe('AssistantSessionFooter', () => {
 describe('the user guide', () => {
   it.each([null, '  \n '])('without a guide (%j) shows the notice for 4 s and opens nothing', (guide) => {
     vi.spyOn(AssistantConfigService.instance, 'userGuideMarkdown', 'get').mockReturnValue(guide);
-    const shown = snackBars();
+    const shown = recordSnackBars();
     const navigator = new NavigatorState({
       initialRoute: '/Sylvara',
       onGenerateRoute: (s) => pageRoute(() => null, s),

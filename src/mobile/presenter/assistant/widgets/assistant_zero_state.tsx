@@ -7,7 +7,7 @@ import { AppIcons } from '../../../core/utils/app_icons';
 import { useKeyboardInset } from '../../../ui/widgets/use_keyboard_inset';
 import type { AssistantConversationSummary } from '../model/assistant_conversation';
 import { assistantConversationTitle } from './assistant_conversation_title';
-import { AssistantColors, useAssistantAccent } from './assistant_colors';
+import { AssistantColors, bareButtonSx, useAssistantAccent } from './assistant_colors';
 import { AssistantIcons } from './assistant_icons';
 import { AssistantPanelIcons } from './assistant_panel_icons';
 import { tint } from './chat_bubble';
@@ -92,8 +92,7 @@ function Pressable({
       onPointerLeave={release}
       onClick={onTap}
       sx={{
-        font: 'inherit',
-        cursor: 'pointer',
+        ...bareButtonSx,
         width: '100%',
         borderRadius: `${radius}px`,
         border: `1px solid ${pressed ? tint(accent, pressedBorder) : AssistantColors.borderSubtle}`,
@@ -325,10 +324,7 @@ export function AssistantZeroState({
             type="button"
             onClick={onOpenGuide}
             sx={{
-              font: 'inherit',
-              cursor: 'pointer',
-              border: 0,
-              bgcolor: 'transparent',
+              ...bareButtonSx,
               display: 'flex',
               alignItems: 'center',
               gap: '8px',
