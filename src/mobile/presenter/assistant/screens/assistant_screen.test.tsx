@@ -9,6 +9,7 @@ import {
   AssistantErrorState,
   AssistantInitialState,
   AssistantReadyState,
+  RefreshAssistantEvent,
   type AssistantState,
 } from '../bloc/assistant_bloc';
 import { GeminiTextResult } from '../services/gemini_text_service';
@@ -225,6 +226,36 @@ describe('the rules of the assistant screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     await flush();
     expect(screen.getByText('¿En qué te ayudo')).toBeTruthy();
+  });
+
+  it('a pull reloads the assistant and keeps the spinner until it is done; a busy chat finishes at once', async () => {
+    await open();
+    const pull = () => {
+      const area = screen.getByTestId('refresh-indicator');
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(area, { touches: [] });
+    };
+    const refreshes = () => added.filter((event) => event instanceof RefreshAssistantEvent).length;
+    const added: unknown[] = [];
+    const add = bloc.add.bind(bloc);
+    bloc.add = (event) => {
+      added.push(event);
+      add(event);
+    };
+    pull();
+    expect(screen.getByTestId('refresh-indicator').getAttribute('aria-busy')).toBe('true');
+    await flush();
+    expect(refreshes()).toBe(1);
+    expect(screen.getByTestId('refresh-indicator').getAttribute('aria-busy')).toBeNull();
+
+    text.results.push(() => new Promise(() => {}));
+    ask('sin respuesta');
+    await flush();
+    pull();
+    await flush();
+    expect(refreshes()).toBe(1);
+    expect(screen.getByTestId('refresh-indicator').getAttribute('aria-busy')).toBeNull();
   });
 
   it('switches and deletes conversations from the sheet, and tells a deletion', async () => {
