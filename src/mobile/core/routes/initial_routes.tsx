@@ -1,10 +1,10 @@
 import { DeviceInfo } from '../../domain/entities/device_info';
 import { LoadLastSamples, LoadListEvent, type ListEvent } from '../../presenter/list/bloc/list_event';
-import { apiBaseAddresses, NetworkApiService } from '../network/network_api_service';
+import { apiBaseAddresses, NetworkApiService } from '../../domain/network/network_api_service';
 import { firstScreens } from './first_screens';
 import { lazyPage, type RouteBuilder } from './lazy_page';
 import { routeNames, type RouteName } from './route_names';
-import { Globals } from '../dates';
+import { Globals } from '../../domain/utils/dates';
 
 export type { RouteBuilder } from './lazy_page';
 
@@ -26,9 +26,7 @@ const listPage = () => import('../../presenter/list/screens/list_page');
 
 /** A dated list under a title; the route generator opens the `/List/...` names with it. */
 export function listPageBuilder(event: () => ListEvent, title: string): RouteBuilder {
-  return lazyPage('ListPage', listPage, (m) => (
-    <m.ListPage event={event()} title={title} showBusMenu={false} />
-  ));
+  return lazyPage('ListPage', listPage, (m) => <m.ListPage event={event()} title={title} />);
 }
 
 const todayEvents = listPageBuilder(() => todayList(LoadListEvent), '');

@@ -14,7 +14,7 @@ import { useRoute, type AppRoute } from '../../../platform/navigation';
 import { services } from '../../../platform/services';
 import { PageLoading } from '../../ui/widgets/page_loading';
 import { RetryMessage } from '../../ui/widgets/retry_message';
-import { loadMapHolders } from '../app_holders';
+import { loadMapHolders } from '../app_holders_map_loader';
 import { useTr } from '../localizations/translation';
 import { pageCodeReload } from './page_code_reload';
 

@@ -1,4 +1,4 @@
-import { FormatException } from '../../core/network/network_errors';
+import { FormatException } from '../../../platform/errors/format_exception';
 import { JsonNumber, orderedEntries } from './ordered_json';
 
 /** A decoded JSON object as the backend sends it. */
@@ -80,6 +80,20 @@ export function readText(json: JsonMap, key: string, fallback = ''): string {
   if (isMissing(value)) return fallback;
   if (typeof value !== 'string') throw wrongKind(key, 'a text', value);
   return value;
+}
+
+/** A text that must be there: absent, null or any other kind fails. */
+export function requireText(json: JsonMap, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw wrongKind(key, 'a text', value);
+  return value;
+}
+
+/** A required text holding a decimal integer ("12"); absent, another kind or another text fails. */
+export function requireIntText(json: JsonMap, key: string): number {
+  const n = tryParseInt(requireText(json, key));
+  if (n === null) throw wrongKind(key, 'an integer text', json[key]);
+  return n;
 }
 
 /** A text, or null for an absent or null key; any other kind fails. */

@@ -592,6 +592,9 @@ export const en: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Unknown type',
   vardeloDevicesBound: 'Bound devices',
   vardeloNoDevicesBound: 'No bound devices',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Trip report',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'This screen could not be loaded.',
   sessionEnded: 'Your session has ended. Please sign in again.',

@@ -595,6 +595,9 @@ export const es: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconocido',
   vardeloDevicesBound: 'Dispositivos asignados',
   vardeloNoDevicesBound: 'Sin dispositivos asignados',
+  // Bus trips
+  trelvoMenu: 'Menú',
+  tripReport: 'Informe del viaje',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'No se pudo cargar esta pantalla.',
   sessionEnded: 'Tu sesión terminó. Inicia sesión de nuevo.',

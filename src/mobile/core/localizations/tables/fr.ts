@@ -601,6 +601,9 @@ export const fr: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Type inconnu',
   vardeloDevicesBound: 'Appareils associés',
   vardeloNoDevicesBound: 'Aucun appareil associé',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Rapport du trajet',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Impossible de charger cet écran.',
   sessionEnded: 'Votre session est terminée. Reconnectez-vous.',

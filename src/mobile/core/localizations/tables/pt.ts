@@ -593,6 +593,9 @@ export const pt: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconhecido',
   vardeloDevicesBound: 'Dispositivos vinculados',
   vardeloNoDevicesBound: 'Nenhum dispositivo vinculado',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Relatório da viagem',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Não foi possível carregar esta tela.',
   sessionEnded: 'Sua sessão terminou. Entre novamente.',

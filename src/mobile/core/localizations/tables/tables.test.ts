@@ -23,8 +23,8 @@ function placeholders(text: string): { named: string[]; positional: number } {
 }
 
 describe('translation tables', () => {
-  it('the Spanish table holds the 573 keys in table order', () => {
-    expect(esKeys).toHaveLength(573);
+  it('the Spanish table holds the 575 keys in table order', () => {
+    expect(esKeys).toHaveLength(575);
     expect(esKeys[0]).toBe('groupsActives');
     expect(esKeys.at(-1)).toBe('sessionEnded');
     const at = (key: string) => esKeys.indexOf(key);

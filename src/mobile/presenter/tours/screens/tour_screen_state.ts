@@ -2,7 +2,7 @@ import { debugLog } from '../../../../platform/log';
 import { normalizedLatLng, type MapLatLng, type MarkerIcon } from '../../../../platform/maps';
 import type { Ticker } from '../../../../platform/ticker';
 import { CustomSVGMarker } from '../../../core/custom_svg_marker';
-import { formatDateToString } from '../../../core/dates';
+import { formatDateToString } from '../../../domain/utils/dates';
 import { ConfigModel } from '../../../domain/entities/config_model';
 import type { ToursBloc } from '../bloc/tours_bloc';
 import { LoadToursEvent } from '../bloc/tours_event';
@@ -126,7 +126,8 @@ export class TourScreenState {
   /** Stops, the first request, the map type, and the hidden event types. */
   start(): void {
     const stops = this.inputs.stops ?? [];
-    if (stops.length > 0) void this.layer.addBusStops(stops);
+    // Shown once drawn, track or no track: a route's own history (no device) never has one.
+    if (stops.length > 0) void this.layer.addBusStops(stops).then(() => this.layer.updateVisibleMarkers());
     else debugLog('⚠️ listStops is null or empty');
     this.services.bloc.add(this.request);
     this.cameraTarget = this.inputs.initialPosition;
