@@ -1,10 +1,18 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useRef, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
+
+/** How close to the end, in CSS pixels, still counts as the end (scroll positions are fractional). */
+export const END_SLACK_PX = 1;
 
 export interface VirtualRowsProps {
   count: number;
-  /** Every row is this many logical pixels high. */
-  rowHeight: number;
+  /**
+   * Every row's height in logical pixels; with `measureRows`, the first guess for a row (a number for
+   * all, or per row) until it is drawn and measured.
+   */
+  rowHeight: number | ((index: number) => number);
+  /** Rows differ in height: each drawn row is measured and the rows below it move to fit. */
+  measureRows?: boolean;
   /** The most the list shows at once; rows beyond it are drawn only when scrolled to. */
   viewportHeight: number;
   renderRow: (index: number) => ReactNode;
@@ -14,34 +22,78 @@ export interface VirtualRowsProps {
   /** Props for the scrolling element (role, id, label). */
   listProps?: Record<string, unknown>;
   scrollRef?: Ref<HTMLDivElement>;
+  /** Called each time the user scrolls to the end of the list (within `endThreshold` pixels of it). */
+  onEndReached?: () => void;
+  /** Told, as the user scrolls, whenever the list comes to its end or leaves it. */
+  onEndChanged?: (atEnd: boolean) => void;
+  /** Distance from the end, in CSS pixels, that already counts as the end. */
+  endThreshold?: number;
+}
+
+/** Whether a scrolled element shows its last pixels. */
+export function isScrolledToEnd(
+  element: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>,
+  threshold = 0,
+): boolean {
+  return element.scrollTop + element.clientHeight >= element.scrollHeight - threshold - END_SLACK_PX;
+}
+
+type RowsVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/** The scroll element's height where the page is laid out, else the given one. */
+function measuredViewport(viewportHeight: number) {
+  return (instance: RowsVirtualizer, report: (rect: Rect) => void) => {
+    const element = instance.scrollElement;
+    if (!element) return;
+    const measure = () =>
+      report({ width: element.clientWidth, height: element.clientHeight || viewportHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  };
 }
 
 /**
- * A scrolling list of fixed-height rows that puts only the rows in view (and a few more) in the page,
- * so lists of thousands of assets stay fast.
+ * A scrolling list that puts only the rows in view (and a few more) in the page, so lists of thousands
+ * of assets stay fast. Rows are of one height, or with `measureRows` each of its own.
  */
 export function VirtualRows({
   count,
   rowHeight,
+  measureRows = false,
   viewportHeight,
   renderRow,
   rowKey,
   style,
   listProps,
   scrollRef,
+  onEndReached,
+  onEndChanged,
+  endThreshold = 0,
 }: VirtualRowsProps) {
   const element = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
+  const atEnd = useRef(false);
+  const estimate = typeof rowHeight === 'number' ? () => rowHeight : rowHeight;
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count,
     getScrollElement: () => element.current,
-    estimateSize: () => rowHeight,
+    estimateSize: estimate,
     overscan: 6,
     getItemKey: rowKey,
-    // The size is known from the layout, so it needs no measuring (and works where nothing is laid out).
-    observeElementRect: (_instance, report) => {
-      report({ width: 0, height: viewportHeight });
-    },
+    observeElementRect: measureRows
+      ? measuredViewport(viewportHeight)
+      : // The size is known from the layout, so it needs no measuring (and works where nothing is laid out).
+        (_instance, report) => {
+          report({ width: 0, height: viewportHeight });
+        },
     initialRect: { width: 0, height: viewportHeight },
+    // Where nothing is laid out (no height), a row keeps its estimate.
+    measureElement: (row) => {
+      const height = row.getBoundingClientRect().height;
+      return height > 0 ? height : estimate(Number((row as HTMLElement).dataset.index));
+    },
   });
 
   const setRef = (node: HTMLDivElement | null) => {
@@ -50,18 +102,28 @@ export function VirtualRows({
     else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = node;
   };
 
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const reached = isScrolledToEnd(event.currentTarget, endThreshold);
+    if (reached === atEnd.current) return;
+    atEnd.current = reached;
+    onEndChanged?.(reached);
+    if (reached) onEndReached?.();
+  };
+
   return (
-    <div ref={setRef} {...listProps} style={{ overflowY: 'auto', ...style }}>
+    <div ref={setRef} {...listProps} onScroll={onScroll} style={{ overflowY: 'auto', ...style }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
+            data-index={row.index}
+            ref={measureRows ? virtualizer.measureElement : undefined}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
-              height: rowHeight,
+              height: measureRows ? undefined : row.size,
               transform: `translateY(${row.start}px)`,
             }}
           >
