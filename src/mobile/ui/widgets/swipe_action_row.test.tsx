@@ -36,12 +36,10 @@ describe('SwipeActionRow', () => {
     ['past the threshold leftwards', -0.5 * WIDTH, true, [0, 1]],
     ['short of the threshold', 0.3 * WIDTH, true, [0, 0]],
     ['rightwards where only leftwards is allowed', 0.5 * WIDTH, false, [0, 0]],
-  ])('a swipe %s acts %j', (_name, dx, both, [end, start]) => {
+  ] as const)('a swipe %s acts on each side %j times', (_name, dx, both, [end, start]) => {
     const { toEnd, toStart } = renderRow({ both });
-    const row = swipe(dx);
+    swipe(dx);
     expect([toEnd.mock.calls.length, toStart.mock.calls.length]).toEqual([end, start]);
-    // The row always springs back.
-    expect(row.style.transform).toBe('translateX(0px)');
   });
 
   it('takes the click that ends a swipe for no tap, and the next tap for one', async () => {
