@@ -13,6 +13,11 @@ export function formatDateToString(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
+/** The local date as "dd-MM-yyyy". */
+export function formatDayMonthYear(date: Date): string {
+  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
 /** The local date and time as "yyyy-MM-dd HH:mm:ss", the year in four digits. */
 export function formatDateTime(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');

@@ -30,7 +30,7 @@ import { PlayTour } from '../play/play_tour';
 import { CardMovingVehicle } from '../widgets/card_moving_vehicle';
 import { CardStoppingVehicle } from '../widgets/card_stopping_vehicle';
 import { TourDayStrip } from '../widgets/tour_day_strip';
-import { TourDraggableSheet } from '../widgets/tour_draggable_sheet';
+import { DraggableSheet } from '../../../ui/widgets/draggable_sheet';
 import {
   PLAY_TAB,
   SHEET_MAX,
@@ -216,7 +216,7 @@ function TourScreenView({
         <MapWidgetIcons.arrowBack sx={{ ml: '8px' }} />
       </IconButton>
       {state.mapOnly ? null : (
-        <TourDraggableSheet
+        <DraggableSheet
           size={sheetSize}
           min={SHEET_MIN}
           max={SHEET_MAX}
@@ -226,9 +226,12 @@ function TourScreenView({
             state.onSheetSize(size);
           }}
           header={<SheetHeader state={state} onOptions={openOptions} />}
+          handleLabel={tr('tourDetail')}
+          testId="tour-sheet"
+          handleTestId="tour-sheet-handle"
         >
           <TabViews state={state} />
-        </TourDraggableSheet>
+        </DraggableSheet>
       )}
     </Box>
   );

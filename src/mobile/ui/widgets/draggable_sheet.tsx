@@ -1,26 +1,36 @@
 import Box from '@mui/material/Box';
 import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { useTr } from '../../../core/localizations/translation';
 
-export interface TourDraggableSheetProps {
-  /** Fraction of the screen height. */
+export interface DraggableSheetProps {
+  /** Fraction of `screenHeight`. */
   size: number;
   min: number;
   max: number;
+  /** The height the fractions are of: the screen's, or the view the sheet lies in. */
   screenHeight: number;
   onSizeChange: (size: number) => void;
   /** Dragging these drags the sheet. */
   header: ReactNode;
   children: ReactNode;
+  /** The accessible name of the grab handle. */
+  handleLabel: string;
+  /** A tap (or Enter) on the grab handle; without it the handle only drags. */
+  onHandleTap?: () => void;
+  /** Milliseconds over which a size set from outside is eased in; 0 follows at once (while dragging). */
+  animateMs?: number;
+  /** Colour behind the scrolling content. */
+  contentColor?: string;
+  testId?: string;
+  handleTestId?: string;
 }
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 /**
- * A sheet over the bottom of the screen whose height the user drags between `min` and `max`; the header
+ * A sheet over the bottom of its view whose height the user drags between `min` and `max`; the header
  * is the grip, the rest scrolls on its own. Arrow keys on the handle step the size for keyboard users.
  */
-export function TourDraggableSheet({
+export function DraggableSheet({
   size,
   min,
   max,
@@ -28,8 +38,13 @@ export function TourDraggableSheet({
   onSizeChange,
   header,
   children,
-}: TourDraggableSheetProps) {
-  const tr = useTr();
+  handleLabel,
+  onHandleTap,
+  animateMs = 0,
+  contentColor = 'grey.100',
+  testId = 'draggable-sheet',
+  handleTestId = 'draggable-sheet-handle',
+}: DraggableSheetProps) {
   const drag = useRef<{ pointer: number; y: number; size: number } | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     // Taps on the header's buttons stay taps.
@@ -47,6 +62,11 @@ export function TourDraggableSheet({
     drag.current = null;
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (onHandleTap && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      onHandleTap();
+      return;
+    }
     const step = { ArrowUp: 0.05, ArrowDown: -0.05 }[event.key];
     if (step === undefined) return;
     event.preventDefault();
@@ -54,7 +74,7 @@ export function TourDraggableSheet({
   };
   return (
     <Box
-      data-testid="tour-sheet"
+      data-testid={testId}
       data-size={size.toFixed(3)}
       sx={{
         position: 'absolute',
@@ -62,6 +82,7 @@ export function TourDraggableSheet({
         right: 0,
         bottom: 0,
         height: size * screenHeight,
+        transition: animateMs > 0 ? `height ${animateMs}ms ease-in-out` : undefined,
         display: 'flex',
         flexDirection: 'column',
         pb: 'env(safe-area-inset-bottom)',
@@ -78,28 +99,31 @@ export function TourDraggableSheet({
         <Box
           role="slider"
           tabIndex={0}
-          aria-label={tr('tourDetail')}
+          aria-label={handleLabel}
           aria-orientation="vertical"
           aria-valuemin={Math.round(min * 100)}
           aria-valuemax={Math.round(max * 100)}
           aria-valuenow={Math.round(size * 100)}
           onKeyDown={onKeyDown}
-          data-testid="tour-sheet-handle"
+          onClick={onHandleTap}
+          data-testid={handleTestId}
           sx={{
             position: 'relative',
             bgcolor: '#fff',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             pt: '10px',
+            pb: onHandleTap ? '10px' : 0,
             display: 'flex',
             justifyContent: 'center',
+            cursor: onHandleTap ? 'pointer' : undefined,
           }}
         >
           <Box sx={{ width: 100, height: 5, bgcolor: 'grey.400', borderRadius: '10px' }} />
         </Box>
         {header}
       </Box>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, bgcolor: 'grey.100', overflowY: 'auto' }}>{children}</Box>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, bgcolor: contentColor, overflowY: 'auto' }}>{children}</Box>
     </Box>
   );
 }
