@@ -96,6 +96,8 @@ const ACTIONS = [
     action: '/TourPageScreen',
     color: '00897B',
   },
+  // Photo history
+  { title: 'Fotos', subtitle: 'cámaras', icon: 'tolvexfont/visible', action: '/photos', color: '5D4037' },
 ];
 
 /** The answer of `mevrano/asset/getDetail2` for one asset at a moment: where `listactives` puts it then. */

@@ -13,6 +13,11 @@ import { registerGeoRecordRoutes } from './geo_records.ts';
 import { registerMapDataRoutes } from './map_data.ts';
 import { registerMapTileRoutes } from './map_tiles.ts';
 import { registerMediaSampleRoutes } from './media_samples.ts';
+// Notifications, photo history and support tickets
+import { registerMediaFileRoutes } from './media_files.ts';
+import { registerNotificationRoutes } from './notifications.ts';
+import { registerPhotoRoutes } from './photos.ts';
+import { registerTicketRoutes } from './tickets.ts';
 import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
@@ -35,5 +40,10 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
   registerTourRoutes(router, state);
+  // Notifications, photo history and support tickets
+  registerMediaFileRoutes(router);
+  registerNotificationRoutes(router, state);
+  registerPhotoRoutes(router, state);
+  registerTicketRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

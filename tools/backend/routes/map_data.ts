@@ -209,7 +209,8 @@ export function registerMapDataRoutes(router: Router, state: BackendState): void
     const user = state.sessions.userForToken(req.token);
     if (!user) return expired();
     // A company without assets is refused, as the service does; the app then shows its no-assets view.
-    if (state.fleet.assets.length === 0 || user.noAssets) return fail('No hay activos asignados a su cuenta', 404);
+    if (state.fleet.assets.length === 0 || user.noAssets)
+      return fail('No hay activos asignados a su cuenta', 404);
     return ok(listActivesData(state.fleet, originOf(req), state.options.clock()));
   });
 
