@@ -136,7 +136,7 @@ describe('tickets', () => {
       body: form,
     });
     expect((created.data.info as { mensaje: string }).mensaje).toBe('Ticket 12 creado correctamente');
-    const stored = await call('/__test/tickets');
+    const stored: unknown = await call('/__test/tickets');
     const tickets = Object.values(
       stored as Record<string, { idticket: string; received?: unknown }[]>,
     ).flat();
