@@ -24,6 +24,9 @@ export interface DraggableSheetProps {
   handleTestId?: string;
 }
 
+/** Movement of a press on the handle, in CSS pixels, that still counts as a tap. */
+const TAP_SLOP_PX = 4;
+
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 /**
@@ -45,11 +48,17 @@ export function DraggableSheet({
   testId = 'draggable-sheet',
   handleTestId = 'draggable-sheet-handle',
 }: DraggableSheetProps) {
-  const drag = useRef<{ pointer: number; y: number; size: number } | null>(null);
+  const drag = useRef<{ pointer: number; y: number; size: number; onHandle: boolean } | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
     // Taps on the header's buttons stay taps.
-    if ((event.target as HTMLElement).closest('button, [role="tab"]')) return;
-    drag.current = { pointer: event.pointerId, y: event.clientY, size };
+    if (target.closest('button, [role="tab"]')) return;
+    drag.current = {
+      pointer: event.pointerId,
+      y: event.clientY,
+      size,
+      onHandle: target.closest('[role="slider"]') !== null,
+    };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -58,8 +67,11 @@ export function DraggableSheet({
     const next = clamp(start.size - (event.clientY - start.y) / screenHeight, min, max);
     if (next !== size) onSizeChange(next);
   };
-  const onPointerUp = () => {
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const start = drag.current;
     drag.current = null;
+    // The pointer is captured, so no click reaches the handle: a release where it went down is the tap.
+    if (start?.onHandle && Math.abs(event.clientY - start.y) < TAP_SLOP_PX) onHandleTap?.();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (onHandleTap && (event.key === 'Enter' || event.key === ' ')) {
@@ -93,7 +105,9 @@ export function DraggableSheet({
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
+        onPointerCancel={() => {
+          drag.current = null;
+        }}
         sx={{ touchAction: 'none', flex: '0 0 auto' }}
       >
         <Box
@@ -105,7 +119,6 @@ export function DraggableSheet({
           aria-valuemax={Math.round(max * 100)}
           aria-valuenow={Math.round(size * 100)}
           onKeyDown={onKeyDown}
-          onClick={onHandleTap}
           data-testid={handleTestId}
           sx={{
             position: 'relative',
