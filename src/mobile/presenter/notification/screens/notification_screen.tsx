@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
+import type { MapPlatform } from '../../../../platform/maps';
 import { useNavigator, useWillPop } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
 import { RoutingFunctions } from '../../../core/routes/routing_functions';
@@ -31,6 +32,8 @@ export interface NotificationScreenProps {
   title: string;
   id: number;
   event: ListEvent | null;
+  /** The detail map's platform; Leaflet unless given. */
+  platform?: MapPlatform;
 }
 
 /** The tab titles of a loaded notification: detail, the nearby reports, and media when it has any. */
@@ -71,11 +74,13 @@ function TabbedPage({
   state,
   controller,
   titles,
+  platform,
 }: {
   bloc: NotificationBloc;
   state: NotificationSuccessState;
   controller: TabController;
   titles: string[];
+  platform?: MapPlatform;
 }) {
   const navigator = useNavigator();
   const screen = useScreenSize();
@@ -92,7 +97,7 @@ function TabbedPage({
       <Box component="main" sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)' }}>
         {/* The detail keeps its map while another tab is shown. */}
         <Box role="tabpanel" aria-label={titles[0]} hidden={index !== 0} sx={{ height: '100%' }}>
-          <ViewDetailNotificationWidget bloc={bloc} state={state} />
+          <ViewDetailNotificationWidget bloc={bloc} state={state} platform={platform} />
         </Box>
         {index === 1 && (
           <Box role="tabpanel" aria-label={titles[1]} sx={{ height: '100%' }}>
@@ -110,7 +115,7 @@ function TabbedPage({
 }
 
 /** The notification detail: loading, failed, expired, or its tabs. */
-export function NotificationScreen({ title, id, event }: NotificationScreenProps) {
+export function NotificationScreen({ title, id, event, platform }: NotificationScreenProps) {
   const t = useTr();
   const navigator = useNavigator();
   const bloc = useBloc(NotificationBloc);
@@ -173,6 +178,7 @@ export function NotificationScreen({ title, id, event }: NotificationScreenProps
         state={state}
         controller={controller}
         titles={notificationTabTitles(t, bloc.request.evt, state.hasMedia)}
+        platform={platform}
       />
     );
   }

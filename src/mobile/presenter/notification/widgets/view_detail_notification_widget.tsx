@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { MapPlatform } from '../../../../platform/maps';
 import { useNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
 import { RoutingFunctions } from '../../../core/routes/routing_functions';
@@ -53,10 +54,12 @@ function useHeight(element: { current: HTMLElement | null }, fallback: number): 
 export interface ViewDetailNotificationWidgetProps {
   bloc: NotificationBloc;
   state: NotificationSuccessState;
+  /** The map platform; Leaflet unless given. */
+  platform?: MapPlatform;
 }
 
 /** The notification's place on a map, under a sheet of its detail rows. */
-export function ViewDetailNotificationWidget({ bloc, state }: ViewDetailNotificationWidgetProps) {
+export function ViewDetailNotificationWidget({ bloc, state, platform }: ViewDetailNotificationWidgetProps) {
   const t = useTr();
   const navigator = useNavigator();
   const screen = useScreenSize();
@@ -103,6 +106,7 @@ export function ViewDetailNotificationWidget({ bloc, state }: ViewDetailNotifica
         sx={{ height: 0.6 * screen.height }}
       >
         <ReusableMapWidget
+          platform={platform}
           initialCameraPosition={DETAIL_MAP_START}
           fixedInitialPosition
           markers={state.markers}
