@@ -57,7 +57,7 @@ export function FullScreenImageView({ photos, index }: FullScreenImageViewProps)
     const element = pager.current;
     const next = currentIndex + by;
     if (!element || next < 0 || next >= photos.length) return;
-    element.scrollTo({ left: next * element.clientWidth, behavior: 'smooth' });
+    element.scrollTo?.({ left: next * element.clientWidth, behavior: 'smooth' });
     setCurrentIndex(next);
   };
   const onKeyDown = (event: KeyboardEvent) => {
