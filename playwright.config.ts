@@ -1,21 +1,22 @@
+import os from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
+import { workerCount } from './e2e/ports';
 import { chromiumPath } from './tools/chromium_path';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
-// The stand-in's web console listens here (another origin); the app's default console address counts on it.
-const consolePort = port + 1000;
-
+// Each worker starts a stand-in of its own on E2E_PORT + its index (e2e/stand_in.ts), and each test
+// gets it freshly seeded, so tests run in parallel and share nothing on the server.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workerCount(process.env, os.availableParallelism()),
   retries: 0,
-  timeout: 30_000,
+  // The workers share the machine's cores, so a test, or a page it waits for, can take twice its time on one.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${port}`,
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
@@ -32,11 +33,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: 'npx tsx tools/backend/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), CONSOLE_PORT: String(consolePort), BACKEND_TEST_HOOKS: '1' },
-  },
 });

@@ -30,12 +30,19 @@ export default defineConfig({
     proxy: { '/mevrano': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080' },
   },
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     silent: 'passed-only',
     // A loaded CI machine can take seconds to import the route table the first time.
     testTimeout: 20_000,
+    // A page of the browser costs every file that has it about a second: component tests (.tsx) get one,
+    // logic tests (.ts) run in Node unless they say `// @vitest-environment jsdom`.
+    projects: [
+      { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] } },
+      {
+        extends: true,
+        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'tools/**/*.test.ts'] },
+      },
+    ],
   },
 });

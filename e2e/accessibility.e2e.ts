@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
-import { esText, expectTitle, openApp, pushNamed, signIn, topPage, waitForFirstScreen } from './helpers';
+import type { Page } from '@playwright/test';
+import {
+  esText,
+  expectTitle,
+  openApp,
+  pushNamed,
+  signIn,
+  topPage,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -91,6 +101,31 @@ test.describe('accessible names', () => {
     await list.getByRole('tab', { name: esText('assetGroup') }).click();
     await list.getByTestId('group-card').first().getByRole('button', { expanded: false }).click();
     await expect(list.getByTestId('group-members').getByTestId('asset-card').first()).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+  });
+
+  test('the patrol screens name their buttons, checkpoint kinds, QR dialog and device choices', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/Vardelo');
+    await topPage(page).getByText('Ronda nocturna almacén').click();
+    await expect(topPage(page).getByRole('button', { name: /^Wi-Fi: Andén de carga/ })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+
+    await topPage(page)
+      .getByRole('button', { name: esText('scanQr') })
+      .click();
+    await expect(page.getByRole('dialog', { name: esText('scanQr') })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: esText('cancel') }).click();
+
+    await topPage(page)
+      .getByRole('button', { name: /^Wi-Fi: Andén de carga/ })
+      .click();
+    await expect(topPage(page).getByRole('checkbox').first()).toBeVisible();
     expect(await nameViolations(page)).toEqual([]);
   });
 });

@@ -1,5 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { esText, expectLiveMap, expectTitle, openApp, pushNamed, routeNames, topPage } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import {
+  esText,
+  expectLiveMap,
+  expectTitle,
+  openApp,
+  pushNamed,
+  routeNames,
+  topPage,
+  expect,
+  test,
+} from './helpers';
 
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
 const toasts = (page: Page) => page.evaluate(() => (globalThis as { __toasts?: string[] }).__toasts ?? []);

@@ -1,7 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { seedFleet } from '../tools/backend/seed';
 import { DEFAULT_OPTIONS } from '../tools/backend/server';
-import { esText, openApp, pushNamed, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
+import {
+  esText,
+  openApp,
+  pushNamed,
+  routeNames,
+  signIn,
+  topPage,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);
 const cardName = (a: { name: string; plate: string }) => `${a.name} ${a.plate}`;

@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { GRAPH_SENSORS } from '../tools/backend/routes/asset_history';
 import { seedFleet } from '../tools/backend/seed';
 import { DEFAULT_OPTIONS } from '../tools/backend/server';
 import {
+  chartPixelsNear,
   esText,
   openApp,
   pushNamed,
@@ -12,6 +13,8 @@ import {
   toasts,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);
@@ -78,22 +81,6 @@ test('a dated list shows today’s events and reloads them for a picked range of
   expect(dates.every((d) => d >= dayText(monthStart) && d <= dayText(today))).toBe(true);
 });
 
-/** How many of the chart's pixels are close to a colour. */
-async function pixelsNear(page: Page, hex: string): Promise<number> {
-  return page.getByTestId('chart-view').evaluate((element, colour) => {
-    const canvas = element.querySelector('canvas');
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return 0;
-    const want = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let count = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (want.every((c, k) => Math.abs(c - data[i + k]!) < 40)) count++;
-    }
-    return count;
-  }, hex);
-}
-
 test('a sensor history draws two chosen sensors and exports every series as CSV', async ({ page }) => {
   await signedIn(page);
   await page.evaluate(
@@ -104,22 +91,23 @@ test('a sensor history draws two chosen sensors and exports every series as CSV'
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { level: 1 })).toHaveText(`${esText('sensors')} ${first.name}`);
   await expect(screen.getByTestId('chart-view').locator('canvas')).toBeVisible();
-  const [speed, , temperature] = GRAPH_SENSORS;
-  await expect.poll(() => pixelsNear(page, speed.color)).toBeGreaterThan(50);
-  expect(await pixelsNear(page, temperature.color)).toBeLessThan(10);
+  const speed = GRAPH_SENSORS[0]!;
+  const temperature = GRAPH_SENSORS[1]!;
+  await expect.poll(() => chartPixelsNear(page, speed.color)).toBeGreaterThan(50);
+  expect(await chartPixelsNear(page, temperature.color)).toBeLessThan(10);
 
   await screen.getByRole('button', { name: esText('add') }).click();
   await page.getByTestId('sensor-sheet').getByRole('checkbox', { name: temperature.name }).check();
   await page.getByTestId('sheet-scrim').click();
-  await expect.poll(() => pixelsNear(page, temperature.color)).toBeGreaterThan(50);
-  expect(await pixelsNear(page, speed.color)).toBeGreaterThan(50);
+  await expect.poll(() => chartPixelsNear(page, temperature.color)).toBeGreaterThan(50);
+  expect(await chartPixelsNear(page, speed.color)).toBeGreaterThan(50);
   expect(await requests(page, 'mevrano/asset/getDataGraphs')).toHaveLength(2);
 
   await screen.getByRole('tab', { name: esText('detail') }).click();
   await expect(screen.getByRole('columnheader')).toHaveText([
     `${esText('date')} / ${esText('sensors')}`,
     'Velocidad [km/h]',
-    'Temperatura [°C]',
+    'Temperatura motor [°C]',
   ]);
   const download = page.waitForEvent('download');
   await screen.getByRole('button', { name: esText('exportCsv') }).click();
@@ -131,7 +119,7 @@ test('a sensor history draws two chosen sensors and exports every series as CSV'
   expect(lines[0]).toBe(`-,${GRAPH_SENSORS.map((s) => s.name).join(',')}`);
   // A point every five minutes of today, and a final line break.
   expect(lines).toHaveLength(1 + 288 + 1);
-  expect(lines[1]).toMatch(new RegExp(`^${dayText(new Date())} 00:00,\\d+,(0|100),[\\d.]+,[\\d.]+$`));
+  expect(lines[1]).toMatch(new RegExp(`^${dayText(new Date())} 00:00,\\d+,[\\d.]+,(0|100),(0|1)$`));
 });
 
 test('the assets ticked for an alert rule are saved and come back after a reload', async ({ page }) => {

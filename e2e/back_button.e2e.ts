@@ -1,5 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { esText, expectLiveMap, expectTitle, openApp, pushNamed, routeNames, topPage } from './helpers';
+import {
+  esText,
+  expectLiveMap,
+  expectTitle,
+  openApp,
+  pushNamed,
+  routeNames,
+  topPage,
+  expect,
+  test,
+} from './helpers';
 
 test.describe('the Back button', () => {
   test('closes an open side menu first; on the live map it then does nothing', async ({ page }) => {

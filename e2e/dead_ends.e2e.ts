@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   esText,
   expectTitle,
@@ -9,6 +9,8 @@ import {
   toasts,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 async function setPermissionsDone(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { esText, openApp, signIn, waitForFirstScreen } from './helpers';
+import type { Page } from '@playwright/test';
+import { esText, openApp, signIn, waitForFirstScreen, expect, test } from './helpers';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { esText, expectTitle, openApp, pushNamed, routeNames, topPage } from './helpers';
+import { esText, expectTitle, openApp, pushNamed, routeNames, topPage, expect, test } from './helpers';
 
 test.describe('foundation', () => {
   test('opens on the login route without errors', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
 import {
   esText,
@@ -9,6 +9,8 @@ import {
   toasts,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 type LatLng = { latitude: number; longitude: number };

@@ -1,6 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { es } from '../src/mobile/core/localizations/tables/es';
 import { DEMO_PASSWORD } from '../tools/backend/accounts';
+import { standInPorts } from './ports';
+
+export { expect } from '@playwright/test';
+/** Every browser test takes `test` from here: it gives the test its own stand-in backend. */
+export { test } from './stand_in';
 
 /** Opens the app and waits for the root navigator. */
 export async function openApp(page: Page): Promise<void> {
@@ -81,10 +86,12 @@ export async function failNext(page: Page, path: string, times = 1): Promise<voi
   expect(answer.ok()).toBe(true);
 }
 
-/** The origin of the stand-in's web console: its second listener, 1000 ports above the app's. */
+/** The origin of the web console beside the app at `baseURL`: the same worker's second port. */
 export function consoleOrigin(baseURL: string | undefined): string {
-  const app = new URL(baseURL ?? 'http://127.0.0.1:4173');
-  return `${app.protocol}//${app.hostname}:${Number(app.port) + 1000}`;
+  if (baseURL === undefined) throw new Error('The test has no stand-in: take `test` from helpers.ts');
+  const app = new URL(baseURL);
+  const worker = Number(app.port) - standInPorts(process.env, 0).app;
+  return `${app.protocol}//${app.hostname}:${standInPorts(process.env, worker).console}`;
 }
 
 /** The live map ("/MapInit") has loaded: its map is shown, with the search bar and its menu button. */
@@ -92,4 +99,20 @@ export async function expectLiveMap(page: Page): Promise<void> {
   await expect(topPage(page).getByRole('application', { name: esText('map') })).toBeVisible({
     timeout: 20_000,
   });
+}
+
+/** How many pixels of the sensor chart's canvas are close to a colour. */
+export function chartPixelsNear(page: Page, hex: string): Promise<number> {
+  return page.getByTestId('chart-view').evaluate((element, colour) => {
+    const canvas = element.querySelector('canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return 0;
+    const want = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (want.every((c, k) => Math.abs(c - data[i + k]!) < 40)) count++;
+    }
+    return count;
+  }, hex);
 }

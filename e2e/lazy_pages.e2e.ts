@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { expect, test, type Request } from '@playwright/test';
-import { esText, expectTitle, openApp, pushNamed } from './helpers';
+import type { Request } from '@playwright/test';
+import { esText, expectTitle, openApp, pushNamed, expect, test } from './helpers';
 
 interface ManifestChunk {
   file: string;

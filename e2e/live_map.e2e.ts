@@ -1,6 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
-import { esText, expectLiveMap, openApp, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
+import {
+  esText,
+  expectLiveMap,
+  openApp,
+  routeNames,
+  signIn,
+  topPage,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 /** The geofence and place layers on, as the account's saved settings of a user who switched them on. */
 async function layersOn(request: APIRequestContext): Promise<void> {
@@ -43,8 +53,11 @@ test('the demo user lands on the live map: clustered assets, geofences and place
   await expect
     .poll(async () => (await shown(page)).polygons + (await shown(page)).circles)
     .toBeGreaterThan(0);
+  // Places arrive on their own request, after the geofences or before them.
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__liveMap!.placeMarkers().length))
+    .toBeGreaterThan(0);
   const places = await page.evaluate(() => globalThis.__liveMap!.placeMarkers());
-  expect(places.length).toBeGreaterThan(0);
   const ids = (await shown(page)).markers.map((m) => m.id);
   expect(ids).toEqual(expect.arrayContaining(places));
   await expect(topPage(page).getByTestId('refresh-counter')).toHaveText(/^\d+$/);

@@ -1,7 +1,16 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { esText, expectTitle, failNext, openApp, routeNames, signIn, toasts, topPage } from './helpers';
-
-const port = Number(process.env.E2E_PORT ?? 4173);
+import type { CDPSession, Page } from '@playwright/test';
+import {
+  esText,
+  expectTitle,
+  failNext,
+  openApp,
+  routeNames,
+  signIn,
+  toasts,
+  topPage,
+  expect,
+  test,
+} from './helpers';
 
 /** A boolean or integer preference, written the way the app stores it. */
 async function setPreference(page: Page, key: string, value: boolean | number): Promise<void> {
@@ -145,7 +154,7 @@ test.describe('loading screen', () => {
 
 test.describe('biometric gate', () => {
   // WebAuthn refuses an IP address as its relying party; the loopback name is accepted.
-  test.use({ baseURL: `http://localhost:${port}` });
+  test.use({ baseURL: async ({ ports }, provide) => provide(`http://localhost:${ports.app}`) });
 
   let cdp: CDPSession;
   let authenticatorId: string;

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { en } from '../src/mobile/core/localizations/tables/en';
-import { esText, openApp, routeNames, signIn, toasts, topPage } from './helpers';
+import { esText, openApp, routeNames, signIn, toasts, topPage, expect, test } from './helpers';
 
 function enText(key: string): string {
   const text = en[key];

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { esText, logLines, openApp } from './helpers';
+import type { Page } from '@playwright/test';
+import { esText, logLines, openApp, expect, test } from './helpers';
 
 const TOKEN = 'e2e-secret-token-5f1c';
 

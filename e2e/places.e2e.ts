@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { esText, openApp, pushNamed, signIn, toasts, topPage, waitForFirstScreen } from './helpers';
+import type { Page } from '@playwright/test';
+import {
+  esText,
+  openApp,
+  pushNamed,
+  signIn,
+  toasts,
+  topPage,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 type LatLng = { latitude: number; longitude: number };
 

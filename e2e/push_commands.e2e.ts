@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { esText, openApp, routeNames, signIn, toasts, topPage } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { esText, openApp, routeNames, signIn, toasts, topPage, expect, test } from './helpers';
 
 interface PushHandle {
   listening(): boolean;

@@ -1,5 +1,5 @@
-import { expect, test, type Response } from '@playwright/test';
-import { esText, openApp } from './helpers';
+import type { Response } from '@playwright/test';
+import { esText, openApp, expect, test } from './helpers';
 
 const SCRIPT = /\/assets\/[^?]+\.js(?:\?|$)/;
 

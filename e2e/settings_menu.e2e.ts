@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoMenu } from '../tools/backend/routes/session';
 import {
   esText,
@@ -11,6 +11,8 @@ import {
   toasts,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);

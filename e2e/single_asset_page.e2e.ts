@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
 import {
   esText,
@@ -9,6 +9,8 @@ import {
   signIn,
   topPage,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 async function resetBackend(page: Page, config: Record<string, unknown> = {}): Promise<void> {
@@ -284,4 +286,106 @@ test.describe('single-asset page', () => {
     const ids = (await mapObjects(page)).markers.map((m) => m.id);
     expect(ids.filter((id) => id.startsWith('measure_point_'))).toHaveLength(2);
   });
+
+  test('a first detail the page cannot read shows the failure with a retry, which brings the asset', async ({
+    page,
+  }) => {
+    let unreadable = true;
+    await page.route('**/mevrano/asset/getDetail2**', (route) =>
+      unreadable ? route.fulfill({ json: { code: 200, data: { actions: [] } } }) : route.continue(),
+    );
+    await openApp(page);
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/DetailPage');
+    const failure = topPage(page).getByTestId('asset-detail-failure');
+    await expect(failure).toBeVisible({ timeout: 15_000 });
+    await expect(failure).toContainText(esText('errorCarga'));
+    unreadable = false;
+    await failure.getByRole('button', { name: esText('retry') }).click();
+    const panel = topPage(page).getByTestId('asset-detail-panel');
+    await expect(panel.getByRole('tab', { name: esText('detail') })).toBeVisible({ timeout: 15_000 });
+    await expect(failure).toBeHidden();
+  });
 });
+
+for (const [bar, newSearchBarMap] of [
+  ['the older search bar', 'false'],
+  ['the search bar of newSearchBarMap', 'true'],
+] as const) {
+  test.describe(`the asset page opened from the live map, with ${bar}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await resetBackend(page, { settings: { ...demoSettings, newSearchBarMap } });
+      // The walkthrough counts as done.
+      await page.addInitScript(() =>
+        localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'),
+      );
+    });
+
+    test('shows that asset’s name, never the one viewed before', async ({ page }) => {
+      test.setTimeout(60_000);
+      await openApp(page);
+      await signIn(page);
+      await waitForFirstScreen(page);
+      await page.waitForFunction(() => globalThis.__liveMap !== undefined);
+      const [before, picked] = await page.evaluate(() => globalThis.__liveMap!.entities().slice(0, 2));
+      const barText = () =>
+        topPage(page)
+          .getByRole('search')
+          .locator('input')
+          .first()
+          .inputValue()
+          .catch(() => '');
+
+      // The asset viewed before is the stored active asset.
+      await pushNamed(page, '/DetailPage', { id: before!.id, source: '1' });
+      await expect.poll(barText, { timeout: 15_000 }).toBe(before!.name);
+      await page.goBack();
+      await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/MapInit');
+
+      // Slow detail answers widen the time in which a stale name would show.
+      await page.route('**/mevrano/asset/getDetail2**', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue().catch(() => undefined);
+      });
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (globalThis as { __barTexts?: string[] }).__barTexts = seen;
+        const watch = () => {
+          const pages = document.querySelectorAll('[data-route-kind="page"]');
+          const input = pages[pages.length - 1]?.querySelector<HTMLInputElement>('[role="search"] input');
+          if (input && seen.at(-1) !== input.value) seen.push(input.value);
+          requestAnimationFrame(watch);
+        };
+        watch();
+      });
+      await page.evaluate(
+        (p) => globalThis.__liveMap!.moveTo({ latitude: p.latitude, longitude: p.longitude }, 19),
+        picked!,
+      );
+      await expect
+        .poll(
+          async () =>
+            (await page.evaluate(() => globalThis.__liveMap!.shown())).markers.find(
+              (m) => m.id === picked!.id,
+            )?.zIndex,
+          { timeout: 15_000 },
+        )
+        .toBe(99);
+      const marker = (await page.evaluate(() => globalThis.__liveMap!.shown())).markers.find(
+        (m) => m.id === picked!.id,
+      )!;
+      const point = await page.evaluate(
+        (m) => globalThis.__liveMap!.pagePoint({ latitude: m.latitude, longitude: m.longitude }),
+        marker,
+      );
+      await page.touchscreen.tap(point.x, point.y);
+      await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/DetailPage');
+      const panel = topPage(page).getByTestId('asset-detail-panel');
+      await expect(panel.getByRole('tab', { name: esText('detail') })).toBeVisible({ timeout: 15_000 });
+      await expect.poll(barText).toBe(picked!.name);
+      const seen = await page.evaluate(() => (globalThis as { __barTexts?: string[] }).__barTexts ?? []);
+      expect(seen.filter((text) => text !== '')).toEqual([picked!.name]);
+    });
+  });
+}

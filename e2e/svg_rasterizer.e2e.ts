@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { renderSvgToPng } from '../src/platform/svg_rasterizer/browser_svg_rasterizer';
+import { expect, test } from './helpers';
 
 interface Drawn {
   signature: number[];

@@ -1,6 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
-import { esText, openApp, pushNamed, routeNames, signIn, topPage, waitForFirstScreen } from './helpers';
+import {
+  esText,
+  openApp,
+  pushNamed,
+  routeNames,
+  signIn,
+  topPage,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
-import { esText, openApp, signIn, waitForFirstScreen } from './helpers';
+import { esText, openApp, signIn, waitForFirstScreen, expect, test } from './helpers';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   consoleOrigin,
+  esText,
   logLines,
   openApp,
   pushNamed,
@@ -8,6 +9,8 @@ import {
   signIn,
   toasts,
   waitForFirstScreen,
+  expect,
+  test,
 } from './helpers';
 
 const POSITION = { latitude: 19.4326, longitude: -99.1332 };
@@ -199,6 +202,40 @@ test.describe('web view isolation', () => {
     const child = await frameElement.elementHandle().then((handle) => handle?.contentFrame());
     await expect.poll(() => child?.url()).toMatch(/^chrome-error:/);
     expect(await child?.evaluate(() => document.querySelector('#root'))).toBeNull();
+  });
+
+  test("a frame sent to a page of the app's own origin that its host lets be framed is blanked", async ({
+    page,
+    baseURL,
+  }) => {
+    // A host without the app's frame header: only the web view's own check is left.
+    const framed = `${baseURL}/e2e-framed-page`;
+    await page.route(framed, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>own</title><form><input type="password" name="p"></form>',
+      }),
+    );
+    await page.route(`${FOREIGN}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>foreign</title><script>location.href = ${JSON.stringify(framed)};</script>`,
+      }),
+    );
+    await signInWithStartAddress(page, `${FOREIGN}/page`);
+    await pushNamed(page, '/WebviewScreen');
+    const view = page.locator('[data-route="/WebviewScreen"]');
+    await expect(view.getByRole('alert')).toHaveText(esText('webViewRefused'));
+    await expect
+      .poll(() => logLines(page))
+      .toContain(`Web view page refused (the app's own origin): ${framed}`);
+    const frameElement = view.locator('iframe');
+    expect(await frameElement.getAttribute('src')).toBe('about:blank');
+    const child = await frameElement.elementHandle().then((handle) => handle?.contentFrame());
+    await expect.poll(() => child?.url()).toBe('about:blank');
+    expect(await child?.evaluate(() => document.querySelector('input'))).toBeNull();
+    // The way out is there at once.
+    await expect(view.getByRole('button', { name: 'Salir' })).toBeVisible();
   });
 
   test('a page of another origin in the view cannot navigate the app, not even after a tap', async ({

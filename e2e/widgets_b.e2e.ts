@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { esText } from './helpers';
+import type { Page } from '@playwright/test';
+import { esText, expect, test } from './helpers';
 
 const sections = [
   'dynamic-table',

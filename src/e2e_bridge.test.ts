@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { debugLog } from './platform/log';
 import { services } from './platform/services';
-import { installE2eBridge } from './e2e_bridge';
+import { BrowserBleScanner } from './platform/ble_scan';
+import { installE2eBridge, scriptedDevices } from './e2e_bridge';
 import { navigatorKey } from './mobile/core/routes/global_keys';
 
 describe('the browser tests bridge', () => {
@@ -18,5 +19,24 @@ describe('the browser tests bridge', () => {
     expect(globalThis.__crashReports?.map((r) => r.error)).toEqual(['boom']);
     expect(globalThis.__debugLog?.map((l) => l.line)).toContain('line');
     expect(globalThis.__ortivane?.navigatorKey).toBe(navigatorKey);
+  });
+});
+
+describe('scripted devices', () => {
+  it('"memory" puts in-memory scanners and permissions in place, which the bridge hands the tests', () => {
+    const root = services();
+    expect(scriptedDevices(undefined)).toEqual({});
+    expect(scriptedDevices('browser')).toEqual({});
+    Object.assign(root, scriptedDevices('memory'));
+    installE2eBridge(root);
+    expect(globalThis.__ortivane?.devices?.bleScanner).toBe(root.bleScanner);
+    expect(globalThis.__ortivane?.devices?.qrScanner).toBe(root.qrScanner);
+  });
+
+  it('a build that keeps the browser devices hands the tests none', () => {
+    const root = services();
+    Object.assign(root, { bleScanner: new BrowserBleScanner(() => null) });
+    installE2eBridge(root);
+    expect(globalThis.__ortivane?.devices).toBeNull();
   });
 });

@@ -1,15 +1,49 @@
 import { createElement } from 'react';
 import { MemoryAnalytics, type AnalyticsEvent } from './platform/analytics';
+import { MemoryBleScanner } from './platform/ble_scan/memory_ble_scanner';
 import { MemoryCrashReporting, type CrashRecord } from './platform/crash_reporting';
 import { debugLogLines, type DebugLogLine } from './platform/log/debug_log';
+import { MemoryRuntimePermissions } from './platform/permissions/memory_runtime_permissions';
 import { pushTestHandle } from './platform/push';
-import type { Services } from './platform/services';
+import { MemoryQrScanner } from './platform/qr_scanner/memory_qr_scanner';
+import type { PlatformServices, Services } from './platform/services';
+import { MemoryWifiScanner } from './platform/wifi_scan/memory_wifi_scanner';
 import type { DownloadFileTool } from './mobile/ui/widgets/download_file_tool';
 import { ExceptionHandler } from './mobile/core/network/exception_handler';
 import { NetworkApiService } from './mobile/core/network/network_api_service';
 import { navigatorKey } from './mobile/core/routes/global_keys';
 import type { GPageProps } from './mobile/presenter/graphics/screens/g_page';
 import { pageRoute } from './platform/navigation';
+
+/** The devices a browser lacks, as scripted stand-ins the browser tests drive. */
+export interface ScriptedDevices {
+  readonly qrScanner: MemoryQrScanner;
+  readonly wifiScanner: MemoryWifiScanner;
+  readonly bleScanner: MemoryBleScanner;
+  readonly runtimePermissions: MemoryRuntimePermissions;
+}
+
+/** With the build's setting "memory", scripted devices in place of the browser's; else none. */
+export function scriptedDevices(setting: string | undefined): Partial<PlatformServices> {
+  if (setting !== 'memory') return {};
+  const devices: ScriptedDevices = {
+    qrScanner: new MemoryQrScanner(),
+    wifiScanner: new MemoryWifiScanner(),
+    bleScanner: new MemoryBleScanner(),
+    runtimePermissions: new MemoryRuntimePermissions(),
+  };
+  return devices;
+}
+
+function scriptedOf(root: Services): ScriptedDevices | null {
+  const { qrScanner, wifiScanner, bleScanner, runtimePermissions } = root;
+  return qrScanner instanceof MemoryQrScanner &&
+    wifiScanner instanceof MemoryWifiScanner &&
+    bleScanner instanceof MemoryBleScanner &&
+    runtimePermissions instanceof MemoryRuntimePermissions
+    ? { qrScanner, wifiScanner, bleScanner, runtimePermissions }
+    : null;
+}
 
 export interface E2eBridge {
   readonly navigatorKey: typeof navigatorKey;
@@ -19,6 +53,8 @@ export interface E2eBridge {
   readonly DownloadFileTool: Pick<typeof DownloadFileTool, 'executeDownloadFile'>;
   /** Opens an asset's sensor history as the asset detail does, with the detail's sensor list. */
   openSensorHistory(props: GPageProps): Promise<void>;
+  /** The scripted camera, scanners and permissions; null when the build keeps the browser's. */
+  readonly devices: ScriptedDevices | null;
 }
 
 declare global {
@@ -51,6 +87,7 @@ export function installE2eBridge(root: Services): void {
       const { GPage } = await import('./mobile/presenter/graphics/screens/g_page');
       void navigatorKey.currentState?.push(pageRoute(() => createElement(GPage, props)));
     },
+    devices: scriptedOf(root),
   };
   globalThis.__toasts = root.toast.history ?? [];
   if (root.analytics instanceof MemoryAnalytics) globalThis.__analyticsEvents = root.analytics.events;

@@ -16,17 +16,22 @@ import { loadMapHolders } from './mobile/core/app_holders';
 import { pushTargets } from './mobile/core/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
 
+// Browser tests drive the navigator by route name, as push messages and server commands do, and may
+// script the devices a browser lacks.
+const e2e = import.meta.env.MODE === 'e2e' ? await import('./e2e_bridge') : null;
+
 // The composition root: every service is built here, once, and read through `services()` from then on.
 const services = installServices(
-  createAppServices(createBrowserPlatform({ keepToastHistory: import.meta.env.MODE === 'e2e' }), {
-    pushFeatures: pushTargets,
-    translations: appTranslations,
-  }),
+  createAppServices(
+    {
+      ...createBrowserPlatform({ keepToastHistory: import.meta.env.MODE === 'e2e' }),
+      ...e2e?.scriptedDevices(import.meta.env.VITE_E2E_DEVICES),
+    },
+    { pushFeatures: pushTargets, translations: appTranslations },
+  ),
 );
 BlocBase.observer = new AppBlocObserver(services.crashReporting);
-
-// Browser tests drive the navigator by route name, as push messages and server commands do.
-if (import.meta.env.MODE === 'e2e') (await import('./e2e_bridge')).installE2eBridge(services);
+e2e?.installE2eBridge(services);
 
 async function startDevPageIfAsked(): Promise<boolean> {
   if (import.meta.env.MODE === 'production' || !location.pathname.startsWith('/dev/')) return false;

@@ -4,13 +4,16 @@ import type { Plugin } from 'vite';
  * The app page's policy. Scripts come only from the app itself; frames, pictures, media and
  * connections may reach any http(s) address, because tile servers, icons, camera streams, the web
  * console and the model service are settings that can point anywhere; the loopback WebSocket is there
- * for local services. Styles allow inline rules: the UI library writes its styles at run time.
+ * for local services. Styles allow inline rules: the UI library writes its styles at run time. Forms
+ * post only to the app itself (the policy's default does not cover forms): a form slipped into the page
+ * cannot send what is typed into it elsewhere.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  "form-action 'self'",
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self' data:",
   "img-src 'self' data: blob: http: https:",

@@ -1,5 +1,6 @@
 import { BrowserAnalytics } from './analytics';
 import { appPackage } from './app_package.ts';
+import { BrowserBleScanner } from './ble_scan/browser_ble_scanner.ts';
 import { BrowserBoxStore } from './box_store';
 import { BrowserClipboard } from './clipboard';
 import { BrowserCrashReporting } from './crash_reporting';
@@ -12,6 +13,7 @@ import { BrowserLanguageMemory, Localization } from './localization/localization
 import { BrowserLocationPermissions } from './location/location_permission';
 import { BrowserLocationPermissionRequester } from './location/location_permission_request';
 import { BrowserPositionReader } from './location/position_reader';
+import { BrowserRuntimePermissions } from './permissions/browser_runtime_permissions.ts';
 import { resolveAndroidNotifications } from './notification_channels';
 import { createDefaultPreferences } from './preferences';
 import { BrowserPushTokenSource, createBrowserPushMessaging } from './push';
@@ -31,6 +33,7 @@ import { ToastService } from './toast/toast';
 import { BrowserMediaPlayer } from './video_player';
 import { DeferredMarkerRenderer } from './marker_renderer/deferred_marker_renderer.ts';
 import { BrowserMapLauncher, BrowserWebViewController } from './web_view';
+import { BrowserWifiScanner } from './wifi_scan/browser_wifi_scanner.ts';
 
 import { EChartsChartViewFactory } from './chart_view/echarts_chart_view.ts';
 import { BrowserFileShare } from './file_share/browser_file_share.ts';
@@ -46,6 +49,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   // The stores' code and their IndexedDB opening come after the first screen.
   const firstScreen = new FirstScreenGate();
   const fileSaver = new BrowserFileSaver();
+  const locationPermissionRequester = new BrowserLocationPermissionRequester();
   return {
     firebase: new FirebaseApp(),
     crashReporting: new BrowserCrashReporting(),
@@ -54,7 +58,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     device: new BrowserDeviceFacts(appPackage),
     systemChrome: new BrowserSystemChrome(),
     locationPermissions: new BrowserLocationPermissions(),
-    locationPermissionRequester: new BrowserLocationPermissionRequester(),
+    locationPermissionRequester,
     positionReader: new BrowserPositionReader(),
     secureStore: new BrowserSecureStore({ after: firstScreen.passed }),
     boxStore: new BrowserBoxStore(undefined, firstScreen.passed),
@@ -100,6 +104,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       firstScreen.passed,
     ),
     storagePermissions: new BrowserStoragePermissions(),
+    runtimePermissions: new BrowserRuntimePermissions(locationPermissionRequester),
+    wifiScanner: new BrowserWifiScanner(),
+    bleScanner: new BrowserBleScanner(),
     localization: new Localization(new BrowserLanguageMemory()),
     toast: new ToastService({ keepHistory: options.keepToastHistory }),
     firstScreen,

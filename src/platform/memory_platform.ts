@@ -1,6 +1,7 @@
 import { MemoryAnalytics } from './analytics/memory_analytics.ts';
 import { MemoryAudioPlayer } from './audio/memory_audio_player.ts';
 import { MemoryLocalAuthentication } from './biometrics/memory_local_authentication.ts';
+import { MemoryBleScanner } from './ble_scan/memory_ble_scanner.ts';
 import { MemoryBoxStore } from './box_store/memory_box_store.ts';
 import { MemoryClipboard } from './clipboard/memory_clipboard.ts';
 import { MemoryCrashReporting } from './crash_reporting/memory_crash_reporting.ts';
@@ -13,6 +14,7 @@ import { Localization, MemoryLanguageMemory } from './localization/localization.
 import { MemoryLocationPermissions } from './location/location_permission.ts';
 import { MemoryLocationPermissionRequester } from './location/location_permission_request.ts';
 import { MemoryPositionReader } from './location/position_reader.ts';
+import { MemoryRuntimePermissions } from './permissions/memory_runtime_permissions.ts';
 import { MemoryPreferences } from './preferences/memory_preferences.ts';
 import { MemoryPushMessaging } from './push/memory_push_messaging.ts';
 import { BrowserPushTokenSource } from './push/push_token.ts';
@@ -29,6 +31,7 @@ import { ToastService } from './toast/toast.ts';
 import { MemoryMediaPlayer } from './video_player/memory_media_player.ts';
 import { MemoryMapLauncher } from './web_view/map_launcher.ts';
 import { MemoryWebViewController } from './web_view/memory_web_view.ts';
+import { MemoryWifiScanner } from './wifi_scan/memory_wifi_scanner.ts';
 import { MemoryMarkerRenderer } from './marker_renderer/memory_marker_renderer.ts';
 import { MemoryNetworkImageCache } from './network_image_cache/memory_network_image_cache.ts';
 
@@ -71,6 +74,9 @@ export function createMemoryPlatform(): PlatformServices {
     storeVersion: new MemoryStoreVersion(),
     localAuthentication: new MemoryLocalAuthentication(),
     storagePermissions: new MemoryStoragePermissions(),
+    runtimePermissions: new MemoryRuntimePermissions(),
+    wifiScanner: new MemoryWifiScanner(),
+    bleScanner: new MemoryBleScanner(),
     localization: new Localization(new MemoryLanguageMemory()),
     toast: new ToastService({ keepHistory: true }),
     firstScreen: FirstScreenGate.open(),

@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics/analytics.ts';
 import type { AudioPlayer } from './audio/audio_player.ts';
 import type { LocalAuthentication } from './biometrics/local_authentication.ts';
+import type { BleScanner } from './ble_scan/ble_scanner.ts';
 import type { BoxStore } from './box_store/box_store.ts';
 import type { Clipboard } from './clipboard/clipboard.ts';
 import type { ChartViewFactory } from './chart_view/chart_view.ts';
@@ -17,6 +18,7 @@ import type { Localization } from './localization/localization.ts';
 import type { LocationPermissions } from './location/location_permission.ts';
 import type { LocationPermissionRequester } from './location/location_permission_request.ts';
 import type { PositionReader } from './location/position_reader.ts';
+import type { RuntimePermissions } from './permissions/runtime_permissions.ts';
 import type { NotificationChannels } from './notification_channels/notification_channels.ts';
 import type { Preferences } from './preferences/preferences.ts';
 import type { PushMessaging } from './push/push_messaging.ts';
@@ -34,6 +36,7 @@ import type { ToastService } from './toast/toast.ts';
 import type { MediaPlayerFactory } from './video_player/media_player.ts';
 import type { MapLauncher } from './web_view/map_launcher.ts';
 import type { WebViewFactory } from './web_view/web_view.ts';
+import type { WifiScanner } from './wifi_scan/wifi_scanner.ts';
 
 /** The platform facilities: browser implementations in the app, in-memory ones in tests. */
 export interface PlatformServices {
@@ -79,6 +82,10 @@ export interface PlatformServices {
   storeVersion: StoreVersion;
   localAuthentication: LocalAuthentication;
   storagePermissions: StoragePermissions;
+  /** Permissions asked for when a screen needs them (location, Bluetooth scanning), and the app's settings page. */
+  runtimePermissions: RuntimePermissions;
+  wifiScanner: WifiScanner;
+  bleScanner: BleScanner;
   localization: Localization;
   toast: ToastService;
   /** Opens once the first screen has drawn; what that screen does not need waits for it. */
@@ -98,16 +105,30 @@ export interface PlatformServices {
 export interface Services extends PlatformServices {}
 
 let root: Services | null = null;
+/** Builds the root at its first use, for a test that may never need one. */
+let pending: (() => Services) | null = null;
 
 export function services(): Services {
+  if (root === null && pending !== null) {
+    const build = pending;
+    pending = null;
+    root = build();
+  }
   if (root === null) throw new Error('The services are built by the start-up (or the test setup) first');
   return root;
 }
 
 /** Makes `next` the root that every view reads. */
 export function installServices(next: Services): Services {
+  pending = null;
   root = next;
   return next;
+}
+
+/** Makes the root that `build` gives at the first `services()` the one every view reads; for tests. */
+export function installServicesLazily(build: () => Services): void {
+  root = null;
+  pending = build;
 }
 
 /** Replaces some services of the current root; for tests, after the test setup built a fresh one. */

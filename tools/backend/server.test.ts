@@ -1,4 +1,3 @@
-// @vitest-environment node
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';

@@ -37,6 +37,8 @@ export interface BackendState {
   configOverrides: Record<string, unknown>;
   /** API paths the browser tests made fail, with how many of their next requests still fail. */
   failingPaths: Map<string, number>;
+  /** API paths the browser tests made answer as a hostile backend would (only routes with such an answer). */
+  hostilePaths: Set<string>;
   /** The language each user last signed in with (`cbLang`), which later answers speak. */
   languages: Map<number, Language>;
 }
@@ -54,6 +56,7 @@ export function createState(options: BackendOptions): BackendState {
     requestLog: [],
     configOverrides: {},
     failingPaths: new Map(),
+    hostilePaths: new Set(),
     languages: new Map(),
   };
 }
@@ -63,6 +66,7 @@ export function reseed(state: BackendState, seed = state.options.seed, size = st
   state.configOverrides = {};
   state.failures.clear();
   state.failingPaths.clear();
+  state.hostilePaths.clear();
 }
 
 /** Whether this request to `path` is one that was made to fail; counts it off. */

@@ -19,11 +19,13 @@ const browserServices = () =>
 
 describe('the composition root', () => {
   it('builds each service once; the class views read the root', () => {
-    const root = resetForTests();
+    resetForTests();
+    const root = services();
     expect(DeviceInfo.instance).toBe(root.deviceInfo);
     expect(DeviceInfo.instance).toBe(DeviceInfo.instance);
     expect(CacheManagerSingleton.instance).toBe(root.boxCache);
-    const next = resetForTests();
+    resetForTests();
+    const next = services();
     expect(next.deviceInfo).not.toBe(root.deviceInfo);
     expect(services()).toBe(next);
   });

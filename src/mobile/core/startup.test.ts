@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { MemoryCrashReporting } from '../../platform/crash_reporting';
 import { MemoryDeviceFacts } from '../../platform/device';

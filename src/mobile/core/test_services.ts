@@ -2,40 +2,41 @@ import { FrameworkErrors } from '../../platform/errors/framework_errors';
 import { HttpOverrides } from '../../platform/http/http_overrides';
 import { clearLogLines } from '../../platform/log/debug_log';
 import { createMemoryPlatform } from '../../platform/memory_platform';
-import { installServices, type Services } from '../../platform/services';
+import { installServicesLazily, type Services } from '../../platform/services';
 import { createAppServices } from './app_services';
 import { resetAppConfigForTests } from './config/app_config';
 import { BuildDefine } from './config/build_define';
 import { setRunningTestForTests } from './config/is_running_test';
-import { en } from './localizations/tables/en';
 import { es } from './localizations/tables/es';
-import { fr } from './localizations/tables/fr';
-import { pt } from './localizations/tables/pt';
 import { tr, appLocales, defaultLanguageCode, provideLoadedTables } from './localizations/translation';
 import { noPushFeatures } from './push/push_features';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
 import { lastRouteObserver } from './routes/last_route_observer';
 
-// Tests read every language at once, without the fetch the app makes on a switch.
-provideLoadedTables({ en, es, pt, fr });
+// Spanish, the start language, reads at once; a test in another language imports test_language.ts.
+provideLoadedTables({ es });
 
 let current: Services | null = null;
 
+function build(): Services {
+  const platform = createMemoryPlatform();
+  platform.localization.init(appLocales, defaultLanguageCode);
+  current = createAppServices(platform, { pushFeatures: noPushFeatures, translations: () => tr });
+  return current;
+}
+
 /**
- * Fresh services for one test (the test setup calls it before each): in-memory facilities, the Spanish
- * tables, no push features; the process-wide settings and keys go back to their defaults. A test changes
- * one service with `overrideForTests` or by assigning it on `services()`.
+ * Fresh services for one test (the test setup calls it before each), built at their first use: in-memory
+ * facilities, the Spanish table, no push features; the process-wide settings and keys go back to their
+ * defaults. A test changes one service with `overrideForTests` or by assigning it on `services()`.
  */
-export function resetForTests(): Services {
+export function resetForTests(): void {
   if (current) {
     current.toast.dispose();
     current.banners.dispose();
+    current = null;
   }
-  const platform = createMemoryPlatform();
-  platform.localization.init(appLocales, defaultLanguageCode);
-  current = installServices(
-    createAppServices(platform, { pushFeatures: noPushFeatures, translations: () => tr }),
-  );
+  installServicesLazily(build);
   resetAppConfigForTests();
   BuildDefine.resetForTests();
   setRunningTestForTests(null);
@@ -45,5 +46,4 @@ export function resetForTests(): Services {
   navigatorKey.currentState = null;
   globalScaffoldKey.currentState = null;
   lastRouteObserver.name = '';
-  return current;
 }

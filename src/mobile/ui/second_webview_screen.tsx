@@ -53,11 +53,15 @@ export function streetViewAddress(position: string, site: string = StreetView.si
 export function SecondWebviewScreen({ position }: { position: string }) {
   const t = useTr();
   const [loading, setLoading] = useState(true);
+  const [refused, setRefused] = useState(false);
   const [address] = useState(() => streetViewAddress(position));
   const [controller] = useState(() => {
     const c = createWebViewController({ trustedOrigin: null });
     c.setBackgroundColor('transparent');
-    c.setNavigationDelegate({ onPageFinished: () => setLoading(false) });
+    c.setNavigationDelegate({
+      onPageFinished: () => setLoading(false),
+      onWebResourceError: () => setRefused(true),
+    });
     c.setUserAgent(STREET_VIEW_USER_AGENT);
     if (address !== null) c.loadRequest(address, { 'User-Agent': STREET_VIEW_USER_AGENT });
     return c;
@@ -74,10 +78,10 @@ export function SecondWebviewScreen({ position }: { position: string }) {
       }}
     >
       <PageScaffold title="">
-        {address === null ? (
+        {address === null || refused ? (
           // No page could show a position that is not two numbers: say so rather than spin for ever.
           <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
-            {t('invalidPosition')}
+            {t(address === null ? 'invalidPosition' : 'webViewRefused')}
           </Typography>
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { WebConsole } from '../core/web_console';
 import { webviewPageAddress, webviewTrustedOrigin } from './webview_screen';

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocEffect } from '../../platform/bloc';
 import { debugLog } from '../../platform/log';
@@ -10,6 +11,7 @@ import { getPreferences } from '../../platform/preferences';
 import { createWebViewController, originOf, webViewRefusal, WebViewWidget } from '../../platform/web_view';
 import { DeviceInfo } from '../domain/entities/device_info';
 import { AppConfig } from '../core/config/app_config';
+import { useTr } from '../core/localizations/translation';
 import { useMessagingService } from '../core/push/use_messaging_service';
 import { myGlobals, navigatorKey } from '../core/routes/global_keys';
 import { WebConsole } from '../core/web_console';
@@ -69,6 +71,7 @@ async function onResumed(alive: () => boolean, redraw: () => void): Promise<void
 export function WebviewScreen() {
   useMessagingService();
   const logout = useBloc(LogoutBloc);
+  const t = useTr();
   const [loading, setLoading] = useState(true);
   const [exitButton, setExitButton] = useState(false);
   const [, setResumes] = useState(0);
@@ -77,6 +80,8 @@ export function WebviewScreen() {
   const [controller] = useState(() =>
     createWebViewController({ trustedOrigin: webviewTrustedOrigin(address) }),
   );
+  // A page the view must not show: refused before loading, or blanked when the frame got there.
+  const [refused, setRefused] = useState(address === null);
 
   useBlocEffect<LogoutState>(logout, (state) => {
     if (state instanceof LogoutSuccess || state instanceof LogoutError) {
@@ -101,7 +106,10 @@ export function WebviewScreen() {
 
     controller.setBackgroundColor('transparent');
     new WebviewScriptBridge(controller, { signOut: () => signOut(logout) }).register();
-    controller.setNavigationDelegate({ onPageFinished: () => setLoading(false) });
+    controller.setNavigationDelegate({
+      onPageFinished: () => setLoading(false),
+      onWebResourceError: () => setRefused(true),
+    });
     if (address === null) {
       const requested = requestedAddress();
       logRedacted(`Web view address refused (${webViewRefusal(requested) ?? ''}): ${requested}`);
@@ -139,7 +147,7 @@ export function WebviewScreen() {
       }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
-        {loading && (
+        {loading && !refused && (
           <Box
             component="img"
             src={`${import.meta.env.BASE_URL}${AppConfig.backgroundImage.replace(/^\/+/, '')}`}
@@ -147,13 +155,21 @@ export function WebviewScreen() {
             sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
           />
         )}
-        {loading && (
+        {loading && !refused && (
           <CircularProgress sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }} />
         )}
-        <Box sx={{ position: 'absolute', inset: 0 }}>
+        <Box sx={{ position: 'absolute', inset: 0, visibility: refused ? 'hidden' : 'visible' }}>
           <WebViewWidget controller={controller} title={AppConfig.title} />
         </Box>
-        {loading && exitButton && (
+        {refused && (
+          <Typography
+            role="alert"
+            sx={{ position: 'absolute', top: '40%', left: 0, right: 0, p: 3, textAlign: 'center' }}
+          >
+            {t('webViewRefused')}
+          </Typography>
+        )}
+        {(refused || (loading && exitButton)) && (
           <Button
             variant="contained"
             onClick={() => signOut(logout)}

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../preferences';
 import { BrowserLocalAuthentication, WEBAUTHN_CREDENTIAL_KEY } from './browser_local_authentication';

@@ -1,5 +1,8 @@
 import { services } from '../services.ts';
 
+/** The series kinds the chart view draws (`echarts_setup.ts` loads these and no others). */
+export const CHART_SERIES_TYPES = ['line', 'bar'] as const;
+
 /** A chart option as plain data (ECharts' option object). */
 export type ChartViewOption = Record<string, unknown>;
 

@@ -7,6 +7,8 @@ export interface ChartViewWidgetProps {
   height: number | string;
   /** Hears of the view once it exists (and of null when it is gone), for exports. */
   onView?: (view: ChartView | null) => void;
+  /** Hears of an option the chart could not draw; without it the failure goes to the view's error boundary. */
+  onError?: (error: unknown) => void;
   label?: string;
 }
 
@@ -14,12 +16,14 @@ export interface ChartViewWidgetProps {
  * A chart that draws its option, and a new option in place of the old one. Drags inside it pan and zoom
  * the chart instead of scrolling the page.
  */
-export function ChartViewWidget({ option, width, height, onView, label }: ChartViewWidgetProps) {
+export function ChartViewWidget({ option, width, height, onView, onError, label }: ChartViewWidgetProps) {
   const element = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState<ChartView | null>(null);
   const onViewRef = useRef(onView);
+  const onErrorRef = useRef(onError);
   useEffect(() => {
     onViewRef.current = onView;
+    onErrorRef.current = onError;
   });
 
   useEffect(() => {
@@ -50,7 +54,13 @@ export function ChartViewWidget({ option, width, height, onView, label }: ChartV
   }, []);
 
   useEffect(() => {
-    view?.setOption(option);
+    if (!view) return;
+    try {
+      view.setOption(option);
+    } catch (error) {
+      if (!onErrorRef.current) throw error;
+      onErrorRef.current(error);
+    }
   }, [view, option]);
 
   const style: CSSProperties = { width, height, touchAction: 'none' };

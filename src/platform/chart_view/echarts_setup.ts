@@ -9,7 +9,7 @@ import {
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 
-// Only what the sensor charts draw: lines and bars on a grid, with tooltip, legend, title and the
+// Only what the sensor charts draw: lines and bars (`CHART_SERIES_TYPES`) on a grid, with tooltip, legend, title and the
 // in-chart zoom, on canvas.
 echarts.use([
   LineChart,

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ANDROID_ID_STORAGE_KEY, androidVersionFromUserAgent, BrowserDeviceFacts } from './browser_device.ts';
 import type { PackageInfo } from './device.ts';

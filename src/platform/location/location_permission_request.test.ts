@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocationPermissions, type LocationPermission } from './location_permission';
 import { BrowserLocationPermissionRequester } from './location_permission_request';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPreferences } from './browser_preferences.ts';
 import { createDefaultPreferences, getPreferences } from './get_preferences.ts';

@@ -1,9 +1,10 @@
+import type { PermissionStatus } from '../permissions/runtime_permissions.ts';
 import { services } from '../services.ts';
+
+export type { PermissionStatus };
 
 /** The two storage permissions of Android: all-files access (API 33 on) and classic external storage. */
 export type StoragePermissionKind = 'manageExternalStorage' | 'storage';
-
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 
 export interface StoragePermissions {
   status(kind: StoragePermissionKind): Promise<PermissionStatus>;

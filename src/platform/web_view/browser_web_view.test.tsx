@@ -144,6 +144,47 @@ describe('loading a page', () => {
   });
 });
 
+describe('every load of the frame', () => {
+  let errors: string[];
+  let finished: string[];
+
+  beforeEach(() => {
+    errors = [];
+    finished = [];
+    controller.setNavigationDelegate({
+      onWebResourceError: (description) => errors.push(description),
+      onPageFinished: (url) => finished.push(url),
+    });
+    controller.loadRequest(`${CONSOLE}/inicio`);
+  });
+
+  it('finishes a page of another origin, whose document the app cannot read', () => {
+    Object.defineProperty(frame, 'contentDocument', { configurable: true, get: () => null });
+    frame.dispatchEvent(new Event('load'));
+    expect(finished).toEqual([`${CONSOLE}/inicio`]);
+    expect(errors).toEqual([]);
+  });
+
+  it("blanks at once a page the app can read, one on the app's own origin, and reports it", () => {
+    // The console sent its frame to the app's origin, whose host let it be framed.
+    const page = frame.contentDocument!.createElement('html');
+    page.innerHTML = '<body><form><input type="password"></form></body>';
+    frame.contentDocument!.replaceChildren(page);
+    frame.dispatchEvent(new Event('load'));
+    expect(frame.contentDocument?.querySelector('input')).toBeNull();
+    expect(frame.getAttribute('src')).toBe('about:blank');
+    expect(controller.url).toBeNull();
+    expect(errors).toEqual(["the app's own origin"]);
+    expect(finished).toEqual([]);
+    expect(recentLogLines().map((l) => l.line)).toEqual([
+      expect.stringMatching(/^Web view page refused \(the app's own origin\): /),
+    ]);
+    // The blank page's own load is not a page of ours.
+    frame.dispatchEvent(new Event('load'));
+    expect([errors.length, finished.length]).toEqual([1, 0]);
+  });
+});
+
 describe('originOf', () => {
   it.each([
     ['https://console.example/path?q=1', 'https://console.example'],

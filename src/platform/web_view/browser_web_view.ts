@@ -2,16 +2,29 @@ import { debugLog } from '../log';
 import { PAGE_CALL_TYPE, readChannelMessage, type PageCall } from './script_channel_protocol.ts';
 import { logRedacted } from '../log/redact.ts';
 import {
+  OWN_ORIGIN_REFUSAL,
   webViewRefusal,
   type NavigationDelegate,
   type WebViewController,
   type WebViewOptions,
 } from './web_view.ts';
 
+/** Whether the app can read the frame's document: only one on the app's own origin lets it. */
+function readableDocument(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentDocument !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * An <iframe>. Channel messages arrive as window messages; only those from this frame's window and
  * from the trusted origin reach a channel, and calls go to the frame addressed to that origin only,
  * so a page the frame navigated to elsewhere neither drives the app nor hears from it.
+ * The frame keeps its own origin (its pages need their storage), so a page on the app's origin would
+ * reach the app itself: every load is checked, and one the app can read is blanked and reported as a
+ * load error. The host's headers keep the app's pages out of frames in the first place.
  * An iframe cannot set its user agent or request headers: those settings are kept and not applied.
  */
 export class BrowserWebViewController implements WebViewController {
@@ -84,10 +97,31 @@ export class BrowserWebViewController implements WebViewController {
   }
 
   private readonly onLoad = (): void => {
-    // The empty document a frame starts with is not a page of ours.
+    // The empty document a frame starts with (or is blanked to) is not a page of ours.
     if (this.url === null) return;
+    const frame = this.frame;
+    if (frame && readableDocument(frame)) {
+      this.blank(frame);
+      return;
+    }
     this.delegate.onPageFinished?.(this.url);
   };
+
+  /** A page on the app's origin got into the frame: it goes at once, before it does more. */
+  private blank(frame: HTMLIFrameElement): void {
+    let address = '';
+    try {
+      address = frame.contentWindow?.location.href ?? '';
+      frame.contentWindow?.stop();
+      frame.contentDocument?.documentElement?.replaceChildren();
+    } catch {
+      // Gone already: the blank page below is all that is left to do.
+    }
+    logRedacted(`Web view page refused (${OWN_ORIGIN_REFUSAL}): ${address}`);
+    this.url = null;
+    frame.src = 'about:blank';
+    this.delegate.onWebResourceError?.(OWN_ORIGIN_REFUSAL);
+  }
 
   private readonly onMessage = (event: MessageEvent): void => {
     const reading = readChannelMessage(event, {

@@ -7,6 +7,9 @@ import { originOf } from './script_channel_protocol.ts';
  */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-downloads allow-same-origin';
 
+/** The refusal of a page on the app's own origin. */
+export const OWN_ORIGIN_REFUSAL = "the app's own origin";
+
 function appOrigin(): string | null {
   return typeof location === 'undefined' ? null : location.origin;
 }
@@ -18,7 +21,7 @@ function appOrigin(): string | null {
 export function webViewRefusal(address: string, ownOrigin: string | null = appOrigin()): string | null {
   const origin = originOf(address);
   if (origin === null || !/^https?:/i.test(address)) return 'not a web address';
-  if (origin === ownOrigin) return "the app's own origin";
+  if (origin === ownOrigin) return OWN_ORIGIN_REFUSAL;
   return null;
 }
 

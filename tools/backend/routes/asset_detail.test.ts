@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GenericModel } from '../../../src/mobile/domain/models/generic_model';
 import { DetailModel } from '../../../src/mobile/presenter/detail/models/detail_model';

@@ -21,27 +21,33 @@ export function hasSensors(asset: Asset): boolean {
   return asset.id % 5 !== 0;
 }
 
+/**
+ * The sensors of an asset, in the one order that its detail lists them and its history answers them
+ * (the app links the two by position).
+ */
+export const ASSET_SENSORS = [
+  { nombre: 'Velocidad', idx: 'velocidad', tipo: 'km/h', icono: 'speed-m', color: '1976D2' },
+  { nombre: 'Temperatura motor', idx: 'temperatura', tipo: '°C', icono: 'temp', color: 'E53935' },
+  { nombre: 'Ignición', idx: 'ignicion', tipo: '', icono: 'key', color: '43A047' },
+  // A sensor that has not reported yet.
+  { nombre: 'Puerta trasera', idx: 'puerta', tipo: '', icono: '', color: '' },
+] as const;
+
 function sensorsOf(asset: Asset, fix: AssetFix) {
   if (!hasSensors(asset)) return [];
-  return [
-    { nombre: 'Velocidad', valor: fix.speed, fecha: fix.lastReport, icono: 'speed-m', color: '1976D2' },
-    {
-      nombre: 'Temperatura motor',
-      valor: asset.ignition ? 78 + (asset.id % 15) : 21.5,
-      fecha: fix.lastReport,
-      icono: 'temp',
-      color: 'E53935',
-    },
-    {
-      nombre: 'Ignición',
-      valor: asset.ignition ? 'Encendido' : 'Apagado',
-      fecha: fix.lastReport,
-      icono: 'key',
-      color: asset.ignition ? '43A047' : '',
-    },
-    // A sensor that has not reported yet.
-    { nombre: 'Puerta trasera', valor: 'null', fecha: '', icono: '', color: '' },
-  ];
+  const values = {
+    velocidad: fix.speed,
+    temperatura: asset.ignition ? 78 + (asset.id % 15) : 21.5,
+    ignicion: asset.ignition ? 'Encendido' : 'Apagado',
+    puerta: 'null',
+  };
+  return ASSET_SENSORS.map((sensor) => ({
+    nombre: sensor.nombre,
+    valor: values[sensor.idx],
+    fecha: sensor.idx === 'puerta' ? '' : fix.lastReport,
+    icono: sensor.icono,
+    color: sensor.idx === 'ignicion' && !asset.ignition ? '' : sensor.color,
+  }));
 }
 
 const ACTIONS = [

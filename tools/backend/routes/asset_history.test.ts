@@ -1,11 +1,11 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GenericModel } from '../../../src/mobile/domain/models/generic_model';
+import { DetailModel } from '../../../src/mobile/presenter/detail/models/detail_model';
 import { GraphicsModel } from '../../../src/mobile/presenter/graphics/models/graphics_model';
 import { LastSamplesModel } from '../../../src/mobile/presenter/last_samples/models/vehicle_property';
 import { ListListModel } from '../../../src/mobile/presenter/list/models/list_model';
 import { ResponseAssetsByAlert } from '../../../src/mobile/presenter/assign_asset/models/response_assets_by_alert';
-import { imeiFor } from '../seed.ts';
+import { FIRST_ASSET_ID, imeiFor } from '../seed.ts';
 import { createBackend, type Backend } from '../server.ts';
 
 let backend: Backend;
@@ -14,7 +14,7 @@ let token = '';
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = createBackend({ logError: () => {}, fleetSize: 50 });
+  backend = createBackend({ logError: () => {}, fleetSize: 50, testHooks: true });
   ({ url } = await backend.listen(0, '127.0.0.1'));
   const login = await fetch(new URL('/mevrano/login', url), {
     method: 'POST',
@@ -98,6 +98,33 @@ describe('dated lists and recent positions of the stand-in', () => {
     expect(model.xLabels.length).toBeGreaterThan(2000);
     expect(model.series.every((s) => (s.data as unknown[]).length === model.xLabels.length)).toBe(true);
     expect(model.legendNames).toEqual(model.series.map((s) => s.name));
+  });
+});
+
+describe('sensor history of the stand-in', () => {
+  const history = async () =>
+    GenericModel.fromJson(
+      await get('/mevrano/asset/getDataGraphs', { imei: IMEI, from: '2026-03-02', to: '2026-03-02' }),
+      GraphicsModel.fromJson,
+    ).data;
+
+  it('answers the sensors in the order the asset detail lists them', async () => {
+    const detail = await get('/mevrano/asset/getDetail2', { idvehicle: String(FIRST_ASSET_ID) });
+    const listed = DetailModel.fromJson(detail.data).sensors.map((s) => s.nombre);
+    const model = await history();
+    expect(listed).toEqual(['Velocidad', 'Temperatura motor', 'Ignición', 'Puerta trasera']);
+    expect(model.legendNames).toEqual(listed);
+    expect(model.series.map((s) => s.name)).toEqual(listed);
+  });
+
+  it('answers as a hostile backend once a test asks for it, until the next reset', async () => {
+    expect(await post('/__test/hostile', { path: 'mevrano/asset/getall' })).toHaveProperty('error');
+    await post('/__test/hostile', { path: 'mevrano/asset/getDataGraphs' });
+    const hostile = await history();
+    expect(hostile.tooltip).toContain('type="password"');
+    expect(hostile.series.at(-1)?.type).toBe('pie');
+    await post('/__test/reset', {});
+    expect((await history()).tooltip).not.toContain('formatter');
   });
 });
 

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend, type Backend } from '../server.ts';
 import { CONSOLE_DOCUMENT_PATH, CONSOLE_PATH, STREET_VIEW_PATH } from './console.ts';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Geocerca } from '../../../src/mobile/domain/entities/geocerca';
 import { DataModel } from '../../../src/mobile/presenter/create_geofences/models/data_model';

@@ -22,6 +22,8 @@ import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
 import { registerTourRoutes } from './tours.ts';
+// Patrol rounds
+import { registerVardeloRoutes } from './vardelo.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
@@ -45,5 +47,7 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerNotificationRoutes(router, state);
   registerPhotoRoutes(router, state);
   registerTicketRoutes(router, state);
+  // Patrol rounds
+  registerVardeloRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

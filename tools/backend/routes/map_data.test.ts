@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Geocerca } from '../../../src/mobile/domain/entities/geocerca';
 import { Vehiculo } from '../../../src/mobile/domain/entities/vehiculo';

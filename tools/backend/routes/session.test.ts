@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FailureCounter, REFRESH_GRACE_SECONDS, SessionStore } from '../accounts.ts';
 import { createBackend, type Backend } from '../server.ts';

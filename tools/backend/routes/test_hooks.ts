@@ -1,6 +1,10 @@
 import { raw, bodyField, type Router } from '../router.ts';
 import { isApiPath } from '../envelope.ts';
 import { reseed, type BackendState } from '../state.ts';
+import { GRAPHS_PATH } from './asset_history.ts';
+
+/** The API paths that have a hostile answer. */
+const HOSTILE_PATHS: readonly string[] = [GRAPHS_PATH];
 
 const MAX_FLEET_SIZE = 100_000;
 
@@ -43,6 +47,15 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     const times = given ?? 1;
     state.failingPaths.set(path, times);
     return json(200, { path, times });
+  });
+
+  // Requests to the API path `path` get its hostile answer (see HOSTILE_PATHS), until the next reset.
+  router.route('POST', '__test/hostile', (req) => {
+    const path = bodyField(req, 'path') ?? '';
+    if (!HOSTILE_PATHS.includes(path))
+      return json(400, { error: `expected one of ${HOSTILE_PATHS.join(', ')}` });
+    state.hostilePaths.add(path);
+    return json(200, { path });
   });
 
   // The next configuration answers carry these entries (a JSON object), until the next reset.

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GenericModel } from '../../../src/mobile/domain/models/generic_model';
 import { ToursModel } from '../../../src/mobile/presenter/tours/models/tours_model';

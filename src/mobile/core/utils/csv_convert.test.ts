@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSaver } from '../../../platform/file_saver';
 import { recentLogLines } from '../../../platform/log';
-import { CSVConverter, type CsvSeries } from './csv_convert';
+import { CSVConverter, csvField, type CsvSeries } from './csv_convert';
 import { overrideForTests } from '../../../platform/services';
 
 const labels = ['2024-03-05 10:00', '2024-03-05 10:05', '2024-03-05 10:10'];
@@ -44,6 +44,28 @@ describe('CSVConverter.convertToCSV', () => {
     ],
   ])('%s', (_case, rowLabels, rowSeries, csv) => {
     expect(new CSVConverter(rowLabels, rowSeries).convertToCSV()).toBe(csv);
+  });
+});
+
+describe('csvField', () => {
+  it.each([
+    ["=cmd|' /C calc'!A0", "'=cmd|' /C calc'!A0"],
+    ["@SUM(1+1)*cmd|' /C calc'!A0", "'@SUM(1+1)*cmd|' /C calc'!A0"],
+    ['+1+1', "'+1+1"],
+    ['-2+3', "'-2+3"],
+    ['\t=1+1', "'\t=1+1"],
+    ['\r=1+1', `"'\r=1+1"`],
+    ['=HYPERLINK("http://evil.test","x")', `"'=HYPERLINK(""http://evil.test"",""x"")"`],
+    ['-', "'-"],
+    // Numbers stay numbers, signed or with a decimal comma.
+    ['-12.5', '-12.5'],
+    ['+3', '+3'],
+    ['-12,5', '"-12,5"'],
+    ['-1e-3', '-1e-3'],
+    [-12.5, '-12.5'],
+    ['a=1', 'a=1'],
+  ])('neutralises a formula: %j is written %j', (value, field) => {
+    expect(csvField(value)).toBe(field);
   });
 });
 

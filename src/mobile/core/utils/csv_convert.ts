@@ -18,10 +18,19 @@ function textOf(value: unknown): string {
 }
 
 const NEEDS_QUOTES = /[",\r\n]/;
+/** What a spreadsheet reads as the start of a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+/** A number as a sensor writes it, decimal point or comma: a spreadsheet shows it, runs nothing. */
+const PLAIN_NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)([eE][+-]?\d+)?$/;
 
-/** A field with a comma, a quote or a line break is quoted, its quotes doubled, so it stays one field. */
+/**
+ * A field as a spreadsheet will read it: a text that would start a formula gets a leading "'" (plain
+ * numbers such as "-12.5" stay numbers); one with a comma, a quote or a line break is quoted, its
+ * quotes doubled, so it stays one field.
+ */
 export function csvField(value: unknown): string {
-  const text = textOf(value);
+  let text = textOf(value);
+  if (FORMULA_START.test(text) && !PLAIN_NUMBER.test(text)) text = `'${text}`;
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

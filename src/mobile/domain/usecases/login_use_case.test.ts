@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBoxStore } from '../../../platform/box_store';
 import { CacheManagerSingleton } from '../../core/cache_manager_singleton';

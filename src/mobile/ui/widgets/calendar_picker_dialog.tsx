@@ -10,6 +10,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
 import { useBackDismiss } from './use_back_dismiss';
+import { visuallyHidden } from './dialog_parts';
 import {
   addMonths,
   dayWithin,
@@ -45,19 +46,6 @@ export interface CalendarPickerDialogProps {
 }
 
 const monthStart = (date: Date) => addMonths(date, 0);
-
-/** Read by assistive technology, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  m: '-1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 function clampDay(date: Date, first: Date, last: Date): Date {
   if (date < first) return first;

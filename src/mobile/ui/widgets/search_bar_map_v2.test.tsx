@@ -143,9 +143,23 @@ describe('SearchBarMapV2 with the type-to-search field', () => {
     expect(rows()).toEqual(['Unidad 4999']);
   });
 
-  it('shows the initial item as chosen', () => {
-    bar({ initialEntity: FLEET.get('2') });
+  it('shows the chosen item, and another one when the page names it', () => {
+    const { rerender } = bar({ initialEntity: FLEET.get('2') });
     expect((field() as HTMLInputElement).value).toBe('Bus 3');
+    rerender(
+      <SearchBarMapV2
+        scaffoldKey={newScaffoldKey()}
+        onToggleResults={() => {}}
+        entities={FLEET}
+        searchController={new TextEditingController()}
+        onSelected={() => {}}
+        onMyLocation={() => {}}
+        showMenu
+        newSearchBar
+        initialEntity={FLEET.get('1')}
+      />,
+    );
+    expect((field() as HTMLInputElement).value).toBe(FLEET.get('1')!.name);
   });
 
   it('the menu button opens the page frame side menu; my-location calls back', () => {

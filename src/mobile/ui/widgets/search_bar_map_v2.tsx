@@ -100,6 +100,7 @@ export interface SearchBarMapV2Props {
   onMyLocation: () => void;
   /** True: menu button; false: back button. */
   showMenu: boolean;
+  /** The chosen entry: its name is the bar's text, at first and whenever it changes. */
   initialEntity?: MapEntity | null;
   /** The type-to-search field, else the drop-down; by default the user's setting, read on every build. */
   newSearchBar?: boolean;
@@ -156,11 +157,12 @@ export function SearchBarMapV2({
     [closeSearchResults, onResultsSearch],
   );
 
+  // The bar's choice, and a new one in its place when the page names another (its asset's detail came).
+  const chosenId = initialEntity?.id;
+  const chosenName = initialEntity?.name;
   useEffect(() => {
-    if (initialEntity) setSelectedText(initialEntity.name);
-    // After the first frame only, as the bar's initial choice.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (chosenName !== undefined) setSelectedText(chosenName);
+  }, [chosenId, chosenName]);
 
   const keys = useMemo(() => [...state.results.keys()], [state.results]);
 

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 
 // What a shared widget must never bring with it: a feature, or the modules that assemble the features.

@@ -585,4 +585,11 @@ export const en: Readonly<Record<string, string>> = {
   shareImage: 'Share image',
   exportCsv: 'Export CSV',
   scanCode: 'Scan code',
+  // Web view: a page it must not show
+  webViewRefused: 'This page cannot be shown in the app',
+  // Patrol rounds: accessible names of the checkpoint kinds
+  vardeloKindQr: 'QR code only',
+  vardeloKindUnknown: 'Unknown type',
+  vardeloDevicesBound: 'Bound devices',
+  vardeloNoDevicesBound: 'No bound devices',
 };

@@ -588,4 +588,11 @@ export const es: Readonly<Record<string, string>> = {
   shareImage: 'Compartir imagen',
   exportCsv: 'Exportar CSV',
   scanCode: 'Escanear código',
+  // Web view: a page it must not show
+  webViewRefused: 'Esta página no se puede mostrar en la aplicación',
+  // Patrol rounds: accessible names of the checkpoint kinds
+  vardeloKindQr: 'Solo código QR',
+  vardeloKindUnknown: 'Tipo desconocido',
+  vardeloDevicesBound: 'Dispositivos asignados',
+  vardeloNoDevicesBound: 'Sin dispositivos asignados',
 };

@@ -594,4 +594,11 @@ export const fr: Readonly<Record<string, string>> = {
   shareImage: "Partager l'image",
   exportCsv: 'Exporter en CSV',
   scanCode: 'Scanner le code',
+  // Web view: a page it must not show
+  webViewRefused: "Cette page ne peut pas être affichée dans l'application",
+  // Patrol rounds: accessible names of the checkpoint kinds
+  vardeloKindQr: 'Code QR seul',
+  vardeloKindUnknown: 'Type inconnu',
+  vardeloDevicesBound: 'Appareils associés',
+  vardeloNoDevicesBound: 'Aucun appareil associé',
 };

@@ -586,4 +586,11 @@ export const pt: Readonly<Record<string, string>> = {
   shareImage: 'Compartilhar imagem',
   exportCsv: 'Exportar CSV',
   scanCode: 'Escanear código',
+  // Web view: a page it must not show
+  webViewRefused: 'Esta página não pode ser exibida no aplicativo',
+  // Patrol rounds: accessible names of the checkpoint kinds
+  vardeloKindQr: 'Somente código QR',
+  vardeloKindUnknown: 'Tipo desconhecido',
+  vardeloDevicesBound: 'Dispositivos vinculados',
+  vardeloNoDevicesBound: 'Nenhum dispositivo vinculado',
 };

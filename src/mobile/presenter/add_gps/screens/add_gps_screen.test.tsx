@@ -9,9 +9,14 @@ import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend
 import { ListVehiclesBloc, UpdateListVehiclesEvent } from '../../listado_activos/bloc/list_vehicles_bloc';
 import { AddGpsBloc } from '../bloc/add_gps_bloc';
 import { AddGpsUseCase } from '../use_case/add_gps_use_case';
-import { EMPTY_CODE_TOAST } from '../widgets/qr_scanner_dialog';
 import { SETTINGS_TEXT } from '../widgets/permission_settings_dialog';
-import { ADD_DELAY_MS, ADDED_TOAST, AddGpsScreen, CAMERA_REQUIRED_TOAST } from './add_gps_screen';
+import {
+  ADD_DELAY_MS,
+  ADDED_TOAST,
+  AddGpsScreen,
+  CAMERA_REQUIRED_TOAST,
+  EMPTY_CODE_TOAST,
+} from './add_gps_screen';
 
 const ADD = 'mevrano/asset/add';
 let backend: FakeSessionBackend;

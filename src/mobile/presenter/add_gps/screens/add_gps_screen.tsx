@@ -15,12 +15,13 @@ import { PictureView } from '../../../core/utils/picture_view';
 import { fieldFillColor, fieldRadius } from '../../../ui/widgets/field_look';
 import { LoadingButton } from '../../../ui/widgets/loading_button';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { QrScannerDialog } from '../../../ui/widgets/qr_scanner_dialog';
 import { ListVehiclesBloc, UpdateListVehiclesEvent } from '../../listado_activos/bloc/list_vehicles_bloc';
 import { AddGpsBloc, AddGpsErrorState, AddGpsSuccessState, CreateAddGpsEvent } from '../bloc/add_gps_bloc';
 import { PermissionSettingsDialog } from '../widgets/permission_settings_dialog';
-import { QrScannerDialog } from '../widgets/qr_scanner_dialog';
 
 export const ADDED_TOAST = 'Equipo agregado con éxito';
+export const EMPTY_CODE_TOAST = 'Scanned code is empty';
 export const CAMERA_REQUIRED_TOAST = 'Camera permission is required to scan QR codes';
 /** The add button waits this long before it sends. */
 export const ADD_DELAY_MS = 2000;
@@ -83,7 +84,11 @@ export function AddGpsScreen() {
     if (status === 'denied' || status === 'permanentlyDenied')
       status = await scanner.requestCameraPermission();
     if (status === 'granted') {
-      const code = await navigator.push<string>(dialogRoute(() => <QrScannerDialog />));
+      const code = await navigator.push<string>(
+        dialogRoute(() => (
+          <QrScannerDialog label={t('scanCode')} emptyCodeToast={EMPTY_CODE_TOAST} height={300} />
+        )),
+      );
       if (typeof code === 'string' && code !== '') setImei(code);
     } else if (status === 'permanentlyDenied') {
       void navigator.push(dialogRoute(() => <PermissionSettingsDialog />));

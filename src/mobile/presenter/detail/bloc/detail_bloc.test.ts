@@ -119,6 +119,26 @@ describe('DetailBloc', () => {
     expect(states[0]).toEqual(new ErrorState({ message: 'Error: ' }));
   });
 
+  it('reports a second failure of the same text after the first, so a retry is heard', async () => {
+    backend.setOnline(false);
+    const { bloc, states } = setUp();
+    bloc.add(new LoadDetailEvent(7));
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    bloc.add(new LoadDetailEvent(7));
+    await vi.waitFor(() => expect(states).toHaveLength(3));
+    backend.setOnline(true);
+    bloc.add(new LoadDetailEvent(7));
+    await vi.waitFor(() => expect(states).toHaveLength(6));
+    expect(kinds(states)).toEqual([
+      'ErrorState',
+      'InitialState',
+      'ErrorState',
+      'InitialState',
+      'UpdateSuccessState',
+      'SuccessState',
+    ]);
+  });
+
   it('attaches the default icon when the answer has no icon address', async () => {
     backend.ok(PATH, detailJson({ vehicle: { nombre: { val: 'x', img: '' } } }));
     const { bloc, states } = setUp();

@@ -52,6 +52,8 @@ export class DetailBloc extends Bloc<DetailEvent, DetailState> {
     ) => {
       const request = ++this.#latest;
       const current = () => request === this.#latest;
+      // Asked again after a failure: a second failure of the same text must still reach the page.
+      if (this.state instanceof ErrorState) emit(new InitialState());
       try {
         const model = await (await createUseCase()).loadInfo(id);
         if (!current()) return;

@@ -7,7 +7,7 @@ export abstract class DetailState extends Equatable {}
 
 const noModel = null as unknown as GenericModel<DetailModel>;
 
-/** At construction, and just before the `SuccessState` of every update. */
+/** At construction, just before the `SuccessState` of every update, and when a request follows a failure. */
 export class InitialState extends defineState({}, DetailState) {}
 
 /** Just before the `SuccessState` of every load: the page moves its camera to the asset. */

@@ -1,6 +1,7 @@
 import JSON5 from 'json5';
 import { debugLog } from '../../../../platform/log';
 import type { JsonMap } from '../../../domain/entities/json_read';
+import { chartAxis, chartGrid, chartSeries, chartYAxis, keepChartKeys } from './chart_pieces';
 import type { GraphicsModel } from './graphics_model';
 
 /** An ECharts option as plain data. */
@@ -50,7 +51,7 @@ export function legendTemplate(formatter: unknown): string | null {
 
 /** The legend for an answer: all unselected and hidden, the sensor at `sensorIndex` selected. */
 export function initialLegend(model: GraphicsModel, sensorIndex: number | null): ChartLegend {
-  const legend = structuredClone(model.legend) as Record<string, unknown>;
+  const legend = keepChartKeys('legend', model.legend);
   const names = model.legendNames;
   const selected = Object.fromEntries(names.map((name) => [name, false]));
   const name = sensorIndex === null ? undefined : names[sensorIndex];
@@ -95,18 +96,19 @@ export function assembleChartOption(
   if (template === null) delete shown.formatter;
   else shown.formatter = template;
 
-  const grid = parseChartPiece('grid', model.grid);
-  const yAxis = parseChartPiece('yaxis', model.yaxis);
+  const grid = chartGrid(parseChartPiece('grid', model.grid));
+  const parsedYAxis = parseChartPiece('yaxis', model.yaxis);
   const tooltip = parseTooltipEntries(model.tooltip);
   const option: ChartOption = {
     backgroundColor: 'white',
     sensors: model.sensors,
-    ...(isObject(grid) || Array.isArray(grid) ? { grid } : {}),
+    ...(grid === null ? {} : { grid }),
     legend: shown,
-    title: model.title,
-    xAxis: { ...model.xaxis, axisLabel: { rotate: 60 } },
-    ...(isObject(yAxis) || Array.isArray(yAxis) ? { yAxis } : {}),
-    tooltip: {
+    title: keepChartKeys('title', model.title),
+    xAxis: { ...chartAxis(model.xaxis), axisLabel: { rotate: 60 } },
+    // Without one the series have no axis to stand on and the chart cannot be drawn.
+    yAxis: chartYAxis(parsedYAxis),
+    tooltip: keepChartKeys('tooltip', {
       show: true,
       orient: 'vertical',
       showTitle: 'true',
@@ -115,12 +117,12 @@ export function assembleChartOption(
       textStyle: { fontSize: 10 },
       trigger: 'axis',
       ...(tooltip ?? {}),
-    },
-    series: model.series,
+    }),
+    series: chartSeries(model.series),
     dataZoom: [{ type: 'inside', throttle: 50 }],
   };
-  if (grid !== null && !('grid' in option)) debugLog('Chart piece dropped (grid): not an object');
-  if (yAxis !== null && !('yAxis' in option)) debugLog('Chart piece dropped (yaxis): not an object');
+  if (parsedYAxis !== null && !isObject(parsedYAxis) && !Array.isArray(parsedYAxis))
+    debugLog('Chart piece dropped (yaxis): not an object');
   return { option, legend: fresh, legendJson };
 }
 

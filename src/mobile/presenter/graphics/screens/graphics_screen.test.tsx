@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryChartViewFactory } from '../../../../platform/chart_view';
+import { MemoryChartView, MemoryChartViewFactory } from '../../../../platform/chart_view';
 import { MemoryFileShare } from '../../../../platform/file_share';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
@@ -117,5 +117,19 @@ describe('GraphicsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
     expect(requests()).toBe(2);
+  });
+
+  it('a chart that cannot be drawn shows the error view, whose retry asks again and draws', async () => {
+    const setOption = vi.spyOn(MemoryChartView.prototype, 'setOption').mockImplementationOnce(() => {
+      throw new TypeError("Cannot read properties of undefined (reading 'get')");
+    });
+    open();
+    expect(await screen.findByText('Error al cargar la información')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Sensores Camión 01');
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    expect(requests()).toBe(2);
+    expect(screen.queryByText('Error al cargar la información')).toBeNull();
+    setOption.mockRestore();
   });
 });

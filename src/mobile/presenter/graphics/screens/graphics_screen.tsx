@@ -26,6 +26,7 @@ import {
   type ChartLegend,
 } from '../models/chart_option';
 import { loadDataTable } from '../models/data_table';
+import type { GraphicsModel } from '../models/graphics_model';
 import { CheckboxList, type SensorItem } from '../widgets/checkbox_list';
 import { DataTableGps } from '../widgets/data_table_gps';
 import { exportCsv, exportPng } from '../widgets/graphics_export';
@@ -90,6 +91,8 @@ export function GraphicsScreen({ imei, assetName, sensors, sensorIndex }: Graphi
   const [tab, setTab] = useState(0);
   const view = useRef<ChartView | null>(null);
   const lastLegend = useRef<ChartLegend | null>(null);
+  // The answer whose chart could not be drawn; a later answer is tried again.
+  const [undrawn, setUndrawn] = useState<GraphicsModel | null>(null);
 
   const load = useCallback(
     (picked: DateRange) =>
@@ -180,8 +183,21 @@ export function GraphicsScreen({ imei, assetName, sensors, sensorIndex }: Graphi
     </Box>
   );
 
+  const errorView = (message?: string) =>
+    centred(
+      <>
+        <Typography>{t('errorCarga')}</Typography>
+        {message && <Typography sx={{ color: 'grey.600', fontSize: 13 }}>{message}</Typography>}
+        <Button variant="contained" onClick={showGraphBack}>
+          {t('retry')}
+        </Button>
+      </>,
+    );
+
   let body;
-  if (model && table) {
+  if (model && undrawn === model) {
+    body = errorView();
+  } else if (model && table) {
     body = (
       <>
         {assembled === null ? (
@@ -218,6 +234,10 @@ export function GraphicsScreen({ imei, assetName, sensors, sensorIndex }: Graphi
                   height="calc(75vh - 48px - 15px)"
                   label={`${t('sensorGraph')} ${assetName}`}
                   onView={(v) => (view.current = v)}
+                  onError={(error) => {
+                    debugLog(`Chart not drawn: ${String(error)}`);
+                    setUndrawn(model);
+                  }}
                 />
               </Box>
               <Box role="tabpanel" hidden={tab !== 1} sx={{ overflowY: 'auto', height: 'calc(75vh - 48px)' }}>
@@ -242,15 +262,7 @@ export function GraphicsScreen({ imei, assetName, sensors, sensorIndex }: Graphi
       </>
     );
   } else if (state instanceof ErrorStateG) {
-    body = centred(
-      <>
-        <Typography>{t('errorCarga')}</Typography>
-        <Typography sx={{ color: 'grey.600', fontSize: 13 }}>{state.message}</Typography>
-        <Button variant="contained" onClick={showGraphBack}>
-          {t('retry')}
-        </Button>
-      </>,
-    );
+    body = errorView(state.message);
   } else {
     body = centred(<CircularProgress role="status" aria-label={t('loading')} />);
   }

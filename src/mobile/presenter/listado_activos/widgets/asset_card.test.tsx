@@ -86,12 +86,12 @@ describe('asset card', () => {
     expect(tint(chips[0]!)).toBe('rgba(25, 118, 210, 1)');
   });
 
-  it('opens the single-asset page by name with the id, opened from a card, at the last position', async () => {
+  it('opens the single-asset page by name with the id and name, opened from a card, at the last position', async () => {
     const navigator = show([asset()]);
     await act(async () => fireEvent.click(screen.getByTestId('asset-card')));
     expect(navigator.currentRoute?.settings).toEqual({
       name: '/DetailPage',
-      arguments: { id: '17', source: '1', latitude: '19.5', longitude: '-99.25' },
+      arguments: { id: '17', source: '1', latitude: '19.5', longitude: '-99.25', name: 'Camión 17' },
     });
   });
 });
@@ -106,7 +106,7 @@ describe('detailPageArguments and lastReportText', () => {
     ],
     ['an id that is no integer', { id: 'A-9' }, { id: '0', latitude: '19.5', longitude: '-99.25' }],
   ])('%s', (_case, fields, expected) => {
-    expect(detailPageArguments(asset(fields))).toEqual({ source: '1', ...expected });
+    expect(detailPageArguments(asset(fields))).toEqual({ source: '1', name: 'Camión 17', ...expected });
   });
 
   it('is empty for a record without a date', () => {

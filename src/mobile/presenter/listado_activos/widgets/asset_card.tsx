@@ -78,7 +78,7 @@ export function lastReportText(asset: AssetMap): string {
   }
 }
 
-/** The arguments of the single-asset page for a card: its id, opened from a card, at its last position. */
+/** The arguments of the single-asset page for a card: its id and name, opened from a card, at its last position. */
 export function detailPageArguments(asset: AssetMap): Record<string, string> {
   const info = dataInfo(asset);
   const finite = (n: number | undefined) => (n !== undefined && Number.isFinite(n) ? n : 0);
@@ -88,6 +88,7 @@ export function detailPageArguments(asset: AssetMap): Record<string, string> {
     source: '1',
     latitude: String(position.latitude),
     longitude: String(position.longitude),
+    name: text(asset.name),
   };
 }
 

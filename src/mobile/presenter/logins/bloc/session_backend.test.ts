@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../../../../../tools/backend/accounts.ts';
 import { createBackend, type Backend } from '../../../../../tools/backend/server.ts';

@@ -9,6 +9,8 @@ import { MemoryPreferences, type InitialPreferenceValue } from '../../../../plat
 import { overrideForTests } from '../../../../platform/services';
 import { en } from '../../../core/localizations/tables/en';
 import { es } from '../../../core/localizations/tables/es';
+// The login pages switch languages.
+import '../../../core/localizations/test_language';
 import { LanguageProvider } from '../../../core/localizations/translation';
 import {
   AuthBloc,

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogLines } from '../../../../platform/log';
 import { Marker, MemoryMapPlatform, Polyline, type MemoryPlatformMap } from '../../../../platform/maps';

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MultiBlocProvider, provide } from '../../../../platform/bloc';
 import { MemoryMapPlatform } from '../../../../platform/maps';
@@ -8,6 +8,7 @@ import { overrideForTests } from '../../../../platform/services';
 import { tr } from '../../../core/localizations/translation';
 import { NoInternetException } from '../../../domain/usecases/app_exception';
 import { GenericModel } from '../../../domain/models/generic_model';
+import { mapUserFlags } from '../../../domain/entities/map_user_flags';
 import { DetailBloc, UpdateDetailEvent, type DetailEvent } from '../../detail/bloc/detail_bloc';
 import { detailJson } from '../../detail/detail_test_data';
 import { DetailModel } from '../../detail/models/detail_model';
@@ -36,17 +37,23 @@ const names = () =>
   );
 
 type NameAnswer = () => Promise<GenericModel<ListVehicleModel> | null>;
+type DetailAnswer = (id: number) => Promise<GenericModel<DetailModel> | null>;
 
-function mount({ assetId = 0, answer = (async () => names()) as NameAnswer } = {}) {
+const detailOf = (name: string) =>
+  new GenericModel(200, 0, DetailModel.fromJson(detailJson({ vehicle: { nombre: { val: name, img: '' } } })));
+
+function mount({
+  assetId = 0,
+  name = undefined as string | undefined,
+  answer = (async () => names()) as NameAnswer,
+  loadInfo = (async () => detailOf('Camión 07')) as DetailAnswer,
+} = {}) {
   const loadVehiclesName = vi.fn(answer);
   const list = new ListVehiclesBloc({
     createUseCase: () => ({ loadVehiclesName }) as unknown as ListVehiclesUseCase,
   });
   const detail = new DetailBloc({
-    createUseCase: () =>
-      ({
-        loadInfo: async () => new GenericModel(200, 0, DetailModel.fromJson(detailJson())),
-      }) as unknown as DetailUseCase,
+    createUseCase: () => ({ loadInfo }) as unknown as DetailUseCase,
     cache: { getBytesIcon: async () => null, getIconDefault: () => null },
   });
   const sent: DetailEvent[] = [];
@@ -72,6 +79,7 @@ function mount({ assetId = 0, answer = (async () => names()) as NameAnswer } = {
       <MultiBlocProvider providers={providers}>
         <MapNew2
           assetId={assetId}
+          name={name}
           secondId={0}
           latitude={0}
           longitude={0}
@@ -97,7 +105,38 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  mapUserFlags.newSearchBarMap = false;
 });
+
+/** What the search bar shows, in either of its forms. */
+const barText = () =>
+  (
+    screen.queryByRole('textbox', { name: tr('search') }) ??
+    within(screen.getByRole('search')).getByRole('combobox')
+  ).getAttribute('value') ?? '';
+
+/** A detail answer that comes when the test lets it. */
+function heldDetail() {
+  const held: ((model: GenericModel<DetailModel> | null) => void)[] = [];
+  const failures: ((error: Error) => void)[] = [];
+  const loadInfo: DetailAnswer = () =>
+    new Promise((resolve, reject) => {
+      held.push(resolve);
+      failures.push(reject);
+    });
+  return {
+    loadInfo,
+    answer: async (model: GenericModel<DetailModel>) => {
+      for (const resolve of held.splice(0)) resolve(model);
+      await settle();
+    },
+    fail: async (error: Error) => {
+      for (const reject of failures.splice(0)) reject(error);
+      held.length = 0;
+      await settle();
+    },
+  };
+}
 
 describe('MapNew2', () => {
   it('reloads every ttl + 5 seconds: 35 with the default ttl of 30', () => {
@@ -158,4 +197,70 @@ describe('MapNew2', () => {
       expect(loadVehiclesName).toHaveBeenCalledTimes(3);
     },
   );
+
+  describe.each([
+    ['the older search bar', false],
+    ['the search bar of the user setting newSearchBarMap', true],
+  ])('with %s', (_bar, newBar) => {
+    beforeEach(() => {
+      mapUserFlags.newSearchBarMap = newBar;
+      overrideForTests({
+        preferences: new MemoryPreferences({ assetActive: 30, nameAssetActive: 'Camión 30' }),
+      });
+    });
+
+    it.each([
+      ['the name it is given', 'Grúa 12', 'Grúa 12'],
+      ['no name when it is given none', undefined, ''],
+    ])(
+      'an asset opened after another shows %s, nothing of the other, until its detail comes',
+      async (_case, name, shown) => {
+        const detail = heldDetail();
+        mount({ assetId: 12, name, loadInfo: detail.loadInfo });
+        await settle();
+        expect(barText()).toBe(shown);
+        expect(screen.getByText(`${tr('charging')}...`)).toBeTruthy();
+        await detail.answer(detailOf('Grúa 12 (detalle)'));
+        expect(barText()).toBe('Grúa 12 (detalle)');
+        expect(screen.getByRole('tab', { name: tr('actions') })).toBeTruthy();
+      },
+    );
+  });
+
+  it('an asset picked in the search bar shows nothing of the one before while its detail loads', async () => {
+    overrideForTests({
+      preferences: new MemoryPreferences({ assetActive: 3001, nameAssetActive: 'Camión 01' }),
+    });
+    const detail = heldDetail();
+    mount({ assetId: 3001, loadInfo: detail.loadInfo });
+    await settle();
+    await detail.answer(detailOf('Camión 01'));
+    expect(screen.getByRole('tab', { name: tr('actions') })).toBeTruthy();
+    fireEvent.focus(within(screen.getByRole('search')).getByRole('combobox'));
+    fireEvent.click(screen.getByRole('option', { name: 'Grúa 02' }));
+    await settle();
+    // The older bar shows the picked text in lower case until the detail names the asset.
+    expect(barText()).toBe('grúa 02');
+    expect(screen.queryByRole('tab', { name: tr('actions') })).toBeNull();
+    expect(screen.getByText(`${tr('charging')}...`)).toBeTruthy();
+    await detail.answer(detailOf('Grúa 02'));
+    expect(screen.getByRole('tab', { name: tr('actions') })).toBeTruthy();
+  });
+
+  it('a failed first detail shows the failure in the panel; retry asks again and shows the asset', async () => {
+    overrideForTests({ preferences: new MemoryPreferences({ assetActive: 30, nameAssetActive: 'x' }) });
+    const detail = heldDetail();
+    mount({ assetId: 12, name: 'Grúa 12', loadInfo: detail.loadInfo });
+    await settle();
+    await detail.fail(new Error('respuesta ilegible'));
+    const failure = screen.getByTestId('asset-detail-failure');
+    expect(within(failure).getByText(tr('errorCarga'))).toBeTruthy();
+    expect(within(failure).getByText('Error: Error: respuesta ilegible')).toBeTruthy();
+    fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
+    await settle();
+    expect(screen.getByText(`${tr('charging')}...`)).toBeTruthy();
+    await detail.answer(detailOf('Grúa 12'));
+    expect(screen.queryByTestId('asset-detail-failure')).toBeNull();
+    expect(screen.getByRole('tab', { name: tr('detail') })).toBeTruthy();
+  });
 });

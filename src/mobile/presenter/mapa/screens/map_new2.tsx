@@ -43,6 +43,7 @@ import { TextEditingController } from '../../../ui/widgets/text_editing_controll
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import {
   DetailBloc,
+  ErrorState,
   LoadDetailEvent,
   SuccessState,
   UpdateDetailEvent,
@@ -76,6 +77,7 @@ import {
 import {
   ASSET_MARKER_ID,
   ASSET_PAGE_ZOOM,
+  assetNameToShow,
   assetPoint,
   assetToShow,
   buildInfoWindowModel,
@@ -108,6 +110,10 @@ const isLoaded = (state: ListVehiclesState) =>
   state instanceof SuccessStateV || state instanceof UpdateStateV;
 const isFailed = (state: ListVehiclesState) =>
   state instanceof ErrorStateV || state instanceof ErrorInternetStateV;
+
+function vehicleEntity(id: number, name: string): MapEntity {
+  return new MapEntity(String(id), name, null, TypeEntityMap.vehicle);
+}
 
 function blurFocus() {
   (document.activeElement as HTMLElement | null)?.blur?.();
@@ -155,6 +161,8 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
   const controller = useRef<ImperativeMapController | null>(null);
   const lastAnswer = useRef<GenericModel<DetailModel> | null>(null);
   const [panelModel, setPanelModel] = useState<GenericModel<DetailModel> | null>(null);
+  // The failure of the asset's detail while the panel has nothing of it to show.
+  const [detailFailure, setDetailFailure] = useState<string | null>(null);
   const successRun = useRef(0);
   const restart = useRef<FailureRestart | null>(null);
   const latestList = useRef(listState);
@@ -184,15 +192,17 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
     if (!mounted.current) return;
     listBloc.add(new LoadListVehiclesNameEvent());
     idVehicle.current = assetToShow(props.assetId, device.assetActive);
-    setAssetName(device.nameAssetActive);
+    const name = assetNameToShow(
+      props.assetId,
+      props.name ?? props.item?.name,
+      device.assetActive,
+      device.nameAssetActive,
+    );
+    setAssetName(name);
     cameraTarget.current = position;
     if (idVehicle.current > 0) {
       detailBloc.add(new UpdateDetailEvent(idVehicle.current));
-      setItem(
-        (current) =>
-          current ??
-          new MapEntity(String(idVehicle.current), device.nameAssetActive, null, TypeEntityMap.vehicle),
-      );
+      setItem((current) => current ?? vehicleEntity(idVehicle.current, name));
       startTimer(seconds);
     }
     rebuild();
@@ -325,7 +335,6 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
       },
     });
     const circle = geofenceCircleOf(answer.data.extras);
-    setAssetName(vehicle.name);
     if (infoWindowOpen.current) showInfoWindow(answer);
     setMarkers([marker]);
     setCircles(circle ? [circle] : []);
@@ -343,9 +352,22 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
         } else if (state instanceof SuccessState) {
           lastAnswer.current = state.model;
           setPanelModel(state.model);
+          setDetailFailure(null);
+          // The name and the search bar's item follow the answer at once; the marker follows its picture.
+          const name = state.model.data.vehicle.name;
+          setAssetName(name);
+          setItem((current) =>
+            current?.id === String(idVehicle.current) && current.name === name
+              ? current
+              : vehicleEntity(idVehicle.current, name),
+          );
           void onSuccess(state.model).catch((error: unknown) =>
             debugLog(`Detail marker ${errorText(error)}`),
           );
+        } else if (state instanceof ErrorState) {
+          setDetailFailure(state.message);
+        } else {
+          setDetailFailure(null);
         }
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -401,14 +423,27 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
     }
   };
 
+  /** Shows another asset: nothing of the one before stays while its detail loads. */
+  const showAsset = (id: number, name: string) => {
+    idVehicle.current = id;
+    setAssetName(name);
+    void DeviceInfo.instance.setAssetActive(id, name);
+    successRun.current++;
+    lastAnswer.current = null;
+    setPanelModel(null);
+    setDetailFailure(null);
+    setMarkers([]);
+    setCircles([]);
+    infoWindow.hideInfoWindow();
+    detailBloc.add(new LoadDetailEvent(id));
+  };
+
   const pickEntity = (entity: MapEntity) => {
     const id = Number.parseInt(entity.id, 10);
     if (!Number.isFinite(id)) return;
-    idVehicle.current = id;
-    setAssetName(entity.name);
-    void DeviceInfo.instance.setAssetActive(id, entity.name);
     blurFocus();
-    detailBloc.add(new LoadDetailEvent(id));
+    setItem(entity);
+    showAsset(id, entity.name);
   };
 
   const pickName = (name: string) => {
@@ -416,10 +451,7 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
     const picked = pickByName(assetNames, name);
     // A text that names no asset leaves the page as it is.
     if (!picked) return;
-    idVehicle.current = picked.id;
-    setAssetName(picked.name);
-    void DeviceInfo.instance.setAssetActive(picked.id, picked.name);
-    detailBloc.add(new LoadDetailEvent(picked.id));
+    showAsset(picked.id, picked.name);
   };
 
   const showMenu = showMenuFor(DeviceInfo.instance.dataLogin, props.secondId);
@@ -570,7 +602,11 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
             offset={INFO_WINDOW_LIFT}
           />
         </Box>
-        <AssetDetailPanel model={panelModel} />
+        <AssetDetailPanel
+          model={panelModel}
+          failure={detailFailure}
+          onRetry={() => detailBloc.add(new LoadDetailEvent(idVehicle.current))}
+        />
         {sideMenu && (
           <Drawer
             anchor="left"

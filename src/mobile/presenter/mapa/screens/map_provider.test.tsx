@@ -5,8 +5,8 @@ describe('detailPageProps', () => {
   it.each([
     [
       'an asset card or the live map',
-      { id: '17', source: '1', latitude: '19.5', longitude: '-99.25' },
-      { assetId: 17, secondId: 1, latitude: 19.5, longitude: -99.25 },
+      { id: '17', source: '1', latitude: '19.5', longitude: '-99.25', name: 'Grúa 17' },
+      { assetId: 17, secondId: 1, latitude: 19.5, longitude: -99.25, name: 'Grúa 17' },
     ],
     ['no arguments', undefined, { assetId: 0, secondId: 0, latitude: 0, longitude: 0 }],
     [

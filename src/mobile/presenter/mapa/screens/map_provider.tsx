@@ -17,6 +17,8 @@ export interface MapProviderProps {
   /** The first camera target; (0, 0) for none. */
   latitude: number;
   longitude: number;
+  /** The asset's name, when the opener knows it: shown until its detail arrives. */
+  name?: string;
   list?: readonly unknown[];
   /** The asset's map item, when the opener has one. */
   item?: MapEntity | null;
@@ -63,7 +65,8 @@ function argumentNumber(args: Readonly<Record<string, unknown>>, key: string, in
 
 /**
  * The page's values from the text arguments of "/DetailPage" opened by name (`id`, `source`, `latitude`,
- * `longitude`); anything missing or unreadable reads as 0, as for a page opened without arguments.
+ * `longitude`, `name`); a missing or unreadable number reads as 0, as for a page opened without
+ * arguments, and a missing name as none.
  */
 export function detailPageProps(args: unknown): MapProviderProps {
   const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
@@ -72,6 +75,7 @@ export function detailPageProps(args: unknown): MapProviderProps {
     secondId: argumentNumber(map, 'source', true),
     latitude: argumentNumber(map, 'latitude', false),
     longitude: argumentNumber(map, 'longitude', false),
+    ...(typeof map.name === 'string' && map.name !== '' ? { name: map.name } : {}),
   };
 }
 

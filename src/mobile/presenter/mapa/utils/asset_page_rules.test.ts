@@ -4,6 +4,7 @@ import { GenericModel } from '../../../domain/models/generic_model';
 import { DetailModel } from '../../detail/models/detail_model';
 import { getLAtLngOffset } from '../../info_window_mapa/get_lat_lng_offset';
 import {
+  assetNameToShow,
   assetToShow,
   buildInfoWindowModel,
   firstAsset,
@@ -70,6 +71,15 @@ describe('the asset shown', () => {
     });
     expect(firstAsset([{ id: '3002' }])).toEqual({ id: 3002, name: '' });
     expect(firstAsset([])).toBeNull();
+  });
+
+  it.each<[string, number, string | undefined, number, string, string]>([
+    ['the name the opener gave', 12, 'Grúa 12', 30, 'Camión 30', 'Grúa 12'],
+    ['nothing of the stored asset when another is opened without a name', 12, undefined, 30, 'Camión 30', ''],
+    ['the stored name when the stored asset is opened without a name', 30, '', 30, 'Camión 30', 'Camión 30'],
+    ['the stored name when no asset is given', 0, undefined, 30, 'Camión 30', 'Camión 30'],
+  ])('names it, until its detail comes, with %s', (_case, pageId, pageName, storedId, storedName, shown) => {
+    expect(assetNameToShow(pageId, pageName, storedId, storedName)).toBe(shown);
   });
 });
 

@@ -23,6 +23,20 @@ export function assetToShow(pageId: number, storedId: number): number {
   return pageId > 0 ? pageId : storedId;
 }
 
+/**
+ * The name shown until the asset's detail arrives: the one the opener gave, else the stored active
+ * asset's when that is the asset shown; never the name of another asset.
+ */
+export function assetNameToShow(
+  pageId: number,
+  pageName: string | undefined,
+  storedId: number,
+  storedName: string,
+): string {
+  if (pageId > 0 && pageName) return pageName;
+  return assetToShow(pageId, storedId) === storedId ? storedName : '';
+}
+
 /** The stored "lat,lng" text as a position; null when its part before the comma is empty. */
 export function parseLastPosition(text: string): LatLng | null {
   const [lat = '', lng = ''] = text.split(',');

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pageRoute, useMaybeNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
@@ -32,11 +34,19 @@ export function streetViewPosition(model: GenericModel<DetailModel>): string {
   return `${String(point.latitude)}, ${String(point.longitude)}`;
 }
 
+export interface AssetDetailPanelProps {
+  /** The last answer of the asset shown; null before the first. */
+  model: GenericModel<DetailModel> | null;
+  /** Why the detail could not be had, while there is no answer to show. */
+  failure?: string | null;
+  onRetry?: () => void;
+}
+
 /**
  * The page's draggable sheet: a street-view button, a handle and the detail tabs of the last answer;
- * a loading text until the first one.
+ * before the first one a loading text, or the failure with a retry.
  */
-export function AssetDetailPanel({ model }: { model: GenericModel<DetailModel> | null }) {
+export function AssetDetailPanel({ model, failure = null, onRetry }: AssetDetailPanelProps) {
   const t = useTr();
   const screen = useScreenSize();
   const navigator = useMaybeNavigator() ?? navigatorKey.currentState;
@@ -166,6 +176,19 @@ export function AssetDetailPanel({ model }: { model: GenericModel<DetailModel> |
             }}
           >
             <DetailTabsView model={model} />
+          </Box>
+        ) : failure !== null ? (
+          <Box
+            role="alert"
+            data-testid="asset-detail-failure"
+            sx={{ bgcolor: '#fff', flex: 1, textAlign: 'center', px: 2, overflowY: 'auto' }}
+          >
+            <Box sx={{ height: 60 }} />
+            <Typography>{t('errorCarga')}</Typography>
+            <Typography sx={{ color: 'grey.600', fontSize: 13, my: 1 }}>{failure}</Typography>
+            <Button variant="contained" onClick={onRetry}>
+              {t('retry')}
+            </Button>
           </Box>
         ) : (
           <Box sx={{ bgcolor: '#fff', flex: 1, textAlign: 'center' }}>

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { PlaceModel } from '../../map_cluster/models/place_model';
 import { nameAfterTap, placeEditorValues } from './edit_places_modal';

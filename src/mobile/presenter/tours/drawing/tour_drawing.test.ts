@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { services } from '../../../../platform/services';
 import type { MemoryMarkerRenderer } from '../../../../platform/marker_renderer/memory_marker_renderer';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { MarkerIcon } from '../../../../platform/maps';
 import { CustomSVGMarker } from '../../../core/custom_svg_marker';

@@ -1,0 +1,42 @@
+import { test as base } from '@playwright/test';
+import { readConfig } from '../tools/backend/config';
+import { createBackend, type Backend } from '../tools/backend/server';
+import { standInPorts } from './ports';
+
+export interface StandIn {
+  backend: Backend;
+  /** The app's origin, with a trailing slash. */
+  url: string;
+  /** The web console's origin, another port of the same stand-in. */
+  consoleUrl: string;
+}
+
+/**
+ * The browser tests' fixtures: each worker owns two ports, and each test gets a freshly seeded stand-in on
+ * them, so no test sees what another wrote. Every test file takes `test` from here (through helpers.ts).
+ */
+export const test = base.extend<{ standIn: StandIn }, { ports: { app: number; console: number } }>({
+  ports: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from it
+    async ({}, provide, workerInfo) => provide(standInPorts(process.env, workerInfo.parallelIndex)),
+    { scope: 'worker' },
+  ],
+  standIn: [
+    async ({ ports }, provide) => {
+      // The same settings as `npm run serve` reads (seed, fleet size, ...), with the test hooks on.
+      const config = readConfig({
+        ...process.env,
+        PORT: String(ports.app),
+        CONSOLE_PORT: String(ports.console),
+        BACKEND_TEST_HOOKS: '1',
+      });
+      const backend = createBackend(config.options);
+      const { url } = await backend.listen(config.port, config.host);
+      const consoleUrl = (await backend.listenConsole(config.consolePort, config.host)).url;
+      await provide({ backend, url, consoleUrl });
+      await backend.close();
+    },
+    { auto: true },
+  ],
+  baseURL: async ({ standIn }, provide) => provide(standIn.url.replace(/\/$/, '')),
+});
