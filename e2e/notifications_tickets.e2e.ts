@@ -1,6 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   esText,
+  expect,
+  test,
   expectLiveMap,
   openApp,
   pushNamed,
@@ -57,14 +59,6 @@ const notificationRow = (page: Page, name: string) =>
   topPage(page)
     .getByTestId('notification-row')
     .filter({ has: page.getByRole('button', { name }) });
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset');
-});
-
-test.afterEach(async ({ request }) => {
-  await request.post('/__test/reset');
-});
 
 test('the inbox marks a notification read by a swipe and opens another with its pin, rows, reports and media', async ({
   page,
