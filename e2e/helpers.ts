@@ -7,6 +7,16 @@ export { expect } from '@playwright/test';
 /** Every browser test takes `test` from here: it gives the test its own stand-in backend. */
 export { test } from './stand_in';
 
+/** Collects the page's uncaught errors and console errors from now on; a test expects none at its end. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
 /** Opens the app and waits for the root navigator. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

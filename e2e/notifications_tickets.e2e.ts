@@ -10,13 +10,8 @@ import {
   signIn,
   topPage,
   waitForFirstScreen,
+  watchErrors,
 } from './helpers';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
-  return errors;
-}
 
 /**
  * Fixes the page's clock a few seconds after the stand-in made this account's inbox, read from the
@@ -44,6 +39,15 @@ async function openFromMenu(page: Page, entry: string, route: string): Promise<v
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(route);
 }
 
+/** The signed-in app; the errors the page reports from the start are collected. */
+async function signedIn(page: Page): Promise<string[]> {
+  const errors = watchErrors(page);
+  await openApp(page);
+  await signIn(page);
+  await waitForFirstScreen(page);
+  return errors;
+}
+
 /** Drags a row sideways by a share of its width, as a finger would. */
 async function swipe(page: Page, row: Locator, share: number): Promise<void> {
   const box = (await row.boundingBox())!;
@@ -64,11 +68,8 @@ test('the inbox marks a notification read by a swipe and opens another with its 
   page,
 }) => {
   test.setTimeout(90_000);
-  const errors = watchErrors(page);
   await fixClockToInbox(page);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  const errors = await signedIn(page);
   await openFromMenu(page, 'Notificaciones', '/notifications');
 
   const inbox = topPage(page);
@@ -163,11 +164,8 @@ test('the inbox marks a notification read by a swipe and opens another with its 
 test('an asset’s photo history opens from its actions, and the pager goes through the photos', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
   await page.clock.setFixedTime(new Date('2026-12-21T12:00:00'));
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  const errors = await signedIn(page);
   await page.goto('/dev/detail?id=3001');
   await page.getByRole('button', { name: esText('moreactions') }).click();
   await page.getByTestId('actions-grid').getByTestId('action-button').filter({ hasText: 'Fotos' }).click();
@@ -207,10 +205,7 @@ test('a ticket is answered, and a new ticket with an attached file reaches the s
   page,
 }) => {
   test.setTimeout(90_000);
-  const errors = watchErrors(page);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  const errors = await signedIn(page);
   await openFromMenu(page, 'Tickets', '/Tickets');
 
   const list = topPage(page);

@@ -17,8 +17,8 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-/** Now, as the stand-in's clock reads it. */
-function now(state: BackendState): number {
+/** Now, as the stand-in's clock reads it: the one place these routes read the time. */
+export function now(state: BackendState): number {
   return state.options.clock();
 }
 

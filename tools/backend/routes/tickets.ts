@@ -5,6 +5,7 @@ import { bodyField, raw, type ParsedRequest, type Router, type UploadedFile } fr
 import { formatServiceTime } from '../seed.ts';
 import type { BackendState } from '../state.ts';
 import { PHOTO_PATH } from './media_files.ts';
+import { now } from './notifications.ts';
 
 /** Where new tickets are sent; the upload path of the whole service. */
 export const TICKET_CREATE_PATH = 'mevrano/tickets/generarNuevoTicket';
@@ -110,7 +111,7 @@ function demoTickets(user: DemoUser, nowMs: number): StoredTicket[] {
   ];
 }
 
-const tickets = accountStore<StoredTicket[]>((state, user) => demoTickets(user, state.options.clock()));
+const tickets = accountStore<StoredTicket[]>((state, user) => demoTickets(user, now(state)));
 
 /** The new-ticket form: its fields as the service defines them. */
 function ticketForm(state: BackendState, user: DemoUser, today: string) {
@@ -149,7 +150,7 @@ function envelope(info: Record<string, unknown>) {
 }
 
 export function registerTicketRoutes(router: Router, state: BackendState): void {
-  const nowMs = () => state.options.clock();
+  const nowMs = () => now(state);
   const signedIn = (req: ParsedRequest) => state.sessions.userForToken(req.token);
   const expired = () => fail('Sesión expirada', 401);
   const listOf = (user: DemoUser) => tickets.of(state, user);

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalFile } from '../../../core/network/network_api_service';
 import { parseHtmlDescription } from '../screens/tickets_detail';
