@@ -13,7 +13,7 @@ import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
 import { RootHost } from './mobile/core/my_app';
 import { warmSignInPath } from './mobile/core/routes/first_screens';
 import { loadMapHolders } from './mobile/core/app_holders';
-import { pushTargets } from './mobile/core/routes/push_targets';
+import { createPushTargets } from './mobile/core/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
 
 // Browser tests drive the navigator by route name, as push messages and server commands do, and may
@@ -27,7 +27,7 @@ const services = installServices(
       ...createBrowserPlatform({ keepToastHistory: import.meta.env.MODE === 'e2e' }),
       ...e2e?.scriptedDevices(import.meta.env.VITE_E2E_DEVICES),
     },
-    { pushFeatures: pushTargets, translations: appTranslations },
+    { pushFeatures: createPushTargets(), translations: appTranslations },
   ),
 );
 BlocBase.observer = new AppBlocObserver(services.crashReporting);

@@ -138,4 +138,22 @@ describe('CustomSVGMarker bitmaps', () => {
     overrideForTests({ markerRenderer: fx.renderer });
     await expect(new CustomSVGMarker(1).buildSvg('<html/>')).rejects.toThrow('Not an SVG picture');
   });
+
+  it('keeps each callout it made until disposed, and asks again for one that failed', async () => {
+    const renderer = new MemoryMarkerRenderer();
+    overrideForTests({ markerRenderer: renderer });
+    const markers = new CustomSVGMarker(2);
+    const first = await markers.build('45', true, { color: '#5cb85c' });
+    expect(await markers.build('45', true, { color: '#5cb85c' })).toBe(first);
+    await markers.build('46', true, { color: '#5cb85c' });
+    expect(renderer.svgTexts).toHaveLength(2);
+    markers.dispose();
+    await markers.build('45', true, { color: '#5cb85c' });
+    expect(renderer.svgTexts).toHaveLength(3);
+
+    renderer.encoderGivesNothing = true;
+    await expect(markers.build('7', false)).rejects.toThrow('Failed to convert image to bytes');
+    renderer.encoderGivesNothing = false;
+    await expect(markers.build('7', false)).resolves.toBeTruthy();
+  });
 });

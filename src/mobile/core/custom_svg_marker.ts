@@ -201,6 +201,9 @@ export const STOP_SIGN_SVG =
   '</g></svg>';
 
 const STOP_SIGN_FACTOR = 3;
+const CALLOUT_CACHE_LIMIT = 512;
+/** Each factory's callouts by scale and picture: a route asks for the same speeds again and again. */
+const callouts = new WeakMap<object, Map<string, Promise<MarkerBitmap>>>();
 
 /** Marker pictures from SVG text: value callouts, heading arrows, the stop sign, any caller's SVG. */
 export class CustomSVGMarker {
@@ -211,12 +214,23 @@ export class CustomSVGMarker {
     this.scale = scale;
   }
 
-  /** A callout with the value (type "circle": the stop sign). */
+  /** A callout with the value (type "circle": the stop sign), made once per picture and kept. */
   build(value: string, speed: boolean, options: CalloutOptions = {}): Promise<MarkerBitmap> {
     if (options.type === 'circle') return this.svgAsset();
     const add = options.type === 'general' ? 0 : (options.scaleSizeAdd ?? 0);
     const factor = this.scale + 0.2 + add;
-    return this.svgAssetScale({ width: factor, height: factor }, calloutSvg(value, speed, options));
+    const svg = calloutSvg(value, speed, options);
+    const key = `${factor}|${svg}`;
+    let cache = callouts.get(this);
+    if (!cache) callouts.set(this, (cache = new Map()));
+    const kept = cache.get(key);
+    if (kept) return kept;
+    const made = this.svgAssetScale({ width: factor, height: factor }, svg);
+    if (cache.size >= CALLOUT_CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+    cache.set(key, made);
+    // A failed picture is asked for again next time.
+    made.catch(() => cache.delete(key));
+    return made;
   }
 
   /** The heading arrow turned `degrees` clockwise, with the clock badge when `buffered`. */
@@ -241,6 +255,8 @@ export class CustomSVGMarker {
     return this.svgAssetScale({ width: STOP_SIGN_FACTOR, height: STOP_SIGN_FACTOR }, STOP_SIGN_SVG);
   }
 
-  /** Holds nothing but its scale; kept so owners can end it like their other resources. */
-  dispose(): void {}
+  /** Lets go of the pictures it kept. */
+  dispose(): void {
+    callouts.delete(this);
+  }
 }

@@ -15,6 +15,6 @@ export function deferredSvgMarker(scale: number = globalPixelRatio()): CustomSVG
     buildSvg: async (...args) => (await marker()).buildSvg(...args),
     svgAssetScale: async (...args) => (await marker()).svgAssetScale(...args),
     svgAsset: async () => (await marker()).svgAsset(),
-    dispose: () => undefined,
+    dispose: () => void real?.then((m) => m.dispose()),
   };
 }

@@ -45,8 +45,9 @@ export function parseLatLngText(text: string): { latitude: number; longitude: nu
 export function streetViewAddress(position: string, site: string = StreetView.site): string | null {
   const point = parseLatLngText(position);
   if (!point) return null;
-  const cbll = encodeURIComponent(`${point.latitude},${point.longitude}`);
-  return `${site.replace(/\/+$/, '')}/maps?q=&layer=c&cbll=${cbll}`;
+  // Built from the two numbers, never from the text as given.
+  const query = new URLSearchParams({ q: '', layer: 'c', cbll: `${point.latitude},${point.longitude}` });
+  return `${site.replace(/\/+$/, '')}/maps?${query.toString()}`;
 }
 
 /** The street-level imagery of one position, in a web view of its own. */

@@ -18,6 +18,8 @@ import { registerMediaFileRoutes } from './media_files.ts';
 import { registerNotificationRoutes } from './notifications.ts';
 import { registerPhotoRoutes } from './photos.ts';
 import { registerTicketRoutes } from './tickets.ts';
+// Deliveries
+import { registerParvenaRoutes } from './parvena.ts';
 import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
@@ -47,6 +49,8 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerNotificationRoutes(router, state);
   registerPhotoRoutes(router, state);
   registerTicketRoutes(router, state);
+  // Deliveries
+  registerParvenaRoutes(router, state);
   // Patrol rounds
   registerVardeloRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);

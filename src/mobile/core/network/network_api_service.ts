@@ -47,6 +47,8 @@ export interface NetworkApiOptions {
   americanBaseUrl?: string;
   /** Milliseconds on a monotonic clock. */
   clock?: () => number;
+  /** Numbers written with a fraction or an exponent come out as `JsonNumber`, as the answer wrote them. */
+  keepNumberText?: boolean;
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -61,12 +63,14 @@ export class NetworkApiService extends BaseApiService {
   private readonly transport: HttpTransport;
   private readonly americanBaseUrl: string | undefined;
   private readonly clock: () => number;
+  private readonly keepNumberText: boolean;
 
   constructor(baseUrl: string = apiBaseAddresses.europe, options: NetworkApiOptions = {}) {
     super(baseUrl);
     this.transport = options.transport ?? appTransport;
     this.americanBaseUrl = options.americanBaseUrl;
     this.clock = options.clock ?? (() => performance.now());
+    this.keepNumberText = options.keepNumberText ?? false;
   }
 
   /** The base of the region the user chose; read on every call, so a change applies at once. */
@@ -163,7 +167,9 @@ export class NetworkApiService extends BaseApiService {
     switch (answer.status) {
       case 200: {
         // Maps keep the text's key order (server forms, information rows), integer-like keys included.
-        const decoded: unknown = parseOrderedJson(decodeUtf8(answer.body));
+        const decoded: unknown = parseOrderedJson(decodeUtf8(answer.body), {
+          keepNumberText: this.keepNumberText,
+        });
         if (!isJsonMap(decoded))
           throw new TypeError(`The answer is not a JSON object: ${JSON.stringify(decoded)}`);
         if (decoded.code === 200) return decoded;

@@ -2,18 +2,25 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../../platform/toast/toast';
 import { LogoutPressed, LogoutBloc } from '../../presenter/logins/bloc/logout_bloc';
-import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
+import { recentLogLines } from '../../../platform/log/debug_log';
 import { CommandsFirebaseService } from './commands_firebase_service';
 import { InAppBanners } from './in_app_banners';
 import { provide } from '../../../platform/bloc';
 import { RecordingLogoutBloc, ScriptedLogoutBloc } from '../../presenter/logins/bloc/logout_test_blocs';
-import { pushTargets, signOutThrough } from '../routes/push_targets';
+import { createPushTargets, signOutThrough } from '../routes/push_targets';
 import { renderPushApp, setUpPushTest } from './push_test_app';
 
 const params = (value: Record<string, unknown>) => JSON.stringify(value);
 
 function features(outcome: 'success' | 'error' | 'never') {
-  return { ...pushTargets, signOut: () => signOutThrough(new ScriptedLogoutBloc(outcome)) };
+  return {
+    ...createPushTargets(async () => ({
+      loadDeliveries: async () => [],
+      findMatch: async () => null,
+      showDetailModal: () => {},
+    })),
+    signOut: () => signOutThrough(new ScriptedLogoutBloc(outcome)),
+  };
 }
 
 function service(outcome: 'success' | 'error' | 'never' = 'success') {
@@ -184,16 +191,29 @@ describe('parvena_order command', () => {
   it.each([
     [
       'all parameters',
-      params({ orderId: 77, deliveryId: 'd1', numeroPedido: 'P-9', fechaEntrega: '2024-05-02' }),
-      ['d1', '2024-05-02', 'P-9', '77'],
+      params({ orderId: 77, deliveryId: 'd1', numeroPedido: 'P-9 ', fechaEntrega: '2024-05-02' }),
+      ['77', 'd1', 'P-9 ', '2024-05-02'],
     ],
-    ['only an order', params({ orderId: 'o5' }), [undefined, undefined, undefined, 'o5']],
-    ['no params', undefined, [undefined, undefined, undefined, '']],
+    ['only an order', params({ orderId: 'o5' }), ['o5', undefined, undefined, undefined]],
+    ['no params', undefined, ['', undefined, undefined, undefined]],
+    ['params that are no JSON', '{orderId: o5', ['', undefined, undefined, undefined]],
+    ['params that are a list', '["o5"]', ['', undefined, undefined, undefined]],
   ])('with %s opens the delivery', async (_name, p, args) => {
     setUpPushTest();
-    const open = vi.spyOn(ParvenaNotificationRouter, 'openDeliveryDetail');
-    await service().run({ command: 'parvena_order', params: p }, null);
+    const open = vi.fn(async () => {});
+    const commands = new CommandsFirebaseService({
+      features: { ...features('success'), openDeliveryDetail: open },
+    });
+    await commands.run({ command: 'parvena_order', params: p }, null);
     expect(open).toHaveBeenCalledWith(...args);
+  });
+
+  it('logs params that are no JSON object instead of failing the command', async () => {
+    setUpPushTest();
+    await service().run({ command: 'parvena_order', params: 'no json' }, null);
+    const lines = recentLogLines().map((l) => l.line);
+    expect(lines.some((l) => l.startsWith('Command parvena_order: params ignored'))).toBe(true);
+    expect(lines.some((l) => l.includes('failed'))).toBe(false);
   });
 
   it('opens the delivery module on the root navigator, even without a view', async () => {

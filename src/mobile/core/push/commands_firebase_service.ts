@@ -34,6 +34,17 @@ function decodeParams(value: unknown): CommandParams {
   return decoded as CommandParams;
 }
 
+/** The delivery command's parameters: absent, or a text that is not a JSON object, count as none. */
+function parvenaParams(value: unknown): CommandParams {
+  if (value === undefined) return {};
+  try {
+    return decodeParams(value);
+  } catch (error) {
+    debugLog(`Command parvena_order: params ignored, ${errorMessage(error)}`);
+    return {};
+  }
+}
+
 function optionalText(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
 }
@@ -93,8 +104,7 @@ export class CommandsFirebaseService {
           return;
         }
         case 'parvena_order': {
-          const params = decodeParams(data.params ?? '{}');
-          if (!this.background) await this.parvenaOrder(params);
+          if (!this.background) await this.parvenaOrder(parvenaParams(data.params));
           return;
         }
         default:
@@ -150,10 +160,10 @@ export class CommandsFirebaseService {
 
   private async parvenaOrder(params: CommandParams): Promise<void> {
     await this.features.openDeliveryDetail(
-      optionalText(params.deliveryId),
-      optionalText(params.fechaEntrega),
-      optionalText(params.numeroPedido),
       optionalText(params.orderId) ?? '',
+      optionalText(params.deliveryId),
+      optionalText(params.numeroPedido),
+      optionalText(params.fechaEntrega),
     );
   }
 

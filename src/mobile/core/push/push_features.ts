@@ -35,10 +35,10 @@ export interface PushFeatures {
   isAssistantReport(data: PushData): boolean;
   /** The delivery detail that the `parvena_order` command asks for. */
   openDeliveryDetail(
-    deliveryId: string | undefined,
-    fechaEntrega: string | undefined,
-    numeroPedido: string | undefined,
     orderId: string,
+    deliveryId: string | undefined,
+    numeroPedido: string | undefined,
+    fechaEntrega: string | undefined,
   ): Promise<void>;
   /** The page of one notification. */
   notificationPage(notificationId: string): ReactNode;

@@ -9,9 +9,10 @@ import { MemoryPreferences, type InitialPreferenceValue } from '../../../platfor
 import { overrideForTests } from '../../../platform/services';
 import { resetForTests } from '../test_services';
 import { navigatorKey } from '../routes/global_keys';
-import { pushTargets } from '../routes/push_targets';
+import { createPushTargets } from '../routes/push_targets';
 import { onGenerateRoute } from '../routes/route_generator';
 import { routeNames } from '../routes/route_names';
+import type { ParvenaDeliveryOpening } from '../../presenter/parvena/parvena_notification_router';
 import { CommandsFirebaseService } from './commands_firebase_service';
 import { InAppBannerHost } from './in_app_banner_host';
 import { MessagingService } from './messaging_service';
@@ -21,12 +22,20 @@ function stubRoutes() {
   return new Map(routeNames.map((name) => [name, () => <p>{`page ${name}`}</p>] as const));
 }
 
+/** The delivery module as push tests see it: no trips, so an opening ends at once without a match. */
+const noDeliveries: ParvenaDeliveryOpening = {
+  loadDeliveries: async () => [],
+  findMatch: async () => null,
+  showDetailModal: () => {},
+};
+
 /** A fresh app for push tests, with the app's push features, signed in by default. */
 export function setUpPushTest(
   prefs: Record<string, InitialPreferenceValue> = { isloginn: true },
   permission: LocationPermission = 'denied',
 ) {
   resetForTests();
+  const pushTargets = createPushTargets(async () => noDeliveries);
   overrideForTests({
     preferences: new MemoryPreferences(prefs),
     locationPermissions: new MemoryLocationPermissions(permission),

@@ -9,7 +9,10 @@ import {
   type LogoutEvent,
   type LogoutState,
 } from '../../presenter/logins/bloc/logout_bloc';
-import { ParvenaNotificationRouter } from '../../presenter/parvena/parvena_notification_router';
+import {
+  ParvenaNotificationRouter,
+  type ParvenaDeliveryOpening,
+} from '../../presenter/parvena/parvena_notification_router';
 import { deferredComponent } from '../deferred_component';
 import { PageLoading } from '../../ui/widgets/page_loading';
 import type { PushFeatures, SignOutRun } from '../push/push_features';
@@ -43,26 +46,39 @@ export function signOutThrough(holder: Bloc<LogoutEvent, LogoutState>): SignOutR
   };
 }
 
-/** The features that push messages and server commands open. */
-export const pushTargets: PushFeatures = {
-  routers: [
-    {
-      canHandle: (data) => ParvenaNotificationRouter.canHandle(data),
-      handle: (data) => ParvenaNotificationRouter.handle(data),
-    },
-    {
-      canHandle: (data, body) => AssistantNotificationRouter.canHandle(data, body),
-      handle: (data, body) => AssistantNotificationRouter.handle(data, body),
-    },
-  ],
-  isAssistantReport: (data) => AssistantNotificationRouter.isReporteIa(data),
-  openDeliveryDetail: (deliveryId, fechaEntrega, numeroPedido, orderId) =>
-    ParvenaNotificationRouter.openDeliveryDetail(deliveryId, fechaEntrega, numeroPedido, orderId),
-  notificationPage: (notificationId) => (
-    <Suspense fallback={<PageLoading />}>
-      <NotificationPage notificationId={notificationId} text="" />
-    </Suspense>
-  ),
-  messagePage: (props) => <CommandMessagePage {...props} />,
-  signOut: () => signOutThrough(new LogoutBloc()),
-};
+/** The delivery module's part of a push opening, fetched with the first opening. */
+async function parvenaOpening(): Promise<ParvenaDeliveryOpening> {
+  return (await import('../../presenter/parvena/parvena_delivery_opening')).parvenaDeliveryOpening;
+}
+
+/**
+ * The features that push messages and server commands open; the composition root makes them once. The
+ * delivery router's one-opening-at-a-time flag lives with them.
+ */
+export function createPushTargets(
+  opening: () => Promise<ParvenaDeliveryOpening> = parvenaOpening,
+): PushFeatures {
+  const parvenaRouter = new ParvenaNotificationRouter(opening);
+  return {
+    routers: [
+      {
+        canHandle: (data) => ParvenaNotificationRouter.canHandle(data),
+        handle: (data) => parvenaRouter.handle(data),
+      },
+      {
+        canHandle: (data, body) => AssistantNotificationRouter.canHandle(data, body),
+        handle: (data, body) => AssistantNotificationRouter.handle(data, body),
+      },
+    ],
+    isAssistantReport: (data) => AssistantNotificationRouter.isReporteIa(data),
+    openDeliveryDetail: (orderId, deliveryId, numeroPedido, fechaEntrega) =>
+      parvenaRouter.openDeliveryDetail(orderId, deliveryId, numeroPedido, fechaEntrega),
+    notificationPage: (notificationId) => (
+      <Suspense fallback={<PageLoading />}>
+        <NotificationPage notificationId={notificationId} text="" />
+      </Suspense>
+    ),
+    messagePage: (props) => <CommandMessagePage {...props} />,
+    signOut: () => signOutThrough(new LogoutBloc()),
+  };
+}

@@ -1,5 +1,5 @@
 import { FormatException } from '../../core/network/network_errors';
-import { orderedEntries } from './ordered_json';
+import { JsonNumber, orderedEntries } from './ordered_json';
 
 /** A decoded JSON object as the backend sends it. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -16,7 +16,9 @@ export class JsonFormatError extends FormatException {
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+  );
 }
 
 /** Absent and null are the same to the models: the key takes its default. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderedEntries, orderedKeys, parseOrderedJson } from './ordered_json';
+import { JsonNumber, orderedEntries, orderedKeys, parseOrderedJson } from './ordered_json';
 
 describe('parseOrderedJson', () => {
   it.each([
@@ -56,4 +56,25 @@ describe('parseOrderedJson', () => {
       expect(() => parseOrderedJson(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe('parseOrderedJson keeping number text', () => {
+  it('keeps fractions, exponents and long integers as written, other integers as numbers', () => {
+    const decoded = parseOrderedJson(
+      '{"code":200,"a":100.0,"b":12.50,"c":1e3,"d":-0.5,"e":12345678901234567890,"f":[7,-2]}',
+      { keepNumberText: true },
+    ) as Record<string, unknown>;
+    expect(decoded.code).toBe(200);
+    expect(decoded.f).toEqual([7, -2]);
+    expect(['a', 'b', 'c', 'd', 'e'].map((k) => String(decoded[k]))).toEqual([
+      '100.0',
+      '12.50',
+      '1e3',
+      '-0.5',
+      '12345678901234567890',
+    ]);
+    expect(decoded.a).toBeInstanceOf(JsonNumber);
+    expect((decoded.b as JsonNumber).value).toBe(12.5);
+    expect(JSON.stringify(decoded.a)).toBe('100');
+  });
 });

@@ -44,18 +44,62 @@ const INTEGER_KEY = /^(?:0|[1-9]\d{0,9})$/;
 const MAY_HAVE_INTEGER_KEY = /"(?:0|[1-9]\d{0,9})"\s*:/;
 
 /**
- * `JSON.parse` that keeps the text's key order (above). Text without any integer-like key is decoded
- * by `JSON.parse` itself; malformed text fails with a `SyntaxError` either way.
+ * A JSON number kept as the answer wrote it: one with a fraction or an exponent ("100.0", "1e3"), or an
+ * integer beyond the doubles' exact range. A JavaScript number cannot tell 100.0 from 100, and loses the
+ * last digits of a long integer; readers that show a number as text need the written form.
  */
-export function parseOrderedJson(text: string): unknown {
-  if (!MAY_HAVE_INTEGER_KEY.test(text)) return JSON.parse(text);
-  return new OrderedReader(text).read();
+export class JsonNumber {
+  constructor(readonly text: string) {}
+
+  /** The value as a double, as `JSON.parse` gives it. */
+  get value(): number {
+    return Number(this.text);
+  }
+
+  /** Whether it was written as an integer (digits only, with an optional minus). */
+  get isInteger(): boolean {
+    return !/[.eE]/.test(this.text);
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export interface JsonReadOptions {
+  /**
+   * Numbers with a fraction or an exponent, and integers past 2^53, come out as `JsonNumber`; other
+   * integers stay numbers (so `code === 200` still holds).
+   */
+  readonly keepNumberText?: boolean;
+}
+
+/**
+ * `JSON.parse` that keeps the text's key order (above). Text without any integer-like key is decoded
+ * by `JSON.parse` itself, unless numbers are kept as written; malformed text fails with a `SyntaxError`
+ * either way.
+ */
+export function parseOrderedJson(text: string, options: JsonReadOptions = {}): unknown {
+  const keepNumbers = options.keepNumberText ?? false;
+  if (!keepNumbers && !MAY_HAVE_INTEGER_KEY.test(text)) return JSON.parse(text);
+  return new OrderedReader(text, keepNumbers).read();
 }
 
 class OrderedReader {
   private at = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly keepNumbers: boolean,
+  ) {}
 
   read(): unknown {
     const value = this.value();
@@ -163,7 +207,12 @@ class OrderedReader {
     const match = NUMBER.exec(this.text);
     if (match === null) this.fail();
     this.at = NUMBER.lastIndex;
-    return Number(match[0]);
+    const written = match[0];
+    const value = Number(written);
+    if (this.keepNumbers && (/[.eE]/.test(written) || !Number.isSafeInteger(value))) {
+      return new JsonNumber(written);
+    }
+    return value;
   }
 
   private blanks(): void {

@@ -1,13 +1,9 @@
+import { afterNextFrame } from '../../../platform/ticker/after_next_frame';
 import type { PushData } from '../../core/push/push_features';
 import { navigatorKey } from '../../core/routes/global_keys';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
 }
 
 /** Hands assistant reports that arrive by push to the assistant screen. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, pageRoute } from '../../../platform/navigation';
 import { navigatorKey } from '../../core/routes/global_keys';
-import { ParvenaNotificationRouter } from '../parvena/parvena_notification_router';
 import { AssistantNotificationRouter as Router } from './assistant_notification_router';
 
 function rootNavigator(top = '/MapInit') {
@@ -13,7 +12,6 @@ function rootNavigator(top = '/MapInit') {
 beforeEach(() => {
   Router.pendingReportMessage = null;
   Router.reportInjector = null;
-  ParvenaNotificationRouter.resetForTests();
 });
 
 // Let injections scheduled by one test run before the next one starts.
@@ -61,42 +59,5 @@ describe('AssistantNotificationRouter', () => {
     expect(navigatorKey.currentState?.routes).toHaveLength(1);
     await new Promise((r) => setTimeout(r, 50));
     expect(injected).toBe(1);
-  });
-});
-
-describe('ParvenaNotificationRouter', () => {
-  it.each([
-    [{ NotificationType: 'parvena_order_delivered', orderId: '5' }, true],
-    [{ NotificationType: 'parvena_order_status_changed', deliveryId: 9 }, true],
-    [{ NotificationType: 'parvena_order_other', orderId: ' 5 ' }, true],
-    [{ NotificationType: 'PARVENA_ORDER_delivered', orderId: '5' }, false],
-    [{ NotificationType: 'parvena_order_delivered', orderId: '  ' }, false],
-    [{ orderId: '5' }, false],
-  ])('canHandle(%j) is %s', (data, expected) => {
-    expect(ParvenaNotificationRouter.canHandle(data)).toBe(expected);
-  });
-
-  it('opens the delivery module with the trimmed values, once at a time', async () => {
-    const nav = rootNavigator();
-    const seen: unknown[] = [];
-    let release!: () => void;
-    ParvenaNotificationRouter.openMatchingDelivery = async (q) => {
-      seen.push(q);
-      await new Promise<void>((r) => (release = r));
-    };
-    const first = ParvenaNotificationRouter.handle({ orderId: ' 7 ', deliveryId: ' ', numeroPedido: 'P-1 ' });
-    await ParvenaNotificationRouter.handle({ orderId: '8' });
-    release();
-    await first;
-    expect(seen).toEqual([
-      { orderId: '7', deliveryId: undefined, numeroPedido: 'P-1', fechaEntrega: undefined },
-    ]);
-    expect(nav.routes.map((r) => r.name)).toEqual(['/MapInit', '/Parvena']);
-  });
-
-  it('does nothing without any id', async () => {
-    const nav = rootNavigator();
-    await ParvenaNotificationRouter.openDeliveryDetail(undefined, '2026-01-01', undefined, '');
-    expect(nav.routes).toHaveLength(1);
   });
 });

@@ -12,16 +12,16 @@ export interface DraggableSheetProps {
   /** Dragging these drags the sheet. */
   header: ReactNode;
   children: ReactNode;
-  /** The accessible name of the grab handle. */
-  handleLabel: string;
-  /** A tap (or Enter) on the grab handle; without it the handle only drags. */
+  /** The handle's accessible name. */
+  label: string;
+  /** `testId` on the sheet, `testId-handle` on its handle. */
+  testId: string;
+  /** Behind the part that scrolls. */
+  bodyColor?: string;
+  /** A tap (or Enter) on the handle; without it the handle only drags. */
   onHandleTap?: () => void;
   /** Milliseconds over which a size set from outside is eased in; 0 follows at once (while dragging). */
   animateMs?: number;
-  /** Colour behind the scrolling content. */
-  contentColor?: string;
-  testId?: string;
-  handleTestId?: string;
 }
 
 /** Movement of a press on the handle, in CSS pixels, that still counts as a tap. */
@@ -41,12 +41,11 @@ export function DraggableSheet({
   onSizeChange,
   header,
   children,
-  handleLabel,
+  label,
+  testId,
+  bodyColor = 'grey.100',
   onHandleTap,
   animateMs = 0,
-  contentColor = 'grey.100',
-  testId = 'draggable-sheet',
-  handleTestId = 'draggable-sheet-handle',
 }: DraggableSheetProps) {
   const drag = useRef<{ pointer: number; y: number; size: number; onHandle: boolean } | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -113,13 +112,13 @@ export function DraggableSheet({
         <Box
           role="slider"
           tabIndex={0}
-          aria-label={handleLabel}
+          aria-label={label}
           aria-orientation="vertical"
           aria-valuemin={Math.round(min * 100)}
           aria-valuemax={Math.round(max * 100)}
           aria-valuenow={Math.round(size * 100)}
           onKeyDown={onKeyDown}
-          data-testid={handleTestId}
+          data-testid={`${testId}-handle`}
           sx={{
             position: 'relative',
             bgcolor: '#fff',
@@ -136,7 +135,7 @@ export function DraggableSheet({
         </Box>
         {header}
       </Box>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, bgcolor: contentColor, overflowY: 'auto' }}>{children}</Box>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, bgcolor: bodyColor, overflowY: 'auto' }}>{children}</Box>
     </Box>
   );
 }

@@ -131,10 +131,9 @@ export function ViewDetailNotificationWidget({ bloc, state, platform }: ViewDeta
         onSizeChange={onDrag}
         onHandleTap={onHandleTap}
         animateMs={animating ? SHEET_ANIMATION_MS : 0}
-        handleLabel={t(state.isAlert ? 'titleDetailAlert' : 'titleDetailEvent')}
-        contentColor="#fff"
+        label={t(state.isAlert ? 'titleDetailAlert' : 'titleDetailEvent')}
+        bodyColor="#fff"
         testId="notification-sheet"
-        handleTestId="notification-sheet-handle"
         header={
           <Box sx={{ bgcolor: '#fff', px: 2, pb: 1 }}>
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>

@@ -226,9 +226,8 @@ function TourScreenView({
             state.onSheetSize(size);
           }}
           header={<SheetHeader state={state} onOptions={openOptions} />}
-          handleLabel={tr('tourDetail')}
+          label={tr('tourDetail')}
           testId="tour-sheet"
-          handleTestId="tour-sheet-handle"
         >
           <TabViews state={state} />
         </DraggableSheet>

@@ -1,0 +1,220 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { esText, expect, openApp, routeNames, signIn, test, topPage, waitForFirstScreen } from './helpers';
+import type { StandIn } from './stand_in';
+
+// Service time is UTC: the page's days are the stand-in's.
+test.use({ timezoneId: 'UTC' });
+
+/** A weekday afternoon: the morning's stops are delivered and their vehicles have driven. */
+const FIXED_NOW = Date.UTC(2026, 11, 23, 15, 0, 0);
+
+interface Trip {
+  id: string;
+  fecha_corta: string;
+  pedidos: { order_id: string; nombre_cliente: string }[];
+}
+
+interface PushHandle {
+  listening(): boolean;
+  foreground(raw: unknown): void;
+}
+
+/** Fixes the stand-in's clock and the page's at the same instant. */
+async function fixClocks(page: Page, request: APIRequestContext, standIn: StandIn): Promise<number> {
+  const set = await request.post('/__test/clock', { data: { now: FIXED_NOW } });
+  const answer = (await set.json().catch(() => null)) as { now?: unknown } | null;
+  // A stand-in without the clock hook takes the clock from its options.
+  if (!set.ok() || typeof answer?.now !== 'number') standIn.backend.state.options.clock = () => FIXED_NOW;
+  await page.clock.setFixedTime(FIXED_NOW);
+  return FIXED_NOW;
+}
+
+async function apiToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/mevrano/login', {
+    form: { nick: 'demo', password: 'demo1234', twofacode: '' },
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+async function standInTrips(request: APIRequestContext): Promise<Trip[]> {
+  const answer = await request.get('/mevrano/parvena/getdelivers', {
+    headers: { Authorization: `Bearer ${await apiToken(request)}` },
+  });
+  return ((await answer.json()) as { data: { deliveries: Trip[] } }).data.deliveries;
+}
+
+async function standInOrders(request: APIRequestContext, day: string): Promise<{ numero_pedido: string }[]> {
+  const answer = await request.post('/mevrano/parvena/getorders', {
+    headers: { Authorization: await apiToken(request) },
+    form: { begin_date: day, end_date: day },
+  });
+  return ((await answer.json()) as { data: { orders: { numero_pedido: string }[] } }).data.orders;
+}
+
+const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+async function signInToFirstScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
+  await openApp(page);
+  await signIn(page);
+  await waitForFirstScreen(page);
+}
+
+async function openDeliveriesFromMenu(page: Page) {
+  await topPage(page)
+    .getByRole('button', { name: esText('sections') })
+    .click();
+  await page.getByRole('navigation').getByText('Entregas', { exact: true }).click();
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/Parvena');
+  const screen = topPage(page);
+  await expect(screen.getByRole('heading', { name: 'Parvena' })).toBeVisible();
+  return screen;
+}
+
+test('the demo user searches and filters the orders by date and opens an order', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const now = await fixClocks(page, request, standIn);
+  const today = dayText(now);
+  await signInToFirstScreen(page);
+  const screen = await openDeliveriesFromMenu(page);
+
+  // Today's trips, with the delivery filter already in force.
+  const todays = (await standInTrips(request)).filter((t) => t.fecha_corta === today);
+  expect(todays.length).toBeGreaterThan(0);
+  await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(todays.length);
+  await expect(screen.getByTestId('parvena-filter-button')).toHaveAttribute('aria-pressed', 'true');
+
+  await screen.getByRole('tab', { name: 'Pedidos' }).click();
+  const rows = screen.getByTestId('parvena-order-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(screen.getByTestId('parvena-filter-button')).toHaveAttribute('aria-pressed', 'false');
+  const allRows = await rows.count();
+  expect(allRows).toBeGreaterThan(10);
+
+  // Only today's orders once the start date is today.
+  await screen.getByTestId('parvena-filter-button').click();
+  const sheet = page.getByRole('dialog', { name: 'Filtros de pedidos' });
+  await sheet.getByRole('button', { name: 'Fecha inicio' }).click();
+  const calendar = page.getByRole('dialog').filter({ has: page.locator(`[data-date="${today}"]`) });
+  await calendar.locator(`[data-date="${today}"]`).click();
+  await calendar.getByRole('button', { name: esText('accept') }).click();
+  const [year, month, day] = today.split('-').map(Number);
+  await expect(sheet.getByRole('button', { name: `${year}-${month}-${day}` })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(sheet).toHaveCount(0);
+  const expected = (await standInOrders(request, today)).map((o) => o.numero_pedido).sort();
+  await expect(rows).toHaveCount(expected.length);
+  const shown = (await rows.locator('[role="cell"]:first-child').allTextContents()).sort();
+  expect(shown).toEqual(expected);
+  await expect(screen.getByTestId('parvena-filter-button')).toHaveAttribute('aria-pressed', 'true');
+
+  // A search by one order number leaves that order.
+  const number = expected[0]!;
+  await screen.getByRole('button', { name: esText('search') }).click();
+  await screen.getByRole('textbox', { name: 'Buscar' }).fill(number);
+  await expect(rows).toHaveCount(1);
+
+  // Its sheet shows the amounts as the answer wrote them, "1250.0" and not "1250".
+  await rows.first().click();
+  const orderSheet = page.getByRole('dialog', { name: `Pedido ${number}` });
+  await expect(orderSheet.getByRole('heading', { name: `Pedido ${number}` })).toBeVisible();
+  await expect(orderSheet.getByRole('heading', { name: 'Montos' })).toBeVisible();
+  const subtotal = orderSheet.getByTestId('kv-row').filter({ hasText: 'Subtotal' }).first();
+  await expect(subtotal).toHaveText(/Subtotal\d+\.\d$/);
+  await orderSheet.getByRole('button', { name: esText('close') }).click();
+  await expect(orderSheet).toHaveCount(0);
+});
+
+test("a delivery's card opens its stops and driven route with the floating order card", async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const now = await fixClocks(page, request, standIn);
+  const yesterday = dayText(now - 86_400_000);
+  await signInToFirstScreen(page);
+  const screen = await openDeliveriesFromMenu(page);
+
+  // Every trip: yesterday's have been driven whole.
+  await screen.getByTestId('parvena-filter-button').click();
+  await page
+    .getByRole('dialog', { name: 'Filtros de entregas' })
+    .getByRole('button', { name: 'Limpiar' })
+    .click();
+  const trips = await standInTrips(request);
+  await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(trips.length);
+  const index = trips.findIndex((t) => t.fecha_corta === yesterday);
+  const trip = trips[index]!;
+  await screen.getByTestId('parvena-delivery-card').nth(index).click();
+
+  const detail = topPage(page);
+  await expect(detail.getByRole('heading', { name: `Entrega ${index + 1}` })).toBeVisible();
+  await expect(detail.getByRole('application', { name: esText('map') })).toBeVisible({ timeout: 15_000 });
+  const objects = () =>
+    page.evaluate(() => {
+      const probe = globalThis.__reusableMaps?.at(-1);
+      return { markers: probe?.markers().map((m) => m.id) ?? [], lines: probe?.polylines() ?? [] };
+    });
+  await expect.poll(async () => (await objects()).lines).toEqual(['points']);
+  const { markers } = await objects();
+  expect(markers.filter((id) => id.startsWith('od_speed_')).length).toBeGreaterThan(0);
+  expect(markers.filter((id) => id.startsWith('od_route_ini_'))).toHaveLength(1);
+  const stopMarkers = markers.filter((id) => /^od_\d+_\d+$/.test(id));
+  expect(stopMarkers).toHaveLength(trip.pedidos.length);
+
+  // The timeline's first stop opens its card over the map.
+  await detail.getByRole('tab', { name: 'Pedidos' }).click();
+  const first = detail.getByTestId('parvena-timeline-card').first();
+  await first.click();
+  const card = detail.getByTestId('parvena-order-card');
+  await expect(card).toBeVisible();
+  const firstText = (await first.textContent()) ?? '';
+  const pedido = /Pedido (\d+)/.exec(firstText)?.[1];
+  await expect(card).toContainText(`Pedido ${pedido}`);
+  await expect(card.getByRole('button', { name: 'Vista calle' })).toBeVisible();
+  await card.getByRole('button', { name: esText('close') }).click();
+  await expect(card).toBeHidden();
+});
+
+test('a delivery push opens the module and the trip that carries the order', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  await fixClocks(page, request, standIn);
+  await signInToFirstScreen(page);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (globalThis.__ortivane as unknown as { push?: PushHandle }).push?.listening() ?? false,
+      ),
+    )
+    .toBe(true);
+  const trips = await standInTrips(request);
+  const index = trips.length - 1;
+  const stop = trips[index]!.pedidos[0]!;
+
+  await page.evaluate(
+    (orderId) =>
+      (globalThis.__ortivane as unknown as { push: PushHandle }).push.foreground({
+        data: { NotificationType: 'parvena_order_delivered', orderId },
+        notification: { title: 'Pedido entregado', body: `El pedido ${orderId} fue entregado` },
+      }),
+    stop.order_id,
+  );
+  const banner = page.getByTestId('in-app-banner');
+  await banner.getByRole('button', { name: 'Ver' }).click();
+  const modal = page.getByRole('dialog', { name: `Entrega ${index + 1}` });
+  await expect(modal).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await routeNames(page)).includes('/Parvena')).toBe(true);
+  await modal.getByRole('tab', { name: 'Pedidos' }).click();
+  await expect(
+    modal.getByTestId('parvena-modal-stop').filter({ hasText: stop.nombre_cliente }).first(),
+  ).toBeVisible();
+  await modal.getByRole('button', { name: esText('close') }).click();
+  await expect(modal).toHaveCount(0);
+  await expect(topPage(page).getByRole('heading', { name: 'Parvena' })).toBeVisible();
+});
