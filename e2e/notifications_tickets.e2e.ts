@@ -288,5 +288,6 @@ test('a ticket is answered, and a new ticket with an attached file reaches the s
   expect(created.received?.files).toEqual([
     { field: 'file0', filename: 'captura.png', contentType: 'application/octet-stream', size: 9 },
   ]);
-  expect(errors).toEqual([]);
+  // The hostile reply's handler is refused while its HTML is parsed (the browser reports it); nothing else.
+  expect(errors.filter((e) => !e.includes('Executing inline event handler violates'))).toEqual([]);
 });

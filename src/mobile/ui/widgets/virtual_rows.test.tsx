@@ -98,4 +98,9 @@ describe('VirtualRows', () => {
       expected,
     );
   });
+
+  it('never counts a list that fits without scrolling as scrolled to its end', () => {
+    expect(isScrolledToEnd({ scrollTop: 0, clientHeight: 600, scrollHeight: 600 })).toBe(false);
+    expect(isScrolledToEnd({ scrollTop: 0, clientHeight: 600, scrollHeight: 300 })).toBe(false);
+  });
 });

@@ -30,11 +30,15 @@ export interface VirtualRowsProps {
   endThreshold?: number;
 }
 
-/** Whether a scrolled element shows its last pixels. */
+/**
+ * Whether a scrolled element has been scrolled to its last pixels. A list that fits without scrolling has
+ * no end to scroll to: it never counts as there.
+ */
 export function isScrolledToEnd(
   element: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>,
   threshold = 0,
 ): boolean {
+  if (element.scrollHeight <= element.clientHeight + END_SLACK_PX) return false;
   return element.scrollTop + element.clientHeight >= element.scrollHeight - threshold - END_SLACK_PX;
 }
 

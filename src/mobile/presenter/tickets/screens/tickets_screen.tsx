@@ -161,8 +161,12 @@ export function TicketsScreen() {
   const blocV = useBloc(TicketsBloc);
   const drawn = useBlocState(blocV, listChanged);
   const [listState, setListState] = useState<TicketsState>(drawn);
-  if (drawn !== listState && isListState(drawn)) setListState(drawn);
   const [showAdd, setShowAdd] = useState(true);
+  if (drawn !== listState && isListState(drawn)) {
+    setListState(drawn);
+    // A list drawn anew starts at its top.
+    setShowAdd(true);
+  }
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
 
   // The list stays open under a ticket or the form, and still tells of failures there.
