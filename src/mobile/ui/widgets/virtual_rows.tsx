@@ -42,11 +42,9 @@ export function isScrolledToEnd(
   return element.scrollTop + element.clientHeight >= element.scrollHeight - threshold - END_SLACK_PX;
 }
 
-type RowsVirtualizer = Virtualizer<HTMLDivElement, Element>;
-
-/** The scroll element's height where the page is laid out, else the given one. */
-function measuredViewport(viewportHeight: number) {
-  return (instance: RowsVirtualizer, report: (rect: Rect) => void) => {
+/** The scroll element's size where the page is laid out, else the given height; kept up as it changes. */
+export function measuredViewport<E extends HTMLElement>(viewportHeight: number) {
+  return (instance: Virtualizer<E, Element>, report: (rect: Rect) => void) => {
     const element = instance.scrollElement;
     if (!element) return;
     const measure = () =>

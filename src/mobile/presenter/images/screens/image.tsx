@@ -1,8 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
@@ -12,7 +9,8 @@ import { AppLocale, useLanguageCode, useTr } from '../../../core/localizations/t
 import { AppIcons } from '../../../core/utils/app_icons';
 import { CustomDatePicker } from '../../../ui/widgets/custom_date_picker';
 import { NetworkPicture } from '../../../ui/widgets/network_picture';
-import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
+import { PageLoading } from '../../../ui/widgets/page_loading';
+import { TitleBar } from '../../../ui/widgets/page_scaffold';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
@@ -146,30 +144,20 @@ export function ImageView({ id, name }: ImageViewProps) {
       </RefreshIndicator>
     );
   } else {
-    body = (
-      <Box
-        role="status"
-        aria-label={t('loading')}
-        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </Box>
-    );
+    body = <PageLoading />;
   }
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <BackOrMenuButton onBack={() => navigator.pop()} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20 }}>
-              {AppLocale.getString('fotoTitle', { name }, languageCode)}
-            </Typography>
-            <Typography sx={{ color: '#fff', fontSize: 12 }} data-testid="photo-range">
-              {`${formatDayMonthYear(range.start)} - ${formatDayMonthYear(range.end)}`}
-            </Typography>
-          </Box>
+      <TitleBar
+        title={AppLocale.getString('fotoTitle', { name }, languageCode)}
+        onBack={() => navigator.pop()}
+        subtitle={
+          <Typography sx={{ color: '#fff', fontSize: 12 }} data-testid="photo-range">
+            {`${formatDayMonthYear(range.start)} - ${formatDayMonthYear(range.end)}`}
+          </Typography>
+        }
+        actions={
           <CustomDatePicker
             initialRange={range}
             onSelected={([start, end]) => {
@@ -178,9 +166,9 @@ export function ImageView({ id, name }: ImageViewProps) {
               fetch(picked);
             }}
           />
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        }
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
       </Box>
     </Box>

@@ -1,14 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { ScreenStatus } from '../../../domain/entities/enums';
-import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
+import { TitleBar } from '../../../ui/widgets/page_scaffold';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
@@ -120,14 +117,7 @@ export function NotificationsScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
-      <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <BackOrMenuButton onBack={() => navigator.pop()} />
-          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20 }}>
-            {t('titleNotifications')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={t('titleNotifications')} onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <RefreshIndicator onRefresh={reload} label={t('titleNotifications')}>
           {body}

@@ -1,8 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
@@ -11,7 +8,8 @@ import { useTr } from '../../../core/localizations/translation';
 import { isJsonMap, textForm, type JsonMap } from '../../../domain/entities/json_read';
 import { FormController, FormScope } from '../../../ui/widgets/form_scope';
 import { FormFieldCustom } from '../../../ui/widgets/form_field_custom';
-import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
+import { PageLoading } from '../../../ui/widgets/page_loading';
+import { TitleBar } from '../../../ui/widgets/page_scaffold';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
@@ -112,14 +110,7 @@ export function TicketsDetail({ row }: TicketsDetailProps) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
-      <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <BackOrMenuButton onBack={() => navigator.pop()} />
-          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20 }}>
-            {t('detalleTicket')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={t('detalleTicket')} onBack={() => navigator.pop()} />
       <Box sx={{ bgcolor: '#fff', p: 2 }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           {`Ticket #${id} - ${textForm(row.nombre)}`}
@@ -129,15 +120,9 @@ export function TicketsDetail({ row }: TicketsDetailProps) {
           <Chip size="small" label={textForm(row.estadoticket)} sx={{ bgcolor: 'grey.300' }} />
         </Box>
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state instanceof TicketsLoadingState ? (
-          <Box
-            role="status"
-            aria-label={t('loading')}
-            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <CircularProgress />
-          </Box>
+          <PageLoading />
         ) : (
           <VirtualRows
             count={entries.length}

@@ -1,8 +1,4 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
@@ -12,7 +8,8 @@ import { ExtraField } from '../../../domain/entities/extra_field';
 import { asMap, errorText, isJsonMap, readList, type JsonMap } from '../../../domain/entities/json_read';
 import { FormCustomDynamic } from '../../../ui/widgets/form_dynamic/form_custom_dynamic';
 import { FormScope } from '../../../ui/widgets/form_scope';
-import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
+import { PageLoading } from '../../../ui/widgets/page_loading';
+import { TitleBar } from '../../../ui/widgets/page_scaffold';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
 import { TicketsBloc } from '../bloc/tickets_bloc';
 import { CreateTicketEvent, LoadFormTicketsEvent, LoadTicketsEvent } from '../bloc/tickets_event';
@@ -64,23 +61,10 @@ export function TicketsForm() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <BackOrMenuButton onBack={() => navigator.pop()} />
-          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20 }}>
-            {t('crearTicket')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <TitleBar title={t('crearTicket')} onBack={() => navigator.pop()} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, position: 'relative' }}>
         {fields === null ? (
-          <Box
-            role="status"
-            aria-label={t('loading')}
-            sx={{ display: 'flex', justifyContent: 'center', p: 4 }}
-          >
-            <CircularProgress />
-          </Box>
+          <PageLoading />
         ) : (
           <FormScope controller={bloc.formKey}>
             <FormCustomDynamic fields={fields} onChanged={onChanged} />

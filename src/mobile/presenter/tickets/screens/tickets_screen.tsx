@@ -1,12 +1,9 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BlocValueProvider, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
@@ -17,7 +14,8 @@ import { assetUrl } from '../../../core/utils/asset_url';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { PictureView } from '../../../core/utils/picture_view';
 import { isJsonMap, readList, textForm, type JsonMap } from '../../../domain/entities/json_read';
-import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
+import { PageLoading } from '../../../ui/widgets/page_loading';
+import { TitleBar } from '../../../ui/widgets/page_scaffold';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
@@ -245,23 +243,12 @@ export function TicketsScreen() {
         />
       );
   } else {
-    body = (
-      <Centred>
-        <CircularProgress aria-label={t('loading')} />
-      </Centred>
-    );
+    body = <PageLoading />;
   }
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
-      <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <BackOrMenuButton onBack={() => navigator.pop()} />
-          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20 }}>
-            Tickets
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={'Tickets'} onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <RefreshIndicator onRefresh={reload} label="Tickets">
           {body}
