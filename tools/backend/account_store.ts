@@ -3,32 +3,36 @@ import type { Fleet } from './seed.ts';
 import type { BackendState } from './state.ts';
 
 /**
- * What each account keeps in memory, made on its first use. Keyed by the seeded fleet, so a reseed
- * (`__test/reset`) starts every account afresh.
+ * Records one account keeps in memory, made on first use: one store per seeded fleet, so a reseed starts
+ * every account afresh.
  */
-export function accountStore<T>(create: (state: BackendState, user: DemoUser) => T) {
+export function perAccount<T>(create: (state: BackendState, user: DemoUser) => T) {
   const stores = new WeakMap<Fleet, Map<number, T>>();
-  const byUser = (state: BackendState) => {
-    let users = stores.get(state.fleet);
-    if (!users) {
-      users = new Map();
-      stores.set(state.fleet, users);
+  const usersOf = (state: BackendState) => {
+    let byUser = stores.get(state.fleet);
+    if (!byUser) {
+      byUser = new Map();
+      stores.set(state.fleet, byUser);
     }
-    return users;
+    return byUser;
   };
-  return {
-    of(state: BackendState, user: DemoUser): T {
-      const users = byUser(state);
-      let stored = users.get(user.id);
-      if (stored === undefined) {
-        stored = create(state, user);
-        users.set(user.id, stored);
-      }
-      return stored;
-    },
-    /** Every account's store made so far, by user id. */
-    all(state: BackendState): ReadonlyMap<number, T> {
-      return byUser(state);
-    },
+  const storeOf = (state: BackendState, user: DemoUser): T => {
+    const byUser = usersOf(state);
+    let store = byUser.get(user.id);
+    if (store === undefined) {
+      store = create(state, user);
+      byUser.set(user.id, store);
+    }
+    return store;
   };
+  /** Every account's store made so far, by user id. */
+  storeOf.all = (state: BackendState): ReadonlyMap<number, T> => usersOf(state);
+  return storeOf;
+}
+
+/** A JSON body's fields, or null when the body is not a JSON object. */
+export function jsonBody(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : null;
 }

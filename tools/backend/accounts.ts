@@ -85,7 +85,7 @@ export class SessionStore {
 
   constructor(
     readonly ttlSeconds: number,
-    private readonly nowMs: () => number = Date.now,
+    private readonly nowMs: () => number,
     readonly refreshGraceSeconds: number = REFRESH_GRACE_SECONDS,
   ) {}
 
@@ -113,6 +113,17 @@ export class SessionStore {
     // An expired session stays known for a while, so the app can still trade its token for a new one.
     if (this.nowSeconds() >= session.expiresAt) return null;
     return session;
+  }
+
+  /** The live session whose assistant tool credentials (second token and key) these are. */
+  sessionForToolCredentials(token2: string, apiKey: string): Session | null {
+    if (token2 === '' || apiKey === '') return null;
+    for (const session of this.sessions.values()) {
+      if (secretsMatch(token2, session.token2) && secretsMatch(apiKey, session.apiKey)) {
+        return this.nowSeconds() < session.expiresAt ? session : null;
+      }
+    }
+    return null;
   }
 
   userForToken(token: string | null): DemoUser | null {
@@ -158,7 +169,7 @@ export class FailureCounter {
   private readonly failures = new Map<string, number[]>();
   private readonly lockedUntil = new Map<string, number>();
 
-  constructor(private readonly nowMs: () => number = Date.now) {}
+  constructor(private readonly nowMs: () => number) {}
 
   isLocked(nick: string): boolean {
     const until = this.lockedUntil.get(nick);

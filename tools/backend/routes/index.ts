@@ -4,6 +4,7 @@ import { registerAlertAssetRoutes } from './alert_assets.ts';
 import { registerAlertRoutes } from './alerts.ts';
 import { registerAssetDetailRoutes } from './asset_detail.ts';
 import { registerAssetAddRoutes } from './asset_add.ts';
+import { registerAssistantRoutes } from './assistant.ts';
 import { registerAssetHistoryRoutes } from './asset_history.ts';
 import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
@@ -24,6 +25,10 @@ import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
 import { registerTourRoutes } from './tours.ts';
+// Operations on one asset: remote actions and commands, location links, cargo companies.
+import { registerCargoCompanyRoutes } from './cargo_companies.ts';
+import { registerSharedLinkRoutes } from './shared_links.ts';
+import { registerVehicleCommandRoutes } from './vehicle_commands.ts';
 // Patrol rounds
 import { registerVardeloRoutes } from './vardelo.ts';
 
@@ -44,6 +49,9 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
   registerTourRoutes(router, state);
+  registerVehicleCommandRoutes(router, state);
+  registerSharedLinkRoutes(router, state);
+  registerCargoCompanyRoutes(router, state);
   // Notifications, photo history and support tickets
   registerMediaFileRoutes(router);
   registerNotificationRoutes(router, state);
@@ -53,5 +61,7 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerParvenaRoutes(router, state);
   // Patrol rounds
   registerVardeloRoutes(router, state);
+  // The assistant
+  registerAssistantRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

@@ -1,9 +1,9 @@
 import type { DemoUser } from '../accounts.ts';
-import { accountStore } from '../account_store.ts';
+import { perAccount } from '../account_store.ts';
 import { fail, ok } from '../envelope.ts';
 import { raw, type ParsedRequest, type Router } from '../router.ts';
 import { formatServiceTime, MADRID, type Asset } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import {
   AUDIO_PATH,
   DOCUMENT_PATH,
@@ -16,11 +16,6 @@ import {
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-
-/** Now, as the stand-in's clock reads it: the one place these routes read the time. */
-export function now(state: BackendState): number {
-  return state.options.clock();
-}
 
 /** A creation time as the inbox sends it: UTC, marked so, whatever the phone's zone. */
 function utcText(ms: number): string {
@@ -91,7 +86,7 @@ interface Inbox {
   read: Set<string>;
 }
 
-const inboxes = accountStore<Inbox>((state) => ({ madeMs: now(state), read: new Set() }));
+const inboxes = perAccount<Inbox>((state) => ({ madeMs: state.clock.now(), read: new Set() }));
 
 /** The media of a notification, with their addresses on this server. */
 export function demoMedia(req: ParsedRequest, kind: MediaKind, seed: number, date: string) {
@@ -175,7 +170,7 @@ export function registerNotificationRoutes(router: Router, state: BackendState):
   const signedIn = (req: ParsedRequest) => state.sessions.userForToken(req.token);
   const expired = () => fail('Sesión expirada', 401);
   const rowsOf = (user: DemoUser) => {
-    const inbox = inboxes.of(state, user);
+    const inbox = inboxes(state, user);
     return DEMO.map((n) => ({
       id: n.id,
       nombre: n.nombre,
@@ -199,7 +194,7 @@ export function registerNotificationRoutes(router: Router, state: BackendState):
     if (!user) return expired();
     const id = req.query.id ?? '';
     if (!DEMO.some((n) => n.id === id)) return fail('Notificación no encontrada');
-    inboxes.of(state, user).read.add(id);
+    inboxes(state, user).read.add(id);
     return ok({ id, msg: 'Notificación marcada como leída' });
   });
 
@@ -209,14 +204,14 @@ export function registerNotificationRoutes(router: Router, state: BackendState):
     const index = DEMO.findIndex((n) => n.id === req.query.id);
     const n = DEMO[index];
     if (!n) return fail('Notificación no encontrada');
-    const assets = user.noAssets ? [] : state.fleet.assets;
+    const assets = fleetOf(state, user).assets;
     const asset = assets.length === 0 ? undefined : assets[index % assets.length];
     const lat = asset?.lat ?? MADRID.lat;
     const lon = asset?.lng ?? MADRID.lng;
     const detail = detailFields(req, {
       nombre: n.nombre,
       mensaje: n.mensaje,
-      date: formatServiceTime(created(inboxes.of(state, user), n)),
+      date: formatServiceTime(created(inboxes(state, user), n)),
       asset,
       lat,
       lon,

@@ -1,7 +1,7 @@
 import { fail, ok } from '../envelope.ts';
 import type { ParsedRequest, Router } from '../router.ts';
 import { formatServiceTime, type Fleet } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import { mediaAddress, PHOTO_PATH } from './media_files.ts';
 
 const DAY_MS = 86_400_000;
@@ -50,10 +50,9 @@ export function registerPhotoRoutes(router: Router, state: BackendState): void {
     const first = requestDay(req.query.from);
     const last = requestDay(req.query.to);
     if (first === null || last === null) return fail('Fechas no válidas');
-    const asset = user.noAssets
-      ? undefined
-      : state.fleet.assets.find((a) => String(a.id) === req.query.idvehicle);
-    const cameras = asset ? photosOf(req, state.fleet, asset.id, first, last) : [];
+    const fleet = fleetOf(state, user);
+    const asset = fleet.assets.find((a) => String(a.id) === req.query.idvehicle);
+    const cameras = asset ? photosOf(req, fleet, asset.id, first, last) : [];
     return ok({ nombre: 'Fotos', id: asset?.id ?? 0, mensaje: '', info: { cameras } });
   });
 }

@@ -1,10 +1,13 @@
 import { raw, bodyField, type Router } from '../router.ts';
+import { parseInstant } from '../clock.ts';
 import { isApiPath } from '../envelope.ts';
-import { reseed, type BackendState } from '../state.ts';
+import { reseed, type BackendState, type ModelScenario } from '../state.ts';
 import { GRAPHS_PATH } from './asset_history.ts';
 
 /** The API paths that have a hostile answer. */
 const HOSTILE_PATHS: readonly string[] = [GRAPHS_PATH];
+
+const MODEL_SCENARIOS: readonly ModelScenario[] = ['expired', 'credits', 'html502', 'control'];
 
 const MAX_FLEET_SIZE = 100_000;
 
@@ -25,7 +28,12 @@ function optionalInteger(text: string | undefined, min: number, max: number): nu
 /** Browser-test helpers; registered only when BACKEND_TEST_HOOKS=1. */
 export function registerTestHooks(router: Router, state: BackendState): void {
   router.route('GET', '__test/state', () =>
-    json(200, { seed: state.fleet.seed, fleetSize: state.fleet.size, requests: state.requestLog }),
+    json(200, {
+      seed: state.fleet.seed,
+      fleetSize: state.fleet.size,
+      now: state.clock.now(),
+      requests: state.requestLog,
+    }),
   );
 
   router.route('POST', '__test/reset', (req) => {
@@ -34,6 +42,7 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     if (seed === null || size === null) return json(400, { error: 'seed or fleetSize out of range' });
     state.requestLog = [];
     reseed(state, seed, size);
+    state.clock.set(null);
     return json(200, { seed: state.fleet.seed, fleetSize: state.fleet.size });
   });
 
@@ -47,6 +56,18 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     const times = given ?? 1;
     state.failingPaths.set(path, times);
     return json(200, { path, times });
+  });
+
+  // The clock reads `now` (epoch milliseconds or an ISO date-time with its zone) and runs on from it; without
+  // `now` it goes back to the configured clock, as a reset does.
+  router.route('POST', '__test/clock', (req) => {
+    const text = bodyField(req, 'now') ?? '';
+    const instant = text === '' ? null : parseInstant(text);
+    if (text !== '' && instant === null) {
+      return json(400, { error: 'expected epoch milliseconds or an ISO date-time with its zone' });
+    }
+    state.clock.set(instant);
+    return json(200, { now: state.clock.now() });
   });
 
   // Requests to the API path `path` get its hostile answer (see HOSTILE_PATHS), until the next reset.
@@ -64,5 +85,23 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     if (Array.isArray(value)) return json(400, { error: 'expected a JSON object' });
     state.configOverrides = { ...(value as Record<string, unknown>) };
     return json(200, state.configOverrides);
+  });
+
+  // The stand-in model's next `times` answers (all, unless given) fail as `scenario` says, until the next
+  // reset; "normal" clears it.
+  router.route('POST', '__test/model', (req) => {
+    const kind = bodyField(req, 'scenario') ?? '';
+    const times = optionalInteger(bodyField(req, 'times'), 1, 100);
+    if (kind === 'normal') {
+      state.model.scenario = null;
+      return json(200, { scenario: 'normal' });
+    }
+    if (!MODEL_SCENARIOS.includes(kind as ModelScenario) || times === null) {
+      return json(400, {
+        error: `expected a scenario (${MODEL_SCENARIOS.join(', ')}, normal) and 1 to 100 times`,
+      });
+    }
+    state.model.scenario = { kind: kind as ModelScenario, remaining: times ?? Number.POSITIVE_INFINITY };
+    return json(200, { scenario: kind, times: times ?? null });
   });
 }

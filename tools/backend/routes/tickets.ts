@@ -1,11 +1,10 @@
 import type { DemoUser } from '../accounts.ts';
-import { accountStore } from '../account_store.ts';
+import { perAccount } from '../account_store.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyField, raw, type ParsedRequest, type Router, type UploadedFile } from '../router.ts';
 import { formatServiceTime } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import { PHOTO_PATH } from './media_files.ts';
-import { now } from './notifications.ts';
 
 /** Where new tickets are sent; the upload path of the whole service. */
 export const TICKET_CREATE_PATH = 'mevrano/tickets/generarNuevoTicket';
@@ -111,11 +110,11 @@ function demoTickets(user: DemoUser, nowMs: number): StoredTicket[] {
   ];
 }
 
-const tickets = accountStore<StoredTicket[]>((state, user) => demoTickets(user, now(state)));
+const tickets = perAccount<StoredTicket[]>((state, user) => demoTickets(user, state.clock.now()));
 
 /** The new-ticket form: its fields as the service defines them. */
 function ticketForm(state: BackendState, user: DemoUser, today: string) {
-  const assets = user.noAssets ? [] : state.fleet.assets.slice(0, 8);
+  const assets = fleetOf(state, user).assets.slice(0, 8);
   const required = [{ type: 'required', config: { errorText: 'Este campo es requerido' } }];
   return [
     { id: 'nombre', label: 'Asunto', type: 'text', items: [], defaultValue: '', validators: required },
@@ -150,10 +149,10 @@ function envelope(info: Record<string, unknown>) {
 }
 
 export function registerTicketRoutes(router: Router, state: BackendState): void {
-  const nowMs = () => now(state);
+  const nowMs = () => state.clock.now();
   const signedIn = (req: ParsedRequest) => state.sessions.userForToken(req.token);
   const expired = () => fail('Sesión expirada', 401);
-  const listOf = (user: DemoUser) => tickets.of(state, user);
+  const listOf = (user: DemoUser) => tickets(state, user);
 
   router.route('GET', 'mevrano/tickets/list', (req) => {
     const user = signedIn(req);

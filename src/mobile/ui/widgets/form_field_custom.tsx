@@ -28,8 +28,9 @@ export interface FormFieldCustomProps {
   helpText?: string;
   enabled?: boolean;
   hint?: string;
-  /** A text of several lines: at least `minRows` high, growing to `maxRows`. */
-  lines?: { minRows: number; maxRows: number };
+  /** A text of several lines: at least this many, growing without limit unless `maxRows` caps it. */
+  minRows?: number;
+  maxRows?: number;
 }
 
 /** A labelled text field of a server-defined form, with the filled look and an optional help dialog. */
@@ -43,7 +44,8 @@ export function FormFieldCustom({
   helpText,
   enabled = true,
   hint,
-  lines,
+  minRows,
+  maxRows,
 }: FormFieldCustomProps) {
   const seeded = useRef(false);
   useLayoutEffect(() => {
@@ -64,9 +66,9 @@ export function FormFieldCustom({
       fullWidth
       label={label}
       placeholder={hint}
-      multiline={lines !== undefined}
-      minRows={lines?.minRows}
-      maxRows={lines?.maxRows}
+      multiline={minRows !== undefined}
+      minRows={minRows}
+      maxRows={maxRows}
       value={text}
       disabled={!enabled}
       error={error !== null}

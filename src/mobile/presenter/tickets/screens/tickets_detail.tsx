@@ -154,7 +154,8 @@ export function TicketsDetail({ row }: TicketsDetailProps) {
           <FormFieldCustom
             label={t('descriptionLabel')}
             controller={reply}
-            lines={{ minRows: 3, maxRows: 10 }}
+            minRows={3}
+            maxRows={10}
             validator={(text) => (text.trim() === '' ? t('requiredField') : null)}
           />
         </FormScope>
