@@ -1,13 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  atLocalTime,
   esText,
   expect,
   test,
   expectLiveMap,
+  fixClocks,
+  localDayText,
   openApp,
   pushNamed,
   routeNames,
   signIn,
+  stopPageClock,
+  suiteInstant,
   topPage,
   waitForFirstScreen,
   watchErrors,
@@ -26,7 +31,7 @@ async function fixClockToInbox(page: Page): Promise<void> {
   const rows = ((await answer.json()) as { data: { notifications: { fecha_hora_creado: string }[] } }).data
     .notifications;
   const made = Date.parse(rows[0]!.fecha_hora_creado.replace(' ', 'T')) + 30_000;
-  await page.clock.setFixedTime(made + 5_000);
+  await stopPageClock(page, made + 5_000);
 }
 
 async function openFromMenu(page: Page, entry: string, route: string): Promise<void> {
@@ -164,7 +169,10 @@ test('the inbox marks a notification read by a swipe and opens another with its 
 test('an asset’s photo history opens from its actions, and the pager goes through the photos', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(new Date('2026-12-21T12:00:00'));
+  const today = atLocalTime(suiteInstant(), 12);
+  await fixClocks(page, today);
+  const day = localDayText(today);
+  const shown = day.split('-').reverse().join('-');
   const errors = await signedIn(page);
   await page.goto('/dev/detail?id=3001');
   await page.getByRole('button', { name: esText('moreactions') }).click();
@@ -178,11 +186,11 @@ test('an asset’s photo history opens from its actions, and the pager goes thro
 
   const view = topPage(page);
   await expect(view.getByRole('heading', { level: 1 })).toHaveText(`Fotos de ${args.asset}`);
-  await expect(view.getByTestId('photo-range')).toHaveText('21-12-2026 - 21-12-2026');
+  await expect(view.getByTestId('photo-range')).toHaveText(`${shown} - ${shown}`);
   const cells = view.getByTestId('photo-cell');
   await expect(cells).toHaveCount(4);
   await expect(cells.first()).toContainText('Cabina 1.jpg');
-  await expect(cells.first()).toContainText('2026-12-21 08:15:00');
+  await expect(cells.first()).toContainText(`${day} 08:15:00`);
 
   await cells.nth(0).click();
   const viewer = topPage(page);
