@@ -1,6 +1,5 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -13,6 +12,7 @@ import { RoutingFunctions } from '../../../core/routes/routing_functions';
 import { CustomTabBar } from '../../../ui/widgets/custom_tab_bar';
 import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
 import { useTabIndex, type TabController } from '../../../ui/widgets/tab_controller';
+import { PageLoading } from '../../../ui/widgets/page_loading';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { MessageDisplayView } from '../../error/message_display_view';
 import type { ListEvent } from '../../list/bloc/list_event';
@@ -200,18 +200,8 @@ export function NotificationScreen({ title, id, event, platform }: NotificationS
     );
   }
   return (
-    <Box
-      role="status"
-      aria-label={t('loading')}
-      sx={{
-        height: '100%',
-        bgcolor: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <CircularProgress />
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <PageLoading background="#fff" />
     </Box>
   );
 }

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { TitleBar } from '../../../ui/widgets/page_scaffold';
+import { PageLoading } from '../../../ui/widgets/page_loading';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
@@ -44,21 +44,7 @@ export function NotificationsScreen() {
   let body;
   switch (state.screenStatus) {
     case ScreenStatus.loading:
-      body = (
-        <Box
-          role="status"
-          aria-label={t('loading')}
-          sx={{
-            height: '100%',
-            bgcolor: 'rgba(255, 255, 255, 0.59)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress />
-        </Box>
-      );
+      body = <PageLoading background="rgba(255, 255, 255, 0.59)" />;
       break;
     case ScreenStatus.empty:
       body = (
