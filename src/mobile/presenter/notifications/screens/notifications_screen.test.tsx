@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
@@ -78,8 +78,7 @@ describe('NotificationsScreen', () => {
     const view = await screen.findByTestId('message-display-view');
     expect(within(view).getByText('Oooops!')).toBeTruthy();
     fireEvent.click(within(view).getByRole('button', { name: 'Aceptar' }));
-    await act(async () => {});
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/home']));
   });
 
   it('badges the unread rows only; a read or odd row cannot be swiped to read, an unread one can', async () => {
@@ -99,8 +98,7 @@ describe('NotificationsScreen', () => {
     await act(async () => {});
     expect(env.backend.to(READ)).toHaveLength(0);
     swipe(rows[0]!, 200);
-    await act(async () => {});
+    await waitFor(() => expect(env.backend.to(LIST)).toHaveLength(2));
     expect(new URL(env.backend.to(READ)[0]!.url).search).toBe('?id=1');
-    expect(env.backend.to(LIST)).toHaveLength(2);
   });
 });

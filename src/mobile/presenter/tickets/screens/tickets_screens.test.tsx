@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
@@ -51,8 +51,7 @@ describe('the ticket list', () => {
     const { navigator } = open();
     const view = await screen.findByTestId('message-display-view');
     fireEvent.click(within(view).getByRole('button', { name: 'Regresar' }));
-    await act(async () => {});
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/home']));
   });
 
   it('opens a ticket by its answer button and reloads the list when the conversation is left', async () => {
@@ -75,8 +74,7 @@ describe('the ticket list', () => {
     expect(screen.getAllByTestId('ticket-message')[1]!.textContent).toContain('null');
     expect(messages[0]!.textContent).toContain('Hola\nmundo');
     await act(async () => navigator.pop());
-    await act(async () => {});
-    expect(env.backend.to(PATHS.list)).toHaveLength(2);
+    await waitFor(() => expect(env.backend.to(PATHS.list)).toHaveLength(2));
   });
 });
 
@@ -112,11 +110,9 @@ describe('the new-ticket form', () => {
     expect(await screen.findByLabelText('Descripcion')).toBeTruthy();
     expect(screen.queryByLabelText('roto')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    await act(async () => {});
+    await waitFor(() => expect(env.backend.to(PATHS.list)).toHaveLength(3));
     expect(navigator.routes.map((r) => r.name)).toEqual(['/home', '/Tickets']);
     expect(env.backend.to(PATHS.create)).toHaveLength(1);
-    expect(env.backend.to(PATHS.list)).toHaveLength(3);
   });
 });
 
