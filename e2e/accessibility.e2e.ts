@@ -86,6 +86,45 @@ test.describe('accessible names', () => {
   });
 });
 
+test('the bus module names its cards’ buttons, its menu, the trip editor and the scheduling form', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await waitForFirstScreen(page);
+  await pushNamed(page, '/Trelvo');
+  const trips = topPage(page);
+  await expect(trips.getByRole('article').first()).toBeVisible();
+  expect(await nameViolations(page)).toEqual([]);
+
+  await trips.getByRole('button', { name: esText('trelvoMenu') }).click();
+  const menu = page.getByRole('dialog', { name: esText('trelvoMenu') });
+  await expect(menu.getByRole('menuitemradio')).toHaveCount(7);
+  expect(await nameViolations(page)).toEqual([]);
+  await menu.getByRole('menuitemradio', { name: esText('programarViaje') }).click();
+  await expect(trips.getByRole('button', { name: esText('scheduleTrip').trim() })).toBeVisible();
+  await trips
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: esText('editTrip') })
+    .click();
+  await expect(topPage(page).getByRole('heading', { name: esText('editTrip') })).toBeVisible();
+  await expect(
+    topPage(page).getByRole('button', { name: `${esText('driver')} 1`, exact: true }),
+  ).toBeVisible();
+  expect(await nameViolations(page)).toEqual([]);
+
+  await page.goBack();
+  await topPage(page)
+    .getByRole('button', { name: esText('scheduleTrip').trim() })
+    .click();
+  await expect(topPage(page).getByRole('button', { name: esText('dateTrip') })).toBeVisible();
+  await expect(
+    topPage(page).getByRole('button', { name: `${esText('driver')} 1`, exact: true }),
+  ).toBeVisible();
+  expect(await nameViolations(page)).toEqual([]);
+});
+
 test('every shared widget of the gallery names its controls, dialogs and fields', async ({ page }) => {
   await page.goto('/dev/widgets');
   await expect(page.getByTestId('gallery-card-last-sample')).toBeVisible();

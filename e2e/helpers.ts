@@ -8,7 +8,7 @@ export { expect } from '@playwright/test';
 /** Every browser test takes `test` from here: it gives the test its own stand-in backend. */
 export { test } from './stand_in';
 
-/** Collects the page's uncaught errors and console errors from now on; a test expects none at its end. */
+/** The page's uncaught errors and console errors, as they come. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));

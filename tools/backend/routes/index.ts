@@ -31,6 +31,8 @@ import { registerSharedLinkRoutes } from './shared_links.ts';
 import { registerVehicleCommandRoutes } from './vehicle_commands.ts';
 // Patrol rounds
 import { registerVardeloRoutes } from './vardelo.ts';
+// Bus trips
+import { registerTrelvoRoutes } from './trelvo.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
@@ -63,5 +65,7 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerVardeloRoutes(router, state);
   // The assistant
   registerAssistantRoutes(router, state);
+  // Bus trips
+  registerTrelvoRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

@@ -13,8 +13,7 @@ const offsetOf = (index: number) =>
   drawnRows().find((row) => row.dataset.index === String(index))?.style.transform ?? null;
 
 /** Gives the scroll element the metrics a laid-out page would, then scrolls it to `top`. */
-function scrollTo(top: number, { height = 200, content = 1000 } = {}) {
-  const element = list();
+function scrollTo(top: number, { height = 200, content = 1000, element = list() } = {}) {
   Object.defineProperty(element, 'clientHeight', { configurable: true, value: height });
   Object.defineProperty(element, 'scrollHeight', { configurable: true, value: content });
   element.scrollTop = top;
@@ -63,27 +62,33 @@ describe('VirtualRows', () => {
     expect(drawnRows()[0]?.style.height).toBe('');
   });
 
-  it('reports each arrival at the end once, and the leaving of it', () => {
+  it.each([
+    ['their own element', false],
+    ['an element around them', true],
+  ])('rows that scroll in %s report each arrival at the end once, and the leaving of it', (_, around) => {
     const onEndReached = vi.fn();
     const changes: boolean[] = [];
-    render(
+    const rows = (
       <VirtualRows
         count={20}
         rowHeight={50}
         viewportHeight={200}
         listProps={{ 'data-testid': 'rows' }}
+        scrollElement={around ? () => screen.getByTestId('around') : undefined}
         onEndReached={onEndReached}
         onEndChanged={(atEnd) => changes.push(atEnd)}
         renderRow={(i) => <span>row {i}</span>}
-      />,
+      />
     );
-    scrollTo(300);
+    render(around ? <div data-testid="around">{rows}</div> : rows);
+    const element = around ? screen.getByTestId('around') : list();
+    scrollTo(300, { element });
     expect(onEndReached).not.toHaveBeenCalled();
-    scrollTo(800);
-    scrollTo(799.5);
+    scrollTo(800, { element });
+    scrollTo(799.5, { element });
     expect(onEndReached).toHaveBeenCalledTimes(1);
-    scrollTo(400);
-    scrollTo(800);
+    scrollTo(400, { element });
+    scrollTo(800, { element });
     expect(onEndReached).toHaveBeenCalledTimes(2);
     expect(changes).toEqual([true, false, true]);
   });

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 /** How close to the end, in CSS pixels, still counts as the end (scroll positions are fractional). */
 export const END_SLACK_PX = 1;
@@ -28,6 +28,11 @@ export interface VirtualRowsProps {
   onEndChanged?: (atEnd: boolean) => void;
   /** Distance from the end, in CSS pixels, that already counts as the end. */
   endThreshold?: number;
+  /**
+   * An element around the rows that scrolls them (a pull-to-refresh area); without one the rows scroll in
+   * an element of their own.
+   */
+  scrollElement?: () => HTMLElement | null;
 }
 
 /**
@@ -74,13 +79,14 @@ export function VirtualRows({
   onEndReached,
   onEndChanged,
   endThreshold = 0,
+  scrollElement,
 }: VirtualRowsProps) {
   const element = useRef<HTMLDivElement | null>(null);
-  const atEnd = useRef(false);
   const estimate = typeof rowHeight === 'number' ? () => rowHeight : rowHeight;
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+  const scroller = () => scrollElement?.() ?? element.current;
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
-    getScrollElement: () => element.current,
+    getScrollElement: scroller,
     estimateSize: estimate,
     overscan: 6,
     getItemKey: rowKey,
@@ -104,16 +110,28 @@ export function VirtualRows({
     else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = node;
   };
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const reached = isScrolledToEnd(event.currentTarget, endThreshold);
-    if (reached === atEnd.current) return;
-    atEnd.current = reached;
-    onEndChanged?.(reached);
-    if (reached) onEndReached?.();
-  };
+  // The end is watched on whichever element scrolls the rows: their own, or the one around them.
+  const ends = useRef({ atEnd: false, onEndReached, onEndChanged, endThreshold });
+  ends.current = { ...ends.current, onEndReached, onEndChanged, endThreshold };
+  useEffect(() => {
+    const target = scroller();
+    if (!target) return;
+    const onScroll = () => {
+      const watch = ends.current;
+      const reached = isScrolledToEnd(target, watch.endThreshold);
+      if (reached === watch.atEnd) return;
+      watch.atEnd = reached;
+      watch.onEndChanged?.(reached);
+      if (reached) watch.onEndReached?.();
+    };
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => target.removeEventListener('scroll', onScroll);
+    // The scroll element is fixed for the list's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
-    <div ref={setRef} {...listProps} onScroll={onScroll} style={{ overflowY: 'auto', ...style }}>
+    <div ref={setRef} {...listProps} style={{ overflowY: scrollElement ? 'visible' : 'auto', ...style }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
