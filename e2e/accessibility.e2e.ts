@@ -84,6 +84,25 @@ test.describe('accessible names', () => {
     await expect(topPage(page).getByRole('checkbox').first()).toBeVisible();
     expect(await nameViolations(page)).toEqual([]);
   });
+
+  test('the camera page names its tabs, camera buttons, player controls, recordings and delete dialog', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/streaming', { idv: '3001', asset: 'Turismo 01' });
+    const screen = topPage(page);
+    const tile = screen.getByTestId('camera-tile').first();
+    await tile.getByTestId('camera-play').click();
+    await expect(tile.getByTestId('video-controls')).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+
+    await screen.getByRole('tab', { name: esText('listado') }).click();
+    await screen.getByTestId('recording-card').first().getByTestId('recording-delete').click();
+    await expect(page.getByRole('dialog', { name: esText('confirmDeleteText') })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+  });
 });
 
 test('the bus module names its cards’ buttons, its menu, the trip editor and the scheduling form', async ({
