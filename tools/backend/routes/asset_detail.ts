@@ -130,7 +130,7 @@ const ACTIONS = [
     color: '00897B',
   },
   // Photo history
-  { title: 'Fotos', subtitle: 'cámaras', icon: 'tolvexfont/visible', action: '/photos', color: '5D4037' },
+  { title: 'Fotos', subtitle: 'por fecha', icon: 'tolvexfont/visible', action: '/photos', color: '5D4037' },
 ];
 
 /** The camera page's tile, for assets that carry cameras. */
