@@ -9,7 +9,7 @@ import { setTestLanguage } from '../../core/localizations/test_language';
 import type { ApiTokenSource } from '../../domain/entities/api_token_source';
 import { FakeSessionBackend } from '../../domain/usecases/fake_session_backend';
 import { DownloadFileTool } from '../../ui/widgets/download_file_tool';
-import { LogoutBloc } from '../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../core/session/logout_bloc';
 import { MediaModel } from '../notification/models/media_model';
 import { ImageBloc } from './bloc/image_bloc';
 import { FetchImageEvent } from './bloc/image_event';

@@ -11,7 +11,7 @@ import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { LoadListEvent, type ListEvent } from '../../list/bloc/list_event';
 import { LastSamplesUseCase } from '../../last_samples/use_case/last_samples_use_case';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { NotificationBloc } from '../bloc/notification_bloc';
 import { NotificationUseCase } from '../use_case/notification_use_case';
 import { NotificationScreen } from './notification_screen';

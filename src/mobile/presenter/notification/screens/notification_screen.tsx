@@ -14,7 +14,7 @@ import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
 import { useTabIndex, type TabController } from '../../../ui/widgets/tab_controller';
 import { PageLoading } from '../../../ui/widgets/page_loading';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import type { ListEvent } from '../../list/bloc/list_event';
 import { NotificationBloc } from '../bloc/notification_bloc';
 import { LoadNotificationEvent, LoadParamNotificationEvent } from '../bloc/notification_event';

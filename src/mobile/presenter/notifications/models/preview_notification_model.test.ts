@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setTestLanguage } from '../../../core/localizations/test_language';
-import { formatDateTime } from '../../../core/dates';
+import { formatDateTime } from '../../../domain/utils/dates';
 import { PreviewNotificationModel } from './preview_notification_model';
 
 const NOW = new Date(2026, 11, 21, 12, 0, 0);

@@ -1,5 +1,5 @@
 import { tr } from '../../../core/localizations/translation';
-import { parseIsoInstant } from '../../../core/utils/global_functions';
+import { parseIsoInstant } from '../../../domain/utils/dates';
 import { readText, tryParseInt, type JsonMap } from '../../../domain/entities/json_read';
 
 export const NO_DATE = 'Sin fecha';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { REFRESH_TRIGGER_PX } from '../../../ui/widgets/refresh_indicator';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { GetNotificationsEvent } from '../bloc/notifications_event';
 import { NotificationsBloc } from '../bloc/notifications_bloc';
 import { inboxTestBackend, LIST, notificationJson, READ } from '../notifications_test_backend';

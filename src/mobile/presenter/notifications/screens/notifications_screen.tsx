@@ -9,7 +9,7 @@ import { PageLoading } from '../../../ui/widgets/page_loading';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { NPage } from '../../notification/screens/n_page';
 import { NotificationsBloc } from '../bloc/notifications_bloc';
 import { GetNotificationsEvent, ReadNotificationEvent } from '../bloc/notifications_event';

@@ -1,6 +1,7 @@
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
-import { GlobalFunctions } from '../../../core/utils/global_functions';
+import { getPreferences } from '../../../../platform/preferences';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
+import { updateNumberNotifications } from '../../../domain/entities/device_info';
 import { mapList, requireList, requireMap, tryParseInt } from '../../../domain/entities/json_read';
 import { BaseUseCase } from '../../../domain/usecases/base_use_case';
 import { PreviewNotificationModel, ResponseNotificationsModel } from '../models/preview_notification_model';
@@ -22,7 +23,7 @@ export class NotificationsUseCase extends BaseUseCase {
       const answer = await this.api.getResponseWithToken(this.endpoints.notificationsList, token);
       const data = requireMap(answer, 'data');
       const rows = requireList(data, 'notifications');
-      await GlobalFunctions.updateNumberNotifications(notificationTotal(data.total));
+      await updateNumberNotifications(await getPreferences(), notificationTotal(data.total));
       return new ResponseNotificationsModel(
         mapList(rows, 'notifications', (row) => PreviewNotificationModel.fromJson(row)),
       );

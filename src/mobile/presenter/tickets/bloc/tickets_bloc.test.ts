@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalFile } from '../../../core/network/network_api_service';
+import type { LocalFile } from '../../../domain/network/network_api_service';
 import { parseHtmlDescription } from '../screens/tickets_detail';
 import { info, PATHS, ticketsTestBackend } from '../tickets_test_backend';
 import { TicketsBloc } from './tickets_bloc';

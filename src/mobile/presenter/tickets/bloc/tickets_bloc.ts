@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { tr } from '../../../core/localizations/translation';
-import type { LocalFile, UploadFile } from '../../../core/network/network_api_service';
+import type { LocalFile, UploadFile } from '../../../domain/network/network_api_service';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { isJsonMap, textForm } from '../../../domain/entities/json_read';
 import type { GenericModel } from '../../../domain/models/generic_model';

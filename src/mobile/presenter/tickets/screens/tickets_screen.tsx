@@ -19,7 +19,7 @@ import { TitleBar } from '../../../ui/widgets/page_scaffold';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { TicketsBloc } from '../bloc/tickets_bloc';
 import { LoadDetalleTicketEvent, LoadTicketsEvent } from '../bloc/tickets_event';
 import {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { TicketsBloc } from '../bloc/tickets_bloc';
 import { info, PATHS, ticketRow, ticketsTestBackend } from '../tickets_test_backend';
 import { sortTickets, TicketsScreen } from './tickets_screen';
