@@ -17,12 +17,10 @@ import { FormScope } from '../../../ui/widgets/form_scope';
 import { FormSelectFieldSearch } from '../../../ui/widgets/form_select_field_search';
 import { GroupRadiosButtons, TypeGroupRadioButtons } from '../../../ui/widgets/group_radios_buttons';
 import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
-import { useControllerText } from '../../../ui/widgets/text_editing_controller';
 import { MessageDisplayView } from '../../error/message_display_view';
 import { DetailAlertBloc, FormKeys } from '../bloc/detail_alert_bloc';
 import {
   InitAlertEvent,
-  OnChangeDescriptionEvent,
   OnChangedAlertWithSoundEvent,
   OnChangeOnlyMyUserEvent,
   OnChangeValueExtraFieldEvent,
@@ -31,6 +29,7 @@ import {
   OnSelectColorEvent,
   OnSelectDayEvent,
   OnSelectSoundEvent,
+  OnSelectTypeAlertEvent,
 } from '../bloc/detail_alert_event';
 import { CloseDetailAlertEffect } from '../bloc/detail_alert_state';
 import { AlertColorPicker } from './widgets/alert_color_picker';
@@ -77,7 +76,6 @@ export function DetailAlertScreen() {
   const bloc = useBloc(DetailAlertBloc);
   const state = useBlocState(bloc);
   useBlocState(bloc.alertGlobalBloc);
-  const typeId = useControllerText(bloc.typeController) ?? '';
   const sending = state.screenStatus === ScreenStatus.sending;
 
   // Leaving is refused while the rule is being sent.
@@ -95,7 +93,8 @@ export function DetailAlertScreen() {
     { whileOnTop: false },
   );
 
-  const type = typeId === '' ? undefined : state.alerts.get(typeId);
+  const typeId = state.typeAlertId;
+  const type = state.chosenType;
   const has = (key: string) => type?.extraFields.has(key) ?? false;
 
   let body = null;
@@ -145,10 +144,7 @@ export function DetailAlertScreen() {
               label={t('labelTypeAlert')}
               items={state.alertsDropItem}
               initialItem={initialType}
-              onChanged={(value) => {
-                bloc.typeController.text = value ?? '';
-                bloc.add(new OnChangeDescriptionEvent(state.alerts.get(value ?? '')?.description ?? ''));
-              }}
+              onChanged={(value) => bloc.add(new OnSelectTypeAlertEvent(value ?? ''))}
             />
             <Box>
               <Typography sx={smallGreyBold}>{t('descriptionLabel')}</Typography>
@@ -170,6 +166,7 @@ export function DetailAlertScreen() {
             )}
             <FormCustomDynamic
               fields={bloc.formFields()}
+              values={bloc.formValues()}
               onChanged={(id, value) => bloc.add(new OnChangeValueExtraFieldEvent(id, value))}
               optionsFilter={bloc.optionsFilter}
               onOptionSelected={bloc.getTextValueAutocomplete}
