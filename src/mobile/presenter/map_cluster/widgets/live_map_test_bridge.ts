@@ -94,7 +94,7 @@ export function installLiveMapBridge(bloc: MapClusterBloc, controller: Imperativ
     },
     counter: () => bloc.state.refreshCounter,
     entities: () =>
-      [...bloc.allEntities.values()].map((e) => ({
+      [...bloc.state.allEntities.values()].map((e) => ({
         id: e.id,
         name: e.name,
         latitude: e.position?.latitude ?? 0,
