@@ -30,7 +30,7 @@ export default defineConfig({
     proxy: { '/mevrano': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080' },
   },
   test: {
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['tools/test_now_setup.ts', 'src/test_setup.ts'],
     restoreMocks: true,
     silent: 'passed-only',
     // A loaded CI machine can take seconds to import the route table the first time.

@@ -6,7 +6,10 @@ import { DEFAULT_OPTIONS } from '../tools/backend/server';
 import {
   chartPixelsNear,
   esText,
+  fixClocks,
+  localDayText,
   openApp,
+  suiteInstant,
   pushNamed,
   routeNames,
   signIn,
@@ -20,10 +23,7 @@ import {
 const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);
 const first = fleet.assets[0]!;
 
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+const dayText = (date: Date) => localDayText(date.getTime());
 
 async function requests(page: Page, path: string) {
   const state = (await (await page.request.get('/__test/state')).json()) as {
@@ -45,12 +45,14 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a dated list shows today’s events and reloads them for a picked range of days', async ({ page }) => {
+  const now = suiteInstant();
+  await fixClocks(page, now);
   await signedIn(page);
   await pushNamed(page, '/EventScreen', { imei: first.imei, asset: first.name, action: '/EventScreen' });
   const list = topPage(page);
   await expect(list.getByRole('heading', { level: 1 })).toHaveText(`Eventos ${first.name}`);
   await expect(list.getByTestId('list-card')).toHaveCount(6);
-  const today = new Date();
+  const today = new Date(now);
   expect((await requests(page, 'mevrano/event/getAll')).map((r) => r.query)).toEqual([
     { imei: first.imei, from: dayText(today), to: dayText(today) },
   ]);
@@ -82,6 +84,8 @@ test('a dated list shows today’s events and reloads them for a picked range of
 });
 
 test('a sensor history draws two chosen sensors and exports every series as CSV', async ({ page }) => {
+  const now = suiteInstant();
+  await fixClocks(page, now);
   await signedIn(page);
   await page.evaluate(
     ([imei, assetName, sensors]) =>
@@ -119,7 +123,7 @@ test('a sensor history draws two chosen sensors and exports every series as CSV'
   expect(lines[0]).toBe(`-,${GRAPH_SENSORS.map((s) => s.name).join(',')}`);
   // A point every five minutes of today, and a final line break.
   expect(lines).toHaveLength(1 + 288 + 1);
-  expect(lines[1]).toMatch(new RegExp(`^${dayText(new Date())} 00:00,\\d+,[\\d.]+,(0|100),(0|1)$`));
+  expect(lines[1]).toMatch(new RegExp(`^${dayText(new Date(now))} 00:00,\\d+,[\\d.]+,(0|100),(0|1)$`));
 });
 
 test('the assets ticked for an alert rule are saved and come back after a reload', async ({ page }) => {

@@ -1,14 +1,73 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { es } from '../src/mobile/core/localizations/tables/es';
 import { DEMO_PASSWORD } from '../tools/backend/accounts';
+import { shiftDate, testNow } from '../tools/test_now';
 import { standInPorts } from './ports';
 
 export { expect } from '@playwright/test';
 /** Every browser test takes `test` from here: it gives the test its own stand-in backend. */
 export { test } from './stand_in';
 
+// ---- Clocks
+
+/** `TEST_NOW`: the stand-in starts at it, and every page that opens the app runs on the stand-in's clock. */
+const SUITE_NOW = testNow();
+/** The instant of the tests that read "today", without `TEST_NOW`: any fixed one serves. */
+const FIXED_NOW = Date.UTC(2026, 11, 21, 12, 0);
+const pagesOnFixedClocks = new WeakSet<Page>();
+
+/** The instant the tests that read "today" fix their clocks at: `TEST_NOW`, else a fixed one. */
+export function suiteInstant(): number {
+  return SUITE_NOW ?? FIXED_NOW;
+}
+
+/** That instant's day at a local time of day (the browser's zone is the test runner's, `TZ`). */
+export function atLocalTime(instant: number, hours: number, minutes = 0): number {
+  const d = new Date(instant);
+  d.setHours(hours, minutes, 0, 0);
+  return d.getTime();
+}
+
+/** "yyyy-MM-dd" of the local day `offset` days after the instant's. */
+export function localDayText(instant: number, offset = 0): string {
+  const d = new Date(instant);
+  d.setDate(d.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * Sets the stand-in's clock and the page's to `instant` before the app opens; both run on from there, so
+ * the page's "today" is that instant's day and its sessions stay valid. Only the page's date moves: its
+ * timers run as they are.
+ */
+export async function fixClocks(page: Page, instant: number): Promise<void> {
+  await setBackendClock(page.request, instant);
+  await setPageClock(page, instant);
+}
+
+async function setPageClock(page: Page, instant: number): Promise<void> {
+  await page.addInitScript(shiftDate, instant - Date.now());
+  pagesOnFixedClocks.add(page);
+}
+
+async function setBackendClock(request: APIRequestContext, instant: number): Promise<void> {
+  const answer = await request.post('/__test/clock', { data: { now: String(instant) } });
+  expect(answer.ok()).toBe(true);
+}
+
+/** With `TEST_NOW`, a page that did not fix its clock runs on the stand-in's, as on a machine set to it. */
+async function followBackendClock(page: Page): Promise<void> {
+  if (SUITE_NOW === null || pagesOnFixedClocks.has(page)) return;
+  const { now } = (await (await page.request.get('/__test/state')).json()) as { now: number };
+  await setPageClock(page, now);
+}
+
+// ---- The app
+
 /** Opens the app and waits for the root navigator. */
 export async function openApp(page: Page): Promise<void> {
+  await followBackendClock(page);
   await page.goto('/');
   await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
 }

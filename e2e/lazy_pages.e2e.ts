@@ -34,13 +34,15 @@ function pageChunks(): Map<string, string> {
   return chunks;
 }
 
-// Runs in the page before the app: the wall-clock time of the first frame with the start button visible.
+// Runs in the page before the app: the wall-clock time of the first frame with the start button visible, on
+// the clock the request timings use (a test may have moved the page's date, not its time origin).
 function watchStartButton(label: string) {
   const frame = () => {
     const shown = [...document.querySelectorAll('button')].some(
       (b) => b.textContent?.trim() === label && b.checkVisibility(),
     );
-    if (shown) (globalThis as { __loginShownAt?: number }).__loginShownAt = Date.now();
+    if (shown)
+      (globalThis as { __loginShownAt?: number }).__loginShownAt = performance.timeOrigin + performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

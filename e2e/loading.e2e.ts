@@ -107,13 +107,15 @@ test.describe('loading screen', () => {
     await signIn(page);
     await expect.poll(() => routeNames(page)).toEqual(['/MapInit']);
 
-    await setPreference(page, 'tokenVigency', Math.floor(Date.now() / 1000) - 60);
+    // By the page's clock, which a run at a chosen instant sets apart from this process's.
+    const pageSeconds = () => page.evaluate(() => Math.floor(Date.now() / 1000));
+    await setPreference(page, 'tokenVigency', (await pageSeconds()) - 60);
     await resetBackend(page);
     await page.reload();
     await expect.poll(() => routeNames(page)).toEqual(['/MapInit']);
     expect(await toasts(page)).toContain('Token actualizado');
     expect(await requestedPaths(page)).toEqual(['mevrano/refresh', 'mevrano/user/getConfigs']);
-    expect(Number(await preference(page, 'tokenVigency'))).toBeGreaterThan(Date.now() / 1000);
+    expect(Number(await preference(page, 'tokenVigency'))).toBeGreaterThan(await pageSeconds());
   });
 
   test('a configuration error after sign-in shows one toast and the error view; retry goes on', async ({

@@ -1,6 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { esText, expect, openApp, routeNames, signIn, test, topPage, waitForFirstScreen } from './helpers';
-import type { StandIn } from './stand_in';
+import {
+  esText,
+  expect,
+  fixClocks,
+  openApp,
+  routeNames,
+  signIn,
+  test,
+  topPage,
+  waitForFirstScreen,
+} from './helpers';
 
 // Service time is UTC: the page's days are the stand-in's.
 test.use({ timezoneId: 'UTC' });
@@ -17,16 +26,6 @@ interface Trip {
 interface PushHandle {
   listening(): boolean;
   foreground(raw: unknown): void;
-}
-
-/** Fixes the stand-in's clock and the page's at the same instant. */
-async function fixClocks(page: Page, request: APIRequestContext, standIn: StandIn): Promise<number> {
-  const set = await request.post('/__test/clock', { data: { now: FIXED_NOW } });
-  const answer = (await set.json().catch(() => null)) as { now?: unknown } | null;
-  // A stand-in without the clock hook takes the clock from its options.
-  if (!set.ok() || typeof answer?.now !== 'number') standIn.backend.state.options.clock = () => FIXED_NOW;
-  await page.clock.setFixedTime(FIXED_NOW);
-  return FIXED_NOW;
 }
 
 async function apiToken(request: APIRequestContext): Promise<string> {
@@ -74,9 +73,9 @@ async function openDeliveriesFromMenu(page: Page) {
 test('the demo user searches and filters the orders by date and opens an order', async ({
   page,
   request,
-  standIn,
 }) => {
-  const now = await fixClocks(page, request, standIn);
+  await fixClocks(page, FIXED_NOW);
+  const now = FIXED_NOW;
   const today = dayText(now);
   await signInToFirstScreen(page);
   const screen = await openDeliveriesFromMenu(page);
@@ -131,9 +130,9 @@ test('the demo user searches and filters the orders by date and opens an order',
 test("a delivery's card opens its stops and driven route with the floating order card", async ({
   page,
   request,
-  standIn,
 }) => {
-  const now = await fixClocks(page, request, standIn);
+  await fixClocks(page, FIXED_NOW);
+  const now = FIXED_NOW;
   const yesterday = dayText(now - 86_400_000);
   await signInToFirstScreen(page);
   const screen = await openDeliveriesFromMenu(page);
@@ -179,12 +178,8 @@ test("a delivery's card opens its stops and driven route with the floating order
   await expect(card).toBeHidden();
 });
 
-test('a delivery push opens the module and the trip that carries the order', async ({
-  page,
-  request,
-  standIn,
-}) => {
-  await fixClocks(page, request, standIn);
+test('a delivery push opens the module and the trip that carries the order', async ({ page, request }) => {
+  await fixClocks(page, FIXED_NOW);
   await signInToFirstScreen(page);
   await expect
     .poll(() =>

@@ -29,6 +29,8 @@ export const test = base.extend<{ standIn: StandIn }, { ports: { app: number; co
         PORT: String(ports.app),
         CONSOLE_PORT: String(ports.console),
         BACKEND_TEST_HOOKS: '1',
+        // TEST_NOW runs the suite at a chosen instant: each stand-in starts at it, and the pages follow it.
+        BACKEND_NOW: process.env.TEST_NOW ?? process.env.BACKEND_NOW ?? '',
       });
       const backend = createBackend(config.options);
       const { url } = await backend.listen(config.port, config.host);

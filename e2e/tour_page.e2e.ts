@@ -1,16 +1,23 @@
 import type { Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
 import {
+  atLocalTime,
   esText,
+  fixClocks,
+  localDayText,
   openApp,
   pushNamed,
   routeNames,
   signIn,
+  suiteInstant,
   topPage,
   waitForFirstScreen,
   expect,
   test,
 } from './helpers';
+
+// Late in the suite's day, in the browser's zone: in every zone the stand-in's day (UTC) has a first trip by then.
+const EVENING = atLocalTime(suiteInstant(), 22);
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -29,16 +36,14 @@ async function tourQueries(page: Page): Promise<Record<string, string>[]> {
   return state.requests.filter((r) => r.path === 'mevrano/map/getTour').map((r) => r.query);
 }
 
+// A day's track of some 600 points takes seconds to draw on a busy machine.
+const DRAWN = { timeout: 15_000 };
 const markerIds = (page: Page) => page.evaluate(() => globalThis.__tourMap?.markerIds() ?? []);
 const polylineIds = (page: Page) => page.evaluate(() => globalThis.__tourMap?.polylineIds() ?? []);
 const vehicleAt = (page: Page) =>
   page.evaluate(() => globalThis.__tourMap?.markerPosition('vehicle') ?? null);
 
-function localDay(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const localDay = (offset = 0) => localDayText(EVENING, offset);
 
 /** The vehicle's position on each of `frames` display frames. */
 function vehicleTrack(page: Page, frames: number) {
@@ -58,13 +63,19 @@ function vehicleTrack(page: Page, frames: number) {
   );
 }
 
-test('an asset’s route history: today’s track, another day, options, a trip, playback', async ({ page }) => {
-  test.setTimeout(90_000);
-  const errors = watchErrors(page);
+/** A fresh stand-in and a signed-in app, both clocks late in the suite's day. */
+async function signedInInTheEvening(page: Page): Promise<void> {
   await page.request.post('/__test/reset', { data: {} });
+  await fixClocks(page, EVENING);
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);
+}
+
+test('an asset’s route history: today’s track, another day, options, a trip, playback', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  await signedInInTheEvening(page);
   // From the single-asset page: its route-history action opens the screen with the asset's imei and position.
   await pushNamed(page, '/DetailPage');
   const assetPanel = topPage(page).getByTestId('asset-detail-panel');
@@ -85,7 +96,7 @@ test('an asset’s route history: today’s track, another day, options, a trip,
     markers: 'true',
   });
   // Today's track: its line, the start and end bubbles, stops or events, and the asset's position.
-  await expect.poll(() => polylineIds(page)).toContain('points');
+  await expect.poll(() => polylineIds(page), DRAWN).toContain('points');
   await expect.poll(async () => (await markerIds(page)).length).toBeGreaterThan(5);
   const ids = await markerIds(page);
   expect(ids).toContain('marker_id');
@@ -105,7 +116,7 @@ test('an asset’s route history: today’s track, another day, options, a trip,
     totime: '23:59',
     advancedOptions: 'false',
   });
-  await expect.poll(() => polylineIds(page)).toContain('points');
+  await expect.poll(() => polylineIds(page), DRAWN).toContain('points');
 
   // The options sheet: a shorter minimum stop, then "Ver recorridos".
   await screen.getByRole('button', { name: esText('configuration') }).click();
@@ -128,7 +139,7 @@ test('an asset’s route history: today’s track, another day, options, a trip,
     .poll(() => polylineIds(page))
     .toEqual([expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)]);
   await trip.click();
-  await expect.poll(() => polylineIds(page)).toContain('points');
+  await expect.poll(() => polylineIds(page), DRAWN).toContain('points');
 
   // Playback: the vehicle moves frame by frame with its trail, at two speeds.
   await screen.getByRole('tab', { name: esText('play') }).click();
@@ -209,4 +220,47 @@ test('the sheet drags between 22 % and 75 % and the map takes the rest', async (
   await page.mouse.up();
   await expect(screen.getByTestId('tour-sheet')).toHaveAttribute('data-size', '0.220');
   await expect(screen.getByTestId('tour-map')).toHaveAttribute('data-height-fraction', '0.780');
+});
+
+test('checking two trips then unchecking one leaves each marker and line once', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signedInInTheEvening(page);
+  await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
+  const screen = page.getByTestId('tour-screen');
+  await expect(screen.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });
+  await expect.poll(() => polylineIds(page), DRAWN).toContain('points');
+  const layer = () =>
+    page.evaluate(() => ({
+      markers: globalThis.__tourMap?.layerMarkerIds() ?? [],
+      lines: globalThis.__tourMap?.layerPolylineIds() ?? [],
+      playback: globalThis.__tourMap?.playbackIds() ?? [],
+    }));
+  const expectEachOnce = async (lines: number) => {
+    await expect.poll(async () => (await layer()).lines.length, DRAWN).toBe(lines);
+    await expect.poll(async () => (await layer()).markers.length, DRAWN).toBeGreaterThan(lines * 3);
+    // A segment's markers reach the map at the next camera stop: one the drawing may have outlasted.
+    await screen.getByRole('button', { name: 'Zoom out' }).click();
+    await expect
+      .poll(async () => (await markerIds(page)).filter((id) => id !== 'vehicle').sort())
+      .toEqual((await layer()).markers.sort());
+    const { markers, playback } = await layer();
+    expect(markers.length).toBeGreaterThan(lines * 3);
+    expect(new Set(markers).size).toBe(markers.length);
+    expect(markers.filter((id) => id === 'marker_id')).toHaveLength(1);
+    expect(new Set(playback).size).toBe(playback.length);
+    expect(playback).toHaveLength(markers.length - 1);
+  };
+
+  await screen.getByRole('tab', { name: esText('travelDetail') }).click();
+  const trips = screen.getByTestId('card-moving-vehicle');
+  expect(await trips.count()).toBeGreaterThan(1);
+  await trips.nth(0).getByRole('button').click();
+  await trips.nth(1).getByRole('button').click();
+  await expectEachOnce(2);
+  expect((await layer()).lines).not.toContain('points');
+
+  await trips.nth(0).getByRole('button').click();
+  await expect(trips.nth(0).getByRole('button')).toHaveAttribute('aria-expanded', 'false');
+  await expectEachOnce(1);
+  expect(errors).toEqual([]);
 });

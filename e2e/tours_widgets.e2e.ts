@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
-import { esText, openApp, signIn, waitForFirstScreen, expect, test } from './helpers';
+import {
+  esText,
+  fixClocks,
+  openApp,
+  signIn,
+  suiteInstant,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -12,8 +21,8 @@ function watchErrors(page: Page): string[] {
 }
 
 function yesterday(): string {
-  // The stand-in's days are UTC days.
-  return new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+  // The stand-in's days are UTC days: the one before the suite's instant is over on its clock.
+  return new Date(suiteInstant() - 86_400_000).toISOString().slice(0, 10);
 }
 
 /** The route-history queries the stand-in received, oldest first. */
@@ -26,6 +35,7 @@ async function tourQueries(page: Page): Promise<Record<string, string>[]> {
 
 async function openTours(page: Page): Promise<void> {
   await page.request.post('/__test/reset', { data: {} });
+  await fixClocks(page, suiteInstant());
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);

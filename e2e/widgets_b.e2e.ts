@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { esText, expect, test } from './helpers';
+import { shiftDate } from '../tools/test_now';
+import { esText, expect, localDayText, suiteInstant, test } from './helpers';
 
 const sections = [
   'dynamic-table',
@@ -20,13 +21,9 @@ const sections = [
   'group-checkbox',
 ];
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dayText(d: Date): string {
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
-}
+// The date fields start from today: the page's clock is fixed, so the test knows which day that is.
+const NOW = suiteInstant();
+const dayText = (d: Date) => localDayText(d.getTime());
 
 /** Console errors and uncaught failures of the page, collected from the start. */
 function watchErrors(page: Page): string[] {
@@ -39,8 +36,10 @@ function watchErrors(page: Page): string[] {
 }
 
 async function openGallery(page: Page): Promise<void> {
+  await page.addInitScript(shiftDate, NOW - Date.now());
   await page.goto('/dev/widgets');
-  await expect(page.getByTestId('gallery-dynamic-table')).toBeVisible();
+  // The whole gallery renders at once: seconds on a busy machine.
+  await expect(page.getByTestId('gallery-dynamic-table')).toBeVisible({ timeout: 15_000 });
 }
 
 test.describe('shared widgets, second half', () => {
@@ -92,7 +91,7 @@ test.describe('shared widgets, second half', () => {
     await openGallery(page);
     const panel = page.getByTestId('gallery-hidden-filter');
     const field = panel.getByLabel(esText('from'));
-    const now = new Date();
+    const now = new Date(NOW);
     const todayText = dayText(now);
     await expect(field).toHaveValue(`${todayText} - ${todayText}`);
 
@@ -122,7 +121,7 @@ test.describe('shared widgets, second half', () => {
     const section = page.getByTestId('gallery-custom-date-picker');
     await section.getByRole('button', { name: esText('date') }).click();
     const dialog = page.getByRole('dialog');
-    const now = new Date();
+    const now = new Date(NOW);
     // Preselected: today to a week ahead.
     await expect(dialog.locator(`[data-date="${dayText(now)}"]`)).toHaveAttribute('aria-pressed', 'true');
     await dialog.getByRole('button', { name: esText('save') }).click();

@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_TERRAIN?: string;
   readonly VITE_MAP_TILES_ATTRIBUTION?: string;
   readonly VITE_MAP_TILES_MAX_ZOOM?: string;
+  readonly VITE_ASSET_ICON_BASE?: string;
   /** Browser-test builds only: "memory" puts scripted scanners and permissions in place of the browser's. */
   readonly VITE_E2E_DEVICES?: string;
 }

@@ -33,6 +33,7 @@ import { ToastService } from './toast/toast';
 import { BrowserMediaPlayer } from './video_player';
 import { DeferredMarkerRenderer } from './marker_renderer/deferred_marker_renderer.ts';
 import { BrowserMapLauncher, BrowserWebViewController } from './web_view';
+import { BrowserUriLauncher } from './uri_launcher/browser_uri_launcher.ts';
 import { BrowserWifiScanner } from './wifi_scan/browser_wifi_scanner.ts';
 
 import { EChartsChartViewFactory } from './chart_view/echarts_chart_view.ts';
@@ -68,6 +69,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     clipboard: new BrowserClipboard(),
     launcherBadge: new BrowserLauncherBadge(),
     mapLauncher: new BrowserMapLauncher(),
+    uriLauncher: new BrowserUriLauncher(),
     webView: (o) => new BrowserWebViewController(o),
     mediaPlayer: (o) => new BrowserMediaPlayer(o),
     // Facilities that only later screens use, every call asynchronous: their code comes with the first call.

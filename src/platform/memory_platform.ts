@@ -30,6 +30,7 @@ import { MemoryTicker } from './ticker/memory_ticker.ts';
 import { ToastService } from './toast/toast.ts';
 import { MemoryMediaPlayer } from './video_player/memory_media_player.ts';
 import { MemoryMapLauncher } from './web_view/map_launcher.ts';
+import { MemoryUriLauncher } from './uri_launcher/memory_uri_launcher.ts';
 import { MemoryWebViewController } from './web_view/memory_web_view.ts';
 import { MemoryWifiScanner } from './wifi_scan/memory_wifi_scanner.ts';
 import { MemoryMarkerRenderer } from './marker_renderer/memory_marker_renderer.ts';
@@ -59,6 +60,7 @@ export function createMemoryPlatform(): PlatformServices {
     clipboard: new MemoryClipboard(),
     launcherBadge: new MemoryLauncherBadge(),
     mapLauncher: new MemoryMapLauncher(),
+    uriLauncher: new MemoryUriLauncher(),
     webView: (o) => new MemoryWebViewController(o),
     mediaPlayer: (o) => new MemoryMediaPlayer(o),
     audioPlayer: new MemoryAudioPlayer(),

@@ -33,6 +33,7 @@ import type { NetworkImageCache } from './network_image_cache/network_image_cach
 import type { SystemChrome } from './system_chrome/system_chrome.ts';
 import type { Ticker } from './ticker/ticker.ts';
 import type { ToastService } from './toast/toast.ts';
+import type { UriLauncher } from './uri_launcher/uri_launcher.ts';
 import type { MediaPlayerFactory } from './video_player/media_player.ts';
 import type { MapLauncher } from './web_view/map_launcher.ts';
 import type { WebViewFactory } from './web_view/web_view.ts';
@@ -61,6 +62,8 @@ export interface PlatformServices {
   clipboard: Clipboard;
   launcherBadge: LauncherBadge;
   mapLauncher: MapLauncher;
+  /** Opens a URI ("geo:" and the like) with the app that takes it. */
+  uriLauncher: UriLauncher;
   webView: WebViewFactory;
   mediaPlayer: MediaPlayerFactory;
   /** The one player of audio files. */

@@ -85,7 +85,7 @@ export class SessionStore {
 
   constructor(
     readonly ttlSeconds: number,
-    private readonly nowMs: () => number = Date.now,
+    private readonly nowMs: () => number,
     readonly refreshGraceSeconds: number = REFRESH_GRACE_SECONDS,
   ) {}
 
@@ -158,7 +158,7 @@ export class FailureCounter {
   private readonly failures = new Map<string, number[]>();
   private readonly lockedUntil = new Map<string, number>();
 
-  constructor(private readonly nowMs: () => number = Date.now) {}
+  constructor(private readonly nowMs: () => number) {}
 
   isLocked(nick: string): boolean {
     const until = this.lockedUntil.get(nick);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { clockFrom, parseInstant } from './clock.ts';
 import { isLoopbackHost } from './loopback.ts';
 import { DEFAULT_OPTIONS, REPO_ROOT, type BackendOptions } from './server.ts';
 
@@ -27,6 +28,19 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
+/** `BACKEND_NOW`: the instant the stand-in starts at, running on from there; unset, the real clock. */
+function clock(env: NodeJS.ProcessEnv): { clock?: () => number } {
+  const text = env.BACKEND_NOW?.trim();
+  if (text === undefined || text === '') return {};
+  const instant = parseInstant(text);
+  if (instant === null) {
+    throw new ConfigError(
+      `BACKEND_NOW must be epoch milliseconds or an ISO date-time with its zone (2026-12-21T00:30:00Z), got "${text}"`,
+    );
+  }
+  return { clock: clockFrom(instant, Date.now) };
+}
+
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   const host = env.HOST?.trim() || '127.0.0.1';
   if (!isLoopbackHost(host)) throw new ConfigError(`HOST must be a loopback address, got "${host}"`);
@@ -53,6 +67,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
       ),
       testHooks: env.BACKEND_TEST_HOOKS === '1',
       tourPointsPerDay: integer(env, 'TOUR_POINTS', DEFAULT_OPTIONS.tourPointsPerDay, 1, 200_000),
+      ...clock(env),
     },
   };
 }

@@ -75,7 +75,8 @@ beforeAll(() => {
   // A stale variant, left over from an earlier build.
   fs.writeFileSync(path.join(distDir, 'assets', 'old.js'), 'new();');
   fs.writeFileSync(path.join(distDir, 'assets', 'old.js.gz'), zlib.gzipSync('old();'));
-  const past = new Date(Date.now() - 60_000);
+  // Older than the file it was made from, by the file system's own clock.
+  const past = new Date(fs.statSync(path.join(distDir, 'assets', 'old.js')).mtimeMs - 60_000);
   fs.utimesSync(path.join(distDir, 'assets', 'old.js.gz'), past, past);
   // A variant that links outside the dist folder.
   fs.writeFileSync(path.join(distDir, 'assets', 'linked.js'), 'linked();');
@@ -335,7 +336,7 @@ describe('API', () => {
     });
     const { token, vigencia } = login.json.data as { token: string; vigencia: string };
     expect(token).toMatch(/^[0-9a-f]{32,}$/);
-    expect(Number(vigencia)).toBeGreaterThan(Date.now() / 1000);
+    expect(Number(vigencia)).toBeGreaterThan(backend.state.clock.now() / 1000);
     for (const header of [token, `Bearer ${token}`, `bearer  ${token}`]) {
       expect((await call('/api/whoami', { headers: { Authorization: header } })).json.data).toBe(1001);
     }
@@ -451,6 +452,61 @@ describe('test hooks', () => {
   });
 });
 
+describe('test clock', () => {
+  const post = (url: string, body: Record<string, unknown>) =>
+    fetch(new URL('/__test/clock', url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const vigencia = async (url: string) => {
+    const res = await fetch(new URL('/mevrano/login', url), {
+      method: 'POST',
+      body: new URLSearchParams({ nick: 'demo', password: 'demo1234' }),
+    });
+    return Number(((await res.json()) as { data: { vigencia: string } }).data.vigencia);
+  };
+  const midnight = Date.UTC(2026, 11, 21, 0, 30);
+
+  it('runs on from the instant a test sets, for this backend only, until cleared or reset', async () => {
+    let base = 5_000_000;
+    const one = await start({ testHooks: true, fleetSize: 5, clock: () => base, tokenTtlSeconds: 60 });
+    const other = await start({ testHooks: true, fleetSize: 5, clock: () => base, tokenTtlSeconds: 60 });
+    try {
+      expect(await (await post(one.url, { now: '2026-12-21T09:30:00+09:00' })).json()).toEqual({
+        now: midnight,
+      });
+      base += 2_000;
+      expect(one.backend.state.clock.now()).toBe(midnight + 2_000);
+      // Sessions are dated by the same clock, so a page on that clock sees a valid token.
+      expect(await vigencia(one.url)).toBe((midnight + 2_000) / 1000 + 60);
+      expect(other.backend.state.clock.now()).toBe(base);
+      const state = (await (await fetch(new URL('/__test/state', one.url))).json()) as { now: number };
+      expect(state.now).toBe(midnight + 2_000);
+
+      expect(await (await post(one.url, {})).json()).toEqual({ now: base });
+      await post(one.url, { now: String(midnight) });
+      expect(one.backend.state.clock.now()).toBe(midnight);
+      await fetch(new URL('/__test/reset', one.url), { method: 'POST' });
+      expect(one.backend.state.clock.now()).toBe(base);
+    } finally {
+      await Promise.all([one.backend.close(), other.backend.close()]);
+    }
+  });
+
+  it.each(['2026-12-21T00:30:00', '2026-12-21', 'yesterday', '-5', '2026-13-40T00:30:00Z'])(
+    'refuses the instant %s',
+    async (now) => {
+      const { backend, url } = await start({ testHooks: true, fleetSize: 5 });
+      try {
+        expect((await post(url, { now })).status).toBe(400);
+      } finally {
+        await backend.close();
+      }
+    },
+  );
+});
+
 describe('test failures', () => {
   it('make the next requests to a path fail, as many as asked, until a reset', async () => {
     const { backend, url } = await start({ testHooks: true, fleetSize: 5 });
@@ -512,6 +568,10 @@ describe('configuration', () => {
       consolePort: 0,
       options: { testHooks: true },
     });
+    const started = readConfig({ BACKEND_NOW: '2026-12-21T23:30:00Z' }).options.clock!();
+    expect(Math.abs(started - Date.UTC(2026, 11, 21, 23, 30))).toBeLessThan(1_000);
+    expect(readConfig({ BACKEND_NOW: ' ' }).options.clock).toBeUndefined();
+    expect(() => readConfig({ BACKEND_NOW: '2026-12-21 23:30' })).toThrow(/BACKEND_NOW/);
     expect(() => readConfig({ HOST: '0.0.0.0' })).toThrow(/loopback/);
     expect(() => readConfig({ PORT: '80x' })).toThrow(/PORT/);
     expect(() => readConfig({ PORT: '65000' })).toThrow(/CONSOLE_PORT/);

@@ -1,4 +1,5 @@
-import { FailureCounter, SessionStore } from './accounts.ts';
+import { FailureCounter, SessionStore, type DemoUser } from './accounts.ts';
+import { DemoClock } from './clock.ts';
 import type { Language } from './language.ts';
 import type { ParsedRequest } from './router.ts';
 import { seedFleet, type Fleet } from './seed.ts';
@@ -12,7 +13,7 @@ export interface BackendOptions {
   testHooks: boolean;
   bodyLimitBytes: number;
   logError: (message: string, error: unknown) => void;
-  /** Milliseconds of the demo clock; the fleet drives on as it runs. */
+  /** Milliseconds of the configured clock (`BACKEND_NOW`, else the real one); the fleet drives on as it runs. */
   clock: () => number;
   /** Track points of a whole day of route history (the benchmark asks for 100,000). */
   tourPointsPerDay: number;
@@ -28,6 +29,8 @@ export interface LoggedRequest {
 
 export interface BackendState {
   readonly options: BackendOptions;
+  /** Now, for the fleet, the sessions and every date: the configured clock unless a browser test set it. */
+  readonly clock: DemoClock;
   fleet: Fleet;
   sessions: SessionStore;
   /** Failed passwords and codes per user name, which lock the name for a minute after five. */
@@ -41,6 +44,8 @@ export interface BackendState {
   hostilePaths: Set<string>;
   /** The language each user last signed in with (`cbLang`), which later answers speak. */
   languages: Map<number, Language>;
+  /** The fleets of the accounts the company gave no assets, by user id: what they added themselves. */
+  ownFleets: Map<number, Fleet>;
 }
 
 export const REQUEST_LOG_LIMIT = 200;
@@ -48,21 +53,52 @@ export const REQUEST_LOG_LIMIT = 200;
 const SECRET_QUERY_KEY = /token|pass|pwd|secret|code/i;
 
 export function createState(options: BackendOptions): BackendState {
+  const clock = new DemoClock(options.clock);
+  const now = () => clock.now();
   return {
     options,
+    clock,
     fleet: seedFleet(options.seed, options.fleetSize),
-    sessions: new SessionStore(options.tokenTtlSeconds),
-    failures: new FailureCounter(),
+    sessions: new SessionStore(options.tokenTtlSeconds, now),
+    failures: new FailureCounter(now),
     requestLog: [],
     configOverrides: {},
     failingPaths: new Map(),
     hostilePaths: new Set(),
     languages: new Map(),
+    ownFleets: new Map(),
   };
+}
+
+/** The group a device added by its user joins. */
+export const UNGROUPED_ID = 4;
+
+/**
+ * The assets an account sees and changes: the company's fleet, or, for an account the company gave none,
+ * a fleet of its own, empty until it adds a device. Every route that reads or changes assets takes its
+ * fleet from here, so no account reaches another's.
+ */
+export function fleetOf(state: BackendState, user: DemoUser): Fleet {
+  if (!user.noAssets) return state.fleet;
+  let own = state.ownFleets.get(user.id);
+  if (!own) {
+    const company = state.fleet;
+    own = {
+      seed: company.seed,
+      size: 0,
+      company: company.company,
+      groups: company.groups.filter((g) => g.id === UNGROUPED_ID).map((g) => ({ ...g })),
+      assets: [],
+      routes: {},
+    };
+    state.ownFleets.set(user.id, own);
+  }
+  return own;
 }
 
 export function reseed(state: BackendState, seed = state.options.seed, size = state.options.fleetSize): void {
   state.fleet = seedFleet(seed, size);
+  state.ownFleets.clear();
   state.configOverrides = {};
   state.failures.clear();
   state.failingPaths.clear();

@@ -2,16 +2,18 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { MemoryPreferences } from '../../platform/preferences';
-import { ActionButton, addressOpener, parseLastPosition, type ActionButtonProps } from './action_button';
+import { ActionButton, parseLastPosition, type ActionButtonProps } from './action_button';
 import { overrideForTests } from '../../platform/services';
+import { MemoryUriLauncher } from '../../platform/uri_launcher';
 
-let open: ReturnType<typeof vi.spyOn>;
+let launcher: MemoryUriLauncher;
 
 beforeEach(() => {
+  launcher = new MemoryUriLauncher();
   overrideForTests({
     preferences: new MemoryPreferences({ lastPositionAsset: ' 19.0180139 , -98.2674075' }),
+    uriLauncher: launcher,
   });
-  open = vi.spyOn(addressOpener, 'open').mockResolvedValue(true);
 });
 afterEach(cleanup);
 
@@ -50,7 +52,7 @@ describe('ActionButton', () => {
   it('opens the map app at the active asset\'s stored position for "/Navigation" and pushes nothing', async () => {
     const { pushed } = await mount(props({ action: '/Navigation' }));
     fireEvent.click(screen.getByTestId('action-button'));
-    expect(open).toHaveBeenCalledWith('geo:?q=19.0180139,-98.2674075');
+    expect(launcher.launched).toEqual(['geo:?q=19.0180139,-98.2674075']);
     expect(pushed).toEqual([]);
   });
 
@@ -87,7 +89,7 @@ describe('ActionButton', () => {
     overrideForTests({ preferences: new MemoryPreferences({ lastPositionAsset: '' }) });
     await mount(props({ action: '/Navigation' }));
     fireEvent.click(screen.getByTestId('action-button'));
-    expect(open).not.toHaveBeenCalled();
+    expect(launcher.launched).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
 import { useMaybeNavigator } from '../../platform/navigation';
 import { debugLog } from '../../platform/log';
+import { getUriLauncher } from '../../platform/uri_launcher';
 import { AppTheme } from '../core/app_theme';
 import { buildSetting } from '../core/config/build_settings';
 import { tr } from '../core/localizations/translation';
@@ -26,20 +27,9 @@ export interface GeoPoint {
   longitude: number;
 }
 
-/** Opens an address outside the app (the phone's map app for "geo:"); replaced in tests. */
-export const addressOpener = {
-  open(address: string): Promise<boolean> {
-    const link = document.createElement('a');
-    link.href = address;
-    link.rel = 'noopener noreferrer';
-    link.click();
-    return Promise.resolve(true);
-  },
-};
-
-/** Opens the phone's map app on the point; what the opener reports goes back to the caller. */
+/** Opens the phone's map app on the point; what the launcher reports goes back to the caller. */
 export function launchApp(point: GeoPoint): Promise<boolean> {
-  return addressOpener.open(`geo:?q=${point.latitude},${point.longitude}`);
+  return getUriLauncher().launch(`geo:?q=${point.latitude},${point.longitude}`);
 }
 
 /** "lat,lng" as stored for the active asset; null when either part is not a number. */

@@ -51,7 +51,9 @@ class FakeLogoutBloc extends LogoutBloc {
 }
 
 const storedLogin = JSON.stringify({ init: '/MapInit', banner: '', uiConfig: {}, user: 'demo', color: null });
-const now = () => Math.floor(Date.now() / 1000);
+// Token validity is read off the clock: it stands at a fixed instant, the validities are set around it.
+const NOW_MS = Date.UTC(2026, 11, 31, 23, 59, 30);
+const now = () => Math.floor(NOW_MS / 1000);
 
 /** A configuration answer as far as the loading screen reads it. */
 function config(command: Record<string, unknown> | null = null): ConfigModel {
@@ -119,9 +121,14 @@ const signedIn = (extra: Record<string, InitialPreferenceValue> = {}) => ({
   ...extra,
 });
 
-beforeEach(() => setUp({}));
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW_MS);
+  setUp({});
+});
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
 });
 
 describe('Loadingscreen: the first-route decision', () => {

@@ -1,7 +1,7 @@
 import { fail, ok } from '../envelope.ts';
 import { bodyField, type ParsedRequest, type Router } from '../router.ts';
 import type { Fleet } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import { ruleOf, type AlertRule } from './alerts.ts';
 
 /** Every asset and group of the company, each marked where the rule fires for it. */
@@ -69,20 +69,20 @@ export function registerAlertAssetRoutes(router: Router, state: BackendState): v
     if (!found) return { error: fail('La alerta no existe') };
     if (found.actions.assign_assets !== 1)
       return { error: fail('No tienes permiso para asignar activos a esta alerta') };
-    return { rule: found };
+    return { rule: found, fleet: fleetOf(state, user) };
   };
 
   router.route('POST', 'mevrano/alert/listAssetbyalert', (req) => {
     const found = ruleFor(req);
-    return found.error ?? ok(assetsByAlertAnswer(state.fleet, found.rule));
+    return found.error ?? ok(assetsByAlertAnswer(found.fleet, found.rule));
   });
 
   router.route('POST', 'mevrano/alert/saveAssetbyalert', (req) => {
     const found = ruleFor(req);
     if (found.error) return found.error;
-    const assets = parseAssignedAssets(bodyField(req, 'json'), state.fleet);
+    const assets = parseAssignedAssets(bodyField(req, 'json'), found.fleet);
     if (assets === null) return fail('Lista no válida: json');
-    const groups = parseAssignedGroups(bodyField(req, 'jsongroup'), state.fleet);
+    const groups = parseAssignedGroups(bodyField(req, 'jsongroup'), found.fleet);
     if (groups === null) return fail('Lista no válida: jsongroup');
     found.rule.assetBindings = { assets, groups };
     return ok({ msg: 'Activos asignados' });

@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope.ts';
 import { assetFixAt, type AssetFix } from '../map_seed.ts';
 import type { Router } from '../router.ts';
 import type { Asset, Fleet } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import { assetJson, DEMO_LABEL_COLOR, DEMO_TAG_OPACITY, iconAddress, originOf } from './map_data.ts';
 
 const expired = () => fail('Sesión expirada', 401);
@@ -90,10 +90,36 @@ const ACTIONS = [
     action: '/ActionScreen',
     color: 'orange',
     params: { tipo: 'personalizada' },
+    description: 'Hace sonar la bocina o encender las luces del activo',
+    accion_id: '3',
+  },
+  // Operations on one asset that the first tiles do not reach.
+  {
+    title: 'Parar',
+    subtitle: 'motor por SMS o GPRS',
+    icon: 'tolvexfont/engine-stop',
+    action: '/StopVehicleScreen',
+    color: 'red',
+    description: 'Detiene el motor por la vía que elijas',
+    accion_id: '9',
     options: [
-      { id: 1, label: 'Bocina' },
-      { id: 2, label: 'Luces' },
+      { label: 'GPRS', value: 'GPRS' },
+      { label: 'SMS', value: 'SMS' },
     ],
+  },
+  {
+    title: 'Comandos',
+    subtitle: 'SMS',
+    icon: 'tolvexfont/box',
+    action: '/SMSCommandScreen',
+    color: 'greybtn2',
+  },
+  {
+    title: 'Compartir',
+    subtitle: 'con asociados',
+    icon: 'tolvexfont/truck',
+    action: '/EmpresasCarga',
+    color: '00897B',
   },
   {
     title: 'Recorrido',
@@ -192,16 +218,20 @@ export function assetListData(fleet: Fleet, origin: string, nowMs: number, onlyN
 
 export function registerAssetDetailRoutes(router: Router, state: BackendState): void {
   router.route('GET', 'mevrano/asset/getDetail2', (req) => {
-    if (!state.sessions.userForToken(req.token)) return expired();
+    const user = state.sessions.userForToken(req.token);
+    if (!user) return expired();
+    const fleet = fleetOf(state, user);
     const id = Number(req.query.idvehicle);
-    const asset = Number.isInteger(id) ? state.fleet.assets.find((a) => a.id === id) : undefined;
+    const asset = Number.isInteger(id) ? fleet.assets.find((a) => a.id === id) : undefined;
     if (!asset) return fail('Activo no encontrado', 404);
-    return ok(assetDetailData(state.fleet, asset, originOf(req), state.options.clock()));
+    return ok(assetDetailData(fleet, asset, originOf(req), state.clock.now()));
   });
 
   router.route('GET', 'mevrano/asset/getall', (req) => {
-    if (!state.sessions.userForToken(req.token)) return expired();
-    if (state.fleet.assets.length === 0) return fail('No hay activos asignados a su cuenta', 404);
-    return ok(assetListData(state.fleet, originOf(req), state.options.clock(), req.query.onlyNamen === '1'));
+    const user = state.sessions.userForToken(req.token);
+    if (!user) return expired();
+    const fleet = fleetOf(state, user);
+    if (fleet.assets.length === 0) return fail('No hay activos asignados a su cuenta', 404);
+    return ok(assetListData(fleet, originOf(req), state.clock.now(), req.query.onlyNamen === '1'));
   });
 }

@@ -1,7 +1,7 @@
 import { fail, ok } from '../envelope.ts';
 import type { JsonResult, ParsedRequest, Router } from '../router.ts';
 import { formatServiceTime, mulberry32, type Asset, type Fleet } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import { ASSET_SENSORS } from './asset_detail.ts';
 
 // Dated rows and sensor histories are drawn from (asset, day), never from the clock, so any day the app
@@ -99,24 +99,24 @@ function deviceOf(fleet: Fleet, kind: ListKind, imei: string): { asset: Asset | 
   return asset ? { asset } : null;
 }
 
-function listAnswer(state: BackendState, kind: ListKind, req: ParsedRequest): JsonResult {
+function listAnswer(fleet: Fleet, kind: ListKind, req: ParsedRequest): JsonResult {
   const first = dayNumber(req.query.from);
   const last = dayNumber(req.query.to);
   if (first === null || last === null) return fail('Fechas no válidas');
-  const device = deviceOf(state.fleet, kind, req.query.imei ?? '');
+  const device = deviceOf(fleet, kind, req.query.imei ?? '');
   const listdata: DatedRow[] = [];
   if (device) {
     for (let day = first; day <= Math.min(last, first + MAX_RANGE_DAYS - 1); day++)
-      listdata.push(...rowsOfDay(state.fleet, kind, device.asset, day));
+      listdata.push(...rowsOfDay(fleet, kind, device.asset, day));
   }
   return ok({ listdata });
 }
 
-function detailAnswer(state: BackendState, kind: ListKind, req: ParsedRequest): JsonResult {
+function detailAnswer(fleet: Fleet, kind: ListKind, req: ParsedRequest): JsonResult {
   const id = Number(req.query.id ?? '');
-  const device = deviceOf(state.fleet, kind, req.query.imei ?? '');
+  const device = deviceOf(fleet, kind, req.query.imei ?? '');
   if (!Number.isSafeInteger(id) || id < 0 || !device) return fail('Registro no encontrado');
-  const row = rowsOfDay(state.fleet, kind, device.asset, Math.floor(id / 100))[id % 100];
+  const row = rowsOfDay(fleet, kind, device.asset, Math.floor(id / 100))[id % 100];
   if (!row) return fail('Registro no encontrado');
   return ok({ ...row, nombre: device.asset?.name ?? 'Trelvo' });
 }
@@ -245,28 +245,36 @@ export function hostileGraphData(data: ReturnType<typeof graphData>) {
 }
 
 export function registerAssetHistoryRoutes(router: Router, state: BackendState): void {
-  const signedIn = (req: ParsedRequest) => state.sessions.userForToken(req.token) !== null;
+  // The signed-in account's fleet, or null for a request without a valid session.
+  const fleetFor = (req: ParsedRequest) => {
+    const user = state.sessions.userForToken(req.token);
+    return user ? fleetOf(state, user) : null;
+  };
   const expired = () => fail('Sesión expirada', 401);
   for (const kind of ['event', 'alert', 'samples'] as const) {
-    router.route('GET', `mevrano/${kind}/getAll`, (req) =>
-      signedIn(req) ? listAnswer(state, kind, req) : expired(),
-    );
-    router.route('GET', `mevrano/${kind}/getDetail`, (req) =>
-      signedIn(req) ? detailAnswer(state, kind, req) : expired(),
-    );
+    router.route('GET', `mevrano/${kind}/getAll`, (req) => {
+      const fleet = fleetFor(req);
+      return fleet ? listAnswer(fleet, kind, req) : expired();
+    });
+    router.route('GET', `mevrano/${kind}/getDetail`, (req) => {
+      const fleet = fleetFor(req);
+      return fleet ? detailAnswer(fleet, kind, req) : expired();
+    });
   }
   // The whole body is the answer here: `code` and `data.vehicles`.
-  router.route('GET', 'mevrano/asset/lastsamples', (req) =>
-    signedIn(req) ? ok({ vehicles: lastSamples(state.fleet, req.query.idvehicle ?? '') }) : expired(),
-  );
+  router.route('GET', 'mevrano/asset/lastsamples', (req) => {
+    const fleet = fleetFor(req);
+    return fleet ? ok({ vehicles: lastSamples(fleet, req.query.idvehicle ?? '') }) : expired();
+  });
   router.route('GET', GRAPHS_PATH, (req) => {
-    if (!signedIn(req)) return expired();
+    const fleet = fleetFor(req);
+    if (!fleet) return expired();
     const first = dayNumber(req.query.from);
     const last = dayNumber(req.query.to);
     if (first === null || last === null) return fail('Fechas no válidas');
-    const asset = assetByImei(state.fleet, req.query.imei ?? '');
+    const asset = assetByImei(fleet, req.query.imei ?? '');
     if (!asset) return fail('Activo no encontrado');
-    const data = graphData(state.fleet, asset, first, last);
+    const data = graphData(fleet, asset, first, last);
     return ok(state.hostilePaths.has(GRAPHS_PATH) ? hostileGraphData(data) : data);
   });
 }

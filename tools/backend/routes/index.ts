@@ -19,6 +19,10 @@ import { registerSessionRoutes } from './session.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerTestHooks } from './test_hooks.ts';
 import { registerTourRoutes } from './tours.ts';
+// Operations on one asset: remote actions and commands, location links, cargo companies.
+import { registerCargoCompanyRoutes } from './cargo_companies.ts';
+import { registerSharedLinkRoutes } from './shared_links.ts';
+import { registerVehicleCommandRoutes } from './vehicle_commands.ts';
 // Patrol rounds
 import { registerVardeloRoutes } from './vardelo.ts';
 
@@ -39,6 +43,9 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeoRecordRoutes(router, state);
   registerAssetDetailRoutes(router, state);
   registerTourRoutes(router, state);
+  registerVehicleCommandRoutes(router, state);
+  registerSharedLinkRoutes(router, state);
+  registerCargoCompanyRoutes(router, state);
   // Deliveries
   registerParvenaRoutes(router, state);
   // Patrol rounds

@@ -4,7 +4,7 @@ import { assetFixAt, PLACE_ICONS, type AssetFix } from '../map_seed.ts';
 import { drawPng } from '../png.ts';
 import { raw, type HandlerResult, type ParsedRequest, type Router } from '../router.ts';
 import type { Asset, Fleet } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import { sampleIconSvg } from './media_samples.ts';
 
 export const VEHICLE_ICON_SVG = 'mevrano/icons/vehicle.svg';
@@ -208,9 +208,10 @@ export function registerMapDataRoutes(router: Router, state: BackendState): void
   router.route('GET', 'mevrano/asset/listactives', (req) => {
     const user = state.sessions.userForToken(req.token);
     if (!user) return expired();
-    // A company without assets is refused, as the service does; the app then shows its no-assets view.
-    if (state.fleet.assets.length === 0 || user.noAssets) return fail('No hay activos asignados a su cuenta', 404);
-    return ok(listActivesData(state.fleet, originOf(req), state.options.clock()));
+    // An account without assets is refused, as the service does; the app then shows its no-assets view.
+    const fleet = fleetOf(state, user);
+    if (fleet.assets.length === 0) return fail('No hay activos asignados a su cuenta', 404);
+    return ok(listActivesData(fleet, originOf(req), state.clock.now()));
   });
 
   // The live map's lists and the geofence and place screens share one store (geo_store.ts).

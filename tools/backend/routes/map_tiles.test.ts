@@ -56,10 +56,17 @@ describe('generated map tiles', () => {
     expect(satellite.pixel(100, 100)).not.toEqual(tile.pixel(100, 100));
   });
 
-  it.each(['z=23&x=0&y=0', 'z=2&x=4&y=0', 'z=1&x=-1&y=0', 'z=1&x=0', 'type=../x&z=0&x=0&y=0'])(
-    'refuses the address %s',
-    async (q) => {
-      expect((await fetch(`${base}${MAP_TILE_PATH}?${q}`)).status).toBe(400);
-    },
-  );
+  it.each([
+    'z=23&x=0&y=0',
+    'z=2&x=4&y=0',
+    'z=1&x=-1&y=0',
+    'z=1&x=0',
+    'type=../x&z=0&x=0&y=0',
+    // Names every object has are no map types.
+    'type=__proto__&z=0&x=0&y=0',
+    'type=constructor&z=0&x=0&y=0',
+    'type=toString&z=0&x=0&y=0',
+  ])('refuses the address %s', async (q) => {
+    expect((await fetch(`${base}${MAP_TILE_PATH}?${q}`)).status).toBe(400);
+  });
 });

@@ -11,17 +11,19 @@ const SIZE = 256;
 const MAX_ZOOM = 22;
 const CACHED_TILES = 512;
 
-/** Background and grid colour per map type. */
-const PALETTE: Record<string, { ground: [number, number, number]; grid: [number, number, number] }> = {
-  normal: { ground: [238, 234, 222], grid: [200, 196, 186] },
-  satellite: { ground: [58, 84, 60], grid: [40, 60, 44] },
-  hybrid: { ground: [66, 90, 70], grid: [230, 220, 140] },
-  terrain: { ground: [222, 230, 200], grid: [176, 190, 150] },
-};
+type Rgb = [number, number, number];
+
+/** Background and grid colour per map type: a map, so only these names are types (not `__proto__`). */
+const PALETTE = new Map<string, { ground: Rgb; grid: Rgb }>([
+  ['normal', { ground: [238, 234, 222], grid: [200, 196, 186] }],
+  ['satellite', { ground: [58, 84, 60], grid: [40, 60, 44] }],
+  ['hybrid', { ground: [66, 90, 70], grid: [230, 220, 140] }],
+  ['terrain', { ground: [222, 230, 200], grid: [176, 190, 150] }],
+]);
 
 /** An RGB PNG: a ground shaded by the tile's address, a grid line on its north and west edges. */
 export function tilePng(type: string, z: number, x: number, y: number): Buffer {
-  const { ground, grid } = PALETTE[type] ?? PALETTE.normal!;
+  const { ground, grid } = PALETTE.get(type) ?? PALETTE.get('normal')!;
   const shade = ((x * 7 + y * 13 + z * 3) % 5) * 4 - 8;
   const fill = ground.map((v) => Math.max(0, Math.min(255, v + shade)));
   const rows = Buffer.alloc(SIZE * (1 + SIZE * 3));
@@ -53,7 +55,7 @@ function tile(req: ParsedRequest): HandlerResult {
   const count = z === null ? 0 : 2 ** z;
   const x = whole(req.query.x, 0, count - 1);
   const y = whole(req.query.y, 0, count - 1);
-  if (z === null || x === null || y === null || !(type in PALETTE)) {
+  if (z === null || x === null || y === null || !PALETTE.has(type)) {
     return raw(400, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Bad tile address');
   }
   const key = `${type}/${z}/${x}/${y}`;

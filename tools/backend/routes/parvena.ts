@@ -41,7 +41,7 @@ const PAYMENTS = ['Efectivo', 'Tarjeta', 'Transferencia'];
 
 /** Now, on the stand-in's clock. */
 function now(state: BackendState): number {
-  return state.options.clock();
+  return state.clock.now();
 }
 
 function hash(...parts: number[]): number {

@@ -27,7 +27,7 @@ async function signIn(): Promise<string> {
 /** Runs the body with the sessions and the failure counts on a clock the test moves. */
 async function withClock(body: (advance: (ms: number) => void) => Promise<void>): Promise<void> {
   const { sessions, failures } = backend.state;
-  let now = Date.now();
+  let now = Date.UTC(2026, 11, 31, 23, 30);
   backend.state.sessions = new SessionStore(60, () => now);
   backend.state.failures = new FailureCounter(() => now);
   try {
@@ -56,7 +56,7 @@ describe('session area', () => {
 
   it('trades an expired token for a new one, but not a revoked one', async () => {
     const issued = backend.state.sessions;
-    let now = Date.now();
+    let now = Date.UTC(2026, 11, 31, 23, 30);
     backend.state.sessions = new SessionStore(60, () => now);
     try {
       const token = await signIn();

@@ -1,4 +1,5 @@
 import { raw, bodyField, type Router } from '../router.ts';
+import { parseInstant } from '../clock.ts';
 import { isApiPath } from '../envelope.ts';
 import { reseed, type BackendState } from '../state.ts';
 import { GRAPHS_PATH } from './asset_history.ts';
@@ -25,7 +26,12 @@ function optionalInteger(text: string | undefined, min: number, max: number): nu
 /** Browser-test helpers; registered only when BACKEND_TEST_HOOKS=1. */
 export function registerTestHooks(router: Router, state: BackendState): void {
   router.route('GET', '__test/state', () =>
-    json(200, { seed: state.fleet.seed, fleetSize: state.fleet.size, requests: state.requestLog }),
+    json(200, {
+      seed: state.fleet.seed,
+      fleetSize: state.fleet.size,
+      now: state.clock.now(),
+      requests: state.requestLog,
+    }),
   );
 
   router.route('POST', '__test/reset', (req) => {
@@ -34,6 +40,7 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     if (seed === null || size === null) return json(400, { error: 'seed or fleetSize out of range' });
     state.requestLog = [];
     reseed(state, seed, size);
+    state.clock.set(null);
     return json(200, { seed: state.fleet.seed, fleetSize: state.fleet.size });
   });
 
@@ -47,6 +54,18 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     const times = given ?? 1;
     state.failingPaths.set(path, times);
     return json(200, { path, times });
+  });
+
+  // The clock reads `now` (epoch milliseconds or an ISO date-time with its zone) and runs on from it; without
+  // `now` it goes back to the configured clock, as a reset does.
+  router.route('POST', '__test/clock', (req) => {
+    const text = bodyField(req, 'now') ?? '';
+    const instant = text === '' ? null : parseInstant(text);
+    if (text !== '' && instant === null) {
+      return json(400, { error: 'expected epoch milliseconds or an ISO date-time with its zone' });
+    }
+    state.clock.set(instant);
+    return json(200, { now: state.clock.now() });
   });
 
   // Requests to the API path `path` get its hostile answer (see HOSTILE_PATHS), until the next reset.

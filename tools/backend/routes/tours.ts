@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope.ts';
 import { assetFixAt } from '../map_seed.ts';
 import type { ParsedRequest, Router } from '../router.ts';
 import type { Fleet } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import {
   dayStart,
   odometerAt,
@@ -69,8 +69,9 @@ export function registerTourRoutes(router: Router, state: BackendState): void {
     const byUser = optionsOf(state);
     if (q.saveConfig === 'true') byUser.set(user.id, storedFrom(q));
     const stored = byUser.get(user.id);
-    const now = state.options.clock();
-    const asset = state.fleet.assets.find((a) => a.imei === q.imei);
+    const now = state.clock.now();
+    const fleet = fleetOf(state, user);
+    const asset = fleet.assets.find((a) => a.imei === q.imei);
     const base = {
       accesorios: TOUR_ACCESSORIES,
       config_sensors: TOUR_SENSOR_CONFIG,
@@ -89,7 +90,7 @@ export function registerTourRoutes(router: Router, state: BackendState): void {
         },
       });
     }
-    const legs = tourLegs(state.fleet, asset, query, now, state.options.tourPointsPerDay);
+    const legs = tourLegs(fleet, asset, query, now, state.options.tourPointsPerDay);
     if (legs === null) return fail('Rango de fechas no válido');
     const parts = tourInfoParts(asset, legs, odometerAt(asset, dayStart(query.from) ?? now));
     const fix = assetFixAt(asset, now);

@@ -284,6 +284,26 @@ describe('query GET address', () => {
     expect(lines.join('\n')).not.toMatch(/secret|123456/);
   });
 
+  it('logs each exchange by its method, path and status, never its token or headers', async () => {
+    const { api } = client(json({ code: 200, data: {} }));
+    await api.put('mevrano/commands/cut?x=1', { imei: '1' }, 'tok-secret');
+    await api.del('mevrano/sharedlink/delete', { id: '3' }, 'tok-secret');
+    const failing = new NetworkApiService(EUROPE, {
+      transport: () => Promise.reject(new TypeError('Failed to fetch tok-secret')),
+      americanBaseUrl: AMERICA,
+    });
+    await failure(failing.postWithParams('mevrano/commands/send', {}, 'tok-secret'));
+    const lines = recentLogLines().map((l) => l.line);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'PUT /mevrano/commands/cut 200',
+        'DELETE /mevrano/sharedlink/delete 200',
+        'POST /mevrano/commands/send failed: TypeError',
+      ]),
+    );
+    expect(lines.join('\n')).not.toMatch(/tok-secret|Authorization/i);
+  });
+
   it('logs a long answer by its size alone', async () => {
     const long = JSON.stringify({ code: 200, data: { rows: 'x'.repeat(LOGGED_ANSWER_LIMIT) } });
     const { api } = client({ status: 200, body: long });

@@ -231,7 +231,16 @@ export class NetworkApiService extends BaseApiService {
 
   private async exchange(request: HttpRequest, onAnswer?: (answer: HttpAnswer) => void): Promise<ApiAnswer> {
     const start = this.clock();
-    const answer = await this.transport(request);
+    // One line per exchange: what was asked and how it ended, never its headers (the token travels there).
+    const asked = `${request.method} ${new URL(request.url).pathname}`;
+    let answer: HttpAnswer;
+    try {
+      answer = await this.transport(request);
+    } catch (error) {
+      logRedacted(`${asked} failed: ${error instanceof Error ? error.name : typeof error}`);
+      throw error;
+    }
+    logRedacted(`${asked} ${answer.status}`);
     onAnswer?.(answer);
     const result = this.returnResponse(answer);
     // Whole seconds of the exchange and its decoding, never rounded up.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentLogLines } from '../../../platform/log';
 import { MemoryLocationPermissions } from '../../../platform/location/location_permission';
 import { NavigatorState, pageRoute, type AppRoute } from '../../../platform/navigation';
@@ -12,7 +12,6 @@ import { onGenerateRoute, parseListRoute } from './route_generator';
 import { validateRoute } from './route_names';
 import { RoutingFunctions } from './routing_functions';
 import { overrideForTests } from '../../../platform/services';
-import { Globals } from '../dates';
 
 const routeNames = [
   '/',
@@ -107,7 +106,13 @@ describe('route table', () => {
 });
 
 describe('dated-list routes', () => {
-  const today = Globals.getToday();
+  // The last second of a day: the route reads "today" off the clock, as the list then asks for it.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59));
+  });
+  afterEach(() => vi.useRealTimers());
+  const today = '2026-12-31';
   it.each([
     ['/List/evt/Eventos de hoy/861234567890123', LoadListEvent],
     ['/List/alert/Alertas/861234567890123', LoadAlert],

@@ -24,4 +24,9 @@ describe('DropdownFieldCustom', () => {
     fireEvent.click(screen.getByRole('option', { name: 'Dos' }));
     expect(onChanged).toHaveBeenCalledWith('2');
   });
+
+  it('is disabled without a change action', () => {
+    render(<DropdownFieldCustom label="Número" value="1" items={items} />);
+    expect(screen.getByRole('combobox').getAttribute('aria-disabled')).toBe('true');
+  });
 });

@@ -13,7 +13,8 @@ interface DropdownFieldCustomProps {
   /** The selected option's value in text form, or none. */
   value: string | null | undefined;
   items: readonly DropDownItem[];
-  onChanged: (value: string) => void;
+  /** Without it the field is disabled. */
+  onChanged?: (value: string) => void;
 }
 
 function ArrowIcon({ className }: { className?: string }) {
@@ -25,7 +26,7 @@ function ArrowIcon({ className }: { className?: string }) {
   );
 }
 
-/** A plain drop-down form field; reports the chosen option's value as text. */
+/** A plain drop-down form field; reports the chosen option's value as text, or is disabled without a change action. */
 export function DropdownFieldCustom({ label, value, items, onChanged }: DropdownFieldCustomProps) {
   const values = items.map((item) => textForm(item.value));
   // A value that no option has shows no selection.
@@ -37,7 +38,8 @@ export function DropdownFieldCustom({ label, value, items, onChanged }: Dropdown
       fullWidth
       label={label}
       value={shown}
-      onChange={(e) => onChanged(e.target.value)}
+      disabled={onChanged === undefined}
+      onChange={(e) => onChanged?.(e.target.value)}
       sx={filledFieldSx}
       slotProps={{
         input: { disableUnderline: true },

@@ -148,6 +148,15 @@ const clampLines: CSSProperties = {
   textAlign: 'left',
 };
 
+/** A cell's text cut with an ellipsis after `lines` lines, as the table draws its own cells. */
+export function ClampedText({ text, lines = 3 }: { text: string; lines?: number }) {
+  return (
+    <Box component="span" sx={{ ...clampLines, WebkitLineClamp: lines }}>
+      {text}
+    </Box>
+  );
+}
+
 function cellPadding(index: number, count: number) {
   return {
     paddingLeft: index === 0 ? horizontalMargin : columnSpacing / 2,
@@ -369,9 +378,7 @@ export function DynamicTable({
                       {cellBuilder ? (
                         cellBuilder(row, column.key, row[column.key])
                       ) : (
-                        <Box component="span" sx={clampLines}>
-                          {textForm(row[column.key])}
-                        </Box>
+                        <ClampedText text={textForm(row[column.key])} />
                       )}
                     </Box>
                   </TableCell>

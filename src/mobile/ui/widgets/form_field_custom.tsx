@@ -28,6 +28,8 @@ export interface FormFieldCustomProps {
   helpText?: string;
   enabled?: boolean;
   hint?: string;
+  /** A text of several lines: at least this many, growing without limit. */
+  minRows?: number;
 }
 
 /** A labelled text field of a server-defined form, with the filled look and an optional help dialog. */
@@ -41,6 +43,7 @@ export function FormFieldCustom({
   helpText,
   enabled = true,
   hint,
+  minRows,
 }: FormFieldCustomProps) {
   const seeded = useRef(false);
   useLayoutEffect(() => {
@@ -61,6 +64,8 @@ export function FormFieldCustom({
       fullWidth
       label={label}
       placeholder={hint}
+      multiline={minRows !== undefined}
+      minRows={minRows}
       value={text}
       disabled={!enabled}
       error={error !== null}

@@ -55,13 +55,17 @@ export interface GenericSearchBarProps<T extends SearchRecord> {
   collapsedWidth?: number;
   /** A full-width field without buttons. */
   alwaysOpen?: boolean;
+  /** The text an always-open field starts with, when its owner kept one from an earlier view. */
+  initialText?: string;
+  /** Every change of the text, beside its results. */
+  onTextChanged?: (text: string) => void;
 }
 
 /** A search field that filters its records by itself; always open, or collapsed to a search button. */
 export function GenericSearchBar<T extends SearchRecord>(props: GenericSearchBarProps<T>) {
   const t = useTr();
   const screen = useScreenSize();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(props.initialText ?? '');
   const [expanded, setExpanded] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -88,6 +92,7 @@ export function GenericSearchBar<T extends SearchRecord>(props: GenericSearchBar
     input.current?.blur();
     setText('');
     setExpanded(false);
+    props.onTextChanged?.('');
     props.onSearchResults(null);
   };
 
@@ -113,6 +118,7 @@ export function GenericSearchBar<T extends SearchRecord>(props: GenericSearchBar
           onChange={(e) => {
             const typed = e.target.value;
             setText(typed);
+            props.onTextChanged?.(typed);
             props.onSearchResults(searchRecords(props.items, props.keys, typed));
           }}
           inputProps={{ 'aria-label': t('search') }}

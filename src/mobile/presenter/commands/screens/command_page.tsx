@@ -1,5 +1,21 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import { BlocProvider } from '../../../../platform/bloc';
+import { useGetArgs } from '../../../core/routes/get_args';
+import { CommandBloc, type CommandBlocOptions } from '../bloc/command_bloc';
+import { CommandsScreen } from './commands';
 
-export function CommandPage() {
-  return <FeaturePage titleKey="gprscommands" />;
+export const GPRS_ROUTE = '/GPRSCommandScreen';
+
+/** "GPRS" for the GPRS route, "SMS" for any other action. */
+export function commandType(action: string): 'GPRS' | 'SMS' {
+  return action === GPRS_ROUTE ? 'GPRS' : 'SMS';
+}
+
+/** "/GPRSCommandScreen" and "/SMSCommandScreen": the commands of the asset's device. */
+export function CommandPage(options: CommandBlocOptions) {
+  const args = useGetArgs();
+  return (
+    <BlocProvider type={CommandBloc} create={() => new CommandBloc(options)}>
+      <CommandsScreen type={commandType(args.action)} imei={args.imei} />
+    </BlocProvider>
+  );
 }

@@ -4,7 +4,6 @@ import { MemoryChartView, MemoryChartViewFactory } from '../../../../platform/ch
 import { MemoryFileShare } from '../../../../platform/file_share';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
-import { Globals } from '../../../core/dates';
 import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { graphsJson, SENSORS } from '../graphics_test_data';
 import { GPage } from './g_page';
@@ -22,6 +21,10 @@ function open(sensorIndex = 1) {
   render(<NavigatorView navigator={navigator} />);
 }
 
+// The first render of a file pays for its imports, and a loaded machine is slow with every step: either
+// alone can outlast the one second that waits give by default.
+const PATIENT = { timeout: 10_000 };
+const chartDrawn = () => vi.waitFor(() => expect(charts.last?.option).toBeDefined(), PATIENT);
 const legend = () => charts.last?.option?.legend as { selected: Record<string, boolean> } | undefined;
 const headers = () => screen.getAllByRole('columnheader', { hidden: true }).map((h) => h.textContent);
 const requests = () => backend.to(PATH).length;
@@ -34,13 +37,19 @@ beforeEach(() => {
   overrideForTests({ transport: backend.transport, chartView: charts, fileShare: shared });
   backend.ok(PATH, graphsJson());
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('GraphicsScreen', () => {
   it('asks for today’s history and preselects the tapped sensor in chart and table', async () => {
+    // The last second of a year: a screen that read the day apart from the clock would ask for another.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59));
     open(1);
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
-    const today = Globals.getToday();
+    await chartDrawn();
+    const today = '2026-12-31';
     const [request] = backend.requests;
     // Joined to the base like every path, leading slash included.
     expect(new URL(request?.url ?? '').pathname).toBe(`/${PATH}`);
@@ -57,25 +66,23 @@ describe('GraphicsScreen', () => {
   it('shows noData and no tabs for an answer without series', async () => {
     backend.ok(PATH, graphsJson({ series: [] }));
     open();
-    expect(await screen.findByText('No se encontró información')).toBeTruthy();
+    expect(await screen.findByText('No se encontró información', {}, PATIENT)).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
   it('a changed selection reloads and stays for later answers', async () => {
     open(0);
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    await chartDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
-    const sheet = await screen.findByTestId('sensor-sheet');
+    const sheet = await screen.findByTestId('sensor-sheet', {}, PATIENT);
     fireEvent.click(within(sheet).getByRole('checkbox', { name: 'Temperatura' }));
-    await vi.waitFor(() => expect(requests()).toBe(2));
+    await vi.waitFor(() => expect(requests()).toBe(2), PATIENT);
     backend.ok(PATH, graphsJson({ xaxis: { data: ['11:00'] } }));
-    await act(async () => {
-      document.dispatchEvent(new Event('visibilitychange'));
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(requests()).toBe(3);
-    await vi.waitFor(() =>
-      expect((charts.last?.option?.xAxis as { data: string[] }).data).toEqual(['11:00']),
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await vi.waitFor(() => expect(requests()).toBe(3), PATIENT);
+    await vi.waitFor(
+      () => expect((charts.last?.option?.xAxis as { data: string[] }).data).toEqual(['11:00']),
+      PATIENT,
     );
     expect(legend()?.selected).toEqual({ Velocidad: true, Ignición: false, Temperatura: true });
     expect(headers()).toEqual(['Fecha / Sensores', 'Velocidad [km/h]', 'Temperatura [°C]']);
@@ -83,21 +90,26 @@ describe('GraphicsScreen', () => {
 
   it('unticking every sensor selects nothing and leaves the date column', async () => {
     open(0);
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    await chartDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
     fireEvent.click(
-      within(await screen.findByTestId('sensor-sheet')).getByRole('checkbox', { name: 'Velocidad' }),
+      within(await screen.findByTestId('sensor-sheet', {}, PATIENT)).getByRole('checkbox', {
+        name: 'Velocidad',
+      }),
     );
-    await vi.waitFor(() => expect(Object.values(legend()?.selected ?? { x: true })).not.toContain(true));
+    await vi.waitFor(
+      () => expect(Object.values(legend()?.selected ?? { x: true })).not.toContain(true),
+      PATIENT,
+    );
     expect(headers()).toEqual(['Fecha / Sensores']);
   });
 
   it('exports every series as CSV and the drawn chart as PNG', async () => {
     open(0);
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    await chartDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Exportar CSV', hidden: true }));
     fireEvent.click(screen.getByRole('button', { name: 'Compartir imagen' }));
-    await vi.waitFor(() => expect(shared.files).toHaveLength(2));
+    await vi.waitFor(() => expect(shared.files).toHaveLength(2), PATIENT);
     const [csv, png] = shared.files;
     expect(csv?.name).toMatch(/^Camión 01_\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.csv$/);
     expect(csv?.data).toBe(
@@ -112,10 +124,10 @@ describe('GraphicsScreen', () => {
   it('a failed request shows a message with a retry', async () => {
     backend.answer(PATH, { status: 500, body: 'down' });
     open();
-    expect(await screen.findByText('Error al cargar la información')).toBeTruthy();
+    expect(await screen.findByText('Error al cargar la información', {}, PATIENT)).toBeTruthy();
     backend.ok(PATH, graphsJson());
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
-    await vi.waitFor(() => expect(charts.last?.option).toBeDefined());
+    await chartDrawn();
     expect(requests()).toBe(2);
   });
 

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
-import { Globals } from '../../../core/dates';
 import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { LogoutBloc } from '../../logins/bloc/logout_bloc';
 import { tripAlertsEvent } from '../../trelvo/widgets/menu_bar_trelvo';
@@ -42,7 +41,8 @@ function open(event: ListEvent, args?: Record<string, string>, name = '/EventScr
 const sent = (path: string) =>
   Object.fromEntries(new URL(backend.to(path)[0]?.url ?? 'http://x/').searchParams);
 const cards = () => screen.queryAllByTestId('list-card').map((c) => c.textContent);
-const today = Globals.getToday();
+// The page lists today: the clock stands at the last second of the rows' last day.
+const today = '2024-05-04';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -51,9 +51,17 @@ beforeEach(() => {
   backend.ok(EVENTS, { listdata: ROWS }).ok(ALERTS, { listdata: ROWS }).ok(SAMPLES, { listdata: ROWS });
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('ListPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 4, 23, 59, 59));
+  });
+
   it.each([
     [
       '/AlertsScreen without an action lists events',

@@ -44,7 +44,8 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  now = Date.now();
+  // The stand-in's sessions on a clock of the test's own, moved by hand.
+  now = Date.UTC(2026, 11, 31, 23, 30);
   backend.state.sessions = new SessionStore(3600, () => now);
   prefs = new MemoryPreferences();
   overrideForTests({ preferences: prefs });

@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { services } from '../../../../platform/services';
+import type { MemoryUriLauncher } from '../../../../platform/uri_launcher';
 import { tr } from '../../../core/localizations/translation';
-import { addressOpener } from '../../../ui/action_button';
 import { PlaceModel } from '../models/place_model';
 import { DetailItemBottomCard } from './detail_item_bottom_card';
 
@@ -15,7 +16,6 @@ const label = (key: string) => {
 
 describe('DetailItemBottomCard', () => {
   it('shows N/A for missing contacts and the translated no for a shared place; drives to its point', () => {
-    const open = vi.spyOn(addressOpener, 'open').mockResolvedValue(true);
     const place = new PlaceModel({
       id: 5,
       name: 'Almacén',
@@ -32,7 +32,7 @@ describe('DetailItemBottomCard', () => {
       `${label('onlyMyUser')}${tr('no')}`,
     ]);
     fireEvent.click(screen.getByRole('button', { name: tr('goToNavigation') }));
-    expect(open).toHaveBeenCalledWith('geo:?q=40.41,-3.7');
+    expect((services().uriLauncher as MemoryUriLauncher).launched).toEqual(['geo:?q=40.41,-3.7']);
   });
 
   it('a place of the user alone says yes', () => {

@@ -76,6 +76,18 @@ export function pointPosition(point: TourRecord): MapLatLng {
   return normalizedLatLng(toReal(point.latitud) ?? 0, toReal(point.longitud) ?? 0);
 }
 
+/** A track point's position, clamped and wrapped, or null when a coordinate does not parse. */
+export function trackPosition(point: TourRecord): MapLatLng | null {
+  const lat = toReal(point.latitud);
+  const lng = toReal(point.longitud);
+  return lat === null || lng === null ? null : normalizedLatLng(lat, lng);
+}
+
+/** The positions of the points that have one: a point without a readable position would be drawn at 0, 0. */
+export function trackPositions(points: readonly TourRecord[]): MapLatLng[] {
+  return points.flatMap((point) => trackPosition(point) ?? []);
+}
+
 /** The bounds of the positions; a single point gets 0.1° around it. */
 export function getLatLngBounds(points: readonly MapLatLng[]): LatLngBounds | null {
   if (points.length === 0) return null;
@@ -114,7 +126,10 @@ interface Planned {
  */
 export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDrawing> {
   const { info, request, icons, offsets } = input;
-  const points = (Array.isArray(info.data) ? info.data : []).filter(isTourRecord);
+  // Points without a readable position get no marker and stay out of the line and the camera fit.
+  const points = (Array.isArray(info.data) ? info.data : []).filter(
+    (point): point is TourRecord => isTourRecord(point) && trackPosition(point) !== null,
+  );
   const n = points.length;
   if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null };
 
@@ -142,7 +157,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   const factsOf = (point: TourRecord): PointFacts => {
     let facts = known.get(point);
     if (!facts) {
-      facts = { position: pointPosition(point), time: recordDateTime(point) ?? new Date(0) };
+      facts = { position: trackPosition(point)!, time: recordDateTime(point) ?? new Date(0) };
       known.set(point, facts);
     }
     return facts;

@@ -12,7 +12,7 @@ import { ImperativeMapViewState } from '../../../../native_map/imperative_map_vi
 import { LoadToursEvent } from '../bloc/tours_event';
 import { fakeIcons, fakePictures, iconName } from '../drawing/tour_drawing_fixture';
 import { TourMarkerOffsets } from '../drawing/tour_marker_offsets';
-import type { TourRecord } from '../models/tour_values';
+import { textOf, type TourRecord } from '../models/tour_values';
 import { pointJson, tripRowJson } from '../tours_fixture';
 import {
   MAX_TRAIL_POINTS,
@@ -340,6 +340,139 @@ describe('info window and segments', () => {
     await layer.pintarSegmentoRecorrido(whole, 'Camión', row, false);
     expect(layer.wholeRoute).toBe(true);
     expect(layer.polylines.map((l) => [l.id, l.points.length])).toEqual([['points', 10]]);
+  });
+
+  describe('checking and unchecking trips in any order leaves each marker and line once', () => {
+    // Newest first, a minute apart from 10:59: A holds points 4 to 7, B points 11 to 14, C points 16 to 18.
+    const rows = {
+      A: tripRowJson({ start: '2026-12-20 10:52:00', end: '2026-12-20 10:55:00' }),
+      B: tripRowJson({ start: '2026-12-20 10:45:00', end: '2026-12-20 10:48:00' }),
+      C: tripRowJson({ start: '2026-12-20 10:41:00', end: '2026-12-20 10:43:00' }),
+    };
+    type Row = keyof typeof rows;
+    /** The markers a drawing of just these points makes, on a layer of its own. */
+    async function alone(points: (data: TourRecord[]) => TourRecord[]): Promise<number> {
+      const layer = makeLayer();
+      await layer.pintaRecorrido(info(points(track(20))), 'Camión');
+      return layer.allMarkers.length - 1;
+    }
+    const pointsOf: Record<Row, (data: TourRecord[]) => TourRecord[]> = {
+      A: (data) => data.slice(4, 8),
+      B: (data) => data.slice(11, 15),
+      C: (data) => data.slice(16, 19),
+    };
+
+    it.each<[string, [Row, boolean][]]>([
+      [
+        'A, B',
+        [
+          ['A', true],
+          ['B', true],
+        ],
+      ],
+      [
+        'A, B, A off',
+        [
+          ['A', true],
+          ['B', true],
+          ['A', false],
+        ],
+      ],
+      [
+        'A, B, B off',
+        [
+          ['A', true],
+          ['B', true],
+          ['B', false],
+        ],
+      ],
+      [
+        'B, A, C, A off, A on',
+        [
+          ['B', true],
+          ['A', true],
+          ['C', true],
+          ['A', false],
+          ['A', true],
+        ],
+      ],
+      [
+        'A, B, both off',
+        [
+          ['A', true],
+          ['B', true],
+          ['B', false],
+          ['A', false],
+        ],
+      ],
+    ])('%s', async (_order, steps) => {
+      const layer = makeLayer();
+      const whole = info(track(20));
+      await layer.pintaRecorrido(whole, 'Camión');
+      for (const [row, on] of steps) await layer.pintarSegmentoRecorrido(whole, 'Camión', rows[row], on);
+      layer.updateVisibleMarkers();
+
+      const checked = layer.selectedSegmentIds();
+      const ids = layer.allMarkers.map((m) => m.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids.filter((id) => id === 'marker_id')).toHaveLength(1);
+      const lineIds = layer.polylines.map((l) => l.id);
+      expect(lineIds).toHaveLength(new Set(lineIds).size);
+      const segments = (Object.keys(rows) as Row[]).filter((r) => checked.includes(textOf(rows[r].start)));
+      if (segments.length === 0) {
+        expect(lineIds).toEqual(['points']);
+        expect(ids).toHaveLength((await alone((data) => data)) + 1);
+      } else {
+        expect(lineIds.toSorted()).toEqual(checked.toSorted());
+        let expected = 1;
+        for (const row of segments) expected += await alone(pointsOf[row]);
+        expect(ids).toHaveLength(expected);
+      }
+      const played = layer.playbackList().map((m) => m.id);
+      expect(played).toHaveLength(ids.length - 1);
+      expect(new Set(played).size).toBe(played.length);
+    });
+  });
+
+  it('skips points whose position does not parse, in the line, the markers and the camera fits', async () => {
+    const layer = makeLayer();
+    const map = await withMap(layer);
+    const data = track(8, (i) =>
+      i === 2 ? { latitud: '', id: 'blank' } : i === 7 ? { longitud: 'x', id: 'junk' } : {},
+    );
+    const whole = info(data);
+    await layer.pintaRecorrido(whole, 'Camión');
+    const [line] = layer.polylines;
+    expect(line?.points).toHaveLength(6);
+    expect(line?.points.some((p) => p.latitude === 0 || p.longitude === 0)).toBe(false);
+    const ids = layer.allMarkers.map((m) => m.id);
+    expect(ids.some((id) => id.startsWith('blank') || id.startsWith('junk'))).toBe(false);
+    // The oldest point that can be placed gets the start bubble.
+    expect(ids).toContain('p6_ini');
+    const round = (p: { latitude: number; longitude: number }) => ({
+      latitude: Number(p.latitude.toFixed(6)),
+      longitude: Number(p.longitude.toFixed(6)),
+    });
+    const fitted = () => {
+      const update = map.cameraUpdates.at(-1) as Extract<CameraUpdate, { kind: 'bounds' }> | undefined;
+      return (
+        update && { southwest: round(update.bounds.southwest), northeast: round(update.bounds.northeast) }
+      );
+    };
+    await vi.waitFor(() => expect(fitted()).toBeDefined());
+    expect(fitted()).toEqual({
+      southwest: { latitude: 40.494, longitude: -3.7 },
+      northeast: { latitude: 40.5, longitude: -3.6994 },
+    });
+
+    // A checked trip over both bad points (10:52 to 10:57) fits the camera to its good ones only.
+    const row = tripRowJson({ start: '2026-12-20 10:52:00', end: '2026-12-20 10:57:00' });
+    await layer.pintarSegmentoRecorrido(whole, 'Camión', row, true);
+    expect(fitted()).toEqual({
+      southwest: { latitude: 40.494, longitude: -3.6997 },
+      northeast: { latitude: 40.497, longitude: -3.6994 },
+    });
+    expect(layer.polylines[0]?.points).toHaveLength(4);
   });
 
   it('numbered bus stops join the markers and reach the map at the next update', async () => {

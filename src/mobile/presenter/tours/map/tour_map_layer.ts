@@ -13,7 +13,7 @@ import { CustomMarker } from '../../../core/utils/custom_marker';
 import { GeoMarkerIndex } from '../../../core/utils/geo_marker_index';
 import type { InfoWindowModel } from '../../info_window_mapa/info_window_model';
 import type { LoadToursEvent } from '../bloc/tours_event';
-import { buildTourDrawing, getLatLngBounds, pointPosition } from '../drawing/tour_drawing';
+import { buildTourDrawing, getLatLngBounds, pointPosition, trackPositions } from '../drawing/tour_drawing';
 import type { TourIcons } from '../drawing/tour_icons';
 import {
   busStopMarkers,
@@ -267,7 +267,7 @@ export class TourMapLayer {
   async addBusStops(stops: readonly BusStop[]): Promise<void> {
     const markers = await busStopMarkers(stops, this.options.pictures, this.options.offsets);
     if (this.disposed) return;
-    this.all = [...this.all, ...markers];
+    this.all = withMarkers(this.all, markers);
   }
 
   /** Stops visible-marker updates until the next drawing ends (a day was chosen). */
@@ -306,11 +306,13 @@ export class TourMapLayer {
     });
     // A clear (new answer, other day, segment change) since this drawing began makes it stale.
     if (this.disposed || clears !== this.clears || drawing.polyline === null) return;
-    // A new array: what the map was last sent is compared by identity.
-    this.all = [...this.all, ...drawing.markers];
+    // New arrays (what the map was last sent is compared by identity), keyed by id: a marker or line drawn
+    // again replaces the one with its id, so each segment's current-position marker is there once.
+    this.all = withMarkers(this.all, drawing.markers);
     this.index.addMarkers(this.all);
     this.visibleUpdatesOn = true;
-    this.lines = [...this.lines, drawing.polyline];
+    const line = drawing.polyline;
+    this.lines = [...this.lines.filter((l) => l.id !== line.id), line];
     this.visibleBounds = drawing.bounds;
     if (eliminarRecorridoPrevio) this.updateVisibleMarkers({ mueveCamera: true, boundsAux: drawing.bounds });
     // The new line shows even when the visible markers stay as they were.
@@ -396,12 +398,19 @@ export class TourMapLayer {
     const start = textOf(row.start);
     let cameraList: TourRecord[];
     const drawings: Promise<void>[] = [];
+    // The segments to draw: after a clear all that stay checked, else only the new one (the others are on
+    // the map; drawing them again would give their points new ids and every marker twice).
+    let toDraw: Segment[];
     if (checked) {
       const puntos = segmentPoints(data, row);
-      this.segments.set(start, { puntos, color: randomColor(), idName: start });
+      const segment = { puntos, color: randomColor(), idName: start };
+      this.segments.set(start, segment);
       if (this.wholeRoute) {
         this.clearMap();
         this.wholeRoute = false;
+        toDraw = [...this.segments.values()];
+      } else {
+        toDraw = [segment];
       }
       cameraList = puntos;
     } else {
@@ -411,9 +420,10 @@ export class TourMapLayer {
         this.wholeRoute = true;
         drawings.push(this.pintaRecorrido(info, name));
       }
+      toDraw = [...this.segments.values()];
       cameraList = data;
     }
-    for (const segment of this.segments.values()) {
+    for (const segment of toDraw) {
       drawings.push(
         this.pintaRecorrido({ ...info, data: segment.puntos }, name, {
           eliminarRecorridoPrevio: false,
@@ -422,7 +432,7 @@ export class TourMapLayer {
         }),
       );
     }
-    this.visibleBounds = getLatLngBounds(cameraList.map(pointPosition));
+    this.visibleBounds = getLatLngBounds(trackPositions(cameraList));
     const bounds = this.visibleBounds;
     if (bounds && this.surface) void this.surface.animateCamera(CameraUpdate.newLatLngBounds(bounds, 40));
     await Promise.all(drawings);
@@ -644,6 +654,14 @@ export class TourMapLayer {
       void surface.partiallyUpdatePolylines(previous, trail ? [trail] : []).catch(logMapError);
     }
   }
+}
+
+/** The markers followed by the added ones, one per id: an added marker takes the place of its id's. */
+function withMarkers(markers: readonly CustomMarker[], added: readonly CustomMarker[]): CustomMarker[] {
+  const byId = new Map<string, CustomMarker>();
+  for (const m of markers) byId.set(m.id, m);
+  for (const m of added) byId.set(m.id, m);
+  return [...byId.values()];
 }
 
 /** The same markers, in any order. */

@@ -57,14 +57,14 @@ describe('counts within a row', () => {
 });
 
 describe('trip cards', () => {
-  it('labels the stops of five rows P3 and P2, and gives each card its texts', () => {
+  it('labels the stops of five rows P3 and P2, and gives each card its texts and its own dates', () => {
     const stop = (id: string) => ({ id, ini: '10:15:00', end: '10:40:00', addr: `Parada ${id}` });
     const rows = [
       tripRowJson({ start: '2026-12-20 11:00:00', end: '2026-12-20 11:40:00', distance: '123.4' }),
       tripRowJson({ start: '2026-12-20 10:15:00' }, stop('s1')),
       tripRowJson({ start: '2026-12-19 09:00:00', end: '2026-12-19 10:15:00', distance: 7.4 }),
-      tripRowJson({ start: '2026-12-19 08:00:00' }, stop('s2')),
-      tripRowJson({ start: '2026-12-19 07:00:00' }),
+      tripRowJson({ start: '2026-12-19 08:00:00', end: '2026-12-19 08:40:00' }, stop('s2')),
+      tripRowJson({ start: '2026-12-18 23:40:00', end: '2026-12-19 00:20:00' }),
     ];
     const cards = tripCardParams(rows, ['2026-12-19 09:00:00']);
     expect(cards.map((c) => c.kind)).toEqual(['moving', 'stopping', 'moving', 'stopping', 'moving']);
@@ -84,6 +84,8 @@ describe('trip cards', () => {
       isChecked: false,
     });
     expect(cards[2]).toMatchObject({ distance: '7.4', isChecked: true });
+    // Each card its own row's days, over a range of several.
+    expect(cards.map((c) => c.date)).toEqual(['20 dic', '20 dic', '19 dic', '19 dic', '18 dic - 19 dic']);
   });
 
   it('a row with stop rows but stop id -1 is a movement card', () => {
@@ -119,8 +121,18 @@ describe('trip cards', () => {
     ]);
   });
 
-  it('cuts a long distance to three characters', () => {
-    expect(tripDistanceText('1234.5')).toBe('123');
-    expect(tripDistanceText('')).toBe('');
+  it.each([
+    ['123.4', '123'],
+    ['7.4', '7.4'],
+    ['7.45', '7.4'],
+    ['39.2', '39'],
+    ['10.5', '10'],
+    ['0.25', '0.2'],
+    ['1234.5', '1234'],
+    ['12.5km', '12'],
+    ['abcd', 'abc'],
+    ['', ''],
+  ])('shows the distance %s in about three characters as %s', (distance, shown) => {
+    expect(tripDistanceText(distance)).toBe(shown);
   });
 });

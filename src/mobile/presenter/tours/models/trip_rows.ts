@@ -1,3 +1,4 @@
+import { sameDay } from '../../../core/dates';
 import { tryParseInt } from '../../../domain/entities/json_read';
 import { isTourRecord, parseLocalDateTime, recordDateTime, textOf, type TourRecord } from './tour_values';
 
@@ -69,10 +70,20 @@ export function countAlertPointsInRow(row: TourRecord, info: TourRecord): number
   return count;
 }
 
-/** A movement row's distance as its card shows it: the first three characters. */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/**
+ * A movement row's distance as its card shows it, in about three characters: 123.4 gives 123 and 7.4 stays;
+ * a cut never leaves a trailing point (39.2 gives 39) nor drops whole digits (1234.5 gives 1234).
+ */
 export function tripDistanceText(distance: unknown): string {
   const text = textOf(distance);
-  return text.length > 3 ? text.slice(0, 3) : text;
+  if (text.length <= 3) return text;
+  if (DECIMAL.test(text)) {
+    const whole = text.split('.')[0]!;
+    return whole.length >= 2 ? whole : text.slice(0, 3);
+  }
+  return text.slice(0, 3).replace(/\.$/, '');
 }
 
 /** The number of stop card `index` among `rows` trip rows (newest first): 5 rows give P3 for row 1, P2 for row 3. */
@@ -92,13 +103,18 @@ export function isStopRow(row: TourRecord): boolean {
   return !empty && row.stop_id !== -1;
 }
 
-/** The "dd MMM" label of a row's start, in Spanish, as the cards show it. */
-export function tripDateLabel(row: TourRecord | undefined): string {
-  if (!row) return '';
+const SHORT_MONTH = new Intl.DateTimeFormat('es', { month: 'short' });
+
+function dayLabel(date: Date): string {
+  return `${String(date.getDate()).padStart(2, '0')} ${SHORT_MONTH.format(date)}`;
+}
+
+/** The "dd MMM" label, in Spanish, of a row's start, and of its end too when that is another day. */
+export function tripDateLabel(row: TourRecord): string {
   const start = parseLocalDateTime(textOf(row.start));
   if (start === null) return '';
-  const month = new Intl.DateTimeFormat('es', { month: 'short' }).format(start);
-  return `${String(start.getDate()).padStart(2, '0')} ${month}`;
+  const end = parseLocalDateTime(textOf(row.end));
+  return end === null || sameDay(start, end) ? dayLabel(start) : `${dayLabel(start)} - ${dayLabel(end)}`;
 }
 
 function stopRowPart(row: TourRecord, part: 'IniRow' | 'EndRow'): TourRecord {
@@ -137,8 +153,6 @@ export type TripCardParams = MovingCardParams | StoppingCardParams;
 /** What the trips tab gives each card, row by row; `selected` holds the `start` of every checked row. */
 export function tripCardParams(rows: readonly TourRecord[], selected: readonly string[]): TripCardParams[] {
   const n = rows.length;
-  const first = tripDateLabel(rows[0]);
-  const second = n >= 2 ? tripDateLabel(rows[1]) : '';
   return rows.map((row, i) => {
     const start = textOf(row.start);
     const isChecked = selected.includes(start);
@@ -152,7 +166,7 @@ export function tripCardParams(rows: readonly TourRecord[], selected: readonly s
         stopNumber: k,
         duration: textOf(row.time),
         address: textOf(ini.domicilio),
-        date: first,
+        date: tripDateLabel(row),
         timeRange: `${textOf(ini.hora).slice(0, 5)} - ${textOf(end.hora).slice(0, 5)}`,
         isChecked,
         row,
@@ -163,7 +177,7 @@ export function tripCardParams(rows: readonly TourRecord[], selected: readonly s
       kind: 'moving',
       duration: textOf(row.time),
       distance: tripDistanceText(row.distance),
-      date: second,
+      date: tripDateLabel(row),
       maxSpeed: textOf(row.max_speed),
       timeRange: `${start.slice(11, 16)} - ${textOf(row.end).slice(11, 16)}`,
       isChecked,

@@ -1,7 +1,8 @@
 import { haversineDistance } from '../../../core/utils/geo_marker_index';
 import { normalizedLatLng, type MapLatLng } from '../../../../platform/maps';
 import { AnimationController, type Ticker } from '../../../../platform/ticker';
-import { isTourRecord, textOf, toReal, type TourRecord } from '../models/tour_values';
+import { trackPosition } from '../drawing/tour_drawing';
+import { isTourRecord, textOf, type TourRecord } from '../models/tour_values';
 
 /** The whole replay at speed 1. */
 export const PLAY_DURATION_MS = 45_000;
@@ -68,12 +69,6 @@ export function initialBearing(a: MapLatLng, b: MapLatLng): number {
   return (θ / toRad + 360) % 360;
 }
 
-function pointPosition(point: TourRecord): MapLatLng | null {
-  const lat = toReal(point.latitud);
-  const lng = toReal(point.longitud);
-  return lat === null || lng === null ? null : normalizedLatLng(lat, lng);
-}
-
 /**
  * The playback of a loaded route, without any view: the path and its distances are built once; the
  * animation's value (0 to 1) places the vehicle, fluidly along the distance or point by point.
@@ -124,7 +119,7 @@ export class PlayTourEngine {
       const points: TourRecord[] = [];
       for (let i = data.length - 1; i >= 0; i--) {
         const point = data[i];
-        const position = isTourRecord(point) ? pointPosition(point) : null;
+        const position = isTourRecord(point) ? trackPosition(point) : null;
         if (position === null) continue;
         path.push(position);
         points.push(point as TourRecord);

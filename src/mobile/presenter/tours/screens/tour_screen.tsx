@@ -189,7 +189,7 @@ function TourScreenView({
             infoWindow.hideInfoWindow();
             infoWindow.attach(controller.map);
             state.layer.attach(controller, { trackByView: true });
-            removeProbe.current = installTourMapProbe(controller);
+            removeProbe.current = installTourMapProbe(controller, state.layer);
           }}
           onTap={() => infoWindow.hideInfoWindow()}
           onCameraMove={() => infoWindow.onCameraMove()}

@@ -1,9 +1,18 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadToursEvent } from '../bloc/tours_event';
 import { ToursConfigScreen } from './tours_config_screen';
 
-afterEach(cleanup);
+// Ten minutes into a year: the picker's bounds end now, and yesterday is last year.
+const NOW = new Date(2027, 0, 1, 0, 10);
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function open(setup: (event: LoadToursEvent) => void = () => {}) {
   const event = new LoadToursEvent('2026-12-20', '358901230000019', '2026-12-20');
@@ -131,14 +140,10 @@ describe('ToursConfigScreen', () => {
     const { event, onSeeTours, onRemoveTours } = open();
     fireEvent.click(screen.getByRole('textbox', { name: 'Fecha' }));
     const dialog = screen.getByRole('dialog');
-    const now = new Date();
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    const day = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     fireEvent.change(within(dialog).getByLabelText('Fecha inicio'), {
-      target: { value: `${day(yesterday)}T08:05` },
+      target: { value: '2026-12-31T08:05' },
     });
-    fireEvent.change(within(dialog).getByLabelText('Fecha fin'), { target: { value: `${day(now)}T00:00` } });
+    fireEvent.change(within(dialog).getByLabelText('Fecha fin'), { target: { value: '2027-01-01T00:00' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Aceptar' }));
     expect(event).toMatchObject({ fromtime: '08:05', totime: '00:00', from: '2026-12-20' });
     fireEvent.click(screen.getByRole('button', { name: 'Eliminar recorridos' }));
@@ -146,17 +151,17 @@ describe('ToursConfigScreen', () => {
     expect(event.advancedOptions).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Ver recorridos' }));
     expect(onSeeTours).toHaveBeenCalled();
-    expect(event).toMatchObject({ from: day(yesterday), to: day(now), fromtime: '08:05', totime: '00:00' });
+    expect(event).toMatchObject({ from: '2026-12-31', to: '2027-01-01', fromtime: '08:05', totime: '00:00' });
   });
 
   it('refuses a range that ends before it starts', () => {
     open();
     fireEvent.click(screen.getByRole('textbox', { name: 'Fecha' }));
     const dialog = screen.getByRole('dialog');
-    const now = new Date();
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    fireEvent.change(within(dialog).getByLabelText('Fecha inicio'), { target: { value: `${today}T00:10` } });
-    fireEvent.change(within(dialog).getByLabelText('Fecha fin'), { target: { value: `${today}T00:05` } });
+    fireEvent.change(within(dialog).getByLabelText('Fecha inicio'), {
+      target: { value: '2027-01-01T00:10' },
+    });
+    fireEvent.change(within(dialog).getByLabelText('Fecha fin'), { target: { value: '2027-01-01T00:05' } });
     expect(within(dialog).getByText('La fecha de inicio no puede ser mayor a la fecha de fin.')).toBeTruthy();
     expect((within(dialog).getByRole('button', { name: 'Aceptar' }) as HTMLButtonElement).disabled).toBe(
       true,

@@ -30,7 +30,10 @@ describe('the dial', () => {
   });
 });
 
-async function pick(steps: { interval?: number; visibleStep?: number }, act_: () => void) {
+async function pick(
+  steps: { interval?: number; visibleStep?: number; initial?: TimeOfDay },
+  act_: () => void,
+) {
   const navigator = new NavigatorState();
   void navigator.push(pageRoute(() => <p>editor</p>));
   render(<NavigatorView navigator={navigator} />);
@@ -61,6 +64,14 @@ describe('showPicker', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     });
     expect(await result).toEqual({ hour: 0, minute: 30 });
+  });
+
+  it('opens on the time it is given', async () => {
+    const result = pick({ initial: { hour: 22, minute: 35 } }, () => {
+      expect(screen.getByRole('button', { name: 'Hora' }).textContent).toBe('22');
+      fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    });
+    expect(await result).toEqual({ hour: 22, minute: 35 });
   });
 
   it('gives nothing when it is cancelled', async () => {

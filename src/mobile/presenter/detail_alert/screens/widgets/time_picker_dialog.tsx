@@ -17,6 +17,8 @@ export interface PickerSteps {
   interval?: number;
   /** The spacing of the minutes marked on the dial. */
   visibleStep?: number;
+  /** The time the dial opens on; 00:00 when absent. */
+  initial?: TimeOfDay;
 }
 
 const SIZE = 256;
@@ -49,14 +51,14 @@ function hourPosition(hour: number) {
 }
 
 /** A dial time picker that opens on 00:00; minutes move in steps of `interval`. */
-export function TimePickerDialog({ interval = 1, visibleStep = 5 }: PickerSteps) {
+export function TimePickerDialog({ interval = 1, visibleStep = 5, initial = MIDNIGHT }: PickerSteps) {
   const t = useTr();
   const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
   const step = Math.max(1, Math.floor(interval));
   const marks = Math.max(1, Math.floor(visibleStep));
-  const [time, setTime] = useState<TimeOfDay>(MIDNIGHT);
+  const [time, setTime] = useState<TimeOfDay>(initial);
   const [mode, setMode] = useState<'hour' | 'minute'>('hour');
   const dragging = useRef(false);
   const face = useRef<HTMLDivElement | null>(null);
@@ -216,7 +218,7 @@ export function TimePickerDialog({ interval = 1, visibleStep = 5 }: PickerSteps)
 }
 
 /**
- * Opens the time picker on 00:00 in dial mode; resolves with the chosen time, or null when it was
+ * Opens the time picker in dial mode, on 00:00 unless told; resolves with the chosen time, or null when it was
  * dismissed (also by a tap outside or Back).
  */
 export async function showPicker(

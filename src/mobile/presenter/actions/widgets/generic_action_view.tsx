@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ExtraField } from '../../../domain/entities/extra_field';
+import { useTr } from '../../../core/localizations/translation';
+import { FormCustomDynamic } from '../../../ui/widgets/form_dynamic/form_custom_dynamic';
+import { FormScope, type FormController } from '../../../ui/widgets/form_scope';
+import { RedMessage } from '../../../ui/widgets/red_message';
+import { TwoBtn } from '../../../ui/widgets/two_btn';
+
+export interface GenericActionViewProps {
+  description: string;
+  errorText: string;
+  /** The form is on its way. */
+  busy: boolean;
+  fields: ReadonlyMap<string, ExtraField>;
+  form: FormController;
+  onChanged: (fieldId: string, value: unknown) => void;
+  sendEnabled: boolean;
+  onCancel: () => void;
+  onSend: () => void;
+}
+
+/** A server-defined action: its description (or the last error), its form and its buttons. */
+export function GenericActionView(props: GenericActionViewProps) {
+  const t = useTr();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {props.errorText === '' ? (
+        <Box sx={{ bgcolor: 'grey.100', borderRadius: 2, p: 2 }}>
+          <Typography>{props.description}</Typography>
+        </Box>
+      ) : (
+        <RedMessage text={props.errorText} />
+      )}
+      {props.busy && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress aria-label={t('loading')} />
+        </Box>
+      )}
+      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+        <FormScope controller={props.form}>
+          {props.fields.size > 0 && <FormCustomDynamic fields={props.fields} onChanged={props.onChanged} />}
+        </FormScope>
+      </Box>
+      {props.sendEnabled && (
+        <TwoBtn
+          secondaryText={t('cancel')}
+          onSecondary={props.onCancel}
+          primaryText={t('send')}
+          onPrimary={props.onSend}
+        />
+      )}
+    </Box>
+  );
+}

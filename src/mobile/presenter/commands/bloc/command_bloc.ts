@@ -1,0 +1,55 @@
+import { Bloc } from '../../../../platform/bloc';
+import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { DeviceInfo } from '../../../domain/entities/device_info';
+import { CommonUseCase } from '../../../domain/usecases/common_use_case';
+import { CommandUseCase } from '../use_case/command_use_case';
+import { LoadGprsEvent, SendCmd, type CommandEvent } from './command_event';
+import {
+  CmdErrorState,
+  CmdInitialState,
+  CmdLoadingState,
+  CmdSended,
+  CmdSuccessState,
+  type CommandState,
+} from './command_state';
+
+export interface CommandBlocOptions {
+  useCase?: CommandUseCase;
+}
+
+const errorState = (error: unknown) =>
+  new CmdErrorState({ message: `Error: ${CommonUseCase.failureText(error)}` });
+
+/** The commands of one device: the list and the history, and sending one. */
+export class CommandBloc extends Bloc<CommandEvent, CommandState> {
+  constructor({ useCase = new CommandUseCase(DeviceInfo.instance) }: CommandBlocOptions = {}) {
+    super(new CmdInitialState());
+    const paths = new ApiEndPoints();
+
+    this.on(LoadGprsEvent, async (event, emit) => {
+      emit(new CmdLoadingState());
+      try {
+        const response = await useCase.getData(
+          { imei: event.imei, type: event.type.toLowerCase() },
+          paths.commandList,
+        );
+        emit(new CmdSuccessState({ response }));
+      } catch (error) {
+        emit(errorState(error));
+      }
+    });
+
+    this.on(SendCmd, async (event, emit) => {
+      try {
+        const response = await useCase.sendData(
+          { imei: event.imei, type: event.type.toLowerCase(), cmd: event.cmd },
+          paths.commandSend,
+        );
+        emit(new CmdSended({ response }));
+        this.add(new LoadGprsEvent(event.imei, event.type));
+      } catch (error) {
+        emit(errorState(error));
+      }
+    });
+  }
+}

@@ -1,0 +1,18 @@
+import { defineState, Equatable } from '../../../../platform/bloc';
+import type { GenericModel } from '../../../domain/models/generic_model';
+import type { CommandModel } from '../models/command_model';
+
+export abstract class CommandState extends Equatable {}
+
+export class CmdInitialState extends defineState({}, CommandState) {}
+export class CmdLoadingState extends defineState({}, CommandState) {}
+export class CmdSuccessState extends defineState(
+  { response: null as GenericModel<CommandModel> | null },
+  CommandState,
+) {}
+export class CmdErrorState extends defineState({ message: '' }, CommandState) {}
+/** A command was sent; not drawn, its message is toasted. */
+export class CmdSended extends defineState(
+  { response: null as GenericModel<CommandModel> | null },
+  CommandState,
+) {}

@@ -1,0 +1,36 @@
+import type { DemoUser } from './accounts.ts';
+import type { Asset, Fleet } from './seed.ts';
+import type { BackendState } from './state.ts';
+
+/**
+ * Records one account keeps in memory, made on first use: one store per seeded fleet, so a reseed starts
+ * every account afresh.
+ */
+export function perAccount<T>(create: (state: BackendState, user: DemoUser) => T) {
+  const stores = new WeakMap<Fleet, Map<number, T>>();
+  return (state: BackendState, user: DemoUser): T => {
+    let byUser = stores.get(state.fleet);
+    if (!byUser) {
+      byUser = new Map();
+      stores.set(state.fleet, byUser);
+    }
+    let store = byUser.get(user.id);
+    if (store === undefined) {
+      store = create(state, user);
+      byUser.set(user.id, store);
+    }
+    return store;
+  };
+}
+
+/** The assets the account may act on: none for an account the company gave no assets. */
+export function accountAssets(state: BackendState, user: DemoUser): readonly Asset[] {
+  return user.noAssets ? [] : state.fleet.assets;
+}
+
+/** A JSON body's fields, or null when the body is not a JSON object. */
+export function jsonBody(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : null;
+}
