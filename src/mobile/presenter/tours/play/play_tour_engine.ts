@@ -1,5 +1,4 @@
-import { haversineDistance } from '../../../core/utils/geo_marker_index';
-import { normalizedLatLng, type MapLatLng } from '../../../../platform/maps';
+import { haversineDistance, normalizedLatLng, type MapLatLng } from '../../../../platform/maps';
 import { AnimationController, type Ticker } from '../../../../platform/ticker';
 import { trackPosition } from '../drawing/tour_drawing';
 import { isTourRecord, textOf, type TourRecord } from '../models/tour_values';
