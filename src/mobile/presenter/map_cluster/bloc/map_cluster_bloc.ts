@@ -16,7 +16,6 @@ import { tr } from '../../../core/localizations/translation';
 import { BoundingBox } from '../../../core/utils/bounding_box';
 import {
   ClusterColors,
-  getClusterMarkerBitmap,
   getMarkerVehicleTagAdvanced,
   markerBitmapCache,
   VehicleBitmapRenders,
@@ -41,6 +40,7 @@ import {
   type SettingsBloc,
 } from '../../settings/bloc/settings_bloc';
 import { MapType } from '../../settings/bloc/settings_state';
+import { clusterBadgeMarker } from '../cluster/cluster_badge_marker';
 import { CLUSTER_LEVELS, ClusterManager, type Cluster } from '../cluster/cluster_manager';
 import type { ResponseVehicles } from '../models/response_vehicles';
 import { HiddenGroupFilter, hiddenGroupIds, GROUPS_DISABLED } from './hidden_groups';
@@ -668,19 +668,11 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
   private async buildMarker(cluster: Cluster<VehicleItem>): Promise<Marker> {
     const first = cluster.items[0];
     if (cluster.isMultiple || first === undefined) {
-      const bitmap = await getClusterMarkerBitmap(
-        CLUSTER_BADGE_SIZE,
-        ClusterColors.vehicles,
-        MapClusterBloc.markersClusters,
-        String(cluster.count),
-      );
-      return new Marker({
-        id: cluster.id,
-        position: cluster.location,
-        icon: bitmap.toIcon(),
-        anchor: { x: 0.5, y: 1 },
-        zIndex: 1,
-        onTap: () => debugLog(`cluster ${cluster.count} at ${cluster.location.toString()}`),
+      return clusterBadgeMarker(cluster, {
+        size: CLUSTER_BADGE_SIZE,
+        color: ClusterColors.vehicles,
+        cache: MapClusterBloc.markersClusters,
+        items: 'vehicles',
       });
     }
     const vehicle = first.vehicle;
