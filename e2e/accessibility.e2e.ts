@@ -136,3 +136,22 @@ test.describe('a narrow phone', () => {
     expect(fits).toBe(true);
   });
 });
+
+// The assistant
+test.describe('accessible names of the assistant', () => {
+  test("the assistant's chat names its bar, field, buttons and answer", async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/Sylvara');
+    const field = topPage(page).getByRole('textbox', { name: esText('assistantWriteMessage') });
+    await expect(field).toBeEnabled();
+    expect(await nameViolations(page)).toEqual([]);
+    await field.fill('¿Cuántas unidades están encendidas?');
+    await topPage(page)
+      .getByRole('button', { name: esText('send') })
+      .click();
+    await expect(topPage(page).getByRole('log').getByRole('table')).toBeVisible({ timeout: 20_000 });
+    expect(await nameViolations(page)).toEqual([]);
+  });
+});

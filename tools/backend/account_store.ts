@@ -1,5 +1,5 @@
 import type { DemoUser } from './accounts.ts';
-import type { Asset, Fleet } from './seed.ts';
+import type { Fleet } from './seed.ts';
 import type { BackendState } from './state.ts';
 
 /**
@@ -21,11 +21,6 @@ export function perAccount<T>(create: (state: BackendState, user: DemoUser) => T
     }
     return store;
   };
-}
-
-/** The assets the account may act on: none for an account the company gave no assets. */
-export function accountAssets(state: BackendState, user: DemoUser): readonly Asset[] {
-  return user.noAssets ? [] : state.fleet.assets;
 }
 
 /** A JSON body's fields, or null when the body is not a JSON object. */

@@ -115,6 +115,17 @@ export class SessionStore {
     return session;
   }
 
+  /** The live session whose assistant tool credentials (second token and key) these are. */
+  sessionForToolCredentials(token2: string, apiKey: string): Session | null {
+    if (token2 === '' || apiKey === '') return null;
+    for (const session of this.sessions.values()) {
+      if (secretsMatch(token2, session.token2) && secretsMatch(apiKey, session.apiKey)) {
+        return this.nowSeconds() < session.expiresAt ? session : null;
+      }
+    }
+    return null;
+  }
+
   userForToken(token: string | null): DemoUser | null {
     const session = this.sessionFor(token);
     return session ? userById(session.userId) : null;

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { clockFrom, parseInstant } from './clock.ts';
 import { isLoopbackHost } from './loopback.ts';
+import { MODEL_PORT_OFFSET } from './model_service.ts';
 import { DEFAULT_OPTIONS, REPO_ROOT, type BackendOptions } from './server.ts';
 
 /** The console's port is the app's plus this, unless CONSOLE_PORT says otherwise; the app's default console address counts on it. */
@@ -10,6 +11,8 @@ export interface BackendConfig {
   port: number;
   /** The second listener, another origin, which serves the web console and street-view pages. */
   consolePort: number;
+  /** The third listener, another origin: the stand-in of the assistant's model service. */
+  modelPort: number;
   host: string;
   options: Partial<BackendOptions>;
 }
@@ -50,9 +53,14 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   if (consolePort > 65535) throw new ConfigError(`PORT ${port} leaves no console port: set CONSOLE_PORT`);
   if (consolePort !== 0 && consolePort === port)
     throw new ConfigError(`CONSOLE_PORT must differ from PORT (${port})`);
+  const modelPort = integer(env, 'MODEL_PORT', port === 0 ? 0 : port + MODEL_PORT_OFFSET, 0, 65535);
+  if (modelPort > 65535) throw new ConfigError(`PORT ${port} leaves no model service port: set MODEL_PORT`);
+  if (modelPort !== 0 && (modelPort === port || modelPort === consolePort))
+    throw new ConfigError(`MODEL_PORT must differ from PORT and CONSOLE_PORT (${modelPort})`);
   return {
     port,
     consolePort,
+    modelPort,
     host: host.replace(/^\[(.*)\]$/, '$1'),
     options: {
       distDir: env.DIST_DIR?.trim() ? path.resolve(REPO_ROOT, env.DIST_DIR.trim()) : DEFAULT_OPTIONS.distDir,

@@ -31,12 +31,14 @@ async function main(): Promise<void> {
 
   const { url } = await backend.listen(config.port, config.host);
   const consoleUrl = (await backend.listenConsole(config.consolePort, config.host)).url;
+  const modelUrl = (await backend.listenModel(config.modelPort, config.host)).url;
   const distDir = config.options.distDir ?? DEFAULT_OPTIONS.distDir;
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     console.warn(`Warning: ${distDir} has no index.html; run npm run build to serve the app`);
   }
   console.log(`Ortivane Fleet stand-in backend listening on ${url}`);
   console.log(`Web console and street-view pages on ${consoleUrl}${CONSOLE_PATH}`);
+  console.log(`Assistant model service stand-in on ${modelUrl}`);
   console.log(`Demo account: user "demo", password "${DEMO_PASSWORD}"`);
   console.log(
     `Two-factor demo account: user "demo2fa", password "${DEMO_PASSWORD}", code "${DEMO_TWO_FACTOR_CODE}"`,

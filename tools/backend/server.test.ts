@@ -556,6 +556,7 @@ describe('configuration', () => {
     expect(readConfig({})).toMatchObject({
       port: 8080,
       consolePort: 9080,
+      modelPort: 10080,
       host: '127.0.0.1',
       options: { fleetSize: 40, seed: 20221 },
     });
@@ -576,6 +577,9 @@ describe('configuration', () => {
     expect(() => readConfig({ PORT: '80x' })).toThrow(/PORT/);
     expect(() => readConfig({ PORT: '65000' })).toThrow(/CONSOLE_PORT/);
     expect(() => readConfig({ PORT: '4203', CONSOLE_PORT: '4203' })).toThrow(/CONSOLE_PORT/);
+    expect(readConfig({ PORT: '4203', MODEL_PORT: '4500' })).toMatchObject({ modelPort: 4500 });
+    expect(() => readConfig({ PORT: '64000' })).toThrow(/MODEL_PORT/);
+    expect(() => readConfig({ PORT: '4203', MODEL_PORT: '5203' })).toThrow(/MODEL_PORT/);
   });
 });
 

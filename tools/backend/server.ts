@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, internalError, isApiPath, unknownRoute } from './envelope.ts';
 import { isLoopbackHostHeader } from './loopback.ts';
+import { modelServiceHandler } from './model_service.ts';
 import { BodyError } from './multipart.ts';
 import { CONSOLE_PATH } from './routes/console.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -31,10 +32,13 @@ export interface Backend {
   server: http.Server;
   /** The second listener: the web console and street-view pages, on an origin other than the app's. */
   consoleServer: http.Server;
+  /** The third listener: the stand-in of the assistant's model service, on an origin of its own. */
+  modelServer: http.Server;
   state: BackendState;
   router: Router;
   listen(port: number, host?: string): Promise<{ url: string }>;
   listenConsole(port: number, host?: string): Promise<{ url: string }>;
+  listenModel(port: number, host?: string): Promise<{ url: string }>;
   close(): Promise<void>;
 }
 
@@ -150,6 +154,14 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     });
   const server = serve('app');
   const consoleServer = serve('console');
+  const modelHandler = modelServiceHandler(() => state.model);
+  const modelServer = http.createServer((req, res) => {
+    modelHandler(req, res).catch((error: unknown) => {
+      options.logError(`Model service error on ${req.method ?? '?'} ${req.url ?? '?'}:`, error);
+      if (res.headersSent) res.destroy();
+      else send(res, internalError());
+    });
+  });
 
   const listenOn = (target: http.Server, port: number, host: string) =>
     new Promise<{ url: string }>((resolve, reject) => {
@@ -172,12 +184,14 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   return {
     server,
     consoleServer,
+    modelServer,
     state,
     router,
     listen: (port, host = '127.0.0.1') => listenOn(server, port, host),
     listenConsole: (port, host = '127.0.0.1') => listenOn(consoleServer, port, host),
+    listenModel: (port, host = '127.0.0.1') => listenOn(modelServer, port, host),
     close: async () => {
-      await Promise.all([closeOne(server), closeOne(consoleServer)]);
+      await Promise.all([closeOne(server), closeOne(consoleServer), closeOne(modelServer)]);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { FailureCounter, SessionStore, type DemoUser } from './accounts.ts';
 import { DemoClock } from './clock.ts';
 import type { Language } from './language.ts';
@@ -46,6 +47,24 @@ export interface BackendState {
   languages: Map<number, Language>;
   /** The fleets of the accounts the company gave no assets, by user id: what they added themselves. */
   ownFleets: Map<number, Fleet>;
+  /** The stand-in model service's key, its stored interactions and the failure the tests asked of it. */
+  model: ModelServiceState;
+}
+
+/** What the browser tests can make the stand-in model do for its next answers. */
+export type ModelScenario = 'expired' | 'credits' | 'html502' | 'control';
+
+export interface ModelServiceState {
+  /** Handed out by the assistant configuration; the model service refuses any other. */
+  readonly key: string;
+  scenario: { kind: ModelScenario; remaining: number } | null;
+  /** Interaction ids the service has answered, so a chained call can be told from an unknown one. */
+  interactions: Set<string>;
+  nextInteraction: number;
+}
+
+function freshModelState(key = randomBytes(16).toString('hex')): ModelServiceState {
+  return { key, scenario: null, interactions: new Set(), nextInteraction: 1 };
 }
 
 export const REQUEST_LOG_LIMIT = 200;
@@ -67,6 +86,7 @@ export function createState(options: BackendOptions): BackendState {
     hostilePaths: new Set(),
     languages: new Map(),
     ownFleets: new Map(),
+    model: freshModelState(),
   };
 }
 
@@ -103,6 +123,7 @@ export function reseed(state: BackendState, seed = state.options.seed, size = st
   state.failures.clear();
   state.failingPaths.clear();
   state.hostilePaths.clear();
+  state.model = freshModelState(state.model.key);
 }
 
 /** Whether this request to `path` is one that was made to fail; counts it off. */

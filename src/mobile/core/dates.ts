@@ -62,3 +62,9 @@ export function dayWithin(date: Date, first: Date, last: Date): boolean {
     day <= DateTimeExtension.getDateOnly(last).getTime()
   );
 }
+
+/** "d MMM, HH:mm": the day, the month's short name in the locale, and the 24-hour time. */
+export function formatDayMonthTime(date: Date, locale: string): string {
+  const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(date);
+  return `${date.getDate()} ${month}, ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}

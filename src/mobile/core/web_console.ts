@@ -7,13 +7,20 @@ export const CONSOLE_PORT_OFFSET = 1000;
 /** The port the dev server forwards the API to (vite.config.ts): the stand-in of `npm run serve`. */
 const DEV_BACKEND_PORT = 8080;
 
-function standInConsole(): string {
-  if (typeof location === 'undefined')
-    return `http://127.0.0.1:${DEV_BACKEND_PORT + CONSOLE_PORT_OFFSET}/mevrano/console`;
+/**
+ * The origin of one of the stand-in's listeners, `offset` ports above the app's (the dev server's
+ * stand-in when the app runs on the dev server).
+ */
+export function standInOrigin(offset: number): string {
+  if (typeof location === 'undefined') return `http://127.0.0.1:${DEV_BACKEND_PORT + offset}`;
   const appPort = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
-  // The dev server is not the stand-in: its console sits beside the stand-in it forwards to.
+  // The dev server is not the stand-in: its listeners sit beside the stand-in it forwards to.
   const backendPort = import.meta.env.MODE === 'development' ? DEV_BACKEND_PORT : appPort;
-  return `${location.protocol}//${location.hostname}:${backendPort + CONSOLE_PORT_OFFSET}/mevrano/console`;
+  return `${location.protocol}//${location.hostname}:${backendPort + offset}`;
+}
+
+function standInConsole(): string {
+  return `${standInOrigin(CONSOLE_PORT_OFFSET)}/mevrano/console`;
 }
 
 /** The service's web console that the main web view shows; its address is a build setting. */

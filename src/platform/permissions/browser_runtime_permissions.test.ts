@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { LocationPermission } from '../location/location_permission.ts';
 import { MemoryLocationPermissionRequester } from '../location/location_permission_request.ts';

@@ -1,8 +1,8 @@
 import type { DemoUser } from '../accounts.ts';
-import { accountAssets, perAccount } from '../account_store.ts';
+import { perAccount } from '../account_store.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyField, type Router } from '../router.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import { originOf, VEHICLE_ICON_SVG } from './map_data.ts';
 
 const expired = () => fail('Sesión expirada', 401);
@@ -16,7 +16,7 @@ interface Company {
 
 /** The demo's cargo companies, the first two holding assets already. */
 function seedCompanies(state: BackendState, user: DemoUser): Company[] {
-  const ids = accountAssets(state, user).map((a) => a.id);
+  const ids = fleetOf(state, user).assets.map((a) => a.id);
   return [
     { id: '501', nombre: 'Transportes del Norte', activos: ids.slice(0, 1) },
     { id: '502', nombre: 'Cargas Express', activos: ids.slice(1, 3) },
@@ -44,7 +44,7 @@ export function registerCargoCompanyRoutes(router: Router, state: BackendState):
       ]),
     );
     const activos = Object.fromEntries(
-      accountAssets(state, user).map((a) => [
+      fleetOf(state, user).assets.map((a) => [
         String(a.id),
         {
           id: String(a.id),
@@ -65,7 +65,7 @@ export function registerCargoCompanyRoutes(router: Router, state: BackendState):
     const companies = companiesOf(state, user);
     const company = companies.find((c) => c.id === bodyField(req, 'idCliente'));
     if (!company) return fail('Asociado no encontrado');
-    const asset = accountAssets(state, user).find((a) => String(a.id) === bodyField(req, 'idActivo'));
+    const asset = fleetOf(state, user).assets.find((a) => String(a.id) === bodyField(req, 'idActivo'));
     if (!asset) return fail('Activo no encontrado');
     if (bodyField(req, 'equipo') !== asset.imei) return fail('El equipo no corresponde al activo');
     const status = bodyField(req, 'status');

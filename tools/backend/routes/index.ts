@@ -4,6 +4,7 @@ import { registerAlertAssetRoutes } from './alert_assets.ts';
 import { registerAlertRoutes } from './alerts.ts';
 import { registerAssetDetailRoutes } from './asset_detail.ts';
 import { registerAssetAddRoutes } from './asset_add.ts';
+import { registerAssistantRoutes } from './assistant.ts';
 import { registerAssetHistoryRoutes } from './asset_history.ts';
 import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
@@ -50,5 +51,7 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerParvenaRoutes(router, state);
   // Patrol rounds
   registerVardeloRoutes(router, state);
+  // The assistant
+  registerAssistantRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

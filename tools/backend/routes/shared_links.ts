@@ -1,7 +1,7 @@
-import { accountAssets, jsonBody, perAccount } from '../account_store.ts';
+import { jsonBody, perAccount } from '../account_store.ts';
 import { fail, ok } from '../envelope.ts';
 import type { Router } from '../router.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 import { originOf } from './map_data.ts';
 
 const expired = () => fail('Sesión expirada', 401);
@@ -29,8 +29,8 @@ function linkJson(origin: string, link: StoredLink) {
 }
 
 export function registerSharedLinkRoutes(router: Router, state: BackendState): void {
-  const assetOf = (user: Parameters<typeof accountAssets>[1], id: number) =>
-    accountAssets(state, user).find((a) => a.id === id);
+  const assetOf = (user: Parameters<typeof fleetOf>[1], id: number) =>
+    fleetOf(state, user).assets.find((a) => a.id === id);
 
   router.route('GET', 'mevrano/sharedlink/get', (req) => {
     const user = state.sessions.userForToken(req.token);

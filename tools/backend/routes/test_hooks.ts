@@ -1,11 +1,13 @@
 import { raw, bodyField, type Router } from '../router.ts';
 import { parseInstant } from '../clock.ts';
 import { isApiPath } from '../envelope.ts';
-import { reseed, type BackendState } from '../state.ts';
+import { reseed, type BackendState, type ModelScenario } from '../state.ts';
 import { GRAPHS_PATH } from './asset_history.ts';
 
 /** The API paths that have a hostile answer. */
 const HOSTILE_PATHS: readonly string[] = [GRAPHS_PATH];
+
+const MODEL_SCENARIOS: readonly ModelScenario[] = ['expired', 'credits', 'html502', 'control'];
 
 const MAX_FLEET_SIZE = 100_000;
 
@@ -83,5 +85,23 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     if (Array.isArray(value)) return json(400, { error: 'expected a JSON object' });
     state.configOverrides = { ...(value as Record<string, unknown>) };
     return json(200, state.configOverrides);
+  });
+
+  // The stand-in model's next `times` answers (all, unless given) fail as `scenario` says, until the next
+  // reset; "normal" clears it.
+  router.route('POST', '__test/model', (req) => {
+    const kind = bodyField(req, 'scenario') ?? '';
+    const times = optionalInteger(bodyField(req, 'times'), 1, 100);
+    if (kind === 'normal') {
+      state.model.scenario = null;
+      return json(200, { scenario: 'normal' });
+    }
+    if (!MODEL_SCENARIOS.includes(kind as ModelScenario) || times === null) {
+      return json(400, {
+        error: `expected a scenario (${MODEL_SCENARIOS.join(', ')}, normal) and 1 to 100 times`,
+      });
+    }
+    state.model.scenario = { kind: kind as ModelScenario, remaining: times ?? Number.POSITIVE_INFINITY };
+    return json(200, { scenario: kind, times: times ?? null });
   });
 }

@@ -1,9 +1,9 @@
 import type { DemoUser } from '../accounts.ts';
-import { accountAssets, jsonBody, perAccount } from '../account_store.ts';
+import { jsonBody, perAccount } from '../account_store.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyField, type JsonResult, type ParsedRequest, type Router } from '../router.ts';
 import { formatServiceTime, type Asset } from '../seed.ts';
-import type { BackendState } from '../state.ts';
+import { fleetOf, type BackendState } from '../state.ts';
 
 const expired = () => fail('Sesión expirada', 401);
 const ACTION_ID = /^-?\d{1,9}$/;
@@ -88,7 +88,7 @@ function historyOf(
   const key = `${channel}|${imei}`;
   let entries = records.history.get(key);
   if (!entries) {
-    const now = state.options.clock();
+    const now = state.clock.now();
     const [first, second] = COMMAND_CATALOGUE[channel];
     entries = [
       {
@@ -115,7 +115,7 @@ function device(state: BackendState, req: ParsedRequest, imei: unknown): { user:
   const user = state.sessions.userForToken(req.token);
   if (!user) throw new Refused('Sesión expirada');
   if (typeof imei !== 'string') throw new Refused('IMEI no válido');
-  const asset = accountAssets(state, user).find((a) => a.imei === imei);
+  const asset = fleetOf(state, user).assets.find((a) => a.imei === imei);
   if (!asset) throw new Refused('Equipo no encontrado');
   return { user, asset };
 }
@@ -153,7 +153,7 @@ export function registerVehicleCommandRoutes(router: Router, state: BackendState
       else records.stopped.add(asset.imei);
       const channel = body.type.toLowerCase();
       if (channel === 'gprs' || channel === 'sms') {
-        const now = formatServiceTime(state.options.clock());
+        const now = formatServiceTime(state.clock.now());
         historyOf(state, records, asset.imei, channel).push({
           fecha: now,
           enviado: 'N/A',
@@ -257,7 +257,7 @@ export function registerVehicleCommandRoutes(router: Router, state: BackendState
       if (cmd.trim() === '') throw new Refused('El comando está vacío');
       if (cmd.length > MAX_COMMAND) throw new Refused('El comando es demasiado largo');
       historyOf(state, recordsOf(state, user), asset.imei, channel).push({
-        fecha: formatServiceTime(state.options.clock()),
+        fecha: formatServiceTime(state.clock.now()),
         enviado: 'N/A',
         estado: 'Pendiente',
         cmd,

@@ -264,7 +264,7 @@ function isLoopbackHost(hostname: string): boolean {
 }
 
 // Tokens travel in headers, so plain HTTP is only acceptable when the traffic never leaves the device.
-function requireSafeBase(base: string): void {
+export function requireSafeBase(base: string): void {
   const url = parseUrl(base);
   if (url.protocol === 'https:') return;
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return;

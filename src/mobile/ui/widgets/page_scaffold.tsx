@@ -34,6 +34,8 @@ interface PageScaffoldProps {
    */
   menu?: boolean;
   centerTitle?: boolean;
+  /** A leading button of the page's own, in place of the back arrow and the menu button. */
+  leading?: ReactNode;
   actions?: ReactNode;
   /** The page's colour behind its body; the theme's background by default. */
   background?: string;
@@ -83,6 +85,7 @@ export function PageScaffold({
   backEnabled = true,
   menu = false,
   centerTitle = false,
+  leading: ownLeading,
   actions,
   background = 'background.default',
   children,
@@ -91,14 +94,15 @@ export function PageScaffold({
   const t = useTr();
   const sideMenu = useSideMenu();
   const first = useIsFirstRoute();
-  const withMenu = (menu || first) && sideMenu !== null;
+  const withMenu = ownLeading === undefined && (menu || first) && sideMenu !== null;
   const canPop = useCanPop();
-  const canGoBack = showBack && canPop;
-  const leading = withMenu || canGoBack;
+  const canGoBack = ownLeading === undefined && showBack && canPop;
+  const leading = ownLeading !== undefined || withMenu || canGoBack;
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
       <AppBar position="sticky" color="primary" elevation={1}>
         <Toolbar>
+          {ownLeading}
           {withMenu && <SideMenu content={sideMenu} />}
           {canGoBack && !withMenu && (
             <IconButton

@@ -1,0 +1,578 @@
+import { Bloc, type Emitter } from '../../../../platform/bloc';
+import {
+  AssistantConversation,
+  AssistantConversationStore,
+  AssistantConversationSummary,
+} from '../model/assistant_conversation';
+import { AssistantMessage } from '../model/assistant_message';
+import { TokenUsage } from '../model/token_usage';
+import { assistantAudioLog, failureText } from '../services/assistant_audio_log';
+import { AssistantChatStorage, cutTitle } from '../services/assistant_chat_storage';
+import { AssistantConfigService } from '../services/assistant_config_service';
+import { AssistantLocaleConfig } from '../services/assistant_locale_config';
+import { GeminiControlTokens } from '../services/gemini_control_tokens';
+import { CREDITS_DEPLETED_KEY, GeminiTextResult } from '../services/gemini_text_service';
+import { AssistantUseCase } from '../use_case/assistant_use_case';
+import {
+  DeleteChatEvent,
+  InitAssistantEvent,
+  InjectAiReportMessageEvent,
+  MessageReceivedEvent,
+  MessageUpdatedEvent,
+  NewChatEvent,
+  RefreshAssistantEvent,
+  RefreshChatEvent,
+  RetryMessageEvent,
+  SendTextMessageEvent,
+  ShowAssistantHomeEvent,
+  SwitchChatEvent,
+  TokenUsageReceivedEvent,
+  type AssistantEvent,
+} from './assistant_event';
+import {
+  AssistantErrorState,
+  AssistantInitialState,
+  AssistantReadyState,
+  type AssistantState,
+} from './assistant_state';
+
+export * from './assistant_event';
+export * from './assistant_state';
+
+export const ANALYZING_KEY = 'assistantAnalyzingData';
+export const FETCHING_KEY = 'assistantFetchingData';
+export const FETCHING_MULTIPLE_KEY = 'assistantFetchingMultipleData';
+export const MODEL_CONNECTION_ERROR_KEY = 'assistantModelConnectionError';
+/** A failed or control-token answer is sent again once, this much later. */
+export const RESEND_DELAY_MS = 800;
+
+type Emit = Emitter<AssistantState>;
+
+export interface AssistantBlocOptions {
+  createUseCase?: () => AssistantUseCase;
+  /** The clock of message ids, times and state build times. */
+  now?: () => Date;
+  /** Waits before a resend. */
+  delay?: (ms: number) => Promise<void>;
+}
+
+function hasText(text: string): boolean {
+  return text.trim() !== '';
+}
+
+/**
+ * The assistant page's one state holder: the conversations, the open one's messages and token usage, the
+ * text turns and (with the voice half) the voice flags. Handlers interleave: each changes the shared
+ * fields in place and publishes what they hold at that moment.
+ */
+export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
+  private useCase: AssistantUseCase | null = null;
+  private readonly messages: AssistantMessage[] = [];
+  private selectedVoice = 'Kore';
+  private isVoiceActive = false;
+  private isVoiceConnecting = false;
+  private isAiSpeaking = false;
+  private isVoicePaused = false;
+  private sessionUsage = TokenUsage.zero;
+  private localeConfig = AssistantLocaleConfig.es;
+  private showMicPermissionPrompt = false;
+  private micPermissionPermanentlyDenied = false;
+  private showHome = true;
+  private conversations: AssistantConversation[] = [];
+  private currentConversationId: string | null = null;
+  private lastAccessedConversationId: string | null = null;
+  /** Text turns in flight; every state published meanwhile says a turn is processing. */
+  private turnsInFlight = 0;
+
+  private readonly createUseCase: () => AssistantUseCase;
+  private readonly now: () => Date;
+  private readonly delay: (ms: number) => Promise<void>;
+
+  constructor(options: AssistantBlocOptions = {}) {
+    super(new AssistantInitialState());
+    this.createUseCase = options.createUseCase ?? (() => new AssistantUseCase());
+    this.now = options.now ?? (() => new Date());
+    this.delay = options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+
+    this.on(InitAssistantEvent, (_event, emit) => this.onInit(emit));
+    this.on(SendTextMessageEvent, (event, emit) => this.onSendText(event.text, emit));
+    this.on(InjectAiReportMessageEvent, (event, emit) => this.onInjectReport(event.text, emit));
+    this.on(RetryMessageEvent, (event, emit) => this.onRetry(event.messageId, emit));
+    this.on(RefreshChatEvent, (event, emit) => this.onRefreshChat(event, emit));
+    this.on(RefreshAssistantEvent, (event, emit) => this.onRefreshAssistant(event, emit));
+    this.on(ShowAssistantHomeEvent, (_event, emit) => this.prepareFreshChat(emit));
+    this.on(NewChatEvent, (_event, emit) => this.prepareFreshChat(emit));
+    this.on(SwitchChatEvent, (event, emit) => this.onSwitchChat(event.conversationId, emit));
+    this.on(DeleteChatEvent, (event, emit) => this.onDeleteChat(event.conversationId, emit));
+    this.on(MessageReceivedEvent, (event, emit) => this.onMessageReceived(event, emit));
+    this.on(MessageUpdatedEvent, (event, emit) => this.onMessageUpdated(event, emit));
+    this.on(TokenUsageReceivedEvent, (event, emit) => this.onTokenUsage(event, emit));
+  }
+
+  override async close(): Promise<void> {
+    await this.closeVoiceChannel();
+    const useCase = this.useCase;
+    this.useCase = null;
+    if (useCase) await useCase.dispose();
+    await super.close();
+  }
+
+  // ---- states ----
+
+  private get voiceModeOn(): boolean {
+    return this.isVoiceActive || this.isVoiceConnecting || this.isAiSpeaking || this.isVoicePaused;
+  }
+
+  private ms(): string {
+    return String(this.now().getTime());
+  }
+
+  private readyState(): AssistantReadyState {
+    return new AssistantReadyState({
+      messages: this.messages,
+      selectedVoice: this.selectedVoice,
+      isVoiceActive: this.isVoiceActive,
+      isVoiceConnecting: this.isVoiceConnecting,
+      isAiSpeaking: this.isAiSpeaking,
+      isVoicePaused: this.isVoicePaused,
+      isProcessing: this.turnsInFlight > 0,
+      showMicPermissionPrompt: this.showMicPermissionPrompt,
+      micPermissionPermanentlyDenied: this.micPermissionPermanentlyDenied,
+      sessionUsage: this.sessionUsage,
+      showHome: this.showHome,
+      conversations: this.conversationSummaries(),
+      lastAccessedConversation: this.lastAccessedConversationSummary(),
+      currentConversationId: this.currentConversationId,
+      builtAt: this.now().getTime(),
+    });
+  }
+
+  private conversationSummaries(): AssistantConversationSummary[] {
+    return this.conversations
+      .filter((conversation) => conversation.messages.length > 0)
+      .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime())
+      .map((conversation) => AssistantConversationSummary.of(conversation));
+  }
+
+  private lastAccessedConversationSummary(): AssistantConversationSummary | null {
+    const last = this.conversationWith(this.lastAccessedConversationId);
+    return last && last.messages.length > 0 ? AssistantConversationSummary.of(last) : null;
+  }
+
+  // ---- conversations ----
+
+  private conversationWith(id: string | null): AssistantConversation | undefined {
+    return id === null ? undefined : this.conversations.find((conversation) => conversation.id === id);
+  }
+
+  private get currentConversation(): AssistantConversation | undefined {
+    return this.conversationWith(this.currentConversationId);
+  }
+
+  private replaceConversation(next: AssistantConversation): void {
+    const index = this.conversations.findIndex((conversation) => conversation.id === next.id);
+    if (index >= 0) this.conversations[index] = next;
+  }
+
+  private ensureCurrentConversation(): void {
+    if (this.currentConversation) return;
+    const now = this.now();
+    const conversation = new AssistantConversation({
+      id: String(now.getTime()),
+      title: '',
+      createdAt: now,
+      updatedAt: now,
+    });
+    this.conversations.unshift(conversation);
+    this.currentConversationId = conversation.id;
+  }
+
+  private rememberConversationAccess(id: string | null): void {
+    const conversation = this.conversationWith(id);
+    if (conversation && conversation.messages.length > 0) this.lastAccessedConversationId = conversation.id;
+  }
+
+  private persistCurrentConversation(): void {
+    const conversation = this.currentConversation;
+    if (!conversation) return;
+    const persistable = AssistantChatStorage.filterPersistableMessages(this.messages);
+    if (persistable.length > 0) {
+      this.replaceConversation(
+        conversation.copyWith(persistable, {
+          title: hasText(conversation.title)
+            ? conversation.title
+            : AssistantChatStorage.titleFromMessages(persistable),
+          updatedAt: this.now(),
+        }),
+      );
+    }
+    this.rememberConversationAccess(conversation.id);
+  }
+
+  private snapshot(): AssistantConversationStore {
+    return new AssistantConversationStore(this.currentConversationId, this.lastAccessedConversationId, [
+      ...this.conversations,
+    ]);
+  }
+
+  /** Saves everything; started without waiting, and a failure is only logged. */
+  private async persistChatHistory(): Promise<void> {
+    try {
+      this.ensureCurrentConversation();
+      this.persistCurrentConversation();
+      await AssistantChatStorage.saveStore(this.snapshot());
+    } catch (error) {
+      assistantAudioLog(`Error guardando historial del assistant: ${failureText(error)}`);
+    }
+  }
+
+  /** A save that the handler waits for; a failure is logged and the handler still publishes. */
+  private async saveSnapshot(): Promise<void> {
+    try {
+      await AssistantChatStorage.saveStore(this.snapshot());
+    } catch (error) {
+      assistantAudioLog(`Error guardando historial del assistant: ${failureText(error)}`);
+    }
+  }
+
+  private syncCurrentConversationPreview(text: string): void {
+    const conversation = this.currentConversation;
+    if (!conversation) return;
+    const persistable = AssistantChatStorage.filterPersistableMessages(this.messages);
+    if (persistable.length === 0 && !hasText(text)) return;
+    const preview = cutTitle(text);
+    const title = hasText(conversation.title)
+      ? conversation.title
+      : preview !== ''
+        ? preview
+        : AssistantChatStorage.titleFromMessages(persistable);
+    this.replaceConversation(
+      conversation.copyWith(persistable.length > 0 ? persistable : conversation.messages, {
+        title,
+        updatedAt: this.now(),
+      }),
+    );
+    this.rememberConversationAccess(conversation.id);
+  }
+
+  private sessionUsageFromMessages(messages: readonly AssistantMessage[]): TokenUsage {
+    let usage = TokenUsage.zero;
+    for (const message of messages) {
+      if (message.usage && message.usage.input + message.usage.output > 0) usage = usage.plus(message.usage);
+    }
+    return usage;
+  }
+
+  private async loadCurrentConversationMessages(): Promise<void> {
+    this.messages.length = 0;
+    const conversation = this.currentConversation;
+    const useCase = this.useCase;
+    if (!conversation || !useCase) {
+      this.sessionUsage = TokenUsage.zero;
+      if (useCase) await useCase.textService.reset();
+      return;
+    }
+    this.messages.push(...conversation.messages);
+    this.sessionUsage = this.sessionUsageFromMessages(this.messages);
+    await useCase.textService.restoreHistory(conversation.messages, conversation.lastInteractionId);
+  }
+
+  /**
+   * Ends voice mode: the flags and the microphone prompt. The voice half also finishes the open voice
+   * bubbles and stops the use case's voice session here.
+   */
+  protected async closeVoiceChannel(): Promise<void> {
+    this.isVoiceActive = false;
+    this.isVoiceConnecting = false;
+    this.isAiSpeaking = false;
+    this.isVoicePaused = false;
+    this.showMicPermissionPrompt = false;
+    this.micPermissionPermanentlyDenied = false;
+  }
+
+  // ---- handlers ----
+
+  private async onInit(emit: Emit): Promise<void> {
+    const useCase = this.createUseCase();
+    this.useCase = useCase;
+    await useCase.initialize();
+    this.localeConfig = await AssistantLocaleConfig.resolve();
+    const store = await AssistantChatStorage.loadStore(this.now);
+    this.conversations = [...store.conversations];
+    this.currentConversationId = null;
+    this.messages.length = 0;
+    this.showHome = true;
+    this.lastAccessedConversationId = store.lastAccessedId;
+    this.chooseLastAccessed(store);
+    await useCase.textService.reset();
+    emit(this.readyState());
+  }
+
+  /** The conversation the home view offers to continue; the stored open one is never reopened. */
+  private chooseLastAccessed(store: AssistantConversationStore): void {
+    const last = this.conversationWith(this.lastAccessedConversationId);
+    if (last && last.messages.length > 0) return;
+    if (store.currentId !== null) {
+      this.rememberConversationAccess(store.currentId);
+      if (this.lastAccessedConversationId !== null) return;
+    }
+    const newest = this.conversations
+      .filter((conversation) => conversation.messages.length > 0)
+      .reduce<AssistantConversation | null>(
+        (best, conversation) =>
+          best === null || conversation.updatedAt.getTime() > best.updatedAt.getTime() ? conversation : best,
+        null,
+      );
+    this.lastAccessedConversationId = newest?.id ?? null;
+  }
+
+  private async onSendText(text: string, emit: Emit): Promise<void> {
+    if (!this.useCase) return;
+    this.ensureCurrentConversation();
+    this.showHome = false;
+    const now = this.now();
+    const ms = String(now.getTime());
+    this.messages.push(new AssistantMessage(ms, 'user', text, { timestamp: now }));
+    const placeholderId = `${ms}_ai`;
+    this.messages.push(
+      new AssistantMessage(placeholderId, 'ai', '', { timestamp: now, localeKey: ANALYZING_KEY }),
+    );
+    this.syncCurrentConversationPreview(text);
+    await this.runTextTurn(placeholderId, text, emit);
+  }
+
+  private async onRetry(messageId: string, emit: Emit): Promise<void> {
+    if (!this.useCase) return;
+    const index = this.messages.findIndex((message) => message.id === messageId);
+    const failed = this.messages[index];
+    if (!failed || !failed.isError || failed.retryText === null) return;
+    const question = failed.retryText;
+    this.messages.splice(index, 1);
+    const now = this.now();
+    const placeholderId = `${now.getTime()}_ai`;
+    this.messages.push(
+      new AssistantMessage(placeholderId, 'ai', '', { timestamp: now, localeKey: ANALYZING_KEY }),
+    );
+    await this.runTextTurn(placeholderId, question, emit);
+  }
+
+  /** Publishes the placeholder as processing, then answers it. */
+  private async runTextTurn(placeholderId: string, question: string, emit: Emit): Promise<void> {
+    this.turnsInFlight++;
+    try {
+      emit(this.readyState());
+      await this.processTextResponse(placeholderId, question);
+    } finally {
+      this.turnsInFlight--;
+    }
+    emit(this.readyState());
+    void this.persistChatHistory();
+  }
+
+  private async processTextResponse(placeholderId: string, question: string): Promise<void> {
+    const result = await this.sendGeminiWithRetry(question, (toolCalls) =>
+      this.add(
+        new MessageUpdatedEvent(placeholderId, {
+          localeKey: toolCalls <= 1 ? FETCHING_KEY : FETCHING_MULTIPLE_KEY,
+        }),
+      ),
+    );
+    const placeholder = this.messages.find((message) => message.id === placeholderId);
+    if (result.isError) {
+      const credits = result.errorKey === CREDITS_DEPLETED_KEY;
+      const key = result.errorKey ?? (result.text === '' ? MODEL_CONNECTION_ERROR_KEY : null);
+      if (!placeholder) return;
+      placeholder.text = result.text;
+      placeholder.isError = true;
+      placeholder.retryText = credits ? null : question;
+      placeholder.localeKey = key;
+      placeholder.responseTimestamp = this.now();
+      return;
+    }
+    if (placeholder) {
+      placeholder.text = result.text;
+      placeholder.isError = false;
+      placeholder.retryText = null;
+      placeholder.localeKey = null;
+      placeholder.responseTimestamp = this.now();
+      placeholder.usage = placeholder.usage ? placeholder.usage.plus(result.usage) : result.usage;
+    }
+    this.sessionUsage = this.sessionUsage.plus(result.usage);
+    const conversation = this.currentConversation;
+    if (conversation && this.useCase)
+      conversation.lastInteractionId = this.useCase.textService.lastInteractionId;
+  }
+
+  /** A question is sent at most twice: again after a failure or a reply of control tokens only, never for spent credits. */
+  private async sendGeminiWithRetry(
+    question: string,
+    onProgress: (toolCalls: number) => void,
+  ): Promise<GeminiTextResult> {
+    const useCase = this.useCase;
+    if (!useCase) return GeminiTextResult.genericFailure;
+    const first = await useCase.sendGeminiText(question, onProgress);
+    if (GeminiControlTokens.isOnly(first.text)) {
+      await this.delay(RESEND_DELAY_MS);
+      const second = await useCase.sendGeminiText(question, onProgress);
+      // A second reply of control tokens only is no answer either, whether it repeats the first or not.
+      return second.text === first.text || GeminiControlTokens.isOnly(second.text)
+        ? new GeminiTextResult('', true, TokenUsage.zero)
+        : second;
+    }
+    if (first.isError && first.errorKey !== CREDITS_DEPLETED_KEY) {
+      await this.delay(RESEND_DELAY_MS);
+      return useCase.sendGeminiText(question, onProgress);
+    }
+    return first;
+  }
+
+  private async onInjectReport(text: string, emit: Emit): Promise<void> {
+    const report = text.trim();
+    if (report === '' || !this.useCase) return;
+    this.ensureCurrentConversation();
+    this.showHome = false;
+    const now = this.now();
+    this.messages.push(new AssistantMessage(String(now.getTime()), 'ai', report, { timestamp: now }));
+    await this.useCase.textService.restoreHistory(
+      this.messages,
+      this.currentConversation?.lastInteractionId ?? null,
+    );
+    emit(this.readyState());
+    void this.persistChatHistory();
+  }
+
+  private onMessageReceived(event: MessageReceivedEvent, emit: Emit): void {
+    const now = this.now();
+    this.messages.push(
+      new AssistantMessage(event.id ?? String(now.getTime()), 'ai', event.text, { timestamp: now }),
+    );
+    emit(this.readyState());
+    void this.persistChatHistory();
+  }
+
+  private onMessageUpdated(event: MessageUpdatedEvent, emit: Emit): void {
+    const message = this.messages.find((candidate) => candidate.id === event.id);
+    const { text, localeKey, isTranscriptLive } = event.changes;
+    if (message) {
+      if (text !== undefined) message.text = text;
+      if (localeKey !== undefined) message.localeKey = localeKey;
+      if (isTranscriptLive !== undefined) message.isTranscriptLive = isTranscriptLive;
+    }
+    emit(this.readyState());
+    if (isTranscriptLive === false) void this.persistChatHistory();
+  }
+
+  private onTokenUsage(event: TokenUsageReceivedEvent, emit: Emit): void {
+    this.sessionUsage = this.sessionUsage.plus(event.usage);
+    const message =
+      event.messageId === null ? undefined : this.messages.find((m) => m.id === event.messageId);
+    if (message) message.usage = message.usage ? message.usage.plus(event.usage) : event.usage;
+    emit(this.readyState());
+  }
+
+  /** Home and new chat: keep the open conversation, forget the empty ones, show the home view. */
+  private async prepareFreshChat(emit: Emit): Promise<void> {
+    if (this.voiceModeOn) await this.closeVoiceChannel();
+    this.persistCurrentConversation();
+    this.rememberConversationAccess(this.currentConversationId);
+    this.conversations = this.conversations.filter((conversation) => conversation.messages.length > 0);
+    await this.closeOpenConversation();
+    await this.saveSnapshot();
+    emit(this.readyState());
+  }
+
+  /** No conversation open: the home view, no messages or usage, and a fresh text session. */
+  private async closeOpenConversation(): Promise<void> {
+    this.currentConversationId = null;
+    this.messages.length = 0;
+    this.sessionUsage = TokenUsage.zero;
+    this.showHome = true;
+    if (this.useCase) await this.useCase.textService.reset();
+  }
+
+  private async onSwitchChat(id: string, emit: Emit): Promise<void> {
+    if (id === this.currentConversationId) return;
+    if (this.voiceModeOn) await this.closeVoiceChannel();
+    this.persistCurrentConversation();
+    const target = this.conversationWith(id);
+    if (!target) return;
+    this.currentConversationId = id;
+    this.showHome = target.messages.length === 0;
+    this.rememberConversationAccess(id);
+    await this.loadCurrentConversationMessages();
+    await this.saveSnapshot();
+    emit(this.readyState());
+  }
+
+  private async onDeleteChat(id: string, emit: Emit): Promise<void> {
+    const isOpen = id === this.currentConversationId;
+    if (this.voiceModeOn && isOpen) await this.closeVoiceChannel();
+    this.conversations = this.conversations.filter((conversation) => conversation.id !== id);
+    if (this.lastAccessedConversationId === id) this.lastAccessedConversationId = null;
+    if (isOpen) await this.closeOpenConversation();
+    await this.saveSnapshot();
+    emit(this.readyState());
+  }
+
+  private async onRefreshChat(event: RefreshChatEvent, emit: Emit): Promise<void> {
+    const useCase = this.useCase;
+    try {
+      if (!useCase) return;
+      await this.closeVoiceChannel();
+      await useCase.textService.reset();
+      this.messages.length = 0;
+      this.sessionUsage = TokenUsage.zero;
+      this.showHome = true;
+      const open = this.currentConversation;
+      if (open) {
+        this.replaceConversation(
+          new AssistantConversation({
+            id: open.id,
+            title: '',
+            createdAt: open.createdAt,
+            updatedAt: this.now(),
+          }),
+        );
+      }
+      await AssistantChatStorage.saveStore(this.snapshot());
+      this.localeConfig = await AssistantLocaleConfig.resolve();
+      emit(this.readyState());
+    } catch (error) {
+      assistantAudioLog(`Error recargando chat: ${failureText(error)}`);
+      emit(new AssistantErrorState(this.now().getTime()));
+    } finally {
+      event.completer.complete();
+    }
+  }
+
+  private async onRefreshAssistant(event: RefreshAssistantEvent, emit: Emit): Promise<void> {
+    const useCase = this.useCase;
+    try {
+      if (!useCase) return;
+      await this.persistChatHistory();
+      const kept = [...this.messages];
+      await AssistantConfigService.instance.ensureLoaded({ forceRefresh: true });
+      this.localeConfig = await AssistantLocaleConfig.resolve();
+      await useCase.textService.initialize();
+      const store = await AssistantChatStorage.loadStore(this.now);
+      this.conversations = [...store.conversations];
+      this.lastAccessedConversationId = store.lastAccessedId;
+      if (!this.showHome && this.currentConversationId !== null) {
+        const reloaded = this.currentConversation;
+        this.messages.length = 0;
+        this.messages.push(...(reloaded ? reloaded.messages : kept));
+        this.sessionUsage = this.sessionUsageFromMessages(this.messages);
+      }
+      await useCase.textService.restoreHistory(
+        this.messages,
+        this.currentConversation?.lastInteractionId ?? null,
+      );
+      emit(this.readyState());
+    } catch (error) {
+      assistantAudioLog(`Error actualizando asistente: ${failureText(error)}`);
+      emit(new AssistantErrorState(this.now().getTime()));
+    } finally {
+      event.completer.complete();
+    }
+  }
+}
