@@ -9,6 +9,7 @@ import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { DropDownItem } from '../../../domain/entities/drop_down_item';
 import { ScreenStatus } from '../../../domain/entities/enums';
+import { BusyCover } from '../../../ui/widgets/busy_cover';
 import { ButtonPrimaryCustom } from '../../../ui/widgets/button_primary_custom';
 import { fieldLabelSx } from '../../../ui/widgets/field_look';
 import { FormCustomDynamic } from '../../../ui/widgets/form_dynamic/form_custom_dynamic';
@@ -212,25 +213,7 @@ export function DetailAlertScreen() {
             />
           </FormScope>
         </Box>
-        {sending && (
-          <Box
-            role="status"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              bgcolor: 'rgba(255, 255, 255, 0.8)',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              zIndex: 2,
-            }}
-          >
-            <CircularProgress />
-            <Typography>{t('savingData')}</Typography>
-          </Box>
-        )}
+        {sending && <BusyCover text={t('savingData')} veil="rgba(255, 255, 255, 0.8)" />}
       </Box>
     );
   }

@@ -33,7 +33,7 @@ import {
 import { SettingsActionTile } from '../widgets/settings_action_tile';
 import { SettingsClusterIcon } from '../widgets/settings_cluster_icon';
 import { showSettingsInfoDialog } from '../widgets/settings_info_dialog';
-import { SettingsLoadingOverlay } from '../widgets/settings_loading_overlay';
+import { BusyCover } from '../../../ui/widgets/busy_cover';
 import { SettingsSwitchTile } from '../widgets/settings_switch_tile';
 import { AppIcons } from '../../../core/utils/app_icons';
 
@@ -197,7 +197,7 @@ export function SettingsScreen({ checkBiometrics = requestBiometricsToSwitchOn }
               onTap={() => bloc.add(new ClearCacheAppEvent())}
             />
           </List>
-          {loading && <SettingsLoadingOverlay />}
+          {loading && <BusyCover card text={t('loading')} veil="rgba(255, 255, 255, 0.6)" />}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
           <ButtonPrimaryCustom
