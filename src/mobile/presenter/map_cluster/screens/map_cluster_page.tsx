@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -10,14 +9,12 @@ import type { MapPlatform } from '../../../../platform/maps';
 import { LeafletMapPlatform } from '../../../../platform/maps/leaflet';
 import { useMaybeNavigator, useRouteOnTopCheck, useWillPop } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
-import { AppTheme } from '../../../core/app_theme';
 import { useTr } from '../../../core/localizations/translation';
 import { browserPageVisibility, useRefreshTick } from '../../../core/my_animation_handler';
 import { NetworkApiService } from '../../../core/network/network_api_service';
 import { useMessagingService } from '../../../core/push/use_messaging_service';
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { GlobalFunctions } from '../../../core/utils/global_functions';
-import { cssColor } from '../../../core/utils/hex_color';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { PageLoading } from '../../../ui/widgets/page_loading';
@@ -25,9 +22,7 @@ import { ScaffoldSheetHost } from '../../../ui/widgets/scaffold_sheet_host';
 import { newScaffoldKey, type ScaffoldKey } from '../../../ui/widgets/scaffold_state';
 import { useSideMenu } from '../../../ui/widgets/side_menu_slot';
 import { useBackDismiss } from '../../../ui/widgets/use_back_dismiss';
-import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { MessageDisplayView } from '../../error/message_display_view';
-import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { Completer } from '../../settings/bloc/completer';
@@ -74,44 +69,15 @@ export function MapClusterLoadingView() {
 function NoAssetsView() {
   const t = useTr();
   const bloc = useBloc(MapClusterBloc);
-  const logout = useBloc(LogoutBloc);
-  const { width, height } = useScreenSize();
-  const buttonSx = { width: 0.4 * width, height: 50, textTransform: 'none' } as const;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#fff', overflow: 'auto' }}>
-      <Box sx={{ height: 0.7 * height, overflow: 'hidden' }}>
-        <MessageDisplayView title="Oooops!" message={t('notAssets')} showButton={false} />
-      </Box>
-      <Box
-        sx={{
-          height: 0.2 * height,
-          display: 'flex',
-          gap: '10px',
-          justifyContent: 'center',
-          alignItems: 'center',
-        }}
-      >
-        <Button
-          variant="contained"
-          sx={{ ...buttonSx, color: '#fff' }}
-          onClick={() => bloc.add(new LoadMapClusterEvent())}
-        >
-          {t('retry')}
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          sx={{
-            ...buttonSx,
-            color: 'grey.700',
-            bgcolor: cssColor(AppTheme.backgroundColor),
-            '&:hover': { bgcolor: '#E0E0E0' },
-          }}
-          onClick={() => logout.add(LogoutPressed.instance)}
-        >
-          {t('exit')}
-        </Button>
-      </Box>
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <MessageDisplayView
+        title="Oooops!"
+        message={t('notAssets')}
+        showButton
+        showRetry
+        onRetry={() => bloc.add(new LoadMapClusterEvent())}
+      />
     </Box>
   );
 }
