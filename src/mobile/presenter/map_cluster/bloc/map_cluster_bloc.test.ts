@@ -40,7 +40,7 @@ import {
 } from './map_cluster_bloc';
 import { MapGeofancesBloc } from './map_geofances_bloc';
 import { MapPlacesBloc, UpdateMarkersPlaces } from './map_places_bloc';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 
 markerFixture();
 

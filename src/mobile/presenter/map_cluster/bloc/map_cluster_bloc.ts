@@ -32,7 +32,7 @@ import { InvalidInputException } from '../../../domain/usecases/app_exception';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
 import type { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapTool, type MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import {
   ClustersRebuiltEvent,
   InitSettingsEvent,

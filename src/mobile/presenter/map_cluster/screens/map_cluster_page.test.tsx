@@ -16,7 +16,7 @@ import { FetchDataException, InvalidInputException } from '../../../domain/useca
 import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import { ChangeMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import { MapType } from '../../settings/bloc/settings_state';
 import { MapGeofancesBloc } from '../bloc/map_geofances_bloc';

@@ -25,7 +25,7 @@ import { useBackDismiss } from '../../../ui/widgets/use_back_dismiss';
 import { MessageDisplayView } from '../../error/message_display_view';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import {
   GetAllVehicles,

@@ -1,6 +1,6 @@
 import type { ImperativeMapController } from '../../../../native_map';
 import { CameraUpdate, type MapLatLng, type ScreenPoint } from '../../../../platform/maps';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import { GetAllVehicles, type MapClusterBloc } from '../bloc/map_cluster_bloc';
 
 export interface ShownMarker {

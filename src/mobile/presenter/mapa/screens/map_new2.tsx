@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import { Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../platform/bloc';
+import { Completer, useBloc, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import {
   CameraUpdate,
@@ -65,7 +65,6 @@ import {
 import { MapGeofancesBloc, OnCreatedGeofancesEvent } from '../../map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc, OnCreatedClustersPlacesEvent } from '../../map_cluster/bloc/map_places_bloc';
 import {
-  Completer,
   LoadMapTypeEvent,
   SettingsBloc,
   UpdateCoordinatesCameraMapEvent,

@@ -3,7 +3,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
+import { Completer, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { removeAll, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
@@ -15,7 +15,6 @@ import { ButtonPrimaryCustom } from '../../../ui/widgets/button_primary_custom';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import {
   ClearCacheAppEvent,
-  Completer,
   InitSettingsEvent,
   OnChangedBiometricsValueEvent,
   OnChangedEnabledClustersValue,
