@@ -52,7 +52,6 @@ import { MessageDisplayView } from '../../error/message_display_view';
 import { CreateInfoWindowModal, INFO_WINDOW_HEIGHT } from '../../info_window_mapa/create_info_window_modal';
 import { getLAtLngOffset } from '../../info_window_mapa/get_lat_lng_offset';
 import { InfoWindowController, InfoWindowOverlay } from '../../info_window_mapa/info_window_overlay';
-import { setInfoWindowWidth } from '../../info_window_mapa/info_window_width';
 import {
   ErrorInternetStateV,
   ErrorStateV,
@@ -468,7 +467,6 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
 
   if (!isLoaded(listState)) return <PageLoading />;
 
-  setInfoWindowWidth(0.8 * screen.width);
   const mapHeight = 0.7 * screen.height;
   const camera = initialAssetCamera(
     position,
