@@ -66,6 +66,7 @@ export {
   useBlocEffect,
   useBlocListener,
   useBlocState,
+  useMaybeBloc,
   type BlocBuilderProps,
   type BlocConsumerProps,
   type BlocEffectListenerProps,

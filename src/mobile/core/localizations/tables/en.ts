@@ -592,4 +592,7 @@ export const en: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Unknown type',
   vardeloDevicesBound: 'Bound devices',
   vardeloNoDevicesBound: 'No bound devices',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Trip report',
 };

@@ -595,4 +595,7 @@ export const es: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconocido',
   vardeloDevicesBound: 'Dispositivos asignados',
   vardeloNoDevicesBound: 'Sin dispositivos asignados',
+  // Bus trips
+  trelvoMenu: 'Menú',
+  tripReport: 'Informe del viaje',
 };

@@ -601,4 +601,7 @@ export const fr: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Type inconnu',
   vardeloDevicesBound: 'Appareils associés',
   vardeloNoDevicesBound: 'Aucun appareil associé',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Rapport du trajet',
 };

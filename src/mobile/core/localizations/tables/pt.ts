@@ -593,4 +593,7 @@ export const pt: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconhecido',
   vardeloDevicesBound: 'Dispositivos vinculados',
   vardeloNoDevicesBound: 'Nenhum dispositivo vinculado',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Relatório da viagem',
 };
