@@ -11,7 +11,7 @@ import { useMaybeNavigator, useRouteOnTopCheck, useWillPop } from '../../../../p
 import { getPreferences } from '../../../../platform/preferences';
 import { useTr } from '../../../core/localizations/translation';
 import { browserPageVisibility, useRefreshTick } from '../../../core/my_animation_handler';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { useMessagingService } from '../../../core/push/use_messaging_service';
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { GlobalFunctions } from '../../../core/utils/global_functions';
@@ -22,7 +22,7 @@ import { ScaffoldSheetHost } from '../../../ui/widgets/scaffold_sheet_host';
 import { newScaffoldKey, type ScaffoldKey } from '../../../ui/widgets/scaffold_state';
 import { useSideMenu } from '../../../ui/widgets/side_menu_slot';
 import { useBackDismiss } from '../../../ui/widgets/use_back_dismiss';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { Completer } from '../../../../platform/bloc';

@@ -48,7 +48,7 @@ import {
   type DetailState,
 } from '../../detail/bloc/detail_bloc';
 import type { DetailModel } from '../../detail/models/detail_model';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { CreateInfoWindowModal, INFO_WINDOW_HEIGHT } from '../../info_window_mapa/create_info_window_modal';
 import { getLAtLngOffset } from '../../info_window_mapa/get_lat_lng_offset';
 import { InfoWindowController, InfoWindowOverlay } from '../../info_window_mapa/info_window_overlay';
