@@ -38,6 +38,11 @@ import type { MediaPlayerFactory } from './video_player/media_player.ts';
 import type { MapLauncher } from './web_view/map_launcher.ts';
 import type { WebViewFactory } from './web_view/web_view.ts';
 import type { WifiScanner } from './wifi_scan/wifi_scanner.ts';
+// Voice mode of the assistant
+import type { Haptics } from './haptics/haptics.ts';
+import type { VoiceAudioPlatform } from './voice_audio/voice_audio.ts';
+import type { WakeLock } from './wake_lock/wake_lock.ts';
+import type { WebSocketConnector } from './web_socket/web_socket.ts';
 
 /** The platform facilities: browser implementations in the app, in-memory ones in tests. */
 export interface PlatformServices {
@@ -95,6 +100,12 @@ export interface PlatformServices {
   firstScreen: FirstScreenGate;
   /** The display's frames, for animations. */
   ticker: Ticker;
+  // Voice mode of the assistant
+  /** Microphone capture, PCM playback, the audio session and the microphone permission. */
+  voiceAudio: VoiceAudioPlatform;
+  webSocket: WebSocketConnector;
+  wakeLock: WakeLock;
+  haptics: Haptics;
 }
 
 /**
