@@ -30,7 +30,8 @@ export class BrowserWebSocketChannel implements WebSocketChannel {
       else this.early.push(frame);
     });
     this.socket.addEventListener('error', () => {
-      if (this.socket.readyState !== WebSocket.CONNECTING) this.listener?.onError(new Error('WebSocket error'));
+      if (this.socket.readyState !== WebSocket.CONNECTING)
+        this.listener?.onError(new Error('WebSocket error'));
     });
     this.socket.addEventListener('close', () => this.listener?.onDone());
   }

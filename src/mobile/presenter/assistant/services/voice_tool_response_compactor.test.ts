@@ -59,7 +59,7 @@ describe('VoiceToolResponseCompactor', () => {
   });
 
   it('keeps the first 120 of 200 entries of an object, followed by the three key markers', () => {
-    const wide: JsonMap = {};
+    const wide: Record<string, unknown> = {};
     for (let i = 0; i < 200; i++) wide[`k${i}`] = 'v'.repeat(500);
     const shrunk = compact({ data: wide });
     const data = shrunk.data as JsonMap;
@@ -70,7 +70,7 @@ describe('VoiceToolResponseCompactor', () => {
   });
 
   it('replaces containers at depth 8 by an omitted marker and still cuts the texts above them', () => {
-    const deep = nested(8, { a: 1, b: 2 });
+    const deep: Record<string, unknown> = { ...nested(8, { a: 1, b: 2 }) };
     deep.pad = 'z'.repeat(90_000);
     const shrunk = compact(deep);
     let value: unknown = shrunk;
@@ -117,7 +117,7 @@ describe('VoiceToolResponseCompactor', () => {
     ['no data', undefined, undefined],
   ])('the envelope with %s as data', (_name, data, expected) => {
     const huge = Array.from({ length: 40 }, () => Array.from({ length: 40 }, () => 'w'.repeat(800)));
-    const result: JsonMap = { error: 'x', other: huge };
+    const result: Record<string, unknown> = { error: 'x', other: huge };
     if (data !== undefined) result.data = data;
     const envelope = compact(result);
     expect(envelope.error).toBe('x');

@@ -48,7 +48,7 @@ function shrinkValue(value: unknown, depth: number, limits: Limits): unknown {
   if (isMap(value)) {
     const entries = Object.entries(value);
     if (depth >= MAX_DEPTH) return { _omitted: `object(${entries.length})` };
-    const shrunk: JsonMap = {};
+    const shrunk: Record<string, unknown> = {};
     for (const [key, item] of entries.slice(0, limits.maxMapKeys))
       shrunk[key] = shrinkValue(item, depth + 1, limits);
     if (entries.length > limits.maxMapKeys) {
@@ -75,12 +75,19 @@ function withCompactionMeta(shrunk: JsonMap, shrunkSize: number, originalSize: n
 function minimalEnvelope(result: JsonMap, originalSize: number): JsonMap {
   const data = result.data;
   let sample: unknown = null;
-  if (Array.isArray(data) && data.length > 0) sample = shrinkValue(data.slice(0, ENVELOPE_SAMPLE), 0, ENVELOPE);
+  if (Array.isArray(data) && data.length > 0)
+    sample = shrinkValue(data.slice(0, ENVELOPE_SAMPLE), 0, ENVELOPE);
   else if (isMap(data)) sample = shrinkValue(data, 0, ENVELOPE);
-  const envelope: JsonMap = { _voiceCompacted: true, _originalSizeChars: originalSize, _note: ENVELOPE_NOTE };
-  for (const key of ['success', 'error', 'message']) if (Object.hasOwn(result, key)) envelope[key] = result[key];
+  const envelope: Record<string, unknown> = {
+    _voiceCompacted: true,
+    _originalSizeChars: originalSize,
+    _note: ENVELOPE_NOTE,
+  };
+  for (const key of ['success', 'error', 'message'])
+    if (Object.hasOwn(result, key)) envelope[key] = result[key];
   if (Array.isArray(data)) {
-    envelope.data = sample === null ? { _totalItems: data.length } : { _totalItems: data.length, _sample: sample };
+    envelope.data =
+      sample === null ? { _totalItems: data.length } : { _totalItems: data.length, _sample: sample };
   } else if (isMap(data)) {
     envelope.data = sample;
   } else if (data !== undefined && data !== null) {
