@@ -5,7 +5,11 @@ import { MemoryWebSocketChannel } from '../../../../platform/web_socket';
 import { AssistantMessage } from '../model/assistant_message';
 import { AssistantConfigService } from '../services/assistant_config_service';
 import { assistantBackend, CONFIG_PATH, INTERACTIONS, modelReply } from '../services/assistant_test_backend';
-import { AudioService, MicPermissionStatus, MicrophonePermissionDeniedException } from '../services/audio_service';
+import {
+  AudioService,
+  MicPermissionStatus,
+  MicrophonePermissionDeniedException,
+} from '../services/audio_service';
 import { GeminiLiveService } from '../services/gemini_live_service';
 import { AssistantUseCase, VOICE_CONNECTION_LOST } from './assistant_use_case';
 
@@ -62,7 +66,9 @@ async function drainAll(): Promise<void> {
   }
 }
 
-const audioFrame = { serverContent: { modelTurn: { parts: [{ inlineData: { data: btoa('\0'.repeat(4800)) } }] } } };
+const audioFrame = {
+  serverContent: { modelTurn: { parts: [{ inlineData: { data: btoa('\0'.repeat(4800)) } }] } },
+};
 const kinds = (socket: MemoryWebSocketChannel) => socket.sentJson.map((frame) => Object.keys(frame)[0]);
 const logText = () => debugLogLines.map((line) => line.line).join('\n');
 

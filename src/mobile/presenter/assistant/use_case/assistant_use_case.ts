@@ -245,7 +245,9 @@ export class AssistantUseCase {
     try {
       while (this.voiceSessionActive) {
         this.reconnectAttempts++;
-        assistantAudioLog(`UseCase: WSS reconexión intento ${this.reconnectAttempts}/${MAX_RECONNECT_ATTEMPTS}`);
+        assistantAudioLog(
+          `UseCase: WSS reconexión intento ${this.reconnectAttempts}/${MAX_RECONNECT_ATTEMPTS}`,
+        );
         try {
           const config = await AssistantLocaleConfig.resolve();
           const context = this.resolveVoiceHistory();
