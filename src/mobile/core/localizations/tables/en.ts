@@ -592,4 +592,6 @@ export const en: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Unknown type',
   vardeloDevicesBound: 'Bound devices',
   vardeloNoDevicesBound: 'No bound devices',
+  // Voice mode of the assistant
+  assistantVoicePicker: 'Assistant voice',
 };

@@ -595,4 +595,6 @@ export const es: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconocido',
   vardeloDevicesBound: 'Dispositivos asignados',
   vardeloNoDevicesBound: 'Sin dispositivos asignados',
+  // Voice mode of the assistant
+  assistantVoicePicker: 'Voz del asistente',
 };

@@ -601,4 +601,6 @@ export const fr: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Type inconnu',
   vardeloDevicesBound: 'Appareils associés',
   vardeloNoDevicesBound: 'Aucun appareil associé',
+  // Voice mode of the assistant
+  assistantVoicePicker: "Voix de l'assistant",
 };

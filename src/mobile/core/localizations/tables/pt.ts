@@ -593,4 +593,6 @@ export const pt: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconhecido',
   vardeloDevicesBound: 'Dispositivos vinculados',
   vardeloNoDevicesBound: 'Nenhum dispositivo vinculado',
+  // Voice mode of the assistant
+  assistantVoicePicker: 'Voz do assistente',
 };

@@ -26,6 +26,19 @@ import { assistantConversationTitle, chatTitle } from '../widgets/assistant_conv
 import { ChatBubble } from '../widgets/chat_bubble';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { animateScroll, chatScrollTarget } from '../widgets/chat_scroll';
+// Voice mode
+import {
+  DismissMicPermissionEvent,
+  InterruptAiSpeechEvent,
+  RetryMicPermissionEvent,
+  StartVoiceEvent,
+  StopVoiceEvent,
+  SwitchVoiceEvent,
+  ToggleVoiceListeningEvent,
+} from '../bloc/assistant_bloc';
+import { AssistantVoiceMenu } from '../widgets/assistant_voice_menu';
+import { MicPermissionPrompt } from '../widgets/mic_permission_prompt';
+import { useAssistantVoiceMode } from '../widgets/voice_mode_sync';
 
 /** A white button of the title bar; greyed out, not hidden, while the assistant is busy. */
 function BarButton({
@@ -168,6 +181,8 @@ export function AssistantScreen() {
   const ready = state instanceof AssistantReadyState ? state : null;
   const chatView = ready !== null && !ready.showHome;
   const busy = ready?.isMicBusy ?? false;
+  const voice = useAssistantVoiceMode(bloc);
+  const voiceOn = ready?.isVoiceModeOn ?? false;
 
   const leading = chatView ? (
     <BarButton
@@ -187,17 +202,26 @@ export function AssistantScreen() {
     </BarButton>
   );
 
-  const actions = chatView ? (
-    <BarButton
-      label={t('assistantNewChat')}
-      tooltip
-      disabled={busy}
-      onClick={() => {
-        if (idleReadyState(bloc)) bloc.add(new NewChatEvent());
-      }}
-    >
-      <AssistantIcons.addComment />
-    </BarButton>
+  const actions = ready ? (
+    <>
+      {chatView && (
+        <BarButton
+          label={t('assistantNewChat')}
+          tooltip
+          disabled={busy}
+          onClick={() => {
+            if (idleReadyState(bloc)) bloc.add(new NewChatEvent());
+          }}
+        >
+          <AssistantIcons.addComment />
+        </BarButton>
+      )}
+      <AssistantVoiceMenu
+        voiceName={ready.selectedVoice}
+        enabled={!busy}
+        onSelected={(name) => bloc.add(new SwitchVoiceEvent(name))}
+      />
+    </>
   ) : undefined;
 
   return (
@@ -223,7 +247,25 @@ export function AssistantScreen() {
           enabled={ready !== null && !ready.isProcessing}
           onSend={(text) => bloc.add(new SendTextMessageEvent(text))}
           showDisclaimer={ready !== null}
+          onStartVoice={() => bloc.add(new StartVoiceEvent())}
+          voice={{
+            isVoiceActive: ready?.isVoiceActive ?? false,
+            isVoiceConnecting: ready?.isVoiceConnecting ?? false,
+            isAiSpeaking: ready?.isAiSpeaking ?? false,
+            isVoicePaused: ready?.isVoicePaused ?? false,
+          }}
+          onToggleMic={voiceOn ? () => bloc.add(new ToggleVoiceListeningEvent()) : undefined}
+          onInterrupt={() => bloc.add(new InterruptAiSpeechEvent())}
+          onEndVoice={voiceOn ? () => bloc.add(new StopVoiceEvent()) : undefined}
+          onOpenVoiceMode={voiceOn && voice.minimised ? voice.openVoiceView : undefined}
         />
+        {ready?.showMicPermissionPrompt && (
+          <MicPermissionPrompt
+            permanentlyDenied={ready.micPermissionPermanentlyDenied}
+            onDismiss={() => bloc.add(new DismissMicPermissionEvent())}
+            onRetry={() => bloc.add(new RetryMicPermissionEvent())}
+          />
+        )}
       </Box>
     </PageScaffold>
   );
