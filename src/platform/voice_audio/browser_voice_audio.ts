@@ -8,31 +8,11 @@ import type {
   VoiceAudioSession,
 } from './voice_audio.ts';
 
-/** Samples per posted chunk: 100 ms at 16 kHz. */
-const CHUNK_SAMPLES = 1600;
-
-// Runs on the audio thread: floats in, 16-bit little-endian chunks out.
-const CAPTURE_WORKLET = `
-class PcmCapture extends AudioWorkletProcessor {
-  constructor() { super(); this.buffer = new Int16Array(${CHUNK_SAMPLES}); this.length = 0; }
-  process(inputs) {
-    const channel = inputs[0] && inputs[0][0];
-    if (channel) {
-      for (let i = 0; i < channel.length; i++) {
-        const s = Math.max(-1, Math.min(1, channel[i]));
-        this.buffer[this.length++] = s < 0 ? s * 0x8000 : s * 0x7fff;
-        if (this.length === this.buffer.length) {
-          this.port.postMessage(this.buffer.buffer, [this.buffer.buffer]);
-          this.buffer = new Int16Array(${CHUNK_SAMPLES});
-          this.length = 0;
-        }
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('pcm-capture', PcmCapture);
-`;
+/**
+ * The capture worklet (floats in, 16-bit little-endian chunks of 100 ms out), a file of the app: the page's
+ * policy runs scripts of the app's own origin only.
+ */
+const CAPTURE_WORKLET_PATH = 'assets/worklets/pcm_capture.js';
 
 /** The microphone through getUserMedia, resampled by an AudioContext at the capture rate, read by a worklet. */
 class BrowserPcmRecorder implements PcmRecorder {
@@ -55,12 +35,7 @@ class BrowserPcmRecorder implements PcmRecorder {
     });
     try {
       const context = new AudioContext({ sampleRate: format.sampleRate });
-      const url = URL.createObjectURL(new Blob([CAPTURE_WORKLET], { type: 'text/javascript' }));
-      try {
-        await context.audioWorklet.addModule(url);
-      } finally {
-        URL.revokeObjectURL(url);
-      }
+      await context.audioWorklet.addModule(`${import.meta.env.BASE_URL}${CAPTURE_WORKLET_PATH}`);
       const node = new AudioWorkletNode(context, 'pcm-capture', { numberOfInputs: 1, numberOfOutputs: 0 });
       node.port.onmessage = (event: MessageEvent<ArrayBuffer>) => sink(new Uint8Array(event.data));
       context.createMediaStreamSource(stream).connect(node);
