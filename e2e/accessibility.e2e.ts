@@ -84,6 +84,64 @@ test.describe('accessible names', () => {
     await expect(topPage(page).getByRole('checkbox').first()).toBeVisible();
     expect(await nameViolations(page)).toEqual([]);
   });
+
+  test('the camera page names its tabs, camera buttons, player controls, recordings and delete dialog', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/streaming', { idv: '3001', asset: 'Turismo 01' });
+    const screen = topPage(page);
+    const tile = screen.getByTestId('camera-tile').first();
+    await tile.getByTestId('camera-play').click();
+    await expect(tile.getByTestId('video-controls')).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+
+    await screen.getByRole('tab', { name: esText('listado') }).click();
+    await screen.getByTestId('recording-card').first().getByTestId('recording-delete').click();
+    await expect(page.getByRole('dialog', { name: esText('confirmDeleteText') })).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+  });
+});
+
+test('the bus module names its cards’ buttons, its menu, the trip editor and the scheduling form', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await waitForFirstScreen(page);
+  await pushNamed(page, '/Trelvo');
+  const trips = topPage(page);
+  await expect(trips.getByRole('article').first()).toBeVisible();
+  expect(await nameViolations(page)).toEqual([]);
+
+  await trips.getByRole('button', { name: esText('trelvoMenu') }).click();
+  const menu = page.getByRole('dialog', { name: esText('trelvoMenu') });
+  await expect(menu.getByRole('menuitemradio')).toHaveCount(7);
+  expect(await nameViolations(page)).toEqual([]);
+  await menu.getByRole('menuitemradio', { name: esText('programarViaje') }).click();
+  await expect(trips.getByRole('button', { name: esText('scheduleTrip').trim() })).toBeVisible();
+  await trips
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: esText('editTrip') })
+    .click();
+  await expect(topPage(page).getByRole('heading', { name: esText('editTrip') })).toBeVisible();
+  await expect(
+    topPage(page).getByRole('button', { name: `${esText('driver')} 1`, exact: true }),
+  ).toBeVisible();
+  expect(await nameViolations(page)).toEqual([]);
+
+  await page.goBack();
+  await topPage(page)
+    .getByRole('button', { name: esText('scheduleTrip').trim() })
+    .click();
+  await expect(topPage(page).getByRole('button', { name: esText('dateTrip') })).toBeVisible();
+  await expect(
+    topPage(page).getByRole('button', { name: `${esText('driver')} 1`, exact: true }),
+  ).toBeVisible();
+  expect(await nameViolations(page)).toEqual([]);
 });
 
 test('every shared widget of the gallery names its controls, dialogs and fields', async ({ page }) => {

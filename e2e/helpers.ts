@@ -8,6 +8,16 @@ export { expect } from '@playwright/test';
 /** Every browser test takes `test` from here: it gives the test its own stand-in backend. */
 export { test } from './stand_in';
 
+/** The page's uncaught errors and console errors, as they come. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
 // ---- Clocks
 
 /** `TEST_NOW`: the stand-in starts at it, and every page that opens the app runs on the stand-in's clock. */

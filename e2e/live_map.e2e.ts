@@ -57,9 +57,14 @@ test('the demo user lands on the live map: clustered assets, geofences and place
   await expect
     .poll(() => page.evaluate(() => globalThis.__liveMap!.placeMarkers().length))
     .toBeGreaterThan(0);
-  const places = await page.evaluate(() => globalThis.__liveMap!.placeMarkers());
-  const ids = (await shown(page)).markers.map((m) => m.id);
-  expect(ids).toEqual(expect.arrayContaining(places));
+  // The place layer and the drawn markers are read together, and again while a redraw is under way.
+  await expect
+    .poll(async () => {
+      const places = await page.evaluate(() => globalThis.__liveMap!.placeMarkers());
+      const ids = new Set((await shown(page)).markers.map((m) => m.id));
+      return places.filter((id) => !ids.has(id));
+    })
+    .toEqual([]);
   await expect(topPage(page).getByTestId('refresh-counter')).toHaveText(/^\d+$/);
 });
 

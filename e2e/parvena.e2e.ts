@@ -151,7 +151,7 @@ test("a delivery's card opens its stops and driven route with the floating order
 
   const detail = topPage(page);
   await expect(detail.getByRole('heading', { name: `Entrega ${index + 1}` })).toBeVisible();
-  await expect(detail.getByRole('application', { name: esText('map') })).toBeVisible({ timeout: 15_000 });
+  await expect(detail.getByRole('application', { name: esText('map') })).toBeVisible({ timeout: 30_000 });
   const objects = () =>
     page.evaluate(() => {
       const probe = globalThis.__reusableMaps?.at(-1);

@@ -201,7 +201,10 @@ test.describe('web view isolation', () => {
     await frameElement.evaluate((frame: HTMLIFrameElement, url) => (frame.src = url), `${FOREIGN}/page`);
     const child = await frameElement.elementHandle().then((handle) => handle?.contentFrame());
     await expect.poll(() => child?.url()).toMatch(/^chrome-error:/);
-    expect(await child?.evaluate(() => document.querySelector('#root'))).toBeNull();
+    // The error page may still be committing when its address shows: ask again until it answers.
+    await expect
+      .poll(() => child?.evaluate(() => document.querySelector('#root') === null).catch(() => 'navigating'))
+      .toBe(true);
   });
 
   test("a frame sent to a page of the app's own origin that its host lets be framed is blanked", async ({

@@ -30,7 +30,7 @@ import { FirebaseApp } from './firebase/firebase_app.ts';
 import { FirstScreenGate } from './first_screen/first_screen_gate.ts';
 import { BrowserTicker } from './ticker/browser_ticker.ts';
 import { ToastService } from './toast/toast';
-import { BrowserMediaPlayer } from './video_player';
+import { BrowserMediaPlayer, browserRtmpPlayer } from './video_player';
 import { DeferredMarkerRenderer } from './marker_renderer/deferred_marker_renderer.ts';
 import { BrowserMapLauncher, BrowserWebViewController } from './web_view';
 import { BrowserUriLauncher } from './uri_launcher/browser_uri_launcher.ts';
@@ -77,6 +77,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     uriLauncher: new BrowserUriLauncher(),
     webView: (o) => new BrowserWebViewController(o),
     mediaPlayer: (o) => new BrowserMediaPlayer(o),
+    rtmpPlayer: browserRtmpPlayer,
     // Facilities that only later screens use, every call asynchronous: their code comes with the first call.
     audioPlayer: deferredService<AudioPlayer>(
       async () => new (await import('./audio/browser_audio_player.ts')).BrowserAudioPlayer(),

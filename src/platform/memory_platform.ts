@@ -29,6 +29,7 @@ import { FirstScreenGate } from './first_screen/first_screen_gate.ts';
 import { MemoryTicker } from './ticker/memory_ticker.ts';
 import { ToastService } from './toast/toast.ts';
 import { MemoryMediaPlayer } from './video_player/memory_media_player.ts';
+import { MemoryRtmpPlayer } from './video_player/rtmp_player.ts';
 import { MemoryMapLauncher } from './web_view/map_launcher.ts';
 import { MemoryUriLauncher } from './uri_launcher/memory_uri_launcher.ts';
 import { MemoryWebViewController } from './web_view/memory_web_view.ts';
@@ -68,6 +69,7 @@ export function createMemoryPlatform(): PlatformServices {
     uriLauncher: new MemoryUriLauncher(),
     webView: (o) => new MemoryWebViewController(o),
     mediaPlayer: (o) => new MemoryMediaPlayer(o),
+    rtmpPlayer: (o) => new MemoryRtmpPlayer(o),
     audioPlayer: new MemoryAudioPlayer(),
     files,
     downloader: new MemoryBackgroundDownloader(files),

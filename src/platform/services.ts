@@ -35,6 +35,7 @@ import type { Ticker } from './ticker/ticker.ts';
 import type { ToastService } from './toast/toast.ts';
 import type { UriLauncher } from './uri_launcher/uri_launcher.ts';
 import type { MediaPlayerFactory } from './video_player/media_player.ts';
+import type { RtmpPlayerFactory } from './video_player/rtmp_player.ts';
 import type { MapLauncher } from './web_view/map_launcher.ts';
 import type { WebViewFactory } from './web_view/web_view.ts';
 import type { WifiScanner } from './wifi_scan/wifi_scanner.ts';
@@ -71,6 +72,8 @@ export interface PlatformServices {
   uriLauncher: UriLauncher;
   webView: WebViewFactory;
   mediaPlayer: MediaPlayerFactory;
+  /** Players of RTMP camera streams; the browser has none. */
+  rtmpPlayer: RtmpPlayerFactory;
   /** The one player of audio files. */
   audioPlayer: AudioPlayer;
   files: DeviceFiles;

@@ -4,6 +4,14 @@ export interface DateRange {
   readonly end: Date;
 }
 
+/** A time of day: hour 0-23, minute 0-59. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
+
 export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }

@@ -1,62 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { dialogRoute, NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
-import {
-  MyAnimationHandler,
-  useRefreshTick,
-  type FrameClock,
-  type PageVisibility,
-} from './my_animation_handler';
-
-/** Frames are drawn only when the test says so, at the timestamps it gives. */
-class FakeFrames implements FrameClock {
-  private nextHandle = 1;
-  readonly pending = new Map<number, (timestamp: number) => void>();
-
-  requestFrame(callback: (timestamp: number) => void): number {
-    const handle = this.nextHandle++;
-    this.pending.set(handle, callback);
-    return handle;
-  }
-
-  cancelFrame(handle: number): void {
-    this.pending.delete(handle);
-  }
-
-  frame(timestamp: number): void {
-    const callbacks = [...this.pending.values()];
-    this.pending.clear();
-    for (const callback of callbacks) callback(timestamp);
-  }
-
-  /** One frame a second, as a slow but steady page would draw them. */
-  run(fromMs: number, toMs: number, stepMs = 1000): void {
-    for (let t = fromMs; t <= toMs; t += stepMs) this.frame(t);
-  }
-}
-
-class FakeVisibility implements PageVisibility {
-  visible = true;
-  private readonly listeners = new Set<() => void>();
-
-  isVisible(): boolean {
-    return this.visible;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  set(visible: boolean): void {
-    this.visible = visible;
-    for (const l of [...this.listeners]) l();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
+import { FakeFrames, FakeVisibility } from './frame_clock_fakes';
+import { MyAnimationHandler, useRefreshTick, type FrameClock } from './my_animation_handler';
 
 function setup() {
   const frames = new FakeFrames();
@@ -207,20 +153,24 @@ describe('useRefreshTick', () => {
     period,
     onTick,
     frames,
+    whileCovered,
   }: {
     period: number | null;
     onTick: () => void;
     frames: FrameClock;
+    whileCovered?: boolean;
   }) {
-    useRefreshTick(period, onTick, { frames, visibility: new FakeVisibility() });
+    useRefreshTick(period, onTick, { frames, visibility: new FakeVisibility(), whileCovered });
     return <p>screen</p>;
   }
 
-  function mount(period: number | null) {
+  function mount(period: number | null, whileCovered?: boolean) {
     const frames = new FakeFrames();
     const onTick = vi.fn();
     const nav = new NavigatorState();
-    const screen = pageRoute(() => <Screen period={period} onTick={onTick} frames={frames} />);
+    const screen = pageRoute(() => (
+      <Screen period={period} onTick={onTick} frames={frames} whileCovered={whileCovered} />
+    ));
     void nav.push(screen);
     const view = render(<NavigatorView navigator={nav} />);
     return { frames, onTick, nav, view };
@@ -237,6 +187,14 @@ describe('useRefreshTick', () => {
     act(() => nav.pop());
     frames.run(301_000, 302_000);
     expect(onTick).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps running under other pages when told to', () => {
+    const { frames, onTick, nav } = mount(35, true);
+    frames.run(0, 10_000);
+    act(() => void nav.push(pageRoute(() => <p>other</p>)));
+    frames.run(11_000, 80_000);
+    expect(onTick).toHaveBeenCalledTimes(2);
   });
 
   it('keeps running under a dialog, which leaves the screen in sight', () => {

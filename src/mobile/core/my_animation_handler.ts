@@ -168,6 +168,8 @@ export function useIsCoveredByPage(): boolean {
 export interface RefreshTickOptions {
   frames?: FrameClock;
   visibility?: PageVisibility;
+  /** Keeps ticking while pages cover the screen (a module whose pages stand above its list). */
+  whileCovered?: boolean;
 }
 
 /**
@@ -179,7 +181,8 @@ export function useRefreshTick(
   onTick: () => void,
   options: RefreshTickOptions = {},
 ): void {
-  const covered = useIsCoveredByPage();
+  const coveredByPage = useIsCoveredByPage();
+  const covered = options.whileCovered === true ? false : coveredByPage;
   const latestTick = useRef(onTick);
   const coveredNow = useRef(covered);
   const handler = useRef<MyAnimationHandler | null>(null);

@@ -1,16 +1,22 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
+import { overrideForTests } from '../../platform/services';
+import { MemoryMediaPlayer } from '../../platform/video_player';
 import { es } from '../core/localizations/tables/es';
 import { isRtmpAddress, StreamingScreen } from './streaming_screen';
 
-let pause: ReturnType<typeof vi.spyOn>;
+let players: MemoryMediaPlayer[];
 
 beforeEach(() => {
-  // jsdom plays nothing; what matters is what the screen asks of the element.
-  pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  players = [];
+  overrideForTests({
+    mediaPlayer: (options) => {
+      const player = new MemoryMediaPlayer(options);
+      players.push(player);
+      return player;
+    },
+  });
 });
 
 afterEach(() => {
@@ -47,28 +53,28 @@ describe('StreamingScreen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
-  it('plays any other address in the video element and stops its sound at once on closing', () => {
+  it('plays any other address on its video element and releases the player at once on closing', () => {
     const navigator = open('/assets/dev/sample_clip.mp4');
-    const video = document.querySelector('video')!;
-    expect(video.getAttribute('src')).toBe('/assets/dev/sample_clip.mp4');
-    expect(video.autoplay).toBe(true);
-    pause.mockClear();
+    const [player] = players;
+    expect(player?.opened).toEqual(['/assets/dev/sample_clip.mp4']);
+    expect(player?.surface).toBe(document.querySelector('video'));
+    expect(player?.options.protocols).toEqual(['http', 'https']);
     act(() => navigator.pop());
     expect(document.querySelector('video')).toBeNull();
-    expect(pause).toHaveBeenCalledTimes(1);
-    expect(video.getAttribute('src')).toBeNull();
+    expect(player?.disposed).toBe(true);
   });
 
   it('pauses when the app goes to the background and does not resume by itself', () => {
     open('/assets/dev/sample_clip.mp4');
-    const play = vi.mocked(HTMLMediaElement.prototype.play);
-    play.mockClear();
-    pause.mockClear();
+    const player = players[0]!;
+    expect(player.state.playing).toBe(true);
+    const play = vi.spyOn(player, 'play');
     const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
-    expect(pause).toHaveBeenCalledTimes(1);
+    expect(player.state.playing).toBe(false);
     hidden.mockReturnValue('visible');
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     expect(play).not.toHaveBeenCalled();
+    expect(player.state.playing).toBe(false);
   });
 });

@@ -104,6 +104,16 @@ describe('BlocRegistry', () => {
     expect(parent.read(A).isClosed).toBe(false);
   });
 
+  it('maybeRead gives the nearest holder, from a parent too, and null where none is provided', () => {
+    const log: string[] = [];
+    const parent = new BlocRegistry().provide(A, () => new A(log));
+    const child = new BlocRegistry(parent).provide(B, () => new B(log));
+    expect(child.maybeRead(A)).toBe(parent.read(A));
+    expect(child.maybeRead(B)).toBe(child.read(B));
+    expect(child.maybeRead(C)).toBeNull();
+    expect(log).toEqual([]);
+  });
+
   it('never closes provided values', async () => {
     const value = new A([]);
     const registry = new BlocRegistry().provideValue(A, value);

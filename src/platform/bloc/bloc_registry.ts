@@ -73,6 +73,18 @@ export class BlocRegistry {
     return this.#readBefore(this.#entries.length, type);
   }
 
+  /** As `read`, but null where no provider above holds the class (a view that may stand outside its feature). */
+  maybeRead<B>(type: BlocClass<B>): B | null {
+    return this.#holds(type) ? this.read(type) : null;
+  }
+
+  /** Whether this registry or one above provides the class. */
+  #holds(type: BlocClass<unknown>): boolean {
+    this.#settleLate();
+    const here = this.#entries.some((entry) => !('late' in entry) && entry.type === type);
+    return here || (this.#parent !== null && this.#parent.#holds(type));
+  }
+
   /** Creates the non-lazy holders, in registration order. */
   createEager(): void {
     this.#settleLate();

@@ -63,6 +63,7 @@ export {
   useBlocEffect,
   useBlocListener,
   useBlocState,
+  useMaybeBloc,
   type BlocBuilderProps,
   type BlocConsumerProps,
   type BlocEffectListenerProps,

@@ -123,6 +123,11 @@ export function useBloc<B>(type: BlocClass<B>): B {
   return (useContext(RegistryContext) ?? emptyRegistry).read(type);
 }
 
+/** The nearest provided holder of this class, or null where none is provided. */
+export function useMaybeBloc<B>(type: BlocClass<B>): B | null {
+  return (useContext(RegistryContext) ?? emptyRegistry).maybeRead(type);
+}
+
 /** The holder's state; re-renders on a new state only when `buildWhen(previousState, newState)` is true. */
 export function useBlocState<S>(bloc: StateStreamable<S>, buildWhen?: (previous: S, next: S) => boolean): S {
   const buildWhenRef = useRef(buildWhen);

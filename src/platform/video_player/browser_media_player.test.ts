@@ -30,11 +30,48 @@ class FakeHls {
 
 vi.mock('hls.js', () => ({ default: FakeHls }));
 
+const mpegtsPlayers: FakeMpegtsPlayer[] = [];
+
+class FakeMpegtsPlayer {
+  readonly handlers = new Map<string, (...args: unknown[]) => void>();
+  media: HTMLMediaElement | null = null;
+  loaded = false;
+  destroyed = false;
+  constructor(
+    readonly source: Record<string, unknown>,
+    readonly config: Record<string, unknown>,
+  ) {
+    mpegtsPlayers.push(this);
+  }
+  on(event: string, handler: (...args: unknown[]) => void) {
+    this.handlers.set(event, handler);
+  }
+  attachMediaElement(media: HTMLMediaElement) {
+    this.media = media;
+  }
+  load() {
+    this.loaded = true;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+vi.mock('mpegts.js', () => ({
+  default: {
+    isSupported: () => true,
+    Events: { ERROR: 'error' },
+    createPlayer: (source: Record<string, unknown>, config: Record<string, unknown>) =>
+      new FakeMpegtsPlayer(source, config),
+  },
+}));
+
 const options = { bufferBytes: 33_554_432, protocols: ['http', 'https', 'data'], onReady: vi.fn() };
 let video: HTMLVideoElement;
 
 beforeEach(() => {
   hlsInstances.length = 0;
+  mpegtsPlayers.length = 0;
   video = document.createElement('video');
   vi.spyOn(video, 'play').mockResolvedValue(undefined);
   vi.spyOn(video, 'pause').mockImplementation(() => undefined);
@@ -89,6 +126,43 @@ describe('BrowserMediaPlayer', () => {
     await opening;
     expect(hlsInstances).toEqual([]);
     expect(video.play).not.toHaveBeenCalled();
+  });
+
+  it('plays HTTP-FLV and MPEG-TS streams through mpegts.js as live streams, and destroys it on dispose', async () => {
+    const player = new BrowserMediaPlayer(options);
+    player.attach(video);
+    await player.open('https://cams.test/live/1.flv?sig=a');
+    await player.open('https://cams.test/live/2.ts');
+    const [flv, ts] = mpegtsPlayers;
+    expect(flv?.source).toEqual({ type: 'flv', isLive: true, url: 'https://cams.test/live/1.flv?sig=a' });
+    expect(flv?.destroyed).toBe(true);
+    expect(ts?.source).toMatchObject({ type: 'mpegts', isLive: true });
+    expect([ts?.media, ts?.loaded]).toEqual([video, true]);
+    ts?.handlers.get('error')?.('NetworkError', 'HttpStatusCodeInvalid');
+    expect(player.state.error).toBe('NetworkError: HttpStatusCodeInvalid');
+    player.dispose();
+    expect(ts?.destroyed).toBe(true);
+  });
+
+  it('keeps an address opened before it has an element, and starts it on each element attached', async () => {
+    vi.spyOn(video, 'canPlayType').mockReturnValue('maybe');
+    const player = new BrowserMediaPlayer(options);
+    await player.open('https://cams.test/a.mp4');
+    expect(video.hasAttribute('src')).toBe(false);
+    player.attach(video);
+    expect(video.src).toBe('https://cams.test/a.mp4');
+
+    player.detach(video);
+    expect(video.hasAttribute('src')).toBe(false);
+    const next = document.createElement('video');
+    vi.spyOn(next, 'play').mockResolvedValue(undefined);
+    vi.spyOn(next, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(next, 'load').mockImplementation(() => undefined);
+    player.attach(next);
+    expect(next.src).toBe('https://cams.test/a.mp4');
+    // Letting go of an element it no longer holds changes nothing.
+    player.detach(video);
+    expect(next.src).toBe('https://cams.test/a.mp4');
   });
 
   it("publishes the element's state to its listeners", () => {

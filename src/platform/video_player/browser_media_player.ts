@@ -11,13 +11,25 @@ import { Listeners } from '../listeners.ts';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://base.invalid/').pathname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
 /** True for an HLS playlist address (".m3u8" path). */
 export function isHlsAddress(url: string): boolean {
-  try {
-    return new URL(url, 'http://base.invalid/').pathname.toLowerCase().endsWith('.m3u8');
-  } catch {
-    return false;
-  }
+  return pathOf(url).endsWith('.m3u8');
+}
+
+/** The kind mpegts.js plays an address as: HTTP-FLV (".flv") or MPEG-TS (".ts"); null for others. */
+export function mpegtsKindOf(url: string): 'flv' | 'mpegts' | null {
+  const path = pathOf(url);
+  if (path.endsWith('.flv')) return 'flv';
+  if (path.endsWith('.ts')) return 'mpegts';
+  return null;
 }
 
 const EVENTS = [
@@ -35,10 +47,22 @@ const EVENTS = [
   'error',
 ] as const;
 
-/** The <video> element, with hls.js for HLS playlists where the browser cannot play them itself. */
+/** What plays through MSE on the element: hls.js or mpegts.js, torn down with `destroy`. */
+interface StreamEngine {
+  destroy(): void;
+}
+
+/**
+ * The <video> element, with hls.js for HLS playlists where the browser cannot play them itself and
+ * mpegts.js for HTTP-FLV and MPEG-TS streams.
+ */
 export class BrowserMediaPlayer implements MediaPlayer {
   private video: HTMLVideoElement | null = null;
-  private hls: HlsType | null = null;
+  private engine: StreamEngine | null = null;
+  /** The address last opened; it starts again on the next element attached. */
+  private address: string | null = null;
+  /** Counts starts, so a library that arrives after a newer start (or a detach) is not used. */
+  private generation = 0;
   private current: PlaybackState = initialPlaybackState;
   private readonly listeners = new Listeners();
   private isDisposed = false;
@@ -60,38 +84,33 @@ export class BrowserMediaPlayer implements MediaPlayer {
 
   attach(surface: HTMLVideoElement): void {
     if (this.isDisposed || this.video === surface) return;
-    this.detach();
+    this.release();
     this.video = surface;
     for (const name of EVENTS) surface.addEventListener(name, this.onEvent);
     this.options.onReady?.();
+    const address = this.address;
+    if (address !== null) {
+      this.start(address).catch((error: unknown) => this.update({ error: String(error) }));
+    }
+  }
+
+  detach(surface: HTMLVideoElement): void {
+    if (this.video === surface) this.release();
   }
 
   async open(url: string): Promise<void> {
-    const video = this.video;
-    if (this.isDisposed || !video) throw new Error('The player has no surface');
+    if (this.isDisposed) throw new Error('The player was released');
     const scheme = schemeOf(url, document.baseURI);
     if (scheme === null || !this.options.protocols.includes(scheme)) {
       this.update({ error: `Refused address scheme: ${scheme ?? '?'}` });
       throw new RefusedAddressError(`Refused address scheme: ${scheme ?? '?'}`);
     }
-    this.update({ ...initialPlaybackState, volume: video.volume, muted: video.muted });
-    if (isHlsAddress(url) && video.canPlayType(HLS_TYPE) === '') {
-      const { default: Hls } = await import('hls.js');
-      if (this.isDisposed) return;
-      if (Hls.isSupported()) {
-        const hls = new Hls({ maxBufferSize: this.options.bufferBytes });
-        hls.on(Hls.Events.ERROR, (_event, data) => {
-          if (data.fatal) this.update({ error: `${data.type}: ${data.details}` });
-        });
-        this.hls = hls;
-        hls.loadSource(url);
-        hls.attachMedia(video);
-        await this.play();
-        return;
-      }
+    this.address = url;
+    if (!this.video) {
+      this.update({ ...initialPlaybackState });
+      return;
     }
-    video.src = url;
-    await this.play();
+    await this.start(url);
   }
 
   async play(): Promise<void> {
@@ -118,13 +137,62 @@ export class BrowserMediaPlayer implements MediaPlayer {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    this.detach();
+    this.release();
+    this.address = null;
     this.listeners.clear();
   }
 
-  private detach(): void {
-    this.hls?.destroy();
-    this.hls = null;
+  private async start(url: string): Promise<void> {
+    const video = this.video;
+    if (!video) return;
+    const generation = ++this.generation;
+    this.stopEngine();
+    this.update({ ...initialPlaybackState, volume: video.volume, muted: video.muted });
+    const current = () => !this.isDisposed && this.generation === generation && this.video === video;
+    if (isHlsAddress(url) && video.canPlayType(HLS_TYPE) === '') {
+      const { default: Hls } = await import('hls.js');
+      if (!current()) return;
+      if (Hls.isSupported()) {
+        const hls: HlsType = new Hls({ maxBufferSize: this.options.bufferBytes });
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data.fatal) this.update({ error: `${data.type}: ${data.details}` });
+        });
+        this.engine = hls;
+        hls.loadSource(url);
+        hls.attachMedia(video);
+        await this.play();
+        return;
+      }
+    }
+    const kind = mpegtsKindOf(url);
+    if (kind !== null) {
+      const { default: mpegts } = await import('mpegts.js');
+      if (!current()) return;
+      if (mpegts.isSupported()) {
+        const player = mpegts.createPlayer({ type: kind, isLive: true, url }, { enableWorker: false });
+        player.on(mpegts.Events.ERROR, (type: unknown, details: unknown) => {
+          this.update({ error: `${String(type)}: ${String(details)}` });
+        });
+        this.engine = player;
+        player.attachMediaElement(video);
+        player.load();
+        await this.play();
+        return;
+      }
+    }
+    video.src = url;
+    await this.play();
+  }
+
+  private stopEngine(): void {
+    this.engine?.destroy();
+    this.engine = null;
+  }
+
+  /** Lets go of the element: the engine goes, the element stops and drops its source. */
+  private release(): void {
+    this.generation++;
+    this.stopEngine();
     const video = this.video;
     if (!video) return;
     for (const name of EVENTS) video.removeEventListener(name, this.onEvent);

@@ -38,9 +38,17 @@ export interface MediaPlayer {
   readonly state: PlaybackState;
   readonly disposed: boolean;
   subscribe(listener: () => void): () => void;
-  /** The element the picture is drawn in; the browser player needs it before `open`. */
+  /**
+   * The element the picture is drawn in. An address opened before there was one, or on an element that
+   * went away, starts on it.
+   */
   attach(surface: HTMLVideoElement): void;
-  /** Opens the address and starts playback; fails for a refused scheme. */
+  /** Lets go of the element (its view went away); the player keeps its address for the next one. */
+  detach(surface: HTMLVideoElement): void;
+  /**
+   * Opens the address and starts playback, at once or when an element is attached; fails for a
+   * refused scheme.
+   */
   open(url: string): Promise<void>;
   play(): Promise<void>;
   pause(): void;

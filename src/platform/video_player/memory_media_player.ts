@@ -40,6 +40,10 @@ export class MemoryMediaPlayer implements MediaPlayer {
     this.options.onReady?.();
   }
 
+  detach(surface: HTMLVideoElement): void {
+    if (this.surface === surface) this.surface = null;
+  }
+
   open(url: string): Promise<void> {
     const scheme = schemeOf(url, 'http://localhost/');
     if (scheme === null || !this.options.protocols.includes(scheme)) {
@@ -47,7 +51,7 @@ export class MemoryMediaPlayer implements MediaPlayer {
     }
     this.opened.push(url);
     if (!this.holdOpen) {
-      this.update({ playing: true });
+      this.update({ playing: true, error: null });
       return Promise.resolve();
     }
     return new Promise((resolve) => {
@@ -82,6 +86,11 @@ export class MemoryMediaPlayer implements MediaPlayer {
 
   setMuted(muted: boolean): void {
     this.update({ muted });
+  }
+
+  /** The player fails as playback would, with the error's text. */
+  reportError(error: string): void {
+    this.update({ playing: false, error });
   }
 
   /** Moves the clip along, as playback would. */

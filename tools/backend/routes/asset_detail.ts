@@ -3,6 +3,7 @@ import { assetFixAt, type AssetFix } from '../map_seed.ts';
 import type { Router } from '../router.ts';
 import type { Asset, Fleet } from '../seed.ts';
 import { fleetOf, type BackendState } from '../state.ts';
+import { hasCameras } from './cameras.ts';
 import { assetJson, DEMO_LABEL_COLOR, DEMO_TAG_OPACITY, iconAddress, originOf } from './map_data.ts';
 
 const expired = () => fail('Sesión expirada', 401);
@@ -130,6 +131,15 @@ const ACTIONS = [
   },
 ];
 
+/** The camera page's tile, for assets that carry cameras. */
+const CAMERA_ACTION = {
+  title: 'Cámaras',
+  subtitle: 'en vivo',
+  icon: 'tolvexfont/camera',
+  action: '/streaming',
+  color: '37474F',
+};
+
 /** The answer of `mevrano/asset/getDetail2` for one asset at a moment: where `listactives` puts it then. */
 export function assetDetailData(fleet: Fleet, asset: Asset, origin: string, nowMs: number) {
   const fix = assetFixAt(asset, nowMs);
@@ -186,7 +196,7 @@ export function assetDetailData(fleet: Fleet, asset: Asset, origin: string, nowM
       offset: listed.offset,
     },
     sensors: sensorsOf(asset, fix),
-    actions: ACTIONS,
+    actions: hasCameras(asset) ? [...ACTIONS, CAMERA_ACTION] : ACTIONS,
     menu: [],
     extras: {
       // The circle around the asset's base, where a stopped asset sits.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend, type Backend } from '../server.ts';
-import { CONSOLE_DOCUMENT_PATH, CONSOLE_PATH, STREET_VIEW_PATH } from './console.ts';
+import { CONSOLE_DOCUMENT_PATH, CONSOLE_PATH, STREET_VIEW_PATH, TRIP_REPORT_PATH } from './console.ts';
 
 let backend: Backend;
 let base: string;
@@ -29,6 +29,16 @@ describe('console stand-in', () => {
     expect(Number(answer.headers.get('content-length'))).toBe(body.length);
     expect(body.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
     expect(body.subarray(-6).toString('latin1')).toBe('%%EOF\n');
+  });
+
+  it('gives a trip report as a small PDF naming the trip, and nothing for an id that is no number', async () => {
+    const answer = await fetch(`${base}${TRIP_REPORT_PATH}?idruta_proceso=105&print=1`);
+    expect(answer.headers.get('content-type')).toBe('application/pdf');
+    const body = Buffer.from(await answer.arrayBuffer()).toString('latin1');
+    expect(body.startsWith('%PDF-1.4')).toBe(true);
+    expect(body).toContain('(Detalle de ruta 105) Tj');
+    expect(body.length).toBeLessThan(2000);
+    expect((await fetch(`${base}${TRIP_REPORT_PATH}?idruta_proceso=1)Tj&print=1`)).status).toBe(404);
   });
 
   it('shows the street-view position as text', async () => {

@@ -5,6 +5,8 @@ export const CONSOLE_PATH = 'mevrano/console';
 export const CONSOLE_DOCUMENT_PATH = `${CONSOLE_PATH}/document.pdf`;
 export const CONSOLE_SOUND_PATH = `${CONSOLE_PATH}/sound.wav`;
 export const CONSOLE_VIDEO_PATH = `${CONSOLE_PATH}/video`;
+/** The bus module's trip report ("idruta_proceso", "print"). */
+export const TRIP_REPORT_PATH = `${CONSOLE_PATH}/Administrador/getDetalleRuta`;
 /** With the street-view site setting at `<origin>/mevrano/console/streetview` the app asks for this. */
 export const STREET_VIEW_PATH = `${CONSOLE_PATH}/streetview/maps`;
 
@@ -124,9 +126,10 @@ function streetViewPage(req: ParsedRequest): string {
 </body></html>`;
 }
 
-/** A small one-page PDF, padded with comment lines so that a download takes a few chunks. */
-export function consoleDocument(padBytes = 256 * 1024): Buffer {
-  const text = 'BT /F1 24 Tf 72 720 Td (Documento de prueba) Tj ET\n';
+/** A small one-page PDF of one line of text, padded with comment lines so that a download takes a few chunks. */
+export function consoleDocument(padBytes = 256 * 1024, title = 'Documento de prueba'): Buffer {
+  // Only plain characters reach the page's text: the PDF string syntax gives "(", ")" and "\\" meanings.
+  const text = `BT /F1 24 Tf 72 720 Td (${title.replace(/[^\w .:-]/g, '')}) Tj ET\n`;
   const pad = `%${'0'.repeat(78)}\n`.repeat(Math.ceil(padBytes / 80));
   const content = text + pad;
   const objects = [
@@ -190,6 +193,11 @@ export function registerConsoleRoutes(router: Router): void {
   );
   router.route('GET', CONSOLE_DOCUMENT_PATH, () => bytes(200, 'application/pdf', document));
   router.route('GET', CONSOLE_SOUND_PATH, () => bytes(200, 'audio/wav', sound));
+  router.route('GET', TRIP_REPORT_PATH, (req) => {
+    const trip = req.query.idruta_proceso ?? '';
+    if (!/^\d{1,9}$/.test(trip)) return bytes(404, 'text/plain; charset=utf-8', Buffer.from('Not found'));
+    return bytes(200, 'application/pdf', consoleDocument(0, `Detalle de ruta ${trip}`));
+  });
   // A recorded clip: with "url=1" the answer names the file's own address.
   router.route('GET', CONSOLE_VIDEO_PATH, (req) => {
     if (req.query.url !== '1') return bytes(404, 'text/plain; charset=utf-8', Buffer.from('Not found'));

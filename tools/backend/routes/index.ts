@@ -6,6 +6,8 @@ import { registerAssetDetailRoutes } from './asset_detail.ts';
 import { registerAssetAddRoutes } from './asset_add.ts';
 import { registerAssistantRoutes } from './assistant.ts';
 import { registerAssetHistoryRoutes } from './asset_history.ts';
+// Cameras: live streams, stream commands and recordings.
+import { registerCameraRoutes } from './cameras.ts';
 import { registerConsoleRoutes } from './console.ts';
 import { registerChangePasswordRoutes } from './change_password.ts';
 import { registerDeviceReportRoutes } from './device_report.ts';
@@ -26,6 +28,8 @@ import { registerSharedLinkRoutes } from './shared_links.ts';
 import { registerVehicleCommandRoutes } from './vehicle_commands.ts';
 // Patrol rounds
 import { registerVardeloRoutes } from './vardelo.ts';
+// Bus trips
+import { registerTrelvoRoutes } from './trelvo.ts';
 
 export function registerRoutes(router: Router, state: BackendState): void {
   registerSessionRoutes(router, state);
@@ -51,7 +55,11 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerParvenaRoutes(router, state);
   // Patrol rounds
   registerVardeloRoutes(router, state);
+  // Cameras
+  registerCameraRoutes(router, state);
   // The assistant
   registerAssistantRoutes(router, state);
+  // Bus trips
+  registerTrelvoRoutes(router, state);
   if (state.options.testHooks) registerTestHooks(router, state);
 }

@@ -26,9 +26,7 @@ const listPage = () => import('../../presenter/list/screens/list_page');
 
 /** A dated list under a title; the route generator opens the `/List/...` names with it. */
 export function listPageBuilder(event: () => ListEvent, title: string): RouteBuilder {
-  return lazyPage('ListPage', listPage, (m) => (
-    <m.ListPage event={event()} title={title} showBusMenu={false} />
-  ));
+  return lazyPage('ListPage', listPage, (m) => <m.ListPage event={event()} title={title} />);
 }
 
 const todayEvents = listPageBuilder(() => todayList(LoadListEvent), '');

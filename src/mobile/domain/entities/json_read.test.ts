@@ -10,6 +10,8 @@ import {
   readText,
   readTextFlag,
   readTextOrNull,
+  requireIntText,
+  requireText,
   textForm,
   tryParseInt,
   tryParseReal,
@@ -114,6 +116,22 @@ describe('json_read', () => {
     ['1,5', null],
   ])('tryParseReal(%j) is %s', (text, expected) => {
     expect(tryParseReal(text)).toBe(expected);
+  });
+
+  it.each([
+    [{ k: 'abc' }, 'abc', null],
+    [{ k: '' }, '', null],
+    [{ k: ' 12 ' }, ' 12 ', 12],
+    [{ k: '-3' }, '-3', -3],
+  ])('requireText and requireIntText of %j', (json, text, whole) => {
+    expect(requireText(json, 'k')).toBe(text);
+    if (whole === null) expect(() => requireIntText(json, 'k')).toThrow(JsonFormatError);
+    else expect(requireIntText(json, 'k')).toBe(whole);
+  });
+
+  it.each([[{}], [{ k: null }], [{ k: 12 }], [{ k: ['1'] }]])('requireText fails on %j', (json) => {
+    expect(() => requireText(json, 'k')).toThrow(JsonFormatError);
+    expect(() => requireIntText(json, 'k')).toThrow(JsonFormatError);
   });
 
   it('tryParseInt refuses what is not a plain decimal integer', () => {

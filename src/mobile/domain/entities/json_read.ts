@@ -82,6 +82,20 @@ export function readText(json: JsonMap, key: string, fallback = ''): string {
   return value;
 }
 
+/** A text that must be there: absent, null or any other kind fails. */
+export function requireText(json: JsonMap, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw wrongKind(key, 'a text', value);
+  return value;
+}
+
+/** A required text holding a decimal integer ("12"); absent, another kind or another text fails. */
+export function requireIntText(json: JsonMap, key: string): number {
+  const n = tryParseInt(requireText(json, key));
+  if (n === null) throw wrongKind(key, 'an integer text', json[key]);
+  return n;
+}
+
 /** A text, or null for an absent or null key; any other kind fails. */
 export function readTextOrNull(json: JsonMap, key: string): string | null {
   const value = json[key];

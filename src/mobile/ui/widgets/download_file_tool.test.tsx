@@ -14,6 +14,7 @@ import { DownloadProgressBar } from './download_snack_bars';
 import { globalScaffoldKey } from '../../core/routes/global_keys';
 import type { SnackBarRequest } from '../../core/scaffold_messenger';
 import { overrideForTests } from '../../../platform/services';
+import { recentLogLines } from '../../../platform/log';
 
 const WORKING = `${MEMORY_EXTERNAL_DIRECTORY}/Download/`;
 const PDF = new TextEncoder().encode('%PDF-1.4 test');
@@ -157,6 +158,52 @@ describe('downloadVideoCamera', () => {
     expect(fetch).toHaveBeenCalledWith('https://x/video?id=3&url=1', expect.anything());
     expect(Toast.history).toEqual(['Error: No se pudo obten el video']);
     expect(downloader.requests).toEqual([]);
+  });
+
+  it('asks for the final address with url=1 as a query value, also on an address without a query', async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('missing', { status: 404 })));
+    vi.stubGlobal('fetch', fetch);
+    await DownloadFileTool.downloadVideoCamera('clip.mp4', 'https://x/video/3');
+    await DownloadFileTool.downloadVideoCamera('clip.mp4', 'https://x/video?id=3&url=0#t');
+    vi.unstubAllGlobals();
+    expect(fetch.mock.calls.map((call) => (call as unknown[])[0])).toEqual([
+      'https://x/video/3?url=1',
+      'https://x/video?id=3&url=1#t',
+    ]);
+  });
+
+  it.each([
+    ['an address that is not a web address', 'file:///sdcard/clip.mp4', false, 'https://cdn/x.mp4'],
+    ['a resolved address that is not a web address', 'https://x/video?id=3', false, 'data:video/mp4,AAAA'],
+    ['a direct address that is not a web address', 'javascript:alert(1)', true, ''],
+  ])('refuses %s', async (_name, address, isUrldirec, resolved) => {
+    const body = JSON.stringify({ code: 200, data: { url: resolved } });
+    const fetch = vi.fn(() => Promise.resolve(new Response(body, { status: 200 })));
+    vi.stubGlobal('fetch', fetch);
+    await DownloadFileTool.downloadVideoCamera('clip.mp4', address, { isUrldirec });
+    vi.unstubAllGlobals();
+    expect(Toast.history).toEqual(['Error: No se pudo obten el video']);
+    expect(downloader.requests).toEqual([]);
+    if (address.startsWith('file:')) expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('downloads under the cleaned name and logs the address without its query', async () => {
+    const done = DownloadFileTool.downloadVideoCamera(
+      'Cam_1_-_Frontal_2024-05-02 10:15:00.mp4',
+      'https://cdn.example/clip.mp4?expires=99&sig=abc',
+      { isUrldirec: true },
+    );
+    await settle();
+    expect(downloader.requests.map((r) => r.fileName)).toEqual(['Cam_1_-_Frontal_2024-05-02-10_15_00.mp4']);
+    await downloader.complete('task-1', PDF);
+    await settle(2000);
+    await done;
+    expect(await files.exists(`${WORKING}Cam_1_-_Frontal_2024-05-02-10_15_00.mp4`)).toBe(true);
+    const lines = recentLogLines().map((l) => l.line);
+    expect(lines).toContainEqual(
+      expect.stringContaining('downloadFile https://cdn.example/clip.mp4?[redacted] '),
+    );
+    expect(lines.join('\n')).not.toContain('expires=99');
   });
 
   it('downloads the resolved address and only offers the file', async () => {

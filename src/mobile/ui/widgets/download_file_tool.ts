@@ -2,6 +2,7 @@ import { FileDownloader, getDeviceFiles, basename } from '../../../platform/file
 import { debugLog } from '../../../platform/log';
 import { logRedacted } from '../../../platform/log/redact';
 import { Toast } from '../../../platform/toast/toast';
+import { addressForLog, isWebMediaAddress } from '../../../platform/video_player';
 import { DownloadSnackBars } from './download_snack_bars';
 import { tr } from '../../core/localizations/translation';
 import { appTransport } from '../../core/network/http_transport';
@@ -11,6 +12,7 @@ const DEFAULT_FILE_NAME = 'default_filename';
 const DELETE_OPENED_AFTER_MS = 10_000;
 const DOWNLOAD_TIMEOUT_MS = 15_000;
 const FAILED_STATUSES = new Set(['failed', 'canceled', 'undefined']);
+const VIDEO_NOT_FOUND = 'No se pudo obten el video';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -31,8 +33,12 @@ export class DownloadFileTool {
     address: string,
     { isUrldirec = false }: { isUrldirec?: boolean } = {},
   ): Promise<void> {
-    const resolve = () =>
-      isUrldirec ? Promise.resolve(address) : DownloadFileTool.getFinalDownloadUrl(address);
+    const resolve = async () => {
+      const url = isUrldirec ? address : await DownloadFileTool.getFinalDownloadUrl(address);
+      // A video comes from a web address, never from a file or inline data.
+      if (!isWebMediaAddress(url)) throw new Error(VIDEO_NOT_FOUND);
+      return url;
+    };
     return DownloadFileTool._saveAndOffer(name, resolve, false, true);
   }
 
@@ -59,10 +65,14 @@ export class DownloadFileTool {
     }
   }
 
-  /** The file's own address, from the answer to the address with "&url=1". */
+  /** The file's own address, from the answer to the address with the query value `url=1`. */
   static async getFinalDownloadUrl(address: string): Promise<string> {
-    const answer = await appTransport({ method: 'GET', url: `${address}&url=1`, headers: {} });
-    if (answer.status !== 200) throw new Error('No se pudo obten el video');
+    if (!isWebMediaAddress(address)) throw new Error(VIDEO_NOT_FOUND);
+    // Added as a query value, so an address without a query still gets one.
+    const resolving = new URL(address);
+    resolving.searchParams.set('url', '1');
+    const answer = await appTransport({ method: 'GET', url: resolving.href, headers: {} });
+    if (answer.status !== 200) throw new Error(VIDEO_NOT_FOUND);
     const decoded = JSON.parse(new TextDecoder().decode(answer.body)) as { data?: { url?: unknown } };
     const url = decoded.data?.url;
     if (typeof url !== 'string') throw new TypeError('The answer has no data.url text');
@@ -123,7 +133,7 @@ export class DownloadFileTool {
   /** Enqueues the download and shows its progress; null (after a toast) when it could not start. */
   static async _downloadFile(name: string, folder: string, address: string): Promise<string | null> {
     const fileName = DownloadFileTool._removeSpecialCharacters(name);
-    logRedacted(`downloadFile ${address} ${fileName} ${folder}`);
+    logRedacted(`downloadFile ${addressForLog(address)} ${fileName} ${folder}`);
     try {
       const taskId = await FileDownloader.enqueue({
         url: address,

@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
 
 /** How far the finger must pull, in CSS pixels, before letting go refreshes. */
 export const REFRESH_TRIGGER_PX = 64;
@@ -12,14 +12,21 @@ export interface RefreshIndicatorProps {
   color?: string;
   children: ReactNode;
   label?: string;
+  /** The scrolling element, for a list that draws only the rows in view. */
+  scrollRef?: Ref<HTMLDivElement>;
 }
 
 /**
  * A vertical scroll area that refreshes when pulled down from its top. The pull is damped and shown by
  * a spinner that follows the finger.
  */
-export function RefreshIndicator({ onRefresh, color, children, label }: RefreshIndicatorProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function RefreshIndicator({ onRefresh, color, children, label, scrollRef }: RefreshIndicatorProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = (node: HTMLDivElement | null) => {
+    scroller.current = node;
+    if (typeof scrollRef === 'function') scrollRef(node);
+    else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = node;
+  };
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -49,7 +56,7 @@ export function RefreshIndicator({ onRefresh, color, children, label }: RefreshI
   const shown = refreshing ? REFRESH_TRIGGER_PX / 2 : pull;
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       data-testid="refresh-indicator"
       aria-busy={refreshing || undefined}
       aria-label={label}

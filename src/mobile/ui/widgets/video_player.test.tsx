@@ -36,13 +36,21 @@ describe('VideoPlayer', () => {
     expect(player?.disposed).toBe(true);
   });
 
-  it('refuses an address outside the allowed protocols', async () => {
-    render(<VideoPlayer url="javascript:alert(1)" />);
-    await act(async () => {});
-    expect(players[0]?.opened).toEqual([]);
-    expect(recentLogLines().map((l) => l.line)).toContainEqual(
-      expect.stringContaining('Refused address scheme: javascript'),
-    );
+  it.each(['javascript:alert(1)', 'file:///sdcard/clip.mp4', 'data:video/mp4;base64,AAAA'])(
+    'refuses %s: clips are opened from web addresses only',
+    async (url) => {
+      render(<VideoPlayer url={url} />);
+      await act(async () => {});
+      expect(players[0]?.opened).toEqual([]);
+      expect(recentLogLines().map((l) => l.line)).toContainEqual(
+        expect.stringContaining(`Refused address scheme: ${url.split(':')[0]}`),
+      );
+    },
+  );
+
+  it('logs the address without its query', () => {
+    render(<VideoPlayer url="https://media.test/c.mp4?expires=1&sig=abc" />);
+    expect(recentLogLines().map((l) => l.line)).toContain('URL https://media.test/c.mp4?[redacted]');
   });
 
   it('its controls pause, seek, mute and show the position', () => {

@@ -1,22 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../platform/log';
 import { logRedacted } from '../../../platform/log/redact';
-import { createMediaPlayer, type MediaPlayer } from '../../../platform/video_player';
+import {
+  addressForLog,
+  createMediaPlayer,
+  WEB_MEDIA_PROTOCOLS,
+  type MediaPlayer,
+} from '../../../platform/video_player';
 import { VideoControlBar } from './video_control_bar';
 
 /** 32 MiB of media buffered ahead of the play position. */
 export const VIDEO_BUFFER_BYTES = 33_554_432;
-export const VIDEO_PROTOCOLS = [
-  'udp',
-  'rtp',
-  'tcp',
-  'tls',
-  'data',
-  'file',
-  'http',
-  'https',
-  'crypto',
-] as const;
 
 export interface VideoPlayerProps {
   url: string;
@@ -36,10 +30,11 @@ export function VideoPlayer({ url }: VideoPlayerProps) {
   useEffect(() => {
     const surface = video.current;
     if (!surface) return;
-    logRedacted(`URL ${url}`, undefined, 'VideoPlayer');
+    logRedacted(`URL ${addressForLog(url)}`, undefined, 'VideoPlayer');
     const created = createMediaPlayer({
       bufferBytes: VIDEO_BUFFER_BYTES,
-      protocols: VIDEO_PROTOCOLS,
+      // Clips come from web addresses only, never from files or inline data.
+      protocols: WEB_MEDIA_PROTOCOLS,
       onReady: () => debugLog('Player ready'),
     });
     created.attach(surface);

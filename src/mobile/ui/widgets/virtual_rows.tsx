@@ -3,8 +3,8 @@ import { useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 export interface VirtualRowsProps {
   count: number;
-  /** Every row is this many logical pixels high. */
-  rowHeight: number;
+  /** Every row is this many logical pixels high, or each row the height given for its index. */
+  rowHeight: number | ((index: number) => number);
   /** The most the list shows at once; rows beyond it are drawn only when scrolled to. */
   viewportHeight: number;
   renderRow: (index: number) => ReactNode;
@@ -14,10 +14,15 @@ export interface VirtualRowsProps {
   /** Props for the scrolling element (role, id, label). */
   listProps?: Record<string, unknown>;
   scrollRef?: Ref<HTMLDivElement>;
+  /**
+   * An element around the rows that scrolls them (a pull-to-refresh area); without one the rows scroll in
+   * an element of their own.
+   */
+  scrollElement?: () => HTMLElement | null;
 }
 
 /**
- * A scrolling list of fixed-height rows that puts only the rows in view (and a few more) in the page,
+ * A scrolling list of rows of known heights that puts only the rows in view (and a few more) in the page,
  * so lists of thousands of assets stay fast.
  */
 export function VirtualRows({
@@ -29,12 +34,14 @@ export function VirtualRows({
   style,
   listProps,
   scrollRef,
+  scrollElement,
 }: VirtualRowsProps) {
   const element = useRef<HTMLDivElement | null>(null);
+  const heightOf = (index: number) => (typeof rowHeight === 'function' ? rowHeight(index) : rowHeight);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => element.current,
-    estimateSize: () => rowHeight,
+    getScrollElement: () => scrollElement?.() ?? element.current,
+    estimateSize: heightOf,
     overscan: 6,
     getItemKey: rowKey,
     // The size is known from the layout, so it needs no measuring (and works where nothing is laid out).
@@ -51,7 +58,7 @@ export function VirtualRows({
   };
 
   return (
-    <div ref={setRef} {...listProps} style={{ overflowY: 'auto', ...style }}>
+    <div ref={setRef} {...listProps} style={{ overflowY: scrollElement ? 'visible' : 'auto', ...style }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -61,7 +68,7 @@ export function VirtualRows({
               top: 0,
               left: 0,
               width: '100%',
-              height: rowHeight,
+              height: row.size,
               transform: `translateY(${row.start}px)`,
             }}
           >

@@ -592,6 +592,9 @@ export const en: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Unknown type',
   vardeloDevicesBound: 'Bound devices',
   vardeloNoDevicesBound: 'No bound devices',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Trip report',
   // Voice mode of the assistant
   assistantVoicePicker: 'Assistant voice',
 };

@@ -595,6 +595,9 @@ export const es: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconocido',
   vardeloDevicesBound: 'Dispositivos asignados',
   vardeloNoDevicesBound: 'Sin dispositivos asignados',
+  // Bus trips
+  trelvoMenu: 'Menú',
+  tripReport: 'Informe del viaje',
   // Voice mode of the assistant
   assistantVoicePicker: 'Voz del asistente',
 };

@@ -601,6 +601,9 @@ export const fr: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Type inconnu',
   vardeloDevicesBound: 'Appareils associés',
   vardeloNoDevicesBound: 'Aucun appareil associé',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Rapport du trajet',
   // Voice mode of the assistant
   assistantVoicePicker: "Voix de l'assistant",
 };

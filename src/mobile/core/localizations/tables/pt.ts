@@ -593,6 +593,9 @@ export const pt: Readonly<Record<string, string>> = {
   vardeloKindUnknown: 'Tipo desconhecido',
   vardeloDevicesBound: 'Dispositivos vinculados',
   vardeloNoDevicesBound: 'Nenhum dispositivo vinculado',
+  // Bus trips
+  trelvoMenu: 'Menu',
+  tripReport: 'Relatório da viagem',
   // Voice mode of the assistant
   assistantVoicePicker: 'Voz do assistente',
 };

@@ -23,8 +23,8 @@ function placeholders(text: string): { named: string[]; positional: number } {
 }
 
 describe('translation tables', () => {
-  it('the Spanish table holds the 572 keys in table order', () => {
-    expect(esKeys).toHaveLength(572);
+  it('the Spanish table holds the 574 keys in table order', () => {
+    expect(esKeys).toHaveLength(574);
     expect(esKeys[0]).toBe('groupsActives');
     expect(esKeys.at(-1)).toBe('assistantVoicePicker');
     const at = (key: string) => esKeys.indexOf(key);

@@ -1,4 +1,4 @@
-import { twoDigits } from '../../../core/dates';
+import { MIDNIGHT, twoDigits, type TimeOfDay } from '../../../core/dates';
 import {
   JsonFormatError,
   readTextOrNull,
@@ -6,13 +6,7 @@ import {
   type JsonMap,
 } from '../../../domain/entities/json_read';
 
-/** A time of day: hour 0-23, minute 0-59. */
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
-
-export const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
+export { MIDNIGHT, type TimeOfDay };
 
 export function timeOfDay(hour: number, minute: number): TimeOfDay {
   return { hour, minute };

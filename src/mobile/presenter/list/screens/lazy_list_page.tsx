@@ -4,7 +4,7 @@ import type { ListPageProps } from './list_page';
 
 const Page = lazy(async () => ({ default: (await import('./list_page')).ListPage }));
 
-/** The dated list, fetched with its first opening (the bus menu sits inside the list itself). */
+/** The dated list, fetched with its first opening. */
 export function LazyListPage(props: ListPageProps) {
   return (
     <Suspense fallback={<PageLoading />}>

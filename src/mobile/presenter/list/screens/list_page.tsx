@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BlocProvider } from '../../../../platform/bloc';
 import { Globals } from '../../../core/dates';
 import { useGetArgs } from '../../../core/routes/get_args';
@@ -10,7 +10,8 @@ export interface ListPageProps {
   event: ListEvent;
   /** Given by some callers; not shown. */
   title: string;
-  showBusMenu: boolean;
+  /** A module's menu, the last control of the app bar (the bus module's trip alerts). */
+  menuBar?: ReactNode;
 }
 
 /**
@@ -35,12 +36,12 @@ export function chooseListEvent(
 }
 
 /** The dated list of one device's events, fired alerts or latest samples. */
-export function ListPage({ event, showBusMenu }: ListPageProps) {
+export function ListPage({ event, menuBar }: ListPageProps) {
   const args = useGetArgs();
   const [chosen] = useState(() => chooseListEvent(event, args));
   return (
     <BlocProvider type={ListBloc} create={() => new ListBloc()}>
-      <ListScreen event={chosen} assetText={args.asset} showBusMenu={showBusMenu} />
+      <ListScreen event={chosen} assetText={args.asset} menuBar={menuBar} />
     </BlocProvider>
   );
 }

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
 import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { LogoutBloc } from '../../logins/bloc/logout_bloc';
-import { tripAlertsEvent } from '../../trelvo/widgets/menu_bar_trelvo';
 import { ListEvent, LoadLastSamples, LoadListEvent } from '../bloc/list_event';
 import { TITLE_BACK_MS } from './list_screen';
 import { ListPage } from './list_page';
@@ -22,13 +22,16 @@ const ROWS = [
 
 let backend: FakeSessionBackend;
 
-function open(event: ListEvent, args?: Record<string, string>, name = '/EventScreen', showBusMenu = false) {
+/** The bus module's trip alerts: fired alerts of every device. */
+const tripAlerts = () => new ListEvent('0', '2025-01-01', '2025-01-01', '/AlertsScreen');
+
+function open(event: ListEvent, args?: Record<string, string>, name = '/EventScreen', menuBar?: ReactNode) {
   const navigator = new NavigatorState();
   void navigator.push(
     pageRoute(
       () => (
         <BlocValueProvider type={LogoutBloc} value={new LogoutBloc()}>
-          <ListPage event={event} title="" showBusMenu={showBusMenu} />
+          <ListPage event={event} title="" menuBar={menuBar} />
         </BlocValueProvider>
       ),
       { name, arguments: args },
@@ -84,7 +87,7 @@ describe('ListPage', () => {
       SAMPLES,
       'Últimas muestras ',
     ],
-    ['the bus-module entry', tripAlertsEvent(), {}, ALERTS, 'Alertas '],
+    ['the bus-module entry', tripAlerts(), {}, ALERTS, 'Alertas '],
   ])('%s', async (_case, event, args, path, caption) => {
     open(event, args);
     expect(await screen.findByText('Exceso de velocidad')).toBeTruthy();
@@ -93,10 +96,15 @@ describe('ListPage', () => {
     expect(sent(path)).toEqual({ imei, from: today, to: today });
   });
 
-  it('shows the bus-module menu only when asked', async () => {
-    open(tripAlertsEvent(), {}, '/x', true);
+  it('ends its app bar with the menu its opener gives, and has none otherwise', async () => {
+    open(tripAlerts(), {}, '/x', <button type="button">Menú del módulo</button>);
     await screen.findByText('Encendido');
-    expect(screen.getByRole('button', { name: 'Trelvo' })).toBeTruthy();
+    const bar = screen.getByRole('banner');
+    expect([...bar.querySelectorAll('button')].at(-1)?.textContent).toBe('Menú del módulo');
+    cleanup();
+    open(tripAlerts());
+    await screen.findByText('Encendido');
+    expect(screen.queryByRole('button', { name: 'Menú del módulo' })).toBeNull();
   });
 
   it('shows the attachment badge only on rows with media', async () => {

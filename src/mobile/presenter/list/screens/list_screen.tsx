@@ -17,7 +17,6 @@ import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { MessageDisplayView } from '../../error/message_display_view';
 import { NPage } from '../../notification/screens/n_page';
-import { MenuBarTrelvo } from '../../trelvo/widgets/menu_bar_trelvo';
 import { ListBloc, ListErrorState, ListSuccessState } from '../bloc/list_bloc';
 import type { ListEvent } from '../bloc/list_event';
 import { searchRows, type ListModel } from '../models/list_model';
@@ -30,7 +29,8 @@ export const TITLE_BACK_MS = 200;
 export interface ListScreenProps {
   event: ListEvent;
   assetText: string;
-  showBusMenu: boolean;
+  /** The last control of the app bar, when the opener gives one. */
+  menuBar?: ReactNode;
 }
 
 function todayRange(): DateRange {
@@ -47,7 +47,7 @@ interface Rows {
 }
 
 /** A dated list with a search over its rows and a filter by days. */
-export function ListScreen({ event, assetText, showBusMenu }: ListScreenProps) {
+export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
   const t = useTr();
   const navigator = useNavigator();
   const { width } = useScreenSize();
@@ -215,7 +215,7 @@ export function ListScreen({ event, assetText, showBusMenu }: ListScreenProps) {
             onExpand={onExpanded}
             onClear={clearSearch}
           />
-          {showBusMenu && <MenuBarTrelvo />}
+          {menuBar}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, position: 'relative', overflowY: 'auto' }}>

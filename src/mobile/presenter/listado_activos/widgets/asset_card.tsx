@@ -24,14 +24,6 @@ import {
 } from './get_list_sensor';
 
 const CardIcons = {
-  person: createSvgIcon(
-    <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />,
-    'Person',
-  ),
-  accessTime: createSvgIcon(
-    <path d="M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z" />,
-    'AccessTime',
-  ),
   timerOutlined: createSvgIcon(
     <path d="M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z" />,
     'TimerOutlined',
@@ -184,7 +176,7 @@ export const AssetCard = memo(function AssetCard({ asset, screenWidth, onOpen }:
           </div>
           <div style={lineStyle}>
             <GetTextIcon
-              icon={CardIcons.person}
+              icon={AppIcons.person}
               text={driver === '' ? t('sinConductor') : driver}
               hideWhenEmpty
             />
@@ -196,7 +188,7 @@ export const AssetCard = memo(function AssetCard({ asset, screenWidth, onOpen }:
           )}
           <div style={{ ...lineStyle, justifyContent: 'space-between', gap: 6 }}>
             <span data-testid="asset-last-report" style={{ minWidth: 0, overflow: 'hidden' }}>
-              <GetTextIcon icon={CardIcons.accessTime} text={lastReportText(asset)} />
+              <GetTextIcon icon={AppIcons.accessTime} text={lastReportText(asset)} />
             </span>
             <span data-testid="asset-stopped" style={{ flexShrink: 0 }}>
               <GetTextIcon icon={CardIcons.timerOutlined} text={text(asset.detenido)} />

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BlocValueProvider, MultiBlocProvider, provide } from '../../../../platform/bloc';
 import { MemoryMapPlatform } from '../../../../platform/maps';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
@@ -98,6 +98,11 @@ afterEach(() => {
 
 describe('MapClusterPage', () => {
   it('shows the load step under the bar, then the map with the fleet and the countdown', async () => {
+    // Frames stand still, so the countdown is read before a loaded machine lets a second pass.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const answer = new Completer<ResponseVehicles>();
     const { platform } = mount(() => answer.promise);
     expect(await screen.findByText(`${tr('loaderRecoveryAssets')}...`)).toBeTruthy();

@@ -14,7 +14,7 @@ import { pickerColors } from '../../../ui/widgets/date_selection_helper';
 import { filledFieldSx } from '../../../ui/widgets/field_look';
 import { useControllerText, type TextEditingController } from '../../../ui/widgets/text_editing_controller';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
-import { showPicker } from '../../detail_alert/screens/widgets/time_picker_dialog';
+import { showPicker } from '../../../ui/widgets/time_picker_dialog';
 import type { LinkPeriod } from '../models/link_period';
 
 export const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);

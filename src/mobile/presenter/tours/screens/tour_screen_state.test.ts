@@ -6,7 +6,6 @@ import type { ToursBloc } from '../bloc/tours_bloc';
 import { LoadToursEvent } from '../bloc/tours_event';
 import { ToursSuccessState } from '../bloc/tours_state';
 import { fakeIcons, fakePictures } from '../drawing/tour_drawing_fixture';
-import { StopModel } from '../models/stop_model';
 import { ToursModel } from '../models/tours_model';
 import type { TourRecord } from '../models/tour_values';
 import { pointJson, tourAnswer } from '../tours_fixture';
@@ -51,6 +50,18 @@ function success(info: TourRecord, request = 1): ToursSuccessState {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What the bus module gives for a route's day. */
+const busValues: TourRequestValues = {
+  from: '2026-12-20',
+  to: '2026-12-20',
+  fromTime: '00:00:00',
+  toTime: '23:59:59',
+  heading: true,
+  allPoints: true,
+  panic: true,
+  paradas: false,
+};
 
 describe('start', () => {
   it('asks for today with the defaults, loads the map type and the hidden event types', async () => {
@@ -211,21 +222,23 @@ describe('an answer', () => {
     expect(state.layer.visibleMarkers.some((m) => m.id === 'marker_id')).toBe(true);
   });
 
+  it('the map alone shows the bus stops before any track, and when none comes', async () => {
+    const stops = [
+      { nombre: 'Sol', orden: 1, position: { latitude: 40.41, longitude: -3.7 } },
+      { nombre: 'Colón', orden: 2, position: { latitude: 40.42, longitude: -3.69 } },
+    ];
+    const { state } = setup({ imei: '0', stops, requestValues: busValues });
+    state.start();
+    await flush();
+    expect(state.layer.visibleMarkers.map((m) => m.id)).toEqual(['1', '2']);
+    state.onSuccess(success({ data: [] }));
+    await flush();
+    expect(state.layer.visibleMarkers.map((m) => m.id)).toEqual(['1', '2']);
+  });
+
   it('the map alone keeps the bus stops with the track', async () => {
-    const stops = [StopModel.fromJson({ id: '1', nombre: 'Centro', orden: '4', latLng: '40.1,-3.1' })];
-    const { state } = setup({
-      stops,
-      requestValues: {
-        from: '2026-12-20',
-        to: '2026-12-20',
-        fromTime: '00:00:00',
-        toTime: '23:59:59',
-        heading: true,
-        allPoints: true,
-        panic: true,
-        paradas: false,
-      },
-    });
+    const stops = [{ nombre: 'Centro', orden: 4, position: { latitude: 40.1, longitude: -3.1 } }];
+    const { state } = setup({ stops, requestValues: busValues });
     state.start();
     await flush();
     state.onSuccess(success({ data: [pointJson({ id: 'b', latitud: '40.5' }), pointJson({ id: 'a' })] }));
@@ -235,21 +248,6 @@ describe('an answer', () => {
 });
 
 describe('small readers', () => {
-  it.each([
-    [{ id: 7, nombre: 'Norte', orden: '3', latLng: '19.5,-99.1' }, ['7', 'Norte', 3, 19.5, -99.1]],
-    [{ orden: 'x', latLng: 'abc,-99.1' }, ['', '', 0, 0, -99.1]],
-    [{}, ['', '', 0, 0, 0]],
-  ])('StopModel %j', (json, [id, nombre, orden, lat, lng]) => {
-    const stop = StopModel.fromJson(json);
-    expect([stop.id, stop.nombre, stop.orden, stop.position.latitude, stop.position.longitude]).toEqual([
-      id,
-      nombre,
-      orden,
-      lat,
-      lng,
-    ]);
-  });
-
   it.each([
     ['#000000', '#b3b3b3'],
     ['#1976d2', '#bad6f1'],

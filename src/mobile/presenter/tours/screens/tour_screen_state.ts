@@ -126,7 +126,8 @@ export class TourScreenState {
   /** Stops, the first request, the map type, and the hidden event types. */
   start(): void {
     const stops = this.inputs.stops ?? [];
-    if (stops.length > 0) void this.layer.addBusStops(stops);
+    // Shown once drawn, track or no track: a route's own history (no device) never has one.
+    if (stops.length > 0) void this.layer.addBusStops(stops).then(() => this.layer.updateVisibleMarkers());
     else debugLog('⚠️ listStops is null or empty');
     this.services.bloc.add(this.request);
     this.cameraTarget = this.inputs.initialPosition;

@@ -1,5 +1,79 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { MultiBlocProvider, provide } from '../../../../platform/bloc';
+import {
+  NavigatorState,
+  NavigatorView,
+  pageRoute,
+  useOwnedNavigator,
+  useWillPop,
+} from '../../../../platform/navigation';
+import { getPreferences } from '../../../../platform/preferences';
+import { tr } from '../../../core/localizations/translation';
+import { PageLoading } from '../../../ui/widgets/page_loading';
+import { RutasBloc } from '../bloc/rutas/rutas_bloc';
+import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
+import { TRELVO_MENU_PREFERENCE, trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
+import { ViajesProceso } from './viajes_proceso';
 
+function createModuleNavigator(): NavigatorState {
+  return new NavigatorState({
+    routes: new Map([['/', () => <ViajesProceso />]]),
+    // Every other name shows the module's first screen too.
+    onUnknownRoute: (settings) => pageRoute(() => <ViajesProceso />, settings),
+    initialRoute: '/',
+  });
+}
+
+function attachModuleNavigator(navigator: NavigatorState): () => void {
+  trelvoNavigatorKey.currentState = navigator;
+  return () => {
+    if (trelvoNavigatorKey.currentState === navigator) trelvoNavigatorKey.currentState = null;
+  };
+}
+
+/** The module's own navigator; Back closes its upper screens before it leaves the module. */
+function ModuleNavigator() {
+  const navigator = useOwnedNavigator(createModuleNavigator, attachModuleNavigator);
+  useWillPop(() => {
+    if (!navigator?.canPop()) return true;
+    void navigator.maybePop();
+    return false;
+  });
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      {navigator && <NavigatorView navigator={navigator} />}
+    </Box>
+  );
+}
+
+/**
+ * "/Trelvo", the bus module: it always opens on the trips in process, with the module's two holders
+ * for every screen of its navigator.
+ */
 export function TrelvoPage() {
-  return <FeaturePage titleKey="trelvo" />;
+  const [startTitle, setStartTitle] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const prefs = await getPreferences();
+      const title = tr('viajesProceso');
+      await prefs.setString(TRELVO_MENU_PREFERENCE, title);
+      if (alive) setStartTitle(title);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (startTitle === null) return <PageLoading />;
+  return (
+    <MultiBlocProvider
+      providers={[
+        provide(RutasBloc, () => new RutasBloc(startTitle)),
+        provide(ViajesBloc, () => new ViajesBloc()),
+      ]}
+    >
+      <ModuleNavigator />
+    </MultiBlocProvider>
+  );
 }

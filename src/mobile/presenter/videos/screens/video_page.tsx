@@ -1,5 +1,14 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import { BlocProvider } from '../../../../platform/bloc';
+import { useGetArgs } from '../../../core/routes/get_args';
+import { VideoBloc } from '../bloc/video_bloc';
+import { VideoView } from './video_view';
 
+/** The camera page of route `/streaming`: the asset from `idv`, its name from `asset`. */
 export function VideoPage() {
-  return <FeaturePage titleKey="videoStreaming" />;
+  const args = useGetArgs();
+  return (
+    <BlocProvider type={VideoBloc} create={() => new VideoBloc()}>
+      <VideoView assetId={String(args.idVehicle)} assetName={args.asset} />
+    </BlocProvider>
+  );
 }

@@ -15,7 +15,7 @@ import {
 import type { HourAlertModel, TimeOfDay } from '../../models/hour_alert_model';
 import { DetailAlertIcons } from './detail_alert_icons';
 import { HourAlertWidget } from './hour_widget';
-import { showPicker, type PickerSteps } from './time_picker_dialog';
+import { showPicker, type PickerSteps } from '../../../../ui/widgets/time_picker_dialog';
 
 /** Windows move in half hours. */
 const HALF_HOURS: PickerSteps = { interval: 30, visibleStep: 30 };

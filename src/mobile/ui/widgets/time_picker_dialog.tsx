@@ -7,18 +7,19 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
-import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../../../platform/navigation';
-import { useTr } from '../../../../core/localizations/translation';
-import { twoDigits } from '../../../../core/dates';
-import { MIDNIGHT, type TimeOfDay } from '../../models/hour_alert_model';
+import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../platform/navigation';
+import { useTr } from '../../core/localizations/translation';
+import { MIDNIGHT, twoDigits, type TimeOfDay } from '../../core/dates';
 
 export interface PickerSteps {
   /** The minute step: only multiples of it can be chosen. */
   interval?: number;
   /** The spacing of the minutes marked on the dial. */
   visibleStep?: number;
-  /** The time the dial opens on; 00:00 when absent. */
+  /** The time the dial opens on; midnight unless given. */
   initial?: TimeOfDay;
+  /** The confirm button's label; the text of `accept` unless given. */
+  confirmText?: string;
 }
 
 const SIZE = 256;
@@ -50,8 +51,13 @@ function hourPosition(hour: number) {
   return pointAt((hour % 12) / 12, hour < 12 ? OUTER : INNER);
 }
 
-/** A dial time picker that opens on 00:00; minutes move in steps of `interval`. */
-export function TimePickerDialog({ interval = 1, visibleStep = 5, initial = MIDNIGHT }: PickerSteps) {
+/** A dial time picker that opens on `initial` (00:00 by default); minutes move in steps of `interval`. */
+export function TimePickerDialog({
+  interval = 1,
+  visibleStep = 5,
+  initial = MIDNIGHT,
+  confirmText,
+}: PickerSteps) {
   const t = useTr();
   const theme = useTheme();
   const navigator = useNavigator();
@@ -210,7 +216,7 @@ export function TimePickerDialog({ interval = 1, visibleStep = 5, initial = MIDN
           {t('cancel')}
         </Button>
         <Button onClick={() => answer(time)} sx={{ textTransform: 'none' }}>
-          {t('accept')}
+          {confirmText ?? t('accept')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -218,7 +224,7 @@ export function TimePickerDialog({ interval = 1, visibleStep = 5, initial = MIDN
 }
 
 /**
- * Opens the time picker in dial mode, on 00:00 unless told; resolves with the chosen time, or null when it was
+ * Opens the time picker (on 00:00 unless told) in dial mode; resolves with the chosen time, or null when it was
  * dismissed (also by a tap outside or Back).
  */
 export async function showPicker(

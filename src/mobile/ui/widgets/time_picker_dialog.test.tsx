@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, pageRoute } from '../../../../../platform/navigation';
-import { setTestLanguage } from '../../../../core/localizations/test_language';
-import type { TimeOfDay } from '../../models/hour_alert_model';
-import { hourAt, minuteAt, showPicker } from './time_picker_dialog';
+import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
+import { setTestLanguage } from '../../core/localizations/test_language';
+import type { TimeOfDay } from '../../core/dates';
+import { hourAt, minuteAt, showPicker, type PickerSteps } from './time_picker_dialog';
 
 beforeEach(() => setTestLanguage());
 afterEach(cleanup);
@@ -30,10 +30,7 @@ describe('the dial', () => {
   });
 });
 
-async function pick(
-  steps: { interval?: number; visibleStep?: number; initial?: TimeOfDay },
-  act_: () => void,
-) {
+async function pick(steps: PickerSteps, act_: () => void) {
   const navigator = new NavigatorState();
   void navigator.push(pageRoute(() => <p>editor</p>));
   render(<NavigatorView navigator={navigator} />);
@@ -64,6 +61,15 @@ describe('showPicker', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     });
     expect(await result).toEqual({ hour: 0, minute: 30 });
+  });
+
+  it('opens on the time given, confirmed by the label given', async () => {
+    const result = pick({ initial: { hour: 14, minute: 30 }, confirmText: 'Guardar' }, () => {
+      expect(screen.getByRole('button', { name: 'Hora' }).textContent).toBe('14');
+      expect(screen.getByRole('button', { name: 'Minuto' }).textContent).toBe('30');
+      fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    });
+    expect(await result).toEqual({ hour: 14, minute: 30 });
   });
 
   it('opens on the time it is given', async () => {

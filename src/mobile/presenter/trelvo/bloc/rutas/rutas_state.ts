@@ -1,0 +1,62 @@
+import { defineState, Equatable } from '../../../../../platform/bloc';
+import { ViajesType } from '../../../../domain/entities/enums';
+import type { AsignacionAutomaticaModel } from '../../models/asignacion_automatica_model';
+import type { LogAsignacionModel } from '../../models/log_asignacion_model';
+import type { RutaModel } from '../../models/ruta_model';
+
+/** The module's current view: its title, its kind and the chosen route ("" while none is chosen). */
+export interface RutasView {
+  readonly title: string;
+  readonly type: ViajesType;
+  readonly idRuta: string;
+}
+
+export const START_VIEW: RutasView = { title: '', type: ViajesType.proceso, idRuta: '' };
+
+/** Every state carries the view in force when it was emitted; states compare by value. */
+export abstract class RutasState extends Equatable {
+  declare readonly view: RutasView;
+}
+
+const withView = { view: START_VIEW };
+
+/** Idle; also right after every view change. */
+export class RutasInitial extends defineState({ ...withView }, RutasState) {}
+export class RutasLoaded extends defineState(
+  { ...withView, rutas: [] as readonly RutaModel[] },
+  RutasState,
+) {}
+export class RutasEmpty extends defineState({ ...withView }, RutasState) {}
+/** Loading the routes failed; the screens word it themselves. */
+export class RutasError extends defineState({ ...withView }, RutasState) {}
+
+/** The view changed; a screen reacts to it once, as it passes. */
+export class SuccessUpdateScreenRutasViajes extends defineState({ ...withView }, RutasState) {
+  get title(): string {
+    return this.view.title;
+  }
+
+  get type(): ViajesType {
+    return this.view.type;
+  }
+
+  get idRuta(): string {
+    return this.view.idRuta;
+  }
+}
+
+export class RutasLoadingLogAsignaciones extends defineState({ ...withView }, RutasState) {}
+export class GetLogAsignacionesSuccess extends defineState(
+  { ...withView, logs: [] as readonly LogAsignacionModel[] },
+  RutasState,
+) {}
+/** The log is empty ("Error empty: ") or failed (the failure's text). */
+export class LogAsignacionesError extends defineState({ ...withView, message: '' }, RutasState) {}
+
+export class RutasLoadingAsignacionesAutomaticas extends defineState({ ...withView }, RutasState) {}
+export class GetAsignacionesAutomaticasSuccess extends defineState(
+  { ...withView, asignaciones: [] as readonly AsignacionAutomaticaModel[] },
+  RutasState,
+) {}
+/** None found ("Error empty: ") or failed (the failure's text). */
+export class AsignacionesAutomaticasError extends defineState({ ...withView, message: '' }, RutasState) {}

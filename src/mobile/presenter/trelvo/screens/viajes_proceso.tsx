@@ -1,0 +1,406 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  BlocProvider,
+  BlocValueProvider,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+} from '../../../../platform/bloc';
+import { debugLog } from '../../../../platform/log';
+import { pageRoute, useNavigator } from '../../../../platform/navigation';
+import { useTr } from '../../../core/localizations/translation';
+import { useRefreshTick, type RefreshTickOptions } from '../../../core/my_animation_handler';
+import { navigatorKey } from '../../../core/routes/global_keys';
+import { AppIcons } from '../../../core/utils/app_icons';
+import { DeviceInfo } from '../../../domain/entities/device_info';
+import { DropDownItem } from '../../../domain/entities/drop_down_item';
+import { ViajesType } from '../../../domain/entities/enums';
+import { FormSelectFieldSearch } from '../../../ui/widgets/form_select_field_search';
+import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
+import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
+import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
+import { useScreenSize } from '../../../ui/widgets/use_screen_size';
+import { VirtualRows } from '../../../ui/widgets/virtual_rows';
+import { ToursBloc } from '../../tours/bloc/tours_bloc';
+import { TourScreen } from '../../tours/screens/tour_screen';
+import { RutasBloc } from '../bloc/rutas/rutas_bloc';
+import { GetRutasEvent, UpdateScreenRutasViajes } from '../bloc/rutas/rutas_event';
+import {
+  AsignacionesAutomaticasError,
+  GetAsignacionesAutomaticasSuccess,
+  GetLogAsignacionesSuccess,
+  LogAsignacionesError,
+  RutasLoaded,
+  RutasLoadingAsignacionesAutomaticas,
+  RutasLoadingLogAsignaciones,
+  SuccessUpdateScreenRutasViajes,
+  type RutasState,
+} from '../bloc/rutas/rutas_state';
+import { loadTrelvoView, type TrelvoHolders } from '../bloc/trelvo_view';
+import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
+import {
+  ViajesEmpty,
+  ViajesError,
+  ViajesLoaded,
+  ViajesLoading,
+  type ViajesState,
+} from '../bloc/viajes/viajes_state';
+import type { AsignacionAutomaticaModel } from '../models/asignacion_automatica_model';
+import type { LogAsignacionModel } from '../models/log_asignacion_model';
+import type { RutaModel } from '../models/ruta_model';
+import type { ViajeModel } from '../models/viaje_model';
+import { MenuBarTrelvo } from '../widgets/menu_bar_trelvo';
+import {
+  CARD_GAP,
+  dispatchCardHeight,
+  DispatchCard,
+  DispatchLegend,
+  LOG_CARD_HEIGHT,
+  LogCard,
+  ROUTE_CARD_HEIGHT,
+  RouteCard,
+  TripCard,
+  tripCardHeight,
+  type TripCardActions,
+} from '../widgets/trelvo_cards';
+import { EditTripScreen } from './edit_viaje';
+import { ProgramacionViajes } from './programacion_viajes';
+import { RouteDetailScreen } from './route_detail_screen';
+import {
+  isTripView,
+  openTripReport,
+  refreshPeriodSeconds,
+  routeTourArguments,
+  searchItems,
+  tripSummary,
+  tripTourArguments,
+  type TourArguments,
+} from './viajes_proceso_logic';
+
+const SEARCH_CLOSED_WIDTH = 58;
+
+/** One list the screen keeps: what arrived last, whether a load is under way, and a failure's text. */
+interface Held<T> {
+  readonly items: readonly T[];
+  readonly loading: boolean;
+  readonly failure: string | null;
+}
+
+const none = <T,>(): Held<T> => ({ items: [], loading: false, failure: null });
+
+interface SearchState {
+  readonly expanded: boolean;
+  /** The items found; null while no search is in force. */
+  readonly result: readonly unknown[] | null;
+  readonly noMatch: boolean;
+}
+
+const NO_SEARCH: SearchState = { expanded: false, result: null, noMatch: false };
+
+/** Holder events sent from a listener wait until the holder has finished telling everyone. */
+const afterDelivery = (send: () => void) => queueMicrotask(send);
+
+export interface ViajesProcesoProps {
+  /** The refresh tick's frame clock and page visibility (tests). */
+  tick?: RefreshTickOptions;
+}
+
+/**
+ * The bus module's main screen: for the view chosen in the menu and the selected route, the trips in
+ * process, pending or all, the routes, the assignment log or the automatic dispatches; reloaded every
+ * refresh period, also while other pages of the module stand above it.
+ */
+export function ViajesProceso({ tick }: ViajesProcesoProps) {
+  const t = useTr();
+  const navigator = useNavigator();
+  const { width, height } = useScreenSize();
+  const rutas = useBloc(RutasBloc);
+  const viajes = useBloc(ViajesBloc);
+  const holders: TrelvoHolders = useMemo(() => ({ rutas, viajes }), [rutas, viajes]);
+  const { view } = useBlocState(rutas);
+  const [routes, setRoutes] = useState<readonly RutaModel[]>([]);
+  const [trips, setTrips] = useState<Held<ViajeModel>>(none);
+  const [logs, setLogs] = useState<Held<LogAsignacionModel>>(none);
+  const [dispatches, setDispatches] = useState<Held<AsignacionAutomaticaModel>>(none);
+  const [search, setSearch] = useState<SearchState>(NO_SEARCH);
+  const [period, setPeriod] = useState<number | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const started = useRef(false);
+
+  /** Asks for the list of the view in force, for the given route or the selected one. */
+  const viewLoad = (idRuta: string = rutas.idRuta) => loadTrelvoView(holders, rutas.type, idRuta);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      try {
+        await DeviceInfo.instance.loadPref();
+      } catch (error) {
+        debugLog(`Stored login not read: ${String(error)}`);
+      }
+      const seconds = await refreshPeriodSeconds();
+      rutas.add(new GetRutasEvent());
+      setPeriod(seconds);
+    })();
+  }, [rutas]);
+
+  useRefreshTick(
+    period,
+    () => {
+      rutas.add(new GetRutasEvent());
+      viewLoad();
+    },
+    { ...tick, whileCovered: true },
+  );
+
+  useBlocListener(rutas, (state: RutasState) => {
+    if (state instanceof RutasLoaded) {
+      const first = state.rutas[0];
+      if (!first) return;
+      setRoutes(state.rutas);
+      if (rutas.idRuta === '')
+        afterDelivery(() => rutas.add(new UpdateScreenRutasViajes({ idRuta: first.id })));
+      return;
+    }
+    if (state instanceof SuccessUpdateScreenRutasViajes) {
+      // A search belongs to the list it was typed over.
+      setSearch((current) => (current.result === null && !current.expanded ? current : NO_SEARCH));
+      afterDelivery(() => viewLoad(state.idRuta));
+      return;
+    }
+    if (state.view.type === ViajesType.logAsignaciones) {
+      if (state instanceof RutasLoadingLogAsignaciones) setLogs((held) => ({ ...held, loading: true }));
+      else if (state instanceof GetLogAsignacionesSuccess)
+        setLogs({ items: state.logs, loading: false, failure: null });
+      else if (state instanceof LogAsignacionesError)
+        setLogs({ items: [], loading: false, failure: state.message });
+    } else if (state.view.type === ViajesType.asignacionAutomatica) {
+      if (state instanceof RutasLoadingAsignacionesAutomaticas)
+        setDispatches((held) => ({ ...held, loading: true }));
+      else if (state instanceof GetAsignacionesAutomaticasSuccess)
+        setDispatches({ items: state.asignaciones, loading: false, failure: null });
+      else if (state instanceof AsignacionesAutomaticasError)
+        setDispatches({ items: [], loading: false, failure: state.message });
+    }
+  });
+
+  useBlocListener(viajes, (state: ViajesState) => {
+    if (!isTripView(rutas.type)) return;
+    if (state instanceof ViajesLoading) setTrips((held) => ({ ...held, loading: true }));
+    else if (state instanceof ViajesLoaded) setTrips({ items: state.viajes, loading: false, failure: null });
+    else if (state instanceof ViajesEmpty || state instanceof ViajesError)
+      setTrips({ items: [], loading: false, failure: state.message });
+  });
+
+  const type = view.type;
+  const held: Held<unknown> =
+    type === ViajesType.rutas
+      ? { items: routes, loading: false, failure: null }
+      : type === ViajesType.logAsignaciones
+        ? logs
+        : type === ViajesType.asignacionAutomatica
+          ? dispatches
+          : trips;
+  const shown = search.result ?? held.items;
+  const selectedRoute = routes.find((route) => route.id === view.idRuta);
+
+  const pushOnModule = (content: () => ReactNode) => void navigator.push(pageRoute(content));
+  const openHistory = (args: TourArguments | null) => {
+    // A trip without places, or a route without stops, has nowhere to open the map at.
+    if (args === null) return;
+    pushOnModule(() => (
+      <BlocProvider type={ToursBloc} create={() => new ToursBloc()}>
+        <TourScreen
+          imei={args.imei}
+          initialPosition={args.initialPosition}
+          stops={args.stops}
+          requestValues={args.requestValues}
+        />
+      </BlocProvider>
+    ));
+  };
+  const tripActions: TripCardActions = {
+    onDetail: (trip) =>
+      pushOnModule(() => (
+        <RouteDetailScreen
+          places={trip.lugares}
+          summary={tripSummary(trip)}
+          name={trip.nombre}
+          plate={trip.placa}
+        />
+      )),
+    onHistory: (trip) => openHistory(tripTourArguments(trip, routes, rutas.idRuta)),
+    onEdit: (trip) => {
+      const idRuta = rutas.idRuta;
+      pushOnModule(() => <EditTripScreen tripId={trip.id} idRuta={idRuta} editMode />);
+    },
+    onReport: (trip) => void openTripReport(trip.id),
+  };
+  const openSchedule = () => {
+    const given = routes;
+    void navigatorKey.currentState?.push(
+      pageRoute(() => (
+        <BlocValueProvider type={RutasBloc} value={rutas}>
+          <BlocValueProvider type={ViajesBloc} value={viajes}>
+            <ProgramacionViajes rutas={given} />
+          </BlocValueProvider>
+        </BlocValueProvider>
+      )),
+    );
+  };
+
+  const onSearchChanged = (text: string) => {
+    if (text === '') {
+      setSearch((current) => ({ ...current, result: null, noMatch: false }));
+      return;
+    }
+    const found = searchItems(type, held.items, text);
+    setSearch((current) => ({ ...current, result: found, noMatch: found.length === 0 }));
+  };
+
+  const card = (index: number): ReactNode => {
+    const item = shown[index];
+    if (item === undefined) return null;
+    switch (type) {
+      case ViajesType.rutas:
+        return (
+          <RouteCard
+            route={item as RutaModel}
+            onHistory={(route) => openHistory(routeTourArguments(route))}
+          />
+        );
+      case ViajesType.logAsignaciones:
+        return <LogCard row={item as LogAsignacionModel} />;
+      case ViajesType.asignacionAutomatica:
+        return (
+          <DispatchCard group={item as AsignacionAutomaticaModel} routeName={selectedRoute?.nombre ?? ''} />
+        );
+      default:
+        return (
+          <TripCard
+            trip={item as ViajeModel}
+            withStatus={type === ViajesType.todos}
+            screenWidth={width}
+            actions={tripActions}
+          />
+        );
+    }
+  };
+  const cardHeight = (index: number): number => {
+    const item = shown[index];
+    if (type === ViajesType.rutas) return ROUTE_CARD_HEIGHT + CARD_GAP;
+    if (type === ViajesType.logAsignaciones) return LOG_CARD_HEIGHT + CARD_GAP;
+    if (type === ViajesType.asignacionAutomatica)
+      return (item ? dispatchCardHeight(item as AsignacionAutomaticaModel) : 0) + CARD_GAP;
+    return tripCardHeight(type === ViajesType.todos) + CARD_GAP;
+  };
+
+  const centred = (content: ReactNode) => (
+    <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', justifyContent: 'center', p: 3 }}>
+      {content}
+    </Box>
+  );
+  let list: ReactNode;
+  if (held.failure !== null) {
+    list = centred(<Typography sx={{ textAlign: 'center' }}>{held.failure}</Typography>);
+  } else if (search.noMatch) {
+    list = centred(<Typography>{t('noMatches')}</Typography>);
+  } else if (held.loading && held.items.length === 0) {
+    list = centred(<CircularProgress aria-label={t('loading')} />);
+  } else {
+    list = (
+      <VirtualRows
+        count={shown.length}
+        rowHeight={cardHeight}
+        viewportHeight={height}
+        scrollElement={() => scroller.current}
+        rowKey={(index) => `${type}:${index}`}
+        listProps={{ role: 'list', 'aria-label': view.title }}
+        style={{ padding: `${CARD_GAP}px ${CARD_GAP}px 0` }}
+        renderRow={(index) => (
+          <Box role="listitem" sx={{ height: '100%', boxSizing: 'border-box', pb: `${CARD_GAP}px` }}>
+            {card(index)}
+          </Box>
+        )}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#EEEEEE' }}>
+      <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
+        <Toolbar sx={{ gap: 1, px: 1 }}>
+          <IconButton
+            color="inherit"
+            aria-label={t('returnText')}
+            onClick={() => void navigatorKey.currentState?.maybePop()}
+          >
+            <BackArrowIcon />
+          </IconButton>
+          {!search.expanded && (
+            <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20, flex: 1, minWidth: 0 }}>
+              {view.title}
+            </Typography>
+          )}
+          {search.expanded && <Box sx={{ flex: 1 }} />}
+          <SearchBarExpandibleCustomWidget
+            key={`${type}|${view.idRuta}`}
+            backgroundColor="rgba(255, 255, 255, 0.4)"
+            foregroundColor="#fff"
+            expanded={search.expanded}
+            width={search.expanded ? width * 0.78 : SEARCH_CLOSED_WIDTH}
+            onChanged={onSearchChanged}
+            onExpand={() => setSearch((current) => ({ ...current, expanded: true }))}
+            onClear={() => setSearch(NO_SEARCH)}
+          />
+          <MenuBarTrelvo />
+        </Toolbar>
+      </AppBar>
+      {type !== ViajesType.rutas && (
+        <Box
+          component="header"
+          sx={{ bgcolor: '#fff', px: 2, pt: 1, boxShadow: '0 1px 2px rgba(0,0,0,0.1)' }}
+        >
+          {type === ViajesType.programados && (
+            <Button
+              variant="contained"
+              startIcon={<AppIcons.add />}
+              onClick={openSchedule}
+              sx={{ textTransform: 'none', mb: 1, whiteSpace: 'pre' }}
+            >
+              {t('scheduleTrip')}
+            </Button>
+          )}
+          {routes.length === 0 ? (
+            <Typography sx={{ py: 1 }}>{t('noData')}</Typography>
+          ) : (
+            <FormSelectFieldSearch
+              key={`${view.idRuta}|${routes.map((route) => route.id).join(',')}`}
+              label={t('routes')}
+              items={routes.map((route) => new DropDownItem<string | null>(route.nombre, route.id))}
+              initialItem={
+                new DropDownItem<string | null>(selectedRoute?.nombre ?? null, selectedRoute?.id ?? '')
+              }
+              onChanged={(value) => rutas.add(new UpdateScreenRutasViajes({ idRuta: value ?? '' }))}
+              maxListHeight={height * 0.6}
+            />
+          )}
+          <DispatchLegend />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <RefreshIndicator onRefresh={() => viewLoad()} scrollRef={scroller} label={view.title}>
+          {list}
+        </RefreshIndicator>
+      </Box>
+    </Box>
+  );
+}

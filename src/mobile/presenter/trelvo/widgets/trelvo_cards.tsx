@@ -1,0 +1,317 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../core/localizations/translation';
+import { AppIcons } from '../../../core/utils/app_icons';
+import type { AsignacionAutomaticaModel } from '../models/asignacion_automatica_model';
+import type { LogAsignacionModel } from '../models/log_asignacion_model';
+import type { RutaModel } from '../models/ruta_model';
+import type { ViajeModel } from '../models/viaje_model';
+import {
+  canEditTrip,
+  dispatchColor,
+  DISPATCH_AUTO_COLOR,
+  DISPATCH_MANUAL_COLOR,
+  progressInset,
+  progressLabel,
+  tripStatusText,
+} from '../screens/viajes_proceso_logic';
+import { TrelvoIcons } from './trelvo_icons';
+
+// Every part of a card has a fixed height, so the list knows each card's height before drawing it.
+const PADDING = 12;
+const TITLE_HEIGHT = 32;
+const ROW_HEIGHT = 32;
+const PROGRESS_HEIGHT = 34;
+const BUTTONS_HEIGHT = 44;
+const CELL_HEIGHT = 52;
+const CELL_GAP = 8;
+/** The space between two cards of a list. */
+export const CARD_GAP = 10;
+
+export function tripCardHeight(withStatus: boolean): number {
+  return 2 * PADDING + TITLE_HEIGHT + (withStatus ? 6 : 5) * ROW_HEIGHT + PROGRESS_HEIGHT + BUTTONS_HEIGHT;
+}
+
+export const ROUTE_CARD_HEIGHT = 2 * PADDING + TITLE_HEIGHT + 2 * ROW_HEIGHT + BUTTONS_HEIGHT;
+export const LOG_CARD_HEIGHT = 2 * PADDING + TITLE_HEIGHT + 3 * ROW_HEIGHT;
+
+export function dispatchCardHeight(group: AsignacionAutomaticaModel): number {
+  const gridRows = Math.ceil(group.asignaciones.length / 2);
+  return 2 * PADDING + 3 * ROW_HEIGHT + gridRows * (CELL_HEIGHT + CELL_GAP);
+}
+
+function CardFrame({ height, strip, children }: { height: number; strip?: string; children: ReactNode }) {
+  return (
+    <Box
+      component="article"
+      sx={{
+        height,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        bgcolor: '#fff',
+        borderRadius: '8px',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        borderLeft: strip ? `6px solid ${strip}` : undefined,
+        p: `${PADDING}px`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function CardTitle({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: TITLE_HEIGHT }}>
+      <Typography component="h2" noWrap sx={{ fontSize: 16, fontWeight: 700, lineHeight: '24px' }}>
+        {children}
+      </Typography>
+      <Divider />
+    </Box>
+  );
+}
+
+/** A label and its value, right-aligned on one line and cut with an ellipsis, over a thin divider. */
+export function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ height: ROW_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline', fontSize: 14, pb: '4px' }}>
+        <Box component="span" sx={{ fontWeight: 600, color: '#424242', whiteSpace: 'nowrap' }}>
+          {label}
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'right',
+            color: '#616161',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {value}
+        </Box>
+      </Box>
+      <Divider />
+    </Box>
+  );
+}
+
+/** The share of the trip's places served: a green bar, and its percentage travelling with it. */
+export function StatusProgress({ value, screenWidth }: { value: number; screenWidth: number }) {
+  const label = progressLabel(value);
+  return (
+    <Box sx={{ height: PROGRESS_HEIGHT, display: 'flex', alignItems: 'center' }}>
+      <Box
+        role="progressbar"
+        aria-valuenow={Math.trunc(value * 100)}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-label={label}
+        sx={{ position: 'relative', width: '100%', height: 20, bgcolor: '#BDBDBD', borderRadius: '4px' }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: `${value * 100}%`,
+            bgcolor: '#43A047',
+            borderRadius: '4px',
+          }}
+        />
+        <Box
+          component="span"
+          data-testid="progress-label"
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: progressInset(screenWidth, value),
+            lineHeight: '20px',
+            fontSize: 12,
+            fontWeight: 700,
+            color: '#fff',
+          }}
+        >
+          {label}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function CardButton({
+  label,
+  onClick,
+  disabled = false,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      aria-disabled={disabled || undefined}
+      onClick={disabled ? undefined : onClick}
+      sx={{ color: 'primary.main', opacity: disabled ? 0.5 : 1, cursor: disabled ? 'default' : undefined }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+export interface TripCardActions {
+  onDetail: (trip: ViajeModel) => void;
+  onHistory: (trip: ViajeModel) => void;
+  onEdit: (trip: ViajeModel) => void;
+  onReport: (trip: ViajeModel) => void;
+}
+
+/** A trip: its times, vehicle and drivers, its progress, and its four buttons. */
+export function TripCard({
+  trip,
+  withStatus,
+  screenWidth,
+  actions,
+}: {
+  trip: ViajeModel;
+  /** The all-trips view shows the status too. */
+  withStatus: boolean;
+  screenWidth: number;
+  actions: TripCardActions;
+}) {
+  const t = useTr();
+  const editable = canEditTrip(trip);
+  return (
+    <CardFrame height={tripCardHeight(withStatus)} strip={dispatchColor(trip)}>
+      <CardTitle>{trip.nombre}</CardTitle>
+      <DetailRow label={t('startDate')} value={`${trip.fechaInicio} ${trip.horaInicio}`} />
+      <DetailRow label={t('endDate')} value={`${trip.fechaFin} ${trip.horaFin}`} />
+      <DetailRow label={t('placa')} value={trip.placa} />
+      <DetailRow label={t('driver')} value={nameOf(trip.conductor1[0])} />
+      <DetailRow label={t('cobrador')} value={nameOf(trip.conductor2[0])} />
+      {withStatus && <DetailRow label={t('estatus')} value={tripStatusText(trip.status)} />}
+      <StatusProgress value={trip.porcentajeCompletado} screenWidth={screenWidth} />
+      <Box sx={{ height: BUTTONS_HEIGHT, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        <CardButton label={t('detailRoute')} onClick={() => actions.onDetail(trip)}>
+          <AppIcons.search />
+        </CardButton>
+        <CardButton label={t('seeTours')} onClick={() => actions.onHistory(trip)}>
+          <TrelvoIcons.locationOn />
+        </CardButton>
+        <CardButton label={t('editTrip')} disabled={!editable} onClick={() => actions.onEdit(trip)}>
+          <AppIcons.edit />
+        </CardButton>
+        <CardButton label={t('tripReport')} onClick={() => actions.onReport(trip)}>
+          <TrelvoIcons.description />
+        </CardButton>
+      </Box>
+    </CardFrame>
+  );
+}
+
+function nameOf(driver: Readonly<Record<string, unknown>> | undefined): string {
+  const name = driver?.nombre;
+  return typeof name === 'string' ? name : '';
+}
+
+/** A route: its description and estimated time, and its stops on the map. */
+export function RouteCard({ route, onHistory }: { route: RutaModel; onHistory: (route: RutaModel) => void }) {
+  const t = useTr();
+  return (
+    <CardFrame height={ROUTE_CARD_HEIGHT}>
+      <CardTitle>{route.nombre}</CardTitle>
+      <DetailRow label={t('descriptionLabel')} value={route.description} />
+      <DetailRow label={t('dateCreation')} value={route.tiempoEstimado} />
+      <Box sx={{ height: BUTTONS_HEIGHT, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        <IconButton
+          aria-label={t('seeTours')}
+          onClick={() => onHistory(route)}
+          sx={{ color: 'primary.main', borderRadius: '6px', border: 1, borderColor: 'primary.main' }}
+        >
+          <TrelvoIcons.locationOn />
+        </IconButton>
+      </Box>
+    </CardFrame>
+  );
+}
+
+/** One row of the assignment log. */
+export function LogCard({ row }: { row: LogAsignacionModel }) {
+  const t = useTr();
+  return (
+    <CardFrame height={LOG_CARD_HEIGHT}>
+      <CardTitle>{row.placa}</CardTitle>
+      <DetailRow label={t('califViaje')} value={row.calificacion} />
+      <DetailRow label={t('date')} value={row.fecha} />
+      <DetailRow label={t('time')} value={row.hora} />
+    </CardFrame>
+  );
+}
+
+/** The automatic dispatches leaving at one moment, two to a row. */
+export function DispatchCard({ group, routeName }: { group: AsignacionAutomaticaModel; routeName: string }) {
+  const t = useTr();
+  return (
+    <CardFrame height={dispatchCardHeight(group)}>
+      <DetailRow label={t('startTime')} value={group.getTime()} />
+      <DetailRow label={t('endTime')} value={group.asignaciones[0]?.hora_fin ?? ''} />
+      <DetailRow label={t('nextTrip')} value={routeName} />
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gridAutoRows: CELL_HEIGHT,
+          gap: `${CELL_GAP}px`,
+          pt: `${CELL_GAP}px`,
+        }}
+      >
+        {group.asignaciones.map((dispatch) => (
+          <Box
+            key={dispatch.id}
+            sx={{
+              bgcolor: '#43A047',
+              color: '#fff',
+              borderRadius: '6px',
+              fontSize: 13,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              alignItems: 'center',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+            }}
+          >
+            <span>{`${dispatch.orden} - ${dispatch.patente}`}</span>
+            <span>{dispatch.hora_programado}</span>
+          </Box>
+        ))}
+      </Box>
+    </CardFrame>
+  );
+}
+
+/** What the trip cards' strips mean. */
+export function DispatchLegend() {
+  const t = useTr();
+  const item = (color: string, key: string) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 13 }}>
+      <Box sx={{ width: 12, height: 12, bgcolor: color }} />
+      {/* The texts begin with a blank, kept as the gap after the square. */}
+      <span style={{ whiteSpace: 'pre' }}>{t(key)}</span>
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, py: 1 }}>
+      {item(DISPATCH_MANUAL_COLOR, 'dispatchManual')}
+      {item(DISPATCH_AUTO_COLOR, 'dispatchAuto')}
+    </Box>
+  );
+}
