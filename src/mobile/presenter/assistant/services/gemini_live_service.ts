@@ -4,6 +4,7 @@ import {
   type WebSocketChannel,
   type WebSocketConnector,
 } from '../../../../platform/web_socket';
+import { isLoopbackHost } from '../../../core/network/network_api_service';
 import { isJsonMap, type JsonMap } from '../../../domain/entities/json_read';
 import type { AssistantMessage } from '../model/assistant_message';
 import { TokenUsage } from '../model/token_usage';
@@ -48,8 +49,7 @@ export function repeatTextFor(language: string): string {
 /** The Live endpoint of the model service: secure, except towards this device itself (the stand-in). */
 export function liveEndpoint(key: string): { url: string; host: string } {
   const base = new URL(modelServiceBase());
-  const loopback =
-    base.hostname === 'localhost' || base.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(base.hostname);
+  const loopback = isLoopbackHost(base.hostname);
   const scheme = base.protocol === 'http:' && loopback ? 'ws' : 'wss';
   return { url: `${scheme}://${base.host}${LIVE_PATH}?key=${encodeURIComponent(key)}`, host: base.host };
 }
