@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium_path';
 import { LIVE_QUESTION } from '../tools/backend/live_service';
 import config from '../playwright.config';
+import { nameViolations } from './axe_names';
 import {
   esText,
   expect,
@@ -112,6 +113,7 @@ test.describe('the assistant by voice', () => {
     const transcript = sheet.getByTestId('voice-transcript');
     await expect(transcript).toContainText(answer);
     await expect(sheet.getByRole('status')).toHaveText(esText('assistantListening'));
+    expect(await nameViolations(page)).toEqual([]);
     const statuses = (await voice(page)).statuses;
     const order = [
       esText('assistantConnecting'),
@@ -129,6 +131,7 @@ test.describe('the assistant by voice', () => {
     // The input bar carries the voice session, and brings the voice view back.
     const bar = topPage(page).getByRole('status');
     await expect(bar).toContainText(esText('assistantMicPaused'));
+    expect(await nameViolations(page)).toEqual([]);
     await bar.getByRole('button', { name: esText('assistantOpenVoiceMode') }).click();
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: esText('assistantEndConversation') }).click();
