@@ -73,15 +73,13 @@ const sheet = () => screen.queryByRole('dialog', { name: 'Modo voz' });
 const wakeLock = () => services().wakeLock as MemoryWakeLock;
 
 describe('AssistantScreen: voice mode', () => {
-  it('holds the wake lock exactly while voice mode is on, and reopens the sheet only for a new session', async () => {
+  it('keeps the session on Back, does not reopen the sheet by itself, and the bar brings it back', async () => {
     const navigator = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
     await flush();
     expect(sheet()).not.toBeNull();
     expect(wakeLock().changes).toEqual([true]);
     expect(screen.getByRole('button', { name: 'Pausar' })).toBeTruthy();
-
-    // Back minimises: the session goes on (paused), the sheet does not come back by itself.
     await act(async () => {
       await navigator.maybePop();
     });
@@ -92,18 +90,22 @@ describe('AssistantScreen: voice mode', () => {
     expect(sheet()).toBeNull();
     expect(screen.getByText('Micrófono en pausa')).toBeTruthy();
     expect(wakeLock().held).toBe(true);
-
-    // The bar's voice-mode control brings it back; its end button ends the session.
     fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
     await flush();
     expect(sheet()).not.toBeNull();
+  });
+
+  it('holds the wake lock exactly while voice mode is on, and opens the sheet again for a new session', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Ver chat' }));
     await flush();
+    expect(sheet()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Terminar' }));
     await flush();
     expect(wakeLock().changes).toEqual([true, false]);
     expect(screen.getByRole('textbox', { name: 'Escribe tu mensaje…' })).toBeTruthy();
-
     fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
     await flush();
     expect(sheet()).not.toBeNull();
