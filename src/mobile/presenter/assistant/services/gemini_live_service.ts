@@ -4,7 +4,7 @@ import {
   type WebSocketChannel,
   type WebSocketConnector,
 } from '../../../../platform/web_socket';
-import { isLoopbackHost } from '../../../core/network/network_api_service';
+import { isLoopbackHost } from '../../../domain/network/network_api_service';
 import { isJsonMap, type JsonMap } from '../../../domain/entities/json_read';
 import type { AssistantMessage } from '../model/assistant_message';
 import { TokenUsage } from '../model/token_usage';

@@ -1,0 +1,351 @@
+import { logRedacted } from '../../../platform/log/redact';
+import { getPreferences } from '../../../platform/preferences';
+import {
+  BadRequestException,
+  FetchDataException,
+  InvalidInputException,
+  TwoFAException,
+  UnauthorisedException,
+} from '../usecases/app_exception';
+import { parseOrderedJson } from '../entities/ordered_json';
+import { buildSetting } from '../../../platform/build_settings';
+import { ApiEndPoints } from './api_end_points';
+import {
+  appTransport,
+  type HttpAnswer,
+  type HttpRequest,
+  type HttpTransport,
+} from '../../../platform/http/http_transport';
+import { FormatException } from '../../../platform/errors/format_exception';
+import { InsecureBaseAddressError } from '../../../platform/http/network_errors';
+
+function ownOrigin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1/' : `${location.origin}/`;
+}
+
+/** The two regions' base addresses; unset, both are the app's own origin. */
+export const apiBaseAddresses = {
+  get europe(): string {
+    return buildSetting(import.meta.env.VITE_API_BASE_EUROPE, ownOrigin());
+  },
+  get america(): string {
+    return buildSetting(import.meta.env.VITE_API_BASE_AMERICA, ownOrigin());
+  },
+};
+
+export type JsonMap = Record<string, unknown>;
+
+/** A decoded answer with the whole seconds the exchange took. */
+export type ApiAnswer = JsonMap & { time: number };
+
+/** A file on the device, read only when the upload is built. */
+export interface LocalFile {
+  readonly path: string;
+  read(): Promise<Blob>;
+}
+
+/** A picked file, or a device file by its path. */
+export type UploadFile = Blob | LocalFile;
+
+export interface NetworkApiOptions {
+  transport?: HttpTransport;
+  /** The American region's base; by default the build's setting. */
+  americanBaseUrl?: string;
+  /** Milliseconds on a monotonic clock. */
+  clock?: () => number;
+  /** Numbers written with a fraction or an exponent come out as `JsonNumber`, as the answer wrote them. */
+  keepNumberText?: boolean;
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export abstract class BaseApiService {
+  constructor(readonly baseUrl: string) {}
+}
+
+/** The backend client; every feature builds a new one for its use case. */
+export class NetworkApiService extends BaseApiService {
+  private readonly transport: HttpTransport;
+  private readonly americanBaseUrl: string | undefined;
+  private readonly clock: () => number;
+  private readonly keepNumberText: boolean;
+
+  constructor(baseUrl: string = apiBaseAddresses.europe, options: NetworkApiOptions = {}) {
+    super(baseUrl);
+    this.transport = options.transport ?? appTransport;
+    this.americanBaseUrl = options.americanBaseUrl;
+    this.clock = options.clock ?? (() => performance.now());
+    this.keepNumberText = options.keepNumberText ?? false;
+  }
+
+  /** The base of the region the user chose; read on every call, so a change applies at once. */
+  async selectedServer(path: string): Promise<string> {
+    const prefs = await getPreferences();
+    if (prefs.getString('selectedServer') === 'Europa') {
+      logRedacted(`----------------------EUROPA: ${this.baseUrl}`);
+      return this.baseUrl;
+    }
+    const america = this.americanBaseUrl ?? apiBaseAddresses.america;
+    logRedacted(`----------------------AMERICA: ${america}  | ${path}`);
+    return america;
+  }
+
+  async getWithParams(
+    path: string,
+    params: Readonly<Record<string, string>>,
+    token: string,
+  ): Promise<ApiAnswer> {
+    const base = await this.base(path);
+    const target = parseUrl(base + path);
+    const query = new URLSearchParams(Object.entries(params)).toString();
+    // Only the host, port, scheme and path are kept: a query written into the base or the path is dropped.
+    const url = `${target.protocol}//${target.host}${target.pathname}${query === '' ? '' : `?${query}`}`;
+    logRedacted(`----------------------Request Network api service ${target.pathname}]: `, params);
+    return this.exchange({ method: 'GET', url, headers: { Authorization: token } }, (answer) =>
+      logRedacted(
+        `----------------------response Network api service ${target.pathname}]: `,
+        answer.body.length > LOGGED_ANSWER_LIMIT
+          ? `(${answer.body.length} bytes)`
+          : new TextDecoder().decode(answer.body),
+      ),
+    );
+  }
+
+  async getResponseWithToken(path: string, token: string): Promise<ApiAnswer> {
+    const base = await this.base(path);
+    return this.exchange({
+      method: 'GET',
+      url: parseUrl(base + path).href,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+  }
+
+  async postWithParams(
+    path: string,
+    params: Readonly<Record<string, string>>,
+    token: string,
+  ): Promise<ApiAnswer> {
+    return this.postForm(path, params, token);
+  }
+
+  /** A form POST despite the name; without a token it serves the calls made before a session exists. */
+  async getResponseWithParams(
+    path: string,
+    params: Readonly<Record<string, string>>,
+    options: { token?: string } = {},
+  ): Promise<ApiAnswer> {
+    return this.postForm(path, params, options.token);
+  }
+
+  async put(path: string, params: Readonly<JsonMap>, token: string): Promise<ApiAnswer> {
+    return this.sendJson('PUT', path, params, token);
+  }
+
+  async del(path: string, params: Readonly<JsonMap>, token: string): Promise<ApiAnswer> {
+    return this.sendJson('DELETE', path, params, token);
+  }
+
+  /** Every upload creates a ticket: the path argument is not used. */
+  async postWithFilesAndParams(
+    _path: string,
+    fields: Readonly<Record<string, string>>,
+    files: readonly UploadFile[],
+    token: string,
+  ): Promise<ApiAnswer> {
+    const target = new ApiEndPoints().ticketCreate;
+    const base = await this.base(target);
+    // Every file is read before anything is sent, so an unreadable one fails the whole call.
+    const parts = await Promise.all(files.map(readUpload));
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    parts.forEach((part, i) => form.append(`file${i}`, part.content, part.name));
+    return this.exchange({
+      method: 'POST',
+      url: parseUrl(base + target).href,
+      headers: { Authorization: token },
+      body: form,
+    });
+  }
+
+  /** Maps the HTTP status, and on 200 the answer's own `code`, to the decoded answer or an exception. */
+  returnResponse(answer: HttpAnswer): JsonMap {
+    switch (answer.status) {
+      case 200: {
+        // Maps keep the text's key order (server forms, information rows), integer-like keys included.
+        const decoded: unknown = parseOrderedJson(decodeUtf8(answer.body), {
+          keepNumberText: this.keepNumberText,
+        });
+        if (!isJsonMap(decoded))
+          throw new TypeError(`The answer is not a JSON object: ${JSON.stringify(decoded)}`);
+        if (decoded.code === 200) return decoded;
+        throw new InvalidInputException(refusalMessage(decoded.data));
+      }
+      case 400:
+        throw new BadRequestException(bodyText(answer));
+      case 401:
+        throw new TwoFAException(bodyText(answer));
+      case 403:
+      case 404:
+        throw new UnauthorisedException(bodyText(answer));
+      default:
+        throw new FetchDataException(
+          `Error occurred while communication with server with status code : ${answer.status}`,
+          answer.status,
+        );
+    }
+  }
+
+  private postForm(
+    path: string,
+    params: Readonly<Record<string, string>>,
+    token: string | undefined,
+  ): Promise<ApiAnswer> {
+    return this.base(path).then((base) =>
+      this.exchange({
+        method: 'POST',
+        url: parseUrl(base + path).href,
+        headers:
+          token === undefined
+            ? { 'Content-Type': FORM_CONTENT_TYPE }
+            : { 'Content-Type': FORM_CONTENT_TYPE, Authorization: token },
+        body: new URLSearchParams(Object.entries(params)).toString(),
+      }),
+    );
+  }
+
+  private async sendJson(
+    method: 'PUT' | 'DELETE',
+    path: string,
+    params: Readonly<JsonMap>,
+    token: string,
+  ): Promise<ApiAnswer> {
+    const base = await this.base(path);
+    return this.exchange({
+      method,
+      url: parseUrl(base + path).href,
+      headers: { 'Content-Type': JSON_CONTENT_TYPE, Authorization: token },
+      body: JSON.stringify(params),
+    });
+  }
+
+  private async base(path: string): Promise<string> {
+    const base = await this.selectedServer(path);
+    requireSafeBase(base);
+    return base;
+  }
+
+  private async exchange(request: HttpRequest, onAnswer?: (answer: HttpAnswer) => void): Promise<ApiAnswer> {
+    const start = this.clock();
+    // One line per exchange: what was asked and how it ended, never its headers (the token travels there).
+    const asked = `${request.method} ${new URL(request.url).pathname}`;
+    let answer: HttpAnswer;
+    try {
+      answer = await this.transport(request);
+    } catch (error) {
+      logRedacted(`${asked} failed: ${error instanceof Error ? error.name : typeof error}`);
+      throw error;
+    }
+    logRedacted(`${asked} ${answer.status}`);
+    onAnswer?.(answer);
+    const result = this.returnResponse(answer);
+    // Whole seconds of the exchange and its decoding, never rounded up.
+    const time = Math.trunc((this.clock() - start) / 1000);
+    return { ...result, time };
+  }
+}
+
+function parseUrl(text: string): URL {
+  try {
+    return new URL(text);
+  } catch (error) {
+    throw new FormatException(`Invalid address: ${text}`, { cause: error });
+  }
+}
+
+/** The device itself: plain HTTP (or WS) towards it never leaves the device. */
+export function isLoopbackHost(hostname: string): boolean {
+  return (
+    hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
+
+// Tokens travel in headers, so plain HTTP is only acceptable when the traffic never leaves the device.
+export function requireSafeBase(base: string): void {
+  const url = parseUrl(base);
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return;
+  throw new InsecureBaseAddressError(base);
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function refusalMessage(data: unknown): string {
+  if (isJsonMap(data)) {
+    if (Object.hasOwn(data, 'msg')) return messageText(data.msg, 'msg');
+    if (Object.hasOwn(data, 'mensaje')) return messageText(data.mensaje, 'mensaje');
+  }
+  return 'Error desconocido';
+}
+
+function messageText(value: unknown, key: string): string {
+  if (typeof value === 'string') return value;
+  throw new TypeError(`The answer's data.${key} is not a text: ${JSON.stringify(value)}`);
+}
+
+async function readUpload(file: UploadFile): Promise<{ name: string; content: Blob }> {
+  const [name, content] =
+    file instanceof Blob ? [file instanceof File ? file.name : 'blob', file] : [file.path, await file.read()];
+  return {
+    name: name.slice(name.lastIndexOf('/') + 1),
+    content: new Blob([content], { type: 'application/octet-stream' }),
+  };
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Longer answers are logged by their size: redacting and printing a long route history takes seconds. */
+export const LOGGED_ANSWER_LIMIT = 100_000;
+
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch (error) {
+    throw new FormatException('The answer is not valid UTF-8', { cause: error });
+  }
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((byte) => byte > 0x7f);
+  if (bad >= 0) throw new FormatException(`Invalid ASCII byte at offset ${bad}`);
+  return decodeLatin1(bytes);
+}
+
+// Byte for byte: the WHATWG "iso-8859-1" decoder is really windows-1252.
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'csascii',
+  'iso646-us',
+  'ansi_x3.4-1968',
+  'iso-ir-6',
+]);
+
+/** An error answer's body in the charset its content type names; ISO-8859-1 when none or unknown. */
+function bodyText(answer: HttpAnswer): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(answer.contentType ?? '')?.[1]?.toLowerCase();
+  if (charset === 'utf-8' || charset === 'utf8' || charset === 'csutf8') return decodeUtf8(answer.body);
+  if (charset !== undefined && ASCII_NAMES.has(charset)) return decodeAscii(answer.body);
+  return decodeLatin1(answer.body);
+}

@@ -1,0 +1,226 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Dialog, DialogActions, DialogContent, DialogTitle } from '../../../ui/widgets/lazy_dialog';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { BlocEffectListener } from '../../../../platform/bloc';
+import { Firebase } from '../../../../platform/firebase/firebase_app';
+import { debugLog } from '../../../../platform/log';
+import {
+  dialogRoute,
+  removeAll,
+  useMaybeNavigator,
+  useNavigator,
+  useRoute,
+  type NavigatorState,
+} from '../../../../platform/navigation';
+import { getPreferences } from '../../../../platform/preferences';
+import { getPushToken } from '../../../../platform/push/push_token';
+import { Toast, type ToastLook } from '../../../../platform/toast/toast';
+import { AppConfig } from '../../../core/config/app_config';
+import { BuildDefine } from '../../../core/config/build_define';
+import { tr, useTr } from '../../../core/localizations/translation';
+import { navigatorKey } from '../../../core/routes/global_keys';
+import { GlobalFunctions } from '../../../core/utils/global_functions';
+import { cssColor } from '../../../core/utils/hex_color';
+import { setGlobalPixelRatio } from '../../../core/utils/globals';
+import { DeviceInfo } from '../../../domain/entities/device_info';
+import {
+  AuthAuthenticatedState,
+  AuthBloc,
+  AuthCredentialsEmpty,
+  AuthErrorState,
+  AuthInternalErrorState,
+  AuthURecovery,
+  DoublleAuthAuthenticatedState,
+  ErrorState,
+  type AuthState,
+} from '../../../core/session/auth_bloc';
+import { Login0 } from './login0';
+import { errorMessage } from '../../../../platform/errors/error_message';
+
+export const internalErrorToast = 'U1: Error desconocido, favor de intentarlo de nuevo más tarde';
+export const recoveryToast = 'Te enviaremos un correo electrónico para la recuperación de la contraseña.';
+
+function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** White text of size 16 on the brand's primary colour. */
+export function loginToastLook(): ToastLook {
+  return { background: cssColor(AppConfig.primaryColor), color: '#fff', fontSize: 16 };
+}
+
+function showToast(text: string): void {
+  Toast.show(text, 'short', { look: loginToastLook(), position: 'center' });
+}
+
+/**
+ * The tagline the start page shows: none when the UI option REMOVEIMG_BEGIN is on, the sibling
+ * edition's own text when the build has one, else the translated brand tagline.
+ */
+export function loginTagline(): string {
+  let hidden = false;
+  try {
+    hidden = BuildDefine.getConfigui();
+  } catch (error) {
+    // A malformed option from the stored login answer must not take the login screen down.
+    debugLog(`REMOVEIMG_BEGIN: ${errorMessage(error)}`);
+  }
+  if (hidden) return '';
+  return BuildDefine.quenvard !== '' ? BuildDefine.quenvard : tr('quenvard');
+}
+
+/** Stores a fresh push token under `token`; any failure is only logged. */
+export async function getTokenFromFirebase(): Promise<void> {
+  try {
+    const prefs = await getPreferences();
+    const started = Firebase.initialized || (prefs.getString('token') ?? '') !== '';
+    if (!started) await Firebase.initializeApp();
+    const token = await getPushToken();
+    if (token) await prefs.setString('token', token);
+  } catch (error) {
+    debugLog(`Error al obtener el token de Firebase: ${errorMessage(error)}`);
+  }
+}
+
+function RestartIconDialog() {
+  const t = useTr();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const accept = () => {
+    // A browser has no launcher icons to switch; the choice is only recorded.
+    debugLog(`Launcher icon ${DeviceInfo.instance.theme} chosen`);
+    if (route) navigator.removeRoute(route);
+    DeviceInfo.instance.themeChanged = false;
+  };
+  return (
+    <Dialog open disablePortal>
+      <DialogTitle>{t('important')}</DialogTitle>
+      <DialogContent>{t('updateAndRestart')}</DialogContent>
+      <DialogActions>
+        <Button onClick={accept}>{t('ok')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+async function onAuthenticated(navigator: NavigatorState): Promise<void> {
+  try {
+    await GlobalFunctions.requestStoragePermission();
+  } catch (error) {
+    // Downloads ask again later; the sign-in itself has succeeded.
+    debugLog(`Storage permission: ${errorMessage(error)}`);
+  }
+  if (BuildDefine.cambiarIconos && DeviceInfo.instance.themeChanged) {
+    void navigator.push(dialogRoute(() => <RestartIconDialog />));
+    return;
+  }
+  // The loading screen takes the whole stack (the sheet or the two-factor screen, and this screen): a
+  // signed-in user's Back must not lead into the sign-in again.
+  void navigator.pushNamedAndRemoveUntil('/Loadingscreen', removeAll);
+}
+
+/**
+ * What the sign-in flow does with each outcome AuthBloc announces: toasts, the two-factor screen, the
+ * loading screen. The login screen reacts while it is on top (its sheets belong to it), the two-factor
+ * screen while that is; nothing reacts once the loading screen covers them.
+ */
+export async function reactToAuthState(state: AuthState, navigator: NavigatorState | null): Promise<void> {
+  const nav = navigator ?? navigatorKey.currentState;
+  if (state instanceof AuthCredentialsEmpty) {
+    showToast(`U2: ${state.message}`);
+  } else if (state instanceof AuthErrorState) {
+    showToast(state.message);
+    debugLog(state.message);
+    await getTokenFromFirebase();
+  } else if (state instanceof ErrorState) {
+    showToast(state.message);
+    debugLog(state.message);
+  } else if (state instanceof AuthInternalErrorState) {
+    debugLog(state.message);
+    showToast(internalErrorToast);
+  } else if (state instanceof DoublleAuthAuthenticatedState) {
+    // A negative number is the backend's refusal; the screen on top stays open.
+    if (state.number < 0) showToast(state.message);
+    else void nav?.pushNamed('/twofactor', { arguments: state });
+  } else if (state instanceof AuthAuthenticatedState) {
+    if (nav) await onAuthenticated(nav);
+  } else if (state instanceof AuthURecovery) {
+    showToast(recoveryToast);
+  }
+}
+
+/** The first route: the launch picture while the preferences open, then the start page or the loading screen. */
+export function LoginScreen() {
+  // Subscribes to language switches, so the tagline is redrawn in the new language.
+  useTr();
+  const navigator = useMaybeNavigator() ?? navigatorKey.currentState;
+  const [language, setLanguage] = useState('es');
+  const [loading, setLoading] = useState(true);
+
+  useLayoutEffect(() => {
+    setGlobalPixelRatio(window.devicePixelRatio || 1);
+  });
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const prefs = await getPreferences();
+      if (!alive) return;
+      setLanguage(prefs.getString('selectedLanguage') ?? 'es');
+      if (prefs.getBool('isloginn') === true) {
+        // Keeps the launch look until the replacement removes this screen.
+        void navigator?.pushNamedAndRemoveUntil('/splash', removeAll);
+        return;
+      }
+      setLoading(false);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [navigator]);
+
+  if (loading) {
+    return (
+      <Box
+        data-testid="login-launch"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundImage: `url("${assetUrl(AppConfig.launchImage)}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      >
+        <CircularProgress aria-label={tr('loading')} sx={{ color: '#fff' }} />
+      </Box>
+    );
+  }
+
+  return (
+    <BlocEffectListener
+      type={AuthBloc}
+      listener={(outcome: AuthState) => void reactToAuthState(outcome, navigator)}
+    >
+      <Login0
+        background={
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              backgroundImage: `url("${assetUrl(AppConfig.backgroundImage)}")`,
+              backgroundSize: 'cover',
+              backgroundPosition: 'center',
+            }}
+          />
+        }
+        tagline={loginTagline()}
+        language={language}
+      />
+    </BlocEffectListener>
+  );
+}
