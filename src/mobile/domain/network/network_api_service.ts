@@ -263,7 +263,8 @@ function parseUrl(text: string): URL {
   }
 }
 
-function isLoopbackHost(hostname: string): boolean {
+/** The device itself: plain HTTP (or WS) towards it never leaves the device. */
+export function isLoopbackHost(hostname: string): boolean {
   return (
     hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
   );

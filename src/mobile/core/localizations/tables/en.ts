@@ -595,4 +595,6 @@ export const en: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menu',
   tripReport: 'Trip report',
+  // Voice mode of the assistant
+  assistantVoicePicker: 'Assistant voice',
 };

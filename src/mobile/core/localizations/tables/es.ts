@@ -598,4 +598,6 @@ export const es: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menú',
   tripReport: 'Informe del viaje',
+  // Voice mode of the assistant
+  assistantVoicePicker: 'Voz del asistente',
 };

@@ -604,4 +604,6 @@ export const fr: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menu',
   tripReport: 'Rapport du trajet',
+  // Voice mode of the assistant
+  assistantVoicePicker: "Voix de l'assistant",
 };

@@ -596,4 +596,6 @@ export const pt: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menu',
   tripReport: 'Relatório da viagem',
+  // Voice mode of the assistant
+  assistantVoicePicker: 'Voz do assistente',
 };

@@ -23,10 +23,10 @@ function placeholders(text: string): { named: string[]; positional: number } {
 }
 
 describe('translation tables', () => {
-  it('the Spanish table holds the 573 keys in table order', () => {
-    expect(esKeys).toHaveLength(573);
+  it('the Spanish table holds the 574 keys in table order', () => {
+    expect(esKeys).toHaveLength(574);
     expect(esKeys[0]).toBe('groupsActives');
-    expect(esKeys.at(-1)).toBe('tripReport');
+    expect(esKeys.at(-1)).toBe('assistantVoicePicker');
     const at = (key: string) => esKeys.indexOf(key);
     const days = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
     expect(days.map(at)).toEqual(days.map((_, i) => at('Lu') + i));
