@@ -19,6 +19,7 @@ import {
   resetSessionEnvironment,
 } from '../../../domain/usecases/fake_session_backend';
 import type { IconRequest } from '../models/response_vehicles';
+import { Vehiculo } from '../../../domain/entities/vehiculo';
 import { MapClusterUseCase, type MapClusterCache } from './map_cluster_use_case';
 
 const TOKEN = 'tok-map-1';
@@ -170,6 +171,35 @@ describe('MapClusterUseCase.getActives from the backend', () => {
     await makeUseCase().getActives();
     await vi.waitFor(() => expect(calls.filter((c) => c.includes('assets'))).toEqual(['putAll assets 2000']));
     expect(cache().getAllAssets()).toHaveLength(2000);
+  });
+});
+
+describe('MapClusterUseCase.getActives icon keys', () => {
+  it('reads each icon address once across refreshes, and forgets addresses absent from two answers', async () => {
+    fakeIconNetwork();
+    const hashes = vi.spyOn(Vehiculo.prototype, 'getHashIcon');
+    const fleet = (...headings: number[]) =>
+      headings.map((grados, i) => asset(String(i + 1), { icono_vehiculo: `${ICON}?grados=${grados}` }));
+    const useCase = makeUseCase();
+    const refresh = async (...headings: number[]) => {
+      backend.ok('mevrano/asset/listactives', [first({ vehicles: fleet(...headings) }), {}]);
+      hashes.mockClear();
+      const answer = await useCase.getActives();
+      return { keys: answer.vehicles.map((v) => v.iconKey), parsed: hashes.mock.calls.length };
+    };
+
+    const one = await refresh(90, 90, 180);
+    expect(one.parsed).toBe(2);
+    expect(one.keys[0]).toBe(one.keys[1]);
+    // The same addresses again, plus one new: only the new one is read.
+    const two = await refresh(90, 180, 180, 270);
+    expect(two.parsed).toBe(1);
+    expect(two.keys.slice(0, 3)).toEqual([one.keys[0], one.keys[2], one.keys[2]]);
+    expect(two.keys[3]).toContain('grados=270');
+    await refresh(270);
+    // 90 was last seen two answers ago: read again, and still the same key.
+    const four = await refresh(90);
+    expect(four).toEqual({ keys: [one.keys[0]], parsed: 1 });
   });
 });
 

@@ -70,6 +70,7 @@ function colourOrEmpty(text: string | null | undefined): string {
  */
 export class MapClusterUseCase {
   private readonly paths = new ApiEndPoints();
+  private readonly iconKeys = new IconKeyMemo();
 
   constructor(
     readonly api: NetworkApiService,
@@ -185,13 +186,14 @@ export class MapClusterUseCase {
     const requests: IconRequest[] = [];
     for (const json of objects) {
       const vehicle = Vehiculo.fromJson<CachedImage>(json);
-      vehicle.iconKey = vehicle.getHashIcon();
+      vehicle.iconKey = this.iconKeys.keyOf(vehicle);
       vehicles.push(vehicle);
       requests.push({ key: vehicle.iconKey, url: textForm(json.icono_vehiculo) });
     }
     const groups = Object.values(groupsJson).map((value, i) =>
       GrupoDeActivosModel.fromJson(asMap(value, `groups[${i}]`)),
     );
+    this.iconKeys.endRefresh();
     const icons = await this.downloadMultipleIcons(requests);
     for (const vehicle of vehicles) {
       if (vehicle.iconKey !== null && icons.has(vehicle.iconKey)) {
@@ -266,6 +268,34 @@ export class MapClusterUseCase {
     );
     debugLog(`MAP CLUSTER: GEOFENCES data ${fromCache ? 'from cache' : 'from API'}`);
     return result;
+  }
+}
+
+/**
+ * `getHashIcon` by icon address, kept across refreshes: a fleet has far fewer distinct addresses than
+ * assets, and most of them come back in the next answer. Holds the addresses of the last two answers.
+ */
+export class IconKeyMemo {
+  private current = new Map<string, string>();
+  private previous = new Map<string, string>();
+
+  keyOf(vehicle: Vehiculo<unknown>): string {
+    const address = vehicle.iconoVehiculo;
+    let key = this.current.get(address);
+    if (key !== undefined) return key;
+    key = this.previous.get(address) ?? vehicle.getHashIcon();
+    this.current.set(address, key);
+    return key;
+  }
+
+  /** The addresses of answers before the last one are dropped. */
+  endRefresh(): void {
+    this.previous = this.current;
+    this.current = new Map();
+  }
+
+  get size(): number {
+    return this.current.size + this.previous.size;
   }
 }
 
