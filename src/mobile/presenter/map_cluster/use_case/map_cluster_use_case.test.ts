@@ -139,6 +139,18 @@ describe('MapClusterUseCase.getActives from the backend', () => {
     expect(prefs.getString('prefColorTags')).toBe(colour);
   });
 
+  it('keeps the groups in the order of the answer, integer-like keys included', async () => {
+    // Written as text: a JavaScript object would list "3" and "7" before "12".
+    const ordered =
+      '{"12":{"id":"12","name":"Sur","vehicles":["8"]},"3":{"id":"3","name":"Norte","vehicles":["7"]},' +
+      '"7":{"id":"7","name":"Centro","vehicles":[]}}';
+    const body = `{"code":200,"data":[${JSON.stringify(first())},${ordered}]}`;
+    backend.answer('mevrano/asset/listactives', { body });
+    fakeIconNetwork();
+    const answer = await makeUseCase().getActives();
+    expect(answer.groups.map((g) => g.name)).toEqual(['Sur', 'Norte', 'Centro']);
+  });
+
   it('without bounds answers an empty rectangle', async () => {
     backend.ok('mevrano/asset/listactives', [first({ bounds: undefined, vehicles: [] }), {}]);
     expect((await makeUseCase().getActives()).bounds).toEqual({});

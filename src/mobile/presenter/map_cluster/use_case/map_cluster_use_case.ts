@@ -6,6 +6,7 @@ import type { NetworkApiService } from '../../../core/network/network_api_servic
 import { twoDigits } from '../../../core/dates';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { Geocerca } from '../../../domain/entities/geocerca';
+import { keysInTextOrder } from '../../../domain/entities/ordered_json';
 import {
   asMap,
   isJsonMap,
@@ -144,10 +145,13 @@ export class MapClusterUseCase {
     let opacity: number;
     let bounds: FleetBounds;
     let fromCache = false;
+    let answerText = '';
     try {
       debugLog(`====== START GET API ACTIVES ${nowText()}`);
       const token = await this.deviceInfo.getAPIToken();
-      const answer = await this.api.getResponseWithToken(this.paths.assetsListActives, token);
+      // Megabytes for a large fleet: decoded by JSON.parse, the group order read from the text.
+      const { answer, text } = await this.api.getLargeResponseWithToken(this.paths.assetsListActives, token);
+      answerText = text;
       const data = requireList(answer, 'data');
       const first = asMap(data[0], 'data[0]');
       groupsJson = asMap(data[1], 'data[1]');
@@ -190,8 +194,8 @@ export class MapClusterUseCase {
       vehicles.push(vehicle);
       requests.push({ key: vehicle.iconKey, url: textForm(json.icono_vehiculo) });
     }
-    const groups = Object.values(groupsJson).map((value, i) =>
-      GrupoDeActivosModel.fromJson(asMap(value, `groups[${i}]`)),
+    const groups = keysInTextOrder(answerText, groupsJson).map((key) =>
+      GrupoDeActivosModel.fromJson(asMap(groupsJson[key], `groups[${key}]`)),
     );
     this.iconKeys.endRefresh();
     const icons = await this.downloadMultipleIcons(requests);
