@@ -3,6 +3,8 @@ export interface LruCacheOptions<V> {
   /** Bound on the sum of `sizeOf` over the entries; absent: entries only. */
   maxSize?: number;
   sizeOf?: (value: V) => number;
+  /** Told of every entry pushed out by the bounds (not of `delete` or `clear`). */
+  onEvict?: (key: K, value: V) => void;
 }
 
 /**
@@ -68,8 +70,15 @@ export class LruCache<K, V> {
     const { maxEntries, maxSize = Infinity } = this.options;
     // The newest entry stays even when it alone is over the size bound.
     while (this.entries.size > 1 && (this.entries.size > maxEntries || this.total > maxSize)) {
-      this.delete(this.entries.keys().next().value as K);
+      this.evictOne();
     }
-    if (this.entries.size > maxEntries) this.clear();
+    if (this.entries.size > maxEntries) this.evictOne();
+  }
+
+  private evictOne(): void {
+    const key = this.entries.keys().next().value as K;
+    const value = this.entries.get(key) as V;
+    this.delete(key);
+    this.options.onEvict?.(key, value);
   }
 }

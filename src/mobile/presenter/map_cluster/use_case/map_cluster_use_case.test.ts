@@ -156,7 +156,7 @@ describe('MapClusterUseCase.getActives from the backend', () => {
     expect((await makeUseCase().getActives()).bounds).toEqual({});
   });
 
-  it('writes the whole fleet to the box in one write, not one per asset', async () => {
+  it('writes the whole fleet to the box as one entry, not one per asset, and reads it back after a restart', async () => {
     const calls: string[] = [];
     const store = new MemoryBoxStore();
     const inner = (store as unknown as { backend: BoxBackend }).backend;
@@ -165,7 +165,7 @@ describe('MapClusterUseCase.getActives from the backend', () => {
       init: () => inner.init(),
       load: (box) => inner.load(box),
       put: (box, key, value) => {
-        calls.push(`put ${box}`);
+        calls.push(`put ${box} ${key}`);
         return inner.put(box, key, value);
       },
       putAll: (box, entries: readonly (readonly [string, StoredValue])[]) => {
@@ -178,11 +178,19 @@ describe('MapClusterUseCase.getActives from the backend', () => {
     overrideForTests({ boxCache: new CacheManagerSingleton() });
     await CacheManagerSingleton.init(new BackedBoxStore(counting));
     const vehicles = Array.from({ length: 2000 }, (_, i) => asset(String(i + 1)));
-    backend.ok('mevrano/asset/listactives', [first({ vehicles }), {}]);
+    backend.ok('mevrano/asset/listactives', [first({ vehicles }), groups]);
     fakeIconNetwork();
     await makeUseCase().getActives();
-    await vi.waitFor(() => expect(calls.filter((c) => c.includes('assets'))).toEqual(['putAll assets 2000']));
-    expect(cache().getAllAssets()).toHaveLength(2000);
+    await vi.waitFor(() => expect(calls.filter((c) => c.includes('assets'))).toEqual(['put assets fleet']));
+
+    // The next start, offline: the fleet of the last answer, in the answer's order.
+    overrideForTests({ boxCache: new CacheManagerSingleton() });
+    await CacheManagerSingleton.init(new BackedBoxStore(counting));
+    backend.setOnline(false);
+    const answer = await makeUseCase().getActives();
+    expect(answer.fromCache).toBe(true);
+    expect(answer.vehicles.map((v) => v.id)).toEqual(vehicles.map((v) => v.id));
+    expect(answer.groups).toEqual([]);
   });
 });
 

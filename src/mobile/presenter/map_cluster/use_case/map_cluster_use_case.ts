@@ -39,7 +39,9 @@ type Entries = Iterable<readonly [string, JsonMap]>;
 export interface MapClusterCache {
   getBytesIcon(key: string, url: string): Promise<CachedImage | null>;
   getIconDefault(): CachedImage | null;
-  saveAssets(entries: Entries): void;
+  /** The fleet answer's text as received, kept as one entry. */
+  saveFleetAnswer(text: string): void;
+  /** The assets of the kept fleet answer. */
   getAllAssets(): JsonMap[];
   saveBoundsMap(map: Record<string, number>): void;
   getBoundsMap(): Record<string, number> | null;
@@ -184,8 +186,8 @@ export class MapClusterUseCase {
       debugLog('📦 ASSETS data from cache');
     }
 
-    // The whole fleet goes to the box in one write.
-    if (!fromCache) this.cache.saveAssets(objects.map((json) => [textForm(json.id), json] as const));
+    // The answer's text as one entry: no per-asset records to clone and write.
+    if (!fromCache) this.cache.saveFleetAnswer(answerText);
     const vehicles: Vehiculo<CachedImage>[] = [];
     const requests: IconRequest[] = [];
     for (const json of objects) {
