@@ -79,7 +79,8 @@ test.describe('the assistant by text', () => {
     await waitForFirstScreen(page);
     await openAssistant(page);
     await topPage(page)
-      .getByRole('button', { name: new RegExp(esText('assistantLastChat')) })
+      .getByRole('region', { name: esText('assistantLastChat') })
+      .getByRole('button', { name: new RegExp(QUESTION.slice(1, -1)) })
       .click();
     await expect(topPage(page).getByRole('log').getByText(QUESTION)).toBeVisible();
     await expect(topPage(page).getByRole('log').getByRole('table')).toBeVisible();

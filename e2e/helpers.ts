@@ -185,3 +185,31 @@ export function chartPixelsNear(page: Page, hex: string): Promise<number> {
     return count;
   }, hex);
 }
+
+// ---- Push messages (assistant reports)
+
+/** The permission walkthrough counts as done, so signing in lands on a home screen (which starts push handling). */
+export async function skipWalkthrough(page: Page): Promise<void> {
+  // Stored as the preference store keeps it, before the app reads its preferences.
+  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
+}
+
+interface PushDelivery {
+  listening(): boolean;
+  opened(raw: unknown): void;
+}
+
+/** Waits for push handling (it starts with the first home screen), then delivers a message the user tapped. */
+export async function deliverOpenedPush(page: Page, message: unknown): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (globalThis.__ortivane as unknown as { push?: PushDelivery }).push?.listening() ?? false,
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(
+    (raw) => (globalThis.__ortivane as unknown as { push: PushDelivery }).push.opened(raw),
+    message,
+  );
+}

@@ -5,6 +5,7 @@ import { CacheManagerSingleton } from './cache_manager_singleton';
 import { tr } from './localizations/translation';
 import { ExceptionHandler, type Translate } from './network/exception_handler';
 import { createFetchTransport } from './network/http_transport';
+import { AssistantReports } from './push/assistant_reports';
 import { CommandsFirebaseService } from './push/commands_firebase_service';
 import { InAppBannerService } from './push/in_app_banners';
 import { MessagingService } from './push/messaging_service';
@@ -31,6 +32,7 @@ export function createAppServices(platform: PlatformServices, options: AppServic
     banners: new InAppBannerService(),
     commands,
     messaging: new MessagingService(options.pushFeatures, commands),
+    assistantReports: new AssistantReports(),
   };
 }
 

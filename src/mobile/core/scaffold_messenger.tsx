@@ -7,6 +7,8 @@ export interface SnackBarRequest {
   content: ReactNode;
   durationMs?: number;
   action?: ReactNode;
+  /** The bar's colour, when not the toolkit's dark grey (an error's red). */
+  background?: string;
 }
 
 export interface ScaffoldMessengerState {
@@ -45,6 +47,9 @@ export function ScaffoldMessenger({ messengerKey }: { messengerKey: GlobalKey<Sc
       message={current?.content}
       action={current?.action}
       autoHideDuration={current?.durationMs ?? 4000}
+      slotProps={
+        current?.background === undefined ? undefined : { content: { sx: { bgcolor: current.background } } }
+      }
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') setQueue((q) => q.slice(1));
       }}

@@ -15,13 +15,33 @@ export const ASSISTANT_PROMPT =
   'Para datos de la flota usa la herramienta consultar_backend (intenciones: fleetOverview, getAllAssets, userContext). ' +
   'Presenta las listas en tablas markdown y resalta las cifras con negritas.';
 
+/** The user guide that the assistant's home view opens, in the markdown the chat renders. */
 export const ASSISTANT_GUIDE = [
-  '# Guía del asistente',
+  '# Guía del usuario del asistente',
   '',
-  'Pregunta por el estado de tus unidades, por ejemplo:',
-  '- **¿Cuántas unidades están encendidas?**',
-  '- **Lista mis activos**',
-  '- **¿Qué es una geocerca?**',
+  'El asistente responde preguntas sobre tu flota con los datos de tu cuenta, por texto o por voz.',
+  '',
+  '## Cómo preguntar',
+  '- Escribe tu pregunta y pulsa **Enviar**, o toca una de las sugerencias del inicio.',
+  '- Pulsa el micrófono para hablar, y **Terminar** para acabar la conversación por voz.',
+  '- Sé concreto: nombra la unidad, la placa o el periodo que te interesa.',
+  '',
+  '## Ejemplos',
+  '| Pregunta | Qué obtienes |',
+  '|---|---|',
+  '| ¿Cuántas unidades están encendidas? | El recuento y la lista de unidades encendidas |',
+  '| Lista mis activos | Tus unidades con su placa y su estado |',
+  '| ¿Qué es una geocerca? | Una explicación breve |',
+  '',
+  '## Conversaciones',
+  '- Cada conversación se guarda en este teléfono; ábrelas desde **Conversaciones**.',
+  '- **Nuevo chat** empieza una conversación sin perder las anteriores.',
+  '- **Borrar historial** vacía la conversación abierta.',
+  '',
+  '## Reportes',
+  'Cuando tu empresa programa un reporte, llega como notificación y se abre aquí como respuesta del asistente.',
+  '',
+  '**Importante:** el asistente puede equivocarse; comprueba los datos críticos en el mapa o en la lista de unidades.',
 ].join('\n');
 
 function json(status: number, value: unknown) {

@@ -53,12 +53,14 @@ async function parvenaOpening(): Promise<ParvenaDeliveryOpening> {
 
 /**
  * The features that push messages and server commands open; the composition root makes them once. The
- * delivery router's one-opening-at-a-time flag lives with them.
+ * delivery router's one-opening-at-a-time flag and the assistant router's one-report-at-a-time flag live
+ * with them; the report they hand over waits in the root's `assistantReports`.
  */
 export function createPushTargets(
   opening: () => Promise<ParvenaDeliveryOpening> = parvenaOpening,
 ): PushFeatures {
   const parvenaRouter = new ParvenaNotificationRouter(opening);
+  const assistantRouter = new AssistantNotificationRouter();
   return {
     routers: [
       {
@@ -67,7 +69,7 @@ export function createPushTargets(
       },
       {
         canHandle: (data, body) => AssistantNotificationRouter.canHandle(data, body),
-        handle: (data, body) => AssistantNotificationRouter.handle(data, body),
+        handle: (data, body) => assistantRouter.handle(data, body),
       },
     ],
     isAssistantReport: (data) => AssistantNotificationRouter.isReporteIa(data),

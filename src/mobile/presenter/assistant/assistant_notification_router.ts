@@ -1,17 +1,20 @@
 import { afterNextFrame } from '../../../platform/ticker/after_next_frame';
+import { services } from '../../../platform/services';
+import type { AssistantReports } from '../../core/push/assistant_reports';
 import type { PushData } from '../../core/push/push_features';
 import { navigatorKey } from '../../core/routes/global_keys';
+
+export const ASSISTANT_ROUTE = '/Sylvara';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** Hands assistant reports that arrive by push to the assistant screen. */
+/** Hands assistant reports that arrive by push to the assistant screen, through the process's report slot. */
 export class AssistantNotificationRouter {
-  static pendingReportMessage: string | null = null;
-  static handlingReport = false;
-  /** Set by the assistant screen while it exists; asks it to take the pending report. */
-  static reportInjector: (() => void) | null = null;
+  private handlingReport = false;
+
+  constructor(private readonly reports: () => AssistantReports = () => services().assistantReports) {}
 
   static isReporteIa(data: PushData): boolean {
     const kind = data.source ?? data.NotificationType;
@@ -33,25 +36,19 @@ export class AssistantNotificationRouter {
     );
   }
 
-  static async handle(data: PushData, fallbackText?: string | null): Promise<void> {
+  async handle(data: PushData, fallbackText?: string | null): Promise<void> {
     const message = AssistantNotificationRouter.readMessage(data, fallbackText);
-    if (message === '' || AssistantNotificationRouter.handlingReport) return;
-    AssistantNotificationRouter.handlingReport = true;
+    if (message === '' || this.handlingReport) return;
+    this.handlingReport = true;
     try {
       const navigator = navigatorKey.currentState;
       if (!navigator) return;
-      AssistantNotificationRouter.pendingReportMessage = message;
-      if (navigator.currentRoute?.name !== '/Sylvara') void navigator.pushNamed('/Sylvara');
-      afterNextFrame(() => AssistantNotificationRouter.reportInjector?.());
+      const reports = this.reports();
+      reports.hold(message);
+      if (navigator.currentRoute?.name !== ASSISTANT_ROUTE) void navigator.pushNamed(ASSISTANT_ROUTE);
+      afterNextFrame(() => reports.inject());
     } finally {
-      AssistantNotificationRouter.handlingReport = false;
+      this.handlingReport = false;
     }
-  }
-
-  /** The assistant screen takes the pending report when it is ready for it. */
-  static takePendingReport(): string | null {
-    const message = AssistantNotificationRouter.pendingReportMessage;
-    AssistantNotificationRouter.pendingReportMessage = null;
-    return message;
   }
 }

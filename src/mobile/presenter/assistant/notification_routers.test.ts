@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, pageRoute } from '../../../platform/navigation';
+import { services } from '../../../platform/services';
 import { navigatorKey } from '../../core/routes/global_keys';
 import { AssistantNotificationRouter as Router } from './assistant_notification_router';
 
@@ -9,9 +10,11 @@ function rootNavigator(top = '/MapInit') {
   return nav;
 }
 
+let router: Router;
+const reports = () => services().assistantReports;
+
 beforeEach(() => {
-  Router.pendingReportMessage = null;
-  Router.reportInjector = null;
+  router = new Router();
 });
 
 // Let injections scheduled by one test run before the next one starts.
@@ -21,6 +24,7 @@ describe('AssistantNotificationRouter', () => {
   it.each([
     [{ source: ' REPORTE_IA ', body: 'Informe' }, true, true],
     [{ NotificationType: 'reporte_ia' }, true, false],
+    [{ source: null, NotificationType: 'reporte_ia', Message: 'x' }, true, true],
     [{ source: 'otro', NotificationType: 'reporte_ia', body: 'x' }, false, false],
     [{ source: 'reporte ia', body: 'x' }, false, false],
     [{}, false, false],
@@ -40,24 +44,30 @@ describe('AssistantNotificationRouter', () => {
 
   it('opens the assistant once; a second report replaces the pending one', async () => {
     const nav = rootNavigator();
-    await Router.handle({ source: 'reporte_ia', body: 'primero' });
-    await Router.handle({ source: 'reporte_ia', body: 'segundo' });
+    await router.handle({ source: 'reporte_ia', body: 'primero' });
+    await router.handle({ source: 'reporte_ia', body: 'segundo' });
     expect(nav.routes.map((r) => r.name)).toEqual(['/MapInit', '/Sylvara']);
-    expect(Router.takePendingReport()).toBe('segundo');
-    expect(Router.takePendingReport()).toBeNull();
+    expect(reports().take()).toBe('segundo');
+    expect(reports().take()).toBeNull();
   });
 
   it('drops reports without a navigator or without text, and calls the injector after a frame', async () => {
-    await Router.handle({ source: 'reporte_ia', body: 'sin navegador' });
-    expect(Router.pendingReportMessage).toBeNull();
+    await router.handle({ source: 'reporte_ia', body: 'sin navegador' });
+    expect(reports().pendingReportMessage).toBeNull();
     rootNavigator('/Sylvara');
-    await Router.handle({ source: 'reporte_ia' });
-    expect(Router.pendingReportMessage).toBeNull();
+    await router.handle({ source: 'reporte_ia' });
+    expect(reports().pendingReportMessage).toBeNull();
     let injected = 0;
-    Router.reportInjector = () => injected++;
-    await Router.handle({ source: 'reporte_ia', body: 'hola' });
+    const unregister = reports().registerInjector(() => injected++);
+    await router.handle({ source: 'reporte_ia' }, ' del aviso ');
+    // Already on the assistant: nothing is pushed, and the screen is asked once the frame is drawn.
     expect(navigatorKey.currentState?.routes).toHaveLength(1);
+    expect(injected).toBe(0);
     await new Promise((r) => setTimeout(r, 50));
+    expect(injected).toBe(1);
+    expect(reports().pendingReportMessage).toBe('del aviso');
+    unregister();
+    reports().inject();
     expect(injected).toBe(1);
   });
 });

@@ -2,19 +2,24 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
-import { useMaybeNavigator } from '../../../../platform/navigation';
+import { useMaybeNavigator, type NavigatorState } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
 import { BackArrowIcon, PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
 import { AppIcons } from '../../../core/utils/app_icons';
 import {
   AssistantBloc,
+  AssistantErrorState,
   AssistantReadyState,
-  InitAssistantEvent,
   NewChatEvent,
+  RefreshAssistantEvent,
+  RefreshChatEvent,
   RetryMessageEvent,
   SendTextMessageEvent,
   ShowAssistantHomeEvent,
@@ -22,10 +27,18 @@ import {
 } from '../bloc/assistant_bloc';
 import type { AssistantMessage } from '../model/assistant_message';
 import { AssistantIcons } from '../widgets/assistant_icons';
-import { assistantConversationTitle, chatTitle } from '../widgets/assistant_conversation_title';
+import { chatTitle } from '../widgets/assistant_conversation_title';
+import { confirmAssistantDelete } from '../widgets/assistant_confirm_dialog';
+import { showAssistantConversationsSheet } from '../widgets/assistant_conversations_sheet';
+import { AssistantPanelIcons } from '../widgets/assistant_panel_icons';
+import { AssistantSessionFooter } from '../widgets/assistant_session_footer';
+import { showAssistantUserGuide } from '../widgets/assistant_user_guide';
+import { AssistantZeroState } from '../widgets/assistant_zero_state';
+import { AssistantColors } from '../widgets/assistant_colors';
 import { ChatBubble } from '../widgets/chat_bubble';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { animateScroll, chatScrollTarget } from '../widgets/chat_scroll';
+import { idleReadyState, useAssistantScreenRules } from './assistant_screen_rules';
 
 /** A white button of the title bar; greyed out, not hidden, while the assistant is busy. */
 function BarButton({
@@ -40,7 +53,7 @@ function BarButton({
   tooltip?: boolean;
   disabled: boolean;
   edge?: 'start';
-  onClick: () => void;
+  onClick: (event: MouseEvent<HTMLElement>) => void;
   children: ReactNode;
 }) {
   const button = (
@@ -65,12 +78,6 @@ function BarButton({
   );
 }
 
-/** The current state when it is ready and nothing keeps the assistant busy; else null. */
-function idleReadyState(bloc: AssistantBloc): AssistantReadyState | null {
-  const state = bloc.state;
-  return state instanceof AssistantReadyState && !state.isMicBusy ? state : null;
-}
-
 function ChatList({ messages, bloc }: { messages: readonly AssistantMessage[]; bloc: AssistantBloc }) {
   const t = useTr();
   const list = useRef<HTMLDivElement>(null);
@@ -88,13 +95,10 @@ function ChatList({ messages, bloc }: { messages: readonly AssistantMessage[]; b
     return () => cancelAnimationFrame(frame);
   }, [messages]);
 
-  return (
-    <Box
-      ref={list}
-      role="log"
-      aria-label={t('assistantTitle')}
-      sx={{ flex: 1, overflowY: 'scroll', position: 'relative', py: 1 }}
-    >
+  // The pull-to-refresh area is the list's scroller, so a short chat can be pulled too.
+  return pullToRefresh(
+    bloc,
+    <Box role="log" aria-label={t('assistantTitle')} sx={{ py: 1 }}>
       {messages.map((message, i) => (
         <div key={message.id + i} ref={i === messages.length - 1 ? lastBubble : undefined}>
           <ChatBubble
@@ -107,67 +111,93 @@ function ChatList({ messages, bloc }: { messages: readonly AssistantMessage[]; b
           />
         </div>
       ))}
-    </Box>
+    </Box>,
+    list,
   );
 }
 
 /**
- * What the assistant shows before the first question of a conversation: a way back into the last one, or
- * the hint to start.
+ * Pulling the chat or the home view down reloads the assistant, unless it is busy; the spinner stays until
+ * the holder is done.
  */
-function HomeView({ state, bloc }: { state: AssistantReadyState; bloc: AssistantBloc }) {
-  const t = useTr();
-  const last = state.lastAccessedConversation;
+function pullToRefresh(
+  bloc: AssistantBloc,
+  content: ReactNode,
+  scrollerRef?: RefObject<HTMLDivElement | null>,
+) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        textAlign: 'center',
-      }}
+    <RefreshIndicator
+      scrollRef={scrollerRef}
+      color="primary.main"
+      onRefresh={() =>
+        idleReadyState(bloc)
+          ? new Promise<void>((resolve) => bloc.add(new RefreshAssistantEvent({ complete: resolve })))
+          : undefined
+      }
     >
-      <Box sx={{ color: 'text.secondary', fontSize: 15 }}>{t('assistantEmptyChatHint')}</Box>
-      {last && (
-        <Button
-          variant="outlined"
-          onClick={() => {
-            if (idleReadyState(bloc)) bloc.add(new SwitchChatEvent(last.id));
-          }}
-          sx={{ textTransform: 'none', borderRadius: 3, maxWidth: '100%' }}
-        >
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {`${t('assistantLastChat')}: ${assistantConversationTitle(last.title)}`}
-          </Box>
-        </Button>
-      )}
-    </Box>
+      {content}
+    </RefreshIndicator>
   );
 }
 
-/** The assistant's one screen: the chat of the open conversation and the input bar under it. */
+/** Asks, then empties the open conversation; nothing changes unless the answer is yes and the assistant is still idle. */
+async function clearHistory(bloc: AssistantBloc, navigator: NavigatorState, t: (key: string) => string) {
+  if (!idleReadyState(bloc)) return;
+  const yes = await confirmAssistantDelete(
+    navigator,
+    t('assistantClearHistory'),
+    t('assistantClearHistoryConfirm'),
+  );
+  if (!yes || bloc.isClosed || !idleReadyState(bloc)) return;
+  await new Promise<void>((resolve) => bloc.add(new RefreshChatEvent({ complete: resolve })));
+}
+
+/** The overflow menu of the title bar, with its one entry: clear history. */
+function OverflowMenu({ disabled, onClearHistory }: { disabled: boolean; onClearHistory: () => void }) {
+  const t = useTr();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <BarButton
+        label={t('moreOptions')}
+        disabled={disabled}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <AppIcons.moreVert />
+      </BarButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onClearHistory();
+          }}
+          sx={{ gap: 1 }}
+        >
+          <AppIcons.delete sx={{ color: AssistantColors.errorRed }} />
+          {t('assistantClearHistory')}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** The assistant's one screen: the home view or the chat of the open conversation, and the input bar under them. */
 export function AssistantScreen() {
   const t = useTr();
   const bloc = useBloc(AssistantBloc);
   const state = useBlocState(bloc);
   const navigator = useMaybeNavigator();
   const [controller] = useState(() => new TextEditingController());
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    bloc.add(new InitAssistantEvent());
-  }, [bloc]);
+  useAssistantScreenRules(bloc, state);
   useEffect(() => () => controller.dispose(), [controller]);
 
   const ready = state instanceof AssistantReadyState ? state : null;
   const chatView = ready !== null && !ready.showHome;
   const busy = ready?.isMicBusy ?? false;
+  const openConversations = () => {
+    if (navigator && idleReadyState(bloc)) showAssistantConversationsSheet(navigator, bloc);
+  };
 
   const leading = chatView ? (
     <BarButton
@@ -187,18 +217,89 @@ export function AssistantScreen() {
     </BarButton>
   );
 
-  const actions = chatView ? (
-    <BarButton
-      label={t('assistantNewChat')}
-      tooltip
-      disabled={busy}
-      onClick={() => {
-        if (idleReadyState(bloc)) bloc.add(new NewChatEvent());
-      }}
-    >
-      <AssistantIcons.addComment />
-    </BarButton>
+  const actions = ready ? (
+    <>
+      {chatView && (
+        <BarButton
+          label={t('assistantNewChat')}
+          tooltip
+          disabled={busy}
+          onClick={() => {
+            if (idleReadyState(bloc)) bloc.add(new NewChatEvent());
+          }}
+        >
+          <AssistantIcons.addComment />
+        </BarButton>
+      )}
+      <BarButton label={t('assistantChats')} tooltip disabled={busy} onClick={openConversations}>
+        <AssistantPanelIcons.history />
+      </BarButton>
+      <OverflowMenu
+        disabled={busy}
+        onClearHistory={() => {
+          if (navigator) void clearHistory(bloc, navigator, t);
+        }}
+      />
+    </>
   ) : undefined;
+
+  let body: ReactNode;
+  if (ready === null) {
+    body =
+      state instanceof AssistantErrorState ? (
+        <Box
+          role="alert"
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: 3,
+            textAlign: 'center',
+          }}
+        >
+          {t(state.messageKey)}
+          <Button
+            variant="outlined"
+            onClick={() => bloc.add(new RefreshAssistantEvent({ complete: () => {} }))}
+            sx={{ textTransform: 'none' }}
+          >
+            {t('retry')}
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress color="primary" aria-label={t('assistantTitle')} />
+        </Box>
+      );
+  } else if (chatView) {
+    body = (
+      <>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <ChatList messages={ready.messages} bloc={bloc} />
+        </Box>
+        <AssistantSessionFooter usage={ready.sessionUsage} />
+      </>
+    );
+  } else {
+    body = (
+      <AssistantZeroState
+        lastChat={ready.lastAccessedConversation}
+        conversationCount={ready.conversations.length}
+        onSuggestion={(text) => bloc.add(new SendTextMessageEvent(text))}
+        onOpenChat={(id) => {
+          if (idleReadyState(bloc)) bloc.add(new SwitchChatEvent(id));
+        }}
+        onOpenConversations={openConversations}
+        onOpenGuide={() => {
+          if (navigator) showAssistantUserGuide(navigator);
+        }}
+        scrollArea={(content) => pullToRefresh(bloc, content)}
+      />
+    );
+  }
 
   return (
     <PageScaffold
@@ -209,15 +310,7 @@ export function AssistantScreen() {
       <Box
         sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fafafa' }}
       >
-        {ready === null ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress color="primary" aria-label={t('assistantTitle')} />
-          </Box>
-        ) : chatView ? (
-          <ChatList messages={ready.messages} bloc={bloc} />
-        ) : (
-          <HomeView state={ready} bloc={bloc} />
-        )}
+        {body}
         <ChatInputBar
           controller={controller}
           enabled={ready !== null && !ready.isProcessing}

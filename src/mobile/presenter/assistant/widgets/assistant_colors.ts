@@ -11,6 +11,14 @@ export const AssistantColors = {
   errorRed: '#D32F2F',
 };
 
+/** A button drawn only by its content: no frame, fill or font of its own. */
+export const bareButtonSx = {
+  font: 'inherit',
+  cursor: 'pointer',
+  border: 0,
+  bgcolor: 'transparent',
+} as const;
+
 /** The accent of the current theme. */
 export function useAssistantAccent(): string {
   return AssistantColors.primaryOf(useTheme());

@@ -8,7 +8,7 @@ import { useTr } from '../../../core/localizations/translation';
 import { filledFieldSx } from '../../../ui/widgets/field_look';
 import { AuthBloc, RecoveryEvent } from '../bloc/auth_bloc';
 import { SheetDragHandle, sheetPillButtonSx } from './login_sheet';
-import { useKeyboardInset } from './use_keyboard_inset';
+import { useKeyboardInset } from '../../../ui/widgets/use_keyboard_inset';
 
 /** The password-recovery form: collects a user and an e-mail address and hands them to AuthBloc. */
 export function CambioPasswd() {
