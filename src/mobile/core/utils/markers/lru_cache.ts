@@ -1,4 +1,4 @@
-export interface LruCacheOptions<V> {
+export interface LruCacheOptions<V, K = unknown> {
   maxEntries: number;
   /** Bound on the sum of `sizeOf` over the entries; absent: entries only. */
   maxSize?: number;
@@ -15,7 +15,7 @@ export class LruCache<K, V> {
   private readonly entries = new Map<K, V>();
   private total = 0;
 
-  constructor(private readonly options: LruCacheOptions<V>) {}
+  constructor(private readonly options: LruCacheOptions<V, K>) {}
 
   get size(): number {
     return this.entries.size;
