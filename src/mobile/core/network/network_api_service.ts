@@ -107,12 +107,7 @@ export class NetworkApiService extends BaseApiService {
   }
 
   async getResponseWithToken(path: string, token: string): Promise<ApiAnswer> {
-    const base = await this.base(path);
-    return this.exchange({
-      method: 'GET',
-      url: parseUrl(base + path).href,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    });
+    return this.bearerGet(path, token);
   }
 
   /**
@@ -121,20 +116,11 @@ export class NetworkApiService extends BaseApiService {
    * shown), and handed back with the answer's text.
    */
   async getLargeResponseWithToken(path: string, token: string): Promise<{ answer: ApiAnswer; text: string }> {
-    const base = await this.base(path);
     let text = '';
-    const answer = await this.exchange(
-      {
-        method: 'GET',
-        url: parseUrl(base + path).href,
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      },
-      undefined,
-      (body) => {
-        text = body;
-        return JSON.parse(body) as unknown;
-      },
-    );
+    const answer = await this.bearerGet(path, token, (body) => {
+      text = body;
+      return JSON.parse(body) as unknown;
+    });
     return { answer, text };
   }
 
@@ -212,6 +198,23 @@ export class NetworkApiService extends BaseApiService {
           answer.status,
         );
     }
+  }
+
+  private async bearerGet(
+    path: string,
+    token: string,
+    decode?: (text: string) => unknown,
+  ): Promise<ApiAnswer> {
+    const base = await this.base(path);
+    return this.exchange(
+      {
+        method: 'GET',
+        url: parseUrl(base + path).href,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      },
+      undefined,
+      decode,
+    );
   }
 
   private postForm(
