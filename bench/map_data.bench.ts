@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../src/platform/preferences/index.ts';
 import { overrideForTests } from '../src/platform/services.ts';
 import { resetForTests } from '../src/mobile/core/test_services.ts';
 import { CachedImage, CacheManagerSingleton } from '../src/mobile/core/cache_manager_singleton.ts';
-import { NetworkApiService } from '../src/mobile/core/network/network_api_service.ts';
+import { NetworkApiService } from '../src/mobile/domain/network/network_api_service.ts';
 import { Vehiculo } from '../src/mobile/domain/entities/vehiculo.ts';
 import { LatLng } from '../src/mobile/domain/entities/lat_lng.ts';
 import { MapEntity } from '../src/mobile/domain/entities/map_entity.ts';

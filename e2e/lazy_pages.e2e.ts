@@ -8,7 +8,7 @@ interface ManifestChunk {
   isDynamicEntry?: boolean;
 }
 
-const LOGIN_SCREEN = 'src/mobile/ui/login_screen.tsx';
+const LOGIN_SCREEN = 'src/mobile/presenter/logins/screens/login_screen.tsx';
 const SPANISH_TABLE = 'src/mobile/core/localizations/tables/es.ts';
 // What the start page fetches once it is up: the code of its sign-in sheet and language list, the
 // pages that signing in opens, and the app-wide map holders that the pages after it read.

@@ -12,7 +12,7 @@ import { appLocales, defaultLanguageCode } from './mobile/core/localizations/tra
 import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
 import { RootHost } from './mobile/core/my_app';
 import { warmSignInPath } from './mobile/core/routes/first_screens';
-import { loadMapHolders } from './mobile/core/app_holders';
+import { loadMapHolders } from './mobile/core/app_holders_map_loader';
 import { createPushTargets } from './mobile/core/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
 

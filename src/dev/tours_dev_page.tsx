@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useBlocEffect, useBlocState } from '../platform/bloc';
 import { Toast } from '../platform/toast/toast';
-import { formatDateToString } from '../mobile/core/dates';
+import { formatDateToString } from '../mobile/domain/utils/dates';
 import { useTr } from '../mobile/core/localizations/translation';
 import { ToursBloc } from '../mobile/presenter/tours/bloc/tours_bloc';
 import { LoadToursEvent } from '../mobile/presenter/tours/bloc/tours_event';

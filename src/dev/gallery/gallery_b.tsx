@@ -26,7 +26,7 @@ import { QrScannerOverlay, QrScannerOverlayShape } from '../../mobile/ui/widgets
 import { TabController, useTabIndex } from '../../mobile/ui/widgets/tab_controller';
 import { TwoBtn } from '../../mobile/ui/widgets/two_btn';
 import type { GallerySection } from '../widget_gallery';
-import { type DateRange, formatDateToString } from '../../mobile/core/dates';
+import { type DateRange, formatDateToString } from '../../mobile/domain/utils/dates';
 
 // Sample data as the backend would send it.
 const geofenceRows = [

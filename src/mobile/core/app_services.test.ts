@@ -7,7 +7,7 @@ import { createBrowserPlatform } from '../../platform/browser_platform';
 import { appTranslations, createAppServices } from './app_services';
 import { resetForTests } from './test_services';
 import { CacheManagerSingleton } from './cache_manager_singleton';
-import { SocketException } from './network/network_errors';
+import { SocketException } from '../../platform/http/network_errors';
 import { noPushFeatures } from './push/push_features';
 import { navigatorKey } from './routes/global_keys';
 

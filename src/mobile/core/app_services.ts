@@ -3,14 +3,16 @@ import { DeviceInfo } from '../domain/entities/device_info';
 import { AudioPlayerSingleton } from './audio_player_singleton';
 import { CacheManagerSingleton } from './cache_manager_singleton';
 import { tr } from './localizations/translation';
-import { ExceptionHandler, type Translate } from './network/exception_handler';
-import { createFetchTransport } from './network/http_transport';
+import { ExceptionHandler, type Translate } from '../domain/network/exception_handler';
+import { createFetchTransport } from '../../platform/http/http_transport';
 import { AssistantReports } from './push/assistant_reports';
 import { CommandsFirebaseService } from './push/commands_firebase_service';
 import { InAppBannerService } from './push/in_app_banners';
 import { MessagingService } from './push/messaging_service';
 import type { PushFeatures } from './push/push_features';
+import { firstScreens } from './routes/first_screens';
 import { navigatorKey } from './routes/global_keys';
+import { validateRoute } from './routes/route_names';
 
 export interface AppServicesOptions {
   /** The pages and routers that push messages and server commands may open. */
@@ -32,6 +34,8 @@ export function createAppServices(platform: PlatformServices, options: AppServic
     banners: new InAppBannerService(),
     commands,
     messaging: new MessagingService(options.pushFeatures, commands),
+    validateRoute,
+    firstScreens,
     assistantReports: new AssistantReports(),
   };
 }

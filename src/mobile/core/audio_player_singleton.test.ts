@@ -5,8 +5,8 @@ import { MEMORY_TEMPORARY_DIRECTORY, MemoryDeviceFiles } from '../../platform/fi
 import { recentLogLines } from '../../platform/log';
 import { AudioPlayerSingleton, DEFAULT_SOUND_ASSET } from './audio_player_singleton';
 import { cachedSoundName } from './cached_sound_name';
-import type { HttpAnswer, HttpRequest } from './network/http_transport';
-import { SocketException } from './network/network_errors';
+import type { HttpAnswer, HttpRequest } from '../../platform/http/http_transport';
+import { SocketException } from '../../platform/http/network_errors';
 
 const SOUND = 'https://sounds.example/alerta.mp3';
 const MP3 = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0]);

@@ -3,8 +3,8 @@ import { getDeviceFiles, type DeviceFiles } from '../../platform/files';
 import { debugLog } from '../../platform/log';
 import { logRedacted } from '../../platform/log/redact';
 import { services } from '../../platform/services';
-import { appTransport, type HttpTransport } from './network/http_transport';
-import { SocketException } from './network/network_errors';
+import { appTransport, type HttpTransport } from '../../platform/http/http_transport';
+import { SocketException } from '../../platform/http/network_errors';
 
 /** The built-in sound, under the assets folder. */
 export const DEFAULT_SOUND_ASSET = 'audiosdefault/sirena.wav';

@@ -11,9 +11,10 @@ import {
 import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
 import { pageRoute, type NavigatorState } from '../../platform/navigation';
 import { MemoryPreferences } from '../../platform/preferences';
-import { LogoutBloc, LogoutPressed } from '../presenter/logins/bloc/logout_bloc';
-import { LoadMap, MapBloc, MapInitial, MapLoadFinished } from '../presenter/mapa/bloc/map_bloc';
-import { appHolders, loadMapHolders, type AppHolderEntry } from './app_holders';
+import { LogoutBloc, LogoutPressed } from './session/logout_bloc';
+import { LoadMap, MapBloc, MapInitial, MapLoadFinished } from '../ui/map_bloc';
+import { appHolders, type AppHolderEntry } from './app_holders';
+import { loadMapHolders } from './app_holders_map_loader';
 import { useTr } from './localizations/translation';
 import { RootHost } from './my_app';
 import { navigatorKey } from './routes/global_keys';

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BlocEffectListener, MultiBlocProvider } from '../../platform/bloc';
+import { BlocEffectListener, MultiBlocProvider, useBloc } from '../../platform/bloc';
 import { Localization } from '../../platform/localization/localization';
 import {
   attachBrowserHistory,
@@ -12,16 +12,11 @@ import {
 import { services } from '../../platform/services';
 import { ToastHost } from '../../platform/toast/toast_host';
 import { getPreferences } from '../../platform/preferences';
-import { DataLogin } from '../domain/entities/data_login';
 import { DeviceInfo } from '../domain/entities/device_info';
-import {
-  LogoutBloc,
-  LogoutError,
-  LogoutSuccess,
-  type LogoutState,
-} from '../presenter/logins/bloc/logout_bloc';
-import { appHolders, useLateAppMapLayers } from './app_holders';
-import { defaultAppTheme } from './app_theme_builder';
+import { LogoutBloc, LogoutError, LogoutSuccess, type LogoutState } from './session/logout_bloc';
+import { appHolders } from './app_holders';
+import { useLateAppMapLayers } from './app_holders_map_loader';
+import { buildAppTheme, defaultAppTheme } from './app_theme_builder';
 import { LanguageProvider, tr, appLocales, defaultLanguageCode } from './localizations/translation';
 import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
@@ -31,6 +26,8 @@ import { onGenerateRoute } from './routes/route_generator';
 import { ScaffoldMessenger } from './scaffold_messenger';
 import { SideMenuProvider } from '../ui/widgets/side_menu_slot';
 import { MapLayersProvider } from '../ui/widgets/map_layers_slot';
+import { BiometricsSettingProvider, type BiometricsSetting } from '../ui/walktrough/biometrics_setting_slot';
+import { OnChangedBiometricsValueEvent, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
 
 // The side menu's code arrives with its first opening, not with the login screen.
 const SideMenu = lazy(async () => ({
@@ -38,6 +35,12 @@ const SideMenu = lazy(async () => ({
 }));
 
 const analyticsObserver = new AnalyticsRouteObserver(() => services().analytics);
+
+/** The walkthrough's biometric lock goes to the app-wide settings holder, which keeps its switch in step. */
+function useAppBiometricsSetting(): BiometricsSetting {
+  const settings = useBloc(SettingsBloc);
+  return (on) => settings.add(new OnChangedBiometricsValueEvent(on));
+}
 
 export function createRootNavigator(): NavigatorState {
   return new NavigatorState({
@@ -83,7 +86,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
       void device.loadPref().catch(() => undefined);
       await getPreferences();
       try {
-        const built = await DataLogin.buildTheme();
+        const built = await buildAppTheme();
         if (alive) setTheme(built);
       } catch (error) {
         // The default theme stays; the error is still reported.
@@ -123,14 +126,16 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
           <LanguageProvider languageCode={languageCode}>
             <SideMenuProvider menu={SideMenu}>
               <MapLayersProvider useLayers={useLateAppMapLayers}>
-                <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
-                  {navigator && (
-                    <NavigatorView
-                      navigator={navigator}
-                      errorFallback={<p role="alert">{tr('errorTitle')}</p>}
-                    />
-                  )}
-                </div>
+                <BiometricsSettingProvider useSetting={useAppBiometricsSetting}>
+                  <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
+                    {navigator && (
+                      <NavigatorView
+                        navigator={navigator}
+                        errorFallback={<p role="alert">{tr('errorTitle')}</p>}
+                      />
+                    )}
+                  </div>
+                </BiometricsSettingProvider>
               </MapLayersProvider>
             </SideMenuProvider>
             <ScaffoldMessenger messengerKey={globalScaffoldKey} />

@@ -1,5 +1,5 @@
 import { originOf } from '../../platform/web_view';
-import { buildSetting } from './config/build_settings';
+import { buildSetting } from '../../platform/build_settings';
 
 /** The stand-in serves the console this many ports above the app's, on an origin of its own. */
 export const CONSOLE_PORT_OFFSET = 1000;

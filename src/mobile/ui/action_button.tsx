@@ -4,7 +4,7 @@ import { useMaybeNavigator } from '../../platform/navigation';
 import { debugLog } from '../../platform/log';
 import { getUriLauncher } from '../../platform/uri_launcher';
 import { AppTheme } from '../core/app_theme';
-import { buildSetting } from '../core/config/build_settings';
+import { buildSetting } from '../../platform/build_settings';
 import { tr } from '../core/localizations/translation';
 import { navigatorKey } from '../core/routes/global_keys';
 import { GetIcon } from '../core/utils/get_icon';

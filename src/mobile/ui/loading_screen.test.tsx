@@ -24,11 +24,11 @@ import {
   RefreshToken,
   type AuthEvent,
   type AuthState,
-} from '../presenter/logins/bloc/auth_bloc';
-import { LogoutBloc, LogoutPressed, type LogoutEvent } from '../presenter/logins/bloc/logout_bloc';
+} from '../core/session/auth_bloc';
+import { LogoutBloc, LogoutPressed, type LogoutEvent } from '../core/session/logout_bloc';
 import { FakeSessionBackend, resetSessionEnvironment } from '../domain/usecases/fake_session_backend';
 import { Loadingscreen, loadingToastLook } from './loading_screen';
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from '../presenter/logins/screens/login_screen';
 import { overrideForTests } from '../../platform/services';
 
 class FakeAuthBloc extends AuthBloc {

@@ -23,7 +23,7 @@ import { setGlobalPixelRatio } from '../core/utils/globals';
 import { VersionService } from '../core/version_service';
 import type { ConfigModel } from '../domain/entities/config_model';
 import { DeviceInfo } from '../domain/entities/device_info';
-import { MessageDisplayView } from '../presenter/error/message_display_view';
+import { MessageDisplayView } from './widgets/message_display_view';
 import {
   AuthBloc,
   AuthErrorState,
@@ -32,8 +32,8 @@ import {
   LoadConfig,
   RefreshToken,
   type AuthState,
-} from '../presenter/logins/bloc/auth_bloc';
-import { LogoutBloc, LogoutPressed } from '../presenter/logins/bloc/logout_bloc';
+} from '../core/session/auth_bloc';
+import { LogoutBloc, LogoutPressed } from '../core/session/logout_bloc';
 import { errorMessage } from '../../platform/errors/error_message';
 
 function wait(ms: number): Promise<void> {

@@ -9,7 +9,7 @@ import { MapGeofancesBloc } from '../presenter/map_cluster/bloc/map_geofances_bl
 import { MapPlacesBloc } from '../presenter/map_cluster/bloc/map_places_bloc';
 import { MapMeasurementCubit } from '../presenter/map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../presenter/map_tools/cubit/map_tool_cubit';
-import { MapBloc } from '../presenter/mapa/bloc/map_bloc';
+import { MapBloc } from './map_bloc';
 import { SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
 import { ChangeMapTypeEvent } from '../presenter/settings/bloc/settings_event';
 import { MapType } from '../presenter/settings/bloc/settings_state';

@@ -13,7 +13,7 @@ import { useTr } from '../core/localizations/translation';
 import { AppIcons } from '../core/utils/app_icons';
 import { DeviceInfo } from '../domain/entities/device_info';
 import { InfoModel } from '../domain/entities/info_model';
-import { LoadMap, MapBloc, MapLoadFinished } from '../presenter/mapa/bloc/map_bloc';
+import { LoadMap, MapBloc, MapLoadFinished } from './map_bloc';
 import { DrawerScreen } from './widgets/drawer_screen';
 import { useMapLayersHook, type MapLayers } from './widgets/map_layers_slot';
 

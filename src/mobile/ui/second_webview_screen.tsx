@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { createWebViewController, WebViewWidget } from '../../platform/web_view';
-import { buildSetting } from '../core/config/build_settings';
+import { buildSetting } from '../../platform/build_settings';
 import { useTr } from '../core/localizations/translation';
 import { PageScaffold } from './widgets/page_scaffold';
 

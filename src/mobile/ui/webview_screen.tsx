@@ -8,6 +8,7 @@ import { debugLog } from '../../platform/log';
 import { logRedacted } from '../../platform/log/redact';
 import { pageRoute, removeAll } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
+import { services } from '../../platform/services';
 import { createWebViewController, originOf, webViewRefusal, WebViewWidget } from '../../platform/web_view';
 import { DeviceInfo } from '../domain/entities/device_info';
 import { AppConfig } from '../core/config/app_config';
@@ -21,8 +22,7 @@ import {
   LogoutPressed,
   LogoutSuccess,
   type LogoutState,
-} from '../presenter/logins/bloc/logout_bloc';
-import { LoginScreen } from './login_screen';
+} from '../core/session/logout_bloc';
 import { WebviewScriptBridge } from './webview_script_bridge';
 
 /** After this long without a loaded page the user gets a way out. */
@@ -86,7 +86,7 @@ export function WebviewScreen() {
   useBlocEffect<LogoutState>(logout, (state) => {
     if (state instanceof LogoutSuccess || state instanceof LogoutError) {
       void navigatorKey.currentState?.pushAndRemoveUntil(
-        pageRoute(() => <LoginScreen />),
+        pageRoute(services().firstScreens.LoginScreen),
         removeAll,
       );
     }

@@ -66,7 +66,7 @@ beforeEach(() => {
   overrideForTests({ positionReader: position, storagePermissions: new MemoryStoragePermissions() });
   controller = new MemoryWebViewController();
   navigator = new NavigatorState({
-    routes: new Map([['/WebviewScreen', () => null]]),
+    routes: new Map(['/WebviewScreen', '/DetailPage', '/Actives'].map((name) => [name, () => null])),
     initialRoute: '/WebviewScreen',
   });
   signOuts = 0;
@@ -185,6 +185,16 @@ describe('opening screens', () => {
     await post(channel, message);
     expect(pushed()).toBe(1);
     expect(crashes.records).toEqual([]);
+  });
+
+  it('opens the asset page and the asset list by their names in the route table', async () => {
+    await post('openAssetDetail', ' 42 ');
+    expect(navigator.routes.at(-1)?.settings).toMatchObject({
+      name: '/DetailPage',
+      arguments: { id: '42', source: '0', latitude: '0', longitude: '0' },
+    });
+    await post('openAssetList', 'x');
+    expect(navigator.routes.at(-1)?.name).toBe('/Actives');
   });
 
   it.each([

@@ -6,14 +6,12 @@ import { services } from '../../platform/services';
 import { getStoragePermissions } from '../../platform/storage_permission';
 import { Toast } from '../../platform/toast/toast';
 import { getMapLauncher, type NavigationApp, type WebViewController } from '../../platform/web_view';
-import { appTransport } from '../core/network/http_transport';
+import { appTransport } from '../../platform/http/http_transport';
 import { globalScaffoldKey, navigatorKey } from '../core/routes/global_keys';
 import { GlobalFunctions } from '../core/utils/global_functions';
-import { ListVehiclesPage } from '../presenter/listado_activos/screens/list_vehicles_page';
-import { MapProvider } from '../presenter/mapa/screens/map_provider';
 import { decimalText, parseLatLngText, SecondWebviewScreen } from './second_webview_screen';
 import { StreamingScreen } from './streaming_screen';
-import { twoDigits } from '../core/dates';
+import { twoDigits } from '../domain/utils/dates';
 
 /** The channels the console's pages post to, in the order they are registered. */
 export const WebviewChannels = {
@@ -124,15 +122,15 @@ export class WebviewScriptBridge {
   openAssetDetail(message: string): void {
     const trimmed = message.trim();
     if (!INTEGER.test(trimmed)) throw new RangeError(`Not an asset id: "${message}"`);
-    const assetId = Number(trimmed);
-    void this.navigator()?.push(
-      pageRoute(() => <MapProvider assetId={assetId} secondId={0} latitude={0} longitude={0} />),
-    );
+    // The asset's page by its name in the route table, as the asset cards open it.
+    void this.navigator()?.pushNamed('/DetailPage', {
+      arguments: { id: String(Number(trimmed)), source: '0', latitude: '0', longitude: '0' },
+    });
   }
 
   openAssetList(message: string): void {
     debugLog(message);
-    void this.navigator()?.push(pageRoute(() => <ListVehiclesPage />));
+    void this.navigator()?.pushNamed('/Actives');
   }
 
   async general(message: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { buildFlag, buildSetting } from './build_settings';
+import { buildFlag, buildSetting } from '../../../platform/build_settings';
 
 const env = import.meta.env;
 

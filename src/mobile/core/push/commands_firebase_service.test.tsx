@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../../platform/toast/toast';
-import { LogoutPressed, LogoutBloc } from '../../presenter/logins/bloc/logout_bloc';
+import { LogoutPressed, LogoutBloc } from '../session/logout_bloc';
 import { recentLogLines } from '../../../platform/log/debug_log';
 import { CommandsFirebaseService } from './commands_firebase_service';
 import { InAppBanners } from './in_app_banners';
 import { provide } from '../../../platform/bloc';
-import { RecordingLogoutBloc, ScriptedLogoutBloc } from '../../presenter/logins/bloc/logout_test_blocs';
+import { RecordingLogoutBloc, ScriptedLogoutBloc } from '../session/logout_test_blocs';
 import { createPushTargets, signOutThrough } from '../routes/push_targets';
 import { renderPushApp, setUpPushTest } from './push_test_app';
 

@@ -4,7 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore, type MouseEvent } from 'react';
 import { tr } from '../localizations/translation';
-import { DEFAULT_DURATION_MS, InAppBanners, type InAppBanner, type InAppBannerStyle } from './in_app_banners';
+import { services } from '../../../platform/services';
+// Types only: the service loads this host with its first banner.
+import type { InAppBanner, InAppBannerStyle } from './in_app_banners';
 
 const accents: Record<InAppBannerStyle, string> = { success: '#2E7D32', info: '#1565C0' };
 const iconPaths: Record<InAppBannerStyle, string> = {
@@ -108,7 +110,7 @@ export function InAppBannerView({ banner }: { banner: InAppBanner }) {
           height: 3,
           bgcolor: accent,
           transformOrigin: 'left',
-          animation: `in-app-banner-progress ${options.durationMs ?? DEFAULT_DURATION_MS}ms linear forwards`,
+          animation: `in-app-banner-progress ${banner.durationMs}ms linear forwards`,
           '@keyframes in-app-banner-progress': {
             from: { transform: 'scaleX(1)' },
             to: { transform: 'scaleX(0)' },
@@ -121,10 +123,10 @@ export function InAppBannerView({ banner }: { banner: InAppBanner }) {
 
 /** Draws the shown banners at the top of the screen, over every route. */
 export function InAppBannerHost() {
-  useEffect(() => InAppBanners.attachHost(), []);
+  useEffect(() => services().banners.attachHost(), []);
   const banners = useSyncExternalStore(
-    (l) => InAppBanners.subscribe(l),
-    () => InAppBanners.visible,
+    (l) => services().banners.subscribe(l),
+    () => services().banners.visible,
   );
   if (banners.length === 0) return null;
   return (

@@ -46,12 +46,17 @@ export class InAppBanner {
     return !this.dismissed;
   }
 
+  /** How long it stays up unless dismissed before. */
+  get durationMs(): number {
+    return this.options.durationMs ?? DEFAULT_DURATION_MS;
+  }
+
   /** @internal */
   start(): void {
     this.timer = setTimeout(() => {
       this.options.onProgressFinished?.();
       this.dismiss('timeout');
-    }, this.options.durationMs ?? DEFAULT_DURATION_MS);
+    }, this.durationMs);
   }
 
   dismiss(_reason: BannerDismissReason = 'close'): void {

@@ -1,10 +1,11 @@
-import { lazyPage } from './lazy_page';
+import { lazyPage, type LazyRouteBuilder } from './lazy_page';
+import type { FirstScreen } from './routing_functions';
 
 /** The screens a user may land on first; the route table and `RoutingFunctions` open them. */
 export const firstScreens = {
   LoginScreen: lazyPage(
     'LoginScreen',
-    () => import('../../ui/login_screen'),
+    () => import('../../presenter/logins/screens/login_screen'),
     (m) => <m.LoginScreen />,
     true,
   ),
@@ -26,7 +27,7 @@ export const firstScreens = {
     (m) => <m.Loadingscreen />,
     true,
   ),
-} as const;
+} as const satisfies Record<FirstScreen, LazyRouteBuilder>;
 
 /**
  * Fetches, once the start page is up, the pages that signing in opens: the loading screen and the

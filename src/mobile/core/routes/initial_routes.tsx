@@ -1,10 +1,10 @@
 import { DeviceInfo } from '../../domain/entities/device_info';
 import { LoadLastSamples, LoadListEvent, type ListEvent } from '../../presenter/list/bloc/list_event';
-import { apiBaseAddresses, NetworkApiService } from '../network/network_api_service';
+import { apiBaseAddresses, NetworkApiService } from '../../domain/network/network_api_service';
 import { firstScreens } from './first_screens';
 import { lazyPage, type RouteBuilder } from './lazy_page';
 import { routeNames, type RouteName } from './route_names';
-import { Globals } from '../dates';
+import { Globals } from '../../domain/utils/dates';
 
 export type { RouteBuilder } from './lazy_page';
 

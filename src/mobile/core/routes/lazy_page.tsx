@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { services } from '../../../platform/services';
 import { PageLoading } from '../../ui/widgets/page_loading';
-import { loadMapHolders } from '../app_holders';
+import { loadMapHolders } from '../app_holders_map_loader';
 
 export type RouteBuilder = () => ReactNode;
 

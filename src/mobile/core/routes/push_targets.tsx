@@ -8,7 +8,7 @@ import {
   LogoutSuccess,
   type LogoutEvent,
   type LogoutState,
-} from '../../presenter/logins/bloc/logout_bloc';
+} from '../session/logout_bloc';
 import {
   ParvenaNotificationRouter,
   type ParvenaDeliveryOpening,

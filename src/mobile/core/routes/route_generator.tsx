@@ -8,7 +8,7 @@ import {
 } from '../../presenter/list/bloc/list_event';
 import { listPageBuilder } from './initial_routes';
 import { lazyPage } from './lazy_page';
-import { Globals } from '../dates';
+import { Globals } from '../../domain/utils/dates';
 
 const listKinds: Record<string, new (imei: string, start: string, end: string, action: string) => ListEvent> =
   {
@@ -32,7 +32,7 @@ export function RouteNotFoundView({ name }: { name: string }) {
   const [view] = useState(() =>
     lazyPage(
       'MessageDisplayView',
-      () => import('../../presenter/error/message_display_view'),
+      () => import('../../ui/widgets/message_display_view'),
       (m) => <m.MessageDisplayView message={`Ruta no encontrada ${name}`} showButton />,
     ),
   );

@@ -4,11 +4,23 @@ import { isWhenInUseGranted } from '../../../platform/location/location_permissi
 import { services } from '../../../platform/services';
 import { DataLogin } from '../../domain/entities/data_login';
 import { navigatorKey } from './global_keys';
-import { firstScreens } from './first_screens';
 import { lastRouteObserver } from './last_route_observer';
+import type { RouteBuilder } from './lazy_page';
 import { validateRoute } from './route_names';
 
 export type NextScreen = 'LoginScreen' | 'WebviewScreen' | 'Walktrough1Screen';
+/** The screens a user may land on first. */
+export type FirstScreen = NextScreen | 'Loadingscreen';
+
+declare module '../../../platform/services' {
+  interface Services {
+    /**
+     * The pages of the first screens (the route table's), which push handling, the loading screen and the
+     * web view open unnamed; given by the root, so none of them imports a screen.
+     */
+    firstScreens: Readonly<Record<FirstScreen, RouteBuilder>>;
+  }
+}
 
 /** Pushes a named route without any check (the side menu). */
 export function validateRouteAndGo(name: string, navigator: NavigatorState): void {
@@ -16,7 +28,7 @@ export function validateRouteAndGo(name: string, navigator: NavigatorState): voi
 }
 
 function pushScreen(navigator: NavigatorState, screen: NextScreen): void {
-  void navigator.pushAndRemoveUntil(pageRoute(firstScreens[screen]), removeAll);
+  void navigator.pushAndRemoveUntil(pageRoute(services().firstScreens[screen]), removeAll);
 }
 
 export const RoutingFunctions = {

@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../../platform/clipboard';
 import { MemoryDeviceFacts } from '../../../platform/device';
-import { MemoryLauncherBadge } from '../../../platform/launcher_badge';
 import type { LocationPermission } from '../../../platform/location/location_permission';
 import { MemoryPositionReader } from '../../../platform/location/position_reader';
 import { recentLogLines } from '../../../platform/log';
-import { getPreferences, MemoryPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../platform/preferences';
 import { MemoryStoragePermissions, type PermissionStatus } from '../../../platform/storage_permission';
 import { MemorySvgRasterizer } from '../../../platform/svg_rasterizer';
 import { Toast } from '../../../platform/toast/toast';
-import { FormatException } from '../network/network_errors';
-import {
-  convertStringToDateTime,
-  copyToClipboard,
-  fallbackColor,
-  GlobalFunctions,
-  isNumeric,
-} from './global_functions';
+import { copyToClipboard, fallbackColor, GlobalFunctions, isNumeric } from './global_functions';
 import { setGlobalPixelRatio } from './globals';
 import { overrideForTests } from '../../../platform/services';
 
@@ -109,35 +101,6 @@ describe('colour texts', () => {
 
   it.each(['#1E88E5', '#801E88E5'])('%s survives a round trip', (text) => {
     expect(GlobalFunctions.colorToHex(GlobalFunctions.getColorFromHex(text))).toBe(text);
-  });
-});
-
-describe('GlobalFunctions.updateNumberNotifications', () => {
-  it('stores the count and shows it on the launcher', async () => {
-    const badge = new MemoryLauncherBadge(true);
-    overrideForTests({ launcherBadge: badge });
-    await GlobalFunctions.updateNumberNotifications(7);
-    const prefs = await getPreferences();
-    expect(prefs.getInt('totalNotifications')).toBe(7);
-    expect(badge.count).toBe(7);
-  });
-
-  it('only stores the count where the launcher has no badge', async () => {
-    const badge = new MemoryLauncherBadge(false);
-    overrideForTests({ launcherBadge: badge });
-    await GlobalFunctions.updateNumberNotifications(3);
-    const prefs = await getPreferences();
-    expect(prefs.getInt('totalNotifications')).toBe(3);
-    expect(badge.count).toBeNull();
-  });
-
-  it('keeps the stored count when the badge fails', async () => {
-    const badge = new MemoryLauncherBadge(true);
-    badge.updateBadgeCount = () => Promise.reject(new Error('badge refused'));
-    overrideForTests({ launcherBadge: badge });
-    await expect(GlobalFunctions.updateNumberNotifications(0)).resolves.toBeUndefined();
-    const prefs = await getPreferences();
-    expect(prefs.getInt('totalNotifications')).toBe(0);
   });
 });
 
@@ -298,33 +261,6 @@ describe('GlobalFunctions.convertSvgAssetToBytes', () => {
       /missing\.svg/,
     );
     expect(rasterizer.calls).toEqual([]);
-  });
-});
-
-describe('convertStringToDateTime', () => {
-  it.each<[string, string, boolean, Date]>([
-    ['"null"', 'null', false, new Date(1999, 0, 1, 0, 0, 0)],
-    ['"null" extended', 'null', true, new Date(1999, 0, 1, 0, 0, 0)],
-    ['compact with a colon time', '2024030510:11:12', false, new Date(2024, 2, 5, 10, 11, 12)],
-    ['compact digits only', '20240305101112', false, new Date(2024, 2, 5, 10, 11, 12)],
-    ['extended with a blank', '2024-03-05 10:11:12', true, new Date(2024, 2, 5, 10, 11, 12)],
-    ['extended with a T', '2024-03-05T10:11:12', true, new Date(2024, 2, 5, 10, 11, 12)],
-    ['extended with a fraction', '2024-03-05 10:11:12.987654', true, new Date(2024, 2, 5, 10, 11, 12)],
-    ['extended without seconds', '2024-03-05 10:11', true, new Date(2024, 2, 5, 10, 11, 0)],
-    ['extended in UTC', '2024-03-05 10:11:12Z', true, new Date(2024, 2, 5, 10, 11, 12)],
-    ['extended with an offset', '2024-03-05 10:11:12+02:00', true, new Date(2024, 2, 5, 8, 11, 12)],
-  ])('%s', (_case, text, extendido, expected) => {
-    expect(convertStringToDateTime(text, { extendido })).toEqual(expected);
-  });
-
-  it.each<[string, boolean]>([
-    ['2024-03-05', false],
-    ['20240305', false],
-    ['', true],
-    ['2024-03-05 ab:cd:ef', true],
-    ['2024/03/05 10:11:12', true],
-  ])('fails on %j (extendido %s)', (text, extendido) => {
-    expect(() => convertStringToDateTime(text, { extendido })).toThrow(FormatException);
   });
 });
 

@@ -1,8 +1,8 @@
 import { debugLog } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
-import { validateRoute } from '../../core/routes/route_names';
-import { GlobalFunctions } from '../../core/utils/global_functions';
+import { services } from '../../../platform/services';
 import { DataLogin } from './data_login';
+import { updateNumberNotifications } from './device_info';
 import {
   errorText,
   isJsonMap,
@@ -18,6 +18,13 @@ import {
 import { SettingsUserModel } from './settings_user_model';
 
 const DEFAULT_TTL = 30;
+
+declare module '../../../platform/services' {
+  interface Services {
+    /** Whether the route table has a name (logged); the start route the backend sends must be one. */
+    validateRoute: (name: string) => boolean;
+  }
+}
 
 /** The user's configuration answer; reading it also stores its durable values. */
 export class ConfigModel {
@@ -83,12 +90,12 @@ export class ConfigModel {
       await prefs.setString('noevents', model.noevents.join(','));
       await prefs.setString('unitMeasurement', textForm(model.measurement.unit));
       await prefs.setDouble('unitFactor', tryParseReal(textForm(model.measurement.factor)) ?? 1.0);
-      GlobalFunctions.updateNumberNotifications(model.totalNotifications).catch((error: unknown) =>
+      updateNumberNotifications(prefs, model.totalNotifications).catch((error: unknown) =>
         debugLog(`totalNotifications not stored: ${errorText(error)}`),
       );
       if (model.init === '') return;
       await DataLogin.update((login) => {
-        if (login.init === model.init || !validateRoute(model.init)) return false;
+        if (login.init === model.init || !services().validateRoute(model.init)) return false;
         login.init = model.init;
       });
     } catch (error) {

@@ -1,6 +1,5 @@
-import { convertStringToDateTime } from '../../core/utils/global_functions';
 import { JsonFormatError, textForm, tryParseReal, type JsonMap } from './json_read';
-import { formatDateTime } from '../../core/dates';
+import { convertStringToDateTime, formatDateTime } from '../utils/dates';
 
 /** The last position record of an asset. */
 export class DataInfo {

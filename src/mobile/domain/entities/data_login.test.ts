@@ -2,8 +2,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import type { Preferences } from '../../../platform/preferences';
-import { BuildDefine } from '../../core/config/build_define';
-import { cssColor, HexColor } from '../../core/utils/hex_color';
 import { resetSessionEnvironment } from '../usecases/fake_session_backend';
 import { DataLogin } from './data_login';
 import { DeviceInfo } from './device_info';
@@ -236,25 +234,6 @@ describe('the stored answer', () => {
     await DataLogin.update(() => false);
     expect(setString).not.toHaveBeenCalled();
     expect(prefs.getString('loginN')).toBe(before);
-  });
-});
-
-describe('DataLogin.buildTheme', () => {
-  it('takes the stored colours; a colour missing from the map is orange', async () => {
-    await DataLogin.fromJson(
-      answer({ color: { primary: '01A29A' }, uiConfig: { REMOVEIMG_BEGIN: true } }),
-    ).save();
-    const theme = await DataLogin.buildTheme();
-    expect(theme.palette.primary.main).toBe(cssColor(HexColor.fromHex('01A29A')));
-    expect(theme.palette.secondary.main).toBe(cssColor(0xffff9800));
-    expect(theme.palette.text.secondary).toBe(cssColor(0xffff9800));
-    expect(BuildDefine.ui.REMOVEIMG_BEGIN).toBe(true);
-  });
-
-  it('without a stored answer keeps the build colours', async () => {
-    const theme = await DataLogin.buildTheme();
-    expect(theme.palette.primary.main).toBe(cssColor(0xffff9800));
-    expect(BuildDefine.ui).toEqual({});
   });
 });
 

@@ -1,11 +1,7 @@
-import type { Theme } from '@mui/material/styles';
 import { debugLog } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
-import { themeFromColors } from '../../core/app_theme_builder';
-import { AppConfig } from '../../core/config/app_config';
-import { BuildDefine } from '../../core/config/build_define';
-import { HexColor, type ArgbColor } from '../../core/utils/hex_color';
-import { addressWithoutSecrets, DeviceInfo } from './device_info';
+import { services } from '../../../platform/services';
+import { addressWithoutSecrets } from './address_without_secrets';
 import {
   errorText,
   isJsonMap,
@@ -40,7 +36,6 @@ export interface DataLoginFields {
 /** The start route when the answer names none: the main web view. */
 export const WEB_START_ROUTE = '/WebviewScreen';
 const DEFAULT_PRIMARY_COLOR = 'ec9c2f';
-const ORANGE: ArgbColor = 0xffff9800;
 
 /** The secrets of the answer: kept in the session store's secure store, never in `loginN`. */
 const SECRET_FIELDS = ['token', 'token_2', 'api_key'] as const;
@@ -178,32 +173,6 @@ export class DataLogin implements DataLoginFields {
     return run;
   }
 
-  /** The app theme: the client's stored colours over the build's branding colours. */
-  static async buildTheme(): Promise<Theme> {
-    let primary = AppConfig.primaryColor;
-    let secondary = AppConfig.secondaryHeaderColor;
-    let hint = AppConfig.hintColor;
-    const login = await DataLogin.load();
-    if (login) {
-      if (login.color) {
-        primary = colorOf(login.color, 'primary');
-        secondary = colorOf(login.color, 'secondary');
-        hint = colorOf(login.color, 'neutro');
-      }
-      const remove = login.uiConfig.REMOVEIMG_BEGIN;
-      if (typeof remove === 'boolean') BuildDefine.ui.REMOVEIMG_BEGIN = remove;
-    } else if (BuildDefine.cambiarIconos) {
-      debugLog('No stored login answer: the theme takes the stored primary colour');
-      const info = DeviceInfo.instance;
-      await info.loadPref();
-      primary = HexColor.fromHex(info.primaryColor);
-      secondary = primary;
-      hint = primary;
-      if (info.removeImgBegin) BuildDefine.ui.REMOVEIMG_BEGIN = true;
-    }
-    return themeFromColors(primary, secondary, hint);
-  }
-
   isWebVersion(): boolean {
     return this.init === WEB_START_ROUTE;
   }
@@ -240,14 +209,14 @@ export class DataLogin implements DataLoginFields {
     );
     await prefs.setBool('removeQVD', this.uiConfig.REMOVEIMG_BEGIN === true);
     await prefs.setString('loginN', JSON.stringify(this.toStoredJson()));
-    const info = DeviceInfo.instance;
+    const info = services().deviceInfo;
     await info.setToken2(this.token_2);
     await info.setApiKey(this.api_key);
   }
 
   /** Writes a stored answer back, first moving an API token that only the old text held. */
   private static async persist(stored: StoredLogin): Promise<void> {
-    if (stored.moveToken) await DeviceInfo.instance.setAPIToken(stored.login.token);
+    if (stored.moveToken) await services().deviceInfo.setAPIToken(stored.login.token);
     await stored.login.write();
   }
 }
@@ -259,7 +228,7 @@ async function readStored(): Promise<StoredLogin | null> {
   const decoded: unknown = JSON.parse(text);
   if (!isJsonMap(decoded)) throw new JsonFormatError('The stored login answer is not a JSON object');
   const login = DataLogin.fromJson(decoded);
-  const info = DeviceInfo.instance;
+  const info = services().deviceInfo;
   const [apiToken, token2, apiKey] = await Promise.all([
     info.getAPIToken(),
     info.getToken2(),
@@ -286,10 +255,4 @@ async function readStored(): Promise<StoredLogin | null> {
 /** The text form, with "" for an absent or null entry. */
 function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
-}
-
-/** A branding colour of six hexadecimal digits; orange when the key is absent. */
-function colorOf(color: JsonMap, key: string): ArgbColor {
-  const value = color[key];
-  return value === undefined || value === null ? ORANGE : HexColor.fromHex(textForm(value));
 }

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDeviceFacts } from '../../../platform/device';
 import { MemoryLauncherBadge } from '../../../platform/launcher_badge';
 import { recentLogLines } from '../../../platform/log';
-import { BrowserPreferences, type Preferences } from '../../../platform/preferences';
+import { BrowserPreferences, getPreferences, type Preferences } from '../../../platform/preferences';
 import { BrowserSecureStore, MemorySecureStore, type SecureStore } from '../../../platform/secure_store';
-import { AndroidIdService, DeviceInfo } from './device_info';
+import { AndroidIdService, DeviceInfo, updateNumberNotifications } from './device_info';
 import { overrideForTests, type Services } from '../../../platform/services';
 
 const TOKEN = 'api-7c1e44b2d9-token';
@@ -516,5 +516,34 @@ describe('setTheme', () => {
     await device.setTheme('t5');
     expect(prefs.getString('myTheme')).toBe('t5');
     expect([device.theme, device.themeChanged]).toEqual(['t5', true]);
+  });
+});
+
+describe('updateNumberNotifications', () => {
+  it('stores the count and shows it on the launcher', async () => {
+    const badge = new MemoryLauncherBadge(true);
+    overrideForTests({ launcherBadge: badge });
+    await updateNumberNotifications(await getPreferences(), 7);
+    const prefs = await getPreferences();
+    expect(prefs.getInt('totalNotifications')).toBe(7);
+    expect(badge.count).toBe(7);
+  });
+
+  it('only stores the count where the launcher has no badge', async () => {
+    const badge = new MemoryLauncherBadge(false);
+    overrideForTests({ launcherBadge: badge });
+    await updateNumberNotifications(await getPreferences(), 3);
+    const prefs = await getPreferences();
+    expect(prefs.getInt('totalNotifications')).toBe(3);
+    expect(badge.count).toBeNull();
+  });
+
+  it('keeps the stored count when the badge fails', async () => {
+    const badge = new MemoryLauncherBadge(true);
+    badge.updateBadgeCount = () => Promise.reject(new Error('badge refused'));
+    overrideForTests({ launcherBadge: badge });
+    await expect(updateNumberNotifications(await getPreferences(), 0)).resolves.toBeUndefined();
+    const prefs = await getPreferences();
+    expect(prefs.getInt('totalNotifications')).toBe(0);
   });
 });

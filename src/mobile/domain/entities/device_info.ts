@@ -1,8 +1,8 @@
 import { getLauncherBadge } from '../../../platform/launcher_badge';
 import { debugLog } from '../../../platform/log';
-import { redactAddress } from '../../../platform/log/redact';
 import { services } from '../../../platform/services';
 import { getPreferences, type Preferences } from '../../../platform/preferences';
+import { addressWithoutSecrets } from './address_without_secrets';
 import { DataLogin } from './data_login';
 import { errorMessage } from '../../../platform/errors/error_message';
 
@@ -29,23 +29,6 @@ export const LOGOUT_REMOVED_KEYS = [
 
 const DEFAULT_PRIMARY_COLOR = 'ec9c2f';
 
-/**
- * The address as it may be kept in the clear: without its query, fragment and user-info when any of
- * them carries a secret (a token in `?token=`, say); unchanged otherwise.
- */
-export function addressWithoutSecrets(address: string): string {
-  if (redactAddress(address) === address) return address;
-  try {
-    const url = new URL(address);
-    url.username = '';
-    url.password = '';
-    url.search = '';
-    url.hash = '';
-    return url.href;
-  } catch {
-    return redactAddress(address);
-  }
-}
 const DEFAULT_THEME = 'MainActivity';
 
 export interface DeviceReport {
@@ -429,13 +412,15 @@ export class DeviceInfo {
 }
 
 /** Stores the notification total and shows it on the launcher badge where the launcher has one. */
-async function updateNumberNotifications(prefs: Preferences, count: number): Promise<void> {
+export async function updateNumberNotifications(prefs: Preferences, count: number): Promise<void> {
   await prefs.setInt('totalNotifications', count);
   try {
     const badge = getLauncherBadge();
     if (await badge.isSupported()) await badge.updateBadgeCount(count);
-  } catch {
-    // The launcher may refuse a badge (an app that is not installed); the count is stored anyway.
+  } catch (error) {
+    // The stored count is what the app reads; the badge is only a courtesy (an app that is not
+    // installed may be refused one).
+    debugLog(`Launcher badge not updated: ${String(error)}`);
   }
 }
 

@@ -1,4 +1,4 @@
-import { StringExtension } from '../../core/utils/extensions';
+import { StringExtension } from '../utils/extensions';
 import { isJsonMap, textForm, type JsonMap } from './json_read';
 import { orderedEntries } from './ordered_json';
 

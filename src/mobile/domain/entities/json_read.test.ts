@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../../core/network/network_errors';
+import { FormatException } from '../../../platform/errors/format_exception';
 import {
   JsonFormatError,
   readFlag,

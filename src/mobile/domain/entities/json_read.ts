@@ -1,4 +1,4 @@
-import { FormatException } from '../../core/network/network_errors';
+import { FormatException } from '../../../platform/errors/format_exception';
 import { JsonNumber, orderedEntries } from './ordered_json';
 
 /** A decoded JSON object as the backend sends it. */

@@ -294,11 +294,11 @@ describe('VehiculoLabel', () => {
     ['sensor', 'Velocidad'],
     ['temp', null],
   ])('gives no icon for %j %j', (icon, name) => {
-    expect(VehiculoLabel.getIconData(icon, name)).toBeNull();
+    expect(VehiculoLabel.getIconData(icon, name, null, 1)).toBeNull();
   });
 
   it('gives the speed sensor an icon when it carries another icon', () => {
-    expect(VehiculoLabel.getIconData('speed', 'Velocidad')).not.toBeNull();
+    expect(VehiculoLabel.getIconData('speed', 'Velocidad', null, 1)).not.toBeNull();
   });
 });
 

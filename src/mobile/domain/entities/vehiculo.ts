@@ -1,4 +1,4 @@
-import { FormatException } from '../../core/network/network_errors';
+import { FormatException } from '../../../platform/errors/format_exception';
 import { DataInfo } from './data_info';
 import {
   isJsonMap,

@@ -1,4 +1,3 @@
-import { globalPixelRatio } from '../../core/utils/globals';
 import { readText, textForm, type JsonMap } from './json_read';
 
 /** Where the badge icons come from: the box cache's icon store, or anything that answers the same. */
@@ -70,8 +69,9 @@ export class VehiculoLabel {
   static getIconData<I = unknown>(
     icon: string,
     name: string | null,
-    iconCache: IconCache<I> | null = null,
-    pixelRatio: number = globalPixelRatio(),
+    iconCache: IconCache<I> | null,
+    /** The display's pixel ratio, which the icon's bitmap is sized by. */
+    pixelRatio: number,
   ): GetIconView<I> | null {
     if (name === null) return null;
     if (icon === 'sensor' && name === 'Velocidad') return null;

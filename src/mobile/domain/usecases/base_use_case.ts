@@ -1,5 +1,5 @@
-import { ExceptionHandler } from '../../core/network/exception_handler';
-import { apiBaseAddresses, NetworkApiService, type ApiAnswer } from '../../core/network/network_api_service';
+import { ExceptionHandler } from '../network/exception_handler';
+import { apiBaseAddresses, NetworkApiService, type ApiAnswer } from '../network/network_api_service';
 import type { ApiTokenSource } from '../entities/api_token_source';
 
 /** Base of every use case: a backend client of its own and the store the API token is read from. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentLogLines } from '../../../platform/log';
 import { MemoryPreferences } from '../../../platform/preferences';
-import type { HttpRequest, HttpTransport } from '../../core/network/http_transport';
-import { NetworkApiService } from '../../core/network/network_api_service';
-import { SocketException } from '../../core/network/network_errors';
+import type { HttpRequest, HttpTransport } from '../../../platform/http/http_transport';
+import { NetworkApiService } from '../network/network_api_service';
+import { SocketException } from '../../../platform/http/network_errors';
 import type { ApiTokenSource } from '../entities/api_token_source';
 import type { JsonObject } from '../models/json_fields';
 import { FetchDataException, NoInternetException, TwoFAException } from './app_exception';

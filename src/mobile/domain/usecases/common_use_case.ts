@@ -1,7 +1,7 @@
-import { ApiEndPoints } from '../../core/network/api_end_points';
-import { ExceptionHandler } from '../../core/network/exception_handler';
-import type { ApiAnswer, NetworkApiService, UploadFile } from '../../core/network/network_api_service';
-import { SocketException } from '../../core/network/network_errors';
+import { ApiEndPoints } from '../network/api_end_points';
+import { ExceptionHandler } from '../network/exception_handler';
+import type { ApiAnswer, NetworkApiService, UploadFile } from '../network/network_api_service';
+import { SocketException } from '../../../platform/http/network_errors';
 import { debugLog } from '../../../platform/log';
 import { logRedacted } from '../../../platform/log/redact';
 import type { ApiTokenSource } from '../entities/api_token_source';

@@ -4,9 +4,9 @@ import { MemoryPushTokenSource } from '../../../platform/push/push_token';
 import { overrideForTests, type Services } from '../../../platform/services';
 import { resetForTests } from '../../core/test_services';
 import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
-import type { HttpRequest, HttpTransport } from '../../core/network/http_transport';
-import { NetworkApiService } from '../../core/network/network_api_service';
-import { SocketException } from '../../core/network/network_errors';
+import type { HttpRequest, HttpTransport } from '../../../platform/http/http_transport';
+import { NetworkApiService } from '../network/network_api_service';
+import { SocketException } from '../../../platform/http/network_errors';
 import { LoginUseCase } from './login_use_case';
 import { LogoutUseCase } from './logout_use_case';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBoxStore } from '../../../platform/box_store';
 import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
 import { BuildDefine } from '../../core/config/build_define';
-import { TimeoutException } from '../../core/network/network_errors';
+import { TimeoutException } from '../../../platform/http/network_errors';
 import { DeviceInfo } from '../entities/device_info';
 import type { JsonMap } from '../entities/json_read';
 import { mapUserFlags } from '../entities/map_user_flags';
@@ -56,7 +56,9 @@ describe('the sign-in request', () => {
     device.cbLang = 'es';
     device.firebaseToken = 'push-9';
     backend.ok('mevrano/login', { token: 't' });
-    const answer = await useCase.execute(LoginUseCase.signInParameters(device, 'demo', 'p&ss=1', ''));
+    const answer = await useCase.execute(
+      LoginUseCase.signInParameters(BuildDefine.appuid, device, 'demo', 'p&ss=1', ''),
+    );
     expect(answer).toMatchObject({ code: 200, data: { token: 't' }, time: 0 });
     const [request] = backend.to('mevrano/login');
     expect(request?.method).toBe('POST');
@@ -93,7 +95,7 @@ describe('the sign-in request', () => {
   ])('$name reaches the caller as $type.name', async ({ answer, type, text }) => {
     backend.answer('mevrano/login', answer);
     const error = await useCase
-      .execute(LoginUseCase.signInParameters(DeviceInfo.instance, 'a', 'b', ''))
+      .execute(LoginUseCase.signInParameters(BuildDefine.appuid, DeviceInfo.instance, 'a', 'b', ''))
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(type);
     expect(String(error)).toBe(text);

@@ -1,10 +1,9 @@
 import { debugLog } from '../../../platform/log';
 import { isSecretKey } from '../../../platform/log/redact';
-import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
-import { BuildDefine } from '../../core/config/build_define';
-import { ApiEndPoints } from '../../core/network/api_end_points';
-import { ExceptionHandler } from '../../core/network/exception_handler';
-import { apiBaseAddresses, NetworkApiService, type ApiAnswer } from '../../core/network/network_api_service';
+import { services, type Services } from '../../../platform/services';
+import { ApiEndPoints } from '../network/api_end_points';
+import { ExceptionHandler } from '../network/exception_handler';
+import { apiBaseAddresses, NetworkApiService, type ApiAnswer } from '../network/network_api_service';
 import { ConfigModel } from '../entities/config_model';
 import { DeviceInfo } from '../entities/device_info';
 import { errorText, requireMap, type JsonMap } from '../entities/json_read';
@@ -39,15 +38,16 @@ export class LoginUseCase {
     private readonly deviceInfo: DeviceInfo = DeviceInfo.instance,
   ) {}
 
-  /** The sign-in fields from the device facts, the typed credentials and the two-factor code. */
+  /** The sign-in fields from the build's app identifier, the device facts, the typed credentials and the code. */
   static signInParameters(
+    app: string,
     device: DeviceInfo,
     nick: string,
     password: string,
     twofacode: string,
   ): SignInParameters {
     return {
-      app: BuildDefine.appuid,
+      app,
       uidDevice: device.uuid,
       nick,
       password,
@@ -95,7 +95,7 @@ export class LoginUseCase {
    * or its answer cannot be read, the cached one is used; a refusal by the backend is passed on as it is.
    */
   async loadConfigs(fbToken: string): Promise<ConfigModel> {
-    const cache = CacheManagerSingleton.instance;
+    const cache = services().boxCache;
     const token = await this.deviceInfo.getAPIToken();
     try {
       const answer = await this.api.getResponseWithParams(
@@ -133,7 +133,7 @@ export function withoutSecrets(data: JsonMap): JsonMap {
   return Object.fromEntries(Object.entries(data).filter(([key]) => !isSecretKey(key)));
 }
 
-function keepInCache(cache: CacheManagerSingleton, data: JsonMap): void {
+function keepInCache(cache: Services['boxCache'], data: JsonMap): void {
   try {
     cache.saveConfig(withoutSecrets(data)).catch((error: unknown) => {
       debugLog(`Configuration not cached: ${errorText(error)}`);

@@ -1,9 +1,9 @@
 import { debugLog } from '../../../platform/log';
 import { logRedacted } from '../../../platform/log/redact';
-import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
-import { ApiEndPoints } from '../../core/network/api_end_points';
-import { ExceptionHandler } from '../../core/network/exception_handler';
-import { apiBaseAddresses, NetworkApiService } from '../../core/network/network_api_service';
+import { services } from '../../../platform/services';
+import { ApiEndPoints } from '../network/api_end_points';
+import { ExceptionHandler } from '../network/exception_handler';
+import { apiBaseAddresses, NetworkApiService } from '../network/network_api_service';
 import { DeviceInfo } from '../entities/device_info';
 import { errorText } from '../entities/json_read';
 
@@ -38,7 +38,7 @@ export class LogoutUseCase {
 
 function clearBoxCache(): void {
   try {
-    CacheManagerSingleton.instance.clearAllCache();
+    services().boxCache.clearAllCache();
   } catch (error) {
     // Only a cache that never opened fails here, and it holds nothing.
     debugLog(`Box cache not emptied: ${errorText(error)}`);

@@ -1,4 +1,4 @@
-import { twoDigits } from '../../core/dates';
+import { twoDigits } from '../../domain/utils/dates';
 
 /** 15 days of 24 hours: the default order range ends today and starts this long before. */
 export const ORDER_RANGE_MS = 1_296_000 * 1000;

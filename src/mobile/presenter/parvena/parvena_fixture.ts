@@ -1,5 +1,5 @@
 // Test helpers of the delivery module: answers by path through a recording transport, and small records.
-import type { HttpAnswer, HttpRequest, HttpTransport } from '../../core/network/http_transport';
+import type { HttpAnswer, HttpRequest, HttpTransport } from '../../../platform/http/http_transport';
 import { ParvenaDeliveryModel, ParvenaOrderModel } from './models/parvena_models';
 import { ParvenaUseCase } from './use_case/parvena_use_case';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
 import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
 import { overrideForTests } from '../../../platform/services';
-import { ApiEndPoints } from '../../core/network/api_end_points';
+import { ApiEndPoints } from '../../domain/network/api_end_points';
 import { globalScaffoldKey, navigatorKey } from '../../core/routes/global_keys';
 import type { SnackBarRequest } from '../../core/scaffold_messenger';
 import { FakeSessionBackend, formFields } from '../../domain/usecases/fake_session_backend';

@@ -7,7 +7,6 @@ import {
   type LocationPermission,
 } from '../../../platform/location/location_permission';
 import { MemoryLocationPermissionRequester } from '../../../platform/location/location_permission_request';
-import { BlocValueProvider } from '../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
 import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
 import { Toast } from '../../../platform/toast/toast';
@@ -15,9 +14,9 @@ import { es } from '../../core/localizations/tables/es';
 import { LanguageProvider } from '../../core/localizations/translation';
 import { navigatorKey } from '../../core/routes/global_keys';
 import { initialRoutes } from '../../core/routes/initial_routes';
-import { OnChangedBiometricsValueEvent, SettingsBloc } from '../../presenter/settings/bloc/settings_bloc';
 import { Walktrough1Screen } from './walktrough1_screen';
 import { Walktrough3Screen } from './walktrough3_screen';
+import { BiometricsSettingProvider } from './biometrics_setting_slot';
 import { Walktrough4Biometrics } from './walktrough4_biometrics';
 import { overrideForTests } from '../../../platform/services';
 
@@ -28,7 +27,7 @@ let status: MemoryLocationPermissions;
 let requester: MemoryLocationPermissionRequester;
 let navigator: NavigatorState;
 /** What the pages sent to the app-wide settings holder. */
-let settingsEvents: unknown[];
+let settingsSent: boolean[];
 
 function setUp(
   values: Record<string, InitialPreferenceValue>,
@@ -61,13 +60,13 @@ async function open(page: () => ReactNode, name: string) {
   void navigator.pushNamed('/Loadingscreen');
   void navigator.push(pageRoute(page, { name }));
   navigatorKey.currentState = navigator;
-  settingsEvents = [];
-  const settings = { add: (event: unknown) => void settingsEvents.push(event) } as unknown as SettingsBloc;
+  settingsSent = [];
+  const useSetting = () => (on: boolean) => void settingsSent.push(on);
   render(
     <LanguageProvider languageCode="es">
-      <BlocValueProvider type={SettingsBloc} value={settings}>
+      <BiometricsSettingProvider useSetting={useSetting}>
         <NavigatorView navigator={navigator} />
-      </BlocValueProvider>
+      </BiometricsSettingProvider>
     </LanguageProvider>,
   );
   await settle();
@@ -150,7 +149,7 @@ describe('Walktrough3Screen', () => {
 
 describe('Walktrough4Biometrics', () => {
   it.each([
-    ['a passed check switches the lock on', [true], true, [new OnChangedBiometricsValueEvent(true)]],
+    ['a passed check switches the lock on', [true], true, [true]],
     ['a cancelled check leaves it off', [false], null, []],
   ] as const)('%s and opens the start route', async (_case, answers, stored, sent) => {
     setUp({}, 'whileInUse');
@@ -160,8 +159,8 @@ describe('Walktrough4Biometrics', () => {
     await press(es.activate!);
     expect(auth.prompts).toHaveLength(1);
     expect(prefs.getBool('prefBiometrics')).toBe(stored);
-    // The settings holder stores the choice for the settings screen and sends it to the backend.
-    expect(settingsEvents).toEqual(sent);
+    // The settings store the choice for the settings screen and send it to the backend.
+    expect(settingsSent).toEqual(sent);
     expect(names()).toEqual(['/MapInit']);
   });
 
@@ -174,7 +173,7 @@ describe('Walktrough4Biometrics', () => {
     expect(auth.prompts).toHaveLength(0);
     expect(Toast.history).toEqual([es.biometricNotAvailable]);
     expect(prefs.getBool('prefBiometrics')).toBeNull();
-    expect(settingsEvents).toEqual([]);
+    expect(settingsSent).toEqual([]);
     expect(names()).toEqual(['/MapInit']);
   });
 
@@ -185,7 +184,7 @@ describe('Walktrough4Biometrics', () => {
     await open(() => <Walktrough4Biometrics />, '/walktrought4');
     await press(es.notNow!);
     expect(auth.prompts).toHaveLength(0);
-    expect(settingsEvents).toEqual([]);
+    expect(settingsSent).toEqual([]);
     expect(names()).toEqual(['/MapInit']);
   });
 });

@@ -1,19 +1,18 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useBloc } from '../../../platform/bloc';
 import { useNavigator, type NavigatorState } from '../../../platform/navigation';
 import { getPreferences } from '../../../platform/preferences';
 import { useTr } from '../../core/localizations/translation';
 import { requestBiometricsToSwitchOn } from '../../core/request_biometrics';
 import { RoutingFunctions } from '../../core/routes/routing_functions';
-import { OnChangedBiometricsValueEvent, SettingsBloc } from '../../presenter/settings/bloc/settings_bloc';
+import { useBiometricsSettingHook, type BiometricsSetting } from './biometrics_setting_slot';
 import { WalktroughContain } from './walktrough_contain';
 import { FingerprintIcon } from './walktrough_animation';
 import { useSingleFlight } from './use_single_flight';
 
 const buttonSx = { fontSize: 20, textTransform: 'none' } as const;
 
-async function activate(navigator: NavigatorState, settings: SettingsBloc): Promise<void> {
+async function activate(navigator: NavigatorState, setting: BiometricsSetting): Promise<void> {
   let passed = false;
   try {
     passed = await requestBiometricsToSwitchOn();
@@ -22,8 +21,8 @@ async function activate(navigator: NavigatorState, settings: SettingsBloc): Prom
   }
   if (passed) {
     await (await getPreferences()).setBool('prefBiometrics', true);
-    // The settings holder keeps its switch in step and tells the backend.
-    settings.add(new OnChangedBiometricsValueEvent(true));
+    // The settings keep their switch in step and tell the backend.
+    setting(true);
   }
   await RoutingFunctions.validateInitRoute(navigator);
 }
@@ -32,8 +31,9 @@ async function activate(navigator: NavigatorState, settings: SettingsBloc): Prom
 export function Walktrough4Biometrics() {
   const t = useTr();
   const navigator = useNavigator();
-  const settings = useBloc(SettingsBloc);
-  const onActivate = useSingleFlight(() => activate(navigator, settings));
+  const useSetting = useBiometricsSettingHook();
+  const setting = useSetting();
+  const onActivate = useSingleFlight(() => activate(navigator, setting));
   return (
     <WalktroughContain
       title={t('titleWalktrough4')}

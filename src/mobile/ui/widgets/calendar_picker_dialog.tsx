@@ -18,7 +18,7 @@ import {
   formatDateToString,
   sameDay,
   type DateRange,
-} from '../../core/dates';
+} from '../../domain/utils/dates';
 
 export interface PickerColors {
   /** Selected days and the header. */

@@ -9,7 +9,7 @@ import { textForm } from '../../domain/entities/json_read';
 import type { FieldValidator } from './form_scope';
 import { FormFieldCustom } from './form_field_custom';
 import { TextEditingController } from './text_editing_controller';
-import { formatDateToString } from '../../core/dates';
+import { formatDateToString } from '../../domain/utils/dates';
 
 interface CustomDateFieldProps {
   field: Pick<ExtraField, 'id' | 'label' | 'helperText' | 'defaultValue'>;

@@ -4,7 +4,7 @@ import { useLanguageCode, useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
 import { useCalendarPicker } from './calendar_picker_dialog';
 import { pickerColors } from './date_selection_helper';
-import { type DateRange } from '../../core/dates';
+import { type DateRange } from '../../domain/utils/dates';
 
 interface CustomDatePickerProps {
   initialRange?: DateRange;

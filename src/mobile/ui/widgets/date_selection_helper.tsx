@@ -2,7 +2,7 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useCallback, type ReactNode } from 'react';
 import { useLanguageCode, useTr } from '../../core/localizations/translation';
 import { useCalendarPicker, type PickerColors } from './calendar_picker_dialog';
-import { type DateRange, DateTimeExtension } from '../../core/dates';
+import { type DateRange, DateTimeExtension } from '../../domain/utils/dates';
 
 /** The pickers' light scheme: white surfaces, the app's primary colour for the chosen days. */
 export function pickerColors(theme: Theme, rangeBase: string): PickerColors {

@@ -5,7 +5,7 @@ import { Toast } from '../../../platform/toast/toast';
 import { addressForLog, isWebMediaAddress } from '../../../platform/video_player';
 import { DownloadSnackBars } from './download_snack_bars';
 import { tr } from '../../core/localizations/translation';
-import { appTransport } from '../../core/network/http_transport';
+import { appTransport } from '../../../platform/http/http_transport';
 import { GlobalFunctions } from '../../core/utils/global_functions';
 
 const DEFAULT_FILE_NAME = 'default_filename';

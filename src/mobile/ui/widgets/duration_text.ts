@@ -1,4 +1,4 @@
-import { twoDigits } from '../../core/dates';
+import { twoDigits } from '../../domain/utils/dates';
 
 /** A clip's length as hours, minutes and seconds, each at least two digits: 7322 gives "02:02:02". */
 export function durationText(seconds: number): string {

@@ -8,7 +8,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppIcons } from '../../core/utils/app_icons';
 import { useScreenSize } from './use_screen_size';
 import { isJsonMap, textForm } from '../../domain/entities/json_read';
-import { StringExtension } from '../../core/utils/extensions';
+import { StringExtension } from '../../domain/utils/extensions';
 
 export type TableRowMap = Record<string, unknown>;
 

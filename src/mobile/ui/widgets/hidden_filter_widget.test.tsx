@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../../platform/toast/toast';
 import { ToastHost } from '../../../platform/toast/toast_host';
 import { HiddenFilterWidget, reversedRangeLook, reversedRangeText } from './hidden_filter_widget';
-import { type DateRange } from '../../core/dates';
+import { type DateRange } from '../../domain/utils/dates';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -10,7 +10,7 @@ import { TwoBtn } from './two_btn';
 import { useScreenSize } from './use_screen_size';
 import { useDateSelectionHelper } from './date_selection_helper';
 import { useTr } from '../../core/localizations/translation';
-import { formatDateTime, formatDateToString, type DateRange } from '../../core/dates';
+import { formatDateTime, formatDateToString, type DateRange } from '../../domain/utils/dates';
 
 interface HiddenFilterWidgetProps {
   onSearch: (range: DateRange) => void;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
 import { setTestLanguage } from '../../core/localizations/test_language';
-import type { TimeOfDay } from '../../core/dates';
+import type { TimeOfDay } from '../../domain/utils/dates';
 import { hourAt, minuteAt, showPicker, type PickerSteps } from './time_picker_dialog';
 
 beforeEach(() => setTestLanguage());

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../platform/navigation';
 import { useTr } from '../../core/localizations/translation';
-import { MIDNIGHT, twoDigits, type TimeOfDay } from '../../core/dates';
+import { MIDNIGHT, twoDigits, type TimeOfDay } from '../../domain/utils/dates';
 
 export interface PickerSteps {
   /** The minute step: only multiples of it can be chosen. */

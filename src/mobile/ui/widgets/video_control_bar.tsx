@@ -5,7 +5,7 @@ import type { MediaPlayer } from '../../../platform/video_player';
 import { debugLog } from '../../../platform/log';
 import { useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
-import { twoDigits } from '../../core/dates';
+import { twoDigits } from '../../domain/utils/dates';
 
 /** "m:ss", or "h:mm:ss" from one hour on. */
 export function playbackTime(seconds: number): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSessionBackend, formFields } from '../../../domain/usecases/fake_session_backend';
-import type { HttpRequest } from '../../../core/network/http_transport';
+import type { HttpRequest } from '../../../../platform/http/http_transport';
 import { ActionsUseCase } from '../use_case/actions_use_case';
 import { ActionsBloc } from './actions_bloc';
 import {

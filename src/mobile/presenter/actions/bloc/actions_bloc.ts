@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import { AppException } from '../../../domain/usecases/app_exception';

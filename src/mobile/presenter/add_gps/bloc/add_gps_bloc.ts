@@ -1,5 +1,5 @@
 import { Bloc, defineState, Equatable } from '../../../../platform/bloc';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 import { AddGpsUseCase } from '../use_case/add_gps_use_case';

@@ -5,7 +5,7 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { Toast } from '../../../../platform/toast/toast';
 import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { alertsTestBackend, ruleJson, tokenSource } from '../alerts_test_backend';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { AlertGlobalBloc } from '../bloc/alert_global_bloc';
 import { AlertsBloc } from '../bloc/alerts_bloc';
 import { OnLoadAlertsEvent } from '../bloc/alerts_event';

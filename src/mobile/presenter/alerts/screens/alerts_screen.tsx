@@ -16,7 +16,7 @@ import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { AlertGlobalBloc, OnSelectAlert } from '../bloc/alert_global_bloc';
 import { AlertsBloc } from '../bloc/alerts_bloc';
 import {

@@ -1,7 +1,7 @@
 import { debugLog } from '../../../../platform/log';
 import { isRunningTest } from '../../../core/config/is_running_test';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
 import { responseAlerts } from '../../../core/test_mode/canned_answers';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
 import { BaseUseCase } from '../../../domain/usecases/base_use_case';

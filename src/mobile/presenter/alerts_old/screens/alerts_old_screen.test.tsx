@@ -5,7 +5,7 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { Toast } from '../../../../platform/toast/toast';
 import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { AlertBloc } from '../bloc/alert_bloc';
 import { AlertUseCase } from '../use_case/alert_use_case';
 import { AlertsOldScreen } from './alerts_old_screen';

@@ -11,7 +11,7 @@ import { AppTheme } from '../../../core/app_theme';
 import { useTr } from '../../../core/localizations/translation';
 import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { TourOptionSwitch } from '../../../ui/widgets/tour_option_switch';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import {
   AlertBloc,
   AlertErrorState,

@@ -1,5 +1,5 @@
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';

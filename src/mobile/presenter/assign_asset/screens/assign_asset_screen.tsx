@@ -19,7 +19,7 @@ import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
 import { SearchBarCustomWidget } from '../../../ui/widgets/search_bar_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import {
   AssignAssetBloc,
   LoadInitAssignAssetEvent,

@@ -1,4 +1,4 @@
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import type { AlertAssignAssetRequest } from '../../../domain/entities/alert_assign_asset_request';
 import { requireMap } from '../../../domain/entities/json_read';
 import { BaseUseCase } from '../../../domain/usecases/base_use_case';

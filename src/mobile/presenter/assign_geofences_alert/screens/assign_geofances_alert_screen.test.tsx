@@ -6,7 +6,7 @@ import { Alert } from '../../../domain/entities/alert';
 import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { AlertGlobalBloc, OnSelectAlert } from '../../alerts/bloc/alert_global_bloc';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { AssignGeofancesAlertBloc } from '../bloc/assign_geofances_alert_bloc';
 import { LoadInitAssignGeofancesEvent } from '../bloc/assign_geofances_alert_event';
 import { AssignAssetUseCase } from '../use_case/assign_asset_use_case';

@@ -18,7 +18,7 @@ import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { SearchBarCustomWidget } from '../../../ui/widgets/search_bar_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { AlertIcons } from '../../alerts/widgets/alert_icons';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { AssignGeofancesAlertBloc } from '../bloc/assign_geofances_alert_bloc';
 import {
   LoadInitAssignGeofancesEvent,

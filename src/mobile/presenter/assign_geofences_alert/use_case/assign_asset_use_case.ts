@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../platform/log';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import { requireMap } from '../../../domain/entities/json_read';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
 import { BaseUseCase } from '../../../domain/usecases/base_use_case';

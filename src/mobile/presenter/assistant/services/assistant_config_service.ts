@@ -1,12 +1,12 @@
 import { debugLog } from '../../../../platform/log';
 import { services, type Services } from '../../../../platform/services';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { appTransport } from '../../../core/network/http_transport';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { appTransport } from '../../../../platform/http/http_transport';
 import {
   apiBaseAddresses,
   NetworkApiService,
   requireSafeBase,
-} from '../../../core/network/network_api_service';
+} from '../../../domain/network/network_api_service';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { isJsonMap } from '../../../domain/entities/json_read';
 import {

@@ -1,4 +1,4 @@
-import { twoDigits } from '../../../core/dates';
+import { twoDigits } from '../../../domain/utils/dates';
 import type { AssistantLocaleConfig } from './assistant_locale_config';
 
 interface ToolParameter {

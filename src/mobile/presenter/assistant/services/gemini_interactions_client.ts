@@ -1,5 +1,5 @@
-import { appTransport } from '../../../core/network/http_transport';
-import { requireSafeBase } from '../../../core/network/network_api_service';
+import { appTransport } from '../../../../platform/http/http_transport';
+import { requireSafeBase } from '../../../domain/network/network_api_service';
 import { isJsonMap, type JsonMap } from '../../../domain/entities/json_read';
 import { assistantAudioLog } from './assistant_audio_log';
 import { PLACEHOLDER_MODEL_KEY } from './assistant_config_service';

@@ -1,4 +1,4 @@
-import { buildSetting } from '../../../core/config/build_settings';
+import { buildSetting } from '../../../../platform/build_settings';
 import { standInOrigin } from '../../../core/web_console';
 
 /** The stand-in answers as the model service this many ports above the app's. */

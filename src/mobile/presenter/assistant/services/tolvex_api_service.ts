@@ -1,11 +1,11 @@
 import { getPreferences } from '../../../../platform/preferences';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { appTransport } from '../../../core/network/http_transport';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { appTransport } from '../../../../platform/http/http_transport';
 import {
   apiBaseAddresses,
   NetworkApiService,
   requireSafeBase,
-} from '../../../core/network/network_api_service';
+} from '../../../domain/network/network_api_service';
 import { DataLogin } from '../../../domain/entities/data_login';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { isJsonMap, type JsonMap } from '../../../domain/entities/json_read';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../../../../platform/log/debug_log';
 import { DeviceInfo } from '../../../domain/entities/device_info';
-import { SocketException } from '../../../core/network/network_errors';
+import { SocketException } from '../../../../platform/http/network_errors';
 import { activeUserQuestion, AssistantApiResponse } from './assistant_api_response';
 import { assistantBackend, bodyOf, TOOL_PATH, USER_API_KEY, USER_TOKEN } from './assistant_test_backend';
 import { ToolExecutor } from './tool_executor';

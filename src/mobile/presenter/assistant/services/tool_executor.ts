@@ -1,4 +1,4 @@
-import { buildFlag } from '../../../core/config/build_settings';
+import { buildFlag } from '../../../../platform/build_settings';
 import { activeUserQuestion, ToolRunResult } from './assistant_api_response';
 import { CONSULTAR_BACKEND, GET_TOKEN, TolvexApiService } from './tolvex_api_service';
 

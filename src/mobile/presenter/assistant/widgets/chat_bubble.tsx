@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppTheme } from '../../../core/app_theme';
-import { formatDayMonthTime } from '../../../core/dates';
+import { formatDayMonthTime } from '../../../domain/utils/dates';
 import { tr, useLanguageCode, useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import type { AssistantMessage } from '../model/assistant_message';

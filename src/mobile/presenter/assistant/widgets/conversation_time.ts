@@ -1,4 +1,4 @@
-import { formatDayMonthTime } from '../../../core/dates';
+import { formatDayMonthTime } from '../../../domain/utils/dates';
 
 /** Conversation lists date in the formatter's default locale, English (United States), whatever the app's language. */
 const LIST_LOCALE = 'en-US';

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { overrideForTests } from '../../../../platform/services';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { ChangePasswdUseCase } from '../use_case/change_passwd_use_case';
 import {
   ChangePasswdBloc,

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../../platform/bloc';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 import { CommandUseCase } from '../use_case/command_use_case';

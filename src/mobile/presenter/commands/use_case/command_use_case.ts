@@ -1,4 +1,4 @@
-import type { NetworkApiService } from '../../../core/network/network_api_service';
+import type { NetworkApiService } from '../../../domain/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 import { CommandModel } from '../models/command_model';

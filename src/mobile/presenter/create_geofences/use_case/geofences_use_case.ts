@@ -1,7 +1,7 @@
 import { isRunningTest } from '../../../core/config/is_running_test';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
-import type { NetworkApiService } from '../../../core/network/network_api_service';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
+import type { NetworkApiService } from '../../../domain/network/network_api_service';
 import { responseGeofences } from '../../../core/test_mode/canned_answers';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { GenericResponse } from '../../../domain/models/generic_response';

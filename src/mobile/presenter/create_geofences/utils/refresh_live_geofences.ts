@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../platform/log';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { errorText } from '../../../domain/entities/json_read';
 import type { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';

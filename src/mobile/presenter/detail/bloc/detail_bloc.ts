@@ -1,7 +1,7 @@
 import { Bloc } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { CacheManagerSingleton, type CachedImage } from '../../../core/cache_manager_singleton';
-import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/network_api_service';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import type { DetailModel } from '../models/detail_model';

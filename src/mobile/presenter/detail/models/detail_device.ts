@@ -1,7 +1,7 @@
 import { debugLog } from '../../../../platform/log';
 import type { CachedImage } from '../../../core/cache_manager_singleton';
-import { FormatException } from '../../../core/network/network_errors';
-import { StringExtension } from '../../../core/utils/extensions';
+import { FormatException } from '../../../../platform/errors/format_exception';
+import { StringExtension } from '../../../domain/utils/extensions';
 import { globalPixelRatio } from '../../../core/utils/globals';
 import {
   isJsonMap,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogLines, recentLogLines } from '../../../../platform/log';
-import { FormatException } from '../../../core/network/network_errors';
+import { FormatException } from '../../../../platform/errors/format_exception';
 import { setGlobalPixelRatio } from '../../../core/utils/globals';
 import { actionJson, detailJson } from '../detail_test_data';
 import { ActionsDetail } from './actions_detail';

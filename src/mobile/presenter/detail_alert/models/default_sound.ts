@@ -1,4 +1,4 @@
-import { buildSetting } from '../../../core/config/build_settings';
+import { buildSetting } from '../../../../platform/build_settings';
 import { Sound } from '../../../domain/entities/sound';
 
 /** The service's web platform, which hosts the built-in alert sound (`VITE_PLATFORM_BASE`; default: this origin). */

@@ -1,4 +1,4 @@
-import { MIDNIGHT, twoDigits, type TimeOfDay } from '../../../core/dates';
+import { MIDNIGHT, twoDigits, type TimeOfDay } from '../../../domain/utils/dates';
 import {
   JsonFormatError,
   readTextOrNull,

@@ -5,8 +5,8 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { Toast } from '../../../../platform/toast/toast';
 import { setTestLanguage } from '../../../core/localizations/test_language';
 import type { Alert } from '../../../domain/entities/alert';
-import type { HttpRequest } from '../../../core/network/http_transport';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import type { HttpRequest } from '../../../../platform/http/http_transport';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import {
   FAKE_BASE,
   formFields,
@@ -15,7 +15,7 @@ import {
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { AlertGlobalBloc, OnSelectAlert } from '../../alerts/bloc/alert_global_bloc';
 import { AlertUseCase } from '../../alerts/use_case/alert_use_case';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { DetailAlertBloc } from '../bloc/detail_alert_bloc';
 import { InitAlertEvent } from '../bloc/detail_alert_event';
 import { answerCatalogues, fieldJson, fixed, SAVE, storedRule, TYPES } from '../detail_alert_fixture';

@@ -18,7 +18,7 @@ import { FormSelectFieldSearch } from '../../../ui/widgets/form_select_field_sea
 import { GroupRadiosButtons, TypeGroupRadioButtons } from '../../../ui/widgets/group_radios_buttons';
 import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { useControllerText } from '../../../ui/widgets/text_editing_controller';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { DetailAlertBloc, FormKeys } from '../bloc/detail_alert_bloc';
 import {
   InitAlertEvent,

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../platform/log';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import { Accessory } from '../../../domain/entities/accessory';
 import type { Alert } from '../../../domain/entities/alert';
 import {

@@ -13,7 +13,7 @@ import { debugLog } from '../../../../platform/log';
 import { useRouteOnTopCheck } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { tr, useTr } from '../../../core/localizations/translation';
-import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/network_api_service';
 import { assetUrl } from '../../../core/utils/asset_url';
 import { PictureView } from '../../../core/utils/picture_view';
 import { DeviceInfo } from '../../../domain/entities/device_info';

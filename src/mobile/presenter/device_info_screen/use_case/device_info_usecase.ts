@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../platform/log';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import type { DeviceReport } from '../../../domain/entities/device_info';
 import { textForm } from '../../../domain/entities/json_read';
 import { BaseUseCase } from '../../../domain/usecases/base_use_case';

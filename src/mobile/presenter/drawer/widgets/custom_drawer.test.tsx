@@ -11,7 +11,7 @@ import {
 } from '../../../../platform/preferences';
 import { DataLogin } from '../../../domain/entities/data_login';
 import type { LogoutUseCase } from '../../../domain/usecases/logout_use_case';
-import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc, LogoutPressed } from '../../../core/session/logout_bloc';
 import { DrawerTags } from '../models/drawer_tags';
 import { MenuDrawer } from '../models/menu_drawer';
 import { CustomDrawer, LOGOUT_REMOVED_PREFERENCES } from './custom_drawer';

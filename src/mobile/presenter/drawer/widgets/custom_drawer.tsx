@@ -22,7 +22,7 @@ import { errorText } from '../../../domain/entities/json_read';
 import type { TagAnalyticsUserModel } from '../../../domain/entities/tag_analytics_user_model';
 import { messagePicture } from '../../../ui/widgets/svg_widget';
 import { DeviceInfoScreen } from '../../device_info_screen/screens/device_info_screen';
-import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc, LogoutPressed } from '../../../core/session/logout_bloc';
 import { DrawerTags } from '../models/drawer_tags';
 import { MenuDrawer } from '../models/menu_drawer';
 import { AppIcons } from '../../../core/utils/app_icons';

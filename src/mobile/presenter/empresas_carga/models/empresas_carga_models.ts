@@ -1,4 +1,4 @@
-import { buildSetting } from '../../../core/config/build_settings';
+import { buildSetting } from '../../../../platform/build_settings';
 import { GenericCommonModel } from '../../../domain/entities/generic_common_model';
 import {
   asMap,

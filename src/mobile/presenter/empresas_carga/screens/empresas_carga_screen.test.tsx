@@ -6,7 +6,7 @@ import { services } from '../../../../platform/services';
 import { tr } from '../../../core/localizations/translation';
 import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { EmpresasCargaUsecase } from '../use_case/empresas_carga_usecase';
 import { keepPreviousText } from '../widgets/keep_previous_dialog';
 import { EmpresasCargaPage } from './empresas_carga_page';

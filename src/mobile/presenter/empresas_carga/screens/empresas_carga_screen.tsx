@@ -18,7 +18,7 @@ import { GenericSearchBar } from '../../../ui/widgets/generic_search_bar';
 import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import {
   EmpresasCargaBloc,
   InitEmpresasCargaEvent,

@@ -1,4 +1,4 @@
-import { StringExtension } from '../../../core/utils/extensions';
+import { StringExtension } from '../../../domain/utils/extensions';
 import { textForm, type JsonMap } from '../../../domain/entities/json_read';
 
 export interface TableColumn {

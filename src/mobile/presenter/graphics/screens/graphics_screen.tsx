@@ -10,7 +10,7 @@ import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { ChartViewWidget, type ChartView } from '../../../../platform/chart_view';
 import { debugLog } from '../../../../platform/log';
 import { sheetRoute, useNavigator } from '../../../../platform/navigation';
-import { DateTimeExtension, formatDateToString, type DateRange } from '../../../core/dates';
+import { DateTimeExtension, formatDateToString, type DateRange } from '../../../domain/utils/dates';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import type { JsonMap } from '../../../domain/entities/json_read';

@@ -1,4 +1,4 @@
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 
 /**
  * A dated list request of one device: its IMEI, the first and last day ("yyyy-MM-dd") and the route that

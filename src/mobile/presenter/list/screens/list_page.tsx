@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { BlocProvider } from '../../../../platform/bloc';
-import { Globals } from '../../../core/dates';
+import { Globals } from '../../../domain/utils/dates';
 import { useGetArgs } from '../../../core/routes/get_args';
 import { ListBloc } from '../bloc/list_bloc';
 import { ListEvent, LoadAlert, LoadLastSamples, LoadListEvent } from '../bloc/list_event';

@@ -5,7 +5,7 @@ import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
 import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { ListEvent, LoadLastSamples, LoadListEvent } from '../bloc/list_event';
 import { TITLE_BACK_MS } from './list_screen';
 import { ListPage } from './list_page';

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../../platform/bloc';
-import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/network_api_service';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { TypeEntityMap } from '../../../domain/entities/enums';
 import { MapEntity } from '../../../domain/entities/map_entity';

@@ -1,8 +1,8 @@
 import { debugLog } from '../../../../platform/log';
 import { isRunningTest } from '../../../core/config/is_running_test';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
-import type { NetworkApiService } from '../../../core/network/network_api_service';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
+import type { NetworkApiService } from '../../../domain/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import { GenericModel } from '../../../domain/models/generic_model';

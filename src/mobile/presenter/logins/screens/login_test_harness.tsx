@@ -18,7 +18,7 @@ import {
   AuthLoadingLoginState,
   type AuthEvent,
   type AuthState,
-} from '../bloc/auth_bloc';
+} from '../../../core/session/auth_bloc';
 import { TwoFactorAuthScreen } from './two_factor_auth_screen';
 
 function tableText(table: Readonly<Record<string, string>>, key: string): string {

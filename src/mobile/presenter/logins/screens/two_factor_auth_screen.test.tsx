@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DoublleAuthAuthenticatedState, LoginButtonPressed } from '../bloc/auth_bloc';
+import { DoublleAuthAuthenticatedState, LoginButtonPressed } from '../../../core/session/auth_bloc';
 import { esText, renderLoginRoute, setUpLoginTest } from './login_test_harness';
 import { TwoFactorAuthScreen, twoFactorCodeError, twoFactorSendingMs } from './two_factor_auth_screen';
 

@@ -9,8 +9,8 @@ import { useTr } from '../../../core/localizations/translation';
 import { cssColor } from '../../../core/utils/hex_color';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
-import { reactToAuthState } from '../../../ui/login_screen';
-import { AuthBloc, DoublleAuthAuthenticatedState, LoginButtonPressed } from '../bloc/auth_bloc';
+import { reactToAuthState } from './login_screen';
+import { AuthBloc, DoublleAuthAuthenticatedState, LoginButtonPressed } from '../../../core/session/auth_bloc';
 
 /** The translation key of what is wrong with a code, or null when it may be sent. */
 export type TwoFactorCodeError = 'pleasecode' | 'codemustbe4digits';

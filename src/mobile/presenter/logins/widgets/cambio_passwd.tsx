@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useBloc } from '../../../../platform/bloc';
 import { useTr } from '../../../core/localizations/translation';
 import { filledFieldSx } from '../../../ui/widgets/field_look';
-import { AuthBloc, RecoveryEvent } from '../bloc/auth_bloc';
+import { AuthBloc, RecoveryEvent } from '../../../core/session/auth_bloc';
 import { SheetDragHandle, sheetPillButtonSx } from './login_sheet';
 import { useKeyboardInset } from '../../../ui/widgets/use_keyboard_inset';
 

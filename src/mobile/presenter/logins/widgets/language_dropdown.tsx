@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { debugLog } from '../../../../platform/log';
 import { Localization } from '../../../../platform/localization/localization';
@@ -8,6 +7,7 @@ import { services } from '../../../../platform/services';
 import { useTr } from '../../../core/localizations/translation';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { deferredComponent } from '../../../core/deferred_component';
+import { LanguageEntry } from './language_entry';
 
 export interface LoginLanguage {
   readonly code: string;
@@ -34,22 +34,6 @@ export function saveSelectedLanguage(code: string, show: (code: string) => void 
   DeviceInfo.instance
     .setlanguage(code)
     .catch((error: unknown) => debugLog(`selectedLanguage: ${String(error)}`));
-}
-
-/** A language entry: the flag (24 by 24), 10 of space and the name in grey. */
-export function LanguageEntry({ entry, name }: { entry: LoginLanguage; name: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <img
-        src={`${import.meta.env.BASE_URL}${entry.flag}`}
-        width={24}
-        height={24}
-        alt=""
-        style={{ display: 'block' }}
-      />
-      <Typography sx={{ ml: '10px', color: 'grey.600' }}>{name}</Typography>
-    </Box>
-  );
 }
 
 // The open list (a menu with its popover and focus handling) is fetched once the start page is up.

@@ -1,7 +1,8 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTr } from '../../../core/localizations/translation';
-import { LanguageEntry, type LoginLanguage } from './language_dropdown';
+import type { LoginLanguage } from './language_dropdown';
+import { LanguageEntry } from './language_entry';
 
 export interface LanguageMenuProps {
   readonly anchor: HTMLElement;

@@ -9,7 +9,7 @@ import {
   DoublleAuthAuthenticatedState,
   LoginButtonPressed,
   RecoveryEvent,
-} from '../bloc/auth_bloc';
+} from '../../../core/session/auth_bloc';
 import { esText, renderLoginRoute, settle, setUpLoginTest } from '../screens/login_test_harness';
 import { ModalLogin } from './modal_login';
 

@@ -19,7 +19,7 @@ import {
   AuthLoadingLoginState,
   LoginButtonPressed,
   type AuthState,
-} from '../bloc/auth_bloc';
+} from '../../../core/session/auth_bloc';
 import { CambioPasswd } from './cambio_passwd';
 import { sheetPillButtonSx, showLoginSheet, SheetDragHandle } from './login_sheet';
 import { useKeyboardInset } from '../../../ui/widgets/use_keyboard_inset';

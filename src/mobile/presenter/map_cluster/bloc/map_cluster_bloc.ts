@@ -13,7 +13,7 @@ import type { ImperativeMapController } from '../../../../native_map';
 import { CachedImage, CacheManagerSingleton } from '../../../core/cache_manager_singleton';
 import { FirebaseAnalaticsService } from '../../../core/firebase/firebase_analatics_service';
 import { tr } from '../../../core/localizations/translation';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { BoundingBox } from '../../../core/utils/bounding_box';
 import { GlobalFunctions } from '../../../core/utils/global_functions';

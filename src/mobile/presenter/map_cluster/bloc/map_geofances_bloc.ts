@@ -1,7 +1,7 @@
 import { Bloc } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { Marker, MarkerIcon, type Circle, type Polygon, type Polyline } from '../../../../platform/maps';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { BoundingBox } from '../../../core/utils/bounding_box';
 import { EmptyMarkerView, ToBitDescriptionBytes } from '../../../core/utils/markers';
 import {

@@ -1,7 +1,7 @@
 import { Bloc } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { Marker, NO_INFO_WINDOW, type CameraPosition, type LatLngBounds } from '../../../../platform/maps';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { MapUtils } from '../../../core/utils/map_utils';
 import {
   ClusterColors,

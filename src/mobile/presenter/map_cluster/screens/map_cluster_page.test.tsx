@@ -13,7 +13,7 @@ import { DataInfo } from '../../../domain/entities/data_info';
 import { Vehiculo } from '../../../domain/entities/vehiculo';
 import type { CachedImage } from '../../../core/cache_manager_singleton';
 import { FetchDataException, InvalidInputException } from '../../../domain/usecases/app_exception';
-import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc, LogoutPressed } from '../../../core/session/logout_bloc';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { Completer } from '../../settings/bloc/completer';

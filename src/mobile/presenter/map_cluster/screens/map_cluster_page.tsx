@@ -22,8 +22,8 @@ import { newScaffoldKey, type ScaffoldKey } from '../../../ui/widgets/scaffold_s
 import { useSideMenu } from '../../../ui/widgets/side_menu_slot';
 import { useBackDismiss } from '../../../ui/widgets/use_back_dismiss';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
-import { MessageDisplayView } from '../../error/message_display_view';
-import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
+import { LogoutBloc, LogoutPressed } from '../../../core/session/logout_bloc';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { Completer } from '../../settings/bloc/completer';

@@ -1,9 +1,9 @@
 import { debugLog } from '../../../../platform/log';
 import { getPreferences } from '../../../../platform/preferences';
 import { CacheManagerSingleton, type CachedImage } from '../../../core/cache_manager_singleton';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import type { NetworkApiService } from '../../../core/network/network_api_service';
-import { twoDigits } from '../../../core/dates';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import type { NetworkApiService } from '../../../domain/network/network_api_service';
+import { twoDigits } from '../../../domain/utils/dates';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { Geocerca } from '../../../domain/entities/geocerca';
 import { keysInTextOrder } from '../../../domain/entities/ordered_json';

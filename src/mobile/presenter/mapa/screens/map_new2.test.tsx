@@ -16,7 +16,7 @@ import type { DetailUseCase } from '../../detail/use_case/detail_use_case';
 import { ListVehiclesBloc } from '../../listado_activos/bloc/list_vehicles_bloc';
 import { ListVehicleModel } from '../../listado_activos/models/list_vehicle_model';
 import type { ListVehiclesUseCase } from '../../listado_activos/use_case/list_vehicles_use_case';
-import { LogoutBloc } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';

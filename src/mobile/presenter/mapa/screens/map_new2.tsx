@@ -51,7 +51,7 @@ import {
   type DetailState,
 } from '../../detail/bloc/detail_bloc';
 import type { DetailModel } from '../../detail/models/detail_model';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { CreateInfoWindowModal, INFO_WINDOW_HEIGHT } from '../../info_window_mapa/create_info_window_modal';
 import { getLAtLngOffset } from '../../info_window_mapa/get_lat_lng_offset';
 import { InfoWindowController, InfoWindowOverlay } from '../../info_window_mapa/info_window_overlay';
@@ -65,7 +65,7 @@ import {
   UpdateStateV,
   type ListVehiclesState,
 } from '../../listado_activos/bloc/list_vehicles_bloc';
-import { LogoutBloc, LogoutPressed } from '../../logins/bloc/logout_bloc';
+import { LogoutBloc, LogoutPressed } from '../../../core/session/logout_bloc';
 import { MapGeofancesBloc, OnCreatedGeofancesEvent } from '../../map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc, OnCreatedClustersPlacesEvent } from '../../map_cluster/bloc/map_places_bloc';
 import {

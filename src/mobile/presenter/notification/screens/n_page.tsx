@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import { useTr } from '../../../core/localizations/translation';
 import { assetUrl } from '../../../core/utils/asset_url';
 import { PictureView } from '../../../core/utils/picture_view';

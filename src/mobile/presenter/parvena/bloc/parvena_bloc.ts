@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
-import { DateTimeExtension } from '../../../core/dates';
+import { DateTimeExtension } from '../../../domain/utils/dates';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 import type { ParvenaDeliveryModel, ParvenaOrderModel } from '../models/parvena_models';
 import { ParvenaUseCase } from '../use_case/parvena_use_case';

@@ -1,4 +1,4 @@
-import { DateTimeExtension, sameDay } from '../../../core/dates';
+import { DateTimeExtension, sameDay } from '../../../domain/utils/dates';
 import type { ParvenaDeliveryModel, ParvenaOrderModel } from '../models/parvena_models';
 import { ORDER_RANGE_MS, parseIsoDateTime, parseLenientDate } from '../parvena_dates';
 

@@ -1,17 +1,17 @@
 import { debugLog } from '../../../../platform/log';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
-import type { HttpTransport } from '../../../core/network/http_transport';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
+import type { HttpTransport } from '../../../../platform/http/http_transport';
 import {
   apiBaseAddresses,
   NetworkApiService,
   type ApiAnswer,
-} from '../../../core/network/network_api_service';
+} from '../../../domain/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { isJsonMap, textForm, type JsonMap } from '../../../domain/entities/json_read';
 import { ParvenaDeliveryModel, ParvenaOrderModel, readRecordList } from '../models/parvena_models';
-import { DateTimeExtension } from '../../../core/dates';
+import { DateTimeExtension } from '../../../domain/utils/dates';
 import { isoDayText, ORDER_RANGE_MS } from '../parvena_dates';
 
 export interface ParvenaUseCaseOptions {

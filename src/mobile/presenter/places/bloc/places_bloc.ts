@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { SaveSlot, waitUnlessAborted } from '../../../core/utils/save_slot';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { GenericModel } from '../../../domain/models/generic_model';

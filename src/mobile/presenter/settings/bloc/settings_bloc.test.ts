@@ -4,8 +4,8 @@ import {
   MemoryPreferences,
   type InitialPreferenceValue,
 } from '../../../../platform/preferences';
-import type { HttpRequest, HttpTransport } from '../../../core/network/http_transport';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import type { HttpRequest, HttpTransport } from '../../../../platform/http/http_transport';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { FetchDataException } from '../../../domain/usecases/app_exception';

@@ -3,7 +3,7 @@ import { debugLog } from '../../../../platform/log';
 import { getPreferences, type Preferences } from '../../../../platform/preferences';
 import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
 import { tr } from '../../../core/localizations/translation';
-import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/network_api_service';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { errorText, textForm, tryParseInt, tryParseReal } from '../../../domain/entities/json_read';

@@ -1,4 +1,4 @@
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import type { SettingsUserModel } from '../../../domain/entities/settings_user_model';
 import { BaseUseCase } from '../../../domain/usecases/base_use_case';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';

@@ -1,5 +1,5 @@
 import { Bloc, defineState, Equatable } from '../../../../platform/bloc';
-import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/network_api_service';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';

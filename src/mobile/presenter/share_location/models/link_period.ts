@@ -1,4 +1,4 @@
-import { formatDateToString, twoDigits } from '../../../core/dates';
+import { formatDateToString, twoDigits } from '../../../domain/utils/dates';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
 
 /** A new link lasts this long unless the user picks otherwise: three hours. */

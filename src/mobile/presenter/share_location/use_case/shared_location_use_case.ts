@@ -1,5 +1,5 @@
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import type { NetworkApiService } from '../../../core/network/network_api_service';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import type { NetworkApiService } from '../../../domain/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { GenericModel } from '../../../domain/models/generic_model';
 import { requireObject } from '../../../domain/models/json_fields';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpAnswer, HttpRequest } from '../../../core/network/http_transport';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import type { HttpAnswer, HttpRequest } from '../../../../platform/http/http_transport';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { tokenSource } from '../../alerts/alerts_test_backend';
 import { tourAnswer } from '../tours_fixture';
 import { ToursUseCase } from '../use_case/tours_use_case';

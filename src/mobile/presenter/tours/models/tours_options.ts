@@ -1,4 +1,4 @@
-import { formatDateToString, twoDigits } from '../../../core/dates';
+import { formatDateToString, twoDigits } from '../../../domain/utils/dates';
 import { textOf, type TourRecord } from './tour_values';
 
 export interface MinStopChoice {

@@ -1,4 +1,4 @@
-import { sameDay } from '../../../core/dates';
+import { sameDay } from '../../../domain/utils/dates';
 import { tryParseInt } from '../../../domain/entities/json_read';
 import { isTourRecord, parseLocalDateTime, recordDateTime, textOf, type TourRecord } from './tour_values';
 

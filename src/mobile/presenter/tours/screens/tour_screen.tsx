@@ -11,7 +11,7 @@ import { services } from '../../../../platform/services';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { assetUrl } from '../../../core/utils/asset_url';
-import { StringExtension } from '../../../core/utils/extensions';
+import { StringExtension } from '../../../domain/utils/extensions';
 import { BottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { MapWidgetIcons } from '../../../ui/widgets/map_widget_icons';
 import { ReusableMapWidget } from '../../../ui/widgets/reusable_map_widget';

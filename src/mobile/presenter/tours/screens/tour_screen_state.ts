@@ -2,7 +2,7 @@ import { debugLog } from '../../../../platform/log';
 import { normalizedLatLng, type MapLatLng, type MarkerIcon } from '../../../../platform/maps';
 import type { Ticker } from '../../../../platform/ticker';
 import { CustomSVGMarker } from '../../../core/custom_svg_marker';
-import { formatDateToString } from '../../../core/dates';
+import { formatDateToString } from '../../../domain/utils/dates';
 import { ConfigModel } from '../../../domain/entities/config_model';
 import type { ToursBloc } from '../bloc/tours_bloc';
 import { LoadToursEvent } from '../bloc/tours_event';

@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import { useId, useReducer, useState } from 'react';
-import { formatDateToString } from '../../../core/dates';
+import { formatDateToString } from '../../../domain/utils/dates';
 import { useTr } from '../../../core/localizations/translation';
 import type { LoadToursEvent } from '../bloc/tours_event';
 import {

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { formatDateToString } from '../../../core/dates';
+import { formatDateToString } from '../../../domain/utils/dates';
 import { useTr } from '../../../core/localizations/translation';
 import { useBackDismiss } from '../../../ui/widgets/use_back_dismiss';
 import { timeOfDay } from '../models/tours_options';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { decomposeColor, useTheme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
-import { addDays, formatDateToString, sameDay } from '../../../core/dates';
+import { addDays, formatDateToString, sameDay } from '../../../domain/utils/dates';
 import { useLanguageCode } from '../../../core/localizations/translation';
 
 export const DAY_STRIP_DAYS = 360;

@@ -6,7 +6,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocListener } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
-import { formatDateToString, type TimeOfDay } from '../../../core/dates';
+import { formatDateToString, type TimeOfDay } from '../../../domain/utils/dates';
 import { useLanguageCode, useTr } from '../../../core/localizations/translation';
 import { globalScaffoldKey } from '../../../core/routes/global_keys';
 import { AppIcons } from '../../../core/utils/app_icons';

@@ -1,5 +1,5 @@
 import type { MapLatLng } from '../../../../platform/maps';
-import { formatDateTime, Globals } from '../../../core/dates';
+import { formatDateTime, Globals } from '../../../domain/utils/dates';
 import { AppLocale } from '../../../core/localizations/translation';
 import { WebConsole } from '../../../core/web_console';
 import { ConfigModel } from '../../../domain/entities/config_model';

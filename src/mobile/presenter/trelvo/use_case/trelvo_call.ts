@@ -1,5 +1,5 @@
-import { ExceptionHandler } from '../../../core/network/exception_handler';
-import type { ApiAnswer } from '../../../core/network/network_api_service';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
+import type { ApiAnswer } from '../../../domain/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import { GenericModel } from '../../../domain/models/generic_model';

@@ -1,5 +1,5 @@
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { ViajesType } from '../../../domain/entities/enums';
@@ -7,7 +7,7 @@ import { isJsonMap, mapList, requireList, requireMap } from '../../../domain/ent
 import { orderedEntries } from '../../../domain/entities/ordered_json';
 import { GenericResponse } from '../../../domain/models/generic_response';
 import { AppException } from '../../../domain/usecases/app_exception';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
 import { ViajeModel } from '../models/viaje_model';
 import { ConductorModel, VehiculoModel, type ConductorJson } from '../models/vehiculo_model';
 import { dataOf, trelvoCall } from './trelvo_call';

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../../platform/bloc';
-import { NetworkApiService } from '../../../core/network/network_api_service';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { VardeloUseCase } from '../use_case/vardelo_use_case';
 import {

@@ -38,7 +38,7 @@ import {
 import { VardeloAppBar } from '../widgets/vardelo_app_bar';
 import { VardeloIcons } from '../widgets/vardelo_icons';
 import { CenteredText, VardeloLoading } from '../widgets/vardelo_views';
-import { searchByName } from './list_rondines';
+import { searchByName } from '../model/search_by_name';
 import { ListScannedDevices } from './list_scanned_devices';
 import { pushSharing } from './push_sharing';
 

@@ -10,7 +10,7 @@ import { useTr } from '../../../core/localizations/translation';
 import { cssColor } from '../../../core/utils/hex_color';
 import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { VardeloBloc } from '../bloc/vardelo_bloc';
 import { GetRondinesEvent } from '../bloc/vardelo_event';
 import {
@@ -25,16 +25,7 @@ import { VardeloIcons } from '../widgets/vardelo_icons';
 import { CenteredText, VardeloLoading } from '../widgets/vardelo_views';
 import { DetailRondin } from './detail_rondin';
 import { pushSharing } from './push_sharing';
-
-/** The items whose name, lower-cased, holds the typed text lower-cased; null for no text. */
-export function searchByName<T extends { readonly name: string }>(
-  items: readonly T[],
-  text: string,
-): T[] | null {
-  if (text === '') return null;
-  const wanted = text.toLowerCase();
-  return items.filter((item) => item.name.toLowerCase().includes(wanted));
-}
+import { searchByName } from '../model/search_by_name';
 
 /** The company's patrol rounds, searchable, each opening its checkpoints. */
 export function ListRondines() {

@@ -1,6 +1,6 @@
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
-import type { NetworkApiService } from '../../../core/network/network_api_service';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
+import type { NetworkApiService } from '../../../domain/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { GenericModel } from '../../../domain/models/generic_model';
 import { GenericResponse } from '../../../domain/models/generic_response';

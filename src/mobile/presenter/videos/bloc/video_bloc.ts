@@ -11,7 +11,7 @@ import {
   type RtmpPlayerOptions,
   WEB_MEDIA_PROTOCOLS,
 } from '../../../../platform/video_player';
-import { ApiEndPoints } from '../../../core/network/api_end_points';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';

@@ -5,7 +5,7 @@ import { useNavigator } from '../../../../platform/navigation';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import { useTr } from '../../../core/localizations/translation';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
-import { MessageDisplayView } from '../../error/message_display_view';
+import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { VideoBloc } from '../bloc/video_bloc';
 import { DeleteIdStreamingEvent, FetchMoreVideosEvent, FetchVideoListEvent } from '../bloc/video_event';
 import {

@@ -1,6 +1,6 @@
-import { ApiEndPoints } from '../../../core/network/api_end_points';
-import { ExceptionHandler } from '../../../core/network/exception_handler';
-import { apiBaseAddresses, NetworkApiService } from '../../../core/network/network_api_service';
+import { ApiEndPoints } from '../../../domain/network/api_end_points';
+import { ExceptionHandler } from '../../../domain/network/exception_handler';
+import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/network_api_service';
 import { logRedacted } from '../../../../platform/log/redact';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { DeviceInfo } from '../../../domain/entities/device_info';

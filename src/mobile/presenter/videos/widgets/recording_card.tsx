@@ -7,7 +7,7 @@ import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../
 import { isWebMediaAddress } from '../../../../platform/video_player';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
-import { ConversionExtension } from '../../../core/utils/extensions';
+import { ConversionExtension } from '../../../domain/utils/extensions';
 import { DownloadFileTool } from '../../../ui/widgets/download_file_tool';
 import { durationText } from '../../../ui/widgets/duration_text';
 import { openVideo, videoFileName } from '../../../ui/widgets/multimedia_card';

@@ -1,4 +1,4 @@
-import type { LocalFile } from '../../../core/network/network_api_service';
+import type { LocalFile } from '../../../domain/network/network_api_service';
 
 /** A file attached to a form: its path (in a browser, its name) and its bytes on demand. */
 export type AttachedFile = LocalFile;

@@ -7,10 +7,11 @@ import {
   NoInternetException,
   TwoFAException,
   UnauthorisedException,
-} from '../../domain/usecases/app_exception';
+} from '../usecases/app_exception';
 import { ExceptionHandler } from './exception_handler';
-import { FormatException, HttpException, SocketException, TimeoutException } from './network_errors';
-import { setTestLanguage } from '../localizations/test_language';
+import { FormatException } from '../../../platform/errors/format_exception';
+import { HttpException, SocketException, TimeoutException } from '../../../platform/http/network_errors';
+import { setTestLanguage } from '../../core/localizations/test_language';
 
 function useLanguage(code: string) {
   setTestLanguage(code);

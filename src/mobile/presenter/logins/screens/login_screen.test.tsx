@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recentLogLines } from '../../platform/log';
-import { BrowserPushTokenSource, MemoryPushTokenSource } from '../../platform/push/push_token';
-import { Toast } from '../../platform/toast/toast';
-import { BuildDefine } from '../core/config/build_define';
-import { NetworkApiService } from '../core/network/network_api_service';
+import { recentLogLines } from '../../../../platform/log';
+import { BrowserPushTokenSource, MemoryPushTokenSource } from '../../../../platform/push/push_token';
+import { Toast } from '../../../../platform/toast/toast';
+import { BuildDefine } from '../../../core/config/build_define';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import {
   FAKE_BASE,
   FakeSessionBackend,
   resetSessionEnvironment,
-} from '../domain/usecases/fake_session_backend';
-import { LoginUseCase } from '../domain/usecases/login_use_case';
+} from '../../../domain/usecases/fake_session_backend';
+import { LoginUseCase } from '../../../domain/usecases/login_use_case';
 import {
   AuthAuthenticatedState,
   AuthBloc,
@@ -22,15 +22,10 @@ import {
   DoublleAuthAuthenticatedState,
   ErrorState,
   type AuthState,
-} from '../presenter/logins/bloc/auth_bloc';
-import {
-  esText,
-  renderLoginRoute,
-  settle,
-  setUpLoginTest,
-} from '../presenter/logins/screens/login_test_harness';
+} from '../../../core/session/auth_bloc';
+import { esText, renderLoginRoute, settle, setUpLoginTest } from './login_test_harness';
 import { internalErrorToast, LoginScreen, loginTagline, loginToastLook, recoveryToast } from './login_screen';
-import { overrideForTests } from '../../platform/services';
+import { overrideForTests } from '../../../../platform/services';
 
 afterEach(() => {
   cleanup();

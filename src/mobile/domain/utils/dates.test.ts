@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DateTimeExtension, formatDateTime, formatDateToString, Globals, twoDigits } from './dates';
+import { FormatException } from '../../../platform/errors/format_exception';
+import {
+  convertStringToDateTime,
+  DateTimeExtension,
+  formatDateTime,
+  formatDateToString,
+  Globals,
+  twoDigits,
+} from './dates';
 
 describe('date texts', () => {
   it.each([
@@ -57,5 +65,32 @@ describe('DateTimeExtension', () => {
     DateTimeExtension.getDateOnly(moment);
     DateTimeExtension.getDateEndDay(moment);
     expect(moment).toEqual(new Date(2024, 11, 31, 18, 30));
+  });
+});
+
+describe('convertStringToDateTime', () => {
+  it.each<[string, string, boolean, Date]>([
+    ['"null"', 'null', false, new Date(1999, 0, 1, 0, 0, 0)],
+    ['"null" extended', 'null', true, new Date(1999, 0, 1, 0, 0, 0)],
+    ['compact with a colon time', '2024030510:11:12', false, new Date(2024, 2, 5, 10, 11, 12)],
+    ['compact digits only', '20240305101112', false, new Date(2024, 2, 5, 10, 11, 12)],
+    ['extended with a blank', '2024-03-05 10:11:12', true, new Date(2024, 2, 5, 10, 11, 12)],
+    ['extended with a T', '2024-03-05T10:11:12', true, new Date(2024, 2, 5, 10, 11, 12)],
+    ['extended with a fraction', '2024-03-05 10:11:12.987654', true, new Date(2024, 2, 5, 10, 11, 12)],
+    ['extended without seconds', '2024-03-05 10:11', true, new Date(2024, 2, 5, 10, 11, 0)],
+    ['extended in UTC', '2024-03-05 10:11:12Z', true, new Date(2024, 2, 5, 10, 11, 12)],
+    ['extended with an offset', '2024-03-05 10:11:12+02:00', true, new Date(2024, 2, 5, 8, 11, 12)],
+  ])('%s', (_case, text, extendido, expected) => {
+    expect(convertStringToDateTime(text, { extendido })).toEqual(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ['2024-03-05', false],
+    ['20240305', false],
+    ['', true],
+    ['2024-03-05 ab:cd:ef', true],
+    ['2024/03/05 10:11:12', true],
+  ])('fails on %j (extendido %s)', (text, extendido) => {
+    expect(() => convertStringToDateTime(text, { extendido })).toThrow(FormatException);
   });
 });

@@ -1,5 +1,5 @@
-import { defineState, Equatable } from '../../../../platform/bloc';
-import type { ConfigModel } from '../../../domain/entities/config_model';
+import { defineState, Equatable } from '../../../platform/bloc';
+import type { ConfigModel } from '../../domain/entities/config_model';
 
 /**
  * States compare by value, so an equal state is not emitted twice. The outcomes the screens react to

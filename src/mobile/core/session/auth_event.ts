@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../platform/bloc';
+import { Equatable } from '../../../platform/bloc';
 
 /** Events compare by value over their fields. */
 export abstract class AuthEvent extends Equatable {}

@@ -1,17 +1,17 @@
-import { Bloc, type Emitter } from '../../../../platform/bloc';
-import { Firebase } from '../../../../platform/firebase/firebase_app';
-import { debugLog } from '../../../../platform/log';
-import { getPreferences } from '../../../../platform/preferences';
-import { getPushToken } from '../../../../platform/push/push_token';
-import { BuildDefine } from '../../../core/config/build_define';
-import { tr } from '../../../core/localizations/translation';
-import { FormatException } from '../../../core/network/network_errors';
-import { DataLogin } from '../../../domain/entities/data_login';
-import { DeviceInfo } from '../../../domain/entities/device_info';
-import { errorText, isJsonMap, tryParseInt } from '../../../domain/entities/json_read';
-import { LoginModel } from '../../../domain/entities/login_model';
-import { AppException, FetchDataException, TwoFAException } from '../../../domain/usecases/app_exception';
-import { LoginUseCase } from '../../../domain/usecases/login_use_case';
+import { Bloc, type Emitter } from '../../../platform/bloc';
+import { Firebase } from '../../../platform/firebase/firebase_app';
+import { debugLog } from '../../../platform/log';
+import { getPreferences } from '../../../platform/preferences';
+import { getPushToken } from '../../../platform/push/push_token';
+import { BuildDefine } from '../config/build_define';
+import { tr } from '../localizations/translation';
+import { FormatException } from '../../../platform/errors/format_exception';
+import { DataLogin } from '../../domain/entities/data_login';
+import { DeviceInfo } from '../../domain/entities/device_info';
+import { errorText, isJsonMap, tryParseInt } from '../../domain/entities/json_read';
+import { LoginModel } from '../../domain/entities/login_model';
+import { AppException, FetchDataException, TwoFAException } from '../../domain/usecases/app_exception';
+import { LoginUseCase } from '../../domain/usecases/login_use_case';
 import { LoadConfig, LoginButtonPressed, RecoveryEvent, RefreshToken, type AuthEvent } from './auth_event';
 import {
   AuthAuthenticatedState,
@@ -27,7 +27,7 @@ import {
   ErrorState,
   type AuthState,
 } from './auth_state';
-import { CommonUseCase } from '../../../domain/usecases/common_use_case';
+import { CommonUseCase } from '../../domain/usecases/common_use_case';
 
 export * from './auth_event';
 export * from './auth_state';
@@ -68,7 +68,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState, AuthState> {
       }
       try {
         const answer = await useCase.execute(
-          LoginUseCase.signInParameters(deviceInfo, event.user, event.password, event.code),
+          LoginUseCase.signInParameters(
+            BuildDefine.appuid,
+            deviceInfo,
+            event.user,
+            event.password,
+            event.code,
+          ),
         );
         // A holder closed meanwhile (its root is gone) stores no session and announces nothing.
         if (emit.isDone) return;

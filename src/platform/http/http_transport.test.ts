@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyHttpOverrides } from '../../../platform/http/http_overrides';
+import { MyHttpOverrides } from './http_overrides';
 import { createFetchTransport, type FetchFunction, type HttpRequest } from './http_transport';
 import { HttpException, SocketException, TimeoutException } from './network_errors';
 

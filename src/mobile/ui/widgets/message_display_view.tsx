@@ -5,9 +5,9 @@ import { useBloc } from '../../../platform/bloc';
 import { AppTheme } from '../../core/app_theme';
 import { useTr } from '../../core/localizations/translation';
 import { cssColor, type ArgbColor } from '../../core/utils/hex_color';
-import { SvgWidget } from '../../ui/widgets/svg_widget';
-import { useScreenSize } from '../../ui/widgets/use_screen_size';
-import { LogoutBloc, LogoutPressed } from '../logins/bloc/logout_bloc';
+import { SvgWidget } from './svg_widget';
+import { useScreenSize } from './use_screen_size';
+import { LogoutBloc, LogoutPressed } from '../../core/session/logout_bloc';
 
 const grey = 0xff9e9e9e;
 

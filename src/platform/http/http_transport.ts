@@ -1,5 +1,5 @@
-import { HttpOverrides } from '../../../platform/http/http_overrides';
-import { services } from '../../../platform/services';
+import { HttpOverrides } from './http_overrides';
+import { services } from '../services';
 import { HttpException, SocketException, TimeoutException } from './network_errors';
 
 export interface HttpRequest {
@@ -121,7 +121,7 @@ async function readBody(
   }
 }
 
-declare module '../../../platform/services' {
+declare module '../services' {
   interface Services {
     /** The process's one HTTP transport. */
     transport: HttpTransport;

@@ -1,23 +1,23 @@
 // @vitest-environment jsdom
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Preferences } from '../../../../platform/preferences';
-import type { MemoryPushTokenSource } from '../../../../platform/push/push_token';
-import { BrowserSecureStore } from '../../../../platform/secure_store';
-import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
-import { NetworkApiService } from '../../../core/network/network_api_service';
-import { ConfigModel } from '../../../domain/entities/config_model';
-import { DataLogin } from '../../../domain/entities/data_login';
-import { DeviceInfo } from '../../../domain/entities/device_info';
-import type { JsonMap } from '../../../domain/entities/json_read';
-import { LoginUseCase } from '../../../domain/usecases/login_use_case';
+import type { Preferences } from '../../../platform/preferences';
+import type { MemoryPushTokenSource } from '../../../platform/push/push_token';
+import { BrowserSecureStore } from '../../../platform/secure_store';
+import { CacheManagerSingleton } from '../cache_manager_singleton';
+import { NetworkApiService } from '../../domain/network/network_api_service';
+import { ConfigModel } from '../../domain/entities/config_model';
+import { DataLogin } from '../../domain/entities/data_login';
+import { DeviceInfo } from '../../domain/entities/device_info';
+import type { JsonMap } from '../../domain/entities/json_read';
+import { LoginUseCase } from '../../domain/usecases/login_use_case';
 import {
   FAKE_BASE,
   FakeSessionBackend,
   formFields,
   resetSessionEnvironment,
   type FakeAnswer,
-} from '../../../domain/usecases/fake_session_backend';
+} from '../../domain/usecases/fake_session_backend';
 import {
   AuthAuthenticatedState,
   AuthBloc,
@@ -37,9 +37,9 @@ import {
   RefreshToken,
   type AuthState,
 } from './auth_bloc';
-import { overrideForTests } from '../../../../platform/services';
+import { overrideForTests } from '../../../platform/services';
 
-vi.mock('../../../core/routes/route_names', () => ({ validateRoute: () => true }));
+vi.mock('../routes/route_names', () => ({ validateRoute: () => true }));
 
 const TOKEN = 'api-51f0c2aa9e7d43b1';
 const TOKEN_2 = 'second-0f9e8d7c6b';

@@ -1,6 +1,6 @@
-import { Alert } from '../../domain/entities/alert';
-import { GenericCommonModel } from '../../domain/entities/generic_common_model';
-import { textForm, type JsonMap } from '../../domain/entities/json_read';
+import { Alert } from '../entities/alert';
+import { GenericCommonModel } from '../entities/generic_common_model';
+import { textForm, type JsonMap } from '../entities/json_read';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentLogLines } from '../../../platform/log';
 import { MemoryPreferences } from '../../../platform/preferences';
@@ -10,10 +10,11 @@ import {
   InvalidInputException,
   TwoFAException,
   UnauthorisedException,
-} from '../../domain/usecases/app_exception';
-import type { HttpAnswer, HttpRequest, HttpTransport } from './http_transport';
+} from '../usecases/app_exception';
+import type { HttpAnswer, HttpRequest, HttpTransport } from '../../../platform/http/http_transport';
 import { LOGGED_ANSWER_LIMIT, NetworkApiService, type LocalFile } from './network_api_service';
-import { FormatException, InsecureBaseAddressError } from './network_errors';
+import { FormatException } from '../../../platform/errors/format_exception';
+import { InsecureBaseAddressError } from '../../../platform/http/network_errors';
 import { overrideForTests } from '../../../platform/services';
 
 const EUROPE = 'https://eu.example.test/';

@@ -1,9 +1,9 @@
-import { Bloc, defineState, Equatable } from '../../../../platform/bloc';
-import { debugLog } from '../../../../platform/log';
-import { DataLogin } from '../../../domain/entities/data_login';
-import { DeviceInfo } from '../../../domain/entities/device_info';
-import { errorText } from '../../../domain/entities/json_read';
-import { LogoutUseCase } from '../../../domain/usecases/logout_use_case';
+import { Bloc, defineState, Equatable } from '../../../platform/bloc';
+import { debugLog } from '../../../platform/log';
+import { DataLogin } from '../../domain/entities/data_login';
+import { DeviceInfo } from '../../domain/entities/device_info';
+import { errorText } from '../../domain/entities/json_read';
+import { LogoutUseCase } from '../../domain/usecases/logout_use_case';
 
 export abstract class LogoutEvent extends Equatable {}
 

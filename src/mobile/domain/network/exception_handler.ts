@@ -4,8 +4,9 @@ import {
   FetchDataException,
   NoInternetException,
   TwoFAException,
-} from '../../domain/usecases/app_exception';
-import { FormatException, HttpException, SocketException, TimeoutException } from './network_errors';
+} from '../usecases/app_exception';
+import { FormatException } from '../../../platform/errors/format_exception';
+import { HttpException, SocketException, TimeoutException } from '../../../platform/http/network_errors';
 
 /** The current language's text of a key. */
 export type Translate = (key: string) => string;

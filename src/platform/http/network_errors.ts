@@ -25,14 +25,6 @@ export class HttpException extends Error {
   }
 }
 
-/** Malformed data: a body that is not valid in its charset, an address that does not parse. */
-export class FormatException extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'FormatException';
-  }
-}
-
 /** A base address that would send credentials without TLS to a host other than this device. */
 export class InsecureBaseAddressError extends Error {
   constructor(readonly baseAddress: string) {

@@ -1,5 +1,5 @@
-import { Bloc, defineState, Equatable } from '../../../../platform/bloc';
-import { debugLog } from '../../../../platform/log';
+import { Bloc, defineState, Equatable } from '../../platform/bloc';
+import { debugLog } from '../../platform/log';
 
 export abstract class MapEvent {}
 export class LoadMap extends MapEvent {}

@@ -6,12 +6,18 @@ import {
   InvalidInputException,
   TwoFAException,
   UnauthorisedException,
-} from '../../domain/usecases/app_exception';
-import { parseOrderedJson } from '../../domain/entities/ordered_json';
-import { buildSetting } from '../config/build_settings';
+} from '../usecases/app_exception';
+import { parseOrderedJson } from '../entities/ordered_json';
+import { buildSetting } from '../../../platform/build_settings';
 import { ApiEndPoints } from './api_end_points';
-import { appTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from './http_transport';
-import { FormatException, InsecureBaseAddressError } from './network_errors';
+import {
+  appTransport,
+  type HttpAnswer,
+  type HttpRequest,
+  type HttpTransport,
+} from '../../../platform/http/http_transport';
+import { FormatException } from '../../../platform/errors/format_exception';
+import { InsecureBaseAddressError } from '../../../platform/http/network_errors';
 
 function ownOrigin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1/' : `${location.origin}/`;

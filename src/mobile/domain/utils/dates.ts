@@ -1,3 +1,5 @@
+import { FormatException } from '../../../platform/errors/format_exception';
+
 /** A range of days; the pickers give both ends at midnight of the chosen days. */
 export interface DateRange {
   readonly start: Date;
@@ -69,6 +71,54 @@ export function dayWithin(date: Date, first: Date, last: Date): boolean {
     day >= DateTimeExtension.getDateOnly(first).getTime() &&
     day <= DateTimeExtension.getDateOnly(last).getTime()
   );
+}
+
+const NULL_DATE = '1999-01-01T00:00:00';
+
+// The ISO 8601 forms the backend's date texts take once a "T" is put between day and time.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function localDateTime(y: number, mo: number, d: number, h: number, mi: number, s: number): Date {
+  const date = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 as they are.
+  date.setFullYear(y, mo, d);
+  date.setHours(h, mi, s, 0);
+  return date;
+}
+
+function parseLocalToSeconds(text: string): Date {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) throw new FormatException(`Invalid date format: ${text}`);
+  const n = (i: number) => Number(m[i] ?? 0);
+  const [y, mo, d, h, mi, s] = [n(1), n(2) - 1, n(3), n(4), n(5), n(6)];
+  if (m[8] === undefined) return localDateTime(y, mo, d, h, mi, s);
+  // A zone gives a UTC time whose wall clock is then read as local, like the formatted round trip.
+  const offset = m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (n(10) * 60 + n(11));
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo, d);
+  utc.setUTCHours(h, mi - offset, s, 0);
+  return localDateTime(
+    utc.getUTCFullYear(),
+    utc.getUTCMonth(),
+    utc.getUTCDate(),
+    utc.getUTCHours(),
+    utc.getUTCMinutes(),
+    utc.getUTCSeconds(),
+  );
+}
+
+/**
+ * A backend date text as a local date-time in whole seconds: compact "yyyyMMdd" and the time, or with
+ * `extendido` "yyyy-MM-dd", one separator and the time. "null" gives 1 January 1999.
+ */
+export function convertStringToDateTime(
+  text: string,
+  { extendido = false }: { extendido?: boolean } = {},
+): Date {
+  if (text === 'null') return parseLocalToSeconds(NULL_DATE);
+  const iso = extendido ? `${text.slice(0, 10)}T${text.slice(11)}` : `${text.slice(0, 8)}T${text.slice(8)}`;
+  return parseLocalToSeconds(iso);
 }
 
 /** "d MMM, HH:mm": the day, the month's short name in the locale, and the 24-hour time. */

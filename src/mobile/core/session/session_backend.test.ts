@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../../../../tools/backend/accounts.ts';
-import { createBackend, type Backend } from '../../../../../tools/backend/server.ts';
-import { MemoryBoxStore } from '../../../../platform/box_store';
-import { MemoryPreferences } from '../../../../platform/preferences';
-import { MemoryPushTokenSource } from '../../../../platform/push/push_token';
-import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
-import { NetworkApiService } from '../../../core/network/network_api_service';
-import { DataLogin } from '../../../domain/entities/data_login';
-import { DeviceInfo } from '../../../domain/entities/device_info';
-import { LoginUseCase } from '../../../domain/usecases/login_use_case';
-import { LogoutUseCase } from '../../../domain/usecases/logout_use_case';
+import { SessionStore } from '../../../../tools/backend/accounts.ts';
+import { createBackend, type Backend } from '../../../../tools/backend/server.ts';
+import { MemoryBoxStore } from '../../../platform/box_store';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { MemoryPushTokenSource } from '../../../platform/push/push_token';
+import { CacheManagerSingleton } from '../cache_manager_singleton';
+import { NetworkApiService } from '../../domain/network/network_api_service';
+import { DataLogin } from '../../domain/entities/data_login';
+import { DeviceInfo } from '../../domain/entities/device_info';
+import { LoginUseCase } from '../../domain/usecases/login_use_case';
+import { LogoutUseCase } from '../../domain/usecases/logout_use_case';
 import {
   AuthAuthenticatedState,
   AuthBloc,
@@ -23,9 +23,9 @@ import {
   type AuthState,
 } from './auth_bloc';
 import { LogoutBloc, LogoutPressed, LogoutSuccess, type LogoutState } from './logout_bloc';
-import { overrideForTests } from '../../../../platform/services';
+import { overrideForTests } from '../../../platform/services';
 
-vi.mock('../../../core/routes/route_names', () => ({ validateRoute: () => true }));
+vi.mock('../routes/route_names', () => ({ validateRoute: () => true }));
 
 // The real client over real HTTP against the stand-in backend.
 let backend: Backend;

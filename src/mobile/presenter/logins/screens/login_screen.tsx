@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Dialog, DialogActions, DialogContent, DialogTitle } from '../ui/widgets/lazy_dialog';
+import { Dialog, DialogActions, DialogContent, DialogTitle } from '../../../ui/widgets/lazy_dialog';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { BlocEffectListener } from '../../platform/bloc';
-import { Firebase } from '../../platform/firebase/firebase_app';
-import { debugLog } from '../../platform/log';
+import { BlocEffectListener } from '../../../../platform/bloc';
+import { Firebase } from '../../../../platform/firebase/firebase_app';
+import { debugLog } from '../../../../platform/log';
 import {
   dialogRoute,
   removeAll,
@@ -13,18 +13,18 @@ import {
   useNavigator,
   useRoute,
   type NavigatorState,
-} from '../../platform/navigation';
-import { getPreferences } from '../../platform/preferences';
-import { getPushToken } from '../../platform/push/push_token';
-import { Toast, type ToastLook } from '../../platform/toast/toast';
-import { AppConfig } from '../core/config/app_config';
-import { BuildDefine } from '../core/config/build_define';
-import { tr, useTr } from '../core/localizations/translation';
-import { navigatorKey } from '../core/routes/global_keys';
-import { GlobalFunctions } from '../core/utils/global_functions';
-import { cssColor } from '../core/utils/hex_color';
-import { setGlobalPixelRatio } from '../core/utils/globals';
-import { DeviceInfo } from '../domain/entities/device_info';
+} from '../../../../platform/navigation';
+import { getPreferences } from '../../../../platform/preferences';
+import { getPushToken } from '../../../../platform/push/push_token';
+import { Toast, type ToastLook } from '../../../../platform/toast/toast';
+import { AppConfig } from '../../../core/config/app_config';
+import { BuildDefine } from '../../../core/config/build_define';
+import { tr, useTr } from '../../../core/localizations/translation';
+import { navigatorKey } from '../../../core/routes/global_keys';
+import { GlobalFunctions } from '../../../core/utils/global_functions';
+import { cssColor } from '../../../core/utils/hex_color';
+import { setGlobalPixelRatio } from '../../../core/utils/globals';
+import { DeviceInfo } from '../../../domain/entities/device_info';
 import {
   AuthAuthenticatedState,
   AuthBloc,
@@ -35,9 +35,9 @@ import {
   DoublleAuthAuthenticatedState,
   ErrorState,
   type AuthState,
-} from '../presenter/logins/bloc/auth_bloc';
-import { Login0 } from '../presenter/logins/screens/login0';
-import { errorMessage } from '../../platform/errors/error_message';
+} from '../../../core/session/auth_bloc';
+import { Login0 } from './login0';
+import { errorMessage } from '../../../../platform/errors/error_message';
 
 export const internalErrorToast = 'U1: Error desconocido, favor de intentarlo de nuevo más tarde';
 export const recoveryToast = 'Te enviaremos un correo electrónico para la recuperación de la contraseña.';

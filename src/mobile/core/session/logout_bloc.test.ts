@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLauncherBadge } from '../../../../platform/launcher_badge';
-import { recentLogLines } from '../../../../platform/log';
-import type { Preferences } from '../../../../platform/preferences';
-import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
-import { DataLogin } from '../../../domain/entities/data_login';
-import { DeviceInfo } from '../../../domain/entities/device_info';
-import { FakeSessionBackend, resetSessionEnvironment } from '../../../domain/usecases/fake_session_backend';
+import { MemoryLauncherBadge } from '../../../platform/launcher_badge';
+import { recentLogLines } from '../../../platform/log';
+import type { Preferences } from '../../../platform/preferences';
+import { CacheManagerSingleton } from '../cache_manager_singleton';
+import { DataLogin } from '../../domain/entities/data_login';
+import { DeviceInfo } from '../../domain/entities/device_info';
+import { FakeSessionBackend, resetSessionEnvironment } from '../../domain/usecases/fake_session_backend';
 import {
   LogoutBloc,
   LogoutError,
@@ -15,7 +15,7 @@ import {
   LogoutSuccess,
   type LogoutState,
 } from './logout_bloc';
-import { overrideForTests } from '../../../../platform/services';
+import { overrideForTests } from '../../../platform/services';
 
 const TOKEN = 'api-9c8b7a6f5e4d';
 

@@ -1,0 +1,34 @@
+import type { MapLayers } from '../ui/widgets/map_layers_slot';
+
+type MapHoldersModule = typeof import('./app_holders_map');
+
+// Nothing before sign-in reads the map holders: their code stays out of the start chunk.
+let mapModule: MapHoldersModule | null = null;
+let mapLoading: Promise<MapHoldersModule> | null = null;
+
+/** Fetches the map holders' chunk, once; a failed fetch is tried again at the next call. */
+export function loadMapHolders(): Promise<MapHoldersModule> {
+  mapLoading ??= import('./app_holders_map').then(
+    (module) => (mapModule = module),
+    (error: unknown) => {
+      mapLoading = null;
+      throw error;
+    },
+  );
+  return mapLoading;
+}
+
+export function loadedMapHolders(): MapHoldersModule {
+  if (!mapModule) throw new Error('The map holders were read before their code had arrived');
+  return mapModule;
+}
+
+/** The map holders' module if its code has arrived. */
+export function loadedMapHoldersOrNull(): MapHoldersModule | null {
+  return mapModule;
+}
+
+/** The app-wide map layers; only map views call it, on pages that wait for `loadMapHolders`. */
+export function useLateAppMapLayers(): MapLayers {
+  return loadedMapHolders().useAppMapLayers();
+}
