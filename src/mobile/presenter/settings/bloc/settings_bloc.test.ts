@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Completer } from '../../../../platform/bloc';
 import {
   getPreferences,
   MemoryPreferences,
@@ -16,7 +17,6 @@ import { SettingsUseCase } from '../use_case/settings_use_case';
 import {
   ChangeMapTypeEvent,
   ClustersRebuiltEvent,
-  Completer,
   InitSettingsEvent,
   LoadMapTypeEvent,
   MapType,

@@ -43,7 +43,6 @@ import {
   SettingsState,
 } from './settings_state';
 
-export * from './completer';
 export * from './settings_effect';
 export * from './settings_event';
 export * from './settings_state';
