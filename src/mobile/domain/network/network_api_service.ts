@@ -113,12 +113,21 @@ export class NetworkApiService extends BaseApiService {
   }
 
   async getResponseWithToken(path: string, token: string): Promise<ApiAnswer> {
-    const base = await this.base(path);
-    return this.exchange({
-      method: 'GET',
-      url: parseUrl(base + path).href,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    return this.bearerGet(path, token);
+  }
+
+  /**
+   * As `getResponseWithToken`, for answers of megabytes: decoded by `JSON.parse` (objects keep the
+   * usual key order, integer-like keys first; read the text's order with `keysInTextOrder` where it is
+   * shown), and handed back with the answer's text.
+   */
+  async getLargeResponseWithToken(path: string, token: string): Promise<{ answer: ApiAnswer; text: string }> {
+    let text = '';
+    const answer = await this.bearerGet(path, token, (body) => {
+      text = body;
+      return JSON.parse(body) as unknown;
     });
+    return { answer, text };
   }
 
   async postWithParams(
@@ -169,13 +178,14 @@ export class NetworkApiService extends BaseApiService {
   }
 
   /** Maps the HTTP status, and on 200 the answer's own `code`, to the decoded answer or an exception. */
-  returnResponse(answer: HttpAnswer): JsonMap {
+  returnResponse(answer: HttpAnswer, decode?: (text: string) => unknown): JsonMap {
     switch (answer.status) {
       case 200: {
         // Maps keep the text's key order (server forms, information rows), integer-like keys included.
-        const decoded: unknown = parseOrderedJson(decodeUtf8(answer.body), {
-          keepNumberText: this.keepNumberText,
-        });
+        const text = decodeUtf8(answer.body);
+        const decoded: unknown = decode
+          ? decode(text)
+          : parseOrderedJson(text, { keepNumberText: this.keepNumberText });
         if (!isJsonMap(decoded))
           throw new TypeError(`The answer is not a JSON object: ${JSON.stringify(decoded)}`);
         if (decoded.code === 200) return decoded;
@@ -194,6 +204,23 @@ export class NetworkApiService extends BaseApiService {
           answer.status,
         );
     }
+  }
+
+  private async bearerGet(
+    path: string,
+    token: string,
+    decode?: (text: string) => unknown,
+  ): Promise<ApiAnswer> {
+    const base = await this.base(path);
+    return this.exchange(
+      {
+        method: 'GET',
+        url: parseUrl(base + path).href,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      },
+      undefined,
+      decode,
+    );
   }
 
   private postForm(
@@ -235,7 +262,11 @@ export class NetworkApiService extends BaseApiService {
     return base;
   }
 
-  private async exchange(request: HttpRequest, onAnswer?: (answer: HttpAnswer) => void): Promise<ApiAnswer> {
+  private async exchange(
+    request: HttpRequest,
+    onAnswer?: (answer: HttpAnswer) => void,
+    decode?: (text: string) => unknown,
+  ): Promise<ApiAnswer> {
     const start = this.clock();
     // One line per exchange: what was asked and how it ended, never its headers (the token travels there).
     const asked = `${request.method} ${new URL(request.url).pathname}`;
@@ -248,7 +279,7 @@ export class NetworkApiService extends BaseApiService {
     }
     logRedacted(`${asked} ${answer.status}`);
     onAnswer?.(answer);
-    const result = this.returnResponse(answer);
+    const result = this.returnResponse(answer, decode);
     // Whole seconds of the exchange and its decoding, never rounded up.
     const time = Math.trunc((this.clock() - start) / 1000);
     return { ...result, time };

@@ -98,8 +98,8 @@ afterEach(() => {
 
 describe('MapClusterPage', () => {
   it('shows the load step under the bar, then the map with the fleet and the countdown', async () => {
-    // Frames stand still, so the countdown is read before a loaded machine lets a second pass.
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    // The tick's clock stands still, so the countdown is read before a loaded machine lets a second pass.
+    vi.useFakeTimers({ toFake: ['performance'] });
     onTestFinished(() => {
       vi.useRealTimers();
     });

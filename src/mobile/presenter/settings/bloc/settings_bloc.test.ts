@@ -255,6 +255,26 @@ describe('SettingsBloc start-up load', () => {
     await vi.waitFor(() => expect(prefs.getString('coordKeepPositionMap')).toBe('40.4168,-3.7038'));
     expect(prefs.getDouble('coordKeepZoomMap')).toBe(14);
   });
+
+  it('writes a camera stop only when the position or the zoom changed', async () => {
+    const harness = setup({ coordKeepPositionMap: '40.4168,-3.7038', coordKeepZoomMap: 14 });
+    const prefs = await getPreferences();
+    const strings = vi.spyOn(prefs, 'setString');
+    const doubles = vi.spyOn(prefs, 'setDouble');
+    const stop = async (latitude: number, zoom: number) => {
+      harness.bloc.add(new UpdateCoordinatesCameraMapEvent(new LatLng(latitude, -3.7038), zoom));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await stop(40.4168, 14);
+    await stop(40.4168, 14);
+    expect([strings.mock.calls, doubles.mock.calls]).toEqual([[], []]);
+    await stop(40.5, 14);
+    await stop(40.5, 15);
+    await stop(40.5, 15);
+    expect(strings.mock.calls).toEqual([['coordKeepPositionMap', '40.5,-3.7038']]);
+    expect(doubles.mock.calls).toEqual([['coordKeepZoomMap', 15]]);
+    expect(harness.bloc.state.zoomKeepPositionMap).toBe(15);
+  });
 });
 
 describe('SettingsBloc map layers', () => {
