@@ -1,17 +1,15 @@
-// The live map ("/MapInit") with 10,000 assets in Chromium against the stand-in backend: one refresh
-// (main-thread time and time to the complete view), frames while panning at a city and a country view,
+// The live map ("/MapInit") with 10,000 assets in Chromium against the stand-in backend: frames while
+// panning at a city and a country view (baseline: the same fleet as one Leaflet DOM marker per asset),
 // the heap over 20 refreshes with changing headings, and how long the batched view's pacing takes to show
-// 1,000 and 10,000 unclustered assets. Baseline: the same fleet as one Leaflet DOM marker per asset.
+// 1,000 and 10,000 unclustered assets. The refresh itself: live_map_refresh.bench.ts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
-import { demoSettings } from '../tools/backend/routes/session.ts';
-import { BASE_TIME_MS } from '../tools/backend/seed.ts';
-import { createBackend, REPO_ROOT } from '../tools/backend/server.ts';
-import { signIn } from '../e2e/helpers.ts';
+import { REPO_ROOT } from '../tools/backend/server.ts';
 import { launchChromium, phoneContext, record } from './harness.ts';
+import { liveMap, settle, standIn } from './live_map_page.ts';
 
 const FLEET = 10_000;
 const PAN_STEPS = 60;
@@ -21,52 +19,6 @@ const SINGLES_CAP_MS = 240_000;
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
-}
-
-/** Each asset answer is 20 s of driving later than the one before: headings and positions change. */
-function steppingClock() {
-  let calls = 0;
-  return () => BASE_TIME_MS + 20_000 * calls++;
-}
-
-interface Stand {
-  url: string;
-  setSettings(settings: Record<string, string>): void;
-  close(): Promise<void>;
-}
-
-async function standIn(distDir: string, fleetSize: number): Promise<Stand> {
-  const backend = createBackend({ distDir, fleetSize, clock: steppingClock(), logError: () => {} });
-  const { url } = await backend.listen(0, '127.0.0.1');
-  return {
-    url,
-    setSettings: (settings) => {
-      backend.state.configOverrides = { settings: { ...demoSettings, ...settings } };
-    },
-    close: () => backend.close(),
-  };
-}
-
-async function liveMap(
-  browser: Browser,
-  url: string,
-): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await phoneContext(browser, url);
-  const page = await context.newPage();
-  // The walkthrough counts as done.
-  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
-  await page.goto('/');
-  await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
-  await signIn(page);
-  await page.waitForFunction(() => globalThis.__liveMap !== undefined, undefined, { timeout: 120_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  return { page, cdp, close: () => context.close() };
-}
-
-async function mainThreadMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /** Frame intervals while a finger drags the map, one move per frame. */
@@ -96,11 +48,6 @@ async function panFrames(page: Page): Promise<number[]> {
     globalThis.__panFrames.stop();
     return globalThis.__panFrames.frames;
   })()`) as Promise<number[]>;
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => globalThis.__liveMap!.complete(), undefined, { timeout: 300_000 });
-  await page.waitForTimeout(500);
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -152,29 +99,6 @@ try {
       try {
         const { page, cdp } = live;
         await settle(page);
-        const before = await mainThreadMs(cdp);
-        const refresh = await page.evaluate(() => globalThis.__liveMap!.timeRefresh());
-        const busy = (await mainThreadMs(cdp)) - before;
-        record({
-          name: `live map refresh of ${FLEET.toLocaleString('en')} assets: main-thread time`,
-          value: busy,
-          unit: 'ms',
-          target: { max: 50 },
-          baseline: { name: `${FLEET.toLocaleString('en')} Leaflet DOM markers drawn`, value: dom.drawMs },
-        });
-        record({
-          name: 'live map refresh: answer to diff queued',
-          value: refresh.toPush,
-          unit: 'ms',
-          baseline: { name: `${FLEET.toLocaleString('en')} Leaflet DOM markers drawn`, value: dom.drawMs },
-        });
-        record({
-          name: 'live map refresh: answer to complete clustered view',
-          value: refresh.toComplete,
-          unit: 'ms',
-          baseline: { name: `${FLEET.toLocaleString('en')} Leaflet DOM markers drawn`, value: dom.drawMs },
-        });
-
         for (const [label, zoom] of [
           ['city view, zoom 12', 12],
           ['country view, zoom 6', 6],

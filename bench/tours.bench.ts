@@ -5,15 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { MarkerIcon } from '../src/platform/maps/index.ts';
+import { haversineDistance, MarkerIcon } from '../src/platform/maps/index.ts';
 import { MemoryTicker } from '../src/platform/ticker/memory_ticker.ts';
 import { CustomMarker } from '../src/mobile/core/utils/custom_marker.ts';
 import RBush from 'rbush';
-import {
-  GeoMarkerIndex,
-  GeoMarkerItem,
-  haversineDistance,
-} from '../src/mobile/core/utils/geo_marker_index.ts';
+import { GeoMarkerIndex, GeoMarkerItem } from '../src/mobile/core/utils/geo_marker_index.ts';
 import { GenericModel } from '../src/mobile/domain/models/generic_model.ts';
 import { LoadToursEvent } from '../src/mobile/presenter/tours/bloc/tours_event.ts';
 import { buildTourDrawing } from '../src/mobile/presenter/tours/drawing/tour_drawing.ts';

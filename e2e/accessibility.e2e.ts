@@ -195,6 +195,52 @@ test.describe('a narrow phone', () => {
   });
 });
 
+// Notifications, photo history and support tickets
+test.describe('accessible names of the inbox, photos and tickets', () => {
+  test('the inbox, a notification with its media, the photo history and the ticket screens name everything', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openApp(page);
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/notifications');
+    await expect(topPage(page).getByTestId('notification-row').first()).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+    await topPage(page).getByRole('button', { name: 'Exceso de velocidad' }).click();
+    await expect(topPage(page).getByTestId('notification-sheet')).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+    await topPage(page)
+      .getByRole('tab', { name: esText('multimedia') })
+      .click();
+    await expect(topPage(page).getByTestId('media-photo').first()).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+
+    await pushNamed(page, '/photos', { idv: '3001', asset: 'Turismo 01' });
+    await expect(topPage(page).getByTestId('photo-cell').first()).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+    await topPage(page).getByTestId('photo-cell').first().click();
+    await expect(topPage(page).getByTestId('photo-pager')).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+
+    await pushNamed(page, '/Tickets');
+    const card = topPage(page).getByTestId('ticket-card').first();
+    await card.getByRole('button', { expanded: false }).click();
+    expect(await nameViolations(page)).toEqual([]);
+    await card.getByRole('button', { name: esText('contestar') }).click();
+    await expect(topPage(page).getByTestId('ticket-message').first()).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+    await topPage(page)
+      .getByRole('button', { name: esText('returnText') })
+      .click();
+    await topPage(page)
+      .getByRole('button', { name: esText('crearTicket') })
+      .click();
+    await expect(topPage(page).getByLabel('Asunto')).toBeVisible();
+    expect(await nameViolations(page)).toEqual([]);
+  });
+});
+
 // The assistant
 test.describe('accessible names of the assistant', () => {
   test("the assistant's chat names its bar, field, buttons and answer", async ({ page }) => {

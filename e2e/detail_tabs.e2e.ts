@@ -118,7 +118,7 @@ test.describe('asset detail tabs on /dev/detail', () => {
     await page.goto('/dev/detail?id=3001');
     await page.getByRole('button', { name: esText('moreactions') }).click();
     const grid = page.getByTestId('actions-grid');
-    await expect(grid.getByTestId('action-button')).toHaveCount(11);
+    await expect(grid.getByTestId('action-button')).toHaveCount(12);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(new RegExp(`^${esText('actions')} `));
     expect(errors).toEqual([]);
   });

@@ -56,6 +56,15 @@ export async function fixClocks(page: Page, instant: number): Promise<void> {
   await setPageClock(page, instant);
 }
 
+/**
+ * Stops the page's date at `instant` (its timers run on), for a test that reads elapsed times off the
+ * stand-in's records; the stand-in's clock is left as it is.
+ */
+export async function stopPageClock(page: Page, instant: number): Promise<void> {
+  await page.clock.setFixedTime(instant);
+  pagesOnFixedClocks.add(page);
+}
+
 async function setPageClock(page: Page, instant: number): Promise<void> {
   await page.addInitScript(shiftDate, instant - Date.now());
   pagesOnFixedClocks.add(page);

@@ -111,6 +111,10 @@ test.describe('backend client over real HTTP', () => {
       headers: { authorization: TOKEN, 'content-type': 'application/json; charset=utf-8' },
     });
 
+    // Uploads always create a ticket, whatever path is given; the stand-in keeps what it received.
+    const login = await page.request.post('/mevrano/login', { form: { nick: 'demo', password: 'demo1234' } });
+    const session = ((await login.json()) as { data: { token: string } }).data.token;
+    const sent = page.waitForRequest((r) => r.url().includes('generarNuevoTicket'));
     const upload = await page.evaluate(async (token) => {
       const handle = globalThis.__ortivane as unknown as ClientHandle;
       const files = [
@@ -120,23 +124,32 @@ test.describe('backend client over real HTTP', () => {
       ];
       return new handle.NetworkApiService().postWithFilesAndParams!(
         'mevrano/echo/form',
-        { asunto: 'Falla' },
+        { nombre: 'Falla', Descripcion: 'No enciende' },
         files,
         token,
       );
-    }, TOKEN);
-    expect(upload?.data).toMatchObject({
-      method: 'POST',
-      path: 'mevrano/tickets/generarNuevoTicket',
-      headers: { authorization: TOKEN },
-      body: { asunto: 'Falla' },
+    }, session);
+    const request = await sent;
+    expect(new URL(request.url()).pathname).toBe('/mevrano/tickets/generarNuevoTicket');
+    expect(request.method()).toBe('POST');
+    expect(request.headers().authorization).toBe(session);
+    expect(request.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload?.code).toBe(200);
+    const stored = (await (await page.request.get('/__test/tickets')).json()) as Record<
+      string,
+      { nombre: string; received?: { fields: Record<string, string>; files: unknown[] } }[]
+    >;
+    const created = Object.values(stored)
+      .flat()
+      .find((ticket) => ticket.received?.fields.Descripcion === 'No enciende');
+    expect(created?.received).toEqual({
+      fields: { nombre: 'Falla', Descripcion: 'No enciende' },
       files: [
         { field: 'file0', filename: 'foto.jpg', contentType: 'application/octet-stream', size: 3 },
         { field: 'file1', filename: 'clip 1.mp4', contentType: 'application/octet-stream', size: 5 },
         { field: 'file2', filename: 'vacio.txt', contentType: 'application/octet-stream', size: 0 },
       ],
     });
-    expect(upload?.data.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
 
   test('the query GET keeps the path as written, leading slash included, and the port', async ({ page }) => {

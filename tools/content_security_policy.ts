@@ -3,8 +3,8 @@ import type { Plugin } from 'vite';
 /**
  * The app page's policy. Scripts come only from the app itself; frames, pictures, media and
  * connections may reach any http(s) address, because tile servers, icons, camera streams, the web
- * console and the model service are settings that can point anywhere; the loopback WebSocket is there
- * for local services. Styles allow inline rules: the UI library writes its styles at run time. Forms
+ * console and the model service are settings that can point anywhere; the model service's voice session
+ * is a secure WebSocket, and the loopback WebSocket is there for local services. Styles allow inline rules: the UI library writes its styles at run time. Forms
  * post only to the app itself (the policy's default does not cover forms): a form slipped into the page
  * cannot send what is typed into it elsewhere.
  */
@@ -19,7 +19,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
   "frame-src 'self' blob: http: https:",
-  "connect-src 'self' data: blob: http: https: ws://127.0.0.1:* ws://localhost:*",
+  "connect-src 'self' data: blob: http: https: wss: ws://127.0.0.1:* ws://localhost:*",
   "worker-src 'self' blob:",
 ].join('; ');
 

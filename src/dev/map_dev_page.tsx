@@ -13,7 +13,6 @@ import {
   InfoWindowController,
   InfoWindowOverlay,
 } from '../mobile/presenter/info_window_mapa/info_window_overlay';
-import { setInfoWindowWidth } from '../mobile/presenter/info_window_mapa/info_window_width';
 import { newScaffoldKey } from '../mobile/ui/widgets/scaffold_state';
 import { SearchBarMapV2 } from '../mobile/ui/widgets/search_bar_map_v2';
 import { TextEditingController } from '../mobile/ui/widgets/text_editing_controller';
@@ -196,7 +195,6 @@ function BatchedMapDevPage() {
   const [choose, setChoose] = useState<(entity: MapEntity) => void>(() => () => {});
   const [goHome, setGoHome] = useState<() => void>(() => () => {});
   // As the single-asset page does: the card is 0.8 of the screen wide.
-  setInfoWindowWidth(screen.width * 0.8);
 
   useEffect(() => {
     scaffoldKey.currentState = { openDrawer: () => setDrawerOpen(true) };

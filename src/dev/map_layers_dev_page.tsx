@@ -12,7 +12,11 @@ import { lastRouteObserver } from '../mobile/core/routes/last_route_observer';
 import { AppIcons } from '../mobile/core/utils/app_icons';
 import { BoundingBox } from '../mobile/core/utils/bounding_box';
 import { errorText } from '../mobile/domain/entities/json_read';
-import { LIVE_MAP_SOURCE, MapGeofancesBloc } from '../mobile/presenter/map_cluster/bloc/map_geofances_bloc';
+import {
+  LIVE_MAP_SOURCE,
+  MapGeofancesBloc,
+  UpdateLastLocalBoundingBoxEvent,
+} from '../mobile/presenter/map_cluster/bloc/map_geofances_bloc';
 import {
   BottomCardDismissedEvent,
   MapPlacesBloc,
@@ -154,7 +158,7 @@ function LayersMap() {
       region.southwest.longitude,
       region.northeast.longitude,
     );
-    geofences.lastLocalBoundingBox = box;
+    geofences.add(new UpdateLastLocalBoundingBoxEvent(box));
     geofences.updateVisibleGeofences(zoom, box, LIVE_MAP_SOURCE, true);
     places.recluster();
   }

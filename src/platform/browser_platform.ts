@@ -39,6 +39,11 @@ import { BrowserWifiScanner } from './wifi_scan/browser_wifi_scanner.ts';
 import { EChartsChartViewFactory } from './chart_view/echarts_chart_view.ts';
 import { BrowserFileShare } from './file_share/browser_file_share.ts';
 import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner.ts';
+// Voice mode of the assistant
+import { BrowserHaptics } from './haptics/haptics.ts';
+import { BrowserVoiceAudio } from './voice_audio/browser_voice_audio.ts';
+import { BrowserWakeLock } from './wake_lock/browser_wake_lock.ts';
+import { BrowserWebSocketChannel } from './web_socket/browser_web_socket.ts';
 export interface BrowserPlatformOptions {
   /** Keeps every toast text shown, for the browser tests' bridge. */
   readonly keepToastHistory: boolean;
@@ -114,5 +119,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     toast: new ToastService({ keepHistory: options.keepToastHistory }),
     firstScreen,
     ticker: new BrowserTicker(),
+    // Voice mode of the assistant
+    voiceAudio: new BrowserVoiceAudio(),
+    webSocket: (url) => new BrowserWebSocketChannel(url),
+    wakeLock: new BrowserWakeLock(),
+    haptics: new BrowserHaptics(),
   };
 }

@@ -41,6 +41,11 @@ import { MemoryNetworkImageCache } from './network_image_cache/memory_network_im
 import { MemoryChartViewFactory } from './chart_view/memory_chart_view.ts';
 import { MemoryFileShare } from './file_share/memory_file_share.ts';
 import { MemoryQrScanner } from './qr_scanner/memory_qr_scanner.ts';
+// Voice mode of the assistant
+import { MemoryHaptics } from './haptics/haptics.ts';
+import { MemoryVoiceAudio } from './voice_audio/memory_voice_audio.ts';
+import { MemoryWakeLock } from './wake_lock/wake_lock.ts';
+import { MemoryWebSocketServer } from './web_socket/memory_web_socket.ts';
 export function createMemoryPlatform(): PlatformServices {
   const files = new MemoryDeviceFiles();
   return {
@@ -85,5 +90,10 @@ export function createMemoryPlatform(): PlatformServices {
     toast: new ToastService({ keepHistory: true }),
     firstScreen: FirstScreenGate.open(),
     ticker: new MemoryTicker(),
+    // Voice mode of the assistant
+    voiceAudio: new MemoryVoiceAudio(),
+    webSocket: new MemoryWebSocketServer().connect,
+    wakeLock: new MemoryWakeLock(),
+    haptics: new MemoryHaptics(),
   };
 }

@@ -39,6 +39,11 @@ import type { RtmpPlayerFactory } from './video_player/rtmp_player.ts';
 import type { MapLauncher } from './web_view/map_launcher.ts';
 import type { WebViewFactory } from './web_view/web_view.ts';
 import type { WifiScanner } from './wifi_scan/wifi_scanner.ts';
+// Voice mode of the assistant
+import type { Haptics } from './haptics/haptics.ts';
+import type { VoiceAudioPlatform } from './voice_audio/voice_audio.ts';
+import type { WakeLock } from './wake_lock/wake_lock.ts';
+import type { WebSocketConnector } from './web_socket/web_socket.ts';
 
 /** The platform facilities: browser implementations in the app, in-memory ones in tests. */
 export interface PlatformServices {
@@ -98,6 +103,12 @@ export interface PlatformServices {
   firstScreen: FirstScreenGate;
   /** The display's frames, for animations. */
   ticker: Ticker;
+  // Voice mode of the assistant
+  /** Microphone capture, PCM playback, the audio session and the microphone permission. */
+  voiceAudio: VoiceAudioPlatform;
+  webSocket: WebSocketConnector;
+  wakeLock: WakeLock;
+  haptics: Haptics;
 }
 
 /**

@@ -8,12 +8,16 @@ import type { BackendState } from './state.ts';
  */
 export function perAccount<T>(create: (state: BackendState, user: DemoUser) => T) {
   const stores = new WeakMap<Fleet, Map<number, T>>();
-  return (state: BackendState, user: DemoUser): T => {
+  const usersOf = (state: BackendState) => {
     let byUser = stores.get(state.fleet);
     if (!byUser) {
       byUser = new Map();
       stores.set(state.fleet, byUser);
     }
+    return byUser;
+  };
+  const storeOf = (state: BackendState, user: DemoUser): T => {
+    const byUser = usersOf(state);
     let store = byUser.get(user.id);
     if (store === undefined) {
       store = create(state, user);
@@ -21,6 +25,9 @@ export function perAccount<T>(create: (state: BackendState, user: DemoUser) => T
     }
     return store;
   };
+  /** Every account's store made so far, by user id. */
+  storeOf.all = (state: BackendState): ReadonlyMap<number, T> => usersOf(state);
+  return storeOf;
 }
 
 /** A JSON body's fields, or null when the body is not a JSON object. */

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { fail, internalError, isApiPath, unknownRoute } from './envelope.ts';
 import { isLoopbackHostHeader } from './loopback.ts';
 import { modelServiceHandler } from './model_service.ts';
+import { liveService } from './live_service.ts';
 import { BodyError } from './multipart.ts';
 import { CONSOLE_PATH } from './routes/console.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -162,6 +163,8 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
       else send(res, internalError());
     });
   });
+  const live = liveService(() => state.model);
+  modelServer.on('upgrade', (req, socket, head) => live.upgrade(req, socket, head));
 
   const listenOn = (target: http.Server, port: number, host: string) =>
     new Promise<{ url: string }>((resolve, reject) => {
@@ -191,6 +194,7 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     listenConsole: (port, host = '127.0.0.1') => listenOn(consoleServer, port, host),
     listenModel: (port, host = '127.0.0.1') => listenOn(modelServer, port, host),
     close: async () => {
+      live.closeAll();
       await Promise.all([closeOne(server), closeOne(consoleServer), closeOne(modelServer)]);
     },
   };

@@ -1,3 +1,4 @@
+import type { LiveScenario } from './live_service.ts';
 import { randomBytes } from 'node:crypto';
 import { FailureCounter, SessionStore, type DemoUser } from './accounts.ts';
 import { DemoClock } from './clock.ts';
@@ -61,10 +62,12 @@ export interface ModelServiceState {
   /** Interaction ids the service has answered, so a chained call can be told from an unknown one. */
   interactions: Set<string>;
   nextInteraction: number;
+  /** What the next voice sessions do instead of answering (tools/backend/live_service.ts). */
+  live: { kind: LiveScenario; remaining: number } | null;
 }
 
 function freshModelState(key = randomBytes(16).toString('hex')): ModelServiceState {
-  return { key, scenario: null, interactions: new Set(), nextInteraction: 1 };
+  return { key, scenario: null, interactions: new Set(), nextInteraction: 1, live: null };
 }
 
 export const REQUEST_LOG_LIMIT = 200;

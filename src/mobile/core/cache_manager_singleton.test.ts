@@ -7,7 +7,9 @@ import {
   CachedImageAdapter,
   CacheManagerSingleton,
   DEFAULT_ICON_KEY,
+  FLEET_KEY,
   ImageDownloadException,
+  MAX_CACHED_ICONS,
 } from './cache_manager_singleton';
 import { overrideForTests } from '../../platform/services';
 
@@ -198,6 +200,76 @@ describe('while the boxes open (the start-up opens them after the first screen)'
   });
 });
 
+describe('the icon box', () => {
+  it('keeps the most recently used icons only, and always the built-in one', async () => {
+    fakeFetch();
+    await CacheManagerSingleton.init(store);
+    const image = new CachedImage(PNG, 'image/png');
+    for (let i = 0; i < MAX_CACHED_ICONS; i++) await cache().saveIcon(`icon${i}`, image);
+    // A read counts as a use: icon0 is now more recent than icon1.
+    expect(cache().getIcon('icon0')).not.toBeNull();
+    await cache().saveIcon('newest', image);
+    await vi.waitFor(() => expect(cache().getIcon('icon1')).toBeNull());
+    expect([cache().getIcon('icon0'), cache().getIcon('icon2'), cache().getIcon('newest')]).not.toContain(
+      null,
+    );
+    expect(cache().getIconDefault()).not.toBeNull();
+    expect(CacheManagerSingleton.boxIcons?.length).toBe(MAX_CACHED_ICONS + 1);
+
+    // On the device too: the next start finds the same bounded box.
+    overrideForTests({ boxCache: new CacheManagerSingleton() });
+    const next = store.reopen();
+    await CacheManagerSingleton.init(next);
+    expect((await next.openBox('iconsCache')).keys()).not.toContain('icon1');
+    expect(CacheManagerSingleton.boxIcons?.length).toBe(MAX_CACHED_ICONS + 1);
+  });
+});
+
+describe('the assets box', () => {
+  it('moves the per-asset records of earlier versions into one fleet entry, once', async () => {
+    fakeFetch();
+    const old = await store.openBox<unknown>('assets');
+    await old.put('12', { id: 12, nombre: 'Camión 12' });
+    await old.put('7', { id: 7, nombre: 'Camión 7' });
+    await old.put('broken', 'not an asset');
+    await CacheManagerSingleton.init(store.reopen());
+    expect(CacheManagerSingleton.boxAssets?.keys()).toEqual([FLEET_KEY]);
+    // The earlier layout read them in key order.
+    expect(cache().getAllAssets()).toEqual([
+      { id: 12, nombre: 'Camión 12' },
+      { id: 7, nombre: 'Camión 7' },
+    ]);
+    expect(logs()).toContain('Assets box: 2 asset records moved into one fleet entry');
+
+    overrideForTests({ boxCache: new CacheManagerSingleton() });
+    const next = store.reopen();
+    await CacheManagerSingleton.init(next);
+    expect((await next.openBox('assets')).keys()).toEqual([FLEET_KEY]);
+    expect(cache().getAllAssets()).toHaveLength(2);
+  });
+
+  it('keeps the fleet answer as received and reads its assets in its order', async () => {
+    fakeFetch();
+    await CacheManagerSingleton.init(store);
+    const text = '{"code":200,"data":[{"vehicles":[{"id":"9"},{"id":"2"},5]},{"3":{"id":3}}]}';
+    cache().saveFleetAnswer(text);
+    expect(cache().getAllAssets()).toEqual([{ id: '9' }, { id: '2' }]);
+    await cache().saveAsset('2', { id: '2', nombre: 'nuevo' });
+    await cache().saveAsset('4', { id: '4' });
+    expect(cache().getAllAssets()).toEqual([{ id: '9' }, { id: '2', nombre: 'nuevo' }, { id: '4' }]);
+  });
+
+  it.each(['', 'no json', '{"data":{}}', '{"data":[{"vehicles":{}}]}'])(
+    'an unreadable fleet entry (%j) is no cached fleet',
+    async (text) => {
+      fakeFetch();
+      await CacheManagerSingleton.init(store);
+      cache().saveFleetAnswer(text);
+      expect(cache().getAllAssets()).toEqual([]);
+    },
+  );
+});
+
 describe('clearAllCache', () => {
   it('empties every box, on the device too, and leaves no default icon until the next start', async () => {
     fakeFetch();
@@ -216,7 +288,7 @@ describe('clearAllCache', () => {
     expect(cache().getAllAssets()).toEqual([]);
 
     // Ask a fresh copy of the store what reached the device.
-    await CacheManagerSingleton.boxAssets?.put('after', { id: 2 });
+    await CacheManagerSingleton.boxAssets?.put('after', '{}');
     const next = store.reopen();
     for (const name of ['config', 'markersCache', 'iconsCache', 'boundsMap', 'places', 'geofences']) {
       expect({ name, keys: (await next.openBox(name)).keys() }).toEqual({ name, keys: [] });

@@ -4,6 +4,7 @@ import { debugLog } from '../../platform/log';
 import { logRedacted } from '../../platform/log/redact';
 import { services } from '../../platform/services';
 import { errorMessage } from '../../platform/errors/error_message';
+import { LruCache } from './utils/markers/lru_cache';
 
 /** Key of the built-in icon in "iconsCache". */
 export const DEFAULT_ICON_KEY = 'defaultIconAsset';
@@ -11,6 +12,15 @@ export const DEFAULT_ICON_KEY = 'defaultIconAsset';
 export const DEFAULT_ICON_ASSET = 'assets/svgs/3d_suv_red.png';
 
 type JsonMap = Record<string, unknown>;
+
+/**
+ * The icon box keeps this many downloaded icons (the built-in one aside); the least recently used go
+ * first. Icon addresses carry the heading and the speed, so an unbounded box grows with every drive.
+ */
+export const MAX_CACHED_ICONS = 2000;
+
+/** The one entry of the assets box: the text of the last fleet answer, as received. */
+export const FLEET_KEY = 'fleet';
 
 /** A stored image: the file's bytes and its MIME type. */
 export class CachedImage {
@@ -68,7 +78,12 @@ export class CacheManagerSingleton {
   boxConfig: Box<JsonMap> | null = null;
   boxMarkers: Box<Uint8Array> | null = null;
   boxIcons: Box<CachedImage> | null = null;
-  boxAssets: Box<JsonMap> | null = null;
+  boxAssets: Box<string> | null = null;
+  /** The icon box's keys by their last use, the least recent first. */
+  private readonly iconUse = new LruCache<string, true>({
+    maxEntries: MAX_CACHED_ICONS,
+    onEvict: (key) => started(open(this.boxIcons).delete(key)),
+  });
   boxBounds: Box<Record<string, number>> | null = null;
   boxPlaces: Box<JsonMap> | null = null;
   boxGeofences: Box<JsonMap> | null = null;
@@ -87,7 +102,7 @@ export class CacheManagerSingleton {
   static get boxIcons(): Box<CachedImage> | null {
     return CacheManagerSingleton.instance.boxIcons;
   }
-  static get boxAssets(): Box<JsonMap> | null {
+  static get boxAssets(): Box<string> | null {
     return CacheManagerSingleton.instance.boxAssets;
   }
   static get boxBounds(): Box<Record<string, number>> | null {
@@ -132,13 +147,15 @@ export class CacheManagerSingleton {
     const config = await store.openBox<JsonMap>('config');
     const markers = await store.openBox<Uint8Array>('markersCache');
     const icons = await store.openBox<CachedImage>('iconsCache');
-    const assets = await store.openBox<JsonMap>('assets');
+    const assets = await store.openBox<string>('assets');
+    await migrateAssetsBox(assets);
     const bounds = await store.openBox<Record<string, number>>('boundsMap');
     const places = await store.openBox<JsonMap>('places');
     const geofences = await store.openBox<JsonMap>('geofences');
     this.boxConfig = config;
     this.boxMarkers = markers;
     this.boxIcons = icons;
+    for (const key of icons.keys()) if (key !== DEFAULT_ICON_KEY) this.iconUse.set(key, true);
     this.boxAssets = assets;
     this.boxBounds = bounds;
     this.boxPlaces = places;
@@ -183,12 +200,18 @@ export class CacheManagerSingleton {
   saveIcon(key: string, image: CachedImage): Promise<void> {
     return this.write(
       () => this.boxIcons,
-      (box) => box.put(key, image),
+      (box) => {
+        const done = box.put(key, image);
+        if (key !== DEFAULT_ICON_KEY) this.iconUse.set(key, true);
+        return done;
+      },
     );
   }
 
   getIcon(key: string): CachedImage | null {
-    return this.read(() => this.boxIcons)?.get(key) ?? null;
+    const icon = this.read(() => this.boxIcons)?.get(key) ?? null;
+    if (icon && key !== DEFAULT_ICON_KEY) this.iconUse.get(key);
+    return icon;
   }
 
   getIconDefault(): CachedImage | null {
@@ -227,20 +250,32 @@ export class CacheManagerSingleton {
     }
   }
 
-  saveAsset(id: string, map: JsonMap): Promise<void> {
-    return this.write(
-      () => this.boxAssets,
-      (box) => box.put(id, map),
+  /**
+   * The fleet answer's text in one write, started and not waited for: one entry instead of a record per
+   * asset, so a large fleet costs one short copy and one IndexedDB request.
+   */
+  saveFleetAnswer(text: string): void {
+    started(
+      this.write(
+        () => this.boxAssets,
+        (box) => box.put(FLEET_KEY, text),
+      ),
     );
   }
 
-  /** A whole fleet answer in one write, started and not waited for. */
-  saveAssets(entries: Iterable<readonly [string, JsonMap]>): void {
-    started(open(CacheManagerSingleton.boxAssets).putAll(entries));
+  /** Adds or replaces one asset of the stored fleet. */
+  saveAsset(id: string, map: JsonMap): Promise<void> {
+    const others = this.getAllAssets().filter((asset) => String(asset.id) !== id);
+    return this.write(
+      () => this.boxAssets,
+      (box) => box.put(FLEET_KEY, fleetAnswerText([...others, map])),
+    );
   }
 
+  /** The assets of the stored fleet answer, in its order; none when nothing readable is stored. */
   getAllAssets(): JsonMap[] {
-    return this.read(() => this.boxAssets)?.getAll() ?? [];
+    const text = this.read(() => this.boxAssets)?.get(FLEET_KEY);
+    return text === undefined ? [] : vehiclesOfFleetAnswer(text);
   }
 
   saveBoundsMap(map: Record<string, number>): void {
@@ -300,6 +335,7 @@ export class CacheManagerSingleton {
     }
     const icons = open(this.boxIcons);
     debugLog(`🗑️ Limpiando cache de ${icons.length} iconos`);
+    this.iconUse.clear();
     for (const box of [
       this.boxConfig,
       this.boxBounds,
@@ -327,6 +363,46 @@ export class CacheManagerSingleton {
   /** A read while the boxes open finds nothing yet (readers that need the data wait with `whenOpen`). */
   private read<T>(box: () => Box<T> | null): Box<T> | null {
     return this.opening() ? null : open(box());
+  }
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A fleet answer's text around these assets, as the backend would have sent it. */
+function fleetAnswerText(vehicles: readonly JsonMap[]): string {
+  return JSON.stringify({ code: 200, data: [{ vehicles }, {}] });
+}
+
+/** `data[0].vehicles` of a stored fleet answer (its objects); none when the text does not read. */
+function vehiclesOfFleetAnswer(text: string): JsonMap[] {
+  try {
+    const answer: unknown = JSON.parse(text);
+    const data: unknown = isJsonMap(answer) ? answer.data : undefined;
+    const first: unknown = Array.isArray(data) ? data[0] : undefined;
+    const vehicles: unknown = isJsonMap(first) ? first.vehicles : undefined;
+    return Array.isArray(vehicles) ? vehicles.filter(isJsonMap) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Earlier versions kept one record per asset under its id: those become the one fleet entry, once (a
+ * fleet entry written since wins). A failed move is logged; the next fleet answer fills the box anew.
+ */
+async function migrateAssetsBox(box: Box<string>): Promise<void> {
+  const old = box.keys().filter((key) => key !== FLEET_KEY);
+  if (old.length === 0) return;
+  const records = old.map((key) => box.get(key) as unknown).filter(isJsonMap);
+  const fleet = box.get(FLEET_KEY);
+  try {
+    await box.clear();
+    await box.put(FLEET_KEY, typeof fleet === 'string' ? fleet : fleetAnswerText(records));
+    debugLog(`Assets box: ${records.length} asset records moved into one fleet entry`);
+  } catch (error) {
+    debugLog(`Assets box not moved: ${errorMessage(error)}`);
   }
 }
 

@@ -2,7 +2,12 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { dialogRoute, NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { FakeFrames, FakeVisibility } from './frame_clock_fakes';
-import { MyAnimationHandler, useRefreshTick, type FrameClock } from './my_animation_handler';
+import {
+  browserTimerClock,
+  MyAnimationHandler,
+  useRefreshTick,
+  type FrameClock,
+} from './my_animation_handler';
 
 function setup() {
   const frames = new FakeFrames();
@@ -145,6 +150,51 @@ describe('MyAnimationHandler', () => {
       expect(s.handler.isRunning).toBe(false);
       expect(s.frames.pending.size).toBe(0);
     });
+  });
+});
+
+describe('MyAnimationHandler on the timer clock', () => {
+  function timed(periodSeconds: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const visibility = new FakeVisibility();
+    const handler = new MyAnimationHandler(browserTimerClock, visibility);
+    const ticks: number[] = [];
+    handler.initAnimation(() => ticks.push(Math.round(performance.now())), periodSeconds);
+    return { visibility, handler, ticks };
+  }
+
+  it('wakes once a period, not on every frame', () => {
+    const { handler, ticks } = timed(1);
+    try {
+      vi.advanceTimersByTime(999);
+      expect(ticks).toEqual([]);
+      vi.advanceTimersByTime(3001);
+      expect(ticks).toEqual([1000, 2000, 3000, 4000]);
+      // One sleeping timer, never a loop.
+      expect(vi.getTimerCount()).toBe(1);
+    } finally {
+      handler.disposeAnimation();
+      vi.useRealTimers();
+    }
+  });
+
+  it('sleeps while hidden, and completes the period that ran out once on its return', () => {
+    const { visibility, handler, ticks } = timed(1);
+    try {
+      vi.advanceTimersByTime(1500);
+      visibility.set(false);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(60_000);
+      expect(ticks).toEqual([1000]);
+      visibility.set(true);
+      vi.advanceTimersByTime(0);
+      vi.advanceTimersByTime(1000);
+      expect(ticks).toEqual([1000, 61_500, 62_500]);
+      handler.disposeAnimation();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

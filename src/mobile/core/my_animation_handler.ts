@@ -3,7 +3,11 @@ import { useMaybeNavigator, useRoute, type AppRoute } from '../../platform/navig
 
 /** The page's frame clock; timestamps are milliseconds on one monotonic clock. */
 export interface FrameClock {
-  requestFrame(callback: (timestampMs: number) => void): number;
+  /**
+   * Calls back once, with the time. `notBefore` is the timestamp the caller waits for: a timer clock
+   * sleeps until then, a frame clock calls back at its next frame anyway.
+   */
+  requestFrame(callback: (timestampMs: number) => void, notBefore?: number): number;
   cancelFrame(handle: number): void;
 }
 
@@ -13,9 +17,16 @@ export interface PageVisibility {
   subscribe(listener: () => void): () => void;
 }
 
-export const browserFrameClock: FrameClock = {
-  requestFrame: (callback) => requestAnimationFrame(callback),
-  cancelFrame: (handle) => cancelAnimationFrame(handle),
+/**
+ * Wakes a tick when its period ends instead of on every frame: a one-second countdown costs one short
+ * task a second, not a frame loop. The pause rules are the handler's, as with frames.
+ */
+export const browserTimerClock: FrameClock = {
+  requestFrame: (callback, notBefore) => {
+    const delay = notBefore === undefined ? 0 : Math.max(0, notBefore - performance.now());
+    return Number(setTimeout(() => callback(performance.now()), delay));
+  },
+  cancelFrame: (handle) => clearTimeout(handle),
 };
 
 export const browserPageVisibility: PageVisibility = {
@@ -43,9 +54,9 @@ interface TickRun {
 }
 
 /**
- * The repeating refresh tick of a screen. A period runs on the frame clock, so it advances only
- * while frames are drawn: nothing runs while the page is hidden or the screen is covered, and a
- * period that ran out meanwhile completes once on the first frame after the screen shows again.
+ * The repeating refresh tick of a screen. A period runs on the clock (a timer by default) only while
+ * the screen is shown: nothing runs while the page is hidden or the screen is covered, and a period
+ * that ran out meanwhile completes once on the first wake after the screen shows again.
  */
 export class MyAnimationHandler {
   private run: TickRun | null = null;
@@ -54,7 +65,7 @@ export class MyAnimationHandler {
   private unsubscribeVisibility: (() => void) | null = null;
 
   constructor(
-    private readonly frames: FrameClock = browserFrameClock,
+    private readonly frames: FrameClock = browserTimerClock,
     private readonly visibility: PageVisibility = browserPageVisibility,
   ) {}
 
@@ -117,7 +128,11 @@ export class MyAnimationHandler {
       this.cancelFrame();
       return;
     }
-    this.frame ??= this.frames.requestFrame((timestamp) => this.onFrame(timestamp));
+    const { startedAt, periodMs } = this.run;
+    this.frame ??= this.frames.requestFrame(
+      (timestamp) => this.onFrame(timestamp),
+      startedAt === null ? undefined : startedAt + periodMs,
+    );
   }
 
   private onFrame(timestamp: number): void {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useBloc, useBlocState } from '../../platform/bloc';
+import { Completer, useBloc, useBlocState } from '../../platform/bloc';
 import type { LatLngBounds, MapLatLng } from '../../platform/maps';
 import {
   MAP_VIEW_SOURCE,
@@ -12,7 +12,7 @@ import { MapMeasurementCubit } from '../presenter/map_tools/cubit/map_measuremen
 import { MapTool, MapToolCubit } from '../presenter/map_tools/cubit/map_tool_cubit';
 import { platformMapType } from '../presenter/map_tools/utils/platform_map_type';
 import { useMapSheetContext } from '../presenter/map_tools/widgets/map_sheet_context';
-import { ChangeMapTypeEvent, Completer, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
+import { ChangeMapTypeEvent, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
 import type { GeofenceShapeSets, MapLayerSettings, MapLayers } from '../ui/widgets/map_layers_slot';
 import type { BoundingBox } from './utils/bounding_box';
 

@@ -14,6 +14,8 @@
  *   (restartable) or the holder closes, `emit.isDone` turns true; in a Cubit, `this.signal` and
  *   `this.isClosed`. Check one before toasting or navigating by hand; pass the signal to requests.
  *
+ * - `Completer<T>`: a promise settled once from outside, for a sender that waits on a holder's work.
+ *
  * React
  * - `BlocProvider` / `MultiBlocProvider` (+ `provide(Type, create, lazy)`): holders created on first
  *   read inside a committed tree, closed when the provider unmounts. `BlocValueProvider` lends one.
@@ -23,6 +25,7 @@
  * - `useBlocEffect(bloc, listener, { whileOnTop = true })`, `BlocEffectListener`: effects, only while
  *   the caller's route is on top (outside a navigator, always).
  */
+export { Completer } from './completer';
 export { Equatable, equals } from './equatable';
 export { defineState, type FieldStateClass, type FieldValues, type StateFields } from './define_state';
 export {

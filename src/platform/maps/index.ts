@@ -1,3 +1,4 @@
+export * from './geo';
 export * from './map_geometry';
 export * from './map_objects';
 export * from './map_options';

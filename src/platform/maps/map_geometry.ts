@@ -52,26 +52,6 @@ export function sameLatLngList(a: readonly MapLatLng[], b: readonly MapLatLng[])
   return true;
 }
 
-/** The smallest bounds holding every point (no antimeridian handling); null for none. */
-export function boundsOfPoints(points: readonly MapLatLng[]): LatLngBounds | null {
-  const first = points[0];
-  if (!first) return null;
-  let minLat = first.latitude;
-  let maxLat = first.latitude;
-  let minLng = first.longitude;
-  let maxLng = first.longitude;
-  for (const p of points) {
-    if (p.latitude < minLat) minLat = p.latitude;
-    if (p.latitude > maxLat) maxLat = p.latitude;
-    if (p.longitude < minLng) minLng = p.longitude;
-    if (p.longitude > maxLng) maxLng = p.longitude;
-  }
-  return {
-    southwest: { latitude: minLat, longitude: minLng },
-    northeast: { latitude: maxLat, longitude: maxLng },
-  };
-}
-
 /** How to move the camera; build one with the `CameraUpdate` helpers. */
 export type CameraUpdate =
   | { readonly kind: 'position'; readonly position: CameraPosition }

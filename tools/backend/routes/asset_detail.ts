@@ -129,6 +129,8 @@ const ACTIONS = [
     action: '/TourPageScreen',
     color: '00897B',
   },
+  // Photo history
+  { title: 'Fotos', subtitle: 'por fecha', icon: 'tolvexfont/visible', action: '/photos', color: '5D4037' },
 ];
 
 /** The camera page's tile, for assets that carry cameras. */

@@ -3,6 +3,7 @@ import type { JsonResult, ParsedRequest, Router } from '../router.ts';
 import { formatServiceTime, mulberry32, type Asset, type Fleet } from '../seed.ts';
 import { fleetOf, type BackendState } from '../state.ts';
 import { ASSET_SENSORS } from './asset_detail.ts';
+import { detailFields } from './notifications.ts';
 
 // Dated rows and sensor histories are drawn from (asset, day), never from the clock, so any day the app
 // asks for (its own "today" included) has the same rows on every run.
@@ -118,7 +119,19 @@ function detailAnswer(fleet: Fleet, kind: ListKind, req: ParsedRequest): JsonRes
   if (!Number.isSafeInteger(id) || id < 0 || !device) return fail('Registro no encontrado');
   const row = rowsOfDay(fleet, kind, device.asset, Math.floor(id / 100))[id % 100];
   if (!row) return fail('Registro no encontrado');
-  return ok({ ...row, nombre: device.asset?.name ?? 'Trelvo' });
+  // The row as the list had it, and what the notification detail shows of it.
+  const shown = detailFields(req, {
+    nombre: row.desc,
+    mensaje: kind === 'alert' ? row.desc : '',
+    date: row.fecha,
+    asset: device.asset ?? undefined,
+    lat: Number(row.lat),
+    lon: Number(row.lon),
+    idDatoGps: row.iddatogps,
+    media: row.multimedia === '1' ? 'all' : 'none',
+    seed: id,
+  });
+  return ok({ ...shown, ...row, nombre: device.asset?.name ?? 'Trelvo' });
 }
 
 /** The latest records of an asset, newest first, as the recent-positions screen reads them. */

@@ -52,7 +52,7 @@ export function registerCargoCompanyRoutes(router: Router, state: BackendState):
           placa: a.plate,
           equipo: a.imei,
           // Half the icons come as addresses, half as names on the icon server.
-          icono: a.id % 2 === 0 ? `${origin}/${VEHICLE_ICON_SVG}?color=1976d2` : 'camion',
+          icono: a.id % 2 === 0 ? `${origin}/${VEHICLE_ICON_SVG}?c=1976d2` : 'camion',
         },
       ]),
     );

@@ -9,12 +9,6 @@ export const ECHO_PATHS = [
   ),
 ];
 
-/**
- * Uploads always go to ticket creation; until the tickets feature answers that path, the echo does.
- * The tickets feature replaces this registration.
- */
-export const ECHO_TICKET_CREATE_PATH = 'mevrano/tickets/generarNuevoTicket';
-
 const ECHOED_HEADERS = ['authorization', 'content-type', 'accept'] as const;
 
 /** What the backend saw of a request, for the browser tests of the client. */
@@ -56,5 +50,4 @@ function echo(req: ParsedRequest): HandlerResult {
 
 export function registerEchoRoutes(router: Router): void {
   for (const path of ECHO_PATHS) router.route('*', path, echo);
-  router.route('*', ECHO_TICKET_CREATE_PATH, echo);
 }

@@ -16,6 +16,11 @@ import { registerGeoRecordRoutes } from './geo_records.ts';
 import { registerMapDataRoutes } from './map_data.ts';
 import { registerMapTileRoutes } from './map_tiles.ts';
 import { registerMediaSampleRoutes } from './media_samples.ts';
+// Notifications, photo history and support tickets
+import { registerMediaFileRoutes } from './media_files.ts';
+import { registerNotificationRoutes } from './notifications.ts';
+import { registerPhotoRoutes } from './photos.ts';
+import { registerTicketRoutes } from './tickets.ts';
 // Deliveries
 import { registerParvenaRoutes } from './parvena.ts';
 import { registerSessionRoutes } from './session.ts';
@@ -51,6 +56,11 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerVehicleCommandRoutes(router, state);
   registerSharedLinkRoutes(router, state);
   registerCargoCompanyRoutes(router, state);
+  // Notifications, photo history and support tickets
+  registerMediaFileRoutes(router);
+  registerNotificationRoutes(router, state);
+  registerPhotoRoutes(router, state);
+  registerTicketRoutes(router, state);
   // Deliveries
   registerParvenaRoutes(router, state);
   // Patrol rounds

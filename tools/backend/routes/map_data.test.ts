@@ -81,6 +81,23 @@ describe('map data of the stand-in', () => {
     expect(parsed.flatMap((g) => g.activos).sort()).toEqual(vehicles.map((v) => v.id).sort());
   });
 
+  it('gives each group its icon colour under "c", so the app keys the icons of two groups apart', async () => {
+    const [first] = await actives(await signIn());
+    const vehicles = first.vehicles.map((v) => Vehiculo.fromJson(v));
+    const groupOf = new Map(backend.state.fleet.assets.map((a) => [String(a.id), a.groupId]));
+    const colours = new Map<number, Set<string>>();
+    for (const v of vehicles) {
+      const query = new URL(v.iconoVehiculo).searchParams;
+      expect(query.has('color')).toBe(false);
+      const group = groupOf.get(v.id)!;
+      colours.set(group, (colours.get(group) ?? new Set()).add(query.get('c') ?? ''));
+      expect(v.getHashIcon()).toContain(`&c=${query.get('c')}&`);
+    }
+    // One colour per group, and not the same for all of them.
+    expect([...colours.values()].every((c) => c.size === 1)).toBe(true);
+    expect(new Set([...colours.values()].flatMap((c) => [...c])).size).toBeGreaterThan(1);
+  });
+
   it('moves the fleet with the clock, the same way on every call', async () => {
     const token = await signIn();
     now = BASE_TIME_MS + 600_000;

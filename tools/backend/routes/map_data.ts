@@ -33,7 +33,8 @@ export function iconAddress(origin: string, asset: Asset, fix: AssetFix): string
     grados: String(grados),
     velocidad: String(fix.speed),
     ignicion: asset.ignition ? '1' : '0',
-    color: GROUP_COLOURS[asset.groupId] ?? '1976d2',
+    // Under "c", the key the app's icon key reads: groups of another colour get another icon.
+    c: GROUP_COLOURS[asset.groupId] ?? '1976d2',
   });
   return `${origin}/${path}?${query.toString()}`;
 }
@@ -126,7 +127,7 @@ function rgbOf(
 
 /** A 48 × 48 round badge with a white arrow turned by `grados`. */
 export function vehicleIconPng(query: Record<string, string>): Buffer {
-  const [r, g, b] = rgbOf(query.color, [25, 118, 210]);
+  const [r, g, b] = rgbOf(colourOf(query), [25, 118, 210]);
   const turn = ((Number(query.grados) || 0) * Math.PI) / 180;
   const size = 48;
   const c = size / 2;
@@ -171,18 +172,23 @@ export function placeIconPng(colour: readonly [number, number, number]): Buffer 
   });
 }
 
+/** An icon address's colour: "c", or "color" as older addresses wrote it. */
+function colourOf(query: Record<string, string | undefined>): string | undefined {
+  return query.c ?? query.color;
+}
+
 const IMAGE_HEADERS = { 'Cache-Control': 'public, max-age=3600' };
 
 function svgIcon(req: ParsedRequest): HandlerResult {
   // Only the drawing's own parameters reach the picture.
-  const svg = sampleIconSvg({ grados: req.query.grados ?? '0', color: req.query.color ?? '' });
+  const svg = sampleIconSvg({ grados: req.query.grados ?? '0', color: colourOf(req.query) ?? '' });
   return raw(200, { ...IMAGE_HEADERS, 'Content-Type': 'image/svg+xml' }, svg);
 }
 
 const pngCache = new Map<string, Buffer>();
 
 function pngIcon(req: ParsedRequest): HandlerResult {
-  const key = `${req.query.grados ?? ''}|${req.query.color ?? ''}`;
+  const key = `${req.query.grados ?? ''}|${colourOf(req.query) ?? ''}`;
   let png = pngCache.get(key);
   if (!png) {
     png = vehicleIconPng(req.query);

@@ -3,6 +3,7 @@ import { parseInstant } from '../clock.ts';
 import { isApiPath } from '../envelope.ts';
 import { reseed, type BackendState, type ModelScenario } from '../state.ts';
 import { GRAPHS_PATH } from './asset_history.ts';
+import { LIVE_SCENARIOS, type LiveScenario } from '../live_service.ts';
 
 /** The API paths that have a hostile answer. */
 const HOSTILE_PATHS: readonly string[] = [GRAPHS_PATH];
@@ -102,6 +103,24 @@ export function registerTestHooks(router: Router, state: BackendState): void {
       });
     }
     state.model.scenario = { kind: kind as ModelScenario, remaining: times ?? Number.POSITIVE_INFINITY };
+    return json(200, { scenario: kind, times: times ?? null });
+  });
+
+  // The next `times` voice sessions (all, unless given) play `scenario` instead of answering, until the
+  // next reset; "normal" clears it.
+  router.route('POST', '__test/live', (req) => {
+    const kind = bodyField(req, 'scenario') ?? '';
+    const times = optionalInteger(bodyField(req, 'times'), 1, 100);
+    if (kind === 'normal') {
+      state.model.live = null;
+      return json(200, { scenario: 'normal' });
+    }
+    if (!LIVE_SCENARIOS.includes(kind as LiveScenario) || times === null) {
+      return json(400, {
+        error: `expected a scenario (${LIVE_SCENARIOS.join(', ')}, normal) and 1 to 100 times`,
+      });
+    }
+    state.model.live = { kind: kind as LiveScenario, remaining: times ?? Number.POSITIVE_INFINITY };
     return json(200, { scenario: kind, times: times ?? null });
   });
 }

@@ -104,7 +104,7 @@ export function registerTourRoutes(router: Router, state: BackendState): void {
         info: {
           ...base,
           actual: {
-            icono: `${originOf(req)}/${icon}?grados=${grados}&velocidad=${fix.speed}&ignicion=${asset.ignition ? 1 : 0}&color=1976d2`,
+            icono: `${originOf(req)}/${icon}?grados=${grados}&velocidad=${fix.speed}&ignicion=${asset.ignition ? 1 : 0}&c=1976d2`,
             nombre: asset.name,
             colorTags: '#1565C0',
             labels: [

@@ -1,4 +1,4 @@
-import type { MapLatLng } from '../../../platform/maps';
+import { boundsOfPoints, type MapLatLng } from '../../../platform/maps';
 
 /** The earth radius of the circle boxes, in metres. */
 export const BOX_EARTH_RADIUS = 6378137;
@@ -14,19 +14,10 @@ export class BoundingBox {
 
   /** The smallest and largest latitudes and longitudes of the points (at least one). */
   static fromPoints(points: readonly MapLatLng[]): BoundingBox {
-    const first = points[0];
-    if (!first) throw new RangeError('A bounding box needs at least one point');
-    let minLat = first.latitude;
-    let maxLat = first.latitude;
-    let minLng = first.longitude;
-    let maxLng = first.longitude;
-    for (const p of points) {
-      if (p.latitude < minLat) minLat = p.latitude;
-      if (p.latitude > maxLat) maxLat = p.latitude;
-      if (p.longitude < minLng) minLng = p.longitude;
-      if (p.longitude > maxLng) maxLng = p.longitude;
-    }
-    return new BoundingBox(minLat, maxLat, minLng, maxLng);
+    const bounds = boundsOfPoints(points);
+    if (!bounds) throw new RangeError('A bounding box needs at least one point');
+    const { southwest, northeast } = bounds;
+    return new BoundingBox(southwest.latitude, northeast.latitude, southwest.longitude, northeast.longitude);
   }
 
   /** The box round a circle of `radius` metres; neither clamped nor wrapped. */

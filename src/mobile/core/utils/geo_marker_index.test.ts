@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogLines, recentLogLines } from '../../../platform/log';
 import { LatLng } from '../../domain/entities/lat_lng';
 import { CustomMarker, type CustomMarkerInit } from './custom_marker';
-import { GeoMarkerIndex, GeoMarkerItem, haversineDistance } from './geo_marker_index';
+import { GeoMarkerIndex, GeoMarkerItem } from './geo_marker_index';
 
 const marker = (id: string, lat: number, lng: number, extra: Partial<CustomMarkerInit> = {}) =>
   new CustomMarker({
@@ -109,14 +109,6 @@ describe('GeoMarkerIndex stored markers', () => {
     expect(stored.get('c')!.duration).toBe(1);
     b.onTap?.();
     expect(onTap).toHaveBeenCalledOnce();
-  });
-
-  it.each([
-    [new LatLng(0, 0), new LatLng(0, 1), 111194.93],
-    [new LatLng(19.4326, -99.1332), new LatLng(40.4168, -3.7038), 9064000],
-    [new LatLng(5, 5), new LatLng(5, 5), 0],
-  ])('haversine from %s to %s is about %d m', (a, b, metres) => {
-    expect(haversineDistance(a, b)).toBeCloseTo(metres, metres > 1e6 ? -4 : 1);
   });
 });
 

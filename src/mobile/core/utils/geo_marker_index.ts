@@ -1,26 +1,13 @@
 import RBush from 'rbush';
 import { debugLog } from '../../../platform/log';
-import type { LatLngBounds, MapLatLng } from '../../../platform/maps';
+import { haversineDistance, type LatLngBounds } from '../../../platform/maps';
 import type { CustomMarker } from './custom_marker';
 
-/** The sphere of the track distances, in metres. */
-export const TRACK_EARTH_RADIUS = 6371000;
 export const MAX_VISIBLE_TRACK_MARKERS = 1000;
 const BASE_SAMPLE = 700;
 const IMPORTANT_ABOVE = 1.5;
 /** Half the side of a marker's square, in degrees. */
 const HALF_SQUARE = 0.0001;
-
-/** Great-circle distance in metres (haversine). */
-export function haversineDistance(a: MapLatLng, b: MapLatLng): number {
-  const toRad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * toRad;
-  const dLng = (b.longitude - a.longitude) * toRad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * toRad) * Math.cos(b.latitude * toRad) * Math.sin(dLng / 2) ** 2;
-  return 2 * TRACK_EARTH_RADIUS * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
 
 /** The step from a marker's predecessor: metres and seconds. */
 interface Step {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, orderedEntries, orderedKeys, parseOrderedJson } from './ordered_json';
+import { JsonNumber, keysInTextOrder, orderedEntries, orderedKeys, parseOrderedJson } from './ordered_json';
 
 describe('parseOrderedJson', () => {
   it.each([
@@ -76,5 +76,32 @@ describe('parseOrderedJson keeping number text', () => {
     expect(decoded.a).toBeInstanceOf(JsonNumber);
     expect((decoded.b as JsonNumber).value).toBe(12.5);
     expect(JSON.stringify(decoded.a)).toBe('100');
+  });
+});
+
+describe('keysInTextOrder', () => {
+  const groupsOf = (text: string) => keysInTextOrder(text, (JSON.parse(text) as { data: object[] }).data[1]!);
+
+  it.each([
+    [
+      'integer-like keys out of numeric order',
+      '{"data":[{"v":[]},{"12":{"id":12},"3":{"id":3},"7":{}}]}',
+      ['12', '3', '7'],
+    ],
+    ['integer and word keys mixed', '{"data":[{},{"b":1,"20":{},"a":2,"4":{}}]}', ['b', '20', 'a', '4']],
+    ['blanks before the colon', '{"data":[{},{ "9" :1, "2"\n:2 }]}', ['9', '2']],
+    ['word keys only', '{"data":[{},{"z":1,"a":2}]}', ['z', 'a']],
+  ])('%s: the text order', (_case, text, keys) => {
+    expect(groupsOf(text)).toEqual(keys);
+  });
+
+  it('reads the last object holding the keys, not earlier texts or keys that look the same', () => {
+    const text =
+      '{"data":[{"vehicles":[{"id":"5","x":{"2":1,"5":2}},{"note":"\\"5\\":"}]},{"5":{"vehicles":["2"]},"2":{"vehicles":["5"]}}],"code":200}';
+    expect(groupsOf(text)).toEqual(['5', '2']);
+  });
+
+  it('gives the map its own order when a key is not in the text', () => {
+    expect(keysInTextOrder('{"1":1}', { '1': 1, '2': 2 })).toEqual(['1', '2']);
   });
 });

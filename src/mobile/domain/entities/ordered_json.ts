@@ -30,6 +30,40 @@ export function orderedEntries(map: object): [string, unknown][] {
   return orderedKeys(map).map((key) => [key, record[key]]);
 }
 
+/**
+ * The keys of `map`, decoded by `JSON.parse` from the last object of `text` that holds them (such as the
+ * group map closing a large answer), in the text's order: by the place of each key's last appearance as
+ * a key. Without integer-like keys the map's own order is the text's already; a key that cannot be
+ * found gives the map's own order. Far cheaper than decoding the whole text with `parseOrderedJson`.
+ */
+export function keysInTextOrder(text: string, map: object): string[] {
+  const own = Object.keys(map);
+  if (!own.some((key) => INTEGER_KEY.test(key))) return own;
+  const places = new Map<string, number>();
+  for (const key of own) {
+    const place = lastKeyPlace(text, JSON.stringify(key));
+    if (place < 0) return own;
+    places.set(key, place);
+  }
+  return own.sort((a, b) => places.get(a)! - places.get(b)!);
+}
+
+const BLANK = new Set([0x20, 0x0a, 0x0d, 0x09]);
+
+/** Where the quoted text last stands as an object key (followed by ":"), or -1. */
+function lastKeyPlace(text: string, quoted: string): number {
+  let from = text.length;
+  for (;;) {
+    const at = text.lastIndexOf(quoted, from);
+    if (at < 0) return -1;
+    let next = at + quoted.length;
+    while (next < text.length && BLANK.has(text.charCodeAt(next))) next++;
+    if (text.charCodeAt(next) === 0x3a && text.charCodeAt(at - 1) !== 0x5c) return at;
+    if (at === 0) return -1;
+    from = at - 1;
+  }
+}
+
 const LITERALS: readonly (readonly [string, unknown])[] = [
   ['true', true],
   ['false', false],

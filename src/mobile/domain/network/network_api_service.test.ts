@@ -134,6 +134,14 @@ describe('request shapes', () => {
       body: undefined,
     },
     {
+      shape: 'getLargeResponseWithToken',
+      call: (api: NetworkApiService) => api.getLargeResponseWithToken('mevrano/asset/listactives', 'tok'),
+      method: 'GET',
+      url: `${EUROPE}mevrano/asset/listactives`,
+      headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
+      body: undefined,
+    },
+    {
       shape: 'postWithParams',
       call: (api: NetworkApiService) => api.postWithParams('mevrano/user/saveConfigs', params, 'tok'),
       method: 'POST',

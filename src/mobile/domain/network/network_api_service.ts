@@ -120,12 +120,21 @@ export class NetworkApiService extends BaseApiService {
   }
 
   async getResponseWithToken(path: string, token: string): Promise<ApiAnswer> {
-    const base = await this.base(path);
-    return this.exchange({
-      method: 'GET',
-      url: parseUrl(base + path).href,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    return this.bearerGet(path, token);
+  }
+
+  /**
+   * As `getResponseWithToken`, for answers of megabytes: decoded by `JSON.parse` (objects keep the
+   * usual key order, integer-like keys first; read the text's order with `keysInTextOrder` where it is
+   * shown), and handed back with the answer's text.
+   */
+  async getLargeResponseWithToken(path: string, token: string): Promise<{ answer: ApiAnswer; text: string }> {
+    let text = '';
+    const answer = await this.bearerGet(path, token, (body) => {
+      text = body;
+      return JSON.parse(body) as unknown;
     });
+    return { answer, text };
   }
 
   async postWithParams(
@@ -176,13 +185,14 @@ export class NetworkApiService extends BaseApiService {
   }
 
   /** Maps the HTTP status, and on 200 the answer's own `code`, to the decoded answer or an exception. */
-  returnResponse(answer: HttpAnswer): JsonMap {
+  returnResponse(answer: HttpAnswer, decode?: (text: string) => unknown): JsonMap {
     switch (answer.status) {
       case 200: {
         // Maps keep the text's key order (server forms, information rows), integer-like keys included.
-        const decoded: unknown = parseOrderedJson(decodeUtf8(answer.body), {
-          keepNumberText: this.keepNumberText,
-        });
+        const text = decodeUtf8(answer.body);
+        const decoded: unknown = decode
+          ? decode(text)
+          : parseOrderedJson(text, { keepNumberText: this.keepNumberText });
         if (!isJsonMap(decoded))
           throw new TypeError(`The answer is not a JSON object: ${JSON.stringify(decoded)}`);
         if (decoded.code === 200) return decoded;
@@ -203,6 +213,23 @@ export class NetworkApiService extends BaseApiService {
           answer.status,
         );
     }
+  }
+
+  private async bearerGet(
+    path: string,
+    token: string,
+    decode?: (text: string) => unknown,
+  ): Promise<ApiAnswer> {
+    const base = await this.base(path);
+    return this.exchange(
+      {
+        method: 'GET',
+        url: parseUrl(base + path).href,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      },
+      undefined,
+      decode,
+    );
   }
 
   private postForm(
@@ -248,25 +275,30 @@ export class NetworkApiService extends BaseApiService {
    * Sends the request; a call with a token that has outlived its validity, or that is answered as expired,
    * is sent with a renewed token, once.
    */
-  private async exchange(request: HttpRequest, onAnswer?: (answer: HttpAnswer) => void): Promise<ApiAnswer> {
+  private async exchange(
+    request: HttpRequest,
+    onAnswer?: (answer: HttpAnswer) => void,
+    decode?: (text: string) => unknown,
+  ): Promise<ApiAnswer> {
     const keeper = this.session === undefined ? services().sessionKeeper : this.session;
     const token = tokenOf(request);
-    if (keeper === null || token === '') return this.exchangeOnce(request, onAnswer);
+    if (keeper === null || token === '') return this.exchangeOnce(request, onAnswer, decode);
     const current = await keeper.tokenFor(token);
     const sent = current === token ? request : withToken(request, current);
     try {
-      return await this.exchangeOnce(sent, onAnswer);
+      return await this.exchangeOnce(sent, onAnswer, decode);
     } catch (error) {
       if (!(error instanceof SessionExpiredException)) throw error;
       const renewed = await keeper.renew(current);
       if (renewed === null) throw error;
-      return this.exchangeOnce(withToken(request, renewed), onAnswer);
+      return this.exchangeOnce(withToken(request, renewed), onAnswer, decode);
     }
   }
 
   private async exchangeOnce(
     request: HttpRequest,
     onAnswer?: (answer: HttpAnswer) => void,
+    decode?: (text: string) => unknown,
   ): Promise<ApiAnswer> {
     const start = this.clock();
     // One line per exchange: what was asked and how it ended, never its headers (the token travels there).
@@ -280,7 +312,7 @@ export class NetworkApiService extends BaseApiService {
     }
     logRedacted(`${asked} ${answer.status}`);
     onAnswer?.(answer);
-    const result = this.returnResponse(answer);
+    const result = this.returnResponse(answer, decode);
     // Whole seconds of the exchange and its decoding, never rounded up.
     const time = Math.trunc((this.clock() - start) / 1000);
     return { ...result, time };
@@ -309,7 +341,8 @@ function parseUrl(text: string): URL {
   }
 }
 
-function isLoopbackHost(hostname: string): boolean {
+/** The device itself: plain HTTP (or WS) towards it never leaves the device. */
+export function isLoopbackHost(hostname: string): boolean {
   return (
     hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
   );

@@ -23,6 +23,11 @@ export function formatDateToString(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
+/** The local date as "dd-MM-yyyy". */
+export function formatDayMonthYear(date: Date): string {
+  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
 /** The local date and time as "yyyy-MM-dd HH:mm:ss", the year in four digits. */
 export function formatDateTime(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');
@@ -106,6 +111,33 @@ function parseLocalToSeconds(text: string): Date {
     utc.getUTCMinutes(),
     utc.getUTCSeconds(),
   );
+}
+
+/**
+ * The instant an ISO 8601 date-time text names ("T" or a space between day and time; time, seconds,
+ * fraction and zone optional): with a zone that instant, without one the local wall-clock time. Null when
+ * the text is no such date or names a day that does not exist.
+ */
+export function parseIsoInstant(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const n = (i: number) => Number(m[i] ?? 0);
+  const [y, mo, d, h, mi, s] = [n(1), n(2) - 1, n(3), n(4), n(5), n(6)];
+  const ms = m[7] === undefined ? 0 : Math.trunc(Number(`0.${m[7]}`) * 1000);
+  if (mo > 11 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  let date: Date;
+  if (m[8] === undefined) {
+    date = localDateTime(y, mo, d, h, mi, s);
+    date.setMilliseconds(ms);
+    if (date.getDate() !== d) return null;
+  } else {
+    const offset = m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (n(10) * 60 + n(11));
+    date = new Date(0);
+    date.setUTCFullYear(y, mo, d);
+    if (date.getUTCDate() !== d) return null;
+    date.setUTCHours(h, mi - offset, s, ms);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /**

@@ -11,7 +11,6 @@ import { navigatorKey } from '../../core/routes/global_keys';
 import { SecondWebviewScreen } from '../../ui/second_webview_screen';
 import { MapWidgetIcons } from '../../ui/widgets/map_widget_icons';
 import { alertsPlainText, type InfoWindowModel } from './info_window_model';
-import { infoWindowWidth } from './info_window_width';
 
 export const INFO_WINDOW_HEIGHT = 170;
 const EVENT_CHIP = '#3A86AC';
@@ -88,14 +87,14 @@ export function CreateInfoWindowModal({ model, showPosition, onClose, point }: C
   const positionLine =
     model.positionText !== '' && showPosition ? `${capitalised(t('position'))}: ${model.positionText}` : null;
   if (positionLine !== null) debugLog(`pos ${positionLine}`);
-  const width = infoWindowWidth();
 
   return (
     <Box
       data-testid="info-window-card"
       sx={{
         position: 'relative',
-        width: width ?? '100%',
+        // As wide as the overlay it is shown in, whose width the page gives.
+        width: '100%',
         height: INFO_WINDOW_HEIGHT,
         bgcolor: '#fff',
         borderRadius: '10px',

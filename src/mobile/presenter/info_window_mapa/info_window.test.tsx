@@ -6,7 +6,6 @@ import { CreateInfoWindowModal } from './create_info_window_modal';
 import { getLAtLngOffset } from './get_lat_lng_offset';
 import { InfoWindowController, InfoWindowOverlay } from './info_window_overlay';
 import { alertsPlainText, InfoWindowModel } from './info_window_model';
-import { setInfoWindowWidth } from './info_window_width';
 
 const point = { latitude: 40.4168, longitude: -3.7038 };
 
@@ -44,7 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  setInfoWindowWidth(null);
 });
 
 describe('getLAtLngOffset', () => {
@@ -137,12 +135,6 @@ describe('CreateInfoWindowModal', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
-
-  it('takes the app-wide card width once it is set', () => {
-    setInfoWindowWidth(320);
-    card(model());
-    expect(getComputedStyle(screen.getByTestId('info-window-card')).width).toBe('320px');
-  });
 });
 
 describe('InfoWindowController with its overlay', () => {
@@ -179,6 +171,22 @@ describe('InfoWindowController with its overlay', () => {
     act(() => controller.hideInfoWindow());
     expect(screen.getByTestId('info-window').hidden).toBe(true);
     expect(controller.isShown).toBe(false);
+  });
+
+  it('the card is as wide as the overlay the page sizes, whichever page showed one before', async () => {
+    const map = await mapAt();
+    const controller = new InfoWindowController();
+    render(<InfoWindowOverlay controller={controller} width={320} height={170} offset={40} />);
+    controller.attach(map);
+    act(() =>
+      controller.addInfoWindow(
+        <CreateInfoWindowModal model={model()} showPosition={false} point={point} />,
+        point,
+      ),
+    );
+    await settle();
+    expect(screen.getByTestId('info-window').style.width).toBe('320px');
+    expect(getComputedStyle(screen.getByTestId('info-window-card')).width).toBe('100%');
   });
 
   it('a second show replaces the first view and point', async () => {

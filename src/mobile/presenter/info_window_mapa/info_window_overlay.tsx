@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { MapLatLng, PlatformMap, ScreenPoint } from '../../../platform/maps';
+import { Listeners } from '../../../platform/listeners';
 
 /** What the overlay needs of a map: the projection and the camera events. */
 export type InfoWindowMap = Pick<PlatformMap, 'getScreenCoordinate' | 'addListener'>;
@@ -22,7 +23,7 @@ export class InfoWindowController {
   private snapshot: Snapshot = HIDDEN;
   private screen: ScreenPoint | null = null;
   private placement = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private placer: ((point: ScreenPoint | null) => void) | null = null;
 
   /** The map the window follows; replaces the one before. */
@@ -86,8 +87,7 @@ export class InfoWindowController {
 
   // For the overlay view.
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   readonly getSnapshot = (): Snapshot => this.snapshot;
@@ -99,7 +99,7 @@ export class InfoWindowController {
 
   private setSnapshot(snapshot: Snapshot): void {
     this.snapshot = snapshot;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

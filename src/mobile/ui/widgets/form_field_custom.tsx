@@ -28,8 +28,9 @@ export interface FormFieldCustomProps {
   helpText?: string;
   enabled?: boolean;
   hint?: string;
-  /** A text of several lines: at least this many, growing without limit. */
+  /** A text of several lines: at least this many, growing without limit unless `maxRows` caps it. */
   minRows?: number;
+  maxRows?: number;
 }
 
 /** A labelled text field of a server-defined form, with the filled look and an optional help dialog. */
@@ -44,6 +45,7 @@ export function FormFieldCustom({
   enabled = true,
   hint,
   minRows,
+  maxRows,
 }: FormFieldCustomProps) {
   const seeded = useRef(false);
   useLayoutEffect(() => {
@@ -66,6 +68,7 @@ export function FormFieldCustom({
       placeholder={hint}
       multiline={minRows !== undefined}
       minRows={minRows}
+      maxRows={maxRows}
       value={text}
       disabled={!enabled}
       error={error !== null}

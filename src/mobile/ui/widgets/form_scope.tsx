@@ -18,6 +18,11 @@ export class FormController {
     return () => this.fields.delete(entry);
   }
 
+  /** Whether a form on screen uses this controller (any of its fields is shown). */
+  get attached(): boolean {
+    return this.fields.size > 0;
+  }
+
   /** Runs every field's validator and shows their errors; true when none failed. */
   validate(): boolean {
     let valid = true;

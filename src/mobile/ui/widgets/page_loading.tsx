@@ -2,12 +2,19 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTr } from '../../core/localizations/translation';
 
-/** What a page shows while its code is still being fetched. */
-export function PageLoading() {
+/** A centred spinner over the whole page while its code or its first answer is on its way. */
+export function PageLoading({ background }: { background?: string }) {
   const t = useTr();
   return (
     <Box
-      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: background,
+      }}
     >
       <CircularProgress aria-label={t('loading')} />
     </Box>

@@ -83,6 +83,37 @@ export function BackOrMenuButton({ onBack, edge }: { onBack: () => void; edge?: 
   );
 }
 
+/**
+ * The title bar of a page that lays out its own body: the back arrow (or the side menu on a first page),
+ * the title on one line, an optional line under it and actions at the end.
+ */
+export function TitleBar({
+  title,
+  onBack,
+  subtitle,
+  actions,
+}: {
+  title: string;
+  onBack: () => void;
+  subtitle?: ReactNode;
+  actions?: ReactNode;
+}) {
+  return (
+    <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
+      <Toolbar sx={{ gap: 1, px: 1 }}>
+        <BackOrMenuButton onBack={onBack} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20 }}>
+            {title}
+          </Typography>
+          {subtitle}
+        </Box>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
 /** A page with its title bar; the back arrow pops the page. */
 export function PageScaffold({
   title,

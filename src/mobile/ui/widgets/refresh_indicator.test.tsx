@@ -31,6 +31,27 @@ describe('RefreshIndicator', () => {
     expect(onRefresh).toHaveBeenCalledTimes(times);
   });
 
+  it.each([
+    ['scrolled down', 120, 0],
+    ['at its top', 0, 1],
+  ])('a pull that starts in an inner list %s refreshes %i time(s)', async (_name, innerTop, times) => {
+    const onRefresh = vi.fn();
+    render(
+      <RefreshIndicator onRefresh={onRefresh}>
+        <div data-testid="inner" style={{ overflowY: 'auto' }}>
+          <p data-testid="row">rows</p>
+        </div>
+      </RefreshIndicator>,
+    );
+    screen.getByTestId('inner').scrollTop = innerTop;
+    const row = screen.getByTestId('row');
+    fireEvent.touchStart(row, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(row, { touches: [{ clientY: 100 + REFRESH_TRIGGER_PX * 2 }] });
+    fireEvent.touchEnd(row, { touches: [] });
+    await act(async () => {});
+    expect(onRefresh).toHaveBeenCalledTimes(times);
+  });
+
   it('shows its spinner until the refresh is done and takes no second pull meanwhile', async () => {
     let finish: () => void = () => {};
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));

@@ -16,8 +16,18 @@ export interface RefreshIndicatorProps {
   scrollRef?: Ref<HTMLDivElement>;
 }
 
+/** Whether `scroller` and every element between it and `target` that is scrolled down show their top. */
+export function atTopFrom(target: EventTarget | null, scroller: HTMLElement | null): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+    if (node === scroller) return true;
+  }
+  return (scroller?.scrollTop ?? 0) <= 0;
+}
+
 /**
- * A vertical scroll area that refreshes when pulled down from its top. The pull is damped and shown by
+ * A vertical scroll area that refreshes when pulled down from its top; a list that scrolls by itself
+ * inside it refreshes only from its own top. The pull is damped and shown by
  * a spinner that follows the finger.
  */
 export function RefreshIndicator({ onRefresh, color, children, label, scrollRef }: RefreshIndicatorProps) {
@@ -33,7 +43,7 @@ export function RefreshIndicator({ onRefresh, color, children, label, scrollRef 
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
-    start.current = touch && (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? touch.clientY : null;
+    start.current = touch && atTopFrom(event.target, scroller.current) && !refreshing ? touch.clientY : null;
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];

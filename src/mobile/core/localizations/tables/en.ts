@@ -598,4 +598,6 @@ export const en: Readonly<Record<string, string>> = {
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'This screen could not be loaded.',
   sessionEnded: 'Your session has ended. Please sign in again.',
+  // Voice mode of the assistant
+  assistantVoicePicker: 'Assistant voice',
 };

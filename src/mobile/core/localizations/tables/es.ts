@@ -601,4 +601,6 @@ export const es: Readonly<Record<string, string>> = {
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'No se pudo cargar esta pantalla.',
   sessionEnded: 'Tu sesión terminó. Inicia sesión de nuevo.',
+  // Voice mode of the assistant
+  assistantVoicePicker: 'Voz del asistente',
 };

@@ -607,4 +607,6 @@ export const fr: Readonly<Record<string, string>> = {
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Impossible de charger cet écran.',
   sessionEnded: 'Votre session est terminée. Reconnectez-vous.',
+  // Voice mode of the assistant
+  assistantVoicePicker: "Voix de l'assistant",
 };

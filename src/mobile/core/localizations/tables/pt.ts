@@ -599,4 +599,6 @@ export const pt: Readonly<Record<string, string>> = {
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Não foi possível carregar esta tela.',
   sessionEnded: 'Sua sessão terminou. Entre novamente.',
+  // Voice mode of the assistant
+  assistantVoicePicker: 'Voz do assistente',
 };

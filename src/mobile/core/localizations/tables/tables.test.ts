@@ -23,10 +23,10 @@ function placeholders(text: string): { named: string[]; positional: number } {
 }
 
 describe('translation tables', () => {
-  it('the Spanish table holds the 575 keys in table order', () => {
-    expect(esKeys).toHaveLength(575);
+  it('the Spanish table holds the 576 keys in table order', () => {
+    expect(esKeys).toHaveLength(576);
     expect(esKeys[0]).toBe('groupsActives');
-    expect(esKeys.at(-1)).toBe('sessionEnded');
+    expect(esKeys.at(-1)).toBe('assistantVoicePicker');
     const at = (key: string) => esKeys.indexOf(key);
     const days = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
     expect(days.map(at)).toEqual(days.map((_, i) => at('Lu') + i));

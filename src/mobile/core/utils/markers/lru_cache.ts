@@ -1,8 +1,10 @@
-export interface LruCacheOptions<V> {
+export interface LruCacheOptions<V, K = unknown> {
   maxEntries: number;
   /** Bound on the sum of `sizeOf` over the entries; absent: entries only. */
   maxSize?: number;
   sizeOf?: (value: V) => number;
+  /** Told of every entry pushed out by the bounds (not of `delete` or `clear`). */
+  onEvict?: (key: K, value: V) => void;
 }
 
 /**
@@ -13,7 +15,7 @@ export class LruCache<K, V> {
   private readonly entries = new Map<K, V>();
   private total = 0;
 
-  constructor(private readonly options: LruCacheOptions<V>) {}
+  constructor(private readonly options: LruCacheOptions<V, K>) {}
 
   get size(): number {
     return this.entries.size;
@@ -68,8 +70,15 @@ export class LruCache<K, V> {
     const { maxEntries, maxSize = Infinity } = this.options;
     // The newest entry stays even when it alone is over the size bound.
     while (this.entries.size > 1 && (this.entries.size > maxEntries || this.total > maxSize)) {
-      this.delete(this.entries.keys().next().value as K);
+      this.evictOne();
     }
-    if (this.entries.size > maxEntries) this.clear();
+    if (this.entries.size > maxEntries) this.evictOne();
+  }
+
+  private evictOne(): void {
+    const key = this.entries.keys().next().value as K;
+    const value = this.entries.get(key) as V;
+    this.delete(key);
+    this.options.onEvict?.(key, value);
   }
 }

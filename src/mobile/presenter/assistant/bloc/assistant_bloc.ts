@@ -13,6 +13,11 @@ import { AssistantLocaleConfig } from '../services/assistant_locale_config';
 import { GeminiControlTokens } from '../services/gemini_control_tokens';
 import { CREDITS_DEPLETED_KEY, GeminiTextResult } from '../services/gemini_text_service';
 import { AssistantUseCase } from '../use_case/assistant_use_case';
+// Voice mode
+import { getHaptics } from '../../../../platform/haptics';
+import { MicPermissionStatus, MicrophonePermissionDeniedException } from '../services/audio_service';
+import { GeminiApiErrors } from '../services/gemini_api_errors';
+import { mergeTranscriptText } from '../services/gemini_live_service';
 import {
   DeleteChatEvent,
   InitAssistantEvent,
@@ -28,6 +33,25 @@ import {
   SwitchChatEvent,
   TokenUsageReceivedEvent,
   type AssistantEvent,
+  // Voice mode
+  AiSpeechFinishedEvent,
+  AiSpeechStartedEvent,
+  BillingCreditsDepletedEvent,
+  DismissMicPermissionEvent,
+  InterruptAiSpeechEvent,
+  PauseVoiceListeningEvent,
+  RetryMicPermissionEvent,
+  StartVoiceEvent,
+  StopVoiceEvent,
+  SwitchVoiceEvent,
+  ToggleVoiceListeningEvent,
+  VoiceDirectMessageEvent,
+  VoiceMicReadyEvent,
+  VoiceResponseLostEvent,
+  VoiceThinkingHideEvent,
+  VoiceThinkingShowEvent,
+  VoiceToolCallStartedEvent,
+  VoiceUserTurnFinishedEvent,
 } from './assistant_event';
 import {
   AssistantErrorState,
@@ -45,6 +69,11 @@ export const FETCHING_MULTIPLE_KEY = 'assistantFetchingMultipleData';
 export const MODEL_CONNECTION_ERROR_KEY = 'assistantModelConnectionError';
 /** A failed or control-token answer is sent again once, this much later. */
 export const RESEND_DELAY_MS = 800;
+// Voice mode
+export const THINKING_ID = '_voice_thinking';
+export const THINKING_KEY = 'assistantThinking';
+export const RECOVERING_KEY = 'assistantRecoveringResponse';
+export const VOICE_LOST_KEY = 'assistantVoiceResponseLost';
 
 type Emit = Emitter<AssistantState>;
 
@@ -83,6 +112,12 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
   private lastAccessedConversationId: string | null = null;
   /** Text turns in flight; every state published meanwhile says a turn is processing. */
   private turnsInFlight = 0;
+  // Voice mode: the model's answer in progress, the open user bubble and the thinking label to show.
+  private aiVoiceMessageId: string | null = null;
+  private aiVoiceText = '';
+  private userVoiceMessageId: string | null = null;
+  private userVoiceText = '';
+  private pendingThinkingKey: string | null = null;
 
   private readonly createUseCase: () => AssistantUseCase;
   private readonly now: () => Date;
@@ -107,6 +142,25 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     this.on(MessageReceivedEvent, (event, emit) => this.onMessageReceived(event, emit));
     this.on(MessageUpdatedEvent, (event, emit) => this.onMessageUpdated(event, emit));
     this.on(TokenUsageReceivedEvent, (event, emit) => this.onTokenUsage(event, emit));
+    // Voice mode
+    this.on(StartVoiceEvent, (_event, emit) => this.onStartVoice(emit));
+    this.on(StopVoiceEvent, (_event, emit) => this.onStopVoice(emit));
+    this.on(ToggleVoiceListeningEvent, (_event, emit) => this.onToggleVoiceListening(emit));
+    this.on(PauseVoiceListeningEvent, (_event, emit) => this.onPauseVoiceListening(emit));
+    this.on(InterruptAiSpeechEvent, (_event, emit) => this.onInterruptAiSpeech(emit));
+    this.on(SwitchVoiceEvent, (event, emit) => this.onSwitchVoice(event.voiceName, emit));
+    this.on(AiSpeechStartedEvent, (_event, emit) => this.onAiSpeechStarted(emit));
+    this.on(AiSpeechFinishedEvent, (_event, emit) => this.onAiSpeechFinished(emit));
+    this.on(VoiceMicReadyEvent, (event, emit) => this.onVoiceMicReady(event.listening, emit));
+    this.on(VoiceToolCallStartedEvent, (_event, emit) => this.onVoiceToolCallStarted(emit));
+    this.on(VoiceUserTurnFinishedEvent, () => this.beginAwaitingAiResponse());
+    this.on(VoiceThinkingShowEvent, (_event, emit) => this.onVoiceThinkingShow(emit));
+    this.on(VoiceThinkingHideEvent, (_event, emit) => this.onVoiceThinkingHide(emit));
+    this.on(VoiceDirectMessageEvent, (event, emit) => this.onVoiceDirectMessage(event.text, emit));
+    this.on(VoiceResponseLostEvent, (_event, emit) => this.onVoiceResponseLost(emit));
+    this.on(BillingCreditsDepletedEvent, (_event, emit) => this.onBillingCreditsDepleted(emit));
+    this.on(RetryMicPermissionEvent, (_event, emit) => this.onRetryMicPermission(emit));
+    this.on(DismissMicPermissionEvent, (_event, emit) => this.onDismissMicPermission(emit));
   }
 
   override async close(): Promise<void> {
@@ -277,17 +331,25 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     await useCase.textService.restoreHistory(conversation.messages, conversation.lastInteractionId);
   }
 
-  /**
-   * Ends voice mode: the flags and the microphone prompt. The voice half also finishes the open voice
-   * bubbles and stops the use case's voice session here.
-   */
+  /** Ends voice mode: the flags, the microphone prompt, the open voice bubbles and the use case's session. */
   protected async closeVoiceChannel(): Promise<void> {
+    this.clearVoiceThinking();
     this.isVoiceActive = false;
     this.isVoiceConnecting = false;
     this.isAiSpeaking = false;
     this.isVoicePaused = false;
     this.showMicPermissionPrompt = false;
     this.micPermissionPermanentlyDenied = false;
+    this.aiVoiceMessageId = null;
+    this.aiVoiceText = '';
+    const open = this.openUserVoiceMessage();
+    if (open) {
+      if (hasText(open.text)) open.isTranscriptLive = false;
+      else this.removeMessage(open.id);
+    }
+    this.userVoiceMessageId = null;
+    this.userVoiceText = '';
+    if (this.useCase) await this.useCase.stopVoice();
   }
 
   // ---- handlers ----
@@ -295,6 +357,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
   private async onInit(emit: Emit): Promise<void> {
     const useCase = this.createUseCase();
     this.useCase = useCase;
+    useCase.onMicDisabled = () => this.add(new AiSpeechStartedEvent());
     await useCase.initialize();
     this.localeConfig = await AssistantLocaleConfig.resolve();
     const store = await AssistantChatStorage.loadStore(this.now);
@@ -574,5 +637,433 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     } finally {
       event.completer.complete();
     }
+  }
+
+  // ---- voice mode ----
+
+  private removeMessage(id: string): void {
+    const index = this.messages.findIndex((message) => message.id === id);
+    if (index >= 0) this.messages.splice(index, 1);
+  }
+
+  private openUserVoiceMessage(): AssistantMessage | undefined {
+    const id = this.userVoiceMessageId;
+    return id === null ? undefined : this.messages.find((message) => message.id === id);
+  }
+
+  private hasUserText(): boolean {
+    return this.messages.some((message) => message.role === 'user' && hasText(message.text));
+  }
+
+  /** Binds the live session's hooks and the use case's callbacks for one voice session. */
+  private bindVoiceCallbacks(useCase: AssistantUseCase): void {
+    const live = useCase.liveService;
+    live.onTranscript = (role, text, finished) => {
+      if (role === 'user') {
+        this.onUserTranscript(text, finished);
+        return;
+      }
+      this.finalizeCurrentUserVoiceTranscript();
+      this.clearVoiceThinking();
+      if (this.aiVoiceMessageId === null) {
+        this.aiVoiceMessageId = `${this.ms()}_ai_voice`;
+        this.aiVoiceText = text;
+        this.add(new MessageReceivedEvent('ai', text, this.aiVoiceMessageId));
+      } else {
+        this.aiVoiceText += text;
+        this.add(new MessageUpdatedEvent(this.aiVoiceMessageId, { text: this.aiVoiceText }));
+      }
+    };
+    live.onTurnComplete = () => {
+      if (this.aiVoiceMessageId !== null) {
+        const answer = this.messages.find((message) => message.id === this.aiVoiceMessageId);
+        if (answer) answer.responseTimestamp = this.now();
+      }
+      this.aiVoiceMessageId = null;
+      this.aiVoiceText = '';
+      this.add(new AiSpeechFinishedEvent());
+    };
+    live.onToolCallStarted = () => this.add(new VoiceToolCallStartedEvent());
+    live.onControlTokenRetry = () => {
+      assistantAudioLog('Bloc: recuperando respuesta de voz corrupta');
+      this.beginAwaitingAiResponse(RECOVERING_KEY);
+    };
+    live.onResponseLost = () => this.add(new VoiceResponseLostEvent());
+    live.onError = (message) => {
+      assistantAudioLog(`Bloc: Gemini Live onError → StopVoice: ${message}`);
+      if (message === CREDITS_DEPLETED_KEY) this.add(new BillingCreditsDepletedEvent());
+      this.add(new StopVoiceEvent());
+    };
+    live.onUsage = (usage) => this.add(new TokenUsageReceivedEvent(usage, this.aiVoiceMessageId));
+    live.onDirectUserMessage = (text) => {
+      this.clearVoiceThinking();
+      this.add(new VoiceDirectMessageEvent(text));
+    };
+    useCase.onVoiceReconnected = () => {
+      assistantAudioLog('Bloc: WSS reconectado — sesión de voz restaurada');
+      this.clearVoiceThinking();
+    };
+    useCase.voiceHistoryProvider = () => AssistantChatStorage.recentContextMessages(this.messages);
+  }
+
+  private async onStartVoice(emit: Emit): Promise<void> {
+    const useCase = this.useCase;
+    if (!useCase || this.isVoiceActive || this.isAiSpeaking || this.isVoicePaused) {
+      assistantAudioLog(
+        `Bloc: StartVoice ignorado useCaseNull=${useCase === null} yaActivo=${this.isVoiceActive} iaHablando=${this.isAiSpeaking}`,
+      );
+      return;
+    }
+    assistantAudioLog('Bloc: StartVoice');
+    this.ensureCurrentConversation();
+    this.isAiSpeaking = false;
+    this.isVoicePaused = false;
+    this.closeUserVoiceBubbleWithoutRemoval();
+    this.showHome = false;
+    this.isVoiceConnecting = true;
+    emit(this.readyState());
+    this.bindVoiceCallbacks(useCase);
+    try {
+      await useCase.startGeminiVoice(
+        AssistantChatStorage.recentContextMessages(this.messages),
+        this.selectedVoice,
+      );
+    } catch (error) {
+      this.isVoiceConnecting = false;
+      this.isVoiceActive = false;
+      assistantAudioLog(`Error iniciando voz: ${failureText(error)}`);
+      if (error instanceof MicrophonePermissionDeniedException) {
+        this.showMicPermissionPrompt = true;
+        this.micPermissionPermanentlyDenied = error.status === MicPermissionStatus.permanentlyDenied;
+        emit(this.readyState());
+        return;
+      }
+      if (GeminiApiErrors.isBillingCreditsDepleted({ error })) {
+        this.addCreditsBubble();
+        await useCase.stopVoice();
+        emit(this.readyState());
+        void this.persistChatHistory();
+        return;
+      }
+      await useCase.stopVoice();
+      emit(this.readyState());
+      return;
+    }
+    // Stopped while it connected: the stop has already closed everything.
+    if (!this.isVoiceConnecting) return;
+    this.isVoiceConnecting = false;
+    this.isVoiceActive = true;
+    this.openUserVoiceBubble();
+    getHaptics().mediumImpact();
+    assistantAudioLog('Bloc: voz activa=true');
+    emit(this.readyState());
+  }
+
+  private async onStopVoice(emit: Emit): Promise<void> {
+    assistantAudioLog('Bloc: StopVoice');
+    await this.closeVoiceChannel();
+    emit(this.readyState());
+    void this.persistChatHistory();
+  }
+
+  private closeUserVoiceBubbleWithoutRemoval(): void {
+    const open = this.openUserVoiceMessage();
+    if (open) open.isTranscriptLive = false;
+    this.userVoiceMessageId = null;
+    this.userVoiceText = '';
+  }
+
+  private openUserVoiceBubble(): void {
+    if (this.userVoiceMessageId !== null) return;
+    this.clearVoiceThinking();
+    const now = this.now();
+    const id = `${now.getTime()}_user_voice`;
+    this.userVoiceMessageId = id;
+    this.userVoiceText = '';
+    this.messages.push(
+      new AssistantMessage(id, 'user', '', { timestamp: now, isVoice: true, isTranscriptLive: true }),
+    );
+  }
+
+  private finalizeCurrentUserVoiceTranscript(): void {
+    if (this.userVoiceMessageId === null) return;
+    const open = this.openUserVoiceMessage();
+    if (open) {
+      open.isTranscriptLive = false;
+      if (hasText(open.text)) void this.persistChatHistory();
+      else this.removeMessage(open.id);
+    }
+    this.userVoiceMessageId = null;
+    this.userVoiceText = '';
+  }
+
+  private onUserTranscript(chunk: string, finished: boolean): void {
+    if (chunk === '' && !finished) return;
+    if (hasText(chunk) && this.localeConfig.matchesStopMicVoiceCommand(chunk.trim())) {
+      this.handleStopMicVoiceCommand();
+      return;
+    }
+    if (this.userVoiceMessageId === null && !this.tryReopenLastUserVoiceBubble()) this.openUserVoiceBubble();
+    if (chunk !== '') {
+      this.userVoiceText = mergeTranscriptText(this.userVoiceText, chunk);
+      if (this.localeConfig.matchesStopMicVoiceCommand(this.userVoiceText.trim())) {
+        this.handleStopMicVoiceCommand();
+        return;
+      }
+    }
+    const id = this.userVoiceMessageId;
+    // The bubble holds what was heard before it is finished, so an utterance that arrives as one finished
+    // chunk keeps its bubble.
+    const heard = this.userVoiceText;
+    const open = this.openUserVoiceMessage();
+    if (open) open.text = heard;
+    const spoke = hasText(heard);
+    if (finished) this.finalizeCurrentUserVoiceTranscript();
+    if (id !== null) this.add(new MessageUpdatedEvent(id, { text: heard, isTranscriptLive: !finished }));
+    if (finished && spoke) this.add(new VoiceUserTurnFinishedEvent());
+  }
+
+  /** A user who pauses and speaks on before the model answers keeps one bubble. */
+  private tryReopenLastUserVoiceBubble(): boolean {
+    if (this.aiVoiceMessageId !== null) return false;
+    const last = [...this.messages].reverse().find((message) => message.id !== THINKING_ID);
+    if (!last || last.role !== 'user' || !last.isVoice || !hasText(last.text)) return false;
+    this.clearVoiceThinking();
+    this.userVoiceMessageId = last.id;
+    this.userVoiceText = `${last.text.trim()} `;
+    last.isTranscriptLive = true;
+    assistantAudioLog('Bloc: burbuja de voz reabierta (usuario retomó el habla)');
+    return true;
+  }
+
+  private handleStopMicVoiceCommand(): void {
+    if (!this.voiceModeOn) return;
+    assistantAudioLog('Bloc: comando de voz para cerrar canal detectado');
+    const id = this.userVoiceMessageId;
+    this.closeUserVoiceBubbleWithoutRemoval();
+    if (id !== null) this.removeMessage(id);
+    this.add(new StopVoiceEvent());
+  }
+
+  private beginAwaitingAiResponse(thinkingLocaleKey: string | null = null): void {
+    if (!this.hasUserText()) {
+      assistantAudioLog('Bloc: esperando IA omitido — sin mensaje de usuario con texto');
+      return;
+    }
+    assistantAudioLog('Bloc: esperando respuesta IA → mostrando Pensando');
+    this.pendingThinkingKey = thinkingLocaleKey;
+    const thinking = this.messages.find((message) => message.id === THINKING_ID);
+    if (thinking) {
+      const key = thinkingLocaleKey ?? THINKING_KEY;
+      thinking.localeKey = key;
+      this.add(new MessageUpdatedEvent(THINKING_ID, { localeKey: key }));
+      this.pendingThinkingKey = null;
+      return;
+    }
+    this.add(new VoiceThinkingShowEvent());
+  }
+
+  private onVoiceThinkingShow(emit: Emit): void {
+    if (this.messages.some((message) => message.id === THINKING_ID) || !this.hasUserText()) return;
+    const key = this.pendingThinkingKey ?? THINKING_KEY;
+    this.pendingThinkingKey = null;
+    const thinking = new AssistantMessage(THINKING_ID, 'ai', '', {
+      timestamp: this.now(),
+      isThinking: true,
+      localeKey: key,
+    });
+    let after = -1;
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const message = this.messages[i]!;
+      if (message.role === 'user' && hasText(message.text)) {
+        after = i;
+        break;
+      }
+    }
+    if (after < 0) this.messages.push(thinking);
+    else this.messages.splice(after + 1, 0, thinking);
+    emit(this.readyState());
+  }
+
+  private clearVoiceThinking(): void {
+    this.pendingThinkingKey = null;
+    if (this.messages.some((message) => message.id === THINKING_ID)) this.add(new VoiceThinkingHideEvent());
+  }
+
+  private onVoiceThinkingHide(emit: Emit): void {
+    if (!this.messages.some((message) => message.id === THINKING_ID)) return;
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      if (this.messages[i]!.id === THINKING_ID) this.messages.splice(i, 1);
+    }
+    emit(this.readyState());
+  }
+
+  private onVoiceToolCallStarted(emit: Emit): void {
+    const wasOpen = this.userVoiceMessageId !== null;
+    this.finalizeCurrentUserVoiceTranscript();
+    if (wasOpen) emit(this.readyState());
+    this.beginAwaitingAiResponse(FETCHING_KEY);
+  }
+
+  private onAiSpeechStarted(emit: Emit): void {
+    const hadText = this.userVoiceMessageId !== null && hasText(this.userVoiceText);
+    this.finalizeCurrentUserVoiceTranscript();
+    if (hadText) this.beginAwaitingAiResponse();
+    this.isVoiceActive = false;
+    this.isAiSpeaking = true;
+    emit(this.readyState());
+  }
+
+  private onAiSpeechFinished(emit: Emit): void {
+    const useCase = this.useCase;
+    useCase?.clearAiSpeechInterrupted();
+    if (useCase && (useCase.liveService.toolCallInProgress || useCase.liveService.awaitingModelAfterTools)) {
+      assistantAudioLog('Bloc: IA turnComplete ignorado — aún hay tools en curso');
+      return;
+    }
+    this.clearVoiceThinking();
+    this.finalizeCurrentUserVoiceTranscript();
+    void this.resumeMicAfterPlaybackDrain();
+    emit(this.readyState());
+    void this.persistChatHistory();
+  }
+
+  private async resumeMicAfterPlaybackDrain(): Promise<void> {
+    let listening = false;
+    try {
+      listening = (await this.useCase?.resumeMicAfterAiSpeech()) ?? false;
+    } catch (error) {
+      assistantAudioLog(`Error reactivando micrófono: ${failureText(error)}`);
+    }
+    if (!this.isClosed) this.add(new VoiceMicReadyEvent(listening));
+  }
+
+  private onVoiceMicReady(listening: boolean, emit: Emit): void {
+    if (!this.voiceModeOn) return;
+    if (listening) {
+      this.isAiSpeaking = false;
+      this.isVoiceActive = true;
+      this.isVoicePaused = false;
+      this.openUserVoiceBubble();
+      getHaptics().lightImpact();
+      assistantAudioLog('Bloc: IA terminó de hablar; micrófono reactivado');
+    } else {
+      assistantAudioLog('Bloc: mic no quedó escuchando tras drenaje');
+    }
+    emit(this.readyState());
+  }
+
+  private async onInterruptAiSpeech(emit: Emit): Promise<void> {
+    const useCase = this.useCase;
+    if (!this.isAiSpeaking || !useCase) return;
+    assistantAudioLog('Bloc: InterruptAiSpeech');
+    this.clearVoiceThinking();
+    try {
+      await useCase.interruptAiSpeech();
+      this.isAiSpeaking = false;
+      this.isVoiceActive = true;
+      this.isVoicePaused = false;
+      this.openUserVoiceBubble();
+      getHaptics().lightImpact();
+      assistantAudioLog('Bloc: audio IA interrumpido; micrófono habilitado');
+    } catch (error) {
+      assistantAudioLog(`Error interrumpiendo audio IA: ${failureText(error)}`);
+      this.isVoiceActive = false;
+    }
+    emit(this.readyState());
+  }
+
+  private async pauseVoiceListening(): Promise<void> {
+    const useCase = this.useCase;
+    if (!useCase || !this.voiceModeOn || this.isVoicePaused || !this.isVoiceActive || this.isAiSpeaking)
+      return;
+    await useCase.pauseListening();
+    this.isVoicePaused = true;
+    this.isVoiceActive = false;
+    this.finalizeCurrentUserVoiceTranscript();
+    assistantAudioLog('Bloc: micrófono pausado');
+  }
+
+  private async onToggleVoiceListening(emit: Emit): Promise<void> {
+    const useCase = this.useCase;
+    if (!useCase || !this.voiceModeOn) return;
+    if (this.isVoicePaused) {
+      await useCase.resumeListening();
+      this.isVoicePaused = false;
+      this.isVoiceActive = true;
+      this.openUserVoiceBubble();
+      assistantAudioLog('Bloc: micrófono reanudado');
+    } else if (this.isVoiceActive && !this.isAiSpeaking) {
+      await this.pauseVoiceListening();
+    }
+    emit(this.readyState());
+  }
+
+  private async onPauseVoiceListening(emit: Emit): Promise<void> {
+    if (!this.useCase || !this.voiceModeOn || this.isVoicePaused) return;
+    await this.pauseVoiceListening();
+    emit(this.readyState());
+  }
+
+  private onSwitchVoice(voiceName: string, emit: Emit): void {
+    if (this.voiceModeOn) return;
+    this.selectedVoice = voiceName;
+    emit(this.readyState());
+  }
+
+  private onVoiceDirectMessage(text: string, emit: Emit): void {
+    this.clearVoiceThinking();
+    const now = this.now();
+    const id = `${now.getTime()}_ai_direct`;
+    this.aiVoiceMessageId = id;
+    this.aiVoiceText = text;
+    this.messages.push(new AssistantMessage(id, 'ai', text, { timestamp: now, responseTimestamp: now }));
+    emit(this.readyState());
+    void this.persistChatHistory();
+    this.add(new AiSpeechFinishedEvent());
+  }
+
+  private errorBubble(suffix: string, key: string): AssistantMessage {
+    const now = this.now();
+    return new AssistantMessage(`${now.getTime()}${suffix}`, 'ai', '', {
+      timestamp: now,
+      responseTimestamp: now,
+      isError: true,
+      localeKey: key,
+    });
+  }
+
+  private onVoiceResponseLost(emit: Emit): void {
+    this.clearVoiceThinking();
+    this.messages.push(this.errorBubble('_ai_voice_lost', VOICE_LOST_KEY));
+    emit(this.readyState());
+    void this.persistChatHistory();
+  }
+
+  private addCreditsBubble(): void {
+    const shown = this.messages.some(
+      (message) => message.isError && message.localeKey === CREDITS_DEPLETED_KEY,
+    );
+    if (!shown) this.messages.push(this.errorBubble('_ai_billing', CREDITS_DEPLETED_KEY));
+  }
+
+  private onBillingCreditsDepleted(emit: Emit): void {
+    this.clearVoiceThinking();
+    this.addCreditsBubble();
+    emit(this.readyState());
+    void this.persistChatHistory();
+  }
+
+  private onRetryMicPermission(emit: Emit): void {
+    this.showMicPermissionPrompt = false;
+    this.micPermissionPermanentlyDenied = false;
+    emit(this.readyState());
+    this.add(new StartVoiceEvent());
+  }
+
+  private onDismissMicPermission(emit: Emit): void {
+    this.showMicPermissionPrompt = false;
+    this.micPermissionPermanentlyDenied = false;
+    emit(this.readyState());
   }
 }

@@ -87,3 +87,60 @@ export class TokenUsageReceivedEvent extends AssistantEvent {
     super();
   }
 }
+
+// Voice mode
+
+export class StartVoiceEvent extends AssistantEvent {}
+
+export class StopVoiceEvent extends AssistantEvent {}
+
+/** Pauses a listening microphone, or resumes a paused one. */
+export class ToggleVoiceListeningEvent extends AssistantEvent {}
+
+/** The voice view was minimised to the chat. */
+export class PauseVoiceListeningEvent extends AssistantEvent {}
+
+/** The user speaks over the assistant. */
+export class InterruptAiSpeechEvent extends AssistantEvent {}
+
+export class SwitchVoiceEvent extends AssistantEvent {
+  constructor(readonly voiceName: string) {
+    super();
+  }
+}
+
+/** The use case closed the microphone: the model started to answer. */
+export class AiSpeechStartedEvent extends AssistantEvent {}
+
+/** The model's voice turn ended. */
+export class AiSpeechFinishedEvent extends AssistantEvent {}
+
+/** The microphone was reopened after the model's speech (`listening`), or not. */
+export class VoiceMicReadyEvent extends AssistantEvent {
+  constructor(readonly listening: boolean) {
+    super();
+  }
+}
+
+export class VoiceToolCallStartedEvent extends AssistantEvent {}
+
+export class VoiceUserTurnFinishedEvent extends AssistantEvent {}
+
+export class VoiceThinkingShowEvent extends AssistantEvent {}
+
+export class VoiceThinkingHideEvent extends AssistantEvent {}
+
+/** A tool's message for the user ended the voice turn. */
+export class VoiceDirectMessageEvent extends AssistantEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
+export class VoiceResponseLostEvent extends AssistantEvent {}
+
+export class BillingCreditsDepletedEvent extends AssistantEvent {}
+
+export class RetryMicPermissionEvent extends AssistantEvent {}
+
+export class DismissMicPermissionEvent extends AssistantEvent {}

@@ -39,6 +39,19 @@ import { ChatBubble } from '../widgets/chat_bubble';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { animateScroll, chatScrollTarget } from '../widgets/chat_scroll';
 import { idleReadyState, useAssistantScreenRules } from './assistant_screen_rules';
+// Voice mode
+import {
+  DismissMicPermissionEvent,
+  InterruptAiSpeechEvent,
+  RetryMicPermissionEvent,
+  StartVoiceEvent,
+  StopVoiceEvent,
+  SwitchVoiceEvent,
+  ToggleVoiceListeningEvent,
+} from '../bloc/assistant_bloc';
+import { AssistantVoiceMenu } from '../widgets/assistant_voice_menu';
+import { MicPermissionPrompt } from '../widgets/mic_permission_prompt';
+import { useAssistantVoiceMode } from '../widgets/voice_mode_sync';
 
 /** A white button of the title bar; greyed out, not hidden, while the assistant is busy. */
 function BarButton({
@@ -195,6 +208,8 @@ export function AssistantScreen() {
   const ready = state instanceof AssistantReadyState ? state : null;
   const chatView = ready !== null && !ready.showHome;
   const busy = ready?.isMicBusy ?? false;
+  const voice = useAssistantVoiceMode(bloc);
+  const voiceOn = ready?.isVoiceModeOn ?? false;
   const openConversations = () => {
     if (navigator && idleReadyState(bloc)) showAssistantConversationsSheet(navigator, bloc);
   };
@@ -234,6 +249,11 @@ export function AssistantScreen() {
       <BarButton label={t('assistantChats')} tooltip disabled={busy} onClick={openConversations}>
         <AssistantPanelIcons.history />
       </BarButton>
+      <AssistantVoiceMenu
+        voiceName={ready.selectedVoice}
+        enabled={!busy}
+        onSelected={(name) => bloc.add(new SwitchVoiceEvent(name))}
+      />
       <OverflowMenu
         disabled={busy}
         onClearHistory={() => {
@@ -316,7 +336,25 @@ export function AssistantScreen() {
           enabled={ready !== null && !ready.isProcessing}
           onSend={(text) => bloc.add(new SendTextMessageEvent(text))}
           showDisclaimer={ready !== null}
+          onStartVoice={() => bloc.add(new StartVoiceEvent())}
+          voice={{
+            isVoiceActive: ready?.isVoiceActive ?? false,
+            isVoiceConnecting: ready?.isVoiceConnecting ?? false,
+            isAiSpeaking: ready?.isAiSpeaking ?? false,
+            isVoicePaused: ready?.isVoicePaused ?? false,
+          }}
+          onToggleMic={voiceOn ? () => bloc.add(new ToggleVoiceListeningEvent()) : undefined}
+          onInterrupt={() => bloc.add(new InterruptAiSpeechEvent())}
+          onEndVoice={voiceOn ? () => bloc.add(new StopVoiceEvent()) : undefined}
+          onOpenVoiceMode={voiceOn && voice.minimised ? voice.openVoiceView : undefined}
         />
+        {ready?.showMicPermissionPrompt && (
+          <MicPermissionPrompt
+            permanentlyDenied={ready.micPermissionPermanentlyDenied}
+            onDismiss={() => bloc.add(new DismissMicPermissionEvent())}
+            onRetry={() => bloc.add(new RetryMicPermissionEvent())}
+          />
+        )}
       </Box>
     </PageScaffold>
   );

@@ -46,6 +46,8 @@ export class FakeTextService {
       sendGeminiText: (question: string, progress?: (n: number) => void) =>
         this.sendMessage(question, progress),
       dispose: async () => {},
+      // No voice session ever runs here.
+      stopVoice: async () => {},
     } as unknown as AssistantUseCase;
   }
 }

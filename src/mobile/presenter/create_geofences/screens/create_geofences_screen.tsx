@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   BlocProvider,
@@ -31,14 +29,10 @@ import { AppConfig } from '../../../core/config/app_config';
 import { isRunningTest } from '../../../core/config/is_running_test';
 import { tr, useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
-import { FloatingBackButton } from '../../../ui/widgets/floating_back_button';
-import { RetryMessage } from '../../../ui/widgets/retry_message';
 import { cssColor, HexColor, type ArgbColor } from '../../../core/utils/hex_color';
 import { tryParseInt, tryParseReal } from '../../../domain/entities/json_read';
 import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
-import { ScreenMap } from '../../../ui/widgets/screen_map';
-import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
-import { useScreenSize } from '../../../ui/widgets/use_screen_size';
+import { MapOverListScreen } from '../../../ui/widgets/map_over_list_screen';
 import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import { GeofencesBloc } from '../bloc/geofences_bloc';
@@ -65,9 +59,7 @@ declare global {
   var __geofenceLayerNames: (() => string[]) | undefined;
 }
 
-const START: MapLatLng = { latitude: 19.0180139, longitude: -98.2674075 };
 const RELOAD_AFTER_MS = 1000;
-const softShadow = '0 2px 6px rgba(0, 0, 0, 0.2)';
 
 interface OwnShapes {
   readonly markers: never[];
@@ -152,11 +144,9 @@ export function CreateGeofencesDosScreen({
   const settingsBloc = useBloc(SettingsBloc);
   const settings = useBlocState(settingsBloc);
   const layer = useBloc(MapGeofancesBloc);
-  const { width, height } = useScreenSize();
   const [shapes, setShapes] = useState<OwnShapes>(NOTHING);
   const [rows, setRows] = useState<GeofenceRow[]>([]);
   const [searchText, setSearchText] = useState('');
-  const [searchOpen, setSearchOpen] = useState(false);
   const controller = useRef<ImperativeMapController | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const testMode = isRunningTest();
@@ -319,9 +309,26 @@ export function CreateGeofencesDosScreen({
       ),
   ];
 
-  let content;
-  if (state instanceof SuccessGetGeofencesState) {
-    content = (
+  return (
+    <MapOverListScreen
+      title={t('geofences')}
+      platform={platform}
+      shapes={shapes}
+      onMapCreated={(c) => {
+        controller.current = c;
+      }}
+      testName="geofenceList"
+      testPicture="/assets/images/geofences_map.png"
+      measureSheetMinHeight={0.59}
+      onSearch={setSearchText}
+      onAdd={() => {
+        setShapes(NOTHING);
+        void openEditor(null);
+      }}
+      loading={!(state instanceof SuccessGetGeofencesState)}
+      failure={state instanceof ErrorState ? state.message : null}
+      onRetry={() => bloc.add(new LoadGeofencesEvent(0))}
+    >
       <DynamicTable
         rows={shown}
         columns={[{ name: t('name') }, { ntype: t('type') }]}
@@ -334,113 +341,6 @@ export function CreateGeofencesDosScreen({
         actionTitle=""
         sortable
       />
-    );
-  } else if (state instanceof ErrorState) {
-    content = (
-      <RetryMessage
-        message={state.message}
-        messageSx={{ color: '#000', fontSize: 14 }}
-        onRetry={() => bloc.add(new LoadGeofencesEvent(0))}
-      />
-    );
-  } else {
-    content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 3 }}>
-        <CircularProgress aria-label={t('loading')} />
-        <Typography>{t('loading')}</Typography>
-      </Box>
-    );
-  }
-
-  const mapHeight = height * 0.55;
-  return (
-    <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}>
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: mapHeight }}>
-        {testMode ? (
-          <Box
-            component="img"
-            src="/assets/images/geofences_map.png"
-            alt={t('map')}
-            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : (
-          <ScreenMap
-            platform={platform}
-            testName="geofenceList"
-            aria-label={t('map')}
-            initialCameraPosition={{ target: START, zoom: 4, bearing: 0, tilt: 0 }}
-            mapHeight={mapHeight}
-            measureSheetMinHeight={0.59}
-            shapes={shapes}
-            onMapCreated={(c) => {
-              controller.current = c;
-            }}
-          />
-        )}
-      </Box>
-      <FloatingBackButton color={primary} shadow={softShadow} />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: mapHeight,
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: '#F2F2F2',
-          borderRadius: '20px 20px 0 0',
-          zIndex: 1050,
-        }}
-      >
-        <Box sx={{ height: 75, flex: '0 0 75px', bgcolor: '#fff', borderRadius: '20px 20px 0 0', px: 2 }}>
-          <Box sx={{ width: 100, height: 5, bgcolor: 'grey.400', borderRadius: 5, mx: 'auto', mt: 1 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
-            {!searchOpen && (
-              <Typography component="h1" sx={{ fontSize: 20 }}>
-                {t('geofences')}
-              </Typography>
-            )}
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <SearchBarExpandibleCustomWidget
-                backgroundColor={searchOpen ? 'rgba(128, 128, 128, 0.1)' : 'transparent'}
-                foregroundColor={primary}
-                expanded={searchOpen}
-                width={searchOpen ? width * 0.95 - 32 : width * 0.155}
-                onChanged={setSearchText}
-                onExpand={() => setSearchOpen(true)}
-                onClear={() => {
-                  setSearchOpen(false);
-                  setSearchText('');
-                }}
-              />
-              {!searchOpen && (
-                <IconButton
-                  aria-label={t('add')}
-                  onClick={() => {
-                    setShapes(NOTHING);
-                    void openEditor(null);
-                  }}
-                  sx={{
-                    width: 35,
-                    height: 35,
-                    bgcolor: '#fff',
-                    boxShadow: softShadow,
-                    color: primary,
-                    '&:hover': { bgcolor: '#fff' },
-                  }}
-                >
-                  <AppIcons.add />
-                </IconButton>
-              )}
-            </Box>
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, p: 1 }}>
-          <Box sx={{ bgcolor: '#fff', borderRadius: 2, height: '100%', overflowY: 'auto' }}>{content}</Box>
-        </Box>
-      </Box>
-    </Box>
+    </MapOverListScreen>
   );
 }

@@ -22,11 +22,8 @@ import { cssColor } from '../../../core/utils/hex_color';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { HelpDialog } from '../../../ui/widgets/help_dialog';
 import { LoadingButton } from '../../../ui/widgets/loading_button';
-import { ShapesMapView } from '../../../ui/widgets/shapes_map_view';
-import { platformMapType } from '../../map_tools/utils/platform_map_type';
-import { useMapSheetContext } from '../../map_tools/widgets/map_sheet_context';
-import { showSelectTypeMapBottom } from '../../map_tools/widgets/show_select_type_map_bottom';
-import { ChangeMapTypeEvent, LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
+import { EditorMapBox } from '../../map_tools/widgets/editor_map_box';
+import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import type { GeofencesBloc } from '../bloc/geofences_bloc';
 import {
   geofenceEditorValues,
@@ -57,7 +54,6 @@ export interface EditGeofenceModalProps {
 
 const grey = '#F6F6F6';
 const labelSx = { fontWeight: 700, fontSize: 14, color: '#424242', mt: 1.5, mb: 0.5 } as const;
-const shadow = '0 2px 6px rgba(0, 0, 0, 0.25)';
 
 function hexOf(color: number): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -90,7 +86,6 @@ export function EditGeofenceModal({ bloc, geofence = null, platform }: EditGeofe
   const navigator = useNavigator();
   const settingsBloc = useBloc(SettingsBloc);
   const settings = useBlocState(settingsBloc);
-  const sheetContext = useMapSheetContext();
   const initial = useMemo(() => geofenceEditorValues(geofence), [geofence]);
   const [name, setName] = useState(initial.name);
   const [speed, setSpeed] = useState(initial.speed);
@@ -244,49 +239,17 @@ export function EditGeofenceModal({ bloc, geofence = null, platform }: EditGeofe
   return (
     <PageScaffold title={geofence ? t('editGeofence') : t('createGeofences')} showBack>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
-        <Box
-          sx={{
-            position: 'relative',
-            height: 250,
-            flex: '0 0 250px',
-            borderRadius: '20px 20px 0 0',
-            overflow: 'hidden',
-            boxShadow: shadow,
+        <EditorMapBox
+          platform={platform}
+          testName="geofenceEditor"
+          initialCameraPosition={initialCamera}
+          shapes={shapes}
+          onTap={(p) => editor.onTap(p)}
+          onMapCreated={(controller) => {
+            editor.mapController = controller;
           }}
-        >
-          <ShapesMapView
-            platform={platform}
-            testName="geofenceEditor"
-            aria-label={t('map')}
-            initialCameraPosition={initialCamera}
-            mapType={platformMapType(settings.mapType)}
-            trafficEnabled={settings.isTrafficEnabled}
-            shapes={shapes}
-            onTap={(p) => editor.onTap(p)}
-            onMapCreated={(controller) => {
-              editor.mapController = controller;
-            }}
-          />
-          <Box sx={{ position: 'absolute', top: 20, left: 16, zIndex: 1000, display: 'flex', gap: 1 }}>
-            <IconButton
-              aria-label={t('moreOptions')}
-              onClick={() =>
-                void showSelectTypeMapBottom(sheetContext, (mapType, traffic) =>
-                  settingsBloc.add(new ChangeMapTypeEvent(mapType, traffic)),
-                )
-              }
-              sx={{
-                width: 45,
-                height: 45,
-                bgcolor: '#fff',
-                boxShadow: shadow,
-                color: primary,
-                '&:hover': { bgcolor: '#fff' },
-              }}
-            >
-              <AppIcons.moreVert />
-            </IconButton>
-            {type !== GEOFENCE_CIRCLE && (
+          tools={
+            type !== GEOFENCE_CIRCLE && (
               <IconButton
                 aria-label={t('delete')}
                 onClick={() => editor.clearDrawing()}
@@ -294,9 +257,9 @@ export function EditGeofenceModal({ bloc, geofence = null, platform }: EditGeofe
               >
                 <AppIcons.delete sx={{ fontSize: 30 }} />
               </IconButton>
-            )}
-          </Box>
-        </Box>
+            )
+          }
+        />
         <Box
           component="form"
           onSubmit={(e) => e.preventDefault()}

@@ -14,6 +14,7 @@ import { MapUtils } from '../../../core/utils/map_utils';
 import { tryParseReal } from '../../../domain/entities/json_read';
 import { GEOFENCE_CIRCLE, GEOFENCE_POLYGON, GEOFENCE_ROUTE } from '../models/geofence_form';
 import { Line2Route } from './line2_route';
+import { Listeners } from '../../../../platform/listeners';
 
 export const VERTEX_PREFIX = 'point_';
 export const GHOST_PREFIX = 'ghost_';
@@ -70,7 +71,7 @@ export class GeofenceShapeEditor {
   bitmapDescriptorSvgWhite: MarkerIcon | null = null;
   mapController: ShapeEditorCamera | null = null;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly dragKinds = new Map<number, 'coords' | 'vertex'>();
   private depth = 0;
   private changed = false;
@@ -78,8 +79,7 @@ export class GeofenceShapeEditor {
   constructor(private readonly options: ShapeEditorOptions) {}
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Runs `change` and notifies once, however many steps it takes. */
@@ -92,7 +92,7 @@ export class GeofenceShapeEditor {
       this.depth--;
       if (this.depth === 0 && this.changed) {
         this.changed = false;
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.emit();
       }
     }
   }

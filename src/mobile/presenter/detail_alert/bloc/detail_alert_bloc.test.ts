@@ -122,7 +122,7 @@ describe('the catalogues', () => {
     backend.ok(TYPES, [{ name: 'Sin id', extra_fields: {} }]);
     const { bloc } = await loaded();
     expect([...bloc.state.alerts.keys()]).toEqual(['0']);
-    expect(bloc.typeController.text).toBe('0');
+    expect(bloc.state.typeAlertId).toBe('0');
   });
 
   it('a backend refusal reads as the fetch failure with its own text', async () => {
@@ -138,7 +138,7 @@ describe('the catalogues', () => {
     backend.ok(ACCESSORIES, []);
     bloc.add(new InitAlertEvent());
     await vi.waitFor(() => expect(bloc.state.screenStatus).toBe(ScreenStatus.success));
-    expect(bloc.typeController.text).toBe('4');
+    expect(bloc.state.typeAlertId).toBe('4');
   });
 });
 
@@ -146,7 +146,7 @@ describe('a new rule', () => {
   it('starts on the first type, all days, the default window, start time, sound and red', async () => {
     const { bloc } = await loaded();
     const { state } = bloc;
-    expect(bloc.typeController.text).toBe('4');
+    expect(bloc.state.typeAlertId).toBe('4');
     expect(state.descriptionAlert).toBe('');
     expect([...state.daysSelect.keys()]).toEqual(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']);
     expect([...state.hoursExtraAlert].map(([k, w]) => [k, w.toJson()])).toEqual([
@@ -249,7 +249,7 @@ describe('a new rule', () => {
     bloc.add(new OnChangeValueExtraFieldEvent('velocidad', '95'));
     bloc.add(new OnSelectTypeAlertEvent('7'));
     bloc.add(new OnSelectTypeAlertEvent('4'));
-    expect(bloc.formFields().get('velocidad')?.defaultValue).toBe('95');
+    expect(bloc.formValues().get('velocidad')).toBe('95');
   });
 });
 
@@ -379,9 +379,9 @@ describe('the save', () => {
     const { bloc, toasts, effects } = await loaded();
     const invalid = vi.spyOn(bloc.formKey, 'validate').mockReturnValue(false);
     for (const day of ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']) bloc.add(new OnSelectDayEvent(day));
-    bloc.typeController.text = '99';
+    bloc.add(new OnSelectTypeAlertEvent('99'));
     await save(bloc);
-    bloc.typeController.text = '4';
+    bloc.add(new OnSelectTypeAlertEvent('4'));
     await save(bloc);
     invalid.mockReturnValue(true);
     await save(bloc);
@@ -517,7 +517,7 @@ describe('a stored rule', () => {
     const { state } = bloc;
     expect(state.screenStatus).toBe(ScreenStatus.success);
     expect(state.isEditAlert).toBe(true);
-    expect(bloc.typeController.text).toBe('4');
+    expect(bloc.state.typeAlertId).toBe('4');
     expect(state.descriptionAlert).toBe('Exceso <b>de</b> velocidad');
     expect(bloc.nameController.text).toBe('Ruta');
     expect([...state.daysSelect.keys()]).toEqual(['Lu', 'Vi']);
@@ -647,15 +647,15 @@ describe('a stored rule', () => {
     // Window "0" is not sent.
     expect(Object.keys(form.horariosAlert as object)).toEqual(['1', '2']);
     expect(toasts()).toEqual(['Alerta actualizada']);
-    // The held rule keeps its form whole, so a later visit still finds its colour and windows.
+    // The held rule keeps its form whole and as stored, so a later visit still finds its colour and windows.
     expect([...global.state.selectAlert.form.keys()]).toContain('colorTemp');
-    expect(global.state.selectAlert.form.get('velocidad')?.defaultValue).toBe('70');
+    expect(global.state.selectAlert.form.get('velocidad')?.defaultValue).toBe('60');
   });
 
   it('of a type the catalogue lacks opens with no type and asks for one at save', async () => {
     const { bloc, toasts } = await loaded(storedRule({ idtipo_alerta: '404' }));
     expect(bloc.state.screenStatus).toBe(ScreenStatus.success);
-    expect(bloc.chosenType()).toBeUndefined();
+    expect(bloc.state.chosenType).toBeUndefined();
     expect(await save(bloc)).toBeNull();
     expect(toasts()).toEqual(['El tipo de alerta es requerido']);
   });
@@ -687,7 +687,7 @@ describe('placeholder completion', () => {
     const options = ['[Placa]', '[Velocidad]', '[Fecha]'];
     expect(bloc.optionsFilter('Unidad [pla', 'TituloPersAlerta', options)).toEqual(['[Placa]']);
     expect(bloc.state.valueCustomMessageTitle).toBe('Unidad [pla');
-    expect(bloc.formFields().get('TituloPersAlerta')?.defaultValue).toBe('Unidad [pla');
+    expect(bloc.formValues().get('TituloPersAlerta')).toBe('Unidad [pla');
     expect(bloc.optionsFilter('Sin corchete', 'TituloPersAlerta', options)).toEqual(options);
     expect(bloc.optionsFilter('', 'TituloPersAlerta', options)).toEqual([]);
     expect(bloc.state.valueCustomMessageTitle).toBe('');
@@ -696,14 +696,22 @@ describe('placeholder completion', () => {
 });
 
 describe('types with extra fields', () => {
-  it('a stored rule’s value changes go to the rule held app-wide, not to the catalogue', async () => {
+  it('a stored rule’s value changes stay in the editor, neither in the rule held app-wide nor in the catalogue', async () => {
     const rule = storedRule({
       form: { velocidad: fieldJson('velocidad', 'number'), ...fixed('bcCalendario') },
     });
     const { bloc, global } = await loaded(rule);
     bloc.add(new OnChangeValueExtraFieldEvent('velocidad', '120'));
-    expect(rule.form.get('velocidad')?.defaultValue).toBe('120');
+    expect(bloc.formValues().get('velocidad')).toBe('120');
+    expect(rule.form.get('velocidad')?.defaultValue).toBe('');
     expect(global.state.selectAlert).toBe(rule);
+    expect(bloc.state.alerts.get('4')?.extraFields.get('velocidad')?.defaultValue).toBe('80');
+  });
+
+  it('a new rule’s value changes leave the catalogue as it came', async () => {
+    const { bloc } = await loaded();
+    bloc.add(new OnChangeValueExtraFieldEvent('velocidad', '95'));
+    expect(bloc.formValues().get('velocidad')).toBe('95');
     expect(bloc.state.alerts.get('4')?.extraFields.get('velocidad')?.defaultValue).toBe('80');
   });
 });

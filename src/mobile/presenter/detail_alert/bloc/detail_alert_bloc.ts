@@ -10,10 +10,9 @@ import { ScreenStatus } from '../../../domain/entities/enums';
 import type { ExtraField } from '../../../domain/entities/extra_field';
 import { isJsonMap, JsonFormatError, textForm, type JsonMap } from '../../../domain/entities/json_read';
 import type { Sound } from '../../../domain/entities/sound';
-import type { TypeAlert } from '../../../domain/entities/type_alert';
 import { FormController } from '../../../ui/widgets/form_scope';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
-import { AlertGlobalBloc, OnLoadAlertsAlert, OnSelectAlert } from '../../alerts/bloc/alert_global_bloc';
+import { AlertGlobalBloc, OnLoadAlertsAlert } from '../../alerts/bloc/alert_global_bloc';
 import { AlertUseCase } from '../../alerts/use_case/alert_use_case';
 import { defaultSound } from '../models/default_sound';
 import {
@@ -84,6 +83,8 @@ export const FormKeys = {
 } as const;
 
 const MAIN_WINDOW = '1';
+const NO_FIELDS: ReadonlyMap<string, ExtraField> = new Map();
+const NO_VALUES: ReadonlyMap<string, unknown> = new Map();
 const LAST_MINUTE: TimeOfDay = timeOfDay(23, 59);
 
 export interface DetailAlertBlocOptions {
@@ -156,8 +157,6 @@ export function nextWindowKey(windows: ReadonlyMap<string, unknown>): string {
  * changes, and saves the rule.
  */
 export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAlertEffect> {
-  /** Its text is the id of the chosen type: the only record of which type is chosen. */
-  readonly typeController = new TextEditingController();
   readonly nameController = new TextEditingController();
   /** Validates every field of the editor's form when a save asks. */
   readonly formKey = new FormController();
@@ -179,8 +178,8 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
 
     this.on(InitAlertEvent, (_event, emit) => this.load(emit), { transformer: 'restartable' });
 
-    this.on(OnSelectTypeAlertEvent, (event) => {
-      this.typeController.text = event.id;
+    this.on(OnSelectTypeAlertEvent, (event, emit) => {
+      emit(this.state.copyWith({ typeAlertId: event.id }));
       this.add(new OnChangeDescriptionEvent(this.state.alerts.get(event.id)?.description ?? ''));
     });
     this.on(OnChangeDescriptionEvent, (event, emit) => {
@@ -284,21 +283,21 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
     this.on(OnSaveAlertEvent, (_event, emit) => this.save(emit), { transformer: 'droppable' });
   }
 
-  /** The type the type field names, when the catalogue has it. */
-  chosenType(): TypeAlert | undefined {
-    const id = this.typeController.text;
-    return id === '' ? undefined : this.state.alerts.get(id);
-  }
-
-  /** Whether the chosen type's form has the key. */
-  typeHas(key: string): boolean {
-    return this.chosenType()?.extraFields.has(key) ?? false;
-  }
-
   /** The fields the dynamic form draws: the stored rule's own form, or the chosen type's. */
   formFields(): ReadonlyMap<string, ExtraField> {
     if (this.state.isEditAlert) return this.alertGlobalBloc.state.selectAlert.form;
-    return this.chosenType()?.extraFields ?? new Map();
+    return this.state.chosenType?.extraFields ?? NO_FIELDS;
+  }
+
+  /** What was typed into the form `formFields` gives, by field key. */
+  formValues(): ReadonlyMap<string, unknown> {
+    const { isEditAlert, ruleFormValues, typeFormValues, typeAlertId } = this.state;
+    return isEditAlert ? ruleFormValues : (typeFormValues.get(typeAlertId) ?? NO_VALUES);
+  }
+
+  /** A field's current value: what was typed, else its stored or catalogue value. */
+  private fieldValue(values: ReadonlyMap<string, unknown>, key: string, field: ExtraField): unknown {
+    return values.has(key) ? values.get(key) : field.defaultValue;
   }
 
   /**
@@ -361,7 +360,6 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
 
   override async close(): Promise<void> {
     await super.close();
-    this.typeController.dispose();
     this.nameController.dispose();
   }
 
@@ -379,8 +377,8 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
       if (alert.id === null) {
         const first = this.state.alerts.keys().next();
         if (first.done) throw new Error(tr('noData'));
-        this.typeController.text = first.value;
         values = {
+          typeAlertId: first.value,
           isEditAlert: false,
           daysSelect: new Map(DAY_CODES.map((code) => [code, code])),
           alertWithSound: true,
@@ -448,6 +446,8 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
       emit(
         this.state.copyWith({
           ...values,
+          ruleFormValues: NO_VALUES,
+          typeFormValues: new Map(),
           hoursExtraAlert: windows,
           hoursWithMinutes: startTimes,
           selectAccessoriesSetting: settings,
@@ -492,27 +492,22 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
     if (event.key === TITLE_KEY) this.add(new OnChangeValueMessageCustomTitle(valueText(event.value)));
     if (event.key === DESCRIPTION_KEY)
       this.add(new OnChangeValueMessageCustomDescription(valueText(event.value)));
+    if (!this.formFields().has(event.key)) return;
+    const values = new Map(this.formValues()).set(event.key, event.value);
     if (this.state.isEditAlert) {
-      const alert = this.alertGlobalBloc.state.selectAlert;
-      const field = alert.form.get(event.key);
-      if (!field) return;
-      // The rule held app-wide keeps what was typed, for every screen that reads it.
-      field.defaultValue = event.value;
-      this.alertGlobalBloc.add(new OnSelectAlert(alert));
+      emit(this.state.copyWith({ ruleFormValues: values }));
       return;
     }
-    const field = this.chosenType()?.extraFields.get(event.key);
-    if (!field) return;
     // Each type keeps what was typed for it while the editor is open.
-    field.defaultValue = event.value;
-    emit(this.state.copyWith({ alerts: new Map(this.state.alerts) }));
+    const { typeAlertId, typeFormValues } = this.state;
+    emit(this.state.copyWith({ typeFormValues: new Map(typeFormValues).set(typeAlertId, values) }));
   }
 
   private async save(emit: Emitter<AddAlertState, DetailAlertEffect>): Promise<void> {
     if (this.saved) return;
     const toast = (text: string, seconds: number | null = null) =>
       emit.effect(new DetailAlertToastEffect(text, seconds));
-    const type = this.chosenType();
+    const type = this.state.chosenType;
     if (!type) return toast(tr('typeAlertRequired'));
     if (!this.formKey.validate()) return toast(tr('completedFields'), 5);
     if (this.state.daysSelect.size === 0) return toast(tr('selectMinDay'));
@@ -532,7 +527,7 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
       const main = state.hoursExtraAlert.get(MAIN_WINDOW) ?? new HourAlertModel(MIDNIGHT, LAST_MINUTE);
       const record = new Alert({
         id: stored ? alert.id : '-1',
-        idTypeAlert: type.id ?? this.typeController.text,
+        idTypeAlert: type.id ?? state.typeAlertId,
         name,
         days: [...state.daysSelect.keys()].join('-'),
         startHour: HourAlertModel.timeJson(main.start),
@@ -544,17 +539,19 @@ export class DetailAlertBloc extends Bloc<AddAlertEvent, AddAlertState, DetailAl
       });
       const colorText = GlobalFunctions.colorToHex(state.colorSelectAlert);
       const values = new Map<string, unknown>();
+      const typed = this.formValues();
       // The schedule keys are written from the editor's own lists below, never from the stored form.
       const ownKeys = new Set<string>([FormKeys.startTimes, FormKeys.windowsValue]);
       if (stored) {
         for (const [key, field] of alert.form) {
-          if (!ownKeys.has(key) && key !== FormKeys.color) values.set(key, field.defaultValue);
+          if (!ownKeys.has(key) && key !== FormKeys.color)
+            values.set(key, this.fieldValue(typed, key, field));
         }
         values.set(FormKeys.color, colorText);
       } else {
         for (const [key, field] of type.extraFields) {
           if (ownKeys.has(key)) continue;
-          values.set(key, key === FormKeys.color ? colorText : field.defaultValue);
+          values.set(key, key === FormKeys.color ? colorText : this.fieldValue(typed, key, field));
         }
       }
       const windows = [...state.hoursExtraAlert].filter(([key]) => key !== '0');

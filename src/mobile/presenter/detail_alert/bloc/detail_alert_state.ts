@@ -31,6 +31,12 @@ export class AddAlertState extends defineState({
   soundsByCategory: new Map() as ReadonlyMap<string, readonly Sound[]>,
   alerts: new Map() as ReadonlyMap<string, TypeAlert>,
   alertsDropItem: [] as readonly DropDownItem<string | null>[],
+  /** The id of the chosen type; "" when none is. */
+  typeAlertId: '',
+  /** What was typed into a stored rule's form, by field key; the rule record keeps its stored values. */
+  ruleFormValues: new Map() as ReadonlyMap<string, unknown>,
+  /** What was typed into each type's form of a new rule, by type id and field key, while the editor is open. */
+  typeFormValues: new Map() as ReadonlyMap<string, ReadonlyMap<string, unknown>>,
   descriptionAlert: '',
   colorSelectAlert: DEFAULT_ALERT_COLOR,
   /** Time windows by key; "1" is the main one. */
@@ -42,7 +48,12 @@ export class AddAlertState extends defineState({
   /** Sensor settings by accessory type id. */
   selectAccessoriesSetting: new Map() as ReadonlyMap<string, AccessorySetting>,
   accessories: new Map() as ReadonlyMap<number, readonly Accessory[]>,
-}) {}
+}) {
+  /** The chosen type, when the catalogue has it. */
+  get chosenType(): TypeAlert | undefined {
+    return this.typeAlertId === '' ? undefined : this.alerts.get(this.typeAlertId);
+  }
+}
 
 /** A short message at the bottom of the screen; `seconds` is the display time asked for, if any. */
 export class DetailAlertToastEffect {

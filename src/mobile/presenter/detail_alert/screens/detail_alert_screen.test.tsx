@@ -177,7 +177,7 @@ describe('DetailAlertScreen', () => {
     expect(screen.getByTestId('type-description').textContent).toBe('Sensores');
     fireEvent.click(screen.getByRole('combobox', { name: 'Tipo de alerta' }));
     fireEvent.click(screen.getAllByRole('option')[0]!);
-    expect(bloc.typeController.text).toBe('');
+    expect(bloc.state.typeAlertId).toBe('');
     expect(screen.getByTestId('type-description').textContent).toBe('');
     expect(screen.queryByRole('group', { name: 'Selecciona los días de la semana' })).toBeNull();
     expect(document.querySelectorAll('[data-field-id]')).toHaveLength(0);

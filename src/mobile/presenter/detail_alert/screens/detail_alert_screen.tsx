@@ -9,6 +9,7 @@ import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { DropDownItem } from '../../../domain/entities/drop_down_item';
 import { ScreenStatus } from '../../../domain/entities/enums';
+import { BusyCover } from '../../../ui/widgets/busy_cover';
 import { ButtonPrimaryCustom } from '../../../ui/widgets/button_primary_custom';
 import { fieldLabelSx } from '../../../ui/widgets/field_look';
 import { FormCustomDynamic } from '../../../ui/widgets/form_dynamic/form_custom_dynamic';
@@ -17,12 +18,10 @@ import { FormScope } from '../../../ui/widgets/form_scope';
 import { FormSelectFieldSearch } from '../../../ui/widgets/form_select_field_search';
 import { GroupRadiosButtons, TypeGroupRadioButtons } from '../../../ui/widgets/group_radios_buttons';
 import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
-import { useControllerText } from '../../../ui/widgets/text_editing_controller';
 import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { DetailAlertBloc, FormKeys } from '../bloc/detail_alert_bloc';
 import {
   InitAlertEvent,
-  OnChangeDescriptionEvent,
   OnChangedAlertWithSoundEvent,
   OnChangeOnlyMyUserEvent,
   OnChangeValueExtraFieldEvent,
@@ -31,6 +30,7 @@ import {
   OnSelectColorEvent,
   OnSelectDayEvent,
   OnSelectSoundEvent,
+  OnSelectTypeAlertEvent,
 } from '../bloc/detail_alert_event';
 import { CloseDetailAlertEffect } from '../bloc/detail_alert_state';
 import { AlertColorPicker } from './widgets/alert_color_picker';
@@ -77,7 +77,6 @@ export function DetailAlertScreen() {
   const bloc = useBloc(DetailAlertBloc);
   const state = useBlocState(bloc);
   useBlocState(bloc.alertGlobalBloc);
-  const typeId = useControllerText(bloc.typeController) ?? '';
   const sending = state.screenStatus === ScreenStatus.sending;
 
   // Leaving is refused while the rule is being sent.
@@ -95,7 +94,8 @@ export function DetailAlertScreen() {
     { whileOnTop: false },
   );
 
-  const type = typeId === '' ? undefined : state.alerts.get(typeId);
+  const typeId = state.typeAlertId;
+  const type = state.chosenType;
   const has = (key: string) => type?.extraFields.has(key) ?? false;
 
   let body = null;
@@ -145,10 +145,7 @@ export function DetailAlertScreen() {
               label={t('labelTypeAlert')}
               items={state.alertsDropItem}
               initialItem={initialType}
-              onChanged={(value) => {
-                bloc.typeController.text = value ?? '';
-                bloc.add(new OnChangeDescriptionEvent(state.alerts.get(value ?? '')?.description ?? ''));
-              }}
+              onChanged={(value) => bloc.add(new OnSelectTypeAlertEvent(value ?? ''))}
             />
             <Box>
               <Typography sx={smallGreyBold}>{t('descriptionLabel')}</Typography>
@@ -170,6 +167,7 @@ export function DetailAlertScreen() {
             )}
             <FormCustomDynamic
               fields={bloc.formFields()}
+              values={bloc.formValues()}
               onChanged={(id, value) => bloc.add(new OnChangeValueExtraFieldEvent(id, value))}
               optionsFilter={bloc.optionsFilter}
               onOptionSelected={bloc.getTextValueAutocomplete}
@@ -215,25 +213,7 @@ export function DetailAlertScreen() {
             />
           </FormScope>
         </Box>
-        {sending && (
-          <Box
-            role="status"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              bgcolor: 'rgba(255, 255, 255, 0.8)',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              zIndex: 2,
-            }}
-          >
-            <CircularProgress />
-            <Typography>{t('savingData')}</Typography>
-          </Box>
-        )}
+        {sending && <BusyCover text={t('savingData')} veil="rgba(255, 255, 255, 0.8)" />}
       </Box>
     );
   }

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { alpha, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getClipboard } from '../../../../platform/clipboard';
 import { debugLog } from '../../../../platform/log';
@@ -17,6 +15,7 @@ import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/net
 import { assetUrl } from '../../../core/utils/asset_url';
 import { PictureView } from '../../../core/utils/picture_view';
 import { DeviceInfo } from '../../../domain/entities/device_info';
+import { BusyCover } from '../../../ui/widgets/busy_cover';
 import { LoadingButton } from '../../../ui/widgets/loading_button';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { DeviceInfoUsecase } from '../use_case/device_info_usecase';
@@ -99,42 +98,6 @@ function InfoRow({
   );
 }
 
-function SendingLayer() {
-  const t = useTr();
-  return (
-    <Box
-      data-testid="device-info-sending"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        // Over the title bar too: its back arrow must not close the screen mid-send.
-        zIndex: (theme) => theme.zIndex.appBar + 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          width: 80,
-          height: 80,
-          bgcolor: '#fff',
-          borderRadius: '10px',
-          boxShadow: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-        }}
-      >
-        <CircularProgress aria-label={t('loading')} size={30} />
-        <Typography sx={{ color: 'grey.600', fontWeight: 700, fontSize: 10 }}>{t('loading')}</Typography>
-      </Box>
-    </Box>
-  );
-}
-
 /** The facts the app knows about the phone and the installation, and the button that reports them. */
 export function DeviceInfoScreen({ deviceInfo, createUseCase = defaultUseCase }: DeviceInfoScreenProps) {
   const t = useTr();
@@ -214,7 +177,7 @@ export function DeviceInfoScreen({ deviceInfo, createUseCase = defaultUseCase }:
           />
         </Box>
       </Box>
-      {sending && <SendingLayer />}
+      {sending && <BusyCover card fullPage text={t('loading')} data-testid="device-info-sending" />}
     </PageScaffold>
   );
 }

@@ -1,6 +1,7 @@
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
+import { measuredViewport } from '../../../ui/widgets/virtual_rows';
 import type { AssetMap } from '../models/asset_search';
 import { AssetCard, assetCardHeight, CARD_GAP, CARD_SIDE, useOpenAssetDetail } from './asset_card';
 
@@ -17,21 +18,6 @@ const OVERSCAN = 4;
 
 function itemKey(list: readonly AssetMap[], index: number): string {
   return `${index}:${String(list[index]?.id ?? '')}`;
-}
-
-/** The scroll element's size, measured where the page is laid out, else the given height. */
-function observeRect(viewportHeight: number) {
-  return (instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void) => {
-    const element = instance.scrollElement;
-    if (!element) return;
-    const measure = () =>
-      report({ width: element.clientWidth, height: element.clientHeight || viewportHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  };
 }
 
 interface RowsProps {
@@ -93,7 +79,7 @@ function useAssetVirtualizer(
     getItemKey: (index) => itemKey(list, index),
     overscan: OVERSCAN,
     scrollMargin,
-    observeElementRect: observeRect(viewportHeight),
+    observeElementRect: measuredViewport<HTMLElement>(viewportHeight),
     initialRect: { width, height: viewportHeight },
     // Where nothing is laid out (no height), a card keeps its computed height.
     measureElement: (element) => {

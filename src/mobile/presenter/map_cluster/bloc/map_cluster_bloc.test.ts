@@ -8,7 +8,6 @@ import { ImperativeMapViewState, type ImperativeMapController } from '../../../.
 import type { CachedImage } from '../../../core/cache_manager_singleton';
 import { CustomSVGMarker } from '../../../core/custom_svg_marker';
 import { tr } from '../../../core/localizations/translation';
-import { navigatorKey } from '../../../core/routes/global_keys';
 import { MarkerBitmap, MarkerResultVehicle } from '../../../core/utils/markers';
 import { markerFixture } from '../../../core/utils/markers/marker_test_fixture';
 import { DataInfo } from '../../../domain/entities/data_info';
@@ -17,7 +16,6 @@ import { LatLng } from '../../../domain/entities/lat_lng';
 import { MapEntity } from '../../../domain/entities/map_entity';
 import { Vehiculo } from '../../../domain/entities/vehiculo';
 import { FetchDataException, InvalidInputException } from '../../../domain/usecases/app_exception';
-import type { NavigatorState } from '../../../../platform/navigation';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { SettingsBloc } from '../../settings/bloc/settings_bloc';
@@ -42,7 +40,7 @@ import {
 } from './map_cluster_bloc';
 import { MapGeofancesBloc } from './map_geofances_bloc';
 import { MapPlacesBloc, UpdateMarkersPlaces } from './map_places_bloc';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 
 markerFixture();
 
@@ -90,7 +88,7 @@ interface Setup {
 
 function setup(
   actives: () => Promise<ResponseVehicles> = async () => answer(),
-  options: MapClusterBlocOptions = {},
+  options: Partial<MapClusterBlocOptions> = {},
   prefs: Record<string, InitialPreferenceValue> = {},
 ): Setup {
   overrideForTests({ preferences: new MemoryPreferences({ ttl: 30, ...prefs }) });
@@ -108,10 +106,14 @@ function setup(
     useCase: { getActives },
     renderVehicle: async () => picture,
     renderTagIcon: async () => null,
+    currentPosition: async () => ({ latitude: 0, longitude: 0 }),
     ...options,
   });
   const progress: string[] = [];
-  bloc.mensajeProgresoStream.subscribe((text) => progress.push(text));
+  bloc.subscribe((state) => {
+    if (state.progressText !== '' && state.progressText !== progress.at(-1))
+      progress.push(state.progressText);
+  });
   return { bloc, settings, geofences, places, tool, measurement, getActives, progress };
 }
 
@@ -144,7 +146,6 @@ async function createMap(
   await view.create(null);
   map = platform.last;
   const controller = await view.controller;
-  s.bloc.mapController = controller;
   s.bloc.add(new OnCreatedMapEvent(controller, controller.mapId));
   return controller;
 }
@@ -159,7 +160,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  navigatorKey.currentState = null;
 });
 
 describe('MapClusterBloc initial load', () => {
@@ -186,7 +186,7 @@ describe('MapClusterBloc initial load', () => {
       expect(s.progress).toEqual(steps.map((key) => `${tr(key)}...`));
       expect(s.bloc.state.screenStatus).toBe(ScreenStatus.success);
       expect(s.bloc.state.refreshCounter).toBe(30);
-      expect(s.bloc.isLoading).toBe(false);
+      expect(s.bloc.state.isLoading).toBe(false);
     },
   );
 
@@ -200,7 +200,7 @@ describe('MapClusterBloc initial load', () => {
       await loaded(s);
       expect(s.bloc.state.screenStatus).toBe(status);
       expect(s.bloc.state.message).toBe(message);
-      expect(s.bloc.isLoading).toBe(true);
+      expect(s.bloc.state.isLoading).toBe(true);
       expect(s.progress).toEqual([`${tr('loaderRecoveryAssets')}...`]);
     },
   );
@@ -212,10 +212,10 @@ describe('MapClusterBloc initial load', () => {
     ];
     const s = setup(async () => answer(fleet));
     await loaded(s);
-    expect([...s.bloc.vehicleItems.keys()]).toEqual(['7', '8', '9']);
-    expect([...s.bloc.searchEntities.keys()]).toEqual(['7', '8', '9']);
-    expect(s.bloc.vehicleItems.get('9')?.location).toEqual(new LatLng(37.3891, -5.9845));
-    expect(s.bloc.labelColor).toBe('#1565C0');
+    expect([...s.bloc.state.vehicleItems.keys()]).toEqual(['7', '8', '9']);
+    expect([...s.bloc.state.searchEntities.keys()]).toEqual(['7', '8', '9']);
+    expect(s.bloc.state.vehicleItems.get('9')?.location).toEqual(new LatLng(37.3891, -5.9845));
+    expect(s.bloc.state.labelColor).toBe('#1565C0');
   });
 });
 
@@ -236,8 +236,8 @@ describe('hidden asset groups', () => {
   it('keeps hidden assets off the map but in the search', async () => {
     const s = setup(async () => answer(FLEET(), groups), {}, { groupsDisabled: ['1'] });
     await loaded(s);
-    expect([...s.bloc.vehicleItems.keys()]).toEqual(['8']);
-    expect([...s.bloc.searchEntities.keys()]).toEqual(['7', '8', '9']);
+    expect([...s.bloc.state.vehicleItems.keys()]).toEqual(['8']);
+    expect([...s.bloc.state.searchEntities.keys()]).toEqual(['7', '8', '9']);
   });
 });
 
@@ -398,6 +398,21 @@ describe('MapClusterBloc on the map', () => {
   );
 });
 
+describe('MapClusterBloc camera stops', () => {
+  it('keep the view box and hand it to the geofence layer', async () => {
+    const s = setup();
+    await loaded(s);
+    const controller = await createMap(s, 5);
+    await settled();
+    await controller.moveCamera({ kind: 'target', target: { latitude: 40.4, longitude: -3.7 }, zoom: 12 });
+    await vi.waitFor(() => expect(s.bloc.state.viewBox.minLat).toBeGreaterThan(40));
+    const box = s.bloc.state.viewBox;
+    expect(box.minLat).toBeLessThan(40.4);
+    expect(box.maxLat).toBeGreaterThan(40.4);
+    expect(s.geofences.state.lastLocalBoundingBox).toBe(box);
+  });
+});
+
 describe('MapClusterBloc item focus and search', () => {
   it('a search pick flies to 17, then 1.5 s later to 19; measuring, it does nothing', async () => {
     const s = setup();
@@ -423,15 +438,10 @@ describe('MapClusterBloc item focus and search', () => {
     expect(map.cameraUpdates.length).toBe(count);
   });
 
-  it('a marker tap opens the single-asset page with the asset and its position', async () => {
+  it('a marker tap asks for the single-asset page with the asset and its position', async () => {
     const pushed: unknown[] = [];
-    navigatorKey.currentState = {
-      pushNamed: (name: string, options: unknown) => {
-        pushed.push([name, options]);
-        return Promise.resolve(undefined);
-      },
-    } as unknown as NavigatorState;
     const s = setup();
+    s.bloc.effects.subscribe((effect) => pushed.push([effect.route, { arguments: effect.args }]));
     await loaded(s);
     await createMap(s, 19);
     await vi.waitFor(() => expect(map.markers.has('9')).toBe(true));
@@ -468,6 +478,6 @@ describe('MapClusterBloc item focus and search', () => {
     s.bloc.add(new GetAllVehicles(done, true));
     await done.promise;
     await vi.waitFor(() => expect(shownIds()).toEqual(['7', '8']));
-    expect((s.bloc.vehicleItems.get('7') as VehicleItem).location.latitude).toBe(41);
+    expect((s.bloc.state.vehicleItems.get('7') as VehicleItem).location.latitude).toBe(41);
   });
 });

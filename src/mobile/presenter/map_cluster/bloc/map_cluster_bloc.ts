@@ -13,20 +13,15 @@ import type { ImperativeMapController } from '../../../../native_map';
 import { CachedImage, CacheManagerSingleton } from '../../../core/cache_manager_singleton';
 import { FirebaseAnalaticsService } from '../../../core/firebase/firebase_analatics_service';
 import { tr } from '../../../core/localizations/translation';
-import { NetworkApiService } from '../../../domain/network/network_api_service';
-import { navigatorKey } from '../../../core/routes/global_keys';
 import { BoundingBox } from '../../../core/utils/bounding_box';
-import { GlobalFunctions } from '../../../core/utils/global_functions';
 import {
   ClusterColors,
-  getClusterMarkerBitmap,
   getMarkerVehicleTagAdvanced,
   markerBitmapCache,
   VehicleBitmapRenders,
   type MarkerResultVehicle,
 } from '../../../core/utils/markers';
 import { ConfigModel } from '../../../domain/entities/config_model';
-import { DeviceInfo } from '../../../domain/entities/device_info';
 import { ScreenStatus, TypeEntityMap } from '../../../domain/entities/enums';
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { MapEntity } from '../../../domain/entities/map_entity';
@@ -37,7 +32,7 @@ import { InvalidInputException } from '../../../domain/usecases/app_exception';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
 import type { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapTool, type MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import {
   ClustersRebuiltEvent,
   InitSettingsEvent,
@@ -45,14 +40,15 @@ import {
   type SettingsBloc,
 } from '../../settings/bloc/settings_bloc';
 import { MapType } from '../../settings/bloc/settings_state';
+import { clusterBadgeMarker } from '../cluster/cluster_badge_marker';
 import { CLUSTER_LEVELS, ClusterManager, type Cluster } from '../cluster/cluster_manager';
 import type { ResponseVehicles } from '../models/response_vehicles';
-import { MapClusterUseCase } from '../use_case/map_cluster_use_case';
 import { HiddenGroupFilter, hiddenGroupIds, GROUPS_DISABLED } from './hidden_groups';
 import { LIVE_MAP_SOURCE } from './layer_types';
 import {
   OnCreatedGeofancesEvent,
   OnGetGeofancesEvent,
+  UpdateLastLocalBoundingBoxEvent,
   UpdateVisibleGeofancesEvent,
   type MapGeofancesBloc,
 } from './map_geofances_bloc';
@@ -64,15 +60,22 @@ import {
   OnCameraMovedEvent,
   OnChangedTimerEvent,
   OnCreatedMapEvent,
+  OnDisposedMapEvent,
   OnSearchEvent,
   OnUnifiedMarkerUpdateEvent,
   SearchElementsEvent,
   UpdateAllItemsMapEvent,
   UpdateMarkersVehiclesEvent,
+  UpdateVisibleItemsEvent,
   UpdateZoomMapEvent,
   type MapClusterEvent,
 } from './map_cluster_event';
-import { MapClusterState, type VehicleItem } from './map_cluster_state';
+import {
+  MapClusterState,
+  OpenAssetPageEffect,
+  type MapClusterEffect,
+  type VehicleItem,
+} from './map_cluster_state';
 import { OnCreatedClustersPlacesEvent, OnLoadPlacesEvent, type MapPlacesBloc } from './map_places_bloc';
 
 export * from './map_cluster_event';
@@ -95,17 +98,21 @@ export interface ActivesSource {
   getActives(): Promise<ResponseVehicles>;
 }
 
-export interface MapClusterBlocOptions {
-  /** A use case around a new backend client by default. */
-  useCase?: ActivesSource;
+/** What the holder reads and draws with, given by the page that builds it. */
+export interface MapClusterSources {
+  /** The fleet's assets. */
+  useCase: ActivesSource;
+  /** Draws a tag icon as a white PNG. */
+  renderTagIcon: (assetPath: string) => Promise<Uint8Array | null>;
+  /** The device position for the location button. */
+  currentPosition: () => Promise<MapLatLng>;
+}
+
+export interface MapClusterBlocOptions extends MapClusterSources {
   /** Draws one asset's card marker; `getMarkerVehicleTagAdvanced` by default. */
-  renderVehicle?: (bloc: MapClusterBloc, item: VehicleItem) => Promise<MarkerResultVehicle>;
-  /** Draws a tag icon as a white PNG; `GlobalFunctions.convertSvgAssetToBytes` by default. */
-  renderTagIcon?: (assetPath: string) => Promise<Uint8Array | null>;
+  renderVehicle?: (state: MapClusterState, item: VehicleItem) => Promise<MarkerResultVehicle>;
   /** How long the map-created wiring waits for the first marker set. */
   firstMarkersTimeoutMs?: number;
-  /** The device position for the location button. */
-  currentPosition?: () => Promise<MapLatLng>;
 }
 
 /** The stored map type (0 to 4); anything else is the normal map. */
@@ -138,55 +145,29 @@ function stackOf(error: unknown): string {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The latest progress text of the load goes to whoever listens now; nothing is kept for later. */
-export class ProgressTexts {
-  private readonly listeners = new Set<(text: string) => void>();
-
-  subscribe(listener: (text: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  add(text: string): void {
-    for (const listener of [...this.listeners]) listener(text);
-  }
-}
-
 /**
  * The live map's holder: loads the fleet, clusters it into vehicle markers, pushes one marker and one
  * polyline set to the batched view as differences, counts down to the periodic reload, moves the
  * camera and keeps the search bar's items. The geofence, place, settings and tool layers are the
  * app-wide holders it is given.
  */
-export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
+export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapClusterEffect> {
   /** Group badges by count text, for the process. */
   static readonly markersClusters = markerBitmapCache();
 
-  refreshPeriod = 5;
-  isLoading = false;
-  mapController: ImperativeMapController | null = null;
+  /** The map view's identity: one view for the holder's life. */
   readonly mapKey = 'key1';
+  /** The search bar's text. */
   readonly searchController = new TextEditingController();
-  readonly searchFocusNode = {
-    unfocus: () => (globalThis.document?.activeElement as HTMLElement | null)?.blur?.(),
-  };
-  /** The list of search results, when one is shown. */
-  readonly resultsScrollController: { current: HTMLElement | null } = { current: null };
-  viewBox = new BoundingBox(0, 0, 0, 0);
-  vehicleItems = new Map<string, VehicleItem>();
-  vehicleClusterManager: ClusterManager<VehicleItem> | null = null;
-  allEntities = new Map<string, MapEntity>();
-  searchEntities: ReadonlyMap<string, MapEntity> = new Map();
-  labelColor: string | null = null;
-  labelOpacity: number | null = null;
-  fleetBounds: Readonly<Record<string, number>> = {};
-  forceTagsAdvanced = true;
-  lastCameraTarget: MapLatLng | null = null;
-  lastPlaceMarkers: ReadonlySet<Marker> = new Set();
-  /** Card markers by icon key, shared renders and the limiter of 8 renders at once. */
-  readonly renders = new VehicleBitmapRenders();
-  readonly mensajeProgresoStream = new ProgressTexts();
 
+  private mapController: ImperativeMapController | null = null;
+  private clusters: ClusterManager<VehicleItem> | null = null;
+  /** Where the camera was last moved to, for the settings at the next stop. */
+  private lastCameraTarget: MapLatLng | null = null;
+  /** The place markers seen last, so an unchanged place layer pushes nothing. */
+  private lastPlaceMarkers: ReadonlySet<Marker> = new Set();
+  /** Card markers by icon key, shared renders and the limiter of 8 renders at once. */
+  private readonly renders = new VehicleBitmapRenders();
   private readonly useCase: ActivesSource;
   private readonly renderVehicle: (item: VehicleItem) => Promise<MarkerResultVehicle>;
   private readonly renderTagIcon: (assetPath: string) => Promise<Uint8Array | null>;
@@ -200,37 +181,34 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
     readonly settings: SettingsBloc,
     readonly measurement: MapMeasurementCubit,
     readonly tool: MapToolCubit,
-    options: MapClusterBlocOptions = {},
+    options: MapClusterBlocOptions,
   ) {
     super(new MapClusterState());
-    this.useCase = options.useCase ?? new MapClusterUseCase(new NetworkApiService(), DeviceInfo.instance);
+    this.useCase = options.useCase;
     const render = options.renderVehicle ?? defaultRenderVehicle;
-    this.renderVehicle = (item) => render(this, item);
-    this.renderTagIcon = options.renderTagIcon ?? ((path) => GlobalFunctions.convertSvgAssetToBytes(path));
+    this.renderVehicle = (item) => render(this.state, item);
+    this.renderTagIcon = options.renderTagIcon;
     this.firstMarkersTimeoutMs = options.firstMarkersTimeoutMs ?? FIRST_MARKERS_TIMEOUT_MS;
-    this.currentPosition =
-      options.currentPosition ??
-      (async () => {
-        const p = await GlobalFunctions.determinePosition();
-        return { latitude: p.latitude, longitude: p.longitude };
-      });
+    this.currentPosition = options.currentPosition;
 
     this.on(LoadMapClusterEvent, (_event, emit) => this.load(emit));
-    this.on(GetAllVehicles, (event) => this.getAllVehicles(event));
+    this.on(GetAllVehicles, (event, emit) => this.getAllVehicles(event, emit));
     this.on(OnCreatedMapEvent, (event, emit) => this.onCreatedMap(event.controller, emit));
+    this.on(OnDisposedMapEvent, (event) => this.onDisposedMap(event.controller));
+    this.on(UpdateVisibleItemsEvent, () => this.updateVisibleItems());
     this.on(UpdateZoomMapEvent, (event, emit) => this.onCameraMove(event.position, emit));
     this.on(OnCameraMovedEvent, (_event, emit) => this.onCameraStop(emit));
     this.on(UpdateAllItemsMapEvent, (event) => this.updateAllItems(event.box));
     this.on(UpdateMarkersVehiclesEvent, (event) => this.add(new OnUnifiedMarkerUpdateEvent(event.markers)));
     this.on(OnUnifiedMarkerUpdateEvent, (event, emit) => this.unifiedPush(event.markers, emit));
     this.on(OnChangedTimerEvent, (event, emit) => this.onTimer(event.value, emit));
-    this.on(GoToItemDetailEvent, (event) => this.goToItem(event.item, event.open));
+    this.on(GoToItemDetailEvent, (event, emit) => this.goToItem(event.item, event.open, emit));
     this.on(GotoCurrentUbicationEvent, () => this.goToCurrentLocation());
     this.on(OnSearchEvent, (_event, emit) => this.onSearch(emit));
     this.on(SearchElementsEvent, (_event, emit) => {
       emit(this.state.copyWith({ isSearch: true }));
-      this.searchEntities = new Map(this.allEntities);
-      emit(this.state.copyWith({ resultsVehicles: this.searchEntities, isSearch: false }));
+      const searchEntities = new Map(this.state.allEntities);
+      emit(this.state.copyWith({ searchEntities, resultsVehicles: searchEntities, isSearch: false }));
     });
 
     this.unsubscribes = [
@@ -250,7 +228,14 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
 
   override async close(): Promise<void> {
     for (const unsubscribe of this.unsubscribes) unsubscribe();
+    // The page may close the holder before its map view says it is gone.
+    if (this.mapController !== null) this.onDisposedMap(this.mapController);
     await super.close();
+  }
+
+  /** The vehicle clustering, from the first map view on; none again after a reload finds no assets. */
+  get vehicleClusterManager(): ClusterManager<VehicleItem> | null {
+    return this.clusters;
   }
 
   /** The stop-clustering zoom of the vehicles: from the settings, or 0 (no groups) with clustering off. */
@@ -265,9 +250,9 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
     return settings.enabledClusters ? settings.maxZoomViewClustersVehicles : 1;
   }
 
-  private async load(emit: Emitter<MapClusterState>): Promise<void> {
-    this.isLoading = true;
-    emit(this.state.copyWith({ screenStatus: ScreenStatus.loading }));
+  private async load(emit: Emitter<MapClusterState, MapClusterEffect>): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true, progressText: '', screenStatus: ScreenStatus.loading }));
+    const progress = (key: string) => emit(this.state.copyWith({ progressText: `${tr(key)}...` }));
     void FirebaseAnalaticsService.sendTagAnalytics(
       new TagAnalyticsUserModel(
         'view_map_cluster_init',
@@ -276,16 +261,17 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
         'com.ortivane.platform',
       ),
     );
-    this.refreshPeriod = await ConfigModel.gettll();
+    const refreshPeriod = await ConfigModel.gettll();
     const prefs = await getPreferences();
     emit(
       this.state.copyWith({
-        refreshCounter: this.refreshPeriod,
+        refreshPeriod,
+        refreshCounter: refreshPeriod,
         selectedMapType: mapTypeOf(prefs.getInt('mapType') ?? 1),
       }),
     );
 
-    this.mensajeProgresoStream.add(`${tr('loaderRecoveryAssets')}...`);
+    progress('loaderRecoveryAssets');
     const assets = new Completer();
     this.add(new GetAllVehicles(assets, true));
     try {
@@ -301,46 +287,41 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
     }
 
     try {
-      this.mensajeProgresoStream.add(`${tr('loaderMarkersAssets')}...`);
+      progress('loaderMarkersAssets');
       const activePlaces = prefs.getBool('prefActivePlaces') ?? false;
       const activeGeofences = prefs.getBool('prefActiveGeofances') ?? false;
       const activeGeofencesDetail = prefs.getBool('prefActiveGeofencesDetail') ?? false;
-      this.forceTagsAdvanced = prefs.getBool('prefForceTagsAdvanced') ?? true;
+      emit(this.state.copyWith({ forceTagsAdvanced: prefs.getBool('prefForceTagsAdvanced') ?? true }));
 
-      if (activeGeofences) this.mensajeProgresoStream.add(`${tr('loaderCreatingGeofences')}...`);
+      if (activeGeofences) progress('loaderCreatingGeofences');
       const geofences = new Completer();
       this.geofences.add(new OnGetGeofancesEvent(activeGeofences || activeGeofencesDetail, geofences));
       await geofences.promise;
 
       if (activePlaces) {
-        this.mensajeProgresoStream.add(`${tr('loaderCreatingPlaces')}...`);
+        progress('loaderCreatingPlaces');
         debugLog(`Places already loaded: ${this.places.places.length}`);
         const places = new Completer();
         this.places.add(new OnLoadPlacesEvent(places, true));
         await places.promise;
       }
 
-      this.mensajeProgresoStream.add(`${tr('loaderFinish')}...`);
+      progress('loaderFinish');
       this.settings.add(new InitSettingsEvent());
-      this.isLoading = false;
-      emit(this.state.copyWith({ screenStatus: ScreenStatus.success }));
+      emit(this.state.copyWith({ isLoading: false, screenStatus: ScreenStatus.success }));
     } catch (error) {
-      if (!(error instanceof InvalidInputException)) this.isLoading = false;
-      emit(this.state.copyWith({ screenStatus: ScreenStatus.error, message: String(error) }));
+      const isLoading = error instanceof InvalidInputException && this.state.isLoading;
+      emit(this.state.copyWith({ isLoading, screenStatus: ScreenStatus.error, message: String(error) }));
     }
   }
 
-  private async getAllVehicles(event: GetAllVehicles): Promise<void> {
+  private async getAllVehicles(event: GetAllVehicles, emit: Emitter<MapClusterState>): Promise<void> {
     try {
       debugLog(`ONREFRESH ${event.refresh} ${nowText()}`);
-      this.vehicleItems = new Map();
+      emit(this.state.copyWith({ vehicleItems: new Map() }));
       // The first screen may open before the start-up opened the boxes; opening twice is harmless.
       await CacheManagerSingleton.init().catch((error: unknown) => debugLog(`cache ${String(error)}`));
       const answer = await this.useCase.getActives();
-      this.labelColor = answer.labelColor;
-      this.labelOpacity = answer.opacity;
-      this.fleetBounds = answer.bounds;
-      this.allEntities = new Map();
       const prefs = await getPreferences();
       const filter = new HiddenGroupFilter(
         answer.groups,
@@ -349,6 +330,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
       await this.preRenderTagIcons(answer.vehicles);
 
       const items = new Map<string, VehicleItem>();
+      const entities = new Map<string, MapEntity>();
       for (const vehicle of answer.vehicles) {
         const info = vehicle.dataInfo;
         if (info === null) continue;
@@ -360,21 +342,26 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
           position,
           vehicle,
         ) as VehicleItem;
-        this.allEntities.set(
-          vehicle.id,
-          new MapEntity(vehicle.id, vehicle.nombre, position, TypeEntityMap.vehicle),
-        );
+        entities.set(vehicle.id, new MapEntity(vehicle.id, vehicle.nombre, position, TypeEntityMap.vehicle));
         if (filter.shows(vehicle.id)) items.set(vehicle.id, item);
       }
-      this.vehicleItems = items;
-      this.searchEntities = new Map(this.allEntities);
+      emit(
+        this.state.copyWith({
+          labelColor: answer.labelColor,
+          labelOpacity: answer.opacity,
+          fleetBounds: answer.bounds,
+          vehicleItems: items,
+          allEntities: entities,
+          searchEntities: new Map(entities),
+        }),
+      );
       debugLog(`====== END LOAD VEHICLES ${nowText()}`);
 
-      const manager = this.vehicleClusterManager;
+      const manager = this.clusters;
       if (manager !== null) {
         manager.setItems(items.values());
         // The layer refresh reclusters too; recomputing here first would only be overtaken.
-        if (this.mapController !== null) this.add(new UpdateAllItemsMapEvent(this.viewBox));
+        if (this.mapController !== null) this.add(new UpdateAllItemsMapEvent(this.state.viewBox));
         else this.recluster(manager);
       }
       event.completer.complete();
@@ -413,15 +400,15 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
 
   private newVehicleManager(): ClusterManager<VehicleItem> {
     const manager: ClusterManager<VehicleItem> = new ClusterManager(
-      this.vehicleItems.values(),
+      this.state.vehicleItems.values(),
       (markers) => {
         // A replaced clustering delivers nothing.
-        if (this.vehicleClusterManager === manager) this.add(new UpdateMarkersVehiclesEvent(markers));
+        if (this.clusters === manager) this.add(new UpdateMarkersVehiclesEvent(markers));
       },
       (cluster) => this.buildMarker(cluster),
       { levels: CLUSTER_LEVELS, stopClusteringZoom: this.vehicleStopZoom },
     );
-    this.vehicleClusterManager = manager;
+    this.clusters = manager;
     return manager;
   }
 
@@ -438,7 +425,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
       // A new view starts empty: the next push must add everything again.
       this.lastPlaceMarkers = new Set();
       emit(this.state.copyWith({ allMarkersVisibles: new Set(), allPolylines: new Set() }));
-      const b = this.fleetBounds;
+      const b = this.state.fleetBounds;
       const fleet: LatLngBounds = {
         southwest: { latitude: b.minlat ?? 0, longitude: b.minlng ?? 0 },
         northeast: { latitude: b.maxlat ?? 0, longitude: b.maxlng ?? 0 },
@@ -467,6 +454,25 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
     }
   }
 
+  /** A view that is gone takes the layers' view with it, so nothing is pushed to it meanwhile. */
+  private onDisposedMap(controller: ImperativeMapController): void {
+    if (this.mapController !== controller) return;
+    this.mapController = null;
+    if (this.geofences.mapController === controller) this.geofences.setMapController(null);
+    if (this.places.mapController === controller) this.places.setMapController(null);
+  }
+
+  private async updateVisibleItems(): Promise<void> {
+    const controller = this.mapController;
+    if (controller === null) return;
+    try {
+      const region = await controller.getVisibleRegion();
+      if (this.mapController === controller) this.add(new UpdateAllItemsMapEvent(boxOf(region)));
+    } catch (error) {
+      debugLog(`visible region ${String(error)}`);
+    }
+  }
+
   /**
    * Waits for the first marker set, but not for ever: when a marker cannot be drawn the set never
    * comes, and the geofences and the fit to the fleet must still happen.
@@ -488,7 +494,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
 
   private onCameraMove(position: CameraPosition, emit: Emitter<MapClusterState>): void {
     if (this.settings.state.enabledClusters) {
-      this.vehicleClusterManager?.onCameraMove(position);
+      this.clusters?.onCameraMove(position);
       this.places.onCameraMove(position);
     }
     this.lastCameraTarget = position.target;
@@ -499,10 +505,10 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
     const controller = this.mapController;
     if (controller === null) return;
     const box = boxOf(await controller.getVisibleRegion());
-    this.geofences.lastLocalBoundingBox = box;
-    this.viewBox = box;
+    this.geofences.add(new UpdateLastLocalBoundingBoxEvent(box));
+    emit(this.state.copyWith({ viewBox: box }));
     if (this.state.zoom > BOTTOM_LIST_ZOOM) {
-      const clusters = (await this.vehicleClusterManager?.getClusters()) ?? [];
+      const clusters = (await this.clusters?.getClusters()) ?? [];
       emit(
         clusters.length < 2
           ? this.state.copyWith({ isViewBottomCards: false, vehiclesCurrentView: [] })
@@ -533,7 +539,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
       if (settings.valuePlaces) this.places.add(new OnCreatedClustersPlacesEvent(true, this.placesStopZoom));
     } else {
       this.places.recluster();
-      if (this.vehicleClusterManager !== null) this.recluster(this.vehicleClusterManager);
+      if (this.clusters !== null) this.recluster(this.clusters);
     }
     this.geofences.add(
       new UpdateVisibleGeofancesEvent(this.state.zoom, box, LIVE_MAP_SOURCE, settings.valueGeofances),
@@ -578,14 +584,14 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
       this.add(new LoadMapClusterEvent());
       return;
     }
-    if (this.isLoading) return;
+    if (this.state.isLoading) return;
     const done = new Completer();
     this.add(new GetAllVehicles(done, true));
     try {
       await done.promise;
     } catch (error) {
       if (error instanceof InvalidInputException) {
-        this.vehicleClusterManager = null;
+        this.clusters = null;
         emit(this.state.copyWith({ screenStatus: ScreenStatus.noAssets }));
         return;
       }
@@ -593,23 +599,28 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
     }
   }
 
-  private async goToItem(item: MapEntity, open: boolean): Promise<void> {
+  private async goToItem(
+    item: MapEntity,
+    open: boolean,
+    emit: Emitter<MapClusterState, MapClusterEffect>,
+  ): Promise<void> {
     if (this.tool.state === MapTool.measureDistance) return;
     this.add(new SearchElementsEvent());
-    this.searchFocusNode.unfocus();
+    // The search field gives up the focus, so the phone's keyboard closes.
+    (globalThis.document?.activeElement as HTMLElement | null)?.blur?.();
     try {
       const position = item.position ?? new LatLng(0, 0);
       if (open) {
         const id = Number.parseInt(item.id, 10);
-        void navigatorKey.currentState?.pushNamed(DETAIL_ROUTE, {
-          arguments: {
+        emit.effect(
+          new OpenAssetPageEffect(DETAIL_ROUTE, {
             id: String(Number.isNaN(id) ? 0 : id),
             source: '1',
             latitude: String(position.latitude),
             longitude: String(position.longitude),
             name: item.name,
-          },
-        });
+          }),
+        );
         return;
       }
       const controller = this.mapController;
@@ -642,15 +653,14 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
   private onSearch(emit: Emitter<MapClusterState>): void {
     const text = this.searchController.text;
     if (text === '') {
-      emit(this.state.copyWith({ resultsVehicles: this.searchEntities, isSearch: false }));
+      emit(this.state.copyWith({ resultsVehicles: this.state.searchEntities, isSearch: false }));
       return;
     }
     const needle = text.toLowerCase();
     const matches = new Map<string, MapEntity>();
-    for (const entity of this.searchEntities.values()) {
+    for (const entity of this.state.searchEntities.values()) {
       if (entity.name.toLowerCase().includes(needle)) matches.set(String(entity.id), entity);
     }
-    this.resultsScrollController.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
     emit(this.state.copyWith({ resultsVehicles: matches, isSearch: true }));
   }
 
@@ -658,31 +668,24 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
   private async buildMarker(cluster: Cluster<VehicleItem>): Promise<Marker> {
     const first = cluster.items[0];
     if (cluster.isMultiple || first === undefined) {
-      const bitmap = await getClusterMarkerBitmap(
-        CLUSTER_BADGE_SIZE,
-        ClusterColors.vehicles,
-        MapClusterBloc.markersClusters,
-        String(cluster.count),
-      );
-      return new Marker({
-        id: cluster.id,
-        position: cluster.location,
-        icon: bitmap.toIcon(),
-        anchor: { x: 0.5, y: 1 },
-        zIndex: 1,
-        onTap: () => debugLog(`cluster ${cluster.count} at ${cluster.location.toString()}`),
+      return clusterBadgeMarker(cluster, {
+        size: CLUSTER_BADGE_SIZE,
+        color: ClusterColors.vehicles,
+        cache: MapClusterBloc.markersClusters,
+        items: 'vehicles',
       });
     }
     const vehicle = first.vehicle;
     const key = `${vehicle.id}_${vehicle.iconKey ?? vehicle.getHashIcon()}`;
     // Per-marker lines would flood the log (and the main thread) on large fleets.
-    const chatty = this.vehicleItems.size <= LIMITED_RENDERS_ABOVE;
+    const fleetSize = this.state.vehicleItems.size;
+    const chatty = fleetSize <= LIMITED_RENDERS_ABOVE;
     if (chatty && this.renders.vehicleBitmaps.get(key))
       debugLog(`Marker en cache local bitmap ${vehicle.nombre}`);
     const result = await this.renders.get(
       key,
       () => this.renderVehicle(first),
-      this.vehicleItems.size > LIMITED_RENDERS_ABOVE,
+      fleetSize > LIMITED_RENDERS_ABOVE,
     );
     const position = first.location;
     if (chatty)
@@ -705,17 +708,17 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState> {
 }
 
 /** The card marker of an asset, with its tags when forced or zoomed in past 18. */
-function defaultRenderVehicle(bloc: MapClusterBloc, item: VehicleItem): Promise<MarkerResultVehicle> {
+function defaultRenderVehicle(state: MapClusterState, item: VehicleItem): Promise<MarkerResultVehicle> {
   const vehicle = item.vehicle;
   return getMarkerVehicleTagAdvanced(
-    bloc.labelColor,
-    bloc.forceTagsAdvanced,
+    state.labelColor,
+    state.forceTagsAdvanced,
     item.icon,
     vehicle.labels,
-    bloc.labelOpacity,
+    state.labelOpacity,
     vehicle.labelValue,
     vehicle,
-    { zoom: bloc.state.zoom, minZoomAdvancedTags: MIN_ZOOM_ADVANCED_TAGS },
+    { zoom: state.zoom, minZoomAdvancedTags: MIN_ZOOM_ADVANCED_TAGS },
   );
 }
 
@@ -726,5 +729,5 @@ function defaultRenderVehicle(bloc: MapClusterBloc, item: VehicleItem): Promise<
 export function refreshTick(bloc: MapClusterBloc): void {
   const atZero = bloc.state.refreshCounter === 0;
   bloc.add(new OnChangedTimerEvent());
-  if (atZero) bloc.add(new OnChangedTimerEvent(bloc.refreshPeriod));
+  if (atZero) bloc.add(new OnChangedTimerEvent(bloc.state.refreshPeriod));
 }

@@ -29,6 +29,13 @@ export class OnCreatedMapEvent extends MapClusterEvent {
   }
 }
 
+/** The map view is gone: nothing may be pushed to it any more. */
+export class OnDisposedMapEvent extends MapClusterEvent {
+  constructor(readonly controller: ImperativeMapController) {
+    super();
+  }
+}
+
 export class UpdateZoomMapEvent extends MapClusterEvent {
   constructor(
     readonly zoom: number,
@@ -47,6 +54,9 @@ export class UpdateAllItemsMapEvent extends MapClusterEvent {
     super();
   }
 }
+
+/** Refreshes the layers of the region the map shows now (after a measurement change). */
+export class UpdateVisibleItemsEvent extends MapClusterEvent {}
 
 /** The vehicle clustering delivered its markers. */
 export class UpdateMarkersVehiclesEvent extends MapClusterEvent {

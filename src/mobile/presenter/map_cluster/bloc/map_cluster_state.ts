@@ -1,5 +1,6 @@
 import { defineState } from '../../../../platform/bloc';
 import type { Marker, Polyline } from '../../../../platform/maps';
+import { BoundingBox } from '../../../core/utils/bounding_box';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import type { MapEntity } from '../../../domain/entities/map_entity';
 import type { PlaceCluster } from '../../../domain/entities/place_cluster';
@@ -29,4 +30,35 @@ export class MapClusterState extends defineState({
   selectedMapType: MapType.normal as MapType,
   isSearch: false,
   resultsVehicles: new Map() as ReadonlyMap<string, MapEntity>,
+  /** Seconds the countdown starts from; read at load. */
+  refreshPeriod: 5,
+  /** The initial load runs: the countdown reloads nothing meanwhile. */
+  isLoading: false,
+  /** The latest step of the load, under the loading bar. */
+  progressText: '',
+  /** The cluster items of the loaded assets that their groups show. */
+  vehicleItems: new Map() as ReadonlyMap<string, VehicleItem>,
+  /** One map item per loaded asset, hidden groups included. */
+  allEntities: new Map() as ReadonlyMap<string, MapEntity>,
+  /** The items the search bar offers: `allEntities` as of the last load or focus. */
+  searchEntities: new Map() as ReadonlyMap<string, MapEntity>,
+  /** Tag colour and opacity of the last asset answer. */
+  labelColor: null as string | null,
+  labelOpacity: null as number | null,
+  /** `minlat`, `minlng`, `maxlat`, `maxlng` of the last asset answer. */
+  fleetBounds: {} as Readonly<Record<string, number>>,
+  /** Cards always carry their detailed tags; read at load. */
+  forceTagsAdvanced: true,
+  /** The visible region at the last camera stop. */
+  viewBox: new BoundingBox(0, 0, 0, 0),
 }) {}
+
+/** Open the single-asset page of a tapped asset. */
+export class OpenAssetPageEffect {
+  constructor(
+    readonly route: string,
+    readonly args: Readonly<Record<string, string>>,
+  ) {}
+}
+
+export type MapClusterEffect = OpenAssetPageEffect;

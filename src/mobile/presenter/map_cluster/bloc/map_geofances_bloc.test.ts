@@ -8,7 +8,7 @@ import { Geocerca } from '../../../domain/entities/geocerca';
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { mapUserFlags } from '../../../domain/entities/map_user_flags';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import type { MapClusterUseCase } from '../use_case/map_cluster_use_case';
 import { geofenceShapes } from './geofence_shapes';
 import {

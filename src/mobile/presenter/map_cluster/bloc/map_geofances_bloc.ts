@@ -25,6 +25,7 @@ import {
   OnGetGeofancesEvent,
   ReplaceGeofencesEvent,
   UpdateGeofancesEvent,
+  UpdateLastLocalBoundingBoxEvent,
   UpdateVisibleGeofancesEvent,
   type MapGeofancesEvent,
 } from './map_geofances_event';
@@ -85,8 +86,6 @@ function pause(ms: number): Promise<void> {
  * changes that map itself through partial updates; for a reusable map view it only publishes the lists.
  */
 export class MapGeofancesBloc extends Bloc<MapGeofancesEvent, MapGeofancesState> {
-  /** The live map's view box at its last camera stop; the live map writes it. */
-  lastLocalBoundingBox: BoundingBox | null = null;
   /**
    * Set by a reusable map view when it starts: the next live-map update removes every shape it drew
    * and draws the selection again.
@@ -123,6 +122,9 @@ export class MapGeofancesBloc extends Bloc<MapGeofancesEvent, MapGeofancesState>
       this.addMarkerLabel(event.name, event.id, event.position, event.mapController),
     );
     this.on(ClearMarkerLabelEvent, () => this.clearMarkerLabel());
+    this.on(UpdateLastLocalBoundingBoxEvent, (event, emit) =>
+      emit(this.state.copyWith({ lastLocalBoundingBox: event.box })),
+    );
     this.on(ReplaceGeofencesEvent, (event) =>
       settle(this.replaceGeofences(event.geofences), event.completer),
     );

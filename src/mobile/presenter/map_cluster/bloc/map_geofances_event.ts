@@ -29,6 +29,13 @@ export class OnCategorizeGeofencesEvent extends MapGeofancesEvent {
   }
 }
 
+/** The live map's camera stopped over this view box. */
+export class UpdateLastLocalBoundingBoxEvent extends MapGeofancesEvent {
+  constructor(readonly box: BoundingBox) {
+    super();
+  }
+}
+
 /** A map exists: indexes the shapes; the first controller given is kept when none is set. */
 export class OnCreatedGeofancesEvent extends MapGeofancesEvent {
   constructor(

@@ -1,5 +1,6 @@
 import { defineState } from '../../../../platform/bloc';
 import type { Circle, Marker, Polygon, Polyline } from '../../../../platform/maps';
+import type { BoundingBox } from '../../../core/utils/bounding_box';
 import type { Geocerca } from '../../../domain/entities/geocerca';
 
 export class MapGeofancesState extends defineState({
@@ -19,4 +20,6 @@ export class MapGeofancesState extends defineState({
   visiblePolylines: [] as readonly Polyline[],
   /** The name label of the last tapped shape; never more than one. */
   markersLabelGeofance: new Set() as ReadonlySet<Marker>,
+  /** The live map's view box at its last camera stop; none before the first. */
+  lastLocalBoundingBox: null as BoundingBox | null,
 }) {}

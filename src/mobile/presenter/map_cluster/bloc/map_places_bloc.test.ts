@@ -3,7 +3,7 @@ import { clearLogLines, recentLogLines } from '../../../../platform/log';
 import type { LatLngBounds, Marker } from '../../../../platform/maps';
 import { markerFixture } from '../../../core/utils/markers/marker_test_fixture';
 import { LatLng } from '../../../domain/entities/lat_lng';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { PlaceModel } from '../models/place_model';
 import type { MapClusterUseCase } from '../use_case/map_cluster_use_case';

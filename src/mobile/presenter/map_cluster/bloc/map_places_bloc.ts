@@ -3,18 +3,14 @@ import { debugLog } from '../../../../platform/log';
 import { Marker, NO_INFO_WINDOW, type CameraPosition, type LatLngBounds } from '../../../../platform/maps';
 import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { MapUtils } from '../../../core/utils/map_utils';
-import {
-  ClusterColors,
-  getClusterMarkerBitmap,
-  getMarkerPlace,
-  type MarkerBitmap,
-} from '../../../core/utils/markers';
+import { ClusterColors, getMarkerPlace, type MarkerBitmap } from '../../../core/utils/markers';
 import { QuadMarkerPlaceTree } from '../../../core/utils/quad_marker_place_tree';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { errorText } from '../../../domain/entities/json_read';
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { PlaceCluster } from '../../../domain/entities/place_cluster';
 import { MapTool, type MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
+import { clusterBadgeMarker } from '../cluster/cluster_badge_marker';
 import { CLUSTER_LEVELS, ClusterManager, type Cluster } from '../cluster/cluster_manager';
 import type { PlaceModel } from '../models/place_model';
 import { MapClusterUseCase } from '../use_case/map_cluster_use_case';
@@ -239,25 +235,11 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
     const first = cluster.items[0];
     if (!cluster.isMultiple && first?.place)
       return this.placeMarker(first.place, this.state.showLabelsMainMap);
-    const bitmap = await getClusterMarkerBitmap(
-      PLACE_CLUSTER_BADGE_SIZE,
-      ClusterColors.places,
-      MapPlacesBloc.markersPlaces,
-      String(cluster.count),
-    );
-    return new Marker({
-      id: cluster.id,
-      position: cluster.location,
-      icon: bitmap.toIcon(),
-      anchor: { x: 0.5, y: 1 },
-      zIndex: 1,
-      alpha: 1,
-      draggable: false,
-      flat: false,
-      rotation: 0,
-      visible: true,
-      consumeTapEvents: false,
-      onTap: () => debugLog(`---- cluster ${cluster.count} places at ${cluster.location.toString()}`),
+    return clusterBadgeMarker(cluster, {
+      size: PLACE_CLUSTER_BADGE_SIZE,
+      color: ClusterColors.places,
+      cache: MapPlacesBloc.markersPlaces,
+      items: 'places',
     });
   }
 

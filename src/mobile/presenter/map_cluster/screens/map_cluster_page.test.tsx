@@ -16,7 +16,7 @@ import { FetchDataException, InvalidInputException } from '../../../domain/useca
 import { LogoutBloc, LogoutPressed } from '../../../core/session/logout_bloc';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import { ChangeMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import { MapType } from '../../settings/bloc/settings_state';
 import { MapGeofancesBloc } from '../bloc/map_geofances_bloc';
@@ -85,7 +85,7 @@ function mount(getActives: () => Promise<ResponseVehicles>) {
       </MultiBlocProvider>
     </BlocValueProvider>,
   );
-  return { platform, actives, logouts, tool, measurement, places, settings, navigator };
+  return { platform, actives, logouts, tool, measurement, geofences, places, settings, navigator };
 }
 
 beforeEach(() => {
@@ -98,8 +98,8 @@ afterEach(() => {
 
 describe('MapClusterPage', () => {
   it('shows the load step under the bar, then the map with the fleet and the countdown', async () => {
-    // Frames stand still, so the countdown is read before a loaded machine lets a second pass.
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    // The tick's clock stands still, so the countdown is read before a loaded machine lets a second pass.
+    vi.useFakeTimers({ toFake: ['performance'] });
     onTestFinished(() => {
       vi.useRealTimers();
     });
@@ -153,6 +153,27 @@ describe('MapClusterPage', () => {
     await waitFor(() => expect(map.options.mapType).toBe('satellite'));
     expect(platform.maps).toHaveLength(1);
     expect(map.markers.size).toBe(shown);
+  });
+
+  it('a tapped asset opens its page on the navigator', async () => {
+    const { platform, navigator } = mount(async () => fleet());
+    const pushed = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    await waitFor(() => expect(platform.last.markers.has('8')).toBe(true));
+    act(() => platform.last.markers.get('8')!.onTap!());
+    await waitFor(() => expect(pushed).toHaveBeenCalledTimes(1));
+    expect(pushed).toHaveBeenCalledWith('/DetailPage', {
+      arguments: { id: '8', source: '1', latitude: '40.48', longitude: '-3.7', name: 'Camión 8' },
+    });
+  });
+
+  it('once the page is gone the layers push to its map no more', async () => {
+    const { platform, geofences, places } = mount(async () => fleet());
+    await waitFor(() => expect(platform.last.markers.size).toBeGreaterThan(0));
+    await waitFor(() => expect(geofences.mapController).not.toBeNull());
+    expect(places.mapController).not.toBeNull();
+    cleanup();
+    expect(geofences.mapController).toBeNull();
+    expect(places.mapController).toBeNull();
   });
 
   it('a tapped place opens its card; Back closes it and the layer hears of it once', async () => {

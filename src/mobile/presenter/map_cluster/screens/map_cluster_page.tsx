@@ -1,32 +1,31 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useMemo, useState } from 'react';
-import { MultiBlocProvider, provide, useBloc, useBlocState } from '../../../../platform/bloc';
+import { MultiBlocProvider, provide, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import type { MapPlatform } from '../../../../platform/maps';
 import { LeafletMapPlatform } from '../../../../platform/maps/leaflet';
-import { useRouteOnTopCheck, useWillPop } from '../../../../platform/navigation';
+import { useMaybeNavigator, useRouteOnTopCheck, useWillPop } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
-import { AppTheme } from '../../../core/app_theme';
 import { useTr } from '../../../core/localizations/translation';
 import { browserPageVisibility, useRefreshTick } from '../../../core/my_animation_handler';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { useMessagingService } from '../../../core/push/use_messaging_service';
-import { cssColor } from '../../../core/utils/hex_color';
+import { navigatorKey } from '../../../core/routes/global_keys';
+import { GlobalFunctions } from '../../../core/utils/global_functions';
+import { DeviceInfo } from '../../../domain/entities/device_info';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { PageLoading } from '../../../ui/widgets/page_loading';
 import { ScaffoldSheetHost } from '../../../ui/widgets/scaffold_sheet_host';
 import { newScaffoldKey, type ScaffoldKey } from '../../../ui/widgets/scaffold_state';
 import { useSideMenu } from '../../../ui/widgets/side_menu_slot';
 import { useBackDismiss } from '../../../ui/widgets/use_back_dismiss';
-import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
-import { LogoutBloc, LogoutPressed } from '../../../core/session/logout_bloc';
 import { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import {
   GetAllVehicles,
@@ -35,9 +34,11 @@ import {
   OnSearchEvent,
   refreshTick,
   type MapClusterBlocOptions,
+  type MapClusterSources,
 } from '../bloc/map_cluster_bloc';
 import { LIVE_MAP_SOURCE, MapGeofancesBloc, UpdateVisibleGeofancesEvent } from '../bloc/map_geofances_bloc';
 import { MapPlacesBloc } from '../bloc/map_places_bloc';
+import { MapClusterUseCase } from '../use_case/map_cluster_use_case';
 import { ContentSuccessMapWidget } from '../widgets/content_success_map_widget';
 
 export const LIFECYCLE_LINE = '====== entro en didChangeAppLifecycleState';
@@ -45,8 +46,7 @@ export const LIFECYCLE_LINE = '====== entro en didChangeAppLifecycleState';
 /** The bar and the latest text of the load. */
 export function MapClusterLoadingView() {
   const bloc = useBloc(MapClusterBloc);
-  const [text, setText] = useState('');
-  useEffect(() => bloc.mensajeProgresoStream.subscribe(setText), [bloc]);
+  const { progressText } = useBlocState(bloc, (p, n) => p.progressText !== n.progressText);
   return (
     <Box
       role="status"
@@ -60,7 +60,7 @@ export function MapClusterLoadingView() {
     >
       <LinearProgress sx={{ height: 8, borderRadius: '10px', m: '20px' }} />
       <Typography align="center" sx={{ fontWeight: 'bold' }}>
-        {text}
+        {progressText}
       </Typography>
     </Box>
   );
@@ -69,44 +69,15 @@ export function MapClusterLoadingView() {
 function NoAssetsView() {
   const t = useTr();
   const bloc = useBloc(MapClusterBloc);
-  const logout = useBloc(LogoutBloc);
-  const { width, height } = useScreenSize();
-  const buttonSx = { width: 0.4 * width, height: 50, textTransform: 'none' } as const;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#fff', overflow: 'auto' }}>
-      <Box sx={{ height: 0.7 * height, overflow: 'hidden' }}>
-        <MessageDisplayView title="Oooops!" message={t('notAssets')} showButton={false} />
-      </Box>
-      <Box
-        sx={{
-          height: 0.2 * height,
-          display: 'flex',
-          gap: '10px',
-          justifyContent: 'center',
-          alignItems: 'center',
-        }}
-      >
-        <Button
-          variant="contained"
-          sx={{ ...buttonSx, color: '#fff' }}
-          onClick={() => bloc.add(new LoadMapClusterEvent())}
-        >
-          {t('retry')}
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          sx={{
-            ...buttonSx,
-            color: 'grey.700',
-            bgcolor: cssColor(AppTheme.backgroundColor),
-            '&:hover': { bgcolor: '#E0E0E0' },
-          }}
-          onClick={() => logout.add(LogoutPressed.instance)}
-        >
-          {t('exit')}
-        </Button>
-      </Box>
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <MessageDisplayView
+        title="Oooops!"
+        message={t('notAssets')}
+        showButton
+        showRetry
+        onRetry={() => bloc.add(new LoadMapClusterEvent())}
+      />
     </Box>
   );
 }
@@ -151,11 +122,15 @@ export function MapClusterScreen({ platform }: { platform: MapPlatform }) {
   const [scaffoldKey] = useState(newScaffoldKey);
   const [menuOpen, setMenuOpen] = useState(false);
   const onTop = useRouteOnTopCheck();
+  const navigator = useMaybeNavigator();
   useMessagingService();
   useBackDismiss(menuOpen, () => setMenuOpen(false));
   // The home screen is not left by Back.
   useWillPop(() => false);
   useRefreshTick(1, () => refreshTick(bloc));
+  useBlocEffect(bloc, (effect) => {
+    void (navigator ?? navigatorKey.currentState)?.pushNamed(effect.route, { arguments: effect.args });
+  });
 
   useEffect(() => {
     scaffoldKey.currentState = { openDrawer: () => setMenuOpen(true) };
@@ -181,7 +156,7 @@ export function MapClusterScreen({ platform }: { platform: MapPlatform }) {
         debugLog(LIFECYCLE_LINE);
         const done = new Completer();
         bloc.add(new GetAllVehicles(done, true));
-        const box = geofences.lastLocalBoundingBox;
+        const box = geofences.state.lastLocalBoundingBox;
         if (box === null) {
           debugLog('No view box yet: the geofences wait for the first camera stop');
         } else {
@@ -217,11 +192,26 @@ export function MapClusterScreen({ platform }: { platform: MapPlatform }) {
   );
 }
 
-/** The live fleet map, home screen of "/MapInit". `platform` is for tests; the app draws with Leaflet. */
+/** What the live map reads and draws with, over the services of the root. */
+export function liveMapSources(): MapClusterSources {
+  return {
+    useCase: new MapClusterUseCase(new NetworkApiService(), DeviceInfo.instance),
+    renderTagIcon: (path) => GlobalFunctions.convertSvgAssetToBytes(path),
+    currentPosition: async () => {
+      const p = await GlobalFunctions.determinePosition();
+      return { latitude: p.latitude, longitude: p.longitude };
+    },
+  };
+}
+
+/**
+ * The live fleet map, home screen of "/MapInit". `platform` and `blocOptions` are for tests; the app
+ * draws with Leaflet over `liveMapSources`.
+ */
 export function MapClusterPage({
   platform,
   blocOptions,
-}: { platform?: MapPlatform; blocOptions?: MapClusterBlocOptions } = {}) {
+}: { platform?: MapPlatform; blocOptions?: Partial<MapClusterBlocOptions> } = {}) {
   const geofences = useBloc(MapGeofancesBloc);
   const places = useBloc(MapPlacesBloc);
   const settings = useBloc(SettingsBloc);
@@ -241,7 +231,10 @@ export function MapClusterPage({
   const providers = useMemo(
     () => [
       provide(MapClusterBloc, () => {
-        const bloc = new MapClusterBloc(geofences, places, settings, measurement, tool, blocOptions);
+        const bloc = new MapClusterBloc(geofences, places, settings, measurement, tool, {
+          ...liveMapSources(),
+          ...blocOptions,
+        });
         bloc.add(new LoadMapClusterEvent());
         return bloc;
       }),

@@ -19,6 +19,7 @@ import {
   resetSessionEnvironment,
 } from '../../../domain/usecases/fake_session_backend';
 import type { IconRequest } from '../models/response_vehicles';
+import { Vehiculo } from '../../../domain/entities/vehiculo';
 import { MapClusterUseCase, type MapClusterCache } from './map_cluster_use_case';
 
 const TOKEN = 'tok-map-1';
@@ -138,12 +139,24 @@ describe('MapClusterUseCase.getActives from the backend', () => {
     expect(prefs.getString('prefColorTags')).toBe(colour);
   });
 
+  it('keeps the groups in the order of the answer, integer-like keys included', async () => {
+    // Written as text: a JavaScript object would list "3" and "7" before "12".
+    const ordered =
+      '{"12":{"id":"12","name":"Sur","vehicles":["8"]},"3":{"id":"3","name":"Norte","vehicles":["7"]},' +
+      '"7":{"id":"7","name":"Centro","vehicles":[]}}';
+    const body = `{"code":200,"data":[${JSON.stringify(first())},${ordered}]}`;
+    backend.answer('mevrano/asset/listactives', { body });
+    fakeIconNetwork();
+    const answer = await makeUseCase().getActives();
+    expect(answer.groups.map((g) => g.name)).toEqual(['Sur', 'Norte', 'Centro']);
+  });
+
   it('without bounds answers an empty rectangle', async () => {
     backend.ok('mevrano/asset/listactives', [first({ bounds: undefined, vehicles: [] }), {}]);
     expect((await makeUseCase().getActives()).bounds).toEqual({});
   });
 
-  it('writes the whole fleet to the box in one write, not one per asset', async () => {
+  it('writes the whole fleet to the box as one entry, not one per asset, and reads it back after a restart', async () => {
     const calls: string[] = [];
     const store = new MemoryBoxStore();
     const inner = (store as unknown as { backend: BoxBackend }).backend;
@@ -152,7 +165,7 @@ describe('MapClusterUseCase.getActives from the backend', () => {
       init: () => inner.init(),
       load: (box) => inner.load(box),
       put: (box, key, value) => {
-        calls.push(`put ${box}`);
+        calls.push(`put ${box} ${key}`);
         return inner.put(box, key, value);
       },
       putAll: (box, entries: readonly (readonly [string, StoredValue])[]) => {
@@ -165,11 +178,48 @@ describe('MapClusterUseCase.getActives from the backend', () => {
     overrideForTests({ boxCache: new CacheManagerSingleton() });
     await CacheManagerSingleton.init(new BackedBoxStore(counting));
     const vehicles = Array.from({ length: 2000 }, (_, i) => asset(String(i + 1)));
-    backend.ok('mevrano/asset/listactives', [first({ vehicles }), {}]);
+    backend.ok('mevrano/asset/listactives', [first({ vehicles }), groups]);
     fakeIconNetwork();
     await makeUseCase().getActives();
-    await vi.waitFor(() => expect(calls.filter((c) => c.includes('assets'))).toEqual(['putAll assets 2000']));
-    expect(cache().getAllAssets()).toHaveLength(2000);
+    await vi.waitFor(() => expect(calls.filter((c) => c.includes('assets'))).toEqual(['put assets fleet']));
+
+    // The next start, offline: the fleet of the last answer, in the answer's order.
+    overrideForTests({ boxCache: new CacheManagerSingleton() });
+    await CacheManagerSingleton.init(new BackedBoxStore(counting));
+    backend.setOnline(false);
+    const answer = await makeUseCase().getActives();
+    expect(answer.fromCache).toBe(true);
+    expect(answer.vehicles.map((v) => v.id)).toEqual(vehicles.map((v) => v.id));
+    expect(answer.groups).toEqual([]);
+  });
+});
+
+describe('MapClusterUseCase.getActives icon keys', () => {
+  it('reads each icon address once across refreshes, and forgets addresses absent from two answers', async () => {
+    fakeIconNetwork();
+    const hashes = vi.spyOn(Vehiculo.prototype, 'getHashIcon');
+    const fleet = (...headings: number[]) =>
+      headings.map((grados, i) => asset(String(i + 1), { icono_vehiculo: `${ICON}?grados=${grados}` }));
+    const useCase = makeUseCase();
+    const refresh = async (...headings: number[]) => {
+      backend.ok('mevrano/asset/listactives', [first({ vehicles: fleet(...headings) }), {}]);
+      hashes.mockClear();
+      const answer = await useCase.getActives();
+      return { keys: answer.vehicles.map((v) => v.iconKey), parsed: hashes.mock.calls.length };
+    };
+
+    const one = await refresh(90, 90, 180);
+    expect(one.parsed).toBe(2);
+    expect(one.keys[0]).toBe(one.keys[1]);
+    // The same addresses again, plus one new: only the new one is read.
+    const two = await refresh(90, 180, 180, 270);
+    expect(two.parsed).toBe(1);
+    expect(two.keys.slice(0, 3)).toEqual([one.keys[0], one.keys[2], one.keys[2]]);
+    expect(two.keys[3]).toContain('grados=270');
+    await refresh(270);
+    // 90 was last seen two answers ago: read again, and still the same key.
+    const four = await refresh(90);
+    expect(four).toEqual({ keys: [one.keys[0]], parsed: 1 });
   });
 });
 

@@ -6,6 +6,7 @@ import type { NetworkApiService } from '../../../domain/network/network_api_serv
 import { twoDigits } from '../../../domain/utils/dates';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { Geocerca } from '../../../domain/entities/geocerca';
+import { keysInTextOrder } from '../../../domain/entities/ordered_json';
 import {
   asMap,
   isJsonMap,
@@ -38,7 +39,9 @@ type Entries = Iterable<readonly [string, JsonMap]>;
 export interface MapClusterCache {
   getBytesIcon(key: string, url: string): Promise<CachedImage | null>;
   getIconDefault(): CachedImage | null;
-  saveAssets(entries: Entries): void;
+  /** The fleet answer's text as received, kept as one entry. */
+  saveFleetAnswer(text: string): void;
+  /** The assets of the kept fleet answer. */
   getAllAssets(): JsonMap[];
   saveBoundsMap(map: Record<string, number>): void;
   getBoundsMap(): Record<string, number> | null;
@@ -70,6 +73,7 @@ function colourOrEmpty(text: string | null | undefined): string {
  */
 export class MapClusterUseCase {
   private readonly paths = new ApiEndPoints();
+  private readonly iconKeys = new IconKeyMemo();
 
   constructor(
     readonly api: NetworkApiService,
@@ -143,10 +147,13 @@ export class MapClusterUseCase {
     let opacity: number;
     let bounds: FleetBounds;
     let fromCache = false;
+    let answerText = '';
     try {
       debugLog(`====== START GET API ACTIVES ${nowText()}`);
       const token = await this.deviceInfo.getAPIToken();
-      const answer = await this.api.getResponseWithToken(this.paths.assetsListActives, token);
+      // Megabytes for a large fleet: decoded by JSON.parse, the group order read from the text.
+      const { answer, text } = await this.api.getLargeResponseWithToken(this.paths.assetsListActives, token);
+      answerText = text;
       const data = requireList(answer, 'data');
       const first = asMap(data[0], 'data[0]');
       groupsJson = asMap(data[1], 'data[1]');
@@ -179,19 +186,20 @@ export class MapClusterUseCase {
       debugLog('📦 ASSETS data from cache');
     }
 
-    // The whole fleet goes to the box in one write.
-    if (!fromCache) this.cache.saveAssets(objects.map((json) => [textForm(json.id), json] as const));
+    // The answer's text as one entry: no per-asset records to clone and write.
+    if (!fromCache) this.cache.saveFleetAnswer(answerText);
     const vehicles: Vehiculo<CachedImage>[] = [];
     const requests: IconRequest[] = [];
     for (const json of objects) {
       const vehicle = Vehiculo.fromJson<CachedImage>(json);
-      vehicle.iconKey = vehicle.getHashIcon();
+      vehicle.iconKey = this.iconKeys.keyOf(vehicle);
       vehicles.push(vehicle);
       requests.push({ key: vehicle.iconKey, url: textForm(json.icono_vehiculo) });
     }
-    const groups = Object.values(groupsJson).map((value, i) =>
-      GrupoDeActivosModel.fromJson(asMap(value, `groups[${i}]`)),
+    const groups = keysInTextOrder(answerText, groupsJson).map((key) =>
+      GrupoDeActivosModel.fromJson(asMap(groupsJson[key], `groups[${key}]`)),
     );
+    this.iconKeys.endRefresh();
     const icons = await this.downloadMultipleIcons(requests);
     for (const vehicle of vehicles) {
       if (vehicle.iconKey !== null && icons.has(vehicle.iconKey)) {
@@ -266,6 +274,34 @@ export class MapClusterUseCase {
     );
     debugLog(`MAP CLUSTER: GEOFENCES data ${fromCache ? 'from cache' : 'from API'}`);
     return result;
+  }
+}
+
+/**
+ * `getHashIcon` by icon address, kept across refreshes: a fleet has far fewer distinct addresses than
+ * assets, and most of them come back in the next answer. Holds the addresses of the last two answers.
+ */
+export class IconKeyMemo {
+  private current = new Map<string, string>();
+  private previous = new Map<string, string>();
+
+  keyOf(vehicle: Vehiculo<unknown>): string {
+    const address = vehicle.iconoVehiculo;
+    let key = this.current.get(address);
+    if (key !== undefined) return key;
+    key = this.previous.get(address) ?? vehicle.getHashIcon();
+    this.current.set(address, key);
+    return key;
+  }
+
+  /** The addresses of answers before the last one are dropped. */
+  endRefresh(): void {
+    this.previous = this.current;
+    this.current = new Map();
+  }
+
+  get size(): number {
+    return this.current.size + this.previous.size;
   }
 }
 

@@ -6,11 +6,10 @@ import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import type { MapPlatform } from '../../../../platform/maps';
-import { ImperativeMapView } from '../../../../native_map';
+import { ImperativeMapView, type ImperativeMapController } from '../../../../native_map';
 import { CachedImage } from '../../../core/cache_manager_singleton';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
-import { BoundingBox } from '../../../core/utils/bounding_box';
 import { GetIcon } from '../../../core/utils/get_icon';
 import { TypeEntityMap } from '../../../domain/entities/enums';
 import { MapEntity } from '../../../domain/entities/map_entity';
@@ -34,7 +33,8 @@ import {
   MapClusterBloc,
   OnCameraMovedEvent,
   OnCreatedMapEvent,
-  UpdateAllItemsMapEvent,
+  OnDisposedMapEvent,
+  UpdateVisibleItemsEvent,
   UpdateZoomMapEvent,
   type VehicleCluster,
 } from '../bloc/map_cluster_bloc';
@@ -62,13 +62,11 @@ export const MapMainWidget = memo(function MapMainWidget({ platform }: { platfor
       previous.mapType !== next.mapType || previous.isTrafficEnabled !== next.isTrafficEnabled,
   );
   // The error and no-assets views take the map away: nobody may push to its disposed view meanwhile.
+  const shown = useRef<ImperativeMapController | null>(null);
   useEffect(
     () => () => {
-      const gone = bloc.mapController;
-      if (gone === null) return;
-      bloc.mapController = null;
-      if (bloc.geofences.mapController === gone) bloc.geofences.setMapController(null);
-      if (bloc.places.mapController === gone) bloc.places.setMapController(null);
+      if (shown.current !== null) bloc.add(new OnDisposedMapEvent(shown.current));
+      shown.current = null;
     },
     [bloc],
   );
@@ -81,7 +79,7 @@ export const MapMainWidget = memo(function MapMainWidget({ platform }: { platfor
       mapType={platformMapType(mapType)}
       trafficEnabled={isTrafficEnabled}
       onMapCreated={(controller) => {
-        bloc.mapController = controller;
+        shown.current = controller;
         bloc.add(new OnCreatedMapEvent(controller, controller.mapId));
         if (import.meta.env.MODE === 'e2e') {
           void import('./live_map_test_bridge').then((m) => m.installLiveMapBridge(bloc, controller));
@@ -284,39 +282,12 @@ export function ContentSuccessMapWidget({
   const places = useBloc(MapPlacesBloc);
   const measurement = useBloc(MapMeasurementCubit);
   const sheets = useScaffoldSheets();
-  // Every state: the search bar reads the items anew.
-  useBlocState(bloc);
+  const { searchEntities } = useBlocState(bloc, (p, n) => p.searchEntities !== n.searchEntities);
   const searchBar = useRef<SearchBarMapV2Handle>(null);
   const [resultsOpen, setResultsOpen] = useState(false);
 
   // A measurement change refreshes the layers of the view.
-  useEffect(() => {
-    let shown = true;
-    const unsubscribe = measurement.subscribe(() => {
-      const controller = bloc.mapController;
-      if (controller === null) return;
-      void controller.getVisibleRegion().then(
-        (region) => {
-          if (!shown) return;
-          bloc.add(
-            new UpdateAllItemsMapEvent(
-              new BoundingBox(
-                region.southwest.latitude,
-                region.northeast.latitude,
-                region.southwest.longitude,
-                region.northeast.longitude,
-              ),
-            ),
-          );
-        },
-        (error: unknown) => debugLog(`visible region ${String(error)}`),
-      );
-    });
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [bloc, measurement]);
+  useEffect(() => measurement.subscribe(() => bloc.add(new UpdateVisibleItemsEvent())), [bloc, measurement]);
 
   // A tapped place opens its card; closing it tells the layer.
   useEffect(() => {
@@ -364,7 +335,7 @@ export function ContentSuccessMapWidget({
           onToggleResults={(open) => {
             if (open !== resultsOpen) setResultsOpen(open);
           }}
-          entities={bloc.searchEntities}
+          entities={searchEntities}
           searchController={bloc.searchController}
           onSelected={(item) => bloc.add(new GoToItemDetailEvent(item, false))}
           onMyLocation={() => bloc.add(new GotoCurrentUbicationEvent())}

@@ -1,6 +1,6 @@
 import type { ImperativeMapController } from '../../../../native_map';
 import { CameraUpdate, type MapLatLng, type ScreenPoint } from '../../../../platform/maps';
-import { Completer } from '../../settings/bloc/completer';
+import { Completer } from '../../../../platform/bloc';
 import { GetAllVehicles, type MapClusterBloc } from '../bloc/map_cluster_bloc';
 
 export interface ShownMarker {
@@ -94,7 +94,7 @@ export function installLiveMapBridge(bloc: MapClusterBloc, controller: Imperativ
     },
     counter: () => bloc.state.refreshCounter,
     entities: () =>
-      [...bloc.allEntities.values()].map((e) => ({
+      [...bloc.state.allEntities.values()].map((e) => ({
         id: e.id,
         name: e.name,
         latitude: e.position?.latitude ?? 0,

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { MapLatLng, Marker } from '../../../../platform/maps';
 import type { CustomSVGMarker } from '../../../core/custom_svg_marker';
 import { MarkerBitmap } from '../../../core/utils/markers';
-import { MapCalculateUtils } from '../utils/map_calculate_utils';
 import { MapMeasurementCubit } from './map_measurement_cubit';
 import { MapTool, MapToolCubit } from './map_tool_cubit';
 
@@ -28,16 +27,6 @@ function numberOf(marker: Marker): string | null {
 const p = (latitude: number, longitude: number): MapLatLng => ({ latitude, longitude });
 /** 1,500 m north of (0, 0). */
 const NORTH_1500 = p(((1500 / 6_371_000) * 180) / Math.PI, 0);
-
-describe('calculateDistanceMeters', () => {
-  it.each([
-    [p(0, 0), p(0, 0), 0],
-    [p(0, 0), NORTH_1500, 1500],
-    [p(40.4168, -3.7038), p(41.3874, 2.1686), 505_000],
-  ])('%o to %o is about %s m', (a, b, metres) => {
-    expect(MapCalculateUtils.calculateDistanceMeters(a, b)).toBeCloseTo(metres, metres > 10_000 ? -4 : 6);
-  });
-});
 
 describe('MapMeasurementCubit', () => {
   it('numbers the points, joins them with the red path and sums the length in the unit', async () => {

@@ -1,10 +1,16 @@
 import { Cubit, defineState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
-import { Marker, NO_INFO_WINDOW, Polyline, type MapLatLng, type MarkerIcon } from '../../../../platform/maps';
+import {
+  haversineDistance,
+  Marker,
+  NO_INFO_WINDOW,
+  Polyline,
+  type MapLatLng,
+  type MarkerIcon,
+} from '../../../../platform/maps';
 import type { CustomSVGMarker } from '../../../core/custom_svg_marker';
 import { errorText } from '../../../domain/entities/json_read';
 import { LatLng } from '../../../domain/entities/lat_lng';
-import { MapCalculateUtils } from '../utils/map_calculate_utils';
 import { DELETE_POINT_SVG, numberedPointSvg } from './measurement_icons';
 
 export const MEASUREMENT_PATH_ID = 'measurement_path';
@@ -98,7 +104,7 @@ export class MapMeasurementCubit extends Cubit<MapMeasurementState> {
 
   /** The distance between two points in the current unit. */
   calculateDistance2Points(a: MapLatLng, b: MapLatLng): number {
-    return MapCalculateUtils.calculateDistanceMeters(a, b) * this.state.unitFactor;
+    return haversineDistance(a, b) * this.state.unitFactor;
   }
 
   private async recalculate(
@@ -110,7 +116,7 @@ export class MapMeasurementCubit extends Cubit<MapMeasurementState> {
     const run = ++this.generation;
     let meters = 0;
     for (let i = 1; i < points.length; i++) {
-      meters += MapCalculateUtils.calculateDistanceMeters(points[i - 1]!, points[i]!);
+      meters += haversineDistance(points[i - 1]!, points[i]!);
     }
     const numbered = await Promise.all(points.map((p, i) => this.numberedMarker(p, i)));
     const deleteMarkers = await Promise.all(deletes.map((p) => this.deleteMarker(p)));

@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import { Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../platform/bloc';
+import { Completer, useBloc, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import {
   CameraUpdate,
@@ -15,12 +14,10 @@ import {
   type MapPlatform,
 } from '../../../../platform/maps';
 import { determinePosition } from '../../../../platform/location/device_position';
-import { AppTheme } from '../../../core/app_theme';
 import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
 import { useTr } from '../../../core/localizations/translation';
 import { useRefreshTick } from '../../../core/my_animation_handler';
 import { useMessagingService } from '../../../core/push/use_messaging_service';
-import { cssColor } from '../../../core/utils/hex_color';
 import { getMarkerVehicleTagAdvanced } from '../../../core/utils/markers';
 import { ConfigModel } from '../../../domain/entities/config_model';
 import { DeviceInfo } from '../../../domain/entities/device_info';
@@ -55,7 +52,6 @@ import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { CreateInfoWindowModal, INFO_WINDOW_HEIGHT } from '../../info_window_mapa/create_info_window_modal';
 import { getLAtLngOffset } from '../../info_window_mapa/get_lat_lng_offset';
 import { InfoWindowController, InfoWindowOverlay } from '../../info_window_mapa/info_window_overlay';
-import { setInfoWindowWidth } from '../../info_window_mapa/info_window_width';
 import {
   ErrorInternetStateV,
   ErrorStateV,
@@ -65,11 +61,9 @@ import {
   UpdateStateV,
   type ListVehiclesState,
 } from '../../listado_activos/bloc/list_vehicles_bloc';
-import { LogoutBloc, LogoutPressed } from '../../../core/session/logout_bloc';
 import { MapGeofancesBloc, OnCreatedGeofancesEvent } from '../../map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc, OnCreatedClustersPlacesEvent } from '../../map_cluster/bloc/map_places_bloc';
 import {
-  Completer,
   LoadMapTypeEvent,
   SettingsBloc,
   UpdateCoordinatesCameraMapEvent,
@@ -129,7 +123,6 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
   const settingsBloc = useBloc(SettingsBloc);
   const geofences = useBloc(MapGeofancesBloc);
   const places = useBloc(MapPlacesBloc);
-  const logout = useBloc(LogoutBloc);
   const listState = useBlocState(listBloc);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useMessagingService();
@@ -458,59 +451,22 @@ export function MapNew2(props: MapProviderProps & { platform?: MapPlatform }) {
 
   if (isFailed(listState)) {
     const internet = listState instanceof ErrorInternetStateV;
-    const buttonSx = { width: 0.4 * screen.width, height: 50, textTransform: 'none' } as const;
     return (
       <Box sx={{ height: '100%', bgcolor: '#fff', overflow: 'hidden' }} data-testid="asset-page-failure">
-        <Box sx={{ height: 0.7 * screen.height, overflow: 'hidden' }}>
-          {internet ? (
-            <MessageDisplayView
-              color={ERROR_RED}
-              title="Error"
-              image="../icono_error"
-              message={t('noInternetText')}
-              showButton={false}
-            />
-          ) : (
-            <MessageDisplayView title="Oooops!" message={NO_ASSET_MESSAGE} showButton={false} />
-          )}
-        </Box>
-        <Box
-          sx={{
-            height: 0.2 * screen.height,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '10px',
-          }}
-        >
-          <Button
-            variant="contained"
-            sx={{ ...buttonSx, color: '#fff' }}
-            onClick={() => listBloc.add(new LoadListVehiclesNameEvent())}
-          >
-            {t('retry')}
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            sx={{
-              ...buttonSx,
-              ...AppTheme.tiny({ fontSize: 14 }),
-              bgcolor: cssColor(AppTheme.backgroundColor),
-              '&:hover': { bgcolor: '#E0E0E0' },
-            }}
-            onClick={() => logout.add(LogoutPressed.instance)}
-          >
-            {t('exit')}
-          </Button>
-        </Box>
+        <MessageDisplayView
+          {...(internet
+            ? { color: ERROR_RED, title: 'Error', image: '../icono_error', message: t('noInternetText') }
+            : { title: 'Oooops!', message: NO_ASSET_MESSAGE })}
+          showButton
+          showRetry
+          onRetry={() => listBloc.add(new LoadListVehiclesNameEvent())}
+        />
       </Box>
     );
   }
 
   if (!isLoaded(listState)) return <PageLoading />;
 
-  setInfoWindowWidth(0.8 * screen.width);
   const mapHeight = 0.7 * screen.height;
   const camera = initialAssetCamera(
     position,

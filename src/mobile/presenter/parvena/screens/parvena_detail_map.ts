@@ -1,5 +1,11 @@
 import { debugLog } from '../../../../platform/log';
-import { CameraUpdate, Marker, normalizedLatLng, type MapLatLng } from '../../../../platform/maps';
+import {
+  boundsOfPoints,
+  CameraUpdate,
+  Marker,
+  normalizedLatLng,
+  type MapLatLng,
+} from '../../../../platform/maps';
 import { errorText } from '../../../domain/entities/json_read';
 import { CALLOUT_ANCHOR, type RouteMarkerFactory } from '../drawing/parvena_route_drawing';
 import type { ParvenaDeliveryModel, ParvenaTripOrderModel } from '../models/parvena_models';
@@ -59,24 +65,17 @@ export async function fitRouteBounds(
   wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 ): Promise<void> {
   const first = points[0];
+  const box = boundsOfPoints(points);
   const map = camera();
-  if (!map || !first) return;
+  if (!map || !first || !box) return;
   if (points.length === 1) {
     await map.animateCamera(
       CameraUpdate.newCameraPosition({ target: first, zoom: SINGLE_POINT_ZOOM, bearing: 0, tilt: 0 }),
     );
     return;
   }
-  let minLat = first.latitude;
-  let maxLat = first.latitude;
-  let minLng = first.longitude;
-  let maxLng = first.longitude;
-  for (const p of points) {
-    minLat = Math.min(minLat, p.latitude);
-    maxLat = Math.max(maxLat, p.latitude);
-    minLng = Math.min(minLng, p.longitude);
-    maxLng = Math.max(maxLng, p.longitude);
-  }
+  const { latitude: minLat, longitude: minLng } = box.southwest;
+  const { latitude: maxLat, longitude: maxLng } = box.northeast;
   const bounds = { southwest: normalizedLatLng(minLat, minLng), northeast: normalizedLatLng(maxLat, maxLng) };
   try {
     await map.animateCamera(CameraUpdate.newLatLngBounds(bounds, fitPadding(screen.width, screen.height)));

@@ -9,7 +9,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useBloc, useBlocState } from '../../../../platform/bloc';
+import { useBloc } from '../../../../platform/bloc';
 import { determinePosition } from '../../../../platform/location/device_position';
 import { CameraUpdate, normalizedLatLng, type MapLatLng, type MapPlatform } from '../../../../platform/maps';
 import { useNavigator } from '../../../../platform/navigation';
@@ -23,13 +23,10 @@ import { PLACE_FALLBACK_ASSET } from '../../../core/utils/markers/marker1';
 import { HelpDialog } from '../../../ui/widgets/help_dialog';
 import { LoadingButton } from '../../../ui/widgets/loading_button';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { ShapesMapView } from '../../../ui/widgets/shapes_map_view';
+import { EditorMapBox } from '../../map_tools/widgets/editor_map_box';
 import { useBackDismiss } from '../../../ui/widgets/use_back_dismiss';
 import { placeIconAddress, type PlaceModel } from '../../map_cluster/models/place_model';
-import { platformMapType } from '../../map_tools/utils/platform_map_type';
-import { useMapSheetContext } from '../../map_tools/widgets/map_sheet_context';
-import { showSelectTypeMapBottom } from '../../map_tools/widgets/show_select_type_map_bottom';
-import { ChangeMapTypeEvent, LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
+import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import type { PlacesBloc } from '../bloc/places_bloc';
 import type { PlaceForm } from '../models/place_form';
 import { iconCategories, type IconCatalogue } from '../models/places_model';
@@ -44,7 +41,6 @@ export interface EditPlacesModalProps {
 
 const ORIGIN: MapLatLng = { latitude: 0, longitude: 0 };
 const grey = '#F6F6F6';
-const shadow = '0 2px 6px rgba(0, 0, 0, 0.25)';
 const fallbackPin = `/${PLACE_FALLBACK_ASSET}`;
 
 /** What the editor starts with: the place's values, or a new place's (on for only-my-user, no point). */
@@ -163,8 +159,6 @@ export function EditPlacesModal({ bloc, place = null, catalogue, platform }: Edi
   const t = useTr();
   const navigator = useNavigator();
   const settingsBloc = useBloc(SettingsBloc);
-  const settings = useBlocState(settingsBloc);
-  const sheetContext = useMapSheetContext();
   const initial = useMemo(() => placeEditorValues(place), [place]);
   const [name, setName] = useState(initial.name);
   const [address, setAddress] = useState(initial.address);
@@ -267,58 +261,23 @@ export function EditPlacesModal({ bloc, place = null, catalogue, platform }: Edi
   return (
     <PageScaffold title={place ? t('editPlaces') : t('createPlaces')} showBack>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
-        <Box
-          sx={{
-            position: 'relative',
-            height: 250,
-            flex: '0 0 250px',
-            borderRadius: '20px 20px 0 0',
-            overflow: 'hidden',
-            boxShadow: shadow,
+        <EditorMapBox
+          platform={platform}
+          testName="placeEditor"
+          initialCameraPosition={initialCamera}
+          onCameraMove={(camera) => {
+            point.current = camera.target;
+          }}
+          onTap={(at) => {
+            // Without the device's position a tap is the way to set the place (as the toast asks).
+            point.current = normalizedLatLng(at.latitude, at.longitude);
+            established.current = point.current;
+            void controller.current?.animateCamera(CameraUpdate.newLatLng(point.current));
+          }}
+          onMapCreated={(c) => {
+            controller.current = c;
           }}
         >
-          <ShapesMapView
-            platform={platform}
-            testName="placeEditor"
-            aria-label={t('map')}
-            initialCameraPosition={initialCamera}
-            mapType={platformMapType(settings.mapType)}
-            trafficEnabled={settings.isTrafficEnabled}
-            onCameraMove={(camera) => {
-              point.current = camera.target;
-            }}
-            onTap={(at) => {
-              // Without the device's position a tap is the way to set the place (as the toast asks).
-              point.current = normalizedLatLng(at.latitude, at.longitude);
-              established.current = point.current;
-              void controller.current?.animateCamera(CameraUpdate.newLatLng(point.current));
-            }}
-            onMapCreated={(c) => {
-              controller.current = c;
-            }}
-          />
-          <IconButton
-            aria-label={t('moreOptions')}
-            onClick={() =>
-              void showSelectTypeMapBottom(sheetContext, (mapType, traffic) =>
-                settingsBloc.add(new ChangeMapTypeEvent(mapType, traffic)),
-              )
-            }
-            sx={{
-              position: 'absolute',
-              top: 10,
-              left: 16,
-              zIndex: 1000,
-              width: 45,
-              height: 45,
-              bgcolor: '#fff',
-              boxShadow: shadow,
-              color: primary,
-              '&:hover': { bgcolor: '#fff' },
-            }}
-          >
-            <AppIcons.moreVert />
-          </IconButton>
           <Box
             data-testid="place-pin"
             sx={{
@@ -342,7 +301,7 @@ export function EditPlacesModal({ bloc, place = null, catalogue, platform }: Edi
               />
             )}
           </Box>
-        </Box>
+        </EditorMapBox>
         <Box
           component="form"
           onSubmit={(e) => e.preventDefault()}

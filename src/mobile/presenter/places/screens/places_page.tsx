@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -31,17 +30,13 @@ import { AppConfig } from '../../../core/config/app_config';
 import { isRunningTest } from '../../../core/config/is_running_test';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
-import { FloatingBackButton } from '../../../ui/widgets/floating_back_button';
 import { cssColor } from '../../../core/utils/hex_color';
 import { MapUtils } from '../../../core/utils/map_utils';
 import { markerFromUrl } from '../../../core/utils/markers/marker1';
 import { isJsonMap, tryParseReal } from '../../../domain/entities/json_read';
 import { launchApp } from '../../../ui/action_button';
 import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
-import { RetryMessage } from '../../../ui/widgets/retry_message';
-import { ScreenMap } from '../../../ui/widgets/screen_map';
-import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
-import { useScreenSize } from '../../../ui/widgets/use_screen_size';
+import { MapOverListScreen } from '../../../ui/widgets/map_over_list_screen';
 import { MapPlacesBloc, ReplacePlacesEvent } from '../../map_cluster/bloc/map_places_bloc';
 import { placeIconAddress, PlaceModel } from '../../map_cluster/models/place_model';
 import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
@@ -60,12 +55,10 @@ import { searchPlaceRows, type PlaceRow } from '../models/place_search';
 import type { PlacesUseCase } from '../use_case/places_use_case';
 import { EditPlacesModal } from './edit_places_modal';
 
-const START: MapLatLng = { latitude: 19.0180139, longitude: -98.2674075 };
 const RELOAD_AFTER_MS = 1000;
 const INFO_WINDOW_AFTER_MS = 500;
 /** Metres round a place that an editor's answer is framed with. */
 const ANSWER_RADIUS_M = 80;
-const softShadow = '0 2px 6px rgba(0, 0, 0, 0.2)';
 const NAVIGATE_ICON = '/assets/svgs/tolvexfont/orient-alt_b.svg';
 
 export interface PlacesPageProps {
@@ -142,11 +135,9 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
   const placesLayer = useBloc(MapPlacesBloc);
   /** A place was created, changed or deleted: the next list is handed to the map's place layer too. */
   const layerStale = useRef(false);
-  const { width, height } = useScreenSize();
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [rows, setRows] = useState<PlaceRow[]>([]);
   const [searchText, setSearchText] = useState('');
-  const [searchOpen, setSearchOpen] = useState(false);
   const [waitingForIcons, setWaitingForIcons] = useState(false);
   const controller = useRef<ImperativeMapController | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -348,9 +339,28 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
     },
   ];
 
-  let content;
-  if (state instanceof SuccessPlacesGetState) {
-    content = (
+  const ownShapes = useMemo(() => ({ markers, circles: [], polygons: [], polylines: [] }), [markers]);
+  return (
+    <MapOverListScreen
+      title={t('places')}
+      platform={platform}
+      shapes={ownShapes}
+      onMapCreated={(c) => {
+        controller.current = c;
+      }}
+      testName="placeList"
+      testPicture="/assets/images/places_map.png"
+      measureSheetMinHeight={0.54}
+      onSearch={setSearchText}
+      onAdd={() => {
+        setMarkers([]);
+        void openEditor(null);
+      }}
+      addBusy={waitingForIcons}
+      loading={!(state instanceof SuccessPlacesGetState)}
+      failure={state instanceof ErrorPlacesState ? state.message : null}
+      onRetry={() => bloc.add(new LoadPlacesEvent())}
+    >
       <DynamicTable
         rows={shown}
         columns={[{ name: t('name') }]}
@@ -364,123 +374,6 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
         actionTitle=""
         sortable
       />
-    );
-  } else if (state instanceof ErrorPlacesState) {
-    content = (
-      <RetryMessage
-        message={state.message}
-        messageSx={{ color: '#000', fontSize: 14 }}
-        onRetry={() => bloc.add(new LoadPlacesEvent())}
-      />
-    );
-  } else {
-    content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 3 }}>
-        <CircularProgress aria-label={t('loading')} />
-        <Typography>{t('loading')}</Typography>
-      </Box>
-    );
-  }
-
-  const mapHeight = height * 0.55;
-  const ownShapes = useMemo(() => ({ markers, circles: [], polygons: [], polylines: [] }), [markers]);
-  return (
-    <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#fff' }}>
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: mapHeight }}>
-        {testMode ? (
-          <Box
-            component="img"
-            src="/assets/images/places_map.png"
-            alt={t('map')}
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
-          />
-        ) : (
-          <ScreenMap
-            platform={platform}
-            testName="placeList"
-            aria-label={t('map')}
-            initialCameraPosition={{ target: START, zoom: 4, bearing: 0, tilt: 0 }}
-            mapHeight={mapHeight}
-            measureSheetMinHeight={0.54}
-            shapes={ownShapes}
-            onMapCreated={(c) => {
-              controller.current = c;
-            }}
-          />
-        )}
-      </Box>
-      <FloatingBackButton color={primary} shadow={softShadow} />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: mapHeight,
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: '#fff',
-          borderRadius: '20px 20px 0 0',
-          zIndex: 1050,
-        }}
-      >
-        <Box sx={{ width: 100, height: 5, bgcolor: 'grey.400', borderRadius: 5, mx: 'auto', mt: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
-          {!searchOpen && (
-            <Typography component="h1" sx={{ fontSize: 20 }}>
-              {t('places')}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <SearchBarExpandibleCustomWidget
-              backgroundColor={searchOpen ? 'rgba(128, 128, 128, 0.1)' : 'transparent'}
-              foregroundColor={primary}
-              expanded={searchOpen}
-              width={searchOpen ? width * 0.95 - 32 : width * 0.155}
-              onChanged={setSearchText}
-              onExpand={() => setSearchOpen(true)}
-              onClear={() => {
-                setSearchOpen(false);
-                setSearchText('');
-              }}
-            />
-            {!searchOpen && (
-              <IconButton
-                aria-label={t('add')}
-                aria-busy={waitingForIcons}
-                onClick={() => {
-                  setMarkers([]);
-                  void openEditor(null);
-                }}
-                sx={{
-                  width: 35,
-                  height: 35,
-                  bgcolor: '#fff',
-                  boxShadow: softShadow,
-                  color: primary,
-                  '&:hover': { bgcolor: '#fff' },
-                }}
-              >
-                {waitingForIcons ? <CircularProgress size={18} /> : <AppIcons.add />}
-              </IconButton>
-            )}
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, px: 1, pb: 1 }}>
-          <Box
-            sx={{
-              bgcolor: '#fff',
-              borderRadius: 2,
-              height: '100%',
-              overflowY: 'auto',
-              boxShadow: softShadow,
-            }}
-          >
-            {content}
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+    </MapOverListScreen>
   );
 }

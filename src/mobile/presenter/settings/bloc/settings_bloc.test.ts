@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Completer } from '../../../../platform/bloc';
 import {
   getPreferences,
   MemoryPreferences,
@@ -16,7 +17,6 @@ import { SettingsUseCase } from '../use_case/settings_use_case';
 import {
   ChangeMapTypeEvent,
   ClustersRebuiltEvent,
-  Completer,
   InitSettingsEvent,
   LoadMapTypeEvent,
   MapType,
@@ -254,6 +254,26 @@ describe('SettingsBloc start-up load', () => {
     const prefs = await getPreferences();
     await vi.waitFor(() => expect(prefs.getString('coordKeepPositionMap')).toBe('40.4168,-3.7038'));
     expect(prefs.getDouble('coordKeepZoomMap')).toBe(14);
+  });
+
+  it('writes a camera stop only when the position or the zoom changed', async () => {
+    const harness = setup({ coordKeepPositionMap: '40.4168,-3.7038', coordKeepZoomMap: 14 });
+    const prefs = await getPreferences();
+    const strings = vi.spyOn(prefs, 'setString');
+    const doubles = vi.spyOn(prefs, 'setDouble');
+    const stop = async (latitude: number, zoom: number) => {
+      harness.bloc.add(new UpdateCoordinatesCameraMapEvent(new LatLng(latitude, -3.7038), zoom));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await stop(40.4168, 14);
+    await stop(40.4168, 14);
+    expect([strings.mock.calls, doubles.mock.calls]).toEqual([[], []]);
+    await stop(40.5, 14);
+    await stop(40.5, 15);
+    await stop(40.5, 15);
+    expect(strings.mock.calls).toEqual([['coordKeepPositionMap', '40.5,-3.7038']]);
+    expect(doubles.mock.calls).toEqual([['coordKeepZoomMap', 15]]);
+    expect(harness.bloc.state.zoomKeepPositionMap).toBe(15);
   });
 });
 

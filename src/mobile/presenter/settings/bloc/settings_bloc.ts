@@ -43,7 +43,6 @@ import {
   SettingsState,
 } from './settings_state';
 
-export * from './completer';
 export * from './settings_effect';
 export * from './settings_event';
 export * from './settings_state';
@@ -202,8 +201,16 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
 
     this.on(UpdateCoordinatesCameraMapEvent, (event, emit) => {
       const { latitude, longitude } = event.target;
-      started(this.store((p) => p.setString('coordKeepPositionMap', `${latitude},${longitude}`)));
-      started(this.store((p) => p.setDouble('coordKeepZoomMap', event.zoom)));
+      const position = `${latitude},${longitude}`;
+      // Every camera stop comes here: only a value that changed is written.
+      started(
+        this.store(async (p) => {
+          if (p.getString('coordKeepPositionMap') !== position)
+            await p.setString('coordKeepPositionMap', position);
+          if (p.getDouble('coordKeepZoomMap') !== event.zoom)
+            await p.setDouble('coordKeepZoomMap', event.zoom);
+        }),
+      );
       emit(
         this.state.copyWith({ coordinatesKeepPositionMap: event.target, zoomKeepPositionMap: event.zoom }),
       );

@@ -1,6 +1,6 @@
 import { Equatable } from '../../../../platform/bloc';
 import type { LatLng } from '../../../domain/entities/lat_lng';
-import type { Completer } from './completer';
+import type { Completer } from '../../../../platform/bloc';
 import type { MapType } from './settings_state';
 
 export abstract class SettingsEvent extends Equatable {}

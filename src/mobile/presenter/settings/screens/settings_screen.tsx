@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
+import { Completer, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { removeAll, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
@@ -14,7 +14,6 @@ import { ButtonPrimaryCustom } from '../../../ui/widgets/button_primary_custom';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import {
   ClearCacheAppEvent,
-  Completer,
   InitSettingsEvent,
   OnChangedBiometricsValueEvent,
   OnChangedEnabledClustersValue,
@@ -32,7 +31,7 @@ import {
 import { SettingsActionTile } from '../widgets/settings_action_tile';
 import { SettingsClusterIcon } from '../widgets/settings_cluster_icon';
 import { showSettingsInfoDialog } from '../widgets/settings_info_dialog';
-import { SettingsLoadingOverlay } from '../widgets/settings_loading_overlay';
+import { BusyCover } from '../../../ui/widgets/busy_cover';
 import { SettingsSwitchTile } from '../widgets/settings_switch_tile';
 import { AppIcons } from '../../../core/utils/app_icons';
 
@@ -196,7 +195,7 @@ export function SettingsScreen({ checkBiometrics = requestBiometricsToSwitchOn }
               onTap={() => bloc.add(new ClearCacheAppEvent())}
             />
           </List>
-          {loading && <SettingsLoadingOverlay />}
+          {loading && <BusyCover card text={t('loading')} veil="rgba(255, 255, 255, 0.6)" />}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
           <ButtonPrimaryCustom

@@ -1,5 +1,12 @@
-import { FeaturePage } from '../../../ui/widgets/page_scaffold';
+import { BlocProvider } from '../../../../platform/bloc';
+import { TicketsBloc } from '../bloc/tickets_bloc';
+import { TicketsScreen } from './tickets_screen';
 
+/** The route `/Tickets`: one holder for the list, a ticket's conversation and the new-ticket form. */
 export function TicketsPage() {
-  return <FeaturePage titleKey="detalleTicket" />;
+  return (
+    <BlocProvider type={TicketsBloc} create={() => new TicketsBloc()}>
+      <TicketsScreen />
+    </BlocProvider>
+  );
 }

@@ -30,6 +30,7 @@ import type { TourMarkerOffsets } from '../drawing/tour_marker_offsets';
 import type { TourPictureSource } from '../drawing/tour_pictures';
 import { isTourRecord, textOf, type TourRecord } from '../models/tour_values';
 import type { RouteMarker } from '../play/play_tour_engine';
+import { Listeners } from '../../../../platform/listeners';
 
 /** What the layer needs of a map view: partial updates, the camera and the visible region. */
 export interface TourMapSurface {
@@ -128,7 +129,7 @@ export class TourMapLayer {
 
   private disposed = false;
   private versionNumber = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   // What the map was last sent, kind by kind, so each change sends only its own difference.
   private sentTrack: readonly Marker[] = [];
   private sentVehicle: Marker | null = null;
@@ -149,8 +150,7 @@ export class TourMapLayer {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   readonly getVersion = (): number => this.versionNumber;
@@ -611,7 +611,7 @@ export class TourMapLayer {
   private rebuild(): void {
     if (this.disposed) return;
     this.versionNumber++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
     this.scheduleSync();
   }
 

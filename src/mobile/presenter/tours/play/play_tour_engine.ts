@@ -1,8 +1,8 @@
-import { haversineDistance } from '../../../core/utils/geo_marker_index';
-import { normalizedLatLng, type MapLatLng } from '../../../../platform/maps';
+import { haversineDistance, normalizedLatLng, type MapLatLng } from '../../../../platform/maps';
 import { AnimationController, type Ticker } from '../../../../platform/ticker';
 import { trackPosition } from '../drawing/tour_drawing';
 import { isTourRecord, textOf, type TourRecord } from '../models/tour_values';
+import { Listeners } from '../../../../platform/listeners';
 
 /** The whole replay at speed 1. */
 export const PLAY_DURATION_MS = 45_000;
@@ -97,7 +97,7 @@ export class PlayTourEngine {
     speed: 1,
     playing: false,
   };
-  private readonly listeners = new Set<{ notify(): void }>();
+  private readonly listeners = new Listeners();
   private disposed = false;
   private wasFinished = false;
 
@@ -161,11 +161,7 @@ export class PlayTourEngine {
 
   /** Heard when the options, the playing flag or the finished state change (not on every frame). */
   subscribe(listener: () => void): () => void {
-    const entry = { notify: listener };
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   /** Where the vehicle stands at `x`, or null when the path has no length. */
@@ -316,6 +312,6 @@ export class PlayTourEngine {
 
   private changed(): void {
     if (this.disposed) return;
-    for (const entry of [...this.listeners]) entry.notify();
+    this.listeners.emit();
   }
 }

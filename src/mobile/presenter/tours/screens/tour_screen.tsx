@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocEffect, useBlocListener, useBlocState } from '../../../../platform/bloc';
 import type { MapLatLng, MapPlatform } from '../../../../platform/maps';
 import { sheetRoute, useNavigator } from '../../../../platform/navigation';
@@ -31,7 +31,7 @@ import { PlayTour } from '../play/play_tour';
 import { CardMovingVehicle } from '../widgets/card_moving_vehicle';
 import { CardStoppingVehicle } from '../widgets/card_stopping_vehicle';
 import { TourDayStrip } from '../widgets/tour_day_strip';
-import { TourDraggableSheet } from '../widgets/tour_draggable_sheet';
+import { DraggableSheet } from '../../../ui/widgets/draggable_sheet';
 import {
   PLAY_TAB,
   SHEET_MAX,
@@ -98,7 +98,7 @@ export function TourScreen({ imei, initialPosition, stops, requestValues, platfo
             infoWindow.addInfoWindow(
               <CreateInfoWindowModal
                 model={model}
-                showPosition={state.showPosition}
+                showPosition={state.state.showPosition}
                 onClose={() => infoWindow.hideInfoWindow()}
                 point={at}
               />,
@@ -136,7 +136,7 @@ function TourScreenView({
   const tr = useTr();
   const navigator = useNavigator();
   const screen = useScreenSize();
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const view = useBlocState(state);
   const [sheetSize, setSheetSize] = useState(SHEET_START);
   const removeProbe = useRef(() => {});
   useEffect(() => () => removeProbe.current(), []);
@@ -147,7 +147,7 @@ function TourScreenView({
         <BottomSheet onScrimTap={() => navigator.pop()} label={tr('configuration')} testId="tour-options">
           <Box sx={{ maxHeight: '85vh', overflowY: 'auto' }}>
             <ToursConfigScreen
-              event={state.request}
+              event={view.request}
               onSeeTours={(event: LoadToursEvent) => {
                 state.seeTours(event);
                 navigator.pop();
@@ -159,7 +159,7 @@ function TourScreenView({
       )),
     );
 
-  const mapHeight = screen.height * state.mapHeightFraction;
+  const mapHeight = screen.height * view.mapHeightFraction;
   return (
     <Box
       component="main"
@@ -168,13 +168,13 @@ function TourScreenView({
     >
       <Box
         data-testid="tour-map"
-        data-height-fraction={state.mapHeightFraction.toFixed(3)}
+        data-height-fraction={view.mapHeightFraction.toFixed(3)}
         sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: mapHeight }}
       >
         <ReusableMapWidget
           platform={platform}
           mapLabel={tr('mapa')}
-          initialCameraPosition={{ target: state.cameraTarget, zoom: START_ZOOM, bearing: 0, tilt: 0 }}
+          initialCameraPosition={{ target: view.cameraTarget, zoom: START_ZOOM, bearing: 0, tilt: 0 }}
           markers={state.layer.shownTrackMarkers()}
           polylines={state.layer.shownTrackLines()}
           showGeofences
@@ -218,7 +218,7 @@ function TourScreenView({
         <MapWidgetIcons.arrowBack sx={{ ml: '8px' }} />
       </IconButton>
       {state.mapOnly ? null : (
-        <TourDraggableSheet
+        <DraggableSheet
           size={sheetSize}
           min={SHEET_MIN}
           max={SHEET_MAX}
@@ -228,9 +228,11 @@ function TourScreenView({
             state.onSheetSize(size);
           }}
           header={<SheetHeader state={state} onOptions={openOptions} />}
+          label={tr('tourDetail')}
+          testId="tour-sheet"
         >
           <TabViews state={state} />
-        </TourDraggableSheet>
+        </DraggableSheet>
       )}
     </Box>
   );
@@ -253,7 +255,7 @@ function SheetHeader({ state, onOptions }: { state: TourScreenState; onOptions: 
           }}
         >
           <Box
-            component={state.assetName === '' ? 'div' : 'h2'}
+            component={state.state.assetName === '' ? 'div' : 'h2'}
             data-testid="tour-asset-name"
             sx={{
               m: 0,
@@ -265,7 +267,7 @@ function SheetHeader({ state, onOptions }: { state: TourScreenState; onOptions: 
               textOverflow: 'ellipsis',
             }}
           >
-            {state.assetName}
+            {state.state.assetName}
           </Box>
           <IconButton
             aria-label={tr('configuration')}
@@ -283,11 +285,16 @@ function SheetHeader({ state, onOptions }: { state: TourScreenState; onOptions: 
           </IconButton>
         </Box>
         <Box sx={{ height: 20 }} />
-        <TourDayStrip selected={state.selectedDay} focus={state.focusDay} today={today} onChoose={choose} />
+        <TourDayStrip
+          selected={state.state.selectedDay}
+          focus={state.state.focusDay}
+          today={today}
+          onChoose={choose}
+        />
       </Box>
       <Box sx={{ bgcolor: '#fff', minHeight: 58, pt: '10px', boxSizing: 'border-box' }}>
         <Tabs
-          value={state.tab}
+          value={state.state.tab}
           onChange={(_e, index: number) => state.onTabChanged(index)}
           variant="fullWidth"
           sx={{ minHeight: 48, '& .MuiTabs-indicator': { transition: 'none' } }}
@@ -333,9 +340,9 @@ function TabViews({ state }: { state: TourScreenState }) {
   const info = tours.model.info;
   return (
     <Box role="tabpanel" sx={{ height: '100%' }}>
-      {state.tab === 0 ? <SummaryTab info={info} /> : null}
-      {state.tab === 1 ? <TripsTab state={state} tours={tours} info={info} /> : null}
-      {state.tab === PLAY_TAB ? <PlayTab state={state} tours={tours} info={info} /> : null}
+      {state.state.tab === 0 ? <SummaryTab info={info} /> : null}
+      {state.state.tab === 1 ? <TripsTab state={state} tours={tours} info={info} /> : null}
+      {state.state.tab === PLAY_TAB ? <PlayTab state={state} tours={tours} info={info} /> : null}
     </Box>
   );
 }
@@ -419,7 +426,7 @@ function TripsTab({
   }
   return (
     <Box data-testid="tour-trips" sx={{ pt: '10px' }}>
-      {tripCardParams(rows, state.selectedTrips).map((card, i) => (
+      {tripCardParams(rows, state.state.selectedTrips).map((card, i) => (
         <Box key={`${tours.request}-${i}`} sx={{ px: '20px', pb: '10px' }}>
           {card.kind === 'moving' ? (
             <CardMovingVehicle
@@ -457,7 +464,7 @@ function PlayTab({
       key={`${tours.request}-${layer.selectedSegmentIds().join('|')}`}
       info={info}
       routeMarkers={list}
-      useMarkers={state.request.markers}
+      useMarkers={state.state.request.markers}
       onShowInfoWindow={(point, moveCamera) => layer.showInfoWindow(point, moveCamera)}
       onUpdateVehicleMarker={(position, heading, follow) =>
         layer.updateVehicleMarker(position, heading, follow)

@@ -80,10 +80,10 @@ describe('start', () => {
       mintimestop: '600',
     });
     expect(loadMapType).toHaveBeenCalledOnce();
-    expect(state.mapHeightFraction).toBe(0.5);
-    expect(state.cameraTarget).toEqual({ latitude: -33.45, longitude: -70.66 });
+    expect(state.state.mapHeightFraction).toBe(0.5);
+    expect(state.state.cameraTarget).toEqual({ latitude: -33.45, longitude: -70.66 });
     await flush();
-    expect(state.hiddenEventTypes).toEqual([23]);
+    expect(state.state.hiddenEventTypes).toEqual([23]);
   });
 
   it('with request values shows the map alone and sends the trip day, times and flags', () => {
@@ -100,7 +100,7 @@ describe('start', () => {
     const { state, sent } = setup({ requestValues: values });
     state.start();
     expect(state.mapOnly).toBe(true);
-    expect(state.mapHeightFraction).toBe(1);
+    expect(state.state.mapHeightFraction).toBe(1);
     expect(sent[0]).toMatchObject({
       from: '2026-12-01',
       to: '2026-12-01',
@@ -144,20 +144,20 @@ describe('sheet, day and options', () => {
   ])('a sheet at %d leaves the map %d of the screen and hides the info window', (size, map) => {
     const { state, hiddenInfo } = setup();
     state.onSheetSize(size);
-    expect(state.mapHeightFraction).toBeCloseTo(map, 10);
+    expect(state.state.mapHeightFraction).toBeCloseTo(map, 10);
     expect(hiddenInfo).toHaveLength(1);
   });
 
   it('a day sends the whole day and keeps the other options', () => {
     const { state, sent } = setup();
     state.start();
-    state.request.markers = false;
-    state.request.paradas = false;
-    state.request.sensor = 'bateria_veh';
-    state.request.advancedOptions = true;
+    state.state.request.markers = false;
+    state.state.request.paradas = false;
+    state.state.request.sensor = 'bateria_veh';
+    state.state.request.advancedOptions = true;
     state.layer.visibleUpdatesOn = true;
     state.chooseDay(new Date(2026, 11, 3));
-    expect(state.selectedDay).toBe('2026-12-03');
+    expect(state.state.selectedDay).toBe('2026-12-03');
     expect(state.layer.visibleUpdatesOn).toBe(false);
     expect(sent[1]).toMatchObject({
       from: '2026-12-03',
@@ -180,7 +180,7 @@ describe('sheet, day and options', () => {
     expect(state.layer.allMarkers).toHaveLength(0);
     const next = new LoadToursEvent('2026-11-01', '8612', '2026-11-05');
     state.seeTours(next);
-    expect(state.request).toBe(next);
+    expect(state.state.request).toBe(next);
     expect(sent.at(-1)).toMatchObject({ from: '2026-11-01', to: '2026-11-05' });
     // The error view's retry sends that request again.
     const before = sent.length;
@@ -204,7 +204,8 @@ describe('an answer', () => {
     const { state } = setup();
     state.start();
     state.layer.updateVehicleMarker({ latitude: 1, longitude: 1 }, 0, false);
-    state.selectedTrips = ['2026-12-20 08:00:00'];
+    state.checkStopRow({ start: '2026-12-20 08:00:00' }, 'none', true);
+    expect(state.state.selectedTrips).toEqual(['2026-12-20 08:00:00']);
     const generation = state.layer.generation;
     state.onSuccess(
       success({
@@ -216,12 +217,12 @@ describe('an answer', () => {
     );
     expect(state.layer.vehicleMarker).toBeNull();
     expect(state.layer.generation).toBe(generation + 1);
-    expect(state.selectedTrips).toEqual([]);
-    expect(state.assetName).toBe('Camión 01');
-    expect(state.iconReference).toBe('https://icons.test/v.svg?grados=0&color=1976d2');
-    expect(state.showPosition).toBe(true);
-    expect(state.sensorAccessories.get('bateria_veh')).toMatchObject({ unit: 'V' });
-    expect(state.request.sensors).toHaveLength(1);
+    expect(state.state.selectedTrips).toEqual([]);
+    expect(state.state.assetName).toBe('Camión 01');
+    expect(state.state.iconReference).toBe('https://icons.test/v.svg?grados=0&color=1976d2');
+    expect(state.state.showPosition).toBe(true);
+    expect(state.state.sensorAccessories.get('bateria_veh')).toMatchObject({ unit: 'V' });
+    expect(state.state.request.sensors).toHaveLength(1);
     await flush();
     expect(state.layer.polylines.map((l) => l.id)).toEqual(['points']);
     expect(state.layer.visibleMarkers.some((m) => m.id === 'marker_id')).toBe(true);

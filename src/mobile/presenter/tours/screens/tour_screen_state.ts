@@ -1,3 +1,4 @@
+import { Cubit, defineState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { normalizedLatLng, type MapLatLng, type MarkerIcon } from '../../../../platform/maps';
 import type { Ticker } from '../../../../platform/ticker';
@@ -55,50 +56,58 @@ export const SHEET_START = 0.5;
 export const START_ZOOM = 14;
 export const PLAY_TAB = 2;
 
+/** What the route-history screen shows; `layerVersion` counts the map layer's rebuilds. */
+export class TourScreenView extends defineState({
+  request: null as unknown as LoadToursEvent,
+  selectedDay: '',
+  focusDay: new Date(0),
+  hiddenEventTypes: [] as readonly number[],
+  routeInfo: {} as TourRecord,
+  assetName: '',
+  iconReference: '',
+  showPosition: false,
+  sensorAccessories: new Map() as ReadonlyMap<string, TourRecord>,
+  mapHeightFraction: SHEET_START,
+  selectedTrips: [] as readonly string[],
+  cameraTarget: { latitude: 0, longitude: 0 } as MapLatLng,
+  tab: 0,
+  layerVersion: 0,
+}) {}
+
 /**
  * The route-history screen without its view: the current request, the day, the answer's facts the tabs
- * show, the sheet and map heights, and the map layer. The view renders from `version`.
+ * show, the sheet and map heights (all in its state), and the map layer.
  */
-export class TourScreenState {
+export class TourScreenState extends Cubit<TourScreenView> {
   readonly mapOnly: boolean;
   readonly layer: TourMapLayer;
   readonly factory = new CustomSVGMarker();
-  request: LoadToursEvent;
-  selectedDay: string;
-  focusDay: Date;
-  hiddenEventTypes: number[] = [];
-  routeInfo: TourRecord = {};
-  assetName = '';
-  iconReference = '';
-  showPosition = false;
-  readonly sensorAccessories = new Map<string, TourRecord>();
-  mapHeightFraction: number;
-  selectedTrips: string[] = [];
-  cameraTarget: MapLatLng;
-  tab = 0;
-  private versionNumber = 0;
-  private readonly listeners = new Set<() => void>();
-  private ended = false;
-  private readonly now: () => Date;
 
   constructor(
     readonly inputs: TourScreenInputs,
     private readonly services: TourScreenServices,
   ) {
-    this.now = services.now ?? (() => new Date());
-    this.mapOnly = inputs.requestValues !== null && inputs.requestValues !== undefined;
-    this.mapHeightFraction = this.mapOnly ? 1 : SHEET_START;
-    this.focusDay = this.now();
-    this.selectedDay = formatDateToString(this.focusDay);
-    this.request = this.buildRequest();
-    this.cameraTarget = inputs.initialPosition;
+    const now = services.now ?? (() => new Date());
+    const mapOnly = inputs.requestValues !== null && inputs.requestValues !== undefined;
+    const focusDay = now();
+    const selectedDay = formatDateToString(focusDay);
+    super(
+      new TourScreenView({
+        request: buildRequest(inputs, selectedDay),
+        selectedDay,
+        focusDay,
+        mapHeightFraction: mapOnly ? 1 : SHEET_START,
+        cameraTarget: inputs.initialPosition,
+      }),
+    );
+    this.mapOnly = mapOnly;
     const pictures = services.pictures ?? new CachedTourPictures(this.factory);
     this.layer = new TourMapLayer({
       ticker: services.ticker,
       context: () => ({
-        request: this.request,
-        hiddenEventTypes: this.hiddenEventTypes,
-        sensorAccessories: this.sensorAccessories,
+        request: this.state.request,
+        hiddenEventTypes: [...this.state.hiddenEventTypes],
+        sensorAccessories: this.state.sensorAccessories,
         initialPosition: this.inputs.initialPosition,
       }),
       icons: services.icons ?? loadTourIcons(this.factory),
@@ -109,19 +118,8 @@ export class TourScreenState {
       screenHeight: services.screenHeight,
     });
     // The layer's rebuilds are the screen's.
-    this.layer.subscribe(() => this.notify());
+    this.layer.subscribe(() => this.change({ layerVersion: this.state.layerVersion + 1 }));
   }
-
-  get version(): number {
-    return this.versionNumber;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.versionNumber;
 
   /** Stops, the first request, the map type, and the hidden event types. */
   start(): void {
@@ -129,75 +127,78 @@ export class TourScreenState {
     // Shown once drawn, track or no track: a route's own history (no device) never has one.
     if (stops.length > 0) void this.layer.addBusStops(stops).then(() => this.layer.updateVisibleMarkers());
     else debugLog('⚠️ listStops is null or empty');
-    this.services.bloc.add(this.request);
-    this.cameraTarget = this.inputs.initialPosition;
+    this.services.bloc.add(this.state.request);
+    this.change({ cameraTarget: this.inputs.initialPosition });
     this.services.loadMapType();
     const hidden = this.services.hiddenEventTypes ?? (() => ConfigModel.getEvents());
     hidden().then(
       (types) => {
-        if (!this.ended) this.hiddenEventTypes = types;
+        this.change({ hiddenEventTypes: types });
       },
       () => undefined,
     );
   }
 
   end(): void {
-    this.ended = true;
+    void this.close();
     this.layer.dispose();
     this.factory.dispose();
-    this.listeners.clear();
   }
 
   /** An answer: reset playback and segments, take its facts and options, draw it. */
   onSuccess(state: ToursSuccessState): void {
     const model = state.model;
-    if (!model || this.ended) return;
+    if (!model || this.isClosed) return;
     // The tabs clear the map on every answer; the map alone keeps the bus stops.
     if (!this.mapOnly) this.layer.clearMap();
     this.layer.resetPlayback();
     this.layer.resetSegments();
-    this.selectedTrips = [];
     const info = model.info;
-    this.routeInfo = info;
-    this.iconReference = model.icono;
     this.layer.iconReference = model.icono;
     const accessories = (Array.isArray(info.accesorios) ? info.accesorios : []).filter(isTourRecord);
-    for (const entry of accessories) this.sensorAccessories.set(textOf(entry.valor), entry);
-    applyDefaultConfig(this.request, info);
-    this.request.sensors = accessories;
+    const sensorAccessories = new Map(this.state.sensorAccessories);
+    for (const entry of accessories) sensorAccessories.set(textOf(entry.valor), entry);
+    const request = this.state.request;
+    applyDefaultConfig(request, info);
+    request.sensors = accessories;
+    this.change({
+      selectedTrips: [],
+      routeInfo: info,
+      iconReference: model.icono,
+      sensorAccessories,
+      assetName: model.nombre,
+      showPosition: info.infowindow_latlng === 1,
+    });
     void this.layer.pintaRecorrido(info, model.nombre);
     void this.layer.ensureVehicleIconLoaded();
-    this.assetName = model.nombre;
-    this.showPosition = info.infowindow_latlng === 1;
-    this.notify();
   }
 
   /** A day of the strip: clear, ask for the whole day with the other options kept. */
   chooseDay(day: Date): void {
     this.layer.clearMap();
-    this.selectedDay = formatDateToString(day);
+    const selectedDay = formatDateToString(day);
     this.layer.pauseVisibleUpdates();
-    this.focusDay = day;
-    this.request.from = this.selectedDay;
-    this.request.to = this.selectedDay;
-    this.request.fromtime = '00:00';
-    this.request.totime = '23:59';
-    this.request.advancedOptions = false;
-    this.notify();
+    const request = this.state.request;
+    request.from = selectedDay;
+    request.to = selectedDay;
+    request.fromtime = '00:00';
+    request.totime = '23:59';
+    request.advancedOptions = false;
+    this.change({ selectedDay, focusDay: day });
     this.layer.hideInfoWindow();
-    this.services.bloc.add(this.request);
+    this.services.bloc.add(request);
   }
 
   /** The options screen's confirmation. */
   seeTours(event: LoadToursEvent): void {
     this.layer.hideInfoWindow();
-    this.request = event;
+    this.change({ request: event });
     this.services.bloc.add(event);
   }
 
   /** The error view's retry: the request that failed, sent again. */
   retry(): void {
-    this.services.bloc.add(this.request);
+    this.services.bloc.add(this.state.request);
   }
 
   removeTours(): void {
@@ -206,18 +207,16 @@ export class TourScreenState {
 
   /** The sheet's size (a fraction of the screen): the map takes the rest. */
   onSheetSize(size: number): void {
-    this.mapHeightFraction = 1 - size;
-    this.notify();
+    this.change({ mapHeightFraction: 1 - size });
     this.layer.hideInfoWindow();
   }
 
   onTabChanged(index: number): void {
-    this.tab = index;
     if (index !== PLAY_TAB) {
       this.layer.removeVehicleMarker();
       this.layer.hideInfoWindow();
     }
-    this.notify();
+    this.change({ tab: index });
   }
 
   /** A movement card's check: its segment is drawn or removed. */
@@ -236,30 +235,26 @@ export class TourScreenState {
 
   private toggleTrip(row: TourRecord, checked: boolean): void {
     const start = textOf(row.start);
-    this.selectedTrips = checked
-      ? [...this.selectedTrips, start]
-      : this.selectedTrips.filter((s) => s !== start);
-    this.notify();
+    const trips = this.state.selectedTrips;
+    this.change({ selectedTrips: checked ? [...trips, start] : trips.filter((s) => s !== start) });
   }
 
-  private buildRequest(): LoadToursEvent {
-    const values = this.inputs.requestValues;
-    if (!values) return new LoadToursEvent(this.selectedDay, this.inputs.imei, this.selectedDay);
-    return new LoadToursEvent(values.from, this.inputs.imei, values.to, {
-      fromtime: values.fromTime,
-      totime: values.toTime,
-      heading: values.heading,
-      allpoints: values.allPoints,
-      panic: values.panic,
-      paradas: values.paradas,
-    });
+  private change(changes: Parameters<TourScreenView['copyWith']>[0]): void {
+    this.emit(this.state.copyWith(changes));
   }
+}
 
-  private notify(): void {
-    if (this.ended) return;
-    this.versionNumber++;
-    for (const listener of [...this.listeners]) listener();
-  }
+function buildRequest(inputs: TourScreenInputs, day: string): LoadToursEvent {
+  const values = inputs.requestValues;
+  if (!values) return new LoadToursEvent(day, inputs.imei, day);
+  return new LoadToursEvent(values.from, inputs.imei, values.to, {
+    fromtime: values.fromTime,
+    totime: values.toTime,
+    heading: values.heading,
+    allpoints: values.allPoints,
+    panic: values.panic,
+    paradas: values.paradas,
+  });
 }
 
 /** The page's camera start from its route arguments: both texts must read as numbers, else 0, 0. */

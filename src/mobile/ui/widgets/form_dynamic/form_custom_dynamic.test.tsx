@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useReducer } from 'react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestLanguage } from '../../../core/localizations/test_language';
 import { ExtraField } from '../../../domain/entities/extra_field';
@@ -27,7 +27,7 @@ function formOf(...fields: ExtraField[]): Map<string, ExtraField> {
   return new Map(fields.map((f) => [f.id ?? '', f]));
 }
 
-/** An owner that stores every report back into the field, as the rule editor and the ticket form do. */
+/** An owner that keeps every report and hands the values back, as the rule editor does. */
 function Owner({
   fields,
   log,
@@ -37,16 +37,15 @@ function Owner({
   log: unknown[][];
   pickFile?: () => Promise<AttachedFile | null>;
 }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [values, setValues] = useState<ReadonlyMap<string, unknown>>(new Map());
   return (
     <FormCustomDynamic
       fields={fields}
+      values={values}
       pickFile={pickFile}
       onChanged={(id, value) => {
         log.push([id, value]);
-        const target = [...fields.values()].find((f) => f.id === id);
-        if (target) target.defaultValue = value;
-        redraw();
+        setValues((current) => new Map(current).set(id, value));
       }}
     />
   );

@@ -15,13 +15,15 @@ import { GroupCheckbox } from '../group_checkbox';
 import { GroupRadiosButtons, TypeGroupRadioButtons } from '../group_radios_buttons';
 import { AttachmentBox } from './attachment_box';
 import { FORM_DYNAMIC_RULES, type FormDynamicRules, type UnitRow } from './form_dynamic_rules';
-import { controlOf, fieldsById } from './form_field_control';
+import { controlOf, fieldsById, fieldValueOf } from './form_field_control';
 import { FormValidators } from './form_validators';
 import { pickOneFile, type AttachedFile } from './pick_one_file';
 
 export interface FormCustomDynamicProps {
   /** The fields in display order. Keep the records between draws: a new record is drawn as a new control. */
   fields: ReadonlyMap<string, ExtraField>;
+  /** The current values by field id; a field without one shows its `defaultValue`. */
+  values?: ReadonlyMap<string, unknown>;
   /** Every change, as (field id, value); the value's form depends on the kind. */
   onChanged: (fieldId: string, value: unknown) => void;
   /** An autocomplete field's suggestions for the typed text; none when absent. */
@@ -46,9 +48,9 @@ function textItems(items: readonly DropDownItem[]): DropDownItem<string | null>[
   return items.map((item) => new DropDownItem<string | null>(item.label, textForm(item.value)));
 }
 
-/** The option the field's value names, else the first one. */
-function selectedText(field: ExtraField): string | null {
-  const value = shownText(field.defaultValue);
+/** The option `value` names, else the field's first one. */
+function selectedText(field: ExtraField, fieldValue: unknown): string | null {
+  const value = shownText(fieldValue);
   const values = field.items.map((item) => textForm(item.value));
   if (values.includes(value)) return value;
   return values[0] ?? null;
@@ -70,11 +72,13 @@ function recordKey(field: ExtraField): number {
 
 /**
  * A column of controls for fields that the server defines. It keeps no values: each draw reads every
- * field's `defaultValue`, and the owner stores what `onChanged` reports back there to see it drawn.
+ * field's value from `values` (else its `defaultValue`), and the owner keeps what `onChanged` reports
+ * and hands it back in `values` to see it drawn.
  * Place it inside the owner's `FormScope`, whose `validate()` runs the fields' validators.
  */
 export function FormCustomDynamic({
   fields,
+  values,
   onChanged,
   optionsFilter,
   onOptionSelected,
@@ -93,6 +97,7 @@ export function FormCustomDynamic({
     };
   }, []);
   const byId = fieldsById(fields);
+  const valueOf = fieldValueOf(values);
 
   const report = (fieldId: string, value: unknown, thenRedraw = true) => {
     onChanged(fieldId, value);
@@ -112,7 +117,7 @@ export function FormCustomDynamic({
     <FormFieldCustom
       label={label}
       keyboardType="number"
-      initialValue={shownText(field.defaultValue)}
+      initialValue={shownText(valueOf(field))}
       helpText={help ? (field.helperText ?? '') : ''}
       validator={FormValidators.forField(field.validators)}
       onChanged={(text) => report(id, text)}
@@ -133,7 +138,7 @@ export function FormCustomDynamic({
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <DropdownFieldCustom
                 label={unit.label ?? ''}
-                value={shownText(unit.defaultValue)}
+                value={shownText(valueOf(unit))}
                 items={unit.items}
                 onChanged={(value) => report(unit.id ?? '', value)}
               />
@@ -147,7 +152,7 @@ export function FormCustomDynamic({
   const drawn: ReactNode[] = [];
   for (const [key, field] of fields) {
     const id = field.id ?? '';
-    const control = controlOf(field, byId, rules);
+    const control = controlOf(field, byId, rules, valueOf);
     let node: ReactNode = null;
     switch (control.kind) {
       case 'none':
@@ -157,7 +162,7 @@ export function FormCustomDynamic({
           <FormFieldCustom
             label={field.label ?? ''}
             // The stored text: an empty input would fail a required check and invite saving it blank.
-            initialValue={shownText(field.defaultValue)}
+            initialValue={shownText(valueOf(field))}
             helpText={field.helperText ?? ''}
             validator={FormValidators.forField(field.validators)}
             onChanged={(text) => report(id, text)}
@@ -170,7 +175,7 @@ export function FormCustomDynamic({
       case 'date':
         node = (
           <CustomDateField
-            field={field}
+            field={{ ...field, defaultValue: valueOf(field) }}
             validator={FormValidators.forField(field.validators)}
             onChanged={(_id, date) => report(id, date, false)}
           />
@@ -180,7 +185,7 @@ export function FormCustomDynamic({
         node = (
           <DropdownFieldCustom
             label={field.label ?? ''}
-            value={selectedText(field)}
+            value={selectedText(field, valueOf(field))}
             items={field.items}
             onChanged={(value) => report(id, value)}
           />
@@ -188,7 +193,7 @@ export function FormCustomDynamic({
         break;
       case 'searchSelect': {
         const items = textItems(field.items);
-        const selected = selectedText(field);
+        const selected = selectedText(field, valueOf(field));
         const initial =
           items.find((item) => item.value === selected) ?? new DropDownItem<string | null>('', '');
         node = (
@@ -204,7 +209,7 @@ export function FormCustomDynamic({
         break;
       }
       case 'multiSelect': {
-        const value = field.defaultValue;
+        const value = valueOf(field);
         const selected = Array.isArray(value) ? value : value === '' || value == null ? [] : [value];
         node = (
           <FormFieldMultiselectCustom
@@ -228,7 +233,7 @@ export function FormCustomDynamic({
           <GroupCheckbox
             label={field.label ?? ''}
             options={field.items}
-            selected={field.defaultValue}
+            selected={valueOf(field)}
             onChanged={(value) => report(id, value)}
           />
         );
@@ -238,7 +243,7 @@ export function FormCustomDynamic({
           <GroupRadiosButtons
             label={field.label ?? ''}
             options={field.items}
-            selectedValue={field.defaultValue}
+            selectedValue={valueOf(field)}
             type={TypeGroupRadioButtons.column}
             showHelp={false}
             helpText=""
@@ -254,7 +259,7 @@ export function FormCustomDynamic({
             optionText={displayOption}
             optionsFor={({ text }) => (optionsFilter ? [...optionsFilter(text, id, labels)] : [])}
             onOptionChosen={(option) => (onOptionSelected ? onOptionSelected(option, id) : '')}
-            initialText={rules.autocompleteWithValue.has(id) ? shownText(field.defaultValue) : ''}
+            initialText={rules.autocompleteWithValue.has(id) ? shownText(valueOf(field)) : ''}
           />
         );
         break;

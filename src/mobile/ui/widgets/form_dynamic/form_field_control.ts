@@ -20,18 +20,28 @@ export function fieldsById(fields: ReadonlyMap<string, ExtraField>): Map<string,
   return byId;
 }
 
+/** A field's current value. */
+export type FieldValueOf = (field: ExtraField) => unknown;
+
+/** The value of a field in `values` by its id, else its `defaultValue`. */
+export function fieldValueOf(values: ReadonlyMap<string, unknown> | undefined): FieldValueOf {
+  return (field) => (field.id !== null && values?.has(field.id) ? values.get(field.id) : field.defaultValue);
+}
+
 /** Whether the show/hide rules hide the field, given the other fields of its form. */
 export function isHidden(
   field: ExtraField,
   byId: ReadonlyMap<string, ExtraField>,
   rules: FormDynamicRules,
+  valueOf: FieldValueOf = (other) => other.defaultValue,
 ): boolean {
   for (const rule of rules.hide.get(field.id ?? '') ?? []) {
     if (rule.kind !== undefined && rule.kind !== field.type) continue;
     const switchField = byId.get(rule.switchId);
+    const switchValue = switchField === undefined ? undefined : valueOf(switchField);
     if (rule.when === 'equals') {
-      if (switchField !== undefined && switchField.defaultValue === rule.value) return true;
-    } else if (switchField?.defaultValue !== rule.value) {
+      if (switchField !== undefined && switchValue === rule.value) return true;
+    } else if (switchValue !== rule.value) {
       return true;
     }
   }
@@ -43,11 +53,12 @@ export function controlOf(
   field: ExtraField,
   byId: ReadonlyMap<string, ExtraField>,
   rules: FormDynamicRules,
+  valueOf?: FieldValueOf,
 ): FieldControl {
   const id = field.id ?? '';
   const unitOnly = rules.unitFields.get(id);
   if (unitOnly === true || (unitOnly !== undefined && unitOnly === field.type)) return { kind: 'none' };
-  if (isHidden(field, byId, rules)) return { kind: 'none' };
+  if (isHidden(field, byId, rules, valueOf)) return { kind: 'none' };
   if (rules.checkboxFields.has(id)) return { kind: 'checkbox' };
   switch (field.type) {
     case TypeExtraField.text:

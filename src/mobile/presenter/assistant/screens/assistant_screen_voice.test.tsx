@@ -1,0 +1,131 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BlocProvider } from '../../../../platform/bloc';
+import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
+import { services } from '../../../../platform/services';
+import { MemoryVoiceAudio } from '../../../../platform/voice_audio';
+import type { MemoryWakeLock } from '../../../../platform/wake_lock';
+import { MemoryWebSocketChannel } from '../../../../platform/web_socket';
+import { AssistantBloc } from '../bloc/assistant_bloc';
+import { assistantBackend } from '../services/assistant_test_backend';
+import { AudioService } from '../services/audio_service';
+import { GeminiLiveService } from '../services/gemini_live_service';
+import type { GeminiTextService } from '../services/gemini_text_service';
+import { AssistantUseCase } from '../use_case/assistant_use_case';
+import { FakeTextService } from '../use_case/fake_assistant_use_case';
+import { AssistantScreen } from './assistant_screen';
+
+let sockets: MemoryWebSocketChannel[];
+let platform: MemoryVoiceAudio;
+
+function connector(url: string): MemoryWebSocketChannel {
+  const channel = new MemoryWebSocketChannel(url);
+  sockets.push(channel);
+  channel.open();
+  setTimeout(() => channel.receive({ setupComplete: {} }), 0);
+  return channel;
+}
+
+beforeEach(async () => {
+  sockets = [];
+  platform = new MemoryVoiceAudio();
+  await assistantBackend();
+});
+afterEach(cleanup);
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function open() {
+  let clock = Date.UTC(2026, 2, 5, 12);
+  const navigator = new NavigatorState({
+    onGenerateRoute: (settings) => pageRoute(() => <p>{settings.name}</p>, settings),
+    initialRoute: '/MapInit',
+  });
+  const useCase = () =>
+    new AssistantUseCase({
+      textService: new FakeTextService() as unknown as GeminiTextService,
+      liveService: new GeminiLiveService({ connector }),
+      audio: new AudioService({ platform, now: () => 0, delay: async () => {} }),
+    });
+  void navigator.push(
+    pageRoute(
+      () => (
+        <BlocProvider
+          type={AssistantBloc}
+          create={() => new AssistantBloc({ createUseCase: useCase, now: () => new Date(clock++) })}
+        >
+          <AssistantScreen />
+        </BlocProvider>
+      ),
+      { name: '/Sylvara' },
+    ),
+  );
+  render(<NavigatorView navigator={navigator} />);
+  await flush();
+  return navigator;
+}
+
+const sheet = () => screen.queryByRole('dialog', { name: 'Modo voz' });
+const wakeLock = () => services().wakeLock as MemoryWakeLock;
+
+describe('AssistantScreen: voice mode', () => {
+  it('keeps the session on Back, does not reopen the sheet by itself, and the bar brings it back', async () => {
+    const navigator = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    expect(sheet()).not.toBeNull();
+    expect(wakeLock().changes).toEqual([true]);
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBeTruthy();
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    await flush();
+    expect(sheet()).toBeNull();
+    sockets[0]!.receive({ serverContent: { inputTranscription: { text: 'hola' } } });
+    await flush();
+    expect(sheet()).toBeNull();
+    expect(screen.getByText('Micrófono en pausa')).toBeTruthy();
+    expect(wakeLock().held).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    expect(sheet()).not.toBeNull();
+  });
+
+  it('holds the wake lock exactly while voice mode is on, and opens the sheet again for a new session', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Ver chat' }));
+    await flush();
+    expect(sheet()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Terminar' }));
+    await flush();
+    expect(wakeLock().changes).toEqual([true, false]);
+    expect(screen.getByRole('textbox', { name: 'Escribe tu mensaje…' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    expect(sheet()).not.toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Terminar' }).at(-1)!);
+    await flush();
+    expect(sheet()).toBeNull();
+    expect(wakeLock().changes).toEqual([true, false, true, false]);
+  });
+
+  it('shows the microphone prompt for a refused microphone; cancel hides it', async () => {
+    platform.status = 'denied';
+    platform.answer = 'permanentlyDenied';
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    expect(screen.getByRole('alertdialog', { name: 'Micrófono no disponible' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abrir configuración' })).toBeTruthy();
+    expect(wakeLock().changes).toEqual([true, false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await flush();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});

@@ -1,0 +1,32 @@
+import { defineState, Equatable } from '../../../../platform/bloc';
+import type { GenericModel } from '../../../domain/models/generic_model';
+import type { TicketsModel } from '../model/tickets_model';
+
+export abstract class TicketsState extends Equatable {}
+
+export class TicketsInitialState extends defineState({}, TicketsState) {}
+
+/** A list load has started. */
+export class TicketsAuthLoadingFinished extends defineState({}, TicketsState) {}
+
+/** A ticket's detail is loading or a reply is being saved. */
+export class TicketsLoadingState extends defineState({}, TicketsState) {}
+
+/** A request failed; `time` tells two failures of one text apart, so each is shown. */
+export class TicketsErrorState extends defineState({ message: '', time: 0 }, TicketsState) {}
+
+/** The new-ticket form arrived; the base of the other answers' states. */
+export class TicketsSuccessState extends defineState(
+  { model: null as unknown as GenericModel<TicketsModel> },
+  TicketsState,
+) {}
+
+export class TicketsListSuccessState extends TicketsSuccessState {}
+export class TicketsGetDetalleSuccessState extends TicketsSuccessState {}
+export class TicketsSaveDetalleSuccessState extends TicketsSuccessState {}
+export class TicketsCreateSuccessState extends TicketsSuccessState {}
+
+/** A short message for the user. */
+export class TicketsToastEffect {
+  constructor(readonly text: string) {}
+}

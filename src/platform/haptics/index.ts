@@ -1,0 +1,1 @@
+export { BrowserHaptics, getHaptics, MemoryHaptics, type Haptics } from './haptics.ts';
