@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
 import { axeViolations } from './axe_names';
 import {
@@ -106,20 +106,21 @@ test.describe('every screen passes axe-core (colour contrast aside)', () => {
     await check(page, 'geofence editor');
   });
 
-  const screens: [string, string, string | null][] = [
-    ['/Actives', 'asset list', 'asset-card'],
+  // What each screen shows once its data has come, so the check sees the loaded screen.
+  const screens: [string, string, ((top: Locator) => Locator) | null][] = [
+    ['/Actives', 'asset list', (top) => top.getByTestId('asset-card').first()],
     ['/Settings', 'settings', null],
-    ['/Geofences', 'geofences', null],
-    ['/Places', 'places', null],
+    ['/Geofences', 'geofences', (top) => top.getByRole('cell').first()],
+    ['/Places', 'places', (top) => top.getByRole('cell').first()],
     ['/AlertsPage', 'alert rules', null],
     ['/TourPageScreen', 'route history', null],
     ['/Navigation', 'device information', null],
   ];
-  for (const [route, what, testId] of screens) {
+  for (const [route, what, loaded] of screens) {
     test(`${what} (${route})`, async ({ page }) => {
       await signedIn(page);
       await pushNamed(page, route);
-      if (testId) await expect(topPage(page).getByTestId(testId).first()).toBeVisible({ timeout: 15_000 });
+      if (loaded) await expect(loaded(topPage(page))).toBeVisible({ timeout: 15_000 });
       await check(page, what);
     });
   }

@@ -5,7 +5,9 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
+import { visuallyHidden } from './dialog_parts';
 import { useScreenSize } from './use_screen_size';
 import { isJsonMap, textForm } from '../../domain/entities/json_read';
 import { StringExtension } from '../../domain/utils/extensions';
@@ -276,6 +278,7 @@ export function DynamicTable({
     actions.length > 0,
   );
 
+  const t = useTr();
   const tapHeading = (key: string) => {
     if (!sortable) return;
     setSort((s) =>
@@ -304,6 +307,16 @@ export function DynamicTable({
           <TableHead>
             <TableRow sx={{ height: headingHeight }}>
               {headings.map((column, i) => {
+                // An untitled action column is named for screen readers only, and sorts nothing.
+                if (actions.length > 0 && i === count - 1 && column.title === '') {
+                  return (
+                    <TableCell key={`${i}:`} sx={{ ...cellPadding(i, count), height: headingHeight }}>
+                      <Box component="span" sx={visuallyHidden}>
+                        {t('actions')}
+                      </Box>
+                    </TableCell>
+                  );
+                }
                 const sorted = sortable && sort.sortKey === column.key;
                 return (
                   <TableCell
