@@ -282,7 +282,9 @@ export class NetworkApiService extends BaseApiService {
   ): Promise<ApiAnswer> {
     const keeper = this.session === undefined ? services().sessionKeeper : this.session;
     const token = tokenOf(request);
-    if (keeper === null || token === '') return this.exchangeOnce(request, onAnswer, decode);
+    // The refresh itself is never renewed first: it would renew the session twice.
+    if (keeper === null || token === '' || isTokenRefresh(request))
+      return this.exchangeOnce(request, onAnswer, decode);
     const current = await keeper.tokenFor(token);
     const sent = current === token ? request : withToken(request, current);
     try {
@@ -320,6 +322,11 @@ export class NetworkApiService extends BaseApiService {
 }
 
 const BEARER = 'Bearer ';
+const TOKEN_REFRESH = `/${new ApiEndPoints().tokenRefresh}`;
+
+function isTokenRefresh(request: HttpRequest): boolean {
+  return new URL(request.url).pathname.endsWith(TOKEN_REFRESH);
+}
 
 /** The API token a request carries, bare or after "Bearer "; "" without one. */
 function tokenOf(request: HttpRequest): string {

@@ -61,6 +61,20 @@ describe('SessionKeeper with the backend client', () => {
     expect(backend.to(PATH).map((r) => r.headers.Authorization)).toEqual(['fresh']);
   });
 
+  it('the refresh call itself goes out with the stored token, expired or answered as expired, and renews nothing', async () => {
+    const { backend, refresh, session, keeper } = setup(renewed, NOW / 1000);
+    const api = new NetworkApiService(FAKE_BASE, {
+      transport: backend.answer('mevrano/refresh', () => expired).transport,
+      americanBaseUrl: FAKE_BASE,
+      session: keeper,
+    });
+    await expect(api.getResponseWithToken('mevrano/refresh', session.token)).rejects.toThrow(
+      'Sesión expirada',
+    );
+    expect(refresh).not.toHaveBeenCalled();
+    expect(backend.to('mevrano/refresh').map((r) => r.headers.Authorization)).toEqual(['Bearer old']);
+  });
+
   it('a call still answered as expired after its renewal fails as it was answered, without a second renewal', async () => {
     const { backend, call, refresh } = setup(async () => ({ token: 'other', vigencia: NOW / 1000 + 60 }));
     await expect(call()).rejects.toThrow('Sesión expirada');
