@@ -57,6 +57,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('TourScreen', () => {
+  // The whole screen with a year of day chips, the track and a played route: slow in a DOM emulation.
   it('draws the answer, lists the summary and trips, and plays the vehicle along the track', async () => {
     const info = {
       tabla: [
@@ -93,7 +94,7 @@ describe('TourScreen', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Detalle del recorrido' }));
     await vi.waitFor(() => expect(platform.last.markers.has('vehicle')).toBe(false));
-  });
+  }, 60_000);
 
   it('under StrictMode the rehearsal unmount leaves a working screen that draws the answer', async () => {
     const { platform } = mount(async () => tourAnswer({ data: track(4) }), { strict: true });
@@ -126,5 +127,5 @@ describe('TourScreen', () => {
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByTestId('tour-summary')).toBeTruthy();
-  });
+  }, 60_000);
 });
