@@ -12,7 +12,6 @@ import { navigatorKey } from '../routes/global_keys';
 import { createPushTargets } from '../routes/push_targets';
 import { onGenerateRoute } from '../routes/route_generator';
 import { routeNames } from '../routes/route_names';
-import type { ParvenaDeliveryOpening } from '../../presenter/parvena/parvena_notification_router';
 import { CommandsFirebaseService } from './commands_firebase_service';
 import { InAppBannerHost } from './in_app_banner_host';
 import { MessagingService } from './messaging_service';
@@ -23,7 +22,10 @@ function stubRoutes() {
 }
 
 /** The delivery module as push tests see it: no trips, so an opening ends at once without a match. */
-const noDeliveries: ParvenaDeliveryOpening = {
+// Taken from the push targets, which may name the delivery module; this helper may not.
+type DeliveryOpening = Awaited<ReturnType<NonNullable<Parameters<typeof createPushTargets>[0]>>>;
+
+const noDeliveries: DeliveryOpening = {
   loadDeliveries: async () => [],
   findMatch: async () => null,
   showDetailModal: () => {},
