@@ -65,7 +65,8 @@ export async function stopPageClock(page: Page, instant: number): Promise<void> 
   pagesOnFixedClocks.add(page);
 }
 
-async function setPageClock(page: Page, instant: number): Promise<void> {
+/** Moves the page's date to `instant` before it opens (it runs on from there); the stand-in's is left as it is. */
+export async function setPageClock(page: Page, instant: number): Promise<void> {
   await page.addInitScript(shiftDate, instant - Date.now());
   pagesOnFixedClocks.add(page);
 }

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { shiftDate } from '../tools/test_now';
-import { esText, expect, localDayText, suiteInstant, test } from './helpers';
+import { esText, expect, localDayText, setPageClock, suiteInstant, test } from './helpers';
 
 const sections = [
   'dynamic-table',
@@ -36,7 +35,7 @@ function watchErrors(page: Page): string[] {
 }
 
 async function openGallery(page: Page): Promise<void> {
-  await page.addInitScript(shiftDate, NOW - Date.now());
+  await setPageClock(page, NOW);
   await page.goto('/dev/widgets');
   // The whole gallery renders at once: seconds on a busy machine.
   await expect(page.getByTestId('gallery-dynamic-table')).toBeVisible({ timeout: 15_000 });

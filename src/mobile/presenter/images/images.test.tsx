@@ -129,7 +129,7 @@ describe('ImageBloc', () => {
   ])('fails for %s, with a space before the failure', async (_name, answer) => {
     backend.answer(PHOTOS, answer);
     const bloc = newBloc();
-    bloc.add(new FetchImageEvent('1', new Date(), new Date()));
+    bloc.add(new FetchImageEvent('1', new Date(2024, 4, 1), new Date(2024, 4, 1)));
     await settle();
     expect(bloc.state).toBeInstanceOf(ImageErrorState);
     expect((bloc.state as ImageErrorState).message).toMatch(/^ .*\S/);
