@@ -79,15 +79,22 @@ export function firstFrame(): Plugin {
         const body = `<div id="first-frame">${markup}</div>\n  `;
         if (!html.includes('</body>'))
           throw new Error('index.html has no body end to put the first frame before');
+        const firstScript = html.indexOf('<script');
+        if (firstScript < 0) throw new Error('index.html has no script to put the first script before');
+        // Before the app's code, so the page asks for it first: a phone's browser opens only a few
+        // connections, and behind the code's downloads this small script would hold the first paint back.
+        const script = `<script src="${base}${FIRST_FRAME_SCRIPT}"></script>\n    `;
         return {
-          html: html.replace('</body>', `${body}</body>`),
+          html: (html.slice(0, firstScript) + script + html.slice(firstScript)).replace(
+            '</body>',
+            `${body}</body>`,
+          ),
           tags: [
             ...preloads.map((file) => ({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
               injectTo: 'head' as const,
             })),
-            { tag: 'script', attrs: { src: `${base}${FIRST_FRAME_SCRIPT}` }, injectTo: 'head' as const },
           ],
         };
       },
