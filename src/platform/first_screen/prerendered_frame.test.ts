@@ -42,7 +42,11 @@ describe('prerenderedFrameFits', () => {
     ['an unreadable entry', { 'ortivane.pref.isloginn': '{not json' }, true],
   ])('%s', (_name, entries: Record<string, string>, fits) => {
     const storage = { getItem: (key: string) => entries[key] ?? null };
-    expect(prerenderedFrameFits(storage, keys)).toBe(fits);
+    expect(prerenderedFrameFits(storage, keys, '/')).toBe(fits);
+  });
+
+  it('leaves the development pages alone', () => {
+    expect(prerenderedFrameFits({ getItem: () => null }, keys, '/dev/widgets')).toBe(false);
   });
 });
 

@@ -31,10 +31,17 @@ export interface PrerenderedFrameKeys {
 
 /**
  * True when the app will open on the start page exactly as the build drew it: nobody signed in, no stored
- * login answer (which tints the tagline and may bring its own colours), the copy's language. Runs as the
+ * login answer (which tints the tagline and may bring its own colours), the copy's language, not a
+ * development page. Runs as the
  * page's first script, before anything is drawn (its source is copied there), so it is self-contained.
  */
-export function prerenderedFrameFits(storage: Pick<Storage, 'getItem'>, keys: PrerenderedFrameKeys): boolean {
+export function prerenderedFrameFits(
+  storage: Pick<Storage, 'getItem'>,
+  keys: PrerenderedFrameKeys,
+  path: string,
+): boolean {
+  // The development pages of test builds draw no login screen.
+  if (path.startsWith('/dev/')) return false;
   const pref = (key: string): unknown => {
     const raw = storage.getItem(keys.prefix + key);
     if (raw === null) return null;
@@ -62,7 +69,7 @@ export function prerenderedFrameFits(storage: Pick<Storage, 'getItem'>, keys: Pr
 export function prerenderedFrameScript(keys: PrerenderedFrameKeys): string {
   return [
     `try {`,
-    `  if (!(${prerenderedFrameFits.toString()})(localStorage, ${JSON.stringify(keys)}))`,
+    `  if (!(${prerenderedFrameFits.toString()})(localStorage, ${JSON.stringify(keys)}, location.pathname))`,
     `    document.documentElement.dataset.firstFrame = 'off';`,
     `} catch (error) {}`,
     `document.addEventListener('click', function (event) {`,
