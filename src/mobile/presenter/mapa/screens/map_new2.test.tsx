@@ -21,7 +21,8 @@ import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { SettingsBloc } from '../../settings/bloc/settings_bloc';
-import { MapNew2, refreshSecondsFor } from './map_new2';
+import { refreshSecondsFor } from '../bloc/asset_page_bloc';
+import { MapNew2 } from './map_new2';
 
 const names = () =>
   new GenericModel(
