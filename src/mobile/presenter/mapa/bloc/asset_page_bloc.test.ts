@@ -29,7 +29,6 @@ import {
   type ListVehiclesEvent,
   type ListVehiclesState,
 } from '../../listado_activos/bloc/list_vehicles_bloc';
-import { ListVehicleModel } from '../../listado_activos/models/list_vehicle_model';
 import { OnCreatedGeofancesEvent } from '../../map_cluster/bloc/map_geofances_bloc';
 import { OnCreatedClustersPlacesEvent } from '../../map_cluster/bloc/map_places_bloc';
 import {
@@ -37,6 +36,7 @@ import {
   UpdateCoordinatesCameraMapEvent,
   type SettingsEvent,
 } from '../../settings/bloc/settings_bloc';
+import { assetNamesAnswer } from '../asset_page_test_data';
 import {
   AssetCameraIdleEvent,
   AssetCameraMoveEvent,
@@ -68,20 +68,7 @@ class FakeHolder<S, E> extends Cubit<S> {
   }
 }
 
-const names = () =>
-  new SuccessStateV({
-    model: new GenericModel(
-      200,
-      0,
-      ListVehicleModel.fromJson({
-        vehicles: [
-          { id: '3001', nombre: 'Camión 01' },
-          { id: '3002', nombre: 'Grúa 02' },
-        ],
-        gruposDeActivos: [],
-      }),
-    ),
-  });
+const names = () => new SuccessStateV({ model: assetNamesAnswer() });
 
 /** A detail answer; the card needs an event entry, which `withCard` adds. */
 function answer({ lat = '40.4168', withCard = true, extras = {} as Record<string, unknown> } = {}) {
