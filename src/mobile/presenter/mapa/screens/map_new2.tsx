@@ -93,14 +93,8 @@ export function assetPageSources(): AssetPageSources {
   };
 }
 
-export interface MapNew2Props extends MapProviderProps {
-  platform?: MapPlatform;
-  /** Replaces some of the page's sources; for tests. */
-  sources?: Partial<AssetPageSources>;
-}
-
 /** The single-asset page: its holder, built over the page's and the app's holders, above its view. */
-export function MapNew2({ sources, ...props }: MapNew2Props) {
+export function MapNew2(props: MapProviderProps) {
   const list = useBloc(ListVehiclesBloc);
   const detail = useBloc(DetailBloc);
   const settings = useBloc(SettingsBloc);
@@ -118,7 +112,7 @@ export function MapNew2({ sources, ...props }: MapNew2Props) {
             name: props.name,
             item: props.item,
           },
-          { ...assetPageSources(), ...sources },
+          assetPageSources(),
         );
         bloc.add(new StartAssetPageEvent());
         return bloc;
