@@ -71,6 +71,8 @@ function PlayTourPanel({ engine }: { engine: PlayTourEngine }) {
         overflowY: 'auto',
         bgcolor: '#fff',
         display: 'grid',
+        // One column as wide as the card, whatever its rows would rather take.
+        gridTemplateColumns: 'minmax(0, 1fr)',
         gap: 1,
         alignContent: 'start',
       }}
