@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { en } from '../src/mobile/core/localizations/tables/en';
-import { ASSET_SENSORS } from '../tools/backend/routes/asset_detail';
-import { imeiFor, seedFleet } from '../tools/backend/seed';
-import { DEFAULT_OPTIONS } from '../tools/backend/server';
+import { imeiFor } from '../tools/backend/seed';
 import {
   atLocalTime,
   esText,
   expect,
   fixClocks,
   openApp,
+  openSensorHistory,
   pushNamed,
   signIn,
   suiteInstant,
@@ -16,8 +15,6 @@ import {
   topPage,
   waitForFirstScreen,
 } from './helpers';
-
-const first = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize).assets[0]!;
 
 function enText(key: string): string {
   const text = en[key];
@@ -106,21 +103,6 @@ async function recordCanvasTexts(page: Page): Promise<void> {
       return fillText.call(this, text, x, y, maxWidth);
     };
   });
-}
-
-async function openSensorHistory(page: Page): Promise<Locator> {
-  await page.evaluate(
-    ([imei, assetName, sensors]) =>
-      globalThis.__ortivane?.openSensorHistory({ imei, assetName, sensors, sensorIndex: 0 }),
-    [
-      first.imei,
-      first.name,
-      ASSET_SENSORS.map((s) => ({ name: s.nombre, color: s.color, icon: '' })),
-    ] as const,
-  );
-  const screen = topPage(page);
-  await expect(screen.getByTestId('chart-view').locator('canvas')).toBeVisible();
-  return screen;
 }
 
 /**
