@@ -38,6 +38,28 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/mobile/ui/widgets/table_pager.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@mui/material/TablePagination',
+              message: 'Use TablePager (ui/widgets/table_pager): it carries the translated texts.',
+            },
+            {
+              name: '@mui/material',
+              importNames: ['TablePagination'],
+              message: 'Use TablePager (ui/widgets/table_pager): it carries the translated texts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

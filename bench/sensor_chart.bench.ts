@@ -1,15 +1,12 @@
 // The sensor-history chart with 20 series of 10,000 points: option assembly, table and CSV in Node; the
-// first draw in Chromium (ECharts on canvas), against the stand-in's everyday answer (4 series × 288).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { build } from 'vite';
+// first draw in Chromium (ECharts on canvas), against the stand-in's everyday answer (4 series × 288), and
+// that everyday draw against the build before its time labels were thinned.
+import type { Browser, Page } from '@playwright/test';
 import { CSVConverter } from '../src/mobile/core/utils/csv_convert.ts';
 import { assembleChartOption, optionLogText } from '../src/mobile/presenter/graphics/models/chart_option.ts';
 import { loadDataTable } from '../src/mobile/presenter/graphics/models/data_table.ts';
 import { GraphicsModel } from '../src/mobile/presenter/graphics/models/graphics_model.ts';
-import { REPO_ROOT } from '../tools/backend/server.ts';
+import { buildCommit, buildCurrent } from './builds.ts';
 import { launchChromium, measure, median, phoneContext, record, startBackend } from './harness.ts';
 
 const SERIES = 20;
@@ -123,60 +120,126 @@ async function firstDraw(page: Page): Promise<number> {
   });
 }
 
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ortivane-bench-chart-'));
-try {
-  await build({
-    root: REPO_ROOT,
-    mode: 'e2e',
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+// The build before the time axis was thinned (main when the change was made): the same draw of the same
+// answers, with the labels ECharts packed by its own (font-dependent) measure of a line.
+const BASELINE_COMMIT = 'fc8f10e';
+
+/** Every time label the page has drawn on a canvas (the axis is turned 60°, the labels parallel). */
+const LABEL_RECORDER = `
+  globalThis.__timeLabels = [];
+  const fillText = CanvasRenderingContext2D.prototype.fillText;
+  CanvasRenderingContext2D.prototype.fillText = function (text, x, y, maxWidth) {
+    if (/^\\d{4}-\\d{2}-\\d{2} \\d+/.test(text)) globalThis.__timeLabels.push(text);
+    return fillText.call(this, text, x, y, maxWidth);
+  };
+`;
+
+interface Opened {
+  page: Page;
+  show(kind: 'big' | 'small'): void;
+  close(): Promise<void>;
+}
+
+async function openBuild(
+  browser: Browser,
+  distDir: string,
+  bodies: Record<'big' | 'small', string>,
+): Promise<Opened> {
+  const backend = await startBackend({ distDir });
+  const context = await phoneContext(browser, backend.url);
+  const page = await context.newPage();
+  let which: 'big' | 'small' = 'small';
+  await page.route('**/mevrano/asset/getDataGraphs**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: bodies[which] }),
+  );
+  // tsx names the functions that page.evaluate sends through `__name`, which the page lacks.
+  await page.addInitScript({ content: `globalThis.__name = (f) => f;${LABEL_RECORDER}` });
+  await page.goto('/');
+  await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
+  // The chart library arrives with the first chart; that load is not part of any figure.
+  await firstDraw(page);
+  await popAll(page);
+  return {
+    page,
+    show: (kind) => (which = kind),
+    close: async () => {
+      await context.close();
+      await backend.close();
+    },
+  };
+}
+
+function popAll(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    globalThis.__ortivane!.navigatorKey.currentState!.popUntil((r) => r.settings.name === '/'),
+  );
+}
+
+/** Time labels of the last drawing: the run since the day's first label was drawn last. */
+function labelsDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const drawn = (globalThis as unknown as { __timeLabels: string[] }).__timeLabels;
+    const start = drawn.lastIndexOf(drawn[0]!);
+    return new Set(drawn.slice(start)).size;
   });
-  const backend = await startBackend({ distDir: outDir });
+}
+
+try {
+  const currentDist = buildCurrent();
+  console.log(`   building ${BASELINE_COMMIT} (cached after the first run)`);
+  const baselineDist = buildCommit(BASELINE_COMMIT);
+  const bodies = {
+    big: JSON.stringify({ code: 200, data: big }),
+    small: JSON.stringify({ code: 200, data: answer(4, 288) }),
+  };
   const browser = await launchChromium();
   try {
-    const context = await phoneContext(browser, backend.url);
-    const page = await context.newPage();
-    const bodies = {
-      big: JSON.stringify({ code: 200, data: big }),
-      small: JSON.stringify({ code: 200, data: answer(4, 288) }),
-    };
-    let which: keyof typeof bodies = 'small';
-    await page.route('**/mevrano/asset/getDataGraphs**', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: bodies[which] }),
-    );
-    // tsx names the functions that page.evaluate sends through `__name`, which the page lacks.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto('/');
-    await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
-    const popAll = () =>
-      page.evaluate(() =>
-        globalThis.__ortivane!.navigatorKey.currentState!.popUntil((r) => r.settings.name === '/'),
-      );
-    // The chart library arrives with the first chart; that load is not part of either figure.
-    await firstDraw(page);
-    await popAll();
-    const samples = { big: [] as number[], small: [] as number[] };
-    for (let run = 0; run < 3; run++) {
-      for (const kind of ['big', 'small'] as const) {
-        which = kind;
-        samples[kind].push(await firstDraw(page));
-        await popAll();
+    const current = await openBuild(browser, currentDist, bodies);
+    const before = await openBuild(browser, baselineDist, bodies);
+    const samples = { big: [] as number[], small: [] as number[], before: [] as number[] };
+    const labels = { current: 0, before: 0 };
+    // Interleaved, so a busy moment of the shared machine falls on both builds alike.
+    for (let run = 0; run < 5; run++) {
+      current.show('small');
+      samples.small.push(await firstDraw(current.page));
+      await current.page.waitForTimeout(300);
+      labels.current = await labelsDrawn(current.page);
+      await popAll(current.page);
+      before.show('small');
+      samples.before.push(await firstDraw(before.page));
+      await before.page.waitForTimeout(300);
+      labels.before = await labelsDrawn(before.page);
+      await popAll(before.page);
+      if (run < 3) {
+        current.show('big');
+        samples.big.push(await firstDraw(current.page));
+        await popAll(current.page);
       }
     }
+    record({
+      name: 'sensor chart first draw, 4 series × 288 points (one day of the stand-in)',
+      value: median(samples.small),
+      unit: 'ms',
+      baseline: { name: `${BASELINE_COMMIT}, labels unthinned`, value: median(samples.before) },
+    });
+    record({
+      name: 'sensor chart time labels drawn, 288 points on a 412 px phone',
+      value: labels.current,
+      unit: 'labels',
+      baseline: { name: BASELINE_COMMIT, value: labels.before },
+    });
     record({
       name: `sensor chart first draw, ${SERIES} series × ${POINTS} points`,
       value: median(samples.big),
       unit: 'ms',
       baseline: { name: '4 series × 288 points (one day of the stand-in)', value: median(samples.small) },
     });
-    await context.close();
+    await current.close();
+    await before.close();
   } finally {
     await browser.close();
-    await backend.close();
   }
 } catch (error) {
   // A benchmark never fails the run: without a browser or a build it says so and stops.
   console.log(`sensor chart first draw: skipped (${error instanceof Error ? error.message : String(error)})`);
-} finally {
-  fs.rmSync(outDir, { recursive: true, force: true });
 }

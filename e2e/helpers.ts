@@ -1,6 +1,9 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { es } from '../src/mobile/core/localizations/tables/es';
 import { DEMO_PASSWORD } from '../tools/backend/accounts';
+import { ASSET_SENSORS } from '../tools/backend/routes/asset_detail';
+import { seedFleet } from '../tools/backend/seed';
+import { DEFAULT_OPTIONS } from '../tools/backend/server';
 import { shiftDate, testNow } from '../tools/test_now';
 import { standInPorts } from './ports';
 
@@ -180,6 +183,25 @@ export async function expectLiveMap(page: Page): Promise<void> {
   await expect(topPage(page).getByRole('application', { name: esText('map') })).toBeVisible({
     timeout: 20_000,
   });
+}
+
+/** The demo fleet's first asset. */
+export const FIRST_ASSET = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize).assets[0]!;
+
+/** The sensor history of the first asset, as the asset page's sensors tab opens it for its first sensor. */
+export async function openSensorHistory(page: Page): Promise<Locator> {
+  await page.evaluate(
+    ([imei, assetName, sensors]) =>
+      globalThis.__ortivane?.openSensorHistory({ imei, assetName, sensors, sensorIndex: 0 }),
+    [
+      FIRST_ASSET.imei,
+      FIRST_ASSET.name,
+      ASSET_SENSORS.map((s) => ({ name: s.nombre, color: s.color, icon: '' })),
+    ] as const,
+  );
+  const screen = topPage(page);
+  await expect(screen.getByTestId('chart-view').locator('canvas')).toBeVisible();
+  return screen;
 }
 
 /** How many pixels of the sensor chart's canvas are close to a colour. */

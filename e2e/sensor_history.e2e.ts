@@ -1,14 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { ASSET_SENSORS } from '../tools/backend/routes/asset_detail';
 import { CSV_FORMULAS, GRAPH_SENSORS, GRAPHS_PATH } from '../tools/backend/routes/asset_history';
-import { seedFleet } from '../tools/backend/seed';
-import { DEFAULT_OPTIONS } from '../tools/backend/server';
 import {
   chartPixelsNear,
   esText,
   expect,
+  FIRST_ASSET,
   openApp,
+  openSensorHistory,
   pushNamed,
   signIn,
   test,
@@ -16,8 +15,7 @@ import {
   waitForFirstScreen,
 } from './helpers';
 
-const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);
-const first = fleet.assets[0]!;
+const first = FIRST_ASSET;
 
 async function signedIn(page: Page): Promise<void> {
   await openApp(page);
@@ -25,20 +23,9 @@ async function signedIn(page: Page): Promise<void> {
   await waitForFirstScreen(page);
 }
 
-/** The sensor history of the first asset, as the asset page's sensors tab opens it for its first sensor. */
 async function openHistory(page: Page) {
-  await page.evaluate(
-    ([imei, assetName, sensors]) =>
-      globalThis.__ortivane?.openSensorHistory({ imei, assetName, sensors, sensorIndex: 0 }),
-    [
-      first.imei,
-      first.name,
-      ASSET_SENSORS.map((s) => ({ name: s.nombre, color: s.color, icon: '' })),
-    ] as const,
-  );
-  const screen = topPage(page);
+  const screen = await openSensorHistory(page);
   await expect(screen.getByRole('heading', { level: 1 })).toHaveText(`${esText('sensors')} ${first.name}`);
-  await expect(screen.getByTestId('chart-view').locator('canvas')).toBeVisible();
   return screen;
 }
 

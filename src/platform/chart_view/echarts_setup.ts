@@ -8,6 +8,7 @@ import {
 } from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
+import { installTextMeasure } from './echarts_text_measure.ts';
 
 // Only what the sensor charts draw: lines and bars (`CHART_SERIES_TYPES`) on a grid, with tooltip, legend, title and the
 // in-chart zoom, on canvas.
@@ -21,5 +22,7 @@ echarts.use([
   DataZoomInsideComponent,
   CanvasRenderer,
 ]);
+
+installTextMeasure();
 
 export const init = echarts.init;

@@ -44,6 +44,38 @@ describe('SearchBarExpandibleCustomWidget', () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it('collapsed: the field takes no width and no fill, so nothing of it shows; expanded it fills the bar', () => {
+    const props = { backgroundColor: 'rgb(1, 162, 154)', foregroundColor: '#fff', width: 60, ...recorder() };
+    const { rerender } = render(<SearchBarExpandibleCustomWidget {...props} expanded={false} />);
+    const box = screen.getByTestId('search-field-box');
+    expect([box.style.width, box.style.backgroundColor, box.style.overflow]).toEqual([
+      '0px',
+      'transparent',
+      'hidden',
+    ]);
+    rerender(<SearchBarExpandibleCustomWidget {...props} expanded width={300} />);
+    expect([box.style.width, box.style.flex, box.style.backgroundColor]).toEqual([
+      '',
+      '1 1 0%',
+      'rgb(1, 162, 154)',
+    ]);
+  });
+
+  it('collapsed: reached from the keyboard, the field asks the page to expand it', () => {
+    const r = recorder();
+    render(
+      <SearchBarExpandibleCustomWidget
+        backgroundColor="#fff"
+        foregroundColor="#000"
+        expanded={false}
+        width={50}
+        {...r}
+      />,
+    );
+    fireEvent.focus(screen.getByRole('textbox', { name: 'Buscar' }));
+    expect(r.heard).toEqual(['expand']);
+  });
+
   it('expanded: clear empties the text before onClear, without an onChanged', () => {
     const r = recorder();
     render(

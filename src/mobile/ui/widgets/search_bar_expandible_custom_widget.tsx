@@ -57,20 +57,22 @@ export function SearchBarExpandibleCustomWidget(props: SearchBarExpandibleCustom
         height: 45,
         display: 'flex',
         alignItems: 'center',
+        justifyContent: 'flex-end',
         transition: `width ${SEARCH_ANIMATION_MS}ms ease-in`,
         overflow: 'hidden',
       }}
     >
       <div
+        data-testid="search-field-box"
         style={{
-          flex: 1,
+          // Collapsed, the narrow width the page leaves would show a sliver of the hint: the field takes none.
+          ...(props.expanded ? { flex: 1, paddingLeft: 8, paddingRight: 8 } : { flex: 'none', width: 0 }),
           minWidth: 0,
+          overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
-          backgroundColor: props.backgroundColor,
+          backgroundColor: props.expanded ? props.backgroundColor : 'transparent',
           borderRadius: 10,
-          paddingLeft: 8,
-          paddingRight: 8,
         }}
       >
         <InputBase
@@ -80,6 +82,10 @@ export function SearchBarExpandibleCustomWidget(props: SearchBarExpandibleCustom
           onChange={(e) => {
             setText(e.target.value);
             props.onChanged(e.target.value);
+          }}
+          // Reached from the keyboard while collapsed, the field asks to be widened.
+          onFocus={() => {
+            if (!props.expanded) props.onExpand();
           }}
           inputProps={{ 'aria-label': hint }}
           sx={{

@@ -600,4 +600,13 @@ export const en: Readonly<Record<string, string>> = {
   sessionEnded: 'Your session has ended. Please sign in again.',
   // Voice mode of the assistant
   assistantVoicePicker: 'Assistant voice',
+  // Table pager; the asset groups' show/hide toggle
+  tablePagerRowsPerPage: 'Rows per page:',
+  tablePagerRows: '{from}–{to} of {count}',
+  tablePagerRowsMore: '{from}–{to} of more than {to}',
+  tablePagerFirst: 'Go to first page',
+  tablePagerPrevious: 'Go to previous page',
+  tablePagerNext: 'Go to next page',
+  tablePagerLast: 'Go to last page',
+  groupHideToggle: 'Hide the group {name}',
 };

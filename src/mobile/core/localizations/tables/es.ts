@@ -603,4 +603,13 @@ export const es: Readonly<Record<string, string>> = {
   sessionEnded: 'Tu sesión terminó. Inicia sesión de nuevo.',
   // Voice mode of the assistant
   assistantVoicePicker: 'Voz del asistente',
+  // Table pager; the asset groups' show/hide toggle
+  tablePagerRowsPerPage: 'Filas por página:',
+  tablePagerRows: '{from}–{to} de {count}',
+  tablePagerRowsMore: '{from}–{to} de más de {to}',
+  tablePagerFirst: 'Ir a la primera página',
+  tablePagerPrevious: 'Ir a la página anterior',
+  tablePagerNext: 'Ir a la página siguiente',
+  tablePagerLast: 'Ir a la última página',
+  groupHideToggle: 'Ocultar el grupo {name}',
 };

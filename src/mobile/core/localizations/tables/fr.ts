@@ -609,4 +609,13 @@ export const fr: Readonly<Record<string, string>> = {
   sessionEnded: 'Votre session est terminée. Reconnectez-vous.',
   // Voice mode of the assistant
   assistantVoicePicker: "Voix de l'assistant",
+  // Table pager; the asset groups' show/hide toggle
+  tablePagerRowsPerPage: 'Lignes par page :',
+  tablePagerRows: '{from}–{to} sur {count}',
+  tablePagerRowsMore: '{from}–{to} sur plus de {to}',
+  tablePagerFirst: 'Aller à la première page',
+  tablePagerPrevious: 'Aller à la page précédente',
+  tablePagerNext: 'Aller à la page suivante',
+  tablePagerLast: 'Aller à la dernière page',
+  groupHideToggle: 'Masquer le groupe {name}',
 };

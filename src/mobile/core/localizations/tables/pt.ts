@@ -601,4 +601,13 @@ export const pt: Readonly<Record<string, string>> = {
   sessionEnded: 'Sua sessão terminou. Entre novamente.',
   // Voice mode of the assistant
   assistantVoicePicker: 'Voz do assistente',
+  // Table pager; the asset groups' show/hide toggle
+  tablePagerRowsPerPage: 'Linhas por página:',
+  tablePagerRows: '{from}–{to} de {count}',
+  tablePagerRowsMore: '{from}–{to} de mais de {to}',
+  tablePagerFirst: 'Ir para a primeira página',
+  tablePagerPrevious: 'Ir para a página anterior',
+  tablePagerNext: 'Ir para a página seguinte',
+  tablePagerLast: 'Ir para a última página',
+  groupHideToggle: 'Ocultar o grupo {name}',
 };

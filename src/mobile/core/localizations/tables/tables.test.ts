@@ -23,10 +23,10 @@ function placeholders(text: string): { named: string[]; positional: number } {
 }
 
 describe('translation tables', () => {
-  it('the Spanish table holds the 576 keys in table order', () => {
-    expect(esKeys).toHaveLength(576);
+  it('the Spanish table holds the 584 keys in table order', () => {
+    expect(esKeys).toHaveLength(584);
     expect(esKeys[0]).toBe('groupsActives');
-    expect(esKeys.at(-1)).toBe('assistantVoicePicker');
+    expect(esKeys.at(-1)).toBe('groupHideToggle');
     const at = (key: string) => esKeys.indexOf(key);
     const days = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
     expect(days.map(at)).toEqual(days.map((_, i) => at('Lu') + i));
@@ -66,6 +66,9 @@ describe('translation tables', () => {
       mantenerAsociadosPreviosText: { named: [], positional: 2 },
       comandosPendientes: { named: [], positional: 1 },
       assistantTableScrollHint: { named: ['{rows}'], positional: 0 },
+      tablePagerRows: { named: ['{count}', '{from}', '{to}'], positional: 0 },
+      tablePagerRowsMore: { named: ['{from}', '{to}', '{to}'], positional: 0 },
+      groupHideToggle: { named: ['{name}'], positional: 0 },
     });
   });
 

@@ -72,7 +72,7 @@ function Speedometer({ entry }: { entry: DisplayRow }) {
   const headingOption = useMemo(() => headingGaugeOption(heading), [heading]);
   const name = textForm(entry.name);
   return (
-    <div style={{ display: 'flex', overflowX: 'auto' }}>
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
       <GaugeChart option={speedOption} label={`${name}: ${speed ?? EMPTY_VALUE}`} testId="speed-gauge" />
       <GaugeChart
         option={headingOption}

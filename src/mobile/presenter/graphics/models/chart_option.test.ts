@@ -51,7 +51,11 @@ describe('assembleChartOption', () => {
       sensors: graphsJson().sensors,
       grid: { left: '3%', right: '4%', containLabel: true },
       title: { text: 'Historial' },
-      xAxis: { type: 'category', data: ['10:00', '10:05', '10:10'], axisLabel: { rotate: 60 } },
+      xAxis: {
+        type: 'category',
+        data: ['10:00', '10:05', '10:10'],
+        axisLabel: { rotate: 60, hideOverlap: true },
+      },
       yAxis: { type: 'value' },
       series: graphsJson().series,
       dataZoom: [{ type: 'inside', throttle: 50 }],
@@ -197,7 +201,7 @@ describe('assembleChartOption', () => {
       'an x axis of a type the chart has not',
       { xaxis: { type: 'foo', data: ['x'] } },
       (o) => o.xAxis,
-      { data: ['x'], axisLabel: { rotate: 60 } },
+      { data: ['x'], axisLabel: { rotate: 60, hideOverlap: true } },
     ],
     [
       'series of kinds the chart does not draw',

@@ -105,7 +105,7 @@ export function assembleChartOption(
     ...(grid === null ? {} : { grid }),
     legend: shown,
     title: keepChartKeys('title', model.title),
-    xAxis: { ...chartAxis(model.xaxis), axisLabel: { rotate: 60 } },
+    xAxis: withTimeLabels(chartAxis(model.xaxis)),
     // Without one the series have no axis to stand on and the chart cannot be drawn.
     yAxis: chartYAxis(parsedYAxis),
     tooltip: keepChartKeys('tooltip', {
@@ -124,6 +124,18 @@ export function assembleChartOption(
   if (parsedYAxis !== null && !isObject(parsedYAxis) && !Array.isArray(parsedYAxis))
     debugLog('Chart piece dropped (yaxis): not an object');
   return { option, legend: fresh, legendJson };
+}
+
+/**
+ * The x axis with its labels turned 60°. A day holds hundreds of points, more labels than a phone's width
+ * has room for: the chart leaves out every label that would overlap the one before, unless the server chose
+ * which labels to show (`axisLabel.interval`, a number or 'auto'), which is kept.
+ */
+export function withTimeLabels(axis: Record<string, unknown>): Record<string, unknown> {
+  const interval = isObject(axis.axisLabel) ? axis.axisLabel.interval : undefined;
+  const chosen =
+    (typeof interval === 'number' && Number.isInteger(interval) && interval >= 0) || interval === 'auto';
+  return { ...axis, axisLabel: chosen ? { rotate: 60, interval } : { rotate: 60, hideOverlap: true } };
 }
 
 /** The option as the log shows it: the point data counted, not written out. */

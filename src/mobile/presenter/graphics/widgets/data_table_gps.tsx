@@ -5,12 +5,12 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
-import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
+import { TablePager } from '../../../ui/widgets/table_pager';
 import type { SensorTable } from '../models/data_table';
 
 export const ROWS_PER_PAGE = 10;
@@ -63,8 +63,7 @@ export function DataTableGps({ table, onExportCsv }: DataTableGpsProps) {
           </TableBody>
         </Table>
       </TableContainer>
-      <TablePagination
-        component="div"
+      <TablePager
         count={table.rows.length}
         page={shown}
         rowsPerPage={ROWS_PER_PAGE}

@@ -63,4 +63,11 @@ describe('GroupExpansionCard', () => {
     await waitFor(() => expect(card().dataset.visible).toBe('false'));
     expect(toggle().getAttribute('aria-pressed')).toBe('true');
   });
+
+  it('names its toggle by what it does and for which group, pressed while the group is hidden', async () => {
+    show();
+    const named = screen.getByRole('button', { name: 'Ocultar el grupo Norte', pressed: false });
+    await act(async () => fireEvent.click(named));
+    expect(screen.getByRole('button', { name: 'Ocultar el grupo Norte', pressed: true })).toBe(named);
+  });
 });

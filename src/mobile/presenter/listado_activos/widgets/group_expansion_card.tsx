@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { useEffect, useRef, useState } from 'react';
 import { getPreferences } from '../../../../platform/preferences';
-import { useTr } from '../../../core/localizations/translation';
+import { AppLocale, useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { assetUrl } from '../../../core/utils/asset_url';
 import { PictureView } from '../../../core/utils/picture_view';
@@ -103,8 +103,8 @@ export function GroupExpansionCard({
           </ButtonBase>
           <IconButton
             onClick={toggle}
-            // Named by the group; pressed while the group is hidden.
-            aria-label={title}
+            // Says what it does and to which group; pressed while the group is hidden.
+            aria-label={AppLocale.getString('groupHideToggle', { name: title })}
             aria-pressed={!visible}
             data-testid="group-toggle"
           >

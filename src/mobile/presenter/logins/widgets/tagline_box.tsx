@@ -35,7 +35,8 @@ export function TaglineBox({ tagline }: { tagline: string }) {
         bgcolor: tint === 'primary' ? alpha(theme.palette.primary.main, 0.3) : 'rgba(0, 0, 0, 0.5)',
       }}
     >
-      <Box sx={{ width: 130, height: 70 }}>
+      {/* At least 130 × 70, wider where the screen has room, so the whole tagline shows in its two lines. */}
+      <Box sx={{ minWidth: 130, width: 'max-content', maxWidth: 'calc(100vw - 80px)', minHeight: 70 }}>
         <Typography
           sx={{
             color: '#fff',

@@ -71,6 +71,8 @@ function PlayTourPanel({ engine }: { engine: PlayTourEngine }) {
         overflowY: 'auto',
         bgcolor: '#fff',
         display: 'grid',
+        // One column as wide as the card, whatever its rows would rather take.
+        gridTemplateColumns: 'minmax(0, 1fr)',
         gap: 1,
         alignContent: 'start',
       }}
@@ -148,8 +150,9 @@ function ProgressPart({ engine }: { engine: PlayTourEngine }) {
   };
   const percent = (value * 100).toFixed(1);
   return (
-    <Box>
-      <Box sx={{ fontSize: 14, height: 20 }}>{`${tr('progress')}: ${percent}%`}</Box>
+    // Gives way to the two buttons where 60 % of the screen and they do not fit in one row (320 px).
+    <Box sx={{ flex: '0 1 auto', minWidth: 0 }}>
+      <Box sx={{ fontSize: 14, height: 20, whiteSpace: 'nowrap' }}>{`${tr('progress')}: ${percent}%`}</Box>
       <Box
         ref={bar}
         role="slider"
@@ -173,6 +176,7 @@ function ProgressPart({ engine }: { engine: PlayTourEngine }) {
         }}
         sx={{
           width: '60vw',
+          maxWidth: '100%',
           height: 30,
           display: 'flex',
           alignItems: 'center',
@@ -202,7 +206,10 @@ function ProgressPart({ engine }: { engine: PlayTourEngine }) {
 
 function Column({ label, labelId, children }: { label: string; labelId: string; children: ReactNode }) {
   return (
-    <Box sx={{ width: 110, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    // 110 wide, narrower when three do not fit the row.
+    <Box
+      sx={{ flex: '0 1 110px', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <Box id={labelId} sx={{ fontSize: 12, textAlign: 'center' }}>
         {label}
       </Box>

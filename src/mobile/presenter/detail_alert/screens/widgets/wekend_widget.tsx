@@ -33,8 +33,10 @@ export function WekendSelectItem({ selectedDays, onSelectDay }: WekendSelectItem
               aria-pressed={selected}
               onClick={() => onSelectDay(code)}
               sx={{
-                flex: 'none',
+                // An eighth of the screen each, narrower where the page's margins leave less: all seven fit.
+                flex: '0 1 auto',
                 width: width / 8,
+                minWidth: 0,
                 mx: '2px',
                 borderRadius: '10px',
                 border: 1,
