@@ -5,6 +5,9 @@ import { logRedacted } from '../../platform/log/redact';
 import { services } from '../../platform/services';
 import { errorMessage } from '../../platform/errors/error_message';
 import { LruCache } from './utils/markers/lru_cache';
+import { ASSETS_BOX, FLEET_KEY, fleetAnswerText, vehiclesOfFleetAnswer } from './fleet_answer_text';
+
+export { FLEET_KEY } from './fleet_answer_text';
 
 /** Key of the built-in icon in "iconsCache". */
 export const DEFAULT_ICON_KEY = 'defaultIconAsset';
@@ -18,9 +21,6 @@ type JsonMap = Record<string, unknown>;
  * first. Icon addresses carry the heading and the speed, so an unbounded box grows with every drive.
  */
 export const MAX_CACHED_ICONS = 2000;
-
-/** The one entry of the assets box: the text of the last fleet answer, as received. */
-export const FLEET_KEY = 'fleet';
 
 /** A stored image: the file's bytes and its MIME type. */
 export class CachedImage {
@@ -147,7 +147,7 @@ export class CacheManagerSingleton {
     const config = await store.openBox<JsonMap>('config');
     const markers = await store.openBox<Uint8Array>('markersCache');
     const icons = await store.openBox<CachedImage>('iconsCache');
-    const assets = await store.openBox<string>('assets');
+    const assets = await store.openBox<string>(ASSETS_BOX);
     await migrateAssetsBox(assets);
     const bounds = await store.openBox<Record<string, number>>('boundsMap');
     const places = await store.openBox<JsonMap>('places');
@@ -274,8 +274,13 @@ export class CacheManagerSingleton {
 
   /** The assets of the stored fleet answer, in its order; none when nothing readable is stored. */
   getAllAssets(): JsonMap[] {
-    const text = this.read(() => this.boxAssets)?.get(FLEET_KEY);
-    return text === undefined ? [] : vehiclesOfFleetAnswer(text);
+    const text = this.getFleetAnswer();
+    return text === null ? [] : vehiclesOfFleetAnswer(text);
+  }
+
+  /** The stored fleet answer's text; null when none is stored. */
+  getFleetAnswer(): string | null {
+    return this.read(() => this.boxAssets)?.get(FLEET_KEY) ?? null;
   }
 
   saveBoundsMap(map: Record<string, number>): void {
@@ -368,24 +373,6 @@ export class CacheManagerSingleton {
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A fleet answer's text around these assets, as the backend would have sent it. */
-function fleetAnswerText(vehicles: readonly JsonMap[]): string {
-  return JSON.stringify({ code: 200, data: [{ vehicles }, {}] });
-}
-
-/** `data[0].vehicles` of a stored fleet answer (its objects); none when the text does not read. */
-function vehiclesOfFleetAnswer(text: string): JsonMap[] {
-  try {
-    const answer: unknown = JSON.parse(text);
-    const data: unknown = isJsonMap(answer) ? answer.data : undefined;
-    const first: unknown = Array.isArray(data) ? data[0] : undefined;
-    const vehicles: unknown = isJsonMap(first) ? first.vehicles : undefined;
-    return Array.isArray(vehicles) ? vehicles.filter(isJsonMap) : [];
-  } catch {
-    return [];
-  }
 }
 
 /**
