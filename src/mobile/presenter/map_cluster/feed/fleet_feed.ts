@@ -1,6 +1,6 @@
 import { debugLog } from '../../../../platform/log';
 import { HttpOverrides } from '../../../../platform/http/http_overrides';
-import { appTransport, type HttpRequest, type HttpTransport } from '../../../../platform/http/http_transport';
+import type { HttpRequest, HttpTransport } from '../../../../platform/http/http_transport';
 import { HttpException, SocketException, TimeoutException } from '../../../../platform/http/network_errors';
 import type { FeedReply } from './fleet_feed_core';
 import type { FeedRequest, FeedResponse } from './fleet_feed_protocol';
