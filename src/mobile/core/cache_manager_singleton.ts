@@ -22,6 +22,9 @@ type JsonMap = Record<string, unknown>;
  */
 export const MAX_CACHED_ICONS = 2000;
 
+/** How long downloaded icons wait to be written together. */
+export const ICON_WRITE_DELAY_MS = 200;
+
 /** A stored image: the file's bytes and its MIME type. */
 export class CachedImage {
   constructor(
@@ -82,8 +85,19 @@ export class CacheManagerSingleton {
   /** The icon box's keys by their last use, the least recent first. */
   private readonly iconUse = new LruCache<string, true>({
     maxEntries: MAX_CACHED_ICONS,
-    onEvict: (key) => started(open(this.boxIcons).delete(key)),
+    onEvict: (key) => {
+      this.iconWrites.delete(key);
+      this.iconDeletes.add(key);
+      this.flushIconsSoon();
+    },
   });
+  /**
+   * Downloaded icons and evicted keys wait here a moment and reach the box together: a refresh downloads
+   * hundreds of icons, and a write of its own for each one costs the map thread a transaction each.
+   */
+  private readonly iconWrites = new Map<string, CachedImage>();
+  private readonly iconDeletes = new Set<string>();
+  private iconFlush: ReturnType<typeof setTimeout> | null = null;
   boxBounds: Box<Record<string, number>> | null = null;
   boxPlaces: Box<JsonMap> | null = null;
   boxGeofences: Box<JsonMap> | null = null;
@@ -209,7 +223,7 @@ export class CacheManagerSingleton {
   }
 
   getIcon(key: string): CachedImage | null {
-    const icon = this.read(() => this.boxIcons)?.get(key) ?? null;
+    const icon = this.iconWrites.get(key) ?? this.read(() => this.boxIcons)?.get(key) ?? null;
     if (icon && key !== DEFAULT_ICON_KEY) this.iconUse.get(key);
     return icon;
   }
@@ -226,12 +240,35 @@ export class CacheManagerSingleton {
     if (cached) return cached;
     try {
       const image = await this.downloadImageToBytes(address);
-      started(this.saveIcon(key, image));
+      this.saveIconSoon(key, image);
       return image;
     } catch (error) {
       logRedacted(`❌ Error en descarga de icono ${address}  error ${errorMessage(error)}`);
       return fallback;
     }
+  }
+
+  /** Keeps the icon in the box with the others downloaded about now, in one write. */
+  private saveIconSoon(key: string, image: CachedImage): void {
+    this.iconDeletes.delete(key);
+    this.iconWrites.set(key, image);
+    this.iconUse.set(key, true);
+    this.flushIconsSoon();
+  }
+
+  private flushIconsSoon(): void {
+    this.iconFlush ??= setTimeout(() => {
+      this.iconFlush = null;
+      // Evictions while the boxes are read in at start wait until the icon box is there.
+      if (this.boxIcons === null) return this.flushIconsSoon();
+      const writes = [...this.iconWrites];
+      const deletes = [...this.iconDeletes];
+      this.iconWrites.clear();
+      this.iconDeletes.clear();
+      const box = open(this.boxIcons);
+      if (deletes.length > 0) started(box.deleteAll(deletes));
+      if (writes.length > 0) started(box.putAll(writes));
+    }, ICON_WRITE_DELAY_MS);
   }
 
   /** A plain GET of the picture; fails with `ImageDownloadException`. */
@@ -341,6 +378,8 @@ export class CacheManagerSingleton {
     const icons = open(this.boxIcons);
     debugLog(`🗑️ Limpiando cache de ${icons.length} iconos`);
     this.iconUse.clear();
+    this.iconWrites.clear();
+    this.iconDeletes.clear();
     for (const box of [
       this.boxConfig,
       this.boxBounds,
