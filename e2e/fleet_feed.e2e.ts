@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expectLiveMap, openApp, routeNames, signIn, waitForFirstScreen, expect, test } from './helpers';
+import {
+  expectLiveMap,
+  openApp,
+  routeNames,
+  signIn,
+  skipWalkthrough,
+  waitForFirstScreen,
+  expect,
+  test,
+} from './helpers';
 
 const shownMarkers = (page: Page) => page.evaluate(() => globalThis.__liveMap?.shown().markers.length ?? 0);
 const entityIds = (page: Page) =>
@@ -33,7 +42,7 @@ test('the fleet is read in a worker; when the backend then fails, the next start
   test.setTimeout(90_000);
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
-  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
+  await skipWalkthrough(page);
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);
