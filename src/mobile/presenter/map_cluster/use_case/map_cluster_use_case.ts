@@ -169,8 +169,9 @@ export class MapClusterUseCase {
           return read.kind === 'answer' ? { answer: read.answer } : { result: read };
         },
       );
-      if (reply.kind === 'malformed') throw new JsonFormatError(reply.message);
-      if (reply.kind !== 'fleet') throw new JsonFormatError('not a fleet answer');
+      if (reply.kind === 'broken') throw new UnreadableAsset(reply.message);
+      if (reply.kind !== 'fleet')
+        throw new JsonFormatError(reply.kind === 'malformed' ? reply.message : reply.kind);
       const delta = reply.delta;
       // The answer of a large fleet runs to megabytes: the log gets its size, not its text.
       debugLog(`====== END GET API ACTIVES ${nowText()} vehicles: ${delta.order.length}`);
@@ -184,6 +185,8 @@ export class MapClusterUseCase {
       });
       this.cache.saveBoundsMap({ ...bounds });
     } catch (error) {
+      // A fleet the backend sent but whose assets do not read is not a reason to show an older one.
+      if (error instanceof UnreadableAsset) throw new JsonFormatError(error.message);
       debugLog(`====== GET API ACTIVES from CACHE ${nowText()}`);
       const cached = await feed.cached();
       if (cached === null) {
@@ -283,6 +286,9 @@ export class MapClusterUseCase {
     return result;
   }
 }
+
+/** An asset of a fleet answer that cannot be read. */
+class UnreadableAsset extends Error {}
 
 /** A refusal travels on as invalid input, our own failures as they are, anything else as a fetch failure. */
 function rethrown(error: unknown): AppException {
