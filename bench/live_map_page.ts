@@ -19,13 +19,22 @@ export interface Stand {
   close(): Promise<void>;
 }
 
-export async function standIn(distDir: string, fleetSize: number): Promise<Stand> {
+/** `ttl` sets the countdown's period, so that the map reloads on its own only that often. */
+export async function standIn(
+  distDir: string,
+  fleetSize: number,
+  options: { ttl?: string } = {},
+): Promise<Stand> {
   const backend = createBackend({ distDir, fleetSize, clock: steppingClock(), logError: () => {} });
+  if (options.ttl !== undefined) backend.state.configOverrides = { ttl: options.ttl };
   const { url } = await backend.listen(0, '127.0.0.1');
   return {
     url,
     setSettings: (settings) => {
-      backend.state.configOverrides = { settings: { ...demoSettings, ...settings } };
+      backend.state.configOverrides = {
+        ...backend.state.configOverrides,
+        settings: { ...demoSettings, ...settings },
+      };
     },
     close: () => backend.close(),
   };

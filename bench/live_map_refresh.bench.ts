@@ -1,34 +1,69 @@
-// One periodic refresh of the live map ("/MapInit") with 10,000 assets in Chromium, against the stand-in
-// backend: main-thread time (DevTools `TaskDuration`) from the refresh's start until its view is complete
-// and one second more (so the box-cache write's replies count), and the time from the start to the
-// complete clustered view; median of several refreshes. Baseline: the build of BASELINE_COMMIT (the
-// pipeline before the fleet answer went to the box as one entry, was decoded by JSON.parse and had its
-// icon keys kept), on the same stand-in and fleet, measured right after this tree's.
+// Periodic refreshes of the live map ("/MapInit") with 10,000 and 50,000 assets in Chromium, against the
+// stand-in backend: main-thread time (DevTools `TaskDuration`) from the refresh's start until its view is
+// complete and one second more (so the box-cache write's replies count), the longest task of the page's
+// main thread in that time (PerformanceObserver "longtask", which reports tasks of 50 ms and more), the
+// time from the start to the complete clustered view; median of several refreshes. At 10,000 assets also
+// the page's JS heap after a forced garbage collection, after the 1st and the 20th refresh. Baseline: the
+// build of BASELINE_COMMIT (the pipeline before the fleet feed moved into a worker), on the same stand-in
+// and fleet, measured right after this tree's. The countdown is set to an hour, so only the benchmark
+// reloads.
 import type { Browser } from '@playwright/test';
 import { buildCommit, buildCurrent } from './builds.ts';
 import { launchChromium, median, record } from './harness.ts';
 import { liveMap, mainThreadMs, settle, standIn } from './live_map_page.ts';
 
-const FLEET = 10_000;
-const REFRESHES = 5;
-const BASELINE_COMMIT = 'b45edeb';
+const BASELINE_COMMIT = 'fc8f10e';
+const RUNS = [
+  { fleet: 10_000, refreshes: 20, heap: true },
+  { fleet: 50_000, refreshes: 3, heap: false },
+];
 
 interface Refreshes {
   busy: number[];
+  longest: number[];
   toComplete: number[];
+  heap: number[];
 }
 
-async function openBuild(browser: Browser, distDir: string) {
-  const stand = await standIn(distDir, FLEET);
+const empty = (): Refreshes => ({ busy: [], longest: [], toComplete: [], heap: [] });
+
+async function openBuild(browser: Browser, distDir: string, fleet: number) {
+  const stand = await standIn(distDir, fleet, { ttl: '3600' });
   const live = await liveMap(browser, stand.url);
+  await live.page.evaluate(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (globalThis as { __longTasks?: typeof tasks }).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: false });
+  });
   await settle(live.page);
+  await live.cdp.send('HeapProfiler.enable');
   return {
-    async refresh(into: Refreshes) {
+    async refresh(into: Refreshes, heap: boolean) {
+      const startedAt = await live.page.evaluate(() => performance.now());
       const before = await mainThreadMs(live.cdp);
       const timed = await live.page.evaluate(() => globalThis.__liveMap!.timeRefresh());
       await live.page.waitForTimeout(1000);
       into.busy.push((await mainThreadMs(live.cdp)) - before);
       into.toComplete.push(timed.toComplete);
+      into.longest.push(
+        await live.page.evaluate(
+          (from) =>
+            Math.max(
+              0,
+              ...((globalThis as { __longTasks?: { start: number; duration: number }[] }).__longTasks ?? [])
+                .filter((task) => task.start >= from)
+                .map((task) => task.duration),
+            ),
+          startedAt,
+        ),
+      );
+      if (heap) {
+        await live.cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = await live.cdp.send('Runtime.getHeapUsage');
+        into.heap.push(usedSize / 1024 / 1024);
+      }
     },
     async close() {
       await live.close();
@@ -43,36 +78,68 @@ try {
   const baselineDist = buildCommit(BASELINE_COMMIT);
   const browser = await launchChromium();
   try {
-    // One build at a time: a second live map in the same browser would refresh on its own meanwhile.
-    const now: Refreshes = { busy: [], toComplete: [] };
-    const before: Refreshes = { busy: [], toComplete: [] };
-    for (const [dist, into] of [
-      [currentDist, now],
-      [baselineDist, before],
-    ] as const) {
-      const build = await openBuild(browser, dist);
-      try {
-        for (let i = 0; i < REFRESHES; i++) await build.refresh(into);
-      } finally {
-        await build.close();
+    for (const run of RUNS) {
+      // One build at a time: a second live map in the same browser would compete for the machine.
+      const now = empty();
+      const before = empty();
+      for (const [dist, into] of [
+        [currentDist, now],
+        [baselineDist, before],
+      ] as const) {
+        const build = await openBuild(browser, dist, run.fleet);
+        try {
+          for (let i = 0; i < run.refreshes; i++) {
+            await build.refresh(into, run.heap && (i === 0 || i === run.refreshes - 1));
+          }
+        } finally {
+          await build.close();
+        }
+      }
+      const fleet = run.fleet.toLocaleString('en');
+      const n = run.refreshes;
+      console.log(`   ${fleet}: main-thread ms, this tree: ${now.busy.map(Math.round).join(', ')}`);
+      console.log(
+        `   ${fleet}: main-thread ms, ${BASELINE_COMMIT}: ${before.busy.map(Math.round).join(', ')}`,
+      );
+      console.log(`   ${fleet}: longest task ms, this tree: ${now.longest.map(Math.round).join(', ')}`);
+      console.log(
+        `   ${fleet}: longest task ms, ${BASELINE_COMMIT}: ${before.longest.map(Math.round).join(', ')}`,
+      );
+      const baseline = (value: number | null) => ({ name: BASELINE_COMMIT, value });
+      record({
+        name: `live map refresh of ${fleet} assets: main-thread time (median of ${n})`,
+        value: median(now.busy),
+        unit: 'ms',
+        target: { max: run.fleet === 10_000 ? 50 : 250 },
+        baseline: baseline(median(before.busy)),
+      });
+      record({
+        name: `live map refresh of ${fleet} assets: longest main-thread task (worst of ${n}; 0 = none ≥ 50 ms)`,
+        value: Math.max(...now.longest),
+        unit: 'ms',
+        target: { max: 50 },
+        baseline: baseline(Math.max(...before.longest)),
+      });
+      record({
+        name: `live map refresh of ${fleet} assets: start to complete clustered view (median of ${n})`,
+        value: median(now.toComplete),
+        unit: 'ms',
+        baseline: baseline(median(before.toComplete)),
+      });
+      if (run.heap) {
+        for (const [label, index] of [
+          ['1st', 0],
+          [`${n}th`, 1],
+        ] as const) {
+          record({
+            name: `live map, ${fleet} assets: page JS heap after the ${label} refresh (after GC)`,
+            value: now.heap[index] ?? null,
+            unit: 'MB',
+            baseline: baseline(before.heap[index] ?? null),
+          });
+        }
       }
     }
-    const fleet = FLEET.toLocaleString('en');
-    console.log(`   main-thread ms, this tree: ${now.busy.map(Math.round).join(', ')}`);
-    console.log(`   main-thread ms, ${BASELINE_COMMIT}: ${before.busy.map(Math.round).join(', ')}`);
-    record({
-      name: `live map refresh of ${fleet} assets: main-thread time (median of ${REFRESHES})`,
-      value: median(now.busy),
-      unit: 'ms',
-      target: { max: 50 },
-      baseline: { name: BASELINE_COMMIT, value: median(before.busy) },
-    });
-    record({
-      name: `live map refresh of ${fleet} assets: start to complete clustered view (median)`,
-      value: median(now.toComplete),
-      unit: 'ms',
-      baseline: { name: BASELINE_COMMIT, value: median(before.toComplete) },
-    });
   } finally {
     await browser.close();
   }

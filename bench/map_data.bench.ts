@@ -65,8 +65,11 @@ const api = new NetworkApiService(`${ORIGIN}/`, {
     body: new TextEncoder().encode(text10k),
   }),
 });
-const useCase = new MapClusterUseCase(api, { getAPIToken: async () => 'token' }, cache);
-const getActivesMs = await measure(() => mute(() => useCase.getActives()), { iterations: 5 });
+// A new use case each time: its feed compares an answer with the one before, and a repeat changes nothing.
+const getActivesMs = await measure(
+  () => mute(() => new MapClusterUseCase(api, { getAPIToken: async () => 'token' }, cache).getActives()),
+  { iterations: 5 },
+);
 const parseOnlyMs = await measure(() => {
   const data = (JSON.parse(text10k) as { data: [{ vehicles: Record<string, unknown>[] }] }).data;
   for (const json of data[0].vehicles) Vehiculo.fromJson(json).getHashIcon();

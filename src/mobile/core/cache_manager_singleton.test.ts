@@ -1,6 +1,12 @@
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserBoxStore, MemoryBoxStore, type BoxStore } from '../../platform/box_store';
+import {
+  BackedBoxStore,
+  BrowserBoxStore,
+  MemoryBoxStore,
+  type BoxStore,
+  type StoredValue,
+} from '../../platform/box_store';
 import { recentLogLines } from '../../platform/log';
 import {
   CachedImage,
@@ -222,6 +228,34 @@ describe('the icon box', () => {
     await CacheManagerSingleton.init(next);
     expect((await next.openBox('iconsCache')).keys()).not.toContain('icon1');
     expect(CacheManagerSingleton.boxIcons?.length).toBe(MAX_CACHED_ICONS + 1);
+  });
+});
+
+describe('downloaded icons', () => {
+  it('reach the box together, in one write, and read back at once', async () => {
+    fakeFetch();
+    const writes: string[][] = [];
+    const backend = new MemoryBoxStore();
+    const counting = new BackedBoxStore({
+      init: async () => {},
+      load: async (box) =>
+        (await backend.openBox<StoredValue>(box)).keys().map((key) => [key, { kind: 'plain', value: null }]),
+      put: async (_box, key) => void writes.push([key]),
+      putAll: async (_box, entries) => void writes.push(entries.map(([key]) => key)),
+      delete: async () => {},
+      clear: async () => {},
+    });
+    await CacheManagerSingleton.init(counting);
+    writes.length = 0;
+    for (const key of ['a', 'b', 'c']) {
+      answers[`https://icons.test/${key}.png`] = () => new Response(PNG.slice(), { status: 200 });
+    }
+    const icons = await Promise.all(
+      ['a', 'b', 'c'].map((key) => cache().getBytesIcon(key, `https://icons.test/${key}.png`)),
+    );
+    expect(icons).not.toContain(null);
+    expect(cache().getIcon('b')).toBe(icons[1]);
+    await vi.waitFor(() => expect(writes).toEqual([['a', 'b', 'c']]));
   });
 });
 

@@ -5,6 +5,9 @@ import { logRedacted } from '../../platform/log/redact';
 import { services } from '../../platform/services';
 import { errorMessage } from '../../platform/errors/error_message';
 import { LruCache } from './utils/markers/lru_cache';
+import { ASSETS_BOX, FLEET_KEY, fleetAnswerText, vehiclesOfFleetAnswer } from './fleet_answer_text';
+
+export { FLEET_KEY } from './fleet_answer_text';
 
 /** Key of the built-in icon in "iconsCache". */
 export const DEFAULT_ICON_KEY = 'defaultIconAsset';
@@ -19,8 +22,8 @@ type JsonMap = Record<string, unknown>;
  */
 export const MAX_CACHED_ICONS = 2000;
 
-/** The one entry of the assets box: the text of the last fleet answer, as received. */
-export const FLEET_KEY = 'fleet';
+/** How long downloaded icons wait to be written together. */
+export const ICON_WRITE_DELAY_MS = 200;
 
 /** A stored image: the file's bytes and its MIME type. */
 export class CachedImage {
@@ -82,8 +85,19 @@ export class CacheManagerSingleton {
   /** The icon box's keys by their last use, the least recent first. */
   private readonly iconUse = new LruCache<string, true>({
     maxEntries: MAX_CACHED_ICONS,
-    onEvict: (key) => started(open(this.boxIcons).delete(key)),
+    onEvict: (key) => {
+      this.iconWrites.delete(key);
+      this.iconDeletes.add(key);
+      this.flushIconsSoon();
+    },
   });
+  /**
+   * Downloaded icons and evicted keys wait here a moment and reach the box together: a refresh downloads
+   * hundreds of icons, and a write of its own for each one costs the map thread a transaction each.
+   */
+  private readonly iconWrites = new Map<string, CachedImage>();
+  private readonly iconDeletes = new Set<string>();
+  private iconFlush: ReturnType<typeof setTimeout> | null = null;
   boxBounds: Box<Record<string, number>> | null = null;
   boxPlaces: Box<JsonMap> | null = null;
   boxGeofences: Box<JsonMap> | null = null;
@@ -147,7 +161,7 @@ export class CacheManagerSingleton {
     const config = await store.openBox<JsonMap>('config');
     const markers = await store.openBox<Uint8Array>('markersCache');
     const icons = await store.openBox<CachedImage>('iconsCache');
-    const assets = await store.openBox<string>('assets');
+    const assets = await store.openBox<string>(ASSETS_BOX);
     await migrateAssetsBox(assets);
     const bounds = await store.openBox<Record<string, number>>('boundsMap');
     const places = await store.openBox<JsonMap>('places');
@@ -209,7 +223,7 @@ export class CacheManagerSingleton {
   }
 
   getIcon(key: string): CachedImage | null {
-    const icon = this.read(() => this.boxIcons)?.get(key) ?? null;
+    const icon = this.iconWrites.get(key) ?? this.read(() => this.boxIcons)?.get(key) ?? null;
     if (icon && key !== DEFAULT_ICON_KEY) this.iconUse.get(key);
     return icon;
   }
@@ -226,12 +240,35 @@ export class CacheManagerSingleton {
     if (cached) return cached;
     try {
       const image = await this.downloadImageToBytes(address);
-      started(this.saveIcon(key, image));
+      this.saveIconSoon(key, image);
       return image;
     } catch (error) {
       logRedacted(`❌ Error en descarga de icono ${address}  error ${errorMessage(error)}`);
       return fallback;
     }
+  }
+
+  /** Keeps the icon in the box with the others downloaded about now, in one write. */
+  private saveIconSoon(key: string, image: CachedImage): void {
+    this.iconDeletes.delete(key);
+    this.iconWrites.set(key, image);
+    this.iconUse.set(key, true);
+    this.flushIconsSoon();
+  }
+
+  private flushIconsSoon(): void {
+    this.iconFlush ??= setTimeout(() => {
+      this.iconFlush = null;
+      // Evictions while the boxes are read in at start wait until the icon box is there.
+      if (this.boxIcons === null) return this.flushIconsSoon();
+      const writes = [...this.iconWrites];
+      const deletes = [...this.iconDeletes];
+      this.iconWrites.clear();
+      this.iconDeletes.clear();
+      const box = open(this.boxIcons);
+      if (deletes.length > 0) started(box.deleteAll(deletes));
+      if (writes.length > 0) started(box.putAll(writes));
+    }, ICON_WRITE_DELAY_MS);
   }
 
   /** A plain GET of the picture; fails with `ImageDownloadException`. */
@@ -274,8 +311,13 @@ export class CacheManagerSingleton {
 
   /** The assets of the stored fleet answer, in its order; none when nothing readable is stored. */
   getAllAssets(): JsonMap[] {
-    const text = this.read(() => this.boxAssets)?.get(FLEET_KEY);
-    return text === undefined ? [] : vehiclesOfFleetAnswer(text);
+    const text = this.getFleetAnswer();
+    return text === null ? [] : vehiclesOfFleetAnswer(text);
+  }
+
+  /** The stored fleet answer's text; null when none is stored. */
+  getFleetAnswer(): string | null {
+    return this.read(() => this.boxAssets)?.get(FLEET_KEY) ?? null;
   }
 
   saveBoundsMap(map: Record<string, number>): void {
@@ -336,6 +378,8 @@ export class CacheManagerSingleton {
     const icons = open(this.boxIcons);
     debugLog(`🗑️ Limpiando cache de ${icons.length} iconos`);
     this.iconUse.clear();
+    this.iconWrites.clear();
+    this.iconDeletes.clear();
     for (const box of [
       this.boxConfig,
       this.boxBounds,
@@ -368,24 +412,6 @@ export class CacheManagerSingleton {
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A fleet answer's text around these assets, as the backend would have sent it. */
-function fleetAnswerText(vehicles: readonly JsonMap[]): string {
-  return JSON.stringify({ code: 200, data: [{ vehicles }, {}] });
-}
-
-/** `data[0].vehicles` of a stored fleet answer (its objects); none when the text does not read. */
-function vehiclesOfFleetAnswer(text: string): JsonMap[] {
-  try {
-    const answer: unknown = JSON.parse(text);
-    const data: unknown = isJsonMap(answer) ? answer.data : undefined;
-    const first: unknown = Array.isArray(data) ? data[0] : undefined;
-    const vehicles: unknown = isJsonMap(first) ? first.vehicles : undefined;
-    return Array.isArray(vehicles) ? vehicles.filter(isJsonMap) : [];
-  } catch {
-    return [];
-  }
 }
 
 /**

@@ -135,6 +135,16 @@ class BackedBox<T> implements Box<T> {
     return this.enqueue(() => this.backend.delete(this.name, key));
   }
 
+  deleteAll(keys: Iterable<string>): Promise<void> {
+    const given = [...keys];
+    for (const key of given) if (this.entries.delete(key)) this.sortedKeys = null;
+    const backend = this.backend;
+    if (backend.deleteAll) return this.enqueue(() => backend.deleteAll!(this.name, given));
+    return this.enqueue(async () => {
+      for (const key of given) await backend.delete(this.name, key);
+    });
+  }
+
   clear(): Promise<void> {
     this.entries.clear();
     this.sortedKeys = null;

@@ -15,6 +15,8 @@ export interface Box<T> {
   /** Several puts that reach the device together, in one write where the backend can. */
   putAll(entries: Iterable<readonly [string, T]>): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Several deletes that reach the device together, in one write where the backend can. */
+  deleteAll(keys: Iterable<string>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -48,5 +50,7 @@ export interface BoxBackend {
   /** Every entry in one transaction; without it the store writes them one by one. */
   putAll?(box: string, entries: readonly (readonly [string, StoredValue])[]): Promise<void>;
   delete(box: string, key: string): Promise<void>;
+  /** Every delete in one transaction; without it the store deletes them one by one. */
+  deleteAll?(box: string, keys: readonly string[]): Promise<void>;
   clear(box: string): Promise<void>;
 }

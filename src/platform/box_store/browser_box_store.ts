@@ -44,6 +44,12 @@ class DeferredDexieBackend implements BoxBackend {
     return (await this.opened()).delete(box, key);
   }
 
+  async deleteAll(box: string, keys: readonly string[]): Promise<void> {
+    const backend = await this.opened();
+    if (backend.deleteAll) return backend.deleteAll(box, keys);
+    for (const key of keys) await backend.delete(box, key);
+  }
+
   async clear(box: string): Promise<void> {
     return (await this.opened()).clear(box);
   }

@@ -47,6 +47,10 @@ export class DexieBoxBackend implements BoxBackend {
     await this.db.entries.delete([box, key]);
   }
 
+  async deleteAll(box: string, keys: readonly string[]): Promise<void> {
+    await this.db.entries.bulkDelete(keys.map((key) => [box, key] as [string, string]));
+  }
+
   async clear(box: string): Promise<void> {
     await this.inBox(box).delete();
   }

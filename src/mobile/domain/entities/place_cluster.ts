@@ -12,6 +12,7 @@ export class PlaceCluster<P = unknown> {
   static readonly geohashPrecision = 12;
 
   private cachedGeohash: string | null = null;
+  private asset: Vehiculo | (() => Vehiculo) | null;
 
   constructor(
     /** The asset's id, or the place's id as text. */
@@ -20,9 +21,17 @@ export class PlaceCluster<P = unknown> {
     /** The asset's icon address or the place's icon. */
     readonly icon: string,
     readonly location: LatLng,
-    readonly vehicle: Vehiculo | null = null,
+    /** The asset, or how to build it when it is first needed. */
+    vehicle: Vehiculo | (() => Vehiculo) | null = null,
     readonly place: P | null = null,
-  ) {}
+  ) {
+    this.asset = vehicle;
+  }
+
+  get vehicle(): Vehiculo | null {
+    if (typeof this.asset === 'function') this.asset = this.asset();
+    return this.asset;
+  }
 
   /** Computed on first use, then kept. */
   get geohash(): string {

@@ -38,6 +38,9 @@ export const apiBaseAddresses = {
 
 export type JsonMap = Record<string, unknown>;
 
+/** What a reader of a large answer gives back: its own result, or the answer for the usual handling. */
+export type ReadAnswer<T> = { readonly result: T } | { readonly answer: HttpAnswer };
+
 /** A decoded answer with the whole seconds the exchange took. */
 export type ApiAnswer = JsonMap & { time: number };
 
@@ -220,16 +223,17 @@ export class NetworkApiService extends BaseApiService {
     token: string,
     decode?: (text: string) => unknown,
   ): Promise<ApiAnswer> {
+    const request = await this.bearerRequest(path, token);
+    return this.exchange(request, undefined, decode);
+  }
+
+  private async bearerRequest(path: string, token: string): Promise<HttpRequest> {
     const base = await this.base(path);
-    return this.exchange(
-      {
-        method: 'GET',
-        url: parseUrl(base + path).href,
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      },
-      undefined,
-      decode,
-    );
+    return {
+      method: 'GET',
+      url: parseUrl(base + path).href,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    };
   }
 
   private postForm(
@@ -275,26 +279,60 @@ export class NetworkApiService extends BaseApiService {
    * Sends the request; a call with a token that has outlived its validity, or that is answered as expired,
    * is sent with a renewed token, once.
    */
-  private async exchange(
+  private exchange(
     request: HttpRequest,
     onAnswer?: (answer: HttpAnswer) => void,
     decode?: (text: string) => unknown,
   ): Promise<ApiAnswer> {
+    return this.renewing(request, (sent) => this.exchangeOnce(sent, onAnswer, decode));
+  }
+
+  private async renewing<T>(request: HttpRequest, once: (request: HttpRequest) => Promise<T>): Promise<T> {
     const keeper = this.session === undefined ? services().sessionKeeper : this.session;
     const token = tokenOf(request);
     // The refresh itself is never renewed first: it would renew the session twice.
-    if (keeper === null || token === '' || isTokenRefresh(request))
-      return this.exchangeOnce(request, onAnswer, decode);
+    if (keeper === null || token === '' || isTokenRefresh(request)) return once(request);
     const current = await keeper.tokenFor(token);
     const sent = current === token ? request : withToken(request, current);
     try {
-      return await this.exchangeOnce(sent, onAnswer, decode);
+      return await once(sent);
     } catch (error) {
       if (!(error instanceof SessionExpiredException)) throw error;
       const renewed = await keeper.renew(current);
       if (renewed === null) throw error;
-      return this.exchangeOnce(withToken(request, renewed), onAnswer, decode);
+      return once(withToken(request, renewed));
     }
+  }
+
+  /**
+   * The bearer-token GET of `getLargeResponseWithToken`, its answer read by `read` (the fleet feed, which
+   * keeps the text off this thread): `read` gives its own result, or hands the answer back for the usual
+   * status and refusal handling, so an expired session is renewed and the call repeated as for any call.
+   * `read` may send through this client's transport.
+   */
+  async getLargeResponseReadBy<T>(
+    path: string,
+    token: string,
+    read: (request: HttpRequest, transport: HttpTransport) => Promise<ReadAnswer<T>>,
+  ): Promise<T> {
+    const request = await this.bearerRequest(path, token);
+    return this.renewing(request, async (sent) => {
+      const asked = `${sent.method} ${new URL(sent.url).pathname}`;
+      let reply: ReadAnswer<T>;
+      try {
+        reply = await read(sent, this.transport);
+      } catch (error) {
+        logRedacted(`${asked} failed: ${error instanceof Error ? error.name : typeof error}`);
+        throw error;
+      }
+      if ('result' in reply) {
+        logRedacted(`${asked} 200`);
+        return reply.result;
+      }
+      logRedacted(`${asked} ${reply.answer.status}`);
+      this.returnResponse(reply.answer, (text) => JSON.parse(text) as unknown);
+      throw new FormatException('The answer was not read');
+    });
   }
 
   private async exchangeOnce(

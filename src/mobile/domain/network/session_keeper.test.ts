@@ -120,4 +120,32 @@ describe('SessionKeeper with the backend client', () => {
     await expect(api.getResponseWithParams('mevrano/login', {})).rejects.toThrow('Sesión expirada');
     expect(backend.to('mevrano/login')).toHaveLength(1);
   });
+
+  it('an answer read by someone else (the fleet feed) is renewed like any other and read again', async () => {
+    const { backend, refresh } = setup(renewed);
+    const api = new NetworkApiService(FAKE_BASE, {
+      transport: backend.transport,
+      americanBaseUrl: FAKE_BASE,
+      session: new SessionKeeper({
+        refresh,
+        token: async () => 'old',
+        validUntil: async () => NOW / 1000 + 60,
+        store: async () => {},
+        now: () => NOW,
+      }),
+    });
+    backend.answer(PATH, (request) =>
+      request.headers.Authorization === 'Bearer fresh' ? { body: { code: 200, data: [] } } : expired,
+    );
+    const sent: string[] = [];
+    const result = await api.getLargeResponseReadBy(PATH, 'old', async (request, transport) => {
+      sent.push(request.headers.Authorization ?? '');
+      const answer = await transport(request);
+      const code = (JSON.parse(new TextDecoder().decode(answer.body)) as { code: number }).code;
+      return code === 200 ? { result: 'read' } : { answer };
+    });
+    expect(result).toBe('read');
+    expect(sent).toEqual(['Bearer old', 'Bearer fresh']);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
 });

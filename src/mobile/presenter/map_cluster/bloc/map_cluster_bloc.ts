@@ -25,9 +25,7 @@ import { ConfigModel } from '../../../domain/entities/config_model';
 import { ScreenStatus, TypeEntityMap } from '../../../domain/entities/enums';
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { MapEntity } from '../../../domain/entities/map_entity';
-import { PlaceCluster } from '../../../domain/entities/place_cluster';
 import { TagAnalyticsUserModel } from '../../../domain/entities/tag_analytics_user_model';
-import type { Vehiculo } from '../../../domain/entities/vehiculo';
 import { InvalidInputException } from '../../../domain/usecases/app_exception';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
 import type { MapMeasurementCubit } from '../../map_tools/cubit/map_measurement_cubit';
@@ -43,6 +41,8 @@ import { MapType } from '../../settings/bloc/settings_state';
 import { clusterBadgeMarker } from '../cluster/cluster_badge_marker';
 import { CLUSTER_LEVELS, ClusterManager, type Cluster } from '../cluster/cluster_manager';
 import type { ResponseVehicles } from '../models/response_vehicles';
+import type { FeedTagIcon } from '../feed/fleet_feed_core';
+import { FleetItems } from './fleet_items';
 import { HiddenGroupFilter, hiddenGroupIds, GROUPS_DISABLED } from './hidden_groups';
 import { LIVE_MAP_SOURCE } from './layer_types';
 import {
@@ -96,6 +96,8 @@ export const DETAIL_ROUTE = '/DetailPage';
 /** What the holder needs of the asset use case (`MapClusterUseCase` is it). */
 export interface ActivesSource {
   getActives(): Promise<ResponseVehicles>;
+  /** Lets go of what the source holds (the fleet feed's worker). */
+  close?(): void;
 }
 
 /** What the holder reads and draws with, given by the page that builds it. */
@@ -166,6 +168,8 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
   private lastCameraTarget: MapLatLng | null = null;
   /** The place markers seen last, so an unchanged place layer pushes nothing. */
   private lastPlaceMarkers: ReadonlySet<Marker> = new Set();
+  /** The cluster and map items of the fleet, kept per asset across answers. */
+  private readonly fleetItems = new FleetItems();
   /** Card markers by icon key, shared renders and the limiter of 8 renders at once. */
   private readonly renders = new VehicleBitmapRenders();
   private readonly useCase: ActivesSource;
@@ -228,6 +232,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
 
   override async close(): Promise<void> {
     for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.useCase.close?.();
     // The page may close the holder before its map view says it is gone.
     if (this.mapController !== null) this.onDisposedMap(this.mapController);
     await super.close();
@@ -327,24 +332,8 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
         answer.groups,
         hiddenGroupIds(prefs.getStringList(GROUPS_DISABLED)),
       );
-      await this.preRenderTagIcons(answer.vehicles);
-
-      const items = new Map<string, VehicleItem>();
-      const entities = new Map<string, MapEntity>();
-      for (const vehicle of answer.vehicles) {
-        const info = vehicle.dataInfo;
-        if (info === null) continue;
-        const position = new LatLng(info.latitud, info.longitud);
-        const item = new PlaceCluster(
-          vehicle.id,
-          vehicle.nombre,
-          vehicle.iconoVehiculo,
-          position,
-          vehicle,
-        ) as VehicleItem;
-        entities.set(vehicle.id, new MapEntity(vehicle.id, vehicle.nombre, position, TypeEntityMap.vehicle));
-        if (filter.shows(vehicle.id)) items.set(vehicle.id, item);
-      }
+      await this.preRenderTagIcons(answer.fleet.tagIcons);
+      const { items, entities } = this.fleetItems.take(answer.fleet, filter);
       emit(
         this.state.copyWith({
           labelColor: answer.labelColor,
@@ -371,29 +360,27 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
     }
   }
 
-  /** Each tag icon once into the icon box, where the card markers read it. */
-  private async preRenderTagIcons(vehicles: readonly Vehiculo[]): Promise<void> {
+  /** Each tag icon once into the icon box, where the card markers read it (the answer's labels, each once). */
+  private async preRenderTagIcons(labels: readonly FeedTagIcon[]): Promise<void> {
     const cache = CacheManagerSingleton.instance;
     const asked = new Set<string>();
     const renders: Promise<void>[] = [];
-    for (const vehicle of vehicles) {
-      for (const label of vehicle.labels) {
-        const key = `sensor_${label.icon}`;
-        if (asked.has(key)) continue;
-        asked.add(key);
-        if (cache.getIcon(key) !== null) continue;
-        if (label.icon === 'sensor' && label.name === 'Velocidad') continue;
-        renders.push(
-          this.renderTagIcon(`assets/svgs/tolvexfont/${label.icon}.svg`).then(
-            async (bytes) => {
-              if (!bytes) return;
-              await cache.saveIcon(key, new CachedImage(bytes, 'image/png'));
-              debugLog(`✅ Se ha cargado el Ícono de sensor cargado y guardado en caché: ${key}`);
-            },
-            (error: unknown) => debugLog(`Error al cargar el Ícono de sensor: ${String(error)}`),
-          ),
-        );
-      }
+    for (const label of labels) {
+      const key = `sensor_${label.icon}`;
+      if (asked.has(key)) continue;
+      asked.add(key);
+      if (cache.getIcon(key) !== null) continue;
+      if (label.icon === 'sensor' && label.name === 'Velocidad') continue;
+      renders.push(
+        this.renderTagIcon(`assets/svgs/tolvexfont/${label.icon}.svg`).then(
+          async (bytes) => {
+            if (!bytes) return;
+            await cache.saveIcon(key, new CachedImage(bytes, 'image/png'));
+            debugLog(`✅ Se ha cargado el Ícono de sensor cargado y guardado en caché: ${key}`);
+          },
+          (error: unknown) => debugLog(`Error al cargar el Ícono de sensor: ${String(error)}`),
+        ),
+      );
     }
     await Promise.all(renders);
   }

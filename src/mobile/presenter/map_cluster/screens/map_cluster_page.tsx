@@ -39,6 +39,8 @@ import {
 import { LIVE_MAP_SOURCE, MapGeofancesBloc, UpdateVisibleGeofancesEvent } from '../bloc/map_geofances_bloc';
 import { MapPlacesBloc } from '../bloc/map_places_bloc';
 import { MapClusterUseCase } from '../use_case/map_cluster_use_case';
+import { createFleetFeed } from '../feed/fleet_feed';
+import { CacheManagerSingleton } from '../../../core/cache_manager_singleton';
 import { ContentSuccessMapWidget } from '../widgets/content_success_map_widget';
 
 export const LIFECYCLE_LINE = '====== entro en didChangeAppLifecycleState';
@@ -195,7 +197,13 @@ export function MapClusterScreen({ platform }: { platform: MapPlatform }) {
 /** What the live map reads and draws with, over the services of the root. */
 export function liveMapSources(): MapClusterSources {
   return {
-    useCase: new MapClusterUseCase(new NetworkApiService(), DeviceInfo.instance),
+    // The fleet answer is read and compared in a worker: the map thread receives what changed.
+    useCase: new MapClusterUseCase(
+      new NetworkApiService(),
+      DeviceInfo.instance,
+      CacheManagerSingleton.instance,
+      createFleetFeed,
+    ),
     renderTagIcon: (path) => GlobalFunctions.convertSvgAssetToBytes(path),
     currentPosition: async () => {
       const p = await GlobalFunctions.determinePosition();

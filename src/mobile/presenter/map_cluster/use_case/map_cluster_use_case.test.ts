@@ -263,6 +263,15 @@ describe('MapClusterUseCase.getActives from the cache', () => {
     expect(logs()).toContain('MAP CLUSTER: ASSETS data from cache');
   });
 
+  it('an answer whose asset does not read fails the call, though the cache holds a fleet', async () => {
+    fakeIconNetwork();
+    await fillCache();
+    backend.ok('mevrano/asset/listactives', [first({ vehicles: [asset('9', { data_info: 'x' })] }), {}]);
+    const error = await failure(makeUseCase().getActives());
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(logs().some((l) => l.startsWith('====== GET API ACTIVES from CACHE '))).toBe(false);
+  });
+
   it('with nothing stored for colour, opacity and bounds answers empty, 1 and empty', async () => {
     await cache().saveAsset('5', asset('5'));
     await prefs.setString('prefColorTags', 'null');

@@ -6,18 +6,14 @@ import type { NetworkApiService } from '../../../domain/network/network_api_serv
 import { twoDigits } from '../../../domain/utils/dates';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { Geocerca } from '../../../domain/entities/geocerca';
-import { keysInTextOrder } from '../../../domain/entities/ordered_json';
 import {
   asMap,
-  isJsonMap,
   JsonFormatError,
   requireList,
   requireMap,
   textForm,
-  tryParseReal,
   type JsonMap,
 } from '../../../domain/entities/json_read';
-import { Vehiculo } from '../../../domain/entities/vehiculo';
 import {
   AppException,
   FetchDataException,
@@ -26,6 +22,12 @@ import {
 import { GrupoDeActivosModel } from '../models/grupo_de_activos_model';
 import { PlaceModel } from '../models/place_model';
 import { ResponseVehicles, type FleetBounds, type IconRequest } from '../models/response_vehicles';
+import { colourOrEmpty } from '../feed/fleet_feed_core';
+import { InProcessFleetFeed, type FleetFeed } from '../feed/fleet_feed';
+import type { FleetReply } from '../feed/fleet_feed_service';
+import { FleetModel } from '../feed/fleet_model';
+
+export { IconKeyMemo } from '../feed/fleet_feed_core';
 
 /** Icons are downloaded this many at a time. */
 export const ICON_BATCH_SIZE = 300;
@@ -41,8 +43,8 @@ export interface MapClusterCache {
   getIconDefault(): CachedImage | null;
   /** The fleet answer's text as received, kept as one entry. */
   saveFleetAnswer(text: string): void;
-  /** The assets of the kept fleet answer. */
-  getAllAssets(): JsonMap[];
+  /** The kept fleet answer's text; null when none is kept. */
+  getFleetAnswer(): string | null;
   saveBoundsMap(map: Record<string, number>): void;
   getBoundsMap(): Record<string, number> | null;
   savePlaces(entries: Entries): void;
@@ -62,23 +64,25 @@ function mapsOf(list: readonly unknown[], where: string): JsonMap[] {
   return list.map((element, i) => asMap(element, `${where}[${i}]`));
 }
 
-/** A colour the backend left out ("null" is how an absent one prints) is no colour. */
-function colourOrEmpty(text: string | null | undefined): string {
-  return text === undefined || text === null || text === 'null' ? '' : text;
-}
-
 /**
  * The live map's three backend calls (assets with their groups, places, geofences) and the icon
  * downloads. Each call keeps its answer in the box cache and answers from it when the backend fails.
  */
 export class MapClusterUseCase {
   private readonly paths = new ApiEndPoints();
-  private readonly iconKeys = new IconKeyMemo();
+  /** The fleet as the feed's answers left it; the records are built where they are needed. */
+  private readonly fleet = new FleetModel();
+  /** The groups of the last backend answer (the feed sends them only when they change). */
+  private groups: GrupoDeActivosModel[] = [];
+  private feed: FleetFeed | null = null;
 
   constructor(
     readonly api: NetworkApiService,
     readonly deviceInfo: ApiTokenSource,
     private readonly cache: MapClusterCache = CacheManagerSingleton.instance,
+    /** The fleet feed; the live map's page gives the worker one. */
+    private readonly createFeed: (store: MapClusterCache) => FleetFeed = (store) =>
+      new InProcessFleetFeed(store),
   ) {}
 
   async getActives(): Promise<ResponseVehicles> {
@@ -140,74 +144,80 @@ export class MapClusterUseCase {
     return result;
   }
 
+  /** Stops the fleet feed (its worker); a later call starts a new one. */
+  close(): void {
+    this.feed?.close();
+    this.feed = null;
+  }
+
   private async readActives(): Promise<ResponseVehicles> {
-    let objects: JsonMap[];
-    let groupsJson: JsonMap;
+    const feed = (this.feed ??= this.createFeed(this.cache));
+    let reply: FleetReply;
     let labelColor: string;
     let opacity: number;
     let bounds: FleetBounds;
     let fromCache = false;
-    let answerText = '';
     try {
       debugLog(`====== START GET API ACTIVES ${nowText()}`);
       const token = await this.deviceInfo.getAPIToken();
-      // Megabytes for a large fleet: decoded by JSON.parse, the group order read from the text.
-      const { answer, text } = await this.api.getLargeResponseWithToken(this.paths.assetsListActives, token);
-      answerText = text;
-      const data = requireList(answer, 'data');
-      const first = asMap(data[0], 'data[0]');
-      groupsJson = asMap(data[1], 'data[1]');
-      objects = mapsOf(requireList(first, 'vehicles'), 'vehicles');
+      // Megabytes for a large fleet: fetched, read and compared with the last answer by the feed.
+      reply = await this.api.getLargeResponseReadBy<FleetReply>(
+        this.paths.assetsListActives,
+        token,
+        async (request, transport) => {
+          const read = await feed.exchange(request, transport);
+          return read.kind === 'answer' ? { answer: read.answer } : { result: read };
+        },
+      );
+      if (reply.kind === 'broken') throw new UnreadableAsset(reply.message);
+      if (reply.kind !== 'fleet')
+        throw new JsonFormatError(reply.kind === 'malformed' ? reply.message : reply.kind);
+      const delta = reply.delta;
       // The answer of a large fleet runs to megabytes: the log gets its size, not its text.
-      debugLog(`====== END GET API ACTIVES ${nowText()} vehicles: ${objects.length}`);
-      opacity = readOpacity(first.opacity);
-      bounds = readBounds(first.bounds);
-      labelColor = colourOrEmpty(textForm(first.label_color));
+      debugLog(`====== END GET API ACTIVES ${nowText()} vehicles: ${delta.order.length}`);
+      if (delta.badOpacity !== null) {
+        debugLog(`ERROR OPACITY TAGS RESPONSE VEHICLES FormatException: Invalid double ${delta.badOpacity}`);
+      }
+      ({ opacity, bounds, labelColor } = delta);
       void getPreferences().then((prefs) => {
         void prefs.setDouble(PREF_OPACITY_TAGS, opacity);
         void prefs.setString(PREF_COLOR_TAGS, labelColor);
       });
       this.cache.saveBoundsMap({ ...bounds });
     } catch (error) {
+      // A fleet the backend sent but whose assets do not read is not a reason to show an older one.
+      if (error instanceof UnreadableAsset) throw new JsonFormatError(error.message);
       debugLog(`====== GET API ACTIVES from CACHE ${nowText()}`);
-      const cached = this.cache.getAllAssets();
-      if (cached.length === 0) {
+      const cached = await feed.cached();
+      if (cached === null) {
         // A refusal with nothing cached is a user without assets (the no-assets view), not a broken link.
         if (error instanceof InvalidInputException) throw error;
         throw new FetchDataException(String(error));
       }
       const prefs = await getPreferences();
-      objects = cached;
-      groupsJson = {};
+      reply = cached;
       opacity = prefs.getDouble(PREF_OPACITY_TAGS) ?? 1;
       labelColor = colourOrEmpty(prefs.getString(PREF_COLOR_TAGS));
       bounds = this.cache.getBoundsMap() ?? {};
       fromCache = true;
       debugLog('📦 ASSETS data from cache');
     }
+    // An asset that does not read fails the call, from the backend or from the cache alike.
+    if (reply.kind !== 'fleet')
+      throw new JsonFormatError(reply.kind === 'broken' ? reply.message : reply.kind);
 
-    // The answer's text as one entry: no per-asset records to clone and write.
-    if (!fromCache) this.cache.saveFleetAnswer(answerText);
-    const vehicles: Vehiculo<CachedImage>[] = [];
-    const requests: IconRequest[] = [];
-    for (const json of objects) {
-      const vehicle = Vehiculo.fromJson<CachedImage>(json);
-      vehicle.iconKey = this.iconKeys.keyOf(vehicle);
-      vehicles.push(vehicle);
-      requests.push({ key: vehicle.iconKey, url: textForm(json.icono_vehiculo) });
+    const delta = reply.delta;
+    const fleet = this.fleet.apply(delta);
+    if (delta.groups !== null) {
+      this.groups = [];
+      this.groups = delta.groups.map(({ key, json }) =>
+        GrupoDeActivosModel.fromJson(asMap(json, `groups[${key}]`)),
+      );
     }
-    const groups = keysInTextOrder(answerText, groupsJson).map((key) =>
-      GrupoDeActivosModel.fromJson(asMap(groupsJson[key], `groups[${key}]`)),
-    );
-    this.iconKeys.endRefresh();
-    const icons = await this.downloadMultipleIcons(requests);
-    for (const vehicle of vehicles) {
-      if (vehicle.iconKey !== null && icons.has(vehicle.iconKey)) {
-        vehicle.preloadedIcon = icons.get(vehicle.iconKey) ?? null;
-      }
-    }
+    const icons = await this.downloadMultipleIcons(delta.icons);
+    for (const [key, icon] of icons) this.fleet.icons.set(key, icon);
     debugLog(`MAP CLUSTER: ASSETS data ${fromCache ? 'from cache' : 'from API'}`);
-    return new ResponseVehicles(vehicles, groups, labelColor, opacity, bounds, fromCache);
+    return new ResponseVehicles(fleet, fromCache ? [] : this.groups, labelColor, opacity, bounds, fromCache);
   }
 
   private async readPlaces(): Promise<PlaceModel[]> {
@@ -277,56 +287,8 @@ export class MapClusterUseCase {
   }
 }
 
-/**
- * `getHashIcon` by icon address, kept across refreshes: a fleet has far fewer distinct addresses than
- * assets, and most of them come back in the next answer. Holds the addresses of the last two answers.
- */
-export class IconKeyMemo {
-  private current = new Map<string, string>();
-  private previous = new Map<string, string>();
-
-  keyOf(vehicle: Vehiculo<unknown>): string {
-    const address = vehicle.iconoVehiculo;
-    let key = this.current.get(address);
-    if (key !== undefined) return key;
-    key = this.previous.get(address) ?? vehicle.getHashIcon();
-    this.current.set(address, key);
-    return key;
-  }
-
-  /** The addresses of answers before the last one are dropped. */
-  endRefresh(): void {
-    this.previous = this.current;
-    this.current = new Map();
-  }
-
-  get size(): number {
-    return this.current.size + this.previous.size;
-  }
-}
-
-function readOpacity(value: unknown): number {
-  if (value === undefined || value === null) return 1;
-  const parsed = tryParseReal(textForm(value));
-  if (parsed === null) {
-    debugLog(`ERROR OPACITY TAGS RESPONSE VEHICLES FormatException: Invalid double ${textForm(value)}`);
-    return 1;
-  }
-  return parsed;
-}
-
-/** Every value must read as a number, or the whole answer is refused (and the cache answers). */
-function readBounds(value: unknown): FleetBounds {
-  if (value === undefined || value === null) return {};
-  if (!isJsonMap(value)) throw new JsonFormatError('"bounds" must be a map');
-  const bounds: Record<string, number> = {};
-  for (const [key, raw] of Object.entries(value)) {
-    const parsed = tryParseReal(textForm(raw));
-    if (parsed === null) throw new JsonFormatError(`bounds "${key}" is not a number: ${textForm(raw)}`);
-    bounds[key] = parsed;
-  }
-  return bounds;
-}
+/** An asset of a fleet answer that cannot be read. */
+class UnreadableAsset extends Error {}
 
 /** A refusal travels on as invalid input, our own failures as they are, anything else as a fetch failure. */
 function rethrown(error: unknown): AppException {

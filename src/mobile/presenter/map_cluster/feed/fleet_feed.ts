@@ -1,0 +1,136 @@
+import { debugLog } from '../../../../platform/log';
+import { HttpOverrides } from '../../../../platform/http/http_overrides';
+import type { HttpRequest, HttpTransport } from '../../../../platform/http/http_transport';
+import { HttpException, SocketException, TimeoutException } from '../../../../platform/http/network_errors';
+import type { FeedReply } from './fleet_feed_core';
+import type { FeedRequest, FeedResponse } from './fleet_feed_protocol';
+import { FleetFeedService, type FleetBox, type FleetReply } from './fleet_feed_service';
+
+/**
+ * The live map's source of fleet answers: sends the asset request, reads and compares the answer and keeps
+ * it, and answers with what changed since its previous answer.
+ */
+export interface FleetFeed {
+  /**
+   * Rejects as the transport does when the exchange fails. `transport` is the client's: the in-process
+   * feed sends through it, the worker through its own fetch.
+   */
+  exchange(request: HttpRequest, transport: HttpTransport): Promise<FleetReply>;
+  /** The kept fleet as an answer from the cache; null when nothing is kept. */
+  cached(): Promise<FleetReply | null>;
+  close(): void;
+}
+
+/** What the in-process feed keeps the fleet in; the box cache is it. */
+export interface FleetAnswerStore {
+  saveFleetAnswer(text: string): void;
+  getFleetAnswer(): string | null;
+}
+
+/** The feed on this thread: where there is no worker, and in tests. */
+export class InProcessFleetFeed implements FleetFeed {
+  private readonly service: FleetFeedService;
+
+  constructor(store: FleetAnswerStore) {
+    const box: FleetBox = {
+      save: (text) => store.saveFleetAnswer(text),
+      load: async () => store.getFleetAnswer(),
+    };
+    this.service = new FleetFeedService(box);
+  }
+
+  exchange(request: HttpRequest, transport: HttpTransport): Promise<FleetReply> {
+    return this.service.exchange(request, transport);
+  }
+
+  cached(): Promise<FleetReply | null> {
+    return this.service.cached();
+  }
+
+  close(): void {}
+}
+
+const TRANSPORT_ERRORS: Record<string, new (message: string) => Error> = {
+  SocketException,
+  TimeoutException,
+  HttpException,
+};
+
+/** The transport failure the worker reported, as this thread's transport would have thrown it. */
+function failure(name: string, message: string): Error {
+  const Kind = TRANSPORT_ERRORS[name];
+  if (Kind) return new Kind(message);
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/** The feed in a worker of its own: this thread receives what changed. */
+export class WorkerFleetFeed implements FleetFeed {
+  private nextId = 0;
+  private readonly pending = new Map<
+    number,
+    { resolve: (reply: FleetReply | null) => void; reject: (error: Error) => void }
+  >();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<FeedResponse>) => {
+      const { id, reply } = event.data;
+      const waiting = this.pending.get(id);
+      if (!waiting) return;
+      this.pending.delete(id);
+      if (reply?.kind === 'failed') waiting.reject(failure(reply.name, reply.message));
+      else waiting.resolve(reply as FleetReply | null);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.failAll(new Error(`fleet worker: ${event.message}`));
+    };
+  }
+
+  async exchange(request: HttpRequest): Promise<FleetReply> {
+    const reply = await this.ask({
+      id: this.nextId++,
+      type: 'exchange',
+      request,
+      timeoutMs: HttpOverrides.connectionTimeoutMs,
+    });
+    if (reply === null) throw new Error('fleet worker: no answer');
+    return reply;
+  }
+
+  cached(): Promise<FleetReply | null> {
+    return this.ask({ id: this.nextId++, type: 'cached' });
+  }
+
+  close(): void {
+    this.worker.terminate();
+    this.failAll(new Error('fleet worker closed'));
+  }
+
+  private ask(message: FeedRequest): Promise<FleetReply | null> {
+    return new Promise((resolve, reject) => {
+      this.pending.set(message.id, { resolve, reject });
+      this.worker.postMessage(message);
+    });
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+/** The worker feed where the browser has workers; the in-process one elsewhere. */
+export function createFleetFeed(store: FleetAnswerStore): FleetFeed {
+  if (typeof Worker !== 'function') return new InProcessFleetFeed(store);
+  try {
+    const worker = new Worker(new URL('./fleet_feed.worker.ts', import.meta.url), { type: 'module' });
+    return new WorkerFleetFeed(worker);
+  } catch (error) {
+    debugLog(`fleet worker not started: ${String(error)}`);
+    return new InProcessFleetFeed(store);
+  }
+}
+
+export type { FeedReply };

@@ -1,0 +1,136 @@
+import type { CachedImage } from '../../../core/cache_manager_singleton';
+import type { JsonMap } from '../../../domain/entities/json_read';
+import { Vehiculo } from '../../../domain/entities/vehiculo';
+import type { FeedDelta, FeedTagIcon } from './fleet_feed_core';
+
+/** The fleet as this thread holds it: a slot per asset, read by slot. */
+export interface FleetSlots {
+  id(slot: number): string;
+  name(slot: number): string;
+  /** The icon address. */
+  icon(slot: number): string;
+  latitude(slot: number): number;
+  longitude(slot: number): number;
+  /** The asset has a position (`data_info`). */
+  located(slot: number): boolean;
+  /** The answer that last changed the slot. */
+  changedAt(slot: number): number;
+  /** The asset's full record, built on first use after each change. */
+  vehicle(slot: number): Vehiculo<CachedImage>;
+}
+
+/** One answer's view of the fleet: its slots in the answer's order. */
+export interface FleetSnapshot {
+  readonly slots: FleetSlots;
+  readonly serial: number;
+  readonly order: Int32Array;
+  readonly tagIcons: readonly FeedTagIcon[];
+}
+
+/**
+ * The fleet on this thread, kept up to date by the feed's deltas. It keeps per asset what the map draws
+ * with (id, name, position) and the asset's text; the full record is built where a card, the detail or
+ * the search needs it.
+ */
+export class FleetModel implements FleetSlots {
+  private readonly ids: string[] = [];
+  private readonly names: string[] = [];
+  private readonly addresses: string[] = [];
+  private readonly texts: string[] = [];
+  private readonly latitudes: number[] = [];
+  private readonly longitudes: number[] = [];
+  private readonly locatedSlots: boolean[] = [];
+  private readonly keyOfSlot: number[] = [];
+  private readonly changed: number[] = [];
+  private readonly records: (Vehiculo<CachedImage> | undefined)[] = [];
+  private readonly keys: string[] = [];
+  /** Icon pictures by icon key, as downloaded for the answers. */
+  readonly icons = new Map<string, CachedImage | null>();
+
+  /** Takes in one delta of the feed, in the order the feed gave them. */
+  apply(delta: FeedDelta): FleetSnapshot {
+    for (const id of delta.newIds) {
+      this.ids.push(id);
+      this.changed.push(0);
+    }
+    for (const key of delta.newKeys) this.keys.push(key);
+    const { changed } = delta;
+    for (let i = 0; i < changed.length; i++) {
+      const slot = changed[i]!;
+      this.names[slot] = delta.names[i]!;
+      this.addresses[slot] = delta.addresses[i]!;
+      this.texts[slot] = delta.texts[i]!;
+      this.latitudes[slot] = delta.latitudes[i]!;
+      this.longitudes[slot] = delta.longitudes[i]!;
+      this.locatedSlots[slot] = delta.located[i] === 1;
+      this.keyOfSlot[slot] = delta.iconKeys[i]!;
+      this.changed[slot] = delta.serial;
+      this.records[slot] = undefined;
+    }
+    return { slots: this, serial: delta.serial, order: delta.order, tagIcons: delta.tagIcons };
+  }
+
+  id(slot: number): string {
+    return this.ids[slot]!;
+  }
+  name(slot: number): string {
+    return this.names[slot]!;
+  }
+  icon(slot: number): string {
+    return this.addresses[slot]!;
+  }
+  latitude(slot: number): number {
+    return this.latitudes[slot]!;
+  }
+  longitude(slot: number): number {
+    return this.longitudes[slot]!;
+  }
+  located(slot: number): boolean {
+    return this.locatedSlots[slot] === true;
+  }
+  changedAt(slot: number): number {
+    return this.changed[slot]!;
+  }
+  iconKey(slot: number): string {
+    return this.keys[this.keyOfSlot[slot]!]!;
+  }
+
+  vehicle(slot: number): Vehiculo<CachedImage> {
+    let record = this.records[slot];
+    if (record === undefined) {
+      record = Vehiculo.fromJson<CachedImage>(JSON.parse(this.texts[slot]!) as JsonMap);
+      const key = this.iconKey(slot);
+      record.iconKey = key;
+      if (this.icons.has(key)) record.preloadedIcon = this.icons.get(key) ?? null;
+      this.records[slot] = record;
+    }
+    return record;
+  }
+}
+
+let listSerial = 0;
+
+/** A snapshot over records built already (a fleet handed over whole): every slot is new. */
+export function snapshotOf(vehicles: readonly Vehiculo<CachedImage>[]): FleetSnapshot {
+  const serial = ++listSerial;
+  const slots: FleetSlots = {
+    id: (slot) => vehicles[slot]!.id,
+    name: (slot) => vehicles[slot]!.nombre,
+    icon: (slot) => vehicles[slot]!.iconoVehiculo,
+    latitude: (slot) => vehicles[slot]!.dataInfo?.latitud ?? 0,
+    longitude: (slot) => vehicles[slot]!.dataInfo?.longitud ?? 0,
+    located: (slot) => vehicles[slot]!.dataInfo !== null,
+    changedAt: () => serial,
+    vehicle: (slot) => vehicles[slot]!,
+  };
+  const tagIcons = new Map<string, FeedTagIcon>();
+  for (const vehicle of vehicles) {
+    for (const { icon, name } of vehicle.labels) tagIcons.set(`${icon}\u0000${name}`, { icon, name });
+  }
+  return {
+    slots,
+    serial,
+    order: Int32Array.from(vehicles.keys()),
+    tagIcons: [...tagIcons.values()],
+  };
+}
