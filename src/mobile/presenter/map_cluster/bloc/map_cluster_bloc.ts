@@ -18,7 +18,7 @@ import {
   ClusterColors,
   getMarkerVehicleTagAdvanced,
   markerBitmapCache,
-  VehicleBitmapRenders,
+  FleetCards,
   type MarkerResultVehicle,
 } from '../../../core/utils/markers';
 import { ConfigModel } from '../../../domain/entities/config_model';
@@ -166,8 +166,9 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
   private lastCameraTarget: MapLatLng | null = null;
   /** The place markers seen last, so an unchanged place layer pushes nothing. */
   private lastPlaceMarkers: ReadonlySet<Marker> = new Set();
-  /** Card markers by icon key, shared renders and the limiter of 8 renders at once. */
-  private readonly renders = new VehicleBitmapRenders();
+  /** Card markers by icon key, shared renders and the limiter of 8 renders at once; each card goes to
+   * the map as soon as it is drawn. */
+  private readonly cards = new FleetCards((assetId) => this.clusters?.redraw(assetId), undefined, debugLog);
   private readonly useCase: ActivesSource;
   private readonly renderVehicle: (item: VehicleItem) => Promise<MarkerResultVehicle>;
   private readonly renderTagIcon: (assetPath: string) => Promise<Uint8Array | null>;
@@ -228,6 +229,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
 
   override async close(): Promise<void> {
     for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.clusters?.dispose();
     // The page may close the holder before its map view says it is gone.
     if (this.mapController !== null) this.onDisposedMap(this.mapController);
     await super.close();
@@ -345,6 +347,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
         entities.set(vehicle.id, new MapEntity(vehicle.id, vehicle.nombre, position, TypeEntityMap.vehicle));
         if (filter.shows(vehicle.id)) items.set(vehicle.id, item);
       }
+      this.cards.keepOnly(new Set(items.keys()));
       emit(
         this.state.copyWith({
           labelColor: answer.labelColor,
@@ -408,6 +411,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       (cluster) => this.buildMarker(cluster),
       { levels: CLUSTER_LEVELS, stopClusteringZoom: this.vehicleStopZoom },
     );
+    this.clusters?.dispose();
     this.clusters = manager;
     return manager;
   }
@@ -591,6 +595,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       await done.promise;
     } catch (error) {
       if (error instanceof InvalidInputException) {
+        this.clusters?.dispose();
         this.clusters = null;
         emit(this.state.copyWith({ screenStatus: ScreenStatus.noAssets }));
         return;
@@ -664,8 +669,8 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
     emit(this.state.copyWith({ resultsVehicles: matches, isSearch: true }));
   }
 
-  /** One cluster's marker: a red count badge, or the asset's card. */
-  private async buildMarker(cluster: Cluster<VehicleItem>): Promise<Marker> {
+  /** One cluster's marker: a red count badge, or the asset's card (none until its first card is drawn). */
+  private async buildMarker(cluster: Cluster<VehicleItem>): Promise<Marker | null> {
     const first = cluster.items[0];
     if (cluster.isMultiple || first === undefined) {
       return clusterBadgeMarker(cluster, {
@@ -680,13 +685,16 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
     // Per-marker lines would flood the log (and the main thread) on large fleets.
     const fleetSize = this.state.vehicleItems.size;
     const chatty = fleetSize <= LIMITED_RENDERS_ABOVE;
-    if (chatty && this.renders.vehicleBitmaps.get(key))
+    if (chatty && this.cards.renders.vehicleBitmaps.has(key))
       debugLog(`Marker en cache local bitmap ${vehicle.nombre}`);
-    const result = await this.renders.get(
+    // Until the asset's card for this key is drawn it shows its last one, or nothing yet.
+    const result = this.cards.show(
+      vehicle.id,
       key,
       () => this.renderVehicle(first),
       fleetSize > LIMITED_RENDERS_ABOVE,
     );
+    if (result === null) return null;
     const position = first.location;
     if (chatty)
       debugLog(`marker icon ${vehicle.id} ${vehicle.nombre} ${position.latitude} ${position.longitude}`);
