@@ -183,7 +183,11 @@ export class FleetCards {
     }
   }
 
-  private async whenDrawn(assetId: string, key: string, drawing: Promise<MarkerResultVehicle>): Promise<void> {
+  private async whenDrawn(
+    assetId: string,
+    key: string,
+    drawing: Promise<MarkerResultVehicle>,
+  ): Promise<void> {
     let card: MarkerResultVehicle;
     try {
       card = await drawing;
