@@ -37,6 +37,8 @@ async function cardsOnMap(
   stand.setSettings({ enableClusters: 'false', ...settings });
   const live = await liveMap(browser, stand.url);
   try {
+    // tsx names the functions it compiles through a helper the page lacks.
+    await live.page.evaluate('globalThis.__name = (f) => f');
     // Measured in the page from the first asset answer's end, polling four times a second.
     return await live.page.evaluate(
       async ({ size, capMs }) => {

@@ -130,6 +130,37 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
     expect(drawn()).toEqual(['under', 'top']);
   });
 
+  it('a marker that moves or goes is painted out where it was and in where it is, not the whole canvas', async () => {
+    const here = { latitude: 40.4, longitude: -3.7 };
+    // About 90 pixels east at zoom 12, clear of the first place.
+    const there = { latitude: 40.4, longitude: -3.67 };
+    layer.apply({
+      objectName: 'marker',
+      toRemove: [],
+      toAdd: [card('a', here), card('b', there)],
+      toChange: [],
+    });
+    await frames();
+    await decode('a');
+    await decode('b');
+    const fullDraws = layer.stats.draws;
+    const regions = layer.stats.regions;
+    calls = [];
+
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: [], toChange: [card('a', there)] });
+    await frames();
+    // The old place is cleared with nothing in it; the new one holds a, then b (added later) above it.
+    expect(layer.stats.regions).toBe(regions + 2);
+    expect(drawn()).toEqual(['a', 'b']);
+    expect(calls.filter((c) => c[0] === 'clearRect')).toHaveLength(2);
+
+    calls = [];
+    layer.apply({ objectName: 'marker', toRemove: ['a'], toAdd: [], toChange: [] });
+    await frames();
+    expect(drawn()).toEqual(['b']);
+    expect(layer.stats.draws).toBe(fullDraws);
+  });
+
   it('draws the whole canvas once when very many pictures come in one frame', async () => {
     const many = Array.from({ length: 80 }, (_, i) =>
       card(`m${i}`, { latitude: 40.38 + (i % 9) * 0.005, longitude: -3.72 + Math.floor(i / 9) * 0.005 }),

@@ -94,8 +94,10 @@ export class CanvasMarkerLayer extends L.Layer {
   private appended: Entry[] = [];
   /** Ids of markers painted before their picture was decoded, by picture key. */
   private readonly waiting = new Map<string, Set<string>>();
-  /** Ids of markers whose picture was decoded since the last frame. */
-  private decoded = new Set<string>();
+  /** Ids of markers to paint over their regions at the next frame (a picture came, or they changed). */
+  private repaint = new Set<string>();
+  /** Where changed or removed markers were, to be painted again at the next frame. */
+  private vacated: { ux: number; uy: number; reach: number }[] = [];
   private readonly pictures: MarkerPictureCache;
   /** Figures of the last draw, for tests and benchmarks; `regions` counts region repaints. */
   readonly stats = { drawn: 0, drawMs: 0, draws: 0, regions: 0 };
@@ -212,7 +214,7 @@ export class CanvasMarkerLayer extends L.Layer {
   private removeEntry(id: string): void {
     const entry = this.entries.get(id);
     if (!entry) return;
-    this.needsFull = true;
+    this.vacate(entry);
     this.tree.remove(entry.item);
     this.entries.delete(id);
   }
@@ -231,7 +233,9 @@ export class CanvasMarkerLayer extends L.Layer {
       if (!this.needsFull) this.appended.push(created);
       return;
     }
-    this.needsFull = true;
+    // What it covered and what it covers now are painted again, not the whole canvas.
+    this.vacate(entry);
+    this.repaint.add(marker.id);
     const moved =
       entry.marker.position.latitude !== marker.position.latitude ||
       entry.marker.position.longitude !== marker.position.longitude;
@@ -243,6 +247,19 @@ export class CanvasMarkerLayer extends L.Layer {
       entry.marker = marker;
       entry.zIndex = marker.zIndex;
     }
+  }
+
+  /** Remembers the region an entry's picture covers, to be painted again without it. */
+  private vacate(entry: Entry): void {
+    if (this.needsFull) return;
+    const m = entry.marker;
+    const picture = m.visible && m.alpha > 0 ? this.pictures.get(m.icon) : null;
+    if (!picture) return;
+    this.vacated.push({
+      ux: entry.ux,
+      uy: entry.uy,
+      reach: pictureReach(picture.width, picture.height, m.anchor),
+    });
   }
 
   private place(entry: Entry, marker: Marker): void {
@@ -283,7 +300,7 @@ export class CanvasMarkerLayer extends L.Layer {
         this.draw();
       } else {
         this.drawAppended();
-        this.paintDecoded();
+        this.paintRegions();
       }
     });
   }
@@ -293,7 +310,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const ids = this.waiting.get(key);
     if (!ids) return;
     this.waiting.delete(key);
-    for (const id of ids) this.decoded.add(id);
+    for (const id of ids) this.repaint.add(id);
     this.requestRedraw();
   }
 
@@ -342,7 +359,8 @@ export class CanvasMarkerLayer extends L.Layer {
     this.appended = [];
     // The paint below asks again for what it still lacks.
     this.waiting.clear();
-    this.decoded.clear();
+    this.repaint.clear();
+    this.vacated = [];
     const ratio = canvasRatio();
     const width = this.size.x;
     const height = this.size.y;
@@ -409,7 +427,12 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   /** The world copies (shifts) in which the entry's position lies in the canvas, widened by the reach. */
-  private copiesInView(entry: Entry, scale: number, offX: number, offY: number): number[] {
+  private copiesInView(
+    entry: { readonly ux: number; readonly uy: number },
+    scale: number,
+    offX: number,
+    offY: number,
+  ): number[] {
     const r = this.reach;
     const minX = (offX - r) / scale;
     const maxX = (offX + this.size.x + r) / scale;
@@ -424,13 +447,16 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   /**
-   * Paints the region of each newly decoded picture again: cleared, then every marker that reaches into
-   * it in draw order, clipped to it, so what lies above or below the new picture stays right.
+   * Paints again the region of each newly decoded picture, of each changed marker (where it was and where
+   * it is) and of each removed one: cleared, then every marker that reaches into it in draw order,
+   * clipped to it, so what lies above or below stays right.
    */
-  private paintDecoded(): void {
-    const ids = this.decoded;
-    if (ids.size === 0) return;
-    this.decoded = new Set();
+  private paintRegions(): void {
+    const ids = this.repaint;
+    const vacated = this.vacated;
+    if (ids.size === 0 && vacated.length === 0) return;
+    this.repaint = new Set();
+    this.vacated = [];
     const map = this.leafletMap;
     const ctx = this.canvas?.getContext('2d');
     if (!map || !ctx) return;
@@ -440,20 +466,28 @@ export class CanvasMarkerLayer extends L.Layer {
     const offX = origin.x + this.topLeft.x;
     const offY = origin.y + this.topLeft.y;
     const regions: Region[] = [];
-    for (const id of ids) {
-      const entry = this.entries.get(id);
-      const m = entry?.marker;
-      const picture = m?.visible ? this.pictures.get(m.icon) : null;
-      if (!entry || !m || !picture) continue;
-      const reach = pictureReach(picture.width, picture.height, m.anchor);
-      if (reach > this.reach) this.reach = reach;
-      for (const shift of this.copiesInView(entry, scale, offX, offY)) {
-        const x = (entry.ux + shift) * scale - offX;
-        const y = entry.uy * scale - offY;
+    const around = (ux: number, uy: number, reach: number) => {
+      for (const shift of this.copiesInView({ ux, uy }, scale, offX, offY)) {
+        const x = (ux + shift) * scale - offX;
+        const y = uy * scale - offY;
         // A pixel more on each side for the picture's smoothed edge.
         const half = Math.ceil(reach) + 1;
         regions.push({ x: Math.floor(x) - half, y: Math.floor(y) - half, size: 2 * half + 1 });
       }
+    };
+    for (const { ux, uy, reach } of vacated) around(ux, uy, reach);
+    for (const id of ids) {
+      const entry = this.entries.get(id);
+      const m = entry?.marker;
+      if (!entry || !m?.visible) continue;
+      const picture = this.pictures.get(m.icon);
+      if (!picture) {
+        this.waitFor(m);
+        continue;
+      }
+      const reach = pictureReach(picture.width, picture.height, m.anchor);
+      if (reach > this.reach) this.reach = reach;
+      around(entry.ux, entry.uy, reach);
     }
     if (regions.length > REGIONS_AT_MOST) {
       this.draw();
