@@ -166,8 +166,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
   private lastCameraTarget: MapLatLng | null = null;
   /** The place markers seen last, so an unchanged place layer pushes nothing. */
   private lastPlaceMarkers: ReadonlySet<Marker> = new Set();
-  /** Card markers by icon key, shared renders and the limiter of 8 renders at once; each card goes to
-   * the map as soon as it is drawn. */
+  /** The assets' cards: shared renders, at most 8 at once, each card to the map as soon as it is drawn. */
   private readonly cards = new FleetCards((assetId) => this.clusters?.redraw(assetId), undefined, debugLog);
   private readonly useCase: ActivesSource;
   private readonly renderVehicle: (item: VehicleItem) => Promise<MarkerResultVehicle>;

@@ -185,12 +185,16 @@ export class ClusterManager<T extends ClusterItem> {
     this.delivered = { run, clusters, markers, singles };
     this.deliver(markers);
     // Pictures that came while this recomputation built its markers.
-    if (this.redrawn.size > 0) this.redraw([...this.redrawn][0]!);
+    if (this.redrawn.size > 0) this.scheduleRedraw();
   }
 
   /** The item standing alone has something new to show: its marker is built and handed over again. */
   redraw(itemId: string): void {
     this.redrawn.add(itemId);
+    this.scheduleRedraw();
+  }
+
+  private scheduleRedraw(): void {
     this.redrawTimer ??= setTimeout(() => void this.redrawNow(), REDRAW_GATHER_MS);
   }
 
