@@ -4,8 +4,7 @@
 // stand-in's fleet 20 s further on at each answer (headings change, so each refresh changes cards) and
 // the refresh every 31 s. Baseline: the build of BASELINE_COMMIT (before the cards went to the map as
 // they are drawn), same stand-in, same fleet, measured in the same run; it never completes 10,000, so
-// its wait is capped. A last row runs this tree with the marker delay set to 0 (a user setting), to
-// show what the 300 ms delay per card costs.
+// its wait is capped.
 import type { Browser } from '@playwright/test';
 import { buildCommit, buildCurrent } from './builds.ts';
 import { launchChromium, record } from './harness.ts';
@@ -26,15 +25,9 @@ interface Run {
   reached: number;
 }
 
-async function cardsOnMap(
-  browser: Browser,
-  distDir: string,
-  size: number,
-  capMs: number,
-  settings: Record<string, string> = {},
-): Promise<Run> {
+async function cardsOnMap(browser: Browser, distDir: string, size: number, capMs: number): Promise<Run> {
   const stand = await standIn(distDir, size);
-  stand.setSettings({ enableClusters: 'false', ...settings });
+  stand.setSettings({ enableClusters: 'false' });
   const live = await liveMap(browser, stand.url);
   try {
     // tsx names the functions it compiles through a helper the page lacks.
@@ -108,16 +101,6 @@ try {
         },
       });
     }
-    const fast = await cardsOnMap(browser, currentDist, 10_000, CAP_MS[10_000], { delayMarker: '0' });
-    console.log(`   10,000 with no marker delay: ${JSON.stringify(fast)}`);
-    record({
-      name: `live map, 10,000 unclustered cards, marker delay 0 (not the default): answer to all on the map${
-        fast.all === null ? ` (${fast.reached} after ${seconds(CAP_MS[10_000])})` : ''
-      }`,
-      value: fast.all,
-      unit: 'ms',
-      baseline: { name: `floor of 8 at a time × 300 ms: ${10_000 / 8} rounds`, value: (10_000 / 8) * 300 },
-    });
   } finally {
     await browser.close();
   }

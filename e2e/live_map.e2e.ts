@@ -177,8 +177,8 @@ test('with clustering off and 2,000 assets every card appears, the first ones lo
   page,
   request,
 }) => {
-  // 2,000 cards are drawn 8 at a time, each after the 300 ms marker delay: at least 75 s, and several
-  // refreshes (every 31 s) meanwhile; a loaded machine takes a few times that.
+  // 2,000 cards are drawn 8 at a time, each after the 300 ms marker delay: at least 75 s, with
+  // refreshes every 31 s meanwhile; a loaded machine takes a few times that.
   test.setTimeout(600_000);
   await request.post('/__test/reset', { data: { fleetSize: 2000 } });
   await request.post('/__test/config', { data: { settings: { ...demoSettings, enableClusters: 'false' } } });
@@ -192,7 +192,7 @@ test('with clustering off and 2,000 assets every card appears, the first ones lo
   const early = (await shown(page)).markers.length;
   expect(early).toBeLessThan(assets);
   await expect
-    .poll(async () => (await shown(page)).markers.length, { timeout: 560_000, intervals: [2000] })
+    .poll(async () => (await shown(page)).markers.length, { timeout: 560_000, intervals: [1000] })
     .toBe(assets);
   const markers = (await shown(page)).markers;
   expect(new Set(markers.map((m) => m.id)).size).toBe(assets);
