@@ -1,7 +1,7 @@
 // The live map ("/MapInit") with 10,000 assets in Chromium against the stand-in backend: frames while
 // panning at a city and a country view (baseline: the same fleet as one Leaflet DOM marker per asset),
-// the heap over 20 refreshes with changing headings, and how long the batched view's pacing takes to show
-// 1,000 and 10,000 unclustered assets. The refresh itself: live_map_refresh.bench.ts.
+// and the heap over 20 refreshes with changing headings. The refresh itself: live_map_refresh.bench.ts;
+// unclustered cards: live_map_unclustered.bench.ts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,6 @@ import { liveMap, settle, standIn } from './live_map_page.ts';
 const FLEET = 10_000;
 const PAN_STEPS = 60;
 const REFRESHES = 20;
-const SINGLES_CAP_MS = 240_000;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -141,50 +140,6 @@ try {
       }
     } finally {
       await stand.close();
-    }
-
-    // The batched view's pacing with clustering off: every asset is its own card.
-    for (const size of [1_000, 10_000]) {
-      const singles = await standIn(outDir, size);
-      singles.setSettings({ enableClusters: 'false' });
-      try {
-        const started = Date.now();
-        const live = await liveMap(browser, singles.url);
-        try {
-          // Until every card is on the map; 10,000 may not make it within the cap.
-          const allShown = await live.page
-            .waitForFunction((n) => globalThis.__liveMap!.shown().markers.length >= n, size, {
-              timeout: SINGLES_CAP_MS,
-              polling: 1000,
-            })
-            .then(
-              () => true,
-              () => false,
-            );
-          const answerToShown = await live.page.evaluate(() => {
-            const answer = performance
-              .getEntriesByType('resource')
-              .find((e) => e.name.includes('listactives')) as PerformanceResourceTiming | undefined;
-            return performance.now() - (answer?.responseEnd ?? 0);
-          });
-          const reached = await live.page.evaluate(() => globalThis.__liveMap!.shown().markers.length);
-          record({
-            name: `live map, ${size.toLocaleString('en')} unclustered cards: answer to all shown (2 per 16 ms, 8 renders)${
-              allShown ? '' : ` (only ${reached} after ${SINGLES_CAP_MS / 1000} s)`
-            }`,
-            value: allShown ? answerToShown : null,
-            unit: 'ms',
-            baseline: { name: `pacing alone: ${size / 2} batches × 16 ms`, value: (size / 2) * 16 },
-          });
-          console.log(
-            `   ${size} singletons shown ${((Date.now() - started) / 1000).toFixed(1)} s after opening`,
-          );
-        } finally {
-          await live.close();
-        }
-      } finally {
-        await singles.close();
-      }
     }
   } finally {
     await browser.close();

@@ -173,6 +173,40 @@ test('the countdown reloads the fleet and the markers move', async ({ page, requ
     .toBeGreaterThan(0);
 });
 
+test('with clustering off and 2,000 assets every card appears, the first ones long before the last', async ({
+  page,
+  request,
+}) => {
+  // 2,000 cards are drawn 8 at a time, each after the 300 ms marker delay: at least 75 s, with
+  // refreshes every 31 s meanwhile; a loaded machine takes a few times that.
+  test.setTimeout(600_000);
+  await request.post('/__test/reset', { data: { fleetSize: 2000 } });
+  await request.post('/__test/config', { data: { settings: { ...demoSettings, enableClusters: 'false' } } });
+  await signedInToLiveMap(page);
+  await expectLiveMap(page);
+  await page.waitForFunction(() => globalThis.__liveMap !== undefined);
+  const assets = (await page.evaluate(() => globalThis.__liveMap!.entities())).length;
+  expect(assets).toBe(2000);
+
+  await expect.poll(async () => (await shown(page)).markers.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  const early = (await shown(page)).markers.length;
+  expect(early).toBeLessThan(assets);
+  await expect
+    .poll(async () => (await shown(page)).markers.length, { timeout: 560_000, intervals: [1000] })
+    .toBe(assets);
+  const markers = (await shown(page)).markers;
+  expect(new Set(markers.map((m) => m.id)).size).toBe(assets);
+  // Single cards only, no group badges.
+  expect(markers.every((m) => m.zIndex === 99)).toBe(true);
+  const painted = await page.getByTestId('marker-canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let opaque = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) opaque++;
+    return opaque;
+  });
+  expect(painted).toBeGreaterThan(0);
+});
+
 test('the account without assets sees "Oooops!" and can sign out', async ({ page }) => {
   await signedInToLiveMap(page, 'demovacio');
   await expect(topPage(page).getByText('Oooops!')).toBeVisible({ timeout: 15_000 });

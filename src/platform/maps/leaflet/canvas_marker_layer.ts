@@ -15,6 +15,8 @@ const TAP_SLOP = 3;
 const BULK_LOAD_FROM = 64;
 /** Up to this many new markers are painted over the canvas instead of drawing it anew. */
 const APPEND_AT_MOST = 64;
+/** Up to this many regions of newly decoded pictures are painted again instead of the whole canvas. */
+const REGIONS_AT_MOST = 64;
 /** Past this the canvas gains little sharpness and costs a lot to fill without a GPU. */
 const MAX_CANVAS_RATIO = 2;
 
@@ -37,6 +39,20 @@ interface TreeItem {
   maxX: number;
   maxY: number;
   readonly entry: Entry;
+}
+
+/** A part of the canvas, in its logical pixels. */
+interface Region {
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+}
+
+interface InView {
+  entry: Entry;
+  shift: number;
+  zIndex: number;
+  seq: number;
 }
 
 interface Leafletish {
@@ -76,16 +92,19 @@ export class CanvasMarkerLayer extends L.Layer {
   /** Set when what is drawn must be drawn anew; otherwise new markers are painted over what is drawn. */
   private needsFull = true;
   private appended: Entry[] = [];
+  /** Ids of markers painted before their picture was decoded, by picture key. */
+  private readonly waiting = new Map<string, Set<string>>();
+  /** Ids of markers to paint over their regions at the next frame (a picture came, or they changed). */
+  private repaint = new Set<string>();
+  /** Where changed or removed markers were, to be painted again at the next frame. */
+  private vacated: { ux: number; uy: number; reach: number }[] = [];
   private readonly pictures: MarkerPictureCache;
-  /** Figures of the last draw, for tests and benchmarks. */
-  readonly stats = { drawn: 0, drawMs: 0, draws: 0 };
+  /** Figures of the last draw, for tests and benchmarks; `regions` counts region repaints. */
+  readonly stats = { drawn: 0, drawMs: 0, draws: 0, regions: 0 };
 
   constructor(private readonly padding = 0.25) {
     super();
-    this.pictures = new MarkerPictureCache(() => {
-      this.needsFull = true;
-      this.requestRedraw();
-    });
+    this.pictures = new MarkerPictureCache((key) => this.pictureLoaded(key));
   }
 
   get count(): number {
@@ -195,7 +214,7 @@ export class CanvasMarkerLayer extends L.Layer {
   private removeEntry(id: string): void {
     const entry = this.entries.get(id);
     if (!entry) return;
-    this.needsFull = true;
+    this.vacate(entry);
     this.tree.remove(entry.item);
     this.entries.delete(id);
   }
@@ -214,7 +233,9 @@ export class CanvasMarkerLayer extends L.Layer {
       if (!this.needsFull) this.appended.push(created);
       return;
     }
-    this.needsFull = true;
+    // What it covered and what it covers now are painted again, not the whole canvas.
+    this.vacate(entry);
+    this.repaint.add(marker.id);
     const moved =
       entry.marker.position.latitude !== marker.position.latitude ||
       entry.marker.position.longitude !== marker.position.longitude;
@@ -226,6 +247,19 @@ export class CanvasMarkerLayer extends L.Layer {
       entry.marker = marker;
       entry.zIndex = marker.zIndex;
     }
+  }
+
+  /** Remembers the region an entry's picture covers, to be painted again without it. */
+  private vacate(entry: Entry): void {
+    if (this.needsFull) return;
+    const m = entry.marker;
+    const picture = m.visible && m.alpha > 0 ? this.pictures.get(m.icon) : null;
+    if (!picture) return;
+    this.vacated.push({
+      ux: entry.ux,
+      uy: entry.uy,
+      reach: pictureReach(picture.width, picture.height, m.anchor),
+    });
   }
 
   private place(entry: Entry, marker: Marker): void {
@@ -262,9 +296,22 @@ export class CanvasMarkerLayer extends L.Layer {
       const map = this.leafletMap;
       // Mid-zoom the canvas is scaled for the old zoom; the move's end draws it anew.
       if (!map || (map as unknown as Leafletish)._animatingZoom || map.getZoom() !== this.zoom) return;
-      if (this.needsFull) this.draw();
-      else this.drawAppended();
+      if (this.needsFull) {
+        this.draw();
+      } else {
+        this.drawAppended();
+        this.paintRegions();
+      }
     });
+  }
+
+  /** A picture came: the markers that wait for it are painted over their regions at the next frame. */
+  private pictureLoaded(key: string): void {
+    const ids = this.waiting.get(key);
+    if (!ids) return;
+    this.waiting.delete(key);
+    for (const id of ids) this.repaint.add(id);
+    this.requestRedraw();
   }
 
   private reset(): void {
@@ -310,6 +357,10 @@ export class CanvasMarkerLayer extends L.Layer {
     const started = performance.now();
     this.needsFull = false;
     this.appended = [];
+    // The paint below asks again for what it still lacks.
+    this.waiting.clear();
+    this.repaint.clear();
+    this.vacated = [];
     const ratio = canvasRatio();
     const width = this.size.x;
     const height = this.size.y;
@@ -329,7 +380,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const offX = origin.x + this.topLeft.x;
     const offY = origin.y + this.topLeft.y;
     const r = this.reach;
-    const inView: { entry: Entry; shift: number; zIndex: number; seq: number }[] = [];
+    const inView: InView[] = [];
     this.search(offX - r, offY - r, offX + width + r, offY + height + r, scale, (entry, shift) => {
       if (entry.marker.visible) inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
     });
@@ -362,25 +413,122 @@ export class CanvasMarkerLayer extends L.Layer {
     const origin = map.getPixelOrigin();
     const offX = origin.x + this.topLeft.x;
     const offY = origin.y + this.topLeft.y;
-    const r = this.reach;
-    const minX = (offX - r) / scale;
-    const maxX = (offX + this.size.x + r) / scale;
-    const minY = (offY - r) / scale;
-    const maxY = (offY + this.size.y + r) / scale;
-    const inView: { entry: Entry; shift: number; zIndex: number; seq: number }[] = [];
+    const inView: InView[] = [];
     for (const entry of added) {
       if (!entry.marker.visible || !this.entries.has(entry.marker.id)) continue;
-      if (entry.uy < minY || entry.uy > maxY) continue;
-      for (let shift = Math.floor(minX - entry.ux); shift <= Math.floor(maxX - entry.ux); shift++) {
-        if (entry.ux + shift >= minX && entry.ux + shift <= maxX) {
-          inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
-        }
+      for (const shift of this.copiesInView(entry, scale, offX, offY)) {
+        inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
       }
     }
     inView.sort(drawOrder);
     this.stats.drawn += this.paint(ctx, inView, scale, offX, offY, ratio);
     this.stats.drawMs = performance.now() - started;
     this.stats.draws++;
+  }
+
+  /** The world copies (shifts) in which the entry's position lies in the canvas, widened by the reach. */
+  private copiesInView(
+    entry: { readonly ux: number; readonly uy: number },
+    scale: number,
+    offX: number,
+    offY: number,
+  ): number[] {
+    const r = this.reach;
+    const minX = (offX - r) / scale;
+    const maxX = (offX + this.size.x + r) / scale;
+    const minY = (offY - r) / scale;
+    const maxY = (offY + this.size.y + r) / scale;
+    if (entry.uy < minY || entry.uy > maxY) return [];
+    const shifts: number[] = [];
+    for (let shift = Math.floor(minX - entry.ux); shift <= Math.floor(maxX - entry.ux); shift++) {
+      if (entry.ux + shift >= minX && entry.ux + shift <= maxX) shifts.push(shift);
+    }
+    return shifts;
+  }
+
+  /**
+   * Paints again the region of each newly decoded picture, of each changed marker (where it was and where
+   * it is) and of each removed one: cleared, then every marker that reaches into it in draw order,
+   * clipped to it, so what lies above or below stays right.
+   */
+  private paintRegions(): void {
+    const ids = this.repaint;
+    const vacated = this.vacated;
+    if (ids.size === 0 && vacated.length === 0) return;
+    this.repaint = new Set();
+    this.vacated = [];
+    const map = this.leafletMap;
+    const ctx = this.canvas?.getContext('2d');
+    if (!map || !ctx) return;
+    const started = performance.now();
+    const scale = TILE_SIZE * 2 ** this.zoom;
+    const origin = map.getPixelOrigin();
+    const offX = origin.x + this.topLeft.x;
+    const offY = origin.y + this.topLeft.y;
+    const regions: Region[] = [];
+    const around = (ux: number, uy: number, reach: number) => {
+      for (const shift of this.copiesInView({ ux, uy }, scale, offX, offY)) {
+        const x = (ux + shift) * scale - offX;
+        const y = uy * scale - offY;
+        // A pixel more on each side for the picture's smoothed edge.
+        const half = Math.ceil(reach) + 1;
+        regions.push({ x: Math.floor(x) - half, y: Math.floor(y) - half, size: 2 * half + 1 });
+      }
+    };
+    for (const { ux, uy, reach } of vacated) around(ux, uy, reach);
+    for (const id of ids) {
+      const entry = this.entries.get(id);
+      const m = entry?.marker;
+      if (!entry || !m?.visible) continue;
+      const picture = this.pictures.get(m.icon);
+      if (!picture) {
+        this.waitFor(m);
+        continue;
+      }
+      const reach = pictureReach(picture.width, picture.height, m.anchor);
+      if (reach > this.reach) this.reach = reach;
+      around(entry.ux, entry.uy, reach);
+    }
+    if (regions.length > REGIONS_AT_MOST) {
+      this.draw();
+      return;
+    }
+    const ratio = canvasRatio();
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    for (const region of regions) this.paintRegion(ctx, region, scale, offX, offY, ratio);
+    this.stats.drawMs = performance.now() - started;
+  }
+
+  private paintRegion(
+    ctx: CanvasRenderingContext2D,
+    region: Region,
+    scale: number,
+    offX: number,
+    offY: number,
+    ratio: number,
+  ): void {
+    const { x, y, size } = region;
+    const r = this.reach;
+    const inView: InView[] = [];
+    this.search(
+      offX + x - r,
+      offY + y - r,
+      offX + x + size + r,
+      offY + y + size + r,
+      scale,
+      (entry, shift) => {
+        if (entry.marker.visible) inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
+      },
+    );
+    inView.sort(drawOrder);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x, y, size, size);
+    ctx.clip();
+    ctx.clearRect(x, y, size, size);
+    this.paint(ctx, inView, scale, offX, offY, ratio);
+    ctx.restore();
+    this.stats.regions++;
   }
 
   /** Whether a marker drawn before, above one of `added` in draw order, may overlap it. */
@@ -400,6 +548,14 @@ export class CanvasMarkerLayer extends L.Layer {
     return false;
   }
 
+  /** Remembers a marker painted without its picture, so the picture's arrival paints it. */
+  private waitFor(marker: Marker): void {
+    const key = this.pictures.keyFor(marker.icon);
+    const ids = this.waiting.get(key);
+    if (ids) ids.add(marker.id);
+    else this.waiting.set(key, new Set([marker.id]));
+  }
+
   private paint(
     ctx: CanvasRenderingContext2D,
     inView: readonly { entry: Entry; shift: number }[],
@@ -412,7 +568,11 @@ export class CanvasMarkerLayer extends L.Layer {
     for (const { entry, shift } of inView) {
       const m = entry.marker;
       const picture = this.pictures.get(m.icon);
-      if (!picture || m.alpha <= 0) continue;
+      if (!picture) {
+        this.waitFor(m);
+        continue;
+      }
+      if (m.alpha <= 0) continue;
       const reach = pictureReach(picture.width, picture.height, m.anchor);
       if (reach > this.reach) this.reach = reach;
       const x = (entry.ux + shift) * scale - offX;

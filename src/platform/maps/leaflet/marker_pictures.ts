@@ -75,7 +75,8 @@ export class MarkerPictureCache {
   private readonly ratio: number;
 
   constructor(
-    private readonly onLoaded: () => void,
+    /** Told of each picture decoded after it was asked for, by its key (`keyFor`). */
+    private readonly onLoaded: (key: string) => void,
     ratio = globalThis.devicePixelRatio || 1,
   ) {
     this.ratio = ratio;
@@ -83,7 +84,7 @@ export class MarkerPictureCache {
 
   /** The picture when decoded; otherwise null, and `onLoaded` runs once it is. */
   get(icon: MarkerIcon | null): MarkerPicture | null {
-    const key = this.keyOf(icon);
+    const key = this.keyFor(icon);
     const decoded = this.decoded.get(key);
     if (decoded) return this.sized(decoded, icon);
     this.load(key, icon);
@@ -91,7 +92,8 @@ export class MarkerPictureCache {
     return ready ? this.sized(ready, icon) : null;
   }
 
-  private keyOf(icon: MarkerIcon | null): string {
+  /** Equal pictures share a key. */
+  keyFor(icon: MarkerIcon | null): string {
     if (icon === null) return 'default:0';
     const s = icon.source;
     if (s.kind !== 'bytes') return icon.key;
@@ -128,7 +130,7 @@ export class MarkerPictureCache {
       .then((decoded) => {
         this.decoded.set(key, decoded);
         this.pending.delete(key);
-        this.onLoaded();
+        this.onLoaded(key);
       });
     this.pending.set(key, work);
   }

@@ -37,4 +37,4 @@ export {
   type MarkerView,
 } from './marker_views';
 export { createImageFromWidget, MARKER_PNG_FAILED, ToBitDescriptionBytes } from './to_bit_description_bytes';
-export { markerBitmapCache, RenderSlots, VehicleBitmapRenders } from './vehicle_bitmap_renders';
+export { FleetCards, markerBitmapCache, RenderSlots, VehicleBitmapRenders } from './vehicle_bitmap_renders';

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LruCache } from './lru_cache';
 import { MarkerBitmap, MarkerResultVehicle } from './marker_bitmap';
-import { markerBitmapCache, VehicleBitmapRenders } from './vehicle_bitmap_renders';
+import { FleetCards, markerBitmapCache, VehicleBitmapRenders } from './vehicle_bitmap_renders';
 
 const result = (size = 10) =>
   new MarkerResultVehicle(new MarkerBitmap(new Uint8Array(size), 1, 1), { x: 0.5, y: 0.5 });
@@ -90,5 +90,104 @@ describe('VehicleBitmapRenders', () => {
     const renders = new VehicleBitmapRenders({ maxEntries: 2 });
     for (const key of ['a', 'b', 'c']) await renders.get(key, () => Promise.resolve(result()));
     expect([...renders.vehicleBitmaps.keys()]).toEqual(['b', 'c']);
+  });
+});
+
+describe('FleetCards', () => {
+  /** Draws that finish when the test says, by key. */
+  function draws() {
+    const gates = new Map<string, ReturnType<typeof deferred<MarkerResultVehicle>>>();
+    const started: string[] = [];
+    const render = (key: string) => () => {
+      started.push(key);
+      const gate = deferred<MarkerResultVehicle>();
+      gates.set(key, gate);
+      return gate.promise;
+    };
+    const finish = async (key: string, card = result()) => {
+      gates.get(key)!.resolve(card);
+      await new Promise((r) => setTimeout(r, 0));
+      return card;
+    };
+    return { started, render, finish };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('answers at once, draws in arrival order 8 at a time, and tells of each card as it is drawn', async () => {
+    const drawnIds: string[] = [];
+    const cards = new FleetCards((id) => drawnIds.push(id));
+    const d = draws();
+    const ids = Array.from({ length: 10 }, (_, i) => `a${i}`);
+    for (const id of ids) expect(cards.show(id, `${id}_k1`, d.render(`${id}_k1`), true)).toBeNull();
+    await tick();
+    expect(d.started).toEqual(ids.slice(0, 8).map((id) => `${id}_k1`));
+    expect(cards.waiting).toBe(2);
+
+    const a1 = await d.finish('a1_k1');
+    expect(drawnIds).toEqual(['a1']);
+    expect(d.started.at(-1)).toBe('a8_k1');
+    expect(cards.show('a1', 'a1_k1', d.render('never'), true)).toBe(a1);
+  });
+
+  it('shows the last card while a changed one is drawn; a queued asset keeps its place with its newest key', async () => {
+    const cards = new FleetCards(() => {}, new VehicleBitmapRenders({ concurrentRenders: 1 }));
+    const d = draws();
+    const first = await (async () => {
+      expect(cards.show('z', 'z_k1', d.render('z_k1'), true)).toBeNull();
+      await tick();
+      return d.finish('z_k1');
+    })();
+    for (const id of ['a', 'b', 'c']) cards.show(id, `${id}_k1`, d.render(`${id}_k1`), true);
+    await tick();
+    // A refresh while a is drawn: a, b and z changed, c did not.
+    expect(cards.show('z', 'z_k2', d.render('z_k2'), true)).toBe(first);
+    expect(cards.show('a', 'a_k2', d.render('a_k2'), true)).toBeNull();
+    expect(cards.show('b', 'b_k2', d.render('b_k2'), true)).toBeNull();
+    cards.show('c', 'c_k1', d.render('c_k1'), true);
+    for (const key of ['a_k1', 'b_k2', 'c_k1', 'z_k2']) await d.finish(key);
+    // b kept its place before c and was drawn with its newest key; z and a came after, in that order.
+    expect(d.started).toEqual(['z_k1', 'a_k1', 'b_k2', 'c_k1', 'z_k2', 'a_k2']);
+    expect(cards.show('z', 'z_k2', d.render('never'), true)).not.toBe(first);
+  });
+
+  it('keeps every card of the fleet even when the bounded cache drops them; forgets assets that left', async () => {
+    const drawnIds: string[] = [];
+    const renders = new VehicleBitmapRenders({ maxEntries: 2 });
+    const cards = new FleetCards((id) => drawnIds.push(id), renders);
+    const fleet = ['a', 'b', 'c', 'd'];
+    cards.keepOnly(new Set(fleet));
+    for (const id of fleet) cards.show(id, `${id}_k`, () => Promise.resolve(result()), false);
+    await vi.waitFor(() => expect(drawnIds).toHaveLength(4));
+    expect(renders.vehicleBitmaps.size).toBe(2);
+    let redrawn = 0;
+    for (const id of fleet) {
+      const again = () => {
+        redrawn++;
+        return Promise.resolve(result());
+      };
+      expect(cards.show(id, `${id}_k`, again, false)).toBeInstanceOf(MarkerResultVehicle);
+    }
+    expect(redrawn).toBe(0);
+
+    cards.keepOnly(new Set(['a']));
+    expect(cards.show('b', 'b_k', () => new Promise(() => {}), false)).toBeNull();
+  });
+
+  it('a failed draw tells of nothing, logs once, and the next ask draws again', async () => {
+    const lines: string[] = [];
+    const drawnIds: string[] = [];
+    const cards = new FleetCards(
+      (id) => drawnIds.push(id),
+      undefined,
+      (line) => lines.push(line),
+    );
+    for (const id of ['a', 'b'])
+      cards.show(id, `${id}_k`, () => Promise.reject(new Error('sin lienzo')), false);
+    await tick();
+    expect(drawnIds).toEqual([]);
+    expect(lines).toHaveLength(1);
+    cards.show('a', 'a_k', () => Promise.resolve(result()), false);
+    await tick();
+    expect(drawnIds).toEqual(['a']);
   });
 });

@@ -97,3 +97,110 @@ export class VehicleBitmapRenders {
     return started;
   }
 }
+
+interface CardDraw {
+  readonly key: string;
+  readonly render: () => Promise<MarkerResultVehicle>;
+}
+
+/**
+ * The live map's card of each asset of the fleet. `show` answers at once with what can be shown: the card
+ * of the asked key when drawn, else the asset's last drawn card, else nothing; a missing card is queued
+ * and `onDrawn` tells of it when it is there. The queue holds one draw per asset, in the order the assets
+ * were first asked for: a newer key of a queued asset takes the queued draw's place, so a fleet whose
+ * headings change on every refresh still gets every card drawn. The last card of each asset of the
+ * fleet is kept beside the bounded cache, so the cache never evicts what the fleet shows.
+ */
+export class FleetCards {
+  readonly renders: VehicleBitmapRenders;
+  /** The last card drawn for each asset of the fleet. */
+  private readonly shown = new Map<string, { key: string; card: MarkerResultVehicle }>();
+  /** Draws not started yet, by asset, in arrival order. */
+  private readonly queued = new Map<string, CardDraw>();
+  private fleet: ReadonlySet<string> | null = null;
+  private failing = false;
+
+  constructor(
+    private readonly onDrawn: (assetId: string) => void,
+    renders = new VehicleBitmapRenders(),
+    private readonly log: (line: string) => void = () => {},
+  ) {
+    this.renders = renders;
+  }
+
+  /** Assets whose card waits for a draw to start. */
+  get waiting(): number {
+    return this.queued.size;
+  }
+
+  /**
+   * The card to show for the asset now (null: none yet). When the key's card is not drawn it is queued
+   * (taking a slot of the limiter first when `limited`) unless a draw of it already runs.
+   */
+  show(
+    assetId: string,
+    key: string,
+    render: () => Promise<MarkerResultVehicle>,
+    limited: boolean,
+  ): MarkerResultVehicle | null {
+    const last = this.shown.get(assetId);
+    const card = last?.key === key ? last.card : this.renders.vehicleBitmaps.get(key);
+    if (card) {
+      this.shown.set(assetId, { key, card });
+      this.queued.delete(assetId);
+      return card;
+    }
+    if (this.renders.pendingVehicleBitmaps.has(key)) {
+      // The running draw tells of the card; an older queued draw is no longer wanted.
+      this.queued.delete(assetId);
+      this.whenDrawn(assetId, key, this.renders.pendingVehicleBitmaps.get(key)!);
+    } else {
+      const isQueued = this.queued.has(assetId);
+      // Map.set keeps a queued asset's place.
+      this.queued.set(assetId, { key, render });
+      if (!isQueued) void this.draw(assetId, limited);
+    }
+    return last?.card ?? null;
+  }
+
+  /** Forgets the cards and queued draws of assets no longer in the fleet. */
+  keepOnly(assetIds: ReadonlySet<string>): void {
+    this.fleet = assetIds;
+    for (const id of this.shown.keys()) if (!assetIds.has(id)) this.shown.delete(id);
+    for (const id of this.queued.keys()) if (!assetIds.has(id)) this.queued.delete(id);
+  }
+
+  private async draw(assetId: string, limited: boolean): Promise<void> {
+    const release = limited ? await this.renders.slots.acquire() : null;
+    try {
+      // The newest key asked for the asset while it waited.
+      const next = this.queued.get(assetId);
+      if (!next) return;
+      this.queued.delete(assetId);
+      await this.whenDrawn(assetId, next.key, this.renders.get(next.key, next.render));
+    } finally {
+      release?.();
+    }
+  }
+
+  private async whenDrawn(
+    assetId: string,
+    key: string,
+    drawing: Promise<MarkerResultVehicle>,
+  ): Promise<void> {
+    let card: MarkerResultVehicle;
+    try {
+      card = await drawing;
+    } catch (error) {
+      // One line when drawing starts failing, not one per asset; the next build asks again.
+      if (!this.failing) this.log(`A card marker could not be drawn: ${String(error)}`);
+      this.failing = true;
+      return;
+    }
+    this.failing = false;
+    // An asset that left the fleet while its card was drawn keeps it only in the bounded cache.
+    if (this.fleet !== null && !this.fleet.has(assetId)) return;
+    this.shown.set(assetId, { key, card });
+    this.onDrawn(assetId);
+  }
+}

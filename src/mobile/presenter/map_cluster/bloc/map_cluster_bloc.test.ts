@@ -51,12 +51,18 @@ class TestSettings extends SettingsBloc {
   }
 }
 
-function asset(id: number, lat: number, lng: number, name = `Camión ${id}`): Vehiculo<CachedImage> {
+function asset(
+  id: number,
+  lat: number,
+  lng: number,
+  name = `Camión ${id}`,
+  heading = id % 8,
+): Vehiculo<CachedImage> {
   return new Vehiculo<CachedImage>({
     id: String(id),
     nombre: name,
     labelValue: name,
-    iconoVehiculo: `https://icons.test/v.svg?grados=${id % 8}`,
+    iconoVehiculo: `https://icons.test/v.svg?grados=${heading}`,
     dataInfo: new DataInfo(name, lat, lng, '2026-12-21', '08:00:00'),
   });
 }
@@ -396,6 +402,70 @@ describe('MapClusterBloc on the map', () => {
       expect(s.bloc.state.vehiclesCurrentView).toHaveLength(open ? 2 : 0);
     },
   );
+});
+
+describe('MapClusterBloc with clustering off', () => {
+  /** Card draws that end when the test says; each card's bytes name the asset and its icon. */
+  function gatedCards() {
+    const started: string[] = [];
+    const gates = new Map<string, (card: MarkerResultVehicle) => void>();
+    const renderVehicle = (_state: unknown, item: VehicleItem) => {
+      const name = `${item.id}:${item.icon}`;
+      started.push(name);
+      return new Promise<MarkerResultVehicle>((resolve) => gates.set(name, resolve));
+    };
+    const finish = (name: string) => {
+      const bytes = new TextEncoder().encode(name);
+      gates.get(name)!(new MarkerResultVehicle(new MarkerBitmap(bytes, 10, 10), { x: 0.5, y: 0.5 }));
+    };
+    return { started, renderVehicle, finish };
+  }
+  const cardOf = (id: string) => {
+    const source = map.markers.get(id)?.icon?.source;
+    return source?.kind === 'bytes' ? new TextDecoder().decode(source.bytes) : null;
+  };
+
+  it('puts each card on the map as it is drawn; a refresh keeps the drawn cards and draws only the changed one', async () => {
+    const cards = gatedCards();
+    const fleet = () => [asset(1, 40.41, -3.7), asset(2, 40.42, -3.71), asset(3, 40.43, -3.72)];
+    const s = setup(
+      async () => answer(fleet()),
+      { renderVehicle: cards.renderVehicle },
+      { prefEnabledClusters: false },
+    );
+    await loaded(s);
+    await vi.waitFor(() => expect(s.settings.state.enabledClusters).toBe(false));
+    await createMap(s, 5);
+    await vi.waitFor(() => expect(cards.started).toHaveLength(3));
+    expect(cards.started.map((n) => n.split(':')[0])).toEqual(['1', '2', '3']);
+    // The fleet is fitted at once, without waiting for a card.
+    await vi.waitFor(() => expect(map.cameraUpdates.some((u) => u.kind === 'bounds')).toBe(true));
+    expect(map.markers.size).toBe(0);
+
+    cards.finish(cards.started[1]!);
+    await vi.waitFor(() => expect(shownIds()).toEqual(['2']));
+    cards.finish(cards.started[0]!);
+    cards.finish(cards.started[2]!);
+    await vi.waitFor(() => expect(shownIds()).toEqual(['1', '2', '3']));
+    const before = cards.started.length;
+
+    // Asset 3 turned: a new icon key. 1 and 2 did not change.
+    s.getActives.mockImplementation(async () =>
+      answer([...fleet().slice(0, 2), asset(3, 40.43, -3.72, 'Camión 3', 7)]),
+    );
+    const done = new Completer();
+    s.bloc.add(new GetAllVehicles(done, true));
+    await done.promise;
+    await vi.waitFor(() => expect(cards.started).toHaveLength(before + 1));
+    await settled();
+    expect(cards.started.at(-1)).toBe('3:https://icons.test/v.svg?grados=7');
+    // Meanwhile 3 shows its last card.
+    expect(shownIds()).toEqual(['1', '2', '3']);
+    expect(cardOf('3')).toBe(cards.started[2]);
+    cards.finish(cards.started.at(-1)!);
+    await vi.waitFor(() => expect(cardOf('3')).toBe('3:https://icons.test/v.svg?grados=7'));
+    expect(cards.started).toHaveLength(before + 1);
+  });
 });
 
 describe('MapClusterBloc camera stops', () => {

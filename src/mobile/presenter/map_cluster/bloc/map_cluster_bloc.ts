@@ -18,7 +18,7 @@ import {
   ClusterColors,
   getMarkerVehicleTagAdvanced,
   markerBitmapCache,
-  VehicleBitmapRenders,
+  FleetCards,
   type MarkerResultVehicle,
 } from '../../../core/utils/markers';
 import { ConfigModel } from '../../../domain/entities/config_model';
@@ -170,8 +170,8 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
   private lastPlaceMarkers: ReadonlySet<Marker> = new Set();
   /** The cluster and map items of the fleet, kept per asset across answers. */
   private readonly fleetItems = new FleetItems();
-  /** Card markers by icon key, shared renders and the limiter of 8 renders at once. */
-  private readonly renders = new VehicleBitmapRenders();
+  /** The assets' cards: shared renders, at most 8 at once, each card to the map as soon as it is drawn. */
+  private readonly cards = new FleetCards((assetId) => this.clusters?.redraw(assetId), undefined, debugLog);
   private readonly useCase: ActivesSource;
   private readonly renderVehicle: (item: VehicleItem) => Promise<MarkerResultVehicle>;
   private readonly renderTagIcon: (assetPath: string) => Promise<Uint8Array | null>;
@@ -233,6 +233,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
   override async close(): Promise<void> {
     for (const unsubscribe of this.unsubscribes) unsubscribe();
     this.useCase.close?.();
+    this.clusters?.dispose();
     // The page may close the holder before its map view says it is gone.
     if (this.mapController !== null) this.onDisposedMap(this.mapController);
     await super.close();
@@ -334,6 +335,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       );
       await this.preRenderTagIcons(answer.fleet.tagIcons);
       const { items, entities } = this.fleetItems.take(answer.fleet, filter);
+      this.cards.keepOnly(new Set(items.keys()));
       emit(
         this.state.copyWith({
           labelColor: answer.labelColor,
@@ -395,6 +397,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       (cluster) => this.buildMarker(cluster),
       { levels: CLUSTER_LEVELS, stopClusteringZoom: this.vehicleStopZoom },
     );
+    this.clusters?.dispose();
     this.clusters = manager;
     return manager;
   }
@@ -578,6 +581,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       await done.promise;
     } catch (error) {
       if (error instanceof InvalidInputException) {
+        this.clusters?.dispose();
         this.clusters = null;
         emit(this.state.copyWith({ screenStatus: ScreenStatus.noAssets }));
         return;
@@ -651,8 +655,8 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
     emit(this.state.copyWith({ resultsVehicles: matches, isSearch: true }));
   }
 
-  /** One cluster's marker: a red count badge, or the asset's card. */
-  private async buildMarker(cluster: Cluster<VehicleItem>): Promise<Marker> {
+  /** One cluster's marker: a red count badge, or the asset's card (none until its first card is drawn). */
+  private async buildMarker(cluster: Cluster<VehicleItem>): Promise<Marker | null> {
     const first = cluster.items[0];
     if (cluster.isMultiple || first === undefined) {
       return clusterBadgeMarker(cluster, {
@@ -667,13 +671,16 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
     // Per-marker lines would flood the log (and the main thread) on large fleets.
     const fleetSize = this.state.vehicleItems.size;
     const chatty = fleetSize <= LIMITED_RENDERS_ABOVE;
-    if (chatty && this.renders.vehicleBitmaps.get(key))
+    if (chatty && this.cards.renders.vehicleBitmaps.has(key))
       debugLog(`Marker en cache local bitmap ${vehicle.nombre}`);
-    const result = await this.renders.get(
+    // Until the asset's card for this key is drawn it shows its last one, or nothing yet.
+    const result = this.cards.show(
+      vehicle.id,
       key,
       () => this.renderVehicle(first),
       fleetSize > LIMITED_RENDERS_ABOVE,
     );
+    if (result === null) return null;
     const position = first.location;
     if (chatty)
       debugLog(`marker icon ${vehicle.id} ${vehicle.nombre} ${position.latitude} ${position.longitude}`);

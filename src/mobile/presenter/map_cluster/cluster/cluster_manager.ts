@@ -95,22 +95,44 @@ export function computeClusters<T extends ClusterItem>(
   return [...groups.values()].map((group) => new Cluster(group));
 }
 
+/** How long the markers redrawn one after another are gathered before the set goes out again. */
+export const REDRAW_GATHER_MS = 50;
+
+/**
+ * Builds one cluster's marker; null when it has nothing to show yet (its picture is still being drawn):
+ * the builder then calls `redraw` with the item's id once it has.
+ */
+export type MarkerBuilder<T extends ClusterItem> = (cluster: Cluster<T>) => Promise<Marker | null>;
+
+interface Delivered<T extends ClusterItem> {
+  readonly run: number;
+  readonly clusters: readonly Cluster<T>[];
+  readonly markers: (Marker | null)[];
+  /** Cluster index of each item that stands alone. */
+  readonly singles: ReadonlyMap<string, number>;
+}
+
 /**
  * A marker clustering by geohash for one map: on each recomputation it takes the items in the view
  * (widened by half its size on every side), groups them for the zoom, builds every cluster's marker at
- * once and hands the set to `updateMarkers`. A recomputation overtaken by a newer one delivers nothing.
+ * once and hands the set to `updateMarkers`; markers that come later (`redraw`) are handed over again
+ * as they come, gathered for a moment. A recomputation overtaken by a newer one delivers nothing.
  */
 export class ClusterManager<T extends ClusterItem> {
   private items: readonly T[];
   private map: ClusterMapView | null = null;
   private zoom = 0;
   private generation = 0;
+  private delivered: Delivered<T> | null = null;
+  /** Items whose marker is to be built again, and the timer that gathers them. */
+  private readonly redrawn = new Set<string>();
+  private redrawTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly options: Required<ClusterManagerOptions>;
 
   constructor(
     items: Iterable<T>,
     private readonly updateMarkers: (markers: Set<Marker>) => void,
-    private readonly markerBuilder: (cluster: Cluster<T>) => Promise<Marker>,
+    private readonly markerBuilder: MarkerBuilder<T>,
     options: ClusterManagerOptions,
   ) {
     this.items = [...items];
@@ -156,6 +178,61 @@ export class ClusterManager<T extends ClusterItem> {
     const clusters = await this.getClusters();
     const markers = await Promise.all(clusters.map((cluster) => this.markerBuilder(cluster)));
     if (run !== this.generation) return;
-    this.updateMarkers(new Set(markers));
+    const singles = new Map<string, number>();
+    clusters.forEach((cluster, i) => {
+      if (!cluster.isMultiple && cluster.items[0]) singles.set(cluster.items[0].id, i);
+    });
+    this.delivered = { run, clusters, markers, singles };
+    this.deliver(markers);
+    // Pictures that came while this recomputation built its markers.
+    if (this.redrawn.size > 0) this.scheduleRedraw();
+  }
+
+  /** The item standing alone has something new to show: its marker is built and handed over again. */
+  redraw(itemId: string): void {
+    this.redrawn.add(itemId);
+    this.scheduleRedraw();
+  }
+
+  private scheduleRedraw(): void {
+    this.redrawTimer ??= setTimeout(() => void this.redrawNow(), REDRAW_GATHER_MS);
+  }
+
+  /** Stops handing over redrawn markers. */
+  dispose(): void {
+    if (this.redrawTimer !== null) clearTimeout(this.redrawTimer);
+    this.redrawTimer = null;
+    this.redrawn.clear();
+    this.generation++;
+  }
+
+  private async redrawNow(): Promise<void> {
+    this.redrawTimer = null;
+    const shown = this.delivered;
+    // A recomputation under way takes the redrawn items when it has delivered.
+    if (shown === null || shown.run !== this.generation) return;
+    const indexes: number[] = [];
+    for (const id of this.redrawn) {
+      const i = shown.singles.get(id);
+      if (i !== undefined) indexes.push(i);
+    }
+    this.redrawn.clear();
+    if (indexes.length === 0) return;
+    let rebuilt: (Marker | null)[];
+    try {
+      rebuilt = await Promise.all(indexes.map((i) => this.markerBuilder(shown.clusters[i]!)));
+    } catch {
+      return; // The next recomputation builds them again.
+    }
+    // A newer recomputation builds them itself.
+    if (shown.run !== this.generation) return;
+    indexes.forEach((at, k) => (shown.markers[at] = rebuilt[k] ?? null));
+    this.deliver(shown.markers);
+  }
+
+  private deliver(markers: readonly (Marker | null)[]): void {
+    const set = new Set<Marker>();
+    for (const marker of markers) if (marker !== null) set.add(marker);
+    this.updateMarkers(set);
   }
 }

@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+import L from 'leaflet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Marker } from '../map_objects';
+import { MarkerIcon } from '../marker_icon';
+import { CanvasMarkerLayer } from './canvas_marker_layer';
+
+/** What the layer did to its canvas, in order: the calls that paint, clear or clip. */
+type Call = [string, ...unknown[]];
+
+let calls: Call[];
+/** Decodes waiting to be finished by the test, in the order they were asked. */
+let decodes: { image: { name: string }; finish: () => void }[];
+
+function fakeContext(): CanvasRenderingContext2D {
+  const recorded = new Set(['drawImage', 'clearRect', 'rect', 'clip', 'save', 'restore']);
+  return new Proxy({} as Record<string | symbol, unknown>, {
+    get(target, prop) {
+      if (prop in target) return target[prop];
+      return (...args: unknown[]) => {
+        if (typeof prop === 'string' && recorded.has(prop)) calls.push([prop, ...args]);
+      };
+    },
+    set(target, prop, value) {
+      target[prop] = value;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const frames = async (n = 2) => {
+  for (let i = 0; i < n; i++) await frame();
+};
+
+/** A card picture of 40 × 20 logical pixels whose bytes name it. */
+function card(id: string, position: { latitude: number; longitude: number }, zIndex = 99): Marker {
+  const bytes = new TextEncoder().encode(id);
+  return new Marker({
+    id,
+    position,
+    zIndex,
+    icon: MarkerIcon.fromBytes(bytes, { width: 40, height: 20 }),
+  });
+}
+
+const drawn = () => calls.filter((c) => c[0] === 'drawImage').map((c) => (c[1] as { name: string }).name);
+
+let container: HTMLDivElement;
+let map: L.Map;
+let layer: CanvasMarkerLayer;
+
+beforeEach(() => {
+  calls = [];
+  decodes = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () => fakeContext() as unknown as RenderingContext,
+  );
+  vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
+    const name = await blob.text();
+    const image = { name, width: 40, height: 20 };
+    await new Promise<void>((resolve) => decodes.push({ image, finish: resolve }));
+    return image;
+  });
+  container = document.createElement('div');
+  Object.defineProperty(container, 'clientWidth', { value: 400 });
+  Object.defineProperty(container, 'clientHeight', { value: 400 });
+  document.body.appendChild(container);
+  map = L.map(container, { center: [40.4, -3.7], zoom: 12, zoomAnimation: false, fadeAnimation: false });
+  layer = new CanvasMarkerLayer();
+  layer.addTo(map);
+});
+
+afterEach(() => {
+  map.remove();
+  container.remove();
+  vi.unstubAllGlobals();
+});
+
+async function decode(name: string): Promise<void> {
+  await vi.waitFor(() => expect(decodes.some((d) => d.image.name === name)).toBe(true));
+  decodes.find((d) => d.image.name === name)!.finish();
+  await frames();
+}
+
+describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
+  it('paints each new picture over its own region, not the whole canvas', async () => {
+    const madrid = { latitude: 40.4, longitude: -3.7 };
+    const east = { latitude: 40.4, longitude: -3.65 };
+    layer.apply({
+      objectName: 'marker',
+      toRemove: [],
+      toAdd: [card('a', madrid), card('b', east)],
+      toChange: [],
+    });
+    await frames();
+    const fullDraws = layer.stats.draws;
+    calls = [];
+
+    await decode('a');
+    expect(drawn()).toEqual(['a']);
+    const clip = calls.find((c) => c[0] === 'rect')!;
+    const [x, y, size] = clip.slice(1) as number[];
+    // The region is the picture's reach round its position: the map's centre, which lies at the middle
+    // of the canvas (the view and a quarter of it on each side).
+    expect(layer.stats.regions).toBe(1);
+    expect(x! + size! / 2).toBeCloseTo(300, -1);
+    expect(y! + size! / 2).toBeCloseTo(300, -1);
+    expect(size).toBeLessThanOrEqual(2 * Math.hypot(40, 20) + 3);
+    expect(calls.map((c) => c[0])).toEqual(['save', 'rect', 'clip', 'clearRect', 'drawImage', 'restore']);
+
+    calls = [];
+    await decode('b');
+    expect(drawn()).toEqual(['b']);
+    expect(layer.stats.regions).toBe(2);
+    expect(layer.stats.draws).toBe(fullDraws);
+  });
+
+  it('repaints what overlaps the region in draw order, so a card above stays above', async () => {
+    const here = { latitude: 40.4, longitude: -3.7 };
+    const near = { latitude: 40.4, longitude: -3.6999 };
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('top', here, 99)], toChange: [] });
+    await frames();
+    await decode('top');
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('under', near, 1)], toChange: [] });
+    await frames();
+    calls = [];
+
+    await decode('under');
+    expect(drawn()).toEqual(['under', 'top']);
+  });
+
+  it('a marker that moves or goes is painted out where it was and in where it is, not the whole canvas', async () => {
+    const here = { latitude: 40.4, longitude: -3.7 };
+    // About 90 pixels east at zoom 12, clear of the first place.
+    const there = { latitude: 40.4, longitude: -3.67 };
+    layer.apply({
+      objectName: 'marker',
+      toRemove: [],
+      toAdd: [card('a', here), card('b', there)],
+      toChange: [],
+    });
+    await frames();
+    await decode('a');
+    await decode('b');
+    const fullDraws = layer.stats.draws;
+    const regions = layer.stats.regions;
+    calls = [];
+
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: [], toChange: [card('a', there)] });
+    await frames();
+    // The old place is cleared with nothing in it; the new one holds a, then b (added later) above it.
+    expect(layer.stats.regions).toBe(regions + 2);
+    expect(drawn()).toEqual(['a', 'b']);
+    expect(calls.filter((c) => c[0] === 'clearRect')).toHaveLength(2);
+
+    calls = [];
+    layer.apply({ objectName: 'marker', toRemove: ['a'], toAdd: [], toChange: [] });
+    await frames();
+    expect(drawn()).toEqual(['b']);
+    expect(layer.stats.draws).toBe(fullDraws);
+  });
+
+  it('draws the whole canvas once when very many pictures come in one frame', async () => {
+    const many = Array.from({ length: 80 }, (_, i) =>
+      card(`m${i}`, { latitude: 40.38 + (i % 9) * 0.005, longitude: -3.72 + Math.floor(i / 9) * 0.005 }),
+    );
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: many, toChange: [] });
+    await frames();
+    const fullDraws = layer.stats.draws;
+    await vi.waitFor(() => expect(decodes).toHaveLength(80));
+    for (const d of decodes) d.finish();
+    await frames(3);
+    expect(layer.stats.draws).toBe(fullDraws + 1);
+    expect(layer.stats.regions).toBe(0);
+    expect(drawn()).toHaveLength(80);
+  });
+});
