@@ -16,7 +16,7 @@ import type { TourIcons } from '../src/mobile/presenter/tours/drawing/tour_icons
 import type { TourPictureSource } from '../src/mobile/presenter/tours/drawing/tour_pictures.ts';
 import { ToursModel } from '../src/mobile/presenter/tours/models/tours_model.ts';
 import type { TourRecord } from '../src/mobile/presenter/tours/models/tour_values.ts';
-import { PlayTourEngine } from '../src/mobile/presenter/tours/play/play_tour_engine.ts';
+import { PlayPath, PlayTourEngine } from '../src/mobile/presenter/tours/play/play_tour_engine.ts';
 import { createBackend } from '../tools/backend/server.ts';
 import { BASE_TIME_MS, formatServiceTime } from '../tools/backend/seed.ts';
 import { buildCommit, buildCurrent } from './builds.ts';
@@ -223,20 +223,21 @@ const frameMs =
   (await measure(() => ticker.advance(45_000 / 5, 16), { iterations: 5, warmup: 1 })) / (FRAMES / 5);
 engine.dispose();
 // The segment found by walking the distances from the start, as a plain implementation would.
-const d = engine.cumulative;
+const path = PlayPath.of({ info: model.info, routeMarkers: [], useMarkers: false });
+const d = path.cumulative;
 const walkMs = await measure(
   () => {
     for (let f = 0; f < FRAMES / 5; f++) {
-      const t = (engine.totalDistance * f) / (FRAMES / 5);
+      const t = (path.totalDistance * f) / (FRAMES / 5);
       let c = 0;
       while (c < d.length - 2 && !(d[c]! <= t && t < d[c + 1]!)) c++;
-      haversineDistance(engine.path[c]!, engine.path[c + 1]!);
+      haversineDistance(path.points[c]!, path.points[c + 1]!);
     }
   },
   { iterations: 3 },
 );
 record({
-  name: `playback: engine time per frame (${engine.path.length}-point path)`,
+  name: `playback: engine time per frame (${path.points.length}-point path)`,
   value: frameMs * 1000,
   unit: 'µs',
   baseline: { name: 'walking the segments per frame', value: (walkMs / (FRAMES / 5)) * 1000 },

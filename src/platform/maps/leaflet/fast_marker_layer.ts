@@ -1,8 +1,9 @@
 import L from 'leaflet';
-import type { MapLatLng } from '../map_geometry';
+import type { MapLatLng, ScreenPoint } from '../map_geometry';
 import { splitColor, type LineJoin, type Marker, type Polyline } from '../map_objects';
 import type { FastLayerContent, FastMarkerLayer } from '../platform_map';
-import { MarkerPictureCache } from './marker_pictures';
+import type { MarkerIcon } from '../marker_icon';
+import { MarkerPictureCache, type MarkerPicture } from './marker_pictures';
 
 const PANE = 'ortivaneFastPane';
 /** Above the marker canvas (450), below Leaflet's own marker and popup panes (600, 700). */
@@ -104,52 +105,75 @@ export class LeafletFastMarkerLayer extends L.Layer implements FastMarkerLayer {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, size.x, size.y);
     const centre = map.getCenter().lng;
-    const at = (p: MapLatLng) => {
-      const turns = Math.round((centre - p.longitude) / 360);
-      return map.latLngToContainerPoint(L.latLng(p.latitude, p.longitude + turns * 360));
-    };
-    for (const line of byZIndex(this.shown.polylines)) this.drawLine(ctx, line, at);
-    for (const marker of byZIndex(this.shown.markers)) this.drawMarker(ctx, marker, at, ratio);
-    ctx.globalAlpha = 1;
+    paintFastContent(
+      ctx,
+      this.shown,
+      (p) => {
+        const turns = Math.round((centre - p.longitude) / 360);
+        return map.latLngToContainerPoint(L.latLng(p.latitude, p.longitude + turns * 360));
+      },
+      (icon) => this.pictures.get(icon),
+      ratio,
+    );
     this.stats.draws++;
     this.stats.drawMs = performance.now() - started;
   }
+}
 
-  private drawLine(ctx: CanvasRenderingContext2D, line: Polyline, at: (p: MapLatLng) => L.Point): void {
-    if (!line.visible || line.points.length < 2) return;
-    const stroke = splitColor(line.color);
-    ctx.globalAlpha = stroke.opacity;
-    ctx.strokeStyle = stroke.rgb;
-    ctx.lineWidth = line.width;
-    ctx.lineCap = line.startCap;
-    ctx.lineJoin = JOINS[line.jointType];
-    ctx.setLineDash(line.pattern);
-    ctx.beginPath();
-    line.points.forEach((p, i) => {
-      const q = at(p);
-      if (i === 0) ctx.moveTo(q.x, q.y);
-      else ctx.lineTo(q.x, q.y);
-    });
-    ctx.stroke();
-    ctx.setLineDash([]);
-  }
+type Project = (p: MapLatLng) => ScreenPoint;
 
-  private drawMarker(
-    ctx: CanvasRenderingContext2D,
-    marker: Marker,
-    at: (p: MapLatLng) => L.Point,
-    ratio: number,
-  ): void {
-    if (!marker.visible || marker.alpha <= 0) return;
-    const picture = this.pictures.get(marker.icon);
-    if (!picture) return;
-    const q = at(marker.position);
-    const ax = marker.anchor.x * picture.width;
-    const ay = marker.anchor.y * picture.height;
-    ctx.globalAlpha = Math.min(1, marker.alpha);
-    ctx.translate(q.x, q.y);
-    if (marker.rotation !== 0) ctx.rotate((marker.rotation * Math.PI) / 180);
-    ctx.drawImage(picture.image, -ax, -ay, picture.width, picture.height);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  }
+/** Lines, then markers, each in z-index order; a marker whose picture is not decoded yet waits. */
+export function paintFastContent(
+  ctx: CanvasRenderingContext2D,
+  content: FastLayerContent,
+  at: Project,
+  pictureOf: (icon: MarkerIcon | null) => MarkerPicture | null,
+  ratio: number,
+): void {
+  for (const line of byZIndex(content.polylines)) paintLine(ctx, line, at);
+  for (const marker of byZIndex(content.markers)) paintMarker(ctx, marker, at, pictureOf, ratio);
+  ctx.globalAlpha = 1;
+}
+
+function paintLine(ctx: CanvasRenderingContext2D, line: Polyline, at: Project): void {
+  if (!line.visible || line.points.length < 2) return;
+  const stroke = splitColor(line.color);
+  ctx.globalAlpha = stroke.opacity;
+  ctx.strokeStyle = stroke.rgb;
+  ctx.lineWidth = line.width;
+  ctx.lineCap = line.startCap;
+  ctx.lineJoin = JOINS[line.jointType];
+  ctx.setLineDash(line.pattern);
+  ctx.beginPath();
+  line.points.forEach((p, i) => {
+    const q = at(p);
+    if (i === 0) ctx.moveTo(q.x, q.y);
+    else ctx.lineTo(q.x, q.y);
+  });
+  ctx.stroke();
+  ctx.setLineDash([]);
+}
+
+function paintMarker(
+  ctx: CanvasRenderingContext2D,
+  marker: Marker,
+  at: Project,
+  pictureOf: (icon: MarkerIcon | null) => MarkerPicture | null,
+  ratio: number,
+): void {
+  if (!marker.visible || marker.alpha <= 0) return;
+  const picture = pictureOf(marker.icon);
+  if (!picture) return;
+  const q = at(marker.position);
+  ctx.globalAlpha = Math.min(1, marker.alpha);
+  ctx.translate(q.x, q.y);
+  if (marker.rotation !== 0) ctx.rotate((marker.rotation * Math.PI) / 180);
+  ctx.drawImage(
+    picture.image,
+    -marker.anchor.x * picture.width,
+    -marker.anchor.y * picture.height,
+    picture.width,
+    picture.height,
+  );
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
 }

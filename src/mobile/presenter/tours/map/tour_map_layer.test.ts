@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  Marker,
   MarkerIcon,
   MemoryMapPlatform,
   type CameraUpdate,

@@ -87,7 +87,6 @@ const VEHICLE_Z = 10_000_000;
 const NO_MARKERS: readonly CustomMarker[] = [];
 const NO_LINES: readonly Polyline[] = [];
 
-
 interface Segment {
   puntos: TourRecord[];
   color: MapColor;
@@ -537,7 +536,11 @@ export class TourMapLayer extends Cubit<TourMapState> {
     if (this.resamplePending && (!this.following || this.resampleDue())) this.updateVisibleMarkers();
     let trail = state.trail;
     if (state.trailOn && state.playing) {
-      if (trail.length === 0 || this.lastTrailTime === null || now - this.lastTrailTime >= TRAIL_INTERVAL_MS) {
+      if (
+        trail.length === 0 ||
+        this.lastTrailTime === null ||
+        now - this.lastTrailTime >= TRAIL_INTERVAL_MS
+      ) {
         this.lastTrailTime = now;
         const next = [...trail, position];
         trail = next.length > MAX_TRAIL_POINTS ? next.slice(next.length - MAX_TRAIL_POINTS) : next;
