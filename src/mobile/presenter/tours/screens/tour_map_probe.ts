@@ -15,6 +15,9 @@ export interface TourMapProbe {
   layerMarkerIds(): string[];
   layerPolylineIds(): string[];
   playbackIds(): string[];
+  camera(): Promise<MapLatLng>;
+  /** How many times the track's marker canvas was drawn (null off Leaflet). */
+  markerCanvasDraws(): number | null;
 }
 
 declare global {
@@ -35,6 +38,8 @@ export function installTourMapProbe(controller: ImperativeMapController, layer: 
     layerMarkerIds: () => layer.allMarkers.map((m) => m.id),
     layerPolylineIds: () => layer.polylines.map((l) => l.id),
     playbackIds: () => layer.playbackList().map((m) => m.id),
+    camera: async () => (await controller.getCameraPosition()).target,
+    markerCanvasDraws: () => (controller.map as { stats?: { draws: number } }).stats?.draws ?? null,
   };
   globalThis.__tourMap = probe;
   return () => {
