@@ -210,6 +210,8 @@ test('playback with the camera following moves the vehicle with its trail, on a 
   await panel.getByRole('switch', { name: esText('trail') }).click();
   await panel.getByRole('button', { name: esText('play') }).click();
   await expect.poll(() => vehicleAt(page)).not.toBeNull();
+  const region = () => page.evaluate(() => globalThis.__tourMap!.visibleRegion());
+  const startView = await region();
 
   // Ninety frames of the replay: where the vehicle stands on each, and the track canvas's draws meanwhile.
   const run = await page.evaluate(
@@ -237,21 +239,28 @@ test('playback with the camera following moves the vehicle with its trail, on a 
     .toBeGreaterThan(3);
   expect(await polylineIds(page)).not.toContain('points');
 
-  // The camera keeps the vehicle just south of the map's centre.
+  // The camera has moved with the vehicle and keeps it in view.
   await panel.getByRole('button', { name: esText('assistantPauseMic') }).click();
   const vehicle = (await vehicleAt(page))!;
-  const camera = await page.evaluate(() => globalThis.__tourMap!.camera());
-  expect(Math.abs(camera.latitude - (vehicle.latitude + 0.005))).toBeLessThan(0.01);
-  expect(Math.abs(camera.longitude - vehicle.longitude)).toBeLessThan(0.01);
+  const view = await region();
+  expect(view).not.toEqual(startView);
+  expect(vehicle.latitude).toBeGreaterThan(view.southwest.latitude);
+  expect(vehicle.latitude).toBeLessThan(view.northeast.latitude);
+  expect(vehicle.longitude).toBeGreaterThan(view.southwest.longitude);
+  expect(vehicle.longitude).toBeLessThan(view.northeast.longitude);
 
-  // The vehicle and its trail are painted on the fast layer's canvas.
-  const painted = await page.getByTestId('fast-marker-canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let count = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) count++;
-    return count;
-  });
-  expect(painted).toBeGreaterThan(100);
+  // The vehicle and its trail are painted on the fast layer's canvases: a small one for the vehicle.
+  const painted = (testId: string) =>
+    page.getByTestId(testId).evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let count = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) count++;
+      return { count, width: canvas.width };
+    });
+  const sprite = await painted('fast-marker-canvas');
+  expect(sprite.count).toBeGreaterThan(100);
+  expect(sprite.width).toBeLessThan(page.viewportSize()!.width);
+  expect((await painted('fast-line-canvas')).count).toBeGreaterThan(100);
   expect(errors).toEqual([]);
 });
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { MapLatLng } from '../map_geometry';
 import { Marker, Polyline } from '../map_objects';
 import { MarkerIcon } from '../marker_icon';
-import { paintFastContent } from './fast_marker_layer';
+import { paintLines, paintTurnedPicture } from './fast_marker_layer';
 import type { MarkerPicture } from './marker_pictures';
 
 /** A 2D context that writes down what is drawn. */
@@ -30,10 +30,9 @@ function recorder() {
 // One logical pixel per 0.001 degree, north up.
 const at = (p: MapLatLng) => ({ x: p.longitude * 1000, y: -p.latitude * 1000 });
 const picture: MarkerPicture = { image: {} as CanvasImageSource, width: 40, height: 20 };
-const truck = MarkerIcon.fromUrl('truck');
 
-describe('paintFastContent', () => {
-  it('draws the lines, then the markers by z-index, turned about their anchor', () => {
+describe('the fast layer’s painting', () => {
+  it('strokes the lines in z-index order, each through its points, in its own colour and width', () => {
     const { ctx, calls, state } = recorder();
     const trail = new Polyline({
       id: 'play_trail',
@@ -43,23 +42,28 @@ describe('paintFastContent', () => {
       ],
       color: 0xe6448aff,
       width: 5,
+      zIndex: 2,
     });
-    const vehicle = new Marker({
-      id: 'vehicle',
-      position: { latitude: 0.01, longitude: 0.02 },
-      icon: truck,
-      anchor: { x: 0.5, y: 0.5 },
-      rotation: 90,
-      zIndex: 10,
-    });
-    const below = new Marker({
-      id: 'below',
-      position: { latitude: 0, longitude: 0 },
-      icon: truck,
+    const under = new Polyline({
+      id: 'under',
+      points: [
+        { latitude: 0, longitude: 0 },
+        { latitude: 0, longitude: 0.01 },
+      ],
+      color: 0xff000000,
       zIndex: 1,
     });
-    paintFastContent(ctx, { markers: [vehicle, below], polylines: [trail] }, at, () => picture, 2);
+    const single = new Polyline({ id: 'one', points: [{ latitude: 0, longitude: 0 }] });
+    paintLines(ctx, [trail, single, under], at);
     expect(calls).toEqual([
+      'globalAlpha=1',
+      'strokeStyle=#000000',
+      'setLineDash(object)',
+      'beginPath()',
+      'moveTo(0,0)',
+      'lineTo(10,0)',
+      'stroke()',
+      'setLineDash(object)',
       'globalAlpha=0.9019607843137255',
       'strokeStyle=#448aff',
       'setLineDash(object)',
@@ -68,27 +72,24 @@ describe('paintFastContent', () => {
       'lineTo(20,-10)',
       'stroke()',
       'setLineDash(object)',
-      // The lower marker first, standing on its bottom centre.
-      'globalAlpha=1',
-      'translate(0,0)',
-      'drawImage(object,-20,-20,40,20)',
-      'setTransform(2,0,0,2,0,0)',
-      'globalAlpha=1',
-      'translate(20,-10)',
-      'rotate(1.6)',
-      'drawImage(object,-20,-10,40,20)',
-      'setTransform(2,0,0,2,0,0)',
       'globalAlpha=1',
     ]);
     expect(state.lineWidth).toBe(5);
   });
 
-  it('leaves out hidden markers, markers whose picture is not ready, and lines of one point', () => {
+  it.each([
+    [0, ['translate(30,30)', 'drawImage(object,-20,-20,40,20)']],
+    [90, ['translate(30,30)', 'rotate(1.6)', 'drawImage(object,-20,-20,40,20)']],
+  ])('a marker turned by %d° stands on its anchor at the sprite centre', (rotation, drawn) => {
     const { ctx, calls } = recorder();
-    const hidden = new Marker({ id: 'h', position: { latitude: 0, longitude: 0 }, visible: false });
-    const waiting = new Marker({ id: 'w', position: { latitude: 0, longitude: 0 }, icon: truck });
-    const short = new Polyline({ id: 'l', points: [{ latitude: 0, longitude: 0 }] });
-    paintFastContent(ctx, { markers: [hidden, waiting], polylines: [short] }, at, () => null, 1);
-    expect(calls).toEqual(['globalAlpha=1']);
+    const marker = new Marker({
+      id: 'vehicle',
+      position: { latitude: 0, longitude: 0 },
+      icon: MarkerIcon.fromUrl('truck'),
+      rotation,
+      alpha: 0.5,
+    });
+    paintTurnedPicture(ctx, marker, picture, { x: 30, y: 30 }, 2);
+    expect(calls).toEqual(['globalAlpha=0.5', ...drawn, 'setTransform(2,0,0,2,0,0)', 'globalAlpha=1']);
   });
 });

@@ -2,7 +2,7 @@ import L from 'leaflet';
 import type { MapLatLng, ScreenPoint } from '../map_geometry';
 import { splitColor, type LineJoin, type Marker, type Polyline } from '../map_objects';
 import type { FastLayerContent, FastMarkerLayer } from '../platform_map';
-import type { MarkerIcon } from '../marker_icon';
+import { pictureReach } from './marker_geometry';
 import { MarkerPictureCache, type MarkerPicture } from './marker_pictures';
 
 const PANE = 'ortivaneFastPane';
@@ -12,22 +12,41 @@ const MAX_CANVAS_RATIO = 2;
 const JOINS: Record<LineJoin, CanvasLineJoin> = { mitered: 'miter', bevel: 'bevel', round: 'round' };
 const EMPTY: FastLayerContent = { markers: [], polylines: [] };
 
+function canvasRatio(): number {
+  return Math.min(MAX_CANVAS_RATIO, globalThis.devicePixelRatio || 1);
+}
+
 function byZIndex<T extends { zIndex: number }>(items: readonly T[]): T[] {
   return [...items].sort((a, b) => a.zIndex - b.zIndex);
 }
 
+/** One fast marker: a canvas just large enough for its picture turned any way, moved as a whole. */
+interface Sprite {
+  readonly canvas: HTMLCanvasElement;
+  picture: MarkerPicture | null;
+  rotation: number;
+  alpha: number;
+  /** From the canvas's centre (the marker's position) to its edge, in logical pixels. */
+  reach: number;
+}
+
 /**
- * The fast-moving markers and their lines on a canvas the size of the map's view, apart from the canvas
- * of every other marker and from the shapes: new content, a pan or a zoom redraws these few things only.
+ * The fast-moving markers and their lines, apart from the canvas of every other marker and from the
+ * shapes. Each marker is a small canvas of its own in the map pane: a move only shifts it (drawn again
+ * only when its picture or rotation changes); the lines share one canvas over the view, drawn again when
+ * they change or the view moves. Nothing here redraws the map's other markers.
  */
 export class LeafletFastMarkerLayer extends L.Layer implements FastMarkerLayer {
   private shown: FastLayerContent = EMPTY;
+  private drawnLines: readonly Polyline[] | null = null;
   private leafletMap: L.Map | null = null;
-  private canvas: HTMLCanvasElement | null = null;
+  private pane: HTMLElement | null = null;
+  private linesCanvas: HTMLCanvasElement | null = null;
+  private readonly sprites = new Map<string, Sprite>();
   private frame: number | null = null;
   private readonly pictures = new MarkerPictureCache(() => this.requestRedraw());
-  /** Figures of the draws, for tests and benchmarks. */
-  readonly stats = { draws: 0, drawMs: 0 };
+  /** Figures of the draws, for tests and benchmarks: sprite and line redraws, and frames handled. */
+  readonly stats = { frames: 0, spriteDraws: 0, lineDraws: 0 };
 
   get content(): FastLayerContent {
     return this.shown;
@@ -43,11 +62,12 @@ export class LeafletFastMarkerLayer extends L.Layer implements FastMarkerLayer {
     const pane = map.getPane(PANE) ?? map.createPane(PANE);
     pane.style.zIndex = PANE_Z_INDEX;
     pane.style.pointerEvents = 'none';
+    this.pane = pane;
     const canvas = document.createElement('canvas');
-    canvas.dataset.testid = 'fast-marker-canvas';
+    canvas.dataset.testid = 'fast-line-canvas';
     canvas.style.position = 'absolute';
     pane.appendChild(canvas);
-    this.canvas = canvas;
+    this.linesCanvas = canvas;
     this.draw();
     return this;
   }
@@ -55,22 +75,29 @@ export class LeafletFastMarkerLayer extends L.Layer implements FastMarkerLayer {
   override onRemove(): this {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
-    this.canvas?.remove();
-    this.canvas = null;
+    this.linesCanvas?.remove();
+    this.linesCanvas = null;
+    for (const sprite of this.sprites.values()) sprite.canvas.remove();
+    this.sprites.clear();
+    this.pane = null;
     this.leafletMap = null;
     return this;
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    const viewChanged = () => {
+      this.drawnLines = null;
+      this.requestRedraw();
+    };
     return {
-      move: () => this.requestRedraw(),
-      resize: () => this.requestRedraw(),
-      viewreset: () => this.requestRedraw(),
+      moveend: viewChanged,
+      resize: viewChanged,
+      viewreset: viewChanged,
       // Mid-zoom the pictures would sit at the old scale: hidden until the zoom ends.
-      zoomstart: () => this.canvas?.style.setProperty('visibility', 'hidden'),
+      zoomstart: () => this.pane?.style.setProperty('visibility', 'hidden'),
       zoomend: () => {
-        this.canvas?.style.removeProperty('visibility');
-        this.requestRedraw();
+        this.pane?.style.removeProperty('visibility');
+        viewChanged();
       },
     };
   }
@@ -85,88 +112,142 @@ export class LeafletFastMarkerLayer extends L.Layer implements FastMarkerLayer {
 
   private draw(): void {
     const map = this.leafletMap;
-    const canvas = this.canvas;
-    if (!map || !canvas) return;
-    const started = performance.now();
-    const size = map.getSize();
-    const ratio = Math.min(MAX_CANVAS_RATIO, globalThis.devicePixelRatio || 1);
-    const width = Math.round(size.x * ratio);
-    const height = Math.round(size.y * ratio);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-      canvas.style.width = `${size.x}px`;
-      canvas.style.height = `${size.y}px`;
-    }
-    // The pane moves with every pan: the canvas is put back over the view before each draw.
-    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint(L.point(0, 0)));
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.x, size.y);
+    if (!map) return;
+    this.stats.frames++;
     const centre = map.getCenter().lng;
-    paintFastContent(
-      ctx,
-      this.shown,
-      (p) => {
-        const turns = Math.round((centre - p.longitude) / 360);
-        return map.latLngToContainerPoint(L.latLng(p.latitude, p.longitude + turns * 360));
-      },
-      (icon) => this.pictures.get(icon),
-      ratio,
-    );
-    this.stats.draws++;
-    this.stats.drawMs = performance.now() - started;
+    // Layer points: the pane moves with every pan, so a pan needs no new positions.
+    const at = (p: MapLatLng) => {
+      const turns = Math.round((centre - p.longitude) / 360);
+      return map.latLngToLayerPoint(L.latLng(p.latitude, p.longitude + turns * 360));
+    };
+    if (this.drawnLines !== this.shown.polylines) this.drawLines(map, at);
+    this.placeSprites(at);
+  }
+
+  private drawLines(map: L.Map, at: (p: MapLatLng) => L.Point): void {
+    const canvas = this.linesCanvas;
+    if (!canvas) return;
+    this.drawnLines = this.shown.polylines;
+    this.stats.lineDraws++;
+    const size = map.getSize();
+    const ratio = canvasRatio();
+    const lines = this.shown.polylines.filter((l) => l.visible && l.points.length >= 2);
+    // Without lines the canvas is left empty and small.
+    const width = lines.length > 0 ? size.x : 0;
+    const height = lines.length > 0 ? size.y : 0;
+    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    const origin = map.containerPointToLayerPoint(L.point(0, 0));
+    L.DomUtil.setPosition(canvas, origin);
+    const ctx = canvas.getContext('2d');
+    if (!ctx || lines.length === 0) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    paintLines(ctx, lines, (p) => at(p).subtract(origin));
+  }
+
+  private placeSprites(at: (p: MapLatLng) => L.Point): void {
+    const pane = this.pane;
+    if (!pane) return;
+    const ratio = canvasRatio();
+    const wanted = new Set<string>();
+    for (const [order, marker] of byZIndex(this.shown.markers).entries()) {
+      const picture = marker.visible && marker.alpha > 0 ? this.pictures.get(marker.icon) : null;
+      let sprite = this.sprites.get(marker.id);
+      if (!picture) {
+        sprite?.canvas.remove();
+        this.sprites.delete(marker.id);
+        continue;
+      }
+      wanted.add(marker.id);
+      if (!sprite) {
+        const canvas = document.createElement('canvas');
+        canvas.dataset.testid = 'fast-marker-canvas';
+        canvas.style.position = 'absolute';
+        pane.appendChild(canvas);
+        sprite = { canvas, picture: null, rotation: NaN, alpha: NaN, reach: 0 };
+        this.sprites.set(marker.id, sprite);
+      }
+      if (
+        sprite.picture !== picture ||
+        sprite.rotation !== marker.rotation ||
+        sprite.alpha !== marker.alpha
+      ) {
+        this.drawSprite(sprite, marker, picture, ratio);
+      }
+      sprite.canvas.style.zIndex = String(order);
+      L.DomUtil.setPosition(sprite.canvas, at(marker.position).subtract(L.point(sprite.reach, sprite.reach)));
+    }
+    for (const [id, sprite] of this.sprites) {
+      if (wanted.has(id)) continue;
+      sprite.canvas.remove();
+      this.sprites.delete(id);
+    }
+  }
+
+  private drawSprite(sprite: Sprite, marker: Marker, picture: MarkerPicture, ratio: number): void {
+    this.stats.spriteDraws++;
+    const reach = Math.ceil(pictureReach(picture.width, picture.height, marker.anchor)) + 1;
+    const side = 2 * reach;
+    const canvas = sprite.canvas;
+    if (canvas.width !== side * ratio) {
+      canvas.width = side * ratio;
+      canvas.height = side * ratio;
+      canvas.style.width = `${side}px`;
+      canvas.style.height = `${side}px`;
+    }
+    const ctx = canvas.getContext('2d');
+    if (ctx) {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, side, side);
+      paintTurnedPicture(ctx, marker, picture, { x: reach, y: reach }, ratio);
+    }
+    sprite.picture = picture;
+    sprite.rotation = marker.rotation;
+    sprite.alpha = marker.alpha;
+    sprite.reach = reach;
   }
 }
 
 type Project = (p: MapLatLng) => ScreenPoint;
 
-/** Lines, then markers, each in z-index order; a marker whose picture is not decoded yet waits. */
-export function paintFastContent(
-  ctx: CanvasRenderingContext2D,
-  content: FastLayerContent,
-  at: Project,
-  pictureOf: (icon: MarkerIcon | null) => MarkerPicture | null,
-  ratio: number,
-): void {
-  for (const line of byZIndex(content.polylines)) paintLine(ctx, line, at);
-  for (const marker of byZIndex(content.markers)) paintMarker(ctx, marker, at, pictureOf, ratio);
+/** The lines in z-index order, each as one stroke through its points. */
+export function paintLines(ctx: CanvasRenderingContext2D, lines: readonly Polyline[], at: Project): void {
+  for (const line of byZIndex(lines)) {
+    if (!line.visible || line.points.length < 2) continue;
+    const stroke = splitColor(line.color);
+    ctx.globalAlpha = stroke.opacity;
+    ctx.strokeStyle = stroke.rgb;
+    ctx.lineWidth = line.width;
+    ctx.lineCap = line.startCap;
+    ctx.lineJoin = JOINS[line.jointType];
+    ctx.setLineDash(line.pattern);
+    ctx.beginPath();
+    line.points.forEach((p, i) => {
+      const q = at(p);
+      if (i === 0) ctx.moveTo(q.x, q.y);
+      else ctx.lineTo(q.x, q.y);
+    });
+    ctx.stroke();
+    ctx.setLineDash([]);
+  }
   ctx.globalAlpha = 1;
 }
 
-function paintLine(ctx: CanvasRenderingContext2D, line: Polyline, at: Project): void {
-  if (!line.visible || line.points.length < 2) return;
-  const stroke = splitColor(line.color);
-  ctx.globalAlpha = stroke.opacity;
-  ctx.strokeStyle = stroke.rgb;
-  ctx.lineWidth = line.width;
-  ctx.lineCap = line.startCap;
-  ctx.lineJoin = JOINS[line.jointType];
-  ctx.setLineDash(line.pattern);
-  ctx.beginPath();
-  line.points.forEach((p, i) => {
-    const q = at(p);
-    if (i === 0) ctx.moveTo(q.x, q.y);
-    else ctx.lineTo(q.x, q.y);
-  });
-  ctx.stroke();
-  ctx.setLineDash([]);
-}
-
-function paintMarker(
+/** A marker's picture with its anchor on `centre`, turned about it by the marker's rotation. */
+export function paintTurnedPicture(
   ctx: CanvasRenderingContext2D,
   marker: Marker,
-  at: Project,
-  pictureOf: (icon: MarkerIcon | null) => MarkerPicture | null,
+  picture: MarkerPicture,
+  centre: ScreenPoint,
   ratio: number,
 ): void {
-  if (!marker.visible || marker.alpha <= 0) return;
-  const picture = pictureOf(marker.icon);
-  if (!picture) return;
-  const q = at(marker.position);
   ctx.globalAlpha = Math.min(1, marker.alpha);
-  ctx.translate(q.x, q.y);
+  ctx.translate(centre.x, centre.y);
   if (marker.rotation !== 0) ctx.rotate((marker.rotation * Math.PI) / 180);
   ctx.drawImage(
     picture.image,
@@ -176,4 +257,5 @@ function paintMarker(
     picture.height,
   );
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.globalAlpha = 1;
 }

@@ -1,4 +1,4 @@
-import type { MapLatLng } from '../../../../platform/maps';
+import type { LatLngBounds, MapLatLng } from '../../../../platform/maps';
 import type { ImperativeMapController } from '../../../../native_map';
 import type { TourMapLayer } from '../map/tour_map_layer';
 
@@ -15,7 +15,7 @@ export interface TourMapProbe {
   layerMarkerIds(): string[];
   layerPolylineIds(): string[];
   playbackIds(): string[];
-  camera(): Promise<MapLatLng>;
+  visibleRegion(): Promise<LatLngBounds>;
   /** How many times the track's marker canvas was drawn (null off Leaflet). */
   markerCanvasDraws(): number | null;
 }
@@ -38,7 +38,7 @@ export function installTourMapProbe(controller: ImperativeMapController, layer: 
     layerMarkerIds: () => layer.allMarkers.map((m) => m.id),
     layerPolylineIds: () => layer.polylines.map((l) => l.id),
     playbackIds: () => layer.playbackList().map((m) => m.id),
-    camera: async () => (await controller.getCameraPosition()).target,
+    visibleRegion: () => controller.getVisibleRegion(),
     markerCanvasDraws: () => (controller.map as { stats?: { draws: number } }).stats?.draws ?? null,
   };
   globalThis.__tourMap = probe;
