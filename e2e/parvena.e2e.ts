@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  deliverForegroundPush,
   esText,
   expect,
   fixClocks,
@@ -9,6 +10,8 @@ import {
   test,
   topPage,
   waitForFirstScreen,
+  waitForPushHandling,
+  skipWalkthrough,
 } from './helpers';
 
 // Service time is UTC: the page's days are the stand-in's.
@@ -21,11 +24,6 @@ interface Trip {
   id: string;
   fecha_corta: string;
   pedidos: { order_id: string; nombre_cliente: string }[];
-}
-
-interface PushHandle {
-  listening(): boolean;
-  foreground(raw: unknown): void;
 }
 
 async function apiToken(request: APIRequestContext): Promise<string> {
@@ -53,7 +51,7 @@ async function standInOrders(request: APIRequestContext, day: string): Promise<{
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 async function signInToFirstScreen(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
+  await skipWalkthrough(page);
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);
@@ -181,25 +179,15 @@ test("a delivery's card opens its stops and driven route with the floating order
 test('a delivery push opens the module and the trip that carries the order', async ({ page, request }) => {
   await fixClocks(page, FIXED_NOW);
   await signInToFirstScreen(page);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => (globalThis.__ortivane as unknown as { push?: PushHandle }).push?.listening() ?? false,
-      ),
-    )
-    .toBe(true);
+  await waitForPushHandling(page);
   const trips = await standInTrips(request);
   const index = trips.length - 1;
   const stop = trips[index]!.pedidos[0]!;
 
-  await page.evaluate(
-    (orderId) =>
-      (globalThis.__ortivane as unknown as { push: PushHandle }).push.foreground({
-        data: { NotificationType: 'parvena_order_delivered', orderId },
-        notification: { title: 'Pedido entregado', body: `El pedido ${orderId} fue entregado` },
-      }),
-    stop.order_id,
-  );
+  await deliverForegroundPush(page, {
+    data: { NotificationType: 'parvena_order_delivered', orderId: stop.order_id },
+    notification: { title: 'Pedido entregado', body: `El pedido ${stop.order_id} fue entregado` },
+  });
   const banner = page.getByTestId('in-app-banner');
   await banner.getByRole('button', { name: 'Ver' }).click();
   const modal = page.getByRole('dialog', { name: `Entrega ${index + 1}` });
