@@ -2,10 +2,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './tools/content_security_policy.ts';
+import { firstFrame } from './tools/first_frame.ts';
 import { precompress } from './tools/precompress.ts';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), precompress()],
+  plugins: [react(), contentSecurityPolicy(), firstFrame(), precompress()],
   base: '/',
   build: {
     outDir: 'dist',

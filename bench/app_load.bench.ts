@@ -1,7 +1,7 @@
 // Loading the app in Chromium: gzipped JavaScript before the login screen and per route, and on the phone
 // profile the first paint, the login screen and the sign-in to the first screen. The baseline is the build
-// of BASELINE_COMMIT (before the app was split into lazy pages and served compressed), served by the same
-// stand-in; if it cannot be built, the figures recorded for it in bench/NOTES.md stand in.
+// of BASELINE_COMMIT (main before the login start page went into index.html), served by the same
+// stand-in; if it cannot be built, figures recorded for it in bench/NOTES.md stand in.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,13 +11,20 @@ import { routeTableNames } from './app_routes.ts';
 import { buildCommit, buildCurrent, recordedFigures } from './builds.ts';
 import { launchChromium, median, record, startBackend, type RunningBackend } from './harness.ts';
 
-const BASELINE_COMMIT = 'a263037';
+const BASELINE_COMMIT = 'fc8f10e';
 const LOGIN_JS_TARGET_KIB = 150;
+const LCP_TARGET_MS = 1000;
 const PHONE_RUNS = 3;
 
 function medians(runs: PhoneRun[]): Figures {
   const of = (key: keyof PhoneRun) => median(runs.map((r) => r[key]).filter((v): v is number => v !== null));
-  return { [ROW.fcp]: of('fcp'), [ROW.shown]: of('shown'), [ROW.lcp]: of('lcp'), [ROW.signIn]: of('signIn') };
+  return {
+    [ROW.fcp]: of('fcp'),
+    [ROW.shown]: of('shown'),
+    [ROW.live]: of('live'),
+    [ROW.lcp]: of('lcp'),
+    [ROW.signIn]: of('signIn'),
+  };
 }
 
 async function wholeBuildKiB(dist: string): Promise<number> {
@@ -100,17 +107,33 @@ if (current) {
   const units: Record<string, string> = {
     [ROW.fcp]: 'ms',
     [ROW.shown]: 'ms',
+    [ROW.live]: 'ms',
     [ROW.lcp]: 'ms',
     [ROW.signIn]: 'ms',
   };
-  const order = [ROW.loginJs, ROW.allJs, ...routes.map(ROW.route), ROW.fcp, ROW.shown, ROW.lcp, ROW.signIn];
+  const targets: Record<string, { max: number }> = {
+    [ROW.loginJs]: { max: LOGIN_JS_TARGET_KIB },
+    [ROW.liveJs]: { max: LOGIN_JS_TARGET_KIB },
+    [ROW.lcp]: { max: LCP_TARGET_MS },
+  };
+  const order = [
+    ROW.loginJs,
+    ROW.liveJs,
+    ROW.allJs,
+    ...routes.map(ROW.route),
+    ROW.fcp,
+    ROW.shown,
+    ROW.live,
+    ROW.lcp,
+    ROW.signIn,
+  ];
   for (const name of order) {
     record({
       name,
       value: current.figures[name] ?? null,
       unit: units[name] ?? 'KiB',
       baseline: { name: baselineLabel, value: baselineFigures?.[name] ?? null },
-      target: name === ROW.loginJs ? { max: LOGIN_JS_TARGET_KIB } : undefined,
+      target: targets[name],
     });
   }
   // For bench/NOTES.md, should the baseline one day fail to build.

@@ -9,10 +9,12 @@ const ACCOUNT = { user: 'demo', password: 'demo1234' };
 
 export const ROW = {
   loginJs: 'login screen: gzipped JS',
+  liveJs: "app's login screen: gzipped JS",
   allJs: 'whole build: gzipped JS',
   route: (name: string) => `route ${name}: new gzipped JS`,
   fcp: 'phone: first paint',
   shown: 'phone: login screen shown',
+  live: "phone: app's login screen drawn",
   lcp: 'phone: login screen LCP',
   signIn: 'phone: sign-in → first screen',
 };
@@ -30,24 +32,34 @@ async function gzippedKiB(requests: Iterable<Request>): Promise<number> {
   return bytes / 1024;
 }
 
-// Runs in the page before the app: the wall-clock time of the first frame with the start button visible.
+// Runs in the page before the app: the wall-clock times of the first frame with the start button visible,
+// and of the first in which the app drew it itself (index.html's copy of the page, where there is one, gone).
 function watchStartButton(label: string) {
+  const marks = globalThis as { __loginShownAt?: number; __loginLiveAt?: number };
   const frame = () => {
     const shown = [...document.querySelectorAll('button')].some(
       (b) => b.textContent?.trim() === label && b.checkVisibility(),
     );
-    if (shown) (globalThis as { __loginShownAt?: number }).__loginShownAt = Date.now();
+    if (shown) marks.__loginShownAt ??= Date.now();
+    if (shown && !document.getElementById('first-frame')) marks.__loginLiveAt = Date.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
+interface LoginScripts {
+  /** Requested before the first frame with the start button. */
+  shown: Map<string, Request>;
+  /** Requested before the first frame in which the app drew the start page. */
+  live: Map<string, Request>;
+}
+
 /**
  * Opens the app and waits for the login screen; returns the scripts requested before the first frame in
- * which it showed (read in the page: Playwright notices the button a poll later, when code that the app
- * fetches once the screen is up may already be on its way).
+ * which it showed, and before the app drew it (read in the page: Playwright notices the button a poll
+ * later, when code that the app fetches once the screen is up may already be on its way).
  */
-async function openLogin(page: Page): Promise<Map<string, Request>> {
+async function openLogin(page: Page): Promise<LoginScripts> {
   const scripts = new Map<string, Request>();
   page.on('request', (r) => {
     if (isScript(r.url()) && !scripts.has(r.url())) scripts.set(r.url(), r);
@@ -55,14 +67,20 @@ async function openLogin(page: Page): Promise<Map<string, Request>> {
   await page.addInitScript(pageScript(watchStartButton, TEXT.start));
   await page.goto('/', { waitUntil: 'commit', timeout: 60_000 });
   await page.getByRole('button', { name: TEXT.start }).waitFor({ timeout: 60_000 });
-  const shownAt = await page
-    .waitForFunction(() => (globalThis as { __loginShownAt?: number }).__loginShownAt, null, {
-      timeout: 10_000,
-    })
-    .then((handle) => handle.jsonValue() as Promise<number>);
+  const marks = await page
+    .waitForFunction(
+      () => {
+        const m = globalThis as { __loginShownAt?: number; __loginLiveAt?: number };
+        return m.__loginLiveAt !== undefined && { shown: m.__loginShownAt!, live: m.__loginLiveAt };
+      },
+      null,
+      { timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<{ shown: number; live: number }>);
   // A request's start time is known once its answer has come.
   await Promise.all([...scripts.values()].map((r) => r.response()));
-  return new Map([...scripts].filter(([, r]) => r.timing().startTime <= shownAt));
+  const before = (at: number) => new Map([...scripts].filter(([, r]) => r.timing().startTime <= at));
+  return { shown: before(marks.shown), live: before(marks.live) };
 }
 
 /** Gzipped KiB of the scripts that pushing `name` loads beyond those of the login screen. */
@@ -71,7 +89,7 @@ export async function routeScripts(browser: Browser, url: string, name: string):
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
-    const loaded = await openLogin(page);
+    const loaded = (await openLogin(page)).live;
     await networkQuiet(page, { matches: isScript, quietMs: 300 });
     const fresh = new Map<string, Request>();
     page.on('request', (r) => {
@@ -99,7 +117,9 @@ export async function scriptSizes(browser: Browser, url: string, routes: string[
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
-    figures[ROW.loginJs] = await gzippedKiB((await openLogin(page)).values());
+    const login = await openLogin(page);
+    figures[ROW.loginJs] = await gzippedKiB(login.shown.values());
+    figures[ROW.liveJs] = await gzippedKiB(login.live.values());
   } finally {
     await context.close();
   }
@@ -124,6 +144,7 @@ function watchPage(text: { start: string; signIn: string }) {
     fcp: null as number | null,
     lcp: null as number | null,
     shown: null as number | null,
+    live: null as number | null,
     signInAt: null as number | null,
     firstScreenAt: null as number | null,
   };
@@ -153,6 +174,8 @@ function watchPage(text: { start: string; signIn: string }) {
   };
   const frame = () => {
     if (bench.shown === null && buttonShown(text.start)) bench.shown = performance.now();
+    if (bench.live === null && buttonShown(text.start) && !document.getElementById('first-frame'))
+      bench.live = performance.now();
     if (bench.signInAt !== null && firstScreen()) bench.firstScreenAt = performance.now();
     else requestAnimationFrame(frame);
   };
@@ -170,6 +193,7 @@ function watchPage(text: { start: string; signIn: string }) {
 export interface PhoneRun {
   fcp: number | null;
   shown: number | null;
+  live: number | null;
   lcp: number | null;
   signIn: number | null;
 }
@@ -199,7 +223,7 @@ export async function phoneRun(browser: Browser, backend: RunningBackend): Promi
       const b = (globalThis as { __bench?: { signInAt: number; firstScreenAt: number } }).__bench!;
       return b.firstScreenAt - b.signInAt;
     });
-    return { fcp: loaded.fcp, shown: loaded.shown, lcp: loaded.lcp, signIn: signedIn };
+    return { fcp: loaded.fcp, shown: loaded.shown, live: loaded.live, lcp: loaded.lcp, signIn: signedIn };
   } finally {
     await context.close();
   }

@@ -90,6 +90,8 @@ export async function openApp(page: Page): Promise<void> {
   await followBackendClock(page);
   await page.goto('/');
   await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
+  // The login start page of index.html stands over the app's first screen until that is drawn.
+  await page.waitForFunction(() => document.getElementById('first-frame') === null);
 }
 
 export async function pushNamed(page: Page, name: string, args?: Record<string, string>): Promise<void> {

@@ -33,6 +33,11 @@ test.describe('serving the app', () => {
   });
 
   test('the launch picture shows while the scripts load, and the app replaces it', async ({ page }) => {
+    // A new user gets the login start page of index.html instead (first_frame.e2e.ts); this one was
+    // signed in, though without a stored login answer, so the loading screen sends it to the start page.
+    await page.addInitScript(() =>
+      localStorage.setItem('ortivane.pref.isloginn', JSON.stringify({ t: 'bool', v: true })),
+    );
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(SCRIPT, async (route) => {

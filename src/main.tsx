@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { BlocBase } from './platform/bloc';
 import { ErrorBoundary } from './platform/errors/error_boundary';
 import { FileDownloader } from './platform/files/file_downloader';
+import { removePrerenderedFrame } from './platform/first_screen/prerendered_frame';
 import { Firebase } from './platform/firebase/firebase_app';
 import { Localization } from './platform/localization/localization';
 import { createBrowserPlatform } from './platform/browser_platform';
@@ -39,7 +40,9 @@ async function startDevPageIfAsked(): Promise<boolean> {
   return startDevPage(location.pathname);
 }
 
-if (!(await startDevPageIfAsked()))
+// A development page has no login screen to take over from the build's copy of it.
+if (await startDevPageIfAsked()) removePrerenderedFrame();
+else
   runGuarded(
     () =>
       startupBody({

@@ -22,6 +22,7 @@ import type { PlatformServices } from './services';
 import type { AudioPlayer } from './audio/audio_player.ts';
 import type { LocalAuthentication } from './biometrics/local_authentication.ts';
 import type { NetworkImageCache } from './network_image_cache/network_image_cache.ts';
+import type { QrScanner } from './qr_scanner/qr_scanner.ts';
 import type { StoreVersion } from './store_version/store_version.ts';
 import type { SvgRasterizer } from './svg_rasterizer/svg_rasterizer.ts';
 import { BrowserStoragePermissions } from './storage_permission';
@@ -38,7 +39,6 @@ import { BrowserWifiScanner } from './wifi_scan/browser_wifi_scanner.ts';
 
 import { EChartsChartViewFactory } from './chart_view/echarts_chart_view.ts';
 import { BrowserFileShare } from './file_share/browser_file_share.ts';
-import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner.ts';
 // Voice mode of the assistant
 import { BrowserHaptics } from './haptics/haptics.ts';
 import { BrowserVoiceAudio } from './voice_audio/browser_voice_audio.ts';
@@ -88,7 +88,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     fileSaver,
     fileShare: new BrowserFileShare(fileSaver),
     chartView: new EChartsChartViewFactory(),
-    qrScanner: new BrowserQrScanner(),
+    // The camera's code (and jsQR's, which it fetches with its first scan) comes with the first call.
+    qrScanner: deferredService<QrScanner>(
+      async () => new (await import('./qr_scanner/browser_qr_scanner.ts')).BrowserQrScanner(),
+      { cameraPermission: true, requestCameraPermission: true, openAppSettings: true, start: true },
+    ),
     svgRasterizer: deferredService<SvgRasterizer>(
       async () => new (await import('./svg_rasterizer/browser_svg_rasterizer.ts')).BrowserSvgRasterizer(),
       { renderToPng: true },

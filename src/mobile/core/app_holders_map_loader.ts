@@ -1,8 +1,10 @@
+import type { BiometricsSetting } from '../ui/walktrough/biometrics_setting_slot';
 import type { MapLayers } from '../ui/widgets/map_layers_slot';
 
 type MapHoldersModule = typeof import('./app_holders_map');
 
-// Nothing before sign-in reads the map holders: their code stays out of the start chunk.
+// Nothing before sign-in reads these holders (the map holders and the others of pages after the first
+// screens): their code stays out of the start chunk.
 let mapModule: MapHoldersModule | null = null;
 let mapLoading: Promise<MapHoldersModule> | null = null;
 
@@ -31,4 +33,9 @@ export function loadedMapHoldersOrNull(): MapHoldersModule | null {
 /** The app-wide map layers; only map views call it, on pages that wait for `loadMapHolders`. */
 export function useLateAppMapLayers(): MapLayers {
   return loadedMapHolders().useAppMapLayers();
+}
+
+/** The walkthrough's biometric switch; only its last page calls it, which waits for `loadMapHolders`. */
+export function useLateBiometricsSetting(): BiometricsSetting {
+  return loadedMapHolders().useAppBiometricsSetting();
 }

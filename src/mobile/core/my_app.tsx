@@ -14,9 +14,15 @@ import { Toast } from '../../platform/toast/toast';
 import { ToastHost } from '../../platform/toast/toast_host';
 import { getPreferences } from '../../platform/preferences';
 import { DeviceInfo } from '../domain/entities/device_info';
-import { LogoutBloc, LogoutError, LogoutPressed, LogoutSuccess, type LogoutState } from './session/logout_bloc';
+import {
+  LogoutBloc,
+  LogoutError,
+  LogoutPressed,
+  LogoutSuccess,
+  type LogoutState,
+} from './session/logout_bloc';
 import { appHolders } from './app_holders';
-import { useLateAppMapLayers } from './app_holders_map_loader';
+import { useLateAppMapLayers, useLateBiometricsSetting } from './app_holders_map_loader';
 import { buildAppTheme, defaultAppTheme } from './app_theme_builder';
 import { LanguageProvider, tr, appLocales, defaultLanguageCode } from './localizations/translation';
 import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
@@ -28,8 +34,7 @@ import { onGenerateRoute } from './routes/route_generator';
 import { ScaffoldMessenger } from './scaffold_messenger';
 import { SideMenuProvider } from '../ui/widgets/side_menu_slot';
 import { MapLayersProvider } from '../ui/widgets/map_layers_slot';
-import { BiometricsSettingProvider, type BiometricsSetting } from '../ui/walktrough/biometrics_setting_slot';
-import { OnChangedBiometricsValueEvent, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
+import { BiometricsSettingProvider } from '../ui/walktrough/biometrics_setting_slot';
 
 // The side menu's code arrives with its first opening, not with the login screen.
 const SideMenu = lazy(async () => ({
@@ -37,12 +42,6 @@ const SideMenu = lazy(async () => ({
 }));
 
 const analyticsObserver = new AnalyticsRouteObserver(() => services().analytics);
-
-/** The walkthrough's biometric lock goes to the app-wide settings holder, which keeps its switch in step. */
-function useAppBiometricsSetting(): BiometricsSetting {
-  const settings = useBloc(SettingsBloc);
-  return (on) => settings.add(new OnChangedBiometricsValueEvent(on));
-}
 
 export function createRootNavigator(): NavigatorState {
   return new NavigatorState({
@@ -143,11 +142,9 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
           <LanguageProvider languageCode={languageCode}>
             <SideMenuProvider menu={SideMenu}>
               <MapLayersProvider useLayers={useLateAppMapLayers}>
-                <BiometricsSettingProvider useSetting={useAppBiometricsSetting}>
+                <BiometricsSettingProvider useSetting={useLateBiometricsSetting}>
                   <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
-                    {navigator && (
-                      <NavigatorView navigator={navigator} errorFallback={<PageFailureView />} />
-                    )}
+                    {navigator && <NavigatorView navigator={navigator} errorFallback={<PageFailureView />} />}
                   </div>
                 </BiometricsSettingProvider>
               </MapLayersProvider>

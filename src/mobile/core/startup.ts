@@ -17,6 +17,20 @@ export interface StartupDeps {
   startRoot: () => void;
 }
 
+/** The client's branding values and the build's UI options; the start-up sets them before the root starts. */
+export function applyBranding(): void {
+  AppConfig.launchImage = 'assets/images/ortivane/launchscreen.png';
+  AppConfig.backgroundImage = 'assets/images/ortivane/background.png';
+  AppConfig.primaryColor = HexColor.fromHex('01A29A');
+  AppConfig.secondaryHeaderColor = HexColor.fromHex('01A29A');
+  AppConfig.hintColor = HexColor.fromHex('01A29A');
+  AppConfig.positionTrack = BuildDefine.positionTrack;
+  AppConfig.title = 'Ortivane';
+  AppConfig.changeIcons = BuildDefine.cambiarIconos;
+  AppConfig.appuid = BuildDefine.appuid;
+  BuildDefine.initial();
+}
+
 /** The start-up steps, strictly one after another; a step that throws ends the sequence. */
 export async function startupBody(deps: StartupDeps): Promise<void> {
   const { services } = deps;
@@ -43,16 +57,7 @@ export async function startupBody(deps: StartupDeps): Promise<void> {
     await services.crashReporting.recordFrameworkError(details);
     await kept(details);
   };
-  AppConfig.launchImage = 'assets/images/ortivane/launchscreen.png';
-  AppConfig.backgroundImage = 'assets/images/ortivane/background.png';
-  AppConfig.primaryColor = HexColor.fromHex('01A29A');
-  AppConfig.secondaryHeaderColor = HexColor.fromHex('01A29A');
-  AppConfig.hintColor = HexColor.fromHex('01A29A');
-  AppConfig.positionTrack = BuildDefine.positionTrack;
-  AppConfig.title = 'Ortivane';
-  AppConfig.changeIcons = BuildDefine.cambiarIconos;
-  AppConfig.appuid = BuildDefine.appuid;
-  BuildDefine.initial();
+  applyBranding();
   void services.systemChrome
     .setPreferredOrientations(['portraitUp', 'portraitDown'])
     .then(() => deps.startRoot());

@@ -18,8 +18,11 @@ export interface LanguageMemory {
   save(languageCode: string): void;
 }
 
+/** Where the browser keeps the language the user chose (localStorage). */
+export const LANGUAGE_MEMORY_KEY = 'ortivane.localization.language';
+
 export class BrowserLanguageMemory implements LanguageMemory {
-  private static readonly key = 'ortivane.localization.language';
+  private static readonly key = LANGUAGE_MEMORY_KEY;
   load(): string | null {
     try {
       return localStorage.getItem(BrowserLanguageMemory.key);

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useRoute, type AppRoute } from '../../../platform/navigation';
+import { removePrerenderedFrame } from '../../../platform/first_screen/prerendered_frame';
 import { services } from '../../../platform/services';
 import { PageLoading } from '../../ui/widgets/page_loading';
 import { RetryMessage } from '../../ui/widgets/retry_message';
@@ -123,6 +124,8 @@ export function lazyPage<M>(
       // The first page on screen lets the deferred start-up work go.
       useEffect(() => {
         services().firstScreen.markShown();
+        // Whatever the first screen is, the build's copy of the login start page has had its turn.
+        removePrerenderedFrame();
         pageCodeReload.loaded(page);
       }, []);
       return element;

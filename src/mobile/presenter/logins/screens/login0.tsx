@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { debugLog } from '../../../../platform/log';
-import { useNavigator } from '../../../../platform/navigation';
+import { useMaybeNavigator } from '../../../../platform/navigation';
+import { navigatorKey } from '../../../core/routes/global_keys';
 import { getPreferences } from '../../../../platform/preferences';
 import { useTr } from '../../../core/localizations/translation';
 import { ButtonLoginCustom } from '../widgets/button_login_custom';
@@ -17,16 +18,19 @@ export interface Login0Props {
   tagline: string;
   /** The language the picker starts on. */
   language: string;
+  /** Opens the sign-in sheet once drawn, as for a returning user (the start button was pressed already). */
+  openSheetAtStart?: boolean;
 }
 
 /** The login start page: background, tagline, language picker and the button to the sign-in sheet. */
-export function Login0({ background, tagline, language }: Login0Props) {
+export function Login0({ background, tagline, language, openSheetAtStart = false }: Login0Props) {
   const t = useTr();
-  const navigator = useNavigator();
-  const openLoginModal = useCallback(
-    () => void showLoginSheet(navigator, () => <ModalLogin />, 'startsession'),
-    [navigator],
-  );
+  // Drawn without a navigator only by the build, which renders the page into index.html.
+  const navigator = useMaybeNavigator();
+  const openLoginModal = useCallback(() => {
+    const nav = navigator ?? navigatorKey.currentState;
+    if (nav) void showLoginSheet(nav, () => <ModalLogin />, 'startsession');
+  }, [navigator]);
 
   // A returning user gets the sheet without pressing anything, once the page has been drawn.
   useEffect(() => {
@@ -34,7 +38,7 @@ export function Login0({ background, tagline, language }: Login0Props) {
     let frame = 0;
     getPreferences()
       .then((prefs) => {
-        if (!alive || (prefs.getString('prefLastUser') ?? '') === '') return;
+        if (!alive || (!openSheetAtStart && (prefs.getString('prefLastUser') ?? '') === '')) return;
         frame = requestAnimationFrame(() => {
           if (alive) openLoginModal();
         });
@@ -44,7 +48,7 @@ export function Login0({ background, tagline, language }: Login0Props) {
       alive = false;
       cancelAnimationFrame(frame);
     };
-  }, [openLoginModal]);
+  }, [openLoginModal, openSheetAtStart]);
 
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

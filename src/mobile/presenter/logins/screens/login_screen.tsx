@@ -15,6 +15,7 @@ import {
   type NavigatorState,
 } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
+import { services } from '../../../../platform/services';
 import { getPushToken } from '../../../../platform/push/push_token';
 import { Toast, type ToastLook } from '../../../../platform/toast/toast';
 import { AppConfig } from '../../../core/config/app_config';
@@ -38,6 +39,10 @@ import {
 } from '../../../core/session/auth_bloc';
 import { Login0 } from './login0';
 import { errorMessage } from '../../../../platform/errors/error_message';
+import {
+  prerenderedFramePressed,
+  removePrerenderedFrame,
+} from '../../../../platform/first_screen/prerendered_frame';
 
 export const internalErrorToast = 'U1: Error desconocido, favor de intentarlo de nuevo más tarde';
 export const recoveryToast = 'Te enviaremos un correo electrónico para la recuperación de la contraseña.';
@@ -151,13 +156,24 @@ export async function reactToAuthState(state: AuthState, navigator: NavigatorSta
   }
 }
 
+function storedStart(): { language: string; signedIn: boolean } {
+  const prefs = services().preferences;
+  return {
+    language: prefs.getString('selectedLanguage') ?? 'es',
+    signedIn: prefs.getBool('isloginn') === true,
+  };
+}
+
 /** The first route: the launch picture while the preferences open, then the start page or the loading screen. */
 export function LoginScreen() {
   // Subscribes to language switches, so the tagline is redrawn in the new language.
   useTr();
   const navigator = useMaybeNavigator() ?? navigatorKey.currentState;
-  const [language, setLanguage] = useState('es');
-  const [loading, setLoading] = useState(true);
+  // The browser's store is open at once: the first frame is already the right one, which the build's copy
+  // of the start page (index.html) counts on.
+  const [stored] = useState(storedStart);
+  const [language, setLanguage] = useState(stored.language);
+  const [loading, setLoading] = useState(stored.signedIn);
 
   useLayoutEffect(() => {
     setGlobalPixelRatio(window.devicePixelRatio || 1);
@@ -206,21 +222,36 @@ export function LoginScreen() {
       type={AuthBloc}
       listener={(outcome: AuthState) => void reactToAuthState(outcome, navigator)}
     >
-      <Login0
-        background={
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              backgroundImage: `url("${assetUrl(AppConfig.backgroundImage)}")`,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
-            }}
-          />
-        }
-        tagline={loginTagline()}
-        language={language}
-      />
+      <LoginStartPage language={language} />
     </BlocEffectListener>
+  );
+}
+
+/**
+ * The start page as the login screen draws it for a user who is not signed in. The build renders it
+ * into index.html too, so the page shows it before any script has run.
+ */
+export function LoginStartPage({ language }: { language: string }) {
+  // A press on the build's copy, made before the app was there, opens the sheet now.
+  const [pressedEarly] = useState(prerenderedFramePressed);
+  // The copy steps aside in the frame that draws this page.
+  useLayoutEffect(() => removePrerenderedFrame(), []);
+  return (
+    <Login0
+      openSheetAtStart={pressedEarly}
+      background={
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            backgroundImage: `url("${assetUrl(AppConfig.backgroundImage)}")`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        />
+      }
+      tagline={loginTagline()}
+      language={language}
+    />
   );
 }

@@ -27,15 +27,15 @@ describe('TaglineBox', () => {
   });
 
   it.each([
-    [null, 'dark', 0.25 * 800],
-    [DataLogin.fromJson({ init: '/MapInit' }), 'primary', 0.4 * 800],
+    // A share of the page's height (the browser test checks where that puts it on a phone).
+    [null, 'dark', '25%'],
+    [DataLogin.fromJson({ init: '/MapInit' }), 'primary', '40%'],
   ])('takes the stored login answer into account (%#)', (login, tint, top) => {
     AppConfig.positionTrack = 0.25;
-    window.innerHeight = 800;
     DeviceInfo.instance.dataLogin = login;
     render(<TaglineBox tagline="Tu flota" />);
     const box = screen.getByTestId('login-tagline');
     expect(box.dataset.tint).toBe(tint);
-    expect(getComputedStyle(box).top).toBe(`${top}px`);
+    expect(getComputedStyle(box).top).toBe(top);
   });
 });

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
 import { AppConfig } from '../../../core/config/app_config';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 
@@ -16,19 +15,9 @@ export function taglinePlacement(hasStoredLogin: boolean, buildFactor: number): 
   return hasStoredLogin ? { factor: 0.4, tint: 'primary' } : { factor: buildFactor, tint: 'dark' };
 }
 
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-function useScreenHeight(): number {
-  return useSyncExternalStore(subscribe, () => window.innerHeight);
-}
-
 /** The tagline box of the login start page; an empty tagline draws nothing. */
 export function TaglineBox({ tagline }: { tagline: string }) {
   const theme = useTheme();
-  const height = useScreenHeight();
   if (tagline === '') return null;
   const { factor, tint } = taglinePlacement(DeviceInfo.instance.dataLogin !== null, AppConfig.positionTrack);
   return (
@@ -37,7 +26,8 @@ export function TaglineBox({ tagline }: { tagline: string }) {
       data-tint={tint}
       sx={{
         position: 'absolute',
-        top: height * factor,
+        // A share of the page's height, so it follows resizes and needs no script to place.
+        top: `${factor * 100}%`,
         left: 0,
         px: '20px',
         py: '10px',
