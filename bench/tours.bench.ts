@@ -1,10 +1,7 @@
 // Route history with a 100,000-point track from the stand-in: reading the answer, drawing it as map
 // objects, the marker index's sample per camera stop, the playback engine's cost per frame, and in Chromium
-// the screen's frame times during playback. Each figure beside a plain baseline measured in the same run.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
+// the screen's frame times during playback, follow on and off, against the build before the playback's own layer.
+import type { Browser } from '@playwright/test';
 import { haversineDistance, MarkerIcon } from '../src/platform/maps/index.ts';
 import { MemoryTicker } from '../src/platform/ticker/memory_ticker.ts';
 import { CustomMarker } from '../src/mobile/core/utils/custom_marker.ts';
@@ -19,10 +16,11 @@ import type { TourIcons } from '../src/mobile/presenter/tours/drawing/tour_icons
 import type { TourPictureSource } from '../src/mobile/presenter/tours/drawing/tour_pictures.ts';
 import { ToursModel } from '../src/mobile/presenter/tours/models/tours_model.ts';
 import type { TourRecord } from '../src/mobile/presenter/tours/models/tour_values.ts';
-import { PlayTourEngine } from '../src/mobile/presenter/tours/play/play_tour_engine.ts';
-import { createBackend, REPO_ROOT } from '../tools/backend/server.ts';
+import { PlayPath, PlayTourEngine } from '../src/mobile/presenter/tours/play/play_tour_engine.ts';
+import { createBackend } from '../tools/backend/server.ts';
 import { BASE_TIME_MS, formatServiceTime } from '../tools/backend/seed.ts';
-import { launchChromium, measure, phoneContext, record, startBackend } from './harness.ts';
+import { buildCommit, buildCurrent } from './builds.ts';
+import { launchChromium, measure, median, phoneContext, record, startBackend } from './harness.ts';
 
 const POINTS = 100_000;
 const quietLog = console.log.bind(console);
@@ -225,30 +223,32 @@ const frameMs =
   (await measure(() => ticker.advance(45_000 / 5, 16), { iterations: 5, warmup: 1 })) / (FRAMES / 5);
 engine.dispose();
 // The segment found by walking the distances from the start, as a plain implementation would.
-const d = engine.cumulative;
+const path = PlayPath.of({ info: model.info, routeMarkers: [], useMarkers: false });
+const d = path.cumulative;
 const walkMs = await measure(
   () => {
     for (let f = 0; f < FRAMES / 5; f++) {
-      const t = (engine.totalDistance * f) / (FRAMES / 5);
+      const t = (path.totalDistance * f) / (FRAMES / 5);
       let c = 0;
       while (c < d.length - 2 && !(d[c]! <= t && t < d[c + 1]!)) c++;
-      haversineDistance(engine.path[c]!, engine.path[c + 1]!);
+      haversineDistance(path.points[c]!, path.points[c + 1]!);
     }
   },
   { iterations: 3 },
 );
 record({
-  name: `playback: engine time per frame (${engine.path.length}-point path)`,
+  name: `playback: engine time per frame (${path.points.length}-point path)`,
   value: frameMs * 1000,
   unit: 'µs',
   baseline: { name: 'walking the segments per frame', value: (walkMs / (FRAMES / 5)) * 1000 },
 });
 
 // In Chromium: the route-history screen opened on the same 100,000-point answer, then frame times while
-// it plays the track (trail on, camera following); beside it the same track as one Leaflet DOM marker
-// per point with a DOM vehicle marker moved over it every frame. Both at the phone's screen size.
-const PLAY_MS = 4000;
-const DOM_CAP_MS = 60_000;
+// it plays the track with the trail on, once with the camera following and once without; beside each, the
+// same in the build of BASELINE_COMMIT (the playback before its own vehicle layer), interleaved run by run.
+const BASELINE_COMMIT = 'fc8f10e';
+const PLAY_MS = 5000;
+const ROUNDS = 2;
 
 function percentile(values: readonly number[], p: number): number | null {
   if (values.length === 0) return null;
@@ -257,22 +257,20 @@ function percentile(values: readonly number[], p: number): number | null {
 }
 const mean = (values: readonly number[]) =>
   values.length === 0 ? null : values.reduce((a, b) => a + b, 0) / values.length;
+const overShare = (values: readonly number[], ms: number) =>
+  values.length === 0 ? null : (100 * values.filter((v) => v > ms).length) / values.length;
 
-const trackPoints = (model.info.data as TourRecord[])
-  .map((p) => ({ latitude: Number(p.latitud), longitude: Number(p.longitud) }))
-  .reverse();
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ortivane-bench-tours-'));
-try {
-  await build({
-    root: REPO_ROOT,
-    mode: 'e2e',
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-  const server = await startBackend({ distDir: outDir });
-  const browser = await launchChromium();
+const trackPoints = (model.info.data as TourRecord[]).length;
+
+interface PlaybackRun {
+  openMs: number;
+  frames: number[];
+}
+
+/** Opens the screen on the big day, starts the replay (trail on; follow as asked) and reads frame intervals. */
+async function playback(browser: Browser, url: string, follow: boolean): Promise<PlaybackRun> {
+  const context = await phoneContext(browser, url);
   try {
-    const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
     // Whatever day the screen asks for, it gets the 100,000-point day.
     await page.route('**/mevrano/map/getTour**', (route) =>
@@ -293,15 +291,18 @@ try {
       (n) =>
         (globalThis.__tourMap?.polylineLength('points') ?? 0) >= n &&
         (globalThis.__tourMap?.markerIds().length ?? 0) > 0,
-      trackPoints.length,
+      trackPoints,
       { timeout: 120_000 },
     );
     const openMs = Date.now() - opened;
     await page.getByRole('tab', { name: 'Reproducir' }).click();
     const panel = page.getByTestId('play-tour');
     await panel.getByRole('switch', { name: 'Estela' }).click();
+    if (!follow) await panel.getByRole('switch', { name: 'Centrar mapa' }).click();
+    // The camera fit after the drawing has settled, so both builds start from the same view.
+    await page.waitForTimeout(1000);
     await panel.getByRole('button', { name: 'Reproducir' }).click();
-    const appFrames = await page.evaluate(
+    const frames = await page.evaluate(
       (ms) =>
         new Promise<number[]>((resolve) => {
           const seen: number[] = [];
@@ -314,48 +315,80 @@ try {
         }),
       PLAY_MS,
     );
-    await context.close();
-
-    const domContext = await phoneContext(browser, server.url);
-    const domPage = await domContext.newPage();
-    await domPage.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await domPage.goto('/dev/map?n=0');
-    await domPage.waitForFunction(() => globalThis.__devMap?.fed === true);
-    const dom = await domPage.evaluate(
-      ([points, cap, ms]) => globalThis.__devMap!.playDomTrack(points, cap, ms),
-      [trackPoints, DOM_CAP_MS, PLAY_MS] as const,
-    );
-    await domContext.close();
-
-    const domName =
-      dom.added < trackPoints.length
-        ? `DOM markers (only ${dom.added} of ${trackPoints.length} added in ${DOM_CAP_MS / 1000} s)`
-        : `${dom.added} Leaflet DOM markers`;
-    record({
-      name: `route-history screen: open to ${trackPoints.length}-point track drawn`,
-      value: openMs,
-      unit: 'ms',
-      baseline: { name: `adding ${domName}`, value: dom.drawMs },
-    });
-    record({
-      name: 'route-history playback: mean frame (trail, camera follow)',
-      value: mean(appFrames),
-      unit: 'ms',
-      baseline: { name: `vehicle over ${domName}`, value: mean(dom.frames) },
-    });
-    record({
-      name: 'route-history playback: p95 frame (trail, camera follow)',
-      value: percentile(appFrames, 0.95),
-      unit: 'ms',
-      baseline: { name: `vehicle over ${domName}`, value: percentile(dom.frames, 0.95) },
-    });
+    return { openMs, frames };
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
+  }
+}
+
+interface Side {
+  label: string;
+  url: string;
+  close: () => Promise<void>;
+  open: number[];
+  on: number[];
+  off: number[];
+}
+
+const sides: Side[] = [];
+let browser: Browser | null = null;
+try {
+  console.log('   building this tree');
+  const current = buildCurrent();
+  console.log(`   building ${BASELINE_COMMIT} (cached after the first run)`);
+  const baseline = buildCommit(BASELINE_COMMIT);
+  for (const [label, dist] of [
+    ['this tree', current],
+    [BASELINE_COMMIT, baseline],
+  ] as const) {
+    const server = await startBackend({ distDir: dist });
+    sides.push({ label, url: server.url, close: () => server.close(), open: [], on: [], off: [] });
+  }
+  browser = await launchChromium();
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const follow of [true, false]) {
+      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+        console.log(`   ${side.label}: playback, follow ${follow ? 'on' : 'off'}, round ${round + 1}`);
+        const run = await playback(browser, side.url, follow);
+        side.open.push(run.openMs);
+        side[follow ? 'on' : 'off'].push(...run.frames);
+      }
+    }
+  }
+  const [tree, base] = sides as [Side, Side];
+  record({
+    name: `route-history screen: open to ${trackPoints}-point track drawn`,
+    value: median(tree.open),
+    unit: 'ms',
+    baseline: { name: BASELINE_COMMIT, value: median(base.open) },
+  });
+  for (const follow of ['on', 'off'] as const) {
+    const target = { on: { mean: 17, p95: 25 }, off: { mean: 17, p95: 25 } }[follow];
+    record({
+      name: `route-history playback, follow ${follow}: mean frame (trail on)`,
+      value: mean(tree[follow]),
+      unit: 'ms',
+      target: { max: target.mean },
+      baseline: { name: BASELINE_COMMIT, value: mean(base[follow]) },
+    });
+    record({
+      name: `route-history playback, follow ${follow}: p95 frame`,
+      value: percentile(tree[follow], 0.95),
+      unit: 'ms',
+      target: { max: target.p95 },
+      baseline: { name: BASELINE_COMMIT, value: percentile(base[follow], 0.95) },
+    });
+    record({
+      name: `route-history playback, follow ${follow}: frames over 33 ms`,
+      value: overShare(tree[follow], 33),
+      unit: '%',
+      baseline: { name: BASELINE_COMMIT, value: overShare(base[follow], 33) },
+    });
   }
 } catch (error) {
   // A benchmark never fails the run: without a browser or a build it says so and stops.
   console.log(`route-history playback: skipped (${error instanceof Error ? error.message : String(error)})`);
 } finally {
-  fs.rmSync(outDir, { recursive: true, force: true });
+  await browser?.close();
+  for (const side of sides) await side.close();
 }

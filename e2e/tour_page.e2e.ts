@@ -196,6 +196,74 @@ test('an asset’s route history: today’s track, another day, options, a trip,
   expect(errors).toEqual([]);
 });
 
+test('playback with the camera following moves the vehicle with its trail, on a layer of its own', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signedInInTheEvening(page);
+  await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
+  const screen = page.getByTestId('tour-screen');
+  await expect.poll(() => polylineIds(page), DRAWN).toContain('points');
+  await screen.getByRole('tab', { name: esText('play') }).click();
+  const panel = page.getByTestId('play-tour');
+  await expect(panel.getByRole('switch', { name: esText('centerMap') })).toBeChecked();
+  await panel.getByRole('switch', { name: esText('trail') }).click();
+  await panel.getByRole('button', { name: esText('play') }).click();
+  await expect.poll(() => vehicleAt(page)).not.toBeNull();
+  const region = () => page.evaluate(() => globalThis.__tourMap!.visibleRegion());
+  const startView = await region();
+
+  // Ninety frames of the replay: where the vehicle stands on each, and the track canvas's draws meanwhile.
+  const run = await page.evaluate(
+    (n) =>
+      new Promise<{ positions: string[]; draws: number }>((resolve) => {
+        const probe = globalThis.__tourMap!;
+        const before = probe.markerCanvasDraws() ?? 0;
+        const positions: string[] = [];
+        const step = () => {
+          const at = probe.markerPosition('vehicle');
+          if (at) positions.push(`${at.latitude},${at.longitude}`);
+          if (positions.length >= n) resolve({ positions, draws: (probe.markerCanvasDraws() ?? 0) - before });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    90,
+  );
+  expect(new Set(run.positions).size).toBeGreaterThan(45);
+  // The track's markers are not drawn again for each frame: only when the camera has gone past what was drawn,
+  // or at a resample.
+  expect(run.draws).toBeLessThan(run.positions.length / 3);
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__tourMap?.polylineLength('play_trail') ?? 0))
+    .toBeGreaterThan(3);
+  expect(await polylineIds(page)).not.toContain('points');
+
+  // The camera has moved with the vehicle and keeps it in view.
+  await panel.getByRole('button', { name: esText('assistantPauseMic') }).click();
+  const vehicle = (await vehicleAt(page))!;
+  const view = await region();
+  expect(view).not.toEqual(startView);
+  expect(vehicle.latitude).toBeGreaterThan(view.southwest.latitude);
+  expect(vehicle.latitude).toBeLessThan(view.northeast.latitude);
+  expect(vehicle.longitude).toBeGreaterThan(view.southwest.longitude);
+  expect(vehicle.longitude).toBeLessThan(view.northeast.longitude);
+
+  // The vehicle and its trail are painted on the fast layer's canvases: a small one for the vehicle.
+  const painted = (testId: string) =>
+    page.getByTestId(testId).evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let count = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) count++;
+      return { count, width: canvas.width };
+    });
+  const sprite = await painted('fast-marker-canvas');
+  expect(sprite.count).toBeGreaterThan(100);
+  expect(sprite.width).toBeLessThan(page.viewportSize()!.width);
+  expect((await painted('fast-line-canvas')).count).toBeGreaterThan(100);
+  expect(errors).toEqual([]);
+});
+
 test('the sheet drags between 22 % and 75 % and the map takes the rest', async ({ page }) => {
   await page.request.post('/__test/reset', { data: {} });
   await openApp(page);

@@ -3,6 +3,7 @@ import type {
   CameraPosition,
   CameraUpdate,
   Circle,
+  FastMarkerLayer,
   LatLngBounds,
   MapEvent,
   MapLatLng,
@@ -124,6 +125,11 @@ export class ImperativeMapController {
       (u) => this.map.updateCircles(u),
     );
     return this.circleHandler.apply(previous, current);
+  }
+
+  /** The map's layer for fast-moving markers: shown at once, outside the batches and the records. */
+  get fastLayer(): FastMarkerLayer {
+    return this.map.fastLayer;
   }
 
   animateCamera(update: CameraUpdate, animation?: CameraAnimation): Promise<void> {

@@ -11,6 +11,8 @@ import type { Circle, MapObjectKind, MapObjectUpdates, Marker, Polygon, Polyline
 import { DEFAULT_MAP_OPTIONS, type MapOptions } from './map_options';
 import {
   MapDisposedError,
+  type FastLayerContent,
+  type FastMarkerLayer,
   type MapCreationParams,
   type MapEvent,
   type MapEventListener,
@@ -53,6 +55,7 @@ export class MemoryPlatformMap implements PlatformMap {
   readonly optionUpdates: Partial<MapOptions>[] = [];
   readonly cameraUpdates: CameraUpdate[] = [];
   readonly shownInfoWindows = new Set<string>();
+  readonly fastLayer = new MemoryFastLayer();
   disposed = false;
   private readonly listeners = new Set<MapEventListener>();
   private refusals: { kind: MapObjectKind | null; error: Error }[] = [];
@@ -231,6 +234,27 @@ export class MemoryPlatformMap implements PlatformMap {
 
   private check(): void {
     if (this.disposed) throw new MapDisposedError(this.mapId);
+  }
+}
+
+const EMPTY_FAST_CONTENT: FastLayerContent = { markers: [], polylines: [] };
+
+/** The fast layer without a screen: what it shows and how many times it was given content. */
+export class MemoryFastLayer implements FastMarkerLayer {
+  content: FastLayerContent = EMPTY_FAST_CONTENT;
+  shows = 0;
+
+  show(content: FastLayerContent): void {
+    this.content = content;
+    this.shows++;
+  }
+
+  marker(id: string): Marker | null {
+    return this.content.markers.find((m) => m.id === id) ?? null;
+  }
+
+  polyline(id: string): Polyline | null {
+    return this.content.polylines.find((l) => l.id === id) ?? null;
   }
 }
 

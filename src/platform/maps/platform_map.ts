@@ -25,6 +25,23 @@ export interface CameraAnimation {
   readonly durationMs?: number;
 }
 
+/** What the fast layer shows: its whole content, replaced at each `show`. */
+export interface FastLayerContent {
+  readonly markers: readonly Marker[];
+  readonly polylines: readonly Polyline[];
+}
+
+/**
+ * A small layer of its own for markers that move every frame (a vehicle being replayed) and the lines that
+ * follow them (its trail): showing new content redraws only this layer, never the map's other markers or
+ * shapes. Its markers take no taps. Drawn above the map's markers.
+ */
+export interface FastMarkerLayer {
+  /** Replaces what the layer shows; drawn on the next frame. */
+  show(content: FastLayerContent): void;
+  readonly content: FastLayerContent;
+}
+
 /** One map on the screen. Every operation after `dispose` fails with `MapDisposedError`. */
 export interface PlatformMap {
   readonly mapId: number;
@@ -34,6 +51,8 @@ export interface PlatformMap {
   updatePolylines(updates: MapObjectUpdates<Polyline>): Promise<void>;
   updatePolygons(updates: MapObjectUpdates<Polygon>): Promise<void>;
   updateCircles(updates: MapObjectUpdates<Circle>): Promise<void>;
+  /** The layer for fast-moving markers; it stays empty until given content. */
+  readonly fastLayer: FastMarkerLayer;
   /** Resolves when the camera has arrived (or a later move took over). */
   animateCamera(update: CameraUpdate, animation?: CameraAnimation): Promise<void>;
   moveCamera(update: CameraUpdate): Promise<void>;

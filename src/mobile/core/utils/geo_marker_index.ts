@@ -113,7 +113,6 @@ export class GeoMarkerIndex {
     debugLog(`Important points: ${important.length} de ${n}`);
     const inSample = new Set(sample);
     for (const item of important) {
-      debugLog(`Adding important point: ${item.id}`);
       if (sample.length >= MAX_VISIBLE_TRACK_MARKERS) break;
       if (inSample.has(item)) continue;
       sample.push(item);

@@ -315,6 +315,8 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   private reset(): void {
+    // A new pixel origin: what is drawn sits in the old one's coordinates.
+    this.needsFull = true;
     this.update();
     if (this.center) this.updateTransform(this.center, this.zoom);
   }
@@ -342,6 +344,19 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this.leafletMap;
     if (!map || !this.canvas) return;
     const size = map.getSize();
+    // A short pan (a camera following a vehicle) stays within the padding already drawn: nothing to draw.
+    if (!this.needsFull && this.center !== null && map.getZoom() === this.zoom) {
+      const view = map.containerPointToLayerPoint(L.point(0, 0));
+      const drawnEnd = this.topLeft.add(this.size);
+      if (
+        view.x >= this.topLeft.x &&
+        view.y >= this.topLeft.y &&
+        view.x + size.x <= drawnEnd.x &&
+        view.y + size.y <= drawnEnd.y
+      ) {
+        return;
+      }
+    }
     this.topLeft = map.containerPointToLayerPoint(size.multiplyBy(-this.padding)).round();
     this.size = size.multiplyBy(1 + 2 * this.padding).round();
     this.center = map.getCenter();

@@ -22,6 +22,7 @@ import {
 } from '../platform_map';
 import { tileSourcesFromBuild, type TileSources } from '../tile_sources';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
+import { LeafletFastMarkerLayer } from './fast_marker_layer';
 import { LeafletShapes } from './leaflet_shapes';
 
 /** Leaflet's default is 250 ms; camera moves of the app read better a little slower. */
@@ -62,11 +63,15 @@ export interface LeafletMapSettings {
   readonly tileSources?: TileSources;
 }
 
-/** A map on Leaflet: tiles per map type, shapes on its canvas renderer, markers on a canvas of our own. */
+/**
+ * A map on Leaflet: tiles per map type, shapes on its canvas renderer, markers on a canvas of our own and
+ * fast-moving ones on a second, small one.
+ */
 export class LeafletPlatformMap implements PlatformMap {
   readonly mapId: number;
   readonly leaflet: L.Map;
   readonly markers: CanvasMarkerLayer;
+  readonly fastLayer: LeafletFastMarkerLayer;
   private readonly element: HTMLElement;
   private readonly shapes: LeafletShapes;
   private readonly tileSources: TileSources;
@@ -114,6 +119,8 @@ export class LeafletPlatformMap implements PlatformMap {
     );
     this.markers = new CanvasMarkerLayer();
     this.markers.addTo(this.leaflet);
+    this.fastLayer = new LeafletFastMarkerLayer();
+    this.fastLayer.addTo(this.leaflet);
     this.setTiles(this.options.mapType);
     this.applyControls(this.options);
     this.listenToLeaflet();

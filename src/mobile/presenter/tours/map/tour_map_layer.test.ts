@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  Marker,
   MarkerIcon,
   MemoryMapPlatform,
   type CameraUpdate,
   type MemoryPlatformMap,
   type Polyline,
 } from '../../../../platform/maps';
+import { clearLogLines, recentLogLines } from '../../../../platform/log';
 import { MemoryTicker } from '../../../../platform/ticker/memory_ticker';
 import { ImperativeMapViewState } from '../../../../native_map/imperative_map_view_state';
 import { LoadToursEvent } from '../bloc/tours_event';
@@ -161,12 +161,15 @@ describe('what the map receives while playing', () => {
     layer.updateVehicleMarker({ latitude: 40.41, longitude: -3.7 }, 0, false);
     expect(ids(layer.shownPolylines())).toEqual([PLAY_TRAIL_ID]);
     await flush();
-    expect([...map.polylines.keys()]).toEqual([PLAY_TRAIL_ID]);
+    // The trail is drawn on the map's fast layer, the track's line taken off the map.
+    expect([...map.polylines.keys()]).toEqual([]);
+    expect(map.fastLayer.polyline(PLAY_TRAIL_ID)?.points).toHaveLength(2);
     layer.onPlayTrailEnabledChanged(false);
     expect(layer.trailPoints).toHaveLength(0);
     expect(ids(layer.shownPolylines())).toEqual(['points']);
     await flush();
     expect([...map.polylines.keys()]).toEqual(['points']);
+    expect(map.fastLayer.content.polylines).toEqual([]);
   });
 
   it('hides the track markers only while playing; the vehicle stays', async () => {
@@ -187,7 +190,7 @@ describe('what the map receives while playing', () => {
     ['https://host/icon.svg', 135],
   ])('rotation with icon %s is %d', (reference, rotation) => {
     const layer = makeLayer();
-    layer.iconReference = reference;
+    layer.setIconReference(reference);
     layer.updateVehicleMarker(at, 135, false);
     expect(layer.vehicleMarker).toMatchObject({ rotation, flat: true, zIndex: 10_000_000 });
     expect(layer.vehicleMarker?.anchor).toEqual({ x: 0.5, y: 0.5 });
@@ -207,30 +210,100 @@ describe('what the map receives while playing', () => {
     expect(shown).toHaveLength(1);
   });
 
-  it('sends a moving vehicle to the map as one marker change, not the track', async () => {
+  it('draws a moving vehicle and its trail on the fast layer and never sends the track again', async () => {
     const layer = makeLayer();
     const map = await withMap(layer);
     await layer.pintaRecorrido(info(track(50)), 'Camión');
     await flush();
-    layer.updateVehicleMarker(at, 0, false);
+    const trackMarkers = map.markers.size;
+    map.batches.length = 0;
+    layer.onPlayTrailEnabledChanged(true);
+    layer.onPlayStateChanged(true);
     await flush();
     map.batches.length = 0;
-    ticker.tick(16);
-    layer.updateVehicleMarker({ latitude: 40.41, longitude: -3.7 }, 10, false);
+    const shows = map.fastLayer.shows;
+    for (let k = 0; k < 12; k++) {
+      ticker.tick(100);
+      layer.updateVehicleMarker({ latitude: 40.4 + k / 1000, longitude: -3.7 }, 10, false);
+      await flush();
+    }
+    expect(map.batches).toEqual([]);
+    expect(map.markers.size).toBe(trackMarkers);
+    expect(map.markers.has(VEHICLE_MARKER_ID)).toBe(false);
+    expect(map.fastLayer.shows - shows).toBe(12);
+    expect(map.fastLayer.marker(VEHICLE_MARKER_ID)?.position).toEqual({ latitude: 40.411, longitude: -3.7 });
+    // A trail point every 180 ms or more: 100, 300, 500, ... of the twelve reports at 100 ms apart.
+    expect(map.fastLayer.polyline(PLAY_TRAIL_ID)?.points).toHaveLength(6);
+    layer.removeVehicleMarker();
     await flush();
-    expect(map.batches).toHaveLength(1);
-    const batch = map.batches[0]!;
-    expect(batch.kind).toBe('marker');
-    expect(batch.updates.toChange.map((m) => (m as Marker).id)).toEqual([VEHICLE_MARKER_ID]);
-    expect(map.markers.get(VEHICLE_MARKER_ID)?.position).toEqual({ latitude: 40.41, longitude: -3.7 });
-    expect(map.markers.size).toBe(layer.visibleMarkers.length + 1);
+    expect(map.fastLayer.marker(VEHICLE_MARKER_ID)).toBeNull();
+  });
+});
+
+describe('visible-marker resample while the camera follows', () => {
+  async function following(data = track(3000)) {
+    const layer = makeLayer();
+    const map = await withMap(layer);
+    await layer.pintaRecorrido(info(data), 'Camión');
+    await flush();
+    const resamples = vi.spyOn(layer, 'updateVisibleMarkers');
+    layer.onPlayStateChanged(true);
+    return { layer, map, resamples };
+  }
+
+  it('resamples at most once a second, the last camera stop after that second', async () => {
+    const { layer, resamples } = await following();
+    // Ten seconds of 60 frames a second; every camera follow (one per 200 ms) ends in a camera stop.
+    const seconds: number[] = [];
+    for (let frame = 0; frame < 600; frame++) {
+      ticker.tick(1000 / 60);
+      const before = resamples.mock.calls.length;
+      layer.updateVehicleMarker({ latitude: 40.5 - frame / 100_000, longitude: -3.7 }, 180, true);
+      await layer.onCameraIdle();
+      if (resamples.mock.calls.length > before) seconds.push(Math.floor(ticker.now() / 1000));
+    }
+    expect(seconds.length).toBeGreaterThanOrEqual(9);
+    expect(seconds.length).toBeLessThanOrEqual(11);
+    for (let i = 1; i < seconds.length; i++) expect(seconds[i]! - seconds[i - 1]!).toBeGreaterThanOrEqual(1);
+  });
+
+  it('a camera stop held back is resampled when the playback pauses; without follow every stop resamples', async () => {
+    const { layer, resamples } = await following();
+    layer.updateVehicleMarker(at, 0, true);
+    await layer.onCameraIdle();
+    ticker.tick(300);
+    layer.updateVehicleMarker(at, 0, true);
+    await layer.onCameraIdle();
+    const held = resamples.mock.calls.length;
+    layer.onPlayStateChanged(false);
+    expect(resamples.mock.calls.length).toBe(held + 1);
+
+    layer.onPlayStateChanged(true);
+    layer.updateVehicleMarker(at, 0, false);
+    const before = resamples.mock.calls.length;
+    for (let k = 0; k < 3; k++) {
+      ticker.tick(100);
+      await layer.onCameraIdle();
+    }
+    expect(resamples.mock.calls.length).toBe(before + 3);
+  });
+
+  it('logs counts on a resample, never a line per point', async () => {
+    // Every third point an alert: a thousand points the sample must keep.
+    const alerts = track(3000, (i) => (i % 3 === 0 ? { idalerta_cliente: 5, alertas: 'Exceso' } : {}));
+    const { layer } = await following(alerts);
+    clearLogLines();
+    await layer.onCameraIdle();
+    const lines = recentLogLines().map((l) => l.line);
+    expect(lines.some((l) => l.startsWith('Important points: '))).toBe(true);
+    expect(lines.length).toBeLessThan(10);
   });
 });
 
 describe('vehicle picture', () => {
   it('uses the picture once made, keeping the last position and rotation', async () => {
     const layer = makeLayer();
-    layer.iconReference = 'truck.svg';
+    layer.setIconReference('truck.svg');
     layer.updateVehicleMarker(at, 30, false);
     expect(layer.vehicleMarker?.icon).toBeNull();
     await flush();
@@ -245,12 +318,12 @@ describe('vehicle picture', () => {
         new Promise<MarkerIcon>((resolve) => pending.push(() => resolve(MarkerIcon.fromUrl(ref)))),
     );
     const layer = makeLayer({ vehiclePicture });
-    layer.iconReference = 'old.svg';
+    layer.setIconReference('old.svg');
     layer.updateVehicleMarker(at, 0, false);
     layer.updateVehicleMarker(at, 0, false);
     expect(vehiclePicture).toHaveBeenCalledTimes(1);
     layer.resetPlayback();
-    layer.iconReference = 'new.svg';
+    layer.setIconReference('new.svg');
     pending[0]!(MarkerIcon.fromUrl('x'));
     await flush();
     expect(layer.vehiclePicture).toBeNull();
@@ -263,7 +336,7 @@ describe('vehicle picture', () => {
 
   it('keeps the default marker when the picture fails', async () => {
     const layer = makeLayer({ vehiclePicture: () => Promise.reject(new Error('no icon')) });
-    layer.iconReference = 'bad.svg';
+    layer.setIconReference('bad.svg');
     layer.updateVehicleMarker(at, 0, false);
     await flush();
     expect(layer.vehicleMarker?.icon).toBeNull();
@@ -309,7 +382,9 @@ describe('visible markers', () => {
     map.camera = { ...map.camera, target: { latitude: 38, longitude: -3.7 } };
     await layer.onCameraIdle();
     expect(layer.visibleMarkers).toBe(first);
-    layer.visibleUpdatesOn = true;
+    // A drawing that keeps the visible markers turns the updates on again.
+    await layer.pintaRecorrido(info(track(3000)), 'Camión', { eliminarRecorridoPrevio: false });
+    expect(layer.visibleMarkers).toBe(first);
     await layer.onCameraIdle();
     expect(layer.visibleMarkers).not.toBe(first);
   });
@@ -319,7 +394,8 @@ describe('info window and segments', () => {
   it('at zoom 15 on an 800-high screen a tap moves the camera 0.004675° north of the point', async () => {
     const layer = makeLayer();
     const map = await withMap(layer);
-    layer.zoom = 15;
+    map.camera = { ...map.camera, zoom: 15 };
+    await layer.onCameraIdle();
     const before = map.cameraUpdates.length;
     layer.onCustomTap(pointJson({ latitud: '40', longitud: '-3', domicilio: 'Calle 1' }));
     const update = map.cameraUpdates[before] as Extract<CameraUpdate, { kind: 'target' }>;
@@ -334,11 +410,11 @@ describe('info window and segments', () => {
     await layer.pintaRecorrido(whole, 'Camión');
     const row = tripRowJson({ start: '2026-12-20 10:52:00', end: '2026-12-20 10:55:00' });
     await layer.pintarSegmentoRecorrido(whole, 'Camión', row, true);
-    expect(layer.wholeRoute).toBe(false);
+    expect(layer.state.wholeRoute).toBe(false);
     expect(layer.polylines.map((l) => [l.id, l.points.length])).toEqual([['2026-12-20 10:52:00', 4]]);
     expect(layer.selectedSegmentIds()).toEqual(['2026-12-20 10:52:00']);
     await layer.pintarSegmentoRecorrido(whole, 'Camión', row, false);
-    expect(layer.wholeRoute).toBe(true);
+    expect(layer.state.wholeRoute).toBe(true);
     expect(layer.polylines.map((l) => [l.id, l.points.length])).toEqual([['points', 10]]);
   });
 

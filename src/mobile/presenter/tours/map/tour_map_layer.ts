@@ -1,8 +1,10 @@
+import { Cubit, defineState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import {
   CameraUpdate,
   Marker,
   Polyline,
+  type FastMarkerLayer,
   type LatLngBounds,
   type MapColor,
   type MapLatLng,
@@ -30,7 +32,6 @@ import type { TourMarkerOffsets } from '../drawing/tour_marker_offsets';
 import type { TourPictureSource } from '../drawing/tour_pictures';
 import { isTourRecord, textOf, type TourRecord } from '../models/tour_values';
 import type { RouteMarker } from '../play/play_tour_engine';
-import { Listeners } from '../../../../platform/listeners';
 
 /** What the layer needs of a map view: partial updates, the camera and the visible region. */
 export interface TourMapSurface {
@@ -40,6 +41,8 @@ export interface TourMapSurface {
   animateCamera(update: CameraUpdate): Promise<void>;
   getVisibleRegion(): Promise<LatLngBounds>;
   getZoomLevel(): Promise<number>;
+  /** Where the vehicle and its trail go: redrawn every frame without the track. */
+  readonly fastLayer: FastMarkerLayer;
 }
 
 /** Where the layer opens and hides the info window; the screen draws it. */
@@ -75,6 +78,8 @@ export const PLAY_TRAIL_ID = 'play_trail';
 export const MAX_TRAIL_POINTS = 500;
 export const TRAIL_INTERVAL_MS = 180;
 export const FOLLOW_INTERVAL_MS = 200;
+/** While the camera follows the vehicle, camera stops resample the visible markers at most this often. */
+export const FOLLOW_RESAMPLE_INTERVAL_MS = 1000;
 const FOLLOW_NORTH = 0.005;
 // Blue accent at 90 % opacity.
 const TRAIL_COLOR: MapColor = 0xe6448aff;
@@ -88,167 +93,164 @@ interface Segment {
   idName: string;
 }
 
+/** What the route-history map shows: the track's markers and lines, the camera's last stop, and playback. */
+export class TourMapState extends defineState({
+  /** Every marker of the drawings and the bus stops. */
+  markers: NO_MARKERS,
+  /** The index's sample, shown instead of `markers` above 1000 of them. */
+  sample: NO_MARKERS,
+  /** The visible markers are the all-markers set itself (1000 or fewer; later additions show too). */
+  visibleIsAll: false,
+  lines: NO_LINES,
+  visibleBounds: null as LatLngBounds | null,
+  zoom: 14,
+  /** When on, each camera stop recomputes the visible markers. */
+  visibleUpdatesOn: false,
+  /** The checked trip rows' segments, by the row's start, in the order they were checked. */
+  segments: new Map() as ReadonlyMap<string, Segment>,
+  wholeRoute: true,
+  playing: false,
+  trailOn: false,
+  hideMarkersWhilePlaying: false,
+  infoCardWhilePlaying: true,
+  /** At most 500 positions, oldest first. */
+  trail: [] as readonly MapLatLng[],
+  vehicle: null as Marker | null,
+  vehiclePicture: null as MarkerIcon | null,
+  /** Counted up by each answer: a vehicle picture made for an earlier one is dropped. */
+  generation: 0,
+  /** The answer's `icono`, source of the vehicle picture. */
+  iconReference: '',
+}) {
+  get visibleMarkers(): readonly CustomMarker[] {
+    return this.visibleIsAll ? this.markers : this.sample;
+  }
+
+  /** The track's markers the map shows: none while playing with markers hidden (same identity until they change). */
+  get shownTrack(): readonly CustomMarker[] {
+    return this.playing && this.hideMarkersWhilePlaying ? NO_MARKERS : this.visibleMarkers;
+  }
+
+  /** The track's lines the map shows: none while playing with the trail on. */
+  get shownLines(): readonly Polyline[] {
+    return this.playing && this.trailOn ? NO_LINES : this.lines;
+  }
+}
+
 /**
  * The route-history map: the track's markers and lines, which of them the map shows, the info window
  * of a point, checked trip segments, and during playback the moving vehicle, its trail and the camera
- * follow. The screen renders from `version` and hands the map in once it exists.
+ * follow. Its state is what the screen draws; the map it is attached to hears every change, the vehicle
+ * and its trail on the map's fast layer so that a frame never sends the track again.
  */
-export class TourMapLayer {
-  // Map layer.
-  private all: CustomMarker[] = [];
-  private visible: readonly CustomMarker[] = [];
-  /** The visible markers are the all-markers set itself (1000 or fewer). */
-  private visibleIsAll = false;
-  private lines: Polyline[] = [];
+export class TourMapLayer extends Cubit<TourMapState> {
   private readonly index = new GeoMarkerIndex();
   private surface: TourMapSurface | null = null;
-  visibleBounds: LatLngBounds | null = null;
-  zoom = 14;
-  visibleUpdatesOn = false;
-  private readonly segments = new Map<string, Segment>();
-  wholeRoute = true;
   /** Counted up by each clear: a drawing that started before a clear does not add to the cleared map. */
   private clears = 0;
-
-  // Playback layer.
-  playing = false;
-  trailOn = false;
-  hideMarkersWhilePlaying = false;
-  infoCardWhilePlaying = true;
-  private trail: MapLatLng[] = [];
   private lastTrailTime: number | null = null;
-  private vehicle: Marker | null = null;
-  private vehicleIcon: MarkerIcon | null = null;
   private lastVehiclePosition: MapLatLng | null = null;
   private lastVehicleRotation = 0;
   private lastFollowTime: number | null = null;
-  generation = 0;
+  private lastResampleTime: number | null = null;
+  /** A camera stop came while the camera followed, too soon after the last resample. */
+  private resamplePending = false;
   private pictureLoading = false;
-  /** The answer's `icono`, source of the vehicle picture. */
-  iconReference = '';
-
-  private disposed = false;
-  private versionNumber = 0;
-  private readonly listeners = new Listeners();
   // What the map was last sent, kind by kind, so each change sends only its own difference.
   private sentTrack: readonly Marker[] = [];
-  private sentVehicle: Marker | null = null;
   private sentLines: readonly Polyline[] = [];
+  private sentVehicle: Marker | null = null;
   private sentTrail: Polyline | null = null;
   private trackByView = false;
   private syncQueued = false;
   private trailCache: Polyline | null = null;
   private playback: { from: readonly CustomMarker[]; list: readonly RouteMarker[] } | null = null;
 
-  constructor(private readonly options: TourMapLayerOptions) {}
-
-  // ---- What the screen reads.
-
-  /** Changes with every rebuild. */
-  get version(): number {
-    return this.versionNumber;
+  constructor(private readonly options: TourMapLayerOptions) {
+    super(new TourMapState());
+    this.subscribe(() => this.scheduleSync());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    return this.listeners.subscribe(listener);
-  };
-
-  readonly getVersion = (): number => this.versionNumber;
+  // ---- What the screen reads (all from the state).
 
   get allMarkers(): readonly CustomMarker[] {
-    return this.all;
+    return this.state.markers;
   }
 
   get visibleMarkers(): readonly CustomMarker[] {
-    return this.visibleIsAll ? this.all : this.visible;
+    return this.state.visibleMarkers;
   }
 
   /** Track lines, then the trail when there is one. */
   get polylines(): readonly Polyline[] {
     const trail = this.trailLine();
-    return trail ? [...this.lines, trail] : this.lines;
+    return trail ? [...this.state.lines, trail] : this.state.lines;
   }
 
   get trailPoints(): readonly MapLatLng[] {
-    return this.trail;
+    return this.state.trail;
   }
 
   get vehicleMarker(): Marker | null {
-    return this.vehicle;
+    return this.state.vehicle;
   }
 
   get vehiclePicture(): MarkerIcon | null {
-    return this.vehicleIcon;
+    return this.state.vehiclePicture;
   }
 
   get hasMap(): boolean {
     return this.surface !== null;
   }
 
-  /** The track's markers the map shows (same identity until they change). */
-  shownTrackMarkers(): readonly CustomMarker[] {
-    return this.shownTrack();
-  }
-
-  /** The track's lines the map shows, without the trail (same identity until they change). */
-  shownTrackLines(): readonly Polyline[] {
-    return this.shownLines();
-  }
-
   /** The markers the map shows: none of the track while playing with markers hidden; the vehicle on top. */
   shownMarkers(): Marker[] {
-    const track = this.shownTrack();
-    return this.vehicle ? [...track, this.vehicle] : [...track];
+    const { shownTrack, vehicle } = this.state;
+    return vehicle ? [...shownTrack, vehicle] : [...shownTrack];
   }
 
   /** The lines the map shows: only the trail while playing with the trail on. */
   shownPolylines(): Polyline[] {
-    const lines = this.shownLines();
     const trail = this.trailLine();
-    return trail ? [...lines, trail] : [...lines];
+    return trail ? [...this.state.shownLines, trail] : [...this.state.shownLines];
   }
 
   /** The playback tab's list: visible track markers by time, without the current position. */
   playbackList(): readonly RouteMarker[] {
-    const visible = this.visibleMarkers;
+    const visible = this.state.visibleMarkers;
     if (this.playback?.from !== visible) this.playback = { from: visible, list: playbackMarkers(visible) };
     return this.playback.list;
   }
 
   selectedSegmentIds(): string[] {
-    return [...this.segments.keys()];
+    return [...this.state.segments.keys()];
   }
 
   // ---- Map and lifecycle.
 
   /**
    * The map view's controller, once the map exists; everything drawn so far is sent to it. With
-   * `trackByView` the view draws the track from `shownTrackMarkers` and `shownTrackLines` itself and
-   * only the vehicle and its trail, which change every frame, go straight to the controller.
+   * `trackByView` the view draws the track from the state's `shownTrack` and `shownLines` itself; the
+   * vehicle and its trail always go to the map's fast layer.
    */
   attach(surface: TourMapSurface, { trackByView = false }: { trackByView?: boolean } = {}): void {
     this.surface = surface;
     this.trackByView = trackByView;
     this.sentTrack = [];
-    this.sentVehicle = null;
     this.sentLines = [];
+    this.sentVehicle = null;
     this.sentTrail = null;
+    const { visibleUpdatesOn, visibleMarkers, markers } = this.state;
     // A long track drawn before the map existed could not be sampled yet: do it now and fit it.
-    if (this.visibleUpdatesOn && this.visibleMarkers.length === 0 && this.all.length > 0) {
+    if (visibleUpdatesOn && visibleMarkers.length === 0 && markers.length > 0) {
       this.updateVisibleMarkers({ mueveCamera: true });
     }
     this.scheduleSync();
   }
 
   dispose(): void {
-    this.disposed = true;
     this.surface = null;
-    this.all = [];
-    this.visible = [];
-    this.visibleIsAll = false;
-    this.lines = [];
-    this.trail = [];
-    this.listeners.clear();
+    void this.close();
   }
 
   // ---- Map layer.
@@ -256,23 +258,19 @@ export class TourMapLayer {
   /** New empty marker sets and lines. */
   clearMap(): void {
     this.clears++;
-    this.all = [];
-    this.visible = [];
-    this.visibleIsAll = false;
-    this.lines = [];
-    this.rebuild();
+    this.change({ markers: NO_MARKERS, sample: NO_MARKERS, visibleIsAll: false, lines: NO_LINES });
   }
 
   /** The numbered stops of a bus route; they reach the map with the next visible-marker update. */
   async addBusStops(stops: readonly BusStop[]): Promise<void> {
     const markers = await busStopMarkers(stops, this.options.pictures, this.options.offsets);
-    if (this.disposed) return;
-    this.all = withMarkers(this.all, markers);
+    if (this.isClosed) return;
+    this.change({ markers: withMarkers(this.state.markers, markers) });
   }
 
   /** Stops visible-marker updates until the next drawing ends (a day was chosen). */
   pauseVisibleUpdates(): void {
-    this.visibleUpdatesOn = false;
+    this.change({ visibleUpdatesOn: false });
   }
 
   /** Draws the points of `info.data`. With `eliminarRecorridoPrevio` false the visible markers and camera stay. */
@@ -288,7 +286,7 @@ export class TourMapLayer {
     const clears = this.clears;
     this.index.clear();
     const icons = await this.options.icons;
-    if (this.disposed || clears !== this.clears) return;
+    if (this.isClosed || clears !== this.clears) return;
     const context = this.options.context();
     const drawing = await buildTourDrawing({
       info,
@@ -305,18 +303,19 @@ export class TourMapLayer {
       idName,
     });
     // A clear (new answer, other day, segment change) since this drawing began makes it stale.
-    if (this.disposed || clears !== this.clears || drawing.polyline === null) return;
+    if (this.isClosed || clears !== this.clears || drawing.polyline === null) return;
     // New arrays (what the map was last sent is compared by identity), keyed by id: a marker or line drawn
     // again replaces the one with its id, so each segment's current-position marker is there once.
-    this.all = withMarkers(this.all, drawing.markers);
-    this.index.addMarkers(this.all);
-    this.visibleUpdatesOn = true;
+    const markers = withMarkers(this.state.markers, drawing.markers);
+    this.index.addMarkers(markers);
     const line = drawing.polyline;
-    this.lines = [...this.lines.filter((l) => l.id !== line.id), line];
-    this.visibleBounds = drawing.bounds;
+    this.change({
+      markers,
+      visibleUpdatesOn: true,
+      lines: [...this.state.lines.filter((l) => l.id !== line.id), line],
+      visibleBounds: drawing.bounds,
+    });
     if (eliminarRecorridoPrevio) this.updateVisibleMarkers({ mueveCamera: true, boundsAux: drawing.bounds });
-    // The new line shows even when the visible markers stay as they were.
-    this.rebuild();
   }
 
   /** Recomputes what the map shows: all markers up to 1000, the index's sample above. */
@@ -324,57 +323,67 @@ export class TourMapLayer {
     boundsAux = null,
     mueveCamera = false,
   }: { boundsAux?: LatLngBounds | null; mueveCamera?: boolean } = {}): void {
-    const started = performance.now();
-    if (this.all.length === 0) {
+    const ticker = this.options.ticker;
+    const started = ticker.now();
+    const state = this.state;
+    if (state.markers.length === 0) {
       debugLog('No hay marcadores para mostrar');
       return;
     }
-    const chosen = chooseVisibleMarkers(this.all, this.index, this.visibleBounds, this.hasMap);
+    const chosen = chooseVisibleMarkers(state.markers, this.index, state.visibleBounds, this.hasMap);
     if (chosen === null) return;
-    const before = this.visibleMarkers;
-    if (chosen === this.all) {
-      this.visibleIsAll = true;
-      this.visible = [];
-    } else if (this.visibleIsAll || !sameMembers(this.visible, chosen)) {
-      this.visibleIsAll = false;
-      this.visible = chosen;
+    this.lastResampleTime = started;
+    this.resamplePending = false;
+    let { sample, visibleIsAll } = state;
+    if (chosen === state.markers) {
+      visibleIsAll = true;
+      sample = NO_MARKERS;
+    } else if (visibleIsAll || !sameMembers(sample, chosen)) {
+      visibleIsAll = false;
+      sample = chosen;
     }
-    if (boundsAux) this.visibleBounds = boundsAux;
-    if (this.visibleMarkers !== before) this.rebuild();
-    const bounds = this.visibleBounds;
+    this.change({ sample, visibleIsAll, visibleBounds: boundsAux ?? state.visibleBounds });
+    const bounds = this.state.visibleBounds;
     const surface = this.surface;
     if (mueveCamera && bounds && surface) {
       setTimeout(() => {
-        if (!this.disposed) void surface.animateCamera(CameraUpdate.newLatLngBounds(bounds, 40));
+        if (!this.isClosed) void surface.animateCamera(CameraUpdate.newLatLngBounds(bounds, 40));
       }, this.options.fitDelayMs ?? 100);
     }
     debugLog(
-      `_updateVisibleMarkers: ${Math.round(performance.now() - started)} ms, ${this.visibleMarkers.length} marcadores`,
+      `_updateVisibleMarkers: ${Math.round(ticker.now() - started)} ms, ${this.state.visibleMarkers.length} marcadores`,
     );
   }
 
-  /** The map's camera came to rest: store its region and zoom, then resample when updates are on. */
+  /**
+   * The map's camera came to rest: store its region and zoom, then resample when updates are on; while
+   * the camera follows a playing vehicle, at most once a second (the last stop is not lost: it is
+   * resampled with the next vehicle move after that second, or when the playback stops).
+   */
   async onCameraIdle(): Promise<void> {
     const surface = this.surface;
     if (!surface) return;
     const [region, zoom] = await Promise.all([surface.getVisibleRegion(), surface.getZoomLevel()]);
-    if (this.disposed) return;
-    // Nothing on screen shows the region or the zoom: only a new set of visible markers redraws.
-    this.visibleBounds = region;
-    this.zoom = zoom;
-    if (this.visibleUpdatesOn) this.updateVisibleMarkers();
+    if (this.isClosed) return;
+    this.change({ visibleBounds: region, zoom });
+    if (!this.state.visibleUpdatesOn) return;
+    if (this.following && !this.resampleDue()) {
+      this.resamplePending = true;
+      return;
+    }
+    this.updateVisibleMarkers();
   }
 
   /** A track marker's tap: the point's info window, the camera north of the point unless told not to. */
   onCustomTap(point: TourRecord, moveCamera = true): void {
-    if (this.playing && !this.infoCardWhilePlaying) return;
+    if (this.state.playing && !this.state.infoCardWhilePlaying) return;
     debugLog(textOf(point.id));
     this.openInfoWindow(point, moveCamera);
   }
 
   /** The playback panel's request for a point's information. */
   showInfoWindow(point: TourRecord, moveCamera: boolean): void {
-    if (!this.infoCardWhilePlaying) return;
+    if (!this.state.infoCardWhilePlaying) return;
     this.openInfoWindow(point, moveCamera);
   }
 
@@ -384,7 +393,7 @@ export class TourMapLayer {
 
   /** The stop marker drawn for a point id. */
   findStopMarkerForId(id: string): CustomMarker | null {
-    return findStopMarkerForId(this.all, id);
+    return findStopMarkerForId(this.state.markers, id);
   }
 
   /** Draws or removes a checked movement row's segment in a colour of its own. */
@@ -398,29 +407,32 @@ export class TourMapLayer {
     const start = textOf(row.start);
     let cameraList: TourRecord[];
     const drawings: Promise<void>[] = [];
+    const segments = new Map(this.state.segments);
     // The segments to draw: after a clear all that stay checked, else only the new one (the others are on
     // the map; drawing them again would give their points new ids and every marker twice).
     let toDraw: Segment[];
     if (checked) {
       const puntos = segmentPoints(data, row);
       const segment = { puntos, color: randomColor(), idName: start };
-      this.segments.set(start, segment);
-      if (this.wholeRoute) {
+      segments.set(start, segment);
+      this.change({ segments });
+      if (this.state.wholeRoute) {
         this.clearMap();
-        this.wholeRoute = false;
-        toDraw = [...this.segments.values()];
+        this.change({ wholeRoute: false });
+        toDraw = [...segments.values()];
       } else {
         toDraw = [segment];
       }
       cameraList = puntos;
     } else {
-      this.segments.delete(start);
+      segments.delete(start);
+      this.change({ segments });
       this.clearMap();
-      if (this.segments.size === 0) {
-        this.wholeRoute = true;
+      if (segments.size === 0) {
+        this.change({ wholeRoute: true });
         drawings.push(this.pintaRecorrido(info, name));
       }
-      toDraw = [...this.segments.values()];
+      toDraw = [...segments.values()];
       cameraList = data;
     }
     for (const segment of toDraw) {
@@ -432,43 +444,49 @@ export class TourMapLayer {
         }),
       );
     }
-    this.visibleBounds = getLatLngBounds(trackPositions(cameraList));
-    const bounds = this.visibleBounds;
+    const bounds = getLatLngBounds(trackPositions(cameraList));
+    this.change({ visibleBounds: bounds });
     if (bounds && this.surface) void this.surface.animateCamera(CameraUpdate.newLatLngBounds(bounds, 40));
     await Promise.all(drawings);
   }
 
   /** A new answer: no segments, the whole route drawn. */
   resetSegments(): void {
-    this.wholeRoute = true;
-    this.segments.clear();
+    this.change({ wholeRoute: true, segments: new Map() });
   }
 
   // ---- Playback layer.
 
   /** A new answer: no vehicle, no picture, a new generation, not playing, no trail. */
   resetPlayback(): void {
-    this.vehicle = null;
-    this.vehicleIcon = null;
     this.lastVehiclePosition = null;
-    this.generation++;
+    this.lastTrailTime = null;
     this.pictureLoading = false;
-    this.playing = false;
-    this.clearPlayTrail(false);
-    this.scheduleSync();
+    this.change({
+      vehicle: null,
+      vehiclePicture: null,
+      generation: this.state.generation + 1,
+      playing: false,
+      trail: [],
+    });
+  }
+
+  /** The answer's `icono`, from which the vehicle's picture is made. */
+  setIconReference(reference: string): void {
+    this.change({ iconReference: reference });
   }
 
   /** Leaving the playback tab: the vehicle goes until the next move. */
   removeVehicleMarker(): void {
-    this.vehicle = null;
+    this.change({ vehicle: null });
     this.hideInfoWindow();
-    this.rebuild();
   }
 
   onPlayStateChanged(playing: boolean): void {
-    this.playing = playing;
-    this.rebuild();
-    if (playing && !this.infoCardWhilePlaying) this.hideInfoWindow();
+    this.change({ playing });
+    if (playing && !this.state.infoCardWhilePlaying) this.hideInfoWindow();
+    // The camera no longer follows: the stop it came to is resampled now.
+    if (!playing && this.resamplePending) this.updateVisibleMarkers();
   }
 
   onPlayStopped(): void {
@@ -477,32 +495,28 @@ export class TourMapLayer {
   }
 
   onPlayTrailEnabledChanged(on: boolean): void {
-    this.trailOn = on;
-    if (!on) this.trail = [];
-    this.rebuild();
+    this.change(on ? { trailOn: true } : { trailOn: false, trail: [] });
   }
 
   onHideMarkersWhilePlayingChanged(hide: boolean): void {
-    this.hideMarkersWhilePlaying = hide;
-    this.rebuild();
+    this.change({ hideMarkersWhilePlaying: hide });
   }
 
   onShowInfoCardWhilePlayingChanged(show: boolean): void {
-    this.infoCardWhilePlaying = show;
-    this.rebuild();
+    this.change({ infoCardWhilePlaying: show });
     if (!show) this.hideInfoWindow();
   }
 
-  clearPlayTrail(withSetState = true): void {
-    this.trail = [];
+  clearPlayTrail(): void {
     this.lastTrailTime = null;
-    if (withSetState) this.rebuild();
+    this.change({ trail: [] });
   }
 
   /** The panel reports where the vehicle is; the trail and the camera follow at their own pace. */
   updateVehicleMarker(position: MapLatLng, heading: number, follow: boolean): void {
-    if (this.disposed) return;
-    const rotation = this.iconReference.includes('.png') ? 0 : heading;
+    if (this.isClosed) return;
+    const state = this.state;
+    const rotation = state.iconReference.includes('.png') ? 0 : heading;
     this.lastVehiclePosition = position;
     this.lastVehicleRotation = rotation;
     const now = this.options.ticker.now();
@@ -519,37 +533,36 @@ export class TourMapLayer {
     } else if (!follow) {
       this.lastFollowTime = null;
     }
-    if (this.trailOn && this.playing) {
+    if (this.resamplePending && (!this.following || this.resampleDue())) this.updateVisibleMarkers();
+    let trail = state.trail;
+    if (state.trailOn && state.playing) {
       if (
-        this.trail.length === 0 ||
+        trail.length === 0 ||
         this.lastTrailTime === null ||
         now - this.lastTrailTime >= TRAIL_INTERVAL_MS
       ) {
         this.lastTrailTime = now;
-        const next = [...this.trail, position];
-        this.trail = next.length > MAX_TRAIL_POINTS ? next.slice(next.length - MAX_TRAIL_POINTS) : next;
+        const next = [...trail, position];
+        trail = next.length > MAX_TRAIL_POINTS ? next.slice(next.length - MAX_TRAIL_POINTS) : next;
       }
     }
-    this.vehicle = this.makeVehicle(position, rotation);
-    // Every frame: the map hears of it, the screen's views need not redraw.
-    this.scheduleSync();
+    this.change({ trail, vehicle: this.makeVehicle(position, rotation) });
     void this.ensureVehicleIconLoaded();
   }
 
   /** Makes the vehicle's picture once per answer; a picture made for an earlier answer is dropped. */
   async ensureVehicleIconLoaded(): Promise<void> {
-    if (this.vehicleIcon !== null || this.pictureLoading || this.iconReference === '') return;
+    const { vehiclePicture, iconReference, generation } = this.state;
+    if (vehiclePicture !== null || this.pictureLoading || iconReference === '') return;
     this.pictureLoading = true;
-    const generation = this.generation;
-    const current = () => !this.disposed && generation === this.generation;
+    const current = () => !this.isClosed && generation === this.state.generation;
     try {
-      const picture = await this.options.vehiclePicture(this.iconReference);
+      const picture = await this.options.vehiclePicture(iconReference);
       if (!current()) return;
-      this.vehicleIcon = picture;
+      this.change({ vehiclePicture: picture });
       if (this.lastVehiclePosition) {
-        this.vehicle = this.makeVehicle(this.lastVehiclePosition, this.lastVehicleRotation);
+        this.change({ vehicle: this.makeVehicle(this.lastVehiclePosition, this.lastVehicleRotation) });
       }
-      this.rebuild();
     } catch (error) {
       debugLog(`TourPlayAsset getMarkerVehicle ERROR: ${String(error)}`, 'TourPlayAsset');
     } finally {
@@ -559,11 +572,25 @@ export class TourMapLayer {
 
   // ---- Inside.
 
+  /** The camera follows a vehicle that is playing. */
+  private get following(): boolean {
+    return this.state.playing && this.lastFollowTime !== null;
+  }
+
+  private resampleDue(): boolean {
+    const last = this.lastResampleTime;
+    return last === null || this.options.ticker.now() - last >= FOLLOW_RESAMPLE_INTERVAL_MS;
+  }
+
+  private change(changes: Parameters<TourMapState['copyWith']>[0]): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
   private openInfoWindow(point: TourRecord, moveCamera: boolean): void {
     const model = infoWindowModelOf(point);
     const at = pointPosition(point);
     if (moveCamera && this.surface) {
-      const target = infoWindowCameraTarget(point, this.zoom, this.options.screenHeight());
+      const target = infoWindowCameraTarget(point, this.state.zoom, this.options.screenHeight());
       void this.surface.animateCamera(CameraUpdate.newLatLng(target));
     }
     this.options.infoWindow.show(model, at);
@@ -573,7 +600,7 @@ export class TourMapLayer {
     return new Marker({
       id: VEHICLE_MARKER_ID,
       position,
-      icon: this.vehicleIcon,
+      icon: this.state.vehiclePicture,
       anchor: { x: 0.5, y: 0.5 },
       rotation,
       flat: true,
@@ -584,11 +611,12 @@ export class TourMapLayer {
   }
 
   private trailLine(): Polyline | null {
-    if (!this.trailOn || this.trail.length < 2) return null;
-    if (this.trailCache?.points === this.trail) return this.trailCache;
+    const { trailOn, trail } = this.state;
+    if (!trailOn || trail.length < 2) return null;
+    if (this.trailCache?.points === trail) return this.trailCache;
     this.trailCache = new Polyline({
       id: PLAY_TRAIL_ID,
-      points: this.trail,
+      points: trail,
       color: TRAIL_COLOR,
       width: 5,
       zIndex: 99999,
@@ -600,23 +628,8 @@ export class TourMapLayer {
     return this.trailCache;
   }
 
-  private shownTrack(): readonly CustomMarker[] {
-    return this.playing && this.hideMarkersWhilePlaying ? NO_MARKERS : this.visibleMarkers;
-  }
-
-  private shownLines(): readonly Polyline[] {
-    return this.playing && this.trailOn ? NO_LINES : this.lines;
-  }
-
-  private rebuild(): void {
-    if (this.disposed) return;
-    this.versionNumber++;
-    this.listeners.emit();
-    this.scheduleSync();
-  }
-
   private scheduleSync(): void {
-    if (this.syncQueued || this.disposed) return;
+    if (this.syncQueued || this.isClosed) return;
     this.syncQueued = true;
     queueMicrotask(() => {
       this.syncQueued = false;
@@ -624,34 +637,33 @@ export class TourMapLayer {
     });
   }
 
-  /** Sends the map what changed since the last send; a moving vehicle costs one marker, not the track. */
+  /** Sends the map what changed since the last send; a moving vehicle costs a fast-layer draw, not the track. */
   private sync(): void {
     const surface = this.surface;
-    if (!surface || this.disposed) return;
+    if (!surface || this.isClosed) return;
+    const state = this.state;
     if (!this.trackByView) {
-      const track = this.shownTrack();
+      const track = state.shownTrack;
       if (track !== this.sentTrack) {
         const previous = this.sentTrack;
         this.sentTrack = track;
         void surface.partiallyUpdateMarkers(previous, track).catch(logMapError);
       }
-      const lines = this.shownLines();
+      const lines = state.shownLines;
       if (lines !== this.sentLines) {
         const previous = this.sentLines;
         this.sentLines = lines;
         void surface.partiallyUpdatePolylines(previous, lines).catch(logMapError);
       }
     }
-    if (this.vehicle !== this.sentVehicle) {
-      const previous = this.sentVehicle ? [this.sentVehicle] : [];
-      this.sentVehicle = this.vehicle;
-      void surface.partiallyUpdateMarkers(previous, this.vehicle ? [this.vehicle] : []).catch(logMapError);
-    }
     const trail = this.trailLine();
-    if (trail !== this.sentTrail) {
-      const previous = this.sentTrail ? [this.sentTrail] : [];
+    if (state.vehicle !== this.sentVehicle || trail !== this.sentTrail) {
+      this.sentVehicle = state.vehicle;
       this.sentTrail = trail;
-      void surface.partiallyUpdatePolylines(previous, trail ? [trail] : []).catch(logMapError);
+      surface.fastLayer.show({
+        markers: state.vehicle ? [state.vehicle] : [],
+        polylines: trail ? [trail] : [],
+      });
     }
   }
 }

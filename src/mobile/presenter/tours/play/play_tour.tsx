@@ -7,16 +7,23 @@ import { createSvgIcon } from '@mui/material/utils';
 import {
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { useBlocState } from '../../../../platform/bloc';
 import { services } from '../../../../platform/services';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
-import { PLAY_SPEEDS, PlayTourEngine, speedLabel, type PlayTourInputs } from './play_tour_engine';
+import {
+  PLAY_SPEEDS,
+  PlayTourEngine,
+  speedLabel,
+  type PlayTourInputs,
+  type PlayTourState,
+} from './play_tour_engine';
 
 const ReplayIcon = createSvgIcon(
   <path d="M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z" />,
@@ -30,37 +37,36 @@ export type PlayTourProps = PlayTourInputs;
  * it reports the vehicle's position and heading, and which point's information to show.
  */
 export function PlayTour(props: PlayTourProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const first = useRef(props);
   const [engine, setEngine] = useState<PlayTourEngine | null>(null);
   useEffect(() => {
-    // Built once from the first inputs; later renders only bring new callbacks.
-    const created = new PlayTourEngine(latest.current, services().ticker);
+    // Built once from the first inputs, callbacks included: a rebuilt panel keeps its path and its screen.
+    const created = new PlayTourEngine(first.current, services().ticker);
     setEngine(created);
     return () => created.dispose();
   }, []);
-  useEffect(() => {
-    if (engine) engine.callbacks = props;
-  });
   if (!engine) return <Box sx={{ height: '40vh', bgcolor: '#fff' }} />;
   return <PlayTourPanel engine={engine} />;
 }
 
-function useOptions(engine: PlayTourEngine) {
-  const options = useSyncExternalStore(
-    (listener) => engine.subscribe(listener),
-    () => engine.options,
+/** Everything the panel shows but the progress, which changes on every frame and draws itself. */
+function panelChanged(previous: PlayTourState, next: PlayTourState): boolean {
+  return (
+    previous.fluid !== next.fluid ||
+    previous.followCamera !== next.followCamera ||
+    previous.trail !== next.trail ||
+    previous.onlyVehicle !== next.onlyVehicle ||
+    previous.showCard !== next.showCard ||
+    previous.speed !== next.speed ||
+    previous.playing !== next.playing ||
+    previous.finished !== next.finished
   );
-  const finished = useSyncExternalStore(
-    (listener) => engine.subscribe(listener),
-    () => engine.finished,
-  );
-  return { options, finished };
 }
 
 function PlayTourPanel({ engine }: { engine: PlayTourEngine }) {
   const tr = useTr();
-  const { options, finished } = useOptions(engine);
+  const options = useBlocState(engine, panelChanged);
+  const finished = options.finished;
   const playLabel = options.playing && !finished ? tr('assistantPauseMic') : tr('play');
   return (
     <Box
@@ -135,32 +141,42 @@ function ButtonUnderLine({ children }: { children: ReactNode }) {
   );
 }
 
-/** Redrawn on every animation step, unlike the rest of the panel. */
+/** Moves on every animation step without a render: the text, the bar and its value are set in place. */
 function ProgressPart({ engine }: { engine: PlayTourEngine }) {
   const tr = useTr();
-  const value = useSyncExternalStore(
-    (listener) => engine.controller.addListener(listener),
-    () => engine.controller.value,
-  );
+  const label = tr('progress');
   const bar = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let shown = -1;
+    const paint = (value: number) => {
+      if (value === shown) return;
+      shown = value;
+      const percent = (value * 100).toFixed(1);
+      if (text.current) text.current.textContent = `${label}: ${percent}%`;
+      if (fill.current) fill.current.style.width = `${value * 100}%`;
+      bar.current?.setAttribute('aria-valuenow', String(Number(percent)));
+    };
+    paint(engine.state.value);
+    return engine.subscribe((state) => paint(state.value));
+  }, [engine, label]);
   const seekTo = (event: PointerEvent<HTMLDivElement>) => {
     const rect = bar.current?.getBoundingClientRect();
     if (!rect || rect.width <= 0) return;
     engine.seek((event.clientX - rect.left) / rect.width);
   };
-  const percent = (value * 100).toFixed(1);
   return (
     // Gives way to the two buttons where 60 % of the screen and they do not fit in one row (320 px).
     <Box sx={{ flex: '0 1 auto', minWidth: 0 }}>
-      <Box sx={{ fontSize: 14, height: 20, whiteSpace: 'nowrap' }}>{`${tr('progress')}: ${percent}%`}</Box>
+      <Box ref={text} sx={{ fontSize: 14, height: 20, whiteSpace: 'nowrap' }} />
       <Box
         ref={bar}
         role="slider"
         tabIndex={0}
-        aria-label={tr('progress')}
+        aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Number(percent)}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture?.(e.pointerId);
           seekTo(e);
@@ -170,7 +186,7 @@ function ProgressPart({ engine }: { engine: PlayTourEngine }) {
         }}
         onKeyDown={(e) => {
           const step = { ArrowLeft: -0.01, ArrowRight: 0.01 }[e.key];
-          if (step !== undefined) engine.seek(value + step);
+          if (step !== undefined) engine.seek(engine.state.value + step);
           else if (e.key === 'Home') engine.seek(0);
           else if (e.key === 'End') engine.seek(1);
         }}
@@ -189,15 +205,9 @@ function ProgressPart({ engine }: { engine: PlayTourEngine }) {
           sx={{ position: 'absolute', left: 0, right: 0, height: 10, bgcolor: 'grey.300', borderRadius: 5 }}
         />
         <Box
+          ref={fill}
           data-testid="play-progress-fill"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            height: 15,
-            width: `${value * 100}%`,
-            bgcolor: 'primary.main',
-            borderRadius: 5,
-          }}
+          sx={{ position: 'absolute', left: 0, height: 15, bgcolor: 'primary.main', borderRadius: 5 }}
         />
       </Box>
     </Box>

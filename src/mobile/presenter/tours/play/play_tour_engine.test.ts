@@ -5,6 +5,7 @@ import type { TourRecord } from '../models/tour_values';
 import { pointJson } from '../tours_fixture';
 import {
   initialBearing,
+  PlayPath,
   PlayTourEngine,
   speedLabel,
   type PlayTourInputs,
@@ -49,10 +50,10 @@ function setup(data: TourRecord[], extra: Partial<PlayTourInputs> = {}) {
 
 describe('PlayTourEngine', () => {
   it('measures the path with haversine on 6,371 km, from the oldest point', () => {
-    const { engine } = setup(track([0, 1000, 2000]));
-    expect(engine.path[0]!.latitude).toBe(0);
-    expect(engine.cumulative.map((d) => Math.round(d))).toEqual([0, 1000, 2000]);
-    expect(engine.totalDistance).toBeCloseTo(2000, 6);
+    const path = PlayPath.of({ info: { data: track([0, 1000, 2000]) }, routeMarkers: [], useMarkers: false });
+    expect(path.points[0]!.latitude).toBe(0);
+    expect(path.cumulative.map((d) => Math.round(d))).toEqual([0, 1000, 2000]);
+    expect(path.totalDistance).toBeCloseTo(2000, 6);
   });
 
   it('fluid: halfway along the first segment at 0.25, on the last point at 1 with the last bearing', () => {
@@ -104,7 +105,7 @@ describe('PlayTourEngine', () => {
       const { ticker, engine, moves, infos } = setup(data);
       engine.togglePlay();
       ticker.advance(45_000, 1000);
-      expect(engine.value).toBe(1);
+      expect(engine.state.value).toBe(1);
       expect(moves).toEqual([]);
       expect(infos).toEqual([]);
     }
@@ -115,22 +116,22 @@ describe('PlayTourEngine', () => {
     engine.togglePlay();
     expect(calls).toEqual(['playing true']);
     ticker.advance(22_500, 500);
-    expect(engine.value).toBeCloseTo(0.5, 6);
+    expect(engine.state.value).toBeCloseTo(0.5, 6);
     engine.setSpeed(2);
-    expect(engine.controller.durationMs).toBe(22_500);
+    expect(engine.state.durationMs).toBe(22_500);
     ticker.advance(11_000, 500);
-    expect(engine.value).toBeLessThan(1);
+    expect(engine.state.value).toBeLessThan(1);
     ticker.advance(250, 250);
-    expect(engine.value).toBe(1);
-    expect(engine.options.playing).toBe(true);
-    expect(engine.finished).toBe(true);
+    expect(engine.state.value).toBe(1);
+    expect(engine.state.playing).toBe(true);
+    expect(engine.state.finished).toBe(true);
     expect(calls).toEqual(['playing true']);
     engine.togglePlay();
     expect(calls.at(-1)).toBe('playing false');
     engine.togglePlay();
-    expect(engine.value).toBe(0);
+    expect(engine.state.value).toBe(0);
     ticker.tick(2250);
-    expect(engine.value).toBeCloseTo(0.1, 6);
+    expect(engine.state.value).toBeCloseTo(0.1, 6);
   });
 
   it.each([
@@ -143,7 +144,7 @@ describe('PlayTourEngine', () => {
   ])('speed %s lasts %s ms', (speed, ms) => {
     const { engine } = setup(track([0, 1000]));
     engine.setSpeed(speed);
-    expect(engine.controller.durationMs).toBe(ms);
+    expect(engine.state.durationMs).toBe(ms);
   });
 
   it('labels the speeds as the drop-down shows them', () => {
@@ -162,13 +163,13 @@ describe('PlayTourEngine', () => {
     engine.togglePlay();
     ticker.tick(4500);
     engine.seek(-0.3);
-    expect(engine.value).toBe(0);
+    expect(engine.state.value).toBe(0);
     expect(north()).toBeCloseTo(0, 6);
-    expect(engine.options.playing).toBe(false);
+    expect(engine.state.playing).toBe(false);
     ticker.tick(4500);
-    expect(engine.value).toBe(0);
+    expect(engine.state.value).toBe(0);
     engine.seek(1.4);
-    expect(engine.value).toBe(1);
+    expect(engine.state.value).toBe(1);
     expect(north()).toBeCloseTo(1000, 3);
     expect(calls).toEqual(['playing true']);
   });
@@ -178,10 +179,10 @@ describe('PlayTourEngine', () => {
     engine.togglePlay();
     ticker.advance(46_000, 1000);
     engine.stop();
-    expect(engine.value).toBe(0);
+    expect(engine.state.value).toBe(0);
     expect(north()).toBeCloseTo(0, 6);
-    expect(engine.options.playing).toBe(false);
-    expect(engine.finished).toBe(false);
+    expect(engine.state.playing).toBe(false);
+    expect(engine.state.finished).toBe(false);
     expect(infos.map((i) => i.id)).toEqual(['p0', 'p1', 'p0']);
     expect(calls.slice(-2)).toEqual(['playing false', 'stopped']);
   });

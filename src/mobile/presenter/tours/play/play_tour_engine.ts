@@ -1,8 +1,8 @@
+import { Cubit, defineState } from '../../../../platform/bloc';
 import { haversineDistance, normalizedLatLng, type MapLatLng } from '../../../../platform/maps';
 import { AnimationController, type Ticker } from '../../../../platform/ticker';
 import { trackPosition } from '../drawing/tour_drawing';
 import { isTourRecord, textOf, type TourRecord } from '../models/tour_values';
-import { Listeners } from '../../../../platform/listeners';
 
 /** The whole replay at speed 1. */
 export const PLAY_DURATION_MS = 45_000;
@@ -37,16 +37,6 @@ export interface PlayTourInputs extends PlayTourCallbacks {
   useMarkers: boolean;
 }
 
-export interface PlayTourOptions {
-  fluid: boolean;
-  followCamera: boolean;
-  trail: boolean;
-  onlyVehicle: boolean;
-  showCard: boolean;
-  speed: number;
-  playing: boolean;
-}
-
 /** Where the vehicle stands for a progress value. */
 export interface PlayPosition {
   position: MapLatLng;
@@ -69,201 +59,77 @@ export function initialBearing(a: MapLatLng, b: MapLatLng): number {
   return (θ / toRad + 360) % 360;
 }
 
-/**
- * The playback of a loaded route, without any view: the path and its distances are built once; the
- * animation's value (0 to 1) places the vehicle, fluidly along the distance or point by point.
- */
-export class PlayTourEngine {
-  readonly path: readonly MapLatLng[];
-  /** Metres from the first path point, per path point. */
+/** The path of a replay: built once from the panel's inputs, then only read. */
+export class PlayPath {
+  /** Metres from the first path point, per path point (empty below two points). */
   readonly cumulative: readonly number[];
   readonly totalDistance: number;
-  readonly controller: AnimationController;
-  /** Mutable so that a rebuilt panel reaches the screen's current callbacks; the path stays. */
-  callbacks: PlayTourCallbacks;
 
-  private readonly useMarkers: boolean;
-  private readonly routeMarkers: readonly RouteMarker[];
-  /** Without markers: the track point of each path index. */
-  private readonly pathPoints: readonly TourRecord[];
-  private readonly pointsById = new Map<string, TourRecord>();
-  private lastInfoIndex = -1;
-  private current: PlayTourOptions = {
-    fluid: true,
-    followCamera: true,
-    trail: false,
-    onlyVehicle: false,
-    showCard: true,
-    speed: 1,
-    playing: false,
-  };
-  private readonly listeners = new Listeners();
-  private disposed = false;
-  private wasFinished = false;
-
-  constructor(inputs: PlayTourInputs, ticker: Ticker) {
-    this.callbacks = inputs;
-    this.useMarkers = inputs.useMarkers;
-    this.routeMarkers = [...inputs.routeMarkers];
-    const data = Array.isArray(inputs.info.data) ? inputs.info.data : [];
-    for (const entry of data) {
-      if (!isTourRecord(entry)) continue;
-      const id = textOf(entry.id);
-      if (id !== '') this.pointsById.set(id, { ...entry });
-    }
-    if (this.useMarkers) {
-      this.path = this.routeMarkers.map((m) => normalizedLatLng(m.position.latitude, m.position.longitude));
-      this.pathPoints = [];
-    } else {
-      const path: MapLatLng[] = [];
-      const points: TourRecord[] = [];
-      for (let i = data.length - 1; i >= 0; i--) {
-        const point = data[i];
-        const position = isTourRecord(point) ? trackPosition(point) : null;
-        if (position === null) continue;
-        path.push(position);
-        points.push(point as TourRecord);
-      }
-      this.path = path;
-      this.pathPoints = points;
-    }
+  private constructor(
+    readonly points: readonly MapLatLng[],
+    /** Without route markers: the track point of each path index. */
+    readonly trackPoints: readonly TourRecord[],
+  ) {
     const cumulative: number[] = [];
-    if (this.path.length >= 2) {
+    if (points.length >= 2) {
       cumulative.push(0);
-      for (let i = 1; i < this.path.length; i++)
-        cumulative.push(cumulative[i - 1]! + haversineDistance(this.path[i - 1]!, this.path[i]!));
+      for (let i = 1; i < points.length; i++)
+        cumulative.push(cumulative[i - 1]! + haversineDistance(points[i - 1]!, points[i]!));
     }
     this.cumulative = cumulative;
     this.totalDistance = cumulative.at(-1) ?? 0;
-    this.controller = new AnimationController(ticker, { durationMs: PLAY_DURATION_MS });
-    this.controller.addListener(() => {
-      this.update(this.controller.value);
-      // The buttons only change when the replay reaches its end (or leaves it).
-      if (this.finished !== this.wasFinished) {
-        this.wasFinished = this.finished;
-        this.changed();
-      }
-    });
   }
 
-  get options(): PlayTourOptions {
-    return this.current;
+  /** The route markers' positions, or the track points from the oldest (the answer lists the newest first). */
+  static of(inputs: Pick<PlayTourInputs, 'info' | 'routeMarkers' | 'useMarkers'>): PlayPath {
+    if (inputs.useMarkers) {
+      return new PlayPath(
+        inputs.routeMarkers.map((m) => normalizedLatLng(m.position.latitude, m.position.longitude)),
+        [],
+      );
+    }
+    const data = Array.isArray(inputs.info.data) ? inputs.info.data : [];
+    const points: MapLatLng[] = [];
+    const records: TourRecord[] = [];
+    for (let i = data.length - 1; i >= 0; i--) {
+      const point = data[i];
+      const position = isTourRecord(point) ? trackPosition(point) : null;
+      if (position === null) continue;
+      points.push(position);
+      records.push(point as TourRecord);
+    }
+    return new PlayPath(points, records);
   }
 
-  get value(): number {
-    return this.controller.value;
-  }
-
-  /** Playing and at the end by itself: the play button offers a replay. */
-  get finished(): boolean {
-    return this.current.playing && this.controller.isCompleted;
-  }
-
-  /** Heard when the options, the playing flag or the finished state change (not on every frame). */
-  subscribe(listener: () => void): () => void {
-    return this.listeners.subscribe(listener);
-  }
-
-  /** Where the vehicle stands at `x`, or null when the path has no length. */
-  positionAt(x: number): PlayPosition | null {
-    const n = this.path.length;
+  /** Where the vehicle stands at `x`, fluidly along the distance or point by point; null without length. */
+  positionAt(x: number, fluid: boolean): PlayPosition | null {
+    const path = this.points;
+    const n = path.length;
     if (this.totalDistance === 0 || n < 2) return null;
     let c: number;
     let position: MapLatLng;
-    if (this.current.fluid) {
+    if (fluid) {
       const t = this.totalDistance * x;
       c = x === 1 ? n - 2 : this.segmentAt(t);
       const d0 = this.cumulative[c]!;
       const d1 = this.cumulative[c + 1]!;
       const f = d1 > d0 ? (t - d0) / (d1 - d0) : 0;
-      const a = this.path[c]!;
-      const b = this.path[c + 1]!;
+      const a = path[c]!;
+      const b = path[c + 1]!;
       position = normalizedLatLng(
         (1 - f) * a.latitude + f * b.latitude,
         (1 - f) * a.longitude + f * b.longitude,
       );
     } else {
       c = Math.min(n - 1, Math.max(0, Math.floor(x * (n - 1))));
-      position = this.path[c]!;
+      position = path[c]!;
     }
     const j = Math.min(c, n - 2);
     return {
       position,
-      bearing: initialBearing(this.path[j]!, this.path[j + 1]!),
+      bearing: initialBearing(path[j]!, path[j + 1]!),
       infoIndex: x === 1 ? n - 1 : c,
     };
-  }
-
-  /** Play, or pause while playing; a finished replay starts again from 0. */
-  togglePlay(): void {
-    if (this.disposed) return;
-    if (this.current.playing) {
-      this.controller.stop();
-      this.set({ playing: false });
-      this.callbacks.onPlayStateChanged(false);
-      return;
-    }
-    if (this.controller.isCompleted) this.controller.reset();
-    this.controller.forward();
-    this.set({ playing: true });
-    this.callbacks.onPlayStateChanged(true);
-  }
-
-  /** Back to the first point (its information shown again), stopped. */
-  stop(): void {
-    if (this.disposed) return;
-    this.lastInfoIndex = -1;
-    this.controller.stop();
-    this.controller.reset();
-    this.update(0);
-    this.set({ playing: false });
-    this.callbacks.onPlayStateChanged(false);
-    this.callbacks.onPlayStopped();
-  }
-
-  /** A running replay goes on from where it is at the new pace. */
-  setSpeed(speed: number): void {
-    if (this.disposed) return;
-    this.controller.durationMs = Math.round(PLAY_DURATION_MS / speed);
-    this.set({ speed });
-    if (this.controller.isAnimating) this.controller.forward();
-  }
-
-  /** A tap or drag on the progress bar: the vehicle jumps there and the replay holds. */
-  seek(fraction: number): void {
-    if (this.disposed) return;
-    this.set({ playing: false });
-    this.controller.value = Math.min(1, Math.max(0, fraction));
-  }
-
-  setFluid(on: boolean): void {
-    this.set({ fluid: on });
-  }
-
-  setFollowCamera(on: boolean): void {
-    this.set({ followCamera: on });
-  }
-
-  setTrail(on: boolean): void {
-    this.set({ trail: on });
-    this.callbacks.onPlayTrailEnabledChanged(on);
-  }
-
-  setOnlyVehicle(on: boolean): void {
-    this.set({ onlyVehicle: on });
-    this.callbacks.onHideMarkersWhilePlayingChanged(on);
-  }
-
-  setShowCard(on: boolean): void {
-    this.set({ showCard: on });
-    this.callbacks.onShowInfoCardWhilePlayingChanged(on);
-  }
-
-  /** No callback is called afterwards. */
-  dispose(): void {
-    this.disposed = true;
-    this.controller.dispose();
-    this.listeners.clear();
   }
 
   /** The first segment i with d[i] ≤ t < d[i + 1]; 0 when there is none. */
@@ -280,38 +146,159 @@ export class PlayTourEngine {
     }
     return lo <= d.length - 2 ? lo : 0;
   }
+}
+
+/** The panel's options, its playing flag and where the replay stands (0 to 1). */
+export class PlayTourState extends defineState({
+  fluid: true,
+  followCamera: true,
+  trail: false,
+  onlyVehicle: false,
+  showCard: true,
+  speed: 1,
+  playing: false,
+  /** The replay's progress; changes on every frame while playing. */
+  value: 0,
+}) {
+  /** Playing and at the end by itself: the play button offers a replay. */
+  get finished(): boolean {
+    return this.playing && this.value >= 1;
+  }
+
+  /** The whole replay's length at the chosen speed. */
+  get durationMs(): number {
+    return Math.round(PLAY_DURATION_MS / this.speed);
+  }
+}
+
+/**
+ * The playback of a loaded route, without any view: the path is built once from the inputs given at
+ * construction, whose callbacks tell the screen where the vehicle is; the animation's value (0 to 1) places
+ * the vehicle, fluidly along the distance or point by point.
+ */
+export class PlayTourEngine extends Cubit<PlayTourState> {
+  private readonly route: PlayPath;
+  private readonly callbacks: PlayTourCallbacks;
+  private readonly useMarkers: boolean;
+  private readonly routeMarkers: readonly RouteMarker[];
+  private readonly pointsById = new Map<string, TourRecord>();
+  private readonly controller: AnimationController;
+  private lastInfoIndex = -1;
+
+  constructor(inputs: PlayTourInputs, ticker: Ticker) {
+    super(new PlayTourState());
+    this.callbacks = inputs;
+    this.useMarkers = inputs.useMarkers;
+    this.routeMarkers = [...inputs.routeMarkers];
+    const data = Array.isArray(inputs.info.data) ? inputs.info.data : [];
+    for (const entry of data) {
+      if (!isTourRecord(entry)) continue;
+      const id = textOf(entry.id);
+      if (id !== '') this.pointsById.set(id, { ...entry });
+    }
+    this.route = PlayPath.of({ ...inputs, routeMarkers: this.routeMarkers });
+    this.controller = new AnimationController(ticker, { durationMs: PLAY_DURATION_MS });
+    this.controller.addListener(() => {
+      this.change({ value: this.controller.value });
+      this.update(this.controller.value);
+    });
+  }
+
+  /** Play, or pause while playing; a finished replay starts again from 0. */
+  togglePlay(): void {
+    if (this.isClosed) return;
+    if (this.state.playing) {
+      this.controller.stop();
+      this.change({ playing: false });
+      this.callbacks.onPlayStateChanged(false);
+      return;
+    }
+    if (this.controller.isCompleted) this.controller.reset();
+    this.controller.forward();
+    this.change({ playing: true });
+    this.callbacks.onPlayStateChanged(true);
+  }
+
+  /** Back to the first point (its information shown again), stopped. */
+  stop(): void {
+    if (this.isClosed) return;
+    this.lastInfoIndex = -1;
+    this.controller.stop();
+    this.controller.reset();
+    this.update(0);
+    this.change({ playing: false });
+    this.callbacks.onPlayStateChanged(false);
+    this.callbacks.onPlayStopped();
+  }
+
+  /** A running replay goes on from where it is at the new pace. */
+  setSpeed(speed: number): void {
+    if (this.isClosed) return;
+    this.change({ speed });
+    this.controller.durationMs = this.state.durationMs;
+    if (this.controller.isAnimating) this.controller.forward();
+  }
+
+  /** A tap or drag on the progress bar: the vehicle jumps there and the replay holds. */
+  seek(fraction: number): void {
+    if (this.isClosed) return;
+    this.change({ playing: false });
+    this.controller.value = Math.min(1, Math.max(0, fraction));
+  }
+
+  setFluid(on: boolean): void {
+    this.change({ fluid: on });
+  }
+
+  setFollowCamera(on: boolean): void {
+    this.change({ followCamera: on });
+  }
+
+  setTrail(on: boolean): void {
+    this.change({ trail: on });
+    this.callbacks.onPlayTrailEnabledChanged(on);
+  }
+
+  setOnlyVehicle(on: boolean): void {
+    this.change({ onlyVehicle: on });
+    this.callbacks.onHideMarkersWhilePlayingChanged(on);
+  }
+
+  setShowCard(on: boolean): void {
+    this.change({ showCard: on });
+    this.callbacks.onShowInfoCardWhilePlayingChanged(on);
+  }
+
+  /** No callback is called afterwards. */
+  dispose(): void {
+    this.controller.dispose();
+    void this.close();
+  }
+
+  private change(changes: Parameters<PlayTourState['copyWith']>[0]): void {
+    this.emit(this.state.copyWith(changes));
+  }
 
   private update(x: number): void {
-    if (this.disposed) return;
-    const at = this.positionAt(x);
+    if (this.isClosed) return;
+    const at = this.route.positionAt(x, this.state.fluid);
     if (at === null) return;
     if (at.infoIndex !== this.lastInfoIndex) {
       this.lastInfoIndex = at.infoIndex;
       this.showInfo(at.infoIndex);
     }
-    this.callbacks.onUpdateVehicleMarker(at.position, at.bearing, this.current.followCamera);
+    this.callbacks.onUpdateVehicleMarker(at.position, at.bearing, this.state.followCamera);
   }
 
   private showInfo(k: number): void {
-    if (!this.current.showCard) return;
+    if (!this.state.showCard) return;
     if (this.useMarkers) {
       if (this.routeMarkers.length < 2 || k < 0 || k >= this.routeMarkers.length) return;
       const point = this.pointsById.get(this.routeMarkers[k]!.id);
       if (point) this.callbacks.onShowInfoWindow({ ...point }, false);
       return;
     }
-    const point = this.pathPoints[k];
-    if (point) this.callbacks.onShowInfoWindow(point, this.current.followCamera);
-  }
-
-  private set(changes: Partial<PlayTourOptions>): void {
-    this.current = { ...this.current, ...changes };
-    this.wasFinished = this.finished;
-    this.changed();
-  }
-
-  private changed(): void {
-    if (this.disposed) return;
-    this.listeners.emit();
+    const point = this.route.trackPoints[k];
+    if (point) this.callbacks.onShowInfoWindow(point, this.state.followCamera);
   }
 }

@@ -1,8 +1,11 @@
-import type { MapLatLng } from '../../../../platform/maps';
+import type { LatLngBounds, MapLatLng } from '../../../../platform/maps';
 import type { ImperativeMapController } from '../../../../native_map';
 import type { TourMapLayer } from '../map/tour_map_layer';
 
-/** What the browser tests read of the route-history map: what was sent to the map, by kind, and the layer. */
+/**
+ * What the browser tests read of the route-history map: what was sent to the map, by kind, with what its
+ * fast layer shows (the vehicle and its trail), and the layer.
+ */
 export interface TourMapProbe {
   markerIds(): string[];
   polylineIds(): string[];
@@ -12,6 +15,9 @@ export interface TourMapProbe {
   layerMarkerIds(): string[];
   layerPolylineIds(): string[];
   playbackIds(): string[];
+  visibleRegion(): Promise<LatLngBounds>;
+  /** How many times the track's marker canvas was drawn (null off Leaflet). */
+  markerCanvasDraws(): number | null;
 }
 
 declare global {
@@ -21,14 +27,19 @@ declare global {
 /** In `--mode e2e` builds only: exposes the map's records to the browser tests. */
 export function installTourMapProbe(controller: ImperativeMapController, layer: TourMapLayer): () => void {
   if (import.meta.env.MODE !== 'e2e') return () => {};
+  const fast = () => controller.fastLayer.content;
   const probe: TourMapProbe = {
-    markerIds: () => [...controller.records.markers.keys()],
-    polylineIds: () => [...controller.records.polylines.keys()],
-    markerPosition: (id) => controller.records.markers.get(id)?.position ?? null,
-    polylineLength: (id) => controller.records.polylines.get(id)?.points.length ?? 0,
+    markerIds: () => [...controller.records.markers.keys(), ...fast().markers.map((m) => m.id)],
+    polylineIds: () => [...controller.records.polylines.keys(), ...fast().polylines.map((l) => l.id)],
+    markerPosition: (id) =>
+      (controller.records.markers.get(id) ?? fast().markers.find((m) => m.id === id))?.position ?? null,
+    polylineLength: (id) =>
+      (controller.records.polylines.get(id) ?? fast().polylines.find((l) => l.id === id))?.points.length ?? 0,
     layerMarkerIds: () => layer.allMarkers.map((m) => m.id),
     layerPolylineIds: () => layer.polylines.map((l) => l.id),
     playbackIds: () => layer.playbackList().map((m) => m.id),
+    visibleRegion: () => controller.getVisibleRegion(),
+    markerCanvasDraws: () => (controller.map as { stats?: { draws: number } }).stats?.draws ?? null,
   };
   globalThis.__tourMap = probe;
   return () => {

@@ -87,13 +87,16 @@ describe('TourScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Reproducir' }));
     const ticker = services().ticker as MemoryTicker;
     act(() => ticker.advance(5000, 16));
-    await vi.waitFor(() => expect(platform.last.markers.has('vehicle')).toBe(true));
-    const first = platform.last.markers.get('vehicle')!.position;
+    // The vehicle moves on the map's fast layer, never among the track's markers.
+    const vehicle = () => platform.last.fastLayer.marker('vehicle');
+    await vi.waitFor(() => expect(vehicle()).not.toBeNull());
+    expect(platform.last.markers.has('vehicle')).toBe(false);
+    const first = vehicle()!.position;
     act(() => ticker.advance(5000, 16));
-    await vi.waitFor(() => expect(platform.last.markers.get('vehicle')!.position).not.toEqual(first));
+    await vi.waitFor(() => expect(vehicle()!.position).not.toEqual(first));
 
     fireEvent.click(screen.getByRole('tab', { name: 'Detalle del recorrido' }));
-    await vi.waitFor(() => expect(platform.last.markers.has('vehicle')).toBe(false));
+    await vi.waitFor(() => expect(vehicle()).toBeNull());
   }, 60_000);
 
   it('under StrictMode the rehearsal unmount leaves a working screen that draws the answer', async () => {

@@ -25,6 +25,7 @@ import { ToursBloc } from '../bloc/tours_bloc';
 import type { LoadToursEvent } from '../bloc/tours_event';
 import { ToursErrorState, ToursSuccessState, ToursToastEffect, type ToursState } from '../bloc/tours_state';
 import type { BusStop } from '../drawing/tour_map_helpers';
+import type { TourMapState } from '../map/tour_map_layer';
 import { tripCardParams } from '../models/trip_rows';
 import { isTourRecord, textOf, type TourRecord } from '../models/tour_values';
 import { PlayTour } from '../play/play_tour';
@@ -137,6 +138,8 @@ function TourScreenView({
   const navigator = useNavigator();
   const screen = useScreenSize();
   const view = useBlocState(state);
+  // The map layer's state changes on every frame of a replay; the view redraws only for what it shows.
+  const map = useBlocState(state.layer, mapViewChanged);
   const [sheetSize, setSheetSize] = useState(SHEET_START);
   const removeProbe = useRef(() => {});
   useEffect(() => () => removeProbe.current(), []);
@@ -175,8 +178,8 @@ function TourScreenView({
           platform={platform}
           mapLabel={tr('mapa')}
           initialCameraPosition={{ target: view.cameraTarget, zoom: START_ZOOM, bearing: 0, tilt: 0 }}
-          markers={state.layer.shownTrackMarkers()}
-          polylines={state.layer.shownTrackLines()}
+          markers={map.shownTrack}
+          polylines={map.shownLines}
           showGeofences
           showPlaces
           myLocationEnabled={false}
@@ -235,6 +238,15 @@ function TourScreenView({
         </DraggableSheet>
       )}
     </Box>
+  );
+}
+
+function mapViewChanged(previous: TourMapState, next: TourMapState): boolean {
+  return (
+    previous.shownTrack !== next.shownTrack ||
+    previous.shownLines !== next.shownLines ||
+    previous.visibleMarkers !== next.visibleMarkers ||
+    previous.segments !== next.segments
   );
 }
 

@@ -155,10 +155,10 @@ describe('sheet, day and options', () => {
     state.state.request.paradas = false;
     state.state.request.sensor = 'bateria_veh';
     state.state.request.advancedOptions = true;
-    state.layer.visibleUpdatesOn = true;
+    state.layer.emit(state.layer.state.copyWith({ visibleUpdatesOn: true }));
     state.chooseDay(new Date(2026, 11, 3));
     expect(state.state.selectedDay).toBe('2026-12-03');
-    expect(state.layer.visibleUpdatesOn).toBe(false);
+    expect(state.layer.state.visibleUpdatesOn).toBe(false);
     expect(sent[1]).toMatchObject({
       from: '2026-12-03',
       to: '2026-12-03',
@@ -206,7 +206,7 @@ describe('an answer', () => {
     state.layer.updateVehicleMarker({ latitude: 1, longitude: 1 }, 0, false);
     state.checkStopRow({ start: '2026-12-20 08:00:00' }, 'none', true);
     expect(state.state.selectedTrips).toEqual(['2026-12-20 08:00:00']);
-    const generation = state.layer.generation;
+    const generation = state.layer.state.generation;
     state.onSuccess(
       success({
         infowindow_latlng: 1,
@@ -216,7 +216,7 @@ describe('an answer', () => {
       }),
     );
     expect(state.layer.vehicleMarker).toBeNull();
-    expect(state.layer.generation).toBe(generation + 1);
+    expect(state.layer.state.generation).toBe(generation + 1);
     expect(state.state.selectedTrips).toEqual([]);
     expect(state.state.assetName).toBe('Camión 01');
     expect(state.state.iconReference).toBe('https://icons.test/v.svg?grados=0&color=1976d2');

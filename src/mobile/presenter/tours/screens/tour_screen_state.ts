@@ -56,7 +56,7 @@ export const SHEET_START = 0.5;
 export const START_ZOOM = 14;
 export const PLAY_TAB = 2;
 
-/** What the route-history screen shows; `layerVersion` counts the map layer's rebuilds. */
+/** What the route-history screen shows beside its map (whose layer holds its own state). */
 export class TourScreenView extends defineState({
   request: null as unknown as LoadToursEvent,
   selectedDay: '',
@@ -71,7 +71,6 @@ export class TourScreenView extends defineState({
   selectedTrips: [] as readonly string[],
   cameraTarget: { latitude: 0, longitude: 0 } as MapLatLng,
   tab: 0,
-  layerVersion: 0,
 }) {}
 
 /**
@@ -117,8 +116,6 @@ export class TourScreenState extends Cubit<TourScreenView> {
       vehiclePicture: services.vehiclePicture ?? tourVehiclePicture,
       screenHeight: services.screenHeight,
     });
-    // The layer's rebuilds are the screen's.
-    this.layer.subscribe(() => this.change({ layerVersion: this.state.layerVersion + 1 }));
   }
 
   /** Stops, the first request, the map type, and the hidden event types. */
@@ -154,7 +151,7 @@ export class TourScreenState extends Cubit<TourScreenView> {
     this.layer.resetPlayback();
     this.layer.resetSegments();
     const info = model.info;
-    this.layer.iconReference = model.icono;
+    this.layer.setIconReference(model.icono);
     const accessories = (Array.isArray(info.accesorios) ? info.accesorios : []).filter(isTourRecord);
     const sensorAccessories = new Map(this.state.sensorAccessories);
     for (const entry of accessories) sensorAccessories.set(textOf(entry.valor), entry);
