@@ -223,3 +223,27 @@ export async function deliverOpenedPush(page: Page, message: unknown): Promise<v
     message,
   );
 }
+
+// ---- Stand-in data
+
+/** A token of the demo account, for asking the stand-in directly. */
+export async function apiToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/mevrano/login', {
+    form: { nick: 'demo', password: DEMO_PASSWORD, twofacode: '' },
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+export interface StandInDelivery {
+  id: string;
+  fecha_corta: string;
+  pedidos: { order_id: string; nombre_cliente: string }[];
+}
+
+/** The demo account's delivery trips as the stand-in answers them. */
+export async function standInDeliveries(request: APIRequestContext): Promise<StandInDelivery[]> {
+  const answer = await request.get('/mevrano/parvena/getdelivers', {
+    headers: { Authorization: `Bearer ${await apiToken(request)}` },
+  });
+  return ((await answer.json()) as { data: { deliveries: StandInDelivery[] } }).data.deliveries;
+}

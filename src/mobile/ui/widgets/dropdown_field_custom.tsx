@@ -45,7 +45,12 @@ export function DropdownFieldCustom({ label, value, items, onChanged }: Dropdown
         input: { disableUnderline: true },
         select: {
           IconComponent: ArrowIcon,
-          MenuProps: { slotProps: { paper: { sx: { borderRadius: `${fieldRadius}px` } } } },
+          // The open list floats over the page, so it is a named dialog of its own.
+          MenuProps: {
+            slotProps: {
+              paper: { role: 'dialog', 'aria-label': label, sx: { borderRadius: `${fieldRadius}px` } },
+            },
+          },
         },
       }}
     >

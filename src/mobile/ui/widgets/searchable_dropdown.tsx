@@ -64,7 +64,7 @@ export function SearchableDropdown<T>({
         role="combobox"
         aria-label={name || undefined}
         aria-expanded={open}
-        aria-haspopup="listbox"
+        aria-haspopup="dialog"
         aria-controls={open ? listId : undefined}
         onClick={() => setOpen(true)}
         sx={{
@@ -97,7 +97,10 @@ export function SearchableDropdown<T>({
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         slotProps={{
+          // The open list with its search field is a small dialog of its own.
           paper: {
+            role: 'dialog',
+            'aria-label': name || t('search'),
             sx: {
               width: anchor.current?.offsetWidth,
               maxHeight: maxListHeight,
@@ -136,6 +139,8 @@ export function SearchableDropdown<T>({
                   key={i}
                   role="option"
                   aria-selected={chosen}
+                  // The empty choice shows nothing; it is read as the hint.
+                  aria-label={(item.label ?? '') === '' ? t('selecciona') : undefined}
                   selected={!multiple && chosen}
                   onClick={() => {
                     onPick(item);

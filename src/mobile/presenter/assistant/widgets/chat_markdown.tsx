@@ -97,7 +97,9 @@ function MarkdownTable({
   const fill = cssColor(AppConfig.fillColor);
   return (
     <div>
+      {/* Focusable, so a wide table can be scrolled from the keyboard too. */}
       <div
+        tabIndex={0}
         style={{
           height,
           overflow: 'auto',
