@@ -273,13 +273,15 @@ test.describe('the bus trips pass axe-core', () => {
     ['routes', 'bus routes'],
     ['allTrips', 'all trips'],
     ['programarViaje', 'pending trips'],
+    ['logAsignacion', 'assignment log'],
+    ['asignacionAutomatica', 'automatic assignments'],
   ];
   for (const [key, what] of views) {
     test(`the ${what} view`, async ({ page }) => {
       await openBusModule(page);
       await chooseView(page, key);
       await expect(heading(page)).toHaveText(esText(key));
-      await expect(topPage(page).getByRole('article').first()).toBeVisible();
+      await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
       await check(page, what);
     });
   }
@@ -289,6 +291,20 @@ test.describe('the bus trips pass axe-core', () => {
     await chooseView(page, 'alertasViaje');
     await expect(heading(page)).toHaveText(/^Alertas/);
     await check(page, 'trip alerts');
+  });
+
+  test('a route’s stops on the route-history map', async ({ page }) => {
+    await openBusModule(page);
+    await chooseView(page, 'routes');
+    await topPage(page)
+      .getByRole('article')
+      .first()
+      .getByRole('button', { name: esText('seeTours') })
+      .click();
+    await expect
+      .poll(() => page.evaluate(() => globalThis.__tourMap?.markerIds().length ?? 0))
+      .toBeGreaterThan(0);
+    await check(page, 'route stops');
   });
 
   test('the trip editor, its selection table, the scheduling form and its calendar and dial', async ({
@@ -437,6 +453,16 @@ test('the patrol rounds, a round’s checkpoints, the QR dialog and a checkpoint
     .click();
   await expect(topPage(page).getByRole('checkbox').first()).toBeVisible();
   await check(page, 'access points');
+  await page.goBack();
+  await topPage(page)
+    .getByRole('button', { name: /^BLE: Caseta de entrada/ })
+    .click();
+  await page.waitForFunction(() => globalThis.__ortivane?.devices?.bleScanner.isScanning === true);
+  await page.evaluate(() =>
+    globalThis.__ortivane?.devices?.bleScanner.advertise({ remoteId: 'tag-near', rssi: -41 }),
+  );
+  await expect(topPage(page).getByRole('radio').first()).toBeVisible();
+  await check(page, 'Bluetooth tags');
 });
 
 test('the inbox, a notification’s tabs, its video player and a photo', async ({ page }) => {
@@ -502,6 +528,23 @@ test.describe('the assistant passes axe-core', () => {
       .click();
     await expect(topPage(page).getByRole('log').getByText('geocerca', { exact: false }).last()).toBeVisible();
     await check(page, 'assistant chat');
+    await bar(page, 'moreOptions').click();
+    await expect(page.getByRole('menuitem', { name: esText('assistantClearHistory') })).toBeVisible();
+    await check(page, 'assistant overflow menu');
+    await page.getByRole('menuitem', { name: esText('assistantClearHistory') }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await check(page, 'clear history dialog');
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: esText('cancel') })
+      .click();
+    await topPage(page)
+      .getByRole('button', { name: new RegExp(`^${esText('assistantVoicePicker')}: `) })
+      .click();
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await check(page, 'assistant voice picker');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
     await bar(page, 'assistantChats').click();
     const sheet = page.getByRole('dialog', { name: esText('assistantChats') });
     await expect(sheet.getByTestId('assistant-conversation-row')).toHaveCount(1);
@@ -642,6 +685,46 @@ test.describe('the other screens pass axe-core', () => {
       .getByRole('tab', { name: esText('groupsActives') })
       .click();
     await check(page, 'asset group binding');
+  });
+
+  test('the open choice lists: the start page’s languages, the geofence type, the minimum stop', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('combobox').click();
+    await expect(page.getByRole('option').first()).toBeVisible();
+    await check(page, 'language list');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('option')).toHaveCount(0);
+
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await pushNamed(page, '/Geofences');
+    await topPage(page)
+      .getByRole('button', { name: esText('add') })
+      .click();
+    await topPage(page)
+      .getByRole('combobox', { name: esText('geofenceType') })
+      .click();
+    await expect(page.getByRole('option').first()).toBeVisible();
+    await check(page, 'geofence type list');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('option')).toHaveCount(0);
+
+    await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
+    await expect(page.getByTestId('tour-screen').getByTestId('tour-asset-name')).not.toBeEmpty({
+      timeout: 15_000,
+    });
+    await page
+      .getByTestId('tour-screen')
+      .getByRole('button', { name: esText('configuration') })
+      .click();
+    await page
+      .getByTestId('tours-config')
+      .getByRole('combobox', { name: esText('tiempominimo') })
+      .click();
+    await expect(page.getByRole('option').first()).toBeVisible();
+    await check(page, 'minimum stop list');
   });
 
   test('the two-factor code screen', async ({ page }) => {

@@ -12,6 +12,7 @@ import type { DropDownItem } from '../../domain/entities/drop_down_item';
 import { fieldFillColor, fieldLabelSx, fieldRadius } from './field_look';
 import { AppIcons } from '../../core/utils/app_icons';
 import { useBackDismiss } from './use_back_dismiss';
+import { popupPaperProps } from './dialog_parts';
 
 /** The items whose label contains the typed text, ignoring case; an absent label counts as empty. */
 export function filterItemsByLabel<T>(items: readonly DropDownItem<T>[], query: string): DropDownItem<T>[] {
@@ -97,10 +98,8 @@ export function SearchableDropdown<T>({
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         slotProps={{
-          // The open list with its search field is a small dialog of its own.
           paper: {
-            role: 'dialog',
-            'aria-label': name || t('search'),
+            ...popupPaperProps(name || t('search')),
             sx: {
               width: anchor.current?.offsetWidth,
               maxHeight: maxListHeight,
