@@ -97,10 +97,11 @@ test.describe('every screen passes axe-core (colour contrast aside)', () => {
     await check(page, 'geofence editor');
   });
 
-  // What each screen shows once its data has come, so the check sees the loaded screen.
+  // What each screen shows once its data has come, so the check sees the loaded screen; at least its
+  // main landmark, which stands in for the spinner once the page's code has come.
   const screens: [string, string, ((top: Locator) => Locator) | null][] = [
     ['/Actives', 'asset list', (top) => top.getByTestId('asset-card').first()],
-    ['/Settings', 'settings', (top) => top.getByRole('switch').first()],
+    ['/Settings', 'settings', null],
     ['/Geofences', 'geofences', (top) => top.getByRole('cell').first()],
     ['/Places', 'places', (top) => top.getByRole('cell').first()],
     ['/AlertsPage', 'alert rules', null],
@@ -111,7 +112,8 @@ test.describe('every screen passes axe-core (colour contrast aside)', () => {
     test(`${what} (${route})`, async ({ page }) => {
       await signedIn(page);
       await pushNamed(page, route);
-      if (loaded) await expect(loaded(topPage(page))).toBeVisible({ timeout: 15_000 });
+      const shown = loaded?.(topPage(page)) ?? topPage(page).getByRole('main').first();
+      await expect(shown).toBeVisible({ timeout: 15_000 });
       await check(page, what);
     });
   }

@@ -207,10 +207,11 @@ export async function skipWalkthrough(page: Page): Promise<void> {
 interface PushDelivery {
   listening(): boolean;
   opened(raw: unknown): void;
+  foreground(raw: unknown): void;
 }
 
-/** Waits for push handling (it starts with the first home screen), then delivers a message the user tapped. */
-export async function deliverOpenedPush(page: Page, message: unknown): Promise<void> {
+/** Push handling starts with the first home screen; in the browser it has no token to give. */
+export async function waitForPushHandling(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
@@ -218,8 +219,22 @@ export async function deliverOpenedPush(page: Page, message: unknown): Promise<v
       ),
     )
     .toBe(true);
+}
+
+/** Waits for push handling, then delivers a message the user tapped. */
+export async function deliverOpenedPush(page: Page, message: unknown): Promise<void> {
+  await waitForPushHandling(page);
   await page.evaluate(
     (raw) => (globalThis.__ortivane as unknown as { push: PushDelivery }).push.opened(raw),
+    message,
+  );
+}
+
+/** Waits for push handling, then delivers a message that arrives while the app is in front. */
+export async function deliverForegroundPush(page: Page, message: unknown): Promise<void> {
+  await waitForPushHandling(page);
+  await page.evaluate(
+    (raw) => (globalThis.__ortivane as unknown as { push: PushDelivery }).push.foreground(raw),
     message,
   );
 }

@@ -10,6 +10,7 @@ import {
   waitForFirstScreen,
   expect,
   test,
+  skipWalkthrough,
 } from './helpers';
 
 /** The geofence and place layers on, as the account's saved settings of a user who switched them on. */
@@ -19,8 +20,7 @@ async function layersOn(request: APIRequestContext): Promise<void> {
 }
 
 async function signedInToLiveMap(page: Page, user = 'demo'): Promise<void> {
-  // The walkthrough counts as done.
-  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
+  await skipWalkthrough(page);
   await openApp(page);
   await signIn(page, { user });
   await waitForFirstScreen(page);

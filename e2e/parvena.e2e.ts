@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   apiToken,
+  deliverForegroundPush,
   esText,
   expect,
   fixClocks,
@@ -11,6 +12,8 @@ import {
   test,
   topPage,
   waitForFirstScreen,
+  waitForPushHandling,
+  skipWalkthrough,
 } from './helpers';
 
 // Service time is UTC: the page's days are the stand-in's.
@@ -18,11 +21,6 @@ test.use({ timezoneId: 'UTC' });
 
 /** A weekday afternoon: the morning's stops are delivered and their vehicles have driven. */
 const FIXED_NOW = Date.UTC(2026, 11, 23, 15, 0, 0);
-
-interface PushHandle {
-  listening(): boolean;
-  foreground(raw: unknown): void;
-}
 
 async function standInOrders(request: APIRequestContext, day: string): Promise<{ numero_pedido: string }[]> {
   const answer = await request.post('/mevrano/parvena/getorders', {
@@ -35,7 +33,7 @@ async function standInOrders(request: APIRequestContext, day: string): Promise<{
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 async function signInToFirstScreen(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
+  await skipWalkthrough(page);
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);
@@ -163,25 +161,15 @@ test("a delivery's card opens its stops and driven route with the floating order
 test('a delivery push opens the module and the trip that carries the order', async ({ page, request }) => {
   await fixClocks(page, FIXED_NOW);
   await signInToFirstScreen(page);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => (globalThis.__ortivane as unknown as { push?: PushHandle }).push?.listening() ?? false,
-      ),
-    )
-    .toBe(true);
+  await waitForPushHandling(page);
   const trips = await standInDeliveries(request);
   const index = trips.length - 1;
   const stop = trips[index]!.pedidos[0]!;
 
-  await page.evaluate(
-    (orderId) =>
-      (globalThis.__ortivane as unknown as { push: PushHandle }).push.foreground({
-        data: { NotificationType: 'parvena_order_delivered', orderId },
-        notification: { title: 'Pedido entregado', body: `El pedido ${orderId} fue entregado` },
-      }),
-    stop.order_id,
-  );
+  await deliverForegroundPush(page, {
+    data: { NotificationType: 'parvena_order_delivered', orderId: stop.order_id },
+    notification: { title: 'Pedido entregado', body: `El pedido ${stop.order_id} fue entregado` },
+  });
   const banner = page.getByTestId('in-app-banner');
   await banner.getByRole('button', { name: 'Ver' }).click();
   const modal = page.getByRole('dialog', { name: `Entrega ${index + 1}` });

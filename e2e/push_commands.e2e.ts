@@ -1,10 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { esText, openApp, routeNames, signIn, toasts, topPage, expect, test } from './helpers';
-
-interface PushHandle {
-  listening(): boolean;
-  foreground(raw: unknown): void;
-}
+import {
+  deliverForegroundPush,
+  esText,
+  openApp,
+  routeNames,
+  signIn,
+  skipWalkthrough,
+  toasts,
+  topPage,
+  waitForPushHandling,
+  expect,
+  test,
+} from './helpers';
 
 function isLoggedIn(page: Page) {
   return page.evaluate(() => localStorage.getItem('ortivane.pref.isloginn') ?? '');
@@ -20,21 +27,9 @@ async function configCommand(request: APIRequestContext, command: string, params
 
 /** Signs in with the plain demo account through the login screen; the walkthrough counts as done. */
 async function signInPastWalkthrough(page: Page): Promise<void> {
-  // Stored as the preference store keeps it, before the app reads its preferences.
-  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
+  await skipWalkthrough(page);
   await openApp(page);
   await signIn(page);
-}
-
-/** Push handling starts with the first home screen; in the browser it has no token to give. */
-async function waitForPushHandling(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => (globalThis.__ortivane as unknown as { push?: PushHandle }).push?.listening() ?? false,
-      ),
-    )
-    .toBe(true);
 }
 
 test.describe('server commands and push messages', () => {
@@ -101,12 +96,10 @@ test.describe('server commands and push messages', () => {
       'No se pudo obtener el token. Por favor, vuelva a intentarlo más tarde.',
     );
 
-    await page.evaluate(() =>
-      (globalThis.__ortivane as unknown as { push: PushHandle }).push.foreground({
-        data: { NotificationId: '42' },
-        notification: { title: 'Alerta', body: '<img src=x onerror=alert(1)>Exceso de velocidad' },
-      }),
-    );
+    await deliverForegroundPush(page, {
+      data: { NotificationId: '42' },
+      notification: { title: 'Alerta', body: '<img src=x onerror=alert(1)>Exceso de velocidad' },
+    });
     const banner = page.getByTestId('in-app-banner');
     await expect(banner).toContainText('<img src=x onerror=alert(1)>Exceso de velocidad');
     await expect(banner.locator('img')).toHaveCount(0);

@@ -15,6 +15,7 @@ import {
   topPage,
   waitForFirstScreen,
   watchErrors,
+  skipWalkthrough,
 } from './helpers';
 
 // Both clocks stand at 10:00 of the suite's day; the report is named by the moment it is asked for.
@@ -41,7 +42,7 @@ const cardTitles = (page: Page) => topPage(page).getByRole('article').getByRole(
 
 async function openBusModule(page: Page): Promise<void> {
   await fixClocks(page, NOW);
-  await page.addInitScript(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
+  await skipWalkthrough(page);
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);

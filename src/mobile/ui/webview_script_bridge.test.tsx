@@ -8,7 +8,7 @@ import { NavigatorState } from '../../platform/navigation';
 import { MemoryStoragePermissions } from '../../platform/storage_permission';
 import { Toast } from '../../platform/toast/toast';
 import { MemoryMapLauncher, MemoryWebViewController } from '../../platform/web_view';
-import { globalScaffoldKey } from '../core/routes/global_keys';
+import { recordSnackBars } from '../core/record_snack_bars';
 import type { SnackBarRequest } from '../core/scaffold_messenger';
 import { streetViewAddress } from './second_webview_screen';
 import { WebviewChannels, WebviewScriptBridge } from './webview_script_bridge';
@@ -70,8 +70,7 @@ beforeEach(() => {
     initialRoute: '/WebviewScreen',
   });
   signOuts = 0;
-  snacks = [];
-  globalScaffoldKey.currentState = { showSnackBar: (r) => snacks.push(r), hideCurrentSnackBar: () => {} };
+  snacks = recordSnackBars();
   new WebviewScriptBridge(controller, {
     signOut: () => signOuts++,
     navigator: () => navigator,

@@ -21,20 +21,11 @@ import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { SettingsBloc } from '../../settings/bloc/settings_bloc';
-import { MapNew2, refreshSecondsFor } from './map_new2';
+import { refreshSecondsFor } from '../bloc/asset_page_bloc';
+import { assetNamesAnswer } from '../asset_page_test_data';
+import { MapNew2 } from './map_new2';
 
-const names = () =>
-  new GenericModel(
-    200,
-    0,
-    ListVehicleModel.fromJson({
-      vehicles: [
-        { id: '3001', nombre: 'Camión 01' },
-        { id: '3002', nombre: 'Grúa 02' },
-      ],
-      gruposDeActivos: [],
-    }),
-  );
+const names = assetNamesAnswer;
 
 type NameAnswer = () => Promise<GenericModel<ListVehicleModel> | null>;
 type DetailAnswer = (id: number) => Promise<GenericModel<DetailModel> | null>;
