@@ -196,6 +196,17 @@ export function chartPixelsNear(page: Page, hex: string): Promise<number> {
   }, hex);
 }
 
+/** Picks an entry of the bus module's menu, by its translation key. */
+export async function chooseBusMenuEntry(page: Page, key: string): Promise<void> {
+  await topPage(page)
+    .getByRole('button', { name: esText('trelvoMenu') })
+    .click();
+  await page
+    .getByRole('dialog', { name: esText('trelvoMenu') })
+    .getByRole('menuitemradio', { name: esText(key) })
+    .click();
+}
+
 // ---- Push messages (assistant reports)
 
 /** The permission walkthrough counts as done, so signing in lands on a home screen (which starts push handling). */

@@ -5,6 +5,7 @@ import { DEFAULT_OPTIONS } from '../tools/backend/server';
 import { expectNoAxeViolations as check } from './axe_names';
 import {
   atLocalTime,
+  chooseBusMenuEntry,
   deliverOpenedPush,
   esText,
   expect,
@@ -237,15 +238,7 @@ test.describe('the bus trips pass axe-core', () => {
     await expect(topPage(page).getByRole('article').first()).toBeVisible({ timeout: 15_000 });
   }
 
-  async function chooseView(page: Page, key: string): Promise<void> {
-    await topPage(page)
-      .getByRole('button', { name: esText('trelvoMenu') })
-      .click();
-    await page
-      .getByRole('dialog', { name: esText('trelvoMenu') })
-      .getByRole('menuitemradio', { name: esText(key) })
-      .click();
-  }
+  const chooseView = chooseBusMenuEntry;
 
   test('the trips in process, the menu, a trip’s detail and its rating', async ({ page }) => {
     await openBusModule(page);
