@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium_path';
 import { LIVE_QUESTION } from '../tools/backend/live_service';
 import config from '../playwright.config';
-import { nameViolations } from './axe_names';
+import { expectNoAxeViolations, nameViolations } from './axe_names';
 import {
   esText,
   expect,
@@ -139,6 +139,21 @@ test.describe('the assistant by voice', () => {
     await expect(topPage(page).getByRole('textbox', { name: esText('assistantWriteMessage') })).toBeVisible();
     await expect.poll(async () => (await voice(page)).liveTracks).toBe(0);
     expect((await voice(page)).streams).toBeGreaterThan(0);
+  });
+
+  test('the voice view and the chat under a voice session pass axe-core (colour contrast aside)', async ({
+    page,
+  }) => {
+    await topPage(page)
+      .getByRole('button', { name: esText('assistantOpenVoiceMode') })
+      .click();
+    const sheet = page.getByRole('dialog', { name: esText('assistantOpenVoiceMode') });
+    await expect(sheet.getByRole('status')).toHaveText(esText('assistantListening'));
+    await expectNoAxeViolations(page, 'voice view');
+    await sheet.getByRole('button', { name: esText('assistantViewChat') }).click();
+    await expect(sheet).toBeHidden();
+    await expect(topPage(page).getByRole('status')).toBeVisible();
+    await expectNoAxeViolations(page, 'chat under a voice session');
   });
 
   test('ends voice mode when the voice connection cannot be kept', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { expect } from './helpers';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -58,4 +59,11 @@ export async function axeViolations(page: Page): Promise<string[]> {
     return result.violations as Violation[];
   });
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
+}
+
+/** Lets the page settle (answers, pictures, animations), then fails the test on any axe-core violation. */
+export async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+  expect.soft(await axeViolations(page), what).toEqual([]);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
-import { axeViolations } from './axe_names';
+import { expectNoAxeViolations } from './axe_names';
 import {
   esText,
   expectLiveMap,
@@ -19,16 +19,7 @@ async function signedIn(page: Page): Promise<void> {
   await waitForFirstScreen(page);
 }
 
-/** Lets the page settle (answers, pictures, animations) before it is checked. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
-}
-
-async function check(page: Page, what: string): Promise<void> {
-  await settled(page);
-  expect(await axeViolations(page), what).toEqual([]);
-}
+const check = expectNoAxeViolations;
 
 test.describe('every screen passes axe-core (colour contrast aside)', () => {
   test('the start page, the sign-in sheet and the live map with its side menu', async ({ page }) => {

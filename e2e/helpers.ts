@@ -220,6 +220,17 @@ export function chartPixelsNear(page: Page, hex: string): Promise<number> {
   }, hex);
 }
 
+/** Picks an entry of the bus module's menu, by its translation key. */
+export async function chooseBusMenuEntry(page: Page, key: string): Promise<void> {
+  await topPage(page)
+    .getByRole('button', { name: esText('trelvoMenu') })
+    .click();
+  await page
+    .getByRole('dialog', { name: esText('trelvoMenu') })
+    .getByRole('menuitemradio', { name: esText(key) })
+    .click();
+}
+
 // ---- Push messages (assistant reports)
 
 /** The permission walkthrough counts as done, so signing in lands on a home screen (which starts push handling). */
@@ -261,4 +272,28 @@ export async function deliverForegroundPush(page: Page, message: unknown): Promi
     (raw) => (globalThis.__ortivane as unknown as { push: PushDelivery }).push.foreground(raw),
     message,
   );
+}
+
+// ---- Stand-in data
+
+/** A token of the demo account, for asking the stand-in directly. */
+export async function apiToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/mevrano/login', {
+    form: { nick: 'demo', password: DEMO_PASSWORD, twofacode: '' },
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+export interface StandInDelivery {
+  id: string;
+  fecha_corta: string;
+  pedidos: { order_id: string; nombre_cliente: string }[];
+}
+
+/** The demo account's delivery trips as the stand-in answers them. */
+export async function standInDeliveries(request: APIRequestContext): Promise<StandInDelivery[]> {
+  const answer = await request.get('/mevrano/parvena/getdelivers', {
+    headers: { Authorization: `Bearer ${await apiToken(request)}` },
+  });
+  return ((await answer.json()) as { data: { deliveries: StandInDelivery[] } }).data.deliveries;
 }

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  apiToken,
   deliverForegroundPush,
   esText,
   expect,
@@ -7,6 +8,7 @@ import {
   openApp,
   routeNames,
   signIn,
+  standInDeliveries,
   test,
   topPage,
   waitForFirstScreen,
@@ -19,26 +21,6 @@ test.use({ timezoneId: 'UTC' });
 
 /** A weekday afternoon: the morning's stops are delivered and their vehicles have driven. */
 const FIXED_NOW = Date.UTC(2026, 11, 23, 15, 0, 0);
-
-interface Trip {
-  id: string;
-  fecha_corta: string;
-  pedidos: { order_id: string; nombre_cliente: string }[];
-}
-
-async function apiToken(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/mevrano/login', {
-    form: { nick: 'demo', password: 'demo1234', twofacode: '' },
-  });
-  return ((await login.json()) as { data: { token: string } }).data.token;
-}
-
-async function standInTrips(request: APIRequestContext): Promise<Trip[]> {
-  const answer = await request.get('/mevrano/parvena/getdelivers', {
-    headers: { Authorization: `Bearer ${await apiToken(request)}` },
-  });
-  return ((await answer.json()) as { data: { deliveries: Trip[] } }).data.deliveries;
-}
 
 async function standInOrders(request: APIRequestContext, day: string): Promise<{ numero_pedido: string }[]> {
   const answer = await request.post('/mevrano/parvena/getorders', {
@@ -79,7 +61,7 @@ test('the demo user searches and filters the orders by date and opens an order',
   const screen = await openDeliveriesFromMenu(page);
 
   // Today's trips, with the delivery filter already in force.
-  const todays = (await standInTrips(request)).filter((t) => t.fecha_corta === today);
+  const todays = (await standInDeliveries(request)).filter((t) => t.fecha_corta === today);
   expect(todays.length).toBeGreaterThan(0);
   await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(todays.length);
   await expect(screen.getByTestId('parvena-filter-button')).toHaveAttribute('aria-pressed', 'true');
@@ -141,7 +123,7 @@ test("a delivery's card opens its stops and driven route with the floating order
     .getByRole('dialog', { name: 'Filtros de entregas' })
     .getByRole('button', { name: 'Limpiar' })
     .click();
-  const trips = await standInTrips(request);
+  const trips = await standInDeliveries(request);
   await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(trips.length);
   const index = trips.findIndex((t) => t.fecha_corta === yesterday);
   const trip = trips[index]!;
@@ -180,7 +162,7 @@ test('a delivery push opens the module and the trip that carries the order', asy
   await fixClocks(page, FIXED_NOW);
   await signInToFirstScreen(page);
   await waitForPushHandling(page);
-  const trips = await standInTrips(request);
+  const trips = await standInDeliveries(request);
   const index = trips.length - 1;
   const stop = trips[index]!.pedidos[0]!;
 

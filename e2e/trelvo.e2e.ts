@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   atLocalTime,
+  chooseBusMenuEntry,
   consoleOrigin,
   esText,
   expect,
@@ -54,13 +55,7 @@ async function openBusModule(page: Page): Promise<void> {
 }
 
 async function chooseView(page: Page, key: string): Promise<void> {
-  await topPage(page)
-    .getByRole('button', { name: esText('trelvoMenu') })
-    .click();
-  await page
-    .getByRole('dialog', { name: esText('trelvoMenu') })
-    .getByRole('menuitemradio', { name: esText(key) })
-    .click();
+  await chooseBusMenuEntry(page, key);
   await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(esText(key));
 }
 

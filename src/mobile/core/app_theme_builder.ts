@@ -20,6 +20,10 @@ export function themeFromColors(primary: ArgbColor, secondary: ArgbColor, hint: 
       text: { secondary: cssColor(hint) },
     },
     typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
+    components: {
+      // A tooltip stays beside what it names, inside that page's landmarks, not at the end of the page.
+      MuiTooltip: { defaultProps: { slotProps: { popper: { disablePortal: true } } } },
+    },
   });
 }
 

@@ -99,7 +99,7 @@ export function MapScreen({ platform: given }: MapScreenProps = {}) {
   }
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+    <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <ImperativeMapView
         platform={platform}
         aria-label={t('mapa')}

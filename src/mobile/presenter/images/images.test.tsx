@@ -141,7 +141,7 @@ describe('ImageBloc', () => {
     const retry = await screen.findByRole('button', { name: 'Reintentar' });
     backend.ok(PHOTOS, { info: { cameras: [photo()] } });
     fireEvent.click(retry);
-    expect(await screen.findByRole('button', { name: 'Cabina 1.jpg' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Cabina 1\.jpg/ })).toBeTruthy();
     expect(backend.to(PHOTOS)).toHaveLength(2);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Fotos de Camión');
   });

@@ -41,6 +41,7 @@ export function WalktroughContain(props: WalktroughContainProps) {
 
   return (
     <Box
+      component="main"
       sx={{
         position: 'absolute',
         inset: 0,

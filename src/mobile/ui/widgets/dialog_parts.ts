@@ -15,3 +15,11 @@ export const visuallyHidden = {
   whiteSpace: 'nowrap',
   border: 0,
 } as const;
+
+/**
+ * The props that make a popup list's paper (a menu or a drop-down's list) a named dialog: it floats over
+ * the page outside its landmarks, and a dialog is a region of its own.
+ */
+export function popupPaperProps(name: string) {
+  return { role: 'dialog', 'aria-label': name } as const;
+}

@@ -135,7 +135,10 @@ export function DraggableSheet({
         </Box>
         {header}
       </Box>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, bgcolor: bodyColor, overflowY: 'auto' }}>{children}</Box>
+      {/* Focusable, so the body can be scrolled from the keyboard too. */}
+      <Box tabIndex={0} sx={{ flex: '1 1 auto', minHeight: 0, bgcolor: bodyColor, overflowY: 'auto' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

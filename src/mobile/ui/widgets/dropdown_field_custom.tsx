@@ -7,6 +7,7 @@ import type { DropDownItem } from '../../domain/entities/drop_down_item';
 import { textForm } from '../../domain/entities/json_read';
 import { filledFieldSx, fieldRadius } from './field_look';
 import { AppIcons } from '../../core/utils/app_icons';
+import { popupPaperProps } from './dialog_parts';
 
 interface DropdownFieldCustomProps {
   label: string;
@@ -45,7 +46,9 @@ export function DropdownFieldCustom({ label, value, items, onChanged }: Dropdown
         input: { disableUnderline: true },
         select: {
           IconComponent: ArrowIcon,
-          MenuProps: { slotProps: { paper: { sx: { borderRadius: `${fieldRadius}px` } } } },
+          MenuProps: {
+            slotProps: { paper: { ...popupPaperProps(label), sx: { borderRadius: `${fieldRadius}px` } } },
+          },
         },
       }}
     >

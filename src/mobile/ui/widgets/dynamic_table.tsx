@@ -32,6 +32,8 @@ export interface DynamicTableProps {
   cellBuilder?: (row: TableRowMap, key: string, value: unknown) => ReactNode;
   rowFilter?: (row: TableRowMap) => boolean;
   actionTitle?: string;
+  /** Column key to the name read out for a column whose heading shows no text. */
+  spokenTitles?: Readonly<Record<string, string>>;
   sortable?: boolean;
   showScrollbar?: boolean;
   keepTitleCase?: boolean;
@@ -259,6 +261,7 @@ export function DynamicTable({
   cellBuilder,
   rowFilter,
   actionTitle = '',
+  spokenTitles = {},
   sortable = true,
   showScrollbar = false,
   keepTitleCase = false,
@@ -307,12 +310,18 @@ export function DynamicTable({
           <TableHead>
             <TableRow sx={{ height: headingHeight }}>
               {headings.map((column, i) => {
-                // An untitled action column is named for screen readers only, and sorts nothing.
-                if (actions.length > 0 && i === count - 1 && column.title === '') {
+                // An untitled action column, or one the caller names, is named for screen readers only,
+                // and sorts nothing.
+                const isActions = actions.length > 0 && i === count - 1;
+                const spoken = isActions ? t('actions') : spokenTitles[column.key];
+                if (column.title === '' && spoken !== undefined) {
                   return (
-                    <TableCell key={`${i}:`} sx={{ ...cellPadding(i, count), height: headingHeight }}>
+                    <TableCell
+                      key={`${i}:${column.key}`}
+                      sx={{ ...cellPadding(i, count), height: headingHeight }}
+                    >
                       <Box component="span" sx={visuallyHidden}>
-                        {t('actions')}
+                        {spoken}
                       </Box>
                     </TableCell>
                   );

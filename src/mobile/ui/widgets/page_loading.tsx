@@ -6,7 +6,9 @@ import { useTr } from '../../core/localizations/translation';
 export function PageLoading({ background }: { background?: string }) {
   const t = useTr();
   return (
+    // A status region, so a page that is still on its way is announced and not left outside landmarks.
     <Box
+      role="status"
       sx={{
         position: 'absolute',
         inset: 0,

@@ -67,6 +67,8 @@ export function RefreshIndicator({ onRefresh, color, children, label, scrollRef 
   return (
     <div
       ref={setScroller}
+      // Focusable, so what it holds can be scrolled from the keyboard too.
+      tabIndex={0}
       data-testid="refresh-indicator"
       aria-busy={refreshing || undefined}
       aria-label={label}

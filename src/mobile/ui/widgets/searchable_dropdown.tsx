@@ -12,6 +12,7 @@ import type { DropDownItem } from '../../domain/entities/drop_down_item';
 import { fieldFillColor, fieldLabelSx, fieldRadius } from './field_look';
 import { AppIcons } from '../../core/utils/app_icons';
 import { useBackDismiss } from './use_back_dismiss';
+import { popupPaperProps } from './dialog_parts';
 
 /** The items whose label contains the typed text, ignoring case; an absent label counts as empty. */
 export function filterItemsByLabel<T>(items: readonly DropDownItem<T>[], query: string): DropDownItem<T>[] {
@@ -64,7 +65,7 @@ export function SearchableDropdown<T>({
         role="combobox"
         aria-label={name || undefined}
         aria-expanded={open}
-        aria-haspopup="listbox"
+        aria-haspopup="dialog"
         aria-controls={open ? listId : undefined}
         onClick={() => setOpen(true)}
         sx={{
@@ -98,6 +99,7 @@ export function SearchableDropdown<T>({
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         slotProps={{
           paper: {
+            ...popupPaperProps(name || t('search')),
             sx: {
               width: anchor.current?.offsetWidth,
               maxHeight: maxListHeight,
@@ -136,6 +138,8 @@ export function SearchableDropdown<T>({
                   key={i}
                   role="option"
                   aria-selected={chosen}
+                  // The empty choice shows nothing; it is read as the hint.
+                  aria-label={(item.label ?? '') === '' ? t('selecciona') : undefined}
                   selected={!multiple && chosen}
                   onClick={() => {
                     onPick(item);

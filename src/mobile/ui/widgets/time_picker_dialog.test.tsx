@@ -56,7 +56,7 @@ describe('showPicker', () => {
 
   it('steps the minutes by its interval from the keyboard', async () => {
     const result = pick({ interval: 30, visibleStep: 30 }, () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Minuto' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Minuto / }));
       fireEvent.keyDown(screen.getByTestId('time-dial'), { key: 'ArrowUp' });
       fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     });
@@ -65,8 +65,8 @@ describe('showPicker', () => {
 
   it('opens on the time given, confirmed by the label given', async () => {
     const result = pick({ initial: { hour: 14, minute: 30 }, confirmText: 'Guardar' }, () => {
-      expect(screen.getByRole('button', { name: 'Hora' }).textContent).toBe('14');
-      expect(screen.getByRole('button', { name: 'Minuto' }).textContent).toBe('30');
+      expect(screen.getByRole('button', { name: /^Hora / }).textContent).toBe('14');
+      expect(screen.getByRole('button', { name: /^Minuto / }).textContent).toBe('30');
       fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     });
     expect(await result).toEqual({ hour: 14, minute: 30 });
@@ -74,7 +74,7 @@ describe('showPicker', () => {
 
   it('opens on the time it is given', async () => {
     const result = pick({ initial: { hour: 22, minute: 35 } }, () => {
-      expect(screen.getByRole('button', { name: 'Hora' }).textContent).toBe('22');
+      expect(screen.getByRole('button', { name: /^Hora / }).textContent).toBe('22');
       fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     });
     expect(await result).toEqual({ hour: 22, minute: 35 });

@@ -109,7 +109,8 @@ export function TimePickerDialog({
 
   const headerButton = (part: 'hour' | 'minute', value: number) => (
     <ButtonBase
-      aria-label={t(part)}
+      // Named by what it picks and what it shows.
+      aria-label={`${t(part)} ${twoDigits(value)}`}
       aria-pressed={mode === part}
       onClick={() => setMode(part)}
       sx={{

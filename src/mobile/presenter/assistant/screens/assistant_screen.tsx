@@ -52,6 +52,7 @@ import {
 import { AssistantVoiceMenu } from '../widgets/assistant_voice_menu';
 import { MicPermissionPrompt } from '../widgets/mic_permission_prompt';
 import { useAssistantVoiceMode } from '../widgets/voice_mode_sync';
+import { popupPaperProps } from '../../../ui/widgets/dialog_parts';
 
 /** A white button of the title bar; greyed out, not hidden, while the assistant is busy. */
 function BarButton({
@@ -178,7 +179,12 @@ function OverflowMenu({ disabled, onClearHistory }: { disabled: boolean; onClear
       >
         <AppIcons.moreVert />
       </BarButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: popupPaperProps(t('moreOptions')) }}
+      >
         <MenuItem
           onClick={() => {
             setAnchor(null);

@@ -61,7 +61,7 @@ function UserGuideSheet({ guide }: { guide: string }) {
         </IconButton>
       </Box>
       <Box sx={{ borderTop: `1px solid ${AssistantColors.borderSubtle}` }} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <ChatMarkdown text={guide} style={{ fontSize: 14, color: '#424242', lineHeight: 1.5 }} />
       </Box>
     </BottomSheet>

@@ -7,6 +7,7 @@ import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { AssistantColors } from './assistant_colors';
 import { AssistantIcons } from './assistant_icons';
+import { popupPaperProps } from '../../../ui/widgets/dialog_parts';
 
 export const VOICE_NAMES = ['Kore', 'Puck', 'Charon', 'Fenrir', 'Aoede'] as const;
 
@@ -58,7 +59,7 @@ export function AssistantVoiceMenu({
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
-        slotProps={{ paper: { sx: { mt: '8px' } } }}
+        slotProps={{ paper: { ...popupPaperProps(t('assistantVoicePicker')), sx: { mt: '8px' } } }}
       >
         {VOICE_NAMES.map((name) => (
           <MenuItem

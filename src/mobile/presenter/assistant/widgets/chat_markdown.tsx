@@ -4,7 +4,7 @@ import { AppLocale } from '../../../core/localizations/translation';
 import { cssColor } from '../../../core/utils/hex_color';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { AssistantColors, useAssistantAccent } from './assistant_colors';
-import { inlineSpans, parseMarkdown, type MdBlock } from './chat_markdown_parser';
+import { headingOutline, inlineSpans, parseMarkdown, type MdBlock } from './chat_markdown_parser';
 
 /** The caller's text style: size, colour, weight and line height. */
 export interface MarkdownStyle {
@@ -97,7 +97,9 @@ function MarkdownTable({
   const fill = cssColor(AppConfig.fillColor);
   return (
     <div>
+      {/* Focusable, so a wide table can be scrolled from the keyboard too. */}
       <div
+        tabIndex={0}
         style={{
           height,
           overflow: 'auto',
@@ -151,10 +153,13 @@ function Block({
   block,
   style,
   accent,
+  outlineLevel,
 }: {
   block: MdBlock;
   style: MarkdownStyle;
   accent: string;
+  /** A heading's level in the page's outline. */
+  outlineLevel: number;
 }): ReactNode {
   switch (block.kind) {
     case 'paragraph':
@@ -165,7 +170,7 @@ function Block({
       );
     case 'heading':
       return (
-        <div role="heading" aria-level={Math.min(6, block.level + 1)} style={{ margin: 0 }}>
+        <div role="heading" aria-level={outlineLevel} style={{ margin: 0 }}>
           <InlineText
             text={block.text}
             style={{
@@ -212,10 +217,18 @@ export function ChatMarkdown({ text, style }: { text: string; style: MarkdownSty
   const accent = useAssistantAccent();
   const blocks = parseMarkdown(text);
   if (blocks.length === 0) return <InlineText text={text} style={style} linkColor={accent} />;
+  const outline = headingOutline(blocks);
+  let heading = 0;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0 }}>
       {blocks.map((block, i) => (
-        <Block key={i} block={block} style={style} accent={accent} />
+        <Block
+          key={i}
+          block={block}
+          style={style}
+          accent={accent}
+          outlineLevel={block.kind === 'heading' ? outline[heading++]! : 0}
+        />
       ))}
     </div>
   );

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hasTableLine, inlineSpans, parseMarkdown, safeLinkAddress, splitRow } from './chat_markdown_parser';
+import {
+  hasTableLine,
+  headingOutline,
+  inlineSpans,
+  parseMarkdown,
+  safeLinkAddress,
+  splitRow,
+} from './chat_markdown_parser';
 
 const kinds = (text: string) => parseMarkdown(text).map((block) => block.kind);
 
@@ -102,5 +109,17 @@ describe('inline spans', () => {
     ['file:///etc/passwd', null],
   ])('opens %s as %s', (address, safe) => {
     expect(safeLinkAddress(address)).toBe(safe);
+  });
+});
+
+describe('heading outline', () => {
+  it.each([
+    ['# A\n## B\n### C', [2, 3, 4]],
+    ['### A\ntext\n### B', [2, 2]],
+    ['## A\n#### B', [2, 3]],
+    ['### A\n# B\n### C', [2, 2, 3]],
+    ['plain text', []],
+  ])('%j is read at levels %j under the page title', (text, levels) => {
+    expect(headingOutline(parseMarkdown(text))).toEqual(levels);
   });
 });

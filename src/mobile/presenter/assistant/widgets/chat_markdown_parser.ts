@@ -190,3 +190,21 @@ export function inlineSpans(text: string): MdSpan[] {
 export function hasTableLine(text: string): boolean {
   return /^\s*\|/m.test(text);
 }
+
+/**
+ * The outline level of each heading of an answer, in order: under the page's title (level 1), the first is
+ * level 2 and none is more than one deeper than the heading before it, whatever the markdown skipped.
+ */
+export function headingOutline(blocks: readonly MdBlock[]): number[] {
+  const written = [...new Set(blocks.flatMap((b) => (b.kind === 'heading' ? [b.level] : [])))].sort(
+    (a, b) => a - b,
+  );
+  const levels: number[] = [];
+  let last = 1;
+  for (const block of blocks) {
+    if (block.kind !== 'heading') continue;
+    last = Math.min(last + 1, 2 + written.indexOf(block.level), 6);
+    levels.push(last);
+  }
+  return levels;
+}

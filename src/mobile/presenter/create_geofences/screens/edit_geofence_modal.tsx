@@ -43,6 +43,7 @@ import {
 } from '../models/geofence_form';
 import type { ItemModel } from '../models/item_model';
 import { GeofenceShapeEditor, ringSvg } from '../utils/geofence_shape_editor';
+import { popupPaperProps } from '../../../ui/widgets/dialog_parts';
 
 export interface EditGeofenceModalProps {
   /** The list screen's holder, which receives the save. */
@@ -279,6 +280,7 @@ export function EditGeofenceModal({ bloc, geofence = null, platform }: EditGeofe
             variant="standard"
             disableUnderline
             inputProps={{ 'aria-label': t('geofenceType') }}
+            MenuProps={{ slotProps: { paper: popupPaperProps(t('geofenceType')) } }}
             onChange={(e) => {
               const next = String(e.target.value);
               setType(next);

@@ -63,6 +63,8 @@ function CompanyTile(props: CompanyTileProps) {
       expanded={props.expanded}
       onChange={(_e, open) => props.onExpanded(open)}
       disableGutters
+      // Under the page's title: a second-level heading.
+      slots={{ heading: 'h2' }}
       slotProps={{ transition: { unmountOnExit: true } }}
       data-testid="company-tile"
     >

@@ -54,7 +54,6 @@ function PhotoCell({ row, onOpen }: { row: Readonly<Record<string, string>>; onO
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={name}
       data-testid="photo-cell"
       sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
     >

@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTr } from '../../../core/localizations/translation';
 import type { LoginLanguage } from './language_dropdown';
 import { LanguageEntry } from './language_entry';
+import { popupPaperProps } from '../../../ui/widgets/dialog_parts';
 
 export interface LanguageMenuProps {
   readonly anchor: HTMLElement;
@@ -34,7 +35,7 @@ export function LanguageMenu({
       transformOrigin={{ vertical: 'top', horizontal: 'center' }}
       slotProps={{
         list: { id: listId, role: 'listbox', 'aria-labelledby': labelId, disableListWrap: true },
-        paper: { sx: { minWidth: anchor.clientWidth } },
+        paper: { ...popupPaperProps(t('language')), sx: { minWidth: anchor.clientWidth } },
       }}
     >
       {languages.map((entry) => (

@@ -15,7 +15,12 @@ export function ViewLastSamplesWidget({ state }: { state: NotificationSuccessSta
     );
   }
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, height: '100%', overflowY: 'auto' }}>
+    // Focusable, so the records can be scrolled from the keyboard too.
+    <Box
+      component="ul"
+      tabIndex={0}
+      sx={{ listStyle: 'none', m: 0, p: 0, height: '100%', overflowY: 'auto' }}
+    >
       {state.samples.map((record, index) => (
         <li key={`${record.id}#${index}`}>
           <CardLastSample record={record} />

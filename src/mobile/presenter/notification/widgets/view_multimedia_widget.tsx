@@ -86,24 +86,25 @@ export function ViewMultimediaWidget({ state }: { state: NotificationSuccessStat
         sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', p: '8px' }}
       >
         {images.map((image, index) => (
-          <ButtonBase
-            key={`i${index}`}
-            role="listitem"
-            aria-label={image.name === '' ? t('image') : image.name}
-            data-testid="media-photo"
-            onClick={() =>
-              void navigator.push(pageRoute(() => <FullScreenImageView photos={images} index={index} />))
-            }
-            sx={{
-              aspectRatio: '0.8',
-              bgcolor: '#fff',
-              borderRadius: '10px',
-              overflow: 'hidden',
-              display: 'block',
-            }}
-          >
-            <NetworkPicture src={image.url} alt="" whileLoading={FROSTED} onError={<PhotoUnavailable />} />
-          </ButtonBase>
+          <Box key={`i${index}`} role="listitem">
+            <ButtonBase
+              aria-label={image.name === '' ? t('image') : image.name}
+              data-testid="media-photo"
+              onClick={() =>
+                void navigator.push(pageRoute(() => <FullScreenImageView photos={images} index={index} />))
+              }
+              sx={{
+                width: '100%',
+                aspectRatio: '0.8',
+                bgcolor: '#fff',
+                borderRadius: '10px',
+                overflow: 'hidden',
+                display: 'block',
+              }}
+            >
+              <NetworkPicture src={image.url} alt="" whileLoading={FROSTED} onError={<PhotoUnavailable />} />
+            </ButtonBase>
+          </Box>
         ))}
       </Box>
     </Box>

@@ -61,14 +61,14 @@ describe('NotificationsScreen', () => {
     expect(view.textContent).toContain('503');
     env.backend.ok(LIST, { notifications: [notificationJson({ nombre: 'Pánico' })], total: 1 });
     fireEvent.click(within(view).getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByRole('button', { name: 'Pánico' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Pánico/ })).toBeTruthy();
 
     env.backend.answer(LIST, { status: 503, body: 'busy' });
     pullDown();
     await screen.findByTestId('message-display-view');
     env.backend.ok(LIST, { notifications: [notificationJson({ nombre: 'Puerta' })], total: 1 });
     pullDown();
-    expect(await screen.findByRole('button', { name: 'Puerta' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Puerta/ })).toBeTruthy();
     expect(env.backend.to(LIST)).toHaveLength(4);
   });
 
@@ -91,7 +91,7 @@ describe('NotificationsScreen', () => {
       total: 1,
     });
     open();
-    await screen.findByRole('button', { name: 'Nueva' });
+    await screen.findByRole('button', { name: /^Nueva/ });
     const rows = screen.getAllByTestId('notification-row');
     expect(rows.map((r) => within(r).queryByTestId('new-badge') !== null)).toEqual([true, false, false]);
     swipe(rows[2]!, 200);

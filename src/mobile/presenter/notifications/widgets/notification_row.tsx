@@ -64,7 +64,6 @@ export function NotificationRow({ row, elapsed, onOpen, onMarkRead }: Notificati
     >
       <ButtonBase
         onClick={onOpen}
-        aria-label={row.nombre}
         sx={{
           width: '100%',
           display: 'flex',

@@ -416,7 +416,7 @@ export function ParvenaDetailScreen({
   const markers = [...content.orderMarkers, ...content.routeMarkers];
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'grey.300' }}>
+    <Box component="main" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'grey.300' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
         {isPreparingMap ? (
           <Box

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { AppTheme } from '../../../core/app_theme';
@@ -176,14 +175,30 @@ const COLUMNS = ['# de pedido', 'Cliente', 'Estatus', 'Activo'];
 
 const cell = { flex: 1, minWidth: 0, px: 0.75 } as const;
 
-function OrderRow({ order, onTap }: { order: ParvenaOrderModel; onTap: () => void }) {
+function OrderRow({ order, first, onTap }: { order: ParvenaOrderModel; first: boolean; onTap: () => void }) {
   const vehicle = order.vehiculo.trim() === '' ? 'N/A' : order.vehiculo;
   return (
-    <ButtonBase
+    // A table row that opens its order: focusable and worked by Enter or Space, as a button is.
+    <Box
       onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onTap();
+      }}
       role="row"
+      tabIndex={0}
       data-testid="parvena-order-row"
-      sx={{ display: 'flex', width: '100%', textAlign: 'left', alignItems: 'center', py: 1.25 }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        py: 1.25,
+        cursor: 'pointer',
+        borderTop: first ? undefined : 1,
+        borderColor: 'divider',
+        '&:active': { bgcolor: 'action.hover' },
+      }}
     >
       <Typography role="cell" sx={{ ...cell, fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere' }}>
         {order.numeroPedido}
@@ -214,7 +229,7 @@ function OrderRow({ order, onTap }: { order: ParvenaOrderModel; onTap: () => voi
           {vehicle}
         </Typography>
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
 
@@ -242,10 +257,12 @@ export function OrdersTab({
       </Box>
       <Box role="rowgroup" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pb: `${FAB_CLEARANCE}px` }}>
         {orders.map((order, index) => (
-          <Box key={`${order.id}#${index}`}>
-            {index > 0 && <Divider />}
-            <OrderRow order={order} onTap={() => onOpen(order)} />
-          </Box>
+          <OrderRow
+            key={`${order.id}#${index}`}
+            order={order}
+            first={index === 0}
+            onTap={() => onOpen(order)}
+          />
         ))}
       </Box>
     </Box>

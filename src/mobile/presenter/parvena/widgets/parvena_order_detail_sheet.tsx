@@ -200,7 +200,11 @@ export function ParvenaOrderDetailSheet({ order }: { order: ParvenaOrderModel })
       <SheetDragHandle sx={{ height: 24, flexShrink: 0 }} />
       <SimpleHeader order={order} onClose={close} />
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2, pb: 3 }}>
+      {/* Focusable, so the order can be scrolled from the keyboard too. */}
+      <Box
+        tabIndex={0}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2, pb: 3 }}
+      >
         <Section>
           <SectionHeader icon={ParvenaIcons.person} title="Cliente y estatus" first />
           <Kv label="Cliente" value={order.cliente} />

@@ -111,61 +111,63 @@ export function TicketsDetail({ row }: TicketsDetailProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <TitleBar title={t('detalleTicket')} onBack={() => navigator.pop()} />
-      <Box sx={{ bgcolor: '#fff', p: 2 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-          {`Ticket #${id} - ${textForm(row.nombre)}`}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-          <Typography>{`Ticket ${t('estatus').toLowerCase()}: `}</Typography>
-          <Chip size="small" label={textForm(row.estadoticket)} sx={{ bgcolor: 'grey.300' }} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ bgcolor: '#fff', p: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+            {`Ticket #${id} - ${textForm(row.nombre)}`}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+            <Typography>{`Ticket ${t('estatus').toLowerCase()}: `}</Typography>
+            <Chip size="small" label={textForm(row.estadoticket)} sx={{ bgcolor: 'grey.300' }} />
+          </Box>
         </Box>
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {state instanceof TicketsLoadingState ? (
-          <PageLoading />
-        ) : (
-          <VirtualRows
-            count={entries.length}
-            rowHeight={120}
-            measureRows
-            viewportHeight={screen.height / 2}
-            style={{ height: '100%', boxSizing: 'border-box', padding: '10px 10px 0' }}
-            listProps={{ role: 'list', 'aria-label': t('detalleTicket') }}
-            renderRow={(i) => {
-              const entry = entries[i]!;
-              const message = parsed[i]!;
-              return (
-                <Box role="listitem" sx={{ pb: '10px' }}>
-                  <TicketsCardRespuesta
-                    author={entry.nombre}
-                    date={entry.fecha}
-                    time={entry.hora}
-                    text={message.text}
-                    images={message.imagenUrls}
-                  />
-                </Box>
-              );
-            }}
-          />
-        )}
-      </Box>
-      <Box sx={{ bgcolor: '#fff', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <FormScope controller={form}>
-          <FormFieldCustom
-            label={t('descriptionLabel')}
-            controller={reply}
-            minRows={3}
-            maxRows={10}
-            validator={(text) => (text.trim() === '' ? t('requiredField') : null)}
-          />
-        </FormScope>
-        <Box sx={{ mt: 1 }}>
-          <TwoBtn
-            primaryText={t('send')}
-            secondaryText={t('cancel')}
-            onPrimary={send}
-            onSecondary={() => navigator.pop()}
-          />
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {state instanceof TicketsLoadingState ? (
+            <PageLoading />
+          ) : (
+            <VirtualRows
+              count={entries.length}
+              rowHeight={120}
+              measureRows
+              viewportHeight={screen.height / 2}
+              style={{ height: '100%', boxSizing: 'border-box', padding: '10px 10px 0' }}
+              listProps={{ role: 'list', 'aria-label': t('detalleTicket') }}
+              renderRow={(i) => {
+                const entry = entries[i]!;
+                const message = parsed[i]!;
+                return (
+                  <Box role="listitem" sx={{ pb: '10px' }}>
+                    <TicketsCardRespuesta
+                      author={entry.nombre}
+                      date={entry.fecha}
+                      time={entry.hora}
+                      text={message.text}
+                      images={message.imagenUrls}
+                    />
+                  </Box>
+                );
+              }}
+            />
+          )}
+        </Box>
+        <Box sx={{ bgcolor: '#fff', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+          <FormScope controller={form}>
+            <FormFieldCustom
+              label={t('descriptionLabel')}
+              controller={reply}
+              minRows={3}
+              maxRows={10}
+              validator={(text) => (text.trim() === '' ? t('requiredField') : null)}
+            />
+          </FormScope>
+          <Box sx={{ mt: 1 }}>
+            <TwoBtn
+              primaryText={t('send')}
+              secondaryText={t('cancel')}
+              onPrimary={send}
+              onSecondary={() => navigator.pop()}
+            />
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -17,6 +17,7 @@ import {
 } from '../models/tours_options';
 import { DateTimeRangeDialog, rangeBounds } from '../widgets/date_time_range_dialog';
 import { DependentOptionSwitch, OptionSwitch } from '../widgets/option_switch';
+import { popupPaperProps } from '../../../ui/widgets/dialog_parts';
 
 export interface ToursConfigScreenProps {
   /** The edited request; the route-history screen sends it and closes the sheet. */
@@ -150,6 +151,7 @@ export function ToursConfigScreen({ onSeeTours, onRemoveTours, event }: ToursCon
               }
               labelId={sensorLabelId}
               SelectDisplayProps={{ 'aria-labelledby': sensorLabelId }}
+              MenuProps={{ slotProps: { paper: popupPaperProps(SENSOR_ROW_LABEL) } }}
               sx={dropdownSx}
             >
               {opening.choices.map((choice) => (
@@ -206,6 +208,7 @@ export function ToursConfigScreen({ onSeeTours, onRemoveTours, event }: ToursCon
               }
               labelId={minStopLabelId}
               SelectDisplayProps={{ 'aria-labelledby': minStopLabelId }}
+              MenuProps={{ slotProps: { paper: popupPaperProps(tr('tiempominimo')) } }}
               sx={dropdownSx}
             >
               {MIN_STOP_CHOICES.map((choice) => (

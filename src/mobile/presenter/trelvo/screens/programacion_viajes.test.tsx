@@ -52,7 +52,7 @@ async function pickDay(day: Date) {
 async function pickTime(hour: string, minute: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Hora de inicio' }));
   const dial = await screen.findByRole('dialog');
-  fireEvent.click(within(dial).getByRole('button', { name: 'Hora' }));
+  fireEvent.click(within(dial).getByRole('button', { name: /^Hora / }));
   fireEvent.click(within(dial).getByRole('button', { name: hour }));
   fireEvent.click(within(dial).getByRole('button', { name: minute }));
   fireEvent.click(within(dial).getByRole('button', { name: 'Guardar' }));

@@ -169,59 +169,61 @@ export function RouteDetailScreen({ places, summary, name, plate }: RouteDetailS
         </Toolbar>
         <CustomTabBar controller={tabs} titles={[t('stops'), t('qualification')]} />
       </AppBar>
-      <Box sx={{ bgcolor: '#fff', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <TrelvoIcons.directionsBus sx={{ color: 'primary.main' }} />
-          <Typography
-            component="h2"
-            sx={{
-              fontWeight: 700,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {name}
-          </Typography>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ bgcolor: '#fff', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TrelvoIcons.directionsBus sx={{ color: 'primary.main' }} />
+            <Typography
+              component="h2"
+              sx={{
+                fontWeight: 700,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {name}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <AppIcons.calendarToday sx={{ color: 'primary.main' }} />
+            <Typography>{plate}</Typography>
+          </Box>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <AppIcons.calendarToday sx={{ color: 'primary.main' }} />
-          <Typography>{plate}</Typography>
+        <Box
+          role="tabpanel"
+          aria-label={tab === 0 ? t('stops') : t('qualification')}
+          onTouchStart={onTouchStart}
+          onTouchEnd={onTouchEnd}
+          sx={{ flex: 1, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
+          {tab === 0 ? (
+            places.map((place, i) => <PlaceCard key={i} place={place} />)
+          ) : (
+            <>
+              <Section heading={t('resumeScores')}>
+                <DetailLine label={t('totalTasks')} value={value('tareas')} />
+                <DetailLine label={t('duration')} value={value('duracion')} />
+                <DetailLine label={t('estEndTrip')} value={value('horaEstFinViaje')} />
+                <DetailLine label={t('endTrip')} value={value('horaFinViaje')} />
+                <DetailLine label={t('execRoute')} value={statusBadgeText(value('status'))} badge />
+              </Section>
+              <Section heading={t('metricsEfficiency')}>
+                <DetailLine
+                  label={t('califViaje')}
+                  value={value('calificacion')}
+                  color={ratingColor(value('calificacion'))}
+                />
+                <DetailLine
+                  label={t('efficiencyViaje')}
+                  value={value('eficiencia')}
+                  color={ratingColor(value('eficiencia'))}
+                />
+              </Section>
+            </>
+          )}
         </Box>
-      </Box>
-      <Box
-        role="tabpanel"
-        aria-label={tab === 0 ? t('stops') : t('qualification')}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-        sx={{ flex: 1, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        {tab === 0 ? (
-          places.map((place, i) => <PlaceCard key={i} place={place} />)
-        ) : (
-          <>
-            <Section heading={t('resumeScores')}>
-              <DetailLine label={t('totalTasks')} value={value('tareas')} />
-              <DetailLine label={t('duration')} value={value('duracion')} />
-              <DetailLine label={t('estEndTrip')} value={value('horaEstFinViaje')} />
-              <DetailLine label={t('endTrip')} value={value('horaFinViaje')} />
-              <DetailLine label={t('execRoute')} value={statusBadgeText(value('status'))} badge />
-            </Section>
-            <Section heading={t('metricsEfficiency')}>
-              <DetailLine
-                label={t('califViaje')}
-                value={value('calificacion')}
-                color={ratingColor(value('calificacion'))}
-              />
-              <DetailLine
-                label={t('efficiencyViaje')}
-                value={value('eficiencia')}
-                color={ratingColor(value('eficiencia'))}
-              />
-            </Section>
-          </>
-        )}
       </Box>
     </Box>
   );

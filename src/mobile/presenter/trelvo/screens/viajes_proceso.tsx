@@ -364,42 +364,41 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
           <MenuBarTrelvo />
         </Toolbar>
       </AppBar>
-      {type !== ViajesType.rutas && (
-        <Box
-          component="header"
-          sx={{ bgcolor: '#fff', px: 2, pt: 1, boxShadow: '0 1px 2px rgba(0,0,0,0.1)' }}
-        >
-          {type === ViajesType.programados && (
-            <Button
-              variant="contained"
-              startIcon={<AppIcons.add />}
-              onClick={openSchedule}
-              sx={{ textTransform: 'none', mb: 1, whiteSpace: 'pre' }}
-            >
-              {t('scheduleTrip')}
-            </Button>
-          )}
-          {routes.length === 0 ? (
-            <Typography sx={{ py: 1 }}>{t('noData')}</Typography>
-          ) : (
-            <FormSelectFieldSearch
-              key={`${view.idRuta}|${routes.map((route) => route.id).join(',')}`}
-              label={t('routes')}
-              items={routes.map((route) => new DropDownItem<string | null>(route.nombre, route.id))}
-              initialItem={
-                new DropDownItem<string | null>(selectedRoute?.nombre ?? null, selectedRoute?.id ?? '')
-              }
-              onChanged={(value) => rutas.add(new UpdateScreenRutasViajes({ idRuta: value ?? '' }))}
-              maxListHeight={height * 0.6}
-            />
-          )}
-          <DispatchLegend />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {type !== ViajesType.rutas && (
+          <Box sx={{ bgcolor: '#fff', px: 2, pt: 1, boxShadow: '0 1px 2px rgba(0,0,0,0.1)' }}>
+            {type === ViajesType.programados && (
+              <Button
+                variant="contained"
+                startIcon={<AppIcons.add />}
+                onClick={openSchedule}
+                sx={{ textTransform: 'none', mb: 1, whiteSpace: 'pre' }}
+              >
+                {t('scheduleTrip')}
+              </Button>
+            )}
+            {routes.length === 0 ? (
+              <Typography sx={{ py: 1 }}>{t('noData')}</Typography>
+            ) : (
+              <FormSelectFieldSearch
+                key={`${view.idRuta}|${routes.map((route) => route.id).join(',')}`}
+                label={t('routes')}
+                items={routes.map((route) => new DropDownItem<string | null>(route.nombre, route.id))}
+                initialItem={
+                  new DropDownItem<string | null>(selectedRoute?.nombre ?? null, selectedRoute?.id ?? '')
+                }
+                onChanged={(value) => rutas.add(new UpdateScreenRutasViajes({ idRuta: value ?? '' }))}
+                maxListHeight={height * 0.6}
+              />
+            )}
+            <DispatchLegend />
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <RefreshIndicator onRefresh={() => viewLoad()} scrollRef={scroller} label={view.title}>
+            {list}
+          </RefreshIndicator>
         </Box>
-      )}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <RefreshIndicator onRefresh={() => viewLoad()} scrollRef={scroller} label={view.title}>
-          {list}
-        </RefreshIndicator>
       </Box>
     </Box>
   );

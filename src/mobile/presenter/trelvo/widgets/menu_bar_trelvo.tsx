@@ -4,7 +4,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState, type ComponentType } from 'react';
 import { useMaybeBloc } from '../../../../platform/bloc';
@@ -150,14 +149,10 @@ function MenuPanel({
                 <Icon />
               </Box>
               <Typography sx={{ flex: 1 }}>{title}</Typography>
-              {/* Drawn for the mark; the row is the control. */}
-              <Radio
-                checked={checked}
-                value={title}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-hidden': true, tabIndex: -1 } }}
-              />
+              {/* Only the mark: the row is the control, and a control inside it would nest. */}
+              <Box sx={{ display: 'flex', p: '9px', color: checked ? 'primary.main' : 'action.active' }}>
+                {checked ? <AppIcons.radioChecked /> : <AppIcons.radioUnchecked />}
+              </Box>
             </ListItemButton>
           );
         })}

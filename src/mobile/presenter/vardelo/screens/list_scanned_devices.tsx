@@ -256,6 +256,7 @@ export function ListScannedDevices({ idRondin, checkpoint, bloc, checkpoints }: 
             <DynamicTable
               rows={rows}
               columns={[{ select: '' }, { mac: t('mac') }, { signal: t('signal') }]}
+              spokenTitles={{ select: t('choose') }}
               rowHeight={48}
               headingHeight={64}
               columnWidths={{ select: 20, mac: 50, signal: 20 }}

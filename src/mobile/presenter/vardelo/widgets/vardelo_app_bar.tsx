@@ -32,8 +32,10 @@ export function VardeloAppBar({ title, onSearch, onClear }: VardeloAppBarProps) 
     <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
       <Toolbar sx={{ gap: 1, px: 1 }}>
         <BackOrMenuButton onBack={() => void navigator.maybePop()} />
+        {/* Focusable, so a long title can be scrolled from the keyboard too. */}
         <Box
           component="h1"
+          tabIndex={0}
           sx={{
             flex: 1,
             minWidth: 0,
