@@ -17,6 +17,7 @@ import { useBlocState } from '../../../../platform/bloc';
 import { services } from '../../../../platform/services';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
+import { popupPaperProps } from '../../../ui/widgets/dialog_parts';
 import {
   PLAY_SPEEDS,
   PlayTourEngine,
@@ -261,6 +262,7 @@ function SpeedChoice({ engine, speed, label }: { engine: PlayTourEngine; speed: 
         onChange={(e) => engine.setSpeed(Number(e.target.value))}
         labelId={id}
         SelectDisplayProps={{ 'aria-labelledby': id }}
+        MenuProps={{ slotProps: { paper: popupPaperProps(label) } }}
       >
         {PLAY_SPEEDS.map((s) => (
           <MenuItem key={s} value={s}>
