@@ -11,6 +11,7 @@ import {
   type RgbaImage,
 } from './marker_drawing.ts';
 import type { MarkerRenderer } from './marker_renderer.ts';
+import { DecodedPictures } from './decoded_pictures.ts';
 import { isSvgSource, sizedSvgText, svgIntrinsicSize } from './svg_size.ts';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
@@ -71,13 +72,10 @@ function naturalSize(image: Decoded): { width: number; height: number } {
     : { width: image.width, height: image.height };
 }
 
-// Decoded pictures are kept per byte array (and per drawn size for SVG, drawn sharp at that size);
-// byte arrays nobody holds any more take their pictures with them.
-const MAX_SIZES_PER_SOURCE = 8;
-
 /** The canvas implementation: OffscreenCanvas where the browser has it, else a detached <canvas>. */
 export class BrowserMarkerRenderer implements MarkerRenderer {
-  private readonly decoded = new WeakMap<Uint8Array, Map<string, Promise<Decoded>>>();
+  /** Per content, and per drawn size for SVG (drawn sharp at that size). */
+  private readonly decoded = new DecodedPictures<Decoded>();
   private measure: Context2D | null = null;
 
   measureText(text: string, font: MarkerFont): number {
@@ -201,22 +199,7 @@ export class BrowserMarkerRenderer implements MarkerRenderer {
 
   /** `box` ("WxH" pixels) sizes an SVG picture; null decodes at the picture's own size. */
   private decode(source: ImageCandidate | ImageSource, box: string | null): Promise<Decoded> {
-    let sizes = this.decoded.get(source.bytes);
-    if (!sizes) {
-      sizes = new Map();
-      this.decoded.set(source.bytes, sizes);
-    }
-    const key = `${source.mimeType}|${box ?? ''}`;
-    let pending = sizes.get(key);
-    if (!pending) {
-      pending = this.decodeNow(source, box);
-      if (sizes.size >= MAX_SIZES_PER_SOURCE) sizes.delete(sizes.keys().next().value as string);
-      sizes.set(key, pending);
-      // A failure is not kept: the same bytes fail again at once, but a later success is possible.
-      const cache = sizes;
-      pending.catch(() => cache.delete(key));
-    }
-    return pending;
+    return this.decoded.get(source, box ?? '', () => this.decodeNow(source, box));
   }
 
   private async decodeNow(source: ImageSource, box: string | null): Promise<Decoded> {

@@ -10,6 +10,7 @@ import {
 } from './marker_drawing.ts';
 import type { MarkerRenderer } from './marker_renderer.ts';
 import { isSvgSource, svgIntrinsicSize } from './svg_size.ts';
+import { fnv1a } from './decoded_pictures.ts';
 
 const MAGIC = 'MEMIMG ';
 
@@ -27,12 +28,6 @@ export interface MemoryPicture {
   /** What was drawn, as text; absent for pictures made from pixels. */
   description: string | undefined;
   data: Uint8ClampedArray;
-}
-
-function fnv1a(bytes: Uint8Array): string {
-  let hash = 0x811c9dc5;
-  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
-  return hash.toString(16).padStart(8, '0');
 }
 
 function pack(header: Header, data?: Uint8ClampedArray): Uint8Array {

@@ -84,7 +84,7 @@ async function decode(name: string): Promise<void> {
 }
 
 describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
-  it('paints each new picture over its own region, not the whole canvas', async () => {
+  it('paints a new picture nothing lies over straight on top, not the whole canvas', async () => {
     const madrid = { latitude: 40.4, longitude: -3.7 };
     const east = { latitude: 40.4, longitude: -3.65 };
     layer.apply({
@@ -99,21 +99,53 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
 
     await decode('a');
     expect(drawn()).toEqual(['a']);
-    const clip = calls.find((c) => c[0] === 'rect')!;
-    const [x, y, size] = clip.slice(1) as number[];
-    // The region is the picture's reach round its position: the map's centre, which lies at the middle
-    // of the canvas (the view and a quarter of it on each side).
-    expect(layer.stats.regions).toBe(1);
-    expect(x! + size! / 2).toBeCloseTo(300, -1);
-    expect(y! + size! / 2).toBeCloseTo(300, -1);
-    expect(size).toBeLessThanOrEqual(2 * Math.hypot(40, 20) + 3);
-    expect(calls.map((c) => c[0])).toEqual(['save', 'rect', 'clip', 'clearRect', 'drawImage', 'restore']);
+    // Nothing of it was on the canvas and nothing is above it: no region to clear and draw again.
+    expect(calls.map((c) => c[0])).toEqual(['drawImage']);
+    // At the map's centre, which lies at the middle of the canvas (the view and a quarter of it on each
+    // side), anchored at the middle of the picture's foot.
+    const [, , x, y, width, height] = calls[0] as [string, unknown, number, number, number, number];
+    expect(x + width / 2).toBeCloseTo(300, 0);
+    expect(y + height).toBeCloseTo(300, 0);
+    expect([width, height]).toEqual([40, 20]);
 
     calls = [];
     await decode('b');
     expect(drawn()).toEqual(['b']);
-    expect(layer.stats.regions).toBe(2);
+    expect(layer.stats.regions).toBe(0);
     expect(layer.stats.draws).toBe(fullDraws);
+  });
+
+  it("a picture under a card already drawn repaints only the picture's own box, in draw order", async () => {
+    const here = { latitude: 40.4, longitude: -3.7 };
+    const near = { latitude: 40.4, longitude: -3.6999 };
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('top', here, 99)], toChange: [] });
+    await frames();
+    await decode('top');
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('under', near, 1)], toChange: [] });
+    await frames();
+    calls = [];
+
+    await decode('under');
+    expect(layer.stats.regions).toBe(1);
+    expect(calls.map((c) => c[0])).toEqual([
+      'save',
+      'rect',
+      'clip',
+      'clearRect',
+      'drawImage',
+      'drawImage',
+      'restore',
+    ]);
+    const [, , , width, height] = calls.find((c) => c[0] === 'rect')! as [
+      string,
+      number,
+      number,
+      number,
+      number,
+    ];
+    // The box with a pixel to spare on each side for the smoothed edge, not the circle it could turn in.
+    expect(width).toBeLessThanOrEqual(40 + 3);
+    expect(height).toBeLessThanOrEqual(20 + 3);
   });
 
   it('repaints what overlaps the region in draw order, so a card above stays above', async () => {

@@ -3,7 +3,14 @@ import RBush from 'rbush';
 import type { MapLatLng, ScreenPoint } from '../map_geometry';
 import type { MapObjectUpdates, Marker } from '../map_objects';
 import { projectUnit, TILE_SIZE } from '../web_mercator';
-import { drawOrder, pictureContains, pictureReach, topmost } from './marker_geometry';
+import {
+  drawOrder,
+  pictureBounds,
+  pictureContains,
+  pictureReach,
+  topmost,
+  type PixelBox,
+} from './marker_geometry';
 import { MarkerPictureCache, type MarkerPicture } from './marker_pictures';
 
 const PANE = 'ortivaneMarkerPane';
@@ -45,7 +52,16 @@ interface TreeItem {
 interface Region {
   readonly x: number;
   readonly y: number;
-  readonly size: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where a picture was drawn, in the unit square, to be painted out later. */
+interface Vacated {
+  readonly ux: number;
+  readonly uy: number;
+  readonly marker: Marker;
+  readonly picture: MarkerPicture;
 }
 
 interface InView {
@@ -96,8 +112,10 @@ export class CanvasMarkerLayer extends L.Layer {
   private readonly waiting = new Map<string, Set<string>>();
   /** Ids of markers to paint over their regions at the next frame (a picture came, or they changed). */
   private repaint = new Set<string>();
+  /** Of those, the ones only waiting for their picture: nothing of them is on the canvas yet. */
+  private arrived = new Set<string>();
   /** Where changed or removed markers were, to be painted again at the next frame. */
-  private vacated: { ux: number; uy: number; reach: number }[] = [];
+  private vacated: Vacated[] = [];
   private readonly pictures: MarkerPictureCache;
   /** Figures of the last draw, for tests and benchmarks; `regions` counts region repaints. */
   readonly stats = { drawn: 0, drawMs: 0, draws: 0, regions: 0 };
@@ -236,6 +254,7 @@ export class CanvasMarkerLayer extends L.Layer {
     // What it covered and what it covers now are painted again, not the whole canvas.
     this.vacate(entry);
     this.repaint.add(marker.id);
+    this.arrived.delete(marker.id);
     const moved =
       entry.marker.position.latitude !== marker.position.latitude ||
       entry.marker.position.longitude !== marker.position.longitude;
@@ -255,11 +274,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const m = entry.marker;
     const picture = m.visible && m.alpha > 0 ? this.pictures.get(m.icon) : null;
     if (!picture) return;
-    this.vacated.push({
-      ux: entry.ux,
-      uy: entry.uy,
-      reach: pictureReach(picture.width, picture.height, m.anchor),
-    });
+    this.vacated.push({ ux: entry.ux, uy: entry.uy, marker: m, picture });
   }
 
   private place(entry: Entry, marker: Marker): void {
@@ -310,7 +325,10 @@ export class CanvasMarkerLayer extends L.Layer {
     const ids = this.waiting.get(key);
     if (!ids) return;
     this.waiting.delete(key);
-    for (const id of ids) this.repaint.add(id);
+    for (const id of ids) {
+      if (!this.repaint.has(id)) this.arrived.add(id);
+      this.repaint.add(id);
+    }
     this.requestRedraw();
   }
 
@@ -375,6 +393,7 @@ export class CanvasMarkerLayer extends L.Layer {
     // The paint below asks again for what it still lacks.
     this.waiting.clear();
     this.repaint.clear();
+    this.arrived.clear();
     this.vacated = [];
     const ratio = canvasRatio();
     const width = this.size.x;
@@ -468,9 +487,11 @@ export class CanvasMarkerLayer extends L.Layer {
    */
   private paintRegions(): void {
     const ids = this.repaint;
+    const arrived = this.arrived;
     const vacated = this.vacated;
     if (ids.size === 0 && vacated.length === 0) return;
     this.repaint = new Set();
+    this.arrived = new Set();
     this.vacated = [];
     const map = this.leafletMap;
     const ctx = this.canvas?.getContext('2d');
@@ -481,16 +502,19 @@ export class CanvasMarkerLayer extends L.Layer {
     const offX = origin.x + this.topLeft.x;
     const offY = origin.y + this.topLeft.y;
     const regions: Region[] = [];
-    const around = (ux: number, uy: number, reach: number) => {
+    // The picture's own box, not the circle it may turn in: on a crowded map that circle holds many
+    // more markers, each of which the region would draw again.
+    const around = (ux: number, uy: number, m: Marker, picture: MarkerPicture) => {
       for (const shift of this.copiesInView({ ux, uy }, scale, offX, offY)) {
-        const x = (ux + shift) * scale - offX;
-        const y = uy * scale - offY;
+        const box = this.boxOnCanvas(ux + shift, uy, m, picture, scale, offX, offY);
         // A pixel more on each side for the picture's smoothed edge.
-        const half = Math.ceil(reach) + 1;
-        regions.push({ x: Math.floor(x) - half, y: Math.floor(y) - half, size: 2 * half + 1 });
+        const x = Math.floor(box.minX) - 1;
+        const y = Math.floor(box.minY) - 1;
+        regions.push({ x, y, width: Math.ceil(box.maxX) + 1 - x, height: Math.ceil(box.maxY) + 1 - y });
       }
     };
-    for (const { ux, uy, reach } of vacated) around(ux, uy, reach);
+    for (const { ux, uy, marker, picture } of vacated) around(ux, uy, marker, picture);
+    const over: InView[] = [];
     for (const id of ids) {
       const entry = this.entries.get(id);
       const m = entry?.marker;
@@ -502,7 +526,15 @@ export class CanvasMarkerLayer extends L.Layer {
       }
       const reach = pictureReach(picture.width, picture.height, m.anchor);
       if (reach > this.reach) this.reach = reach;
-      around(entry.ux, entry.uy, reach);
+      // A picture that came for a marker nothing drawn lies over is painted straight on top: on a crowded
+      // map its region would draw again every card under it.
+      if (arrived.has(id) && !this.drawnAbove(entry, picture, scale)) {
+        for (const shift of this.copiesInView(entry, scale, offX, offY)) {
+          over.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
+        }
+        continue;
+      }
+      around(entry.ux, entry.uy, m, picture);
     }
     if (regions.length > REGIONS_AT_MOST) {
       this.draw();
@@ -511,6 +543,8 @@ export class CanvasMarkerLayer extends L.Layer {
     const ratio = canvasRatio();
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     for (const region of regions) this.paintRegion(ctx, region, scale, offX, offY, ratio);
+    over.sort(drawOrder);
+    this.stats.drawn += this.paint(ctx, over, scale, offX, offY, ratio);
     this.stats.drawMs = performance.now() - started;
   }
 
@@ -522,28 +556,78 @@ export class CanvasMarkerLayer extends L.Layer {
     offY: number,
     ratio: number,
   ): void {
-    const { x, y, size } = region;
+    const { x, y, width, height } = region;
     const r = this.reach;
     const inView: InView[] = [];
     this.search(
       offX + x - r,
       offY + y - r,
-      offX + x + size + r,
-      offY + y + size + r,
+      offX + x + width + r,
+      offY + y + height + r,
       scale,
       (entry, shift) => {
-        if (entry.marker.visible) inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
+        const m = entry.marker;
+        if (!m.visible) return;
+        const picture = this.pictures.get(m.icon);
+        // Only what reaches into the region is drawn again (a marker still without its picture is
+        // kept, so the paint below waits for it).
+        if (picture) {
+          const box = this.boxOnCanvas(entry.ux + shift, entry.uy, m, picture, scale, offX, offY);
+          if (box.maxX < x || box.minX > x + width || box.maxY < y || box.minY > y + height) return;
+        }
+        inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
       },
     );
     inView.sort(drawOrder);
     ctx.save();
     ctx.beginPath();
-    ctx.rect(x, y, size, size);
+    ctx.rect(x, y, width, height);
     ctx.clip();
-    ctx.clearRect(x, y, size, size);
+    ctx.clearRect(x, y, width, height);
     this.paint(ctx, inView, scale, offX, offY, ratio);
     ctx.restore();
     this.stats.regions++;
+  }
+
+  /** The canvas box of a marker's picture drawn at `ux` (already shifted to its world copy), `uy`. */
+  private boxOnCanvas(
+    ux: number,
+    uy: number,
+    m: Marker,
+    picture: MarkerPicture,
+    scale: number,
+    offX: number,
+    offY: number,
+  ): PixelBox {
+    return pictureBounds({ at: { x: ux * scale - offX, y: uy * scale - offY }, ...this.placed(m, picture) });
+  }
+
+  /** Whether a marker above this one in draw order has its picture drawn where this one's goes. */
+  private drawnAbove(entry: Entry, picture: MarkerPicture, scale: number): boolean {
+    const own = pictureBounds({ at: { x: 0, y: 0 }, ...this.placed(entry.marker, picture) });
+    const r = this.reach;
+    const box = {
+      minX: entry.ux + (own.minX - r) / scale,
+      maxX: entry.ux + (own.maxX + r) / scale,
+      minY: entry.uy + (own.minY - r) / scale,
+      maxY: entry.uy + (own.maxY + r) / scale,
+    };
+    for (const item of this.tree.search(box)) {
+      const other = item.entry;
+      if (other === entry || !other.marker.visible || other.marker.alpha <= 0) continue;
+      if (drawOrder(other, entry) < 0) continue;
+      const theirs = this.pictures.get(other.marker.icon);
+      // Without its picture a marker has nothing on the canvas; its picture's arrival paints it.
+      if (!theirs) continue;
+      const at = { x: (other.ux - entry.ux) * scale, y: (other.uy - entry.uy) * scale };
+      const b = pictureBounds({ at, ...this.placed(other.marker, theirs) });
+      if (b.maxX >= own.minX && b.minX <= own.maxX && b.maxY >= own.minY && b.minY <= own.maxY) return true;
+    }
+    return false;
+  }
+
+  private placed(m: Marker, picture: MarkerPicture) {
+    return { width: picture.width, height: picture.height, anchor: m.anchor, rotation: m.rotation };
   }
 
   /** Whether a marker drawn before, above one of `added` in draw order, may overlap it. */

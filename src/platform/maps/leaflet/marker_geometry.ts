@@ -27,6 +27,40 @@ export function pictureContains(picture: PlacedPicture, point: ScreenPoint, slop
   return lx >= -slop && lx <= picture.width + slop && ly >= -slop && ly <= picture.height + slop;
 }
 
+export interface PixelBox {
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+}
+
+/** The smallest upright box holding the picture, turned about its anchor. */
+export function pictureBounds(picture: PlacedPicture): PixelBox {
+  const left = -picture.anchor.x * picture.width;
+  const top = -picture.anchor.y * picture.height;
+  const r = (picture.rotation * Math.PI) / 180;
+  const cos = picture.rotation === 0 ? 1 : Math.cos(r);
+  const sin = picture.rotation === 0 ? 0 : Math.sin(r);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const [cx, cy] of [
+    [left, top],
+    [left + picture.width, top],
+    [left, top + picture.height],
+    [left + picture.width, top + picture.height],
+  ] as const) {
+    const x = picture.at.x + cx * cos - cy * sin;
+    const y = picture.at.y + cx * sin + cy * cos;
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
+    maxX = Math.max(maxX, x);
+    maxY = Math.max(maxY, y);
+  }
+  return { minX, minY, maxX, maxY };
+}
+
 /** The farthest any point of the picture lies from its anchor, whatever its rotation. */
 export function pictureReach(width: number, height: number, anchor: MapOffset): number {
   const left = anchor.x * width;
