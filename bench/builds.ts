@@ -8,16 +8,22 @@ import { REPO_ROOT } from '../tools/backend/server.ts';
 
 export const CACHE_DIR = path.join(REPO_ROOT, 'bench', '.cache');
 
-function run(command: string, args: string[], cwd: string): void {
-  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
+  execFileSync(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
 }
 
-function viteBuild(root: string, outDir: string): void {
+/** `page`: one of bench/pages/ instead of the app. */
+function viteBuild(root: string, outDir: string, page?: string): void {
   // The e2e mode keeps the test bridge (globalThis.__ortivane) that the benchmarks drive.
   run(
     path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'],
+    [
+      'build',
+      ...(page === undefined ? [] : ['--config', 'bench/pages/vite.config.ts']),
+      ...['--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'],
+    ],
     root,
+    page === undefined ? process.env : { ...process.env, BENCH_PAGE: page },
   );
 }
 
@@ -71,14 +77,6 @@ export function buildCommit(commit: string): string {
 
 const PAGES_DIR = path.join(REPO_ROOT, 'bench', 'pages');
 
-function pageBuild(root: string, page: string, outDir: string): void {
-  execFileSync(
-    path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--config', 'bench/pages/vite.config.ts', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, BENCH_PAGE: page } },
-  );
-}
-
 /**
  * A benchmark page (bench/pages/<page>/), built with the app's modules of this tree, or of `commit`: its
  * sources with this tree's bench/pages copied in, so both builds run the same page over their own code.
@@ -87,14 +85,14 @@ function pageBuild(root: string, page: string, outDir: string): void {
 export function buildPage(page: string, commit?: string): string {
   if (commit === undefined) {
     const outDir = path.join(CACHE_DIR, `page-${page}-current`);
-    pageBuild(REPO_ROOT, page, outDir);
+    viteBuild(REPO_ROOT, outDir, page);
     return outDir;
   }
   const full = fullCommit(commit);
   const outDir = path.join(CACHE_DIR, `page-${page}-${full}`);
   withCommitSources(full, (src) => {
     fs.cpSync(PAGES_DIR, path.join(src, 'bench', 'pages'), { recursive: true });
-    pageBuild(src, page, outDir);
+    viteBuild(src, outDir, page);
   });
   return outDir;
 }
