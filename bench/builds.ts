@@ -8,16 +8,22 @@ import { REPO_ROOT } from '../tools/backend/server.ts';
 
 export const CACHE_DIR = path.join(REPO_ROOT, 'bench', '.cache');
 
-function run(command: string, args: string[], cwd: string): void {
-  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
+  execFileSync(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
 }
 
-function viteBuild(root: string, outDir: string): void {
+/** `page`: one of bench/pages/ instead of the app. */
+function viteBuild(root: string, outDir: string, page?: string): void {
   // The e2e mode keeps the test bridge (globalThis.__ortivane) that the benchmarks drive.
   run(
     path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'],
+    [
+      'build',
+      ...(page === undefined ? [] : ['--config', 'bench/pages/vite.config.ts']),
+      ...['--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'],
+    ],
     root,
+    page === undefined ? process.env : { ...process.env, BENCH_PAGE: page },
   );
 }
 
@@ -36,15 +42,11 @@ export function fullCommit(commit: string): string {
 }
 
 /**
- * The build of `commit`, from its own sources and build configuration: exported with git archive into a
- * temporary folder, with this tree's node_modules when the lock files agree (else a clean install).
+ * Runs `build` on the sources of `commit` and their build configuration: exported with git archive into a
+ * temporary folder (removed after), with this tree's node_modules when the lock files agree (else a clean
+ * install).
  */
-export function buildCommit(commit: string): string {
-  const full = fullCommit(commit);
-  const outDir = path.join(CACHE_DIR, `build-${full}`);
-  const stamp = path.join(outDir, '.complete');
-  if (fs.existsSync(stamp)) return outDir;
-
+function withCommitSources<T>(full: string, build: (root: string) => T): T {
   const src = fs.mkdtempSync(path.join(os.tmpdir(), `ortivane-${full.slice(0, 7)}-`));
   try {
     const archive = path.join(src, 'source.tar');
@@ -56,12 +58,43 @@ export function buildCommit(commit: string): string {
       fs.readFileSync(path.join(REPO_ROOT, 'package-lock.json'), 'utf8');
     if (sameLock) fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(src, 'node_modules'), 'dir');
     else run('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], src);
-    viteBuild(src, outDir);
-    fs.writeFileSync(stamp, `${full}\n`);
-    return outDir;
+    return build(src);
   } finally {
     fs.rmSync(src, { recursive: true, force: true });
   }
+}
+
+/** The build of `commit`, from its own sources and build configuration. */
+export function buildCommit(commit: string): string {
+  const full = fullCommit(commit);
+  const outDir = path.join(CACHE_DIR, `build-${full}`);
+  const stamp = path.join(outDir, '.complete');
+  if (fs.existsSync(stamp)) return outDir;
+  withCommitSources(full, (src) => viteBuild(src, outDir));
+  fs.writeFileSync(stamp, `${full}\n`);
+  return outDir;
+}
+
+const PAGES_DIR = path.join(REPO_ROOT, 'bench', 'pages');
+
+/**
+ * A benchmark page (bench/pages/<page>/), built with the app's modules of this tree, or of `commit`: its
+ * sources with this tree's bench/pages copied in, so both builds run the same page over their own code.
+ * Served at `/bench/pages/<page>/index.html` of the returned folder.
+ */
+export function buildPage(page: string, commit?: string): string {
+  if (commit === undefined) {
+    const outDir = path.join(CACHE_DIR, `page-${page}-current`);
+    viteBuild(REPO_ROOT, outDir, page);
+    return outDir;
+  }
+  const full = fullCommit(commit);
+  const outDir = path.join(CACHE_DIR, `page-${page}-${full}`);
+  withCommitSources(full, (src) => {
+    fs.cpSync(PAGES_DIR, path.join(src, 'bench', 'pages'), { recursive: true });
+    viteBuild(src, outDir, page);
+  });
+  return outDir;
 }
 
 export interface RecordedFigures {
