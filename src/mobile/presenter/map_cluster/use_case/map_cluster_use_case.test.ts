@@ -14,12 +14,14 @@ import { CachedImage, CacheManagerSingleton } from '../../../core/cache_manager_
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { FetchDataException, InvalidInputException } from '../../../domain/usecases/app_exception';
 import {
+  FAKE_BASE,
   FakeSessionBackend,
   formFields,
   resetSessionEnvironment,
 } from '../../../domain/usecases/fake_session_backend';
 import type { IconRequest } from '../models/response_vehicles';
 import { Vehiculo } from '../../../domain/entities/vehiculo';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { MapClusterUseCase, type MapClusterCache } from './map_cluster_use_case';
 
 const TOKEN = 'tok-map-1';
@@ -292,6 +294,35 @@ describe('MapClusterUseCase.getActives from the cache', () => {
     const error = await failure(makeUseCase().getActives());
     expect(error).toBeInstanceOf(InvalidInputException);
     expect((error as InvalidInputException).message).toBe('Error:  Sin activos');
+  });
+});
+
+describe('MapClusterUseCase.getActives and a sign-out', () => {
+  it('an answer still on its way when the account signs out is not kept: the next account, offline, sees no fleet', async () => {
+    fakeIconNetwork();
+    backend.ok('mevrano/asset/listactives', [first(), groups]);
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const slow = new NetworkApiService(FAKE_BASE, {
+      transport: async (request) => {
+        const answer = await backend.transport(request);
+        if (request.url.endsWith('/mevrano/asset/listactives')) await arrived;
+        return answer;
+      },
+      americanBaseUrl: FAKE_BASE,
+    });
+    const onItsWay = new MapClusterUseCase(slow, tokens).getActives();
+    await vi.waitFor(() => expect(backend.to('mevrano/asset/listactives')).toHaveLength(1));
+    await backend
+      .logoutUseCase()
+      .execute()
+      .catch(() => undefined);
+    arrive();
+    expect((await onItsWay).vehicles).toHaveLength(2);
+    expect(cache().getFleetAnswer()).toBeNull();
+
+    backend.setOnline(false);
+    expect(await failure(makeUseCase().getActives())).toBeInstanceOf(FetchDataException);
   });
 });
 

@@ -45,6 +45,8 @@ export interface MapClusterCache {
   saveFleetAnswer(text: string): void;
   /** The kept fleet answer's text; null when none is kept. */
   getFleetAnswer(): string | null;
+  /** `fence` runs at every emptying of the boxes (a sign-out), until the returned function is called. */
+  onClear(fence: () => Promise<void>): () => void;
   saveBoundsMap(map: Record<string, number>): void;
   getBoundsMap(): Record<string, number> | null;
   savePlaces(entries: Entries): void;
@@ -75,6 +77,7 @@ export class MapClusterUseCase {
   /** The groups of the last backend answer (the feed sends them only when they change). */
   private groups: GrupoDeActivosModel[] = [];
   private feed: FleetFeed | null = null;
+  private unfence: (() => void) | null = null;
 
   constructor(
     readonly api: NetworkApiService,
@@ -146,12 +149,21 @@ export class MapClusterUseCase {
 
   /** Stops the fleet feed (its worker); a later call starts a new one. */
   close(): void {
+    this.unfence?.();
+    this.unfence = null;
     this.feed?.close();
     this.feed = null;
   }
 
+  private openFeed(): FleetFeed {
+    const feed = this.createFeed(this.cache);
+    // A sign-out empties the boxes: an answer of the account signing out must not land in them after.
+    this.unfence = this.cache.onClear(() => feed.fence());
+    return feed;
+  }
+
   private async readActives(): Promise<ResponseVehicles> {
-    const feed = (this.feed ??= this.createFeed(this.cache));
+    const feed = (this.feed ??= this.openFeed());
     let reply: FleetReply;
     let labelColor: string;
     let opacity: number;
