@@ -100,6 +100,7 @@ export class CacheManagerSingleton {
   private iconFlush: ReturnType<typeof setTimeout> | null = null;
   /** What writes the boxes around this cache (the fleet feed's worker), told of every emptying. */
   private readonly fences = new Set<() => Promise<void>>();
+  private clearCount = 0;
   boxBounds: Box<Record<string, number>> | null = null;
   boxPlaces: Box<JsonMap> | null = null;
   boxGeofences: Box<JsonMap> | null = null;
@@ -380,8 +381,14 @@ export class CacheManagerSingleton {
     return () => this.fences.delete(entry);
   }
 
+  /** How many times the boxes were emptied: an answer asked for before an emptying is not kept after it. */
+  get clears(): number {
+    return this.clearCount;
+  }
+
   /** Starts emptying every box and returns at once; the built-in icon comes back at the next start. */
   clearAllCache(): void {
+    this.clearCount++;
     for (const fence of this.fences) started(fence());
     this.emptyBoxes();
   }
