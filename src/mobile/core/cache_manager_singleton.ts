@@ -376,9 +376,8 @@ export class CacheManagerSingleton {
    * the boxes on a connection of their own, which this cache's emptying does not wait for.
    */
   onClear(fence: () => Promise<void>): () => void {
-    const entry = () => fence();
-    this.fences.add(entry);
-    return () => this.fences.delete(entry);
+    this.fences.add(fence);
+    return () => this.fences.delete(fence);
   }
 
   /** How many times the boxes were emptied: an answer asked for before an emptying is not kept after it. */
