@@ -87,11 +87,13 @@ export function firstFrame(): Plugin {
         const preloads = (ctx.bundle ? loginPathChunks(ctx.bundle as unknown as OutputBundle) : []).filter(
           (file) => !html.includes(`"${base}${file}"`),
         );
-        if (!html.includes('</body>'))
-          throw new Error('index.html has no body end to put the first frame before');
-        const body = `<div id="first-frame">${markup}</div>\n  `;
+        // First in the body (the page's style puts it over the launch picture): the phone's first paint is
+        // then the start page, not the launch picture with the start page a paint later.
+        const bodyStart = /<body[^>]*>\n?/;
+        if (!bodyStart.test(html)) throw new Error('index.html has no body to put the first frame in');
+        const copy = `    <div id="first-frame">${markup}</div>\n`;
         return {
-          html: withFirstScript(html, script).replace('</body>', `${body}</body>`),
+          html: withFirstScript(html, script).replace(bodyStart, (tag) => `${tag}${copy}`),
           tags: [
             ...preloads.map((file) => ({
               tag: 'link',
