@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /**
- * The app page's policy. Scripts come only from the app itself; frames, pictures, media and
- * connections may reach any http(s) address, because tile servers, icons, camera streams, the web
- * console and the model service are settings that can point anywhere; the model service's voice session
- * is a secure WebSocket, and the loopback WebSocket is there for local services. Styles allow inline rules: the UI library writes its styles at run time. An inline script
- * runs only where the build names it by its hash (`allowInlineScript`). Forms
- * post only to the app itself (the policy's default does not cover forms): a form slipped into the page
- * cannot send what is typed into it elsewhere.
+ * The app page's policy. Scripts come only from the app itself, and an inline script runs only where
+ * the build names it by its hash (`allowInlineScript`); frames, pictures, media and connections may
+ * reach any http(s) address, because tile servers, icons, camera streams, the web console and the model
+ * service are settings that can point anywhere; the model service's voice session is a secure
+ * WebSocket, and the loopback WebSocket is there for local services. Styles allow inline rules: the UI
+ * library writes its styles at run time. Forms post only to the app itself (the policy's default does
+ * not cover forms): a form slipped into the page cannot send what is typed into it elsewhere.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

@@ -51,8 +51,7 @@ export function loginPathChunks(bundle: OutputBundle): string[] {
 
 /**
  * The page's first script inline, before its first script tag, and allowed by the policy through its
- * hash. A file would hold the first paint back by a round trip, and the parser waiting for it would
- * hold back the requests for the app's code too.
+ * hash. As a file it stops the parser for a round trip, and with it the requests for the app's code.
  */
 export function withFirstScript(html: string, script: string): string {
   if (script.includes('</')) throw new Error('The first script cannot be put inline: it holds "</"');
