@@ -11,7 +11,7 @@ import {
   topmost,
   type PixelBox,
 } from './marker_geometry';
-import { MarkerPictureCache, type MarkerPicture } from './marker_pictures';
+import { MarkerPictureCache, wholePixelPlacement, type MarkerPicture } from './marker_pictures';
 
 const PANE = 'ortivaneMarkerPane';
 /** Between Leaflet's shapes (400) and its own marker and popup panes (600, 700). */
@@ -122,7 +122,8 @@ export class CanvasMarkerLayer extends L.Layer {
 
   constructor(private readonly padding = 0.25) {
     super();
-    this.pictures = new MarkerPictureCache((key) => this.pictureLoaded(key));
+    // Decoded at the canvas's own ratio, so most draws copy pixels without scaling.
+    this.pictures = new MarkerPictureCache((key) => this.pictureLoaded(key), undefined, canvasRatio);
   }
 
   get count(): number {
@@ -664,6 +665,7 @@ export class CanvasMarkerLayer extends L.Layer {
     ratio: number,
   ): number {
     let drawn = 0;
+    let inPixels = false;
     for (const { entry, shift } of inView) {
       const m = entry.marker;
       const picture = this.pictures.get(m.icon);
@@ -679,6 +681,17 @@ export class CanvasMarkerLayer extends L.Layer {
       const ax = m.anchor.x * picture.width;
       const ay = m.anchor.y * picture.height;
       ctx.globalAlpha = Math.min(1, m.alpha);
+      const whole = m.rotation === 0 ? wholePixelPlacement(picture, x - ax, y - ay, ratio) : null;
+      if (whole) {
+        // In the canvas's own pixels: a copy without resampling, several times cheaper than a scaled draw.
+        if (!inPixels) ctx.setTransform(1, 0, 0, 1, 0, 0);
+        inPixels = true;
+        ctx.drawImage(picture.image, whole.x, whole.y, whole.width, whole.height);
+        drawn++;
+        continue;
+      }
+      if (inPixels) ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      inPixels = false;
       if (m.rotation !== 0) {
         ctx.translate(x, y);
         ctx.rotate((m.rotation * Math.PI) / 180);
@@ -689,6 +702,7 @@ export class CanvasMarkerLayer extends L.Layer {
       }
       drawn++;
     }
+    if (inPixels) ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.globalAlpha = 1;
     return drawn;
   }

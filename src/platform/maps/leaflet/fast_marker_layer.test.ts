@@ -29,7 +29,13 @@ function recorder() {
 
 // One logical pixel per 0.001 degree, north up.
 const at = (p: MapLatLng) => ({ x: p.longitude * 1000, y: -p.latitude * 1000 });
-const picture: MarkerPicture = { image: {} as CanvasImageSource, width: 40, height: 20 };
+const picture: MarkerPicture = {
+  image: {} as CanvasImageSource,
+  width: 40,
+  height: 20,
+  pixelWidth: 80,
+  pixelHeight: 40,
+};
 
 describe('the fast layer’s painting', () => {
   it('strokes the lines in z-index order, each through its points, in its own colour and width', () => {

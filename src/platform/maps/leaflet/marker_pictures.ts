@@ -5,12 +5,50 @@ export interface MarkerPicture {
   readonly image: CanvasImageSource;
   readonly width: number;
   readonly height: number;
+  /** The image's own size, in its pixels. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
 }
 
-interface Decoded {
+interface Bitmap {
   readonly image: CanvasImageSource;
-  readonly naturalWidth: number;
-  readonly naturalHeight: number;
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+}
+
+interface Decoded extends Bitmap {
+  /** The size it shows at without a size of its own, in logical pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where a picture goes on a canvas of `ratio` pixels per logical pixel, in its own pixels. */
+export interface DevicePlacement {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A picture's size in whole pixels of a canvas of `ratio`. */
+export function pixelSize(width: number, height: number, ratio: number): { width: number; height: number } {
+  return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
+}
+
+/**
+ * Where to draw a picture whose top left corner lies at (`left`, `top`) logical pixels so that it is
+ * copied pixel for pixel (no scaling, whole offsets): a scaled or fractional draw resamples every
+ * pixel and costs several times as much. Null when the image does not have the canvas's pixel size.
+ */
+export function wholePixelPlacement(
+  picture: MarkerPicture,
+  left: number,
+  top: number,
+  ratio: number,
+): DevicePlacement | null {
+  const size = pixelSize(picture.width, picture.height, ratio);
+  if (picture.pixelWidth !== size.width || picture.pixelHeight !== size.height) return null;
+  return { x: Math.round(left * ratio), y: Math.round(top * ratio), ...size };
 }
 
 const PIN_WIDTH = 27;
@@ -19,8 +57,9 @@ const PIN_HEIGHT = 43;
 /** The map's own pin: a drop with a dark dot, tinted by hue. */
 function drawPin(hue: number, ratio: number): Decoded {
   const canvas = document.createElement('canvas');
-  canvas.width = Math.round(PIN_WIDTH * ratio);
-  canvas.height = Math.round(PIN_HEIGHT * ratio);
+  const size = pixelSize(PIN_WIDTH, PIN_HEIGHT, ratio);
+  canvas.width = size.width;
+  canvas.height = size.height;
   const ctx = canvas.getContext('2d');
   if (ctx) {
     ctx.scale(ratio, ratio);
@@ -39,14 +78,22 @@ function drawPin(hue: number, ratio: number): Decoded {
     ctx.fillStyle = `hsl(${hue}, 75%, 25%)`;
     ctx.fill();
   }
-  return { image: canvas, naturalWidth: canvas.width, naturalHeight: canvas.height };
+  const pixels = { pixelWidth: canvas.width, pixelHeight: canvas.height };
+  return { image: canvas, ...pixels, width: PIN_WIDTH, height: PIN_HEIGHT };
 }
 
-async function decodeBytes(bytes: Uint8Array): Promise<Decoded> {
+const resized = (size: { width: number; height: number }): ImageBitmapOptions => ({
+  resizeWidth: size.width,
+  resizeHeight: size.height,
+  resizeQuality: 'high',
+});
+
+/** `size`: the pixel size to decode to, where the browser can (else the picture's own). */
+async function decodeBytes(bytes: Uint8Array, size: { width: number; height: number } | null): Promise<Bitmap> {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(blob);
-    return { image: bitmap, naturalWidth: bitmap.width, naturalHeight: bitmap.height };
+    const bitmap = await (size ? createImageBitmap(blob, resized(size)) : createImageBitmap(blob));
+    return { image: bitmap, pixelWidth: bitmap.width, pixelHeight: bitmap.height };
   }
   const url = URL.createObjectURL(blob);
   try {
@@ -56,28 +103,44 @@ async function decodeBytes(bytes: Uint8Array): Promise<Decoded> {
   }
 }
 
-async function decodeUrl(url: string): Promise<Decoded> {
+async function decodeUrl(url: string): Promise<Bitmap> {
   const image = new Image();
   image.decoding = 'async';
   image.src = url;
   await image.decode();
-  return { image, naturalWidth: image.naturalWidth, naturalHeight: image.naturalHeight };
+  return { image, pixelWidth: image.naturalWidth, pixelHeight: image.naturalHeight };
+}
+
+/** The bitmap at `size` pixels, where the browser can resize it (else as it is). */
+async function resize(bitmap: Bitmap, size: { width: number; height: number }): Promise<Bitmap> {
+  if (bitmap.pixelWidth === size.width && bitmap.pixelHeight === size.height) return bitmap;
+  if (typeof createImageBitmap !== 'function') return bitmap;
+  const image = await createImageBitmap(bitmap.image as ImageBitmapSource, resized(size));
+  // Nothing else holds the full-size decode.
+  (bitmap.image as Partial<ImageBitmap>).close?.();
+  return { image, pixelWidth: image.width, pixelHeight: image.height };
 }
 
 /**
  * Decodes each distinct picture once (equal bytes share one decode) and keeps it for the map's life.
- * A picture that cannot be decoded is drawn as the default pin.
+ * A picture that cannot be decoded is drawn as the default pin. Given the pixel ratio of the canvas it
+ * is drawn on (`drawRatio`), each picture is decoded to that canvas's pixels, once per ratio and size.
  */
 export class MarkerPictureCache {
+  /** By picture key, and with `drawRatio` by ratio and size too. */
   private readonly decoded = new Map<string, Decoded>();
-  private readonly pending = new Map<string, Promise<void>>();
+  /** The last decode of each picture key, shown while the one for another ratio or size is made. */
+  private readonly latest = new Map<string, Decoded>();
+  private readonly pending = new Set<string>();
   private readonly byBytes = new WeakMap<Uint8Array, string>();
   private readonly ratio: number;
 
   constructor(
     /** Told of each picture decoded after it was asked for, by its key (`keyFor`). */
     private readonly onLoaded: (key: string) => void,
+    /** The ratio the pictures are made at: their pixel size over it is their logical size. */
     ratio = globalThis.devicePixelRatio || 1,
+    private readonly drawRatio?: () => number,
   ) {
     this.ratio = ratio;
   }
@@ -85,11 +148,17 @@ export class MarkerPictureCache {
   /** The picture when decoded; otherwise null, and `onLoaded` runs once it is. */
   get(icon: MarkerIcon | null): MarkerPicture | null {
     const key = this.keyFor(icon);
-    const decoded = this.decoded.get(key);
-    if (decoded) return this.sized(decoded, icon);
-    this.load(key, icon);
-    const ready = this.decoded.get(key);
-    return ready ? this.sized(ready, icon) : null;
+    const at = this.drawRatio?.();
+    const size = icon?.size;
+    const wanted = at !== undefined && size ? pixelSize(size.width, size.height, at) : null;
+    let slot = key;
+    if (at !== undefined) slot += wanted ? `@${at}:${wanted.width}x${wanted.height}` : `@${at}`;
+    let decoded = this.decoded.get(slot);
+    if (!decoded) {
+      this.load(key, slot, icon, at, wanted);
+      decoded = this.decoded.get(slot) ?? this.latest.get(key);
+    }
+    return decoded ? this.sized(decoded, icon) : null;
   }
 
   /** Equal pictures share a key. */
@@ -106,32 +175,48 @@ export class MarkerPictureCache {
   }
 
   private sized(decoded: Decoded, icon: MarkerIcon | null): MarkerPicture {
-    const size = icon?.size;
-    if (size) return { image: decoded.image, width: size.width, height: size.height };
-    return {
-      image: decoded.image,
-      width: decoded.naturalWidth / this.ratio,
-      height: decoded.naturalHeight / this.ratio,
-    };
+    const size = icon?.size ?? decoded;
+    const { image, pixelWidth, pixelHeight } = decoded;
+    return { image, width: size.width, height: size.height, pixelWidth, pixelHeight };
   }
 
-  private load(key: string, icon: MarkerIcon | null): void {
-    if (this.pending.has(key)) return;
+  private store(key: string, slot: string, decoded: Decoded): void {
+    this.decoded.set(slot, decoded);
+    this.latest.set(key, decoded);
+  }
+
+  /** `at`: the canvas's ratio, if any; `wanted`: the pixel size there, when the icon has a size. */
+  private load(
+    key: string,
+    slot: string,
+    icon: MarkerIcon | null,
+    at: number | undefined,
+    wanted: { width: number; height: number } | null,
+  ): void {
+    if (this.pending.has(slot)) return;
     const s = icon?.source ?? { kind: 'default' as const, hue: 0 };
+    const pinRatio = at ?? this.ratio;
     if (s.kind === 'default') {
-      this.decoded.set(key, drawPin(s.hue, this.ratio));
+      this.store(key, slot, drawPin(s.hue, pinRatio));
       return;
     }
-    const work = (s.kind === 'bytes' ? decodeBytes(s.bytes) : decodeUrl(s.url))
+    const size = icon?.size;
+    this.pending.add(slot);
+    void (s.kind === 'bytes' ? decodeBytes(s.bytes, wanted) : decodeUrl(s.url))
+      .then(async (bitmap): Promise<Decoded> => {
+        const width = size ? size.width : bitmap.pixelWidth / this.ratio;
+        const height = size ? size.height : bitmap.pixelHeight / this.ratio;
+        const fitted = at === undefined ? bitmap : await resize(bitmap, wanted ?? pixelSize(width, height, at));
+        return { ...fitted, width, height };
+      })
       .catch((error: unknown) => {
         console.warn('A marker picture could not be decoded; the default pin stands in', error);
-        return drawPin(0, this.ratio);
+        return drawPin(0, pinRatio);
       })
       .then((decoded) => {
-        this.decoded.set(key, decoded);
-        this.pending.delete(key);
+        this.store(key, slot, decoded);
+        this.pending.delete(slot);
         this.onLoaded(key);
       });
-    this.pending.set(key, work);
   }
 }
