@@ -12,12 +12,19 @@ let calls: Call[];
 /** Decodes waiting to be finished by the test, in the order they were asked. */
 let decodes: { image: { name: string }; finish: () => void }[];
 
+/** Of each drawImage, the transform it was drawn under: `setTransform`'s figures, or 'turned'. */
+let transforms: string[];
+
 function fakeContext(): CanvasRenderingContext2D {
   const recorded = new Set(['drawImage', 'clearRect', 'rect', 'clip', 'save', 'restore']);
+  let transform = '';
   return new Proxy({} as Record<string | symbol, unknown>, {
     get(target, prop) {
       if (prop in target) return target[prop];
       return (...args: unknown[]) => {
+        if (prop === 'setTransform') transform = args.join(',');
+        if (prop === 'rotate') transform = 'turned';
+        if (prop === 'drawImage') transforms.push(transform);
         if (typeof prop === 'string' && recorded.has(prop)) calls.push([prop, ...args]);
       };
     },
@@ -56,9 +63,10 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () => fakeContext() as unknown as RenderingContext,
   );
-  vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
+  transforms = [];
+  vi.stubGlobal('createImageBitmap', async (blob: Blob, options?: ImageBitmapOptions) => {
     const name = await blob.text();
-    const image = { name, width: 40, height: 20 };
+    const image = { name, width: options?.resizeWidth ?? 40, height: options?.resizeHeight ?? 20 };
     await new Promise<void>((resolve) => decodes.push({ image, finish: resolve }));
     return image;
   });
@@ -206,5 +214,57 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
     expect(layer.stats.draws).toBe(fullDraws + 1);
     expect(layer.stats.regions).toBe(0);
     expect(drawn()).toHaveLength(80);
+  });
+});
+
+describe('CanvasMarkerLayer on a phone of ratio 2.625 (a canvas of 2)', () => {
+  const madrid = { latitude: 40.4, longitude: -3.7 };
+  // A place whose picture lies at a fraction of a pixel.
+  const east = { latitude: 40.4013, longitude: -3.6771 };
+
+  beforeEach(() => vi.stubGlobal('devicePixelRatio', 2.625));
+
+  it('decodes each picture to canvas pixels and copies it at whole pixels, unscaled', async () => {
+    layer.apply({
+      objectName: 'marker',
+      toRemove: [],
+      toAdd: [card('a', madrid), card('b', east)],
+      toChange: [],
+    });
+    await frames();
+    await decode('a');
+    await decode('b');
+    const draws = calls.filter((c) => c[0] === 'drawImage') as [string, { name: string }, ...number[]][];
+    expect(draws.map((c) => c[1].name)).toEqual(['a', 'b']);
+    // The canvas starts a quarter of the view (100 px) before it, at a whole layer pixel.
+    const canvasAt = map.getPixelOrigin().add(map.containerPointToLayerPoint([-100, -100]).round());
+    for (const [i, place] of [madrid, east].entries()) {
+      const p = map.project([place.latitude, place.longitude], map.getZoom()).subtract(canvasAt);
+      const [x, y, width, height] = draws[i]!.slice(2) as number[];
+      expect([width, height]).toEqual([80, 40]);
+      expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
+      // Within half a canvas pixel of where the picture lies: anchored at its foot's middle.
+      expect(Math.abs(x! - (p.x - 20) * 2)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(y! - (p.y - 20) * 2)).toBeLessThanOrEqual(0.5);
+    }
+    expect(transforms).toEqual(['1,0,0,1,0,0', '1,0,0,1,0,0']);
+  });
+
+  it('draws a turned picture in logical pixels, and taps on its logical size', async () => {
+    const turned = card('t', madrid).copyWith({ rotation: 90 });
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: [turned], toChange: [] });
+    await frames();
+    await decode('t');
+    expect(transforms).toEqual(['turned']);
+    const [, , , , width, height] = calls.find((c) => c[0] === 'drawImage')!;
+    expect([width, height]).toEqual([40, 20]);
+
+    layer.apply({ objectName: 'marker', toRemove: ['t'], toAdd: [card('a', madrid)], toChange: [] });
+    await frames();
+    await decode('a');
+    const centre = map.latLngToContainerPoint([madrid.latitude, madrid.longitude]);
+    // 40 logical pixels wide, 3 to spare for a finger: 22 from the middle hits, 25 does not.
+    expect(layer.hitTest({ x: centre.x + 22, y: centre.y - 10 })?.id).toBe('a');
+    expect(layer.hitTest({ x: centre.x + 25, y: centre.y - 10 })).toBeNull();
   });
 });

@@ -89,7 +89,10 @@ const resized = (size: { width: number; height: number }): ImageBitmapOptions =>
 });
 
 /** `size`: the pixel size to decode to, where the browser can (else the picture's own). */
-async function decodeBytes(bytes: Uint8Array, size: { width: number; height: number } | null): Promise<Bitmap> {
+async function decodeBytes(
+  bytes: Uint8Array,
+  size: { width: number; height: number } | null,
+): Promise<Bitmap> {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   if (typeof createImageBitmap === 'function') {
     const bitmap = await (size ? createImageBitmap(blob, resized(size)) : createImageBitmap(blob));
@@ -206,7 +209,8 @@ export class MarkerPictureCache {
       .then(async (bitmap): Promise<Decoded> => {
         const width = size ? size.width : bitmap.pixelWidth / this.ratio;
         const height = size ? size.height : bitmap.pixelHeight / this.ratio;
-        const fitted = at === undefined ? bitmap : await resize(bitmap, wanted ?? pixelSize(width, height, at));
+        const fitted =
+          at === undefined ? bitmap : await resize(bitmap, wanted ?? pixelSize(width, height, at));
         return { ...fitted, width, height };
       })
       .catch((error: unknown) => {

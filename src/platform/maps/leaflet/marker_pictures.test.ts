@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MarkerIcon } from '../marker_icon';
+import { MarkerPictureCache, pixelSize, wholePixelPlacement, type MarkerPicture } from './marker_pictures';
+
+describe('wholePixelPlacement', () => {
+  const picture = (
+    width: number,
+    height: number,
+    pixelWidth: number,
+    pixelHeight: number,
+  ): MarkerPicture => ({
+    image: {} as CanvasImageSource,
+    width,
+    height,
+    pixelWidth,
+    pixelHeight,
+  });
+
+  it.each([
+    // width, height, pixels, left, top, ratio → placement in canvas pixels
+    [
+      'a picture made at the ratio',
+      [40, 20, 80, 40],
+      [10.2, 5.3, 2],
+      { x: 20, y: 11, width: 80, height: 40 },
+    ],
+    ['fractional sizes round', [27, 43, 41, 65], [3.1, 0, 1.5], { x: 5, y: 0, width: 41, height: 65 }],
+    [
+      'negative offsets round too',
+      [40, 20, 40, 20],
+      [-0.6, -1.4, 1],
+      { x: -1, y: -1, width: 40, height: 20 },
+    ],
+    ['pixels of another ratio: drawn scaled', [40, 20, 105, 53], [0, 0, 2], null],
+  ] as const)('%s', (_, [width, height, pw, ph], [left, top, ratio], expected) => {
+    expect(wholePixelPlacement(picture(width, height, pw, ph), left, top, ratio)).toEqual(expected);
+  });
+
+  it('never sizes a picture below one pixel', () => {
+    expect(pixelSize(0.2, 0.1, 1)).toEqual({ width: 1, height: 1 });
+  });
+});
+
+describe('MarkerPictureCache at a canvas ratio', () => {
+  /** Each decode: what it was asked, and the size it made (the bytes' own 105 × 53 without a resize). */
+  let decodes: { name: string; options?: ImageBitmapOptions }[];
+  let closed: string[];
+
+  beforeEach(() => {
+    decodes = [];
+    closed = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    vi.stubGlobal(
+      'createImageBitmap',
+      async (source: Blob | { name: string }, options?: ImageBitmapOptions) => {
+        const name = source instanceof Blob ? await source.text() : `${source.name} resized`;
+        decodes.push({ name, options });
+        return {
+          name,
+          width: options?.resizeWidth ?? 105,
+          height: options?.resizeHeight ?? 53,
+          close: () => closed.push(name),
+        };
+      },
+    );
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  async function loaded(cache: MarkerPictureCache, icon: MarkerIcon): Promise<MarkerPicture> {
+    cache.get(icon);
+    await vi.waitFor(() => expect(cache.get(icon)).not.toBeNull());
+    return cache.get(icon)!;
+  }
+
+  it('decodes a sized picture straight to the canvas pixels, once per ratio', async () => {
+    let ratio = 2;
+    const onLoaded = vi.fn();
+    const cache = new MarkerPictureCache(onLoaded, 2.625, () => ratio);
+    const icon = MarkerIcon.fromBytes(bytes('card'), { width: 40, height: 20 });
+
+    const atTwo = await loaded(cache, icon);
+    expect(atTwo).toMatchObject({ width: 40, height: 20, pixelWidth: 80, pixelHeight: 40 });
+    expect(decodes).toEqual([
+      { name: 'card', options: expect.objectContaining({ resizeWidth: 80, resizeHeight: 40 }) },
+    ]);
+
+    // Another ratio: the picture at hand still shows (scaled) while its own is made.
+    ratio = 1.5;
+    expect(cache.get(icon)).toMatchObject({ pixelWidth: 80, pixelHeight: 40 });
+    await vi.waitFor(() => expect(cache.get(icon)?.pixelWidth).toBe(60));
+    expect(cache.get(icon)).toMatchObject({ width: 40, height: 20, pixelWidth: 60, pixelHeight: 30 });
+
+    // Back to the first ratio: kept, not decoded again.
+    ratio = 2;
+    expect(cache.get(icon)?.pixelWidth).toBe(80);
+    expect(decodes.map((d) => d.options?.resizeWidth)).toEqual([80, 60]);
+    expect(onLoaded).toHaveBeenCalledWith(cache.keyFor(icon));
+  });
+
+  it('resizes a picture without a size from its own pixels at the ratio it was made at', async () => {
+    const cache = new MarkerPictureCache(
+      () => {},
+      2.625,
+      () => 2,
+    );
+    const icon = MarkerIcon.fromBytes(bytes('photo'));
+    const picture = await loaded(cache, icon);
+    // 105 × 53 pixels made at 2.625 show at 40 × 20.19 logical pixels: 80 × 40 on a canvas of 2.
+    expect(picture.width).toBeCloseTo(40, 6);
+    expect(picture.height).toBeCloseTo(53 / 2.625, 6);
+    expect([picture.pixelWidth, picture.pixelHeight]).toEqual([80, 40]);
+    expect(decodes.map((d) => d.name)).toEqual(['photo', 'photo resized']);
+    // The full-size decode is let go; the one drawn is not.
+    expect(closed).toEqual(['photo']);
+  });
+
+  it('draws the pin at the canvas ratio, and keeps pictures as they come without one', async () => {
+    const atCanvas = new MarkerPictureCache(
+      () => {},
+      2.625,
+      () => 2,
+    ).get(MarkerIcon.defaultMarker(120));
+    expect(atCanvas).toMatchObject({ width: 27, height: 43, pixelWidth: 54, pixelHeight: 86 });
+
+    const asTheyCome = new MarkerPictureCache(() => {}, 2.625);
+    const picture = await loaded(asTheyCome, MarkerIcon.fromBytes(bytes('card'), { width: 40, height: 20 }));
+    expect(picture).toMatchObject({ width: 40, height: 20, pixelWidth: 105, pixelHeight: 53 });
+    expect(decodes).toEqual([{ name: 'card', options: undefined }]);
+  });
+});
