@@ -24,6 +24,7 @@ import { tileSourcesFromBuild, type TileSources } from '../tile_sources';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
 import { LeafletFastMarkerLayer } from './fast_marker_layer';
 import { LeafletShapes } from './leaflet_shapes';
+import { retargetPan } from './leaflet_pan';
 
 /** Leaflet's default is 250 ms; camera moves of the app read better a little slower. */
 const DEFAULT_ANIMATION_MS = 400;
@@ -277,9 +278,15 @@ export class LeafletPlatformMap implements PlatformMap {
       case 'position':
         map.setView(this.nearestCopy(update.position.target), update.position.zoom, pan);
         break;
-      case 'target':
-        map.setView(this.nearestCopy(update.target), update.zoom ?? map.getZoom(), pan);
+      case 'target': {
+        const target = this.nearestCopy(update.target);
+        const zoom = update.zoom ?? map.getZoom();
+        // A pan asked for while one runs turns it: the move goes on and ends once, where it rests.
+        if (!(animate && zoom === map.getZoom() && retargetPan(map, target, durationMs))) {
+          map.setView(target, zoom, pan);
+        }
         break;
+      }
       case 'zoomTo':
         map.setZoom(update.zoom, pan);
         break;
