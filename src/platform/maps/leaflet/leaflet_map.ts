@@ -24,7 +24,8 @@ import { tileSourcesFromBuild, type TileSources } from '../tile_sources';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
 import { LeafletFastMarkerLayer } from './fast_marker_layer';
 import { LeafletShapes } from './leaflet_shapes';
-import { retargetPan } from './leaflet_pan';
+import { dropPan, retargetPan } from './leaflet_pan';
+import { paddedCanvas } from './padded_canvas';
 
 /** Leaflet's default is 250 ms; camera moves of the app read better a little slower. */
 const DEFAULT_ANIMATION_MS = 400;
@@ -102,7 +103,7 @@ export class LeafletPlatformMap implements PlatformMap {
 
     const camera = params.initialCamera;
     // Fingers are wide: shape taps within a few pixels count.
-    const renderer = L.canvas({ padding: 0.25, tolerance: 6 });
+    const renderer = paddedCanvas({ padding: 0.25, tolerance: 6 });
     this.leaflet = L.map(this.element, {
       center: toLeaflet(camera.target),
       zoom: camera.zoom,
@@ -283,6 +284,7 @@ export class LeafletPlatformMap implements PlatformMap {
         const zoom = update.zoom ?? map.getZoom();
         // A pan asked for while one runs turns it: the move goes on and ends once, where it rests.
         if (!(animate && zoom === map.getZoom() && retargetPan(map, target, durationMs))) {
+          if (!animate) dropPan(map);
           map.setView(target, zoom, pan);
         }
         break;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
-import { retargetPan } from './leaflet_pan';
+import { dropPan, retargetPan } from './leaflet_pan';
 
 const maps: L.Map[] = [];
 
@@ -60,5 +60,18 @@ describe('retargetPan', () => {
     const endsBefore = moveEnds();
     map.setView([40.004, -3.003], 14, { animate: true, duration: 0.4 });
     expect(moveEnds()).toBe(endsBefore + 1);
+  });
+});
+
+describe('dropPan', () => {
+  it('a jump during a running pan ends one move, not two', () => {
+    const { map, moveEnds } = makeMap();
+    map.panTo([40.002, -3], { animate: true, duration: 10 });
+    const endsBefore = moveEnds();
+    dropPan(map);
+    map.setView([40.003, -3.001], 14, { animate: false });
+    expect(moveEnds()).toBe(endsBefore + 1);
+    expect(map.getCenter().lat).toBeCloseTo(40.003, 3);
+    expect(map.getPane('mapPane')!.classList.contains('leaflet-pan-anim')).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import L from 'leaflet';
 /** Leaflet's pan animation as it runs: the fields `PosAnimation.run` sets. */
 interface RunningPan {
   _inProgress?: boolean;
+  _animId?: number;
   _startPos: L.Point;
   _offset: L.Point;
   _startTime: number;
@@ -35,4 +36,18 @@ export function retargetPan(map: L.Map, target: L.LatLng, durationMs: number): b
   anim._startTime = Date.now();
   anim._duration = durationMs / 1000;
   return true;
+}
+
+/**
+ * Drops a running pan animation where it stands, without ending the move: the camera move that follows
+ * (a jump to follow a vehicle) ends it once. Leaflet would end the dropped pan first, so each such jump
+ * ended two moves.
+ */
+export function dropPan(map: L.Map): void {
+  const inner = map as unknown as PanningMap;
+  const anim = inner._panAnim;
+  if (!anim?._inProgress) return;
+  if (anim._animId !== undefined) L.Util.cancelAnimFrame(anim._animId);
+  anim._inProgress = false;
+  if (inner._mapPane) L.DomUtil.removeClass(inner._mapPane, 'leaflet-pan-anim');
 }
