@@ -106,7 +106,7 @@ export function reusableInitialCamera(
 }
 
 /** The same geofence shapes, one by one, in the same order. */
-export function sameGeofenceSelection(
+function sameGeofenceSelection(
   a: VisibleGeofenceShapes | null,
   b: VisibleGeofenceShapes | null,
 ): boolean {
