@@ -106,10 +106,7 @@ export function reusableInitialCamera(
 }
 
 /** The same geofence shapes, one by one, in the same order. */
-function sameGeofenceSelection(
-  a: VisibleGeofenceShapes | null,
-  b: VisibleGeofenceShapes | null,
-): boolean {
+function sameGeofenceSelection(a: VisibleGeofenceShapes | null, b: VisibleGeofenceShapes | null): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   return (
