@@ -8,7 +8,7 @@ interface RendererInside {
 }
 
 /** Whether the map's view lies within what the renderer drew last, at the zoom it drew it. */
-export function viewWithinDrawn(
+function viewWithinDrawn(
   map: L.Map,
   drawn: L.Bounds | undefined,
   drawnZoom: number | undefined,
