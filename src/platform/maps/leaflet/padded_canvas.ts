@@ -8,11 +8,7 @@ interface RendererInside {
 }
 
 /** Whether the map's view lies within what the renderer drew last, at the zoom it drew it. */
-function viewWithinDrawn(
-  map: L.Map,
-  drawn: L.Bounds | undefined,
-  drawnZoom: number | undefined,
-): boolean {
+function viewWithinDrawn(map: L.Map, drawn: L.Bounds | undefined, drawnZoom: number | undefined): boolean {
   if (!drawn || drawnZoom !== map.getZoom()) return false;
   const topLeft = map.containerPointToLayerPoint(L.point(0, 0));
   return drawn.contains(topLeft) && drawn.contains(topLeft.add(map.getSize()));
