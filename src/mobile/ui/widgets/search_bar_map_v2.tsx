@@ -179,9 +179,10 @@ export function SearchBarMapV2({
     setSelectedText(item.name);
   };
 
+  // Only the drop-down variant lists every asset; on a large fleet the list is not made for nothing.
   const dropdownEntries = useMemo<DropdownMenuEntry[]>(
-    () => [...entities].map(([key, entity]) => ({ value: key, label: entity.name })),
-    [entities],
+    () => (newSearchBar ? [] : [...entities].map(([key, entity]) => ({ value: key, label: entity.name }))),
+    [entities, newSearchBar],
   );
 
   let field: ReactNode;
