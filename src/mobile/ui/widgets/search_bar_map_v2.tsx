@@ -179,11 +179,11 @@ export function SearchBarMapV2({
     setSelectedText(item.name);
   };
 
-  // Only the drop-down variant lists every asset; on a large fleet the list is not made for nothing.
-  const dropdownEntries = useMemo<DropdownMenuEntry[]>(
-    () => (newSearchBar ? [] : [...entities].map(([key, entity]) => ({ value: key, label: entity.name }))),
-    [entities, newSearchBar],
-  );
+  // Made when the menu opens, once per asset set: on a large fleet a refresh does not list every asset.
+  const dropdownEntries = useMemo(() => {
+    let made: DropdownMenuEntry[] | null = null;
+    return () => (made ??= [...entities].map(([key, entity]) => ({ value: key, label: entity.name })));
+  }, [entities]);
 
   let field: ReactNode;
   if (newSearchBar) {
