@@ -3,6 +3,7 @@ import type { Vehiculo } from './vehiculo';
 
 const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
 const BASE32_CODES = Array.from(BASE32, (c) => c.charCodeAt(0));
+const GEOHASH_PRECISION = 12;
 
 /**
  * An item of the map's marker clustering by geohash: an asset or a place. `P` is the map's place record;
@@ -10,7 +11,7 @@ const BASE32_CODES = Array.from(BASE32, (c) => c.charCodeAt(0));
  */
 export class PlaceCluster<P = unknown> {
   /** Geohash length; the clustering groups by prefixes far shorter than this. */
-  static readonly geohashPrecision = 12;
+  static readonly geohashPrecision = GEOHASH_PRECISION;
 
   private cachedGeohash: string | null = null;
   private asset: Vehiculo | (() => Vehiculo) | null;
@@ -45,6 +46,9 @@ export class PlaceCluster<P = unknown> {
   }
 }
 
+/** The characters of a geohash of the usual length, reused from one call to the next. */
+const CODES = new Array<number>(GEOHASH_PRECISION).fill(0);
+
 /** Up to this many bits per axis (12 characters) a geohash is read off the position's cell numbers. */
 const CELL_BITS_AT_MOST = 30;
 
@@ -74,7 +78,7 @@ export function encodeGeohash(position: LatLng, length: number): string {
   // On a large fleet this runs for every moved asset at every refresh: no halving loop per bit.
   const lng = cellOf(longitude, -180, 360, lngBits);
   const lat = cellOf(latitude, -90, 180, latBits);
-  const codes: number[] = new Array<number>(length);
+  const codes = length === CODES.length ? CODES : new Array<number>(length);
   let value = 0;
   let lngLeft = lngBits;
   let latLeft = latBits;
