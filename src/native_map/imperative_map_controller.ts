@@ -80,7 +80,9 @@ export class ImperativeMapController {
   }
 
   partiallyUpdateMarkers(previous: Iterable<Marker>, current: Iterable<Marker>): Promise<void> {
-    this.markerHandler ??= this.handler('marker', this.host.records.markers, (u) => this.map.updateMarkers(u));
+    this.markerHandler ??= this.handler('marker', this.host.records.markers, (u) =>
+      this.map.updateMarkers(u),
+    );
     return this.markerHandler.apply(previous, current);
   }
 
@@ -99,7 +101,9 @@ export class ImperativeMapController {
   }
 
   partiallyUpdateCircles(previous: Iterable<Circle>, current: Iterable<Circle>): Promise<void> {
-    this.circleHandler ??= this.handler('circle', this.host.records.circles, (u) => this.map.updateCircles(u));
+    this.circleHandler ??= this.handler('circle', this.host.records.circles, (u) =>
+      this.map.updateCircles(u),
+    );
     return this.circleHandler.apply(previous, current);
   }
 

@@ -56,21 +56,23 @@ export class ViewRecords {
   readonly polygons = new ObjectRecord<Polygon>();
   readonly circles = new ObjectRecord<Circle>();
 
-  readonly reader: MapRecords = (() => {
-    const cells = this;
-    return {
+  readonly reader: MapRecords;
+
+  constructor() {
+    const { markers, polylines, polygons, circles } = this;
+    this.reader = {
       get markers() {
-        return cells.markers.read();
+        return markers.read();
       },
       get polylines() {
-        return cells.polylines.read();
+        return polylines.read();
       },
       get polygons() {
-        return cells.polygons.read();
+        return polygons.read();
       },
       get circles() {
-        return cells.circles.read();
+        return circles.read();
       },
     };
-  })();
+  }
 }

@@ -83,8 +83,7 @@ export function encodeGeohash(position: LatLng, length: number): string {
   let lngLeft = lngBits;
   let latLeft = latBits;
   for (let bit = 0; bit < total; bit++) {
-    value =
-      bit % 2 === 0 ? value * 2 + ((lng >>> --lngLeft) & 1) : value * 2 + ((lat >>> --latLeft) & 1);
+    value = bit % 2 === 0 ? value * 2 + ((lng >>> --lngLeft) & 1) : value * 2 + ((lat >>> --latLeft) & 1);
     if (bit % 5 === 4) {
       codes[(bit - 4) / 5] = BASE32_CODES[value]!;
       value = 0;

@@ -59,7 +59,9 @@ export class SlotTexts {
 
   text(slot: number): string {
     const buffer = this.buffers[slot];
-    return buffer === undefined ? '' : textDecoder.decode(buffer.subarray(this.starts[slot], this.ends[slot]));
+    return buffer === undefined
+      ? ''
+      : textDecoder.decode(buffer.subarray(this.starts[slot], this.ends[slot]));
   }
 
   /** Bytes held and bytes read, for tests. */
