@@ -1,7 +1,8 @@
 // The live map's `getActives` in Chromium, with the app's own decoder, box cache (the browser's IndexedDB)
 // and fleet feed, against the stand-in's answer of 10,000 and 50,000 assets. The page
 // (bench/pages/get_actives/) holds nothing but the use case on the app's services; it is built from this
-// tree and from BASELINE_COMMIT (the feed on the main thread), each over its own code. Each build gets a
+// tree and from the BASELINES (the feed on the main thread; the worker feed before this tree's last
+// changes), each over its own code. Each build gets a
 // stand-in of its own whose fleet is 20 s of driving further on at each answer, so every call has
 // positions, headings and icons to change, the same answers in the same order for both builds.
 // Per call, after a first call that is not counted (the first answer, icon downloads, the first box write):
@@ -10,7 +11,7 @@
 // - answer → result: from the moment the stand-in has handed the whole answer to the network until the
 //   page holds the result (both read on the machine's clock);
 // - call → result: the whole call, the stand-in's building of the answer included.
-// The two builds' calls alternate, so the machine's load falls on both alike. Median of the calls.
+// The builds' calls alternate, so the machine's load falls on all alike. Median of the calls.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { DEMO_USERS } from '../tools/backend/accounts.ts';
 import { BASE_TIME_MS } from '../tools/backend/seed.ts';
@@ -19,7 +20,12 @@ import { buildPage } from './builds.ts';
 import { launchChromium, median, phoneContext, record } from './harness.ts';
 import { mainThreadMs } from './live_map_page.ts';
 
-const BASELINE_COMMIT = 'fc8f10e';
+const BASELINES = [
+  // The fleet feed on the main thread.
+  { commit: 'fc8f10e', worker: false },
+  // The feed in its worker, before the unchanged assets were left unread.
+  { commit: 'b42c81f', worker: true },
+];
 const RUNS = [
   { fleet: 10_000, calls: 7 },
   { fleet: 50_000, calls: 5 },
@@ -95,37 +101,38 @@ const empty = (): Samples => ({ busy: [], fromAnswer: [], whole: [] });
 const rounded = (values: number[]) => values.map(Math.round).join(', ');
 
 try {
-  const currentDist = buildPage('get_actives');
-  console.log(`   building the page over ${BASELINE_COMMIT}`);
-  const baselineDist = buildPage('get_actives', BASELINE_COMMIT);
+  const builds = [{ label: 'this tree', worker: true, dist: buildPage('get_actives') }];
+  for (const { commit, worker } of BASELINES) {
+    console.log(`   building the page over ${commit}`);
+    builds.push({ label: commit, worker, dist: buildPage('get_actives', commit) });
+  }
   const browser = await launchChromium();
   try {
     for (const run of RUNS) {
-      const now = empty();
-      const before = empty();
-      const current = await openBuild(browser, currentDist, run.fleet);
-      const baseline = await openBuild(browser, baselineDist, run.fleet);
+      const samples = builds.map(empty);
+      const opened = [];
       try {
-        if (!current.worker || baseline.worker)
-          throw new Error('the page of this tree should read through the worker, the baseline without it');
-        await current.call(null);
-        await baseline.call(null);
+        for (const build of builds) {
+          const page = await openBuild(browser, build.dist, run.fleet);
+          opened.push(page);
+          if (page.worker !== build.worker)
+            throw new Error(
+              `the page of ${build.label} should read ${build.worker ? 'through' : 'without'} the worker`,
+            );
+        }
+        for (const page of opened) await page.call(null);
         for (let i = 0; i < run.calls; i++) {
-          await current.call(now);
-          await baseline.call(before);
+          for (const [b, page] of opened.entries()) await page.call(samples[b]!);
         }
       } finally {
-        await current.close();
-        await baseline.close();
+        for (const page of opened) await page.close();
       }
       const fleet = run.fleet.toLocaleString('en');
-      for (const [label, samples] of [
-        ['this tree', now],
-        [BASELINE_COMMIT, before],
-      ] as const) {
-        console.log(`   ${fleet}, ${label}: main-thread ms ${rounded(samples.busy)}`);
-        console.log(`   ${fleet}, ${label}: answer → result ms ${rounded(samples.fromAnswer)}`);
-        console.log(`   ${fleet}, ${label}: call → result ms ${rounded(samples.whole)}`);
+      for (const [b, build] of builds.entries()) {
+        const taken = samples[b]!;
+        console.log(`   ${fleet}, ${build.label}: main-thread ms ${rounded(taken.busy)}`);
+        console.log(`   ${fleet}, ${build.label}: answer → result ms ${rounded(taken.fromAnswer)}`);
+        console.log(`   ${fleet}, ${build.label}: call → result ms ${rounded(taken.whole)}`);
       }
       const n = run.calls;
       const rows: [string, keyof Samples][] = [
@@ -134,12 +141,15 @@ try {
         ['call → result in hand', 'whole'],
       ];
       for (const [what, key] of rows) {
-        record({
-          name: `getActives, ${fleet} assets, Chromium + IndexedDB: ${what} (median of ${n})`,
-          value: median(now[key]),
-          unit: 'ms',
-          baseline: { name: BASELINE_COMMIT, value: median(before[key]) },
-        });
+        for (const [b, build] of builds.entries()) {
+          if (b === 0) continue;
+          record({
+            name: `getActives, ${fleet} assets, Chromium + IndexedDB: ${what} (median of ${n}), against ${build.label}`,
+            value: median(samples[0]![key]),
+            unit: 'ms',
+            baseline: { name: build.label, value: median(samples[b]![key]) },
+          });
+        }
       }
     }
   } finally {

@@ -50,7 +50,7 @@ function startPageSeen(page: Page): Promise<{ copy: number; button: number }> {
 }
 
 test.describe('the first frame in index.html', () => {
-  test('with every script blocked the page still draws the login start page, where the app draws it', async ({
+  test('with every script file blocked the page still draws the login start page, where the app draws it', async ({
     page,
     context,
   }) => {

@@ -2,7 +2,6 @@
 // phone draws it before any script has arrived. The same components as the app's, on in-memory services
 // and the build's branding, as a first start on a device shows them: nobody signed in before, default theme.
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { renderToString } from 'react-dom/server';
 import { createMemoryPlatform } from './platform/memory_platform';
 import { installServices } from './platform/services';
@@ -11,6 +10,7 @@ import { LANGUAGE_MEMORY_KEY } from './platform/localization/localization';
 import { PREFERENCES_KEY_PREFIX } from './platform/preferences';
 import { createAppServices } from './mobile/core/app_services';
 import { defaultAppTheme } from './mobile/core/app_theme_builder';
+import { AppThemeProvider } from './mobile/core/app_theme_provider';
 import { applyBranding } from './mobile/core/startup';
 import { es } from './mobile/core/localizations/tables/es';
 import {
@@ -34,14 +34,14 @@ export async function renderFirstFrame(): Promise<string> {
   // After the services: the login modules reach for them as they load.
   const { LoginStartPage } = await import('./mobile/presenter/logins/screens/login_screen');
   return renderToString(
-    <ThemeProvider theme={defaultAppTheme()}>
+    <AppThemeProvider theme={defaultAppTheme()}>
       <CssBaseline />
       <LanguageProvider languageCode={FIRST_FRAME_LANGUAGE}>
         <div lang={FIRST_FRAME_LANGUAGE} className="app-root" style={{ position: 'fixed', inset: 0 }}>
           <LoginStartPage language={FIRST_FRAME_LANGUAGE} />
         </div>
       </LanguageProvider>
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
 }
 

@@ -1,12 +1,14 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /**
- * The app page's policy. Scripts come only from the app itself; frames, pictures, media and
- * connections may reach any http(s) address, because tile servers, icons, camera streams, the web
- * console and the model service are settings that can point anywhere; the model service's voice session
- * is a secure WebSocket, and the loopback WebSocket is there for local services. Styles allow inline rules: the UI library writes its styles at run time. Forms
- * post only to the app itself (the policy's default does not cover forms): a form slipped into the page
- * cannot send what is typed into it elsewhere.
+ * The app page's policy. Scripts come only from the app itself, and an inline script runs only where
+ * the build names it by its hash (`allowInlineScript`); frames, pictures, media and connections may
+ * reach any http(s) address, because tile servers, icons, camera streams, the web console and the model
+ * service are settings that can point anywhere; the model service's voice session is a secure
+ * WebSocket, and the loopback WebSocket is there for local services. Styles allow inline rules: the UI
+ * library writes its styles at run time. Forms post only to the app itself (the policy's default does
+ * not cover forms): a form slipped into the page cannot send what is typed into it elsewhere.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -42,4 +44,16 @@ export function contentSecurityPolicy(): Plugin {
       },
     },
   };
+}
+
+const POLICY_SCRIPTS = /(<meta http-equiv="Content-Security-Policy" content="[^"]*\bscript-src 'self')/;
+
+/**
+ * The page with `script` allowed to run inline: the policy in its meta tag names the script's SHA-256,
+ * so exactly this text may run and any other inline script stays refused.
+ */
+export function allowInlineScript(html: string, script: string): string {
+  if (!POLICY_SCRIPTS.test(html)) throw new Error("index.html has no policy with script-src 'self'");
+  const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+  return html.replace(POLICY_SCRIPTS, `$1 'sha256-${hash}'`);
 }

@@ -1,9 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-
-/** The page's first script, a file of its own: the page's policy allows no inline script. */
-export const FIRST_FRAME_SCRIPT = 'first-frame.js';
+import { allowInlineScript } from './content_security_policy.ts';
 
 interface FirstFrameModule {
   renderFirstFrame(): Promise<string>;
@@ -52,6 +50,18 @@ export function loginPathChunks(bundle: OutputBundle): string[] {
 }
 
 /**
+ * The page's first script inline, before its first script tag, and allowed by the policy through its
+ * hash. As a file it stops the parser for a round trip, and with it the requests for the app's code.
+ */
+export function withFirstScript(html: string, script: string): string {
+  if (script.includes('</')) throw new Error('The first script cannot be put inline: it holds "</"');
+  const firstScript = html.indexOf('<script');
+  if (firstScript < 0) throw new Error('index.html has no script to put the first script before');
+  const inline = `<script>${script}</script>\n    `;
+  return allowInlineScript(html.slice(0, firstScript) + inline + html.slice(firstScript), script);
+}
+
+/**
  * Puts the login start page into the built index.html (the app replaces it once its own is drawn), the
  * script that hides it from a signed-in user or another language, and preloads for the start page's
  * code, so the page fetches it with the entry instead of after it.
@@ -70,25 +80,19 @@ export function firstFrame(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html: string, ctx: IndexHtmlTransformContext) {
-        const { markup } = await render();
+        const { markup, script } = await render();
         const base = config.base;
         // Those the entry brings are in the page already.
         const preloads = (ctx.bundle ? loginPathChunks(ctx.bundle as unknown as OutputBundle) : []).filter(
           (file) => !html.includes(`"${base}${file}"`),
         );
-        const body = `<div id="first-frame">${markup}</div>\n  `;
-        if (!html.includes('</body>'))
-          throw new Error('index.html has no body end to put the first frame before');
-        const firstScript = html.indexOf('<script');
-        if (firstScript < 0) throw new Error('index.html has no script to put the first script before');
-        // Before the app's code, so the page asks for it first: a phone's browser opens only a few
-        // connections, and behind the code's downloads this small script would hold the first paint back.
-        const script = `<script src="${base}${FIRST_FRAME_SCRIPT}"></script>\n    `;
+        // First in the body (the page's style puts it over the launch picture): the phone's first paint is
+        // then the start page, not the launch picture with the start page a paint later.
+        const bodyStart = /<body[^>]*>\n?/;
+        if (!bodyStart.test(html)) throw new Error('index.html has no body to put the first frame in');
+        const copy = `    <div id="first-frame">${markup}</div>\n`;
         return {
-          html: (html.slice(0, firstScript) + script + html.slice(firstScript)).replace(
-            '</body>',
-            `${body}</body>`,
-          ),
+          html: withFirstScript(html, script).replace(bodyStart, (tag) => `${tag}${copy}`),
           tags: [
             ...preloads.map((file) => ({
               tag: 'link',
@@ -98,9 +102,6 @@ export function firstFrame(): Plugin {
           ],
         };
       },
-    },
-    async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: FIRST_FRAME_SCRIPT, source: (await render()).script });
     },
   };
 }

@@ -1,9 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { LanguageProvider, appLocales, defaultLanguageCode } from '../mobile/core/localizations/translation';
 import { defaultAppTheme } from '../mobile/core/app_theme_builder';
+import { AppThemeProvider } from '../mobile/core/app_theme_provider';
 import { Localization } from '../platform/localization/localization';
 import { ToastHost } from '../platform/toast/toast_host';
 import { MarkerPicturesGallery, WidgetGallery } from './widget_gallery';
@@ -47,13 +47,13 @@ export async function startDevPage(path: string): Promise<boolean> {
   await Localization.instance.ensureInitialized(appLocales, defaultLanguageCode);
   Localization.instance.init(appLocales, defaultLanguageCode);
   createRoot(element).render(
-    <ThemeProvider theme={defaultAppTheme()}>
+    <AppThemeProvider theme={defaultAppTheme()}>
       <CssBaseline />
       <LanguageProvider languageCode={Localization.instance.languageCode}>
         <div style={{ height: '100%', overflow: 'auto' }}>{page()}</div>
         <ToastHost />
       </LanguageProvider>
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
   return true;
 }

@@ -98,6 +98,9 @@ export class CacheManagerSingleton {
   private readonly iconWrites = new Map<string, CachedImage>();
   private readonly iconDeletes = new Set<string>();
   private iconFlush: ReturnType<typeof setTimeout> | null = null;
+  /** What writes the boxes around this cache (the fleet feed's worker), told of every emptying. */
+  private readonly fences = new Set<() => Promise<void>>();
+  private clearCount = 0;
   boxBounds: Box<Record<string, number>> | null = null;
   boxPlaces: Box<JsonMap> | null = null;
   boxGeofences: Box<JsonMap> | null = null;
@@ -368,11 +371,31 @@ export class CacheManagerSingleton {
     return this.read(() => this.boxGeofences)?.getAll() ?? [];
   }
 
+  /**
+   * `fence` runs at every `clearAllCache`, until the returned function is called: for writers that reach
+   * the boxes on a connection of their own, which this cache's emptying does not wait for.
+   */
+  onClear(fence: () => Promise<void>): () => void {
+    this.fences.add(fence);
+    return () => this.fences.delete(fence);
+  }
+
+  /** How many times the boxes were emptied: an answer asked for before an emptying is not kept after it. */
+  get clears(): number {
+    return this.clearCount;
+  }
+
   /** Starts emptying every box and returns at once; the built-in icon comes back at the next start. */
   clearAllCache(): void {
+    this.clearCount++;
+    for (const fence of this.fences) started(fence());
+    this.emptyBoxes();
+  }
+
+  private emptyBoxes(): void {
     if (this.opening()) {
       // Emptied as soon as the boxes are open: nothing stored before the logout survives it.
-      started(this.whenOpen().then(() => this.clearAllCache()));
+      started(this.whenOpen().then(() => this.emptyBoxes()));
       return;
     }
     const icons = open(this.boxIcons);

@@ -1,5 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BlocEffectListener, MultiBlocProvider, useBloc } from '../../platform/bloc';
 import { Localization } from '../../platform/localization/localization';
@@ -24,6 +24,7 @@ import {
 import { appHolders } from './app_holders';
 import { useLateAppMapLayers, useLateBiometricsSetting } from './app_holders_map_loader';
 import { buildAppTheme, defaultAppTheme } from './app_theme_builder';
+import { AppThemeProvider } from './app_theme_provider';
 import { LanguageProvider, tr, appLocales, defaultLanguageCode } from './localizations/translation';
 import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
 import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
@@ -88,6 +89,8 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
     return l;
   });
   const [languageCode, setLanguageCode] = useState(() => localization.languageCode);
+  // Built once: a theme made anew on each render would restyle the whole tree.
+  const [defaultTheme] = useState(defaultAppTheme);
   const [theme, setTheme] = useState<Theme | null>(null);
   const navigator = useOwnedNavigator(createRootNavigator, attachRootNavigator);
   const [holders] = useState(appHolders);
@@ -137,7 +140,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
         }}
       >
         <SessionEndedListener />
-        <ThemeProvider theme={theme ?? defaultAppTheme()}>
+        <AppThemeProvider theme={theme ?? defaultTheme}>
           <CssBaseline />
           <LanguageProvider languageCode={languageCode}>
             <SideMenuProvider menu={SideMenu}>
@@ -152,7 +155,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
             <ScaffoldMessenger messengerKey={globalScaffoldKey} />
             <ToastHost />
           </LanguageProvider>
-        </ThemeProvider>
+        </AppThemeProvider>
       </BlocEffectListener>
     </MultiBlocProvider>
   );

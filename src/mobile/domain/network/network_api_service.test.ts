@@ -134,8 +134,11 @@ describe('request shapes', () => {
       body: undefined,
     },
     {
-      shape: 'getLargeResponseWithToken',
-      call: (api: NetworkApiService) => api.getLargeResponseWithToken('mevrano/asset/listactives', 'tok'),
+      shape: 'getLargeResponseReadBy',
+      call: (api: NetworkApiService) =>
+        api.getLargeResponseReadBy('mevrano/asset/listactives', 'tok', async (request, transport) => ({
+          result: await transport(request),
+        })),
       method: 'GET',
       url: `${EUROPE}mevrano/asset/listactives`,
       headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },

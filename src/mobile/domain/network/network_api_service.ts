@@ -126,20 +126,6 @@ export class NetworkApiService extends BaseApiService {
     return this.bearerGet(path, token);
   }
 
-  /**
-   * As `getResponseWithToken`, for answers of megabytes: decoded by `JSON.parse` (objects keep the
-   * usual key order, integer-like keys first; read the text's order with `keysInTextOrder` where it is
-   * shown), and handed back with the answer's text.
-   */
-  async getLargeResponseWithToken(path: string, token: string): Promise<{ answer: ApiAnswer; text: string }> {
-    let text = '';
-    const answer = await this.bearerGet(path, token, (body) => {
-      text = body;
-      return JSON.parse(body) as unknown;
-    });
-    return { answer, text };
-  }
-
   async postWithParams(
     path: string,
     params: Readonly<Record<string, string>>,
@@ -218,13 +204,8 @@ export class NetworkApiService extends BaseApiService {
     }
   }
 
-  private async bearerGet(
-    path: string,
-    token: string,
-    decode?: (text: string) => unknown,
-  ): Promise<ApiAnswer> {
-    const request = await this.bearerRequest(path, token);
-    return this.exchange(request, undefined, decode);
+  private async bearerGet(path: string, token: string): Promise<ApiAnswer> {
+    return this.exchange(await this.bearerRequest(path, token));
   }
 
   private async bearerRequest(path: string, token: string): Promise<HttpRequest> {
@@ -279,12 +260,8 @@ export class NetworkApiService extends BaseApiService {
    * Sends the request; a call with a token that has outlived its validity, or that is answered as expired,
    * is sent with a renewed token, once.
    */
-  private exchange(
-    request: HttpRequest,
-    onAnswer?: (answer: HttpAnswer) => void,
-    decode?: (text: string) => unknown,
-  ): Promise<ApiAnswer> {
-    return this.renewing(request, (sent) => this.exchangeOnce(sent, onAnswer, decode));
+  private exchange(request: HttpRequest, onAnswer?: (answer: HttpAnswer) => void): Promise<ApiAnswer> {
+    return this.renewing(request, (sent) => this.exchangeOnce(sent, onAnswer));
   }
 
   private async renewing<T>(request: HttpRequest, once: (request: HttpRequest) => Promise<T>): Promise<T> {
@@ -305,10 +282,10 @@ export class NetworkApiService extends BaseApiService {
   }
 
   /**
-   * The bearer-token GET of `getLargeResponseWithToken`, its answer read by `read` (the fleet feed, which
-   * keeps the text off this thread): `read` gives its own result, or hands the answer back for the usual
-   * status and refusal handling, so an expired session is renewed and the call repeated as for any call.
-   * `read` may send through this client's transport.
+   * The bearer-token GET of `getResponseWithToken` for answers of megabytes, its answer read by `read`
+   * (the fleet feed, which keeps the text off this thread): `read` gives its own result, or hands the
+   * answer back for the usual status and refusal handling, so an expired session is renewed and the call
+   * repeated as for any call. `read` may send through this client's transport.
    */
   async getLargeResponseReadBy<T>(
     path: string,
@@ -338,7 +315,6 @@ export class NetworkApiService extends BaseApiService {
   private async exchangeOnce(
     request: HttpRequest,
     onAnswer?: (answer: HttpAnswer) => void,
-    decode?: (text: string) => unknown,
   ): Promise<ApiAnswer> {
     const start = this.clock();
     // One line per exchange: what was asked and how it ended, never its headers (the token travels there).
@@ -352,7 +328,7 @@ export class NetworkApiService extends BaseApiService {
     }
     logRedacted(`${asked} ${answer.status}`);
     onAnswer?.(answer);
-    const result = this.returnResponse(answer, decode);
+    const result = this.returnResponse(answer);
     // Whole seconds of the exchange and its decoding, never rounded up.
     const time = Math.trunc((this.clock() - start) / 1000);
     return { ...result, time };

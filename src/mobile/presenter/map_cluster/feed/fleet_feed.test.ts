@@ -50,4 +50,32 @@ describe('WorkerFleetFeed', () => {
     await expect(first).rejects.toThrow('fleet worker closed');
     expect(worker.terminated).toBe(true);
   });
+
+  it('closed while a fence is out, rejects what else waits at once and ends the worker only after the fence', async () => {
+    const worker = new FakeWorker();
+    const feed = new WorkerFleetFeed(worker as unknown as Worker);
+    const exchange = feed.exchange(request);
+    let fenced = false;
+    const fence = feed.fence().then(() => (fenced = true));
+    expect(worker.sent.map((m) => m.type)).toEqual(['exchange', 'fence']);
+    feed.close();
+    await expect(exchange).rejects.toThrow('fleet worker closed');
+    // Ended now, the worker could still land the exchange's write after the boxes were emptied.
+    expect(worker.terminated).toBe(false);
+    expect(fenced).toBe(false);
+    worker.reply({ id: worker.sent[1]!.id, reply: null });
+    await fence;
+    expect(worker.terminated).toBe(true);
+    // A closed feed has nothing left to fence.
+    await feed.fence();
+    expect(worker.sent).toHaveLength(2);
+  });
+
+  it('a fence settles when the worker fails instead of answering', async () => {
+    const worker = new FakeWorker();
+    const feed = new WorkerFleetFeed(worker as unknown as Worker);
+    const fence = feed.fence();
+    worker.onerror?.({ message: 'boom', preventDefault: () => {} } as ErrorEvent);
+    await expect(fence).resolves.toBeUndefined();
+  });
 });

@@ -18,6 +18,12 @@ export interface FleetFeed {
   exchange(request: HttpRequest, transport: HttpTransport): Promise<FleetReply>;
   /** The kept fleet as an answer from the cache; null when nothing is kept. */
   cached(): Promise<FleetReply | null>;
+  /**
+   * The boxes were emptied (a sign-out): no exchange begun before writes the fleet box any more. Settles
+   * once none can; never rejects.
+   */
+  fence(): Promise<void>;
+  /** Ends the feed; a fence still on its way is let finish first. */
   close(): void;
 }
 
@@ -35,6 +41,8 @@ export class InProcessFleetFeed implements FleetFeed {
     const box: FleetBox = {
       save: (text) => store.saveFleetAnswer(text),
       load: async () => store.getFleetAnswer(),
+      // The store's own emptying is what fences this feed, and its writes queue behind it.
+      clear: async () => {},
     };
     this.service = new FleetFeedService(box);
   }
@@ -45,6 +53,10 @@ export class InProcessFleetFeed implements FleetFeed {
 
   cached(): Promise<FleetReply | null> {
     return this.service.cached();
+  }
+
+  fence(): Promise<void> {
+    return this.service.fence();
   }
 
   close(): void {}
@@ -72,6 +84,9 @@ export class WorkerFleetFeed implements FleetFeed {
     number,
     { resolve: (reply: FleetReply | null) => void; reject: (error: Error) => void }
   >();
+  /** The ids of the fences the worker has not confirmed yet. */
+  private readonly fences = new Set<number>();
+  private closed = false;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<FeedResponse>) => {
@@ -103,9 +118,25 @@ export class WorkerFleetFeed implements FleetFeed {
     return this.ask({ id: this.nextId++, type: 'cached' });
   }
 
+  async fence(): Promise<void> {
+    if (this.closed) return;
+    const id = this.nextId++;
+    this.fences.add(id);
+    try {
+      await this.ask({ id, type: 'fence' });
+    } catch {
+      // A worker that failed or was ended writes nothing more.
+    } finally {
+      this.fences.delete(id);
+      if (this.closed && this.fences.size === 0) this.worker.terminate();
+    }
+  }
+
   close(): void {
-    this.worker.terminate();
-    this.failAll(new Error('fleet worker closed'));
+    this.closed = true;
+    this.failAll(new Error('fleet worker closed'), { keepFences: true });
+    // Ended before its fence, the worker could leave a write of the signed-out account in the box.
+    if (this.fences.size === 0) this.worker.terminate();
   }
 
   private ask(message: FeedRequest): Promise<FleetReply | null> {
@@ -115,9 +146,12 @@ export class WorkerFleetFeed implements FleetFeed {
     });
   }
 
-  private failAll(error: Error): void {
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
+  private failAll(error: Error, { keepFences = false } = {}): void {
+    for (const [id, waiting] of this.pending) {
+      if (keepFences && this.fences.has(id)) continue;
+      waiting.reject(error);
+      this.pending.delete(id);
+    }
   }
 }
 

@@ -3,44 +3,23 @@
 import { createFetchTransport } from '../../../../platform/http/http_transport';
 import { DexieBoxBackend } from '../../../../platform/box_store/dexie_box_backend';
 import { BOX_STORE_DATABASE } from '../../../../platform/box_store/browser_box_store';
-import { ASSETS_BOX, FLEET_KEY } from '../../../core/fleet_answer_text';
 import { deltaBuffers, type FeedReply } from './fleet_feed_core';
 import type { FeedRequest, FeedResponse } from './fleet_feed_protocol';
-import { FleetFeedService, type FleetBox } from './fleet_feed_service';
-
-/** The fleet's entry of the app's box store, through a connection of the worker's own. */
-function indexedDbBox(): FleetBox {
-  let opened: Promise<DexieBoxBackend> | null = null;
-  const backend = () =>
-    (opened ??= (async () => {
-      const db = new DexieBoxBackend(BOX_STORE_DATABASE);
-      await db.init();
-      return db;
-    })());
-  let tail: Promise<unknown> = Promise.resolve();
-  return {
-    save(text) {
-      // One write after the other, so an older answer never lands after a newer one.
-      tail = tail
-        .then(() => backend())
-        .then((db) => db.put(ASSETS_BOX, FLEET_KEY, { kind: 'plain', value: text }))
-        .catch((error: unknown) => console.log(`fleet box write failed: ${String(error)}`));
-    },
-    async load() {
-      await tail;
-      const entries = await (await backend()).load(ASSETS_BOX);
-      const stored = entries.find(([key]) => key === FLEET_KEY)?.[1];
-      return stored?.kind === 'plain' && typeof stored.value === 'string' ? stored.value : null;
-    },
-  };
-}
+import { fleetBoxOver } from './fleet_feed_box';
+import { FleetFeedService } from './fleet_feed_service';
 
 let timeoutMs: number | null = null;
 const transport = createFetchTransport(
   (url, init) => fetch(url, init),
   () => timeoutMs,
 );
-const service = new FleetFeedService(indexedDbBox());
+const service = new FleetFeedService(
+  fleetBoxOver(async () => {
+    const db = new DexieBoxBackend(BOX_STORE_DATABASE);
+    await db.init();
+    return db;
+  }),
+);
 
 function post(id: number, reply: FeedReply | null): void {
   const transfer: ArrayBuffer[] =
@@ -59,6 +38,11 @@ self.onmessage = async (event: MessageEvent<FeedRequest>) => {
   try {
     if (message.type === 'cached') {
       post(message.id, await service.cached());
+      return;
+    }
+    if (message.type === 'fence') {
+      await service.fence();
+      post(message.id, null);
       return;
     }
     timeoutMs = message.timeoutMs;

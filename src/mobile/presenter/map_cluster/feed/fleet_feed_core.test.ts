@@ -137,6 +137,20 @@ describe('FleetFeedCore: the difference against the previous answer', () => {
     hashes.mockRestore();
   });
 
+  it('an unchanged asset is not read again, yet its icon and tags count for the answer as before', () => {
+    const core = new FleetFeedCore();
+    const tag = { icon: 'fuel', name: 'Combustible', text: '50', color: '#000000' };
+    const parked = asset({ id: '1', labels: [tag] });
+    const first = fleet(core.answer(answerOf([parked, asset({ id: '2', heading: 0 })])));
+    const reads = vi.spyOn(Vehiculo, 'fromJson');
+    const second = fleet(core.answer(answerOf([parked, asset({ id: '2', heading: 0, lat: 41 })])));
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockRestore();
+    expect(Array.from(second.changed)).toEqual([1]);
+    expect(second.icons).toEqual(first.icons);
+    expect(second.tagIcons).toEqual([{ icon: 'fuel', name: 'Combustible' }]);
+  });
+
   it('reads opacity, colour and bounds; an opacity that is no number is 1 and reported', () => {
     const core = new FleetFeedCore();
     const delta = fleet(

@@ -174,6 +174,10 @@ export function readBounds(value: unknown): FleetBounds {
 interface Slot {
   readonly index: number;
   text: string;
+  /** What the asset's last text gave: its icon key's index and address, and its tags. */
+  keyIndex: number;
+  address: string;
+  tags: readonly FeedTagIcon[];
 }
 
 interface Parsed {
@@ -194,6 +198,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 export class FleetFeedCore {
   private readonly slots = new Map<string, Slot>();
   private readonly keyIndex = new Map<string, number>();
+  /** The icon-key table: keys by index, as the map thread holds them. */
+  private readonly keyTable: string[] = [];
   private readonly iconKeys = new IconKeyMemo();
   private serial = 0;
   private lastGroupsText: string | null = null;
@@ -263,38 +269,44 @@ export class FleetFeedCore {
       const id = textForm(json.id);
       let slot = this.slots.get(id);
       if (slot === undefined) {
-        slot = { index: this.slots.size, text: '' };
+        slot = { index: this.slots.size, text: '', keyIndex: -1, address: '', tags: [] };
         this.slots.set(id, slot);
         newIds.push(id);
       }
       order[position] = slot.index;
       const unchanged = slot.text === assetText && !seen.has(slot.index);
       seen.add(slot.index);
-      // Unchanged assets are still read for their icon and tags, which the answer as a whole needs.
-      const vehicle = Vehiculo.fromJson(json);
-      const key = this.iconKeys.keyOf(vehicle);
-      let keyIndex = this.keyIndex.get(key);
-      if (keyIndex === undefined) {
-        keyIndex = this.keyIndex.size;
-        this.keyIndex.set(key, keyIndex);
-        newKeys.push(key);
+      if (!unchanged) {
+        const vehicle = Vehiculo.fromJson(json);
+        const key = this.iconKeys.keyOf(vehicle);
+        let keyIndex = this.keyIndex.get(key);
+        if (keyIndex === undefined) {
+          keyIndex = this.keyTable.length;
+          this.keyIndex.set(key, keyIndex);
+          this.keyTable.push(key);
+          newKeys.push(key);
+        }
+        slot.text = assetText;
+        slot.keyIndex = keyIndex;
+        slot.address = textForm(json.icono_vehiculo);
+        slot.tags = vehicle.labels.map((label) => ({ icon: label.icon, name: label.name }));
+        changed.push(slot.index);
+        names.push(vehicle.nombre);
+        addresses.push(vehicle.iconoVehiculo);
+        texts.push(assetText);
+        const info = vehicle.dataInfo;
+        latitudes.push(info?.latitud ?? 0);
+        longitudes.push(info?.longitud ?? 0);
+        located.push(info === null ? 0 : 1);
+        keys.push(keyIndex);
       }
-      if (!icons.has(key)) icons.set(key, textForm(json.icono_vehiculo));
-      for (const label of vehicle.labels) {
-        const tag = `${label.icon}\u0000${label.name}`;
-        if (!tagIcons.has(tag)) tagIcons.set(tag, { icon: label.icon, name: label.name });
+      // An unchanged asset reads as it did last time: its icon and tags count for the answer as a whole.
+      const key = this.keyTable[slot.keyIndex]!;
+      if (!icons.has(key)) icons.set(key, slot.address);
+      for (const tag of slot.tags) {
+        const both = `${tag.icon}\u0000${tag.name}`;
+        if (!tagIcons.has(both)) tagIcons.set(both, tag);
       }
-      if (unchanged) return;
-      slot.text = assetText;
-      changed.push(slot.index);
-      names.push(vehicle.nombre);
-      addresses.push(vehicle.iconoVehiculo);
-      texts.push(assetText);
-      const info = vehicle.dataInfo;
-      latitudes.push(info?.latitud ?? 0);
-      longitudes.push(info?.longitud ?? 0);
-      located.push(info === null ? 0 : 1);
-      keys.push(keyIndex);
     });
     this.iconKeys.endRefresh();
     const packed = packTexts(texts);

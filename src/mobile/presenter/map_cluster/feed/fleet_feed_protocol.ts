@@ -9,7 +9,9 @@ export type FeedRequest =
       readonly request: HttpRequest;
       readonly timeoutMs: number | null;
     }
-  | { readonly id: number; readonly type: 'cached' };
+  | { readonly id: number; readonly type: 'cached' }
+  /** The boxes were emptied: answered (null) once no write of before can land. */
+  | { readonly id: number; readonly type: 'fence' };
 
 /** The worker's answer to the request of the same id; `reply` null: nothing is kept. */
 export interface FeedResponse {

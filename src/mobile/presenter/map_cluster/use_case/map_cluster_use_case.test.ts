@@ -14,12 +14,14 @@ import { CachedImage, CacheManagerSingleton } from '../../../core/cache_manager_
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { FetchDataException, InvalidInputException } from '../../../domain/usecases/app_exception';
 import {
+  FAKE_BASE,
   FakeSessionBackend,
   formFields,
   resetSessionEnvironment,
 } from '../../../domain/usecases/fake_session_backend';
 import type { IconRequest } from '../models/response_vehicles';
 import { Vehiculo } from '../../../domain/entities/vehiculo';
+import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { MapClusterUseCase, type MapClusterCache } from './map_cluster_use_case';
 
 const TOKEN = 'tok-map-1';
@@ -447,5 +449,67 @@ describe('MapClusterUseCase.getGeofances', () => {
     const geofences = await makeUseCase().getGeofances();
     expect([...geofences.keys()]).toEqual(['4']);
     expect(logs()).toContain('MAP CLUSTER: GEOFENCES data from cache');
+  });
+});
+
+describe('MapClusterUseCase and a sign-out', () => {
+  /** A client whose answers on `path` arrive when the test says, after the sign-out. */
+  function heldAt(path: string) {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const api = new NetworkApiService(FAKE_BASE, {
+      transport: async (request) => {
+        const answer = await backend.transport(request);
+        if (request.url.endsWith(`/${path}`)) await arrived;
+        return answer;
+      },
+      americanBaseUrl: FAKE_BASE,
+    });
+    return { useCase: new MapClusterUseCase(api, tokens), arrive };
+  }
+
+  async function signOutWhileOnItsWay<T>(path: string, call: (useCase: MapClusterUseCase) => Promise<T>) {
+    const held = heldAt(path);
+    const onItsWay = call(held.useCase);
+    await vi.waitFor(() => expect(backend.to(path)).toHaveLength(1));
+    await backend
+      .logoutUseCase()
+      .execute()
+      .catch(() => undefined);
+    held.arrive();
+    return onItsWay;
+  }
+
+  it('a fleet answer still on its way is not kept: the next account, offline, sees no fleet', async () => {
+    fakeIconNetwork();
+    backend.ok('mevrano/asset/listactives', [first(), groups]);
+    const answer = await signOutWhileOnItsWay('mevrano/asset/listactives', (useCase) => useCase.getActives());
+    expect(answer.vehicles).toHaveLength(2);
+    expect([cache().getFleetAnswer(), cache().getBoundsMap()]).toEqual([null, null]);
+
+    backend.setOnline(false);
+    expect(await failure(makeUseCase().getActives())).toBeInstanceOf(FetchDataException);
+  });
+
+  it.each([
+    {
+      what: 'places',
+      path: 'mevrano/place/list',
+      data: { info: [place(1)] },
+      call: (useCase: MapClusterUseCase): Promise<unknown> => useCase.getPlaces(),
+      kept: () => cache().getAllPlaces(),
+    },
+    {
+      what: 'geofences',
+      path: 'mevrano/geofence/list',
+      data: [circle],
+      call: (useCase: MapClusterUseCase): Promise<unknown> => useCase.getGeofances(),
+      kept: () => cache().getAllGeofences(),
+    },
+  ])('$what still on their way are not kept', async ({ path, data, call, kept }) => {
+    fakeIconNetwork();
+    backend.ok(path, data);
+    await signOutWhileOnItsWay(path, call);
+    expect(kept()).toEqual([]);
   });
 });

@@ -45,6 +45,10 @@ export interface MapClusterCache {
   saveFleetAnswer(text: string): void;
   /** The kept fleet answer's text; null when none is kept. */
   getFleetAnswer(): string | null;
+  /** How many times the boxes were emptied (a sign-out): an answer asked for before is not kept after. */
+  readonly clears: number;
+  /** `fence` runs at every emptying of the boxes (a sign-out), until the returned function is called. */
+  onClear(fence: () => Promise<void>): () => void;
   saveBoundsMap(map: Record<string, number>): void;
   getBoundsMap(): Record<string, number> | null;
   savePlaces(entries: Entries): void;
@@ -75,6 +79,7 @@ export class MapClusterUseCase {
   /** The groups of the last backend answer (the feed sends them only when they change). */
   private groups: GrupoDeActivosModel[] = [];
   private feed: FleetFeed | null = null;
+  private unfence: (() => void) | null = null;
 
   constructor(
     readonly api: NetworkApiService,
@@ -146,17 +151,27 @@ export class MapClusterUseCase {
 
   /** Stops the fleet feed (its worker); a later call starts a new one. */
   close(): void {
+    this.unfence?.();
+    this.unfence = null;
     this.feed?.close();
     this.feed = null;
   }
 
+  private openFeed(): FleetFeed {
+    const feed = this.createFeed(this.cache);
+    // A sign-out empties the boxes: an answer of the account signing out must not land in them after.
+    this.unfence = this.cache.onClear(() => feed.fence());
+    return feed;
+  }
+
   private async readActives(): Promise<ResponseVehicles> {
-    const feed = (this.feed ??= this.createFeed(this.cache));
+    const feed = (this.feed ??= this.openFeed());
     let reply: FleetReply;
     let labelColor: string;
     let opacity: number;
     let bounds: FleetBounds;
     let fromCache = false;
+    const clears = this.cache.clears;
     try {
       debugLog(`====== START GET API ACTIVES ${nowText()}`);
       const token = await this.deviceInfo.getAPIToken();
@@ -183,7 +198,7 @@ export class MapClusterUseCase {
         void prefs.setDouble(PREF_OPACITY_TAGS, opacity);
         void prefs.setString(PREF_COLOR_TAGS, labelColor);
       });
-      this.cache.saveBoundsMap({ ...bounds });
+      if (this.cache.clears === clears) this.cache.saveBoundsMap({ ...bounds });
     } catch (error) {
       // A fleet the backend sent but whose assets do not read is not a reason to show an older one.
       if (error instanceof UnreadableAsset) throw new JsonFormatError(error.message);
@@ -223,6 +238,7 @@ export class MapClusterUseCase {
   private async readPlaces(): Promise<PlaceModel[]> {
     let objects: JsonMap[];
     let fromCache = false;
+    const clears = this.cache.clears;
     try {
       debugLog(`====== START GET API PLACES ${nowText()}`);
       const token = await this.deviceInfo.getAPIToken();
@@ -235,7 +251,8 @@ export class MapClusterUseCase {
       fromCache = true;
       debugLog('📦 PLACES data from cache');
     }
-    if (!fromCache) this.cache.savePlaces(objects.map((json) => [textForm(json.id), json] as const));
+    if (!fromCache && this.cache.clears === clears)
+      this.cache.savePlaces(objects.map((json) => [textForm(json.id), json] as const));
     const places: PlaceModel[] = [];
     const requests: IconRequest[] = [];
     for (const json of objects) {
@@ -255,6 +272,7 @@ export class MapClusterUseCase {
   private async readGeofences(): Promise<Map<string, Geocerca>> {
     let objects: JsonMap[];
     let fromCache = false;
+    const clears = this.cache.clears;
     try {
       debugLog(`====== START GET API GEOFANCES ${nowText()}`);
       const token = await this.deviceInfo.getAPIToken();
@@ -267,7 +285,8 @@ export class MapClusterUseCase {
       fromCache = true;
       debugLog('📦 GEOFANCES data from cache');
     }
-    if (!fromCache) this.cache.saveGeofences(objects.map((json) => [textForm(json.id), json] as const));
+    if (!fromCache && this.cache.clears === clears)
+      this.cache.saveGeofences(objects.map((json) => [textForm(json.id), json] as const));
     const result = new Map<string, Geocerca>();
     let points = 0;
     let fine = 0;
