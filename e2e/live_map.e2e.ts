@@ -173,13 +173,13 @@ test('the countdown reloads the fleet and the markers move', async ({ page, requ
     .toBeGreaterThan(0);
 });
 
-test('with clustering off and 2,000 assets cards appear as they are drawn and stay over refreshes', async ({
+test('with clustering off and 2,000 assets cards appear as they are drawn, stay over refreshes and all come', async ({
   page,
   request,
 }) => {
-  // Every one of 2,000 cards takes minutes (8 at a time, each after the 300 ms marker delay, on a
-  // crowded canvas): this checks that they arrive as drawn and that a refresh keeps the drawn ones.
-  test.setTimeout(180_000);
+  // The draws are paced (8 at a time above 1,000 assets, each after the 300 ms marker delay): all 2,000
+  // cards need at least 75 s, and the refresh every 9 s adds redraws of the cards that changed.
+  test.setTimeout(300_000);
   await request.post('/__test/reset', { data: { fleetSize: 2000 } });
   await request.post('/__test/config', {
     data: { ttl: '8', settings: { ...demoSettings, enableClusters: 'false' } },
@@ -187,12 +187,12 @@ test('with clustering off and 2,000 assets cards appear as they are drawn and st
   await signedInToLiveMap(page);
   await expectLiveMap(page);
   await page.waitForFunction(() => globalThis.__liveMap !== undefined);
-  const assets = (await page.evaluate(() => globalThis.__liveMap!.entities())).length;
-  expect(assets).toBe(2000);
+  const fleet = (await page.evaluate(() => globalThis.__liveMap!.entities())).map((a) => a.id);
+  expect(fleet.length).toBe(2000);
 
   await expect.poll(async () => (await shown(page)).markers.length, { timeout: 60_000 }).toBeGreaterThan(40);
   const early = (await shown(page)).markers;
-  expect(early.length).toBeLessThan(assets);
+  expect(early.length).toBeLessThan(fleet.length);
   // Single cards only, no group badges.
   expect(early.every((m) => m.zIndex === 99)).toBe(true);
 
@@ -206,6 +206,14 @@ test('with clustering off and 2,000 assets cards appear as they are drawn and st
   const laterIds = new Set(later.map((m) => m.id));
   expect(early.filter((m) => !laterIds.has(m.id))).toEqual([]);
   expect(later.length).toBeGreaterThan(early.length);
+
+  // In the end every asset's card is on the map.
+  await expect
+    .poll(async () => (await shown(page)).markers.length, { timeout: 240_000, intervals: [1_000] })
+    .toBe(fleet.length);
+  const all = (await shown(page)).markers;
+  expect(new Set(all.map((m) => m.id))).toEqual(new Set(fleet));
+  expect(all.every((m) => m.zIndex === 99)).toBe(true);
   const painted = await page.getByTestId('marker-canvas').evaluate((canvas: HTMLCanvasElement) => {
     const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     let opaque = 0;

@@ -11,6 +11,7 @@ import {
   type RgbaImage,
 } from './marker_drawing.ts';
 import type { MarkerRenderer } from './marker_renderer.ts';
+import { base64Bytes } from '../base64.ts';
 import { DecodedPictures } from './decoded_pictures.ts';
 import { isSvgSource, sizedSvgText, svgIntrinsicSize } from './svg_size.ts';
 
@@ -19,8 +20,16 @@ type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 /** A decoded picture: a bitmap, or an SVG image element that has finished decoding. */
 type Decoded = ImageBitmap | HTMLImageElement;
 
+/**
+ * A page's own canvas where there is a page: it encodes at once (`toDataURL`), while Chromium encodes a
+ * page's `convertToBlob` and `toBlob` only in an idle period, or after a second (four on Android)
+ * without one, so on a busy map every card waited that long. Elsewhere (a worker) an OffscreenCanvas,
+ * whose encoding there starts at once.
+ */
 function makeCanvas(width: number, height: number): AnyCanvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  if (typeof document === 'undefined' && typeof OffscreenCanvas !== 'undefined') {
+    return new OffscreenCanvas(width, height);
+  }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -34,11 +43,13 @@ function context2d(canvas: AnyCanvas): Context2D {
 }
 
 async function encode(canvas: AnyCanvas): Promise<Uint8Array | null> {
-  const blob =
-    'convertToBlob' in canvas
-      ? await canvas.convertToBlob({ type: 'image/png' })
-      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob || blob.size === 0) return null;
+  if ('toDataURL' in canvas) {
+    // An empty canvas gives "data:,".
+    const base64 = canvas.toDataURL('image/png').split(',')[1] ?? '';
+    return base64 === '' ? null : base64Bytes(base64);
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  if (blob.size === 0) return null;
   return new Uint8Array(await blob.arrayBuffer());
 }
 
@@ -72,7 +83,7 @@ function naturalSize(image: Decoded): { width: number; height: number } {
     : { width: image.width, height: image.height };
 }
 
-/** The canvas implementation: OffscreenCanvas where the browser has it, else a detached <canvas>. */
+/** The canvas implementation: a detached <canvas> on a page, an OffscreenCanvas in a worker. */
 export class BrowserMarkerRenderer implements MarkerRenderer {
   /** Per content, and per drawn size for SVG (drawn sharp at that size). */
   private readonly decoded = new DecodedPictures<Decoded>();

@@ -1,3 +1,4 @@
+import { base64Bytes } from '../../../../platform/base64';
 import type { PermissionStatus } from '../../../../platform/permissions';
 import {
   getVoiceAudio,
@@ -47,13 +48,6 @@ function mapMicPermissionStatus(status: PermissionStatus): MicPermissionStatus {
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
-}
-
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export interface AudioServiceOptions {

@@ -1,3 +1,4 @@
+import { base64Bytes } from '../../../../platform/base64';
 import type { ChartView } from '../../../../platform/chart_view';
 import { safeFileName } from '../../../../platform/file_saver';
 import { getFileShare } from '../../../../platform/file_share';
@@ -28,10 +29,7 @@ export async function exportCsv(
 /** The bytes of a PNG data address: the part after the comma, quotes removed, Base64-decoded. */
 export function pngBytes(dataUrl: string): Uint8Array {
   const base64 = (dataUrl.split(',')[1] ?? '').replaceAll('"', '');
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64Bytes(base64);
 }
 
 /** The drawn chart as a PNG, offered to share; without a drawn chart nothing happens. */
