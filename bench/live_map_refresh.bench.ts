@@ -3,16 +3,18 @@
 // complete and one second more (so the box-cache write's replies count), the longest task of the page's
 // main thread in that time (PerformanceObserver "longtask", which reports tasks of 50 ms and more), the
 // time from the start to the complete clustered view; median of several refreshes. At 10,000 assets also
-// the page's JS heap after a forced garbage collection, after the 1st and the 20th refresh. Baseline: the
-// build of BASELINE_COMMIT (the pipeline before the fleet feed moved into a worker), on the same stand-in
-// and fleet, measured right after this tree's. The countdown is set to an hour, so only the benchmark
-// reloads.
+// the page's JS heap after a forced garbage collection, after the 1st and the 20th refresh. Baselines: the
+// build of BASELINE_COMMIT (main before the refresh's map side was made cheaper) for every row, and the
+// build of FEED_BASELINE_COMMIT (the pipeline before the fleet feed moved into a worker) for the
+// main-thread time; each on the same stand-in and fleet, measured right after this tree's. The countdown
+// is set to an hour, so only the benchmark reloads.
 import type { Browser } from '@playwright/test';
 import { buildCommit, buildCurrent } from './builds.ts';
 import { launchChromium, median, record } from './harness.ts';
 import { liveMap, mainThreadMs, settle, standIn } from './live_map_page.ts';
 
-const BASELINE_COMMIT = 'fc8f10e';
+const BASELINE_COMMIT = 'b42c81f';
+const FEED_BASELINE_COMMIT = 'fc8f10e';
 const RUNS = [
   { fleet: 10_000, refreshes: 20, heap: true },
   { fleet: 50_000, refreshes: 3, heap: false },
@@ -76,15 +78,19 @@ try {
   const currentDist = buildCurrent();
   console.log(`   building ${BASELINE_COMMIT} (cached after the first run)`);
   const baselineDist = buildCommit(BASELINE_COMMIT);
+  console.log(`   building ${FEED_BASELINE_COMMIT} (cached after the first run)`);
+  const feedBaselineDist = buildCommit(FEED_BASELINE_COMMIT);
   const browser = await launchChromium();
   try {
     for (const run of RUNS) {
       // One build at a time: a second live map in the same browser would compete for the machine.
       const now = empty();
       const before = empty();
+      const beforeFeed = empty();
       for (const [dist, into] of [
         [currentDist, now],
         [baselineDist, before],
+        [feedBaselineDist, beforeFeed],
       ] as const) {
         const build = await openBuild(browser, dist, run.fleet);
         try {
@@ -101,6 +107,9 @@ try {
       console.log(
         `   ${fleet}: main-thread ms, ${BASELINE_COMMIT}: ${before.busy.map(Math.round).join(', ')}`,
       );
+      console.log(
+        `   ${fleet}: main-thread ms, ${FEED_BASELINE_COMMIT}: ${beforeFeed.busy.map(Math.round).join(', ')}`,
+      );
       console.log(`   ${fleet}: longest task ms, this tree: ${now.longest.map(Math.round).join(', ')}`);
       console.log(
         `   ${fleet}: longest task ms, ${BASELINE_COMMIT}: ${before.longest.map(Math.round).join(', ')}`,
@@ -112,6 +121,13 @@ try {
         unit: 'ms',
         target: { max: run.fleet === 10_000 ? 50 : 250 },
         baseline: baseline(median(before.busy)),
+      });
+      record({
+        name: `live map refresh of ${fleet} assets: main-thread time (median of ${n}), against the feed on the map thread`,
+        value: median(now.busy),
+        unit: 'ms',
+        target: { max: run.fleet === 10_000 ? 50 : 250 },
+        baseline: { name: FEED_BASELINE_COMMIT, value: median(beforeFeed.busy) },
       });
       record({
         name: `live map refresh of ${fleet} assets: longest main-thread task (worst of ${n}; 0 = none ≥ 50 ms)`,

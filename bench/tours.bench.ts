@@ -245,8 +245,11 @@ record({
 
 // In Chromium: the route-history screen opened on the same 100,000-point answer, then frame times while
 // it plays the track with the trail on, once with the camera following and once without; beside each, the
-// same in the build of BASELINE_COMMIT (the playback before its own vehicle layer), interleaved run by run.
+// same in the build of BASELINE_COMMIT (the playback before its own vehicle layer) and of MAIN_COMMIT, interleaved
+// run by run.
 const BASELINE_COMMIT = 'fc8f10e';
+// Main before the branch that turned the camera's pans and set the information card in place.
+const MAIN_COMMIT = 'b42c81f';
 const PLAY_MS = 5000;
 const ROUNDS = 2;
 
@@ -335,11 +338,13 @@ let browser: Browser | null = null;
 try {
   console.log('   building this tree');
   const current = buildCurrent();
-  console.log(`   building ${BASELINE_COMMIT} (cached after the first run)`);
+  console.log(`   building ${BASELINE_COMMIT} and ${MAIN_COMMIT} (cached after the first run)`);
   const baseline = buildCommit(BASELINE_COMMIT);
+  const before = buildCommit(MAIN_COMMIT);
   for (const [label, dist] of [
     ['this tree', current],
     [BASELINE_COMMIT, baseline],
+    [MAIN_COMMIT, before],
   ] as const) {
     const server = await startBackend({ distDir: dist });
     sides.push({ label, url: server.url, close: () => server.close(), open: [], on: [], off: [] });
@@ -355,7 +360,7 @@ try {
       }
     }
   }
-  const [tree, base] = sides as [Side, Side];
+  const [tree, base, main] = sides as [Side, Side, Side];
   record({
     name: `route-history screen: open to ${trackPoints}-point track drawn`,
     value: median(tree.open),
@@ -383,6 +388,23 @@ try {
       value: overShare(tree[follow], 33),
       unit: '%',
       baseline: { name: BASELINE_COMMIT, value: overShare(base[follow], 33) },
+    });
+    for (const [figure, of] of [
+      ['mean frame', mean],
+      ['p95 frame', (v: readonly number[]) => percentile(v, 0.95)],
+    ] as const) {
+      record({
+        name: `route-history playback, follow ${follow}: ${figure}`,
+        value: of(tree[follow]),
+        unit: 'ms',
+        baseline: { name: MAIN_COMMIT, value: of(main[follow]) },
+      });
+    }
+    record({
+      name: `route-history playback, follow ${follow}: frames over 33 ms`,
+      value: overShare(tree[follow], 33),
+      unit: '%',
+      baseline: { name: MAIN_COMMIT, value: overShare(main[follow], 33) },
     });
   }
 } catch (error) {

@@ -16,6 +16,7 @@ import type {
   ScreenPoint,
 } from '../platform/maps';
 import { MapObjectIdError, type MapObjectType } from './map_object_id_error';
+import type { MapRecords, ObjectRecord, ViewRecords } from './object_record';
 import {
   DEFAULT_BATCHING,
   MapStateUpdateHandler,
@@ -25,13 +26,7 @@ import {
   type Sleep,
 } from './map_state_update_handler';
 
-/** What the view believes the platform shows, by kind; each record is replaced after every batch. */
-export interface MapRecords {
-  markers: ReadonlyMap<string, Marker>;
-  polylines: ReadonlyMap<string, Polyline>;
-  polygons: ReadonlyMap<string, Polygon>;
-  circles: ReadonlyMap<string, Circle>;
-}
+export type { MapRecords } from './object_record';
 
 export interface MapViewCallbacks {
   readonly onCameraMove?: (position: CameraPosition) => void;
@@ -41,7 +36,7 @@ export interface MapViewCallbacks {
 
 /** The view a controller belongs to. */
 export interface ImperativeMapHost {
-  readonly records: MapRecords;
+  readonly records: ViewRecords;
   callbacks(): MapViewCallbacks;
   /** Where errors raised while dispatching events go (the app's handler of uncaught errors). */
   reportError(error: unknown): void;
@@ -79,50 +74,35 @@ export class ImperativeMapController {
     this.unsubscribe = map.addListener((event) => this.dispatch(event));
   }
 
+  /** What the view believes the platform shows; a map read from it never changes afterwards. */
   get records(): MapRecords {
-    return this.host.records;
+    return this.host.records.reader;
   }
 
   partiallyUpdateMarkers(previous: Iterable<Marker>, current: Iterable<Marker>): Promise<void> {
-    const r = this.host.records;
-    this.markerHandler ??= this.handler(
-      'marker',
-      () => r.markers,
-      (m) => (r.markers = m),
-      (u) => this.map.updateMarkers(u),
+    this.markerHandler ??= this.handler('marker', this.host.records.markers, (u) =>
+      this.map.updateMarkers(u),
     );
     return this.markerHandler.apply(previous, current);
   }
 
   partiallyUpdatePolylines(previous: Iterable<Polyline>, current: Iterable<Polyline>): Promise<void> {
-    const r = this.host.records;
-    this.polylineHandler ??= this.handler(
-      'polyline',
-      () => r.polylines,
-      (m) => (r.polylines = m),
-      (u) => this.map.updatePolylines(u),
+    this.polylineHandler ??= this.handler('polyline', this.host.records.polylines, (u) =>
+      this.map.updatePolylines(u),
     );
     return this.polylineHandler.apply(previous, current);
   }
 
   partiallyUpdatePolygons(previous: Iterable<Polygon>, current: Iterable<Polygon>): Promise<void> {
-    const r = this.host.records;
-    this.polygonHandler ??= this.handler(
-      'polygon',
-      () => r.polygons,
-      (m) => (r.polygons = m),
-      (u) => this.map.updatePolygons(u),
+    this.polygonHandler ??= this.handler('polygon', this.host.records.polygons, (u) =>
+      this.map.updatePolygons(u),
     );
     return this.polygonHandler.apply(previous, current);
   }
 
   partiallyUpdateCircles(previous: Iterable<Circle>, current: Iterable<Circle>): Promise<void> {
-    const r = this.host.records;
-    this.circleHandler ??= this.handler(
-      'circle',
-      () => r.circles,
-      (m) => (r.circles = m),
-      (u) => this.map.updateCircles(u),
+    this.circleHandler ??= this.handler('circle', this.host.records.circles, (u) =>
+      this.map.updateCircles(u),
     );
     return this.circleHandler.apply(previous, current);
   }
@@ -181,11 +161,16 @@ export class ImperativeMapController {
 
   private handler<T extends MapObject>(
     kind: MapObjectKind,
-    record: () => ReadonlyMap<string, T>,
-    replaceRecord: (record: Map<string, T>) => void,
+    record: ObjectRecord<T>,
     send: (updates: MapObjectUpdates<T>) => Promise<void>,
   ): MapStateUpdateHandler<T> {
-    const host = { send, record, replaceRecord, isDisposed: () => this.disposed || this.host.isDisposed() };
+    const host = {
+      send,
+      record: () => record.peek(),
+      resyncRecord: (removals: readonly string[], additions: readonly T[], changes: readonly T[]) =>
+        record.resync(removals, additions, changes),
+      isDisposed: () => this.disposed || this.host.isDisposed(),
+    };
     return new MapStateUpdateHandler<T>(kind, host, this.batching, this.sleep);
   }
 
@@ -205,6 +190,7 @@ export class ImperativeMapController {
   }
 
   private deliver(event: MapEvent): void {
+    // Lookups keep nothing, so they do not make the next batch copy the record.
     const r = this.host.records;
     const callbacks = this.host.callbacks();
     switch (event.type) {
@@ -218,28 +204,28 @@ export class ImperativeMapController {
         callbacks.onTap?.(event.position);
         return;
       case 'markerTap':
-        this.lookUp(r.markers, 'marker', event.id, 'onTap').onTap?.();
+        this.lookUp(r.markers.peek(), 'marker', event.id, 'onTap').onTap?.();
         return;
       case 'markerDragStart':
-        this.lookUp(r.markers, 'marker', event.id, 'onDragStart');
+        this.lookUp(r.markers.peek(), 'marker', event.id, 'onDragStart');
         return;
       case 'markerDrag':
-        this.lookUp(r.markers, 'marker', event.id, 'onDrag').onDrag?.(event.position);
+        this.lookUp(r.markers.peek(), 'marker', event.id, 'onDrag').onDrag?.(event.position);
         return;
       case 'markerDragEnd':
-        this.lookUp(r.markers, 'marker', event.id, 'onDragEnd').onDragEnd?.(event.position);
+        this.lookUp(r.markers.peek(), 'marker', event.id, 'onDragEnd').onDragEnd?.(event.position);
         return;
       case 'infoWindowTap':
-        this.lookUp(r.markers, 'marker', event.id, 'InfoWindow onTap');
+        this.lookUp(r.markers.peek(), 'marker', event.id, 'InfoWindow onTap');
         return;
       case 'polylineTap':
-        this.lookUp(r.polylines, 'polyline', event.id, 'onTap');
+        this.lookUp(r.polylines.peek(), 'polyline', event.id, 'onTap');
         return;
       case 'polygonTap':
-        this.lookUp(r.polygons, 'polygon', event.id, 'onTap').onTap?.();
+        this.lookUp(r.polygons.peek(), 'polygon', event.id, 'onTap').onTap?.();
         return;
       case 'circleTap':
-        this.lookUp(r.circles, 'circle', event.id, 'onTap').onTap?.();
+        this.lookUp(r.circles.peek(), 'circle', event.id, 'onTap').onTap?.();
         return;
       case 'longPress':
       case 'cameraMoveStarted':

@@ -11,9 +11,9 @@ import {
   ImperativeMapController,
   type ControllerSettings,
   type ImperativeMapHost,
-  type MapRecords,
   type MapViewCallbacks,
 } from './imperative_map_controller';
+import { ViewRecords } from './object_record';
 
 export interface ImperativeMapViewParams extends MapViewCallbacks {
   readonly initialCameraPosition: CameraPosition;
@@ -76,12 +76,7 @@ export interface ViewStateSettings extends ControllerSettings {
  */
 export class ImperativeMapViewState implements ImperativeMapHost {
   readonly mapId = nextMapId();
-  readonly records: MapRecords = {
-    markers: new Map(),
-    polylines: new Map(),
-    polygons: new Map(),
-    circles: new Map(),
-  };
+  readonly records = new ViewRecords();
   readonly controller: Promise<ImperativeMapController>;
   private resolveController!: (controller: ImperativeMapController) => void;
   private current: ImperativeMapController | null = null;

@@ -20,8 +20,10 @@ export const DEFAULT_BATCHING: BatchingOptions = { maxObjectsPerBatch: 2, pauseM
 /** The view side of one kind: sending to the platform and the record of what the platform shows. */
 export interface UpdateHandlerHost<T> {
   send(updates: MapObjectUpdates<T>): Promise<void>;
+  /** The record as it stands, for lookups that keep nothing. */
   record(): ReadonlyMap<string, T>;
-  replaceRecord(record: Map<string, T>): void;
+  /** The record after a batch the platform took (see `ObjectRecord.resync`). */
+  resyncRecord(removals: readonly string[], additions: readonly T[], changes: readonly T[]): void;
   isDisposed(): boolean;
 }
 
@@ -194,20 +196,6 @@ export class MapStateUpdateHandler<T extends MapObject> {
         await this.sleep(this.batching.pauseMs * (attempt + 1));
       }
     }
-    this.host.replaceRecord(this.getUpdatedItemsMap(this.host.record(), removals, additions, changes));
-  }
-
-  private getUpdatedItemsMap(
-    record: ReadonlyMap<string, T>,
-    removals: string[],
-    additions: T[],
-    changes: T[],
-  ): Map<string, T> {
-    const removed = new Set(removals);
-    const next = new Map<string, T>();
-    for (const [id, object] of record) if (!removed.has(id)) next.set(id, object);
-    for (const o of additions) next.set(o.id, o);
-    for (const o of changes) next.set(o.id, o);
-    return next;
+    this.host.resyncRecord(removals, additions, changes);
   }
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { debugLog } from '../../../platform/log';
 import type { MapLatLng } from '../../../platform/maps';
 import { pageRoute, useMaybeNavigator } from '../../../platform/navigation';
@@ -26,9 +26,19 @@ function clamp(lines: number): CSSProperties {
   };
 }
 
-function Line({ style, lines, children }: { style: TextStyle; lines?: number; children: ReactNode }) {
+function Line({
+  style,
+  lines,
+  children,
+  ref,
+}: {
+  style: TextStyle;
+  lines?: number;
+  children?: ReactNode;
+  ref?: Ref<HTMLParagraphElement>;
+}) {
   return (
-    <Box component="p" sx={{ m: 0, ...style, ...(lines ? clamp(lines) : {}) }}>
+    <Box ref={ref} component="p" sx={{ m: 0, ...style, ...(lines ? clamp(lines) : {}) }}>
       {children}
     </Box>
   );
@@ -78,16 +88,92 @@ export interface CreateInfoWindowModalProps {
   point: MapLatLng;
 }
 
-/** The card shown above a map position: event, asset, address, speed and time, buffer chip, alerts, position. */
+/** The card's text nodes, filled in place. */
+interface CardTexts {
+  eventName: HTMLParagraphElement | null;
+  name: HTMLParagraphElement | null;
+  address: HTMLParagraphElement | null;
+  speed: HTMLParagraphElement | null;
+  alerts: HTMLParagraphElement | null;
+  position: HTMLParagraphElement | null;
+}
+
+/**
+ * The card shown above a map position: event, asset, address, speed and time, buffer chip, alerts, position.
+ * A card shown again with another model (a replay reaching the next point, many times a second) keeps its
+ * elements and has its texts set in place; only a change of which parts it has renders it again.
+ */
 export function CreateInfoWindowModal({ model, showPosition, onClose, point }: CreateInfoWindowModalProps) {
+  const t = useTr();
+  const texts = useRef<CardTexts>({
+    eventName: null,
+    name: null,
+    address: null,
+    speed: null,
+    alerts: null,
+    position: null,
+  });
+  const shownPoint = useRef(point);
+  const close = useRef(onClose);
+  const positionLine =
+    model.positionText !== '' && showPosition ? `${capitalised(t('position'))}: ${model.positionText}` : null;
+
+  useLayoutEffect(() => {
+    shownPoint.current = point;
+    close.current = onClose;
+    const nodes = texts.current;
+    const set = (node: HTMLElement | null, text: string) => {
+      if (node && node.textContent !== text) node.textContent = text;
+    };
+    set(nodes.eventName, model.eventName === '' ? '-' : model.eventName);
+    set(nodes.name, `${model.name} `);
+    set(nodes.address, model.address);
+    set(nodes.speed, `${t('speed')}: ${model.speedText} ${model.dateTime}`);
+    set(nodes.alerts, alertsPlainText(model.alertsText));
+    if (positionLine !== null) {
+      set(nodes.position, positionLine);
+      debugLog(`pos ${positionLine}`);
+    }
+  }, [model, point, positionLine, t, onClose]);
+
+  return (
+    <CardFrame
+      texts={texts.current}
+      buffered={model.isBuffered}
+      withAlerts={model.alertsText !== ''}
+      withPosition={positionLine !== null}
+      closable={onClose !== undefined}
+      close={close}
+      shownPoint={shownPoint}
+    />
+  );
+}
+
+interface CardFrameProps {
+  texts: CardTexts;
+  buffered: boolean;
+  withAlerts: boolean;
+  withPosition: boolean;
+  closable: boolean;
+  /** The latest close action and point: a card shown again keeps its buttons. */
+  close: { readonly current: (() => void) | undefined };
+  shownPoint: { readonly current: MapLatLng };
+}
+
+/** The card's elements: rendered again only when the parts it has change. */
+const CardFrame = memo(function CardFrame({
+  texts,
+  buffered,
+  withAlerts,
+  withPosition,
+  closable,
+  close,
+  shownPoint,
+}: CardFrameProps) {
   const t = useTr();
   const navigator = useMaybeNavigator() ?? navigatorKey.currentState;
   const tiny = AppTheme.tiny();
   const tinyBold = AppTheme.tinyBold();
-  const positionLine =
-    model.positionText !== '' && showPosition ? `${capitalised(t('position'))}: ${model.positionText}` : null;
-  if (positionLine !== null) debugLog(`pos ${positionLine}`);
-
   return (
     <Box
       data-testid="info-window-card"
@@ -107,7 +193,7 @@ export function CreateInfoWindowModal({ model, showPosition, onClose, point }: C
           height: '100%',
           overflowY: 'auto',
           p: 1,
-          pr: onClose ? 4 : 1,
+          pr: closable ? 4 : 1,
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
@@ -120,57 +206,48 @@ export function CreateInfoWindowModal({ model, showPosition, onClose, point }: C
           <Chip width={60} height={20} color={EVENT_CHIP}>
             {t('event')}
           </Chip>
-          <Line style={tinyBold} lines={2}>
-            {model.eventName === '' ? '-' : model.eventName}
-          </Line>
+          <Line ref={(n) => void (texts.eventName = n)} style={tinyBold} lines={2} />
         </Box>
-        <Line style={tinyBold}>{`${model.name} `}</Line>
-        <Line style={tiny} lines={3}>
-          {model.address}
-        </Line>
-        <Line style={tinyBold} lines={4}>
-          {`${t('speed')}: ${model.speedText} ${model.dateTime}`}
-        </Line>
-        {model.isBuffered && (
+        <Line ref={(n) => void (texts.name = n)} style={tinyBold} />
+        <Line ref={(n) => void (texts.address = n)} style={tiny} lines={3} />
+        <Line ref={(n) => void (texts.speed = n)} style={tinyBold} lines={4} />
+        {buffered && (
           <Chip width={50} height={15} color={BUFFER_CHIP}>
             Buffer
           </Chip>
         )}
-        {model.alertsText !== '' && (
+        {withAlerts && (
           <>
             <Box sx={{ alignSelf: 'stretch', textAlign: 'center' }}>
               <Line style={tinyBold} lines={4}>{`${t('alerts')}:`}</Line>
             </Box>
             {/* Plain text: whatever markup the backend sent is never parsed as HTML. */}
-            <Line style={tiny}>{alertsPlainText(model.alertsText)}</Line>
+            <Line ref={(n) => void (texts.alerts = n)} style={tiny} />
           </>
         )}
-        {positionLine !== null && (
-          <Line style={tinyBold} lines={4}>
-            {positionLine}
-          </Line>
-        )}
+        {withPosition && <Line ref={(n) => void (texts.position = n)} style={tinyBold} lines={4} />}
         <Button
           variant="contained"
           size="small"
           disabled={!navigator}
-          onClick={() =>
+          onClick={() => {
+            const point = shownPoint.current;
             void navigator?.push(
               pageRoute(() => (
                 <SecondWebviewScreen position={`${String(point.latitude)},${String(point.longitude)}`} />
               )),
-            )
-          }
+            );
+          }}
           sx={{ mt: 0.5, py: 0, minHeight: 26, color: '#fff', whiteSpace: 'nowrap', textTransform: 'none' }}
         >
           {t('streetView')}
         </Button>
       </Box>
-      {onClose && (
+      {closable && (
         <IconButton
           aria-label={t('close')}
           size="small"
-          onClick={onClose}
+          onClick={() => close.current?.()}
           sx={{ position: 'absolute', top: 2, right: 2, color: 'grey.600' }}
         >
           <MapWidgetIcons.close fontSize="small" />
@@ -178,4 +255,4 @@ export function CreateInfoWindowModal({ model, showPosition, onClose, point }: C
       )}
     </Box>
   );
-}
+});

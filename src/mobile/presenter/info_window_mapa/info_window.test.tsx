@@ -135,6 +135,42 @@ describe('CreateInfoWindowModal', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('shown again with another model, keeps its elements, sets the new texts and parts, and closes with the newest action', () => {
+    const first = vi.fn();
+    const latest = vi.fn();
+    const shown = (m: InfoWindowModel, onClose: () => void) => (
+      <CreateInfoWindowModal model={m} showPosition onClose={onClose} point={point} />
+    );
+    const { rerender } = render(shown(model(), first));
+    const speedLine = screen.getByText(/^Velocidad:/);
+    rerender(
+      shown(
+        model({
+          speedText: '7 km/h',
+          address: 'Plaza 2',
+          eventName: '',
+          buffered: '1',
+          alertsText: 'Exceso',
+        }),
+        latest,
+      ),
+    );
+    expect(screen.getByText(/^Velocidad:/)).toBe(speedLine);
+    const text = screen.getByTestId('info-window-card').textContent;
+    expect(text).toContain('Velocidad: 7 km/h 2026-12-21 08:00:00');
+    expect(text).toContain('Plaza 2');
+    expect(text).toContain('Evento-');
+    expect(screen.getByText('Buffer')).toBeTruthy();
+    expect(screen.getByText('Exceso')).toBeTruthy();
+    rerender(shown(model({ positionText: '' }), latest));
+    expect(screen.queryByText('Buffer')).toBeNull();
+    expect(screen.queryByText('Alertas:')).toBeNull();
+    expect(screen.queryByText(/^Posición:/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+  });
 });
 
 describe('InfoWindowController with its overlay', () => {

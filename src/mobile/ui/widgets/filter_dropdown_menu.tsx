@@ -17,9 +17,11 @@ export interface DropdownMenuEntry {
 }
 
 const ROW_HEIGHT = 44;
+const NO_ENTRIES: readonly DropdownMenuEntry[] = [];
 
 export interface FilterDropdownMenuProps {
-  entries: readonly DropdownMenuEntry[];
+  /** The entries, or how to make them: then they are made only while the menu is open. */
+  entries: readonly DropdownMenuEntry[] | (() => readonly DropdownMenuEntry[]);
   /** Holds the field's text; a choice writes its label there. */
   controller: TextEditingController;
   /** The value shown as chosen when the menu first appears (when an entry has it). */
@@ -66,16 +68,20 @@ export function FilterDropdownMenu({
   const [highlighted, setHighlighted] = useState(-1);
   const listId = useId();
 
+  const entriesNow = () => (typeof entries === 'function' ? entries() : entries);
+
   useEffect(() => {
-    const chosen = entries.find((entry) => entry.value === initialSelection);
+    if (initialSelection === null || initialSelection === undefined || initialSelection === '') return;
+    const chosen = entriesNow().find((entry) => entry.value === initialSelection);
     if (chosen) controller.text = chosen.label;
     // Only when the menu first appears, as its initial selection.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const shown = useMemo(
-    () => (filtering ? filterEntries(entries, text) : entries),
-    [entries, filtering, text],
+    () => (!open ? NO_ENTRIES : filtering ? filterEntries(entriesNow(), text) : entriesNow()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entries, open, filtering, text],
   );
   const close = () => {
     setOpen(false);

@@ -252,6 +252,31 @@ describe('ReusableMapWidget', () => {
     expect(ids(view.map().polygons)).toEqual(['g-poly']);
   });
 
+  it('a camera stop that finds the same places and geofences sends nothing again; another place is sent', async () => {
+    const layers = fakeLayers();
+    const selection = { polygons: [polygon('g-poly')], circles: [], polylines: [] };
+    layers.visibleGeofences = () => ({ ...selection, polygons: [...selection.polygons] });
+    let places = ['place-1'];
+    layers.getVisiblePlaces = async () => new Set(places.map((id) => marker(id)));
+    const asset = marker('asset');
+    const sent = vi.spyOn(asset, 'copyWith');
+    const view = mount(layers, { markers: [asset] });
+    await settle();
+    await act(async () => view.map().emit({ type: 'cameraIdle' }));
+    await settle();
+    const afterFirstStop = sent.mock.calls.length;
+    expect(ids(view.map().markers)).toEqual(['asset', 'measure-1', 'place-1']);
+    await act(async () => view.map().emit({ type: 'cameraIdle' }));
+    await settle();
+    expect(sent.mock.calls.length).toBe(afterFirstStop);
+    places = ['place-1', 'place-2'];
+    await act(async () => view.map().emit({ type: 'cameraIdle' }));
+    await settle();
+    expect(sent.mock.calls.length).toBeGreaterThan(afterFirstStop);
+    expect(ids(view.map().markers)).toEqual(['asset', 'measure-1', 'place-1', 'place-2']);
+    expect(ids(view.map().polygons)).toEqual(['g-poly']);
+  });
+
   it('with the place-detail setting off a refresh leaves only the caller markers', async () => {
     const layers = fakeLayers({ valuePlacesDetail: false, valueGeofancesDetail: false });
     const view = mount(layers, { markers: [marker('asset')] });

@@ -29,7 +29,12 @@ import { BoundingBox } from '../../core/utils/bounding_box';
 import { LatLng } from '../../domain/entities/lat_lng';
 import { errorText } from '../../domain/entities/json_read';
 import { registerReusableMapProbe } from './reusable_map_probe';
-import { useMapLayersHook, type MapLayerSettings, type MapLayers } from './map_layers_slot';
+import {
+  useMapLayersHook,
+  type MapLayerSettings,
+  type MapLayers,
+  type VisibleGeofenceShapes,
+} from './map_layers_slot';
 
 /** The measuring sheet's maximum height that this view always hands to the map-type sheet. */
 export const MEASUREMENT_SHEET_MAX_HEIGHT = 0.65;
@@ -98,6 +103,21 @@ export function reusableInitialCamera(
     };
   }
   return { target: initial.target, zoom: initial.zoom, bearing: 0, tilt: 0 };
+}
+
+/** The same geofence shapes, one by one, in the same order. */
+function sameGeofenceSelection(a: VisibleGeofenceShapes | null, b: VisibleGeofenceShapes | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    sameItems(a.polygons, b.polygons) &&
+    sameItems(a.circles, b.circles) &&
+    sameItems(a.polylines, b.polylines)
+  );
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
 }
 
 /** Same markers by id and content, whatever the order. */
@@ -194,11 +214,14 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
   /** The markers last handed to the map by id, so a tap reaches the newest tap action. */
   const drawnMarkers = useRef(new Map<string, Marker>());
   const drawn = useRef<MergedMapObjects>({ markers: [], polygons: [], circles: [], polylines: [] });
+  /** The objects the last send was made from, before their taps were routed. */
+  const lastMerged = useRef<MergedMapObjects | null>(null);
   const started = useRef(false);
   const box = useRef<HTMLDivElement>(null);
   const unregisterProbe = useRef<(() => void) | null>(null);
 
-  const refresh = useRef(async () => {
+  /** `whenChanged`: a camera stop, which renders the view only when what it shows changed. */
+  const refresh = useRef(async (whenChanged = false) => {
     const rebuildIfMounted = () => {
       if (mounted.current) rebuild();
     };
@@ -224,15 +247,25 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
       if (!mounted.current) return;
       next.push(...found);
     }
-    if (!sameMarkerSet(shownMarkers.current, next)) shownMarkers.current = next;
+    const markersChanged = !sameMarkerSet(shownMarkers.current, next);
+    if (markersChanged) shownMarkers.current = next;
     const zoom = await map.getZoomLevel().catch(() => null);
     if (!mounted.current) return;
     const now = latest.current.layers;
+    const geofencesBefore = now?.visibleGeofences();
     now?.updateVisibleGeofences(zoom ?? 1.0, box, now.settings.valueGeofancesDetail);
-    rebuild();
+    if (
+      !whenChanged ||
+      markersChanged ||
+      !sameGeofenceSelection(geofencesBefore ?? null, now?.visibleGeofences() ?? null)
+    ) {
+      rebuild();
+    }
   }).current;
-  const startRefresh = () => {
-    refresh().catch((error: unknown) => debugLog(`refresh ${errorText(error)}`, 'ReusableMapWidget'));
+  const startRefresh = (whenChanged = false) => {
+    refresh(whenChanged).catch((error: unknown) =>
+      debugLog(`refresh ${errorText(error)}`, 'ReusableMapWidget'),
+    );
   };
 
   useEffect(() => {
@@ -318,10 +351,21 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
     layers,
   );
 
-  // Only the differences reach the map.
+  // Only the differences reach the map; a render with the same objects sends nothing.
   useLayoutEffect(() => {
     const map = controller.current;
     if (!map) return;
+    const last = lastMerged.current;
+    lastMerged.current = merged;
+    if (
+      last !== null &&
+      sameItems(last.markers, merged.markers) &&
+      sameItems(last.polygons, merged.polygons) &&
+      sameItems(last.circles, merged.circles) &&
+      sameItems(last.polylines, merged.polylines)
+    ) {
+      return;
+    }
     const tapById = new Map(merged.markers.map((m) => [m.id, m]));
     drawnMarkers.current = tapById;
     const routed = merged.markers.map((m) =>
@@ -381,7 +425,8 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
         }}
         onCameraMove={(position) => latest.current.props.onCameraMove?.(position)}
         onCameraIdle={() => {
-          if (latest.current.showGeofences || latest.current.showPlaces) startRefresh();
+          // A camera that only moved (a replay following its vehicle) does not render the view again.
+          if (latest.current.showGeofences || latest.current.showPlaces) startRefresh(true);
           latest.current.props.onCameraIdle?.();
         }}
         onTap={(position) => {

@@ -194,6 +194,39 @@ describe('SearchBarMapV2 with the drop-down', () => {
     expect(ref.current?.selectedText).toBe('4');
     expect(screen.queryByRole('listbox')).toBeNull();
   });
+
+  it('lists a new asset set only once the menu opens, and only once for all the typing', () => {
+    /** Counts how often the entries are listed from the assets. */
+    class Counted extends Map<string, MapEntity> {
+      listed = 0;
+      override [Symbol.iterator]() {
+        this.listed++;
+        return super[Symbol.iterator]();
+      }
+    }
+    const first = new Counted(FLEET);
+    const { rerender, onSelected } = bar({ newSearchBar: false, entities: first });
+    const refreshed = new Counted([...FLEET, ['5', entity('5', 'Grúa 9')]]);
+    const props = {
+      scaffoldKey: newScaffoldKey(),
+      onToggleResults: () => {},
+      searchController: new TextEditingController(),
+      onSelected,
+      onMyLocation: () => {},
+      showMenu: true,
+      newSearchBar: false,
+    };
+    rerender(<SearchBarMapV2 {...props} entities={refreshed} />);
+    expect([first.listed, refreshed.listed]).toEqual([0, 0]);
+
+    const combo = screen.getByRole('combobox', { name: 'Buscar' });
+    fireEvent.focus(combo);
+    expect(within(screen.getByRole('listbox')).getAllByRole('option')).toHaveLength(5);
+    fireEvent.change(combo, { target: { value: 'g' } });
+    fireEvent.change(combo, { target: { value: 'gr' } });
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Grúa 9']);
+    expect([first.listed, refreshed.listed]).toEqual([0, 1]);
+  });
 });
 
 describe('SearchBarMap', () => {

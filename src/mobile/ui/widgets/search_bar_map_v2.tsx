@@ -179,10 +179,11 @@ export function SearchBarMapV2({
     setSelectedText(item.name);
   };
 
-  const dropdownEntries = useMemo<DropdownMenuEntry[]>(
-    () => [...entities].map(([key, entity]) => ({ value: key, label: entity.name })),
-    [entities],
-  );
+  // Made when the menu opens, once per asset set: on a large fleet a refresh does not list every asset.
+  const dropdownEntries = useMemo(() => {
+    let made: DropdownMenuEntry[] | null = null;
+    return () => (made ??= [...entities].map(([key, entity]) => ({ value: key, label: entity.name })));
+  }, [entities]);
 
   let field: ReactNode;
   if (newSearchBar) {

@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Marker } from '../map_objects';
 import { MarkerIcon } from '../marker_icon';
-import { CanvasMarkerLayer } from './canvas_marker_layer';
+import { BATCH_PAINT_EVERY_MS, BATCH_SETTLE_MS, CanvasMarkerLayer } from './canvas_marker_layer';
 
 /** What the layer did to its canvas, in order: the calls that paint, clear or clip. */
 type Call = [string, ...unknown[]];
@@ -38,6 +38,11 @@ function fakeContext(): CanvasRenderingContext2D {
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const frames = async (n = 2) => {
   for (let i = 0; i < n; i++) await frame();
+};
+/** A batch is painted once batches pause. */
+const painted = async () => {
+  await new Promise((resolve) => setTimeout(resolve, BATCH_SETTLE_MS));
+  await frames();
 };
 
 /** A card picture of 40 × 20 logical pixels whose bytes name it. */
@@ -101,7 +106,7 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
       toAdd: [card('a', madrid), card('b', east)],
       toChange: [],
     });
-    await frames();
+    await painted();
     const fullDraws = layer.stats.draws;
     calls = [];
 
@@ -127,10 +132,10 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
     const here = { latitude: 40.4, longitude: -3.7 };
     const near = { latitude: 40.4, longitude: -3.6999 };
     layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('top', here, 99)], toChange: [] });
-    await frames();
+    await painted();
     await decode('top');
     layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('under', near, 1)], toChange: [] });
-    await frames();
+    await painted();
     calls = [];
 
     await decode('under');
@@ -160,10 +165,10 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
     const here = { latitude: 40.4, longitude: -3.7 };
     const near = { latitude: 40.4, longitude: -3.6999 };
     layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('top', here, 99)], toChange: [] });
-    await frames();
+    await painted();
     await decode('top');
     layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('under', near, 1)], toChange: [] });
-    await frames();
+    await painted();
     calls = [];
 
     await decode('under');
@@ -180,7 +185,7 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
       toAdd: [card('a', here), card('b', there)],
       toChange: [],
     });
-    await frames();
+    await painted();
     await decode('a');
     await decode('b');
     const fullDraws = layer.stats.draws;
@@ -188,7 +193,7 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
     calls = [];
 
     layer.apply({ objectName: 'marker', toRemove: [], toAdd: [], toChange: [card('a', there)] });
-    await frames();
+    await painted();
     // The old place is cleared with nothing in it; the new one holds a, then b (added later) above it.
     expect(layer.stats.regions).toBe(regions + 2);
     expect(drawn()).toEqual(['a', 'b']);
@@ -196,7 +201,7 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
 
     calls = [];
     layer.apply({ objectName: 'marker', toRemove: ['a'], toAdd: [], toChange: [] });
-    await frames();
+    await painted();
     expect(drawn()).toEqual(['b']);
     expect(layer.stats.draws).toBe(fullDraws);
   });
@@ -206,7 +211,7 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
       card(`m${i}`, { latitude: 40.38 + (i % 9) * 0.005, longitude: -3.72 + Math.floor(i / 9) * 0.005 }),
     );
     layer.apply({ objectName: 'marker', toRemove: [], toAdd: many, toChange: [] });
-    await frames();
+    await painted();
     const fullDraws = layer.stats.draws;
     await vi.waitFor(() => expect(decodes).toHaveLength(80));
     for (const d of decodes) d.finish();
@@ -214,6 +219,49 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
     expect(layer.stats.draws).toBe(fullDraws + 1);
     expect(layer.stats.regions).toBe(0);
     expect(drawn()).toHaveLength(80);
+  });
+});
+
+describe('CanvasMarkerLayer, batches of a draining difference', () => {
+  const add = (id: string, i: number) =>
+    layer.apply({
+      objectName: 'marker',
+      toRemove: [],
+      toAdd: [card(id, { latitude: 40.38 + (i % 9) * 0.004, longitude: -3.72 + Math.floor(i / 9) * 0.004 })],
+      toChange: [],
+    });
+
+  it('paints batches that follow one another closely in one frame, and still paints while they keep coming', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
+    try {
+      const start = layer.stats.frames;
+      // Four batches 16 ms apart, as the map view sends them: nothing painted while they come...
+      for (let i = 0; i < 4; i++) {
+        add(`a${i}`, i);
+        await vi.advanceTimersByTimeAsync(16);
+      }
+      expect(layer.stats.frames).toBe(start);
+      // ...then one frame for all four once they pause; their data was there at once.
+      await vi.advanceTimersByTimeAsync(BATCH_SETTLE_MS + 20);
+      expect(layer.stats.frames).toBe(start + 1);
+      expect(layer.count).toBe(4);
+
+      // A long drain (20 batches over 320 ms) is painted every BATCH_PAINT_EVERY_MS, not once at its end.
+      const before = layer.stats.frames;
+      for (let i = 0; i < 20; i++) {
+        add(`b${i}`, i + 4);
+        await vi.advanceTimersByTimeAsync(16);
+      }
+      const during = layer.stats.frames - before;
+      expect(during).toBeGreaterThanOrEqual(Math.floor(320 / BATCH_PAINT_EVERY_MS) - 1);
+      expect(during).toBeLessThanOrEqual(Math.ceil(320 / BATCH_PAINT_EVERY_MS) + 1);
+      await vi.advanceTimersByTimeAsync(BATCH_SETTLE_MS + 20);
+      expect(layer.stats.frames).toBe(before + during + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

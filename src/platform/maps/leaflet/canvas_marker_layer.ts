@@ -24,6 +24,13 @@ const BULK_LOAD_FROM = 64;
 const APPEND_AT_MOST = 64;
 /** Up to this many regions of newly decoded pictures are painted again instead of the whole canvas. */
 const REGIONS_AT_MOST = 64;
+/**
+ * Batches that follow one another closely (a difference draining two markers at a time) are painted
+ * together once they pause this long, and at least this often while they keep coming: each painted frame
+ * hands the whole canvas to the compositor again, whatever the batch changed.
+ */
+export const BATCH_SETTLE_MS = 24;
+export const BATCH_PAINT_EVERY_MS = 100;
 /** Past this the canvas gains little sharpness and costs a lot to fill without a GPU. */
 const MAX_CANVAS_RATIO = 2;
 
@@ -105,6 +112,9 @@ export class CanvasMarkerLayer extends L.Layer {
   private center: L.LatLng | null = null;
   private zoom = 0;
   private frame: number | null = null;
+  /** The timer that paints the batches taken since `unpaintedSince` once they pause. */
+  private settle: ReturnType<typeof setTimeout> | null = null;
+  private unpaintedSince: number | null = null;
   /** Set when what is drawn must be drawn anew; otherwise new markers are painted over what is drawn. */
   private needsFull = true;
   private appended: Entry[] = [];
@@ -117,8 +127,11 @@ export class CanvasMarkerLayer extends L.Layer {
   /** Where changed or removed markers were, to be painted again at the next frame. */
   private vacated: Vacated[] = [];
   private readonly pictures: MarkerPictureCache;
-  /** Figures of the last draw, for tests and benchmarks; `regions` counts region repaints. */
-  readonly stats = { drawn: 0, drawMs: 0, draws: 0, regions: 0 };
+  /**
+   * Figures of the last draw, for tests and benchmarks; `regions` counts region repaints, `frames` the
+   * frames the layer painted in.
+   */
+  readonly stats = { drawn: 0, drawMs: 0, draws: 0, regions: 0, frames: 0 };
 
   constructor(private readonly padding = 0.25) {
     super();
@@ -150,7 +163,7 @@ export class CanvasMarkerLayer extends L.Layer {
     for (const m of updates.toChange) this.put(m, fresh);
     if (fresh.size >= BULK_LOAD_FROM) this.tree.load([...fresh]);
     else for (const item of fresh) this.tree.insert(item);
-    this.requestRedraw();
+    this.requestBatchRedraw();
   }
 
   /** Moves a marker as a drag does, without a batch. */
@@ -209,6 +222,7 @@ export class CanvasMarkerLayer extends L.Layer {
   override onRemove(): this {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.cancelSettle();
     this.canvas?.remove();
     this.canvas = null;
     this.leafletMap = null;
@@ -305,13 +319,36 @@ export class CanvasMarkerLayer extends L.Layer {
     }
   }
 
+  /** Paints a batch with those that follow it closely (the data is up to date at once, for taps). */
+  private requestBatchRedraw(): void {
+    if (!this.leafletMap) return;
+    const now = performance.now();
+    this.unpaintedSince ??= now;
+    if (this.settle !== null) clearTimeout(this.settle);
+    const wait = Math.max(0, Math.min(BATCH_SETTLE_MS, this.unpaintedSince + BATCH_PAINT_EVERY_MS - now));
+    this.settle = setTimeout(() => {
+      this.settle = null;
+      this.unpaintedSince = null;
+      this.requestRedraw();
+    }, wait);
+  }
+
+  private cancelSettle(): void {
+    if (this.settle !== null) clearTimeout(this.settle);
+    this.settle = null;
+    this.unpaintedSince = null;
+  }
+
   private requestRedraw(): void {
     if (this.frame !== null || !this.leafletMap) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
+      // This frame paints every batch taken so far.
+      this.cancelSettle();
       const map = this.leafletMap;
       // Mid-zoom the canvas is scaled for the old zoom; the move's end draws it anew.
       if (!map || (map as unknown as Leafletish)._animatingZoom || map.getZoom() !== this.zoom) return;
+      this.stats.frames++;
       if (this.needsFull) {
         this.draw();
       } else {

@@ -24,6 +24,8 @@ import { tileSourcesFromBuild, type TileSources } from '../tile_sources';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
 import { LeafletFastMarkerLayer } from './fast_marker_layer';
 import { LeafletShapes } from './leaflet_shapes';
+import { dropPan, retargetPan } from './leaflet_pan';
+import { paddedCanvas } from './padded_canvas';
 
 /** Leaflet's default is 250 ms; camera moves of the app read better a little slower. */
 const DEFAULT_ANIMATION_MS = 400;
@@ -101,7 +103,7 @@ export class LeafletPlatformMap implements PlatformMap {
 
     const camera = params.initialCamera;
     // Fingers are wide: shape taps within a few pixels count.
-    const renderer = L.canvas({ padding: 0.25, tolerance: 6 });
+    const renderer = paddedCanvas({ padding: 0.25, tolerance: 6 });
     this.leaflet = L.map(this.element, {
       center: toLeaflet(camera.target),
       zoom: camera.zoom,
@@ -277,9 +279,16 @@ export class LeafletPlatformMap implements PlatformMap {
       case 'position':
         map.setView(this.nearestCopy(update.position.target), update.position.zoom, pan);
         break;
-      case 'target':
-        map.setView(this.nearestCopy(update.target), update.zoom ?? map.getZoom(), pan);
+      case 'target': {
+        const target = this.nearestCopy(update.target);
+        const zoom = update.zoom ?? map.getZoom();
+        // A pan asked for while one runs turns it: the move goes on and ends once, where it rests.
+        if (!(animate && zoom === map.getZoom() && retargetPan(map, target, durationMs))) {
+          if (!animate) dropPan(map);
+          map.setView(target, zoom, pan);
+        }
         break;
+      }
       case 'zoomTo':
         map.setZoom(update.zoom, pan);
         break;

@@ -9,6 +9,7 @@ import {
   type Polyline,
 } from '../../../../platform/maps';
 import { getPreferences } from '../../../../platform/preferences';
+import { yieldToPage } from '../../../../platform/ticker/after_next_frame';
 import type { ImperativeMapController } from '../../../../native_map';
 import { CachedImage, CacheManagerSingleton } from '../../../core/cache_manager_singleton';
 import { FirebaseAnalaticsService } from '../../../core/firebase/firebase_analatics_service';
@@ -328,6 +329,9 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       // The first screen may open before the start-up opened the boxes; opening twice is harmless.
       await CacheManagerSingleton.init().catch((error: unknown) => debugLog(`cache ${String(error)}`));
       const answer = await this.useCase.getActives();
+      // A large fleet's delta took one task to arrive; its items, the screen and the clusters take
+      // their own, so none of them holds the page for long.
+      await yieldToPage();
       const prefs = await getPreferences();
       const filter = new HiddenGroupFilter(
         answer.groups,
@@ -343,11 +347,13 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
           fleetBounds: answer.bounds,
           vehicleItems: items,
           allEntities: entities,
-          searchEntities: new Map(entities),
+          // Neither is ever changed in place: the search bar may read the same map.
+          searchEntities: entities,
         }),
       );
       debugLog(`====== END LOAD VEHICLES ${nowText()}`);
 
+      await yieldToPage();
       const manager = this.clusters;
       if (manager !== null) {
         manager.setItems(items.values());

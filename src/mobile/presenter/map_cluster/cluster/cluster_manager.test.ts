@@ -29,6 +29,27 @@ describe('clustering by geohash', () => {
     expect(computeClusters(items, 16, { stopClusteringZoom: 16 }).every((c) => !c.isMultiple)).toBe(true);
   });
 
+  it('groups as the geohash prefixes do at every zoom, also texts that are short or off the alphabet', () => {
+    const odd = (id: string, geohash: string) => ({ id, geohash, location: new LatLng(0, 0) });
+    const items = [
+      ...Array.from({ length: 300 }, (_, i) => item(`p${i}`, 19 + (i % 17) * 0.37, -99 + (i % 23) * 0.41)),
+      odd('short', '9g'),
+      odd('short2', '9g'),
+      odd('upper', '9G3QQ'),
+      odd('accent', '9gé'),
+      odd('empty', ''),
+    ];
+    for (let zoom = 0; zoom <= 21; zoom += 0.5) {
+      const byText = new Map<string, string[]>();
+      for (const it of items.filter((it) => it.id !== 'p7')) {
+        const key = it.geohash.slice(0, prefixLength(zoom));
+        byText.set(key, [...(byText.get(key) ?? []), it.id]);
+      }
+      const grouped = computeClusters(items, zoom, { stopClusteringZoom: 22 }, (it) => it.id !== 'p7');
+      expect(grouped.map((c) => c.items.map((i) => i.id))).toEqual([...byText.values()]);
+    }
+  });
+
   it('takes the view widened by half its height and width on every side, across the antimeridian too', () => {
     const view: LatLngBounds = {
       southwest: { latitude: 0, longitude: 0 },

@@ -77,17 +77,54 @@ export function inWidenedRegion(region: LatLngBounds, extra: number): (position:
   };
 }
 
-/** Groups the items by geohash prefix; at or above the stop zoom every item stands alone. */
+/** Base-32 digit by character code. */
+const GEOHASH_DIGITS = (() => {
+  const digits = new Int8Array(128).fill(-1);
+  [...'0123456789bcdefghjkmnpqrstuvwxyz'].forEach((c, i) => (digits[c.charCodeAt(0)] = i));
+  return digits;
+})();
+/** Prefixes up to this long are grouped by their number (5 bits a character, exact in a double). */
+const NUMERIC_PREFIX_AT_MOST = 10;
+
+/**
+ * The number a geohash prefix stands for, after a leading 1 (so prefixes differ from their own
+ * prefixes); null when the text is shorter or holds a character outside the alphabet. No string per
+ * item: a large fleet is grouped at every camera stop and refresh.
+ */
+function prefixNumber(geohash: string, length: number): number | null {
+  if (geohash.length < length) return null;
+  let value = 1;
+  for (let i = 0; i < length; i++) {
+    const code = geohash.charCodeAt(i);
+    const digit = code < 128 ? GEOHASH_DIGITS[code]! : -1;
+    if (digit < 0) return null;
+    value = value * 32 + digit;
+  }
+  return value;
+}
+
+/**
+ * Groups the items (those `keep` accepts) by geohash prefix; at or above the stop zoom every item
+ * stands alone. Groups come in the order of their first item.
+ */
 export function computeClusters<T extends ClusterItem>(
   items: Iterable<T>,
   zoom: number,
   { levels = CLUSTER_LEVELS, stopClusteringZoom }: ClusterManagerOptions,
+  keep: (item: T) => boolean = () => true,
 ): Cluster<T>[] {
-  if (zoom >= stopClusteringZoom) return [...items].map((item) => new Cluster([item]));
+  if (zoom >= stopClusteringZoom) {
+    const alone: Cluster<T>[] = [];
+    for (const item of items) if (keep(item)) alone.push(new Cluster([item]));
+    return alone;
+  }
   const length = prefixLength(zoom, levels);
-  const groups = new Map<string, T[]>();
+  const groups = new Map<string | number, T[]>();
   for (const item of items) {
-    const key = item.geohash.slice(0, length);
+    if (!keep(item)) continue;
+    const hash = item.geohash;
+    const key =
+      (length <= NUMERIC_PREFIX_AT_MOST ? prefixNumber(hash, length) : null) ?? hash.slice(0, length);
     const group = groups.get(key);
     if (group) group.push(item);
     else groups.set(key, [item]);
@@ -164,11 +201,7 @@ export class ClusterManager<T extends ClusterItem> {
     if (map === null) return [];
     const region = await map.getVisibleRegion();
     const inside = inWidenedRegion(region, this.options.extraPercent);
-    return computeClusters(
-      this.items.filter((item) => inside(item.location)),
-      this.zoom,
-      this.options,
-    );
+    return computeClusters(this.items, this.zoom, this.options, (item) => inside(item.location));
   }
 
   /** Recomputes and delivers the markers; rejects when a marker could not be built. */

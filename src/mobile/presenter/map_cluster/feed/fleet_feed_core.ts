@@ -49,8 +49,13 @@ export interface FeedDelta {
   readonly names: string[];
   /** Icon addresses (`icono_vehiculo`). */
   readonly addresses: string[];
-  /** Each changed asset's object as JSON text, for building its record where it is needed. */
-  readonly texts: string[];
+  /**
+   * Each changed asset's object as JSON text, for building its record where it is needed: one after the
+   * other in UTF-8, so that they travel as one transferred buffer instead of a string each.
+   */
+  readonly textBytes: Uint8Array;
+  /** Where each changed asset's text ends in `textBytes`. */
+  readonly textEnds: Int32Array;
   readonly latitudes: Float64Array;
   readonly longitudes: Float64Array;
   /** 1 when the asset has `data_info` (a position). */
@@ -85,9 +90,39 @@ export type FeedReply =
 
 /** The transferable buffers of a delta, for `postMessage`. */
 export function deltaBuffers(delta: FeedDelta): ArrayBuffer[] {
-  return [delta.order, delta.changed, delta.latitudes, delta.longitudes, delta.located, delta.iconKeys].map(
-    (array) => array.buffer as ArrayBuffer,
-  );
+  return [
+    delta.order,
+    delta.changed,
+    delta.latitudes,
+    delta.longitudes,
+    delta.located,
+    delta.iconKeys,
+    delta.textBytes,
+    delta.textEnds,
+  ].map((array) => array.buffer as ArrayBuffer);
+}
+
+const utf8Encoder = new TextEncoder();
+
+/** Texts one after the other in UTF-8, with where each ends. */
+export function packTexts(texts: readonly string[]): { bytes: Uint8Array; ends: Int32Array } {
+  let units = 0;
+  for (const text of texts) units += text.length;
+  // Sized for one byte a code unit (the answers are mostly ASCII), grown where a text may not fit.
+  let bytes = new Uint8Array(Math.max(16, units));
+  const ends = new Int32Array(texts.length);
+  let at = 0;
+  texts.forEach((text, i) => {
+    // A code unit takes at most three bytes.
+    if (bytes.length - at < text.length * 3) {
+      const grown = new Uint8Array(Math.max(at + text.length * 3, Math.ceil(bytes.length * 1.25)));
+      grown.set(bytes.subarray(0, at));
+      bytes = grown;
+    }
+    at += utf8Encoder.encodeInto(text, bytes.subarray(at)).written;
+    ends[i] = at;
+  });
+  return { bytes: bytes.slice(0, at), ends };
 }
 
 /**
@@ -274,6 +309,7 @@ export class FleetFeedCore {
       }
     });
     this.iconKeys.endRefresh();
+    const packed = packTexts(texts);
 
     let groups: FeedGroup[] | null = null;
     const groupsText = JSON.stringify(parsed.groupsJson);
@@ -293,7 +329,8 @@ export class FleetFeedCore {
       changed: Int32Array.from(changed),
       names,
       addresses,
-      texts,
+      textBytes: packed.bytes,
+      textEnds: packed.ends,
       latitudes: Float64Array.from(latitudes),
       longitudes: Float64Array.from(longitudes),
       located: Uint8Array.from(located),

@@ -27,6 +27,89 @@ export interface FleetSnapshot {
   readonly tagIcons: readonly FeedTagIcon[];
 }
 
+const textDecoder = new TextDecoder();
+
+/**
+ * The assets' texts, each read from the buffer of the delta that last changed it (no string per asset
+ * on this thread until a record is built). A buffer lives while a slot still reads from it; once the
+ * buffers hold more than twice what the slots read, the live texts move into one buffer.
+ */
+export class SlotTexts {
+  private readonly buffers: (Uint8Array | undefined)[] = [];
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
+  /** Bytes the slots still read from each buffer held. */
+  private readonly live = new Map<Uint8Array, number>();
+  private liveBytes = 0;
+  private heldBytes = 0;
+
+  /** Every changed slot's text from one delta's buffer. */
+  take(slots: ArrayLike<number>, bytes: Uint8Array, ends: ArrayLike<number>): void {
+    this.live.set(bytes, this.live.get(bytes) ?? 0);
+    this.heldBytes += bytes.length;
+    let start = 0;
+    for (let i = 0; i < slots.length; i++) {
+      const end = ends[i]!;
+      this.put(slots[i]!, bytes, start, end);
+      start = end;
+    }
+    if (this.live.get(bytes) === 0) this.drop(bytes);
+    if (this.heldBytes > 2 * this.liveBytes) this.compact();
+  }
+
+  text(slot: number): string {
+    const buffer = this.buffers[slot];
+    return buffer === undefined
+      ? ''
+      : textDecoder.decode(buffer.subarray(this.starts[slot], this.ends[slot]));
+  }
+
+  /** Bytes held and bytes read, for tests. */
+  get sizes(): { held: number; live: number; buffers: number } {
+    return { held: this.heldBytes, live: this.liveBytes, buffers: this.live.size };
+  }
+
+  private put(slot: number, bytes: Uint8Array, start: number, end: number): void {
+    const old = this.buffers[slot];
+    if (old !== undefined) {
+      const length = this.ends[slot]! - this.starts[slot]!;
+      const left = this.live.get(old)! - length;
+      this.liveBytes -= length;
+      if (left === 0 && old !== bytes) this.drop(old);
+      else this.live.set(old, left);
+    }
+    this.buffers[slot] = bytes;
+    this.starts[slot] = start;
+    this.ends[slot] = end;
+    this.live.set(bytes, this.live.get(bytes)! + (end - start));
+    this.liveBytes += end - start;
+  }
+
+  private drop(buffer: Uint8Array): void {
+    this.live.delete(buffer);
+    this.heldBytes -= buffer.length;
+  }
+
+  private compact(): void {
+    const packed = new Uint8Array(this.liveBytes);
+    let at = 0;
+    for (let slot = 0; slot < this.buffers.length; slot++) {
+      const buffer = this.buffers[slot];
+      if (buffer === undefined) continue;
+      const start = this.starts[slot]!;
+      const end = this.ends[slot]!;
+      packed.set(buffer.subarray(start, end), at);
+      this.buffers[slot] = packed;
+      this.starts[slot] = at;
+      this.ends[slot] = at + end - start;
+      at += end - start;
+    }
+    this.live.clear();
+    this.live.set(packed, at);
+    this.heldBytes = at;
+  }
+}
+
 /**
  * The fleet on this thread, kept up to date by the feed's deltas. It keeps per asset what the map draws
  * with (id, name, position) and the asset's text; the full record is built where a card, the detail or
@@ -36,7 +119,7 @@ export class FleetModel implements FleetSlots {
   private readonly ids: string[] = [];
   private readonly names: string[] = [];
   private readonly addresses: string[] = [];
-  private readonly texts: string[] = [];
+  private readonly texts = new SlotTexts();
   private readonly latitudes: number[] = [];
   private readonly longitudes: number[] = [];
   private readonly locatedSlots: boolean[] = [];
@@ -59,7 +142,6 @@ export class FleetModel implements FleetSlots {
       const slot = changed[i]!;
       this.names[slot] = delta.names[i]!;
       this.addresses[slot] = delta.addresses[i]!;
-      this.texts[slot] = delta.texts[i]!;
       this.latitudes[slot] = delta.latitudes[i]!;
       this.longitudes[slot] = delta.longitudes[i]!;
       this.locatedSlots[slot] = delta.located[i] === 1;
@@ -67,6 +149,7 @@ export class FleetModel implements FleetSlots {
       this.changed[slot] = delta.serial;
       this.records[slot] = undefined;
     }
+    this.texts.take(changed, delta.textBytes, delta.textEnds);
     return { slots: this, serial: delta.serial, order: delta.order, tagIcons: delta.tagIcons };
   }
 
@@ -98,7 +181,7 @@ export class FleetModel implements FleetSlots {
   vehicle(slot: number): Vehiculo<CachedImage> {
     let record = this.records[slot];
     if (record === undefined) {
-      record = Vehiculo.fromJson<CachedImage>(JSON.parse(this.texts[slot]!) as JsonMap);
+      record = Vehiculo.fromJson<CachedImage>(JSON.parse(this.texts.text(slot)) as JsonMap);
       const key = this.iconKey(slot);
       record.iconKey = key;
       if (this.icons.has(key)) record.preloadedIcon = this.icons.get(key) ?? null;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import type { MapPlatform } from '../../../../platform/maps';
@@ -270,6 +270,32 @@ export function VehicleBottomCard() {
   );
 }
 
+/** The search bar over the fleet's assets: the only part drawn again when a refresh brings new ones. */
+function LiveMapSearchBar({
+  searchBar,
+  scaffoldKey,
+  onToggleResults,
+}: {
+  searchBar: RefObject<SearchBarMapV2Handle | null>;
+  scaffoldKey: ScaffoldKey;
+  onToggleResults: (open: boolean) => void;
+}) {
+  const bloc = useBloc(MapClusterBloc);
+  const { searchEntities } = useBlocState(bloc, (p, n) => p.searchEntities !== n.searchEntities);
+  return (
+    <SearchBarMapV2
+      ref={searchBar}
+      scaffoldKey={scaffoldKey}
+      onToggleResults={onToggleResults}
+      entities={searchEntities}
+      searchController={bloc.searchController}
+      onSelected={(item) => bloc.add(new GoToItemDetailEvent(item, false))}
+      onMyLocation={() => bloc.add(new GotoCurrentUbicationEvent())}
+      showMenu
+    />
+  );
+}
+
 /** The main view of a loaded live map: the map, its buttons, the countdown, the search bar and the cards. */
 export function ContentSuccessMapWidget({
   scaffoldKey,
@@ -282,7 +308,6 @@ export function ContentSuccessMapWidget({
   const places = useBloc(MapPlacesBloc);
   const measurement = useBloc(MapMeasurementCubit);
   const sheets = useScaffoldSheets();
-  const { searchEntities } = useBlocState(bloc, (p, n) => p.searchEntities !== n.searchEntities);
   const searchBar = useRef<SearchBarMapV2Handle>(null);
   const [resultsOpen, setResultsOpen] = useState(false);
 
@@ -329,17 +354,12 @@ export function ContentSuccessMapWidget({
         />
       )}
       <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1200 }}>
-        <SearchBarMapV2
-          ref={searchBar}
+        <LiveMapSearchBar
+          searchBar={searchBar}
           scaffoldKey={scaffoldKey}
           onToggleResults={(open) => {
             if (open !== resultsOpen) setResultsOpen(open);
           }}
-          entities={searchEntities}
-          searchController={bloc.searchController}
-          onSelected={(item) => bloc.add(new GoToItemDetailEvent(item, false))}
-          onMyLocation={() => bloc.add(new GotoCurrentUbicationEvent())}
-          showMenu
         />
       </Box>
     </Box>
