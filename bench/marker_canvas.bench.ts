@@ -12,7 +12,7 @@ import { buildPage } from './builds.ts';
 import { launchChromium, median, phoneContext, record } from './harness.ts';
 
 /** Pictures decoded at the device's ratio and drawn scaled to the canvas's. */
-const BASELINE = '1f2ef3c';
+const BASELINE = 'c674f13';
 const CARDS = 2_000;
 const SPREAD = 300;
 const MOVED = 8;
