@@ -22,16 +22,19 @@ interface Decoded extends Bitmap {
   readonly height: number;
 }
 
-/** Where a picture goes on a canvas of `ratio` pixels per logical pixel, in its own pixels. */
-export interface DevicePlacement {
+/** Where a picture goes on a canvas, in the canvas's own pixels. */
+export interface DevicePlacement extends Size {
   readonly x: number;
   readonly y: number;
+}
+
+interface Size {
   readonly width: number;
   readonly height: number;
 }
 
 /** A picture's size in whole pixels of a canvas of `ratio`. */
-export function pixelSize(width: number, height: number, ratio: number): { width: number; height: number } {
+export function pixelSize(width: number, height: number, ratio: number): Size {
   return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
 }
 
@@ -82,17 +85,14 @@ function drawPin(hue: number, ratio: number): Decoded {
   return { image: canvas, ...pixels, width: PIN_WIDTH, height: PIN_HEIGHT };
 }
 
-const resized = (size: { width: number; height: number }): ImageBitmapOptions => ({
+const resized = (size: Size): ImageBitmapOptions => ({
   resizeWidth: size.width,
   resizeHeight: size.height,
   resizeQuality: 'high',
 });
 
 /** `size`: the pixel size to decode to, where the browser can (else the picture's own). */
-async function decodeBytes(
-  bytes: Uint8Array,
-  size: { width: number; height: number } | null,
-): Promise<Bitmap> {
+async function decodeBytes(bytes: Uint8Array, size: Size | null): Promise<Bitmap> {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   if (typeof createImageBitmap === 'function') {
     const bitmap = await (size ? createImageBitmap(blob, resized(size)) : createImageBitmap(blob));
@@ -115,7 +115,7 @@ async function decodeUrl(url: string): Promise<Bitmap> {
 }
 
 /** The bitmap at `size` pixels, where the browser can resize it (else as it is). */
-async function resize(bitmap: Bitmap, size: { width: number; height: number }): Promise<Bitmap> {
+async function resize(bitmap: Bitmap, size: Size): Promise<Bitmap> {
   if (bitmap.pixelWidth === size.width && bitmap.pixelHeight === size.height) return bitmap;
   if (typeof createImageBitmap !== 'function') return bitmap;
   const image = await createImageBitmap(bitmap.image as ImageBitmapSource, resized(size));
@@ -194,7 +194,7 @@ export class MarkerPictureCache {
     slot: string,
     icon: MarkerIcon | null,
     at: number | undefined,
-    wanted: { width: number; height: number } | null,
+    wanted: Size | null,
   ): void {
     if (this.pending.has(slot)) return;
     const s = icon?.source ?? { kind: 'default' as const, hue: 0 };
