@@ -34,12 +34,13 @@ function pageChunks(): Map<string, string> {
   return chunks;
 }
 
-// Runs in the page before the app: the wall-clock time of the first frame with the start button visible, on
-// the clock the request timings use (a test may have moved the page's date, not its time origin).
+// Runs in the page before the app: the wall-clock time of the first frame with the app's own start button
+// visible (not the build's copy of the start page, which shows before any script), on the clock the request
+// timings use (a test may have moved the page's date, not its time origin).
 function watchStartButton(label: string) {
   const frame = () => {
     const shown = [...document.querySelectorAll('button')].some(
-      (b) => b.textContent?.trim() === label && b.checkVisibility(),
+      (b) => b.textContent?.trim() === label && !b.closest('#first-frame') && b.checkVisibility(),
     );
     if (shown)
       (globalThis as { __loginShownAt?: number }).__loginShownAt = performance.timeOrigin + performance.now();

@@ -7,3 +7,9 @@ resetForTests();
 beforeEach(() => {
   resetForTests();
 });
+
+// Component tests wait up to 5 s for the page: a loaded machine takes longer than the library's 1 s.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}

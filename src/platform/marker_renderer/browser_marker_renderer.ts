@@ -37,7 +37,9 @@ function makeCanvas(width: number, height: number): AnyCanvas {
 }
 
 function context2d(canvas: AnyCanvas): Context2D {
-  const context = canvas.getContext('2d') as Context2D | null;
+  // Read back at once: a canvas kept in memory draws the same pixels on every load, where an
+  // accelerated one's text could differ between loads.
+  const context = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
   if (!context) throw new Error('No 2D canvas');
   return context;
 }
