@@ -5,26 +5,46 @@ import { BrowserMarkerRenderer } from './browser_marker_renderer';
 /** What a page canvas gives as its PNG: the Base64 of these bytes (0 and 255 included). */
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255, 7]);
 
+/** A 2D context that accepts every drawing call and does nothing. */
+function inertContext(): RenderingContext {
+  return new Proxy({} as Record<string | symbol, unknown>, {
+    get: (target, prop) => (prop in target ? target[prop] : () => undefined),
+    set: (target, prop, value) => {
+      target[prop] = value;
+      return true;
+    },
+  }) as unknown as RenderingContext;
+}
+
+/** The bitmaps handed from the drawing canvas to the page canvas that encodes them. */
+let handedOver: unknown[] = [];
+
 beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-    () =>
-      new Proxy({} as Record<string | symbol, unknown>, {
-        get: (target, prop) => (prop in target ? target[prop] : () => undefined),
-        set: (target, prop, value) => {
-          target[prop] = value;
-          return true;
-        },
-      }) as unknown as RenderingContext,
-  );
+  handedOver = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
+    kind === 'bitmaprenderer'
+      ? { transferFromImageBitmap: (bitmap: unknown) => handedOver.push(bitmap) }
+      : inertContext()) as unknown as HTMLCanvasElement['getContext']);
   vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => {
     return `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`;
   });
-  // A page's OffscreenCanvas encodes only in idle time (or after a second without any): never used here.
+  // A page's OffscreenCanvas encodes only in idle time (or after a second without any): it draws, and
+  // its pixels move to a page canvas to be encoded.
   vi.stubGlobal(
     'OffscreenCanvas',
     class {
-      constructor() {
-        throw new Error('OffscreenCanvas on a page');
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {}
+      getContext() {
+        return inertContext();
+      }
+      transferToImageBitmap() {
+        return { from: `${this.width}x${this.height}` };
+      }
+      convertToBlob(): Promise<Blob> {
+        throw new Error('convertToBlob on a page');
       }
     },
   );
@@ -60,5 +80,6 @@ describe('BrowserMarkerRenderer on a page', () => {
   ])('encodes %s at once on a page canvas, to the PNG bytes it gives', async (_name, draw, size) => {
     const picture = await draw(new BrowserMarkerRenderer());
     expect(picture).toEqual({ bytes: PNG, ...size });
+    expect(handedOver).toEqual([{ from: `${size.width}x${size.height}` }]);
   });
 });

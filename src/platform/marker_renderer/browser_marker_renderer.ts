@@ -20,16 +20,9 @@ type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 /** A decoded picture: a bitmap, or an SVG image element that has finished decoding. */
 type Decoded = ImageBitmap | HTMLImageElement;
 
-/**
- * A page's own canvas where there is a page: it encodes at once (`toDataURL`), while Chromium encodes a
- * page's `convertToBlob` and `toBlob` only in an idle period, or after a second (four on Android)
- * without one, so on a busy map every card waited that long. Elsewhere (a worker) an OffscreenCanvas,
- * whose encoding there starts at once.
- */
+/** An OffscreenCanvas where the browser has it, else a detached <canvas>. */
 function makeCanvas(width: number, height: number): AnyCanvas {
-  if (typeof document === 'undefined' && typeof OffscreenCanvas !== 'undefined') {
-    return new OffscreenCanvas(width, height);
-  }
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -37,20 +30,35 @@ function makeCanvas(width: number, height: number): AnyCanvas {
 }
 
 function context2d(canvas: AnyCanvas): Context2D {
-  // Read back at once: a canvas kept in memory draws the same pixels on every load, where an
-  // accelerated one's text could differ between loads.
-  const context = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
+  const context = canvas.getContext('2d') as Context2D | null;
   if (!context) throw new Error('No 2D canvas');
   return context;
 }
 
+/**
+ * On a page the pixels move to a detached <canvas> and are encoded at once (`toDataURL`): Chromium
+ * encodes a page's `convertToBlob` and `toBlob` only in an idle period, or after a second (four on
+ * Android) without one, so on a busy map every card waited that long. In a worker, where encoding starts
+ * at once, `convertToBlob`.
+ */
 async function encode(canvas: AnyCanvas): Promise<Uint8Array | null> {
-  if ('toDataURL' in canvas) {
+  if (canvas.width === 0 || canvas.height === 0) return null;
+  let page: HTMLCanvasElement | null = null;
+  if ('toDataURL' in canvas) page = canvas;
+  else if (typeof document !== 'undefined') {
+    page = document.createElement('canvas');
+    page.width = canvas.width;
+    page.height = canvas.height;
+    const receiver = page.getContext('bitmaprenderer');
+    if (!receiver) throw new Error('No bitmap canvas');
+    receiver.transferFromImageBitmap(canvas.transferToImageBitmap());
+  }
+  if (page) {
     // An empty canvas gives "data:,".
-    const base64 = canvas.toDataURL('image/png').split(',')[1] ?? '';
+    const base64 = page.toDataURL('image/png').split(',')[1] ?? '';
     return base64 === '' ? null : base64Bytes(base64);
   }
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  const blob = await (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' });
   if (blob.size === 0) return null;
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -85,7 +93,7 @@ function naturalSize(image: Decoded): { width: number; height: number } {
     : { width: image.width, height: image.height };
 }
 
-/** The canvas implementation: a detached <canvas> on a page, an OffscreenCanvas in a worker. */
+/** The canvas implementation: OffscreenCanvas where the browser has it, else a detached <canvas>. */
 export class BrowserMarkerRenderer implements MarkerRenderer {
   /** Per content, and per drawn size for SVG (drawn sharp at that size). */
   private readonly decoded = new DecodedPictures<Decoded>();
