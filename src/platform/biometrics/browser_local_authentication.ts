@@ -1,4 +1,5 @@
 import { appPackage } from '../app_package.ts';
+import { base64Bytes } from '../base64.ts';
 import { getPreferences } from '../preferences/index.ts';
 import {
   BiometricError,
@@ -31,8 +32,7 @@ function toBase64Url(buffer: ArrayBuffer): string {
 
 function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return base64Bytes(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
 }
 
 /** The authenticator's flags say whether it verified the user, not merely saw a presence. */
