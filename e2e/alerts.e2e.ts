@@ -81,6 +81,24 @@ test.afterEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
+test('a search closed before its field is focused stays closed', async ({ page }) => {
+  // The page's timers flow as usual until the clock is paused; then only the test moves them.
+  await page.clock.install();
+  await signIn(page);
+  await openAlertsFromMenu(page);
+  const list = topPage(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  // The field is focused 300 ms after it opens; the close comes before that.
+  await list.getByTestId('search-open').click();
+  await list.getByRole('textbox', { name: esText('search') }).fill('Exc');
+  await list.getByTestId('search-clear').click();
+  await page.clock.runFor(1000);
+  await expect(list.getByTestId('search-open')).toBeVisible();
+  await expect(list.getByRole('heading', { level: 1 })).toHaveText(esText('alerts'));
+  await expect(list.getByRole('textbox', { name: esText('search') })).not.toBeFocused();
+  await expect(cards(page)).toHaveCount(5);
+});
+
 test('the demo user searches, expands, deletes a rule and binds geofences and places', async ({ page }) => {
   await signIn(page);
   await openAlertsFromMenu(page);

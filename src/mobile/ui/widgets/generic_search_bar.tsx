@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
 import { cssColor, type ArgbColor } from '../../core/utils/hex_color';
 import { SEARCH_ANIMATION_MS } from './search_bar_expandible_custom_widget';
+import { useDelayedFocus } from './use_delayed_focus';
 import { useScreenSize } from './use_screen_size';
 
 export type SearchRecord = Readonly<Record<string, unknown>>;
@@ -68,13 +69,7 @@ export function GenericSearchBar<T extends SearchRecord>(props: GenericSearchBar
   const [text, setText] = useState(props.initialText ?? '');
   const [expanded, setExpanded] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (focusTimer.current) clearTimeout(focusTimer.current);
-    },
-    [],
-  );
+  const focus = useDelayedFocus(input, SEARCH_ANIMATION_MS);
   const alwaysOpen = props.alwaysOpen ?? false;
   const open = alwaysOpen || expanded;
   const height = props.height ?? 45;
@@ -85,10 +80,10 @@ export function GenericSearchBar<T extends SearchRecord>(props: GenericSearchBar
 
   const onSearch = () => {
     setExpanded(true);
-    if (focusTimer.current) clearTimeout(focusTimer.current);
-    focusTimer.current = setTimeout(() => input.current?.focus(), SEARCH_ANIMATION_MS);
+    focus.schedule();
   };
   const onClear = () => {
+    focus.cancel();
     input.current?.blur();
     setText('');
     setExpanded(false);

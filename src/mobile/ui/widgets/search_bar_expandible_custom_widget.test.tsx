@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SearchBarCustomWidget } from './search_bar_custom_widget';
 import { SearchBarExpandibleCustomWidget } from './search_bar_expandible_custom_widget';
@@ -92,6 +93,51 @@ describe('SearchBarExpandibleCustomWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(r.heard).toEqual(['changed:cab', 'clear(field=)']);
     expect(screen.getByRole('textbox')).toHaveProperty('value', '');
+  });
+});
+
+/** A page that widens and narrows the field as the list pages do, counting the times it was asked to widen. */
+function ListPage(props: { expands: string[]; narrowFromPage?: (narrow: () => void) => void }) {
+  const [expanded, setExpanded] = useState(false);
+  props.narrowFromPage?.(() => setExpanded(false));
+  return (
+    <SearchBarExpandibleCustomWidget
+      backgroundColor="#fff"
+      foregroundColor="#000"
+      expanded={expanded}
+      width={expanded ? 300 : 50}
+      onChanged={() => {}}
+      onExpand={() => {
+        props.expands.push('expand');
+        setExpanded(true);
+      }}
+      onClear={() => setExpanded(false)}
+    />
+  );
+}
+
+describe('SearchBarExpandibleCustomWidget closed before its focus is due', () => {
+  it.each([
+    ['the clear button', 'button'],
+    ['the page', 'page'],
+  ] as const)('closed by %s within 300 ms, it stays closed and unfocused', async (_, by) => {
+    vi.useFakeTimers();
+    const expands: string[] = [];
+    let narrow = () => {};
+    render(<ListPage expands={expands} narrowFromPage={(n) => (narrow = n)} />);
+    fireEvent.click(screen.getByTestId('search-open'));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Exc' } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    if (by === 'button') fireEvent.click(screen.getByTestId('search-clear'));
+    else act(() => narrow());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(700);
+    });
+    expect(expands).toEqual(['expand']);
+    expect(screen.getByTestId('search-open')).toBeTruthy();
+    expect(document.activeElement).not.toBe(screen.getByRole('textbox'));
   });
 });
 

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useTr } from '../../core/localizations/translation';
 import { AppIcons } from '../../core/utils/app_icons';
+import { useDelayedFocus } from './use_delayed_focus';
 
 export const SEARCH_ANIMATION_MS = 300;
 
@@ -27,26 +28,27 @@ export function SearchBarExpandibleCustomWidget(props: SearchBarExpandibleCustom
   const t = useTr();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (focusTimer.current) clearTimeout(focusTimer.current);
-    },
-    [],
-  );
+  const focus = useDelayedFocus(input, SEARCH_ANIMATION_MS);
+  // A page that narrows the field by itself withdraws the opening: a pending focus would widen it again.
+  const { cancel: cancelFocus } = focus;
+  useEffect(() => {
+    if (!props.expanded) cancelFocus();
+  }, [props.expanded, cancelFocus]);
   const hint = props.hintText ?? t('search');
   const fg = props.foregroundColor;
 
   const onButton = () => {
     if (props.expanded) {
+      focus.cancel();
+      // A closed field keeps no focus (nor the phone's keyboard).
+      input.current?.blur();
       // Emptied (without an onChanged) before the page hears of it; the page restores its list.
       flushSync(() => setText(''));
       props.onClear();
       return;
     }
     props.onExpand();
-    if (focusTimer.current) clearTimeout(focusTimer.current);
-    focusTimer.current = setTimeout(() => input.current?.focus(), SEARCH_ANIMATION_MS);
+    focus.schedule();
   };
 
   return (
