@@ -225,18 +225,49 @@ describe('ParvenaBloc order filters', () => {
     expect(bloc.state).toBeInstanceOf(ParvenaError);
   });
 
-  it('emits a copy of the state it read before its load, as the load ends', async () => {
+  it('searches typed while an order range loads stay: the answer goes into the state as it then is', async () => {
     const fake = fakeCalls();
     const { bloc, success } = await loaded(fake);
     let release!: () => void;
     fake.getOrders = () => new Promise((resolve) => (release = () => resolve(ORDERS)));
-    bloc.add(new ParvenaApplyOrderFiltersEvent({ fromDate: new Date(2026, 0, 1) }));
-    bloc.add(new ParvenaSearchOrdersEvent({ query: 'zzz' }));
-    expect(success().orders).toEqual([]);
+    bloc.add(
+      new ParvenaApplyOrderFiltersEvent({ fromDate: new Date(2026, 0, 1), selectedCustomer: 'Abarrotes' }),
+    );
+    bloc.add(new ParvenaSearchOrdersEvent({ query: 'a-' }));
+    bloc.add(new ParvenaSearchDeliveriesEvent({ query: '112' }));
+    expect(ids(success().deliveries)).toEqual(['5']);
     release();
     await settle();
-    expect(success().orderQuery).toBe('');
-    expect(success().orders).toHaveLength(4);
+    const state = success();
+    expect([state.orderQuery, state.selectedCustomer, ids(state.orders)]).toEqual(['a-', 'Abarrotes', ['d']]);
+    expect(ids(state.deliveries)).toEqual(['5']);
+    expect(state.isDeliveryFilterApplied).toBe(true);
+  });
+
+  it.each([
+    ['clear', new ParvenaClearOrderFiltersEvent()],
+    ['load', new ParvenaLoadDataEvent()],
+  ])('an order range overtaken by a later %s changes nothing when it answers', async (_, later) => {
+    const fake = fakeCalls();
+    const { bloc, success } = await loaded(fake);
+    const slow = fake.getOrders;
+    let release!: () => void;
+    fake.getOrders = () => new Promise((resolve) => (release = () => resolve([order({ id: 'old' })])));
+    bloc.add(new ParvenaApplyOrderFiltersEvent({ fromDate: new Date(2026, 0, 1) }));
+    const slowAnswer = release;
+    fake.getOrders = slow;
+    bloc.add(later);
+    await settle();
+    const before = success();
+    slowAnswer();
+    await settle();
+    expect(success()).toBe(before);
+    expect([before.fromDate, ids(before.orders)]).toEqual([null, ['c', 'a', 'd', 'b']]);
+    // The overtaken days were not kept: the clear's range needs no call.
+    const calls = fake.ranges.length;
+    bloc.add(new ParvenaClearOrderFiltersEvent());
+    await settle();
+    expect(fake.ranges).toHaveLength(calls);
   });
 
   it('emits nothing once closed', async () => {

@@ -49,6 +49,8 @@ export class ParvenaBloc extends Bloc<ParvenaEvent, ParvenaState> {
   private deliveryQuery = '';
   /** The days `allOrders` holds. */
   private ordersRange: DayRange | null = null;
+  /** Counts loads and order-filter changes: an answer that a later one overtook is dropped, not shown. */
+  private ordersRun = 0;
 
   constructor(options: ParvenaBlocOptions = {}) {
     super(new ParvenaLoading());
@@ -124,11 +126,14 @@ export class ParvenaBloc extends Bloc<ParvenaEvent, ParvenaState> {
   }
 
   private async load(emit: Emitter<ParvenaState>): Promise<void> {
+    const run = ++this.ordersRun;
     emit(new ParvenaLoading());
     try {
       const deliveries = await this.useCase.getDeliveries();
+      if (run !== this.ordersRun) return;
       const range = defaultOrderRange(this.now());
       const orders = sortByNumeroPedido(await this.useCase.getOrders(range.start, range.end));
+      if (run !== this.ordersRun) return;
       this.allDeliveries = deliveries;
       this.allOrders = orders;
       this.deliveryQuery = '';
@@ -153,31 +158,38 @@ export class ParvenaBloc extends Bloc<ParvenaEvent, ParvenaState> {
         }),
       );
     } catch (error) {
-      emit(new ParvenaError({ message: CommonUseCase.failureText(error) }));
+      if (run === this.ordersRun) emit(new ParvenaError({ message: CommonUseCase.failureText(error) }));
     }
   }
 
   /**
-   * The kept orders change only once a call for other days succeeded; a
-   * failed one is the error state, and false.
+   * The success state as it is once the orders of `range` are kept, or null: the kept orders change only once
+   * a call for other days succeeded (a failed one is the error state), and a call that a later load or filter
+   * overtook changes nothing. The caller builds on the state of that moment, so a search typed meanwhile stays.
    */
-  private async ordersLoaded(range: DayRange, emit: Emitter<ParvenaState>): Promise<boolean> {
-    if (sameRange(this.ordersRange, range)) return true;
-    try {
-      this.allOrders = sortByNumeroPedido(await this.useCase.getOrders(range.start, range.end));
-      this.ordersRange = range;
-      return true;
-    } catch (error) {
-      emit(new ParvenaError({ message: CommonUseCase.failureText(error) }));
-      return false;
+  private async ordersLoaded(range: DayRange, emit: Emitter<ParvenaState>): Promise<ParvenaSuccess | null> {
+    const run = ++this.ordersRun;
+    if (!sameRange(this.ordersRange, range)) {
+      try {
+        const orders = sortByNumeroPedido(await this.useCase.getOrders(range.start, range.end));
+        if (run !== this.ordersRun) return null;
+        this.allOrders = orders;
+        this.ordersRange = range;
+      } catch (error) {
+        if (run === this.ordersRun) emit(new ParvenaError({ message: CommonUseCase.failureText(error) }));
+        return null;
+      }
     }
+    return this.success();
   }
 
   private async applyOrderFilters(event: ParvenaApplyOrderFiltersEvent, emit: Emitter<ParvenaState>) {
-    const state = this.success();
+    if (!this.success()) return;
+    const state = await this.ordersLoaded(
+      normalizedOrderRange(event.fromDate, event.toDate, this.now()),
+      emit,
+    );
     if (!state) return;
-    if (!(await this.ordersLoaded(normalizedOrderRange(event.fromDate, event.toDate, this.now()), emit)))
-      return;
     const { selectedCustomer: customer, selectedStatus: status, fromDate, toDate } = event;
     emit(
       state.copyWith({
@@ -211,9 +223,9 @@ export class ParvenaBloc extends Bloc<ParvenaEvent, ParvenaState> {
   }
 
   private async clearOrderFilters(emit: Emitter<ParvenaState>) {
-    const state = this.success();
+    if (!this.success()) return;
+    const state = await this.ordersLoaded(normalizedOrderRange(null, null, this.now()), emit);
     if (!state) return;
-    if (!(await this.ordersLoaded(normalizedOrderRange(null, null, this.now()), emit))) return;
     emit(
       state.copyWith({
         orders: filterOrders(this.allOrders, {
