@@ -7,7 +7,7 @@ import { SocketException } from '../../../platform/http/network_errors';
 import type { ApiTokenSource } from '../entities/api_token_source';
 import type { JsonObject } from '../models/json_fields';
 import { FetchDataException, NoInternetException, TwoFAException } from './app_exception';
-import { CommonUseCase, SEND_CONNECTION_LOST } from './common_use_case';
+import { CommonUseCase, SEND_CONNECTION_LOST, SEND_NO_INTERNET } from './common_use_case';
 import { setTestLanguage } from '../../core/localizations/test_language';
 import { overrideForTests } from '../../../platform/services';
 
@@ -139,6 +139,16 @@ describe('CommonUseCase failures', () => {
     const error = await failure(run(setup(offline).useCase));
     expect(error).toBeInstanceOf(FetchDataException);
     expect(String(error)).toBe(` ${SEND_CONNECTION_LOST}`);
+  });
+
+  it.each([
+    { operation: 'sendData', run: (u: CommonUseCase<Detail>) => u.sendData({}, 'mevrano/commands/send') },
+    { operation: 'sendDataWithFiles', run: (u: CommonUseCase<Detail>) => u.sendDataWithFiles({}, []) },
+  ])('$operation without a connection: no internet, in the fixed text', async ({ run }) => {
+    setTestLanguage('en');
+    const error = await failure(run(setup({ throws: new NoInternetException('No connection') }).useCase));
+    expect(error).toBeInstanceOf(NoInternetException);
+    expect(String(error)).toBe(` ${SEND_NO_INTERNET}`);
   });
 
   it.each([

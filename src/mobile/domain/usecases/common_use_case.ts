@@ -8,12 +8,15 @@ import type { ApiTokenSource } from '../entities/api_token_source';
 import { errorText } from '../entities/json_read';
 import { GenericModel } from '../models/generic_model';
 import type { JsonObject } from '../models/json_fields';
-import { AppException, FetchDataException } from './app_exception';
+import { AppException, FetchDataException, NoInternetException } from './app_exception';
 import { BaseUseCase } from './base_use_case';
 
 /** Shown when a send loses its connection; not translated, whatever the language. */
 export const SEND_CONNECTION_LOST =
   'No fue posible conectar. Por favor, asegúrate de tener una conexión estable de internet.';
+
+/** Shown when a send finds no connection at all; not translated either. */
+export const SEND_NO_INTERNET = 'No hay conexion a internet.';
 
 /** The use case of features whose calls all look alike: token, one client call, the payload in the envelope. */
 export class CommonUseCase<T> extends BaseUseCase {
@@ -83,6 +86,7 @@ export class CommonUseCase<T> extends BaseUseCase {
       const stack = withStack && error instanceof Error && error.stack ? `\n${error.stack}` : '';
       logRedacted(`${label} error: ${String(error)} path: ${path}${stack}`, undefined, 'CommonUseCase');
       if (sending && error instanceof SocketException) throw new FetchDataException(SEND_CONNECTION_LOST);
+      if (sending && error instanceof NoInternetException) throw new NoInternetException(SEND_NO_INTERNET);
       throw ExceptionHandler.handleNetworkExceptions(error);
     }
   }
