@@ -20,11 +20,16 @@ async function openMap(page: Page, markers: number): Promise<void> {
 const pagePoint = (page: Page, position: LatLng) =>
   page.evaluate((p) => globalThis.__devMap!.pagePoint(p), position);
 
-/** How far the card's bottom centre is from 40 above its point, in pixels. */
+/**
+ * How far the card's bottom centre is from 40 above its point, in pixels. Both are read in one task: after a
+ * drag the map glides on, and two reads apart would see it at two places.
+ */
 async function cardOffset(page: Page, position: LatLng): Promise<{ dx: number; dy: number }> {
-  const box = (await page.getByTestId('info-window-card').boundingBox())!;
-  const point = await pagePoint(page, position);
-  return { dx: box.x + box.width / 2 - point.x, dy: box.y + box.height - (point.y - 40) };
+  return page.evaluate(async (p) => {
+    const point = await globalThis.__devMap!.pagePoint(p);
+    const box = document.querySelector('[data-testid="info-window-card"]')!.getBoundingClientRect();
+    return { dx: box.x + box.width / 2 - point.x, dy: box.y + box.height - (point.y - 40) };
+  }, position);
 }
 
 test.describe('map toolkit on /dev/map', () => {
