@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { throttle } from '../bench/harness';
 import { en } from '../src/mobile/core/localizations/tables/en';
 import { esText, openApp, routeNames, signIn, waitForFirstScreen, expect, test } from './helpers';
 
@@ -74,6 +75,19 @@ test.describe('the first frame in index.html', () => {
     await expect(page.getByRole('button', { name: esText('startingNow') })).toBeVisible();
     expect(await startPageLayout(page)).toEqual(copy);
     expect(violations).toEqual([]);
+
+    // The policy lets the first script run by its hash, and no other inline script.
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective));
+          const script = document.createElement('script');
+          script.textContent = 'globalThis.__inlineRan = true;';
+          document.head.append(script);
+        }),
+    );
+    expect(refused).toMatch(/^script-src/);
+    expect(await page.evaluate(() => (globalThis as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined();
   });
 
   test('the app takes over from the copy: its start page works and the copy is gone', async ({ page }) => {
@@ -85,29 +99,78 @@ test.describe('the first frame in index.html', () => {
     await waitForFirstScreen(page);
   });
 
-  test('a press on the start button before the app is there opens the sign-in sheet once it is', async ({
-    page,
-    context,
-  }) => {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    // The app's code is held back; the page's first script is not.
-    await context.route('**/assets/**/*.js', async (route) => {
-      await released;
-      await route.continue();
-    });
-    await page.goto('/', { waitUntil: 'commit' });
-    await page
-      .locator(COPY)
-      .getByRole('button', { name: esText('startingNow') })
-      .click();
-    release();
-    await expect(
-      page.getByRole('dialog').getByRole('heading', { name: esText('startsession') }),
-    ).toBeVisible();
-    await expect(page.locator(COPY)).toHaveCount(0);
-    await signIn(page);
-    await waitForFirstScreen(page);
+  test.describe('a tap as soon as the start button shows opens the sign-in sheet', () => {
+    for (const { load, slow } of [
+      { load: 'a fast load', slow: false },
+      { load: 'the phone profile', slow: true },
+    ]) {
+      test(`on ${load}`, async ({ page }) => {
+        if (slow) await throttle(page);
+        await page.goto('/', { waitUntil: 'commit' });
+        // Whichever shows it first, the build's copy or the app.
+        const start = page.getByRole('button', { name: esText('startingNow') }).first();
+        await start.tap();
+        // Slowed, the app's code is seconds away: the tap is taken on the copy, which says so.
+        if (slow) await expect(page.locator(COPY).getByRole('button')).toHaveAttribute('aria-busy', 'true');
+        const sheet = page.getByRole('dialog', { name: esText('startsession') });
+        // Slowed, the app's code and then the sheet's take seconds to come.
+        await expect(sheet.getByLabel(esText('user'))).toBeVisible({ timeout: slow ? 30_000 : undefined });
+        await expect(sheet).toHaveCount(1);
+        await expect(page.locator(COPY)).toHaveCount(0);
+      });
+    }
+  });
+
+  test.describe('what is done on the copy before the app is there is done once it is', () => {
+    /** Holds the app's code back (the page's first script is inline) until the returned call. */
+    async function holdAppCode(context: BrowserContext): Promise<() => void> {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await context.route('**/assets/**/*.js', async (route) => {
+        await released;
+        await route.continue();
+      });
+      return release;
+    }
+
+    for (const { done, language, press } of [
+      { done: 'a press on the start button', language: false, press: true },
+      { done: 'English chosen on the list', language: true, press: false },
+      { done: 'English chosen, then the start button', language: true, press: true },
+    ]) {
+      test(done, async ({ page, context }) => {
+        const release = await holdAppCode(context);
+        await page.goto('/', { waitUntil: 'commit' });
+        const copy = page.locator(COPY);
+        if (language) {
+          await copy.getByRole('combobox', { name: esText('language') }).tap();
+          await copy.getByRole('option', { name: esText('english') }).tap();
+          await expect(copy.getByRole('listbox')).toBeHidden();
+          await expect(copy.getByRole('combobox')).toHaveText(esText('english'));
+        }
+        if (press) {
+          await copy.getByRole('button', { name: esText('startingNow') }).tap();
+          await expect(copy.getByRole('button')).toHaveAttribute('aria-busy', 'true');
+        }
+        release();
+
+        // The app's texts in the language chosen on the copy.
+        const text = (key: string) => (language ? (en[key] ?? key) : esText(key));
+        const sheet = page.getByRole('dialog', { name: text('startsession') });
+        await expect(page.locator(COPY)).toHaveCount(0);
+        if (press) {
+          await expect(sheet.getByLabel(text('user'))).toBeVisible();
+          await expect(sheet).toHaveCount(1);
+        } else {
+          await expect(page.getByRole('button', { name: text('startingNow') })).toBeVisible();
+          await expect(page.getByRole('combobox', { name: text('language') })).toHaveText(text('english'));
+          await expect(sheet).toHaveCount(0);
+          // Remembered as a choice made in the app is.
+          await page.reload();
+          await expect(page.getByRole('button', { name: text('startingNow') })).toBeVisible();
+        }
+      });
+    }
   });
 
   test.describe('whoever the app will not show the Spanish start page never sees it', () => {

@@ -1,11 +1,13 @@
 // The login start page as HTML, rendered by the build (tools/first_frame.ts) into index.html, so that a
 // phone draws it before any script has arrived. The same components as the app's, on in-memory services
 // and the build's branding, as a first start on a device shows them: nobody signed in before, default theme.
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
+import Paper from '@mui/material/Paper';
 import { renderToString } from 'react-dom/server';
 import { createMemoryPlatform } from './platform/memory_platform';
 import { installServices } from './platform/services';
-import { prerenderedFrameScript } from './platform/first_screen/prerendered_frame';
+import { PRERENDERED_LANGUAGES_ID, prerenderedFrameScript } from './platform/first_screen/prerendered_frame';
 import { LANGUAGE_MEMORY_KEY } from './platform/localization/localization';
 import { PREFERENCES_KEY_PREFIX } from './platform/preferences';
 import { createAppServices } from './mobile/core/app_services';
@@ -33,19 +35,50 @@ export async function renderFirstFrame(): Promise<string> {
   applyBranding();
   // After the services: the login modules reach for them as they load.
   const { LoginStartPage } = await import('./mobile/presenter/logins/screens/login_screen');
+  const { loginLanguages } = await import('./mobile/presenter/logins/widgets/language_dropdown');
+  const { LanguageEntry } = await import('./mobile/presenter/logins/widgets/language_entry');
+  // The picker's open list, which the app fetches later: hidden, the page's first script shows it.
+  const languageList = (
+    <Paper
+      id={PRERENDERED_LANGUAGES_ID}
+      component="ul"
+      role="listbox"
+      aria-label={tr('language')}
+      elevation={8}
+      hidden
+      sx={{ position: 'fixed', zIndex: 2, m: 0, py: '8px', px: 0, listStyle: 'none' }}
+    >
+      {loginLanguages.map((entry) => (
+        <Box
+          component="li"
+          key={entry.code}
+          role="option"
+          data-language={entry.code}
+          aria-selected={entry.code === FIRST_FRAME_LANGUAGE}
+          sx={{ px: '16px', py: '6px', cursor: 'pointer' }}
+        >
+          <LanguageEntry entry={entry} name={tr(entry.nameKey)} loading="lazy" />
+        </Box>
+      ))}
+    </Paper>
+  );
   return renderToString(
     <AppThemeProvider theme={defaultAppTheme()}>
       <CssBaseline />
       <LanguageProvider languageCode={FIRST_FRAME_LANGUAGE}>
         <div lang={FIRST_FRAME_LANGUAGE} className="app-root" style={{ position: 'fixed', inset: 0 }}>
           <LoginStartPage language={FIRST_FRAME_LANGUAGE} />
+          {languageList}
         </div>
       </LanguageProvider>
     </AppThemeProvider>,
   );
 }
 
-/** The page's first script, which hides the copy from whoever the app will not show it to. */
+/**
+ * The page's first script, which hides the copy from whoever the app will not show it to and records
+ * what the user does on it for the app.
+ */
 export function firstFrameScript(): string {
   return prerenderedFrameScript({
     prefix: PREFERENCES_KEY_PREFIX,

@@ -63,8 +63,9 @@ export function withFirstScript(html: string, script: string): string {
 
 /**
  * Puts the login start page into the built index.html (the app replaces it once its own is drawn), the
- * script that hides it from a signed-in user or another language, and preloads for the start page's
- * code, so the page fetches it with the entry instead of after it.
+ * script that hides it from a signed-in user or another language and records what is done on it for
+ * the app, and preloads for the start page's code, so the page fetches it with the entry instead of
+ * after it.
  */
 export function firstFrame(): Plugin {
   let config: ResolvedConfig;

@@ -1,21 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   prerenderedFrameFits,
-  prerenderedFramePressed,
   prerenderedFrameScript,
   removePrerenderedFrame,
+  takePrerenderedFrameIntent,
 } from './prerendered_frame';
 
 const keys = { prefix: 'ortivane.pref.', languageKey: 'ortivane.localization.language', language: 'es' };
 
 const pref = (v: unknown) => JSON.stringify({ t: typeof v === 'boolean' ? 'bool' : 'string', v });
-
-afterEach(() => {
-  localStorage.clear();
-  document.documentElement.removeAttribute('data-first-frame');
-  document.body.innerHTML = '';
-});
 
 describe('prerenderedFrameFits', () => {
   it.each([
@@ -50,27 +44,90 @@ describe('prerenderedFrameFits', () => {
   });
 });
 
+// The copy as the build draws it (styles beside its elements): the picker showing Spanish, its hidden
+// list, the start button.
+const copy = `
+  <div id="first-frame">
+    <div role="combobox" aria-expanded="false">
+      <style></style><div><style></style><div data-language-entry><span>Español</span></div></div><svg></svg>
+    </div>
+    <button><span>Iniciar ahora</span></button>
+    <ul id="first-frame-languages" role="listbox" hidden>
+      <li role="option" data-language="es" aria-selected="true"><div data-language-entry><span>Español</span></div></li>
+      <li role="option" data-language="en" aria-selected="false"><div data-language-entry><span>Inglés</span></div></li>
+    </ul>
+  </div>
+  <button id="other"></button>`;
+
 describe('the page script', () => {
-  const run = () => new Function(prerenderedFrameScript(keys))();
+  // Each run gets a document of its own, as each page load does: the script's listener stays with it.
+  let doc: Document;
+  const run = (storage: Pick<Storage, 'getItem'> = { getItem: () => null }) => {
+    doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = copy;
+    new Function('document', 'localStorage', 'location', prerenderedFrameScript(keys))(doc, storage, {
+      pathname: '/',
+    });
+  };
+  const tap = (selector: string) =>
+    doc.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const listShown = () => !doc.getElementById('first-frame-languages')!.hidden;
+  const picker = () => doc.querySelector('[role="combobox"]')!;
+  const take = () => takePrerenderedFrameIntent(doc);
 
   it('hides the copy from a signed-in user and leaves it to a new one', () => {
     run();
-    expect(document.documentElement.dataset.firstFrame).toBeUndefined();
-    localStorage.setItem('ortivane.pref.isloginn', pref(true));
-    run();
-    expect(document.documentElement.dataset.firstFrame).toBe('off');
+    expect(doc.documentElement.dataset.firstFrame).toBeUndefined();
+    run({ getItem: (key) => (key === 'ortivane.pref.isloginn' ? pref(true) : null) });
+    expect(doc.documentElement.dataset.firstFrame).toBe('off');
   });
 
-  it('marks a press on the copy’s button, which the removal clears with the copy', () => {
-    document.body.innerHTML =
-      '<div id="first-frame"><button><span>Iniciar ahora</span></button></div><button id="other"></button>';
+  it('records a press on the copy’s start button and turns it busy; the app takes it once', () => {
     run();
-    document.getElementById('other')!.click();
-    expect(prerenderedFramePressed()).toBe(false);
-    document.querySelector('#first-frame span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(prerenderedFramePressed()).toBe(true);
-    removePrerenderedFrame();
-    expect(document.getElementById('first-frame')).toBeNull();
-    expect(prerenderedFramePressed()).toBe(false);
+    tap('#other');
+    expect(take()).toEqual({ pressed: false, language: null });
+    run();
+    tap('#first-frame button span');
+    expect(doc.querySelector('#first-frame button')!.getAttribute('aria-busy')).toBe('true');
+    expect(take()).toEqual({ pressed: true, language: null });
+    expect(doc.getElementById('first-frame')).toBeNull();
+    expect(take()).toEqual({ pressed: false, language: null });
+  });
+
+  it('opens the language list on the picker, and a choice shows in it and is recorded', () => {
+    run();
+    tap('[role="combobox"] span');
+    expect(listShown()).toBe(true);
+    expect(picker().getAttribute('aria-expanded')).toBe('true');
+    tap('[data-language="en"] span');
+    expect(listShown()).toBe(false);
+    expect(picker().getAttribute('aria-expanded')).toBe('false');
+    expect(picker().textContent?.trim()).toBe('Inglés');
+    expect(doc.querySelector('[data-language="en"]')!.getAttribute('aria-selected')).toBe('true');
+    expect(doc.querySelector('[data-language="es"]')!.getAttribute('aria-selected')).toBe('false');
+    tap('#first-frame button');
+    expect(take()).toEqual({ pressed: true, language: 'en' });
+  });
+
+  it('closes an open list on a tap beside it without pressing what is under the tap', () => {
+    run();
+    tap('[role="combobox"]');
+    tap('#first-frame button');
+    expect(listShown()).toBe(false);
+    expect(doc.querySelector('#first-frame button')!.hasAttribute('aria-busy')).toBe(false);
+    tap('[role="combobox"]');
+    tap('[role="combobox"]');
+    expect(listShown()).toBe(false);
+    expect(take()).toEqual({ pressed: false, language: null });
+  });
+
+  it('drops what was done on the copy when it goes without a start page taking over', () => {
+    run();
+    tap('[role="combobox"]');
+    tap('[data-language="en"]');
+    tap('#first-frame button');
+    removePrerenderedFrame(doc);
+    expect(doc.getElementById('first-frame')).toBeNull();
+    expect(take()).toEqual({ pressed: false, language: null });
   });
 });

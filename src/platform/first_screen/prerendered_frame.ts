@@ -1,22 +1,48 @@
 /** The element of index.html that holds the login start page as the build rendered it. */
 export const PRERENDERED_FRAME_ID = 'first-frame';
 
+/** The copy's open language list, hidden until its picker is tapped. */
+export const PRERENDERED_LANGUAGES_ID = 'first-frame-languages';
+
 /** Set on the document by the page's first script when the copy's start button was pressed. */
 export const EARLY_PRESS_ATTRIBUTE = 'data-first-frame-press';
 
-/** Whether the copy's start button was pressed before the app took over; the app then acts on it. */
-export function prerenderedFramePressed(doc: Document | undefined = globalThis.document): boolean {
-  return doc?.documentElement.hasAttribute(EARLY_PRESS_ATTRIBUTE) ?? false;
+/** Set on the document by the page's first script to the language chosen on the copy's list. */
+export const EARLY_LANGUAGE_ATTRIBUTE = 'data-first-frame-language';
+
+/** What the user did on the build's copy before the app took over. */
+export interface PrerenderedFrameIntent {
+  /** The start button was pressed. */
+  readonly pressed: boolean;
+  /** The language chosen on the copy's list, or null. */
+  readonly language: string | null;
 }
 
 /**
- * Removes the build's copy of the first screen, and the mark of a press on it: the app's own screen is
- * drawn beneath it by now, or the copy was never shown (a signed-in user, another language). Safe to
- * call again.
+ * Removes the build's copy of the first screen and gives what the user did on it, once: the app's own
+ * screen is drawn beneath it by now. Called in the commit that draws that screen, so a tap cannot fall
+ * between the two: until then it lands on the copy and is recorded. Safe to call again.
+ */
+export function takePrerenderedFrameIntent(
+  doc: Document | undefined = globalThis.document,
+): PrerenderedFrameIntent {
+  const root = doc?.documentElement;
+  const intent = {
+    pressed: root?.hasAttribute(EARLY_PRESS_ATTRIBUTE) ?? false,
+    language: root?.getAttribute(EARLY_LANGUAGE_ATTRIBUTE) || null,
+  };
+  doc?.getElementById(PRERENDERED_FRAME_ID)?.remove();
+  root?.removeAttribute(EARLY_PRESS_ATTRIBUTE);
+  root?.removeAttribute(EARLY_LANGUAGE_ATTRIBUTE);
+  return intent;
+}
+
+/**
+ * Removes the build's copy of the first screen where no login start page takes over from it (another
+ * first screen, a development page, or the copy was never shown): what was done on it is dropped.
  */
 export function removePrerenderedFrame(doc: Document | undefined = globalThis.document): void {
-  doc?.getElementById(PRERENDERED_FRAME_ID)?.remove();
-  doc?.documentElement.removeAttribute(EARLY_PRESS_ATTRIBUTE);
+  takePrerenderedFrameIntent(doc);
 }
 
 /** What the page's storage must say for the build's copy to be what the app is about to draw. */
@@ -61,10 +87,85 @@ export function prerenderedFrameFits(
   );
 }
 
+/** The elements and marks that the page's first script works with. */
+export interface PrerenderedFrameNames {
+  readonly frame: string;
+  readonly languages: string;
+  readonly pressed: string;
+  readonly language: string;
+  /** The attribute that marks a drawn language entry, in the picker and in the list. */
+  readonly entry: string;
+}
+
+/** Marks a language entry (flag and name) where the copy draws one. */
+export const LANGUAGE_ENTRY_ATTRIBUTE = 'data-language-entry';
+
+const frameNames: PrerenderedFrameNames = {
+  frame: PRERENDERED_FRAME_ID,
+  languages: PRERENDERED_LANGUAGES_ID,
+  pressed: EARLY_PRESS_ATTRIBUTE,
+  language: EARLY_LANGUAGE_ATTRIBUTE,
+  entry: LANGUAGE_ENTRY_ATTRIBUTE,
+};
+
+/**
+ * Makes the copy answer taps until the app takes over, and records them for the app: the picker opens
+ * and closes the copy's language list, a language chosen there shows in the picker, and the start button
+ * turns busy. Like the app's list, an open list takes a tap beside it only to close. Runs as the page's
+ * first script (its source is copied there), so it is self-contained.
+ */
+export function watchPrerenderedFrame(doc: Document, names: PrerenderedFrameNames): void {
+  const showList = (picker: Element, list: HTMLElement, open: boolean) => {
+    list.hidden = !open;
+    if (open) {
+      // Below the picker and as wide as it, where the app's list opens, moved up as far as it must to
+      // stay 16 inside the screen.
+      const box = picker.getBoundingClientRect();
+      const lowest = doc.documentElement.clientHeight - list.offsetHeight - 16;
+      list.style.left = `${box.left}px`;
+      list.style.width = `${box.width}px`;
+      list.style.top = `${Math.max(16, Math.min(box.bottom, lowest))}px`;
+    }
+    picker.setAttribute('aria-expanded', String(open));
+    if (open) picker.setAttribute('aria-controls', list.id);
+    else picker.removeAttribute('aria-controls');
+  };
+  const choose = (picker: Element, list: HTMLElement, option: Element) => {
+    doc.documentElement.setAttribute(names.language, option.getAttribute('data-language') ?? '');
+    for (const entry of Array.from(list.querySelectorAll('[data-language]')))
+      entry.setAttribute('aria-selected', String(entry === option));
+    // The closed picker shows the entry, drawn as the list draws it.
+    const chosen = option.querySelector(`[${names.entry}]`);
+    if (chosen !== null) picker.querySelector(`[${names.entry}]`)?.replaceWith(chosen.cloneNode(true));
+    showList(picker, list, false);
+  };
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target;
+      const frame = doc.getElementById(names.frame);
+      if (!(target instanceof Element) || frame === null || !frame.contains(target)) return;
+      const picker = frame.querySelector('[role="combobox"]');
+      const list = doc.getElementById(names.languages);
+      const option = target.closest('[data-language]');
+      if (picker !== null && list !== null) {
+        if (option !== null) return choose(picker, list, option);
+        if (!list.hidden) return showList(picker, list, false);
+        if (picker.contains(target)) return showList(picker, list, true);
+      }
+      const button = target.closest('button');
+      if (button === null) return;
+      doc.documentElement.setAttribute(names.pressed, '');
+      button.setAttribute('aria-busy', 'true');
+    },
+    true,
+  );
+}
+
 /**
  * The page's first script: marks the document when the copy does not fit, and the page's style hides it;
- * a press on the copy's start button, before the app is there, is marked for the app to act on. Where
- * storage cannot be read the app starts signed out in its first language, which is the copy.
+ * then makes the copy answer taps (`watchPrerenderedFrame`). Where storage cannot be read the app starts
+ * signed out in its first language, which is the copy.
  */
 export function prerenderedFrameScript(keys: PrerenderedFrameKeys): string {
   return [
@@ -72,11 +173,7 @@ export function prerenderedFrameScript(keys: PrerenderedFrameKeys): string {
     `  if (!(${prerenderedFrameFits.toString()})(localStorage, ${JSON.stringify(keys)}, location.pathname))`,
     `    document.documentElement.dataset.firstFrame = 'off';`,
     `} catch (error) {}`,
-    `document.addEventListener('click', function (event) {`,
-    `  var target = event.target;`,
-    `  if (target instanceof Element && target.closest(${JSON.stringify(`#${PRERENDERED_FRAME_ID} button`)}))`,
-    `    document.documentElement.setAttribute(${JSON.stringify(EARLY_PRESS_ATTRIBUTE)}, '');`,
-    `}, true);`,
+    `(${watchPrerenderedFrame.toString()})(document, ${JSON.stringify(frameNames)});`,
     ``,
   ].join('\n');
 }

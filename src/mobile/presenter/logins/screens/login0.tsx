@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { debugLog } from '../../../../platform/log';
 import { useMaybeNavigator } from '../../../../platform/navigation';
 import { navigatorKey } from '../../../core/routes/global_keys';
@@ -18,12 +18,15 @@ export interface Login0Props {
   tagline: string;
   /** The language the picker starts on. */
   language: string;
-  /** Opens the sign-in sheet once drawn, as for a returning user (the start button was pressed already). */
-  openSheetAtStart?: boolean;
+  /**
+   * The start button was pressed before this page was there (on the build's copy of it): the sheet
+   * opens once this settles and the page is drawn, the button busy until then.
+   */
+  pressedEarly?: Promise<void> | null;
 }
 
 /** The login start page: background, tagline, language picker and the button to the sign-in sheet. */
-export function Login0({ background, tagline, language, openSheetAtStart = false }: Login0Props) {
+export function Login0({ background, tagline, language, pressedEarly = null }: Login0Props) {
   const t = useTr();
   // Drawn without a navigator only by the build, which renders the page into index.html.
   const navigator = useMaybeNavigator();
@@ -31,16 +34,24 @@ export function Login0({ background, tagline, language, openSheetAtStart = false
     const nav = navigator ?? navigatorKey.currentState;
     if (nav) void showLoginSheet(nav, () => <ModalLogin />, 'startsession');
   }, [navigator]);
+  // The early press whose sheet has opened.
+  const [answered, setAnswered] = useState<Promise<void> | null>(null);
 
-  // A returning user gets the sheet without pressing anything, once the page has been drawn.
+  // A returning user gets the sheet without pressing anything, once the page has been drawn; so does one
+  // who pressed the start button already.
   useEffect(() => {
     let alive = true;
     let frame = 0;
-    getPreferences()
-      .then((prefs) => {
-        if (!alive || (!openSheetAtStart && (prefs.getString('prefLastUser') ?? '') === '')) return;
+    const wanted = pressedEarly
+      ? pressedEarly.then(() => true)
+      : getPreferences().then((prefs) => (prefs.getString('prefLastUser') ?? '') !== '');
+    wanted
+      .then((open) => {
+        if (!alive || !open) return;
         frame = requestAnimationFrame(() => {
-          if (alive) openLoginModal();
+          if (!alive) return;
+          setAnswered(pressedEarly);
+          openLoginModal();
         });
       })
       .catch((error: unknown) => debugLog(`prefLastUser: ${String(error)}`));
@@ -48,7 +59,7 @@ export function Login0({ background, tagline, language, openSheetAtStart = false
       alive = false;
       cancelAnimationFrame(frame);
     };
-  }, [openLoginModal, openSheetAtStart]);
+  }, [openLoginModal, pressedEarly]);
 
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -66,8 +77,13 @@ export function Login0({ background, tagline, language, openSheetAtStart = false
         }}
       >
         <Box sx={{ width: 'calc(100% - 40px)' }}>
-          <LanguageDropdown language={language} />
-          <ButtonLoginCustom text={t('startingNow')} onPressed={openLoginModal} />
+          {/* A new language to start on (one chosen on the build's copy) is a new picker. */}
+          <LanguageDropdown key={language} language={language} />
+          <ButtonLoginCustom
+            text={t('startingNow')}
+            onPressed={openLoginModal}
+            busy={pressedEarly !== null && answered !== pressedEarly}
+          />
         </Box>
         <Box sx={{ height: '10px' }} />
       </Box>

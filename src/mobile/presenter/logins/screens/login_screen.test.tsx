@@ -23,9 +23,21 @@ import {
   ErrorState,
   type AuthState,
 } from '../../../core/session/auth_bloc';
-import { esText, renderLoginRoute, settle, setUpLoginTest } from './login_test_harness';
+import { enText, esText, renderLoginRoute, settle, setUpLoginTest } from './login_test_harness';
 import { internalErrorToast, LoginScreen, loginTagline, loginToastLook, recoveryToast } from './login_screen';
-import { overrideForTests } from '../../../../platform/services';
+import { overrideForTests, services } from '../../../../platform/services';
+import {
+  EARLY_LANGUAGE_ATTRIBUTE,
+  EARLY_PRESS_ATTRIBUTE,
+  PRERENDERED_FRAME_ID,
+} from '../../../../platform/first_screen/prerendered_frame';
+import {
+  Localization,
+  MemoryLanguageMemory,
+  type LocaleTable,
+} from '../../../../platform/localization/localization';
+import { en } from '../../../core/localizations/tables/en';
+import { es } from '../../../core/localizations/tables/es';
 
 afterEach(() => {
   cleanup();
@@ -245,5 +257,77 @@ describe('a sign-in whose holder is closed before the answer arrives', () => {
     expect(names()).toEqual(closed || refused ? ['/', null] : ['/Loadingscreen']);
     expect(prefs.getBool('isloginn')).toBe(closed || refused ? null : true);
     await auth.close();
+  });
+});
+
+describe('taking over from the build’s copy of the start page', () => {
+  // The English table arrives when the test says, as the app's fetch of it would.
+  let arriveEnglish: () => void = () => undefined;
+  beforeEach(() => {
+    setUpLoginTest();
+    const english = new Promise<LocaleTable>((resolve) => (arriveEnglish = () => resolve(en)));
+    const localization = new Localization(new MemoryLanguageMemory());
+    localization.init(
+      [
+        { languageCode: 'es', countryCode: 'ES', table: es },
+        { languageCode: 'en', countryCode: 'US', table: () => english },
+      ],
+      'es',
+    );
+    overrideForTests({ localization });
+  });
+  afterEach(() => {
+    document.getElementById(PRERENDERED_FRAME_ID)?.remove();
+  });
+
+  /** The copy, and what the page's first script recorded on it. */
+  function drawCopy({ pressed, language }: { pressed: boolean; language: string | null }) {
+    const copy = document.createElement('div');
+    copy.id = PRERENDERED_FRAME_ID;
+    document.body.prepend(copy);
+    if (pressed) document.documentElement.setAttribute(EARLY_PRESS_ATTRIBUTE, '');
+    if (language !== null) document.documentElement.setAttribute(EARLY_LANGUAGE_ATTRIBUTE, language);
+  }
+  // Also beneath the sheet, which hides the page from assistive technology.
+  const startButton = (name: string) => screen.getByRole('button', { name, hidden: true });
+
+  it('a press opens the sheet once the page is drawn', async () => {
+    drawCopy({ pressed: true, language: null });
+    const { names } = await openLogin();
+    expect(document.getElementById(PRERENDERED_FRAME_ID)).toBeNull();
+    expect(names()).toEqual(['/', null]);
+    expect(startButton(esText('startingNow')).getAttribute('aria-busy')).toBeNull();
+  });
+
+  it('a language chosen with the press is applied first; the sheet opens in it', async () => {
+    drawCopy({ pressed: true, language: 'en' });
+    const { names } = await openLogin();
+    expect(document.getElementById(PRERENDERED_FRAME_ID)).toBeNull();
+    expect(names()).toEqual(['/']);
+    expect(startButton(esText('startingNow')).getAttribute('aria-busy')).toBe('true');
+    // Busy, the button leaves the opening to the press already made.
+    await act(async () => void fireEvent.click(startButton(esText('startingNow'))));
+    await settle();
+    expect(names()).toEqual(['/']);
+
+    arriveEnglish();
+    await settle();
+    expect(names()).toEqual(['/', null]);
+    expect(Localization.instance.languageCode).toBe('en');
+    expect(startButton(enText('startingNow')).getAttribute('aria-busy')).toBeNull();
+    expect(screen.getByRole('combobox', { hidden: true }).textContent).toBe(enText('english'));
+    expect(services().preferences.getString('selectedLanguage')).toBe('en');
+  });
+
+  it('a language chosen alone is applied, and the sheet waits for the button', async () => {
+    drawCopy({ pressed: false, language: 'en' });
+    const { names } = await openLogin();
+    // Until the table comes, the picker already shows the choice.
+    expect(screen.getByRole('combobox').textContent).toBe(esText('english'));
+    arriveEnglish();
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect(startButton(enText('startingNow')).getAttribute('aria-busy')).toBeNull();
+    expect(screen.getByRole('combobox').textContent).toBe(enText('english'));
   });
 });

@@ -39,10 +39,8 @@ import {
 } from '../../../core/session/auth_bloc';
 import { Login0 } from './login0';
 import { errorMessage } from '../../../../platform/errors/error_message';
-import {
-  prerenderedFramePressed,
-  removePrerenderedFrame,
-} from '../../../../platform/first_screen/prerendered_frame';
+import { takePrerenderedFrameIntent } from '../../../../platform/first_screen/prerendered_frame';
+import { saveSelectedLanguage } from '../widgets/language_dropdown';
 
 export const internalErrorToast = 'U1: Error desconocido, favor de intentarlo de nuevo más tarde';
 export const recoveryToast = 'Te enviaremos un correo electrónico para la recuperación de la contraseña.';
@@ -227,18 +225,32 @@ export function LoginScreen() {
   );
 }
 
+interface EarlyActions {
+  /** The language chosen on the build's copy. */
+  readonly language: string | null;
+  /** A press of the copy's start button: settles once the language chosen with it is applied. */
+  readonly pressed: Promise<void> | null;
+}
+
+const noEarlyActions: EarlyActions = { language: null, pressed: null };
+
 /**
  * The start page as the login screen draws it for a user who is not signed in. The build renders it
  * into index.html too, so the page shows it before any script has run.
  */
 export function LoginStartPage({ language }: { language: string }) {
-  // A press on the build's copy, made before the app was there, opens the sheet now.
-  const [pressedEarly] = useState(prerenderedFramePressed);
-  // The copy steps aside in the frame that draws this page.
-  useLayoutEffect(() => removePrerenderedFrame(), []);
+  const [early, setEarly] = useState<EarlyActions>(noEarlyActions);
+  // What the user did on the build's copy, taken in the commit that draws this page and removes the
+  // copy: a tap until then lands on the copy, and is taken with it. The language first, then the sheet.
+  useLayoutEffect(() => {
+    const intent = takePrerenderedFrameIntent();
+    if (!intent.pressed && intent.language === null) return;
+    const applied = intent.language === null ? Promise.resolve() : saveSelectedLanguage(intent.language);
+    setEarly({ language: intent.language, pressed: intent.pressed ? applied : null });
+  }, []);
   return (
     <Login0
-      openSheetAtStart={pressedEarly}
+      pressedEarly={early.pressed}
       background={
         <Box
           sx={{
@@ -251,7 +263,7 @@ export function LoginStartPage({ language }: { language: string }) {
         />
       }
       tagline={loginTagline()}
-      language={language}
+      language={early.language ?? language}
     />
   );
 }

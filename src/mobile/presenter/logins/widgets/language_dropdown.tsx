@@ -25,15 +25,20 @@ export const loginLanguages: readonly LoginLanguage[] = [
 
 /**
  * Applies a choice: the app switches language at once (and remembers it), `show` puts the entry in
- * the picker, and the code becomes the session's language for the next sign-in.
+ * the picker, and the code becomes the session's language for the next sign-in. Settles once the app
+ * is drawn in the language (or its table could not be fetched).
  */
-export function saveSelectedLanguage(code: string, show: (code: string) => void = () => undefined): void {
+export function saveSelectedLanguage(
+  code: string,
+  show: (code: string) => void = () => undefined,
+): Promise<void> {
   const localization = Localization.instance;
-  if (localization.languageCode !== code) void localization.translate(code);
+  const switched = localization.languageCode !== code ? localization.translate(code) : Promise.resolve();
   show(code);
   DeviceInfo.instance
     .setlanguage(code)
     .catch((error: unknown) => debugLog(`selectedLanguage: ${String(error)}`));
+  return switched;
 }
 
 // The open list (a menu with its popover and focus handling) is fetched once the start page is up.
@@ -126,7 +131,7 @@ export function LanguageDropdown({ language }: { language: string }) {
           current={current}
           onPick={(code) => {
             setAnchor(null);
-            saveSelectedLanguage(code, setCurrent);
+            void saveSelectedLanguage(code, setCurrent);
           }}
           onClose={() => setAnchor(null)}
         />

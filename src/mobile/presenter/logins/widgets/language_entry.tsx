@@ -1,16 +1,30 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { LANGUAGE_ENTRY_ATTRIBUTE } from '../../../../platform/first_screen/prerendered_frame';
 import type { LoginLanguage } from './language_dropdown';
 
+// Marked, so that the page's first script can show a choice on the build's copy.
+const marked = { [LANGUAGE_ENTRY_ATTRIBUTE]: '' };
+
 /** A language entry: the flag (24 by 24), 10 of space and the name in grey. */
-export function LanguageEntry({ entry, name }: { entry: LoginLanguage; name: string }) {
+export function LanguageEntry({
+  entry,
+  name,
+  loading,
+}: {
+  entry: LoginLanguage;
+  name: string;
+  /** "lazy" for a list drawn hidden: its flags load when it shows. */
+  loading?: 'lazy';
+}) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <Box {...marked} sx={{ display: 'flex', alignItems: 'center' }}>
       <img
         src={`${import.meta.env.BASE_URL}${entry.flag}`}
         width={24}
         height={24}
         alt=""
+        loading={loading}
         style={{ display: 'block' }}
       />
       <Typography sx={{ ml: '10px', color: 'grey.600' }}>{name}</Typography>
