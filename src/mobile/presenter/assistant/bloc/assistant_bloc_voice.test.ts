@@ -30,8 +30,10 @@ let clock: number;
 let platform: MemoryVoiceAudio;
 let sockets: MemoryWebSocketChannel[];
 
+/** Lets everything of one step happen, all within one millisecond; the clock moves on between steps. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  clock += 1000;
 }
 
 function connector(url: string): MemoryWebSocketChannel {
@@ -66,15 +68,20 @@ async function readyBloc() {
   });
   const bloc = new AssistantBloc({
     createUseCase: () => useCase,
-    now: () => new Date(clock++),
+    now: () => new Date(clock),
     delay: async () => {},
   });
   const states: AssistantState[] = [];
-  bloc.subscribe((state) => states.push(state));
+  // What each published state showed when it was published.
+  const shown: string[][] = [];
+  bloc.subscribe((state) => {
+    states.push(state);
+    if (state instanceof AssistantReadyState) shown.push(describeMessages(state));
+  });
   bloc.add(new InitAssistantEvent());
   await settle();
   const last = (): AssistantReadyState => states.at(-1) as AssistantReadyState;
-  return { bloc, states, last, useCase };
+  return { bloc, states, shown, last, useCase };
 }
 
 async function voiceOn() {
@@ -161,6 +168,20 @@ describe('AssistantBloc: voice', () => {
     for (const chunk of chunks) socket.receive(userSays(chunk));
     await settle();
     expect(describeMessages(last())).toEqual([`user:${merged}…`]);
+  });
+
+  it('publishes every piece of a transcript, also pieces that arrive within one millisecond', async () => {
+    const { socket, shown } = await voiceOn();
+    socket.receive(userSays('¿Cuántas'));
+    socket.receive(userSays(' unidades'));
+    await settle();
+    expect(shown.slice(-2)).toEqual([['user:¿Cuántas…'], ['user:¿Cuántas unidades…']]);
+    socket.receive(userSays(' hay?', true));
+    socket.receive(modelSays('Hay'));
+    socket.receive(modelSays(' tres.'));
+    await settle();
+    expect(shown.at(-1)).toEqual(['user:¿Cuántas unidades hay?', 'ai:Hay tres.']);
+    expect(shown.map((messages) => messages.at(-1))).toContain('ai:Hay');
   });
 
   it('runs a spoken turn: finished bubble, thinking after it, the answer, then listening again', async () => {

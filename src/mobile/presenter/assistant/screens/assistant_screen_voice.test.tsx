@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
@@ -17,6 +17,7 @@ import { AssistantScreen } from './assistant_screen';
 
 let sockets: MemoryWebSocketChannel[];
 let platform: MemoryVoiceAudio;
+let clock: number;
 
 function connector(url: string): MemoryWebSocketChannel {
   const channel = new MemoryWebSocketChannel(url);
@@ -29,18 +30,25 @@ function connector(url: string): MemoryWebSocketChannel {
 beforeEach(async () => {
   sockets = [];
   platform = new MemoryVoiceAudio();
+  clock = Date.UTC(2026, 2, 5, 12);
   await assistantBackend();
 });
 afterEach(cleanup);
 
-async function flush() {
+/** Lets pending work and renders run; the clock stands still. */
+async function drain() {
   await act(async () => {
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
+/** One step: everything in it happens within one millisecond, then the clock moves on. */
+async function flush() {
+  await drain();
+  clock += 1000;
+}
+
 async function open() {
-  let clock = Date.UTC(2026, 2, 5, 12);
   const navigator = new NavigatorState({
     onGenerateRoute: (settings) => pageRoute(() => <p>{settings.name}</p>, settings),
     initialRoute: '/MapInit',
@@ -56,7 +64,7 @@ async function open() {
       () => (
         <BlocProvider
           type={AssistantBloc}
-          create={() => new AssistantBloc({ createUseCase: useCase, now: () => new Date(clock++) })}
+          create={() => new AssistantBloc({ createUseCase: useCase, now: () => new Date(clock) })}
         >
           <AssistantScreen />
         </BlocProvider>
@@ -93,6 +101,29 @@ describe('AssistantScreen: voice mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
     await flush();
     expect(sheet()).not.toBeNull();
+  });
+
+  it('shows each piece of the transcript, also pieces that arrive within one millisecond', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    const hear = async (text: string) => {
+      sockets[0]!.receive({ serverContent: { inputTranscription: { text } } });
+      await drain();
+    };
+    await hear('¿Cuántas');
+    await hear(' unidades');
+    // The view types the transcript out as it comes.
+    await waitFor(() =>
+      expect(screen.getByTestId('voice-transcript').textContent).toContain('¿Cuántas unidades'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Ver chat' }));
+    await flush();
+    // The user speaks on: the bubble is reopened.
+    await hear('hay');
+    expect(screen.getByRole('log').textContent).toContain('¿Cuántas unidades hay');
+    await hear(' encendidas?');
+    expect(screen.getByRole('log').textContent).toContain('¿Cuántas unidades hay encendidas?');
   });
 
   it('holds the wake lock exactly while voice mode is on, and opens the sheet again for a new session', async () => {
