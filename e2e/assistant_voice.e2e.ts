@@ -156,6 +156,25 @@ test.describe('the assistant by voice', () => {
     await expectNoAxeViolations(page, 'chat under a voice session');
   });
 
+  test('a voice server that keeps dropping after its setup is reconnected three times, then the loss is told', async ({
+    page,
+    standIn,
+  }) => {
+    await page.request.post('/__test/live', { data: { scenario: 'drop', times: 100 } });
+    await topPage(page)
+      .getByRole('button', { name: esText('assistantOpenVoiceMode') })
+      .click();
+    const sheet = page.getByRole('dialog', { name: esText('assistantOpenVoiceMode') });
+    await expect(sheet).toBeVisible();
+    // Each socket drops once it has heard a question; the pauses before the reconnections add up to 7 s.
+    await expect(page.getByRole('alert').filter({ hasText: 'Se perdió la conexión de voz.' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(sheet).toBeHidden();
+    expect(100 - (standIn.backend.state.model.live?.remaining ?? 100)).toBe(4);
+    await expect.poll(async () => (await voice(page)).liveTracks).toBe(0);
+  });
+
   test('ends voice mode when the voice connection cannot be kept', async ({ page }) => {
     await page.request.post('/__test/live', { data: { scenario: 'serverError', times: 1 } });
     await topPage(page)

@@ -7,11 +7,12 @@ import { assistantBackend } from '../services/assistant_test_backend';
 import { AudioService } from '../services/audio_service';
 import { GeminiLiveService } from '../services/gemini_live_service';
 import type { GeminiTextService } from '../services/gemini_text_service';
-import { AssistantUseCase } from '../use_case/assistant_use_case';
+import { AssistantUseCase, VOICE_CONNECTION_LOST } from '../use_case/assistant_use_case';
 import { FakeTextService } from '../use_case/fake_assistant_use_case';
 import {
   AssistantBloc,
   AssistantReadyState,
+  AssistantVoiceConnectionLostEffect,
   DismissMicPermissionEvent,
   InitAssistantEvent,
   InterruptAiSpeechEvent,
@@ -23,6 +24,7 @@ import {
   SwitchVoiceEvent,
   THINKING_ID,
   ToggleVoiceListeningEvent,
+  type AssistantEffect,
   type AssistantState,
 } from './assistant_bloc';
 
@@ -263,6 +265,22 @@ describe('AssistantBloc: voice', () => {
     sockets.at(-1)!.receive({ error: { code: 429, message: 'credits' } });
     await settle();
     expect(last().messages.filter((m) => m.localeKey === 'assistantBillingCreditsDepleted')).toHaveLength(1);
+  });
+
+  it('ends voice mode on a lost connection and tells it once, as an effect', async () => {
+    const { bloc, useCase, last } = await voiceOn();
+    const effects: AssistantEffect[] = [];
+    bloc.effects.subscribe((effect) => effects.push(effect));
+    useCase.liveService.onError?.('Internal error encountered.');
+    await settle();
+    expect(effects).toEqual([]);
+    bloc.add(new StartVoiceEvent());
+    await settle();
+    useCase.liveService.onError?.(VOICE_CONNECTION_LOST);
+    await settle();
+    expect(last().isVoiceModeOn).toBe(false);
+    expect(effects).toEqual([new AssistantVoiceConnectionLostEffect()]);
+    expect(socketsClosed()).toBe(true);
   });
 
   it('ignores the voice picker during a session and applies it at the next start', async () => {

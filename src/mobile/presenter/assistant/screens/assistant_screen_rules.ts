@@ -68,7 +68,7 @@ export function useAssistantScreenRules(bloc: AssistantBloc, built: AssistantSta
   useBlocListener(bloc, () => {
     if (mounted.current) injectPendingReport(bloc);
   });
-  // While the voice view covers the screen, the view tells them.
+  // Also while the voice view is open: a sheet belongs to the page under it.
   useBlocEffect(bloc, showAssistantEffect);
 
   useWillPop(() => {

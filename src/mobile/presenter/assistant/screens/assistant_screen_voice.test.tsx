@@ -11,13 +11,15 @@ import { assistantBackend } from '../services/assistant_test_backend';
 import { AudioService } from '../services/audio_service';
 import { GeminiLiveService } from '../services/gemini_live_service';
 import type { GeminiTextService } from '../services/gemini_text_service';
-import { AssistantUseCase } from '../use_case/assistant_use_case';
+import { recordSnackBars } from '../../../core/record_snack_bars';
+import { AssistantUseCase, VOICE_CONNECTION_LOST } from '../use_case/assistant_use_case';
 import { FakeTextService } from '../use_case/fake_assistant_use_case';
 import { AssistantScreen } from './assistant_screen';
 
 let sockets: MemoryWebSocketChannel[];
 let platform: MemoryVoiceAudio;
 let clock: number;
+let useCases: AssistantUseCase[];
 
 function connector(url: string): MemoryWebSocketChannel {
   const channel = new MemoryWebSocketChannel(url);
@@ -31,6 +33,7 @@ beforeEach(async () => {
   sockets = [];
   platform = new MemoryVoiceAudio();
   clock = Date.UTC(2026, 2, 5, 12);
+  useCases = [];
   await assistantBackend();
 });
 afterEach(cleanup);
@@ -53,12 +56,15 @@ async function open() {
     onGenerateRoute: (settings) => pageRoute(() => <p>{settings.name}</p>, settings),
     initialRoute: '/MapInit',
   });
-  const useCase = () =>
-    new AssistantUseCase({
+  const useCase = () => {
+    const made = new AssistantUseCase({
       textService: new FakeTextService() as unknown as GeminiTextService,
       liveService: new GeminiLiveService({ connector }),
       audio: new AudioService({ platform, now: () => 0, delay: async () => {} }),
     });
+    useCases.push(made);
+    return made;
+  };
   void navigator.push(
     pageRoute(
       () => (
@@ -124,6 +130,29 @@ describe('AssistantScreen: voice mode', () => {
     expect(screen.getByRole('log').textContent).toContain('¿Cuántas unidades hay');
     await hear(' encendidas?');
     expect(screen.getByRole('log').textContent).toContain('¿Cuántas unidades hay encendidas?');
+  });
+
+  it('tells a lost voice connection in a red snack bar, from the voice view and from the chat', async () => {
+    const shown = recordSnackBars();
+    await open();
+    const loseConnection = async () => {
+      await act(async () => useCases[0]!.liveService.onError?.(VOICE_CONNECTION_LOST));
+      await flush();
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    await loseConnection();
+    expect(sheet()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Ver chat' }));
+    await flush();
+    await loseConnection();
+    expect(shown.map((request) => [request.content, request.background])).toEqual([
+      ['Se perdió la conexión de voz.', '#D32F2F'],
+      ['Se perdió la conexión de voz.', '#D32F2F'],
+    ]);
+    expect(screen.getByRole('textbox', { name: 'Escribe tu mensaje…' })).toBeTruthy();
   });
 
   it('holds the wake lock exactly while voice mode is on, and opens the sheet again for a new session', async () => {

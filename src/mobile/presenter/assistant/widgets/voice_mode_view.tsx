@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBlocEffect, useBlocState } from '../../../../platform/bloc';
+import { useBlocState } from '../../../../platform/bloc';
 import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
 import { BottomSheet } from '../../../ui/widgets/bottom_sheet';
@@ -18,7 +18,6 @@ import {
 import type { AssistantMessage } from '../model/assistant_message';
 import { AssistantColors, useAssistantAccent } from './assistant_colors';
 import { AssistantIcons } from './assistant_icons';
-import { showAssistantEffect } from './assistant_snack_bars';
 
 export type VoiceOrbMode = 'connecting' | 'listening' | 'paused' | 'speaking';
 
@@ -69,8 +68,6 @@ function VoiceModeModal({ bloc, onMinimize }: { bloc: AssistantBloc; onMinimize:
   const navigator = useNavigator();
   const route = useRoute();
   const state = useBlocState(bloc);
-  // The screen under the view does not hear effects while the view is on top.
-  useBlocEffect(bloc, showAssistantEffect);
   const close = useRef<() => void>(() => {});
   close.current = () => {
     if (route) navigator.removeRoute(route);
