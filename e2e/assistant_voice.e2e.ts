@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium_path';
 import { LIVE_QUESTION } from '../tools/backend/live_service';
 import config from '../playwright.config';
@@ -88,6 +88,14 @@ function voice(page: Page) {
   });
 }
 
+/** Starts voice mode from the input bar; the voice view's sheet. */
+async function openVoiceView(page: Page): Promise<Locator> {
+  await topPage(page)
+    .getByRole('button', { name: esText('assistantOpenVoiceMode') })
+    .click();
+  return page.getByRole('dialog', { name: esText('assistantOpenVoiceMode') });
+}
+
 test.describe('the assistant by voice', () => {
   test.beforeEach(async ({ page }) => {
     await watchVoice(page);
@@ -102,10 +110,7 @@ test.describe('the assistant by voice', () => {
     page,
     standIn,
   }) => {
-    await topPage(page)
-      .getByRole('button', { name: esText('assistantOpenVoiceMode') })
-      .click();
-    const sheet = page.getByRole('dialog', { name: esText('assistantOpenVoiceMode') });
+    const sheet = await openVoiceView(page);
     await expect(sheet).toBeVisible();
 
     const fleet = standIn.backend.state.fleet.assets;
@@ -144,10 +149,7 @@ test.describe('the assistant by voice', () => {
   test('the voice view and the chat under a voice session pass axe-core (colour contrast aside)', async ({
     page,
   }) => {
-    await topPage(page)
-      .getByRole('button', { name: esText('assistantOpenVoiceMode') })
-      .click();
-    const sheet = page.getByRole('dialog', { name: esText('assistantOpenVoiceMode') });
+    const sheet = await openVoiceView(page);
     await expect(sheet.getByRole('status')).toHaveText(esText('assistantListening'));
     await expectNoAxeViolations(page, 'voice view');
     await sheet.getByRole('button', { name: esText('assistantViewChat') }).click();
@@ -156,12 +158,25 @@ test.describe('the assistant by voice', () => {
     await expectNoAxeViolations(page, 'chat under a voice session');
   });
 
+  test('a voice server that keeps dropping after its setup is reconnected three times, then the loss is told', async ({
+    page,
+    standIn,
+  }) => {
+    await page.request.post('/__test/live', { data: { scenario: 'drop', times: 100 } });
+    const sheet = await openVoiceView(page);
+    await expect(sheet).toBeVisible();
+    // Each socket drops once it has heard a question; the pauses before the reconnections add up to 7 s.
+    await expect(page.getByRole('alert').filter({ hasText: 'Se perdió la conexión de voz.' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(sheet).toBeHidden();
+    expect(100 - (standIn.backend.state.model.live?.remaining ?? 100)).toBe(4);
+    await expect.poll(async () => (await voice(page)).liveTracks).toBe(0);
+  });
+
   test('ends voice mode when the voice connection cannot be kept', async ({ page }) => {
     await page.request.post('/__test/live', { data: { scenario: 'serverError', times: 1 } });
-    await topPage(page)
-      .getByRole('button', { name: esText('assistantOpenVoiceMode') })
-      .click();
-    const sheet = page.getByRole('dialog', { name: esText('assistantOpenVoiceMode') });
+    const sheet = await openVoiceView(page);
     await expect(sheet).toBeVisible();
     await expect(sheet).toBeHidden();
     await expect(topPage(page).getByRole('textbox', { name: esText('assistantWriteMessage') })).toBeVisible();

@@ -1,5 +1,6 @@
 import type http from 'node:http';
 import { isLoopbackHostHeader } from './loopback.ts';
+import { BodyError } from './multipart.ts';
 import { readRawBody } from './router.ts';
 import type { ModelServiceState } from './state.ts';
 
@@ -250,7 +251,22 @@ export function modelServiceHandler(model: () => ModelServiceState) {
     if (path !== INTERACTIONS_PATH) return send(serviceError(404, `Unknown path ${path}`, 'NOT_FOUND'));
     if (req.method !== 'POST') return send(serviceError(405, 'Method not allowed', 'INVALID_ARGUMENT'));
     const key = req.headers['x-goog-api-key'];
-    const raw = await readRawBody(req, BODY_LIMIT_BYTES);
+    let raw: Buffer;
+    try {
+      raw = await readRawBody(req, BODY_LIMIT_BYTES);
+    } catch (error) {
+      // Answered like the service's other refusals, so a page on the app's origin can read why.
+      if (error instanceof BodyError && error.code === 413) {
+        return send(
+          serviceError(
+            413,
+            `Request payload size exceeds the limit: ${BODY_LIMIT_BYTES} bytes.`,
+            'INVALID_ARGUMENT',
+          ),
+        );
+      }
+      throw error;
+    }
     send(answerInteraction(model(), typeof key === 'string' ? key : undefined, raw.toString('utf8')));
   };
 }

@@ -177,6 +177,19 @@ describe('stand-in model service', () => {
     expect((await interact(key(), { input: 'hola', previous_interaction_id: first.id })).status).toBe(404);
   });
 
+  it('refuses an over-limit body with 413, readable by the app across origins, and serves on afterwards', async () => {
+    const origin = app.replace(/\/$/, '');
+    const res = await fetch(new URL('/v1beta/interactions', model), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-goog-api-key': key(), Origin: origin },
+      body: JSON.stringify({ input: 'x'.repeat(6 * 1024 * 1024) }),
+    });
+    expect(res.status).toBe(413);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(json(await res.text()).error).toMatchObject({ code: 413, status: 'INVALID_ARGUMENT' });
+    expect((await interact(key(), { input: '¿Qué es una geocerca?' })).status).toBe(200);
+  });
+
   it('lets loopback pages of another port call it', async () => {
     const res = await fetch(new URL('/v1beta/interactions', model), {
       method: 'OPTIONS',

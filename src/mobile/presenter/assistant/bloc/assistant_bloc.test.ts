@@ -3,7 +3,11 @@ import { equals } from '../../../../platform/bloc';
 import { debugLogLines } from '../../../../platform/log/debug_log';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { overrideForTests } from '../../../../platform/services';
-import { AssistantConversation, AssistantConversationStore } from '../model/assistant_conversation';
+import {
+  AssistantConversation,
+  AssistantConversationStore,
+  AssistantConversationSummary,
+} from '../model/assistant_conversation';
 import { AssistantMessage } from '../model/assistant_message';
 import { TokenUsage } from '../model/token_usage';
 import { AssistantChatStorage } from '../services/assistant_chat_storage';
@@ -13,6 +17,7 @@ import {
   AssistantBloc,
   AssistantErrorState,
   AssistantReadyState,
+  AssistantReloadFailedEffect,
   DeleteChatEvent,
   InitAssistantEvent,
   InjectAiReportMessageEvent,
@@ -21,6 +26,7 @@ import {
   RetryMessageEvent,
   SendTextMessageEvent,
   SwitchChatEvent,
+  type AssistantEffect,
   type AssistantState,
 } from './assistant_bloc';
 
@@ -43,19 +49,25 @@ function makeBloc() {
   const useCase = text.useCase();
   const bloc = new AssistantBloc({
     createUseCase: () => useCase,
-    // Every reading of the clock is a millisecond later, so each state is a new one.
-    now: () => new Date(clock++),
+    now: () => new Date(clock),
     delay: async (ms) => {
       delays.push(ms);
     },
   });
   const states: AssistantState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  return { bloc, states };
+  // The placeholder's label in each published state, as it was when published.
+  const labels: (string | null | undefined)[] = [];
+  bloc.subscribe((state) => {
+    states.push(state);
+    if (state instanceof AssistantReadyState) labels.push(state.messages[1]?.localeKey);
+  });
+  return { bloc, states, labels };
 }
 
+/** Lets everything of one step happen, all within one millisecond; the clock moves on between steps. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  clock += 1000;
 }
 
 async function ready() {
@@ -157,6 +169,24 @@ describe('a text turn', () => {
     ]);
     expect(store.conversations[0]!.lastInteractionId).toBe('int-1');
     expect(store.lastAccessedId).toBe(done.currentConversationId);
+  });
+
+  it('publishes each new label of the placeholder, also labels given within one millisecond', async () => {
+    const { bloc, labels } = await ready();
+    text.results.push(async (progress) => {
+      progress?.(1);
+      progress?.(2);
+      return ok('listo');
+    });
+    bloc.add(new SendTextMessageEvent('hola'));
+    await settle();
+    expect(labels).toEqual([
+      undefined,
+      'assistantAnalyzingData',
+      'assistantFetchingData',
+      'assistantFetchingMultipleData',
+      null,
+    ]);
   });
 
   it.each([
@@ -346,8 +376,10 @@ describe('conversations', () => {
     );
   });
 
-  it('reports a failed chat reset as an error state and completes it all the same', async () => {
+  it('reports each failed chat reset: one error state, a snack bar effect per failure; completes all the same', async () => {
     const { bloc, states } = await ready();
+    const effects: AssistantEffect[] = [];
+    bloc.effects.subscribe((effect) => effects.push(effect));
     bloc.add(new SendTextMessageEvent('hola'));
     await settle();
     overrideForTests({
@@ -361,6 +393,11 @@ describe('conversations', () => {
     await settle();
     expect(states.at(-1)).toBeInstanceOf(AssistantErrorState);
     expect(completed).toBe(true);
+    const count = states.length;
+    bloc.add(new RefreshChatEvent({ complete: () => {} }));
+    await settle();
+    expect(states).toHaveLength(count);
+    expect(effects).toEqual([new AssistantReloadFailedEffect(), new AssistantReloadFailedEffect()]);
     expect(debugLogLines.some((l) => l.line.startsWith('Error recargando chat: Error: disco lleno'))).toBe(
       true,
     );
@@ -368,11 +405,45 @@ describe('conversations', () => {
 });
 
 describe('states', () => {
-  it('are equal within one millisecond with equal counts and flags, and busy while processing', () => {
-    const a = new AssistantReadyState({ messages: [new AssistantMessage('1', 'user', 'x')], builtAt: 5 });
-    const b = new AssistantReadyState({ messages: [new AssistantMessage('2', 'ai', 'other')], builtAt: 5 });
-    expect(equals(a, b)).toBe(true);
-    expect(equals(a, new AssistantReadyState({ messages: a.messages, builtAt: 6 }))).toBe(false);
+  const question = new AssistantMessage('1', 'user', '¿Cuántas hay?', { timestamp: new Date(START) });
+  const summary = new AssistantConversationSummary('c1', '¿Cuántas hay?', new Date(START));
+  const base = new AssistantReadyState({
+    messages: [question],
+    conversations: [summary],
+    lastAccessedConversation: summary,
+    sessionUsage: new TokenUsage(10, 5, 0),
+  });
+
+  it('are equal when all their values are, whatever objects hold them', () => {
+    const same = new AssistantReadyState({
+      messages: [question.copyWith({})],
+      conversations: [new AssistantConversationSummary('c1', '¿Cuántas hay?', new Date(START))],
+      lastAccessedConversation: summary,
+      sessionUsage: new TokenUsage(10, 5, 0),
+    });
+    expect(equals(base, same)).toBe(true);
+  });
+
+  it.each([
+    ['a message text', { messages: [question.copyWith({ text: '¿Cuántas hay encendidas?' })] }],
+    ['a message label', { messages: [question.copyWith({ localeKey: 'assistantThinking' })] }],
+    ['a message flag', { messages: [question.copyWith({ isTranscriptLive: true })] }],
+    ['the cached tokens', { sessionUsage: new TokenUsage(10, 5, 3) }],
+    [
+      'a conversation title',
+      { conversations: [new AssistantConversationSummary('c1', 'Otro', new Date(START))] },
+    ],
+    [
+      'the last accessed title',
+      { lastAccessedConversation: new AssistantConversationSummary('c1', 'Otro', new Date(START)) },
+    ],
+    ['the voice', { selectedVoice: 'Fenrir' }],
+    ['a flag', { isProcessing: true }],
+  ])('differ by %s alone', (_name, change) => {
+    expect(equals(base, base.copyWith(change))).toBe(false);
+  });
+
+  it('are busy while processing or in voice mode', () => {
     expect(new AssistantReadyState({ isProcessing: true }).isMicBusy).toBe(true);
     expect(new AssistantReadyState({ isVoicePaused: true }).isMicBusy).toBe(true);
     expect(new AssistantReadyState().isMicBusy).toBe(false);

@@ -4,7 +4,7 @@ import {
   AssistantConversationStore,
   AssistantConversationSummary,
 } from '../model/assistant_conversation';
-import { AssistantMessage } from '../model/assistant_message';
+import { AssistantMessage, type AssistantMessageChanges } from '../model/assistant_message';
 import { TokenUsage } from '../model/token_usage';
 import { assistantAudioLog, failureText } from '../services/assistant_audio_log';
 import { AssistantChatStorage, cutTitle } from '../services/assistant_chat_storage';
@@ -12,7 +12,7 @@ import { AssistantConfigService } from '../services/assistant_config_service';
 import { AssistantLocaleConfig } from '../services/assistant_locale_config';
 import { GeminiControlTokens } from '../services/gemini_control_tokens';
 import { CREDITS_DEPLETED_KEY, GeminiTextResult } from '../services/gemini_text_service';
-import { AssistantUseCase } from '../use_case/assistant_use_case';
+import { AssistantUseCase, VOICE_CONNECTION_LOST } from '../use_case/assistant_use_case';
 // Voice mode
 import { getHaptics } from '../../../../platform/haptics';
 import { MicPermissionStatus, MicrophonePermissionDeniedException } from '../services/audio_service';
@@ -54,12 +54,18 @@ import {
   VoiceUserTurnFinishedEvent,
 } from './assistant_event';
 import {
+  AssistantReloadFailedEffect,
+  AssistantVoiceConnectionLostEffect,
+  type AssistantEffect,
+} from './assistant_effect';
+import {
   AssistantErrorState,
   AssistantInitialState,
   AssistantReadyState,
   type AssistantState,
 } from './assistant_state';
 
+export * from './assistant_effect';
 export * from './assistant_event';
 export * from './assistant_state';
 
@@ -75,11 +81,11 @@ export const THINKING_KEY = 'assistantThinking';
 export const RECOVERING_KEY = 'assistantRecoveringResponse';
 export const VOICE_LOST_KEY = 'assistantVoiceResponseLost';
 
-type Emit = Emitter<AssistantState>;
+type Emit = Emitter<AssistantState, AssistantEffect>;
 
 export interface AssistantBlocOptions {
   createUseCase?: () => AssistantUseCase;
-  /** The clock of message ids, times and state build times. */
+  /** The clock of message ids and times. */
   now?: () => Date;
   /** Waits before a resend. */
   delay?: (ms: number) => Promise<void>;
@@ -92,9 +98,10 @@ function hasText(text: string): boolean {
 /**
  * The assistant page's one state holder: the conversations, the open one's messages and token usage, the
  * text turns and (with the voice half) the voice flags. Handlers interleave: each changes the shared
- * fields in place and publishes what they hold at that moment.
+ * fields and publishes what they hold at that moment. Messages are values: a changed one replaces the
+ * old in the list.
  */
-export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
+export class AssistantBloc extends Bloc<AssistantEvent, AssistantState, AssistantEffect> {
   private useCase: AssistantUseCase | null = null;
   private readonly messages: AssistantMessage[] = [];
   private selectedVoice = 'Kore';
@@ -183,7 +190,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
 
   private readyState(): AssistantReadyState {
     return new AssistantReadyState({
-      messages: this.messages,
+      messages: Object.freeze([...this.messages]),
       selectedVoice: this.selectedVoice,
       isVoiceActive: this.isVoiceActive,
       isVoiceConnecting: this.isVoiceConnecting,
@@ -194,10 +201,9 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
       micPermissionPermanentlyDenied: this.micPermissionPermanentlyDenied,
       sessionUsage: this.sessionUsage,
       showHome: this.showHome,
-      conversations: this.conversationSummaries(),
+      conversations: Object.freeze(this.conversationSummaries()),
       lastAccessedConversation: this.lastAccessedConversationSummary(),
       currentConversationId: this.currentConversationId,
-      builtAt: this.now().getTime(),
     });
   }
 
@@ -344,7 +350,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     this.aiVoiceText = '';
     const open = this.openUserVoiceMessage();
     if (open) {
-      if (hasText(open.text)) open.isTranscriptLive = false;
+      if (hasText(open.text)) this.updateMessage(open.id, { isTranscriptLive: false });
       else this.removeMessage(open.id);
     }
     this.userVoiceMessageId = null;
@@ -444,21 +450,24 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     if (result.isError) {
       const credits = result.errorKey === CREDITS_DEPLETED_KEY;
       const key = result.errorKey ?? (result.text === '' ? MODEL_CONNECTION_ERROR_KEY : null);
-      if (!placeholder) return;
-      placeholder.text = result.text;
-      placeholder.isError = true;
-      placeholder.retryText = credits ? null : question;
-      placeholder.localeKey = key;
-      placeholder.responseTimestamp = this.now();
+      this.updateMessage(placeholderId, {
+        text: result.text,
+        isError: true,
+        retryText: credits ? null : question,
+        localeKey: key,
+        responseTimestamp: this.now(),
+      });
       return;
     }
     if (placeholder) {
-      placeholder.text = result.text;
-      placeholder.isError = false;
-      placeholder.retryText = null;
-      placeholder.localeKey = null;
-      placeholder.responseTimestamp = this.now();
-      placeholder.usage = placeholder.usage ? placeholder.usage.plus(result.usage) : result.usage;
+      this.updateMessage(placeholderId, {
+        text: result.text,
+        isError: false,
+        retryText: null,
+        localeKey: null,
+        responseTimestamp: this.now(),
+        usage: placeholder.usage ? placeholder.usage.plus(result.usage) : result.usage,
+      });
     }
     this.sessionUsage = this.sessionUsage.plus(result.usage);
     const conversation = this.currentConversation;
@@ -514,13 +523,8 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
   }
 
   private onMessageUpdated(event: MessageUpdatedEvent, emit: Emit): void {
-    const message = this.messages.find((candidate) => candidate.id === event.id);
     const { text, localeKey, isTranscriptLive } = event.changes;
-    if (message) {
-      if (text !== undefined) message.text = text;
-      if (localeKey !== undefined) message.localeKey = localeKey;
-      if (isTranscriptLive !== undefined) message.isTranscriptLive = isTranscriptLive;
-    }
+    this.updateMessage(event.id, { text, localeKey, isTranscriptLive });
     emit(this.readyState());
     if (isTranscriptLive === false) void this.persistChatHistory();
   }
@@ -529,7 +533,10 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     this.sessionUsage = this.sessionUsage.plus(event.usage);
     const message =
       event.messageId === null ? undefined : this.messages.find((m) => m.id === event.messageId);
-    if (message) message.usage = message.usage ? message.usage.plus(event.usage) : event.usage;
+    if (message)
+      this.updateMessage(message.id, {
+        usage: message.usage ? message.usage.plus(event.usage) : event.usage,
+      });
     emit(this.readyState());
   }
 
@@ -602,7 +609,8 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
       emit(this.readyState());
     } catch (error) {
       assistantAudioLog(`Error recargando chat: ${failureText(error)}`);
-      emit(new AssistantErrorState(this.now().getTime()));
+      emit(new AssistantErrorState());
+      emit.effect(new AssistantReloadFailedEffect());
     } finally {
       event.completer.complete();
     }
@@ -633,13 +641,21 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
       emit(this.readyState());
     } catch (error) {
       assistantAudioLog(`Error actualizando asistente: ${failureText(error)}`);
-      emit(new AssistantErrorState(this.now().getTime()));
+      emit(new AssistantErrorState());
+      emit.effect(new AssistantReloadFailedEffect());
     } finally {
       event.completer.complete();
     }
   }
 
   // ---- voice mode ----
+
+  /** Puts a changed copy in place of the message with this id, when there is one. */
+  private updateMessage(id: string, changes: AssistantMessageChanges): void {
+    const index = this.messages.findIndex((message) => message.id === id);
+    const message = this.messages[index];
+    if (message) this.messages[index] = message.copyWith(changes);
+  }
 
   private removeMessage(id: string): void {
     const index = this.messages.findIndex((message) => message.id === id);
@@ -675,10 +691,8 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
       }
     };
     live.onTurnComplete = () => {
-      if (this.aiVoiceMessageId !== null) {
-        const answer = this.messages.find((message) => message.id === this.aiVoiceMessageId);
-        if (answer) answer.responseTimestamp = this.now();
-      }
+      if (this.aiVoiceMessageId !== null)
+        this.updateMessage(this.aiVoiceMessageId, { responseTimestamp: this.now() });
       this.aiVoiceMessageId = null;
       this.aiVoiceText = '';
       this.add(new AiSpeechFinishedEvent());
@@ -692,6 +706,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     live.onError = (message) => {
       assistantAudioLog(`Bloc: Gemini Live onError → StopVoice: ${message}`);
       if (message === CREDITS_DEPLETED_KEY) this.add(new BillingCreditsDepletedEvent());
+      if (message === VOICE_CONNECTION_LOST) this.emitEffect(new AssistantVoiceConnectionLostEffect());
       this.add(new StopVoiceEvent());
     };
     live.onUsage = (usage) => this.add(new TokenUsageReceivedEvent(usage, this.aiVoiceMessageId));
@@ -768,7 +783,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
 
   private closeUserVoiceBubbleWithoutRemoval(): void {
     const open = this.openUserVoiceMessage();
-    if (open) open.isTranscriptLive = false;
+    if (open) this.updateMessage(open.id, { isTranscriptLive: false });
     this.userVoiceMessageId = null;
     this.userVoiceText = '';
   }
@@ -789,9 +804,12 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     if (this.userVoiceMessageId === null) return;
     const open = this.openUserVoiceMessage();
     if (open) {
-      open.isTranscriptLive = false;
-      if (hasText(open.text)) void this.persistChatHistory();
-      else this.removeMessage(open.id);
+      if (hasText(open.text)) {
+        this.updateMessage(open.id, { isTranscriptLive: false });
+        void this.persistChatHistory();
+      } else {
+        this.removeMessage(open.id);
+      }
     }
     this.userVoiceMessageId = null;
     this.userVoiceText = '';
@@ -815,8 +833,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     // The bubble holds what was heard before it is finished, so an utterance that arrives as one finished
     // chunk keeps its bubble.
     const heard = this.userVoiceText;
-    const open = this.openUserVoiceMessage();
-    if (open) open.text = heard;
+    if (id !== null) this.updateMessage(id, { text: heard });
     const spoke = hasText(heard);
     if (finished) this.finalizeCurrentUserVoiceTranscript();
     if (id !== null) this.add(new MessageUpdatedEvent(id, { text: heard, isTranscriptLive: !finished }));
@@ -831,7 +848,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     this.clearVoiceThinking();
     this.userVoiceMessageId = last.id;
     this.userVoiceText = `${last.text.trim()} `;
-    last.isTranscriptLive = true;
+    this.updateMessage(last.id, { isTranscriptLive: true });
     assistantAudioLog('Bloc: burbuja de voz reabierta (usuario retomó el habla)');
     return true;
   }
@@ -852,10 +869,9 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     }
     assistantAudioLog('Bloc: esperando respuesta IA → mostrando Pensando');
     this.pendingThinkingKey = thinkingLocaleKey;
-    const thinking = this.messages.find((message) => message.id === THINKING_ID);
-    if (thinking) {
+    if (this.messages.some((message) => message.id === THINKING_ID)) {
       const key = thinkingLocaleKey ?? THINKING_KEY;
-      thinking.localeKey = key;
+      this.updateMessage(THINKING_ID, { localeKey: key });
       this.add(new MessageUpdatedEvent(THINKING_ID, { localeKey: key }));
       this.pendingThinkingKey = null;
       return;

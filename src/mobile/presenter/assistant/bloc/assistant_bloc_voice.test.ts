@@ -7,11 +7,12 @@ import { assistantBackend } from '../services/assistant_test_backend';
 import { AudioService } from '../services/audio_service';
 import { GeminiLiveService } from '../services/gemini_live_service';
 import type { GeminiTextService } from '../services/gemini_text_service';
-import { AssistantUseCase } from '../use_case/assistant_use_case';
+import { AssistantUseCase, VOICE_CONNECTION_LOST } from '../use_case/assistant_use_case';
 import { FakeTextService } from '../use_case/fake_assistant_use_case';
 import {
   AssistantBloc,
   AssistantReadyState,
+  AssistantVoiceConnectionLostEffect,
   DismissMicPermissionEvent,
   InitAssistantEvent,
   InterruptAiSpeechEvent,
@@ -23,6 +24,7 @@ import {
   SwitchVoiceEvent,
   THINKING_ID,
   ToggleVoiceListeningEvent,
+  type AssistantEffect,
   type AssistantState,
 } from './assistant_bloc';
 
@@ -30,8 +32,10 @@ let clock: number;
 let platform: MemoryVoiceAudio;
 let sockets: MemoryWebSocketChannel[];
 
+/** Lets everything of one step happen, all within one millisecond; the clock moves on between steps. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  clock += 1000;
 }
 
 function connector(url: string): MemoryWebSocketChannel {
@@ -66,15 +70,20 @@ async function readyBloc() {
   });
   const bloc = new AssistantBloc({
     createUseCase: () => useCase,
-    now: () => new Date(clock++),
+    now: () => new Date(clock),
     delay: async () => {},
   });
   const states: AssistantState[] = [];
-  bloc.subscribe((state) => states.push(state));
+  // What each published state showed when it was published.
+  const shown: string[][] = [];
+  bloc.subscribe((state) => {
+    states.push(state);
+    if (state instanceof AssistantReadyState) shown.push(describeMessages(state));
+  });
   bloc.add(new InitAssistantEvent());
   await settle();
   const last = (): AssistantReadyState => states.at(-1) as AssistantReadyState;
-  return { bloc, states, last, useCase };
+  return { bloc, states, shown, last, useCase };
 }
 
 async function voiceOn() {
@@ -163,6 +172,20 @@ describe('AssistantBloc: voice', () => {
     expect(describeMessages(last())).toEqual([`user:${merged}…`]);
   });
 
+  it('publishes every piece of a transcript, also pieces that arrive within one millisecond', async () => {
+    const { socket, shown } = await voiceOn();
+    socket.receive(userSays('¿Cuántas'));
+    socket.receive(userSays(' unidades'));
+    await settle();
+    expect(shown.slice(-2)).toEqual([['user:¿Cuántas…'], ['user:¿Cuántas unidades…']]);
+    socket.receive(userSays(' hay?', true));
+    socket.receive(modelSays('Hay'));
+    socket.receive(modelSays(' tres.'));
+    await settle();
+    expect(shown.at(-1)).toEqual(['user:¿Cuántas unidades hay?', 'ai:Hay tres.']);
+    expect(shown.map((messages) => messages.at(-1))).toContain('ai:Hay');
+  });
+
   it('runs a spoken turn: finished bubble, thinking after it, the answer, then listening again', async () => {
     const { socket, last } = await voiceOn();
     socket.receive(userSays('¿Cuántas hay?', true));
@@ -242,6 +265,22 @@ describe('AssistantBloc: voice', () => {
     sockets.at(-1)!.receive({ error: { code: 429, message: 'credits' } });
     await settle();
     expect(last().messages.filter((m) => m.localeKey === 'assistantBillingCreditsDepleted')).toHaveLength(1);
+  });
+
+  it('ends voice mode on a lost connection and tells it once, as an effect', async () => {
+    const { bloc, useCase, last } = await voiceOn();
+    const effects: AssistantEffect[] = [];
+    bloc.effects.subscribe((effect) => effects.push(effect));
+    useCase.liveService.onError?.('Internal error encountered.');
+    await settle();
+    expect(effects).toEqual([]);
+    bloc.add(new StartVoiceEvent());
+    await settle();
+    useCase.liveService.onError?.(VOICE_CONNECTION_LOST);
+    await settle();
+    expect(last().isVoiceModeOn).toBe(false);
+    expect(effects).toEqual([new AssistantVoiceConnectionLostEffect()]);
+    expect(socketsClosed()).toBe(true);
   });
 
   it('ignores the voice picker during a session and applies it at the next start', async () => {

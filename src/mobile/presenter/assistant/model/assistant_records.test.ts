@@ -45,9 +45,7 @@ describe('TokenUsage', () => {
 function message(
   options: Partial<AssistantMessage> & { id: string; role: string; text: string },
 ): AssistantMessage {
-  const made = new AssistantMessage(options.id, options.role, options.text, { timestamp: T0, ...options });
-  if (options.retryText !== undefined) made.retryText = options.retryText;
-  return made;
+  return new AssistantMessage(options.id, options.role, options.text, { timestamp: T0, ...options });
 }
 
 describe('stored JSON', () => {
@@ -61,8 +59,8 @@ describe('stored JSON', () => {
       isThinking: true,
       isTranscriptLive: true,
       localeKey: 'assistantAnalyzingData',
+      retryText: 'otra vez',
     });
-    answer.retryText = 'otra vez';
     const conversation = new AssistantConversation({
       id: 'c1',
       title: 'Hola',

@@ -1,3 +1,5 @@
+import { Equatable } from '../../../../platform/bloc';
+
 /** A count read from JSON: a number cut to its whole part, 0 for anything else. */
 function wholeCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -12,15 +14,21 @@ function sumOfTokenCounts(details: readonly unknown[]): number {
   return sum;
 }
 
-/** The tokens one model answer cost: its request, its answer and the request's cached part. */
-export class TokenUsage {
+/** The tokens one model answer cost: its request, its answer and the request's cached part; a value. */
+export class TokenUsage extends Equatable {
   static readonly zero = new TokenUsage(0, 0, 0);
 
   constructor(
     readonly input: number,
     readonly output: number,
     readonly cached: number,
-  ) {}
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.input, this.output, this.cached];
+  }
 
   static fromJson(json: Readonly<Record<string, unknown>>): TokenUsage {
     return new TokenUsage(wholeCount(json.in), wholeCount(json.out), wholeCount(json.cached));
@@ -53,7 +61,7 @@ export class TokenUsage {
     return new TokenUsage(this.input + other.input, this.output + other.output, this.cached + other.cached);
   }
 
-  toString(): string {
+  override toString(): string {
     return `TokenUsage(in=${this.input}, cached=${this.cached}, out=${this.output})`;
   }
 }

@@ -10,7 +10,6 @@ import {
   AssistantInitialState,
   AssistantReadyState,
   RefreshAssistantEvent,
-  type AssistantState,
 } from '../bloc/assistant_bloc';
 import { GeminiTextResult } from '../services/gemini_text_service';
 import { answerResult, FakeTextService } from '../use_case/fake_assistant_use_case';
@@ -29,27 +28,28 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-async function flush() {
+/** Lets pending work and renders run; the clock stands still. */
+async function drain() {
   await act(async () => {
     for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
-class ScriptedAssistantBloc extends AssistantBloc {
-  publish(state: AssistantState): void {
-    this.emit(state);
-  }
+/** One step: everything in it happens within one millisecond, then the clock moves on. */
+async function flush() {
+  await drain();
+  clock += 1000;
 }
 
-function newBloc(): ScriptedAssistantBloc {
-  return new ScriptedAssistantBloc({
+function newBloc(): AssistantBloc {
+  return new AssistantBloc({
     createUseCase: () => text.useCase(),
-    now: () => new Date(clock++),
+    now: () => new Date(clock),
     delay: async () => {},
   });
 }
 
-let bloc: ScriptedAssistantBloc;
+let bloc: AssistantBloc;
 
 async function open() {
   const navigator = new NavigatorState({
@@ -108,6 +108,23 @@ describe('AssistantScreen', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['/MapInit']);
   });
 
+  it('shows each new label of the answer being fetched, also labels given within one millisecond', async () => {
+    await open();
+    let nextBatch!: () => void;
+    text.results.push(async (progress) => {
+      progress?.(1);
+      await new Promise<void>((resolve) => (nextBatch = resolve));
+      progress?.(2);
+      return new Promise<GeminiTextResult>(() => {});
+    });
+    ask('¿Dónde están mis unidades?');
+    await drain();
+    expect(chat().textContent).toContain('Obteniendo datos...');
+    await act(async () => nextBatch());
+    await drain();
+    expect(chat().textContent).toContain('Obteniendo múltiples datos...');
+  });
+
   it('retries a failed answer from its bubble', async () => {
     await open();
     text.results.push(
@@ -130,7 +147,7 @@ const chat = () => screen.getByRole('log');
 describe('the rules of the assistant screen', () => {
   it.each([
     ['not ready', new AssistantInitialState(), 'leave'],
-    ['failed', new AssistantErrorState(1), 'leave'],
+    ['failed', new AssistantErrorState(), 'leave'],
     ['home', new AssistantReadyState({ showHome: true }), 'leave'],
     ['home while answering', new AssistantReadyState({ showHome: true, isProcessing: true }), 'leave'],
     ['chat', new AssistantReadyState({ showHome: false }), 'home'],
@@ -212,17 +229,31 @@ describe('the rules of the assistant screen', () => {
     expect(bloc.state instanceof AssistantReadyState && bloc.state.conversations).toEqual([]);
   });
 
-  it('shows the red reload error once per distinct error state, with a retry', async () => {
+  it('tells each failed reload in a red snack bar, and its retry brings the assistant back', async () => {
     const shown = recordSnackBars();
     await open();
-    await act(async () => bloc.publish(new AssistantErrorState(1)));
-    await act(async () => bloc.publish(new AssistantErrorState(1)));
-    await act(async () => bloc.publish(new AssistantErrorState(2)));
+    ask('hola');
+    await flush();
+    overrideForTests({
+      preferences: Object.assign(new MemoryPreferences(), {
+        setString: () => Promise.reject(new Error('disco lleno')),
+        remove: () => Promise.reject(new Error('disco lleno')),
+      }),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Más opciones' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Borrar historial' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
+    await flush();
+    expect(screen.getByRole('alert').textContent).toContain('No se pudo recargar el chat.');
+    const initialize = text.initialize.bind(text);
+    text.initialize = () => Promise.reject(new Error('sin red'));
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await flush();
     expect(shown.map((request) => [request.content, request.background])).toEqual([
       ['No se pudo recargar el chat.', '#D32F2F'],
       ['No se pudo recargar el chat.', '#D32F2F'],
     ]);
-    expect(screen.getByRole('alert').textContent).toContain('No se pudo recargar el chat.');
+    text.initialize = initialize;
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     await flush();
     expect(screen.getByText('¿En qué te ayudo')).toBeTruthy();

@@ -1,11 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { useBlocListener } from '../../../../platform/bloc';
+import { useBlocEffect, useBlocListener } from '../../../../platform/bloc';
 import { useWillPop } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
-import { tr } from '../../../core/localizations/translation';
-import { globalScaffoldKey } from '../../../core/routes/global_keys';
 import {
-  AssistantErrorState,
   AssistantReadyState,
   InitAssistantEvent,
   InjectAiReportMessageEvent,
@@ -13,7 +10,7 @@ import {
   type AssistantBloc,
   type AssistantState,
 } from '../bloc/assistant_bloc';
-import { AssistantColors } from '../widgets/assistant_colors';
+import { showAssistantEffect } from '../widgets/assistant_snack_bars';
 
 /** What Back does on a state: leave the page (home view or not ready), go home (idle chat), or nothing (busy chat). */
 export function backAction(state: AssistantState): 'leave' | 'home' | 'stay' {
@@ -40,8 +37,8 @@ export function injectPendingReport(bloc: AssistantBloc): void {
 
 /**
  * The assistant screen's duties beside drawing: starting the holder, taking pushed reports, the red
- * snack bar of a failed reload (once per error state), and Back, judged on `built` (the state of the
- * last build): in the chat it returns home instead of leaving.
+ * snack bars of the holder's effects (a failed reload, a lost voice connection), and Back, judged on
+ * `built` (the state of the last build): in the chat it returns home instead of leaving.
  */
 export function useAssistantScreenRules(bloc: AssistantBloc, built: AssistantState): void {
   const mounted = useRef(false);
@@ -68,15 +65,11 @@ export function useAssistantScreenRules(bloc: AssistantBloc, built: AssistantSta
     bloc.add(new InitAssistantEvent());
   }, [bloc]);
 
-  useBlocListener(bloc, (state) => {
+  useBlocListener(bloc, () => {
     if (mounted.current) injectPendingReport(bloc);
-    if (state instanceof AssistantErrorState) {
-      globalScaffoldKey.currentState?.showSnackBar({
-        content: tr(state.messageKey),
-        background: AssistantColors.errorRed,
-      });
-    }
   });
+  // Also while the voice view is open: a sheet belongs to the page under it.
+  useBlocEffect(bloc, showAssistantEffect);
 
   useWillPop(() => {
     const action = backAction(lastBuilt.current);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
@@ -11,12 +11,15 @@ import { assistantBackend } from '../services/assistant_test_backend';
 import { AudioService } from '../services/audio_service';
 import { GeminiLiveService } from '../services/gemini_live_service';
 import type { GeminiTextService } from '../services/gemini_text_service';
-import { AssistantUseCase } from '../use_case/assistant_use_case';
+import { recordSnackBars } from '../../../core/record_snack_bars';
+import { AssistantUseCase, VOICE_CONNECTION_LOST } from '../use_case/assistant_use_case';
 import { FakeTextService } from '../use_case/fake_assistant_use_case';
 import { AssistantScreen } from './assistant_screen';
 
 let sockets: MemoryWebSocketChannel[];
 let platform: MemoryVoiceAudio;
+let clock: number;
+let useCases: AssistantUseCase[];
 
 function connector(url: string): MemoryWebSocketChannel {
   const channel = new MemoryWebSocketChannel(url);
@@ -29,34 +32,45 @@ function connector(url: string): MemoryWebSocketChannel {
 beforeEach(async () => {
   sockets = [];
   platform = new MemoryVoiceAudio();
+  clock = Date.UTC(2026, 2, 5, 12);
+  useCases = [];
   await assistantBackend();
 });
 afterEach(cleanup);
 
-async function flush() {
+/** Lets pending work and renders run; the clock stands still. */
+async function drain() {
   await act(async () => {
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
+/** One step: everything in it happens within one millisecond, then the clock moves on. */
+async function flush() {
+  await drain();
+  clock += 1000;
+}
+
 async function open() {
-  let clock = Date.UTC(2026, 2, 5, 12);
   const navigator = new NavigatorState({
     onGenerateRoute: (settings) => pageRoute(() => <p>{settings.name}</p>, settings),
     initialRoute: '/MapInit',
   });
-  const useCase = () =>
-    new AssistantUseCase({
+  const useCase = () => {
+    const made = new AssistantUseCase({
       textService: new FakeTextService() as unknown as GeminiTextService,
       liveService: new GeminiLiveService({ connector }),
       audio: new AudioService({ platform, now: () => 0, delay: async () => {} }),
     });
+    useCases.push(made);
+    return made;
+  };
   void navigator.push(
     pageRoute(
       () => (
         <BlocProvider
           type={AssistantBloc}
-          create={() => new AssistantBloc({ createUseCase: useCase, now: () => new Date(clock++) })}
+          create={() => new AssistantBloc({ createUseCase: useCase, now: () => new Date(clock) })}
         >
           <AssistantScreen />
         </BlocProvider>
@@ -93,6 +107,52 @@ describe('AssistantScreen: voice mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
     await flush();
     expect(sheet()).not.toBeNull();
+  });
+
+  it('shows each piece of the transcript, also pieces that arrive within one millisecond', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    const hear = async (text: string) => {
+      sockets[0]!.receive({ serverContent: { inputTranscription: { text } } });
+      await drain();
+    };
+    await hear('¿Cuántas');
+    await hear(' unidades');
+    // The view types the transcript out as it comes.
+    await waitFor(() =>
+      expect(screen.getByTestId('voice-transcript').textContent).toContain('¿Cuántas unidades'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Ver chat' }));
+    await flush();
+    // The user speaks on: the bubble is reopened.
+    await hear('hay');
+    expect(screen.getByRole('log').textContent).toContain('¿Cuántas unidades hay');
+    await hear(' encendidas?');
+    expect(screen.getByRole('log').textContent).toContain('¿Cuántas unidades hay encendidas?');
+  });
+
+  it('tells a lost voice connection in a red snack bar, from the voice view and from the chat', async () => {
+    const shown = recordSnackBars();
+    await open();
+    const loseConnection = async () => {
+      await act(async () => useCases[0]!.liveService.onError?.(VOICE_CONNECTION_LOST));
+      await flush();
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    await loseConnection();
+    expect(sheet()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Ver chat' }));
+    await flush();
+    await loseConnection();
+    expect(shown.map((request) => [request.content, request.background])).toEqual([
+      ['Se perdió la conexión de voz.', '#D32F2F'],
+      ['Se perdió la conexión de voz.', '#D32F2F'],
+    ]);
+    expect(screen.getByRole('textbox', { name: 'Escribe tu mensaje…' })).toBeTruthy();
   });
 
   it('holds the wake lock exactly while voice mode is on, and opens the sheet again for a new session', async () => {

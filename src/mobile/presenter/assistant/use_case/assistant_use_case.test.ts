@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../../../../platform/log/debug_log';
 import { MemoryVoiceAudio } from '../../../../platform/voice_audio';
 import { MemoryWebSocketChannel } from '../../../../platform/web_socket';
@@ -15,8 +15,10 @@ import { AssistantUseCase, VOICE_CONNECTION_LOST } from './assistant_use_case';
 
 let platform: MemoryVoiceAudio;
 let sockets: MemoryWebSocketChannel[];
-/** How the next sockets behave: answer the setup, or refuse to open. */
-let socketPlan: ('ok' | 'refuse')[];
+/** How the next sockets behave: answer the setup, refuse to open, or answer the setup and drop 500 ms later. */
+let socketPlan: ('ok' | 'refuse' | 'dropAfterSetup')[];
+/** When each socket was opened, on the test's clock. */
+let openedAt: number[];
 let now: number;
 /** Drain waits hang here until the test lets them go. */
 let drainSteps: (() => void)[];
@@ -29,11 +31,14 @@ async function settle(): Promise<void> {
 function connector(url: string): MemoryWebSocketChannel {
   const channel = new MemoryWebSocketChannel(url);
   sockets.push(channel);
-  if ((socketPlan.shift() ?? 'ok') === 'refuse') {
+  openedAt.push(Date.now());
+  const plan = socketPlan.shift() ?? 'ok';
+  if (plan === 'refuse') {
     channel.refuse();
   } else {
     channel.open();
     setTimeout(() => channel.receive({ setupComplete: {} }), 0);
+    if (plan === 'dropAfterSetup') setTimeout(() => channel.end(), 500);
   }
   return channel;
 }
@@ -76,6 +81,7 @@ beforeEach(async () => {
   platform = new MemoryVoiceAudio();
   sockets = [];
   socketPlan = [];
+  openedAt = [];
   now = 5_000_000;
   drainSteps = [];
   await assistantBackend();
@@ -168,32 +174,6 @@ describe('AssistantUseCase', () => {
     expect(platform.player!.fed).toHaveLength(2);
   });
 
-  it('reconnects a dropped socket with the current context, twice at most, resetting the count on success', async () => {
-    const { useCase, events } = makeUseCase();
-    const context = [new AssistantMessage('1', 'user', 'hola', { timestamp: new Date(0) })];
-    useCase.voiceHistoryProvider = () => context;
-    await useCase.startGeminiVoice([], 'Aoede');
-    let reconnected = 0;
-    useCase.onVoiceReconnected = () => reconnected++;
-
-    socketPlan = ['refuse', 'ok'];
-    sockets[0]!.end();
-    await settle();
-    expect(sockets).toHaveLength(3);
-    expect(reconnected).toBe(1);
-    expect(logText()).toContain('UseCase: WSS reconexión intento 2/2');
-    const setup = sockets[2]!.sentJson[0]!.setup as { systemInstruction: { parts: { text: string }[] } };
-    expect(setup.systemInstruction.parts[0]!.text).toContain('Usuario: hola');
-
-    // The count went back to 0: two more attempts, then the loss is reported.
-    socketPlan = ['refuse', 'refuse'];
-    sockets[2]!.end();
-    await settle();
-    expect(sockets).toHaveLength(5);
-    expect(events).toEqual([`error:${VOICE_CONNECTION_LOST}`]);
-    expect(platform.recorder!.isRecording).toBe(true);
-  });
-
   it('starts with the context of the provider, else of the previous connection, when given none', async () => {
     const { useCase } = makeUseCase();
     const earlier = [new AssistantMessage('1', 'user', 'antes', { timestamp: new Date(0) })];
@@ -202,5 +182,106 @@ describe('AssistantUseCase', () => {
     await useCase.startGeminiVoice([], 'Kore');
     const setup = sockets[1]!.sentJson[0]!.setup as { systemInstruction: { parts: { text: string }[] } };
     expect(setup.systemInstruction.parts[0]!.text).toContain('Usuario: antes');
+  });
+});
+
+describe('AssistantUseCase: a dropped voice socket', () => {
+  const START = Date.UTC(2026, 2, 5, 12);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: START });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const since = (times: number[]) => times.map((time) => time - START);
+  const reconnectLines = () =>
+    debugLogLines.map((line) => line.line).filter((line) => line.startsWith('UseCase: WSS reconexión'));
+
+  async function started(voiceHistory: AssistantMessage[] = []) {
+    const made = makeUseCase();
+    made.useCase.voiceHistoryProvider = () => voiceHistory;
+    const start = made.useCase.startGeminiVoice([], 'Aoede');
+    await vi.advanceTimersByTimeAsync(0);
+    await start;
+    return made;
+  }
+
+  it('reconnects a server that keeps dropping after its setup 1, 2 and 4 s later, then ends voice with the loss', async () => {
+    socketPlan = Array<'dropAfterSetup'>(20).fill('dropAfterSetup');
+    const { useCase, events } = await started();
+    let reconnected = 0;
+    useCase.onVoiceReconnected = () => reconnected++;
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Drops at 0.5 s, 2 s, 4.5 s and 9 s after the start; three reconnections, then no more.
+    expect(since(openedAt)).toEqual([0, 1500, 4000, 8500]);
+    expect(reconnected).toBe(3);
+    expect(events).toEqual([`error:${VOICE_CONNECTION_LOST}`]);
+    expect(reconnectLines()).toEqual([
+      'UseCase: WSS reconexión intento 1/3',
+      'UseCase: WSS reconexión OK contexto=0',
+      'UseCase: WSS reconexión intento 2/3',
+      'UseCase: WSS reconexión OK contexto=0',
+      'UseCase: WSS reconexión intento 3/3',
+      'UseCase: WSS reconexión OK contexto=0',
+      'UseCase: WSS reconexión agotada',
+    ]);
+  });
+
+  it('reconnects with the current context; a refused attempt waits for the next pause and counts', async () => {
+    const context = [new AssistantMessage('1', 'user', 'hola', { timestamp: new Date(0) })];
+    const { events } = await started(context);
+    socketPlan = ['refuse', 'ok'];
+    sockets[0]!.end();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(since(openedAt)).toEqual([0, 1000, 3000]);
+    const setup = sockets[2]!.sentJson[0]!.setup as { systemInstruction: { parts: { text: string }[] } };
+    expect(setup.systemInstruction.parts[0]!.text).toContain('Usuario: hola');
+    expect(platform.recorder!.isRecording).toBe(true);
+
+    socketPlan = ['refuse'];
+    sockets[2]!.end();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(since(openedAt)).toEqual([0, 1000, 3000, 14_000]);
+    expect(events).toEqual([`error:${VOICE_CONNECTION_LOST}`]);
+  });
+
+  it('counts only the reconnections of the last minute', async () => {
+    const { events } = await started();
+    for (let i = 0; i < 3; i++) {
+      sockets.at(-1)!.end();
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    expect(since(openedAt)).toEqual([0, 1000, 32_000, 64_000]);
+    // The first reconnection (at 1 s) is more than a minute old by now: a fourth follows, after 4 s.
+    sockets.at(-1)!.end();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(since(openedAt)).toEqual([0, 1000, 32_000, 64_000, 94_000]);
+    expect(events).toEqual([]);
+  });
+
+  it('forgets a pending reconnection when voice stops, and a new session starts with a full allowance', async () => {
+    const { useCase, events } = await started();
+    sockets[0]!.end();
+    await vi.advanceTimersByTimeAsync(500);
+    await useCase.stopVoice();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+    expect(events).toEqual([]);
+
+    const start = useCase.startGeminiVoice([], 'Kore');
+    await vi.advanceTimersByTimeAsync(0);
+    await start;
+    sockets.at(-1)!.end();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reconnectLines()).toEqual([
+      'UseCase: WSS reconexión intento 1/3',
+      'UseCase: WSS reconexión OK contexto=0',
+    ]);
   });
 });

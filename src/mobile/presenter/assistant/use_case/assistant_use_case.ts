@@ -12,12 +12,21 @@ import { GeminiLiveService } from '../services/gemini_live_service';
 import { GeminiTextService, type GeminiTextResult } from '../services/gemini_text_service';
 
 export const VOICE_CONNECTION_LOST = 'Se perdió la conexión de voz.';
-const MAX_RECONNECT_ATTEMPTS = 2;
+/**
+ * A voice session whose socket drops is reconnected at most this often within a window, whether the
+ * reconnections succeed or not: a server that sets up and then drops must not be reconnected for ever.
+ */
+export const MAX_RECONNECTS_PER_WINDOW = 3;
+export const RECONNECT_WINDOW_MS = 60_000;
+/** The pause before the first, second and third reconnection of a window. */
+export const RECONNECT_PAUSES_MS: readonly number[] = [1000, 2000, 4000];
 
 export interface AssistantUseCaseOptions {
   textService?: GeminiTextService;
   liveService?: GeminiLiveService;
   audio?: AudioService;
+  /** Epoch milliseconds, for the reconnection window. */
+  now?: () => number;
 }
 
 function stackOf(error: unknown): string {
@@ -45,13 +54,20 @@ export class AssistantUseCase {
   private inputSampleRate = 16000;
   private voiceName = 'Kore';
   private lastVoiceHistory: AssistantMessage[] = [];
-  private reconnectAttempts = 0;
+  /** When this voice session's reconnections started, within the window. */
+  private reconnectTimes: number[] = [];
   private reconnecting = false;
+  /** The pause before the next reconnection; it ends early, with false, when voice stops. */
+  private reconnectPause: { timer: ReturnType<typeof setTimeout>; end: (go: boolean) => void } | null = null;
+  /** Counts voice starts and stops, so that a recovery of an earlier session leaves a later one alone. */
+  private voiceSessionNumber = 0;
+  private readonly now: () => number;
 
   constructor(options: AssistantUseCaseOptions = {}) {
     this.textService = options.textService ?? new GeminiTextService();
     this.liveService = options.liveService ?? new GeminiLiveService();
     this.audio = options.audio ?? new AudioService();
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** Loads the configuration afresh, then the text session. */
@@ -83,9 +99,10 @@ export class AssistantUseCase {
     const context = history.length > 0 ? [...history] : this.resolveVoiceHistory();
     assistantAudioLog(`UseCase: startGeminiVoice voice=${voiceName} contexto=${context.length}`);
     this.voiceSessionActive = true;
+    this.voiceSessionNumber++;
     this.voiceName = voiceName;
     this.lastVoiceHistory = context;
-    this.reconnectAttempts = 0;
+    this.reconnectTimes = [];
     this.liveService.onUnexpectedClose = () => void this.recoverWsConnection();
     this.inputSampleRate = 16000;
     this.micDisabledForAi = false;
@@ -234,45 +251,66 @@ export class AssistantUseCase {
     );
   }
 
+  /** Reconnects a dropped socket after a growing pause, as long as the window allows; else ends voice. */
   private async recoverWsConnection(): Promise<void> {
     if (!this.voiceSessionActive || this.reconnecting) return;
-    if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
-      assistantAudioLog('UseCase: WSS reconexión agotada');
-      this.liveService.onError?.(VOICE_CONNECTION_LOST);
-      return;
-    }
+    const session = this.voiceSessionNumber;
+    const current = () => this.voiceSessionActive && this.voiceSessionNumber === session;
     this.reconnecting = true;
     try {
-      while (this.voiceSessionActive) {
-        this.reconnectAttempts++;
-        assistantAudioLog(
-          `UseCase: WSS reconexión intento ${this.reconnectAttempts}/${MAX_RECONNECT_ATTEMPTS}`,
-        );
+      for (;;) {
+        const now = this.now();
+        this.reconnectTimes = this.reconnectTimes.filter((time) => now - time < RECONNECT_WINDOW_MS);
+        const attempt = this.reconnectTimes.length + 1;
+        if (attempt > MAX_RECONNECTS_PER_WINDOW) {
+          assistantAudioLog('UseCase: WSS reconexión agotada');
+          this.liveService.onError?.(VOICE_CONNECTION_LOST);
+          return;
+        }
+        if (!(await this.pauseBeforeReconnect(RECONNECT_PAUSES_MS[attempt - 1] ?? 0)) || !current()) return;
+        this.reconnectTimes.push(this.now());
+        assistantAudioLog(`UseCase: WSS reconexión intento ${attempt}/${MAX_RECONNECTS_PER_WINDOW}`);
         try {
           const config = await AssistantLocaleConfig.resolve();
           const context = this.resolveVoiceHistory();
           await this.liveService.connect(context, config, this.voiceName);
           // Voice ended while the socket opened: it must not stay open behind the user's back.
-          if (!this.voiceSessionActive) {
-            this.liveService.disconnect();
+          if (!current()) {
+            if (!this.voiceSessionActive) this.liveService.disconnect();
             return;
           }
           await this.restoreVoiceAfterReconnect();
-          this.reconnectAttempts = 0;
           assistantAudioLog(`UseCase: WSS reconexión OK contexto=${context.length}`);
           this.onVoiceReconnected?.();
           return;
         } catch (error) {
           assistantAudioLog(`UseCase: WSS reconexión falló ${failureText(error)}`);
-          if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
-            if (this.voiceSessionActive) this.liveService.onError?.(VOICE_CONNECTION_LOST);
-            return;
-          }
+          if (!current()) return;
         }
       }
     } finally {
-      this.reconnecting = false;
+      if (this.voiceSessionNumber === session) this.reconnecting = false;
     }
+  }
+
+  /** Waits `ms` on the app's timers; false when voice stopped meanwhile. */
+  private pauseBeforeReconnect(ms: number): Promise<boolean> {
+    this.cancelReconnectPause();
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        this.reconnectPause = null;
+        resolve(true);
+      }, ms);
+      this.reconnectPause = { timer, end: resolve };
+    });
+  }
+
+  private cancelReconnectPause(): void {
+    const pause = this.reconnectPause;
+    if (!pause) return;
+    this.reconnectPause = null;
+    clearTimeout(pause.timer);
+    pause.end(false);
   }
 
   private async restoreVoiceAfterReconnect(): Promise<void> {
@@ -287,8 +325,10 @@ export class AssistantUseCase {
   async stopVoice(): Promise<void> {
     assistantAudioLog('UseCase: stopVoice()');
     this.voiceSessionActive = false;
+    this.voiceSessionNumber++;
     this.listeningPaused = false;
-    this.reconnectAttempts = 0;
+    this.cancelReconnectPause();
+    this.reconnectTimes = [];
     this.reconnecting = false;
     this.liveService.onUnexpectedClose = null;
     this.onVoiceReconnected = null;

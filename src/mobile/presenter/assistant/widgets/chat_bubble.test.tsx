@@ -12,9 +12,7 @@ const AT = new Date(2026, 2, 5, 14, 7, 0);
 const LATER = new Date(2026, 2, 5, 14, 9, 0);
 
 function message(role: string, text: string, options: AssistantMessageOptions = {}, retryText?: string) {
-  const made = new AssistantMessage('m1', role, text, { timestamp: AT, ...options });
-  if (retryText !== undefined) made.retryText = retryText;
-  return made;
+  return new AssistantMessage('m1', role, text, { timestamp: AT, ...options, retryText });
 }
 
 function draw(m: AssistantMessage, onRetry?: () => void) {
@@ -92,12 +90,11 @@ describe('ChatBubble', () => {
     const { rerender, container } = draw(live);
     expect(screen.getByText('Escuchando…')).toBeTruthy();
     expect(screen.getByText('Habla ahora…')).toBeTruthy();
-    live.text = 'hola flota';
-    rerender(<ChatBubble message={live} />);
+    const heard = live.copyWith({ text: 'hola flota' });
+    rerender(<ChatBubble message={heard} />);
     expect(container.textContent).toContain('hola flota \u258D');
     expect(container.querySelector('time')).toBeNull();
-    live.isTranscriptLive = false;
-    rerender(<ChatBubble message={live} />);
+    rerender(<ChatBubble message={heard.copyWith({ isTranscriptLive: false })} />);
     expect(screen.getByText('Tu voz')).toBeTruthy();
     expect(container.textContent).not.toContain('\u258D');
     expect(container.querySelector('time')).not.toBeNull();
