@@ -21,7 +21,7 @@
  *   read inside a committed tree, closed when the provider unmounts. `BlocValueProvider` lends one.
  * - `useBloc(Type)`, `useBlocState(bloc, buildWhen?)`, `BlocBuilder`, `BlocConsumer`.
  * - `useBlocListener(bloc, listener, listenWhen | { listenWhen, whileOnTop })`, `BlocListener`:
- *   once per new state; with `whileOnTop`, only while no page covers the caller's route.
+ *   once per new state, only while no page covers the caller's route unless `whileOnTop: false`.
  * - `useBlocEffect(bloc, listener, { whileOnTop = true })`, `BlocEffectListener`: effects, only while
  *   the caller's route is on top (outside a navigator, always).
  */

@@ -343,8 +343,9 @@ describe('listening under a navigator', () => {
   });
 
   it.each<[string, boolean | undefined, string[]]>([
+    ['by default, only the page on top', undefined, ['loading']],
     ['with whileOnTop, only the page on top', true, ['loading']],
-    ['by default, every mounted page', undefined, ['login', 'loading']],
+    ['with whileOnTop false, every mounted page', false, ['login', 'loading']],
   ])('a state listener under a covered page reacts %s', (_, whileOnTop, expected) => {
     const cubit = new CounterCubit();
     const toasts: string[] = [];

@@ -165,22 +165,23 @@ export function useBlocState<S>(bloc: StateStreamable<S>, buildWhen?: (previous:
 export interface ListenOptions<S> {
   readonly listenWhen?: (previous: S, next: S) => boolean;
   /**
-   * React only while no page stands above the caller's route (outside a navigator: always). States
-   * that arrive while it is covered are skipped, not replayed when it is back on top.
+   * True unless set: react only while no page stands above the caller's route (outside a navigator:
+   * always). States that arrive while it is covered are skipped, not replayed when it is back on top.
+   * False for a listener that keeps what the screen holds in step with the holder even while covered.
    */
   readonly whileOnTop?: boolean;
 }
 
 /**
- * Calls `listener` once per new state (not for the state at mount) when `listenWhen` allows it.
- * The third argument is `listenWhen` or the options.
+ * Calls `listener` once per new state (not for the state at mount) when `listenWhen` allows it, by
+ * default only while the caller's route is on top. The third argument is `listenWhen` or the options.
  */
 export function useBlocListener<S>(
   bloc: StateStreamable<S>,
   listener: (state: S) => void,
   options?: ((previous: S, next: S) => boolean) | ListenOptions<S>,
 ): void {
-  const { listenWhen, whileOnTop = false } =
+  const { listenWhen, whileOnTop = true } =
     typeof options === 'function' ? { listenWhen: options } : (options ?? {});
   const isOnTop = useRouteOnTopCheck();
   const callbacks = useRef({ listener, listenWhen, whileOnTop, isOnTop });
@@ -270,7 +271,7 @@ export function BlocBuilder<B extends StateStreamable<unknown>>(props: BlocBuild
 export interface BlocListenerProps<B extends StateStreamable<unknown>> extends BlocSource<B> {
   readonly listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
   readonly listener: (state: StateOf<B>) => void;
-  /** See ListenOptions.whileOnTop. */
+  /** See ListenOptions.whileOnTop; true unless set. */
   readonly whileOnTop?: boolean;
   readonly children?: ReactNode;
 }
@@ -301,7 +302,7 @@ export interface BlocConsumerProps<B extends StateStreamable<unknown>> extends B
   readonly builder: (state: StateOf<B>) => ReactNode;
   readonly listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
   readonly listener: (state: StateOf<B>) => void;
-  /** See ListenOptions.whileOnTop. */
+  /** See ListenOptions.whileOnTop; true unless set. */
   readonly whileOnTop?: boolean;
 }
 

@@ -1,5 +1,6 @@
 import { act, configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { BlocValueProvider } from '../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
 import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
 import { overrideForTests } from '../../../platform/services';
@@ -7,6 +8,8 @@ import { ApiEndPoints } from '../../domain/network/api_end_points';
 import { globalScaffoldKey, navigatorKey } from '../../core/routes/global_keys';
 import type { SnackBarRequest } from '../../core/scaffold_messenger';
 import { FakeSessionBackend, formFields } from '../../domain/usecases/fake_session_backend';
+import { RutasBloc } from './bloc/rutas/rutas_bloc';
+import { ViajesBloc } from './bloc/viajes/viajes_bloc';
 import {
   dispatchJson,
   driverJson,
@@ -116,4 +119,26 @@ export function trelvoBackend(preferences: Record<string, InitialPreferenceValue
 export function mountRoot(harness: TrelvoHarness, page: () => ReactNode, name = '/Trelvo') {
   act(() => void harness.root.push(pageRoute(page, { name })));
   return render(<NavigatorView navigator={harness.root} />);
+}
+
+/**
+ * Draws the root navigator with the module's page and, above it, a page of the module's holders
+ * showing `view`; returns the trip holder.
+ */
+export function openAboveModule(harness: TrelvoHarness, view: () => ReactNode): ViajesBloc {
+  const viajes = new ViajesBloc();
+  mountRoot(harness, () => <p>módulo</p>);
+  act(
+    () =>
+      void harness.root.push(
+        pageRoute(() => (
+          <BlocValueProvider type={RutasBloc} value={new RutasBloc('Programar viaje')}>
+            <BlocValueProvider type={ViajesBloc} value={viajes}>
+              {view()}
+            </BlocValueProvider>
+          </BlocValueProvider>
+        )),
+      ),
+  );
+  return viajes;
 }

@@ -175,6 +175,24 @@ describe('ActionsBloc', () => {
       expect(states).toEqual([new ActionsValidationErrorState({ message: '' })]);
     });
 
+    it('announces each failed and each done send, the same failure twice included; a form load is not announced', async () => {
+      const announced: string[] = [];
+      bloc.effects.subscribe((outcome) => announced.push(outcome.constructor.name));
+      backend.ok(VALIDATE, { info: { form: {} } });
+      bloc.add(new GetValidateActionEvent('861', 4));
+      await flush();
+      backend.answer(PERSONALIZED, { body: { code: 400, data: { msg: 'Ocupado' } } });
+      bloc.add(new PostActionEvent('861', 4));
+      await flush();
+      bloc.add(new PostActionEvent('861', 4));
+      await flush();
+      backend.ok(PERSONALIZED, { m: 'Hecho' });
+      bloc.add(new PostActionEvent('861', 4));
+      await flush();
+      expect(names()).toEqual(['ActionsSuccessLoadState', 'ActionsErrorState', 'ActionsSuccessState']);
+      expect(announced).toEqual(['ActionsErrorState', 'ActionsErrorState', 'ActionsSuccessState']);
+    });
+
     it('a send emits no initial state first', async () => {
       backend.ok(PERSONALIZED, { m: 'ok' });
       bloc.add(new PostActionEvent('861', 4));

@@ -23,6 +23,7 @@ import {
   ActionsSuccessLoadState,
   ActionsSuccessState,
   ActionsValidationErrorState,
+  type ActionsEffect,
   type ActionsState,
 } from './actions_state';
 
@@ -37,7 +38,7 @@ function failureText(error: unknown): string {
 }
 
 /** The remote actions of one asset: engine stop and start, secure parking, server-defined actions. */
-export class ActionsBloc extends Bloc<ActionsEvent, ActionsState> {
+export class ActionsBloc extends Bloc<ActionsEvent, ActionsState, ActionsEffect> {
   /** The form of the server-defined action; validated before it is sent. */
   readonly formKey = new FormController();
   /** The current value of each field of the server-defined form, by field id. */
@@ -48,15 +49,19 @@ export class ActionsBloc extends Bloc<ActionsEvent, ActionsState> {
     super(new ActionsInitialState());
 
     const call = async (
-      emit: Emitter<ActionsState>,
+      emit: Emitter<ActionsState, ActionsEffect>,
       request: () => Promise<GenericModel<ActionsModel>>,
       done: (answer: GenericModel<ActionsModel>) => ActionsState,
     ) => {
+      let next: ActionsState;
       try {
-        emit(done(await request()));
+        next = done(await request());
       } catch (error) {
-        emit(new ActionsErrorState({ message: failureText(error) }));
+        next = new ActionsErrorState({ message: failureText(error) });
       }
+      emit(next);
+      // Announced as well, so that the same outcome twice is told twice.
+      if (next instanceof ActionsSuccessState || next instanceof ActionsErrorState) emit.effect(next);
     };
 
     this.on(LoadActionsEvent, (event, emit) => {

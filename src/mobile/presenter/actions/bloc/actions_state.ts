@@ -22,3 +22,6 @@ export class ActionsErrorState extends defineState({ message: '' }, ActionsState
 
 /** The server-defined form did not validate; its fields show why. */
 export class ActionsValidationErrorState extends defineState({ message: '' }, ActionsState) {}
+
+/** What the screen on top acts on once: a done action's toast and close, a failure's toast. */
+export type ActionsEffect = ActionsSuccessState | ActionsErrorState;

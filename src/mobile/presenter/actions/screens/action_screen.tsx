@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useBloc, useBlocListener } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocListener } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
@@ -104,26 +104,37 @@ export function ActionScreen({ imei, data, args }: ActionScreenProps) {
     [],
   );
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof ActionsInitialState) {
-      setBusy(true);
-    } else if (state instanceof ActionsSuccessLoadState) {
-      if (data.type === 'safe') setParkingActive(parkingOn(state.response?.data.info));
-      setSendEnabled(state.response?.code === 200);
-      setBusy(false);
-      setLastLoad(state);
-    } else if (state instanceof ActionsSuccessState) {
-      setParkingActive((active) => !active);
-      setBusy(false);
-      const message = state.response?.data.mensaje ?? '';
+  // What the screen shows follows every state, also while covered.
+  useBlocListener(
+    bloc,
+    (state) => {
+      if (state instanceof ActionsInitialState) {
+        setBusy(true);
+      } else if (state instanceof ActionsSuccessLoadState) {
+        if (data.type === 'safe') setParkingActive(parkingOn(state.response?.data.info));
+        setSendEnabled(state.response?.code === 200);
+        setBusy(false);
+        setLastLoad(state);
+      } else if (state instanceof ActionsSuccessState) {
+        setParkingActive((active) => !active);
+        setBusy(false);
+      } else if (state instanceof ActionsErrorState) {
+        setBusy(false);
+        setErrorText(state.message.trim());
+      }
+    },
+    { whileOnTop: false },
+  );
+  useBlocEffect(bloc, (outcome) => {
+    if (outcome instanceof ActionsSuccessState) {
+      const message = outcome.response?.data.mensaje ?? '';
       if (message !== '') Toast.show(message);
+      if (closeTimer.current) clearTimeout(closeTimer.current);
       closeTimer.current = setTimeout(() => {
         if (route) navigator.removeRoute(route);
       }, CLOSE_AFTER_MS);
-    } else if (state instanceof ActionsErrorState) {
-      setBusy(false);
-      setErrorText(state.message.trim());
-      if (data.type !== 'generic') Toast.show(state.message);
+    } else if (data.type !== 'generic') {
+      Toast.show(outcome.message);
     }
   });
 

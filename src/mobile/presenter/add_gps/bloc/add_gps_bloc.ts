@@ -19,25 +19,31 @@ export class AddGpsInitialState extends defineState({}, AddGpsState) {}
 export class AddGpsSuccessState extends defineState({}, AddGpsState) {}
 export class AddGpsErrorState extends defineState({ message: '' }, AddGpsState) {}
 
+/** The outcome of a sending, which the screen on top tells once. */
+export type AddGpsEffect = AddGpsSuccessState | AddGpsErrorState;
+
 export interface AddGpsBlocOptions {
   createUseCase?: () => AddGpsUseCase;
 }
 
 /** Sends a new device and its asset name to the backend. */
-export class AddGpsBloc extends Bloc<AddGpsEvent, AddGpsState> {
+export class AddGpsBloc extends Bloc<AddGpsEvent, AddGpsState, AddGpsEffect> {
   constructor({ createUseCase = () => new AddGpsUseCase(DeviceInfo.instance) }: AddGpsBlocOptions = {}) {
     super(new AddGpsInitialState());
     this.on(CreateAddGpsEvent, async (event, emit) => {
       emit(new AddGpsInitialState());
+      let outcome: AddGpsEffect;
       try {
         await createUseCase().sendData(
           { imei: event.imei, nameasset: event.nameAsset },
           new ApiEndPoints().assetAdd,
         );
-        emit(new AddGpsSuccessState());
+        outcome = new AddGpsSuccessState();
       } catch (error) {
-        emit(new AddGpsErrorState({ message: CommonUseCase.failureText(error) }));
+        outcome = new AddGpsErrorState({ message: CommonUseCase.failureText(error) });
       }
+      emit(outcome);
+      emit.effect(outcome);
     });
   }
 }

@@ -5,7 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import { useBloc, useBlocListener } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect } from '../../../../platform/bloc';
 import { dialogRoute, useNavigator } from '../../../../platform/navigation';
 import { getQrScanner } from '../../../../platform/qr_scanner';
 import { Toast } from '../../../../platform/toast/toast';
@@ -61,7 +61,7 @@ export function AddGpsScreen() {
   const texts = useRef({ imei: '', name: '' });
   texts.current = { imei, name };
 
-  useBlocListener(bloc, (state) => {
+  useBlocEffect(bloc, (state) => {
     if (state instanceof AddGpsSuccessState) {
       setImei('');
       setName('');

@@ -52,6 +52,8 @@ describe('CommandModel', () => {
 describe('CommandBloc', () => {
   it('loads with the type in lower case, sends the text as typed and reloads with the same type', async () => {
     backend.ok(LIST, { cmd: {}, historial: {} }).ok(SEND, { mensaje: 'Comando enviado' });
+    const toasted: CommandState[] = [];
+    bloc.effects.subscribe((sent) => toasted.push(sent));
     bloc.add(new LoadGprsEvent('861', 'SMS'));
     await flush();
     expect(backend.to(LIST)[0]?.url).toMatch(/\?imei=861&type=sms$/);
@@ -71,6 +73,8 @@ describe('CommandBloc', () => {
       'CmdSuccessState',
     ]);
     expect((states[2] as InstanceType<typeof CmdSended>).response?.data.mensaje).toBe('Comando enviado');
+    // The send alone is announced, for its toast.
+    expect(toasted).toEqual([states[2]]);
     expect(backend.to(LIST)).toHaveLength(2);
     expect(backend.to(LIST)[1]?.url).toMatch(/type=sms$/);
   });

@@ -21,7 +21,7 @@ const errorState = (error: unknown) =>
   new CmdErrorState({ message: `Error: ${CommonUseCase.failureText(error)}` });
 
 /** The commands of one device: the list and the history, and sending one. */
-export class CommandBloc extends Bloc<CommandEvent, CommandState> {
+export class CommandBloc extends Bloc<CommandEvent, CommandState, CmdSended> {
   constructor({ useCase = new CommandUseCase(DeviceInfo.instance) }: CommandBlocOptions = {}) {
     super(new CmdInitialState());
     const paths = new ApiEndPoints();
@@ -45,7 +45,10 @@ export class CommandBloc extends Bloc<CommandEvent, CommandState> {
           { imei: event.imei, type: event.type.toLowerCase(), cmd: event.cmd },
           paths.commandSend,
         );
-        emit(new CmdSended({ response }));
+        // Announced too: the screen toasts each send, the same answer twice included.
+        const sent = new CmdSended({ response });
+        emit(sent);
+        emit.effect(sent);
         this.add(new LoadGprsEvent(event.imei, event.type));
       } catch (error) {
         emit(errorState(error));

@@ -11,7 +11,7 @@ export class CmdSuccessState extends defineState(
   CommandState,
 ) {}
 export class CmdErrorState extends defineState({ message: '' }, CommandState) {}
-/** A command was sent; not drawn, its message is toasted. */
+/** A command was sent; not drawn: announced on the effect stream too, where its message is toasted. */
 export class CmdSended extends defineState(
   { response: null as GenericModel<CommandModel> | null },
   CommandState,

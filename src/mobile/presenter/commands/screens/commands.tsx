@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
@@ -135,9 +135,7 @@ export function CommandsScreen({ type, imei }: { type: string; imei: string }) {
   }, [bloc, imei, type]);
   useEffect(() => () => message.dispose(), [message]);
 
-  useBlocListener(bloc, (next) => {
-    if (next instanceof CmdSended) Toast.show(next.response?.data.mensaje ?? '');
-  });
+  useBlocEffect(bloc, (sent) => Toast.show(sent.response?.data.mensaje ?? ''));
 
   const send = () => {
     if (!form.validate()) {

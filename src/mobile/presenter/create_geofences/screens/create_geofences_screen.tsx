@@ -194,21 +194,26 @@ export function CreateGeofencesDosScreen({
 
   useBlocEffect(bloc, (effect) => Toast.show(effect.text), { whileOnTop: false });
 
-  useBlocListener(bloc, (next: GeofencesState) => {
-    if (next instanceof SuccessGetGeofencesState) {
-      setRows(next.response.data.data.map((item) => item.toJson() as GeofenceRow));
-    } else if (
-      next instanceof SuccessCreateGeofenceState ||
-      next instanceof SuccessUpdateGeofenceState ||
-      next instanceof SuccessDeleteGeofenceState
-    ) {
-      // The live map's layer is made again from the changed list.
-      void refreshLiveGeofences(layer);
-      later(() => bloc.add(new LoadGeofencesEvent(0)));
-    } else if (next instanceof ErrorState) {
-      bloc.add(new LoadGeofencesEvent(0, true));
-    }
-  });
+  // The list and its reloads follow every state, also under the geofence editor.
+  useBlocListener(
+    bloc,
+    (next: GeofencesState) => {
+      if (next instanceof SuccessGetGeofencesState) {
+        setRows(next.response.data.data.map((item) => item.toJson() as GeofenceRow));
+      } else if (
+        next instanceof SuccessCreateGeofenceState ||
+        next instanceof SuccessUpdateGeofenceState ||
+        next instanceof SuccessDeleteGeofenceState
+      ) {
+        // The live map's layer is made again from the changed list.
+        void refreshLiveGeofences(layer);
+        later(() => bloc.add(new LoadGeofencesEvent(0)));
+      } else if (next instanceof ErrorState) {
+        bloc.add(new LoadGeofencesEvent(0, true));
+      }
+    },
+    { whileOnTop: false },
+  );
 
   const moveCamera = (bounds: ReturnType<typeof drawGeofence>['camera']) => {
     if (bounds && controller.current)

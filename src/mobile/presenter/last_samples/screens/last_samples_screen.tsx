@@ -31,6 +31,7 @@ export function LastSamplesScreen({ idVehicle }: { idVehicle: string }) {
   // One retry each time the screen falls into a failure; a failure after a failure waits for the user.
   useBlocListener(bloc, () => bloc.add(new LoadLastSamplesEvent({ idVehicle })), {
     listenWhen: (previous, next) => !isError(previous) && isError(next),
+    whileOnTop: false,
   });
 
   const centred = (content: ReactNode) => (

@@ -73,15 +73,19 @@ export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
     [],
   );
 
-  useBlocListener(bloc, (next) => {
-    if (!(next instanceof ListSuccessState)) return;
-    setRows((current) => ({
-      ...current,
-      all: next.list,
-      // A search held from before the reload stays shown until the text changes.
-      shown: current.result !== null && current.result.length > 0 ? current.result : next.list,
-    }));
-  });
+  useBlocListener(
+    bloc,
+    (next) => {
+      if (!(next instanceof ListSuccessState)) return;
+      setRows((current) => ({
+        ...current,
+        all: next.list,
+        // A search held from before the reload stays shown until the text changes.
+        shown: current.result !== null && current.result.length > 0 ? current.result : next.list,
+      }));
+    },
+    { whileOnTop: false },
+  );
 
   const onChanged = (text: string) => {
     setRows((current) => {

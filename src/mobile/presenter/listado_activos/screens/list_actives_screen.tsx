@@ -150,12 +150,16 @@ export function ListActivesScreen() {
     [tabs, settings],
   );
 
-  // Each answer brings back the tab the settings remember.
-  useBlocListener(bloc, (next) => {
-    if (next instanceof SuccessStateV || next instanceof UpdateStateV) {
-      tabs.animateTo(settings?.state.indexListadoActivos ?? 0);
-    }
-  });
+  // Each answer brings back the tab the settings remember, also one that arrives under an asset's page.
+  useBlocListener(
+    bloc,
+    (next) => {
+      if (next instanceof SuccessStateV || next instanceof UpdateStateV) {
+        tabs.animateTo(settings?.state.indexListadoActivos ?? 0);
+      }
+    },
+    { whileOnTop: false },
+  );
 
   // Leaving: the tab index is saved and sent to the server.
   const mounts = useRef(0);

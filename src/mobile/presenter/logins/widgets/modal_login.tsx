@@ -70,9 +70,13 @@ export function ModalLogin() {
   }, []);
 
   // After a two-factor sign-in the sheet stays below the loading screen: the password must not.
-  useBlocListener<AuthState>(auth, (next) => {
-    if (next instanceof AuthAuthenticatedState) setPassword('');
-  });
+  useBlocListener<AuthState>(
+    auth,
+    (next) => {
+      if (next instanceof AuthAuthenticatedState) setPassword('');
+    },
+    { whileOnTop: false },
+  );
 
   // A real form submit ends the autofill context, so a password manager can offer to save.
   const signIn = (e: FormEvent) => {

@@ -179,30 +179,35 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
 
   useBlocEffect(bloc, (effect) => Toast.show(effect.text), { whileOnTop: false });
 
-  useBlocListener(bloc, (next: PlacesState) => {
-    if (next instanceof SuccessPlacesGetState) {
-      const places = next.response.data.places;
-      setRows(places.map((place) => place.toJson() as PlaceRow));
-      // The map follows the list: a pin of a place that is gone goes with it.
-      const names = new Set(places.map((place) => pinId(place.name)));
-      setMarkers((shown) =>
-        shown.every((m) => names.has(m.id)) ? shown : shown.filter((m) => names.has(m.id)),
-      );
-      if (layerStale.current) {
-        layerStale.current = false;
-        placesLayer.add(new ReplacePlacesEvent(places));
+  // The list and its reloads follow every state, also under the place editor.
+  useBlocListener(
+    bloc,
+    (next: PlacesState) => {
+      if (next instanceof SuccessPlacesGetState) {
+        const places = next.response.data.places;
+        setRows(places.map((place) => place.toJson() as PlaceRow));
+        // The map follows the list: a pin of a place that is gone goes with it.
+        const names = new Set(places.map((place) => pinId(place.name)));
+        setMarkers((shown) =>
+          shown.every((m) => names.has(m.id)) ? shown : shown.filter((m) => names.has(m.id)),
+        );
+        if (layerStale.current) {
+          layerStale.current = false;
+          placesLayer.add(new ReplacePlacesEvent(places));
+        }
+      } else if (
+        next instanceof SuccessPlacesCreateState ||
+        next instanceof SuccessPlacesUpdateState ||
+        next instanceof SuccessPlacesDeleteState
+      ) {
+        layerStale.current = true;
+        later(RELOAD_AFTER_MS, () => bloc.add(new LoadPlacesEvent()));
+      } else if (next instanceof ErrorPlacesState) {
+        bloc.add(new LoadPlacesEvent(true));
       }
-    } else if (
-      next instanceof SuccessPlacesCreateState ||
-      next instanceof SuccessPlacesUpdateState ||
-      next instanceof SuccessPlacesDeleteState
-    ) {
-      layerStale.current = true;
-      later(RELOAD_AFTER_MS, () => bloc.add(new LoadPlacesEvent()));
-    } else if (next instanceof ErrorPlacesState) {
-      bloc.add(new LoadPlacesEvent(true));
-    }
-  });
+    },
+    { whileOnTop: false },
+  );
 
   /** Frames a place and, unless the place layer draws it, pins it with its icon and its name. */
   const showPlace = async (point: MapLatLng, rawName: string, icon: string, radius: number, pin: boolean) => {

@@ -41,6 +41,9 @@ export class SuccessCreateState extends defineState({}, SharedLocationState) {}
 export class SuccessDeleteState extends defineState({}, SharedLocationState) {}
 export class ErrorState extends defineState({ message: '' }, SharedLocationState) {}
 
+/** A link was made or deleted: announced each time, so that every change reloads the list. */
+export type SharedLocationEffect = SuccessCreateState | SuccessDeleteState;
+
 /** Failed deletes say so whatever the failure was. */
 export const DELETE_FAILED_PREFIX = 'Error de autenticación: ';
 
@@ -50,7 +53,7 @@ export interface SharedLocationBlocOptions {
 }
 
 /** The location links of one asset. */
-export class SharedLocationBloc extends Bloc<SharedLocationEvent, SharedLocationState> {
+export class SharedLocationBloc extends Bloc<SharedLocationEvent, SharedLocationState, SharedLocationEffect> {
   constructor({
     createUseCase = () =>
       new SharedLocationUseCase(new NetworkApiService(apiBaseAddresses.europe), DeviceInfo.instance),
@@ -76,7 +79,9 @@ export class SharedLocationBloc extends Bloc<SharedLocationEvent, SharedLocation
           to: event.end,
           idvehicle: event.assetId,
         });
-        emit(new SuccessCreateState());
+        const created = new SuccessCreateState();
+        emit(created);
+        emit.effect(created);
       } catch (error) {
         emit(failed('Error: ', error));
       }
@@ -86,7 +91,9 @@ export class SharedLocationBloc extends Bloc<SharedLocationEvent, SharedLocation
       try {
         await createUseCase().deleteSharedLocation(event.linkId);
         emit(new SharedLocationInitialState());
-        emit(new SuccessDeleteState());
+        const deleted = new SuccessDeleteState();
+        emit(deleted);
+        emit.effect(deleted);
       } catch (error) {
         emit(failed(DELETE_FAILED_PREFIX, error));
       }

@@ -29,18 +29,16 @@ let backend: FakeSessionBackend;
 const toasts = () => services().toast.history ?? [];
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-async function open(args: Record<string, string>) {
+async function open(
+  args: Record<string, string>,
+  createUseCase = () => new SharedLocationUseCase(backend.api(), tokenSource),
+) {
   const navigator = new NavigatorState();
   void navigator.push(
-    pageRoute(
-      () => (
-        <SharedLocationPage
-          now={() => OPENED}
-          createUseCase={() => new SharedLocationUseCase(backend.api(), tokenSource)}
-        />
-      ),
-      { name: '/ShareLocationScreen', arguments: args },
-    ),
+    pageRoute(() => <SharedLocationPage now={() => OPENED} createUseCase={createUseCase} />, {
+      name: '/ShareLocationScreen',
+      arguments: args,
+    }),
   );
   render(<NavigatorView navigator={navigator} />);
   await wait(10);
@@ -84,6 +82,35 @@ describe('ShareLocationDosScreen', () => {
     await wait(RELOAD_AFTER_MS);
     expect(new URL(backend.to(GET)[0]!.url).searchParams.get('idvehicle')).toBe('0');
     expect(screen.getByText(tr('addsharedlink'))).toBeTruthy();
+  });
+
+  it('a link made while the list reloads after another one has the list reloaded once more', async () => {
+    backend.ok(ADD, { url: 'x' }).ok(GET, { links: [link] });
+    // Each list request waits for the test to let it through.
+    const held: (() => void)[] = [];
+    class HeldLoads extends SharedLocationUseCase {
+      override loadSharedLocation(assetId: number) {
+        return new Promise<Awaited<ReturnType<SharedLocationUseCase['loadSharedLocation']>>>((resolve) =>
+          held.push(() => resolve(super.loadSharedLocation(assetId))),
+        );
+      }
+    }
+    const create = async () => {
+      const sheet = await openSheet();
+      fireEvent.click(within(sheet).getByRole('button', { name: tr('create') }));
+      await wait(10);
+    };
+    await open({ idv: '3001' }, () => new HeldLoads(backend.api(), tokenSource));
+    held.shift()!();
+    await wait(10);
+    await create();
+    await wait(RELOAD_AFTER_MS);
+    expect(held).toHaveLength(1);
+    await create();
+    held.shift()!();
+    await wait(RELOAD_AFTER_MS);
+    expect(backend.to(ADD)).toHaveLength(2);
+    expect(held).toHaveLength(1);
   });
 
   it('a start after the end toasts and sends nothing; the sheet stays open', async () => {

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { dialogRoute, sheetRoute, useNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
@@ -15,8 +15,6 @@ import {
   ErrorState,
   LoadSharedLocationEvent,
   SharedLocationBloc,
-  SuccessCreateState,
-  SuccessDeleteState,
   SuccessGetSharedLocationState,
 } from '../bloc/shared_location_bloc';
 import { linkPeriod } from '../models/link_period';
@@ -75,12 +73,15 @@ export function ShareLocationDosScreen({ assetId, now = () => new Date() }: Shar
     [],
   );
 
-  useBlocListener(bloc, (next) => {
-    if (next instanceof SuccessCreateState || next instanceof SuccessDeleteState) {
+  // Every made or deleted link reloads the list, also under a page opened over this one.
+  useBlocEffect(
+    bloc,
+    () => {
       if (reload.current) clearTimeout(reload.current);
       reload.current = setTimeout(() => bloc.add(new LoadSharedLocationEvent(assetId)), RELOAD_AFTER_MS);
-    }
-  });
+    },
+    { whileOnTop: false },
+  );
 
   const openSheet = () =>
     void navigator.push(

@@ -19,6 +19,7 @@ import {
   TicketsListSuccessState,
   TicketsLoadingState,
   TicketsSuccessState,
+  TicketsToastEffect,
   type TicketsState,
 } from './tickets_state';
 
@@ -28,9 +29,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function record(bloc: TicketsBloc) {
   const states: TicketsState[] = [];
   const toasts: string[] = [];
+  const created: TicketsState[] = [];
   bloc.subscribe((s) => states.push(s));
-  bloc.effects.subscribe((e) => toasts.push(e.text));
-  return { states, toasts };
+  bloc.effects.subscribe((e) => (e instanceof TicketsToastEffect ? toasts.push(e.text) : created.push(e)));
+  return { states, toasts, created };
 }
 const kinds = (states: TicketsState[]) => states.map((s) => s.constructor.name);
 
@@ -108,7 +110,7 @@ describe('creating a ticket', () => {
     env.backend.ok(PATHS.create, info({ mensaje: 'Ticket 12 creado' }));
     const bloc = env.bloc();
     attachForm(bloc, true);
-    const { states, toasts } = record(bloc);
+    const { states, toasts, created } = record(bloc);
     bloc.add(
       new CreateTicketEvent(new Map([...VALUES, ['files', [file('/docs/a b.pdf'), file('foto.jpg')]]])),
     );
@@ -130,6 +132,8 @@ describe('creating a ticket', () => {
       ['file1', 'foto.jpg', 'application/octet-stream'],
     ]);
     expect(states.map((s) => s.constructor.name)).toEqual([TicketsCreateSuccessState.name]);
+    // The form closes on the announcement, once per ticket.
+    expect(created).toEqual(states);
     expect(toasts).toEqual(['Ticket 12 creado']);
   });
 

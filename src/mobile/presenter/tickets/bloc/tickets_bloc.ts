@@ -28,6 +28,7 @@ import {
   TicketsSaveDetalleSuccessState,
   TicketsSuccessState,
   TicketsToastEffect,
+  type TicketsEffect,
   type TicketsState,
 } from './tickets_state';
 
@@ -72,7 +73,7 @@ export interface TicketsBlocOptions {
 }
 
 /** The support tickets of one visit of the ticket page, shared by the list, a ticket and the form. */
-export class TicketsBloc extends Bloc<TicketsEvent, TicketsState, TicketsToastEffect> {
+export class TicketsBloc extends Bloc<TicketsEvent, TicketsState, TicketsEffect> {
   /** The new-ticket form's fields check themselves through this; the form screen lends it to its form. */
   readonly formKey = new FormController();
   private lastFailureTime = 0;
@@ -91,7 +92,7 @@ export class TicketsBloc extends Bloc<TicketsEvent, TicketsState, TicketsToastEf
   }: TicketsBlocOptions = {}) {
     super(new TicketsInitialState());
 
-    const failed = (emit: Emitter<TicketsState, TicketsToastEffect>, error: unknown) => {
+    const failed = (emit: Emitter<TicketsState, TicketsEffect>, error: unknown) => {
       // Every failure is its own state, even in the same millisecond as the last one.
       this.lastFailureTime = Math.max(Math.floor(now()), this.lastFailureTime + 1);
       const message = failure(error);
@@ -99,7 +100,7 @@ export class TicketsBloc extends Bloc<TicketsEvent, TicketsState, TicketsToastEf
       emit.effect(new TicketsToastEffect(message));
     };
     const request = async (
-      emit: Emitter<TicketsState, TicketsToastEffect>,
+      emit: Emitter<TicketsState, TicketsEffect>,
       send: (useCase: TicketsUseCase) => Promise<GenericModel<TicketsModel>>,
       success: (model: GenericModel<TicketsModel>) => TicketsState,
     ) => {
@@ -155,7 +156,9 @@ export class TicketsBloc extends Bloc<TicketsEvent, TicketsState, TicketsToastEf
       fields.set('Descripcion', TicketsBloc.transformIntoHTML(descripcion, desde, hasta, activo));
       try {
         const model = await useCase.create(Object.fromEntries(fields), files);
-        emit(new TicketsCreateSuccessState({ model }));
+        const created = new TicketsCreateSuccessState({ model });
+        emit(created);
+        emit.effect(created);
         const message = isJsonMap(model.data.info) ? model.data.info.mensaje : undefined;
         if (typeof message === 'string' && message !== '') emit.effect(new TicketsToastEffect(message));
       } catch (error) {

@@ -30,3 +30,6 @@ export class TicketsCreateSuccessState extends TicketsSuccessState {}
 export class TicketsToastEffect {
   constructor(readonly text: string) {}
 }
+
+/** What the screens act on once: a toast, or the close of the form whose ticket was created. */
+export type TicketsEffect = TicketsToastEffect | TicketsCreateSuccessState;

@@ -93,15 +93,20 @@ export function TicketsDetail({ row }: TicketsDetailProps) {
 
   // Failures are the list's to tell; the conversation keeps what it shows.
   const state: TicketsState = useBlocState(bloc, (_previous, next) => !(next instanceof TicketsErrorState));
-  useBlocListener(bloc, (next) => {
-    if (next instanceof TicketsGetDetalleSuccessState) {
-      setEntries((shown) => withReplies(shown, next.model.data.info));
-    } else if (next instanceof TicketsSaveDetalleSuccessState) {
-      reply.text = '';
-      form.reset();
-      setEntries((shown) => withSavedReply(shown, next.model.data.info));
-    }
-  });
+  // Every answer joins the conversation, also one that arrives while something covers it.
+  useBlocListener(
+    bloc,
+    (next) => {
+      if (next instanceof TicketsGetDetalleSuccessState) {
+        setEntries((shown) => withReplies(shown, next.model.data.info));
+      } else if (next instanceof TicketsSaveDetalleSuccessState) {
+        reply.text = '';
+        form.reset();
+        setEntries((shown) => withSavedReply(shown, next.model.data.info));
+      }
+    },
+    { whileOnTop: false },
+  );
 
   const send = () => {
     if (form.validate()) bloc.add(new SaveDetalleTicketEvent(id, reply.text));

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocListener } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocListener } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
-import { useNavigator } from '../../../../platform/navigation';
+import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
 import { ExtraField } from '../../../domain/entities/extra_field';
 import { asMap, errorText, isJsonMap, readList, type JsonMap } from '../../../domain/entities/json_read';
@@ -33,6 +33,7 @@ export function ticketFormFields(info: JsonMap): Map<string, ExtraField> {
 export function TicketsForm() {
   const t = useTr();
   const navigator = useNavigator();
+  const route = useRoute();
   const bloc = useBloc(TicketsBloc);
   const [fields, setFields] = useState<Map<string, ExtraField> | null>(null);
   const values = useRef(new Map<string, unknown>());
@@ -41,16 +42,22 @@ export function TicketsForm() {
     bloc.add(new LoadFormTicketsEvent());
   }, [bloc]);
 
-  useBlocListener(bloc, (state) => {
-    // Exactly the form's answer: the other answers share its class.
-    if (state.constructor === TicketsSuccessState) {
+  useBlocListener(
+    bloc,
+    (state) => {
+      // Exactly the form's answer: the other answers share its class.
+      if (state.constructor !== TicketsSuccessState) return;
       const loaded = ticketFormFields((state as TicketsSuccessState).model.data.info);
       values.current = new Map([...loaded].map(([id, field]) => [id, field.defaultValue]));
       setFields(loaded);
-    } else if (state instanceof TicketsCreateSuccessState) {
-      navigator.pop(true);
-      bloc.add(new LoadTicketsEvent());
-    }
+    },
+    { whileOnTop: false },
+  );
+  // Closes this form, never a dialog or page that stands over it.
+  useBlocEffect(bloc, (effect) => {
+    if (!(effect instanceof TicketsCreateSuccessState)) return;
+    if (route) navigator.removeRoute(route, true);
+    bloc.add(new LoadTicketsEvent());
   });
 
   const onChanged = (id: string, value: unknown) => {

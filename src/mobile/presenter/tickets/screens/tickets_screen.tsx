@@ -28,6 +28,7 @@ import {
   TicketsInitialState,
   TicketsListSuccessState,
   TicketsSuccessState,
+  TicketsToastEffect,
   type TicketsState,
 } from '../bloc/tickets_state';
 import { TicketsDetail } from './tickets_detail';
@@ -168,7 +169,13 @@ export function TicketsScreen() {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
 
   // The list stays open under a ticket or the form, and still tells of failures there.
-  useBlocEffect(blocV, (effect) => Toast.show(effect.text), { whileOnTop: false });
+  useBlocEffect(
+    blocV,
+    (effect) => {
+      if (effect instanceof TicketsToastEffect) Toast.show(effect.text);
+    },
+    { whileOnTop: false },
+  );
   useEffect(() => {
     blocV.add(new LoadTicketsEvent());
   }, [blocV]);

@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
-import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
+import { dialogRoute, NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
+import { Toast } from '../../../../platform/toast/toast';
 import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { TicketsBloc } from '../bloc/tickets_bloc';
+import { CreateTicketEvent } from '../bloc/tickets_event';
+import { TicketsCreateSuccessState } from '../bloc/tickets_state';
 import { info, PATHS, ticketRow, ticketsTestBackend } from '../tickets_test_backend';
 import { sortTickets, TicketsScreen } from './tickets_screen';
 import { withReplies } from './tickets_detail';
@@ -113,6 +116,46 @@ describe('the new-ticket form', () => {
     await waitFor(() => expect(env.backend.to(PATHS.list)).toHaveLength(3));
     expect(navigator.routes.map((r) => r.name)).toEqual(['/home', '/Tickets']);
     expect(env.backend.to(PATHS.create)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page', pageRoute, ['/home', '/Tickets', 'form', 'cover']],
+    ['a dialog', dialogRoute, ['/home', '/Tickets', 'cover']],
+  ])('created under %s, closes at most itself and leaves the cover open', async (_c, route, expected) => {
+    env.backend
+      .ok(PATHS.list, info({ tickets: [ticketRow()] }))
+      .ok(
+        PATHS.form,
+        info({
+          formulario: ['activo', 'Desde', 'Hasta', 'Descripcion'].map((id) => field(id, 'x')),
+        }),
+      )
+      .ok(PATHS.create, info({ mensaje: 'Ticket 10 creado' }));
+    const { bloc, navigator } = open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Crear ticket' }));
+    await screen.findByLabelText('Descripcion');
+    const names = () => navigator.routes.map((r) => r.name ?? 'form');
+    act(() => void navigator.push(route(() => <p>encima</p>, { name: 'cover' })));
+    const created: unknown[] = [];
+    bloc.subscribe((state) => {
+      if (state instanceof TicketsCreateSuccessState) created.push(state);
+    });
+    act(() =>
+      bloc.add(
+        new CreateTicketEvent(
+          new Map([
+            ['Descripcion', 'Sin señal'],
+            ['activo', 'Todos'],
+            ['Desde', 'a'],
+            ['Hasta', 'b'],
+          ]),
+        ),
+      ),
+    );
+    await waitFor(() => expect(created).toHaveLength(1));
+    expect(names()).toEqual(expected);
+    // The list below still tells of the new ticket.
+    await waitFor(() => expect(Toast.history).toContain('Ticket 10 creado'));
   });
 });
 

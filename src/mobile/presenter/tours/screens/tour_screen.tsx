@@ -74,7 +74,7 @@ export function TourScreen({ imei, initialPosition, stops, requestValues, platfo
     (s: ToursState) => {
       if (s instanceof ToursSuccessState) current.current?.onSuccess(s);
     },
-    { listenWhen: (_p, next) => next instanceof ToursSuccessState },
+    { listenWhen: (_p, next) => next instanceof ToursSuccessState, whileOnTop: false },
   );
   useBlocEffect(
     bloc,

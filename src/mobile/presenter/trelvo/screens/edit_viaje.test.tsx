@@ -1,38 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocValueProvider } from '../../../../platform/bloc';
-import { pageRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
-import { RutasBloc } from '../bloc/rutas/rutas_bloc';
-import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
-import { mountRoot, TRELVO, trelvoBackend, type TrelvoHarness } from '../trelvo_test_harness';
+import { openAboveModule, TRELVO, trelvoBackend, type TrelvoHarness } from '../trelvo_test_harness';
 import { EditTripScreen, type EditTripHandle } from './edit_viaje';
 
 let harness: TrelvoHarness;
 
 function open(editMode: boolean, editor = createRef<EditTripHandle>()) {
-  const rutas = new RutasBloc('Programar viaje');
-  const viajes = new ViajesBloc();
   // The editor stands above another page, which its close returns to.
-  mountRoot(harness, () => <p>módulo</p>);
-  act(
-    () =>
-      void harness.root.push(
-        pageRoute(() => (
-          <BlocValueProvider type={RutasBloc} value={rutas}>
-            <BlocValueProvider type={ViajesBloc} value={viajes}>
-              <EditTripScreen
-                tripId={editMode ? 107 : undefined}
-                idRuta="1"
-                editMode={editMode}
-                editorRef={editor}
-              />
-            </BlocValueProvider>
-          </BlocValueProvider>
-        )),
-      ),
-  );
+  openAboveModule(harness, () => (
+    <EditTripScreen tripId={editMode ? 107 : undefined} idRuta="1" editMode={editMode} editorRef={editor} />
+  ));
   return editor;
 }
 

@@ -4,8 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useImperativeHandle, useState, type ComponentType, type Ref } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
-import { pageRoute, useNavigator } from '../../../../platform/navigation';
+import { useBloc, useBlocEffect, useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { pageRoute, useNavigator, useRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { tr, useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
@@ -147,6 +147,7 @@ function SlotCard({
 export function EditTripScreen({ tripId, idRuta, onSave, editMode, editorRef }: EditTripScreenProps) {
   const t = useTr();
   const navigator = useNavigator();
+  const route = useRoute();
   const bloc = useBloc(ViajesBloc);
   const state = useBlocState(bloc);
   const [vehicle, setVehicle] = useState<VehicleEntry | null>(null);
@@ -161,14 +162,20 @@ export function EditTripScreen({ tripId, idRuta, onSave, editMode, editorRef }: 
     bloc.add(GetConductores.instance);
   }, [bloc]);
 
-  useBlocListener(bloc, (next: ViajesState) => {
-    if (next instanceof GetVehiculosLoaded) setVehicles(next.vehiculos);
-    else if (next instanceof GetConductoresLoaded) setDrivers(next.conductores);
-    else if (next instanceof ActualizarViajeSuccess && editMode) {
-      Toast.show(next.message);
-      bloc.add(new GetViajes(ViajesType.programados, idRuta));
-      void navigator.maybePop();
-    }
+  // The lists arrive while a selection page may stand above the editor.
+  useBlocListener(
+    bloc,
+    (next: ViajesState) => {
+      if (next instanceof GetVehiculosLoaded) setVehicles(next.vehiculos);
+      else if (next instanceof GetConductoresLoaded) setDrivers(next.conductores);
+    },
+    { whileOnTop: false },
+  );
+  useBlocEffect(bloc, (outcome) => {
+    if (!(outcome instanceof ActualizarViajeSuccess) || !editMode) return;
+    Toast.show(outcome.message);
+    bloc.add(new GetViajes(ViajesType.programados, idRuta));
+    if (route) navigator.removeRoute(route);
   });
 
   const selection = (): TripSelection | null =>

@@ -1,13 +1,9 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocValueProvider } from '../../../../platform/bloc';
-import { pageRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
-import { RutasBloc } from '../bloc/rutas/rutas_bloc';
-import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
 import { RutaModel } from '../models/ruta_model';
 import { routeJson } from '../trelvo_fixture';
-import { mountRoot, TRELVO, trelvoBackend, type TrelvoHarness } from '../trelvo_test_harness';
+import { openAboveModule, TRELVO, trelvoBackend, type TrelvoHarness } from '../trelvo_test_harness';
 import { dayHint, startTimeText } from './programacion_viajes';
 import { ProgramacionViajes } from './programacion_viajes';
 
@@ -16,19 +12,7 @@ const ROUTES = [RutaModel.fromJson(routeJson({ id: '7', nombre: 'Norte' })), Rut
 const dayLabel = (day: Date) => new Intl.DateTimeFormat('es', { dateStyle: 'full' }).format(day);
 
 function open(rutas = ROUTES) {
-  mountRoot(harness, () => <p>módulo</p>);
-  act(
-    () =>
-      void harness.root.push(
-        pageRoute(() => (
-          <BlocValueProvider type={RutasBloc} value={new RutasBloc('Programar viaje')}>
-            <BlocValueProvider type={ViajesBloc} value={new ViajesBloc()}>
-              <ProgramacionViajes rutas={rutas} />
-            </BlocValueProvider>
-          </BlocValueProvider>
-        )),
-      ),
-  );
+  openAboveModule(harness, () => <ProgramacionViajes rutas={rutas} />);
 }
 
 async function choose(card: RegExp, row: string) {

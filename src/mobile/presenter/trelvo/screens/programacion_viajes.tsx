@@ -3,8 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
-import { useBloc, useBlocListener } from '../../../../platform/bloc';
-import { useNavigator } from '../../../../platform/navigation';
+import { useBloc, useBlocEffect } from '../../../../platform/bloc';
+import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { formatDateToString, type TimeOfDay } from '../../../domain/utils/dates';
 import { useLanguageCode, useTr } from '../../../core/localizations/translation';
@@ -21,7 +21,7 @@ import { showPicker } from '../../../ui/widgets/time_picker_dialog';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
 import { GetViajes, ProgramarViaje } from '../bloc/viajes/viajes_event';
-import { ProgramarViajeError, ProgramarViajeSuccess, type ViajesState } from '../bloc/viajes/viajes_state';
+import { ProgramarViajeError, ProgramarViajeSuccess } from '../bloc/viajes/viajes_state';
 import type { RutaModel } from '../models/ruta_model';
 import { MenuBarTrelvo } from '../widgets/menu_bar_trelvo';
 import { REQUIRED_COLOR, RequiredText } from '../widgets/required_text';
@@ -126,6 +126,7 @@ export function ProgramacionViajes({ rutas }: ProgramacionViajesProps) {
   const theme = useTheme();
   const locale = useLanguageCode();
   const navigator = useNavigator();
+  const route = useRoute();
   const { height } = useScreenSize();
   const bloc = useBloc(ViajesBloc);
   const editor = useRef<EditTripHandle | null>(null);
@@ -135,13 +136,14 @@ export function ProgramacionViajes({ rutas }: ProgramacionViajesProps) {
   const [missing, setMissing] = useState({ route: false, day: false, time: false });
   const { open: openCalendar, dialog } = useCalendarPicker();
 
-  useBlocListener(bloc, (state: ViajesState) => {
-    if (state instanceof ProgramarViajeError) {
-      Toast.show(state.message);
-    } else if (state instanceof ProgramarViajeSuccess) {
-      Toast.show(state.message);
+  // Closes this form, never what another screen has opened over it.
+  useBlocEffect(bloc, (outcome) => {
+    if (outcome instanceof ProgramarViajeError) {
+      Toast.show(outcome.message);
+    } else if (outcome instanceof ProgramarViajeSuccess) {
+      Toast.show(outcome.message);
       bloc.add(new GetViajes(ViajesType.programados, idRuta));
-      void navigator.maybePop();
+      if (route) navigator.removeRoute(route);
     }
   });
 

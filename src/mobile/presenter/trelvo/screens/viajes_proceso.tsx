@@ -161,44 +161,54 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     { ...tick, whileCovered: true },
   );
 
-  useBlocListener(rutas, (state: RutasState) => {
-    if (state instanceof RutasLoaded) {
-      const first = state.rutas[0];
-      if (!first) return;
-      setRoutes(state.rutas);
-      if (rutas.idRuta === '')
-        afterDelivery(() => rutas.add(new UpdateScreenRutasViajes({ idRuta: first.id })));
-      return;
-    }
-    if (state instanceof SuccessUpdateScreenRutasViajes) {
-      // A search belongs to the list it was typed over.
-      setSearch((current) => (current.result === null && !current.expanded ? current : NO_SEARCH));
-      afterDelivery(() => viewLoad(state.idRuta));
-      return;
-    }
-    if (state.view.type === ViajesType.logAsignaciones) {
-      if (state instanceof RutasLoadingLogAsignaciones) setLogs((held) => ({ ...held, loading: true }));
-      else if (state instanceof GetLogAsignacionesSuccess)
-        setLogs({ items: state.logs, loading: false, failure: null });
-      else if (state instanceof LogAsignacionesError)
-        setLogs({ items: [], loading: false, failure: state.message });
-    } else if (state.view.type === ViajesType.asignacionAutomatica) {
-      if (state instanceof RutasLoadingAsignacionesAutomaticas)
-        setDispatches((held) => ({ ...held, loading: true }));
-      else if (state instanceof GetAsignacionesAutomaticasSuccess)
-        setDispatches({ items: state.asignaciones, loading: false, failure: null });
-      else if (state instanceof AsignacionesAutomaticasError)
-        setDispatches({ items: [], loading: false, failure: state.message });
-    }
-  });
+  // The screen keeps refreshing under the pages it opens, so its lists follow every state.
+  useBlocListener(
+    rutas,
+    (state: RutasState) => {
+      if (state instanceof RutasLoaded) {
+        const first = state.rutas[0];
+        if (!first) return;
+        setRoutes(state.rutas);
+        if (rutas.idRuta === '')
+          afterDelivery(() => rutas.add(new UpdateScreenRutasViajes({ idRuta: first.id })));
+        return;
+      }
+      if (state instanceof SuccessUpdateScreenRutasViajes) {
+        // A search belongs to the list it was typed over.
+        setSearch((current) => (current.result === null && !current.expanded ? current : NO_SEARCH));
+        afterDelivery(() => viewLoad(state.idRuta));
+        return;
+      }
+      if (state.view.type === ViajesType.logAsignaciones) {
+        if (state instanceof RutasLoadingLogAsignaciones) setLogs((held) => ({ ...held, loading: true }));
+        else if (state instanceof GetLogAsignacionesSuccess)
+          setLogs({ items: state.logs, loading: false, failure: null });
+        else if (state instanceof LogAsignacionesError)
+          setLogs({ items: [], loading: false, failure: state.message });
+      } else if (state.view.type === ViajesType.asignacionAutomatica) {
+        if (state instanceof RutasLoadingAsignacionesAutomaticas)
+          setDispatches((held) => ({ ...held, loading: true }));
+        else if (state instanceof GetAsignacionesAutomaticasSuccess)
+          setDispatches({ items: state.asignaciones, loading: false, failure: null });
+        else if (state instanceof AsignacionesAutomaticasError)
+          setDispatches({ items: [], loading: false, failure: state.message });
+      }
+    },
+    { whileOnTop: false },
+  );
 
-  useBlocListener(viajes, (state: ViajesState) => {
-    if (!isTripView(rutas.type)) return;
-    if (state instanceof ViajesLoading) setTrips((held) => ({ ...held, loading: true }));
-    else if (state instanceof ViajesLoaded) setTrips({ items: state.viajes, loading: false, failure: null });
-    else if (state instanceof ViajesEmpty || state instanceof ViajesError)
-      setTrips({ items: [], loading: false, failure: state.message });
-  });
+  useBlocListener(
+    viajes,
+    (state: ViajesState) => {
+      if (!isTripView(rutas.type)) return;
+      if (state instanceof ViajesLoading) setTrips((held) => ({ ...held, loading: true }));
+      else if (state instanceof ViajesLoaded)
+        setTrips({ items: state.viajes, loading: false, failure: null });
+      else if (state instanceof ViajesEmpty || state instanceof ViajesError)
+        setTrips({ items: [], loading: false, failure: state.message });
+    },
+    { whileOnTop: false },
+  );
 
   const type = view.type;
   const held: Held<unknown> =

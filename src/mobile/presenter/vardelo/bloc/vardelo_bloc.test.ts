@@ -25,6 +25,7 @@ import {
   VardeloErrorState,
   VardeloInitialState,
   VardeloLoadingState,
+  VardeloToastEffect,
   type VardeloState,
 } from './vardelo_state';
 
@@ -39,12 +40,14 @@ beforeEach(() => {
 async function run(bloc: VardeloBloc, event: VardeloEvent) {
   const states: VardeloState[] = [];
   const toasts: string[] = [];
+  // The outcomes the screens act on once, other than toasts.
+  const announced: VardeloState[] = [];
   bloc.subscribe((s) => states.push(s));
-  bloc.effects.subscribe((e) => toasts.push(e.text));
+  bloc.effects.subscribe((e) => (e instanceof VardeloToastEffect ? toasts.push(e.text) : announced.push(e)));
   bloc.add(event);
   await vi.waitFor(() => expect(states.at(-1)).not.toBeInstanceOf(VardeloLoadingState));
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { states, toasts, last: states.at(-1) };
+  return { states, toasts, announced, last: states.at(-1) };
 }
 
 const names = (states: VardeloState[]) => states.map((s) => s.constructor.name);
@@ -99,10 +102,12 @@ describe('VardeloBloc', () => {
     const found = await run(vardeloBloc(backend), new GetDetailCheckpointByQREvent('r1', 'QR-7'));
     expect(names(found.states)).toEqual(['SuccessGetDetailCheckpointByQRState']);
     expect((found.last as SuccessGetDetailCheckpointByQRState).model.data.id).toBe('c7');
+    expect(found.announced).toEqual(found.states);
 
     backend.answer(PATHS.qr, { body: { code: 404, data: { msg: 'No existe' } } });
     const refused = await run(vardeloBloc(backend), new GetDetailCheckpointByQREvent('r1', 'QR-8'));
     expect((refused.last as ErrorGetDetailRondin).message).toBe('Error:   No existe');
+    expect(refused.announced).toEqual(refused.states);
 
     const useCase = vardeloUseCase(backend);
     vi.spyOn(useCase, 'scanQR').mockResolvedValue(null);
@@ -117,11 +122,24 @@ describe('VardeloBloc', () => {
     const saved = await run(vardeloBloc(backend), new SetDeviceToCheckpointEvent('r1', 'c1', ['a']));
     expect(names(saved.states)).toEqual(['SuccessSetDeviceState']);
     expect(saved.last).toBeInstanceOf(SuccessSetDeviceState);
+    expect(saved.announced).toEqual(saved.states);
 
     backend.answer(PATHS.bind, { body: { code: 400, data: { msg: 'Máximo 5' } } });
     const failed = await run(vardeloBloc(backend), new SetDeviceToCheckpointEvent('r1', 'c1', ['a']));
     expect(failed.last).toEqual(new VardeloErrorState({ message: 'Error   Máximo 5' }));
     expect(failed.toasts).toEqual(['Error   Máximo 5']);
+    expect(failed.announced).toEqual([]);
+  });
+
+  it('the same refused code twice is announced twice, though the state stays', async () => {
+    backend.answer(PATHS.qr, { body: { code: 404, data: { msg: 'No existe' } } });
+    const bloc = vardeloBloc(backend);
+    const both = await run(bloc, new GetDetailCheckpointByQREvent('r1', 'QR-8'));
+    await run(bloc, new GetDetailCheckpointByQREvent('r1', 'QR-8'));
+    await vi.waitFor(() => expect(backend.to(PATHS.qr)).toHaveLength(2));
+    await vi.waitFor(() => expect(both.announced).toHaveLength(2));
+    expect(both.states).toHaveLength(1);
+    expect(both.announced[1]).toEqual(both.states[0]);
   });
 
   it('two detail loads run side by side, each to its own answer, in the order the answers come', async () => {

@@ -1,4 +1,4 @@
-import { Bloc } from '../../../../platform/bloc';
+import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { VardeloUseCase } from '../use_case/vardelo_use_case';
@@ -20,6 +20,7 @@ import {
   VardeloInitialState,
   VardeloLoadingState,
   VardeloToastEffect,
+  type VardeloEffect,
   type VardeloState,
 } from './vardelo_state';
 
@@ -30,11 +31,20 @@ export interface VardeloBlocOptions {
   createUseCase?: () => VardeloUseCase;
 }
 
+/** An outcome that is shown and acted on once: emitted, then announced on the effect stream. */
+function announce(
+  emit: Emitter<VardeloState, VardeloEffect>,
+  state: Exclude<VardeloEffect, VardeloToastEffect>,
+): void {
+  emit(state);
+  emit.effect(state);
+}
+
 /**
  * The one holder of the patrol module, shared by the rounds list, the round detail and the device scan.
  * Requests run side by side; each ends in its own state.
  */
-export class VardeloBloc extends Bloc<VardeloEvent, VardeloState, VardeloToastEffect> {
+export class VardeloBloc extends Bloc<VardeloEvent, VardeloState, VardeloEffect> {
   constructor({
     createUseCase = () => new VardeloUseCase(new NetworkApiService(), DeviceInfo.instance),
   }: VardeloBlocOptions = {}) {
@@ -60,27 +70,28 @@ export class VardeloBloc extends Bloc<VardeloEvent, VardeloState, VardeloToastEf
           new SuccessGetRondinDetailState({ model: await createUseCase().loadDetailRondin(event.idRondin) }),
         );
       } catch (error) {
-        emit(new ErrorGetDetailRondin({ message: `Error: ${String(error)}` }));
+        announce(emit, new ErrorGetDetailRondin({ message: `Error: ${String(error)}` }));
       }
     });
 
     this.on(GetDetailCheckpointByQREvent, async (event, emit) => {
       try {
         const model = await createUseCase().scanQR(event.idRondin, event.qr);
-        emit(
+        announce(
+          emit,
           model
             ? new SuccessGetDetailCheckpointByQRState({ model })
             : new ErrorGetDetailRondin({ message: QR_NOT_FOUND }),
         );
       } catch (error) {
-        emit(new ErrorGetDetailRondin({ message: `Error: ${String(error)}` }));
+        announce(emit, new ErrorGetDetailRondin({ message: `Error: ${String(error)}` }));
       }
     });
 
     this.on(SetDeviceToCheckpointEvent, async (event, emit) => {
       try {
         await createUseCase().SetDeviceToCheckpoint(event.idRondin, event.idCheckpoint, event.devices);
-        emit(new SuccessSetDeviceState());
+        announce(emit, new SuccessSetDeviceState());
       } catch (error) {
         const message = `Error ${String(error)}`;
         emit(new VardeloErrorState({ message }));

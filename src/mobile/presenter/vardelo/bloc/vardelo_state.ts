@@ -35,3 +35,10 @@ export class ErrorGetDetailRondin extends defineState({ message: '' }, VardeloSt
 export class VardeloToastEffect {
   constructor(readonly text: string) {}
 }
+
+/**
+ * What a screen acts on once: a failure's toast; a saved binding (the detail's toast, the scan's
+ * close); a checkpoint found by its QR code (its device scan opens); a failed detail or lookup.
+ */
+export type VardeloEffect =
+  VardeloToastEffect | SuccessSetDeviceState | SuccessGetDetailCheckpointByQRState | ErrorGetDetailRondin;

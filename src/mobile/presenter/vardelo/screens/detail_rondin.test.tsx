@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryQrScanner } from '../../../../platform/qr_scanner';
 import { overrideForTests } from '../../../../platform/services';
 import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
-import { GetDetailRondinEvent, SetDeviceToCheckpointEvent } from '../bloc/vardelo_event';
+import { pageRoute } from '../../../../platform/navigation';
+import {
+  GetDetailCheckpointByQREvent,
+  GetDetailRondinEvent,
+  SetDeviceToCheckpointEvent,
+} from '../bloc/vardelo_event';
+import { SuccessGetDetailCheckpointByQRState } from '../bloc/vardelo_state';
 import { checkpointJson, PATHS, vardeloTestBackend } from '../vardelo_test_backend';
 import { DetailRondin, EMPTY_QR_TOAST } from './detail_rondin';
 import { openScreen, toasts } from './vardelo_screen_harness';
@@ -88,6 +94,25 @@ describe('DetailRondin', () => {
     backend.ok(PATHS.bind, { msg: 'ok' });
     act(() => bloc.add(new SetDeviceToCheckpointEvent('r1', 'c5', ['a'])));
     await waitFor(() => expect(toasts()).toContain('Lista de dispositivos actualizada'));
+  });
+
+  it('a checkpoint found by its code while a page covers the round opens nothing over that page', async () => {
+    const { bloc, navigator } = open([WIFI, BLE]);
+    await table();
+    const cover = pageRoute(() => <p>encima</p>);
+    act(() => void navigator.push(cover));
+    const found: unknown[] = [];
+    bloc.subscribe((state) => {
+      if (state instanceof SuccessGetDetailCheckpointByQRState) found.push(state);
+    });
+    backend.ok(PATHS.qr, BLE);
+    act(() => bloc.add(new GetDetailCheckpointByQREvent('r1', 'QR-77')));
+    await waitFor(() => expect(found).toHaveLength(1));
+    // The device scan would open once the frame is drawn.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.currentRoute).toBe(cover);
+    expect(screen.queryByRole('heading', { name: 'Caseta BLE - BLE Dirección MAC' })).toBeNull();
   });
 
   describe('QR scan dialog', () => {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocListener, useBlocState } from '../../../../platform/bloc';
 import { dialogRoute, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { AppConfig } from '../../../core/config/app_config';
@@ -121,23 +121,40 @@ export function DetailRondin({ idRondin, name }: { idRondin: string; name: strin
     );
   };
 
-  useBlocListener(bloc, (next) => {
-    if (next instanceof SuccessSetDeviceState) {
-      Toast.show(t('respMacUpdated'));
-    } else if (next instanceof SuccessGetRondinDetailState) {
-      setCheckpoints(next.model.data.checkpoints);
-      setLoadError(null);
-    } else if (next instanceof SuccessGetDetailCheckpointByQRState) {
-      const row = next.model.data.toJson();
+  // The checkpoints and the reset to the initial state follow every state, also under the device scan.
+  useBlocListener(
+    bloc,
+    (next) => {
+      if (next instanceof SuccessGetRondinDetailState) {
+        setCheckpoints(next.model.data.checkpoints);
+        setLoadError(null);
+      } else if (next instanceof SuccessGetDetailCheckpointByQRState) {
+        bloc.add(new InitialStatePageEvent());
+      } else if (next instanceof ErrorGetDetailRondin) {
+        if (checkpoints.length === 0) setLoadError(next.message);
+        bloc.add(new InitialStatePageEvent());
+      }
+    },
+    { whileOnTop: false },
+  );
+  // A scan opens only over this page, never over a page that has come on top of it.
+  useBlocEffect(bloc, (effect) => {
+    if (effect instanceof SuccessGetDetailCheckpointByQRState) {
+      const row = effect.model.data.toJson();
       requestAnimationFrame(() => showDevicesScanned(row));
-      bloc.add(new InitialStatePageEvent());
-    } else if (next instanceof ErrorGetDetailRondin) {
-      // The reset below replaces the error view at once: the toast is what the user gets to read.
-      Toast.show(next.message);
-      if (checkpoints.length === 0) setLoadError(next.message);
-      bloc.add(new InitialStatePageEvent());
+    } else if (effect instanceof ErrorGetDetailRondin) {
+      // The reset replaces the error view at once: the toast is what the user gets to read.
+      Toast.show(effect.message);
     }
   });
+  // The device scan that saved stands above this page and closes on the same announcement.
+  useBlocEffect(
+    bloc,
+    (effect) => {
+      if (effect instanceof SuccessSetDeviceState) Toast.show(t('respMacUpdated'));
+    },
+    { whileOnTop: false },
+  );
 
   const showCustomDialog = async () => {
     const code = await navigator.push<string>(

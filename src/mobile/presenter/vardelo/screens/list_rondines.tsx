@@ -18,6 +18,7 @@ import {
   VardeloErrorState,
   VardeloInitialState,
   VardeloLoadingState,
+  VardeloToastEffect,
 } from '../bloc/vardelo_state';
 import type { Rondin } from '../model/vardelo_models';
 import { VardeloAppBar } from '../widgets/vardelo_app_bar';
@@ -41,11 +42,18 @@ export function ListRondines() {
 
   useEffect(() => bloc.add(new GetRondinesEvent()), [bloc]);
 
-  useBlocListener(bloc, (next) => {
-    if (next instanceof SuccessGetRondinesState) setRounds(next.model.data.rondines);
-    if (next instanceof SuccessGetRondinesState || next instanceof VardeloErrorState) setAnswered(true);
+  // The rounds follow every answer, also one that arrives under a round's detail.
+  useBlocListener(
+    bloc,
+    (next) => {
+      if (next instanceof SuccessGetRondinesState) setRounds(next.model.data.rondines);
+      if (next instanceof SuccessGetRondinesState || next instanceof VardeloErrorState) setAnswered(true);
+    },
+    { whileOnTop: false },
+  );
+  useBlocEffect(bloc, (effect) => {
+    if (effect instanceof VardeloToastEffect) Toast.show(effect.text);
   });
-  useBlocEffect(bloc, (effect) => Toast.show(effect.text));
 
   const reload = () => bloc.add(new GetRondinesEvent());
   const open = (row: TableRowMap) => {

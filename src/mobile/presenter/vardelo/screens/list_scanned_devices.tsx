@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useBlocEffect, useBlocListener } from '../../../../platform/bloc';
+import { useBlocEffect } from '../../../../platform/bloc';
 import type { BleScanResult } from '../../../../platform/ble_scan';
 import { dialogRoute, useNavigator, useRoute, type AppRoute } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
@@ -23,7 +23,7 @@ import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
 import type { VardeloBloc } from '../bloc/vardelo_bloc';
 import { GetDetailRondinEvent, SetDeviceToCheckpointEvent } from '../bloc/vardelo_event';
-import { SuccessSetDeviceState } from '../bloc/vardelo_state';
+import { SuccessSetDeviceState, VardeloToastEffect } from '../bloc/vardelo_state';
 import {
   addAccessPoints,
   boundElsewhere,
@@ -146,12 +146,14 @@ export function ListScannedDevices({ idRondin, checkpoint, bloc, checkpoints }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useBlocListener(bloc, (next) => {
-    if (!(next instanceof SuccessSetDeviceState)) return;
-    bloc.add(new GetDetailRondinEvent(idRondin));
-    closeScreen();
+  useBlocEffect(bloc, (effect) => {
+    if (effect instanceof VardeloToastEffect) {
+      Toast.show(effect.text);
+    } else if (effect instanceof SuccessSetDeviceState) {
+      bloc.add(new GetDetailRondinEvent(idRondin));
+      closeScreen();
+    }
   });
-  useBlocEffect(bloc, (effect) => Toast.show(effect.text));
 
   const refresh = () => {
     setAccessPoints([]);

@@ -136,10 +136,15 @@ export function VideoView({
 
   useRefreshTick(refreshSeconds, () => bloc.add(new UpdateLastConnectionEvent(assetId)), refreshClock);
 
-  useBlocListener(bloc, (next) => {
-    if (isBodyState(next)) setBody(next);
-    if (next instanceof VideoHistoryState) setListado(next.items);
-  });
+  // What the page shows follows every state, also while a page covers it.
+  useBlocListener(
+    bloc,
+    (next) => {
+      if (isBodyState(next)) setBody(next);
+      if (next instanceof VideoHistoryState) setListado(next.items);
+    },
+    { whileOnTop: false },
+  );
 
   // The page reacts while its own dialogs cover it: a deletion's reload must not be lost.
   useBlocEffect(

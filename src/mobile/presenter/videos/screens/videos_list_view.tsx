@@ -74,10 +74,14 @@ export function VideoslistView({
   const [drawn, setDrawn] = useState<VideoState | null>(() => (drawsList(bloc.state) ? bloc.state : null));
   // Until the page asked for answers, an empty list is still loading, not empty.
   const [awaiting, setAwaiting] = useState(() => asksFirstPage(bloc.state));
-  useBlocListener(bloc, (state) => {
-    if (drawsList(state)) setDrawn(state);
-    if (answersPage(state)) setAwaiting(false);
-  });
+  useBlocListener(
+    bloc,
+    (state) => {
+      if (drawsList(state)) setDrawn(state);
+      if (answersPage(state)) setAwaiting(false);
+    },
+    { whileOnTop: false },
+  );
   const [paging] = useState(() => new RecordedPaging());
   const area = useRef<HTMLDivElement>(null);
   const { items, loadingMore, hasMore } = listOf(drawn, fallbackItems);

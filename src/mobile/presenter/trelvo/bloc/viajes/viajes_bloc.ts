@@ -1,4 +1,4 @@
-import { Bloc } from '../../../../../platform/bloc';
+import { Bloc, type Emitter } from '../../../../../platform/bloc';
 import { CommonUseCase } from '../../../../domain/usecases/common_use_case';
 import { ViajesUseCase } from '../../use_case/viajes_use_case';
 import { EMPTY_MESSAGE } from '../empty_message';
@@ -24,11 +24,18 @@ import {
   ViajesInitial,
   ViajesLoaded,
   ViajesLoading,
+  type ViajesEffect,
   type ViajesState,
 } from './viajes_state';
 
+/** A scheduling's or an update's outcome: the state, and the effect that the screen on top acts on. */
+function outcome(emit: Emitter<ViajesState, ViajesEffect>, state: ViajesEffect): void {
+  emit(state);
+  emit.effect(state);
+}
+
 /** The trips of a view, the vehicles and drivers of the trip editor, scheduling and updating trips. */
-export class ViajesBloc extends Bloc<ViajesEvent, ViajesState> {
+export class ViajesBloc extends Bloc<ViajesEvent, ViajesState, ViajesEffect> {
   constructor(private readonly useCase: ViajesUseCase = new ViajesUseCase()) {
     super(new ViajesInitial());
 
@@ -74,11 +81,12 @@ export class ViajesBloc extends Bloc<ViajesEvent, ViajesState> {
           fInicio: event.fInicio,
           hInicio: event.hInicio,
         });
-        emit(
+        outcome(
+          emit,
           answer.msg === '' ? new ProgramarViajeError(EMPTY_MESSAGE) : new ProgramarViajeSuccess(answer.msg),
         );
       } catch (error) {
-        emit(new ProgramarViajeError(CommonUseCase.failureText(error)));
+        outcome(emit, new ProgramarViajeError(CommonUseCase.failureText(error)));
       }
     });
 
@@ -91,7 +99,8 @@ export class ViajesBloc extends Bloc<ViajesEvent, ViajesState> {
           event.idVehiculo,
           event.idRutaProceso,
         );
-        emit(answer.msg === '' ? new ActualizarViajeError() : new ActualizarViajeSuccess(answer.msg));
+        if (answer.msg === '') emit(new ActualizarViajeError());
+        else outcome(emit, new ActualizarViajeSuccess(answer.msg));
       } catch {
         emit(new ActualizarViajeError());
       }

@@ -71,3 +71,6 @@ export class ActualizarViajeSuccess extends ViajesState {
 
 /** The update failed; the screens say nothing of it. */
 export class ActualizarViajeError extends ViajesState {}
+
+/** Outcomes the screens act on once (a toast, a reload, a close): emitted and announced on the effect stream. */
+export type ViajesEffect = ProgramarViajeSuccess | ProgramarViajeError | ActualizarViajeSuccess;
