@@ -308,7 +308,7 @@ describe('listening under a navigator', () => {
     return <p>{name}</p>;
   }
 
-  it('an effect listener reacts only while no page covers its route, and again once it is back on top', () => {
+  it('an effect listener acts only while no page covers its route; what came meanwhile, once it is back', async () => {
     const cubit = new NoticeCubit();
     const heard: string[] = [];
     const page = (name: string) => pageRoute(() => <EffectPage cubit={cubit} name={name} heard={heard} />);
@@ -326,7 +326,10 @@ describe('listening under a navigator', () => {
     act(() => cubit.notify('two'));
     act(() => void navigator.push(page('detail')));
     act(() => cubit.notify('three'));
-    act(() => void navigator.popUntil((route) => route === navigator.routes[0]));
+    // Missed twice, heard once.
+    act(() => cubit.notify('three'));
+    act(() => cubit.notify('three and a half'));
+    await act(async () => void navigator.popUntil((route) => route === navigator.routes[0]));
     act(() => cubit.notify('four'));
 
     expect(heard).toEqual([
@@ -337,9 +340,32 @@ describe('listening under a navigator', () => {
       'outside: two',
       'outside: three',
       'detail: three',
+      'outside: three',
+      'detail: three',
+      'outside: three and a half',
+      'detail: three and a half',
+      // Kept while covered, once each, and heard on the way back.
+      'list: three',
+      'list: three and a half',
       'list: four',
       'outside: four',
     ]);
+  });
+
+  it('an effect that comes while covered waits for the route, and goes with it when the route is removed', async () => {
+    const cubit = new NoticeCubit();
+    const heard: string[] = [];
+    const page = (name: string) => pageRoute(() => <EffectPage cubit={cubit} name={name} heard={heard} />);
+    const navigator = new NavigatorState();
+    void navigator.push(pageRoute(() => <p>home</p>));
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => void navigator.push(page('form')));
+    await act(async () => void navigator.push(pageRoute(() => <p>covering</p>)));
+    act(() => cubit.notify('saved'));
+    // Back on top without the form: the form's kept effect goes with it.
+    await act(async () => void navigator.popUntil((route) => route === navigator.routes[0]));
+    // Before and after the pop, no effect reached a page other than the one on top.
+    expect(heard).toEqual([]);
   });
 
   it.each<[string, boolean | undefined, string[]]>([

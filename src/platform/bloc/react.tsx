@@ -9,7 +9,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useRouteOnTopCheck } from '../navigation/navigator_view';
+import { useMaybeNavigator, useRouteOnTopCheck } from '../navigation/navigator_view';
+import { equals } from './equatable';
 import type { Closable, EffectSource, StateStreamable } from './bloc';
 import { BlocRegistry, type BlocClass, type LateRecipes, type ReadFn } from './bloc_registry';
 
@@ -214,13 +215,18 @@ export function useBlocListener<S>(
 }
 
 export interface EffectListenOptions {
-  /** False reacts even while a page covers the caller's route; by default a covered page ignores effects. */
+  /**
+   * True unless set: act only while no page covers the caller's route; an effect that arrives meanwhile waits
+   * until the route is on top again. False acts at once, even while covered.
+   */
   readonly whileOnTop?: boolean;
 }
 
 /**
- * Calls `listener` with each one-off effect the holder publishes while the caller's route is on top
- * (no page above it; outside a navigator, always). Effects published meanwhile are dropped, not queued.
+ * Calls `listener` with each one-off effect the holder publishes, by default only while the caller's route
+ * is on top (no page above it; outside a navigator, always). An effect published while a page covers the
+ * route is kept, once per distinct effect, and heard when the route is on top again: a save that ends while
+ * the user looks at another page still closes its form when they come back, so it cannot be sent twice.
  */
 export function useBlocEffect<F>(
   bloc: EffectSource<F>,
@@ -229,20 +235,44 @@ export function useBlocEffect<F>(
 ): void {
   const { whileOnTop = true } = options;
   const isOnTop = useRouteOnTopCheck();
+  const navigator = useMaybeNavigator();
   const callbacks = useRef({ listener, whileOnTop, isOnTop });
   useLayoutEffect(() => {
     callbacks.current = { listener, whileOnTop, isOnTop };
   });
 
   // A layout effect, so the listener is in place before the children's mount effects add events.
-  useLayoutEffect(
-    () =>
-      bloc.effects.subscribe((effect) => {
-        const { listener: onEffect, whileOnTop: onlyOnTop, isOnTop: onTop } = callbacks.current;
-        if (!onlyOnTop || onTop()) onEffect(effect);
-      }),
-    [bloc],
-  );
+  useLayoutEffect(() => {
+    const waiting: F[] = [];
+    let closed = false;
+    const deliverWaiting = () => {
+      while (!closed && waiting.length > 0 && callbacks.current.isOnTop()) {
+        callbacks.current.listener(waiting.shift() as F);
+      }
+    };
+    // After the stack change has settled: a listener may navigate in turn.
+    const stopStack = navigator?.subscribe(() => {
+      if (waiting.length > 0) queueMicrotask(deliverWaiting);
+    });
+    const stopEffects = bloc.effects.subscribe((effect) => {
+      const { listener: onEffect, whileOnTop: onlyOnTop, isOnTop: onTop } = callbacks.current;
+      if (!onlyOnTop || onTop()) {
+        deliverWaiting();
+        onEffect(effect);
+      } else if (!waiting.some((kept) => sameEffect(kept, effect))) waiting.push(effect);
+    });
+    return () => {
+      closed = true;
+      stopEffects();
+      stopStack?.();
+    };
+  }, [bloc, navigator]);
+}
+
+/** Effects of one class with equal fields: a covered page that missed a toast ten times shows it once. */
+function sameEffect(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return equals(a, b);
+  return a.constructor === b.constructor && equals({ ...a }, { ...b });
 }
 
 /** Either a holder itself or the class to look up in the providers above. */

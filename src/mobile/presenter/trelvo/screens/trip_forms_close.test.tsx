@@ -62,7 +62,7 @@ describe.each(FORMS)('$name', (form) => {
     expect(harness.sent(TRELVO.pending)).toEqual([[['idRuta', '7']]]);
   });
 
-  it('under a page opened over it, leaves that page and itself alone', async () => {
+  it('under a page opened over it, leaves that page alone and closes once it is back on top', async () => {
     const { viajes, module, form: formRoute } = open(form);
     const cover: AppRoute = pageRoute(() => <p>encima</p>);
     act(() => void harness.root.push(cover));
@@ -73,6 +73,11 @@ describe.each(FORMS)('$name', (form) => {
     await waitFor(() => expect(seen).toContainEqual(expect.any(form.done)));
     expect(harness.root.routes).toEqual([module, formRoute, cover]);
     expect(screen.getByText('encima')).toBeTruthy();
+    expect(Toast.history).not.toContain(form.toast);
+    // Back on the saved form, it closes as it would have: it cannot be sent a second time.
+    act(() => void harness.root.pop());
+    await waitFor(() => expect(harness.root.routes).toEqual([module]));
+    expect(Toast.history).toContain(form.toast);
   });
 
   it('under a dialog, closes itself and leaves the dialog open', async () => {
