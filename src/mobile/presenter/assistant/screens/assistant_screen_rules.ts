@@ -65,9 +65,14 @@ export function useAssistantScreenRules(bloc: AssistantBloc, built: AssistantSta
     bloc.add(new InitAssistantEvent());
   }, [bloc]);
 
-  useBlocListener(bloc, () => {
-    if (mounted.current) injectPendingReport(bloc);
-  });
+  // A report that arrived by push is taken in whatever stands over the screen.
+  useBlocListener(
+    bloc,
+    () => {
+      if (mounted.current) injectPendingReport(bloc);
+    },
+    { whileOnTop: false },
+  );
   // Also while the voice view is open: a sheet belongs to the page under it.
   useBlocEffect(bloc, showAssistantEffect);
 

@@ -175,6 +175,24 @@ describe('AssistantScreen: voice mode', () => {
     expect(wakeLock().changes).toEqual([true, false, true, false]);
   });
 
+  it('under a page that covers it, lets go of the wake lock when voice ends and tells the loss on return', async () => {
+    const shown = recordSnackBars();
+    const navigator = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Modo voz' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Ver chat' }));
+    await flush();
+    await act(async () => void navigator.push(pageRoute(() => <p>encima</p>)));
+    await act(async () => useCases[0]!.liveService.onError?.(VOICE_CONNECTION_LOST));
+    await flush();
+    expect(wakeLock().changes).toEqual([true, false]);
+    expect(shown).toEqual([]);
+    await act(async () => void navigator.pop());
+    await flush();
+    expect(shown.map((request) => request.content)).toEqual(['Se perdió la conexión de voz.']);
+    expect(sheet()).toBeNull();
+  });
+
   it('shows the microphone prompt for a refused microphone; cancel hides it', async () => {
     platform.status = 'denied';
     platform.answer = 'permanentlyDenied';

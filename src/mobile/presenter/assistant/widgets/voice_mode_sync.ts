@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBlocListener } from '../../../../platform/bloc';
-import { useMaybeNavigator } from '../../../../platform/navigation';
+import { useMaybeNavigator, useRouteOnTopCheck } from '../../../../platform/navigation';
 import { getWakeLock } from '../../../../platform/wake_lock';
 import { AssistantReadyState, type AssistantBloc, type AssistantState } from '../bloc/assistant_bloc';
 import { showAssistantVoiceModeModal } from './voice_mode_view';
@@ -18,6 +18,7 @@ export function useAssistantVoiceMode(bloc: AssistantBloc): {
   openVoiceView: () => void;
 } {
   const navigator = useMaybeNavigator();
+  const isOnTop = useRouteOnTopCheck();
   const [minimised, setMinimised] = useState(false);
   const flags = useRef({ wakeLock: false, open: false, minimised: false, mounted: true });
 
@@ -36,16 +37,22 @@ export function useAssistantVoiceMode(bloc: AssistantBloc): {
     });
   }, [bloc, navigator, setMinimisedFlag]);
 
-  useBlocListener(bloc, (state) => {
-    const own = flags.current;
-    const wanted = voiceOn(state);
-    if (wanted !== own.wakeLock) {
-      own.wakeLock = wanted;
-      void (wanted ? getWakeLock().enable() : getWakeLock().release());
-    }
-    if (wanted && !own.open && !own.minimised) openVoiceView();
-    if (!wanted && own.minimised) setMinimisedFlag(false);
-  });
+  // Also while a page covers the screen: voice mode can end there, and the screen must not stay awake.
+  useBlocListener(
+    bloc,
+    (state) => {
+      const own = flags.current;
+      const wanted = voiceOn(state);
+      if (wanted !== own.wakeLock) {
+        own.wakeLock = wanted;
+        void (wanted ? getWakeLock().enable() : getWakeLock().release());
+      }
+      // The view opens over the assistant only, never over a page that covers it.
+      if (wanted && !own.open && !own.minimised && isOnTop()) openVoiceView();
+      if (!wanted && own.minimised) setMinimisedFlag(false);
+    },
+    { whileOnTop: false },
+  );
 
   useEffect(() => {
     const own = flags.current;
