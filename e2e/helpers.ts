@@ -245,7 +245,7 @@ interface PushDelivery {
   foreground(raw: unknown): void;
 }
 
-/** Push handling starts with the first home screen; in the browser it has no token to give. */
+/** Push handling starts with the first home screen; a build without push settings asks for no token. */
 export async function waitForPushHandling(page: Page): Promise<void> {
   await expect
     .poll(() =>

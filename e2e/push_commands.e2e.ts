@@ -92,9 +92,11 @@ test.describe('server commands and push messages', () => {
     await signInPastWalkthrough(page);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['/MapInit']);
     await waitForPushHandling(page);
-    expect(await toasts(page)).toContain(
+    // A build without push settings has no token to ask for, and says nothing of it.
+    expect(await toasts(page)).not.toContain(
       'No se pudo obtener el token. Por favor, vuelva a intentarlo más tarde.',
     );
+    await expect(page.getByText('No se pudo obtener el token, generando uno nuevo.')).toHaveCount(0);
 
     await deliverForegroundPush(page, {
       data: { NotificationId: '42' },

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '../../../platform/navigation';
+import { recentLogLines } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { MemoryPushMessaging, toPushMessage, type MemoryTokenAnswer } from '../../../platform/push';
 import { Toast } from '../../../platform/toast/toast';
@@ -74,6 +75,19 @@ describe('MessagingService.init', () => {
     push.deliverForeground(toPushMessage({ data: { command: 'test' } }));
     await settle();
     expect(Toast.history.includes('Restart ')).toBe(listens);
+  });
+
+  it('without push in the build: no prompt, no token dialog, no toast, one log line; it still listens', async () => {
+    const { push, navigator } = await start(['device-token'], (p) => (p.supported = false));
+    expect([push.permissionRequests, push.tokenRequests]).toEqual([0, 0]);
+    expect(navigator.routes).toHaveLength(1);
+    expect(Toast.history).toEqual([]);
+    expect(recentLogLines().filter((l) => l.line.includes('Push not configured'))).toHaveLength(1);
+    expect((await getPreferences()).getString('token')).toBe('');
+
+    push.deliverForeground(toPushMessage({ data: { command: 'test' } }));
+    await settle();
+    expect(Toast.history).toEqual(['Restart ']);
   });
 
   it('shows the "Error" dialog while it asks again, and closes it', async () => {

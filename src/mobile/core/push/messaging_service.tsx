@@ -92,28 +92,7 @@ export class MessagingService {
     if (this.started) return;
     this.started = true;
     this.context = context;
-    // The retry dialog (the toolkit's dialog) comes with the start of push handling, not the app's.
-    const retryDialog = import('./token_retry_dialog');
-    retryDialog.catch(() => undefined);
-
-    try {
-      await this.messaging.requestPermission();
-    } catch (error) {
-      debugLog(`Permission: ${errorMessage(error)}`, LOG_NAME);
-    }
-    const first = await this.askToken();
-    let kept = first.token;
-    if (!kept) {
-      const closeDialog = this.showTokenDialog(await retryDialog.catch(() => null));
-      const second = await this.askToken();
-      closeDialog();
-      if (!second.failed) kept = second.token;
-      if (!second.token) {
-        Toast.show('No se pudo obtener el token. Por favor, vuelva a intentarlo más tarde.', 'long', {
-          position: 'center',
-        });
-      }
-    }
+    const kept = (await this.pushConfigured()) ? await this.obtainToken() : '';
     if (kept === null) return;
 
     this.pushToken = kept;
@@ -139,6 +118,40 @@ export class MessagingService {
       this.stopAudio();
       this.handleNotificationClick(message);
     });
+  }
+
+  /**
+   * A build without push settings has nothing to ask: no permission prompt, no token dialog and no toast for
+   * a setting the user cannot change. The in-page listeners are still attached.
+   */
+  private async pushConfigured(): Promise<boolean> {
+    const supported = await this.messaging.isSupported().catch(() => false);
+    if (!supported) debugLog('Push not configured in this build: no permission or token asked', LOG_NAME);
+    return supported;
+  }
+
+  /** The permission, then the token, asked again once behind the retry dialog; null when none came. */
+  private async obtainToken(): Promise<string | null> {
+    // The retry dialog (the toolkit's dialog) comes with the start of push handling, not the app's.
+    const retryDialog = import('./token_retry_dialog');
+    retryDialog.catch(() => undefined);
+
+    try {
+      await this.messaging.requestPermission();
+    } catch (error) {
+      debugLog(`Permission: ${errorMessage(error)}`, LOG_NAME);
+    }
+    const first = await this.askToken();
+    if (first.token) return first.token;
+    const closeDialog = this.showTokenDialog(await retryDialog.catch(() => null));
+    const second = await this.askToken();
+    closeDialog();
+    if (!second.token) {
+      Toast.show('No se pudo obtener el token. Por favor, vuelva a intentarlo más tarde.', 'long', {
+        position: 'center',
+      });
+    }
+    return second.failed ? first.token : second.token;
   }
 
   /** A message that arrived while the app is in the foreground. */
