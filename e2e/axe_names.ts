@@ -61,9 +61,26 @@ export async function axeViolations(page: Page): Promise<string[]> {
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
 }
 
+/**
+ * Waits until the page's transitions and other animations with an end have ended (spinners run on), also
+ * those that the ending ones start, and a frame has been drawn after them.
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 20; round++) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+      if (running.length === 0) break;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
 /** Lets the page settle (answers, pictures, animations), then fails the test on any axe-core violation. */
 export async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   expect.soft(await axeViolations(page), what).toEqual([]);
 }

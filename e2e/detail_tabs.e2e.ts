@@ -67,10 +67,13 @@ test.describe('asset detail tabs on /dev/detail', () => {
       await expect
         .poll(async () => (await canvasFacts(page, 'heading-gauge', [253, 102, 109])).coloured)
         .toBeGreaterThan(30);
-      // Let the needle's animation end.
-      await page.waitForTimeout(1200);
-      const compass = await canvasFacts(page, 'heading-gauge', [253, 102, 109]);
-      expect(Math.abs(((compass.bearing - heading + 540) % 360) - 180)).toBeLessThan(25);
+      // The needle turns to the heading.
+      await expect
+        .poll(async () => {
+          const compass = await canvasFacts(page, 'heading-gauge', [253, 102, 109]);
+          return Math.abs(((compass.bearing - heading + 540) % 360) - 180);
+        })
+        .toBeLessThan(25);
       expect((await canvasFacts(page, 'speed-gauge', [101, 101, 101])).painted).toBeGreaterThan(500);
     }
     await expect(page.getByTestId('item-detalle').filter({ hasText: 'Patente:' })).toBeVisible();

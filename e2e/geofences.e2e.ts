@@ -73,9 +73,12 @@ async function tapAround(page: Page, offsets: [number, number][]): Promise<void>
     const r = globalThis.__shapeMaps!.geofenceEditor!.element.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   }))!;
-  for (const [dx, dy] of offsets) {
+  for (const [index, [dx, dy]] of offsets.entries()) {
     await page.mouse.click(box.x + dx, box.y + dy);
-    await page.waitForTimeout(400);
+    // Each tap is a vertex before the next one comes.
+    await expect
+      .poll(async () => (await shown(page, 'geofenceEditor')).markers.filter((id) => id.startsWith('point_')))
+      .toHaveLength(index + 1);
   }
 }
 
@@ -256,10 +259,11 @@ test('opened before the live map with the geofence layer on, the list map shows 
   await openGeofences(page);
   expect(await routeNames(page)).not.toContain('/MapInit');
   await mapReady(page, 'geofenceList');
+  // The camera has stopped there when the move resolves, and the view has taken its geofences (none yet)
+  // before any answer can come in.
   await page.evaluate(() =>
     globalThis.__reusableMaps!.at(-1)!.moveTo({ latitude: 40.4168, longitude: -3.7038 }, 10),
   );
-  await page.waitForTimeout(500);
   arrive();
   await expect.poll(async () => Object.keys((await shown(page, 'geofenceList')).polygons)).not.toEqual([]);
 });

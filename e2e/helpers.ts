@@ -60,6 +60,29 @@ export async function fixClocks(page: Page, instant: number): Promise<void> {
 }
 
 /**
+ * As `fixClocks`, with Playwright's clock in the page (its date, timers, frames and `performance`), so the
+ * test can stop the page's time (`pausePageClock`) and move it on by exact steps (`page.clock.runFor`).
+ */
+export async function installClocks(page: Page, instant: number): Promise<void> {
+  await setBackendClock(page.request, instant);
+  await page.clock.install({ time: instant });
+  pagesOnFixedClocks.add(page);
+}
+
+/** Room for the round trip between reading the page's time and stopping it. */
+const PAUSE_AHEAD_MS = 2_000;
+
+/**
+ * Stops the page's time (clocks set by `installClocks`) just ahead of where it stands, firing once what
+ * falls due meanwhile; nothing that runs on the page's time moves again until `page.clock.runFor` or
+ * `page.clock.resume`.
+ */
+export async function pausePageClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + PAUSE_AHEAD_MS);
+}
+
+/**
  * Stops the page's date at `instant` (its timers run on), for a test that reads elapsed times off the
  * stand-in's records; the stand-in's clock is left as it is.
  */
@@ -72,6 +95,15 @@ export async function stopPageClock(page: Page, instant: number): Promise<void> 
 export async function setPageClock(page: Page, instant: number): Promise<void> {
   await page.addInitScript(shiftDate, instant - Date.now());
   pagesOnFixedClocks.add(page);
+}
+
+/**
+ * Stops the stand-in's clock where it stands, and its fleet with it (every refresh answers the same
+ * places), for a test that taps a marker where it was shown.
+ */
+export async function holdFleetStill(page: Page): Promise<void> {
+  const answer = await page.request.post('/__test/clock', { data: { still: true } });
+  expect(answer.ok()).toBe(true);
 }
 
 async function setBackendClock(request: APIRequestContext, instant: number): Promise<void> {

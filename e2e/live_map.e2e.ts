@@ -3,6 +3,7 @@ import { demoSettings } from '../tools/backend/routes/session';
 import {
   esText,
   expectLiveMap,
+  holdFleetStill,
   openApp,
   routeNames,
   signIn,
@@ -72,6 +73,8 @@ test('zoomed in, single cards show; a searched asset is flown to; a tapped card 
   page,
 }) => {
   test.setTimeout(60_000);
+  // The card is tapped where the map shows it: a fleet driving on would move it away.
+  await holdFleetStill(page);
   await signedInToLiveMap(page);
   await expectLiveMap(page);
   await page.waitForFunction(() => globalThis.__liveMap !== undefined);
@@ -109,6 +112,8 @@ test('zoomed in, single cards show; a searched asset is flown to; a tapped card 
     ([lat, lng]) => globalThis.__liveMap!.pagePoint({ latitude: lat!, longitude: lng! }),
     [marker.latitude, marker.longitude],
   );
+  // The zoomed-in card's picture is drawn a moment after the marker changed.
+  await expect.poll(() => page.evaluate((p) => globalThis.__liveMap!.markerAt(p), point)).toBe(other.id);
   await page.touchscreen.tap(point.x, point.y);
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/DetailPage');
   const args = await page.evaluate(

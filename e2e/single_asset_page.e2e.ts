@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
 import {
   esText,
+  holdFleetStill,
   logLines,
   openApp,
   pushNamed,
@@ -146,6 +147,8 @@ test.describe('single-asset page', () => {
     page,
   }) => {
     await resetBackend(page, { ttl: '1' });
+    // The marker is tapped where it was drawn: the reloads must not move it.
+    await holdFleetStill(page);
     await openAssetPage(page);
     const marker = (await mapObjects(page)).markers.find((m) => m.id === 'marker_id')!;
     const card = topPage(page).getByTestId('info-window');
@@ -159,6 +162,9 @@ test.describe('single-asset page', () => {
       (p) => globalThis.__reusableMaps!.at(-1)!.pagePoint(p),
       marker.position,
     );
+    await expect
+      .poll(() => page.evaluate((p) => globalThis.__reusableMaps!.at(-1)!.markerAt(p), point))
+      .toBe('marker_id');
     await page.mouse.click(point.x, point.y);
     await expect(card).toBeVisible();
 
@@ -171,10 +177,12 @@ test.describe('single-asset page', () => {
     // The re-shown card's close clears it for good.
     await card.getByRole('button', { name: esText('close') }).click();
     await expect(card).toBeHidden();
-    const asked = async () => (await requestedPaths(page)).filter((p) => p.includes('getDetail2')).length;
-    const before = await asked();
-    await expect.poll(asked, { timeout: 10_000 }).toBeGreaterThan(before);
-    await page.waitForTimeout(500);
+    // The next reload's answer drawn (its marker, and the card if it were to come back), and a frame after it.
+    const drawn = async () =>
+      (await logLines(page)).filter((l) => l.startsWith('marker icon Detail:')).length;
+    const before = await drawn();
+    await expect.poll(drawn, { timeout: 10_000 }).toBeGreaterThan(before);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     await expect(card).toBeHidden();
   });
 
@@ -316,6 +324,8 @@ for (const [bar, newSearchBarMap] of [
   test.describe(`the asset page opened from the live map, with ${bar}`, () => {
     test.beforeEach(async ({ page }) => {
       await resetBackend(page, { settings: { ...demoSettings, newSearchBarMap } });
+      // The test taps an asset's marker where the map shows it: a fleet driving on would move it away.
+      await holdFleetStill(page);
       // The walkthrough counts as done.
       await page.addInitScript(() =>
         localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'),
@@ -343,9 +353,11 @@ for (const [bar, newSearchBarMap] of [
       await page.goBack();
       await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/MapInit');
 
-      // Slow detail answers widen the time in which a stale name would show.
+      // The detail answers wait until the page has drawn without them, when a stale name would show.
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
       await page.route('**/mevrano/asset/getDetail2**', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await answered;
         await route.continue().catch(() => undefined);
       });
       await page.evaluate(() => {
@@ -379,8 +391,17 @@ for (const [bar, newSearchBarMap] of [
         (m) => globalThis.__liveMap!.pagePoint({ latitude: m.latitude, longitude: m.longitude }),
         marker,
       );
+      // The card's new picture (the zoomed-in one) is drawn a moment after the marker changed.
+      await expect
+        .poll(() => page.evaluate((p) => globalThis.__liveMap!.markerAt(p), point))
+        .toBe(picked!.id);
       await page.touchscreen.tap(point.x, point.y);
       await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/DetailPage');
+      await expect(topPage(page).getByTestId('asset-page')).toBeVisible();
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      answer();
       const panel = topPage(page).getByTestId('asset-detail-panel');
       await expect(panel.getByRole('tab', { name: esText('detail') })).toBeVisible({ timeout: 15_000 });
       await expect.poll(barText).toBe(picked!.name);

@@ -4,8 +4,10 @@ import {
   atLocalTime,
   esText,
   fixClocks,
+  installClocks,
   localDayText,
   openApp,
+  pausePageClock,
   pushNamed,
   routeNames,
   signIn,
@@ -64,9 +66,9 @@ function vehicleTrack(page: Page, frames: number) {
 }
 
 /** A fresh stand-in and a signed-in app, both clocks late in the suite's day. */
-async function signedInInTheEvening(page: Page): Promise<void> {
+async function signedInInTheEvening(page: Page, setClocks = fixClocks): Promise<void> {
   await page.request.post('/__test/reset', { data: {} });
-  await fixClocks(page, EVENING);
+  await setClocks(page, EVENING);
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);
@@ -75,7 +77,8 @@ async function signedInInTheEvening(page: Page): Promise<void> {
 test('an asset’s route history: today’s track, another day, options, a trip, playback', async ({ page }) => {
   test.setTimeout(90_000);
   const errors = watchErrors(page);
-  await signedInInTheEvening(page);
+  // Playback is timed on the page's clock, which the test stops and moves on.
+  await signedInInTheEvening(page, installClocks);
   // From the single-asset page: its route-history action opens the screen with the asset's imei and position.
   await pushNamed(page, '/DetailPage');
   const assetPanel = topPage(page).getByTestId('asset-detail-panel');
@@ -165,20 +168,39 @@ test('an asset’s route history: today’s track, another day, options, a trip,
     .poll(() => page.evaluate(() => globalThis.__tourMap?.polylineLength('play_trail') ?? 0))
     .toBeGreaterThan(3);
 
-  const slowFrom = await progress();
-  await page.waitForTimeout(1000);
-  const slowGain = (await progress()) - slowFrom;
+  // One second of the page's clock at each speed, played from a pause with the clock stopped.
+  const pause = panel.getByRole('button', { name: esText('assistantPauseMic') });
+  const play = panel.getByRole('button', { name: esText('play') });
+  const gainInOneSecond = async () => {
+    await pause.click();
+    const from = await progress();
+    await pausePageClock(page);
+    await play.click();
+    await page.clock.runFor(1000);
+    return (await progress()) - from;
+  };
+  const slowGain = await gainInOneSecond();
+  await page.clock.resume();
+  await pause.click();
   await panel.getByRole('combobox', { name: esText('speed') }).click();
   await page.getByRole('option', { name: '5.0x' }).click();
-  const fastFrom = await progress();
-  await page.waitForTimeout(1000);
-  const fastGain = (await progress()) - fastFrom;
-  expect(fastGain).toBeGreaterThan(slowGain * 2.5);
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await play.click();
+  const fastGain = await gainInOneSecond();
+  // The whole replay takes 45 s at 1.0x: 2.2 % a second, and five times that at 5.0x.
+  expect(slowGain).toBeGreaterThan(2.0);
+  expect(slowGain).toBeLessThan(2.4);
+  expect(fastGain).toBeGreaterThan(10.7);
+  expect(fastGain).toBeLessThan(11.3);
 
-  await panel.getByRole('button', { name: esText('assistantPauseMic') }).click();
+  // Paused, nothing moves while the frames run on.
+  await pause.click();
   const paused = await vehicleAt(page);
-  await page.waitForTimeout(300);
+  const pausedAt = await progress();
+  await page.clock.runFor(300);
   expect(await vehicleAt(page)).toEqual(paused);
+  expect(await progress()).toBe(pausedAt);
+  await page.clock.resume();
 
   const bar = panel.getByRole('slider', { name: esText('progress') });
   const box = (await bar.boundingBox())!;

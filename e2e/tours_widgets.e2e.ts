@@ -3,7 +3,9 @@ import { imeiFor } from '../tools/backend/seed';
 import {
   esText,
   fixClocks,
+  installClocks,
   openApp,
+  pausePageClock,
   signIn,
   suiteInstant,
   waitForFirstScreen,
@@ -33,9 +35,9 @@ async function tourQueries(page: Page): Promise<Record<string, string>[]> {
   return state.requests.filter((r) => r.path === 'mevrano/map/getTour').map((r) => r.query);
 }
 
-async function openTours(page: Page): Promise<void> {
+async function openTours(page: Page, setClocks = fixClocks): Promise<void> {
   await page.request.post('/__test/reset', { data: {} });
-  await fixClocks(page, suiteInstant());
+  await setClocks(page, suiteInstant());
   await openApp(page);
   await signIn(page);
   await waitForFirstScreen(page);
@@ -121,7 +123,8 @@ test.describe('route history without the map, on /dev/tours', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openTours(page);
+    // Playback is timed on the page's clock, which the test stops and moves on.
+    await openTours(page, installClocks);
     const panel = page.getByTestId('play-tour');
     await panel.scrollIntoViewIfNeeded();
     const readout = page.getByTestId('play-readout');
@@ -133,17 +136,24 @@ test.describe('route history without the map, on /dev/tours', () => {
     const slow = await progress();
     await panel.getByRole('combobox', { name: esText('speed') }).click();
     await page.getByRole('option', { name: '5.0x' }).click();
-    await page.waitForTimeout(1000);
-    // Five times faster: about 11 % a second instead of 2 %.
-    expect((await progress()) - slow).toBeGreaterThan(6);
+    await expect(page.getByRole('listbox')).toBeHidden();
+    // One second of the page's clock at the new pace, from where the replay stood.
+    await pausePageClock(page);
+    const fast = await progress();
+    expect(fast).toBeGreaterThan(slow);
+    await page.clock.runFor(1000);
+    // Five times faster: 11 % a second instead of 2.2 %.
+    expect((await progress()) - fast).toBeGreaterThan(10.7);
+    expect((await progress()) - fast).toBeLessThan(11.3);
     const moves = Number(await readout.getAttribute('data-moves'));
     expect(moves).toBeGreaterThan(20);
 
     await panel.getByRole('button', { name: esText('assistantPauseMic') }).click();
     await expect(readout).toHaveAttribute('data-playing', 'false');
     const paused = await progress();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await progress()).toBe(paused);
+    await page.clock.resume();
 
     const bar = panel.getByRole('slider', { name: esText('progress') });
     const box = (await bar.boundingBox())!;

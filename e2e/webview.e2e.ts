@@ -249,7 +249,7 @@ test.describe('web view isolation', () => {
       route.fulfill({
         contentType: 'text/html',
         body: `<!doctype html><title>foreign</title>
-          <button id="go" style="width:100%;height:200px" onclick="top.location.href = '${FOREIGN}/tapped'">go</button>
+          <button id="go" style="width:100%;height:200px" onclick="try { top.location.href = '${FOREIGN}/tapped'; document.title += ' sent'; } catch (e) { document.title += ' refused'; }">go</button>
           <script>try { top.location.href = '${FOREIGN}/loaded'; } catch (e) { document.title = 'refused'; }</script>`,
       }),
     );
@@ -260,8 +260,12 @@ test.describe('web view isolation', () => {
     const frame = view.frameLocator('iframe');
     await frame.locator('#go').tap();
     await frame.locator('#go').click();
-    // Give a navigation the time it would take.
-    await page.waitForTimeout(1000);
+    // Each attempt was refused as it was made (an allowed one would have gone on to navigate).
+    const child = await view
+      .locator('iframe')
+      .elementHandle()
+      .then((handle) => handle?.contentFrame());
+    await expect.poll(() => child?.title()).toBe('refused refused refused');
     expect(page.url().startsWith(`${baseURL}/`)).toBe(true);
     expect(await routeNames(page)).toEqual([...routesBefore, '/WebviewScreen']);
     await expect(view).toBeVisible();

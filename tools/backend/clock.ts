@@ -1,6 +1,7 @@
 /**
  * The stand-in's clock: the configured one, or an instant a browser test set, from which it runs on at the
- * configured clock's pace. Each backend has its own, so tests that run side by side set theirs apart.
+ * configured clock's pace or where it stands still. Each backend has its own, so tests that run side by side
+ * set theirs apart.
  */
 export class DemoClock {
   private current: () => number;
@@ -16,6 +17,11 @@ export class DemoClock {
   /** The clock reads `instantMs` now and runs on from it; null goes back to the configured clock. */
   set(instantMs: number | null): void {
     this.current = instantMs === null ? this.base : clockFrom(instantMs, this.base);
+  }
+
+  /** The clock reads `instantMs` until it is set again: the fleet stands where it is then. */
+  hold(instantMs: number): void {
+    this.current = () => instantMs;
   }
 }
 

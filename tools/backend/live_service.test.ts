@@ -23,17 +23,25 @@ type Frame = Record<string, any>; // eslint-disable-line @typescript-eslint/no-e
 async function open(key = backend.state.model.key) {
   const socket = new WebSocket(`${model.replace('http', 'ws').replace(/\/$/, '')}${LIVE_PATH}?key=${key}`);
   const frames: Frame[] = [];
-  socket.on('message', (data) => frames.push(JSON.parse(String(data)) as Frame));
+  let heard = () => {};
+  socket.on('message', (data) => {
+    frames.push(JSON.parse(String(data)) as Frame);
+    heard();
+  });
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
   });
   const send = (frame: Frame) => socket.send(JSON.stringify(frame));
-  const until = async (count: number) => {
-    for (let i = 0; i < 200 && frames.length < count; i++) await new Promise((r) => setTimeout(r, 5));
-    return frames;
-  };
+  /** Every frame received, once there are `count`. */
+  const until = (count: number) =>
+    new Promise<Frame[]>((resolve) => {
+      heard = () => {
+        if (frames.length >= count) resolve(frames);
+      };
+      heard();
+    });
   const speak = () => {
     for (let i = 0; i < 8; i++)
       send({ realtimeInput: { audio: { mimeType: 'audio/pcm;rate=16000', data: 'AAAA' } } });
@@ -91,9 +99,10 @@ describe('the stand-in Live endpoint', () => {
     const session = await open();
     session.send({ setup: {} });
     if (scenario === 'noSetup') {
-      await new Promise((r) => setTimeout(r, 50));
-      expect(session.frames).toEqual([]);
+      // An answer to the setup would come before the answer to the close that follows it.
       session.socket.close();
+      await session.closed;
+      expect(session.frames).toEqual([]);
       return;
     }
     await session.until(1);

@@ -494,6 +494,25 @@ describe('test clock', () => {
     }
   });
 
+  it('stands still where a test holds it, until it is set again', async () => {
+    let base = 5_000_000;
+    const { backend, url } = await start({ testHooks: true, fleetSize: 5, clock: () => base });
+    try {
+      expect(await (await post(url, { still: true })).json()).toEqual({ now: base });
+      base += 60_000;
+      expect(backend.state.clock.now()).toBe(5_000_000);
+
+      await post(url, { now: String(midnight), still: 'true' });
+      base += 60_000;
+      expect(backend.state.clock.now()).toBe(midnight);
+      await post(url, { now: String(midnight) });
+      base += 2_000;
+      expect(backend.state.clock.now()).toBe(midnight + 2_000);
+    } finally {
+      await backend.close();
+    }
+  });
+
   it.each(['2026-12-21T00:30:00', '2026-12-21', 'yesterday', '-5', '2026-13-40T00:30:00Z'])(
     'refuses the instant %s',
     async (now) => {

@@ -18,6 +18,9 @@ import { loadMapHolders } from './app_holders_map_loader';
 import { useTr } from './localizations/translation';
 import { RootHost } from './my_app';
 import { navigatorKey } from './routes/global_keys';
+import { initialRoutes } from './routes/initial_routes';
+import type { LazyRouteBuilder } from './routes/lazy_page';
+import { flushQueuedWork } from '../../test_flush';
 import { overrideForTests } from '../../platform/services';
 
 beforeEach(() => {
@@ -27,13 +30,19 @@ beforeEach(() => {
   });
 });
 
+/** The pages these tests open. */
+const PAGES = ['/', '/Settings'];
+
 // The root fetches its pages and the map holders' code on its own: unmount it and let those fetches
 // settle while the test page still exists, or their late renders outlive the test environment.
 afterEach(async () => {
   cleanup();
   await act(async () => {
-    await loadMapHolders();
-    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all([
+      loadMapHolders(),
+      ...PAGES.map((name) => (initialRoutes().get(name) as LazyRouteBuilder).preload()),
+    ]);
+    await flushQueuedWork();
   });
 });
 

@@ -7,6 +7,7 @@ import { es } from './localizations/tables/es';
 import { navigatorKey } from './routes/global_keys';
 import { VersionService } from './version_service';
 import { overrideForTests } from '../../platform/services';
+import { flushQueuedWork } from '../../test_flush';
 
 let store: MemoryStoreVersion;
 let navigator: NavigatorState;
@@ -27,11 +28,7 @@ function useStore(entry: { version: string; link: string } | null, failure: Erro
   overrideForTests({ storeVersion: store });
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
-}
+const settle = () => act(() => flushQueuedWork());
 
 describe('VersionService.check', () => {
   it('recommends a newer store version and completes once the user chose later', async () => {

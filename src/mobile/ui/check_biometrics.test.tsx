@@ -9,6 +9,7 @@ import { checkBiometrics, passBiometricGate } from './check_biometrics';
 import { es } from '../core/localizations/tables/es';
 import { requestBiometrics, requestBiometricsToSwitchOn } from '../core/request_biometrics';
 import { overrideForTests } from '../../platform/services';
+import { flushQueuedWork } from '../../test_flush';
 
 let auth: MemoryLocalAuthentication;
 let prefs: MemoryPreferences;
@@ -143,11 +144,7 @@ describe('checkBiometrics', () => {
     return { run, outcome: () => outcome };
   }
 
-  async function settle() {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
+  const settle = () => act(() => flushQueuedWork());
 
   const press = async (name: string) => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name })));

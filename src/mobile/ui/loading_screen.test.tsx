@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../platform/bloc';
@@ -30,6 +30,7 @@ import { FakeSessionBackend, resetSessionEnvironment } from '../domain/usecases/
 import { Loadingscreen, loadingToastLook } from './loading_screen';
 import { LoginScreen } from '../presenter/logins/screens/login_screen';
 import { overrideForTests } from '../../platform/services';
+import { flushQueuedWork } from '../../test_flush';
 
 class FakeAuthBloc extends AuthBloc {
   readonly events: AuthEvent[] = [];
@@ -81,10 +82,11 @@ function setUp(values: Record<string, InitialPreferenceValue>) {
   });
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+/** The screen has made its first decision: it asked the session holder, or it went elsewhere. */
+async function decided(): Promise<void> {
+  await waitFor(() =>
+    expect(auth.events.length > 0 || navigator.routes.at(-1)?.name !== '/Loadingscreen').toBe(true),
+  );
 }
 
 /** Opens the loading screen above the given routes, as the login screen does. */
@@ -104,12 +106,11 @@ async function open(below: string[] = ['/']) {
       </BlocValueProvider>
     </LanguageProvider>,
   );
-  await settle();
+  await decided();
 }
 
 async function show(state: AuthState) {
   await act(async () => auth.show(state));
-  await settle();
 }
 
 const names = () => navigator.routes.map((r) => r.name);
@@ -150,6 +151,7 @@ describe('Loadingscreen: the first-route decision', () => {
     expect(auth.events).toEqual([new LoadConfig()]);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     await show(new AuthLoadingFinished({ config: config() }));
+    await waitFor(() => expect(names()).toEqual(['/MapInit']));
     await show(new AuthInitialState());
     expect(names()).toEqual(['/MapInit']);
     expect(Toast.history).toEqual([]);
@@ -163,25 +165,24 @@ describe('Loadingscreen: the first-route decision', () => {
       'El TOKEN NO ES VALIDO, REALIZANDO REFRESH DEL TOKEN',
     );
     await show(new AuthUpdateLoadingPage());
-    expect(auth.events).toEqual([new RefreshToken(), new LoadConfig()]);
+    await waitFor(() => expect(auth.events).toEqual([new RefreshToken(), new LoadConfig()]));
     expect(Toast.history).toEqual(['Token actualizado']);
     await show(new AuthLoadingFinished({ config: config() }));
-    expect(names()).toEqual(['/MapInit']);
+    await waitFor(() => expect(names()).toEqual(['/MapInit']));
   });
 
   it('a failed refresh shows the toast and the error view; retry asks again, exit signs out', async () => {
     setUp(signedIn({ tokenVigency: now() - 10 }));
     await open();
     await show(new AuthErrorState({ message: 'Error: FD: sin red' }));
-    expect(Toast.history).toEqual(['Ocurrio un error']);
+    await waitFor(() => expect(Toast.history).toEqual(['Ocurrio un error']));
     expect(Toast.current?.look).toEqual(loadingToastLook);
     expect(Toast.current?.position).toBe('center');
     expect(screen.getByText(es.noInternetText!)).toBeTruthy();
     expect(screen.queryByText('Error: FD: sin red')).toBeNull();
 
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: es.retry })));
-    await settle();
-    expect(auth.events).toEqual([new RefreshToken(), new RefreshToken()]);
+    await waitFor(() => expect(auth.events).toEqual([new RefreshToken(), new RefreshToken()]));
 
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: es.exit })));
     expect(logout.events).toEqual([LogoutPressed.instance]);
@@ -192,7 +193,7 @@ describe('Loadingscreen: the first-route decision', () => {
     setUp(signedIn({ permissions: false }));
     await open();
     await show(new AuthLoadingFinished({ config: config() }));
-    expect(names()).toEqual(['/walktrought1']);
+    await waitFor(() => expect(names()).toEqual(['/walktrought1']));
   });
 
   it('after a pop back to the notification list, that list is shown again', async () => {
@@ -200,7 +201,7 @@ describe('Loadingscreen: the first-route decision', () => {
     lastRouteObserver.name = '/notifications';
     await open(['/notifications']);
     await show(new AuthLoadingFinished({ config: config() }));
-    expect(names()).toEqual(['/notifications']);
+    await waitFor(() => expect(names()).toEqual(['/notifications']));
   });
 
   it('the pending command runs, and a goto it makes is where the user ends', async () => {
@@ -209,7 +210,7 @@ describe('Loadingscreen: the first-route decision', () => {
     await show(
       new AuthLoadingFinished({ config: config({ command: 'goto', params: '{"page":"/Settings"}' }) }),
     );
-    expect(names()).toEqual(['/Settings']);
+    await waitFor(() => expect(names()).toEqual(['/Settings']));
   });
 
   it('without the signed-in flag it goes back to the first route and asks for nothing', async () => {
@@ -232,9 +233,9 @@ describe('Loadingscreen: the biometric gate', () => {
     setUp(signedIn({ prefBiometrics: true, biometricsTemporal: true }));
     await open();
     await show(new AuthLoadingFinished({ config: config() }));
+    await waitFor(() => expect(names()).toEqual(['/MapInit']));
     expect(biometrics.prompts).toHaveLength(0);
     expect(prefs.getBool('biometricsTemporal')).toBe(false);
-    expect(names()).toEqual(['/MapInit']);
   });
 
   it('choosing the password signs out and goes no further', async () => {
@@ -242,11 +243,10 @@ describe('Loadingscreen: the biometric gate', () => {
     biometrics.fallback = false;
     await open();
     await show(new AuthLoadingFinished({ config: config() }));
-    expect(screen.getByText(es.errorLoginBiometrics!)).toBeTruthy();
+    expect(await screen.findByText(es.errorLoginBiometrics!)).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: es.passwd })));
-    await settle();
+    await waitFor(() => expect(logout.events).toEqual([LogoutPressed.instance]));
     expect(prefs.getBool('biometricsTemporal')).toBe(true);
-    expect(logout.events).toEqual([LogoutPressed.instance]);
     expect(names()).toEqual(['/', '/Loadingscreen']);
   });
 });
@@ -273,8 +273,7 @@ describe('Loadingscreen above the login screen', () => {
         </BlocValueProvider>
       </LanguageProvider>,
     );
-    await settle();
-    expect(screen.getByRole('button', { name: es.startingNow })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: es.startingNow })).toBeTruthy();
 
     // As after a sign-in: the session is stored and the loading screen covers the login screen.
     await store.setBool('isloginn', true);
@@ -284,10 +283,10 @@ describe('Loadingscreen above the login screen', () => {
       async () => void navigator.push(pageRoute(() => <Loadingscreen />, { name: '/Loadingscreen' })),
     );
     await act(() => vi.waitFor(() => expect(realAuth.state).toBeInstanceOf(AuthErrorState)));
-    await settle();
-
+    expect(await screen.findByText(es.noInternetText!)).toBeTruthy();
+    // The loading screen's own toast is out by then; the covered login screen's would be too.
+    await act(() => flushQueuedWork());
     expect(Toast.history).toEqual(['Ocurrio un error']);
-    expect(screen.getByText(es.noInternetText!)).toBeTruthy();
     expect(names()).toEqual(['/', '/Loadingscreen']);
     await realAuth.close();
   });

@@ -20,7 +20,7 @@ class Deferred {
 }
 
 // Lets pending promise callbacks and Node's unhandled-rejection check run.
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 class RecordingObserver extends BlocObserver {
   readonly log: string[] = [];

@@ -35,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await Dexie.delete(databaseName);
 });
 
@@ -190,12 +191,15 @@ function slowBackend(delays: number[], failOn: string | null = null) {
 
 describe('BackedBoxStore writes', () => {
   it('reach the backend in the order issued even when earlier ones are slower', async () => {
+    vi.useFakeTimers();
     const { backend, applied } = slowBackend([30, 20, 10, 0]);
     const box = await new BackedBoxStore(backend).openBox<string>('boundsMap');
     void box.put('bounds', 'a');
     void box.delete('bounds');
     void box.put('bounds', 'b');
-    await box.clear();
+    const cleared = box.clear();
+    await vi.runAllTimersAsync();
+    await cleared;
     expect(applied).toEqual(['put bounds=a', 'delete bounds', 'put bounds=b', 'clear']);
   });
 
@@ -285,7 +289,10 @@ describe('BrowserBoxStore', () => {
     const store = new BrowserBoxStore(databaseName, after);
     let ready = false;
     const init = store.init().then((ok) => (ready = ok));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // A store asked later, without a moment to wait for, opens all the way first.
+    const other = `${databaseName}_other`;
+    expect(await new BrowserBoxStore(other).init()).toBe(true);
+    await Dexie.delete(other);
     expect(ready).toBe(false);
     expect(await Dexie.exists(databaseName)).toBe(false);
     release();

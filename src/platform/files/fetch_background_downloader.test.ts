@@ -16,6 +16,15 @@ function chunked(chunks: number[][], headers: Record<string, string>, status = 2
   return new Response(stream, { status, headers });
 }
 
+/** Resolves when a task of the downloader has ended, complete or failed. */
+function ended(downloader: FetchBackgroundDownloader): Promise<void> {
+  return new Promise((resolve) =>
+    downloader.subscribe((t) => {
+      if (t.status === 'complete' || t.status === 'failed') resolve();
+    }),
+  );
+}
+
 async function download(response: Response) {
   const files = new MemoryDeviceFiles();
   await files.createDirectory(FOLDER);
@@ -25,12 +34,13 @@ async function download(response: Response) {
     () => Promise.resolve(response),
   );
   downloader.subscribe((t) => seen.push(t));
+  const done = ended(downloader);
   const taskId = await downloader.enqueue({
     url: 'https://x/doc.pdf',
     savedDir: FOLDER,
     fileName: 'doc.pdf',
   });
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await done;
   return { files, seen, task: await downloader.loadTask(taskId) };
 }
 
@@ -80,8 +90,9 @@ describe('FetchBackgroundDownloader', () => {
       () => files,
       () => Promise.resolve(chunked([[1]], {})),
     );
+    const done = ended(downloader);
     const taskId = await downloader.enqueue({ url: 'https://x/a', savedDir: '/nowhere', fileName: 'a' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await done;
     expect((await downloader.loadTask(taskId))?.status).toBe('failed');
   });
 });

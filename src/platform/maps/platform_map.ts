@@ -61,6 +61,8 @@ export interface PlatformMap {
   getZoomLevel(): Promise<number>;
   getScreenCoordinate(position: MapLatLng): Promise<ScreenPoint>;
   getLatLng(point: ScreenPoint): Promise<MapLatLng>;
+  /** The id of the marker that a tap at a point of the view hits as the map is drawn now (null: none). */
+  markerAt?(point: ScreenPoint): string | null;
   showMarkerInfoWindow(markerId: string): Promise<void>;
   hideMarkerInfoWindow(markerId: string): Promise<void>;
   isMarkerInfoWindowShown(markerId: string): Promise<boolean>;

@@ -183,7 +183,10 @@ describe('BrowserSecureStore storage timing', () => {
     const store = new BrowserSecureStore({ databaseName, after });
     const written = store.write('APIToken', SECRET);
     const read = store.read('APIToken');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // A write asked later of a store without a moment to wait for goes all the way through first.
+    const other = `${databaseName}_other`;
+    await new BrowserSecureStore({ databaseName: other }).write('APIToken', SECRET);
+    await Dexie.delete(other);
     expect(await Dexie.exists(databaseName)).toBe(false);
     release();
     await written;

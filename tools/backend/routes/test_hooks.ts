@@ -60,14 +60,16 @@ export function registerTestHooks(router: Router, state: BackendState): void {
   });
 
   // The clock reads `now` (epoch milliseconds or an ISO date-time with its zone) and runs on from it; without
-  // `now` it goes back to the configured clock, as a reset does.
+  // `now` it goes back to the configured clock, as a reset does. With `still` it stands at `now` (or where it
+  // is), and the fleet with it, until it is set again.
   router.route('POST', '__test/clock', (req) => {
     const text = bodyField(req, 'now') ?? '';
     const instant = text === '' ? null : parseInstant(text);
     if (text !== '' && instant === null) {
       return json(400, { error: 'expected epoch milliseconds or an ISO date-time with its zone' });
     }
-    state.clock.set(instant);
+    if (bodyField(req, 'still') === 'true') state.clock.hold(instant ?? state.clock.now());
+    else state.clock.set(instant);
     return json(200, { now: state.clock.now() });
   });
 

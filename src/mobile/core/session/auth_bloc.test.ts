@@ -38,6 +38,7 @@ import {
   type AuthState,
 } from './auth_bloc';
 import { overrideForTests } from '../../../platform/services';
+import { flushQueuedWork } from '../../../test_flush';
 
 vi.mock('../routes/route_names', () => ({ validateRoute: () => true }));
 
@@ -221,7 +222,7 @@ describe('sign-in', () => {
     backend.answer('mevrano/login', { body: answer });
     const result = await run(new LoginButtonPressed('demo', 'demo1234', ''), 2);
     expect(result[1]).toBeInstanceOf(AuthInternalErrorState);
-    await new Promise((r) => setTimeout(r, 10));
+    await flushQueuedWork();
     expect(prefs.containsKey('loginN')).toBe(stored);
     expect(prefs.containsKey('isloginn')).toBe(false);
   });
@@ -377,7 +378,7 @@ describe('outcomes on the effect stream', () => {
     await bloc.close();
     release();
     await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await flushQueuedWork();
     expect(kinds(states)).toEqual(['AuthLoadingLoginState']);
     expect(effects).toEqual([]);
     expect(prefs.containsKey('isloginn')).toBe(false);

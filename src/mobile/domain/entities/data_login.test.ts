@@ -12,6 +12,7 @@ import { RecoveryModel } from './recovery_model';
 import { RefreshTokenModel } from './refresh_token_model';
 import { SettingsUserModel } from './settings_user_model';
 import { overrideForTests } from '../../../platform/services';
+import { flushQueuedWork } from '../../../test_flush';
 
 const TOKEN = 'api-3f9a0c17e2b4d688';
 const TOKEN_2 = 'second-77a1c0ffee';
@@ -217,7 +218,7 @@ describe('the stored answer', () => {
     await DataLogin.fromJson(answer()).save();
     const slowBanner = DataLogin.update(async (login) => {
       // The other writer starts while this one is between its read and its write.
-      await new Promise((r) => setTimeout(r, 5));
+      await flushQueuedWork();
       login.banner = 'new-banner';
     });
     const init = DataLogin.update((login) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, pageRoute } from '../../../platform/navigation';
 import { services } from '../../../platform/services';
+import { afterNextFrame } from '../../../platform/ticker/after_next_frame';
 import { navigatorKey } from '../../core/routes/global_keys';
 import { AssistantNotificationRouter as Router } from './assistant_notification_router';
 
@@ -17,8 +18,11 @@ beforeEach(() => {
   router = new Router();
 });
 
+/** After the next frame, and after what the router left for it. */
+const frame = () => new Promise<void>((resolve) => afterNextFrame(resolve));
+
 // Let injections scheduled by one test run before the next one starts.
-afterEach(() => new Promise((r) => setTimeout(r, 50)));
+afterEach(frame);
 
 describe('AssistantNotificationRouter', () => {
   it.each([
@@ -63,7 +67,7 @@ describe('AssistantNotificationRouter', () => {
     // Already on the assistant: nothing is pushed, and the screen is asked once the frame is drawn.
     expect(navigatorKey.currentState?.routes).toHaveLength(1);
     expect(injected).toBe(0);
-    await new Promise((r) => setTimeout(r, 50));
+    await frame();
     expect(injected).toBe(1);
     expect(reports().pendingReportMessage).toBe('del aviso');
     unregister();

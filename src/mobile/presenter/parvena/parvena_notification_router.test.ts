@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorState, pageRoute } from '../../../platform/navigation';
 import { services } from '../../../platform/services';
+import { afterNextFrame } from '../../../platform/ticker/after_next_frame';
 import { navigatorKey } from '../../core/routes/global_keys';
 import type { ParvenaDeliveryModel } from './models/parvena_models';
 import { delivery } from './parvena_fixture';
@@ -22,7 +23,8 @@ function rootNavigator() {
   return nav;
 }
 
-const frame = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** After the next frame, and after what the router left for it. */
+const frame = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 
 interface FakeOpening extends ParvenaDeliveryOpening {
   readonly queries: DeliveryQuery[];

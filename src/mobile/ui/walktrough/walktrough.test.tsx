@@ -19,6 +19,7 @@ import { Walktrough3Screen } from './walktrough3_screen';
 import { BiometricsSettingProvider } from './biometrics_setting_slot';
 import { Walktrough4Biometrics } from './walktrough4_biometrics';
 import { overrideForTests } from '../../../platform/services';
+import { flushQueuedWork } from '../../../test_flush';
 
 const storedLogin = JSON.stringify({ init: '/MapInit', banner: '', uiConfig: {}, user: 'demo', color: null });
 
@@ -45,11 +46,7 @@ function setUp(
   });
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
+const settle = () => act(() => flushQueuedWork());
 
 async function open(page: () => ReactNode, name: string) {
   const stubs = [...initialRoutes().keys()].map((n): [string, () => ReactNode] => [

@@ -12,6 +12,8 @@ export interface ReusableMapProbe {
   moveTo(target: MapLatLng, zoom: number): Promise<void>;
   /** A map position in page pixels. */
   pagePoint(position: MapLatLng): Promise<ScreenPoint>;
+  /** The marker that a tap at a page point hits, by what the map has drawn. */
+  markerAt(point: ScreenPoint): string | null;
 }
 
 declare global {
@@ -37,6 +39,12 @@ export function registerReusableMapProbe(
       const point = await controller.getScreenCoordinate(position);
       const rect = container()?.getBoundingClientRect();
       return { x: (rect?.left ?? 0) + point.x, y: (rect?.top ?? 0) + point.y };
+    },
+    markerAt: (point) => {
+      const rect = container()?.getBoundingClientRect();
+      return (
+        controller.map.markerAt?.({ x: point.x - (rect?.left ?? 0), y: point.y - (rect?.top ?? 0) }) ?? null
+      );
     },
   };
   const list = (globalThis.__reusableMaps ??= []);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkErrors } from '../../../platform/errors/framework_errors';
 import { recentLogLines } from '../../../platform/log';
 import { durationText, TwoBtn, type DelaySource } from './two_btn';
+import { flushQueuedWork } from '../../../test_flush';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -106,7 +107,7 @@ describe('TwoBtn', () => {
       expect(isBusy('Cancelar')).toBe(false);
       // Unhandled rejections surface on a later turn of the event loop.
       vi.useRealTimers();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await flushQueuedWork();
       expect(failures).toEqual([]);
       expect(reported).toHaveLength(2);
     } finally {

@@ -39,10 +39,10 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
 const frames = async (n = 2) => {
   for (let i = 0; i < n; i++) await frame();
 };
-/** A batch is painted once batches pause. */
+/** The layer's next painted frame: a batch is painted once batches pause. */
 const painted = async () => {
-  await new Promise((resolve) => setTimeout(resolve, BATCH_SETTLE_MS));
-  await frames();
+  const before = layer.stats.frames;
+  await vi.waitFor(() => expect(layer.stats.frames).toBeGreaterThan(before));
 };
 
 /** A card picture of 40 × 20 logical pixels whose bytes name it. */

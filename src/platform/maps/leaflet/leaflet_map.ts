@@ -134,6 +134,10 @@ export class LeafletPlatformMap implements PlatformMap {
     return { markers: this.markers.count, ...this.markers.stats };
   }
 
+  markerAt(point: ScreenPoint): string | null {
+    return this.markers.hitTest(point)?.id ?? null;
+  }
+
   async updateOptions(changes: Partial<MapOptions>): Promise<void> {
     this.check();
     const next = { ...this.options, ...changes };

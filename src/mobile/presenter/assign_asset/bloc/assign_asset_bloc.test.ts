@@ -13,6 +13,7 @@ import {
   OnSearchAssetEvent,
   OnSelectUnselectAssetEvent,
 } from './assign_asset_bloc';
+import { flushQueuedWork } from '../../../../test_flush';
 
 const LIST = 'mevrano/alert/listAssetbyalert';
 const SAVE = 'mevrano/alert/saveAssetbyalert';
@@ -122,7 +123,7 @@ describe('AssignAssetBloc', () => {
     const { bloc } = await loaded(answer ?? {});
     expect(bloc.state.screenStatus).toBe(ScreenStatus.error);
     bloc.add(new OnSaveDataEvent());
-    await new Promise((r) => setTimeout(r, 10));
+    await flushQueuedWork();
     expect(backend.to(SAVE)).toHaveLength(0);
   });
 

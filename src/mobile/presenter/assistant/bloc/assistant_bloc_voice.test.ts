@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../../../platform/haptics';
 import { services } from '../../../../platform/services';
 import { MemoryVoiceAudio } from '../../../../platform/voice_audio';
@@ -247,16 +247,17 @@ describe('AssistantBloc: voice', () => {
 
   it('adds a bubble per lost answer and one credits bubble for two reports', async () => {
     const { socket, last, bloc } = await voiceOn();
+    const lost = () => last().messages.filter((m) => m.localeKey === 'assistantVoiceResponseLost');
     socket.receive(userSays('Hola', true));
     for (let i = 0; i < 2; i++) {
       socket.receive({ serverContent: { outputTranscription: { text: '<ctrl1>' }, turnComplete: true } });
       await settle();
       socket.receive({ serverContent: { outputTranscription: { text: '<ctrl1>' }, turnComplete: true } });
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      await settle();
+      // The deferred turn end gives up on the answer.
+      await vi.waitFor(() => expect(lost()).toHaveLength(i + 1), { timeout: 5000 });
     }
-    const lost = last().messages.filter((m) => m.localeKey === 'assistantVoiceResponseLost');
-    expect(lost).toHaveLength(2);
+    await settle();
+    expect(lost()).toHaveLength(2);
     socket.receive({ error: { code: 429, message: 'credits' } });
     await settle();
     expect(last().isVoiceModeOn).toBe(false);

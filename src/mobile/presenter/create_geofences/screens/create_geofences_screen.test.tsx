@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { MemoryMapPlatform } from '../../../../platform/maps';
@@ -16,6 +16,7 @@ import { DeleteGeofencesnModel } from '../models/delete_geofencesn_model';
 import { ItemModel } from '../models/item_model';
 import type { GeofencesUseCase } from '../use_case/geofences_use_case';
 import { CreateGeofencesScreen } from './create_geofences_screen';
+import { flushQueuedWork } from '../../../../test_flush';
 
 const circle = (fields: Record<string, unknown>) =>
   ItemModel.fromJson({
@@ -62,9 +63,10 @@ describe('CreateGeofencesScreen', () => {
     const loadGeofences = vi.fn(() => Promise.reject(new FetchDataException('caído')));
     open({ loadGeofences });
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Error:  caído');
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(Toast.history).toEqual(['Error:  caído', 'Error:  caído']));
+    await act(() => flushQueuedWork());
     expect(loadGeofences).toHaveBeenCalledTimes(2);
-    expect(Toast.history).toEqual(['Error:  caído', 'Error:  caído']);
+    expect(Toast.history).toHaveLength(2);
     // The error view asks again when told to, showing the load meanwhile.
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(loadGeofences).toHaveBeenCalledTimes(3));

@@ -18,6 +18,7 @@ import {
   type DetailIconCache,
   type DetailState,
 } from './detail_bloc';
+import { flushQueuedWork } from '../../../../test_flush';
 
 const PATH = 'mevrano/asset/getDetail2';
 const ICON = new CachedImage(new Uint8Array([1, 2]), 'image/png');
@@ -87,7 +88,7 @@ describe('DetailBloc', () => {
   it.each([0, -5])('ignores an update of id %d, while a load of 0 still asks', async (id) => {
     const { bloc, states } = setUp();
     bloc.add(new UpdateDetailEvent(id));
-    await new Promise((r) => setTimeout(r, 10));
+    await flushQueuedWork();
     expect(backend.requests).toHaveLength(0);
     expect(states).toEqual([]);
     bloc.add(new LoadDetailEvent(0));
@@ -166,8 +167,11 @@ describe('DetailBloc', () => {
     await vi.waitFor(() => expect(states).toHaveLength(2));
     pending.get(1)!(true);
     pending.get(2)!(false);
-    await new Promise((r) => setTimeout(r, 20));
+    // The first request's answer has come when the backend has it: nothing of the two is published.
+    await vi.waitFor(() =>
+      expect(new URL(backend.requests.at(-1)!.url).searchParams.get('idvehicle')).toBe('1'),
+    );
+    await flushQueuedWork();
     expect(kinds(states)).toEqual(['UpdateSuccessState', 'SuccessState']);
-    expect(new URL(backend.requests.at(-1)!.url).searchParams.get('idvehicle')).toBe('1');
   });
 });

@@ -11,6 +11,7 @@ import { DeviceInfo } from '../../../domain/entities/device_info';
 import { DeviceInfoUsecase } from '../use_case/device_info_usecase';
 import { DeviceInfoScreen, identifierText, SEND_SETTLE_MS } from './device_info_screen';
 import { overrideForTests } from '../../../../platform/services';
+import { flushQueuedWork } from '../../../../test_flush';
 
 const BASE = 'https://eu.example.test/';
 
@@ -131,7 +132,7 @@ describe('DeviceInfoScreen', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     act(() => leave(navigator));
     await act(async () => release());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => flushQueuedWork());
     expect(Toast.history).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
@@ -7,6 +7,7 @@ import { LastSamplesBloc } from '../bloc/last_samples_bloc';
 import { sampleJson } from '../last_samples_test_data';
 import { LastSamplesUseCase } from '../use_case/last_samples_use_case';
 import { LastSamplesScreen } from './last_samples_screen';
+import { flushQueuedWork } from '../../../../test_flush';
 
 const PATH = 'mevrano/asset/lastsamples';
 let backend: FakeSessionBackend;
@@ -24,7 +25,7 @@ function open() {
   return { bloc, redraw: () => rerender(view()) };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 50));
+const settle = () => act(() => flushQueuedWork());
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

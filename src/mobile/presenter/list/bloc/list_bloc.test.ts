@@ -4,6 +4,7 @@ import { alertsTestBackend, TEST_TOKEN, tokenSource } from '../../alerts/alerts_
 import { ListUseCase } from '../use_case/list_use_case';
 import { ListBloc, ListErrorState, ListSuccessState, type ListState } from './list_bloc';
 import { ListEvent, LoadAlert, LoadLastSamples, LoadListEvent } from './list_event';
+import { flushQueuedWork } from '../../../../test_flush';
 
 let backend: FakeSessionBackend;
 
@@ -109,8 +110,9 @@ describe('ListBloc', () => {
     holder.add(new LoadListEvent('1', 'new', 'new', ''));
     await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ListSuccessState));
     release();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(backend.to('mevrano/event/getAll')).toHaveLength(2);
+    // The older answer comes in: nothing of it is shown.
+    await vi.waitFor(() => expect(backend.to('mevrano/event/getAll')).toHaveLength(2));
+    await flushQueuedWork();
     expect((holder.state as ListSuccessState).list.map((r) => r.id)).toEqual([2]);
   });
 });

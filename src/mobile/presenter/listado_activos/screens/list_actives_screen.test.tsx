@@ -15,6 +15,7 @@ import { ListVehiclesBloc, UpdateListVehiclesEvent } from '../bloc/list_vehicles
 import { GROUPS_DISABLED } from '../models/groups_disabled';
 import { TITLE_BACK_MS } from './list_actives_screen';
 import { ListActivesScreen } from './list_actives_screen';
+import { flushQueuedWork } from '../../../../test_flush';
 
 const PATH = 'mevrano/asset/getall';
 
@@ -83,6 +84,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   setRunningTestForTests(null);
 });
 
@@ -101,11 +103,14 @@ describe('ListActivesScreen', () => {
     expect(screen.getByText('No se encontraron resultados')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
 
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByTestId('search-clear'));
     expect(screen.getAllByRole('tab')).toHaveLength(2);
     expect(names()).toHaveLength(3);
     expect(title()).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, TITLE_BACK_MS + 50)));
+    await act(() => vi.advanceTimersByTimeAsync(TITLE_BACK_MS - 1));
+    expect(title()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(title()).not.toBeNull();
   });
 
@@ -117,7 +122,7 @@ describe('ListActivesScreen', () => {
     answer([asset('3', 'Grúa renombrada'), asset('8', 'Grúa nueva')]);
     bloc.add(new UpdateListVehiclesEvent());
     await waitFor(() => expect(backend.to(PATH)).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => flushQueuedWork());
     expect(names()).toEqual(['Grúa P-3']);
     type('');
     await waitFor(() => expect(names()).toEqual(['Grúa renombrada P-3', 'Grúa nueva P-8']));

@@ -17,6 +17,7 @@ import {
   ReplacePlacesEvent,
   type ClusterMapView,
 } from './map_places_bloc';
+import { flushQueuedWork } from '../../../../test_flush';
 
 const fx = markerFixture();
 
@@ -162,7 +163,7 @@ describe('MapPlacesBloc clustering', () => {
     await vi.waitFor(() => expect(bloc.state.markersPlaces.size).toBe(4));
     answer();
     await older;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await flushQueuedWork();
     expect(bloc.state.markersPlaces.size).toBe(4);
   });
 

@@ -23,6 +23,7 @@ import type { IconRequest } from '../models/response_vehicles';
 import { Vehiculo } from '../../../domain/entities/vehiculo';
 import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { MapClusterUseCase, type MapClusterCache } from './map_cluster_use_case';
+import { flushQueuedWork } from '../../../../test_flush';
 
 const TOKEN = 'tok-map-1';
 const tokens = { getAPIToken: async () => TOKEN };
@@ -334,7 +335,7 @@ describe('MapClusterUseCase.downloadMultipleIcons', () => {
       await vi.waitFor(() =>
         expect(slow.batches.map((b) => b.length)).toEqual([300, 300, 50].slice(0, i + 1)),
       );
-      await new Promise((r) => setTimeout(r, 5));
+      await flushQueuedWork();
       expect(slow.batches.at(-1)).toHaveLength(size);
       slow.nextBatch();
     }

@@ -17,6 +17,8 @@ export interface LiveMapBridge {
   moveTo(position: MapLatLng, zoom: number): Promise<void>;
   /** Where a map position lies on the page, in CSS pixels. */
   pagePoint(position: MapLatLng): Promise<ScreenPoint>;
+  /** The marker that a tap at a page point hits, by what the map has drawn. */
+  markerAt(point: ScreenPoint): string | null;
   counter(): number;
   /** Whether the map shows exactly the last pushed marker set (the batched view has drained). */
   complete(): boolean;
@@ -91,6 +93,11 @@ export function installLiveMapBridge(bloc: MapClusterBloc, controller: Imperativ
       const p = await controller.getScreenCoordinate(position);
       const rect = container()?.getBoundingClientRect();
       return { x: (rect?.left ?? 0) + p.x, y: (rect?.top ?? 0) + p.y };
+    },
+    markerAt: (point) => {
+      const rect = container()?.getBoundingClientRect();
+      const at = { x: point.x - (rect?.left ?? 0), y: point.y - (rect?.top ?? 0) };
+      return controller.map.markerAt?.(at) ?? null;
     },
     counter: () => bloc.state.refreshCounter,
     entities: () =>

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { MemoryMapPlatform } from '../../../../platform/maps';
@@ -15,6 +15,7 @@ import { SettingsBloc } from '../../settings/bloc/settings_bloc';
 import { PlacesModel } from '../models/places_model';
 import type { PlacesUseCase } from '../use_case/places_use_case';
 import { PlacesPage } from './places_page';
+import { flushQueuedWork } from '../../../../test_flush';
 
 let platform: MemoryMapPlatform;
 let navigator: NavigatorState;
@@ -52,9 +53,10 @@ describe('PlacesPage', () => {
     const loadPlaces = vi.fn(() => Promise.reject(new FetchDataException('caído')));
     open({ loadPlaces });
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Error:  caído');
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(Toast.history).toEqual(['Error:  caído', 'Error:  caído']));
+    await act(() => flushQueuedWork());
     expect(loadPlaces).toHaveBeenCalledTimes(2);
-    expect(Toast.history).toEqual(['Error:  caído', 'Error:  caído']);
+    expect(Toast.history).toHaveLength(2);
     // The error view asks again when told to.
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(loadPlaces).toHaveBeenCalledTimes(3));
@@ -84,7 +86,7 @@ describe('PlacesPage', () => {
     const loadPlaces = vi.fn(() => new Promise<PlacesModel>((resolve) => (answer = resolve)));
     open({ loadPlaces });
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => flushQueuedWork());
     expect(navigator.routes).toHaveLength(1);
     answer(
       new PlacesModel(

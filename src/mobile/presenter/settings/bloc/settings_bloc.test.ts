@@ -33,6 +33,7 @@ import {
   type SettingsState,
 } from './settings_bloc';
 import { overrideForTests } from '../../../../platform/services';
+import { flushQueuedWork } from '../../../../test_flush';
 
 const BASE = 'https://eu.example.test/';
 const TOKEN = 'tok-settings-1';
@@ -206,7 +207,7 @@ describe('SettingsBloc initial-map change', () => {
     const harness = setup({}, '{"code":400,"data":{"msg":"no"}}');
     harness.bloc.add(new OnChangedMapValue(true, true));
     await vi.waitFor(() => expect(harness.toasts()).toContain('Error al guardar la configuración'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await flushQueuedWork();
     expect(harness.restarts()).toBe(0);
   });
 });
@@ -361,7 +362,7 @@ describe('SettingsBloc map type', () => {
     const harness = setup({ mapType: stored, trafficEnabled: true });
     harness.bloc.add(new LoadMapTypeEvent());
     // The handler only waits for the store; nothing is emitted for a type it ignores.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await flushQueuedWork();
     expect(harness.bloc.state).toMatchObject({ mapType: MapType.normal, isTrafficEnabled: false });
   });
 });

@@ -4,6 +4,7 @@ import { BlocValueProvider } from '../../../../platform/bloc';
 import { dialogRoute, NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { LogoutBloc } from '../../../core/session/logout_bloc';
+import { primaryBusyMs } from '../../../ui/widgets/two_btn';
 import { TicketsBloc } from '../bloc/tickets_bloc';
 import { CreateTicketEvent } from '../bloc/tickets_event';
 import { TicketsCreateSuccessState } from '../bloc/tickets_state';
@@ -39,7 +40,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   env = ticketsTestBackend();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('the ticket list', () => {
   it('sorts the ids as texts, greatest first', () => {
@@ -186,12 +190,15 @@ describe('the conversation', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Contestar' }));
     const field = await screen.findByLabelText('Descripción');
     fireEvent.change(field, { target: { value: '   ' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+    // The button rests for its busy time after a press.
+    await act(() => vi.advanceTimersByTimeAsync(primaryBusyMs));
+    vi.useRealTimers();
     expect(await screen.findByText('Campo requerido')).toBeTruthy();
     expect(env.backend.to(PATHS.save)).toHaveLength(0);
 
     fireEvent.change(field, { target: { value: ' Gracias ' } });
-    await new Promise((resolve) => setTimeout(resolve, 2100));
     fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
     await screen.findByText('Gracias');
     expect(JSON.parse(env.backend.to(PATHS.save)[0]!.body as string)).toEqual({
