@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
+import { waitUnlessAborted } from '../../../core/utils/save_slot';
 import { AssistantMessage } from '../model/assistant_message';
 import { assistantAudioLog, failureText } from '../services/assistant_audio_log';
 import { AssistantChatStorage } from '../services/assistant_chat_storage';
@@ -104,7 +105,8 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState, Assistan
     this.textTurns = new AssistantTextTurns(
       this.chat,
       now,
-      options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      // The page going away ends the wait, so no question is sent again after it.
+      options.delay ?? ((ms) => waitUnlessAborted(ms, [this.signal]).then(() => {})),
     );
     this.voice = new AssistantVoiceSession(this.chat, {
       useCase: () => this.useCase,
@@ -364,6 +366,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState, Assistan
     emit: Emit,
   ): Promise<void> {
     const answered = await this.textTurns.run(useCase, placeholderId, question, {
+      signal: emit.signal,
       started: () => emit(this.readyState()),
       relabel: (localeKey) => this.add(new MessageUpdatedEvent(placeholderId, { localeKey })),
     });

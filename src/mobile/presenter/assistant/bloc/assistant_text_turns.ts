@@ -12,8 +12,13 @@ export const MODEL_CONNECTION_ERROR_KEY = 'assistantModelConnectionError';
 /** A failed or control-token answer is sent again once, this much later. */
 export const RESEND_DELAY_MS = 800;
 
+/** A reply of control tokens only, twice: no answer, which shows the connection error. */
+const NO_ANSWER = new GeminiTextResult('', true, TokenUsage.zero);
+
 /** What a running turn tells its holder. */
 export interface TextTurnHooks {
+  /** Aborted when the holder closes: a resend still waiting is not sent. */
+  readonly signal: AbortSignal;
   /** The turn now counts as in flight. */
   started(): void;
   /** Tools run for the answer: the placeholder's new label. */
@@ -74,7 +79,7 @@ export class AssistantTextTurns {
     this.inFlight++;
     try {
       hooks.started();
-      const result = await this.sendWithResend(useCase, question, (toolCalls) =>
+      const result = await this.sendWithResend(useCase, question, hooks.signal, (toolCalls) =>
         hooks.relabel(toolCalls <= 1 ? FETCHING_KEY : FETCHING_MULTIPLE_KEY),
       );
       return this.settle(placeholderId, question, result);
@@ -110,19 +115,20 @@ export class AssistantTextTurns {
   private async sendWithResend(
     useCase: AssistantUseCase,
     question: string,
+    signal: AbortSignal,
     onProgress: (toolCalls: number) => void,
   ): Promise<GeminiTextResult> {
     const first = await useCase.sendGeminiText(question, onProgress);
     if (GeminiControlTokens.isOnly(first.text)) {
       await this.delay(RESEND_DELAY_MS);
+      if (signal.aborted) return NO_ANSWER;
       const second = await useCase.sendGeminiText(question, onProgress);
       // A second reply of control tokens only is no answer either, whether it repeats the first or not.
-      return second.text === first.text || GeminiControlTokens.isOnly(second.text)
-        ? new GeminiTextResult('', true, TokenUsage.zero)
-        : second;
+      return second.text === first.text || GeminiControlTokens.isOnly(second.text) ? NO_ANSWER : second;
     }
     if (first.isError && first.errorKey !== CREDITS_DEPLETED_KEY) {
       await this.delay(RESEND_DELAY_MS);
+      if (signal.aborted) return first;
       return useCase.sendGeminiText(question, onProgress);
     }
     return first;
