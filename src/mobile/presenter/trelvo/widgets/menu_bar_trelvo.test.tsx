@@ -133,7 +133,9 @@ describe('the menu in the module', () => {
   });
 
   it('the trip alerts list today’s alerts with the menu, whose view entries lead back to the module', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 21, 23, 30), shouldAdvanceTime: true });
+    // Only the date is fixed, and stands still: no check here times the page, whose own waits run on
+    // the real timers like the library's polling.
+    vi.useFakeTimers({ now: new Date(2026, 11, 21, 23, 30), toFake: ['Date'] });
     mountRoot(harness, () => <TrelvoPage />);
     await screen.findByText('Centro 07:00');
     fireEvent.click(within(await openMenu()).getByRole('menuitemradio', { name: 'Alertas viajes' }));
