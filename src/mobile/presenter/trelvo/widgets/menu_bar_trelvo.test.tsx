@@ -13,6 +13,9 @@ import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
 import { GetViajes } from '../bloc/viajes/viajes_event';
 import { TrelvoPage } from '../screens/trelvo_page';
 import { mountRoot, trelvoBackend, type TrelvoHarness } from '../trelvo_test_harness';
+// The trip alerts' list is fetched with its first opening; loaded with this file, the test waits for the
+// page to draw, not for a busy machine to load its code.
+import '../../list/screens/list_page';
 import {
   selectMenuEntry,
   TRELVO_MENU_PREFERENCE,
