@@ -11,3 +11,14 @@ export async function flushQueuedWork(turns = 10): Promise<void> {
     else await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
+
+/**
+ * Under fake timers, moves the clock on by `ms` inside React's act: the timers falling due run in order,
+ * with the work each queues, and the page is drawn as it stands then. The clock moves only here, never
+ * with the time the machine takes, so "not before T" and "by T" hold on a loaded machine too.
+ */
+export async function passTime(ms: number): Promise<void> {
+  // Loaded here, not above: the logic tests that flush queued work run without a page.
+  const { act } = await import('@testing-library/react');
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Gives the error text for a field's text, or nothing when the text is valid. */
 export type FieldValidator = (text: string) => string | null | undefined;
@@ -53,10 +53,12 @@ export function useFieldValidation(
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ validator, readText });
-  useEffect(() => {
+  // Layout effects: a field counts, with its current rule, from the moment it is drawn; a tap that
+  // follows the drawing at once validates it too.
+  useLayoutEffect(() => {
     latest.current = { validator, readText };
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!form) return;
     return form.register({
       validate() {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
@@ -6,8 +6,10 @@ import { tr } from '../../../core/localizations/translation';
 import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { ActionsUseCase } from '../use_case/actions_use_case';
+import { PARKING_PRESS_MS } from '../widgets/safe_parking_view';
 import { CLOSE_AFTER_MS } from './action_screen';
 import { PageStop, type PageStopType } from './page_stop';
+import { passTime } from '../../../../test_flush';
 
 const CUT = 'mevrano/commands/cut';
 const STATUS = 'mevrano/commands/getparqueoseguro';
@@ -17,7 +19,6 @@ let backend: FakeSessionBackend;
 let navigator: NavigatorState;
 
 const toasts = () => services().toast.history ?? [];
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const body = (path: string, i = 0) =>
   JSON.parse(String(backend.to(path)[i]?.body)) as Record<string, unknown>;
 
@@ -31,7 +32,7 @@ async function open(type: PageStopType, args: Record<string, string>) {
     ),
   );
   render(<NavigatorView navigator={navigator} />);
-  await wait(0);
+  await passTime(0);
 }
 
 const stopArgs = (extra: Record<string, string> = {}) => ({
@@ -46,7 +47,7 @@ const stopArgs = (extra: Record<string, string> = {}) => ({
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = alertsTestBackend();
 });
@@ -69,10 +70,10 @@ describe('PageStop', () => {
     await open('stop', stopArgs());
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Parar motor');
     fireEvent.click(screen.getByRole('button', { name: tr('startVehicle') }));
-    await wait(0);
+    await passTime(0);
     expect(screen.queryByRole('button', { busy: true })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: tr('stopVehicle') }));
-    await wait(10);
+    await passTime(10);
     expect(toasts()).toEqual([
       tr('youMostAcceptTermsAndResponsabilities'),
       tr('youMostAcceptTermsAndResponsabilities'),
@@ -85,12 +86,12 @@ describe('PageStop', () => {
     await open('stop', stopArgs());
     fireEvent.click(screen.getByRole('checkbox', { name: tr('acceptTermsAndResponsibilities') }));
     fireEvent.click(screen.getByRole('button', { name: tr('stopVehicle') }));
-    await wait(10);
+    await passTime(0);
     expect(body(CUT)).toStrictEqual({ imei: '861', enable: 0, type: 'GPRS', accion_id: '1' });
     expect(toasts()).toEqual(['Motor detenido']);
-    await wait(CLOSE_AFTER_MS - 100);
+    await passTime(CLOSE_AFTER_MS - 1);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/DetailPage', '/StopVehicleScreen']);
-    await wait(200);
+    await passTime(1);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/DetailPage']);
   });
 
@@ -105,7 +106,7 @@ describe('PageStop', () => {
     fireEvent.click(screen.getByRole('option', { name: 'Por SMS' }));
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: tr('startVehicle') }));
-    await wait(10);
+    await passTime(10);
     expect(body(CUT)).toMatchObject({ enable: 1, type: 'SMS', accion_id: '9' });
     cleanup();
 
@@ -113,7 +114,7 @@ describe('PageStop', () => {
     expect(screen.getByRole('combobox').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: tr('stopVehicle') }));
-    await wait(10);
+    await passTime(10);
     expect(body(CUT, 1)).toMatchObject({ type: 'SMS' });
   });
 
@@ -122,7 +123,7 @@ describe('PageStop', () => {
     await open('stop', stopArgs());
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: tr('stopVehicle') }));
-    await wait(CLOSE_AFTER_MS + 100);
+    await passTime(CLOSE_AFTER_MS + 100);
     expect(toasts().map((t) => t.trim())).toEqual(['Sin conexión con el equipo']);
     expect(navigator.routes).toHaveLength(2);
   });
@@ -135,11 +136,11 @@ describe('PageStop', () => {
     async (total, key, del) => {
       backend.ok(STATUS, { r: 1, info: { total } }).ok(PARKING, { m: 'Listo' });
       await open('safe', stopArgs({ accion_id: '2' }));
-      const button = await screen.findByRole('button', { name: tr(key) });
+      const button = screen.getByRole('button', { name: tr(key) });
       fireEvent.click(button);
-      await wait(1900);
+      await passTime(PARKING_PRESS_MS - 1);
       expect(backend.to(PARKING)).toEqual([]);
-      await wait(200);
+      await passTime(1);
       expect(body(PARKING)).toStrictEqual({ imei: '861', delete: del, accion_id: '2' });
       expect(toasts()).toEqual(['Listo']);
     },
@@ -148,9 +149,9 @@ describe('PageStop', () => {
   it('a generic action shows its description, no fields, and sends an empty form', async () => {
     backend.ok(VALIDATE, { info: { form: {} } }).ok('mevrano/commands/personalized', { m: 'Hecho' });
     await open('generic', stopArgs({ accion_id: '5' }));
-    expect(await screen.findByText('Detiene el motor')).toBeTruthy();
+    expect(screen.getByText('Detiene el motor')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: tr('send') }));
-    await wait(10);
+    await passTime(10);
     expect(body('mevrano/commands/personalized')).toStrictEqual({ imei: '861', accion_id: 5, tokens: {} });
     expect(toasts()).toEqual(['Hecho']);
   });
@@ -158,7 +159,7 @@ describe('PageStop', () => {
   it('a generic failure shows the trimmed message in place of the description, without a toast or buttons', async () => {
     backend.answer(VALIDATE, { body: { code: 400, data: { msg: '   Acción no disponible   ' } } });
     await open('generic', stopArgs({ accion_id: '5' }));
-    const band = await screen.findByRole('alert');
+    const band = screen.getByRole('alert');
     expect(band.textContent).toBe('Acción no disponible');
     expect(screen.queryByText('Detiene el motor')).toBeNull();
     expect(screen.queryByRole('button', { name: tr('send') })).toBeNull();

@@ -17,6 +17,7 @@ import {
   CAMERA_REQUIRED_TOAST,
   EMPTY_CODE_TOAST,
 } from './add_gps_screen';
+import { passTime } from '../../../../test_flush';
 
 const ADD = 'mevrano/asset/add';
 let backend: FakeSessionBackend;
@@ -43,10 +44,9 @@ const identifier = () => screen.getByRole('textbox', { name: 'Identificador' }) 
 const assetName = () => screen.getByRole('textbox', { name: 'Nombre del Activo' }) as HTMLInputElement;
 const toasts = () => services().toast.history ?? [];
 const addButton = () => screen.getByRole('button', { name: 'Agregar Activo' });
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = alertsTestBackend();
   scanner = new MemoryQrScanner();
@@ -66,11 +66,11 @@ describe('AddGpsScreen adding', () => {
     fireEvent.change(identifier(), { target: { value: ' 90123000001 ' } });
     fireEvent.change(assetName(), { target: { value: 'Camión nuevo' } });
     fireEvent.click(addButton());
-    await wait(ADD_DELAY_MS - 100);
+    await passTime(ADD_DELAY_MS - 1);
     expect(backend.to(ADD)).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { busy: true }));
-    await wait(200);
-    await vi.waitFor(() => expect(toasts()).toContain(ADDED_TOAST));
+    await passTime(1);
+    expect(toasts()).toContain(ADDED_TOAST);
     expect(backend.to(ADD)).toHaveLength(1);
     expect(formFields(backend.to(ADD)[0])).toEqual([
       ['imei', ' 90123000001 '],
@@ -85,16 +85,16 @@ describe('AddGpsScreen adding', () => {
     backend.answer(ADD, { body: { code: 400, data: { msg: 'Identificador no válido' } } });
     open();
     fireEvent.click(addButton());
-    await wait(ADD_DELAY_MS);
-    await vi.waitFor(() => expect(toasts()).toEqual([expect.stringMatching(/^ +Identificador no válido$/)]));
+    await passTime(ADD_DELAY_MS);
+    expect(toasts()).toEqual([expect.stringMatching(/^ +Identificador no válido$/)]);
     expect(formFields(backend.to(ADD)[0])).toEqual([
       ['imei', ''],
       ['nameasset', ''],
     ]);
     fireEvent.change(assetName(), { target: { value: 'Otro' } });
     fireEvent.click(addButton());
-    await wait(ADD_DELAY_MS);
-    await vi.waitFor(() => expect(toasts()).toHaveLength(2));
+    await passTime(ADD_DELAY_MS);
+    expect(toasts()).toHaveLength(2);
     expect(assetName().value).toBe('Otro');
   });
 });
@@ -105,9 +105,11 @@ describe('AddGpsScreen scanning', () => {
     fireEvent.change(identifier(), { target: { value: 'tecleado' } });
     fireEvent.change(assetName(), { target: { value: 'Nombre' } });
     fireEvent.click(screen.getByRole('button', { name: 'Escanear código' }));
-    await vi.waitFor(() => expect(scanner.active).toBeDefined());
+    await passTime(0);
+    expect(scanner.active).toBeDefined();
     act(() => scanner.active?.detect([{ rawValue: '90123000077' }, { rawValue: 'otro' }]));
-    await vi.waitFor(() => expect(identifier().value).toBe('90123000077'));
+    await passTime(0);
+    expect(identifier().value).toBe('90123000077');
     expect(assetName().value).toBe('Nombre');
     expect(scanner.sessions[0]?.stopped).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -117,9 +119,11 @@ describe('AddGpsScreen scanning', () => {
     open();
     fireEvent.change(identifier(), { target: { value: 'tecleado' } });
     fireEvent.click(screen.getByRole('button', { name: 'Escanear código' }));
-    await vi.waitFor(() => expect(scanner.active).toBeDefined());
+    await passTime(0);
+    expect(scanner.active).toBeDefined();
     act(() => scanner.active?.detect([{ rawValue: null }]));
-    await vi.waitFor(() => expect(toasts()).toEqual([EMPTY_CODE_TOAST]));
+    await passTime(0);
+    expect(toasts()).toEqual([EMPTY_CODE_TOAST]);
     expect(identifier().value).toBe('tecleado');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -133,11 +137,13 @@ describe('AddGpsScreen scanning', () => {
     scanner.requestAnswer = answer;
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Escanear código' }));
-    if (toast) await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+    await passTime(0);
+    expect(toasts()).toEqual(toast ? [toast] : []);
     if (dialog) {
-      expect(await screen.findByText(dialog)).toBeTruthy();
+      expect(screen.getByText(dialog)).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Configuración' }));
-      await vi.waitFor(() => expect(scanner.settingsOpened).toBe(1));
+      await passTime(0);
+      expect(scanner.settingsOpened).toBe(1);
       expect(screen.getByText('Permisos')).toBeTruthy();
     }
     expect(scanner.requests).toBe(1);

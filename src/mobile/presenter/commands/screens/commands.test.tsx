@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
@@ -8,6 +8,7 @@ import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend
 import { CommandUseCase } from '../use_case/command_use_case';
 import { historyDate, statusFilter } from './command_historial';
 import { CommandPage, commandType } from './command_page';
+import { passTime } from '../../../../test_flush';
 
 const LIST = 'mevrano/commands/cmdlist';
 const SEND = 'mevrano/commands/send';
@@ -27,7 +28,6 @@ const LIST_ANSWER = {
 };
 
 const toasts = () => services().toast.history ?? [];
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const field = () => screen.getByRole('textbox', { name: tr('messageToSend') }) as HTMLTextAreaElement;
 
 async function open(action: string) {
@@ -39,11 +39,11 @@ async function open(action: string) {
     }),
   );
   render(<NavigatorView navigator={navigator} />);
-  await wait(10);
+  await passTime(10);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = alertsTestBackend();
   backend.ok(LIST, LIST_ANSWER);
@@ -91,14 +91,14 @@ describe('CommandsScreen', () => {
     fireEvent.click(screen.getByText('RELAY,1#'));
     expect(field().value).toBe('RELAY,1#');
     fireEvent.pointerDown(screen.getByText('WHERE#'));
-    await wait(600);
+    await passTime(600);
     expect(field().value).toBe('WHERE#');
   });
 
   it('an empty message toasts, shows the field error and sends nothing', async () => {
     await open('/SMSCommandScreen');
     fireEvent.click(screen.getByRole('button', { name: tr('send') }));
-    await wait(10);
+    await passTime(10);
     expect(toasts()).toEqual([tr('messageToSend')]);
     expect(screen.getByText(tr('inputName'))).toBeTruthy();
     expect(backend.to(SEND)).toEqual([]);
@@ -109,7 +109,7 @@ describe('CommandsScreen', () => {
     await open('/SMSCommandScreen');
     fireEvent.change(field(), { target: { value: 'STATUS#' } });
     fireEvent.click(screen.getByRole('button', { name: tr('send') }));
-    await wait(10);
+    await passTime(10);
     expect(formFields(backend.to(SEND)[0])).toEqual([
       ['imei', '861'],
       ['type', 'sms'],
@@ -131,7 +131,7 @@ describe('CommandsScreen', () => {
     expect(within(table()).queryByText('WHERE#')).toBeNull();
     expect(within(table()).getAllByRole('row')).toHaveLength(3);
     fireEvent.click(screen.getByRole('button', { name: tr('updateButton') }));
-    await wait(10);
+    await passTime(10);
     expect(backend.to(LIST)).toHaveLength(2);
     expect(within(table()).getAllByRole('row')).toHaveLength(3);
   });

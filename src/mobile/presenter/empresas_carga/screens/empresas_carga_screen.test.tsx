@@ -11,6 +11,7 @@ import { EmpresasCargaUsecase } from '../use_case/empresas_carga_usecase';
 import { keepPreviousText } from '../widgets/keep_previous_dialog';
 import { EmpresasCargaPage } from './empresas_carga_page';
 import { OOOPS } from './empresas_carga_screen';
+import { passTime } from '../../../../test_flush';
 
 const LIST = 'mevrano/empresascarga/getEmpresasDeCarga';
 const UPDATE = 'mevrano/empresascarga/actualiza';
@@ -27,7 +28,6 @@ const ANSWER = {
 
 let backend: FakeSessionBackend;
 let navigator: NavigatorState;
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const tiles = () => screen.queryAllByTestId('company-tile');
 const tile = (name: string) => tiles().find((t) => t.textContent?.includes(name)) as HTMLElement;
 const countsOf = (name: string) => within(tile(name)).getByTestId('company-counts').textContent;
@@ -45,11 +45,11 @@ async function open() {
       <NavigatorView navigator={navigator} />
     </BlocValueProvider>,
   );
-  await wait(10);
+  await passTime(10);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = alertsTestBackend();
 });
@@ -75,7 +75,7 @@ describe('EmpresasCargaScreen', () => {
     expect(screen.getByText(OOOPS)).toBeTruthy();
     expect(screen.getByText(tr('noData'))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: tr('returnToMap') }));
-    await wait(10);
+    await passTime(10);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/MapInit']);
   });
 
@@ -111,20 +111,21 @@ describe('EmpresasCargaScreen', () => {
     expect(countsOf('Logística Sur')).toBe('20');
     fireEvent.click(within(tile('Transportes Norte')).getByRole('button', { expanded: false }));
     fireEvent.click(within(tile('Logística Sur')).getByRole('button', { expanded: false }));
-    await wait(1000);
+    await passTime(1000);
     expect(within(tile('Transportes Norte')).queryAllByTestId('asset-to-share')).toHaveLength(0);
     const rows = within(tile('Logística Sur')).getAllByTestId('asset-to-share');
     expect(rows.map((r) => r.textContent)).toEqual(['Camión 15ABC-15', 'Furgón 16XYZ-16']);
     expect(rows[0]!.innerHTML).toContain('vehicle.png?icono=camion&amp;mob=1');
 
     fireEvent.click(within(rows[0]!).getByRole('checkbox', { name: 'Camión 15' }));
-    const dialog = await screen.findByRole('dialog', { name: tr('compartirActivo') });
+    await passTime(0);
+    const dialog = screen.getByRole('dialog', { name: tr('compartirActivo') });
     expect(dialog.textContent).toContain('Camión 15');
     expect(dialog.textContent).toContain('[Transportes Norte]');
     // The option starts ticked; unticked, the other holder loses the asset.
     fireEvent.click(within(dialog).getByRole('checkbox'));
     fireEvent.click(within(dialog).getByRole('button', { name: tr('accept') }));
-    await wait(10);
+    await passTime(10);
     expect(formFields(backend.to(UPDATE)[0])).toContainEqual(['idsClientes', '1']);
     expect(services().toast.history).toEqual(['Activo compartido']);
     expect(countsOf('Logística Sur')).toBe('21');
@@ -140,9 +141,10 @@ describe('EmpresasCargaScreen', () => {
     await open();
     fireEvent.click(within(tile('Logística Sur')).getByRole('button', { expanded: false }));
     fireEvent.click(within(tile('Logística Sur')).getByRole('checkbox', { name: 'Furgón 16' }));
-    await screen.findByRole('dialog');
+    await passTime(0);
+    expect(screen.getByRole('dialog')).toBeTruthy();
     await act(() => navigator.maybePop());
-    await wait(10);
+    await passTime(10);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(backend.to(UPDATE)).toEqual([]);
     expect(
@@ -159,7 +161,7 @@ describe('EmpresasCargaScreen', () => {
     fireEvent.change(field, { target: { value: 'xyz' } });
     expect(within(tile('Logística Sur')).getAllByTestId('asset-to-share')).toHaveLength(1);
     fireEvent.click(within(tile('Logística Sur')).getByRole('button', { expanded: true }));
-    await wait(1000);
+    await passTime(1000);
     expect(within(tile('Logística Sur')).queryByRole('textbox')).toBeNull();
     fireEvent.click(within(tile('Logística Sur')).getByRole('button', { expanded: false }));
     expect(

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
@@ -9,6 +9,7 @@ import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { ListEvent, LoadLastSamples, LoadListEvent } from '../bloc/list_event';
 import { TITLE_BACK_MS } from './list_screen';
 import { ListPage } from './list_page';
+import { passTime } from '../../../../test_flush';
 
 const EVENTS = 'mevrano/event/getAll';
 const ALERTS = 'mevrano/alert/getAll';
@@ -132,9 +133,10 @@ describe('ListPage', () => {
 
 describe('ListScreen search', () => {
   it('narrows by description, id and date, says when nothing matches, and a clear brings all back', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     open(new LoadListEvent('861', today, today, ''));
-    await screen.findByText('Apagado');
+    await passTime(0);
+    expect(cards()).toHaveLength(3);
     fireEvent.click(screen.getByTestId('search-open'));
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     const field = screen.getByRole('textbox', { name: 'Buscar' });
@@ -148,9 +150,9 @@ describe('ListScreen search', () => {
     expect(screen.getByText('No se encontraron resultados')).toBeTruthy();
     fireEvent.click(screen.getByTestId('search-clear'));
     expect(cards()).toHaveLength(3);
+    await passTime(TITLE_BACK_MS - 1);
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(TITLE_BACK_MS));
+    await passTime(1);
     expect(screen.getByRole('heading', { level: 1 })).toBeTruthy();
-    vi.useRealTimers();
   });
 });

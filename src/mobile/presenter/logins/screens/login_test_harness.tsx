@@ -19,6 +19,7 @@ import {
   type AuthEvent,
   type AuthState,
 } from '../../../core/session/auth_bloc';
+import { flushQueuedWork } from '../../../../test_flush';
 import { TwoFactorAuthScreen } from './two_factor_auth_screen';
 
 function tableText(table: Readonly<Record<string, string>>, key: string): string {
@@ -124,10 +125,21 @@ export async function renderLoginRoute(
   return { auth, navigator, names: () => navigator.routes.map((r) => r.name) };
 }
 
-/** Lets pending promises and one animation frame run, under real or fake timers. */
+/** A frame of the page's 60 a second, under fake timers. */
+const FRAME_MS = 17;
+
+/**
+ * Lets the queued work run, then the next animation frame (the start page opens its sheet in one) and the
+ * work that frame queues; under fake timers the clock moves by one frame.
+ */
 export async function settle(): Promise<void> {
   await act(async () => {
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20);
-    else await new Promise((resolve) => setTimeout(resolve, 20));
+    if (vi.isFakeTimers()) {
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+      return;
+    }
+    await flushQueuedWork();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await flushQueuedWork();
   });
 }

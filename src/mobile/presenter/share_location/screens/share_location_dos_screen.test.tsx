@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryClipboard } from '../../../../platform/clipboard';
 import type { MemoryDeviceFiles } from '../../../../platform/files';
@@ -11,6 +11,7 @@ import { SharedLocationUseCase } from '../use_case/shared_location_use_case';
 import { linkPeriod } from '../models/link_period';
 import { RELOAD_AFTER_MS } from './share_location_dos_screen';
 import { SharedLocationPage } from './shared_location_page';
+import { passTime } from '../../../../test_flush';
 
 const GET = 'mevrano/sharedlink/get';
 const ADD = 'mevrano/sharedlink/add';
@@ -27,7 +28,6 @@ const link = {
 
 let backend: FakeSessionBackend;
 const toasts = () => services().toast.history ?? [];
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function open(
   args: Record<string, string>,
@@ -41,16 +41,17 @@ async function open(
     }),
   );
   render(<NavigatorView navigator={navigator} />);
-  await wait(10);
+  await passTime(10);
 }
 
 const openSheet = async () => {
   fireEvent.click(screen.getByRole('button', { name: tr('createNewURL') }));
-  return screen.findByTestId('create-link-sheet');
+  await passTime(0);
+  return screen.getByTestId('create-link-sheet');
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = alertsTestBackend();
 });
@@ -72,14 +73,16 @@ describe('ShareLocationDosScreen', () => {
         .map((f) => (f as HTMLInputElement).value),
     ).toEqual(['2025-06-14', '22:30', '2025-06-15', '01:30']);
     fireEvent.click(within(sheet).getByRole('button', { name: tr('create') }));
-    await wait(10);
+    await passTime(0);
     expect(JSON.parse(String(backend.to(ADD)[0]?.body))).toStrictEqual({
       from: '2025-06-14 22:30',
       to: '2025-06-15 01:30',
       idvehicle: 0,
     });
     expect(screen.queryByTestId('create-link-sheet')).toBeNull();
-    await wait(RELOAD_AFTER_MS);
+    await passTime(RELOAD_AFTER_MS - 1);
+    expect(backend.to(GET)).toEqual([]);
+    await passTime(1);
     expect(new URL(backend.to(GET)[0]!.url).searchParams.get('idvehicle')).toBe('0');
     expect(screen.getByText(tr('addsharedlink'))).toBeTruthy();
   });
@@ -98,17 +101,17 @@ describe('ShareLocationDosScreen', () => {
     const create = async () => {
       const sheet = await openSheet();
       fireEvent.click(within(sheet).getByRole('button', { name: tr('create') }));
-      await wait(10);
+      await passTime(10);
     };
     await open({ idv: '3001' }, () => new HeldLoads(backend.api(), tokenSource));
     held.shift()!();
-    await wait(10);
+    await passTime(10);
     await create();
-    await wait(RELOAD_AFTER_MS);
+    await passTime(RELOAD_AFTER_MS);
     expect(held).toHaveLength(1);
     await create();
     held.shift()!();
-    await wait(RELOAD_AFTER_MS);
+    await passTime(RELOAD_AFTER_MS);
     expect(backend.to(ADD)).toHaveLength(2);
     expect(held).toHaveLength(1);
   });
@@ -119,7 +122,7 @@ describe('ShareLocationDosScreen', () => {
     linkPeriod.fechaFinal.text = '2025-06-14';
     linkPeriod.horaFinal.text = '22:29';
     fireEvent.click(within(sheet).getByRole('button', { name: tr('create') }));
-    await wait(10);
+    await passTime(10);
     expect(toasts()).toEqual([tr('errorFechaIniciaMayor')]);
     expect(services().toast.current?.position).toBe('center');
     expect(backend.to(ADD)).toEqual([]);
@@ -133,10 +136,11 @@ describe('ShareLocationDosScreen', () => {
     const [startDay, , endDay] = within(sheet).getAllByRole('textbox');
     const pick = async (field: HTMLElement, label: RegExp) => {
       fireEvent.click(field);
-      const dialog = await screen.findByRole('dialog', { name: tr('date') }, { timeout: 10_000 });
+      await passTime(0);
+      const dialog = screen.getByRole('dialog', { name: tr('date') });
       fireEvent.click(within(dialog).getByRole('button', { name: label }));
       fireEvent.click(within(dialog).getByRole('button', { name: tr('accept') }));
-      await wait(10);
+      await passTime(10);
     };
     await pick(startDay!, /20 de junio de 2025/);
     await pick(endDay!, /20 de junio de 2025/);
@@ -152,22 +156,24 @@ describe('ShareLocationDosScreen', () => {
     const card = screen.getByTestId('link-card');
     expect(card.textContent).toContain('2025-06-14 22:30');
     fireEvent.click(within(card).getByRole('button', { name: tr('shareLocation') }));
-    await wait(10);
+    await passTime(10);
     expect((services().clipboard as MemoryClipboard).text).toBe(link.url);
     expect((services().files as MemoryDeviceFiles).shared).toEqual([link.url]);
 
     fireEvent.click(within(card).getByRole('button', { name: tr('delete') }));
-    const dialog = await screen.findByRole('dialog', { name: tr('confirmDelete') });
+    await passTime(0);
+    const dialog = screen.getByRole('dialog', { name: tr('confirmDelete') });
     expect(dialog.textContent).toContain(tr('confirmDeleteTextURL'));
     fireEvent.click(within(dialog).getByRole('button', { name: tr('cancel') }));
-    await wait(10);
+    await passTime(10);
     expect(backend.to(DELETE)).toEqual([]);
     fireEvent.click(within(screen.getByTestId('link-card')).getByRole('button', { name: tr('delete') }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: tr('delete') }));
-    await wait(10);
+    await passTime(0);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: tr('delete') }));
+    await passTime(10);
     expect(JSON.parse(String(backend.to(DELETE)[0]?.body))).toEqual({ id: '7' });
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await wait(RELOAD_AFTER_MS);
+    await passTime(RELOAD_AFTER_MS);
     expect(backend.to(GET)).toHaveLength(2);
   });
 
@@ -176,7 +182,7 @@ describe('ShareLocationDosScreen', () => {
     vi.spyOn(services().files, 'share').mockRejectedValue(new Error('The share sheet is not available'));
     await open({ idv: '3001' });
     fireEvent.click(screen.getByRole('button', { name: tr('shareLocation') }));
-    await wait(10);
+    await passTime(10);
     expect(toasts()).toEqual([tr('clipboard')]);
   });
 
@@ -184,8 +190,9 @@ describe('ShareLocationDosScreen', () => {
     backend.ok(GET, { links: [link] }).answer(DELETE, { body: { code: 400, data: { msg: 'Sin permiso' } } });
     await open({ idv: '3001' });
     fireEvent.click(screen.getByRole('button', { name: tr('delete') }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: tr('delete') }));
-    await wait(10);
+    await passTime(0);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: tr('delete') }));
+    await passTime(10);
     expect(screen.getByRole('alert').textContent).toBe('Error de autenticación:   Sin permiso');
   });
 });

@@ -122,6 +122,29 @@ describe('the new-ticket form', () => {
     expect(env.backend.to(PATHS.create)).toHaveLength(1);
   });
 
+  it('a tap on "Enviar" as soon as the form is drawn sends it', async () => {
+    env.backend
+      .ok(PATHS.list, info({ tickets: [ticketRow()] }))
+      .ok(
+        PATHS.form,
+        info({ formulario: ['activo', 'Desde', 'Hasta', 'Descripcion'].map((id) => field(id, 'x')) }),
+      )
+      .ok(PATHS.create, info({ mensaje: 'Ticket 10 creado' }));
+    open();
+    await screen.findByRole('heading', { name: 'Ticket: 9' });
+    // Taps in the same turn as the form's first drawing, before any later task of the page runs.
+    const tapOnSight = new MutationObserver(() => {
+      const send = screen.queryByRole('button', { name: 'Enviar' });
+      if (!send) return;
+      tapOnSight.disconnect();
+      fireEvent.click(send);
+    });
+    tapOnSight.observe(document.body, { childList: true, subtree: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Crear ticket' }));
+    await waitFor(() => expect(env.backend.to(PATHS.create)).toHaveLength(1));
+    tapOnSight.disconnect();
+  });
+
   it.each([
     ['a page', pageRoute, ['/home', '/Tickets', 'form', 'cover']],
     ['a dialog', dialogRoute, ['/home', '/Tickets', 'cover']],

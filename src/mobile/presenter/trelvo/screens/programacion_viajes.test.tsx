@@ -20,6 +20,8 @@ async function choose(card: RegExp, row: string) {
   fireEvent.click(screen.getByRole('button', { name: card }));
   fireEvent.click(await screen.findByText(row));
   await waitFor(() => expect(harness.root.routes).toHaveLength(2));
+  // The card takes the choice after the list has closed.
+  await screen.findByRole('button', { name: new RegExp(row) });
 }
 
 async function pickDay(day: Date) {
@@ -30,7 +32,11 @@ async function pickDay(day: Date) {
   }
   fireEvent.click(within(calendar).getByRole('button', { name: dayLabel(day) }));
   fireEvent.click(within(calendar).getByRole('button', { name: 'Guardar' }));
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  // The dialog goes at once; the form takes the day a moment later, as its field then shows.
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Fecha de viaje' }).textContent).toBe(dayHint(day)),
+  );
+  expect(screen.queryByRole('dialog')).toBeNull();
 }
 
 async function pickTime(hour: string, minute: string) {
@@ -40,14 +46,18 @@ async function pickTime(hour: string, minute: string) {
   fireEvent.click(within(dial).getByRole('button', { name: hour }));
   fireEvent.click(within(dial).getByRole('button', { name: minute }));
   fireEvent.click(within(dial).getByRole('button', { name: 'Guardar' }));
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  const shown = `${Number(hour)}:${minute}`;
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Hora de inicio' }).textContent).toBe(shown));
+  expect(screen.queryByRole('dialog')).toBeNull();
 }
 
 const saveTrip = () => fireEvent.click(screen.getByRole('button', { name: 'Guardar viaje' }));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.useFakeTimers({ now: new Date(2026, 0, 15, 9, 30), shouldAdvanceTime: true });
+  // Only the date is fixed, and stands still: no check here times the page, whose own waits run on
+  // the real timers like the library's polling.
+  vi.useFakeTimers({ now: new Date(2026, 0, 15, 9, 30), toFake: ['Date'] });
   harness = trelvoBackend();
 });
 afterEach(() => {

@@ -13,6 +13,9 @@ import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
 import { GetViajes } from '../bloc/viajes/viajes_event';
 import { TrelvoPage } from '../screens/trelvo_page';
 import { mountRoot, trelvoBackend, type TrelvoHarness } from '../trelvo_test_harness';
+// The trip alerts' list is fetched with its first opening; loaded with this file, the test waits for the
+// page to draw, not for a busy machine to load its code.
+import '../../list/screens/list_page';
 import {
   selectMenuEntry,
   TRELVO_MENU_PREFERENCE,
@@ -133,7 +136,9 @@ describe('the menu in the module', () => {
   });
 
   it('the trip alerts list today’s alerts with the menu, whose view entries lead back to the module', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 21, 23, 30), shouldAdvanceTime: true });
+    // Only the date is fixed, and stands still: no check here times the page, whose own waits run on
+    // the real timers like the library's polling.
+    vi.useFakeTimers({ now: new Date(2026, 11, 21, 23, 30), toFake: ['Date'] });
     mountRoot(harness, () => <TrelvoPage />);
     await screen.findByText('Centro 07:00');
     fireEvent.click(within(await openMenu()).getByRole('menuitemradio', { name: 'Alertas viajes' }));
