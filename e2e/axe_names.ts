@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { expect } from './helpers';
+import { animationsEnded, expect } from './helpers';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -59,23 +59,6 @@ export async function axeViolations(page: Page): Promise<string[]> {
     return result.violations as Violation[];
   });
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
-}
-
-/**
- * Waits until the page's transitions and other animations with an end have ended (spinners run on), also
- * those that the ending ones start, and a frame has been drawn after them.
- */
-async function animationsEnded(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 20; round++) {
-      const running = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
-      if (running.length === 0) break;
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    }
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  });
 }
 
 /** Lets the page settle (answers, pictures, animations), then fails the test on any axe-core violation. */

@@ -329,3 +329,20 @@ export async function standInDeliveries(request: APIRequestContext): Promise<Sta
   });
   return ((await answer.json()) as { data: { deliveries: StandInDelivery[] } }).data.deliveries;
 }
+
+/**
+ * Waits until the page's transitions and other animations with an end have ended (spinners run on), also
+ * those that the ending ones start, and a frame has been drawn after them.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 20; round++) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+      if (running.length === 0) break;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  animationsEnded,
   atLocalTime,
   esText,
   expect,
@@ -226,6 +227,8 @@ test('a ticket is answered, and a new ticket with an attached file reaches the s
   ]);
   await cards.nth(2).getByRole('button', { expanded: false }).click();
   await expect(cards.nth(2)).toContainText(`${esText('classification')}:Sensores`);
+  // A tap on the answer button while the card still opens could land beside it as the card grows.
+  await animationsEnded(page);
   await cards
     .nth(2)
     .getByRole('button', { name: esText('contestar') })
