@@ -14,7 +14,7 @@ type Device = typeof import('../src/mobile/domain/entities/device_info.ts');
 type Labels = typeof import('../src/mobile/domain/entities/vehiculo_label.ts');
 type Root = typeof import('../src/platform/services.ts');
 type Platform = typeof import('../src/platform/browser_platform.ts');
-type AppServices = typeof import('../src/mobile/core/app_services.ts');
+type AppServices = typeof import('../src/app/app_services.ts');
 type Push = typeof import('../src/mobile/core/push/push_features.ts');
 
 const LIMIT = 8;
@@ -48,7 +48,7 @@ try {
       const labels = (await load('mobile/domain/entities/vehiculo_label.ts')) as Labels;
       const root = (await load('platform/services.ts')) as Root;
       const platform = (await load('platform/browser_platform.ts')) as Platform;
-      const app = (await load('mobile/core/app_services.ts')) as AppServices;
+      const app = (await load('app/app_services.ts')) as AppServices;
       const push = (await load('mobile/core/push/push_features.ts')) as Push;
       // The pictures read the renderer and the marker delay from the composition root, as in the app.
       root.installServices(

@@ -34,10 +34,8 @@ describe('the import check on a made-up app', () => {
 
   // An app whose imports all point down: the entry, a feature page, a shared widget, core and domain.
   const sound: Record<string, string[]> = {
-    'main.tsx': ["import { value } from './mobile/core/routes/initial_routes';"],
-    'mobile/core/routes/initial_routes.tsx': [
-      "const page = () => import('../../presenter/tours/tour_page');",
-    ],
+    'main.tsx': ["import { value } from './app/routes/initial_routes';"],
+    'app/routes/initial_routes.tsx': ["const page = () => import('../../mobile/presenter/tours/tour_page');"],
     'mobile/presenter/tours/tour_page.tsx': [
       "import { value } from '../../ui/widgets/card';",
       "import type { Options } from './tour_options';",
@@ -112,15 +110,16 @@ describe('the import check on a made-up app', () => {
   it('fails on a shared widget that loads a feature through a module of a lower layer', () => {
     const report = check({
       ...sound,
-      'mobile/ui/widgets/card.tsx': ["import { value } from '../../core/my_app';"],
-      'mobile/core/my_app.tsx': ["import { value } from '../presenter/alerts/alerts_page';"],
+      'mobile/ui/widgets/card.tsx': ["import { value } from '../../core/dates';"],
+      'mobile/core/dates.ts': ["import { value } from '../../app/my_app';"],
+      'app/my_app.tsx': ["import { value } from '../mobile/presenter/alerts/alerts_page';"],
       'mobile/presenter/alerts/alerts_page.tsx': [],
     });
     expect(report).toEqual({
-      upward: [],
+      upward: [{ from: 'mobile/core/dates.ts', to: 'app/my_app.tsx', typeOnly: false, dynamic: false }],
       cycles: [],
       widgetFeatures: [
-        { widget: 'mobile/ui/widgets/card.tsx', loads: 'mobile/core/my_app.tsx' },
+        { widget: 'mobile/ui/widgets/card.tsx', loads: 'app/my_app.tsx' },
         { widget: 'mobile/ui/widgets/card.tsx', loads: 'mobile/presenter/alerts/alerts_page.tsx' },
       ],
     });

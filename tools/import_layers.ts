@@ -12,19 +12,15 @@ export const LAYERS: readonly (readonly string[])[] = [
   ['mobile/core/'],
   ['mobile/ui/'],
   ['mobile/presenter/'],
-  ['main.tsx', 'e2e_bridge.ts', 'dev/'],
+  // The assembly: the app root, the app-wide holders, the route table, the push targets.
+  ['app/'],
+  ['main.tsx', 'first_frame.tsx', 'e2e_bridge.ts', 'dev/'],
 ];
 
-/** The modules that assemble the features, and so may import any layer: the route table and the app root. */
-export const ASSEMBLERS: readonly RegExp[] = [
-  /^mobile\/core\/routes\/(initial_routes|route_generator|first_screens|lazy_page|push_targets)\.tsx$/,
-  /^mobile\/core\/my_app[a-z_]*\.tsx?$/,
-  /^mobile\/core\/app_holders[a-z_]*\.ts$/,
-];
-
-/** Shared widgets: none may bring a feature or an assembler with it. */
+/** Shared widgets: none may bring a feature or the assembly with it. */
 export const SHARED_WIDGETS = 'mobile/ui/widgets/';
 const FEATURES = 'mobile/presenter/';
+const ASSEMBLY = 'app/';
 
 /** Where the app starts: what it reaches is checked; tests and the helpers only they use are not. */
 const ENTRY = 'main.tsx';
@@ -40,7 +36,7 @@ export interface ImportEdge {
 }
 
 export interface ImportReport {
-  /** Imports of a higher layer from outside the assemblers. */
+  /** Imports of a higher layer. */
   readonly upward: readonly ImportEdge[];
   /** Modules that import each other, directly or around a loop (type-only imports aside), each sorted. */
   readonly cycles: readonly (readonly string[])[];
@@ -139,10 +135,6 @@ export function layerOf(file: string): number | null {
   return index < 0 ? null : index;
 }
 
-export function isAssembler(file: string): boolean {
-  return ASSEMBLERS.some((pattern) => pattern.test(file));
-}
-
 function reachable(start: readonly string[], next: (file: string) => readonly string[]): Set<string> {
   const seen = new Set(start);
   const queue = [...start];
@@ -210,7 +202,7 @@ export function checkImports(srcDir: string): ImportReport {
   const appFiles = files.filter((file) => app.has(file));
 
   const upward = edges.filter((edge) => {
-    if (!app.has(edge.from) || isAssembler(edge.from)) return false;
+    if (!app.has(edge.from)) return false;
     const from = layerOf(edge.from);
     const to = layerOf(edge.to);
     return from !== null && to !== null && to > from;
@@ -225,7 +217,7 @@ export function checkImports(srcDir: string): ImportReport {
       // What loads with the widget: its static imports, all the way down.
       const loaded = reachable([widget], (file) => targets(file, (edge) => !edge.typeOnly && !edge.dynamic));
       return [...loaded]
-        .filter((file) => file.startsWith(FEATURES) || isAssembler(file))
+        .filter((file) => file.startsWith(FEATURES) || file.startsWith(ASSEMBLY))
         .sort()
         .map((loads) => ({ widget, loads }));
     });

@@ -7,7 +7,7 @@ import { overrideForTests } from '../../../platform/services';
 import { Toast } from '../../../platform/toast/toast';
 import { setTestLanguage } from '../../core/localizations/test_language';
 import type { ApiTokenSource } from '../../domain/entities/api_token_source';
-import { FakeSessionBackend } from '../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../test_support/fake_session_backend';
 import { DownloadFileTool } from '../../ui/widgets/download_file_tool';
 import { LogoutBloc } from '../../core/session/logout_bloc';
 import { MediaModel } from '../notification/models/media_model';
