@@ -10,7 +10,7 @@ import type { ApiTokenSource } from '../../domain/entities/api_token_source';
 import { FakeSessionBackend } from '../../../test_support/fake_session_backend';
 import { DownloadFileTool } from '../../ui/widgets/download_file_tool';
 import { LogoutBloc } from '../../core/session/logout_bloc';
-import { MediaModel } from '../notification/models/media_model';
+import { MediaModel } from './model/media_model';
 import { ImageBloc } from './bloc/image_bloc';
 import { FetchImageEvent } from './bloc/image_event';
 import { ImageErrorState, ImageSuccessState } from './bloc/image_state';

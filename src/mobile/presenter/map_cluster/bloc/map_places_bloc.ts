@@ -94,6 +94,11 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
     });
   }
 
+  /** Redraws the place markers with or without their names (`OnChangedShowPlaceLabelsEvent`). */
+  showPlaceLabels(show: boolean): void {
+    this.add(new OnChangedShowPlaceLabelsEvent(show));
+  }
+
   /** The map the clustering works on: the live map's, or the single-asset page's. */
   get mapController(): ClusterMapView | null {
     return this.controller;
