@@ -9,7 +9,6 @@ import { chromiumPath } from '../tools/chromium_path.ts';
 import { record } from './harness.ts';
 
 type Markers = typeof import('../src/mobile/core/utils/markers/index.ts');
-type Globals = typeof import('../src/mobile/core/utils/globals.ts');
 type Device = typeof import('../src/mobile/domain/entities/device_info.ts');
 type Labels = typeof import('../src/mobile/domain/entities/vehiculo_label.ts');
 type Root = typeof import('../src/platform/services.ts');
@@ -43,7 +42,6 @@ try {
       // A variable path keeps the compiler from resolving it: the dev server serves it to the page.
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ `/src/${path}`);
       const markers = (await load('mobile/core/utils/markers/index.ts')) as Markers;
-      const globals = (await load('mobile/core/utils/globals.ts')) as Globals;
       const device = (await load('mobile/domain/entities/device_info.ts')) as Device;
       const labels = (await load('mobile/domain/entities/vehiculo_label.ts')) as Labels;
       const root = (await load('platform/services.ts')) as Root;
@@ -57,7 +55,7 @@ try {
           translations: () => null,
         }),
       );
-      globals.setGlobalPixelRatio(3);
+      root.services().globalPixelRatio.store(3);
       const tags = [
         labels.VehiculoLabel.fromJson({
           name: 'Temperatura',

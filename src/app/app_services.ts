@@ -8,6 +8,7 @@ import { createFetchTransport } from '../platform/http/http_transport';
 import { AssistantReports } from '../mobile/core/push/assistant_reports';
 import { apiBaseAddresses, NetworkApiService } from '../mobile/domain/network/network_api_service';
 import { SessionKeeper } from '../mobile/domain/network/session_keeper';
+import { AssistantConfigService } from '../mobile/presenter/assistant/services/assistant_config_service';
 import { CommandsFirebaseService } from '../mobile/core/push/commands_firebase_service';
 import { InAppBannerService } from '../mobile/core/push/in_app_banners';
 import { MessagingService } from '../mobile/core/push/messaging_service';
@@ -16,6 +17,7 @@ import { sensorHistoryPage } from './routes/feature_pages';
 import { firstScreens } from './routes/first_screens';
 import { navigatorKey } from '../mobile/core/routes/global_keys';
 import { validateRoute } from '../mobile/core/routes/route_names';
+import { GlobalPixelRatio } from '../mobile/core/utils/globals';
 
 export interface AppServicesOptions {
   /** The pages and routers that push messages and server commands may open. */
@@ -55,8 +57,11 @@ export function createAppServices(platform: PlatformServices, options: AppServic
     messaging: new MessagingService(options.pushFeatures, commands),
     validateRoute,
     firstScreens,
+    globalPixelRatio: new GlobalPixelRatio(),
     sensorHistoryPage,
     assistantReports: new AssistantReports(),
+    assistantConfig: new AssistantConfigService(),
+    placeMarkerIcons: new Map(),
   };
 }
 
