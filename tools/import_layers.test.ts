@@ -242,34 +242,26 @@ describe('the import check on a made-up app', () => {
     'mobile/presenter/settings/settings_state.ts': [],
   };
 
+  // The loop that an import from the settings back to the tours closes.
+  const aroundThree = {
+    folders: ['mobile/presenter/alerts/', 'mobile/presenter/settings/', 'mobile/presenter/tours/'],
+    imports: [
+      'mobile/presenter/alerts/alert_rules.ts -> mobile/presenter/settings/settings_state.ts',
+      'mobile/presenter/settings/settings_state.ts -> mobile/presenter/tours/tour_options.ts',
+      'mobile/presenter/tours/tour_page.tsx -> mobile/presenter/alerts/alert_list.tsx',
+    ],
+  };
+
   it.each<{ name: string; line: string; loops: { folders: string[]; imports: string[] }[] }>([
     {
       name: 'fails on a loop of feature folders through a third one',
       line: "import { value } from '../tours/tour_options';",
-      loops: [
-        {
-          folders: ['mobile/presenter/alerts/', 'mobile/presenter/settings/', 'mobile/presenter/tours/'],
-          imports: [
-            'mobile/presenter/alerts/alert_rules.ts -> mobile/presenter/settings/settings_state.ts',
-            'mobile/presenter/settings/settings_state.ts -> mobile/presenter/tours/tour_options.ts',
-            'mobile/presenter/tours/tour_page.tsx -> mobile/presenter/alerts/alert_list.tsx',
-          ],
-        },
-      ],
+      loops: [aroundThree],
     },
     {
       name: 'fails on a loop of feature folders closed by a lazy import',
       line: "const tours = () => import('../tours/tour_options');",
-      loops: [
-        {
-          folders: ['mobile/presenter/alerts/', 'mobile/presenter/settings/', 'mobile/presenter/tours/'],
-          imports: [
-            'mobile/presenter/alerts/alert_rules.ts -> mobile/presenter/settings/settings_state.ts',
-            'mobile/presenter/settings/settings_state.ts -> mobile/presenter/tours/tour_options.ts',
-            'mobile/presenter/tours/tour_page.tsx -> mobile/presenter/alerts/alert_list.tsx',
-          ],
-        },
-      ],
+      loops: [aroundThree],
     },
     {
       name: 'passes a type-only import back',
