@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { equals } from '../../../../platform/bloc';
 import { debugLogLines } from '../../../../platform/log/debug_log';
 import { MemoryPreferences } from '../../../../platform/preferences';
@@ -23,6 +23,7 @@ import {
   InjectAiReportMessageEvent,
   NewChatEvent,
   RefreshChatEvent,
+  RESEND_DELAY_MS,
   RetryMessageEvent,
   SendTextMessageEvent,
   SwitchChatEvent,
@@ -248,6 +249,27 @@ describe('a text turn', () => {
     expect([failed.localeKey, failed.retryText]).toEqual(['assistantBillingCreditsDepleted', null]);
     expect(text.sent).toHaveLength(1);
     expect(delays).toEqual([]);
+  });
+
+  it('sends nothing again when the page closes while the resend waits', async () => {
+    const useCase = text.useCase();
+    const bloc = new AssistantBloc({ createUseCase: () => useCase, now: () => new Date(clock) });
+    bloc.add(new InitAssistantEvent());
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      text.results.push(GeminiTextResult.genericFailure);
+      bloc.add(new SendTextMessageEvent('hola'));
+      // The first answer failed once the resend's wait is set.
+      for (let i = 0; i < 100 && vi.getTimerCount() === 0; i++) await Promise.resolve();
+      expect([text.sent, vi.getTimerCount()]).toEqual([['hola'], 1]);
+      await bloc.close();
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(RESEND_DELAY_MS);
+      expect(text.sent).toEqual(['hola']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers on the second send after one failure', async () => {
