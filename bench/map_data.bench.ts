@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { BrowserBoxStore, MemoryBoxStore } from '../src/platform/box_store/index.ts';
 import { MemoryPreferences } from '../src/platform/preferences/index.ts';
 import { overrideForTests } from '../src/platform/services.ts';
-import { resetForTests } from '../src/mobile/core/test_services.ts';
+import { resetForTests } from '../src/test_support/test_services.ts';
 import { CachedImage, CacheManagerSingleton } from '../src/mobile/core/cache_manager_singleton.ts';
 import { NetworkApiService } from '../src/mobile/domain/network/network_api_service.ts';
 import { Vehiculo } from '../src/mobile/domain/entities/vehiculo.ts';

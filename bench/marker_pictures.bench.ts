@@ -9,12 +9,11 @@ import { chromiumPath } from '../tools/chromium_path.ts';
 import { record } from './harness.ts';
 
 type Markers = typeof import('../src/mobile/core/utils/markers/index.ts');
-type Globals = typeof import('../src/mobile/core/utils/globals.ts');
 type Device = typeof import('../src/mobile/domain/entities/device_info.ts');
 type Labels = typeof import('../src/mobile/domain/entities/vehiculo_label.ts');
 type Root = typeof import('../src/platform/services.ts');
 type Platform = typeof import('../src/platform/browser_platform.ts');
-type AppServices = typeof import('../src/mobile/core/app_services.ts');
+type AppServices = typeof import('../src/app/app_services.ts');
 type Push = typeof import('../src/mobile/core/push/push_features.ts');
 
 const LIMIT = 8;
@@ -43,12 +42,11 @@ try {
       // A variable path keeps the compiler from resolving it: the dev server serves it to the page.
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ `/src/${path}`);
       const markers = (await load('mobile/core/utils/markers/index.ts')) as Markers;
-      const globals = (await load('mobile/core/utils/globals.ts')) as Globals;
       const device = (await load('mobile/domain/entities/device_info.ts')) as Device;
       const labels = (await load('mobile/domain/entities/vehiculo_label.ts')) as Labels;
       const root = (await load('platform/services.ts')) as Root;
       const platform = (await load('platform/browser_platform.ts')) as Platform;
-      const app = (await load('mobile/core/app_services.ts')) as AppServices;
+      const app = (await load('app/app_services.ts')) as AppServices;
       const push = (await load('mobile/core/push/push_features.ts')) as Push;
       // The pictures read the renderer and the marker delay from the composition root, as in the app.
       root.installServices(
@@ -57,7 +55,7 @@ try {
           translations: () => null,
         }),
       );
-      globals.setGlobalPixelRatio(3);
+      root.services().globalPixelRatio.store(3);
       const tags = [
         labels.VehiculoLabel.fromJson({
           name: 'Temperatura',

@@ -13,7 +13,7 @@ const SPANISH_TABLE = 'src/mobile/core/localizations/tables/es.ts';
 // What the start page fetches once it is up: the code of its sign-in sheet and language list, the
 // pages that signing in opens, and the app-wide map holders that the pages after it read.
 const FETCHED_ONCE_UP = [
-  'src/mobile/core/app_holders_map.ts',
+  'src/app/app_holders_map.ts',
   'src/mobile/presenter/logins/widgets/modal_login.tsx',
   'src/mobile/presenter/logins/widgets/language_menu.tsx',
   'src/mobile/ui/loading_screen.tsx',
@@ -29,7 +29,8 @@ function pageChunks(): Map<string, string> {
   >;
   const chunks = new Map<string, string>();
   for (const chunk of Object.values(manifest)) {
-    if (chunk.isDynamicEntry && chunk.src?.startsWith('src/mobile/')) chunks.set(chunk.file, chunk.src);
+    if (chunk.isDynamicEntry && /^src\/(app|mobile)\//.test(chunk.src ?? ''))
+      chunks.set(chunk.file, chunk.src!);
   }
   return chunks;
 }

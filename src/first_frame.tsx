@@ -10,7 +10,7 @@ import { installServices } from './platform/services';
 import { PRERENDERED_LANGUAGES_ID, prerenderedFrameScript } from './platform/first_screen/prerendered_frame';
 import { LANGUAGE_MEMORY_KEY } from './platform/localization/localization';
 import { PREFERENCES_KEY_PREFIX } from './platform/preferences';
-import { createAppServices } from './mobile/core/app_services';
+import { createAppServices } from './app/app_services';
 import { defaultAppTheme } from './mobile/core/app_theme_builder';
 import { AppThemeProvider } from './mobile/core/app_theme_provider';
 import { applyBranding } from './mobile/core/startup';

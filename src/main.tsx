@@ -8,13 +8,13 @@ import { Localization } from './platform/localization/localization';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { installServices } from './platform/services';
 import { AppBlocObserver } from './mobile/core/app_bloc_observer';
-import { appTranslations, createAppServices } from './mobile/core/app_services';
+import { appTranslations, createAppServices } from './app/app_services';
 import { appLocales, defaultLanguageCode } from './mobile/core/localizations/translation';
 import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
-import { RootHost } from './mobile/core/my_app';
-import { warmSignInPath } from './mobile/core/routes/first_screens';
-import { loadMapHolders } from './mobile/core/app_holders_map_loader';
-import { createPushTargets } from './mobile/core/routes/push_targets';
+import { RootHost } from './app/my_app';
+import { warmSignInPath } from './app/routes/first_screens';
+import { loadMapHolders } from './app/app_holders_map_loader';
+import { createPushTargets } from './app/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
 
 // Browser tests drive the navigator by route name, as push messages and server commands do, and may

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeEach } from 'vitest';
-import { resetForTests } from './mobile/core/test_services';
+import { resetForTests } from './test_support/test_services';
 
 // Test files may read a service while they load; every test then starts from fresh ones.
 resetForTests();

@@ -4,7 +4,8 @@ import ts from 'typescript';
 
 /**
  * The layers of `src/`, lowest first: a module may import its own layer and those below it. Folders end
- * in "/"; a file outside every layer (the test setup, type declarations) is not checked.
+ * in "/". A file outside every layer (the test setup, the helpers in `test_support/`) is for tests: it is
+ * not checked, and no module of a layer may import it.
  */
 export const LAYERS: readonly (readonly string[])[] = [
   ['platform/', 'native_map/'],
@@ -12,40 +13,55 @@ export const LAYERS: readonly (readonly string[])[] = [
   ['mobile/core/'],
   ['mobile/ui/'],
   ['mobile/presenter/'],
-  ['main.tsx', 'e2e_bridge.ts', 'dev/'],
+  // The assembly: the app root, the app-wide holders, the route table, the push targets.
+  ['app/'],
+  ['main.tsx', 'first_frame.tsx', 'e2e_bridge.ts', 'dev/'],
 ];
 
-/** The modules that assemble the features, and so may import any layer: the route table and the app root. */
-export const ASSEMBLERS: readonly RegExp[] = [
-  /^mobile\/core\/routes\/(initial_routes|route_generator|first_screens|lazy_page|push_targets)\.tsx$/,
-  /^mobile\/core\/my_app[a-z_]*\.tsx?$/,
-  /^mobile\/core\/app_holders[a-z_]*\.ts$/,
-];
-
-/** Shared widgets: none may bring a feature or an assembler with it. */
+/** Shared widgets: none may bring a feature or the assembly with it. */
 export const SHARED_WIDGETS = 'mobile/ui/widgets/';
 const FEATURES = 'mobile/presenter/';
+const ASSEMBLY = 'app/';
 
-/** Where the app starts: what it reaches is checked; tests and the helpers only they use are not. */
-const ENTRY = 'main.tsx';
+/**
+ * Where the app starts: the page's script (index.html) and the login start page that the build renders
+ * into it (tools/first_frame.ts). Every worker they start (`new Worker(new URL('./x', import.meta.url))`)
+ * is an entry too. What the entries reach is checked; tests and the helpers only they use are not.
+ */
+export const ENTRIES: readonly string[] = ['main.tsx', 'first_frame.tsx'];
+
+/**
+ * How a module names another: `static` an import or re-export that loads with it, `type` one erased from
+ * the build (`import type`, a type-only list, `import('x').T`), `dynamic` an `import('x')` fetched when
+ * it runs, `url` a `new URL('x', import.meta.url)`, which the build makes an entry of its own (a worker).
+ */
+export type ImportKind = 'static' | 'type' | 'dynamic' | 'url';
 
 export interface ImportEdge {
   /** Both relative to the source folder, with "/". */
   readonly from: string;
   readonly to: string;
-  /** Erased from the build (`import type`, a type-only import list, `import('x').T`). */
-  readonly typeOnly: boolean;
-  /** `import('x')`, fetched when it runs. */
-  readonly dynamic: boolean;
+  readonly kind: ImportKind;
 }
 
 export interface ImportReport {
-  /** Imports of a higher layer from outside the assemblers. */
+  /** The entries found: those of `ENTRIES` that exist and every module a `url` import names, sorted. */
+  readonly entries: readonly string[];
+  /** Imports of a higher layer, or of a module for tests only. */
   readonly upward: readonly ImportEdge[];
-  /** Modules that import each other, directly or around a loop (type-only imports aside), each sorted. */
+  /** Modules that load each other, directly or around a loop (type-only imports aside), each sorted. */
   readonly cycles: readonly (readonly string[])[];
-  /** A shared widget and the feature or assembler that loading it loads. */
+  /** Feature folders that import each other, directly or around a loop (type-only imports aside). */
+  readonly folderLoops: readonly FolderLoop[];
+  /** A shared widget and the feature or assembly module that loading it loads. */
   readonly widgetFeatures: readonly { readonly widget: string; readonly loads: string }[];
+}
+
+export interface FolderLoop {
+  /** The feature folders of the loop, sorted. */
+  readonly folders: readonly string[];
+  /** The imports between them, as "from -> to". */
+  readonly imports: readonly string[];
 }
 
 function sourceFiles(dir: string, prefix = ''): string[] {
@@ -81,31 +97,49 @@ function isTypeOnlyExport(node: ts.ExportDeclaration): boolean {
   );
 }
 
-/** The module specifiers a file names, with how it uses each. */
-function specifiers(file: string, text: string): { spec: string; typeOnly: boolean; dynamic: boolean }[] {
-  const found: { spec: string; typeOnly: boolean; dynamic: boolean }[] = [];
+function isImportMetaUrl(node: ts.Expression): boolean {
+  return (
+    ts.isPropertyAccessExpression(node) &&
+    ts.isMetaProperty(node.expression) &&
+    node.expression.keywordToken === ts.SyntaxKind.ImportKeyword &&
+    node.name.text === 'url'
+  );
+}
+
+/** The module specifiers a file names, with how it names each. */
+function specifiers(file: string, text: string): { spec: string; kind: ImportKind }[] {
+  const found: { spec: string; kind: ImportKind }[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      found.push({ spec: node.moduleSpecifier.text, typeOnly: isTypeOnlyImport(node), dynamic: false });
+      found.push({ spec: node.moduleSpecifier.text, kind: isTypeOnlyImport(node) ? 'type' : 'static' });
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      found.push({ spec: node.moduleSpecifier.text, typeOnly: isTypeOnlyExport(node), dynamic: false });
+      found.push({ spec: node.moduleSpecifier.text, kind: isTypeOnlyExport(node) ? 'type' : 'static' });
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
       node.arguments[0] !== undefined &&
       ts.isStringLiteralLike(node.arguments[0])
     ) {
-      found.push({ spec: node.arguments[0].text, typeOnly: false, dynamic: true });
+      found.push({ spec: node.arguments[0].text, kind: 'dynamic' });
     } else if (
       ts.isImportTypeNode(node) &&
       ts.isLiteralTypeNode(node.argument) &&
       ts.isStringLiteral(node.argument.literal)
     ) {
-      found.push({ spec: node.argument.literal.text, typeOnly: true, dynamic: false });
+      found.push({ spec: node.argument.literal.text, kind: 'type' });
+    } else if (
+      ts.isNewExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'URL' &&
+      node.arguments?.length === 2 &&
+      ts.isStringLiteralLike(node.arguments[0]!) &&
+      isImportMetaUrl(node.arguments[1]!)
+    ) {
+      found.push({ spec: node.arguments[0].text, kind: 'url' });
     }
     ts.forEachChild(node, visit);
   };
@@ -122,11 +156,11 @@ export function importEdges(srcDir: string): { files: readonly string[]; edges: 
   const edges: ImportEdge[] = [];
   for (const from of files) {
     const text = fs.readFileSync(path.join(srcDir, from), 'utf8');
-    for (const { spec, typeOnly, dynamic } of specifiers(from, text)) {
+    for (const { spec, kind } of specifiers(from, text)) {
       if (!spec.startsWith('.')) continue;
       const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec.replace(/\?.*$/, '')));
       const to = RESOLVED_ENDINGS.map((ending) => base + ending).find((candidate) => known.has(candidate));
-      if (to !== undefined) edges.push({ from, to, typeOnly, dynamic });
+      if (to !== undefined) edges.push({ from, to, kind });
     }
   }
   return { files, edges };
@@ -137,10 +171,6 @@ export function layerOf(file: string): number | null {
     layer.some((entry) => (entry.endsWith('/') ? file.startsWith(entry) : file === entry)),
   );
   return index < 0 ? null : index;
-}
-
-export function isAssembler(file: string): boolean {
-  return ASSEMBLERS.some((pattern) => pattern.test(file));
 }
 
 function reachable(start: readonly string[], next: (file: string) => readonly string[]): Set<string> {
@@ -192,8 +222,35 @@ function cyclesOf(files: readonly string[], next: (file: string) => readonly str
   return groups.sort((a, b) => a[0]!.localeCompare(b[0]!));
 }
 
-/** Checks the imports of the app under `srcDir` against the layers, for cycles, and the shared widgets. */
-export function checkImports(srcDir: string): ImportReport {
+/** The feature folder of a module ("mobile/presenter/tours/"), or null outside the features. */
+function featureOf(file: string): string | null {
+  if (!file.startsWith(FEATURES)) return null;
+  const slash = file.indexOf('/', FEATURES.length);
+  return slash < 0 ? null : file.slice(0, slash + 1);
+}
+
+function folderLoopsOf(edges: readonly ImportEdge[]): FolderLoop[] {
+  const between = edges.flatMap((edge) => {
+    const from = featureOf(edge.from);
+    const to = featureOf(edge.to);
+    return from !== null && to !== null && from !== to ? [{ edge, from, to }] : [];
+  });
+  const folders = [...new Set(between.flatMap(({ from, to }) => [from, to]))].sort();
+  const next = (folder: string) => between.filter(({ from }) => from === folder).map(({ to }) => to);
+  return cyclesOf(folders, next).map((loop) => ({
+    folders: loop,
+    imports: between
+      .filter(({ from, to }) => loop.includes(from) && loop.includes(to))
+      .map(({ edge }) => `${edge.from} -> ${edge.to}`)
+      .sort(),
+  }));
+}
+
+/**
+ * Checks the imports of the app under `srcDir`, from every entry, against the layers, for cycles of
+ * modules and of feature folders, and the shared widgets.
+ */
+export function checkImports(srcDir: string, entries: readonly string[] = ENTRIES): ImportReport {
   const { files, edges } = importEdges(srcDir);
   const out = new Map<string, ImportEdge[]>(files.map((file) => [file, []]));
   for (const edge of edges) out.get(edge.from)!.push(edge);
@@ -204,31 +261,37 @@ export function checkImports(srcDir: string): ImportReport {
       .map((edge) => edge.to);
 
   const app = reachable(
-    [ENTRY].filter((entry) => out.has(entry)),
+    entries.filter((entry) => out.has(entry)),
     (file) => targets(file, () => true),
   );
   const appFiles = files.filter((file) => app.has(file));
+  const appEdges = edges.filter((edge) => app.has(edge.from));
+  const found = [
+    ...entries.filter((entry) => out.has(entry)),
+    ...appEdges.filter((edge) => edge.kind === 'url').map((edge) => edge.to),
+  ];
 
-  const upward = edges.filter((edge) => {
-    if (!app.has(edge.from) || isAssembler(edge.from)) return false;
+  // A module outside every layer (the test setup, test_support/) is for tests: above all of them.
+  const upward = appEdges.filter((edge) => {
     const from = layerOf(edge.from);
-    const to = layerOf(edge.to);
-    return from !== null && to !== null && to > from;
+    return from !== null && (layerOf(edge.to) ?? LAYERS.length) > from;
   });
 
-  const runtime = (file: string) => targets(file, (edge) => !edge.typeOnly && app.has(edge.to));
-  const cycles = cyclesOf(appFiles, runtime);
+  // A worker loads in a realm of its own: the module that starts it does not load it.
+  const loads = (edge: ImportEdge) => edge.kind === 'static' || edge.kind === 'dynamic';
+  const cycles = cyclesOf(appFiles, (file) => targets(file, loads));
+  const folderLoops = folderLoopsOf(appEdges.filter((edge) => edge.kind !== 'type'));
 
   const widgetFeatures = appFiles
     .filter((file) => file.startsWith(SHARED_WIDGETS))
     .flatMap((widget) => {
       // What loads with the widget: its static imports, all the way down.
-      const loaded = reachable([widget], (file) => targets(file, (edge) => !edge.typeOnly && !edge.dynamic));
+      const loaded = reachable([widget], (file) => targets(file, (edge) => edge.kind === 'static'));
       return [...loaded]
-        .filter((file) => file.startsWith(FEATURES) || isAssembler(file))
+        .filter((file) => file.startsWith(FEATURES) || file.startsWith(ASSEMBLY))
         .sort()
         .map((loads) => ({ widget, loads }));
     });
 
-  return { upward, cycles, widgetFeatures };
+  return { entries: [...new Set(found)].sort(), upward, cycles, folderLoops, widgetFeatures };
 }

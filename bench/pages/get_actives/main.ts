@@ -4,8 +4,8 @@
 // commit's sources, so it reaches only what both have.
 import { createBrowserPlatform } from '../../../src/platform/browser_platform';
 import { installServices } from '../../../src/platform/services';
-import { appTranslations, createAppServices } from '../../../src/mobile/core/app_services';
-import { createPushTargets } from '../../../src/mobile/core/routes/push_targets';
+import { appTranslations, createAppServices } from '../../../src/app/app_services';
+import { createPushTargets } from '../../../src/app/routes/push_targets';
 import { CacheManagerSingleton } from '../../../src/mobile/core/cache_manager_singleton';
 import { NetworkApiService } from '../../../src/mobile/domain/network/network_api_service';
 import { MapClusterUseCase } from '../../../src/mobile/presenter/map_cluster/use_case/map_cluster_use_case';

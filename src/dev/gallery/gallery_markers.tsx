@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getMarkerRenderer, type DrawOp, type TextOp } from '../../platform/marker_renderer';
 import { CustomSVGMarker } from '../../mobile/core/custom_svg_marker';
-import { setGlobalPixelRatio, globalPixelRatio } from '../../mobile/core/utils/globals';
+import { globalPixelRatio } from '../../mobile/core/utils/globals';
 import { CalloutIcons } from '../../mobile/core/utils/markers/callout_icons';
 import {
   getBitmapDescriptorFromAsset,
@@ -22,6 +22,7 @@ import { downloadIcon } from '../../mobile/core/utils/get_icon';
 import { Vehiculo } from '../../mobile/domain/entities/vehiculo';
 import { VehiculoLabel } from '../../mobile/domain/entities/vehiculo_label';
 import type { GallerySection } from '../widget_gallery';
+import { services } from '../../platform/services';
 
 const ICON_PHP = '/mevrano/dev/icon.php';
 const SUV = 'assets/svgs/3d_suv_red.png';
@@ -49,11 +50,11 @@ interface Kind {
 /** Runs `make` with the global pixel ratio set: the views read it when they are built, before any wait. */
 function atRatio(ratio: number, make: () => Promise<MarkerBitmap>): Promise<MarkerBitmap> {
   const before = globalPixelRatio();
-  setGlobalPixelRatio(ratio);
+  services().globalPixelRatio.store(ratio);
   try {
     return make();
   } finally {
-    setGlobalPixelRatio(before);
+    services().globalPixelRatio.store(before);
   }
 }
 

@@ -11,7 +11,7 @@ import { Toast } from '../../platform/toast/toast';
 import { es } from '../core/localizations/tables/es';
 import { LanguageProvider } from '../core/localizations/translation';
 import { navigatorKey } from '../core/routes/global_keys';
-import { initialRoutes } from '../core/routes/initial_routes';
+import { initialRoutes } from '../../app/routes/initial_routes';
 import { lastRouteObserver } from '../core/routes/last_route_observer';
 import type { ConfigModel } from '../domain/entities/config_model';
 import {
@@ -26,7 +26,7 @@ import {
   type AuthState,
 } from '../core/session/auth_bloc';
 import { LogoutBloc, LogoutPressed, type LogoutEvent } from '../core/session/logout_bloc';
-import { FakeSessionBackend, resetSessionEnvironment } from '../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, resetSessionEnvironment } from '../../test_support/fake_session_backend';
 import { Loadingscreen, loadingToastLook } from './loading_screen';
 import { LoginScreen } from '../presenter/logins/screens/login_screen';
 import { overrideForTests } from '../../platform/services';

@@ -19,7 +19,6 @@ import { CommandsFirebaseService } from '../core/push/commands_firebase_service'
 import { navigatorKey } from '../core/routes/global_keys';
 import { RoutingFunctions } from '../core/routes/routing_functions';
 import { GlobalFunctions } from '../core/utils/global_functions';
-import { setGlobalPixelRatio } from '../core/utils/globals';
 import { VersionService } from '../core/version_service';
 import type { ConfigModel } from '../domain/entities/config_model';
 import { DeviceInfo } from '../domain/entities/device_info';
@@ -35,6 +34,7 @@ import {
 } from '../core/session/auth_bloc';
 import { LogoutBloc, LogoutPressed } from '../core/session/logout_bloc';
 import { errorMessage } from '../../platform/errors/error_message';
+import { services } from '../../platform/services';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -204,7 +204,7 @@ export function Loadingscreen() {
     };
   }, [screen]);
 
-  setGlobalPixelRatio(globalThis.devicePixelRatio || 1);
+  services().globalPixelRatio.store(globalThis.devicePixelRatio || 1);
 
   if (state instanceof AuthErrorState) {
     return (

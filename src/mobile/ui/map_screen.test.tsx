@@ -14,7 +14,7 @@ import { SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
 import { ChangeMapTypeEvent } from '../presenter/settings/bloc/settings_event';
 import { MapType } from '../presenter/settings/bloc/settings_state';
 import { CustomSVGMarker } from '../core/custom_svg_marker';
-import { useAppMapLayers } from '../core/my_app_map_layers';
+import { useAppMapLayers } from '../../app/my_app_map_layers';
 import { MapScreen, markersFromDataLoading } from './map_screen';
 import { MapLayersProvider } from './widgets/map_layers_slot';
 

@@ -7,8 +7,8 @@ import { CommandsFirebaseService } from './commands_firebase_service';
 import { InAppBanners } from './in_app_banners';
 import { provide } from '../../../platform/bloc';
 import { RecordingLogoutBloc, ScriptedLogoutBloc } from '../session/logout_test_blocs';
-import { createPushTargets, signOutThrough } from '../routes/push_targets';
-import { renderPushApp, setUpPushTest } from './push_test_app';
+import { createPushTargets, signOutThrough } from '../../../app/routes/push_targets';
+import { renderPushApp, setUpPushTest } from '../../../test_support/push_test_app';
 
 const params = (value: Record<string, unknown>) => JSON.stringify(value);
 

@@ -10,7 +10,7 @@ import { DeviceInfo } from '../../domain/entities/device_info';
 import { navigatorKey } from '../routes/global_keys';
 import { InAppBanners } from './in_app_banners';
 import { isActionableNotificationId, MessagingService } from './messaging_service';
-import { renderPushApp, setUpPushTest } from './push_test_app';
+import { renderPushApp, setUpPushTest } from '../../../test_support/push_test_app';
 import { overrideForTests } from '../../../platform/services';
 
 const TOKEN_FAILED = 'No se pudo obtener el token. Por favor, vuelva a intentarlo más tarde.';

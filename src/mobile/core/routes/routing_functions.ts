@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { getPreferences } from '../../../platform/preferences';
 import { pageRoute, removeAll, type NavigatorState } from '../../../platform/navigation';
 import { isWhenInUseGranted } from '../../../platform/location/location_permission';
@@ -6,8 +7,10 @@ import { DataLogin } from '../../domain/entities/data_login';
 import { navigatorKey } from './global_keys';
 import { lastRouteObserver } from './last_route_observer';
 import { pageCodeReload } from './page_code_reload';
-import type { RouteBuilder } from './lazy_page';
 import { validateRoute } from './route_names';
+
+/** What a route draws; the route table's pages and the pages opened unnamed. */
+export type RouteBuilder = () => ReactNode;
 
 export type NextScreen = 'LoginScreen' | 'WebviewScreen' | 'Walktrough1Screen';
 /** The screens a user may land on first. */

@@ -17,7 +17,7 @@ import {
   formFields,
   resetSessionEnvironment,
   type FakeAnswer,
-} from '../../domain/usecases/fake_session_backend';
+} from '../../../test_support/fake_session_backend';
 import {
   AuthAuthenticatedState,
   AuthBloc,

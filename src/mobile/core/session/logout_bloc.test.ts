@@ -6,7 +6,7 @@ import type { Preferences } from '../../../platform/preferences';
 import { CacheManagerSingleton } from '../cache_manager_singleton';
 import { DataLogin } from '../../domain/entities/data_login';
 import { DeviceInfo } from '../../domain/entities/device_info';
-import { FakeSessionBackend, resetSessionEnvironment } from '../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, resetSessionEnvironment } from '../../../test_support/fake_session_backend';
 import {
   LogoutBloc,
   LogoutError,

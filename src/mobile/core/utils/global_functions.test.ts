@@ -9,8 +9,7 @@ import { MemoryStoragePermissions, type PermissionStatus } from '../../../platfo
 import { MemorySvgRasterizer } from '../../../platform/svg_rasterizer';
 import { Toast } from '../../../platform/toast/toast';
 import { copyToClipboard, fallbackColor, GlobalFunctions, isNumeric } from './global_functions';
-import { setGlobalPixelRatio } from './globals';
-import { overrideForTests } from '../../../platform/services';
+import { overrideForTests, services } from '../../../platform/services';
 
 function useDevice(sdkInt: number) {
   overrideForTests({ device: new MemoryDeviceFacts({ androidInfo: { sdkInt } }) });
@@ -25,7 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setGlobalPixelRatio(1);
   vi.unstubAllGlobals();
 });
 
@@ -236,7 +234,7 @@ describe('GlobalFunctions.convertSvgAssetToBytes', () => {
     const fetchMock = stubAsset(200, '<svg viewBox="0 0 20 10"><path fill="#000"/></svg>');
     const rasterizer = new MemorySvgRasterizer();
     overrideForTests({ svgRasterizer: rasterizer });
-    setGlobalPixelRatio(2.625);
+    services().globalPixelRatio.store(2.625);
 
     const bytes = await GlobalFunctions.convertSvgAssetToBytes('assets/svgs/sensor.svg');
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentLogLines } from '../../../platform/log';
 import { MemoryLauncherBadge } from '../../../platform/launcher_badge';
 import type { Preferences } from '../../../platform/preferences';
-import { resetSessionEnvironment } from '../usecases/fake_session_backend';
+import { resetSessionEnvironment } from '../../../test_support/fake_session_backend';
 import { ConfigModel } from './config_model';
 import { DataLogin } from './data_login';
 import { JsonFormatError, type JsonMap } from './json_read';

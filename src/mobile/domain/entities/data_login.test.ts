@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import type { Preferences } from '../../../platform/preferences';
-import { resetSessionEnvironment } from '../usecases/fake_session_backend';
+import { resetSessionEnvironment } from '../../../test_support/fake_session_backend';
 import { DataLogin } from './data_login';
 import { DeviceInfo } from './device_info';
 import { InfoModel } from './info_model';

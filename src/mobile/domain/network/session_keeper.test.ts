@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FAKE_BASE, FakeSessionBackend } from '../../domain/usecases/fake_session_backend';
+import { FAKE_BASE, FakeSessionBackend } from '../../../test_support/fake_session_backend';
 import { NetworkApiService } from './network_api_service';
 import { SessionKeeper, SessionRefusedError, type RenewedToken } from './session_keeper';
 

@@ -14,7 +14,11 @@ import {
   TwoFAException,
   UnauthorisedException,
 } from './app_exception';
-import { FakeSessionBackend, formFields, resetSessionEnvironment } from './fake_session_backend';
+import {
+  FakeSessionBackend,
+  formFields,
+  resetSessionEnvironment,
+} from '../../../test_support/fake_session_backend';
 import { LoginUseCase } from './login_use_case';
 
 vi.mock('../../core/routes/route_names', () => ({ validateRoute: () => true }));

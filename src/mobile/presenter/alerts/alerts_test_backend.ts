@@ -2,7 +2,7 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { overrideForTests } from '../../../platform/services';
 import { setRunningTestForTests } from '../../core/config/is_running_test';
 import type { ApiTokenSource } from '../../domain/entities/api_token_source';
-import { FakeSessionBackend } from '../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../test_support/fake_session_backend';
 
 export const TEST_TOKEN = 'tok-123';
 export const tokenSource: ApiTokenSource = { getAPIToken: async () => TEST_TOKEN };

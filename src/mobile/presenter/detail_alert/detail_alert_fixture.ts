@@ -1,5 +1,5 @@
 import { Alert } from '../../domain/entities/alert';
-import type { FakeSessionBackend } from '../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../test_support/fake_session_backend';
 import { AlertGlobalBloc, OnSelectAlert } from '../alerts/bloc/alert_global_bloc';
 import { ruleJson, tokenSource } from '../alerts/alerts_test_backend';
 import { AlertUseCase } from '../alerts/use_case/alert_use_case';

@@ -2,7 +2,7 @@ import { MemoryLauncherBadge } from '../../../platform/launcher_badge';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { overrideForTests } from '../../../platform/services';
 import type { ApiTokenSource } from '../../domain/entities/api_token_source';
-import { FakeSessionBackend } from '../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../test_support/fake_session_backend';
 import { setTestLanguage } from '../../core/localizations/test_language';
 import { NotificationsBloc } from './bloc/notifications_bloc';
 import { NotificationsUseCase } from './use_case/notifications_use_case';

@@ -2,7 +2,7 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { overrideForTests } from '../../../platform/services';
 import { setTestLanguage } from '../../core/localizations/test_language';
 import type { ApiTokenSource } from '../../domain/entities/api_token_source';
-import { FakeSessionBackend } from '../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../test_support/fake_session_backend';
 import { TicketsBloc } from './bloc/tickets_bloc';
 import { TicketsUseCase } from './use_case/tickets_usecase';
 

@@ -7,7 +7,7 @@ import { overrideForTests } from '../../../platform/services';
 import { ApiEndPoints } from '../../domain/network/api_end_points';
 import { globalScaffoldKey, navigatorKey } from '../../core/routes/global_keys';
 import type { SnackBarRequest } from '../../core/scaffold_messenger';
-import { FakeSessionBackend, formFields } from '../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../test_support/fake_session_backend';
 import { RutasBloc } from './bloc/rutas/rutas_bloc';
 import { ViajesBloc } from './bloc/viajes/viajes_bloc';
 import {

@@ -1,7 +1,7 @@
 import { MemoryPreferences } from '../../../platform/preferences';
 import { overrideForTests } from '../../../platform/services';
 import { setRunningTestForTests } from '../../core/config/is_running_test';
-import { FakeSessionBackend } from '../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../test_support/fake_session_backend';
 import { VardeloBloc } from './bloc/vardelo_bloc';
 import { VardeloUseCase } from './use_case/vardelo_use_case';
 

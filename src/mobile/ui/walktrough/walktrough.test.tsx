@@ -13,7 +13,7 @@ import { Toast } from '../../../platform/toast/toast';
 import { es } from '../../core/localizations/tables/es';
 import { LanguageProvider } from '../../core/localizations/translation';
 import { navigatorKey } from '../../core/routes/global_keys';
-import { initialRoutes } from '../../core/routes/initial_routes';
+import { initialRoutes } from '../../../app/routes/initial_routes';
 import { Walktrough1Screen } from './walktrough1_screen';
 import { Walktrough3Screen } from './walktrough3_screen';
 import { BiometricsSettingProvider } from './biometrics_setting_slot';

@@ -5,7 +5,6 @@ import { Vehiculo } from '../../../domain/entities/vehiculo';
 import { VehiculoLabel } from '../../../domain/entities/vehiculo_label';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { CachedImage, CacheManagerSingleton } from '../../cache_manager_singleton';
-import { setGlobalPixelRatio } from '../globals';
 import {
   ClusterColors,
   getClusterMarkerBitmap,
@@ -21,6 +20,7 @@ import type { MarkerBitmap } from './marker_bitmap';
 import { EmptyMarkerView } from './marker_views';
 import { ToBitDescriptionBytes } from './to_bit_description_bytes';
 import { answer, imagesOf, picture, rectsOf, textsOf, markerFixture } from './marker_test_fixture';
+import { services } from '../../../../platform/services';
 
 const fx = markerFixture();
 const box = () => CacheManagerSingleton.instance;
@@ -139,7 +139,7 @@ describe('getMarkerVehicleTagAdvanced: the card marker', () => {
   });
 
   it('lays the card out in a 220r × 130r area and captures it at pixel ratio 1', async () => {
-    setGlobalPixelRatio(3);
+    services().globalPixelRatio.store(3);
     const long = 'Camión de reparto refrigerado número ciento veintitrés de la flota norte';
     const result = await card({ tags: [label('Temperatura', '21 °C')], advanced: true, name: long });
     const drawing = lastDrawing();
@@ -154,7 +154,7 @@ describe('getMarkerVehicleTagAdvanced: the card marker', () => {
   });
 
   it('draws the simple card as the name label above a 50r icon, and the advanced one with a chip per tag', async () => {
-    setGlobalPixelRatio(2);
+    services().globalPixelRatio.store(2);
     await card({ zoom: 0 });
     const simple = lastDrawing();
     expect(textsOf(simple).map((t) => [t.text, t.color, t.font.size, t.font.weight])).toEqual([

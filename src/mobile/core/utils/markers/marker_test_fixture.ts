@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { MemoryBoxStore } from '../../../../platform/box_store';
 import {
   MemoryMarkerRenderer,
@@ -11,7 +11,6 @@ import { MemoryNetworkImageCache } from '../../../../platform/network_image_cach
 import { overrideForTests } from '../../../../platform/services';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { CacheManagerSingleton } from '../../cache_manager_singleton';
-import { setGlobalPixelRatio } from '../globals';
 import { forgetLoadedAssets } from './marker_assets';
 
 export interface MarkerFixture {
@@ -44,7 +43,6 @@ export function markerFixture(): MarkerFixture {
     overrideForTests({ markerRenderer: fixture.renderer, networkImageCache: fixture.network });
     forgetLoadedAssets();
     DeviceInfo.instance.delayMarker = 0;
-    setGlobalPixelRatio(1);
     fixture.answers = {
       '/assets/svgs/3d_suv_red.png': ok(picture(64, 48)),
       '/assets/images/car.png': ok(picture(48, 48)),
@@ -62,9 +60,6 @@ export function markerFixture(): MarkerFixture {
     });
     await CacheManagerSingleton.init(new MemoryBoxStore());
     fixture.fetched.length = 0;
-  });
-  afterEach(() => {
-    setGlobalPixelRatio(1);
   });
   return fixture;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSessionBackend, formFields } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import type { HttpRequest } from '../../../../platform/http/http_transport';
 import { ActionsUseCase } from '../use_case/actions_use_case';
 import { ActionsBloc } from './actions_bloc';

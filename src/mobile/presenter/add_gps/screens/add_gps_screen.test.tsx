@@ -4,7 +4,7 @@ import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { MemoryQrScanner } from '../../../../platform/qr_scanner';
 import { overrideForTests, services } from '../../../../platform/services';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { ListVehiclesBloc, UpdateListVehiclesEvent } from '../../listado_activos/bloc/list_vehicles_bloc';
 import { AddGpsBloc } from '../bloc/add_gps_bloc';

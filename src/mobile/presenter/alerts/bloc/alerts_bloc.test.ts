@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../../../domain/entities/alert';
 import { ScreenStatus } from '../../../domain/entities/enums';
-import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, ruleJson, tokenSource } from '../alerts_test_backend';
 import { AlertsUserResponse } from '../models/alerts_user_response';
 import { AlertUseCase } from '../use_case/alert_use_case';

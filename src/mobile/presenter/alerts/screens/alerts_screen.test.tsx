@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
-import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, ruleJson, tokenSource } from '../alerts_test_backend';
 import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { AlertGlobalBloc } from '../bloc/alert_global_bloc';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRunningTestForTests } from '../../../core/config/is_running_test';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
-import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, ruleJson, TEST_TOKEN, tokenSource } from '../alerts_test_backend';
 import { AlertUseCase } from './alert_use_case';
 

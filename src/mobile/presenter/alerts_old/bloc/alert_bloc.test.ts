@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, TEST_TOKEN, tokenSource } from '../../alerts/alerts_test_backend';
 import { AlertUseCase } from '../use_case/alert_use_case';
 import {

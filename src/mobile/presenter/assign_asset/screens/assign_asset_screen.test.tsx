@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { Alert } from '../../../domain/entities/alert';
-import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { AlertGlobalBloc, OnSelectAlert } from '../../alerts/bloc/alert_global_bloc';
 import { AssignAssetBloc, LoadInitAssignAssetEvent } from '../bloc/assign_asset_bloc';

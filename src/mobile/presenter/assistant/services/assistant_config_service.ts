@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../platform/log';
-import { services, type Services } from '../../../../platform/services';
+import { services } from '../../../../platform/services';
 import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import { appTransport } from '../../../../platform/http/http_transport';
 import {
@@ -33,12 +33,16 @@ function answerText(value: unknown): string {
   return '';
 }
 
-const instances = new WeakMap<Services, AssistantConfigService>();
+declare module '../../../../platform/services' {
+  interface Services {
+    assistantConfig: AssistantConfigService;
+  }
+}
 
 /**
  * The user's assistant configuration from the backend: the prompt, the user guide and the model key (held
  * in memory only). Its answer also refreshes the tool credentials, which go to the secure store. One per
- * process, made at its first use.
+ * process, made by the composition root.
  */
 export class AssistantConfigService {
   private prompt: string | null = null;
@@ -49,13 +53,7 @@ export class AssistantConfigService {
   private generation = 0;
 
   static get instance(): AssistantConfigService {
-    const root = services();
-    let service = instances.get(root);
-    if (!service) {
-      service = new AssistantConfigService();
-      instances.set(root, service);
-    }
-    return service;
+    return services().assistantConfig;
   }
 
   get promptText(): string | null {

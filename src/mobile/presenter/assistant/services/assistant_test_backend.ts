@@ -1,7 +1,7 @@
 import { MemoryPreferences, type InitialPreferenceValue } from '../../../../platform/preferences';
 import { overrideForTests } from '../../../../platform/services';
 import { DeviceInfo } from '../../../domain/entities/device_info';
-import { FakeSessionBackend, type FakeAnswer } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, type FakeAnswer } from '../../../../test_support/fake_session_backend';
 
 /** The secrets the assistant's tests hand out; no log line may show them. */
 export const MODEL_KEY = 'model-key-5c2e91';

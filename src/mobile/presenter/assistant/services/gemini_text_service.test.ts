@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { debugLogLines } from '../../../../platform/log/debug_log';
 import { DeviceInfo } from '../../../domain/entities/device_info';
-import type { FakeAnswer, FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeAnswer, FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { AssistantMessage } from '../model/assistant_message';
 import { activeUserQuestion } from './assistant_api_response';
 import { AssistantConfigService } from './assistant_config_service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSessionBackend, formFields } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import { CommandModel } from '../models/command_model';
 import { CommandUseCase } from '../use_case/command_use_case';
 import { CommandBloc } from './command_bloc';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
 import { tr } from '../../../core/localizations/translation';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { CommandUseCase } from '../use_case/command_use_case';
 import { historyDate, statusFilter } from './command_historial';

@@ -17,7 +17,7 @@ import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { TabController, useTabIndex } from '../../../ui/widgets/tab_controller';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
-import { ItemDetalle } from '../../detail/widgets/item_detalle';
+import { ItemDetalle } from '../../../ui/widgets/item_detalle';
 import { CommandBloc } from '../bloc/command_bloc';
 import { LoadGprsEvent, SendCmd } from '../bloc/command_event';
 import { CmdErrorState, CmdSended, CmdSuccessState, type CommandState } from '../bloc/command_state';

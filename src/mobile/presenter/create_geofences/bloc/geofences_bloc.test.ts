@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../../../../platform/preferences';
 import { overrideForTests } from '../../../../platform/services';
 import { setRunningTestForTests } from '../../../core/config/is_running_test';
 import { GenericResponse } from '../../../domain/models/generic_response';
-import { FakeSessionBackend, formFields } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import { DeleteGeofencesnModel } from '../models/delete_geofencesn_model';
 import type { GeofenceForm } from '../models/geofence_form';
 import { GeofencesUseCase } from '../use_case/geofences_use_case';

@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../../../../platform/preferences';
 import { overrideForTests } from '../../../../platform/services';
 import { setRunningTestForTests } from '../../../core/config/is_running_test';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
-import { FakeSessionBackend, formFields } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import { GeofencesUseCase, type GeofenceBody } from './geofences_use_case';
 
 const TOKEN = 'tok-geo';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedImage } from '../../../core/cache_manager_singleton';
 import { tr } from '../../../core/localizations/translation';
-import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import { alertsTestBackend, TEST_TOKEN, tokenSource } from '../../alerts/alerts_test_backend';
 import { detailJson } from '../detail_test_data';

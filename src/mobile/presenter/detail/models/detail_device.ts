@@ -18,9 +18,9 @@ import {
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { Vehiculo, type MarkerOffset } from '../../../domain/entities/vehiculo';
 import { VehiculoLabel } from '../../../domain/entities/vehiculo_label';
+import type { DisplayRow } from '../../../ui/widgets/item_detalle';
 
-/** One row of the data tab: `name`, `val`, `header` (its kind), `icon`, `color`, `val2`, `degree`. */
-export type DisplayRow = Readonly<Record<string, unknown>>;
+export type { DisplayRow };
 
 /** The header of a section row. */
 export const SECTION_HEADER = '1';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogLines, recentLogLines } from '../../../../platform/log';
 import { FormatException } from '../../../../platform/errors/format_exception';
-import { setGlobalPixelRatio } from '../../../core/utils/globals';
 import { actionJson, detailJson } from '../detail_test_data';
 import { ActionsDetail } from './actions_detail';
 import { DetailModel } from './detail_model';
+import { services } from '../../../../platform/services';
 
 const logs = () => recentLogLines().map((l) => l.line);
 const device = (vehicle: Record<string, unknown>) => DetailModel.fromJson(detailJson({ vehicle })).vehicle;
@@ -12,7 +12,7 @@ const device = (vehicle: Record<string, unknown>) => DetailModel.fromJson(detail
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   clearLogLines();
-  setGlobalPixelRatio(3);
+  services().globalPixelRatio.store(3);
 });
 
 describe('DetailModel', () => {

@@ -1,6 +1,6 @@
 import type { GenericModel } from '../../../domain/models/generic_model';
 import type { DetailModel } from '../models/detail_model';
-import { ItemDetalle } from './item_detalle';
+import { ItemDetalle } from '../../../ui/widgets/item_detalle';
 import { useKeptScroll } from './page_storage';
 
 /** The data tab: one row per labelled value of the asset, then the extra sections. */

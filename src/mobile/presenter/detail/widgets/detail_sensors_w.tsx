@@ -1,7 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { Fragment } from 'react';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
-import { lazyPage } from '../../../core/routes/lazy_page';
+import { services } from '../../../../platform/services';
+import type { RouteBuilder } from '../../../core/routes/routing_functions';
 import { useTr } from '../../../core/localizations/translation';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import type { GPageProps } from '../../graphics/screens/g_page';
@@ -9,13 +10,16 @@ import type { DetailModel } from '../models/detail_model';
 import { ItemDetailSensor } from './item_detail_sensor';
 import { useKeptScroll } from './page_storage';
 
-/** The sensor-history chart page, fetched with its first opening. */
-export function sensorHistoryPage(props: GPageProps) {
-  return lazyPage(
-    'GPage',
-    () => import('../../graphics/screens/g_page'),
-    (m) => <m.GPage {...props} />,
-  );
+declare module '../../../../platform/services' {
+  interface Services {
+    /** The sensor-history chart page, fetched with its first opening; given by the root, as the page is another feature's. */
+    sensorHistoryPage: (props: GPageProps) => RouteBuilder;
+  }
+}
+
+/** The sensor-history chart page of one sensor. */
+export function sensorHistoryPage(props: GPageProps): RouteBuilder {
+  return services().sensorHistoryPage(props);
 }
 
 /** The sensors tab: one row per sensor; a tap opens that sensor's history. */

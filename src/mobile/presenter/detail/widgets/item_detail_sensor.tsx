@@ -4,7 +4,7 @@ import { GetIconSensor } from '../../../core/utils/get_icon_sensor';
 import { HexColor, cssColor } from '../../../core/utils/hex_color';
 import { PictureView } from '../../../core/utils/picture_view';
 import type { SensorsDetail } from '../models/detail_model';
-import { EMPTY_VALUE } from './item_detalle';
+import { EMPTY_VALUE } from '../../../ui/widgets/item_detalle';
 
 export type SensorEntry = Partial<ReturnType<SensorsDetail['toJson']>>;
 

@@ -3,7 +3,7 @@ import { clearLogLines, recentLogLines } from '../../../../platform/log';
 import { AccessorySetting } from '../../../domain/entities/accessory_setting';
 import { Alert } from '../../../domain/entities/alert';
 import { ScreenStatus } from '../../../domain/entities/enums';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, ruleJson } from '../../alerts/alerts_test_backend';
 import { OnSelectAlert } from '../../alerts/bloc/alert_global_bloc';
 import {

@@ -11,7 +11,7 @@ import {
   FAKE_BASE,
   formFields,
   type FakeSessionBackend,
-} from '../../../domain/usecases/fake_session_backend';
+} from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { AlertGlobalBloc, OnSelectAlert } from '../../alerts/bloc/alert_global_bloc';
 import { AlertUseCase } from '../../alerts/use_case/alert_use_case';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogLines, recentLogLines } from '../../../../platform/log';
 import { Alert } from '../../../domain/entities/alert';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, TEST_TOKEN, tokenSource } from '../../alerts/alerts_test_backend';
 import {
   ACCESSORIES,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenStatus } from '../../../domain/entities/enums';
-import { FakeSessionBackend, formFields } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import { EmpresasCargaUsecase } from '../use_case/empresas_carga_usecase';
 import {
   CANCELLED_BY_USER,

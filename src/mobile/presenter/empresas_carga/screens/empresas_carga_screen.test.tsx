@@ -4,7 +4,7 @@ import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
 import { tr } from '../../../core/localizations/translation';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { EmpresasCargaUsecase } from '../use_case/empresas_carga_usecase';

@@ -4,7 +4,7 @@ import { MemoryChartView, MemoryChartViewFactory } from '../../../../platform/ch
 import { MemoryFileShare } from '../../../../platform/file_share';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
-import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { graphsJson, SENSORS } from '../graphics_test_data';
 import { GPage } from './g_page';
 

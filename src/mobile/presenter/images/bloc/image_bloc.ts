@@ -2,7 +2,7 @@ import { Bloc } from '../../../../platform/bloc';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { asMap, requireList, textForm, type JsonMap } from '../../../domain/entities/json_read';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
-import { MediaModel } from '../../notification/models/media_model';
+import { MediaModel } from '../model/media_model';
 import { ImageUseCase } from '../use_case/image_usecase';
 import { FetchImageEvent } from './image_event';
 import { ImageErrorState, ImageInitialState, ImageSuccessState, type ImageState } from './image_state';

@@ -1,5 +1,5 @@
 import { defineState, Equatable } from '../../../../platform/bloc';
-import type { MediaModel } from '../../notification/models/media_model';
+import type { MediaModel } from '../model/media_model';
 
 export abstract class ImageState extends Equatable {}
 

@@ -12,7 +12,7 @@ import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
 import { DownloadFileTool } from '../../../ui/widgets/download_file_tool';
 import { NetworkPicture } from '../../../ui/widgets/network_picture';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
-import type { MediaModel } from '../../notification/models/media_model';
+import type { MediaModel } from '../model/media_model';
 
 export const NO_DOWNLOAD = 'No se puede descargar la imagen';
 

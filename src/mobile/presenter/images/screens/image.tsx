@@ -15,7 +15,7 @@ import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
 import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
-import type { MediaModel } from '../../notification/models/media_model';
+import type { MediaModel } from '../model/media_model';
 import { ImageBloc } from '../bloc/image_bloc';
 import { FetchImageEvent } from '../bloc/image_event';
 import { ImageErrorState, ImageSuccessState } from '../bloc/image_state';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, TEST_TOKEN, tokenSource } from '../../alerts/alerts_test_backend';
 import { sampleJson } from '../last_samples_test_data';
 import { LastSamplesUseCase } from './last_samples_use_case';

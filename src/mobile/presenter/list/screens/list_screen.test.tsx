@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { overrideForTests } from '../../../../platform/services';
-import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { ListEvent, LoadLastSamples, LoadListEvent } from '../bloc/list_event';
 import { TITLE_BACK_MS } from './list_screen';

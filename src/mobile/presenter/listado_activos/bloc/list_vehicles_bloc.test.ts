@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRunningTestForTests } from '../../../core/config/is_running_test';
 import { tr } from '../../../core/localizations/translation';
-import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, TEST_TOKEN, tokenSource } from '../../alerts/alerts_test_backend';
 import { ListVehiclesUseCase } from '../use_case/list_vehicles_use_case';
 import {

@@ -5,7 +5,7 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { overrideForTests } from '../../../../platform/services';
 import { setRunningTestForTests } from '../../../core/config/is_running_test';
-import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { SideMenuProvider } from '../../../ui/widgets/side_menu_slot';
 import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';

@@ -9,7 +9,7 @@ import {
   FAKE_BASE,
   FakeSessionBackend,
   resetSessionEnvironment,
-} from '../../../domain/usecases/fake_session_backend';
+} from '../../../../test_support/fake_session_backend';
 import { LoginUseCase } from '../../../domain/usecases/login_use_case';
 import {
   AuthAuthenticatedState,

@@ -24,7 +24,6 @@ import { tr, useTr } from '../../../core/localizations/translation';
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { GlobalFunctions } from '../../../core/utils/global_functions';
 import { cssColor } from '../../../core/utils/hex_color';
-import { setGlobalPixelRatio } from '../../../core/utils/globals';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import {
   AuthAuthenticatedState,
@@ -174,7 +173,7 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(stored.signedIn);
 
   useLayoutEffect(() => {
-    setGlobalPixelRatio(window.devicePixelRatio || 1);
+    services().globalPixelRatio.store(window.devicePixelRatio || 1);
   });
 
   useEffect(() => {

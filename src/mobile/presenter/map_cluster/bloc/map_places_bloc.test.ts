@@ -69,7 +69,6 @@ const ids = (markers: Iterable<Marker>) => [...markers].map((m) => m.id).sort();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  MapPlacesBloc.markersPlaces.clear();
   clearLogLines();
 });
 
@@ -118,7 +117,7 @@ describe('MapPlacesBloc clustering', () => {
     expect(badge).toMatchObject({ anchor: { x: 0.5, y: 1 }, zIndex: 1 });
     expect(badge.position.latitude).toBeCloseTo(40.4169, 6);
     expect(markers.find((m) => m.id === '104')).toMatchObject({ zIndex: 99, anchor: { x: 0.5, y: 0.5 } });
-    expect(MapPlacesBloc.markersPlaces.has('3')).toBe(true);
+    expect(bloc.markersPlaces.has('3')).toBe(true);
   });
 
   it('at the stop zoom every place is its own marker; the camera zoom counts from then on', async () => {
@@ -205,11 +204,11 @@ describe('MapPlacesBloc labels and visible places', () => {
     await bloc.createClusters(true, 16);
     await vi.waitFor(() => expect(bloc.state.markersPlaces.size).toBe(4));
     const before = [...bloc.state.markersPlaces].find((m) => m.id === '101')!;
-    expect(MapPlacesBloc.markersPlaces.has('place_101_p101.png_false')).toBe(true);
+    expect(bloc.markersPlaces.has('place_101_p101.png_false')).toBe(true);
     await bloc.changeShowPlaceLabels(true);
     const after = [...bloc.state.markersPlaces].find((m) => m.id === '101')!;
     expect(after.icon?.equals(before.icon)).toBe(false);
-    expect(MapPlacesBloc.markersPlaces.has('place_101_p101.png_true')).toBe(true);
+    expect(bloc.markersPlaces.has('place_101_p101.png_true')).toBe(true);
   });
 
   it('getVisiblePlaces answers the places of a region from the tree, empty before a load', async () => {
@@ -229,6 +228,22 @@ describe('MapPlacesBloc labels and visible places', () => {
     expect(
       recentLogLines().some((l) => l.line.startsWith('CACHE LOCAL LUGAR: place_101_p101.png_true')),
     ).toBe(true);
+  });
+
+  it('keeps the icons for the process: the holder made after a sign-out draws none of them again', async () => {
+    const madrid = {
+      southwest: { latitude: 40.41, longitude: -3.71 },
+      northeast: { latitude: 40.42, longitude: -3.7 },
+    };
+    const first = setup().bloc;
+    await first.loadPlaces(true);
+    await first.getVisiblePlaces(madrid);
+    const renders = fx.renderer.renders;
+    await first.close();
+    const next = setup().bloc;
+    await next.loadPlaces(true);
+    expect(ids(await next.getVisiblePlaces(madrid))).toEqual(['101', '102', '103']);
+    expect(fx.renderer.renders).toBe(renders);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Bloc } from '../../../../platform/bloc';
+import { services } from '../../../../platform/services';
 import { debugLog } from '../../../../platform/log';
 import { Marker, NO_INFO_WINDOW, type CameraPosition, type LatLngBounds } from '../../../../platform/maps';
 import { NetworkApiService } from '../../../domain/network/network_api_service';
@@ -34,6 +35,13 @@ export type { ClusterMapView } from './layer_types';
 export const PLACE_CLUSTER_BADGE_SIZE = 125;
 export const PLACE_MARKER_Z_INDEX = 99;
 
+declare module '../../../../platform/services' {
+  interface Services {
+    /** Place icons and place-cluster badges by key, for the life of the process (`markersPlaces`). */
+    placeMarkerIcons: Map<string, MarkerBitmap>;
+  }
+}
+
 export interface MapPlacesBlocOptions {
   /** A use case per load, each around a new backend client. */
   createUseCase?: () => MapClusterUseCase;
@@ -54,8 +62,8 @@ function positionOf(place: PlaceModel): LatLng {
  * markers of a region for the other maps, and opens the live map's card of a tapped place.
  */
 export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
-  /** Place icons and place-cluster badges, for the life of the process. */
-  static readonly markersPlaces = new Map<string, MarkerBitmap>();
+  /** Place icons and place-cluster badges, for the life of the process: a new holder keeps them. */
+  readonly markersPlaces: Map<string, MarkerBitmap>;
 
   private controller: ClusterMapView | null = null;
   private manager: ClusterManager<PlaceCluster<PlaceModel>> | null = null;
@@ -72,6 +80,7 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
   ) {
     super(new MapPlacesState());
     this.createUseCase = options.createUseCase ?? defaultUseCase;
+    this.markersPlaces = services().placeMarkerIcons;
     this.on(OnLoadPlacesEvent, (event) =>
       this.loadPlaces(event.active).then(
         () => event.completer.complete(),
@@ -92,6 +101,11 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
     this.on(BottomCardDismissedEvent, (_event, emit) => {
       emit(this.state.copyWith({ showBottomCard: false }));
     });
+  }
+
+  /** Redraws the place markers with or without their names (`OnChangedShowPlaceLabelsEvent`). */
+  showPlaceLabels(show: boolean): void {
+    this.add(new OnChangedShowPlaceLabelsEvent(show));
   }
 
   /** The map the clustering works on: the live map's, or the single-asset page's. */
@@ -207,12 +221,12 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
   /** The marker of one place; its picture is drawn once per place, icon and label flag. */
   async placeMarker(place: PlaceModel, showLabel: boolean): Promise<Marker> {
     const key = `place_${place.id}_${place.iconFile}_${showLabel}`;
-    let bitmap = MapPlacesBloc.markersPlaces.get(key);
+    let bitmap = this.markersPlaces.get(key);
     if (bitmap) {
       debugLog(`CACHE LOCAL LUGAR: ${key}`);
     } else {
       bitmap = await getMarkerPlace(place, showLabel);
-      MapPlacesBloc.markersPlaces.set(key, bitmap);
+      this.markersPlaces.set(key, bitmap);
     }
     return new Marker({
       id: String(place.id),
@@ -238,7 +252,7 @@ export class MapPlacesBloc extends Bloc<MapPlacesEvent, MapPlacesState> {
     return clusterBadgeMarker(cluster, {
       size: PLACE_CLUSTER_BADGE_SIZE,
       color: ClusterColors.places,
-      cache: MapPlacesBloc.markersPlaces,
+      cache: this.markersPlaces,
       items: 'places',
     });
   }

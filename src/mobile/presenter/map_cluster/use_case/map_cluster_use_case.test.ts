@@ -18,7 +18,7 @@ import {
   FakeSessionBackend,
   formFields,
   resetSessionEnvironment,
-} from '../../../domain/usecases/fake_session_backend';
+} from '../../../../test_support/fake_session_backend';
 import type { IconRequest } from '../models/response_vehicles';
 import { Vehiculo } from '../../../domain/entities/vehiculo';
 import { NetworkApiService } from '../../../domain/network/network_api_service';

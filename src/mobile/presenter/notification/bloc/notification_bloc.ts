@@ -10,7 +10,7 @@ import type { ListEvent } from '../../list/bloc/list_event';
 import type { VehicleProperty } from '../../last_samples/models/vehicle_property';
 import { LastSamplesUseCase } from '../../last_samples/use_case/last_samples_use_case';
 import { TabController } from '../../../ui/widgets/tab_controller';
-import type { MediaModel } from '../models/media_model';
+import type { MediaModel } from '../../images/model/media_model';
 import {
   notificationDetailRequest,
   NotificationUseCase,

@@ -2,7 +2,7 @@ import { defineState, Equatable } from '../../../../platform/bloc';
 import type { Marker } from '../../../../platform/maps';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import type { VehicleProperty } from '../../last_samples/models/vehicle_property';
-import type { MediaModel } from '../models/media_model';
+import type { MediaModel } from '../../images/model/media_model';
 import type { NotificationModel } from '../models/notification_model';
 
 export abstract class NotificationState extends Equatable {}

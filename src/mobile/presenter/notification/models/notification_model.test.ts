@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MediaModel } from './media_model';
+import { MediaModel } from '../../images/model/media_model';
 import { NotificationModel } from './notification_model';
 
 const media = (fields: Record<string, unknown>) => MediaModel.fromJson({ type: 'video', ...fields });

@@ -7,7 +7,7 @@ import {
   tryParseReal,
   type JsonMap,
 } from '../../../domain/entities/json_read';
-import { MediaModel } from './media_model';
+import { MediaModel } from '../../images/model/media_model';
 
 /** A coordinate sent as a number or a numeric text; 0 otherwise. */
 function readCoordinate(value: unknown): number {

@@ -8,7 +8,7 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { setTestLanguage } from '../../../core/localizations/test_language';
 import { MarkerBitmap } from '../../../core/utils/markers';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
-import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { LoadListEvent, type ListEvent } from '../../list/bloc/list_event';
 import { LastSamplesUseCase } from '../../last_samples/use_case/last_samples_use_case';
 import { LogoutBloc } from '../../../core/session/logout_bloc';

@@ -9,7 +9,7 @@ import { RoutingFunctions } from '../../../core/routes/routing_functions';
 import { DraggableSheet } from '../../../ui/widgets/draggable_sheet';
 import { ReusableMapWidget } from '../../../ui/widgets/reusable_map_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
-import { ItemDetalle } from '../../detail/widgets/item_detalle';
+import { ItemDetalle } from '../../../ui/widgets/item_detalle';
 import type { NotificationBloc } from '../bloc/notification_bloc';
 import { OnCreatedMap } from '../bloc/notification_event';
 import type { NotificationSuccessState } from '../bloc/notification_state';

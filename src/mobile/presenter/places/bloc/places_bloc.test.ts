@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../../../../platform/preferences';
 import { overrideForTests } from '../../../../platform/services';
 import { setRunningTestForTests } from '../../../core/config/is_running_test';
 import { GenericResponse } from '../../../domain/models/generic_response';
-import { FakeSessionBackend, formFields } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import type { PlaceForm } from '../models/place_form';
 import { PlacesUseCase } from '../use_case/places_use_case';
 import { PlacesBloc } from './places_bloc';

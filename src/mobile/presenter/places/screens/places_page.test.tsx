@@ -6,7 +6,7 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { Toast } from '../../../../platform/toast/toast';
 import { overrideForTests } from '../../../../platform/services';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
-import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { PlaceModel } from '../../map_cluster/models/place_model';

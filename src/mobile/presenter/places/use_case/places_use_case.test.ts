@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../../../../platform/preferences';
 import { overrideForTests } from '../../../../platform/services';
 import { setRunningTestForTests } from '../../../core/config/is_running_test';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
-import { FakeSessionBackend, formFields } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import { placeBody } from '../models/place_form';
 import { addressSearchResult, PlacesUseCase } from './places_use_case';
 

@@ -10,7 +10,6 @@ import { errorText, textForm, tryParseInt, tryParseReal } from '../../../domain/
 import { LatLng } from '../../../domain/entities/lat_lng';
 import { SettingsUserModel } from '../../../domain/entities/settings_user_model';
 import type { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
-import { OnChangedShowPlaceLabelsEvent } from '../../map_cluster/bloc/map_places_event';
 import type { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { SettingsUseCase } from '../use_case/settings_use_case';
 import { SettingsRestartEffect, SettingsToastEffect, type SettingsEffect } from './settings_effect';
@@ -171,7 +170,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
     this.on(OnChangedShowPlacesLabelsMainMapValue, (event, emit) => {
       emit(this.state.copyWith({ showPlacesLabelsMainMap: event.value }));
       started(this.store((p) => p.setBool('prefShowPlacesLabelsMainMap', event.value)));
-      this.mapPlaces.add(new OnChangedShowPlaceLabelsEvent(event.value));
+      this.mapPlaces.showPlaceLabels(event.value);
     });
 
     this.on(OnChangedBiometricsValueEvent, async (event, emit) => {

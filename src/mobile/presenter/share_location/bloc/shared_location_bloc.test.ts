@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { SharedLocationUseCase } from '../use_case/shared_location_use_case';
 import {
   CreateSharedLocationEvent,

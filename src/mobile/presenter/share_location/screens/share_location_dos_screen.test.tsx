@@ -5,7 +5,7 @@ import type { MemoryDeviceFiles } from '../../../../platform/files';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
 import { tr } from '../../../core/localizations/translation';
-import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { SharedLocationUseCase } from '../use_case/shared_location_use_case';
 import { linkPeriod } from '../models/link_period';

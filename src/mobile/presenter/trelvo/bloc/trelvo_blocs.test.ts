@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViajesType } from '../../../domain/entities/enums';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { dispatchJson, logJson, routeJson, tripJson, tripsObject, vehicleJson } from '../trelvo_fixture';
 import { RutasUseCase } from '../use_case/rutas_use_case';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryQrScanner } from '../../../../platform/qr_scanner';
 import { overrideForTests } from '../../../../platform/services';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { pageRoute } from '../../../../platform/navigation';
 import {
   GetDetailCheckpointByQREvent,

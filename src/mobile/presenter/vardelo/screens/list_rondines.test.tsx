@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { PATHS, vardeloTestBackend } from '../vardelo_test_backend';
 import { ListRondines } from './list_rondines';
 import { openScreen, toasts } from './vardelo_screen_harness';

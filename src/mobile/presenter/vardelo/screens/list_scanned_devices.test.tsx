@@ -4,7 +4,7 @@ import { MemoryBleScanner } from '../../../../platform/ble_scan';
 import { MemoryRuntimePermissions } from '../../../../platform/permissions';
 import { overrideForTests } from '../../../../platform/services';
 import { MemoryWifiScanner, type WifiAccessPoint } from '../../../../platform/wifi_scan';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { Checkpoint, type CheckpointRow } from '../model/vardelo_models';
 import { PATHS, vardeloTestBackend } from '../vardelo_test_backend';
 import { ListScannedDevices } from './list_scanned_devices';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { BlocValueProvider } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
-import type { FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { VardeloBloc } from '../bloc/vardelo_bloc';
 import { vardeloBloc } from '../vardelo_test_backend';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchDataException } from '../../../domain/usecases/app_exception';
-import { formFields, type FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { checkpointJson, PATHS, TOKEN, vardeloTestBackend, vardeloUseCase } from '../vardelo_test_backend';
 
 let backend: FakeSessionBackend;

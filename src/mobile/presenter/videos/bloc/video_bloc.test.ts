@@ -9,7 +9,7 @@ import {
   type MediaPlayerOptions,
   type RtmpPlayerOptions,
 } from '../../../../platform/video_player';
-import { FakeSessionBackend, formFields } from '../../../domain/usecases/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import { VideoUseCase } from '../use_case/video_use_case';
 import { VideoBloc } from './video_bloc';
 import {

@@ -9,7 +9,7 @@ import { MemoryMediaPlayer } from '../../../../platform/video_player';
 import { es } from '../../../core/localizations/tables/es';
 import type { HttpTransport } from '../../../../platform/http/http_transport';
 import { NetworkApiService } from '../../../domain/network/network_api_service';
-import { FAKE_BASE, FakeSessionBackend } from '../../../domain/usecases/fake_session_backend';
+import { FAKE_BASE, FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { DownloadFileTool } from '../../../ui/widgets/download_file_tool';
 import { LogoutBloc } from '../../../core/session/logout_bloc';
 import { VideoBloc } from '../bloc/video_bloc';

@@ -17,7 +17,7 @@ import { CustomTabBar } from '../../../ui/widgets/custom_tab_bar';
 import { BackOrMenuButton } from '../../../ui/widgets/page_scaffold';
 import { RedMessage } from '../../../ui/widgets/red_message';
 import { TabController, useTabIndex } from '../../../ui/widgets/tab_controller';
-import { ItemDetalle } from '../../detail/widgets/item_detalle';
+import { ItemDetalle } from '../../../ui/widgets/item_detalle';
 import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { FIRST_PAGE_SIZE, VideoBloc } from '../bloc/video_bloc';
 import {

@@ -6,7 +6,7 @@ import { Toast } from '../../../../../platform/toast/toast';
 import { Accessory } from '../../../../domain/entities/accessory';
 import { AccessorySetting } from '../../../../domain/entities/accessory_setting';
 import { ExtraField } from '../../../../domain/entities/extra_field';
-import type { FakeSessionBackend } from '../../../../domain/usecases/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../../test_support/fake_session_backend';
 import { alertsTestBackend } from '../../../alerts/alerts_test_backend';
 import { DetailAlertBloc } from '../../bloc/detail_alert_bloc';
 import { InitAlertEvent, OnSaveSetttingAccessory } from '../../bloc/detail_alert_event';

@@ -1,17 +1,22 @@
-import { FrameworkErrors } from '../../platform/errors/framework_errors';
-import { HttpOverrides } from '../../platform/http/http_overrides';
-import { clearLogLines } from '../../platform/log/debug_log';
-import { createMemoryPlatform } from '../../platform/memory_platform';
-import { installServicesLazily, type Services } from '../../platform/services';
-import { createAppServices } from './app_services';
-import { resetAppConfigForTests } from './config/app_config';
-import { BuildDefine } from './config/build_define';
-import { setRunningTestForTests } from './config/is_running_test';
-import { es } from './localizations/tables/es';
-import { tr, appLocales, defaultLanguageCode, provideLoadedTables } from './localizations/translation';
-import { noPushFeatures } from './push/push_features';
-import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
-import { lastRouteObserver } from './routes/last_route_observer';
+import { FrameworkErrors } from '../platform/errors/framework_errors';
+import { HttpOverrides } from '../platform/http/http_overrides';
+import { clearLogLines } from '../platform/log/debug_log';
+import { createMemoryPlatform } from '../platform/memory_platform';
+import { installServicesLazily, type Services } from '../platform/services';
+import { createAppServices } from '../app/app_services';
+import { resetAppConfigForTests } from '../mobile/core/config/app_config';
+import { BuildDefine } from '../mobile/core/config/build_define';
+import { setRunningTestForTests } from '../mobile/core/config/is_running_test';
+import { es } from '../mobile/core/localizations/tables/es';
+import {
+  tr,
+  appLocales,
+  defaultLanguageCode,
+  provideLoadedTables,
+} from '../mobile/core/localizations/translation';
+import { noPushFeatures } from '../mobile/core/push/push_features';
+import { globalScaffoldKey, navigatorKey } from '../mobile/core/routes/global_keys';
+import { lastRouteObserver } from '../mobile/core/routes/last_route_observer';
 
 // Spanish, the start language, reads at once; a test in another language imports test_language.ts.
 provideLoadedTables({ es });

@@ -10,16 +10,15 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useRoute, type AppRoute } from '../../../platform/navigation';
-import { removePrerenderedFrame } from '../../../platform/first_screen/prerendered_frame';
-import { services } from '../../../platform/services';
-import { PageLoading } from '../../ui/widgets/page_loading';
-import { RetryMessage } from '../../ui/widgets/retry_message';
+import { useRoute, type AppRoute } from '../../platform/navigation';
+import { removePrerenderedFrame } from '../../platform/first_screen/prerendered_frame';
+import { services } from '../../platform/services';
+import { PageLoading } from '../../mobile/ui/widgets/page_loading';
+import { RetryMessage } from '../../mobile/ui/widgets/retry_message';
 import { loadMapHolders } from '../app_holders_map_loader';
-import { useTr } from '../localizations/translation';
-import { pageCodeReload } from './page_code_reload';
-
-export type RouteBuilder = () => ReactNode;
+import { useTr } from '../../mobile/core/localizations/translation';
+import { pageCodeReload } from '../../mobile/core/routes/page_code_reload';
+import type { RouteBuilder } from '../../mobile/core/routes/routing_functions';
 
 /** A route builder whose page module can be fetched ahead of its first push. */
 export type LazyRouteBuilder = RouteBuilder & { preload(): Promise<unknown> };

@@ -1,6 +1,6 @@
 import type { EChartsCoreOption, EChartsType } from 'echarts/core';
 import { useEffect, useRef } from 'react';
-import { debugLog } from '../../../../platform/log';
+import { debugLog } from '../../../platform/log';
 
 export const GAUGE_WIDTH = 170;
 export const GAUGE_HEIGHT = 190;

@@ -1,29 +1,29 @@
 import { lazyPage, type LazyRouteBuilder } from './lazy_page';
-import type { FirstScreen } from './routing_functions';
+import type { FirstScreen } from '../../mobile/core/routes/routing_functions';
 
 /** The screens a user may land on first; the route table and `RoutingFunctions` open them. */
 export const firstScreens = {
   LoginScreen: lazyPage(
     'LoginScreen',
-    () => import('../../presenter/logins/screens/login_screen'),
+    () => import('../../mobile/presenter/logins/screens/login_screen'),
     (m) => <m.LoginScreen />,
     true,
   ),
   WebviewScreen: lazyPage(
     'WebviewScreen',
-    () => import('../../ui/webview_screen'),
+    () => import('../../mobile/ui/webview_screen'),
     (m) => <m.WebviewScreen />,
     true,
   ),
   Walktrough1Screen: lazyPage(
     'Walktrough1Screen',
-    () => import('../../ui/walktrough/walktrough1_screen'),
+    () => import('../../mobile/ui/walktrough/walktrough1_screen'),
     (m) => <m.Walktrough1Screen />,
     true,
   ),
   Loadingscreen: lazyPage(
     'Loadingscreen',
-    () => import('../../ui/loading_screen'),
+    () => import('../../mobile/ui/loading_screen'),
     (m) => <m.Loadingscreen />,
     true,
   ),

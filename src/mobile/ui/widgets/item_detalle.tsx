@@ -1,9 +1,8 @@
 import Button from '@mui/material/Button';
 import { useMemo } from 'react';
-import { copyToClipboard } from '../../../core/utils/global_functions';
-import { GetIconSensor } from '../../../core/utils/get_icon_sensor';
-import { textForm } from '../../../domain/entities/json_read';
-import type { DisplayRow } from '../models/detail_device';
+import { copyToClipboard } from '../../core/utils/global_functions';
+import { GetIconSensor } from '../../core/utils/get_icon_sensor';
+import { textForm } from '../../domain/entities/json_read';
 import { GaugeChart } from './gauge_chart';
 import { compassLabel, gaugeValue, headingGaugeOption, speedGaugeOption } from './gauge_options';
 import { useLongPress } from './use_long_press';
@@ -14,6 +13,9 @@ const CHIP_GREY = '#9e9e9e';
 const HEADER_GROUND = 'rgb(228, 228, 228)';
 export const EVENT_TYPE_NAME = 'Tipo de evento';
 export const EMPTY_VALUE = '--';
+
+/** One row of a detail list: `name`, `val`, `header` (its kind), `icon`, `color`, `val2`, `degree`. */
+export type DisplayRow = Readonly<Record<string, unknown>>;
 
 export type ItemKind = 'section' | 'speedometer' | 'button' | 'buttonColor' | 'gap' | 'plain';
 

@@ -1,5 +1,5 @@
-import type { BiometricsSetting } from '../ui/walktrough/biometrics_setting_slot';
-import type { MapLayers } from '../ui/widgets/map_layers_slot';
+import type { BiometricsSetting } from '../mobile/ui/walktrough/biometrics_setting_slot';
+import type { MapLayers } from '../mobile/ui/widgets/map_layers_slot';
 
 type MapHoldersModule = typeof import('./app_holders_map');
 

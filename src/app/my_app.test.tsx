@@ -1,27 +1,21 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BlocRegistry,
-  useBloc,
-  type BlocClass,
-  type Closable,
-  type ProviderEntry,
-} from '../../platform/bloc';
-import { Localization, MemoryLanguageMemory } from '../../platform/localization/localization';
-import { pageRoute, type NavigatorState } from '../../platform/navigation';
-import { MemoryPreferences } from '../../platform/preferences';
-import { LogoutBloc, LogoutPressed } from './session/logout_bloc';
-import { LoadMap, MapBloc, MapInitial, MapLoadFinished } from '../ui/map_bloc';
+import { BlocRegistry, useBloc, type BlocClass, type Closable, type ProviderEntry } from '../platform/bloc';
+import { Localization, MemoryLanguageMemory } from '../platform/localization/localization';
+import { pageRoute, type NavigatorState } from '../platform/navigation';
+import { MemoryPreferences } from '../platform/preferences';
+import { LogoutBloc, LogoutPressed } from '../mobile/core/session/logout_bloc';
+import { LoadMap, MapBloc, MapInitial, MapLoadFinished } from '../mobile/ui/map_bloc';
 import { appHolders, type AppHolderEntry } from './app_holders';
 import { loadMapHolders } from './app_holders_map_loader';
-import { useTr } from './localizations/translation';
+import { useTr } from '../mobile/core/localizations/translation';
 import { RootHost } from './my_app';
-import { navigatorKey } from './routes/global_keys';
+import { navigatorKey } from '../mobile/core/routes/global_keys';
 import { initialRoutes } from './routes/initial_routes';
 import type { LazyRouteBuilder } from './routes/lazy_page';
-import { flushQueuedWork } from '../../test_flush';
-import { overrideForTests } from '../../platform/services';
+import { flushQueuedWork } from '../test_flush';
+import { overrideForTests } from '../platform/services';
 
 beforeEach(() => {
   overrideForTests({
@@ -188,8 +182,8 @@ describe('logout restart', () => {
     render(<RootHost />);
     const nav = navigatorKey.currentState as NavigatorState;
     await act(async () => void nav.push(pageRoute(() => <Probe />, { name: '/probe' })));
-    const { es } = await import('./localizations/tables/es');
-    const { en } = await import('./localizations/tables/en');
+    const { es } = await import('../mobile/core/localizations/tables/es');
+    const { en } = await import('../mobile/core/localizations/tables/en');
     expect(screen.getAllByRole('heading').at(-1)?.textContent).toBe(es.configuration);
     expect(document.documentElement.lang).toBe('es');
     await act(async () => Localization.instance.translate('en'));

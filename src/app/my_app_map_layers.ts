@@ -1,20 +1,20 @@
 import { useMemo } from 'react';
-import { Completer, useBloc, useBlocState } from '../../platform/bloc';
-import type { LatLngBounds, MapLatLng } from '../../platform/maps';
+import { Completer, useBloc, useBlocState } from '../platform/bloc';
+import type { LatLngBounds, MapLatLng } from '../platform/maps';
 import {
   MAP_VIEW_SOURCE,
   MapGeofancesBloc,
   OnGetGeofancesEvent,
   UpdateVisibleGeofancesEvent,
-} from '../presenter/map_cluster/bloc/map_geofances_bloc';
-import { MapPlacesBloc, OnLoadPlacesEvent } from '../presenter/map_cluster/bloc/map_places_bloc';
-import { MapMeasurementCubit } from '../presenter/map_tools/cubit/map_measurement_cubit';
-import { MapTool, MapToolCubit } from '../presenter/map_tools/cubit/map_tool_cubit';
-import { platformMapType } from '../presenter/map_tools/utils/platform_map_type';
-import { useMapSheetContext } from '../presenter/map_tools/widgets/map_sheet_context';
-import { ChangeMapTypeEvent, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
-import type { GeofenceShapeSets, MapLayerSettings, MapLayers } from '../ui/widgets/map_layers_slot';
-import type { BoundingBox } from './utils/bounding_box';
+} from '../mobile/presenter/map_cluster/bloc/map_geofances_bloc';
+import { MapPlacesBloc, OnLoadPlacesEvent } from '../mobile/presenter/map_cluster/bloc/map_places_bloc';
+import { MapMeasurementCubit } from '../mobile/presenter/map_tools/cubit/map_measurement_cubit';
+import { MapTool, MapToolCubit } from '../mobile/presenter/map_tools/cubit/map_tool_cubit';
+import { platformMapType } from '../mobile/presenter/map_tools/utils/platform_map_type';
+import { useMapSheetContext } from '../mobile/presenter/map_tools/widgets/map_sheet_context';
+import { ChangeMapTypeEvent, SettingsBloc } from '../mobile/presenter/settings/bloc/settings_bloc';
+import type { GeofenceShapeSets, MapLayerSettings, MapLayers } from '../mobile/ui/widgets/map_layers_slot';
+import type { BoundingBox } from '../mobile/core/utils/bounding_box';
 
 /**
  * The app-wide map layers as the reusable map view uses them, bound at the caller's place (its
@@ -97,7 +97,7 @@ export function useAppMapLayers(): MapLayers {
   return useMemo<MapLayers>(() => {
     // The sheet's code arrives with its first opening, not with the app's start.
     const openSheet = (tools: readonly MapTool[], maxSheetHeight?: number, minSheetHeight?: number) =>
-      void import('../presenter/map_tools/widgets/show_select_type_map_bottom').then(
+      void import('../mobile/presenter/map_tools/widgets/show_select_type_map_bottom').then(
         ({ showSelectTypeMapBottom }) =>
           showSelectTypeMapBottom(
             sheetContext,

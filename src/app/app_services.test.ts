@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { NavigatorState } from '../../platform/navigation';
-import { services } from '../../platform/services';
-import { FetchDataException, NoInternetException } from '../domain/usecases/app_exception';
-import { DeviceInfo } from '../domain/entities/device_info';
-import { createBrowserPlatform } from '../../platform/browser_platform';
+import type { NavigatorState } from '../platform/navigation';
+import { services } from '../platform/services';
+import { FetchDataException, NoInternetException } from '../mobile/domain/usecases/app_exception';
+import { DeviceInfo } from '../mobile/domain/entities/device_info';
+import { createBrowserPlatform } from '../platform/browser_platform';
 import { appTranslations, createAppServices } from './app_services';
-import { resetForTests } from './test_services';
-import { CacheManagerSingleton } from './cache_manager_singleton';
-import { SocketException } from '../../platform/http/network_errors';
-import { noPushFeatures } from './push/push_features';
-import { navigatorKey } from './routes/global_keys';
+import { resetForTests } from '../test_support/test_services';
+import { CacheManagerSingleton } from '../mobile/core/cache_manager_singleton';
+import { SocketException } from '../platform/http/network_errors';
+import { noPushFeatures } from '../mobile/core/push/push_features';
+import { navigatorKey } from '../mobile/core/routes/global_keys';
 
 const browserServices = () =>
   createAppServices(createBrowserPlatform({ keepToastHistory: false }), {

@@ -1,7 +1,7 @@
-import { provide, provideLater, type LateProviderEntry, type ProviderEntry } from '../../platform/bloc';
-import { AuthBloc } from './session/auth_bloc';
-import { LogoutBloc } from './session/logout_bloc';
-import { MapBloc } from '../ui/map_bloc';
+import { provide, provideLater, type LateProviderEntry, type ProviderEntry } from '../platform/bloc';
+import { AuthBloc } from '../mobile/core/session/auth_bloc';
+import { LogoutBloc } from '../mobile/core/session/logout_bloc';
+import { MapBloc } from '../mobile/ui/map_bloc';
 import { loadedMapHoldersOrNull } from './app_holders_map_loader';
 
 export type AppHolderEntry = ProviderEntry | LateProviderEntry;

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, pageRoute } from '../../../platform/navigation';
+import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { lazyPage } from './lazy_page';
 
 afterEach(() => {

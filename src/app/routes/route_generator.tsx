@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { pageRoute, type AppRoute, type RouteSettings } from '../../../platform/navigation';
+import { pageRoute, type AppRoute, type RouteSettings } from '../../platform/navigation';
 import {
   LoadAlert,
   LoadLastSamples,
   LoadListEvent,
   type ListEvent,
-} from '../../presenter/list/bloc/list_event';
+} from '../../mobile/presenter/list/bloc/list_event';
 import { listPageBuilder } from './initial_routes';
 import { lazyPage } from './lazy_page';
-import { Globals } from '../../domain/utils/dates';
+import { Globals } from '../../mobile/domain/utils/dates';
 
 const listKinds: Record<string, new (imei: string, start: string, end: string, action: string) => ListEvent> =
   {
@@ -32,7 +32,7 @@ export function RouteNotFoundView({ name }: { name: string }) {
   const [view] = useState(() =>
     lazyPage(
       'MessageDisplayView',
-      () => import('../../ui/widgets/message_display_view'),
+      () => import('../../mobile/ui/widgets/message_display_view'),
       (m) => <m.MessageDisplayView message={`Ruta no encontrada ${name}`} showButton />,
     ),
   );

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recentLogLines } from '../../../platform/log';
-import { MemoryLocationPermissions } from '../../../platform/location/location_permission';
-import { NavigatorState, pageRoute, type AppRoute } from '../../../platform/navigation';
-import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
-import { LoadAlert, LoadLastSamples, LoadListEvent } from '../../presenter/list/bloc/list_event';
-import { measureSheetController } from '../utils/measure_sheet_controller';
-import { GetArgs } from './get_args';
+import { recentLogLines } from '../../platform/log';
+import { MemoryLocationPermissions } from '../../platform/location/location_permission';
+import { NavigatorState, pageRoute, type AppRoute } from '../../platform/navigation';
+import { MemoryPreferences, type InitialPreferenceValue } from '../../platform/preferences';
+import { LoadAlert, LoadLastSamples, LoadListEvent } from '../../mobile/presenter/list/bloc/list_event';
+import { measureSheetController } from '../../mobile/core/utils/measure_sheet_controller';
+import { GetArgs } from '../../mobile/core/routes/get_args';
 import { initialRoutes } from './initial_routes';
-import { LastRouteObserver, lastRouteObserver } from './last_route_observer';
+import { LastRouteObserver, lastRouteObserver } from '../../mobile/core/routes/last_route_observer';
 import { onGenerateRoute, parseListRoute } from './route_generator';
-import { validateRoute } from './route_names';
-import { RoutingFunctions } from './routing_functions';
-import { overrideForTests } from '../../../platform/services';
+import { validateRoute } from '../../mobile/core/routes/route_names';
+import { RoutingFunctions } from '../../mobile/core/routes/routing_functions';
+import { overrideForTests } from '../../platform/services';
 
 const routeNames = [
   '/',

@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard } from '../../../../platform/clipboard/memory_clipboard';
-import { overrideForTests } from '../../../../platform/services';
-import type { DisplayRow } from '../models/detail_device';
+import { MemoryClipboard } from '../../../platform/clipboard/memory_clipboard';
+import { overrideForTests } from '../../../platform/services';
 import { compassLabel, gaugeValue, headingGaugeOption, speedGaugeOption } from './gauge_options';
-import { ItemDetalle, itemDetalleKind, rowCopyText, rowValueText } from './item_detalle';
+import { ItemDetalle, itemDetalleKind, rowCopyText, rowValueText, type DisplayRow } from './item_detalle';
 import { LONG_PRESS_MS } from './use_long_press';
 
 const drawn = vi.hoisted(() => [] as { series: { data: unknown[] }[] }[]);

@@ -1,21 +1,21 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MultiBlocProvider, provide } from '../../platform/bloc';
-import { MemoryMapPlatform } from '../../platform/maps';
+import { MultiBlocProvider, provide } from '../platform/bloc';
+import { MemoryMapPlatform } from '../platform/maps';
 import {
   MAP_VIEW_SOURCE,
   MapGeofancesBloc,
   UpdateVisibleGeofancesEvent,
-} from '../presenter/map_cluster/bloc/map_geofances_bloc';
-import { MapPlacesBloc } from '../presenter/map_cluster/bloc/map_places_bloc';
-import { MapMeasurementCubit } from '../presenter/map_tools/cubit/map_measurement_cubit';
-import { MapToolCubit } from '../presenter/map_tools/cubit/map_tool_cubit';
-import { ChangeMapTypeEvent, MapType, SettingsBloc } from '../presenter/settings/bloc/settings_bloc';
-import { DEFAULT_KEPT_TARGET, DEFAULT_KEPT_ZOOM } from '../presenter/settings/bloc/settings_state';
-import { MapLayersProvider } from '../ui/widgets/map_layers_slot';
-import { ReusableMapWidget } from '../ui/widgets/reusable_map_widget';
+} from '../mobile/presenter/map_cluster/bloc/map_geofances_bloc';
+import { MapPlacesBloc } from '../mobile/presenter/map_cluster/bloc/map_places_bloc';
+import { MapMeasurementCubit } from '../mobile/presenter/map_tools/cubit/map_measurement_cubit';
+import { MapToolCubit } from '../mobile/presenter/map_tools/cubit/map_tool_cubit';
+import { ChangeMapTypeEvent, MapType, SettingsBloc } from '../mobile/presenter/settings/bloc/settings_bloc';
+import { DEFAULT_KEPT_TARGET, DEFAULT_KEPT_ZOOM } from '../mobile/presenter/settings/bloc/settings_state';
+import { MapLayersProvider } from '../mobile/ui/widgets/map_layers_slot';
+import { ReusableMapWidget } from '../mobile/ui/widgets/reusable_map_widget';
 import { useAppMapLayers } from './my_app_map_layers';
-import { CustomSVGMarker } from './custom_svg_marker';
+import { CustomSVGMarker } from '../mobile/core/custom_svg_marker';
 
 afterEach(cleanup);
 

@@ -1,14 +1,14 @@
-import { MemoryBoxStore } from '../../../platform/box_store';
-import { BrowserPreferences, type Preferences } from '../../../platform/preferences';
-import { MemoryPushTokenSource } from '../../../platform/push/push_token';
-import { overrideForTests, type Services } from '../../../platform/services';
-import { resetForTests } from '../../core/test_services';
-import { CacheManagerSingleton } from '../../core/cache_manager_singleton';
-import type { HttpRequest, HttpTransport } from '../../../platform/http/http_transport';
-import { NetworkApiService } from '../network/network_api_service';
-import { SocketException } from '../../../platform/http/network_errors';
-import { LoginUseCase } from './login_use_case';
-import { LogoutUseCase } from './logout_use_case';
+import { MemoryBoxStore } from '../platform/box_store';
+import { BrowserPreferences, type Preferences } from '../platform/preferences';
+import { MemoryPushTokenSource } from '../platform/push/push_token';
+import { overrideForTests, type Services } from '../platform/services';
+import { resetForTests } from './test_services';
+import { CacheManagerSingleton } from '../mobile/core/cache_manager_singleton';
+import type { HttpRequest, HttpTransport } from '../platform/http/http_transport';
+import { NetworkApiService } from '../mobile/domain/network/network_api_service';
+import { SocketException } from '../platform/http/network_errors';
+import { LoginUseCase } from '../mobile/domain/usecases/login_use_case';
+import { LogoutUseCase } from '../mobile/domain/usecases/logout_use_case';
 
 export const FAKE_BASE = 'https://eu.backend.test/';
 

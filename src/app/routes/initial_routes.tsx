@@ -1,12 +1,11 @@
-import { DeviceInfo } from '../../domain/entities/device_info';
-import { LoadLastSamples, LoadListEvent, type ListEvent } from '../../presenter/list/bloc/list_event';
-import { apiBaseAddresses, NetworkApiService } from '../../domain/network/network_api_service';
+import { DeviceInfo } from '../../mobile/domain/entities/device_info';
+import { LoadLastSamples, LoadListEvent, type ListEvent } from '../../mobile/presenter/list/bloc/list_event';
+import { apiBaseAddresses, NetworkApiService } from '../../mobile/domain/network/network_api_service';
 import { firstScreens } from './first_screens';
-import { lazyPage, type RouteBuilder } from './lazy_page';
-import { routeNames, type RouteName } from './route_names';
-import { Globals } from '../../domain/utils/dates';
-
-export type { RouteBuilder } from './lazy_page';
+import { lazyPage } from './lazy_page';
+import type { RouteBuilder } from '../../mobile/core/routes/routing_functions';
+import { routeNames, type RouteName } from '../../mobile/core/routes/route_names';
+import { Globals } from '../../mobile/domain/utils/dates';
 
 function todayList(kind: typeof LoadListEvent | typeof LoadLastSamples) {
   const today = Globals.getToday();
@@ -16,13 +15,13 @@ function todayList(kind: typeof LoadListEvent | typeof LoadLastSamples) {
 // Each page is a chunk of its own, fetched at its first push.
 const loading = firstScreens.Loadingscreen;
 
-const pageStop = () => import('../../presenter/actions/screens/page_stop');
+const pageStop = () => import('../../mobile/presenter/actions/screens/page_stop');
 const commandPage = lazyPage(
   'CommandPage',
-  () => import('../../presenter/commands/screens/command_page'),
+  () => import('../../mobile/presenter/commands/screens/command_page'),
   (m) => <m.CommandPage />,
 );
-const listPage = () => import('../../presenter/list/screens/list_page');
+const listPage = () => import('../../mobile/presenter/list/screens/list_page');
 
 /** A dated list under a title; the route generator opens the `/List/...` names with it. */
 export function listPageBuilder(event: () => ListEvent, title: string): RouteBuilder {
@@ -41,28 +40,28 @@ function table(): Record<RouteName, RouteBuilder> {
     '/walktrought1': firstScreens.Walktrough1Screen,
     '/walktrought2': lazyPage(
       'Walktrough2Screen',
-      () => import('../../ui/walktrough/walktrough2_screen'),
+      () => import('../../mobile/ui/walktrough/walktrough2_screen'),
       (m) => <m.Walktrough2Screen />,
     ),
     '/walktrought3': lazyPage(
       'Walktrough3Screen',
-      () => import('../../ui/walktrough/walktrough3_screen'),
+      () => import('../../mobile/ui/walktrough/walktrough3_screen'),
       (m) => <m.Walktrough3Screen />,
     ),
     '/walktrought4': lazyPage(
       'Walktrough4Biometrics',
-      () => import('../../ui/walktrough/walktrough4_biometrics'),
+      () => import('../../mobile/ui/walktrough/walktrough4_biometrics'),
       (m) => <m.Walktrough4Biometrics />,
     ),
     '/Loadingscreen': loading,
     '/Actives': lazyPage(
       'ListVehiclesPage',
-      () => import('../../presenter/listado_activos/screens/list_vehicles_page'),
+      () => import('../../mobile/presenter/listado_activos/screens/list_vehicles_page'),
       (m) => <m.ListVehiclesPage />,
     ),
     '/MapScreen': lazyPage(
       'MapScreen',
-      () => import('../../ui/map_screen'),
+      () => import('../../mobile/ui/map_screen'),
       (m) => <m.MapScreen />,
     ),
     '/WebviewScreen': firstScreens.WebviewScreen,
@@ -72,12 +71,12 @@ function table(): Record<RouteName, RouteBuilder> {
     '/SMSCommandScreen': commandPage,
     '/ShareLocationScreen': lazyPage(
       'SharedLocationPage',
-      () => import('../../presenter/share_location/screens/shared_location_page'),
+      () => import('../../mobile/presenter/share_location/screens/shared_location_page'),
       (m) => <m.SharedLocationPage />,
     ),
     '/TourPageScreen': lazyPage(
       'TourPage',
-      () => import('../../presenter/tours/screens/tour_page'),
+      () => import('../../mobile/presenter/tours/screens/tour_page'),
       (m) => <m.TourPage text="" />,
     ),
     '/AlertsScreen': todayEvents,
@@ -85,35 +84,35 @@ function table(): Record<RouteName, RouteBuilder> {
     '/LastSamplesScreen': listPageBuilder(() => todayList(LoadLastSamples), ''),
     '/DetailPage': lazyPage(
       'MapProvider',
-      () => import('../../presenter/mapa/screens/map_provider'),
+      () => import('../../mobile/presenter/mapa/screens/map_provider'),
       (m) => <m.MapProviderRoute />,
     ),
     '/ChangePasswordScreen': lazyPage(
       'ChangePasswdPage',
-      () => import('../../presenter/change_password/screens/change_passwd_page'),
+      () => import('../../mobile/presenter/change_password/screens/change_passwd_page'),
       (m) => <m.ChangePasswdPage />,
     ),
     '/AlertsPage': lazyPage(
       'AlertsPage',
-      () => import('../../presenter/alerts/screens/alerts_page'),
+      () => import('../../mobile/presenter/alerts/screens/alerts_page'),
       (m) => <m.AlertsPage />,
     ),
     '/AlertsSimplePage': lazyPage(
       'AlertsSimplePage',
-      () => import('../../presenter/alerts_old/screens/alerts_simple_page'),
+      () => import('../../mobile/presenter/alerts_old/screens/alerts_simple_page'),
       (m) => <m.AlertsSimplePage />,
     ),
     '/AddGpsPage': lazyPage(
       'AddGpsPage',
-      () => import('../../presenter/add_gps/screens/add_gps_page'),
+      () => import('../../mobile/presenter/add_gps/screens/add_gps_page'),
       (m) => <m.AddGpsPage />,
     ),
     '/Geofences': lazyPage(
       'CreateGeofencesScreen',
       () =>
         Promise.all([
-          import('../../presenter/create_geofences/screens/create_geofences_screen'),
-          import('../../presenter/create_geofences/use_case/geofences_use_case'),
+          import('../../mobile/presenter/create_geofences/screens/create_geofences_screen'),
+          import('../../mobile/presenter/create_geofences/use_case/geofences_use_case'),
         ]),
       ([screen, useCase]) => (
         <screen.CreateGeofencesScreen
@@ -123,7 +122,7 @@ function table(): Record<RouteName, RouteBuilder> {
     ),
     '/Settings': lazyPage(
       'SettingsPage',
-      () => import('../../presenter/settings/screens/settings_page'),
+      () => import('../../mobile/presenter/settings/screens/settings_page'),
       (m) => <m.SettingsPage />,
     ),
     '/ActionScreen': lazyPage('PageStop', pageStop, (m) => <m.PageStop type="generic" />),
@@ -131,8 +130,8 @@ function table(): Record<RouteName, RouteBuilder> {
       'PlacesPage',
       () =>
         Promise.all([
-          import('../../presenter/places/screens/places_page'),
-          import('../../presenter/places/use_case/places_use_case'),
+          import('../../mobile/presenter/places/screens/places_page'),
+          import('../../mobile/presenter/places/use_case/places_use_case'),
         ]),
       ([screen, useCase]) => (
         <screen.PlacesPage useCase={new useCase.PlacesUseCase(europeanApi(), DeviceInfo.instance)} />
@@ -140,82 +139,82 @@ function table(): Record<RouteName, RouteBuilder> {
     ),
     '/Navigation': lazyPage(
       'NavigationPage',
-      () => import('../../presenter/actions/screens/navigation_page'),
+      () => import('../../mobile/presenter/actions/screens/navigation_page'),
       (m) => <m.NavigationPage />,
     ),
     '/DetailAlert': lazyPage(
       'DetailAlertPage',
-      () => import('../../presenter/detail_alert/screens/detail_alert_page'),
+      () => import('../../mobile/presenter/detail_alert/screens/detail_alert_page'),
       (m) => <m.DetailAlertPage />,
     ),
     '/AssignAssetAlert': lazyPage(
       'AssignAssetPage',
-      () => import('../../presenter/assign_asset/screens/assign_asset_page'),
+      () => import('../../mobile/presenter/assign_asset/screens/assign_asset_page'),
       (m) => <m.AssignAssetPage />,
     ),
     '/AssignGeofancesAlert': lazyPage(
       'AssignGeofanceAlertPage',
-      () => import('../../presenter/assign_geofences_alert/screens/assign_geofance_alert_page'),
+      () => import('../../mobile/presenter/assign_geofences_alert/screens/assign_geofance_alert_page'),
       (m) => <m.AssignGeofanceAlertPage />,
     ),
     '/LastSamples': lazyPage(
       'LastSamplesPage',
-      () => import('../../presenter/last_samples/screens/last_samples_page'),
+      () => import('../../mobile/presenter/last_samples/screens/last_samples_page'),
       (m) => <m.LastSamplesPage text="" />,
     ),
     '/MapInit': lazyPage(
       'MapClusterPage',
-      () => import('../../presenter/map_cluster/screens/map_cluster_page'),
+      () => import('../../mobile/presenter/map_cluster/screens/map_cluster_page'),
       (m) => <m.MapClusterPage />,
     ),
     '/Vardelo': lazyPage(
       'VardeloPage',
-      () => import('../../presenter/vardelo/screens/vardelo_page'),
+      () => import('../../mobile/presenter/vardelo/screens/vardelo_page'),
       (m) => <m.VardeloPage />,
     ),
     '/streaming': lazyPage(
       'VideoPage',
-      () => import('../../presenter/videos/screens/video_page'),
+      () => import('../../mobile/presenter/videos/screens/video_page'),
       (m) => <m.VideoPage />,
     ),
     '/photos': lazyPage(
       'ImagePage',
-      () => import('../../presenter/images/screens/image_page'),
+      () => import('../../mobile/presenter/images/screens/image_page'),
       (m) => <m.ImagePage />,
     ),
     '/Trelvo': lazyPage(
       'TrelvoPage',
-      () => import('../../presenter/trelvo/screens/trelvo_page'),
+      () => import('../../mobile/presenter/trelvo/screens/trelvo_page'),
       (m) => <m.TrelvoPage />,
     ),
     '/Parvena': lazyPage(
       'ParvenaPage',
-      () => import('../../presenter/parvena/screens/parvena_page'),
+      () => import('../../mobile/presenter/parvena/screens/parvena_page'),
       (m) => <m.ParvenaPage />,
     ),
     '/twofactor': lazyPage(
       'TwoFactorAuthScreen',
-      () => import('../../presenter/logins/screens/two_factor_auth_screen'),
+      () => import('../../mobile/presenter/logins/screens/two_factor_auth_screen'),
       (m) => <m.TwoFactorAuthScreen />,
     ),
     '/notifications': lazyPage(
       'NotificationsPage',
-      () => import('../../presenter/notifications/screens/notifications_page'),
+      () => import('../../mobile/presenter/notifications/screens/notifications_page'),
       (m) => <m.NotificationsPage />,
     ),
     '/EmpresasCarga': lazyPage(
       'EmpresasCargaPage',
-      () => import('../../presenter/empresas_carga/screens/empresas_carga_page'),
+      () => import('../../mobile/presenter/empresas_carga/screens/empresas_carga_page'),
       (m) => <m.EmpresasCargaPage />,
     ),
     '/Tickets': lazyPage(
       'TicketsPage',
-      () => import('../../presenter/tickets/screens/tickets_page'),
+      () => import('../../mobile/presenter/tickets/screens/tickets_page'),
       (m) => <m.TicketsPage />,
     ),
     '/Sylvara': lazyPage(
       'AssistantPage',
-      () => import('../../presenter/assistant/screens/assistant_page'),
+      () => import('../../mobile/presenter/assistant/screens/assistant_page'),
       (m) => <m.AssistantPage />,
     ),
   };

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
-import type { Bloc } from '../../../platform/bloc';
-import { AssistantNotificationRouter } from '../../presenter/assistant/assistant_notification_router';
+import type { Bloc } from '../../platform/bloc';
+import { AssistantNotificationRouter } from '../../mobile/presenter/assistant/assistant_notification_router';
 import {
   LogoutBloc,
   LogoutError,
@@ -8,22 +8,22 @@ import {
   LogoutSuccess,
   type LogoutEvent,
   type LogoutState,
-} from '../session/logout_bloc';
+} from '../../mobile/core/session/logout_bloc';
 import {
   ParvenaNotificationRouter,
   type ParvenaDeliveryOpening,
-} from '../../presenter/parvena/parvena_notification_router';
-import { deferredComponent } from '../deferred_component';
-import { PageLoading } from '../../ui/widgets/page_loading';
-import type { PushFeatures, SignOutRun } from '../push/push_features';
+} from '../../mobile/presenter/parvena/parvena_notification_router';
+import { deferredComponent } from '../../mobile/core/deferred_component';
+import { PageLoading } from '../../mobile/ui/widgets/page_loading';
+import type { PushFeatures, SignOutRun } from '../../mobile/core/push/push_features';
 
 // Like the route table's pages, the notification page and the server's message page arrive with their
 // first opening.
 const NotificationPage = lazy(async () => ({
-  default: (await import('../../presenter/notification/screens/n_page')).NPage,
+  default: (await import('../../mobile/presenter/notification/screens/n_page')).NPage,
 }));
 const CommandMessagePage = deferredComponent(
-  async () => (await import('../../presenter/error/command_message_page')).CommandMessagePage,
+  async () => (await import('../../mobile/presenter/error/command_message_page')).CommandMessagePage,
   <PageLoading />,
 );
 
@@ -48,7 +48,7 @@ export function signOutThrough(holder: Bloc<LogoutEvent, LogoutState>): SignOutR
 
 /** The delivery module's part of a push opening, fetched with the first opening. */
 async function parvenaOpening(): Promise<ParvenaDeliveryOpening> {
-  return (await import('../../presenter/parvena/parvena_delivery_opening')).parvenaDeliveryOpening;
+  return (await import('../../mobile/presenter/parvena/parvena_delivery_opening')).parvenaDeliveryOpening;
 }
 
 /**

@@ -1,20 +1,17 @@
 import { render } from '@testing-library/react';
-import { MultiBlocProvider, type ProviderEntry } from '../../../platform/bloc';
-import {
-  MemoryLocationPermissions,
-  type LocationPermission,
-} from '../../../platform/location/location_permission';
-import { NavigatorState, NavigatorView } from '../../../platform/navigation';
-import { MemoryPreferences, type InitialPreferenceValue } from '../../../platform/preferences';
-import { overrideForTests } from '../../../platform/services';
-import { resetForTests } from '../test_services';
-import { navigatorKey } from '../routes/global_keys';
-import { createPushTargets } from '../routes/push_targets';
-import { onGenerateRoute } from '../routes/route_generator';
-import { routeNames } from '../routes/route_names';
-import { CommandsFirebaseService } from './commands_firebase_service';
-import { InAppBannerHost } from './in_app_banner_host';
-import { MessagingService } from './messaging_service';
+import { MultiBlocProvider, type ProviderEntry } from '../platform/bloc';
+import { MemoryLocationPermissions, type LocationPermission } from '../platform/location/location_permission';
+import { NavigatorState, NavigatorView } from '../platform/navigation';
+import { MemoryPreferences, type InitialPreferenceValue } from '../platform/preferences';
+import { overrideForTests } from '../platform/services';
+import { resetForTests } from './test_services';
+import { navigatorKey } from '../mobile/core/routes/global_keys';
+import { createPushTargets } from '../app/routes/push_targets';
+import { onGenerateRoute } from '../app/routes/route_generator';
+import { routeNames } from '../mobile/core/routes/route_names';
+import { CommandsFirebaseService } from '../mobile/core/push/commands_firebase_service';
+import { InAppBannerHost } from '../mobile/core/push/in_app_banner_host';
+import { MessagingService } from '../mobile/core/push/messaging_service';
 
 /** Every route of the table as a light page that shows its name; the table's pages are not under test. */
 function stubRoutes() {

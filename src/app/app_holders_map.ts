@@ -1,18 +1,18 @@
-import { provide, useBloc, type ProviderEntry } from '../../platform/bloc';
-import { AlertGlobalBloc } from '../presenter/alerts/bloc/alert_global_bloc';
-import { DetailBloc } from '../presenter/detail/bloc/detail_bloc';
-import { ListVehiclesBloc } from '../presenter/listado_activos/bloc/list_vehicles_bloc';
-import { MapGeofancesBloc } from '../presenter/map_cluster/bloc/map_geofances_bloc';
-import { MapPlacesBloc } from '../presenter/map_cluster/bloc/map_places_bloc';
-import { MapMeasurementCubit } from '../presenter/map_tools/cubit/map_measurement_cubit';
-import { MapTool, MapToolCubit } from '../presenter/map_tools/cubit/map_tool_cubit';
+import { provide, useBloc, type ProviderEntry } from '../platform/bloc';
+import { AlertGlobalBloc } from '../mobile/presenter/alerts/bloc/alert_global_bloc';
+import { DetailBloc } from '../mobile/presenter/detail/bloc/detail_bloc';
+import { ListVehiclesBloc } from '../mobile/presenter/listado_activos/bloc/list_vehicles_bloc';
+import { MapGeofancesBloc } from '../mobile/presenter/map_cluster/bloc/map_geofances_bloc';
+import { MapPlacesBloc } from '../mobile/presenter/map_cluster/bloc/map_places_bloc';
+import { MapMeasurementCubit } from '../mobile/presenter/map_tools/cubit/map_measurement_cubit';
+import { MapTool, MapToolCubit } from '../mobile/presenter/map_tools/cubit/map_tool_cubit';
 import {
   InitSettingsEvent,
   OnChangedBiometricsValueEvent,
   SettingsBloc,
-} from '../presenter/settings/bloc/settings_bloc';
-import type { BiometricsSetting } from '../ui/walktrough/biometrics_setting_slot';
-import { deferredSvgMarker } from './deferred_svg_marker';
+} from '../mobile/presenter/settings/bloc/settings_bloc';
+import type { BiometricsSetting } from '../mobile/ui/walktrough/biometrics_setting_slot';
+import { deferredSvgMarker } from '../mobile/core/deferred_svg_marker';
 
 export { MapGeofancesBloc, MapPlacesBloc };
 export { useAppMapLayers } from './my_app_map_layers';

@@ -1,45 +1,50 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Theme } from '@mui/material/styles';
 import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BlocEffectListener, MultiBlocProvider, useBloc } from '../../platform/bloc';
-import { Localization } from '../../platform/localization/localization';
+import { BlocEffectListener, MultiBlocProvider, useBloc } from '../platform/bloc';
+import { Localization } from '../platform/localization/localization';
 import {
   attachBrowserHistory,
   NavigatorState,
   NavigatorView,
   useOwnedNavigator,
-} from '../../platform/navigation';
-import { services } from '../../platform/services';
-import { Toast } from '../../platform/toast/toast';
-import { ToastHost } from '../../platform/toast/toast_host';
-import { getPreferences } from '../../platform/preferences';
-import { DeviceInfo } from '../domain/entities/device_info';
+} from '../platform/navigation';
+import { services } from '../platform/services';
+import { Toast } from '../platform/toast/toast';
+import { ToastHost } from '../platform/toast/toast_host';
+import { getPreferences } from '../platform/preferences';
+import { DeviceInfo } from '../mobile/domain/entities/device_info';
 import {
   LogoutBloc,
   LogoutError,
   LogoutPressed,
   LogoutSuccess,
   type LogoutState,
-} from './session/logout_bloc';
+} from '../mobile/core/session/logout_bloc';
 import { appHolders } from './app_holders';
 import { useLateAppMapLayers, useLateBiometricsSetting } from './app_holders_map_loader';
-import { buildAppTheme, defaultAppTheme } from './app_theme_builder';
-import { AppThemeProvider } from './app_theme_provider';
-import { LanguageProvider, tr, appLocales, defaultLanguageCode } from './localizations/translation';
-import { AnalyticsRouteObserver } from './routes/analytics_route_observer';
-import { globalScaffoldKey, navigatorKey } from './routes/global_keys';
+import { buildAppTheme, defaultAppTheme } from '../mobile/core/app_theme_builder';
+import { AppThemeProvider } from '../mobile/core/app_theme_provider';
+import {
+  LanguageProvider,
+  tr,
+  appLocales,
+  defaultLanguageCode,
+} from '../mobile/core/localizations/translation';
+import { AnalyticsRouteObserver } from '../mobile/core/routes/analytics_route_observer';
+import { globalScaffoldKey, navigatorKey } from '../mobile/core/routes/global_keys';
 import { initialRoutes } from './routes/initial_routes';
-import { lastRouteObserver } from './routes/last_route_observer';
+import { lastRouteObserver } from '../mobile/core/routes/last_route_observer';
 import { PageFailureView } from './routes/lazy_page';
 import { onGenerateRoute } from './routes/route_generator';
-import { ScaffoldMessenger } from './scaffold_messenger';
-import { SideMenuProvider } from '../ui/widgets/side_menu_slot';
-import { MapLayersProvider } from '../ui/widgets/map_layers_slot';
-import { BiometricsSettingProvider } from '../ui/walktrough/biometrics_setting_slot';
+import { ScaffoldMessenger } from '../mobile/core/scaffold_messenger';
+import { SideMenuProvider } from '../mobile/ui/widgets/side_menu_slot';
+import { MapLayersProvider } from '../mobile/ui/widgets/map_layers_slot';
+import { BiometricsSettingProvider } from '../mobile/ui/walktrough/biometrics_setting_slot';
 
 // The side menu's code arrives with its first opening, not with the login screen.
 const SideMenu = lazy(async () => ({
-  default: (await import('../presenter/drawer/widgets/custom_drawer')).CustomDrawer,
+  default: (await import('../mobile/presenter/drawer/widgets/custom_drawer')).CustomDrawer,
 }));
 
 const analyticsObserver = new AnalyticsRouteObserver(() => services().analytics);
