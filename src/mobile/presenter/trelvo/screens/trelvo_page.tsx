@@ -9,11 +9,12 @@ import {
   useWillPop,
 } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { tr } from '../../../core/localizations/translation';
 import { PageLoading } from '../../../ui/widgets/page_loading';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
-import { TRELVO_MENU_PREFERENCE, trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
+import { trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
 import { ViajesProceso } from './viajes_proceso';
 
 function createModuleNavigator(): NavigatorState {
@@ -58,7 +59,7 @@ export function TrelvoPage() {
     void (async () => {
       const prefs = await getPreferences();
       const title = tr('viajesProceso');
-      await prefs.setString(TRELVO_MENU_PREFERENCE, title);
+      await PreferenceKeys.optionSelectedMenuTrelvo.write(prefs, title);
       if (alive) setStartTitle(title);
     })();
     return () => {

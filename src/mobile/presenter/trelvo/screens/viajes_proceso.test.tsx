@@ -16,7 +16,7 @@ import { tripJson, tripsObject } from '../trelvo_fixture';
 import { mountRoot, TRELVO, trelvoBackend, type TrelvoHarness } from '../trelvo_test_harness';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
-import { TRELVO_MENU_PREFERENCE, trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
+import { trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
 import { TrelvoPage } from './trelvo_page';
 import { ViajesProceso } from './viajes_proceso';
 
@@ -42,14 +42,14 @@ async function chooseInMenu(title: string) {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(400);
-  harness = trelvoBackend({ [TRELVO_MENU_PREFERENCE]: 'Rutas' });
+  harness = trelvoBackend({ optionSelectedMenuTrelvo: 'Rutas' });
 });
 afterEach(cleanup);
 
 describe('opening the module', () => {
   it('starts on the trips in process of the first route, whatever was chosen before', async () => {
     await openModule();
-    expect(harness.prefs.getString(TRELVO_MENU_PREFERENCE)).toBe('Viajes en proceso');
+    expect(harness.prefs.getString('optionSelectedMenuTrelvo')).toBe('Viajes en proceso');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Viajes en proceso');
     expect(harness.sent(TRELVO.inProcess)).toEqual([[['idRuta', '1']]]);
     expect(cardTitles()).toEqual(['Centro 07:00', 'Centro 07:30']);
