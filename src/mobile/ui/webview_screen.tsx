@@ -157,7 +157,10 @@ export function WebviewScreen() {
           />
         )}
         {loading && !refused && (
-          <CircularProgress sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }} />
+          <CircularProgress
+            aria-label={t('loading')}
+            sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }}
+          />
         )}
         <Box sx={{ position: 'absolute', inset: 0, visibility: refused ? 'hidden' : 'visible' }}>
           <WebViewWidget controller={controller} title={AppConfig.title} />
