@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
 import {
+  animationsEnded,
   esText,
   openApp,
   pushNamed,
@@ -32,6 +33,8 @@ async function openGeofences(page: Page): Promise<void> {
 
 async function mapReady(page: Page, name: MapName): Promise<void> {
   await page.waitForFunction((n) => globalThis.__shapeMaps?.[n] !== undefined, name);
+  // A page still sliding in moves the map under a point read from it before the tap lands.
+  await animationsEnded(page);
 }
 
 /** What the named map holds, by kind. */
