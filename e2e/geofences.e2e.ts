@@ -222,6 +222,39 @@ test.describe('geofence screens', () => {
       .toEqual({ 'Base Madrid': moved });
   });
 
+  test('a geofence saved while offline stays in its editor with its radius, and is saved once back online', async ({
+    page,
+    context,
+  }) => {
+    await openGeofences(page);
+    await topPage(page)
+      .getByRole('button', { name: `${esText('edit')} Base Madrid` })
+      .click();
+    await mapReady(page, 'geofenceEditor');
+    const field = topPage(page).getByRole('textbox', { name: `${esText('radio')} (${esText('meters')})` });
+    const start = Number(await field.inputValue());
+    const slider = topPage(page).getByRole('slider', { name: esText('radio') });
+    await slider.focus();
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+    const moved = Number(await field.inputValue());
+    expect(moved).toBeGreaterThan(start);
+
+    await context.setOffline(true);
+    const saveButton = topPage(page).getByRole('button', { name: esText('edit'), exact: true });
+    await saveButton.click();
+    await expect.poll(async () => (await toasts(page)).some((t) => t.startsWith('Error: '))).toBe(true);
+    await expect(topPage(page).getByRole('heading', { name: esText('editGeofence') })).toBeVisible();
+    await expect(field).toHaveValue(String(moved));
+    await expect(saveButton).toBeVisible();
+
+    await context.setOffline(false);
+    await save(page, esText('edit'));
+    await expect.poll(() => toasts(page)).toContain('Geocerca actualizada correctamente');
+    await expect
+      .poll(async () => (await shown(page, 'geofenceList')).circles)
+      .toEqual({ 'Base Madrid': moved });
+  });
+
   test('a geofence is deleted through the dialog', async ({ page }) => {
     await openGeofences(page);
     await topPage(page)

@@ -120,6 +120,47 @@ test.describe('place screens', () => {
       .toBeLessThan(0.001);
   });
 
+  test('a place saved while offline stays in its editor with what was typed, and is created once back online', async ({
+    page,
+    context,
+  }) => {
+    await openPlaces(page);
+    await topPage(page)
+      .getByRole('button', { name: esText('add') })
+      .click();
+    await expect(topPage(page).getByRole('heading', { name: esText('createPlaces') })).toBeVisible();
+    await topPage(page)
+      .getByRole('textbox', { name: esText('name') })
+      .fill('Bodega sin red');
+    await topPage(page)
+      .getByRole('button', { name: esText('choose') })
+      .click();
+    const chooser = page.getByRole('dialog', { name: esText('icon') });
+    await chooser.getByRole('tab', { name: 'Servicios' }).click();
+    await chooser.getByRole('button', { name: 'taller.png' }).click();
+    await expect(chooser).toBeHidden();
+
+    await context.setOffline(true);
+    const create = topPage(page).getByRole('button', { name: esText('create'), exact: true });
+    await create.click();
+    await expect.poll(async () => (await toasts(page)).some((t) => t.startsWith('Error: '))).toBe(true);
+    // The editor is still there with the name and the icon; the button takes a tap again.
+    await expect(topPage(page).getByRole('heading', { name: esText('createPlaces') })).toBeVisible();
+    await expect(topPage(page).getByRole('textbox', { name: esText('name') })).toHaveValue('Bodega sin red');
+    await expect(page.getByTestId('place-pin').locator('img')).toHaveAttribute(
+      'src',
+      /images\/Lugares\/taller\.png$/,
+    );
+    await expect(create).toBeVisible();
+
+    await context.setOffline(false);
+    await saveEditor(page, esText('create'));
+    await expect.poll(() => toasts(page)).toContain('Lugar creado correctamente');
+    await expect(topPage(page).getByRole('cell', { name: 'Bodega sin red', exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
+  });
+
   test('an address search moves the point of an edited place; an unknown one is reported', async ({
     page,
   }) => {
