@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
 import {
   esText,
@@ -96,6 +96,25 @@ async function addGeofence(page: Page, type: string): Promise<void> {
     // The menu's backdrop takes taps until it has faded out.
     await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
   }
+}
+
+/** Opens the circle "Base Madrid" in its editor: its radius field and the radius it shows first. */
+async function openBaseMadrid(page: Page): Promise<{ field: Locator; start: number }> {
+  await openGeofences(page);
+  await topPage(page)
+    .getByRole('button', { name: `${esText('edit')} Base Madrid` })
+    .click();
+  await mapReady(page, 'geofenceEditor');
+  const field = topPage(page).getByRole('textbox', { name: `${esText('radio')} (${esText('meters')})` });
+  return { field, start: Number(await field.inputValue()) };
+}
+
+/** Moves the radius slider ten steps up; the radius the field then shows. */
+async function widenRadius(page: Page, field: Locator): Promise<number> {
+  const slider = topPage(page).getByRole('slider', { name: esText('radio') });
+  await slider.focus();
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+  return Number(await field.inputValue());
 }
 
 async function save(page: Page, label: string): Promise<void> {
@@ -197,20 +216,11 @@ test.describe('geofence screens', () => {
   });
 
   test("a circle's radius follows the slider and is saved", async ({ page }) => {
-    await openGeofences(page);
-    await topPage(page)
-      .getByRole('button', { name: `${esText('edit')} Base Madrid` })
-      .click();
-    await mapReady(page, 'geofenceEditor');
-    const field = topPage(page).getByRole('textbox', { name: `${esText('radio')} (${esText('meters')})` });
-    const start = Number(await field.inputValue());
+    const { field, start } = await openBaseMadrid(page);
     await expect
       .poll(async () => (await shown(page, 'geofenceEditor')).circles)
       .toEqual({ 'Base Madrid': start });
-    const slider = topPage(page).getByRole('slider', { name: esText('radio') });
-    await slider.focus();
-    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
-    const moved = Number(await field.inputValue());
+    const moved = await widenRadius(page, field);
     expect(moved).toBeGreaterThan(start);
     await expect
       .poll(async () => (await shown(page, 'geofenceEditor')).circles)
@@ -226,17 +236,8 @@ test.describe('geofence screens', () => {
     page,
     context,
   }) => {
-    await openGeofences(page);
-    await topPage(page)
-      .getByRole('button', { name: `${esText('edit')} Base Madrid` })
-      .click();
-    await mapReady(page, 'geofenceEditor');
-    const field = topPage(page).getByRole('textbox', { name: `${esText('radio')} (${esText('meters')})` });
-    const start = Number(await field.inputValue());
-    const slider = topPage(page).getByRole('slider', { name: esText('radio') });
-    await slider.focus();
-    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
-    const moved = Number(await field.inputValue());
+    const { field, start } = await openBaseMadrid(page);
+    const moved = await widenRadius(page, field);
     expect(moved).toBeGreaterThan(start);
 
     await context.setOffline(true);

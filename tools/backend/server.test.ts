@@ -526,15 +526,20 @@ describe('test clock', () => {
   );
 });
 
+/** POSTs a JSON body to a path of the stand-in at `url`. */
+function postJsonTo(url: string) {
+  return (path: string, body: Record<string, unknown>) =>
+    fetch(new URL(path, url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+}
+
 describe('test failures', () => {
   it('make the next requests to a path fail, as many as asked, until a reset', async () => {
     const { backend, url } = await start({ testHooks: true, fleetSize: 5 });
-    const post = (path: string, body: Record<string, unknown>) =>
-      fetch(new URL(path, url), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const post = postJsonTo(url);
     const status = async (path: string) => (await post(path, {})).status;
     try {
       expect((await post('/__test/fail', { path: '/etc/passwd' })).status).toBe(400);
@@ -558,12 +563,7 @@ describe('test failures', () => {
 describe('held requests', () => {
   it('late: carried out at once, answered on release; stall: carried out only on release', async () => {
     const { backend, url } = await start({ testHooks: true, fleetSize: 5 });
-    const post = (path: string, body: Record<string, unknown>) =>
-      fetch(new URL(path, url), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const post = postJsonTo(url);
     const carriedOut = vi.fn();
     backend.router.route('POST', 'mevrano/held', () => {
       carriedOut();

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_BASE, FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
+import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import type { HttpRequest } from '../../../../platform/http/http_transport';
 import { HttpException, SocketException, TimeoutException } from '../../../../platform/http/network_errors';
 import { tr } from '../../../core/localizations/translation';
-import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { ActionsUseCase } from '../use_case/actions_use_case';
 import { ActionsBloc } from './actions_bloc';
 import {
@@ -39,25 +38,15 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const body = (request: HttpRequest | undefined) => JSON.parse(String(request?.body)) as unknown;
 /** The states that end a step; those that only mark an order as under way are left out. */
 const names = () => states.filter((s) => !s.sending).map((s) => s.constructor.name);
-/** Answers wait for this while it is set. */
-let gate: Promise<void> | null;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = new FakeSessionBackend();
   made = 0;
-  gate = null;
-  const api = new NetworkApiService(FAKE_BASE, {
-    transport: async (request) => {
-      await gate;
-      return backend.transport(request);
-    },
-    americanBaseUrl: FAKE_BASE,
-  });
   bloc = new ActionsBloc({
     createUseCase: () => {
       made++;
-      return new ActionsUseCase({ getAPIToken: async () => 'tok' }, api);
+      return new ActionsUseCase({ getAPIToken: async () => 'tok' }, backend.api());
     },
   });
   states = [];
@@ -243,8 +232,7 @@ describe('ActionsBloc', () => {
 
     it.each(orders)('%s: a second order while one is out is not sent', async (_c, path, order) => {
       backend.ok(path, { m: 'Hecho' });
-      let open = () => {};
-      gate = new Promise((resolve) => (open = resolve));
+      const open = backend.hold();
       bloc.add(order());
       await flush();
       expect(bloc.state.sending).toBe(true);

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
 import { tr } from '../../../core/localizations/translation';
-import { FAKE_BASE, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
+import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { TimeoutException } from '../../../../platform/http/network_errors';
-import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { ActionsUseCase } from '../use_case/actions_use_case';
 import { PARKING_PRESS_MS } from '../widgets/safe_parking_view';
@@ -24,23 +23,12 @@ const toasts = () => services().toast.history ?? [];
 const body = (path: string, i = 0) =>
   JSON.parse(String(backend.to(path)[i]?.body)) as Record<string, unknown>;
 
-/** Answers wait for this while it is set. */
-let gate: Promise<void> | null;
-const heldApi = () =>
-  new NetworkApiService(FAKE_BASE, {
-    transport: async (request) => {
-      await gate;
-      return backend.transport(request);
-    },
-    americanBaseUrl: FAKE_BASE,
-  });
-
 async function open(type: PageStopType, args: Record<string, string>) {
   navigator = new NavigatorState({ routes: new Map([['/GPRSCommandScreen', () => <div>historial</div>]]) });
   void navigator.push(pageRoute(() => <div>asset page</div>, { name: '/DetailPage' }));
   void navigator.push(
     pageRoute(
-      () => <PageStop type={type} createUseCase={() => new ActionsUseCase(tokenSource, heldApi())} />,
+      () => <PageStop type={type} createUseCase={() => new ActionsUseCase(tokenSource, backend.api())} />,
       { name: '/StopVehicleScreen', arguments: args },
     ),
   );
@@ -63,7 +51,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = alertsTestBackend();
-  gate = null;
 });
 afterEach(() => {
   cleanup();
@@ -134,8 +121,7 @@ describe('PageStop', () => {
 
   it('the buttons stay busy while the stop is out, past their 2 s, and take no second tap', async () => {
     backend.ok(CUT, { m: 'Motor detenido' });
-    let answer = () => {};
-    gate = new Promise((resolve) => (answer = resolve));
+    const answer = backend.hold();
     await open('stop', stopArgs());
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: tr('stopVehicle') }));

@@ -3,13 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { services } from '../../../../platform/services';
 import { tr } from '../../../core/localizations/translation';
-import {
-  FAKE_BASE,
-  formFields,
-  type FakeSessionBackend,
-} from '../../../../test_support/fake_session_backend';
+import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
 import { TimeoutException } from '../../../../platform/http/network_errors';
-import { NetworkApiService } from '../../../domain/network/network_api_service';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { CommandUseCase } from '../use_case/command_use_case';
 import { historyDate, statusFilter } from './command_historial';
@@ -36,21 +31,10 @@ const LIST_ANSWER = {
 const toasts = () => services().toast.history ?? [];
 const field = () => screen.getByRole('textbox', { name: tr('messageToSend') }) as HTMLTextAreaElement;
 
-/** Answers wait for this while it is set. */
-let gate: Promise<void> | null;
-const heldApi = () =>
-  new NetworkApiService(FAKE_BASE, {
-    transport: async (request) => {
-      await gate;
-      return backend.transport(request);
-    },
-    americanBaseUrl: FAKE_BASE,
-  });
-
 async function open(action: string, extra: Record<string, string> = {}) {
   const navigator = new NavigatorState();
   void navigator.push(
-    pageRoute(() => <CommandPage useCase={new CommandUseCase(tokenSource, heldApi())} />, {
+    pageRoute(() => <CommandPage useCase={new CommandUseCase(tokenSource, backend.api())} />, {
       name: action,
       arguments: { imei: '861', action, ...extra },
     }),
@@ -64,7 +48,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = alertsTestBackend();
   backend.ok(LIST, LIST_ANSWER);
-  gate = null;
 });
 afterEach(() => {
   cleanup();
@@ -142,8 +125,7 @@ describe('CommandsScreen', () => {
     backend.ok(SEND, { mensaje: 'Comando en cola' });
     await open('/GPRSCommandScreen');
     fireEvent.change(field(), { target: { value: 'STATUS#' } });
-    let answer = () => {};
-    gate = new Promise((resolve) => (answer = resolve));
+    const answer = backend.hold();
     fireEvent.click(screen.getByRole('button', { name: tr('send') }));
     await passTime(10_000);
     const busy = screen.getByRole('button', { busy: true });
