@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { useBloc, useBlocListener } from '../../../../platform/bloc';
+import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigation';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import { useTr } from '../../../core/localizations/translation';
@@ -71,17 +71,16 @@ export function VideoslistView({
   const t = useTr();
   const navigator = useNavigator();
   const bloc = useBloc(VideoBloc);
-  const [drawn, setDrawn] = useState<VideoState | null>(() => (drawsList(bloc.state) ? bloc.state : null));
-  // Until the page asked for answers, an empty list is still loading, not empty.
-  const [awaiting, setAwaiting] = useState(() => asksFirstPage(bloc.state));
-  useBlocListener(
-    bloc,
-    (state) => {
-      if (drawsList(state)) setDrawn(state);
-      if (answersPage(state)) setAwaiting(false);
-    },
-    { whileOnTop: false },
+  // The tab is drawn anew only for the states that draw it; the first state stands until one comes.
+  const built = useBlocState(bloc, (_previous, next) => drawsList(next));
+  const drawn = drawsList(built) ? built : null;
+  // Until the page asked for answers, an empty list is still loading, not empty: the tab remembers
+  // the last answer it had seen when it asked, and waits while that is still the last one.
+  const lastAnswer = useBlocState(bloc, (_previous, next) => answersPage(next));
+  const [askedOver, setAskedOver] = useState<VideoState | null>(() =>
+    asksFirstPage(bloc.state) ? bloc.state : null,
   );
+  const awaiting = askedOver !== null && askedOver === lastAnswer;
   const [paging] = useState(() => new RecordedPaging());
   const area = useRef<HTMLDivElement>(null);
   const { items, loadingMore, hasMore } = listOf(drawn, fallbackItems);
@@ -89,7 +88,7 @@ export function VideoslistView({
   const listError = drawn instanceof VideoListErrorState && items.length === 0;
 
   const reload = () => {
-    setAwaiting(true);
+    setAskedOver(lastAnswer);
     bloc.add(new FetchVideoListEvent(assetId, 1, FIRST_PAGE_SIZE, true));
   };
   const checkMore = (scroller: Element | null | undefined) => {
