@@ -136,7 +136,15 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
   /** A place was created, changed or deleted: the next list is handed to the map's place layer too. */
   const layerStale = useRef(false);
   const [markers, setMarkers] = useState<Marker[]>([]);
-  const [rows, setRows] = useState<PlaceRow[]>([]);
+  // The rows of the last list answer; it is read also under the place editor.
+  const listed = useBlocState(bloc, (_previous, next) => next instanceof SuccessPlacesGetState);
+  const rows = useMemo(
+    () =>
+      listed instanceof SuccessPlacesGetState
+        ? listed.response.data.places.map((place) => place.toJson() as PlaceRow)
+        : [],
+    [listed],
+  );
   const [searchText, setSearchText] = useState('');
   const [waitingForIcons, setWaitingForIcons] = useState(false);
   const controller = useRef<ImperativeMapController | null>(null);
@@ -185,7 +193,6 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
     (next: PlacesState) => {
       if (next instanceof SuccessPlacesGetState) {
         const places = next.response.data.places;
-        setRows(places.map((place) => place.toJson() as PlaceRow));
         // The map follows the list: a pin of a place that is gone goes with it.
         const names = new Set(places.map((place) => pinId(place.name)));
         setMarkers((shown) =>
