@@ -11,6 +11,7 @@ import {
   useBlocEffect,
   useBlocListener,
   useBlocState,
+  useLastBlocState,
 } from '../../../../platform/bloc';
 import { determinePosition } from '../../../../platform/location/device_position';
 import {
@@ -84,6 +85,11 @@ export function CreateGeofencesScreen({ useCase, platform }: CreateGeofencesScre
   );
 }
 
+/** The list's rows from the last list answer; none before it. */
+function geofenceRows(listed: SuccessGetGeofencesState | null): GeofenceRow[] {
+  return (listed?.response.data.data ?? []).map((item) => item.toJson() as GeofenceRow);
+}
+
 function colorOf(text: string): ArgbColor {
   try {
     return HexColor.fromHex(text);
@@ -146,14 +152,8 @@ export function CreateGeofencesDosScreen({
   const layer = useBloc(MapGeofancesBloc);
   const [shapes, setShapes] = useState<OwnShapes>(NOTHING);
   // The rows of the last list answer; it is read also under the geofence editor.
-  const listed = useBlocState(bloc, (_previous, next) => next instanceof SuccessGetGeofencesState);
-  const rows = useMemo(
-    () =>
-      listed instanceof SuccessGetGeofencesState
-        ? listed.response.data.data.map((item) => item.toJson() as GeofenceRow)
-        : [],
-    [listed],
-  );
+  const listed = useLastBlocState(bloc, (next) => next instanceof SuccessGetGeofencesState);
+  const rows = useMemo(() => geofenceRows(listed), [listed]);
   const [searchText, setSearchText] = useState('');
   const controller = useRef<ImperativeMapController | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

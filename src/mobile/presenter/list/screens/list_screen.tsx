@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBloc, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocState, useLastBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { DateTimeExtension, formatDateToString, type DateRange } from '../../../domain/utils/dates';
 import { useTr } from '../../../core/localizations/translation';
@@ -62,8 +62,7 @@ export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
   const [searchWidth, setSearchWidth] = useState<number>(SEARCH_CLOSED_WIDTH);
   const [range, setRange] = useState(todayRange);
   // The rows of the last answer; a search held from before a reload stays shown until the text changes.
-  const answered = useBlocState(bloc, (_previous, next) => next instanceof ListSuccessState);
-  const all = answered instanceof ListSuccessState ? answered.list : NO_ROWS;
+  const all = useLastBlocState(bloc, (next) => next instanceof ListSuccessState)?.list ?? NO_ROWS;
   const [search, setSearch] = useState<Search>(NO_SEARCH);
   const shown = search.result !== null && search.result.length > 0 ? search.result : all;
   const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -13,6 +13,7 @@ import {
   useBlocEffect,
   useBlocListener,
   useBlocState,
+  useLastBlocState,
 } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { determinePosition } from '../../../../platform/location/device_position';
@@ -76,6 +77,11 @@ export function PlacesPage({ useCase, platform }: PlacesPageProps) {
 }
 
 /** The screen's own pin is known by its place's name. */
+/** The list's rows from the last list answer; none before it. */
+function placeRows(listed: SuccessPlacesGetState | null): PlaceRow[] {
+  return (listed?.response.data.places ?? []).map((place) => place.toJson() as PlaceRow);
+}
+
 function pinId(name: string): string {
   return name === '' ? 'Lugar' : name;
 }
@@ -137,14 +143,8 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
   const layerStale = useRef(false);
   const [markers, setMarkers] = useState<Marker[]>([]);
   // The rows of the last list answer; it is read also under the place editor.
-  const listed = useBlocState(bloc, (_previous, next) => next instanceof SuccessPlacesGetState);
-  const rows = useMemo(
-    () =>
-      listed instanceof SuccessPlacesGetState
-        ? listed.response.data.places.map((place) => place.toJson() as PlaceRow)
-        : [],
-    [listed],
-  );
+  const listed = useLastBlocState(bloc, (next) => next instanceof SuccessPlacesGetState);
+  const rows = useMemo(() => placeRows(listed), [listed]);
   const [searchText, setSearchText] = useState('');
   const [waitingForIcons, setWaitingForIcons] = useState(false);
   const controller = useRef<ImperativeMapController | null>(null);

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo } from 'react';
-import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useLastBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
@@ -40,9 +40,9 @@ export function TicketsForm() {
   const route = useRoute();
   const bloc = useBloc(TicketsBloc);
   // Exactly the form's answer: the other answers share its class. It is read also while covered.
-  const answer = useBlocState(bloc, (_previous, next) => isFormAnswer(next));
+  const answer = useLastBlocState(bloc, isFormAnswer);
   const form = useMemo(() => {
-    if (!isFormAnswer(answer)) return null;
+    if (answer === null) return null;
     const loaded = ticketFormFields(answer.model.data.info);
     // What the user enters, starting from each field's default.
     const entered = new Map([...loaded].map(([id, field]) => [id, field.defaultValue]));

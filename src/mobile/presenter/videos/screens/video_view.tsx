@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocState, useLastBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
@@ -119,11 +119,8 @@ export function VideoView({
   const tabIndex = useTabIndex(tabs);
   // What the page shows follows every state of its kind, also while a page covers it; other states
   // leave it as it was.
-  const bodyBuilt = useBlocState(bloc, (_previous, next) => isBodyState(next));
-  const body: BodyState | null = isBodyState(bodyBuilt) ? bodyBuilt : null;
-  const historyBuilt = useBlocState(bloc, (_previous, next) => next instanceof VideoHistoryState);
-  const listado: readonly JsonMap[] =
-    historyBuilt instanceof VideoHistoryState ? historyBuilt.items : NO_ITEMS;
+  const body = useLastBlocState(bloc, isBodyState);
+  const listado = useLastBlocState(bloc, (next) => next instanceof VideoHistoryState)?.items ?? NO_ITEMS;
   const [refreshSeconds, setRefreshSeconds] = useState<number | null>(null);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { useBloc, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocState, useLastBlocState } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigation';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import { useTr } from '../../../core/localizations/translation';
@@ -21,7 +21,7 @@ import { confirmDeleteVideo, RecordingCard } from '../widgets/recording_card';
 import { FIRST_PAGE_SIZE } from '../bloc/video_bloc';
 
 /** The states the recorded tab is drawn for; others leave it as it was. */
-function drawsList(state: VideoState): boolean {
+function drawsList(state: VideoState): state is VideoSuccessState | VideoListErrorState | VideoHistoryState {
   return (
     state instanceof VideoSuccessState ||
     state instanceof VideoListErrorState ||
@@ -72,8 +72,7 @@ export function VideoslistView({
   const navigator = useNavigator();
   const bloc = useBloc(VideoBloc);
   // The tab is drawn anew only for the states that draw it; the first state stands until one comes.
-  const built = useBlocState(bloc, (_previous, next) => drawsList(next));
-  const drawn = drawsList(built) ? built : null;
+  const drawn = useLastBlocState(bloc, drawsList);
   // Until the page asked for answers, an empty list is still loading, not empty: the tab remembers
   // the last answer it had seen when it asked, and waits while that is still the last one.
   const lastAnswer = useBlocState(bloc, (_previous, next) => answersPage(next));
