@@ -162,6 +162,20 @@ describe('the views', () => {
     expect(harness.sent(TRELVO.inProcess).at(-1)).toEqual([['idRuta', '2']]);
   });
 
+  it('a search belongs to the route it was typed over: picking another route drops it', async () => {
+    await openModule();
+    fireEvent.click(screen.getByTestId('search-open'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Buscar' }), { target: { value: '07:30' } });
+    expect(cardTitles()).toEqual(['Centro 07:30']);
+    harness.backend.ok(TRELVO.inProcess, { rutas: tripsObject([tripJson({ nombre: 'Sur 09:00' })]) });
+    fireEvent.click(screen.getByRole('combobox', { name: 'Rutas' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Sur - Atocha' }));
+    await waitFor(() => expect(cardTitles()).toEqual(['Sur 09:00']));
+    // The field closes empty and the title is back.
+    expect((screen.getByRole('textbox', { name: 'Buscar' }) as HTMLInputElement).value).toBe('');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Viajes en proceso');
+  });
+
   it('with no route at all the selector says so and the loads go out without a route', async () => {
     harness.backend.ok(TRELVO.routes, { rutas: [] });
     mountRoot(harness, () => <TrelvoPage />);
