@@ -200,7 +200,7 @@ test.describe('marker pictures', () => {
     const second = await Promise.all(kinds.map((id) => pngOf(page, id)));
     for (const [i, bytes] of first.entries()) {
       expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-      expect(second[i]?.equals(bytes)).toBe(true);
+      expect(second[i]?.equals(bytes), kinds[i]).toBe(true);
     }
   });
 });
