@@ -240,9 +240,7 @@ export function CreateGeofencesDosScreen({
       title={t('geofences')}
       platform={platform}
       shapes={shapes}
-      onMapCreated={(c) => {
-        controller.current = c;
-      }}
+      controller={controller}
       testName="geofenceList"
       testPicture="/assets/images/geofences_map.png"
       measureSheetMinHeight={0.59}

@@ -20,6 +20,7 @@ import { HelpDialog } from '../../../ui/widgets/help_dialog';
 import { EditorMapBox } from '../../map_tools/widgets/editor_map_box';
 import {
   EditorButtons,
+  EditorHelpLabel,
   EditorLabel as Label,
   OnlyMyUserRow,
   ShapeEditorPage,
@@ -289,15 +290,7 @@ export function EditGeofenceModal({ bloc, geofence = null, platform }: EditGeofe
         sx={field}
       />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Label>{t('speed')}</Label>
-        <IconButton
-          aria-label={t('help')}
-          size="small"
-          onClick={() => setSpeedHelp(true)}
-          sx={{ color: 'blue', mt: 1 }}
-        >
-          <AppIcons.help fontSize="small" />
-        </IconButton>
+        <EditorHelpLabel label={t('speed')} onHelp={() => setSpeedHelp(true)} />
       </Box>
       <InputBase
         value={speed}

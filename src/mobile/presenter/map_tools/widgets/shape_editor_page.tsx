@@ -22,6 +22,19 @@ export function EditorLabel({ children, required }: { children: ReactNode; requi
   );
 }
 
+/** A label with a blue help button after it. */
+export function EditorHelpLabel({ label, onHelp }: { label: string; onHelp: () => void }) {
+  const t = useTr();
+  return (
+    <>
+      <EditorLabel>{label}</EditorLabel>
+      <IconButton aria-label={t('help')} size="small" onClick={onHelp} sx={{ color: 'blue', mt: 1 }}>
+        <AppIcons.help fontSize="small" />
+      </IconButton>
+    </>
+  );
+}
+
 export interface ShapeEditorPageProps {
   title: string;
   /** The small map over the form. */
@@ -83,15 +96,7 @@ export function OnlyMyUserRow({
   const primary = cssColor(AppConfig.primaryColor);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <EditorLabel>{t('onlyMyUser')}</EditorLabel>
-      <IconButton
-        aria-label={t('help')}
-        size="small"
-        onClick={() => setHelp(true)}
-        sx={{ color: 'blue', mt: 1 }}
-      >
-        <AppIcons.help fontSize="small" />
-      </IconButton>
+      <EditorHelpLabel label={t('onlyMyUser')} onHelp={() => setHelp(true)} />
       <Box sx={{ flex: 1 }} />
       <Switch
         checked={checked}

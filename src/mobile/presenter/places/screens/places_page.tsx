@@ -260,9 +260,7 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
       title={t('places')}
       platform={platform}
       shapes={ownShapes}
-      onMapCreated={(c) => {
-        controller.current = c;
-      }}
+      controller={controller}
       testName="placeList"
       testPicture="/assets/images/places_map.png"
       measureSheetMinHeight={0.54}
