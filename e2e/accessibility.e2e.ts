@@ -1,15 +1,5 @@
 import { nameViolations } from './axe_names';
-import {
-  esText,
-  expectTitle,
-  openApp,
-  pushNamed,
-  signIn,
-  topPage,
-  waitForFirstScreen,
-  expect,
-  test,
-} from './helpers';
+import { esText, expectTitle, openApp, pushNamed, topPage, expect, test, openSignedIn } from './helpers';
 
 test.describe('accessible names', () => {
   test('the start page and the sign-in sheet name every control, dialog and field', async ({ page }) => {
@@ -27,10 +17,7 @@ test.describe('accessible names', () => {
   });
 
   test('the settings screen names every switch, button and dialog', async ({ page }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
-    await pushNamed(page, '/Settings');
+    await openSignedIn(page, '/Settings');
     await expectTitle(page, esText('configuration'));
     await expect(topPage(page).getByRole('switch').first()).toBeVisible();
     expect(await nameViolations(page)).toEqual([]);
@@ -44,10 +31,7 @@ test.describe('accessible names', () => {
   });
 
   test('the asset list names its cards, tabs, search field and group buttons', async ({ page }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
-    await pushNamed(page, '/Actives');
+    await openSignedIn(page, '/Actives');
     const list = topPage(page);
     await expect(list.getByTestId('asset-card').first()).toBeVisible();
     await list.getByTestId('search-open').click();
@@ -63,10 +47,7 @@ test.describe('accessible names', () => {
   test('the patrol screens name their buttons, checkpoint kinds, QR dialog and device choices', async ({
     page,
   }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
-    await pushNamed(page, '/Vardelo');
+    await openSignedIn(page, '/Vardelo');
     await topPage(page).getByText('Ronda nocturna almacén').click();
     await expect(topPage(page).getByRole('button', { name: /^Wi-Fi: Andén de carga/ })).toBeVisible();
     expect(await nameViolations(page)).toEqual([]);
@@ -88,10 +69,7 @@ test.describe('accessible names', () => {
   test('the camera page names its tabs, camera buttons, player controls, recordings and delete dialog', async ({
     page,
   }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
-    await pushNamed(page, '/streaming', { idv: '3001', asset: 'Turismo 01' });
+    await openSignedIn(page, '/streaming', { idv: '3001', asset: 'Turismo 01' });
     const screen = topPage(page);
     const tile = screen.getByTestId('camera-tile').first();
     await tile.getByTestId('camera-play').click();
@@ -108,10 +86,7 @@ test.describe('accessible names', () => {
 test('the bus module names its cards’ buttons, its menu, the trip editor and the scheduling form', async ({
   page,
 }) => {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-  await pushNamed(page, '/Trelvo');
+  await openSignedIn(page, '/Trelvo');
   const trips = topPage(page);
   await expect(trips.getByRole('article').first()).toBeVisible();
   expect(await nameViolations(page)).toEqual([]);
@@ -201,10 +176,7 @@ test.describe('accessible names of the inbox, photos and tickets', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
-    await pushNamed(page, '/notifications');
+    await openSignedIn(page, '/notifications');
     await expect(topPage(page).getByTestId('notification-row').first()).toBeVisible();
     expect(await nameViolations(page)).toEqual([]);
     await topPage(page).getByRole('button', { name: 'Exceso de velocidad' }).click();
@@ -244,10 +216,7 @@ test.describe('accessible names of the inbox, photos and tickets', () => {
 // The assistant
 test.describe('accessible names of the assistant', () => {
   test("the assistant's chat names its bar, field, buttons and answer", async ({ page }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
-    await pushNamed(page, '/Sylvara');
+    await openSignedIn(page, '/Sylvara');
     const field = topPage(page).getByRole('textbox', { name: esText('assistantWriteMessage') });
     await expect(field).toBeEnabled();
     expect(await nameViolations(page)).toEqual([]);

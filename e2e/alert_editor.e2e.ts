@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { esText, openApp, pushNamed, routeNames, topPage, expect, test } from './helpers';
+import { esText, pushNamed, routeNames, topPage, expect, test, openSignedIn } from './helpers';
 
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
 const toasts = (page: Page) => page.evaluate(() => (globalThis as { __toasts?: string[] }).__toasts ?? []);
@@ -19,19 +19,6 @@ const savedRules = async (page: Page) =>
       byUser: Record<string, { rules: SavedRule[] }>;
     }
   ).byUser['1001']!.rules;
-
-async function signIn(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: esText('startingNow') }).click();
-  await page.getByLabel(esText('user')).fill('demo');
-  await page.getByLabel(esText('passwd'), { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: esText('login') }).click();
-  await expect
-    .poll(async () => ['/', '/splash', '/Loadingscreen'].includes((await topRoute(page)) ?? '/'), {
-      timeout: 15_000,
-    })
-    .toBe(false);
-}
 
 async function openRuleList(page: Page): Promise<void> {
   await pushNamed(page, '/AlertsPage');
@@ -78,7 +65,7 @@ test.afterEach(async ({ request }) => {
 test('the demo user creates a rule with days, a window, a sensor, a sound and a colour, and finds it all again', async ({
   page,
 }) => {
-  await signIn(page);
+  await openSignedIn(page);
   const editor = await openNewRule(page);
   await expect(editor.getByRole('heading', { level: 1 })).toHaveText(esText('addAlert'));
 
@@ -201,7 +188,7 @@ test('the demo user creates a rule with days, a window, a sensor, a sound and a 
 });
 
 test('the dynamic form shows and hides linked fields as its switches change', async ({ page }) => {
-  await signIn(page);
+  await openSignedIn(page);
   const editor = await openNewRule(page);
   const delay = editor.getByRole('textbox', { name: 'Retraso' });
   const repeatEvery = editor.getByText('Repetir cada', { exact: true });
@@ -236,7 +223,7 @@ test('the dynamic form shows and hides linked fields as its switches change', as
 });
 
 test('saving an incomplete form says what is missing and stores nothing', async ({ page }) => {
-  await signIn(page);
+  await openSignedIn(page);
   const editor = await openNewRule(page);
   await chooseType(page, editor, 'Encendido');
   await editor.getByRole('textbox', { name: esText('labelNameAlert') }).fill('Arranque nocturno');
@@ -254,7 +241,7 @@ test('saving an incomplete form says what is missing and stores nothing', async 
 });
 
 test('stored rules opened and saved unchanged send back their own hours and texts', async ({ page }) => {
-  await signIn(page);
+  await openSignedIn(page);
   await openRuleList(page);
   // A type without a window list, one with a required text, one with an optional text.
   const cases = [

@@ -3,33 +3,17 @@ import {
   esText,
   expectLiveMap,
   expectTitle,
-  openApp,
   pushNamed,
   routeNames,
   topPage,
   expect,
   test,
+  openSignedIn,
+  waitForFirstScreen,
 } from './helpers';
 
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
 const toasts = (page: Page) => page.evaluate(() => (globalThis as { __toasts?: string[] }).__toasts ?? []);
-
-async function waitForFirstScreen(page: Page): Promise<void> {
-  await expect
-    .poll(async () => ['/', '/splash', '/Loadingscreen'].includes((await topRoute(page)) ?? '/'), {
-      timeout: 15_000,
-    })
-    .toBe(false);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: esText('startingNow') }).click();
-  await page.getByLabel(esText('user')).fill('demo');
-  await page.getByLabel(esText('passwd'), { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: esText('login') }).click();
-  await waitForFirstScreen(page);
-}
 
 /** The signed-in app after a reload of the browser page. */
 async function reloadSignedIn(page: Page): Promise<void> {
@@ -84,7 +68,7 @@ test.afterEach(async ({ request }) => {
 test('a search closed before its field is focused stays closed', async ({ page }) => {
   // The page's timers flow as usual until the clock is paused; then only the test moves them.
   await page.clock.install();
-  await signIn(page);
+  await openSignedIn(page);
   await openAlertsFromMenu(page);
   const list = topPage(page);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
@@ -100,7 +84,7 @@ test('a search closed before its field is focused stays closed', async ({ page }
 });
 
 test('the demo user searches, expands, deletes a rule and binds geofences and places', async ({ page }) => {
-  await signIn(page);
+  await openSignedIn(page);
   await openAlertsFromMenu(page);
   const list = topPage(page);
   await expect(list.getByRole('heading', { level: 1 })).toHaveText(esText('alerts'));
@@ -177,7 +161,7 @@ test('the demo user searches, expands, deletes a rule and binds geofences and pl
 test('a swipe deletes only where the rule allows it, and edits only with the edit right', async ({
   page,
 }) => {
-  await signIn(page);
+  await openSignedIn(page);
   await openAlertsFromMenu(page);
 
   // No delete right: the card does not move to the right and nothing is asked.
@@ -207,7 +191,7 @@ test('a swipe deletes only where the rule allows it, and edits only with the edi
 });
 
 test('the legacy switches save each change and keep it after a reload', async ({ page }) => {
-  await signIn(page);
+  await openSignedIn(page);
   await pushNamed(page, '/AlertsSimplePage');
   await expectTitle(page, esText('alerts'));
   const screen = topPage(page);

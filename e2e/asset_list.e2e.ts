@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedFleet } from '../tools/backend/seed';
 import { DEFAULT_OPTIONS } from '../tools/backend/server';
-import {
-  esText,
-  openApp,
-  pushNamed,
-  routeNames,
-  signIn,
-  topPage,
-  waitForFirstScreen,
-  expect,
-  test,
-} from './helpers';
+import { esText, pushNamed, routeNames, topPage, expect, test, openSignedIn } from './helpers';
 
 const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);
 const cardName = (a: { name: string; plate: string }) => `${a.name} ${a.plate}`;
@@ -26,9 +16,7 @@ async function openList(page: Page) {
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__test/reset');
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
 });
 
 test('"/Actives" lists the demo fleet, search narrows it, a group hides and shows', async ({ page }) => {

@@ -8,16 +8,15 @@ import {
   esText,
   fixClocks,
   localDayText,
-  openApp,
   suiteInstant,
   pushNamed,
   routeNames,
-  signIn,
   toasts,
   topPage,
   waitForFirstScreen,
   expect,
   test,
+  openSignedIn,
 } from './helpers';
 
 const fleet = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize);
@@ -32,12 +31,6 @@ async function requests(page: Page, path: string) {
   return state.requests.filter((r) => r.path === path);
 }
 
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-}
-
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__test/reset');
   // Downloads, never the share sheet, so the exported file can be read.
@@ -47,7 +40,7 @@ test.beforeEach(async ({ page }) => {
 test('a dated list shows today’s events and reloads them for a picked range of days', async ({ page }) => {
   const now = suiteInstant();
   await fixClocks(page, now);
-  await signedIn(page);
+  await openSignedIn(page);
   await pushNamed(page, '/EventScreen', { imei: first.imei, asset: first.name, action: '/EventScreen' });
   const list = topPage(page);
   await expect(list.getByRole('heading', { level: 1 })).toHaveText(`Eventos ${first.name}`);
@@ -86,7 +79,7 @@ test('a dated list shows today’s events and reloads them for a picked range of
 test('a sensor history draws two chosen sensors and exports every series as CSV', async ({ page }) => {
   const now = suiteInstant();
   await fixClocks(page, now);
-  await signedIn(page);
+  await openSignedIn(page);
   await page.evaluate(
     ([imei, assetName, sensors]) =>
       globalThis.__ortivane?.openSensorHistory({ imei, assetName, sensors, sensorIndex: 0 }),
@@ -127,7 +120,7 @@ test('a sensor history draws two chosen sensors and exports every series as CSV'
 });
 
 test('the assets ticked for an alert rule are saved and come back after a reload', async ({ page }) => {
-  await signedIn(page);
+  await openSignedIn(page);
   const open = async () => {
     await pushNamed(page, '/AlertsPage');
     const rule = topPage(page)
@@ -161,7 +154,7 @@ test('the assets ticked for an alert rule are saved and come back after a reload
 });
 
 test('adding a device by its typed identifier says so and empties the form', async ({ page }) => {
-  await signedIn(page);
+  await openSignedIn(page);
   await pushNamed(page, '/AddGpsPage');
   const screen = topPage(page);
   await screen.getByRole('textbox', { name: esText('identifier') }).fill('901230099990');

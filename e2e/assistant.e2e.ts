@@ -4,12 +4,11 @@ import {
   expect,
   expectTitle,
   logLines,
-  openApp,
   pushNamed,
-  signIn,
   test,
   topPage,
   waitForFirstScreen,
+  openSignedIn,
 } from './helpers';
 
 const QUESTION = '¿Cuántas unidades están encendidas?';
@@ -45,9 +44,7 @@ function holdModelCalls(page: Page) {
 
 test.describe('the assistant by text', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
+    await openSignedIn(page);
     await openAssistant(page);
   });
 

@@ -5,14 +5,12 @@ import {
   esText,
   expect,
   expectTitle,
-  openApp,
   pushNamed,
   routeNames,
-  signIn,
   skipWalkthrough,
   test,
   topPage,
-  waitForFirstScreen,
+  openSignedIn,
 } from './helpers';
 
 async function openAssistant(page: Page): Promise<void> {
@@ -27,9 +25,7 @@ const bar = (page: Page, key: string) =>
 test.describe('the assistant home', () => {
   test.beforeEach(async ({ page }) => {
     await skipWalkthrough(page);
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
+    await openSignedIn(page);
   });
 
   test('answers a suggestion, lists, switches and deletes conversations, and opens the user guide', async ({

@@ -6,17 +6,7 @@ import { chromiumPath } from '../tools/chromium_path';
 import { LIVE_QUESTION } from '../tools/backend/live_service';
 import config from '../playwright.config';
 import { expectNoAxeViolations, nameViolations } from './axe_names';
-import {
-  esText,
-  expect,
-  expectTitle,
-  openApp,
-  pushNamed,
-  signIn,
-  test,
-  topPage,
-  waitForFirstScreen,
-} from './helpers';
+import { esText, expect, expectTitle, test, topPage, openSignedIn } from './helpers';
 
 /** Two seconds of a 300 Hz tone, 16 kHz mono 16-bit: what the fake microphone plays, over and over. */
 function toneWav(): string {
@@ -99,10 +89,7 @@ async function openVoiceView(page: Page): Promise<Locator> {
 test.describe('the assistant by voice', () => {
   test.beforeEach(async ({ page }) => {
     await watchVoice(page);
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
-    await pushNamed(page, '/Sylvara');
+    await openSignedIn(page, '/Sylvara');
     await expectTitle(page, esText('assistantTitle'));
   });
 

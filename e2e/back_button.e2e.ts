@@ -8,20 +8,13 @@ import {
   topPage,
   expect,
   test,
+  openSignedIn,
 } from './helpers';
 
 test.describe('the Back button', () => {
   test('closes an open side menu first; on the live map it then does nothing', async ({ page }) => {
-    await openApp(page);
     // Signed in, so the side menu has a session to show.
-    await page.getByRole('button', { name: esText('startingNow') }).click();
-    await page.getByLabel(esText('user')).fill('demo');
-    await page.getByLabel(esText('passwd'), { exact: true }).fill('demo1234');
-    await page.getByRole('button', { name: esText('login') }).click();
-    const startUp = ['/', '/splash', '/Loadingscreen'];
-    await expect
-      .poll(async () => startUp.includes((await routeNames(page)).at(-1) ?? '/'), { timeout: 15_000 })
-      .toBe(false);
+    await openSignedIn(page);
     const before = await routeNames(page);
     await pushNamed(page, '/MapInit');
     await expectLiveMap(page);

@@ -1,17 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  esText,
-  logLines,
-  openApp,
-  pushNamed,
-  routeNames,
-  signIn,
-  toasts,
-  topPage,
-  waitForFirstScreen,
-  expect,
-  test,
-} from './helpers';
+import { esText, logLines, routeNames, toasts, topPage, expect, test, openSignedIn } from './helpers';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -29,10 +17,7 @@ async function cameraRequests(page: Page, path: string) {
 
 /** From the first asset's page: its actions, then its camera tile. */
 async function openCameras(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-  await pushNamed(page, '/DetailPage');
+  await openSignedIn(page, '/DetailPage');
   const panel = topPage(page).getByTestId('asset-detail-panel');
   await expect(panel).toBeVisible({ timeout: 15_000 });
   await panel.getByRole('tab', { name: esText('actions') }).click();

@@ -12,6 +12,7 @@ import {
   waitForFirstScreen,
   expect,
   test,
+  openSignedIn,
 } from './helpers';
 
 async function setPermissionsDone(page: Page): Promise<void> {
@@ -112,9 +113,7 @@ const HOUR = 3_600_000;
 
 test.describe('a session that expires during use', () => {
   test('is renewed: screens opened after the token expired load with a new one', async ({ page }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
+    await openSignedIn(page);
     await backendClockForward(page, 2 * HOUR);
     await pushNamed(page, '/Actives');
     await expect(topPage(page).getByTestId('asset-card').first()).toBeVisible({ timeout: 15_000 });
@@ -126,9 +125,7 @@ test.describe('a session that expires during use', () => {
   test('whose renewal is refused signs out to the login screen, saying the session ended', async ({
     page,
   }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
+    await openSignedIn(page);
     // Past the seven days in which an expired token can still be renewed.
     await backendClockForward(page, 8 * 24 * HOUR);
     await pushNamed(page, '/Actives');
@@ -161,9 +158,7 @@ test('a page whose code is gone from the server reloads the app once, then offer
 });
 
 test('a geofence list that failed offers retry, which loads it', async ({ page }) => {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
   // The failed load and the screen's one automatic retry.
   await failNext(page, 'mevrano/geofence/list', 2);
   await pushNamed(page, '/Geofences');
@@ -175,10 +170,7 @@ test('a geofence list that failed offers retry, which loads it', async ({ page }
 
 test.describe('places without the device position', () => {
   test('a tap on the editor map sets the new place there', async ({ page }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
-    await pushNamed(page, '/Places');
+    await openSignedIn(page, '/Places');
     await expect(topPage(page).getByRole('cell', { name: 'Almacén 01', exact: true })).toBeVisible({
       timeout: 15_000,
     });
@@ -207,10 +199,7 @@ test.describe('places without the device position', () => {
 });
 
 test('a deleted place leaves the place map with its pin', async ({ page }) => {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-  await pushNamed(page, '/Places');
+  await openSignedIn(page, '/Places');
   const row = topPage(page).getByRole('cell', { name: 'Almacén 01', exact: true });
   await expect(row).toBeVisible({ timeout: 15_000 });
   await topPage(page)

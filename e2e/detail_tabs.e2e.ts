@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { esText, openApp, signIn, waitForFirstScreen, expect, test } from './helpers';
+import { esText, expect, test, openSignedIn } from './helpers';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -12,9 +12,7 @@ function watchErrors(page: Page): string[] {
 
 /** Signs in through the app, then opens the tabs of one demo asset on the dev page. */
 async function openTabs(page: Page, id = 3001): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
   await page.goto(`/dev/detail?id=${id}`);
   await expect(page.getByRole('tab', { name: esText('detail') })).toBeVisible({ timeout: 15_000 });
 }

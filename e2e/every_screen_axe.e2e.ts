@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { imeiFor } from '../tools/backend/seed';
 import { expectNoAxeViolations } from './axe_names';
 import {
@@ -11,13 +11,8 @@ import {
   waitForFirstScreen,
   expect,
   test,
+  openSignedIn,
 } from './helpers';
-
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-}
 
 const check = expectNoAxeViolations;
 
@@ -44,7 +39,7 @@ test.describe('every screen passes axe-core (colour contrast aside)', () => {
   });
 
   test('the asset list with its groups tab open', async ({ page }) => {
-    await signedIn(page);
+    await openSignedIn(page);
     await pushNamed(page, '/Actives');
     const list = topPage(page);
     await expect(list.getByTestId('asset-card').first()).toBeVisible({ timeout: 15_000 });
@@ -55,7 +50,7 @@ test.describe('every screen passes axe-core (colour contrast aside)', () => {
   });
 
   test('the route history with its options sheet open', async ({ page }) => {
-    await signedIn(page);
+    await openSignedIn(page);
     await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
     const screen = page.getByTestId('tour-screen');
     await expect(screen.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });
@@ -66,7 +61,7 @@ test.describe('every screen passes axe-core (colour contrast aside)', () => {
   });
 
   test('the single-asset page with its detail and sensor tabs', async ({ page }) => {
-    await signedIn(page);
+    await openSignedIn(page);
     await pushNamed(page, '/DetailPage');
     await expect(page.getByRole('tab', { name: esText('detail') })).toBeVisible({ timeout: 15_000 });
     await check(page, 'single-asset page');
@@ -77,7 +72,7 @@ test.describe('every screen passes axe-core (colour contrast aside)', () => {
   });
 
   test('the place and geofence editors', async ({ page }) => {
-    await signedIn(page);
+    await openSignedIn(page);
     await pushNamed(page, '/Places');
     await expect(topPage(page).getByRole('cell', { name: 'Almacén 01', exact: true })).toBeVisible({
       timeout: 15_000,
@@ -110,7 +105,7 @@ test.describe('every screen passes axe-core (colour contrast aside)', () => {
   ];
   for (const [route, what, loaded] of screens) {
     test(`${what} (${route})`, async ({ page }) => {
-      await signedIn(page);
+      await openSignedIn(page);
       await pushNamed(page, route);
       const shown = loaded?.(topPage(page)) ?? topPage(page).getByRole('main').first();
       await expect(shown).toBeVisible({ timeout: 15_000 });

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import {
   expectLiveMap,
-  openApp,
   routeNames,
-  signIn,
   skipWalkthrough,
   waitForFirstScreen,
   expect,
   test,
+  openSignedIn,
 } from './helpers';
 
 const shownMarkers = (page: Page) => page.evaluate(() => globalThis.__liveMap?.shown().markers.length ?? 0);
@@ -43,9 +42,7 @@ test('the fleet is read in a worker; when the backend then fails, the next start
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
   await skipWalkthrough(page);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
   expect((await routeNames(page)).at(-1)).toBe('/MapInit');
   await expectLiveMap(page);
   await expect.poll(() => shownMarkers(page), { timeout: 20_000 }).toBeGreaterThan(0);

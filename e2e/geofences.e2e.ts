@@ -1,18 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
-import {
-  animationsEnded,
-  esText,
-  openApp,
-  pushNamed,
-  routeNames,
-  signIn,
-  toasts,
-  topPage,
-  waitForFirstScreen,
-  expect,
-  test,
-} from './helpers';
+import { animationsEnded, esText, routeNames, toasts, topPage, expect, test, openSignedIn } from './helpers';
 
 type LatLng = { latitude: number; longitude: number };
 type MapName = 'geofenceEditor' | 'geofenceList';
@@ -22,10 +10,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function openGeofences(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-  await pushNamed(page, '/Geofences');
+  await openSignedIn(page, '/Geofences');
   await expect(topPage(page).getByRole('cell', { name: 'Centro logístico', exact: true })).toBeVisible({
     timeout: 15_000,
   });

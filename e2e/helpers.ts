@@ -186,6 +186,17 @@ export async function waitForFirstScreen(page: Page): Promise<void> {
     .toBe(false);
 }
 
+/**
+ * Opens the app, signs in as the demo user and waits for the first screen; then, when given, pushes
+ * `route` (with `args`).
+ */
+export async function openSignedIn(page: Page, route?: string, args?: Record<string, string>): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await waitForFirstScreen(page);
+  if (route !== undefined) await pushNamed(page, route, args);
+}
+
 /** Every toast text shown since the app opened. */
 export function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(globalThis.__toasts ?? [])]);

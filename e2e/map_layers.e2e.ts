@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { esText, openApp, signIn, waitForFirstScreen, expect, test } from './helpers';
+import { esText, expect, test, openSignedIn } from './helpers';
 
 type LatLng = { latitude: number; longitude: number };
 
@@ -11,9 +11,7 @@ function watchErrors(page: Page): string[] {
 
 /** Signs in as the demo user (the layers load with the session's token), then opens the layers page. */
 async function openLayers(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
   await page.goto('/dev/map?layers');
   await page.waitForFunction(() => globalThis.__devLayers?.ready === true, undefined, { timeout: 30_000 });
   expect(await page.evaluate(() => globalThis.__devLayers!.error)).toBeNull();

@@ -21,15 +21,14 @@ import {
   test,
   topPage,
   waitForFirstScreen,
+  openSignedIn,
 } from './helpers';
 
 const first = seedFleet(DEFAULT_OPTIONS.seed, DEFAULT_OPTIONS.fleetSize).assets[0]!;
 
 async function signedIn(page: Page): Promise<void> {
   await skipWalkthrough(page);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
 }
 
 const heading = (page: Page) => topPage(page).getByRole('heading', { level: 1 });

@@ -9,11 +9,11 @@ import {
   openApp,
   openSensorHistory,
   pushNamed,
-  signIn,
   suiteInstant,
   test,
   topPage,
   waitForFirstScreen,
+  openSignedIn,
 } from './helpers';
 
 function enText(key: string): string {
@@ -35,12 +35,6 @@ async function signedInInEnglish(page: Page): Promise<void> {
   await sheet.getByLabel(enText('user')).fill('demo');
   await sheet.getByLabel(enText('passwd'), { exact: true }).fill('demo1234');
   await sheet.getByRole('button', { name: enText('login'), exact: true }).click();
-  await waitForFirstScreen(page);
-}
-
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
   await waitForFirstScreen(page);
 }
 
@@ -143,7 +137,7 @@ test.describe('a 390 × 844 phone in Spanish', () => {
   test('the collapsed search of the app bars shows nothing of its field; a tap opens it', async ({
     page,
   }) => {
-    await signedIn(page);
+    await openSignedIn(page);
     for (const route of ['/Geofences', '/Places', '/Actives', '/AlertsPage']) {
       await pushNamed(page, route);
       const screen = topPage(page);
@@ -159,14 +153,14 @@ test.describe('a 390 × 844 phone in Spanish', () => {
   });
 
   test('the seven day chips of the rule editor fit', async ({ page }) => {
-    await expectDayChipsFit(page, esText, signedIn);
+    await expectDayChipsFit(page, esText, (p) => openSignedIn(p));
   });
 
   test('the sensor table pages in Spanish and the chart keeps only time labels that fit', async ({
     page,
   }) => {
     await recordCanvasTexts(page);
-    await signedIn(page);
+    await openSignedIn(page);
     const screen = await openSensorHistory(page);
     await expectTimeLabelsApart(page);
     await screen.getByRole('tab', { name: esText('detail') }).click();
@@ -183,7 +177,7 @@ test.describe('a 390 × 844 phone in Spanish', () => {
   test("the route-history options name each switch by what it shows; a group's eye says what it hides", async ({
     page,
   }) => {
-    await signedIn(page);
+    await openSignedIn(page);
     await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
     const tour = page.getByTestId('tour-screen');
     await expect(tour.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });

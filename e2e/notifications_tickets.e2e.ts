@@ -11,12 +11,12 @@ import {
   openApp,
   pushNamed,
   routeNames,
-  signIn,
   stopPageClock,
   suiteInstant,
   topPage,
   waitForFirstScreen,
   watchErrors,
+  openSignedIn,
 } from './helpers';
 
 /**
@@ -48,9 +48,7 @@ async function openFromMenu(page: Page, entry: string, route: string): Promise<v
 /** The signed-in app; the errors the page reports from the start are collected. */
 async function signedIn(page: Page): Promise<string[]> {
   const errors = watchErrors(page);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
   return errors;
 }
 

@@ -5,15 +5,13 @@ import {
   esText,
   expect,
   fixClocks,
-  openApp,
   routeNames,
-  signIn,
   standInDeliveries,
   test,
   topPage,
-  waitForFirstScreen,
   waitForPushHandling,
   skipWalkthrough,
+  openSignedIn,
 } from './helpers';
 
 // Service time is UTC: the page's days are the stand-in's.
@@ -34,9 +32,7 @@ const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 async function signInToFirstScreen(page: Page): Promise<void> {
   await skipWalkthrough(page);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
 }
 
 async function openDeliveriesFromMenu(page: Page) {

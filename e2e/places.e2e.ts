@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  esText,
-  openApp,
-  pushNamed,
-  signIn,
-  toasts,
-  topPage,
-  waitForFirstScreen,
-  expect,
-  test,
-} from './helpers';
+import { esText, toasts, topPage, expect, test, openSignedIn } from './helpers';
 
 type LatLng = { latitude: number; longitude: number };
 
@@ -18,10 +8,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function openPlaces(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-  await pushNamed(page, '/Places');
+  await openSignedIn(page, '/Places');
   await expect(topPage(page).getByRole('cell', { name: 'Almacén 01', exact: true })).toBeVisible({
     timeout: 15_000,
   });

@@ -6,22 +6,14 @@ import {
   esText,
   expect,
   FIRST_ASSET,
-  openApp,
   openSensorHistory,
   pushNamed,
-  signIn,
   test,
   topPage,
-  waitForFirstScreen,
+  openSignedIn,
 } from './helpers';
 
 const first = FIRST_ASSET;
-
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-}
 
 async function openHistory(page: Page) {
   const screen = await openSensorHistory(page);
@@ -36,7 +28,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a sensor ticked on the asset page’s history draws and tabulates that sensor', async ({ page }) => {
-  await signedIn(page);
+  await openSignedIn(page);
   await pushNamed(page, '/DetailPage', { id: String(first.id), source: '1' });
   const panel = topPage(page).getByTestId('asset-detail-panel');
   await panel.getByRole('tab', { name: esText('sensors') }).click({ timeout: 15_000 });
@@ -76,7 +68,7 @@ test.describe('a hostile sensor history', () => {
       (globalThis as { __cspViolations?: string[] }).__cspViolations = seen;
       document.addEventListener('securitypolicyviolation', (e) => seen.push(e.violatedDirective));
     });
-    await signedIn(page);
+    await openSignedIn(page);
     const screen = await openHistory(page);
     // The y axis that came as a function stands in as a value axis: the speed line is drawn.
     await expect.poll(() => chartPixelsNear(page, GRAPH_SENSORS[0]!.color)).toBeGreaterThan(50);
@@ -113,7 +105,7 @@ test.describe('a hostile sensor history', () => {
   });
 
   test('exports its formulas as texts a spreadsheet does not run', async ({ page }) => {
-    await signedIn(page);
+    await openSignedIn(page);
     const screen = await openHistory(page);
     await screen.getByRole('tab', { name: esText('detail') }).click();
     const download = page.waitForEvent('download');

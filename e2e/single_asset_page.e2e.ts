@@ -4,14 +4,12 @@ import {
   esText,
   holdFleetStill,
   logLines,
-  openApp,
   pushNamed,
   routeNames,
-  signIn,
   topPage,
-  waitForFirstScreen,
   expect,
   test,
+  openSignedIn,
 } from './helpers';
 
 async function resetBackend(page: Page, config: Record<string, unknown> = {}): Promise<void> {
@@ -37,10 +35,7 @@ function mapObjects(page: Page) {
 }
 
 async function openAssetPage(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-  await pushNamed(page, '/DetailPage');
+  await openSignedIn(page, '/DetailPage');
   await expect(topPage(page).getByTestId('asset-page')).toBeVisible({ timeout: 15_000 });
   await expect
     .poll(async () => (await mapObjects(page)).markers.map((m) => m.id), { timeout: 15_000 })
@@ -234,9 +229,7 @@ test.describe('single-asset page', () => {
   });
 
   test('without a connection the failure view shows and the page recovers by itself', async ({ page }) => {
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
+    await openSignedIn(page);
     await page.route('**/mevrano/asset/getall**', (route) => route.abort('internetdisconnected'));
     await pushNamed(page, '/DetailPage');
     const failure = topPage(page).getByTestId('asset-page-failure');
@@ -319,10 +312,7 @@ test.describe('single-asset page', () => {
     await page.route('**/mevrano/asset/getDetail2**', (route) =>
       unreadable ? route.fulfill({ json: { code: 200, data: { actions: [] } } }) : route.continue(),
     );
-    await openApp(page);
-    await signIn(page);
-    await waitForFirstScreen(page);
-    await pushNamed(page, '/DetailPage');
+    await openSignedIn(page, '/DetailPage');
     const failure = topPage(page).getByTestId('asset-detail-failure');
     await expect(failure).toBeVisible({ timeout: 15_000 });
     await expect(failure).toContainText(esText('errorCarga'));
@@ -351,9 +341,7 @@ for (const [bar, newSearchBarMap] of [
 
     test('shows that asset’s name, never the one viewed before', async ({ page }) => {
       test.setTimeout(60_000);
-      await openApp(page);
-      await signIn(page);
-      await waitForFirstScreen(page);
+      await openSignedIn(page);
       await page.waitForFunction(() => globalThis.__liveMap !== undefined);
       const [before, picked] = await page.evaluate(() => globalThis.__liveMap!.entities().slice(0, 2));
       const barText = () =>

@@ -6,16 +6,14 @@ import {
   fixClocks,
   installClocks,
   localDayText,
-  openApp,
   pausePageClock,
   pushNamed,
   routeNames,
-  signIn,
   suiteInstant,
   topPage,
-  waitForFirstScreen,
   expect,
   test,
+  openSignedIn,
 } from './helpers';
 
 // Late in the suite's day, in the browser's zone: in every zone the stand-in's day (UTC) has a first trip by then.
@@ -69,9 +67,7 @@ function vehicleTrack(page: Page, frames: number) {
 async function signedInInTheEvening(page: Page, setClocks = fixClocks): Promise<void> {
   await page.request.post('/__test/reset', { data: {} });
   await setClocks(page, EVENING);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
 }
 
 test('an asset’s route history: today’s track, another day, options, a trip, playback', async ({ page }) => {
@@ -288,10 +284,7 @@ test('playback with the camera following moves the vehicle with its trail, on a 
 
 test('the sheet drags between 22 % and 75 % and the map takes the rest', async ({ page }) => {
   await page.request.post('/__test/reset', { data: {} });
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-  await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
+  await openSignedIn(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
   const screen = page.getByTestId('tour-screen');
   await expect(screen.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });
   const handle = screen.getByTestId('tour-sheet-handle');

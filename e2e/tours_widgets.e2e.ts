@@ -4,13 +4,11 @@ import {
   esText,
   fixClocks,
   installClocks,
-  openApp,
   pausePageClock,
-  signIn,
   suiteInstant,
-  waitForFirstScreen,
   expect,
   test,
+  openSignedIn,
 } from './helpers';
 
 function watchErrors(page: Page): string[] {
@@ -38,9 +36,7 @@ async function tourQueries(page: Page): Promise<Record<string, string>[]> {
 async function openTours(page: Page, setClocks = fixClocks): Promise<void> {
   await page.request.post('/__test/reset', { data: {} });
   await setClocks(page, suiteInstant());
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
   await page.goto(`/dev/tours?imei=${imeiFor(0)}&day=${yesterday()}`);
   await expect(page.getByTestId('tours-trips')).toBeVisible({ timeout: 15_000 });
 }

@@ -7,16 +7,14 @@ import {
   expect,
   fixClocks,
   localDayText,
-  openApp,
   routeNames,
-  signIn,
   suiteInstant,
   test,
   toasts,
   topPage,
-  waitForFirstScreen,
   watchErrors,
   skipWalkthrough,
+  openSignedIn,
 } from './helpers';
 
 // Both clocks stand at 10:00 of the suite's day; the report is named by the moment it is asked for.
@@ -44,9 +42,7 @@ const cardTitles = (page: Page) => topPage(page).getByRole('article').getByRole(
 async function openBusModule(page: Page): Promise<void> {
   await fixClocks(page, NOW);
   await skipWalkthrough(page);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
+  await openSignedIn(page);
   await topPage(page)
     .getByRole('button', { name: esText('sections') })
     .click();

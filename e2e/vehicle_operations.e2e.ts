@@ -3,25 +3,19 @@ import { nameViolations } from './axe_names';
 import {
   esText,
   installClocks,
-  openApp,
+  openSignedIn,
   pausePageClock,
-  pushNamed,
   routeNames,
-  signIn,
   suiteInstant,
   toasts,
   topPage,
-  waitForFirstScreen,
   expect,
   test,
 } from './helpers';
 
 /** Signs in and opens the first asset's page on its actions tab. */
 async function openAssetActions(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-  await pushNamed(page, '/DetailPage');
+  await openSignedIn(page, '/DetailPage');
   const panel = topPage(page).getByTestId('asset-page');
   await expect(panel).toBeVisible({ timeout: 15_000 });
   await panel.getByRole('tab', { name: esText('actions') }).click();

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import { AppIcons } from '../utils/app_icons';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore, type MouseEvent } from 'react';
 import { tr } from '../localizations/translation';
@@ -96,12 +97,7 @@ export function InAppBannerView({ banner }: { banner: InAppBanner }) {
             banner.dismiss('close');
           }}
         >
-          <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path
-              fill="currentColor"
-              d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-            />
-          </svg>
+          <AppIcons.close sx={{ fontSize: 18 }} />
         </IconButton>
       </Box>
       <Box

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import { AppIcons } from '../../core/utils/app_icons';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useState } from 'react';
 import { FileDownloader, TERMINAL_STATUSES, type DownloadTask } from '../../../platform/files';
@@ -61,17 +62,6 @@ function endedTask(taskId: string): DownloadTask {
   };
 }
 
-function CloseIcon() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </svg>
-  );
-}
-
 export const DownloadSnackBars = {
   /** The progress of a download, in place of the phone's download notification. */
   showProgress(taskId: string, fileName: string): void {
@@ -100,7 +90,7 @@ export const DownloadSnackBars = {
             Open
           </Button>
           <IconButton color="inherit" size="small" aria-label={tr('close')} onClick={hide}>
-            <CloseIcon />
+            <AppIcons.close sx={{ fontSize: 20 }} />
           </IconButton>
         </>
       ),

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import type { MapLatLng, MapPlatform } from '../../../platform/maps';
 import type { ImperativeMapController } from '../../../native_map';
 import { AppConfig } from '../../core/config/app_config';
@@ -25,7 +25,8 @@ export interface MapOverListScreenProps {
   platform?: MapPlatform;
   /** The screen's own markers and shapes over the shared layers. */
   shapes: ShapeSets;
-  onMapCreated: (controller: ImperativeMapController) => void;
+  /** Holds the map's controller once the map is made. */
+  controller: RefObject<ImperativeMapController | null>;
   /** The name browser tests find the map under. */
   testName: string;
   /** What unit tests see instead of a map. */
@@ -97,7 +98,9 @@ export function MapOverListScreen(props: MapOverListScreenProps) {
             mapHeight={mapHeight}
             measureSheetMinHeight={props.measureSheetMinHeight}
             shapes={props.shapes}
-            onMapCreated={props.onMapCreated}
+            onMapCreated={(c) => {
+              props.controller.current = c;
+            }}
           />
         )}
       </Box>

@@ -1,25 +1,15 @@
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { ScreenStatus } from '../../../domain/entities/enums';
-import { ButtonPrimaryCustom } from '../../../ui/widgets/button_primary_custom';
-import { BusyCover } from '../../../ui/widgets/busy_cover';
+import { AssignTabsScreen, TickRow } from '../../../ui/widgets/assign_tabs_screen';
 import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
-import { SearchBarCustomWidget } from '../../../ui/widgets/search_bar_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
-import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import {
   AssignAssetBloc,
   LoadInitAssignAssetEvent,
@@ -30,6 +20,10 @@ import {
 } from '../bloc/assign_asset_bloc';
 
 const ROW_HEIGHT = 64;
+const TABS = [
+  { value: 0, label: 'actives' },
+  { value: 1, label: 'groupsActives' },
+] as const;
 
 interface RowItem {
   id: string;
@@ -58,36 +52,16 @@ function AssignRows({
         const item = items[i];
         if (!item) return null;
         return (
-          <Box
-            data-testid="assign-row"
-            onClick={() => onToggle(item)}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              height: ROW_HEIGHT - 10,
-              cursor: 'pointer',
-            }}
-          >
-            <AppIcons.directionsCar sx={{ color: 'grey.700' }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>
-                {item.name}
-              </Typography>
-              {item.detail !== null && (
-                <Typography noWrap sx={{ color: 'grey.600', fontSize: 13 }}>
-                  {item.detail}
-                </Typography>
-              )}
-            </Box>
-            <Checkbox
-              checked={item.ticked}
-              onClick={(event) => event.stopPropagation()}
-              onChange={() => onToggle(item)}
-              slotProps={{ input: { 'aria-label': item.name } }}
-              sx={{ '&.Mui-checked svg': { color: 'primary.main' } }}
-            />
-          </Box>
+          <TickRow
+            icon={<AppIcons.directionsCar sx={{ color: 'grey.700' }} />}
+            name={item.name}
+            detail={item.detail}
+            ticked={item.ticked}
+            onToggle={() => onToggle(item)}
+            testId="assign-row"
+            sx={{ height: ROW_HEIGHT - 10 }}
+            noWrap
+          />
         );
       }}
     />
@@ -97,22 +71,14 @@ function AssignRows({
 /** Two tabs of assets and asset groups to tick for the selected rule. */
 export function AssignAssetScreen() {
   const t = useTr();
-  const theme = useTheme();
   const navigator = useNavigator();
-  const { width, height } = useScreenSize();
+  const { height } = useScreenSize();
   const bloc = useBloc(AssignAssetBloc);
   const state = useBlocState(bloc);
   const [tab, setTab] = useState(0);
-  const lastSearch = useRef('');
 
   useBlocEffect(bloc, (effect) => Toast.show(effect.text));
 
-  const changeTab = (next: number) => {
-    setTab(next);
-    // The field still shows its text, so the other tab is filtered by it too.
-    if (state.isSearch && lastSearch.current !== '')
-      bloc.add(new OnSearchAssetEvent(next, lastSearch.current));
-  };
   const toggle = (item: RowItem) => bloc.add(new OnSelectUnselectAssetEvent(item.id, !item.ticked, tab));
 
   const assets = state.isSearch && tab === 0 ? state.assetsSearchResults : state.assets;
@@ -132,98 +98,30 @@ export function AssignAssetScreen() {
           ticked: state.assetsGroupSelected.has(id),
         }));
   const busy = state.screenStatus === ScreenStatus.loading;
-  const overPrimary = `color-mix(in srgb, #fff 40%, ${theme.palette.primary.main})`;
   const listHeight = Math.max(200, height - 0.16 * height - 48 - 40 - 80);
 
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff', position: 'relative' }}
+    <AssignTabsScreen
+      leading={
+        <IconButton color="inherit" aria-label={t('returnText')} onClick={() => void navigator.maybePop()}>
+          <BackArrowIcon />
+        </IconButton>
+      }
+      showClear={state.isSearch}
+      onSearch={(text, tab) => bloc.add(new OnSearchAssetEvent(tab, text))}
+      onClearSearch={() => bloc.add(new OnClearSearchEvent())}
+      tab={tab}
+      tabs={TABS}
+      onTab={setTab}
+      failed={state.screenStatus === ScreenStatus.error && !state.loaded}
+      onRetry={() => bloc.add(new LoadInitAssignAssetEvent())}
+      title={t('assignAssets')}
+      canSave={state.loaded}
+      onSave={() => bloc.add(new OnSaveDataEvent())}
+      footerSx={{ p: '10px', pb: 'calc(env(safe-area-inset-bottom) + 10px)' }}
+      busy={busy}
     >
-      <AppBar
-        position="static"
-        color="primary"
-        elevation={1}
-        sx={{ minHeight: 0.16 * height, color: '#fff', justifyContent: 'center', pt: 0.5 }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5 }}>
-          <IconButton color="inherit" aria-label={t('returnText')} onClick={() => void navigator.maybePop()}>
-            <BackArrowIcon />
-          </IconButton>
-          <SearchBarCustomWidget
-            width={0.8 * width}
-            backgroundColor={overPrimary}
-            showClear={state.isSearch}
-            onChanged={(text) => {
-              lastSearch.current = text;
-              bloc.add(new OnSearchAssetEvent(tab, text));
-            }}
-            onClear={() => {
-              lastSearch.current = '';
-              bloc.add(new OnClearSearchEvent());
-            }}
-          />
-          <Box sx={{ width: 8 }} />
-        </Box>
-        <Box sx={{ height: 5 }} />
-        <Tabs
-          value={tab}
-          onChange={(_event, value: number) => changeTab(value)}
-          variant="fullWidth"
-          textColor="inherit"
-          sx={{ minHeight: 40, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
-        >
-          {(['actives', 'groupsActives'] as const).map((key) => (
-            <Tab
-              key={key}
-              label={t(key)}
-              sx={{
-                minHeight: 40,
-                color: '#fff',
-                opacity: 1,
-                textTransform: 'none',
-                '&.Mui-selected': { color: '#fff', fontWeight: 700 },
-              }}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, p: '10px' }}>
-        {state.screenStatus === ScreenStatus.error && !state.loaded ? (
-          <MessageDisplayView
-            title="Ooops"
-            message={t('errorCarga')}
-            showButton
-            buttonText={t('reintent')}
-            onPressed={() => bloc.add(new LoadInitAssignAssetEvent())}
-          />
-        ) : (
-          <>
-            <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
-              {t('assignAssets')}
-            </Typography>
-            <Box role="tabpanel" aria-label={t(tab === 0 ? 'actives' : 'groupsActives')}>
-              <AssignRows items={items} height={listHeight} onToggle={toggle} />
-            </Box>
-          </>
-        )}
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'center',
-          p: '10px',
-          pb: 'calc(env(safe-area-inset-bottom) + 10px)',
-        }}
-      >
-        <ButtonPrimaryCustom
-          label={t('save')}
-          width={150}
-          height={50}
-          disabled={!state.loaded}
-          onPressed={() => bloc.add(new OnSaveDataEvent())}
-        />
-      </Box>
-      {busy && <BusyCover />}
-    </Box>
+      <AssignRows items={items} height={listHeight} onToggle={toggle} />
+    </AssignTabsScreen>
   );
 }

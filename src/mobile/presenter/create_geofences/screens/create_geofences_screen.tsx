@@ -1,9 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   BlocProvider,
@@ -13,7 +8,6 @@ import {
   useBlocState,
   useLastBlocState,
 } from '../../../../platform/bloc';
-import { determinePosition } from '../../../../platform/location/device_position';
 import {
   CameraUpdate,
   normalizedLatLng,
@@ -23,16 +17,15 @@ import {
   type Polygon,
   type Polyline,
 } from '../../../../platform/maps';
-import { dialogRoute, pageRoute, useNavigator, useRoute } from '../../../../platform/navigation';
+import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import type { ImperativeMapController } from '../../../../native_map';
 import { AppConfig } from '../../../core/config/app_config';
-import { isRunningTest } from '../../../core/config/is_running_test';
 import { tr, useTr } from '../../../core/localizations/translation';
-import { AppIcons } from '../../../core/utils/app_icons';
 import { cssColor, HexColor, type ArgbColor } from '../../../core/utils/hex_color';
 import { tryParseInt, tryParseReal } from '../../../domain/entities/json_read';
 import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
+import { RowEditDeleteButtons, useMapListStart } from '../../../ui/widgets/map_over_list_parts';
 import { MapOverListScreen } from '../../../ui/widgets/map_over_list_screen';
 import { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
@@ -105,37 +98,6 @@ function latLngOf(entry: unknown): MapLatLng | null {
   return la === null || lo === null ? null : normalizedLatLng(la, lo);
 }
 
-function DeleteDialog({ onDelete }: { onDelete: () => void }) {
-  const t = useTr();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = () => {
-    if (route) navigator.removeRoute(route);
-  };
-  return (
-    <Dialog open onClose={close} slotProps={{ paper: { sx: { bgcolor: '#fff' } } }}>
-      <DialogTitle component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-        {t('areYouSureDelete')}
-      </DialogTitle>
-      <DialogActions>
-        <Button onClick={close} sx={{ textTransform: 'none' }}>
-          {t('cancel')}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            onDelete();
-            close();
-          }}
-          sx={{ textTransform: 'none', color: '#fff', bgcolor: cssColor(AppConfig.primaryColor) }}
-        >
-          {t('delete')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 export function CreateGeofencesDosScreen({
   idVehicle,
   platform,
@@ -156,41 +118,18 @@ export function CreateGeofencesDosScreen({
   const rows = useMemo(() => geofenceRows(listed), [listed]);
   const [searchText, setSearchText] = useState('');
   const controller = useRef<ImperativeMapController | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const testMode = isRunningTest();
   const primary = cssColor(AppConfig.primaryColor);
+  const { later } = useMapListStart(
+    controller,
+    () => settingsBloc.state.keepPositionMap,
+    () => {
+      bloc.add(new LoadGeofencesEvent(idVehicle));
+      settingsBloc.add(new LoadMapTypeEvent());
+    },
+  );
 
-  useEffect(() => {
-    bloc.add(new LoadGeofencesEvent(idVehicle));
-    settingsBloc.add(new LoadMapTypeEvent());
-    const pending = timers.current;
-    let alive = true;
-    if (!testMode && !settingsBloc.state.keepPositionMap) {
-      void determinePosition({ highAccuracy: true })
-        .then((position) => {
-          if (!alive) return;
-          const at = normalizedLatLng(position.latitude, position.longitude);
-          void controller.current?.animateCamera(
-            CameraUpdate.newCameraPosition({ target: at, zoom: 16, bearing: 0, tilt: 0 }),
-          );
-        })
-        .catch(() => undefined);
-    }
-    return () => {
-      alive = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      (document.activeElement as HTMLElement | null)?.blur?.();
-    };
-  }, [bloc, settingsBloc, idVehicle, testMode]);
-
-  const later = (run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, RELOAD_AFTER_MS);
-    timers.current.add(timer);
-  };
+  // Focus does not stay on a button of a screen that has gone.
+  useEffect(() => () => (document.activeElement as HTMLElement | null)?.blur?.(), []);
 
   useEffect(() => {
     if (import.meta.env.MODE !== 'e2e') return;
@@ -213,7 +152,7 @@ export function CreateGeofencesDosScreen({
       ) {
         // The live map's layer is made again from the changed list.
         void refreshLiveGeofences(layer);
-        later(() => bloc.add(new LoadGeofencesEvent(0)));
+        later(RELOAD_AFTER_MS, () => bloc.add(new LoadGeofencesEvent(0)));
       } else if (next instanceof ErrorState) {
         bloc.add(new LoadGeofencesEvent(0, true));
       }
@@ -290,32 +229,14 @@ export function CreateGeofencesDosScreen({
     (row: TableRowMap) =>
       row.shared === 1 ? null : (
         <Box sx={{ display: 'flex' }}>
-          <IconButton
-            aria-label={`${t('edit')} ${String(row.name ?? '')}`}
-            size="small"
-            sx={{ color: primary }}
-            onClick={(e) => {
-              e.stopPropagation();
+          <RowEditDeleteButtons
+            name={String(row.name ?? '')}
+            onEdit={() => {
               const record = drawRow(row, true);
               if (record) void openEditor(record);
             }}
-          >
-            <AppIcons.edit fontSize="small" />
-          </IconButton>
-          <IconButton
-            aria-label={`${t('delete')} ${String(row.name ?? '')}`}
-            size="small"
-            sx={{ color: primary }}
-            onClick={(e) => {
-              e.stopPropagation();
-              const id = typeof row.id === 'number' ? row.id : 0;
-              void navigator.push(
-                dialogRoute(() => <DeleteDialog onDelete={() => bloc.add(new DeleteGeofenceEvent(id))} />),
-              );
-            }}
-          >
-            <AppIcons.delete fontSize="small" />
-          </IconButton>
+            onDelete={() => bloc.add(new DeleteGeofenceEvent(typeof row.id === 'number' ? row.id : 0))}
+          />
         </Box>
       ),
   ];
@@ -325,9 +246,7 @@ export function CreateGeofencesDosScreen({
       title={t('geofences')}
       platform={platform}
       shapes={shapes}
-      onMapCreated={(c) => {
-        controller.current = c;
-      }}
+      controller={controller}
       testName="geofenceList"
       testPicture="/assets/images/geofences_map.png"
       measureSheetMinHeight={0.59}

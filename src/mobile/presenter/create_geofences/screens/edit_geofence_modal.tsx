@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { HexColorPicker } from 'react-colorful';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { determinePosition } from '../../../../platform/location/device_position';
@@ -16,13 +13,18 @@ import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { AppConfig } from '../../../core/config/app_config';
 import { CustomSVGMarker } from '../../../core/custom_svg_marker';
-import { AppLocale, tr, useTr } from '../../../core/localizations/translation';
+import { tr, useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { cssColor } from '../../../core/utils/hex_color';
-import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { HelpDialog } from '../../../ui/widgets/help_dialog';
-import { LoadingButton } from '../../../ui/widgets/loading_button';
 import { EditorMapBox } from '../../map_tools/widgets/editor_map_box';
+import {
+  EditorButtons,
+  EditorHelpLabel,
+  EditorLabel as Label,
+  OnlyMyUserRow,
+  ShapeEditorPage,
+} from '../../map_tools/widgets/shape_editor_page';
 import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
 import type { GeofencesBloc } from '../bloc/geofences_bloc';
 import {
@@ -54,19 +56,9 @@ export interface EditGeofenceModalProps {
 }
 
 const grey = '#F6F6F6';
-const labelSx = { fontWeight: 700, fontSize: 14, color: '#424242', mt: 1.5, mb: 0.5 } as const;
 
 function hexOf(color: number): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-function Label({ children, required }: { children: ReactNode; required?: boolean }) {
-  return (
-    <Typography component="label" sx={labelSx}>
-      {required && <span style={{ color: 'red' }}>* </span>}
-      {children}
-    </Typography>
-  );
 }
 
 /** The help dialog of the speed field: the text, then "Importante" in bold before its note. */
@@ -95,7 +87,7 @@ export function EditGeofenceModal({ bloc, geofence = null, platform }: EditGeofe
   const [color, setColor] = useState(initial.color);
   const [onlyMyUser, setOnlyMyUser] = useState(initial.onlyMyUser);
   const [type, setType] = useState(initial.type);
-  const [help, setHelp] = useState<'speed' | 'user' | null>(null);
+  const [speedHelp, setSpeedHelp] = useState(false);
   const radiusRef = useRef(radiusText);
   radiusRef.current = radiusText;
   const alive = useRef(true);
@@ -238,8 +230,10 @@ export function EditGeofenceModal({ bloc, geofence = null, platform }: EditGeofe
   const field = { bgcolor: grey, borderRadius: 1, px: 1, height: 30, fontSize: 14, width: '100%' };
 
   return (
-    <PageScaffold title={geofence ? t('editGeofence') : t('createGeofences')} showBack>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
+    <ShapeEditorPage
+      title={geofence ? t('editGeofence') : t('createGeofences')}
+      roundedForm
+      map={
         <EditorMapBox
           platform={platform}
           testName="geofenceEditor"
@@ -261,157 +255,96 @@ export function EditGeofenceModal({ bloc, geofence = null, platform }: EditGeofe
             )
           }
         />
-        <Box
-          component="form"
-          onSubmit={(e) => e.preventDefault()}
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '10px',
-            pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
-            borderRadius: '0 0 10px 10px',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <Label required>{t('geofenceType')}</Label>
-          <Select
-            value={type}
-            variant="standard"
-            disableUnderline
-            inputProps={{ 'aria-label': t('geofenceType') }}
-            MenuProps={{ slotProps: { paper: popupPaperProps(t('geofenceType')) } }}
-            onChange={(e) => {
-              const next = String(e.target.value);
-              setType(next);
-              editor.changeType(next);
-            }}
-            sx={{ ...field, '& .MuiSelect-icon': { color: primary } }}
-          >
-            <MenuItem value={GEOFENCE_CIRCLE}>{t('geofenceCircular')}</MenuItem>
-            <MenuItem value={GEOFENCE_POLYGON}>{t('geofencePolygon')}</MenuItem>
-            <MenuItem value={GEOFENCE_ROUTE}>{t('geofenceLinear')}</MenuItem>
-            {![GEOFENCE_CIRCLE, GEOFENCE_POLYGON, GEOFENCE_ROUTE].includes(type) && (
-              <MenuItem value={type} disabled>
-                {type}
-              </MenuItem>
-            )}
-          </Select>
-          <Label required>{t('name')}</Label>
-          <InputBase
-            value={name}
-            placeholder={t('name')}
-            inputProps={{ 'aria-label': t('name') }}
-            onChange={(e) => setName(e.target.value)}
-            sx={field}
-          />
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Label>{t('speed')}</Label>
-            <IconButton
-              aria-label={t('help')}
-              size="small"
-              onClick={() => setHelp('speed')}
-              sx={{ color: 'blue', mt: 1 }}
-            >
-              <AppIcons.help fontSize="small" />
-            </IconButton>
-          </Box>
-          <InputBase
-            value={speed}
-            placeholder="0"
-            inputProps={{ 'aria-label': t('speed'), inputMode: 'numeric' }}
-            onChange={(e) => setSpeed(e.target.value)}
-            sx={field}
-          />
-          <Label>{`${radiusLabel} (${t('meters')})`}</Label>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Slider
-              aria-label={radiusLabel}
-              min={RADIUS_MIN}
-              max={RADIUS_MAX}
-              step={(RADIUS_MAX - RADIUS_MIN) / SLIDER_DIVISIONS}
-              value={sliderFor(sliderValue)}
-              valueLabelDisplay="auto"
-              valueLabelFormat={(v) => String(Math.trunc(v))}
-              onChange={(_e, v) => onSlider(v as number)}
-              sx={{ flex: 4, color: primary }}
-            />
-            <InputBase
-              value={radiusText}
-              inputProps={{
-                'aria-label': `${radiusLabel} (${t('meters')})`,
-                inputMode: 'numeric',
-                style: { textAlign: 'center' },
-              }}
-              onChange={(e) => onRadiusText(e.target.value.replace(/[^0-9]/g, ''))}
-              sx={{ ...field, flex: 1, width: 'auto' }}
-            />
-          </Box>
-          <Label>{t('color')}</Label>
-          <Box
-            sx={{
-              width: 250,
-              alignSelf: 'center',
-              '& .react-colorful': { width: 250, height: 'auto' },
-              '& .react-colorful__saturation': { height: 75, borderRadius: '20px 20px 0 0' },
-            }}
-          >
-            <HexColorPicker
-              color={hexOf(color)}
-              onChange={(hex) => {
-                const next = (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
-                setColor(next);
-                editor.geofenceColor = next;
-                editor.updateGeofenceColor();
-              }}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Label>{t('onlyMyUser')}</Label>
-            <IconButton
-              aria-label={t('help')}
-              size="small"
-              onClick={() => setHelp('user')}
-              sx={{ color: 'blue', mt: 1 }}
-            >
-              <AppIcons.help fontSize="small" />
-            </IconButton>
-            <Box sx={{ flex: 1 }} />
-            <Switch
-              checked={onlyMyUser}
-              onChange={(e) => setOnlyMyUser(e.target.checked)}
-              slotProps={{ input: { 'aria-label': t('onlyMyUser') } }}
-              sx={{
-                '& .MuiSwitch-switchBase.Mui-checked': { color: '#fff' },
-                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: primary, opacity: 1 },
-                '& .MuiSwitch-track': { bgcolor: `${primary}`, opacity: 0.2 },
-              }}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, mt: 2 }}>
-            <Button onClick={cancel} sx={{ textTransform: 'none' }}>
-              {t('cancel')}
-            </Button>
-            <LoadingButton
-              label={geofence ? t('edit') : t('create')}
-              onPressed={save}
-              width={100}
-              height={40}
-              radius={10}
-              background={primary}
-              foreground="#fff"
-              indicatorStroke={3}
-            />
-          </Box>
-        </Box>
-      </Box>
-      <SpeedHelp open={help === 'speed'} onClose={() => setHelp(null)} />
-      <HelpDialog
-        open={help === 'user'}
-        onClose={() => setHelp(null)}
-        helpText={AppLocale.getString('onlyMyUserText', { name: t('geofences') })}
+      }
+      overlays={<SpeedHelp open={speedHelp} onClose={() => setSpeedHelp(false)} />}
+    >
+      <Label required>{t('geofenceType')}</Label>
+      <Select
+        value={type}
+        variant="standard"
+        disableUnderline
+        inputProps={{ 'aria-label': t('geofenceType') }}
+        MenuProps={{ slotProps: { paper: popupPaperProps(t('geofenceType')) } }}
+        onChange={(e) => {
+          const next = String(e.target.value);
+          setType(next);
+          editor.changeType(next);
+        }}
+        sx={{ ...field, '& .MuiSelect-icon': { color: primary } }}
+      >
+        <MenuItem value={GEOFENCE_CIRCLE}>{t('geofenceCircular')}</MenuItem>
+        <MenuItem value={GEOFENCE_POLYGON}>{t('geofencePolygon')}</MenuItem>
+        <MenuItem value={GEOFENCE_ROUTE}>{t('geofenceLinear')}</MenuItem>
+        {![GEOFENCE_CIRCLE, GEOFENCE_POLYGON, GEOFENCE_ROUTE].includes(type) && (
+          <MenuItem value={type} disabled>
+            {type}
+          </MenuItem>
+        )}
+      </Select>
+      <Label required>{t('name')}</Label>
+      <InputBase
+        value={name}
+        placeholder={t('name')}
+        inputProps={{ 'aria-label': t('name') }}
+        onChange={(e) => setName(e.target.value)}
+        sx={field}
       />
-    </PageScaffold>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <EditorHelpLabel label={t('speed')} onHelp={() => setSpeedHelp(true)} />
+      </Box>
+      <InputBase
+        value={speed}
+        placeholder="0"
+        inputProps={{ 'aria-label': t('speed'), inputMode: 'numeric' }}
+        onChange={(e) => setSpeed(e.target.value)}
+        sx={field}
+      />
+      <Label>{`${radiusLabel} (${t('meters')})`}</Label>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Slider
+          aria-label={radiusLabel}
+          min={RADIUS_MIN}
+          max={RADIUS_MAX}
+          step={(RADIUS_MAX - RADIUS_MIN) / SLIDER_DIVISIONS}
+          value={sliderFor(sliderValue)}
+          valueLabelDisplay="auto"
+          valueLabelFormat={(v) => String(Math.trunc(v))}
+          onChange={(_e, v) => onSlider(v as number)}
+          sx={{ flex: 4, color: primary }}
+        />
+        <InputBase
+          value={radiusText}
+          inputProps={{
+            'aria-label': `${radiusLabel} (${t('meters')})`,
+            inputMode: 'numeric',
+            style: { textAlign: 'center' },
+          }}
+          onChange={(e) => onRadiusText(e.target.value.replace(/[^0-9]/g, ''))}
+          sx={{ ...field, flex: 1, width: 'auto' }}
+        />
+      </Box>
+      <Label>{t('color')}</Label>
+      <Box
+        sx={{
+          width: 250,
+          alignSelf: 'center',
+          '& .react-colorful': { width: 250, height: 'auto' },
+          '& .react-colorful__saturation': { height: 75, borderRadius: '20px 20px 0 0' },
+        }}
+      >
+        <HexColorPicker
+          color={hexOf(color)}
+          onChange={(hex) => {
+            const next = (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+            setColor(next);
+            editor.geofenceColor = next;
+            editor.updateGeofenceColor();
+          }}
+        />
+      </Box>
+      <OnlyMyUserRow checked={onlyMyUser} onChange={setOnlyMyUser} kind={t('geofences')} whiteThumb />
+      <EditorButtons onCancel={cancel} saveLabel={geofence ? t('edit') : t('create')} onSave={save} />
+    </ShapeEditorPage>
   );
 }
 

@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../../platform/navigation';
+import { dialogRoute, type NavigatorState } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
-import { Dialog, DialogActions, DialogContent, DialogTitle } from '../../../ui/widgets/dialog_parts';
+import { ConfirmDialog } from '../../../ui/widgets/confirm_dialog';
 import type { KeepPreviousAnswer } from '../bloc/empresas_carga_bloc';
 
 /** The dialog's text: the asset's name, then the holders' names as a list ("[]" with none). */
@@ -26,50 +25,34 @@ function KeepPreviousDialog({
   holderNames: readonly string[];
 }) {
   const t = useTr();
-  const navigator = useNavigator();
-  const route = useRoute();
   const [keep, setKeep] = useState(true);
-  const answer = (result: KeepPreviousAnswer) => {
-    if (route) navigator.removeRoute(route, result);
-  };
   return (
     // A tap beside it does not close it; only its buttons (and Back) do.
-    <Dialog open aria-labelledby="keep-previous-title" slotProps={{ paper: { sx: { bgcolor: '#fff' } } }}>
-      <DialogTitle id="keep-previous-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {t('compartirActivo')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>
-          {keepPreviousText(t('mantenerAsociadosPreviosText'), assetName, holderNames)}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-          <Checkbox
-            checked={keep}
-            onChange={(e) => setKeep(e.target.checked)}
-            slotProps={{ input: { 'aria-label': t('mantenerAsociadosPreviosOption') } }}
-          />
-          <Button onClick={() => setKeep((k) => !k)} sx={{ textTransform: 'none', textAlign: 'left' }}>
-            {t('mantenerAsociadosPreviosOption')}
-          </Button>
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: 'space-between' }}>
-        <Button
-          onClick={() => answer({ didConfirm: false, shouldMaintain: false })}
-          sx={{ textTransform: 'none' }}
-        >
-          {t('cancel')}
+    <ConfirmDialog<KeepPreviousAnswer>
+      title={t('compartirActivo')}
+      text={keepPreviousText(t('mantenerAsociadosPreviosText'), assetName, holderNames)}
+      textSx={{ whiteSpace: 'pre-line' }}
+      cancelText={t('cancel')}
+      confirmText={t('accept')}
+      confirmButton={{ variant: 'contained', disableElevation: true, sx: { color: '#fff' } }}
+      actionsSx={{ justifyContent: 'space-between' }}
+      answers={{
+        confirm: () => ({ didConfirm: true, shouldMaintain: keep }),
+        cancel: { didConfirm: false, shouldMaintain: false },
+      }}
+      dismiss="buttons"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+        <Checkbox
+          checked={keep}
+          onChange={(e) => setKeep(e.target.checked)}
+          slotProps={{ input: { 'aria-label': t('mantenerAsociadosPreviosOption') } }}
+        />
+        <Button onClick={() => setKeep((k) => !k)} sx={{ textTransform: 'none', textAlign: 'left' }}>
+          {t('mantenerAsociadosPreviosOption')}
         </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => answer({ didConfirm: true, shouldMaintain: keep })}
-          sx={{ textTransform: 'none', color: '#fff' }}
-        >
-          {t('accept')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      </Box>
+    </ConfirmDialog>
   );
 }
 

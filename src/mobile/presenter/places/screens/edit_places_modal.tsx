@@ -4,10 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../../../../platform/bloc';
 import { determinePosition } from '../../../../platform/location/device_position';
@@ -16,14 +14,17 @@ import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import type { ImperativeMapController } from '../../../../native_map';
 import { AppConfig } from '../../../core/config/app_config';
-import { AppLocale, useTr } from '../../../core/localizations/translation';
+import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { cssColor } from '../../../core/utils/hex_color';
 import { PLACE_FALLBACK_ASSET } from '../../../core/utils/markers/marker1';
-import { HelpDialog } from '../../../ui/widgets/help_dialog';
-import { LoadingButton } from '../../../ui/widgets/loading_button';
-import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { EditorMapBox } from '../../map_tools/widgets/editor_map_box';
+import {
+  EditorButtons,
+  EditorLabel as Label,
+  OnlyMyUserRow,
+  ShapeEditorPage,
+} from '../../map_tools/widgets/shape_editor_page';
 import { useBackDismiss } from '../../../ui/widgets/use_back_dismiss';
 import { placeIconAddress, type PlaceModel } from '../../map_cluster/models/place_model';
 import { LoadMapTypeEvent, SettingsBloc } from '../../settings/bloc/settings_bloc';
@@ -63,15 +64,6 @@ export function nameAfterTap(name: string): string {
 
 function isOrigin(p: MapLatLng): boolean {
   return p.latitude === 0 && p.longitude === 0;
-}
-
-function Label({ children, required }: { children: ReactNode; required?: boolean }) {
-  return (
-    <Typography component="label" sx={{ fontWeight: 700, fontSize: 14, color: '#424242', mt: 1.5, mb: 0.5 }}>
-      {required && <span style={{ color: 'red' }}>* </span>}
-      {children}
-    </Typography>
-  );
 }
 
 /** A picture with a spinner while it loads and `failed` when it cannot be had. */
@@ -170,7 +162,6 @@ export function EditPlacesModal({ bloc, place = null, catalogue, platform }: Edi
   const [icon, setIcon] = useState(initial.icon);
   const [onlyMyUser, setOnlyMyUser] = useState(initial.onlyMyUser);
   const [choosing, setChoosing] = useState(false);
-  const [help, setHelp] = useState(false);
   const point = useRef(initial.point);
   const established = useRef<MapLatLng | null>(null);
   const controller = useRef<ImperativeMapController | null>(null);
@@ -262,8 +253,9 @@ export function EditPlacesModal({ bloc, place = null, catalogue, platform }: Edi
   const iconAddress = icon === '' ? '' : placeIconAddress(icon);
 
   return (
-    <PageScaffold title={place ? t('editPlaces') : t('createPlaces')} showBack>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
+    <ShapeEditorPage
+      title={place ? t('editPlaces') : t('createPlaces')}
+      map={
         <EditorMapBox
           platform={platform}
           testName="placeEditor"
@@ -305,137 +297,93 @@ export function EditPlacesModal({ bloc, place = null, catalogue, platform }: Edi
             )}
           </Box>
         </EditorMapBox>
-        <Box
-          component="form"
-          onSubmit={(e) => e.preventDefault()}
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '10px',
-            pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <Label required>{t('name')}</Label>
-          <InputBase
-            value={name}
-            placeholder={t('name')}
-            inputProps={{ 'aria-label': t('name') }}
-            onClick={() => setName(nameAfterTap)}
-            onChange={(e) => setName(e.target.value)}
-            sx={field}
+      }
+      overlays={
+        choosing && (
+          <IconChooser
+            catalogue={catalogue}
+            onClose={() => setChoosing(false)}
+            onChoose={(file) => {
+              setIcon(file);
+              setChoosing(false);
+            }}
           />
-          <Label>{t('address')}</Label>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <InputBase
-              value={address}
-              placeholder={t('address')}
-              inputProps={{ 'aria-label': t('address'), autoComplete: 'street-address' }}
-              onChange={(e) => setAddress(e.target.value)}
-              sx={field}
-            />
-            <IconButton aria-label={t('search')} onClick={() => void searchAddress()} sx={{ color: primary }}>
-              <AppIcons.search />
-            </IconButton>
-          </Box>
-          <Label>{t('phone')}</Label>
-          <InputBase
-            value={phone}
-            placeholder={t('phone')}
-            type="tel"
-            inputProps={{ 'aria-label': t('phone'), inputMode: 'tel' }}
-            onChange={(e) => setPhone(e.target.value)}
-            sx={field}
-          />
-          <Label>{t('email')}</Label>
-          <InputBase
-            value={email}
-            placeholder={t('email')}
-            type="email"
-            inputProps={{ 'aria-label': t('email'), inputMode: 'email' }}
-            onChange={(e) => setEmail(e.target.value)}
-            sx={field}
-          />
-          <Label required>{t('icon')}</Label>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            {iconAddress === '' ? (
-              <Box
-                sx={{
-                  width: 45,
-                  height: 45,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  color: 'grey.500',
-                }}
-              >
-                <AppIcons.image />
-              </Box>
-            ) : (
-              <IconPicture
-                key={iconAddress}
-                src={iconAddress}
-                size={35}
-                failed={<AppIcons.error color="error" />}
-              />
-            )}
-            <Button variant="outlined" onClick={() => setChoosing(true)} sx={{ textTransform: 'none' }}>
-              {t('choose')}
-            </Button>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Label>{t('onlyMyUser')}</Label>
-            <IconButton
-              aria-label={t('help')}
-              size="small"
-              onClick={() => setHelp(true)}
-              sx={{ color: 'blue', mt: 1 }}
-            >
-              <AppIcons.help fontSize="small" />
-            </IconButton>
-            <Box sx={{ flex: 1 }} />
-            <Switch
-              checked={onlyMyUser}
-              onChange={(e) => setOnlyMyUser(e.target.checked)}
-              slotProps={{ input: { 'aria-label': t('onlyMyUser') } }}
-              sx={{
-                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: primary, opacity: 1 },
-                '& .MuiSwitch-track': { bgcolor: primary, opacity: 0.2 },
-              }}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, mt: 2 }}>
-            <Button onClick={() => navigator.pop()} sx={{ textTransform: 'none' }}>
-              {t('cancel')}
-            </Button>
-            <LoadingButton
-              label={place ? t('edit') : t('create')}
-              onPressed={save}
-              width={100}
-              height={40}
-              radius={10}
-              background={primary}
-              foreground="#fff"
-            />
-          </Box>
-        </Box>
-      </Box>
-      {choosing && (
-        <IconChooser
-          catalogue={catalogue}
-          onClose={() => setChoosing(false)}
-          onChoose={(file) => {
-            setIcon(file);
-            setChoosing(false);
-          }}
-        />
-      )}
-      <HelpDialog
-        open={help}
-        onClose={() => setHelp(false)}
-        helpText={AppLocale.getString('onlyMyUserText', { name: t('places') })}
+        )
+      }
+    >
+      <Label required>{t('name')}</Label>
+      <InputBase
+        value={name}
+        placeholder={t('name')}
+        inputProps={{ 'aria-label': t('name') }}
+        onClick={() => setName(nameAfterTap)}
+        onChange={(e) => setName(e.target.value)}
+        sx={field}
       />
-    </PageScaffold>
+      <Label>{t('address')}</Label>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <InputBase
+          value={address}
+          placeholder={t('address')}
+          inputProps={{ 'aria-label': t('address'), autoComplete: 'street-address' }}
+          onChange={(e) => setAddress(e.target.value)}
+          sx={field}
+        />
+        <IconButton aria-label={t('search')} onClick={() => void searchAddress()} sx={{ color: primary }}>
+          <AppIcons.search />
+        </IconButton>
+      </Box>
+      <Label>{t('phone')}</Label>
+      <InputBase
+        value={phone}
+        placeholder={t('phone')}
+        type="tel"
+        inputProps={{ 'aria-label': t('phone'), inputMode: 'tel' }}
+        onChange={(e) => setPhone(e.target.value)}
+        sx={field}
+      />
+      <Label>{t('email')}</Label>
+      <InputBase
+        value={email}
+        placeholder={t('email')}
+        type="email"
+        inputProps={{ 'aria-label': t('email'), inputMode: 'email' }}
+        onChange={(e) => setEmail(e.target.value)}
+        sx={field}
+      />
+      <Label required>{t('icon')}</Label>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        {iconAddress === '' ? (
+          <Box
+            sx={{
+              width: 45,
+              height: 45,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: 'grey.500',
+            }}
+          >
+            <AppIcons.image />
+          </Box>
+        ) : (
+          <IconPicture
+            key={iconAddress}
+            src={iconAddress}
+            size={35}
+            failed={<AppIcons.error color="error" />}
+          />
+        )}
+        <Button variant="outlined" onClick={() => setChoosing(true)} sx={{ textTransform: 'none' }}>
+          {t('choose')}
+        </Button>
+      </Box>
+      <OnlyMyUserRow checked={onlyMyUser} onChange={setOnlyMyUser} kind={t('places')} />
+      <EditorButtons
+        onCancel={() => navigator.pop()}
+        saveLabel={place ? t('edit') : t('create')}
+        onSave={save}
+      />
+    </ShapeEditorPage>
   );
 }

@@ -1,12 +1,6 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   BlocProvider,
   useBloc,
@@ -16,7 +10,6 @@ import {
   useLastBlocState,
 } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
-import { determinePosition } from '../../../../platform/location/device_position';
 import {
   CameraUpdate,
   Marker,
@@ -24,19 +17,18 @@ import {
   type MapLatLng,
   type MapPlatform,
 } from '../../../../platform/maps';
-import { dialogRoute, pageRoute, useNavigator, useRoute } from '../../../../platform/navigation';
+import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import type { ImperativeMapController } from '../../../../native_map';
 import { AppConfig } from '../../../core/config/app_config';
-import { isRunningTest } from '../../../core/config/is_running_test';
 import { useTr } from '../../../core/localizations/translation';
-import { AppIcons } from '../../../core/utils/app_icons';
 import { cssColor } from '../../../core/utils/hex_color';
 import { MapUtils } from '../../../core/utils/map_utils';
 import { markerFromUrl } from '../../../core/utils/markers/marker1';
 import { isJsonMap, tryParseReal } from '../../../domain/entities/json_read';
 import { launchApp } from '../../../ui/action_button';
 import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
+import { RowEditDeleteButtons, useMapListStart } from '../../../ui/widgets/map_over_list_parts';
 import { MapOverListScreen } from '../../../ui/widgets/map_over_list_screen';
 import { MapPlacesBloc, ReplacePlacesEvent } from '../../map_cluster/bloc/map_places_bloc';
 import { placeIconAddress, PlaceModel } from '../../map_cluster/models/place_model';
@@ -97,40 +89,6 @@ export function rowPoint(row: TableRowMap): MapLatLng {
   return normalizedLatLng(numberOf(points.lat), numberOf(points.lng));
 }
 
-function DeletePlaceDialog({ name, onDelete }: { name: string; onDelete: () => void }) {
-  const t = useTr();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = () => {
-    if (route) navigator.removeRoute(route);
-  };
-  return (
-    <Dialog open onClose={close} slotProps={{ paper: { sx: { bgcolor: '#fff' } } }}>
-      <DialogTitle component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-        {t('areYouSureDelete')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography>{name}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close} sx={{ textTransform: 'none' }}>
-          {t('cancel')}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            onDelete();
-            close();
-          }}
-          sx={{ textTransform: 'none', color: '#fff', bgcolor: cssColor(AppConfig.primaryColor) }}
-        >
-          {t('delete')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
   const t = useTr();
   const navigator = useNavigator();
@@ -148,42 +106,15 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
   const [searchText, setSearchText] = useState('');
   const [waitingForIcons, setWaitingForIcons] = useState(false);
   const controller = useRef<ImperativeMapController | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const leaving = useRef(new AbortController());
-  const testMode = isRunningTest();
   const primary = cssColor(AppConfig.primaryColor);
-
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  };
-
-  useEffect(() => {
-    bloc.add(new LoadPlacesEvent());
-    settingsBloc.add(new LoadMapTypeEvent());
-    const pending = timers.current;
-    const gone = new AbortController();
-    leaving.current = gone;
-    if (!testMode && !settingsBloc.state.keepPositionMap) {
-      void determinePosition({ highAccuracy: true })
-        .then((position) => {
-          if (gone.signal.aborted) return;
-          const at = normalizedLatLng(position.latitude, position.longitude);
-          void controller.current?.animateCamera(
-            CameraUpdate.newCameraPosition({ target: at, zoom: 16, bearing: 0, tilt: 0 }),
-          );
-        })
-        .catch(() => undefined);
-    }
-    return () => {
-      gone.abort();
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, [bloc, settingsBloc, testMode]);
+  const { later, leaving } = useMapListStart(
+    controller,
+    () => settingsBloc.state.keepPositionMap,
+    () => {
+      bloc.add(new LoadPlacesEvent());
+      settingsBloc.add(new LoadMapTypeEvent());
+    },
+  );
 
   useBlocEffect(bloc, (effect) => Toast.show(effect.text), { whileOnTop: false });
 
@@ -221,7 +152,7 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
     const name = pinId(rawName);
     if (pin) {
       const picture = await markerFromUrl(icon);
-      if (leaving.current.signal.aborted) return;
+      if (leaving.current.aborted) return;
       setMarkers([
         new Marker({
           id: name,
@@ -261,7 +192,7 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
   /** The editor needs the icon catalogue, which comes with the first list. */
   const openEditor = async (place: PlaceModel | null) => {
     setWaitingForIcons(true);
-    const catalogue = await bloc.waitForIconCatalogue(leaving.current.signal);
+    const catalogue = await bloc.waitForIconCatalogue(leaving.current);
     setWaitingForIcons(false);
     if (catalogue === null) return;
     const answer = await navigator.push<PlaceAnswer | undefined>(
@@ -308,43 +239,22 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
           {shared ? (
             <Box sx={{ width: 68 }} />
           ) : (
-            <>
-              <IconButton
-                aria-label={`${t('edit')} ${name}`}
-                size="small"
-                sx={{ color: primary }}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void showRow(row, true);
-                  let place: PlaceModel;
-                  try {
-                    place = PlaceModel.fromJson(row);
-                  } catch (error) {
-                    debugLog(`Lugar ilegible: ${String(error)}`);
-                    return;
-                  }
-                  void openEditor(place);
-                }}
-              >
-                <AppIcons.edit fontSize="small" />
-              </IconButton>
-              <IconButton
-                aria-label={`${t('delete')} ${name}`}
-                size="small"
-                sx={{ color: primary }}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  const id = typeof row.id === 'number' ? row.id : 0;
-                  void navigator.push(
-                    dialogRoute(() => (
-                      <DeletePlaceDialog name={name} onDelete={() => bloc.add(new DeletePlaceEvent(id))} />
-                    )),
-                  );
-                }}
-              >
-                <AppIcons.delete fontSize="small" />
-              </IconButton>
-            </>
+            <RowEditDeleteButtons
+              name={name}
+              confirmName={name}
+              onEdit={() => {
+                void showRow(row, true);
+                let place: PlaceModel;
+                try {
+                  place = PlaceModel.fromJson(row);
+                } catch (error) {
+                  debugLog(`Lugar ilegible: ${String(error)}`);
+                  return;
+                }
+                void openEditor(place);
+              }}
+              onDelete={() => bloc.add(new DeletePlaceEvent(typeof row.id === 'number' ? row.id : 0))}
+            />
           )}
         </Box>
       );
@@ -357,9 +267,7 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
       title={t('places')}
       platform={platform}
       shapes={ownShapes}
-      onMapCreated={(c) => {
-        controller.current = c;
-      }}
+      controller={controller}
       testName="placeList"
       testPicture="/assets/images/places_map.png"
       measureSheetMinHeight={0.54}

@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useId, useState } from 'react';
 import { iconText } from '../../../core/utils/icon_text';
 import type { ToursSuccessState } from '../bloc/tours_state';
 import { movingDetailLines } from '../models/trip_rows';
 import type { TourRecord } from '../models/tour_values';
-import { CARD_SHADOW, TripDetailPanel } from './trip_detail_panel';
+import { TripCard } from './trip_card';
 
 export interface CardMovingVehicleProps {
   duration: string;
@@ -19,9 +17,6 @@ export interface CardMovingVehicleProps {
   state: ToursSuccessState;
 }
 
-const COLLAPSED = '#E0F1D8';
-const EXPANDED = '#B1F492';
-
 /** A movement row of the trips list; a tap opens its detail and tells the screen to draw its segment. */
 export function CardMovingVehicle({
   duration,
@@ -34,29 +29,10 @@ export function CardMovingVehicle({
   row,
   state,
 }: CardMovingVehicleProps) {
-  const [open, setOpen] = useState(isChecked);
-  const detailId = useId();
-  const toggle = () => {
-    const next = !open;
-    setOpen(next);
-    onChecked(next);
-  };
   return (
-    <Box data-testid="card-moving-vehicle">
-      <ButtonBase
-        onClick={toggle}
-        aria-expanded={open}
-        aria-controls={row ? detailId : undefined}
-        sx={{
-          width: '100%',
-          height: 75,
-          display: 'flex',
-          justifyContent: 'flex-start',
-          bgcolor: open ? EXPANDED : COLLAPSED,
-          borderRadius: open ? '10px 10px 0 0' : '10px',
-          boxShadow: CARD_SHADOW,
-        }}
-      >
+    <TripCard
+      variant="moving"
+      leading={
         <Box sx={{ width: '17vw', flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
           <Box
             sx={{
@@ -72,25 +48,22 @@ export function CardMovingVehicle({
             <img src={`${import.meta.env.BASE_URL}assets/svgs/tolvexfont/vehiculos.svg`} alt="" width={26} />
           </Box>
         </Box>
-        <Box sx={{ width: 10, flexShrink: 0 }} />
-        <Box
-          sx={{ flex: 1, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', minWidth: 0 }}
-        >
+      }
+      bodySx={{ justifyContent: 'space-evenly', alignItems: 'center' }}
+      body={
+        <>
           {iconText('assets/svgs/tolvexfont/clock.svg', duration)}
           {iconText('assets/svgs/tolvexfont/swap.svg', distance)}
           {iconText('assets/svgs/tolvexfont/speed-m.svg', maxSpeed)}
           {iconText('assets/svgs/tolvexfont/calendar.svg', date)}
           {iconText('assets/svgs/tolvexfont/clock-p.svg', timeRange.replace(/\s/g, ''))}
-        </Box>
-      </ButtonBase>
-      {row ? (
-        <TripDetailPanel
-          id={detailId}
-          open={open}
-          valueLines={2}
-          lines={() => movingDetailLines(row, state.model?.info ?? {})}
-        />
-      ) : null}
-    </Box>
+        </>
+      }
+      onChecked={onChecked}
+      isChecked={isChecked}
+      row={row}
+      valueLines={2}
+      lines={(record) => movingDetailLines(record, state.model?.info ?? {})}
+    />
   );
 }

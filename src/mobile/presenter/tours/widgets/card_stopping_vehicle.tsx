@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useId, useState } from 'react';
 import { AppTheme } from '../../../core/app_theme';
 import { iconText } from '../../../core/utils/icon_text';
 import { stoppingDetailLines } from '../models/trip_rows';
 import type { TourRecord } from '../models/tour_values';
-import { CARD_SHADOW, TripDetailPanel } from './trip_detail_panel';
+import { TripCard } from './trip_card';
 
 export interface CardStoppingVehicleProps {
   stopLabel: string;
@@ -31,37 +29,17 @@ export function CardStoppingVehicle({
   row,
   stopNumber,
 }: CardStoppingVehicleProps) {
-  const [open, setOpen] = useState(isChecked);
-  const detailId = useId();
-  const toggle = () => {
-    const next = !open;
-    setOpen(next);
-    onChecked(next);
-  };
   return (
-    <Box data-testid="card-stopping-vehicle">
-      <ButtonBase
-        onClick={toggle}
-        aria-expanded={open}
-        aria-controls={row ? detailId : undefined}
-        sx={{
-          width: '100%',
-          height: 75,
-          display: 'flex',
-          justifyContent: 'flex-start',
-          bgcolor: '#fff',
-          borderRadius: open ? '10px 10px 0 0' : '10px',
-          boxShadow: CARD_SHADOW,
-        }}
-      >
+    <TripCard
+      variant="stopping"
+      leading={
         <Box sx={{ width: '17vw', flexShrink: 0, fontWeight: 700, fontSize: 22, textAlign: 'center' }}>
           {stopLabel}
         </Box>
-        <Box sx={{ width: '1px', height: 50, bgcolor: 'grey.500', flexShrink: 0 }} />
-        <Box sx={{ width: 10, flexShrink: 0 }} />
-        <Box
-          sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-        >
+      }
+      bodySx={{ flexDirection: 'column', alignItems: 'flex-start' }}
+      body={
+        <>
           <Box sx={{ width: '100%', display: 'flex', justifyContent: 'space-evenly' }}>
             {iconText('assets/svgs/tolvexfont/clock.svg', duration)}
             {iconText('assets/svgs/tolvexfont/calendar.svg', date)}
@@ -84,16 +62,13 @@ export function CardStoppingVehicle({
               {address}
             </Box>
           </Box>
-        </Box>
-      </ButtonBase>
-      {row ? (
-        <TripDetailPanel
-          id={detailId}
-          open={open}
-          valueLines={1}
-          lines={() => stoppingDetailLines(row, stopNumber)}
-        />
-      ) : null}
-    </Box>
+        </>
+      }
+      onChecked={onChecked}
+      isChecked={isChecked}
+      row={row}
+      valueLines={1}
+      lines={(record) => stoppingDetailLines(record, stopNumber)}
+    />
   );
 }

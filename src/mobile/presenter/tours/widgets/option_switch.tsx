@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
-import ListItem from '@mui/material/ListItem';
-import Switch from '@mui/material/Switch';
-import { useId, useState } from 'react';
-import { ThumbIcon } from '../../../ui/widgets/tour_option_switch';
+import { useState } from 'react';
+import { SwitchTile } from '../../../ui/widgets/switch_tile';
 
 export interface OptionSwitchProps {
   label: string;
@@ -22,29 +20,19 @@ export function OptionSwitch({ label, value, onChanged, enabled = true }: Option
     setGiven({ value, enabled });
     setShown(enabled && value);
   }
-  const labelId = useId();
   return (
-    <ListItem component="div" dense sx={{ px: '10px', opacity: enabled ? 1 : 0.5 }}>
-      <Box id={labelId} sx={{ flex: 1, color: 'grey.600', fontSize: 16 }}>
-        {label}
-      </Box>
-      <Switch
-        checked={enabled && shown}
-        disabled={!enabled}
-        onChange={(_e, checked) => {
-          setShown(checked);
-          onChanged(checked);
-        }}
-        slotProps={{ input: { 'aria-labelledby': labelId } }}
-        icon={<ThumbIcon on={false} />}
-        checkedIcon={<ThumbIcon on />}
-        sx={{
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: 'primary.main', opacity: 1 },
-          '& .MuiSwitch-track': { bgcolor: 'grey.400', opacity: 1, border: 'none' },
-          '& .Mui-disabled + .MuiSwitch-track': { opacity: 1 },
-        }}
-      />
-    </ListItem>
+    <SwitchTile
+      variant="option"
+      title={label}
+      checked={enabled && shown}
+      disabled={!enabled}
+      onChanged={(checked) => {
+        setShown(checked);
+        onChanged(checked);
+      }}
+      dimmed={!enabled}
+      sx={{ px: '10px' }}
+    />
   );
 }
 

@@ -1,53 +1,39 @@
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { logRedacted } from '../../../../platform/log/redact';
-import { dialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../../platform/navigation';
+import { useNavigator, type NavigatorState } from '../../../../platform/navigation';
 import { isWebMediaAddress } from '../../../../platform/video_player';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { ConversionExtension } from '../../../domain/utils/extensions';
+import { askConfirm } from '../../../ui/widgets/confirm_dialog';
 import { DownloadFileTool } from '../../../ui/widgets/download_file_tool';
 import { durationText } from '../../../ui/widgets/duration_text';
 import { openVideo, videoFileName } from '../../../ui/widgets/multimedia_card';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
 import type { Recording } from '../models/recording';
 
-function DeleteVideoDialog({ id }: { id: string }) {
-  const t = useTr();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const answer = (confirmed: boolean) => {
-    if (route) navigator.removeRoute(route, confirmed);
-  };
-  return (
-    <Dialog
-      open
-      disablePortal
-      onClose={() => answer(false)}
-      aria-labelledby="delete-video-title"
-      data-testid="delete-video-dialog"
-    >
-      <DialogTitle id="delete-video-title" component="h2" sx={{ fontSize: 18 }}>
-        {t('confirmDeleteText')}
-      </DialogTitle>
-      <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+/** True when the user confirmed deleting the recording. */
+export function confirmDeleteVideo(navigator: NavigatorState, id: string): Promise<boolean> {
+  return askConfirm(navigator, (t) => ({
+    title: t('confirmDeleteText'),
+    cancelText: t('cancel'),
+    confirmText: t('delete'),
+    titleSx: (theme) => ({ fontWeight: theme.typography.h6.fontWeight }),
+    actionsSx: { flexDirection: 'column', alignItems: 'stretch', gap: 1 },
+    renderActions: (confirm, cancel) => (
+      <>
         <span>{`Video id: ${id}`}</span>
         <TwoBtn
           primaryText={t('delete')}
           secondaryText={t('cancel')}
-          onPrimary={() => answer(true)}
-          onSecondary={() => answer(false)}
+          onPrimary={confirm}
+          onSecondary={cancel}
         />
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** True when the user confirmed deleting the recording. */
-export async function confirmDeleteVideo(navigator: NavigatorState, id: string): Promise<boolean> {
-  return (await navigator.push(dialogRoute<boolean>(() => <DeleteVideoDialog id={id} />))) === true;
+      </>
+    ),
+    disablePortal: true,
+    testId: 'delete-video-dialog',
+  }));
 }
 
 /** Plays a recording; one without a length, or whose address is not a web address, is not available. */

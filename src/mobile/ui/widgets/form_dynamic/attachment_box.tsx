@@ -3,16 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { createSvgIcon } from '@mui/material/utils';
+import { AppIcons } from '../../../core/utils/app_icons';
 import { useTr } from '../../../core/localizations/translation';
 import { fieldLabelColor } from '../field_look';
 import type { AttachedFile } from './pick_one_file';
 
-const AddIcon = createSvgIcon(<path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />, 'Add');
-const DeleteIcon = createSvgIcon(
-  <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />,
-  'Delete',
-);
+const AddIcon = AppIcons.add;
+const DeleteIcon = AppIcons.delete;
 
 /** The part of a path after its last "/". */
 export function fileNameOf(path: string): string {
