@@ -1,3 +1,4 @@
+import { capFileName } from '../../../platform/file_saver';
 import { FileDownloader, getDeviceFiles, basename } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { logRedacted } from '../../../platform/log/redact';
@@ -108,13 +109,16 @@ export class DownloadFileTool {
 
   /**
    * The nine characters a file name cannot hold become "_" and blank runs "-"; a name that would be
-   * empty or a folder reference ("." or "..") is "default_filename".
+   * empty or a folder reference ("." or "..") is "default_filename"; a long name is cut, keeping its
+   * extension.
    */
   static _removeSpecialCharacters(name: string): string {
-    const cleaned = name
-      .replace(/[<>:"/\\|?*]/g, '_')
-      .trim()
-      .replace(/\s+/g, '-');
+    const cleaned = capFileName(
+      name
+        .replace(/[<>:"/\\|?*]/g, '_')
+        .trim()
+        .replace(/\s+/g, '-'),
+    );
     return cleaned === '' || cleaned === '.' || cleaned === '..' ? DEFAULT_FILE_NAME : cleaned;
   }
 
