@@ -595,6 +595,9 @@ export const en: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menu',
   tripReport: 'Trip report',
+  // Location links and ticket attachments the service would not take
+  invalidLink: 'The link is not a valid web address.',
+  ticketFilesTooLarge: 'The attachments exceed the 25 MB limit.',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'This screen could not be loaded.',
   sessionEnded: 'Your session has ended. Please sign in again.',

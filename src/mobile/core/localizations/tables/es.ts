@@ -598,6 +598,9 @@ export const es: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menú',
   tripReport: 'Informe del viaje',
+  // Location links and ticket attachments the service would not take
+  invalidLink: 'El enlace no es una dirección web válida.',
+  ticketFilesTooLarge: 'Los archivos adjuntos superan el límite de 25 MB.',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'No se pudo cargar esta pantalla.',
   sessionEnded: 'Tu sesión terminó. Inicia sesión de nuevo.',

@@ -604,6 +604,9 @@ export const fr: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menu',
   tripReport: 'Rapport du trajet',
+  // Location links and ticket attachments the service would not take
+  invalidLink: "Le lien n'est pas une adresse web valide.",
+  ticketFilesTooLarge: 'Les pièces jointes dépassent la limite de 25 Mo.',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Impossible de charger cet écran.',
   sessionEnded: 'Votre session est terminée. Reconnectez-vous.',

@@ -596,6 +596,9 @@ export const pt: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menu',
   tripReport: 'Relatório da viagem',
+  // Location links and ticket attachments the service would not take
+  invalidLink: 'O link não é um endereço web válido.',
+  ticketFilesTooLarge: 'Os anexos ultrapassam o limite de 25 MB.',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Não foi possível carregar esta tela.',
   sessionEnded: 'Sua sessão terminou. Entre novamente.',
