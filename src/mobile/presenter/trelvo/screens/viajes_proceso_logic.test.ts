@@ -124,11 +124,8 @@ describe('trip report', () => {
     expect(files.opened).toEqual([`${MEMORY_EXTERNAL_DIRECTORY}/Download/2026-12-21-09_05_07.042.pdf`]);
   });
 
-  it.each([
-    ['an HTML error page', '<!doctype html><html><body>Error 500</body></html>'],
-    ['an empty answer', ''],
-    ['a JSON failure', '{"code":500,"data":{"msg":"Sin sesión"}}'],
-  ])('is neither kept nor opened when the console answers with %s', async (_case, body) => {
+  /** Asks for a report, answers it with these bytes and waits until the download tool is done. */
+  async function reportAnsweredWith(body: string) {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const files = new MemoryDeviceFiles();
     const downloader = new MemoryBackgroundDownloader(files);
@@ -139,6 +136,15 @@ describe('trip report', () => {
     await downloader.complete('task-1', new TextEncoder().encode(body));
     await vi.advanceTimersByTimeAsync(3000);
     await done;
+    return files;
+  }
+
+  it.each([
+    ['an HTML error page', '<!doctype html><html><body>Error 500</body></html>'],
+    ['an empty answer', ''],
+    ['a JSON failure', '{"code":500,"data":{"msg":"Sin sesión"}}'],
+  ])('is neither kept nor opened when the console answers with %s', async (_case, body) => {
+    const files = await reportAnsweredWith(body);
     const name = '2026-12-21-09_05_07.042.pdf';
     expect(files.opened).toEqual([]);
     expect(await files.exists(`${MEMORY_EXTERNAL_DIRECTORY}/Download/${name}`)).toBe(false);
@@ -147,16 +153,7 @@ describe('trip report', () => {
   });
 
   it('opens a PDF whose header comes after a few bytes of preamble', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const files = new MemoryDeviceFiles();
-    const downloader = new MemoryBackgroundDownloader(files);
-    overrideForTests({ files, downloader, storagePermissions: new MemoryStoragePermissions() });
-    vi.useFakeTimers();
-    const done = openTripReport(7, new Date(2026, 11, 21, 9, 5, 7, 42), 'https://consola.example/');
-    await vi.advanceTimersByTimeAsync(0);
-    await downloader.complete('task-1', new TextEncoder().encode('\ufeff\r\n%PDF-1.7\n%%EOF'));
-    await vi.advanceTimersByTimeAsync(3000);
-    await done;
+    const files = await reportAnsweredWith('\ufeff\r\n%PDF-1.7\n%%EOF');
     expect(files.opened).toHaveLength(1);
   });
 });
