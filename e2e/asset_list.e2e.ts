@@ -89,3 +89,31 @@ test('a card opens the single-asset page of its asset', async ({ page }) => {
   expect(Math.abs(lat! - asset.lat)).toBeLessThan(1);
   expect(Math.abs(lng! - asset.lng)).toBeLessThan(1);
 });
+
+test('asset icons at javascript:, vbscript: or file: addresses are never asked for', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (!/^https?:/.test(request.url())) asked.push(request.url());
+  });
+  const hostile = ['javascript:alert(1)//a.svg', 'vbscript:msgbox(1)//b.png', 'file:///sdcard/c.png'];
+  let next = 0;
+  await page.route('**/mevrano/asset/getall**', async (route) => {
+    const answer = await route.fetch();
+    const text = (await answer.text()).replace(
+      /"icono_vehiculo":"[^"]*"/g,
+      () => `"icono_vehiculo":${JSON.stringify(hostile[next++ % hostile.length])}`,
+    );
+    await route.fulfill({ response: answer, body: text });
+  });
+  const list = await openList(page);
+  expect(next).toBeGreaterThan(2);
+  // A bitmap icon that fails shows the default picture (a plain SVG one shows nothing).
+  const fallback = list.getByTestId('asset-card').nth(1).locator('img[src$="car.png"]');
+  await expect(fallback).toBeVisible();
+  expect(asked).toEqual([]);
+  expect(errors.filter((e) => /javascript:|vbscript:|file:/.test(e))).toEqual([]);
+});

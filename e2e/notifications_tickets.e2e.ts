@@ -13,6 +13,7 @@ import {
   routeNames,
   stopPageClock,
   suiteInstant,
+  toasts,
   topPage,
   waitForFirstScreen,
   watchErrors,
@@ -298,5 +299,51 @@ test('a ticket is answered, and a new ticket with an attached file reaches the s
     { field: 'file0', filename: 'captura.png', contentType: 'application/octet-stream', size: 9 },
   ]);
   // The hostile reply's handler is refused while its HTML is parsed (the browser reports it); nothing else.
+  expect(errors.filter((e) => !e.includes('Executing inline event handler violates'))).toEqual([]);
+});
+
+test('a ticket whose attachment passes the size limit is refused before sending and keeps what was typed', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = await signedIn(page);
+  await openFromMenu(page, 'Tickets', '/Tickets');
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/mevrano/tickets/generarNuevoTicket')) sent.push(request.method());
+  });
+  await topPage(page)
+    .getByRole('button', { name: esText('crearTicket') })
+    .click();
+  const form = topPage(page);
+  await expect(form.getByRole('heading', { level: 1 })).toHaveText(esText('crearTicket'));
+  await form.getByLabel('Asunto').fill('Video del incidente');
+  await form.getByLabel('Descripción').fill('Grabación completa de la cámara 1');
+  const attach = async (name: string, buffer: Buffer) => {
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: `Adjuntos ${esText('add')}` }).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+    await expect(form).toContainText(name);
+  };
+  await attach('grabacion.mp4', Buffer.alloc(31 * 1024 * 1024));
+  await form.getByRole('button', { name: esText('send') }).click();
+  await expect.poll(() => toasts(page)).toContain('Los archivos adjuntos superan el límite de 25 MB.');
+  expect(sent).toEqual([]);
+  await expect(form.getByLabel('Asunto')).toHaveValue('Video del incidente');
+  await expect(form.getByLabel('Descripción')).toHaveValue('Grabación completa de la cámara 1');
+
+  // Without the large file, the same form goes out as typed.
+  await form.getByRole('button', { name: `${esText('delete')} grabacion.mp4` }).click();
+  await attach('recorte.mp4', Buffer.from('mp4-bytes'));
+  await form.getByRole('button', { name: esText('send') }).click();
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/Tickets');
+  expect(sent).toEqual(['POST']);
+  const stored = (await (await page.request.get('/__test/tickets')).json()) as Record<
+    string,
+    { idticket: string; received?: { fields: Record<string, string>; files: { filename: string }[] } }[]
+  >;
+  const created = stored['1001']!.find((t) => t.idticket === '12')!;
+  expect(created.received?.fields.nombre).toBe('Video del incidente');
+  expect(created.received?.files.map((f) => f.filename)).toEqual(['recorte.mp4']);
   expect(errors.filter((e) => !e.includes('Executing inline event handler violates'))).toEqual([]);
 });

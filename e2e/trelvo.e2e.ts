@@ -161,6 +161,29 @@ test('the bus module: trips in process, a trip’s detail, views, editing, sched
   expect(errors).toEqual([]);
 });
 
+test('a trip report that comes back as an HTML page is neither saved nor opened', async ({ page }) => {
+  // The console's failure page, answered with 200 as a web server does.
+  await page.route('**/Administrador/getDetalleRuta**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html><body><h1>Error interno</h1></body></html>',
+    }),
+  );
+  const handedOut: string[] = [];
+  page.on('download', (download) => handedOut.push(`download ${download.suggestedFilename()}`));
+  page.on('popup', (popup) => handedOut.push(`popup ${popup.url()}`));
+  await openBusModule(page);
+  await expect.poll(() => cardTitles(page)).toEqual(['Centro - Norte 07:00', 'Centro - Norte 07:30']);
+  const report = page.waitForResponse((r) => r.url().includes('/Administrador/getDetalleRuta'));
+  await card(page, 'Centro - Norte 07:00')
+    .getByRole('button', { name: esText('tripReport') })
+    .click();
+  await report;
+  await expect.poll(() => toasts(page)).toContain('Error: La descarga ha fallado.');
+  expect(handedOut).toEqual([]);
+});
+
 test('the trip alerts open above the module with its menu, and a view entry leads back', async ({ page }) => {
   await openBusModule(page);
   await expect.poll(() => cardTitles(page)).toHaveLength(2);

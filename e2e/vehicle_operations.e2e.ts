@@ -185,6 +185,46 @@ test.describe('operations on one asset', () => {
     await expect(card).toHaveCount(0);
   });
 
+  test('a link whose address is not a web address is neither copied nor shared', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.defineProperty(window, 'sharedTexts', { value: shared });
+      Object.defineProperty(navigator, 'share', {
+        value: (data: unknown) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+        configurable: true,
+      });
+    });
+    const hostile = {
+      id: '9',
+      fecha_inicio: '2026-12-28',
+      hora_inicio: '10:00',
+      fecha_final: '2026-12-28',
+      hora_final: '13:00',
+      url: 'javascript:alert(document.domain)',
+    };
+    await page.route('**/mevrano/sharedlink/get**', (route) =>
+      route.fulfill({ json: { code: 200, data: { links: [hostile] } } }),
+    );
+    await openAssetActions(page);
+    await page.evaluate(() => navigator.clipboard.writeText('antes'));
+    await topPage(page).getByTestId('action-button').filter({ hasText: 'Compartir ubicación' }).click();
+    const card = topPage(page).getByTestId('link-card');
+    await expect(card).toContainText('2026-12-28 10:00');
+    await card.getByRole('button', { name: esText('shareLocation') }).click();
+    await expect.poll(() => toasts(page)).toContain(esText('invalidLink'));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('antes');
+    expect(await page.evaluate(() => (window as unknown as { sharedTexts: unknown[] }).sharedTexts)).toEqual(
+      [],
+    );
+  });
+
   test('an asset shared with a cargo company changes the counts', async ({ page }) => {
     await openAction(page, 'Compartir con asociados');
     const screen = topPage(page);

@@ -400,6 +400,21 @@ describe('getBytesIcon', () => {
       '❌ Error al descargar la imagen: Failed to fetch',
     );
   });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    ' vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'data:,x',
+  ])('never asks for the icon address %j', async (address) => {
+    const fetch = fakeFetch();
+    await expect(cache().downloadImageToBytes(address)).rejects.toBeInstanceOf(ImageDownloadException);
+    await expect(cache().getBytesIcon('vehicle_x', address)).resolves.toBe(cache().getIconDefault());
+    // The built-in icon, read when the boxes open, is the only request.
+    const asked = fetch.mock.calls.map(([input]) => String(input));
+    expect(asked.filter((url) => url !== '/assets/svgs/3d_suv_red.png')).toEqual([]);
+  });
 });
 
 describe('CachedImageAdapter', () => {

@@ -4,6 +4,7 @@ import { debugLog } from '../../platform/log';
 import { logRedacted } from '../../platform/log/redact';
 import { services } from '../../platform/services';
 import { errorMessage } from '../../platform/errors/error_message';
+import { isWebAddress } from '../../platform/web_address';
 import { LruCache } from './utils/markers/lru_cache';
 import { ASSETS_BOX, FLEET_KEY, fleetAnswerText, vehiclesOfFleetAnswer } from './fleet_answer_text';
 
@@ -277,6 +278,9 @@ export class CacheManagerSingleton {
   /** A plain GET of the picture; fails with `ImageDownloadException`. */
   async downloadImageToBytes(address: string): Promise<CachedImage> {
     try {
+      // Only web addresses are fetched: a javascript:, vbscript: or file: icon is never asked for.
+      const base = typeof document === 'undefined' ? undefined : document.baseURI;
+      if (!isWebAddress(address, base)) throw new Error('Not a web address');
       const response = await fetch(address);
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (response.status === 200 && bytes.length > 0) {

@@ -1,3 +1,5 @@
+import { isWebAddress } from '../web_address.ts';
+
 /** RTMP streams take the other player; the test is on the lower-case letters anywhere in the address. */
 export function isRtmpAddress(address: string): boolean {
   return address.includes('rtmp');
@@ -8,12 +10,7 @@ export const WEB_MEDIA_PROTOCOLS = ['http', 'https'] as const;
 
 /** An absolute http or https address: the only kind a stream or a recorded video is opened from. */
 export function isWebMediaAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return isWebAddress(address);
 }
 
 /**

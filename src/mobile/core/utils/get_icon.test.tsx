@@ -170,6 +170,20 @@ describe('GetIcon and the icon cache', () => {
     expect(icons().getIcon('missing.svg{}')).toBeNull();
   });
 
+  it.each(['javascript:alert(1).png', 'vbscript:x.svg', 'file:///sdcard/icon.png'])(
+    'neither fetches nor loads the icon address %j: it draws the default icon',
+    async (address) => {
+      const { container } = render(<GetIcon path={address} size={25} defaultAsset="assets/images/car.png" />);
+      await waitFor(() =>
+        expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+          '/assets/images/car.png',
+        ]),
+      );
+      expect(fetchedUrls()).toEqual([]);
+      expect(container.innerHTML).not.toContain(address.slice(0, address.indexOf(':')));
+    },
+  );
+
   it('logs an address it cannot read and draws the default icon', () => {
     render(<GetIcon path="http://[bad.svg" size={25} defaultAsset="assets/images/car.png" />);
     expect(recentLogLines().map((l) => l.line)).toContainEqual(

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../../../platform/log';
+import { isWebAddress } from '../../../platform/web_address';
 import { CacheManagerSingleton, type CachedImage } from '../cache_manager_singleton';
 import { assetUrl } from './asset_url';
 import { cssColor, type ArgbColor } from './hex_color';
@@ -139,7 +140,8 @@ function sourceUrl(source: IconSource): string | null {
     case 'asset':
       return assetUrl(source.path);
     case 'network':
-      return source.url === '' ? null : source.url;
+      // Only a web address is loaded: a javascript:, vbscript: or file: icon shows its fallback at once.
+      return source.url !== '' && isWebAddress(source.url, document.baseURI) ? source.url : null;
   }
 }
 

@@ -61,6 +61,12 @@ describe('_removeSpecialCharacters', () => {
   ])('%j is saved as %j', (name, cleaned) => {
     expect(DownloadFileTool._removeSpecialCharacters(name)).toBe(cleaned);
   });
+
+  it('cuts a very long name to 255 bytes of UTF-8 and keeps its extension', () => {
+    const cleaned = DownloadFileTool._removeSpecialCharacters(`Informe ${'á'.repeat(5000)}.pdf`);
+    expect(cleaned).toBe(`Informe-${'á'.repeat(121)}.pdf`);
+    expect(new TextEncoder().encode(cleaned).length).toBeLessThanOrEqual(255);
+  });
 });
 
 async function settle(ms = 0) {

@@ -1,3 +1,4 @@
+import { capFileName } from '../../../platform/file_saver';
 import { FileDownloader, getDeviceFiles, basename } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { logRedacted } from '../../../platform/log/redact';
@@ -13,18 +14,42 @@ const DELETE_OPENED_AFTER_MS = 10_000;
 const DOWNLOAD_TIMEOUT_MS = 15_000;
 const FAILED_STATUSES = new Set(['failed', 'canceled', 'undefined']);
 const VIDEO_NOT_FOUND = 'No se pudo obten el video';
+const DOWNLOAD_FAILED = 'La descarga ha fallado.';
+
+/** The types a download can be held to, each by the signature its files begin with. */
+export type ExpectedFileType = 'application/pdf';
+
+// A PDF reader finds the "%PDF-" header within the first 1024 bytes.
+const PDF_HEADER = new TextEncoder().encode('%PDF-');
+const PDF_HEADER_WITHIN = 1024;
+
+function startsAsPdf(bytes: Uint8Array): boolean {
+  const end = Math.min(bytes.length, PDF_HEADER_WITHIN) - PDF_HEADER.length;
+  for (let at = 0; at <= end; at++) {
+    if (PDF_HEADER.every((byte, i) => bytes[at + i] === byte)) return true;
+  }
+  return false;
+}
+
+const FILE_TYPE_TESTS: Record<ExpectedFileType, (bytes: Uint8Array) => boolean> = {
+  'application/pdf': startsAsPdf,
+};
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Saves documents, photos, clips and videos to the device and opens or offers them. */
 export class DownloadFileTool {
-  /** Downloads into the working folder, copies to the public download folder, then opens or offers it. */
+  /**
+   * Downloads into the working folder, copies to the public download folder, then opens or offers it.
+   * With `expectedType`, an answer of another kind (a server's HTML error page for a PDF) is a failed
+   * download: it is neither kept nor opened.
+   */
   static executeDownloadFile(
     name: string,
     address: string,
-    { forceOpen = false }: { forceOpen?: boolean } = {},
+    { forceOpen = false, expectedType }: { forceOpen?: boolean; expectedType?: ExpectedFileType } = {},
   ): Promise<void> {
-    return DownloadFileTool._saveAndOffer(name, async () => address, forceOpen, false);
+    return DownloadFileTool._saveAndOffer(name, async () => address, forceOpen, false, expectedType);
   }
 
   /** As executeDownloadFile, never opening at once; the address is resolved first unless it is direct. */
@@ -48,6 +73,7 @@ export class DownloadFileTool {
     resolveAddress: () => Promise<string>,
     forceOpen: boolean,
     logTask: boolean,
+    expectedType?: ExpectedFileType,
   ): Promise<void> {
     try {
       const fileName = DownloadFileTool._removeSpecialCharacters(name);
@@ -59,7 +85,7 @@ export class DownloadFileTool {
       if (logTask) debugLog(`downloadfile: ${taskId}`);
       // Nothing was enqueued (its toast is shown): there is no file to offer.
       if (taskId === null) return;
-      await DownloadFileTool.openFile(folder + fileName, forceOpen, taskId);
+      await DownloadFileTool.openFile(folder + fileName, forceOpen, taskId, expectedType);
     } catch (error) {
       Toast.show(String(error));
     }
@@ -80,7 +106,12 @@ export class DownloadFileTool {
   }
 
   /** Waits for the task, copies the file to the public download folder, then opens or offers it. */
-  static async openFile(path: string, forceOpen: boolean, taskId?: string | null): Promise<void> {
+  static async openFile(
+    path: string,
+    forceOpen: boolean,
+    taskId?: string | null,
+    expectedType?: ExpectedFileType,
+  ): Promise<void> {
     if (taskId) {
       await DownloadFileTool._waitForTask(taskId);
       debugLog('Descarga completada');
@@ -93,6 +124,7 @@ export class DownloadFileTool {
       }
       await delay(500);
     }
+    if (expectedType) await DownloadFileTool._keepOnlyOfType(path, expectedType);
     const fileName = basename(path);
     try {
       await files.writeBytes(`${files.publicDownloadDirectory}/${fileName}`, await files.readBytes(path));
@@ -108,13 +140,16 @@ export class DownloadFileTool {
 
   /**
    * The nine characters a file name cannot hold become "_" and blank runs "-"; a name that would be
-   * empty or a folder reference ("." or "..") is "default_filename".
+   * empty or a folder reference ("." or "..") is "default_filename"; a long name is cut, keeping its
+   * extension.
    */
   static _removeSpecialCharacters(name: string): string {
-    const cleaned = name
-      .replace(/[<>:"/\\|?*]/g, '_')
-      .trim()
-      .replace(/\s+/g, '-');
+    const cleaned = capFileName(
+      name
+        .replace(/[<>:"/\\|?*]/g, '_')
+        .trim()
+        .replace(/\s+/g, '-'),
+    );
     return cleaned === '' || cleaned === '.' || cleaned === '..' ? DEFAULT_FILE_NAME : cleaned;
   }
 
@@ -160,10 +195,24 @@ export class DownloadFileTool {
       const task = await FileDownloader.loadTask(taskId);
       const status = task?.status ?? 'undefined';
       debugLog(`Esperando a que la descarga termine... ${status} ${task?.progress ?? 0}`);
-      if (FAILED_STATUSES.has(status)) throw new Error('La descarga ha fallado.');
+      if (FAILED_STATUSES.has(status)) throw new Error(DOWNLOAD_FAILED);
       await delay(1000);
       if (status === 'complete') return;
     }
+  }
+
+  /** A file that is not of the expected type is removed, and the download counts as failed. */
+  private static async _keepOnlyOfType(path: string, expectedType: ExpectedFileType): Promise<void> {
+    const files = getDeviceFiles();
+    const bytes = await files.readBytes(path).catch(() => new Uint8Array());
+    if (FILE_TYPE_TESTS[expectedType](bytes)) return;
+    debugLog(`Descarga descartada: ${basename(path)} no es ${expectedType}`);
+    try {
+      if (await files.exists(path)) await files.delete(path);
+    } catch (error) {
+      debugLog(`Error al eliminar el archivo: ${String(error)}`);
+    }
+    throw new Error(DOWNLOAD_FAILED);
   }
 
   /** Opens with the default app; the working copy goes ten seconds later, the public copy stays. */

@@ -599,6 +599,9 @@ export const en: Readonly<Record<string, string>> = {
   commandMaybeSent:
     'No answer came in time: the order may have been sent to the device. Check the command history before sending it again.',
   viewCommandHistory: 'View command history',
+  // Location links and ticket attachments the service would not take
+  invalidLink: 'The link is not a valid web address.',
+  ticketFilesTooLarge: 'The attachments exceed the 25 MB limit.',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'This screen could not be loaded.',
   sessionEnded: 'Your session has ended. Please sign in again.',

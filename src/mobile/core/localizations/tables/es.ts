@@ -602,6 +602,9 @@ export const es: Readonly<Record<string, string>> = {
   commandMaybeSent:
     'No llegó respuesta a tiempo: la orden pudo haberse enviado al equipo. Revisa el historial de comandos antes de enviarla de nuevo.',
   viewCommandHistory: 'Ver historial de comandos',
+  // Location links and ticket attachments the service would not take
+  invalidLink: 'El enlace no es una dirección web válida.',
+  ticketFilesTooLarge: 'Los archivos adjuntos superan el límite de 25 MB.',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'No se pudo cargar esta pantalla.',
   sessionEnded: 'Tu sesión terminó. Inicia sesión de nuevo.',

@@ -608,6 +608,9 @@ export const fr: Readonly<Record<string, string>> = {
   commandMaybeSent:
     "Aucune réponse n'est arrivée à temps : l'ordre a peut-être été envoyé à l'appareil. Consultez l'historique des commandes avant de le renvoyer.",
   viewCommandHistory: "Voir l'historique des commandes",
+  // Location links and ticket attachments the service would not take
+  invalidLink: "Le lien n'est pas une adresse web valide.",
+  ticketFilesTooLarge: 'Les pièces jointes dépassent la limite de 25 Mo.',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Impossible de charger cet écran.',
   sessionEnded: 'Votre session est terminée. Reconnectez-vous.',

@@ -600,6 +600,9 @@ export const pt: Readonly<Record<string, string>> = {
   commandMaybeSent:
     'Nenhuma resposta chegou a tempo: a ordem pode ter sido enviada ao equipamento. Verifique o histórico de comandos antes de enviá-la novamente.',
   viewCommandHistory: 'Ver histórico de comandos',
+  // Location links and ticket attachments the service would not take
+  invalidLink: 'O link não é um endereço web válido.',
+  ticketFilesTooLarge: 'Os anexos ultrapassam o limite de 25 MB.',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Não foi possível carregar esta tela.',
   sessionEnded: 'Sua sessão terminou. Entre novamente.',

@@ -24,7 +24,7 @@ function placeholders(text: string): { named: string[]; positional: number } {
 
 describe('translation tables', () => {
   it('the Spanish table holds the 586 keys in table order', () => {
-    expect(esKeys).toHaveLength(586);
+    expect(esKeys).toHaveLength(588);
     expect(esKeys[0]).toBe('groupsActives');
     expect(esKeys.at(-1)).toBe('groupHideToggle');
     const at = (key: string) => esKeys.indexOf(key);

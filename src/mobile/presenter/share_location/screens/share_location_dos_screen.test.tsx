@@ -186,6 +186,23 @@ describe('ShareLocationDosScreen', () => {
     expect(toasts()).toEqual([tr('clipboard')]);
   });
 
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>x</script>',
+    'file:///sdcard/a',
+    'vbscript:x',
+    '/ubicacion/7',
+  ])('refuses to copy or share the link address %j', async (url) => {
+    backend.ok(GET, { links: [{ ...link, url }] });
+    (services().clipboard as MemoryClipboard).text = 'before';
+    await open({ idv: '3001' });
+    fireEvent.click(screen.getByRole('button', { name: tr('shareLocation') }));
+    await passTime(10);
+    expect((services().clipboard as MemoryClipboard).text).toBe('before');
+    expect((services().files as MemoryDeviceFiles).shared).toEqual([]);
+    expect(toasts()).toEqual([tr('invalidLink')]);
+  });
+
   it('a failed delete shows "Error de autenticación: " and the failure', async () => {
     backend.ok(GET, { links: [link] }).answer(DELETE, { body: { code: 400, data: { msg: 'Sin permiso' } } });
     await open({ idv: '3001' });

@@ -2,6 +2,7 @@ import { getClipboard } from '../../../../platform/clipboard';
 import { getDeviceFiles } from '../../../../platform/files';
 import { debugLog } from '../../../../platform/log';
 import { Toast } from '../../../../platform/toast/toast';
+import { isWebAddress } from '../../../../platform/web_address';
 import { tr } from '../../../core/localizations/translation';
 
 function dismissed(error: unknown): boolean {
@@ -10,9 +11,15 @@ function dismissed(error: unknown): boolean {
 
 /**
  * Hands a link's address to the share sheet and puts it on the clipboard. Where no share sheet opens,
- * a toast says it was copied (or shows the address itself when even the copy failed).
+ * a toast says it was copied (or shows the address itself when even the copy failed). Only an http(s)
+ * address is handed out: any other scheme the server sends (javascript:, data:, file:) is refused.
  */
 export async function shareLink(url: string): Promise<void> {
+  if (!isWebAddress(url)) {
+    debugLog('Link not shared: its address is not a web address');
+    Toast.show(tr('invalidLink'), 'long');
+    return;
+  }
   const copied = await getClipboard()
     .setText(url)
     .then(

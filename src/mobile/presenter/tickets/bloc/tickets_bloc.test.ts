@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalFile } from '../../../domain/network/network_api_service';
 import { parseHtmlDescription } from '../screens/tickets_detail';
 import { info, PATHS, ticketsTestBackend } from '../tickets_test_backend';
-import { TicketsBloc } from './tickets_bloc';
+import { TICKET_REQUEST_LIMIT_BYTES, TicketsBloc, ticketRequestBytes } from './tickets_bloc';
 import {
   CreateTicketEvent,
   LoadDetalleTicketEvent,
@@ -172,6 +172,40 @@ describe('creating a ticket', () => {
     await settle();
     expect(env.backend.requests).toHaveLength(0);
     expect(toasts).toEqual(['Algunos campos aun necesitan llenarse, revise y reintente']);
+  });
+
+  const MB = 1024 * 1024;
+  /** A picked file of that many bytes; its contents are never read for the check. */
+  const sized = (path: string, size: number): LocalFile => ({
+    path,
+    read: async () => ({ size }) as Blob,
+  });
+
+  it.each([
+    ['one file of 31 MB', [sized('video.mp4', 31 * MB)]],
+    ['files of 25 MB together', [sized('a.pdf', 12.5 * MB), sized('b.pdf', 12.5 * MB)]],
+  ])('refuses %s before sending, with a readable message, and stays open', async (_name, files) => {
+    const bloc = env.bloc();
+    attachForm(bloc, true);
+    const { states, toasts } = record(bloc);
+    bloc.add(new CreateTicketEvent(new Map([...VALUES, ['files', files]])));
+    await settle();
+    expect(env.backend.requests).toHaveLength(0);
+    expect(states).toEqual([]);
+    expect(toasts).toEqual(['Los archivos adjuntos superan el límite de 25 MB.']);
+  });
+
+  it('sends attachments that stay under the limit', async () => {
+    env.backend.ok(PATHS.create, info({ mensaje: 'ok' }));
+    const bloc = env.bloc();
+    attachForm(bloc, true);
+    const files = [sized('a.pdf', 12 * MB), sized('b.pdf', 12 * MB)];
+    const fields = new Map(VALUES.map(([id, value]) => [id, String(value)]));
+    expect(await ticketRequestBytes(fields, files)).toBeLessThan(TICKET_REQUEST_LIMIT_BYTES);
+    bloc.add(new CreateTicketEvent(new Map([...VALUES, ['files', files]])));
+    await settle();
+    const names = [...(env.backend.to(PATHS.create)[0]!.body as FormData).keys()];
+    expect(names.slice(-2)).toEqual(['file0', 'file1']);
   });
 });
 

@@ -66,6 +66,30 @@ export function ticketParts(values: ReadonlyMap<string, unknown>): {
   return { fields, files };
 }
 
+/**
+ * The largest request the service takes, the whole multipart body (the stand-in refuses a larger
+ * one too): a ticket whose attachments would pass it is refused before anything is sent.
+ */
+export const TICKET_REQUEST_LIMIT_BYTES = 25 * 1024 * 1024;
+// A part's boundary line and headers.
+const PART_OVERHEAD_BYTES = 256;
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** About how many bytes the multipart request of these fields and files takes; the files are not read. */
+export async function ticketRequestBytes(
+  fields: ReadonlyMap<string, string>,
+  files: readonly UploadFile[],
+): Promise<number> {
+  let total = 0;
+  for (const [name, value] of fields) total += PART_OVERHEAD_BYTES + utf8Length(name) + utf8Length(value);
+  for (const file of files) {
+    const blob = file instanceof Blob ? file : await file.read();
+    total += PART_OVERHEAD_BYTES + blob.size;
+  }
+  return total;
+}
+
 /** What the failure shows after "Error: ". */
 const failure = (error: unknown) => `Error: ${CommonUseCase.failureText(error)}`;
 
@@ -169,6 +193,12 @@ export class TicketsBloc extends Bloc<TicketsEvent, TicketsState, TicketsEffect>
       }
       fields.set('Descripcion', TicketsBloc.transformIntoHTML(descripcion, desde, hasta, activo));
       try {
+        // The form stays as typed: the user removes a file and sends again.
+        if ((await ticketRequestBytes(fields, files)) > TICKET_REQUEST_LIMIT_BYTES) {
+          debugLog('Ticket not sent: its attachments pass the size limit');
+          emit.effect(new TicketsToastEffect(tr('ticketFilesTooLarge')));
+          return;
+        }
         const model = await useCase.create(Object.fromEntries(fields), files);
         const created = new TicketsCreateSuccessState({ ...this.carried(), model });
         emit(created);

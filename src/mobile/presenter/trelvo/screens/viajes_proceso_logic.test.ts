@@ -4,7 +4,7 @@ import {
   MemoryBackgroundDownloader,
   MemoryDeviceFiles,
 } from '../../../../platform/files';
-import { overrideForTests } from '../../../../platform/services';
+import { overrideForTests, services } from '../../../../platform/services';
 import { MemoryStoragePermissions } from '../../../../platform/storage_permission';
 import { ViajesType } from '../../../domain/entities/enums';
 import { AsignacionAutomaticaModel } from '../models/asignacion_automatica_model';
@@ -122,6 +122,39 @@ describe('trip report', () => {
     await done;
     vi.useRealTimers();
     expect(files.opened).toEqual([`${MEMORY_EXTERNAL_DIRECTORY}/Download/2026-12-21-09_05_07.042.pdf`]);
+  });
+
+  /** Asks for a report, answers it with these bytes and waits until the download tool is done. */
+  async function reportAnsweredWith(body: string) {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const files = new MemoryDeviceFiles();
+    const downloader = new MemoryBackgroundDownloader(files);
+    overrideForTests({ files, downloader, storagePermissions: new MemoryStoragePermissions() });
+    vi.useFakeTimers();
+    const done = openTripReport(105, new Date(2026, 11, 21, 9, 5, 7, 42), 'https://consola.example/');
+    await vi.advanceTimersByTimeAsync(0);
+    await downloader.complete('task-1', new TextEncoder().encode(body));
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    return files;
+  }
+
+  it.each([
+    ['an HTML error page', '<!doctype html><html><body>Error 500</body></html>'],
+    ['an empty answer', ''],
+    ['a JSON failure', '{"code":500,"data":{"msg":"Sin sesión"}}'],
+  ])('is neither kept nor opened when the console answers with %s', async (_case, body) => {
+    const files = await reportAnsweredWith(body);
+    const name = '2026-12-21-09_05_07.042.pdf';
+    expect(files.opened).toEqual([]);
+    expect(await files.exists(`${MEMORY_EXTERNAL_DIRECTORY}/Download/${name}`)).toBe(false);
+    expect(await files.exists(`${files.publicDownloadDirectory}/${name}`)).toBe(false);
+    expect(services().toast.history).toEqual(['Error: La descarga ha fallado.']);
+  });
+
+  it('opens a PDF whose header comes after a few bytes of preamble', async () => {
+    const files = await reportAnsweredWith('\ufeff\r\n%PDF-1.7\n%%EOF');
+    expect(files.opened).toHaveLength(1);
   });
 });
 

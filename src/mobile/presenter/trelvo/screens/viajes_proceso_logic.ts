@@ -183,7 +183,9 @@ export function openTripReport(
   now: Date = new Date(),
   consoleBase: string = WebConsole.base,
 ) {
+  // The console answers a failure with an HTML page: only a PDF is saved and opened.
   return DownloadFileTool.executeDownloadFile(tripReportName(now), tripReportAddress(consoleBase, tripId), {
     forceOpen: true,
+    expectedType: 'application/pdf',
   });
 }
