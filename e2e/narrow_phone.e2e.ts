@@ -2,10 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import {
   esText,
   expect,
+  fixClocks,
   openApp,
   pushNamed,
   routeNames,
   signIn,
+  skipWalkthrough,
+  standInDeliveries,
   test,
   topPage,
   waitForFirstScreen,
@@ -68,5 +71,58 @@ test.describe('a 320 × 640 phone', () => {
       await expect.poll(() => routeNames(page), label).toHaveLength(below);
       await expect(grid).toBeVisible();
     }
+  });
+});
+
+test.describe('the delivery detail on a 320 × 640 phone', () => {
+  test.use({ viewport: { width: 320, height: 640 }, timezoneId: 'UTC' });
+
+  test('the driven route is fitted to the part of the map above the sheet', async ({ page, request }) => {
+    // A weekday afternoon: yesterday's trips have been driven whole.
+    const now = Date.UTC(2026, 11, 23, 15, 0, 0);
+    await fixClocks(page, now);
+    await skipWalkthrough(page);
+    await signedIn(page);
+    await pushNamed(page, '/Parvena');
+    const screen = topPage(page);
+    await screen.getByTestId('parvena-filter-button').click();
+    await page
+      .getByRole('dialog', { name: 'Filtros de entregas' })
+      .getByRole('button', { name: 'Limpiar' })
+      .click();
+    const trips = await standInDeliveries(request);
+    await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(trips.length);
+    const yesterday = new Date(now - 86_400_000).toISOString().slice(0, 10);
+    await screen
+      .getByTestId('parvena-delivery-card')
+      .nth(trips.findIndex((t) => t.fecha_corta === yesterday))
+      .click();
+    const detail = topPage(page);
+    await expect(detail.getByRole('application', { name: esText('map') })).toBeVisible({ timeout: 30_000 });
+    const sheet = detail.getByTestId('parvena-detail-sheet');
+    const sheetTop = (await sheet.boundingBox())!.y;
+    const { width } = page.viewportSize()!;
+    // The route's points on the page, once the camera has come to rest.
+    const routeBox = () =>
+      page.evaluate(async () => {
+        const probe = globalThis.__reusableMaps?.at(-1);
+        const points = probe?.polylinePoints('points') ?? [];
+        if (points.length < 2) return null;
+        const shown = await Promise.all(points.map((p) => probe!.pagePoint(p)));
+        const xs = shown.map((p) => p.x);
+        const ys = shown.map((p) => p.y);
+        return {
+          left: Math.min(...xs),
+          right: Math.max(...xs),
+          top: Math.min(...ys),
+          bottom: Math.max(...ys),
+        };
+      });
+    await expect
+      .poll(async () => {
+        const box = await routeBox();
+        return box !== null && box.left >= 0 && box.right <= width && box.top >= 0 && box.bottom <= sheetTop;
+      })
+      .toBe(true);
   });
 });
