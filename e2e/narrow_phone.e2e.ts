@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   esText,
   expect,
+  expectTitle,
   fixClocks,
   openApp,
   pushNamed,
@@ -124,5 +125,33 @@ test.describe('the delivery detail on a 320 × 640 phone', () => {
         return box !== null && box.left >= 0 && box.right <= width && box.top >= 0 && box.bottom <= sheetTop;
       })
       .toBe(true);
+  });
+});
+
+test.describe('the patrol module on a 320 × 640 phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a browser that cannot scan Wi-Fi says "Dispositivo no compatible" and offers no saving', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'));
+    await signIn(page);
+    await waitForFirstScreen(page);
+    await page.evaluate(() => {
+      const wifi = globalThis.__ortivane?.devices?.wifiScanner;
+      if (!wifi) throw new Error('This build keeps the browser devices');
+      wifi.availability = 'notSupported';
+    });
+    await pushNamed(page, '/Vardelo');
+    await topPage(page).getByText('Ronda nocturna almacén').click();
+    await topPage(page)
+      .getByRole('button', { name: /^Wi-Fi: Andén de carga/ })
+      .click();
+    await expectTitle(page, `Andén de carga - Wi-Fi ${esText('mac')}`);
+    const scan = topPage(page);
+    await expect(scan.getByRole('status')).toHaveText(esText('errorDevice'));
+    await expect(scan.getByRole('button', { name: esText('save') })).toBeDisabled();
+    await expectOnScreen(page, scan.getByRole('status'), 'the message');
   });
 });

@@ -20,6 +20,8 @@ interface LoadingButtonProps {
   indicatorColor?: string;
   /** The button's colour while busy, where the indicator would not show on the idle one. */
   busyBackground?: string;
+  /** Greyed out and deaf to taps. */
+  disabled?: boolean;
 }
 
 const indicatorSize = 24;
@@ -37,6 +39,7 @@ export function LoadingButton({
   indicatorStroke = 3,
   indicatorColor = foreground,
   busyBackground = background,
+  disabled = false,
 }: LoadingButtonProps) {
   const [busy, setBusy] = useState(false);
   // The ref closes the gap between a tap and the re-render that shows the busy state.
@@ -66,6 +69,7 @@ export function LoadingButton({
       disableElevation
       variant="contained"
       aria-busy={busy}
+      disabled={disabled}
       onClick={() => void press()}
       sx={{
         width,
@@ -78,6 +82,7 @@ export function LoadingButton({
         textTransform: 'none',
         boxShadow: 'none',
         '&:hover': { bgcolor: busy ? busyBackground : background, boxShadow: 'none' },
+        '&.Mui-disabled': { bgcolor: 'action.disabledBackground', color: 'action.disabled' },
       }}
     >
       {busy ? (

@@ -14,6 +14,8 @@ interface TwoBtnProps {
   onPrimary: () => unknown;
   onSecondary: () => unknown;
   delay?: DelaySource;
+  /** The confirming button is greyed out and deaf to taps. */
+  primaryDisabled?: boolean;
 }
 
 /** The right button's busy time, whatever its action does. */
@@ -52,7 +54,14 @@ function start(action: () => unknown): void {
 }
 
 /** The confirm/cancel row that ends forms and filters: cancelling on the left, confirming on the right. */
-export function TwoBtn({ primaryText, secondaryText, onPrimary, onSecondary, delay }: TwoBtnProps) {
+export function TwoBtn({
+  primaryText,
+  secondaryText,
+  onPrimary,
+  onSecondary,
+  delay,
+  primaryDisabled = false,
+}: TwoBtnProps) {
   const primary = async () => {
     start(onPrimary);
     await wait(primaryBusyMs);
@@ -79,6 +88,7 @@ export function TwoBtn({ primaryText, secondaryText, onPrimary, onSecondary, del
       <LoadingButton
         label={primaryText}
         onPressed={primary}
+        disabled={primaryDisabled}
         width={150}
         height={40}
         radius={50}
