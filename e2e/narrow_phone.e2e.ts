@@ -1,15 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe_names';
 import {
+  atLocalTime,
+  chooseBusMenuEntry,
   esText,
   expect,
   expectTitle,
   fixClocks,
+  localDayText,
   openApp,
   pushNamed,
   routeNames,
   signIn,
   skipWalkthrough,
   standInDeliveries,
+  suiteInstant,
   test,
   topPage,
   waitForFirstScreen,
@@ -153,5 +158,44 @@ test.describe('the patrol module on a 320 × 640 phone', () => {
     await expect(scan.getByRole('status')).toHaveText(esText('errorDevice'));
     await expect(scan.getByRole('button', { name: esText('save') })).toBeDisabled();
     await expectOnScreen(page, scan.getByRole('status'), 'the message');
+  });
+});
+
+test.describe('trip scheduling on a 320 × 640 phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the date and time buttons are named with what they show, and axe-core finds nothing', async ({
+    page,
+  }) => {
+    const now = atLocalTime(suiteInstant(), 10);
+    await fixClocks(page, now);
+    await skipWalkthrough(page);
+    await signedIn(page);
+    await pushNamed(page, '/Trelvo');
+    await chooseBusMenuEntry(page, 'programarViaje');
+    await topPage(page)
+      .getByRole('button', { name: esText('scheduleTrip').trim() })
+      .click();
+    const form = topPage(page);
+    await expect(form.getByRole('heading', { level: 1 })).toHaveText(esText('programarViaje'));
+    const [year, month, date] = localDayText(now, 1).split('-').map(Number) as [number, number, number];
+    await form.getByRole('button', { name: esText('dateTrip') }).click();
+    const calendar = page.getByRole('dialog');
+    const dayName = new Intl.DateTimeFormat('es', { dateStyle: 'full' }).format(
+      new Date(year, month - 1, date),
+    );
+    await calendar.getByRole('button', { name: dayName }).click();
+    await calendar.getByRole('button', { name: esText('save') }).click();
+    const dayButton = form.getByRole('button', { name: `${esText('dateTrip')} ${date}/${month}/${year}` });
+    await expect(dayButton).toHaveText(`${date}/${month}/${year}`);
+    await form.getByRole('button', { name: esText('timeStart') }).click();
+    const dial = page.getByRole('dialog');
+    await dial.getByRole('button', { name: esText('hour') }).click();
+    await dial.getByRole('button', { name: '07', exact: true }).click();
+    await dial.getByRole('button', { name: '05', exact: true }).click();
+    await dial.getByRole('button', { name: esText('save') }).click();
+    await expect(form.getByRole('button', { name: `${esText('timeStart')} 7:05` })).toHaveText('7:05');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectNoAxeViolations(page, 'scheduling form with its day and time');
   });
 });
