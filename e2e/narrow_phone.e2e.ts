@@ -1,4 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { en } from '../src/mobile/core/localizations/tables/en';
+import { es } from '../src/mobile/core/localizations/tables/es';
 import { expectNoAxeViolations } from './axe_names';
 import {
   atLocalTime,
@@ -35,6 +37,34 @@ async function expectOnScreen(page: Page, element: Locator, what: string): Promi
   expect(box!.y, what).toBeGreaterThanOrEqual(0);
   expect(box!.x + box!.width, what).toBeLessThanOrEqual(width + 0.5);
   expect(box!.y + box!.height, what).toBeLessThanOrEqual(height + 0.5);
+}
+
+// A weekday afternoon: yesterday's trips have been driven whole.
+const DELIVERY_NOW = Date.UTC(2026, 11, 23, 15, 0, 0);
+
+/** From the delivery module, yesterday's trip on its map. */
+async function openYesterdaysDelivery(
+  page: Page,
+  request: APIRequestContext,
+  text: (key: string) => string = esText,
+): Promise<Locator> {
+  await pushNamed(page, '/Parvena');
+  const screen = topPage(page);
+  await screen.getByTestId('parvena-filter-button').click();
+  await page
+    .getByRole('dialog', { name: 'Filtros de entregas' })
+    .getByRole('button', { name: 'Limpiar' })
+    .click();
+  const trips = await standInDeliveries(request);
+  await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(trips.length);
+  const yesterday = new Date(DELIVERY_NOW - 86_400_000).toISOString().slice(0, 10);
+  await screen
+    .getByTestId('parvena-delivery-card')
+    .nth(trips.findIndex((t) => t.fecha_corta === yesterday))
+    .click();
+  const detail = topPage(page);
+  await expect(detail.getByRole('application', { name: text('map') })).toBeVisible({ timeout: 30_000 });
+  return detail;
 }
 
 test.describe('a 320 × 640 phone', () => {
@@ -84,27 +114,10 @@ test.describe('the delivery detail on a 320 × 640 phone', () => {
   test.use({ viewport: { width: 320, height: 640 }, timezoneId: 'UTC' });
 
   test('the driven route is fitted to the part of the map above the sheet', async ({ page, request }) => {
-    // A weekday afternoon: yesterday's trips have been driven whole.
-    const now = Date.UTC(2026, 11, 23, 15, 0, 0);
-    await fixClocks(page, now);
+    await fixClocks(page, DELIVERY_NOW);
     await skipWalkthrough(page);
     await signedIn(page);
-    await pushNamed(page, '/Parvena');
-    const screen = topPage(page);
-    await screen.getByTestId('parvena-filter-button').click();
-    await page
-      .getByRole('dialog', { name: 'Filtros de entregas' })
-      .getByRole('button', { name: 'Limpiar' })
-      .click();
-    const trips = await standInDeliveries(request);
-    await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(trips.length);
-    const yesterday = new Date(now - 86_400_000).toISOString().slice(0, 10);
-    await screen
-      .getByTestId('parvena-delivery-card')
-      .nth(trips.findIndex((t) => t.fecha_corta === yesterday))
-      .click();
-    const detail = topPage(page);
-    await expect(detail.getByRole('application', { name: esText('map') })).toBeVisible({ timeout: 30_000 });
+    const detail = await openYesterdaysDelivery(page, request);
     const sheet = detail.getByTestId('parvena-detail-sheet');
     const sheetTop = (await sheet.boundingBox())!.y;
     const { width } = page.viewportSize()!;
@@ -198,4 +211,34 @@ test.describe('trip scheduling on a 320 × 640 phone', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expectNoAxeViolations(page, 'scheduling form with its day and time');
   });
+});
+
+test.describe("the map's own buttons", () => {
+  test.use({ timezoneId: 'UTC' });
+  for (const [language, table] of [
+    ['es', es],
+    ['en', en],
+  ] as const) {
+    test(`are named in the user's language (${language})`, async ({ page, request }) => {
+      const text = (key: string) => table[key]!;
+      await fixClocks(page, DELIVERY_NOW);
+      await skipWalkthrough(page);
+      await page.addInitScript(
+        (code) => localStorage.setItem('ortivane.localization.language', code),
+        language,
+      );
+      await openApp(page);
+      await topPage(page)
+        .getByRole('button', { name: text('startingNow') })
+        .click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByLabel(text('user')).fill('demo');
+      await sheet.getByLabel(text('passwd'), { exact: true }).fill('demo1234');
+      await sheet.getByRole('button', { name: text('login'), exact: true }).click();
+      await waitForFirstScreen(page);
+      const map = await openYesterdaysDelivery(page, request, text);
+      await expect(map.getByRole('button', { name: text('zoomIn'), exact: true })).toBeVisible();
+      await expect(map.getByRole('button', { name: text('zoomOut'), exact: true })).toBeVisible();
+    });
+  }
 });
