@@ -18,6 +18,7 @@ import {
   standInDeliveries,
   suiteInstant,
   test,
+  toasts,
   topPage,
   waitForFirstScreen,
 } from './helpers';
@@ -241,4 +242,15 @@ test.describe("the map's own buttons", () => {
       await expect(map.getByRole('button', { name: text('zoomOut'), exact: true })).toBeVisible();
     });
   }
+});
+
+test('a navigation tile tells the user when no app takes the address', async ({ page }) => {
+  await signedIn(page);
+  await pushNamed(page, '/DetailPage');
+  const panel = topPage(page).getByTestId('asset-page');
+  await expect(panel).toBeVisible({ timeout: 15_000 });
+  await panel.getByRole('tab', { name: esText('actions') }).click();
+  // The headless browser has no app for "geo:" addresses.
+  await panel.getByTestId('action-button').filter({ hasText: 'Navegar' }).click();
+  await expect.poll(() => toasts(page)).toContain(esText('noAppForLocation'));
 });
