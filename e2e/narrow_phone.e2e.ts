@@ -3,6 +3,7 @@ import { en } from '../src/mobile/core/localizations/tables/en';
 import { es } from '../src/mobile/core/localizations/tables/es';
 import { expectNoAxeViolations } from './axe_names';
 import {
+  animationsEnded,
   atLocalTime,
   chooseBusMenuEntry,
   esText,
@@ -253,4 +254,20 @@ test('a navigation tile tells the user when no app takes the address', async ({ 
   // The headless browser has no app for "geo:" addresses.
   await panel.getByTestId('action-button').filter({ hasText: 'Navegar' }).click();
   await expect.poll(() => toasts(page)).toContain(esText('noAppForLocation'));
+});
+
+test('a ticket reply loses "Este campo es requerido" as soon as it is written', async ({ page }) => {
+  await signedIn(page);
+  await pushNamed(page, '/Tickets');
+  const card = topPage(page).getByTestId('ticket-card').first();
+  await card.getByRole('button', { expanded: false }).click();
+  await animationsEnded(page);
+  await card.getByRole('button', { name: esText('contestar') }).click();
+  const conversation = topPage(page);
+  await expect(conversation.getByTestId('ticket-message').first()).toBeVisible();
+  await conversation.getByRole('button', { name: esText('send') }).click();
+  const message = conversation.getByText(esText('requiredField'));
+  await expect(message).toBeVisible();
+  await conversation.getByLabel(esText('descriptionLabel')).fill('Gracias');
+  await expect(message).toBeHidden();
 });
