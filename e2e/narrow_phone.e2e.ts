@@ -271,3 +271,35 @@ test('a ticket reply loses "Este campo es requerido" as soon as it is written', 
   await conversation.getByLabel(esText('descriptionLabel')).fill('Gracias');
   await expect(message).toBeHidden();
 });
+
+test.describe('the round detail on a 320 × 640 phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a checkpoint name of three lines is shown whole', async ({ page }) => {
+    const longName = 'Puerta trasera del almacén central junto al muelle de descarga del lado norte';
+    await page.route('**/mevrano/vardelo/getDetailRondin', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { checkpoints: { nombre: string }[] } };
+      body.data.checkpoints[0]!.nombre = longName;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signedIn(page);
+    await pushNamed(page, '/Vardelo');
+    await topPage(page).getByText('Ronda nocturna almacén').click();
+    const name = topPage(page).getByText(longName, { exact: true });
+    await expect(name).toBeVisible();
+    const shown = await name.evaluate((e) => ({
+      lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)),
+      cut: e.scrollHeight > e.clientHeight + 1,
+      hidden: (() => {
+        const box = e.getBoundingClientRect();
+        for (let p = e.parentElement; p; p = p.parentElement) {
+          const outer = p.getBoundingClientRect();
+          if (getComputedStyle(p).overflow !== 'visible' && box.bottom > outer.bottom + 0.5) return true;
+        }
+        return false;
+      })(),
+    }));
+    expect(shown).toEqual({ lines: 3, cut: false, hidden: false });
+  });
+});

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormFieldCustom } from './form_field_custom';
-import { FormController, FormScope } from './form_scope';
+import { FormController, FormScope, type FieldValidator } from './form_scope';
 import { TextEditingController } from './text_editing_controller';
 
 afterEach(cleanup);
@@ -9,7 +9,7 @@ afterEach(cleanup);
 const required = (text: string) => (text.trim() === '' ? 'Este campo es requerido' : null);
 const tooLong = (text: string) => (text.length > 5 ? 'Demasiado largo' : required(text));
 
-function mount(controller?: TextEditingController, validator = required) {
+function mount(controller?: TextEditingController, validator: FieldValidator = required) {
   const form = new FormController();
   render(
     <FormScope controller={form}>
