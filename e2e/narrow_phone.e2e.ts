@@ -303,3 +303,43 @@ test.describe('the round detail on a 320 × 640 phone', () => {
     expect(shown).toEqual({ lines: 3, cut: false, hidden: false });
   });
 });
+
+test.describe('the camera page on a 320 × 640 phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a long status name stays clear of its value, and a live camera shows no total', async ({ page }) => {
+    test.setTimeout(90_000);
+    const longName = 'Almacenamiento_interno_del_grabador';
+    await page.route('**/mevrano/multimedia/getcameras**', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { info: { status: { name: string }[] } } };
+      body.data.info.status[0]!.name = longName;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signedIn(page);
+    await pushNamed(page, '/DetailPage');
+    const panel = topPage(page).getByTestId('asset-detail-panel');
+    await expect(panel).toBeVisible({ timeout: 15_000 });
+    await panel.getByRole('tab', { name: esText('actions') }).click();
+    await panel.getByRole('button', { name: esText('moreactions') }).click();
+    await topPage(page).getByTestId('actions-grid').getByText('Cámaras').click();
+    const screen = topPage(page);
+    const row = screen.getByTestId('cameras-header').getByTestId('item-detalle').first();
+    await expect(row).toContainText(longName);
+    const apart = await row.evaluate((e) => {
+      const label = e.querySelector<HTMLElement>('[data-testid=detail-label]')!;
+      const texts = [...e.querySelectorAll<HTMLElement>('[data-testid=detail-value] span')].filter(
+        (s) => s.textContent !== '',
+      );
+      const labelRight = label.getBoundingClientRect().left + label.scrollWidth;
+      return texts.every((t) => t.getBoundingClientRect().left >= labelRight);
+    });
+    expect(apart, 'the value begins right of the whole label').toBe(true);
+
+    const tile = screen.getByTestId('camera-tile').first();
+    await tile.getByTestId('camera-play').click();
+    const position = tile.getByTestId('video-position');
+    await expect(position).toHaveText(/^0:0[1-9]$/, { timeout: 20_000 });
+    await tile.getByTestId('camera-play').click();
+  });
+});
