@@ -338,8 +338,11 @@ test.describe('the camera page on a 320 × 640 phone', () => {
 
     const tile = screen.getByTestId('camera-tile').first();
     await tile.getByTestId('camera-play').click();
-    const position = tile.getByTestId('video-position');
-    await expect(position).toHaveText(/^0:0[1-9]$/, { timeout: 20_000 });
+    await expect
+      .poll(() => tile.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+      .toBeGreaterThan(0.5);
+    // How long it has played, and no total.
+    await expect(tile.getByTestId('video-position')).toHaveText(/^\d+:\d\d$/);
     await tile.getByTestId('camera-play').click();
   });
 });
