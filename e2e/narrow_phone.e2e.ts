@@ -346,3 +346,53 @@ test.describe('the camera page on a 320 × 640 phone', () => {
     await tile.getByTestId('camera-play').click();
   });
 });
+
+test.describe('the assistant on a 320 × 640 phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the title keeps its room, and answer tables fit their columns to their words', async ({ page }) => {
+    await signedIn(page);
+    await pushNamed(page, '/Sylvara');
+    const screen = topPage(page);
+    const field = screen.getByRole('textbox', { name: esText('assistantWriteMessage') });
+    await expect(field).toBeEnabled();
+    await field.fill('¿Cuántas unidades están encendidas?');
+    await screen.getByRole('button', { name: esText('send') }).click();
+    const table = screen.getByRole('log').getByRole('table');
+    await expect(table).toBeVisible({ timeout: 30_000 });
+
+    const title = screen.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('¿Cuántas unidades están encendidas?');
+    const titleWidth = (await title.boundingBox())!.width;
+    expect(titleWidth, 'the title shows more than a word').toBeGreaterThanOrEqual(0.3 * 320);
+    for (const button of await screen.getByRole('banner').getByRole('button').all())
+      await expectOnScreen(page, button, (await button.getAttribute('aria-label')) ?? 'a bar button');
+
+    const layout = await table.evaluate((t) => {
+      const words = (cell: Element) => {
+        const split: string[] = [];
+        const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (const match of text.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            if (range.getClientRects().length > 1) split.push(match[0]);
+          }
+        }
+        return split;
+      };
+      const cells = [...t.querySelectorAll('th, td')];
+      const header = [...t.querySelectorAll('th')].map((th) => ({
+        text: th.textContent,
+        width: th.getBoundingClientRect().width,
+      }));
+      return { split: cells.flatMap(words), header };
+    });
+    expect(layout.split, 'words broken across lines').toEqual([]);
+    // The plates are short: their column takes what they need, not its full 176.
+    const plate = layout.header.find((h) => h.text === 'Placa')!;
+    expect(plate.width).toBeLessThan(120);
+  });
+});
