@@ -47,7 +47,7 @@ export async function nameViolations(page: Page): Promise<string[]> {
 
 /**
  * Every axe-core rule but colour contrast (the brand colours are the service's own) on the page as it is
- * now: "rule: selector" lines.
+ * now, with the name-and-content check that axe-core keeps off by default: "rule: selector" lines.
  */
 export async function axeViolations(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
@@ -55,7 +55,9 @@ export async function axeViolations(page: Page): Promise<string[]> {
     const axe = (
       globalThis as unknown as { axe: { run: (...a: unknown[]) => Promise<{ violations: unknown[] }> } }
     ).axe;
-    const result = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    const result = await axe.run(document, {
+      rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
+    });
     return result.violations as Violation[];
   });
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
 import { useMaybeNavigator } from '../../platform/navigation';
 import { debugLog } from '../../platform/log';
+import { Toast } from '../../platform/toast/toast';
 import { getUriLauncher } from '../../platform/uri_launcher';
 import { AppTheme } from '../core/app_theme';
 import { buildSetting } from '../../platform/build_settings';
@@ -30,6 +31,13 @@ export interface GeoPoint {
 /** Opens the phone's map app on the point; what the launcher reports goes back to the caller. */
 export function launchApp(point: GeoPoint): Promise<boolean> {
   return getUriLauncher().launch(`geo:?q=${point.latitude},${point.longitude}`);
+}
+
+/** Tells the user when no app on the phone took an address handed to it. */
+export function sayWhenNotOpened(opened: Promise<boolean>): void {
+  void opened.then((taken) => {
+    if (!taken) Toast.show(tr('noAppForLocation'));
+  });
 }
 
 /** "lat,lng" as stored for the active asset; null when either part is not a number. */
@@ -82,7 +90,7 @@ export function ActionButton(props: ActionButtonProps) {
       const point = parseLastPosition(DeviceInfo.instance.lastPositionAsset);
       // An unreadable position (none loaded yet) has no place to open.
       if (point === null) debugLog(`No stored position: "${DeviceInfo.instance.lastPositionAsset}"`);
-      else void launchApp(point);
+      else sayWhenNotOpened(launchApp(point));
       return;
     }
     const navigator = localNavigator ?? navigatorKey.currentState;

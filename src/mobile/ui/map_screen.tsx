@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../platform/bloc';
 import { debugLog } from '../../platform/log';
 import { Marker, MarkerIcon, type MapPlatform } from '../../platform/maps';
-import { LeafletMapPlatform } from '../../platform/maps/leaflet';
+import { appMapPlatform } from '../core/utils/app_map_platform';
 import { ImperativeMapView, type ImperativeMapController } from '../../native_map';
 import { useTr } from '../core/localizations/translation';
 import { AppIcons } from '../core/utils/app_icons';
@@ -64,7 +64,7 @@ export function MapScreen({ platform: given }: MapScreenProps = {}) {
   // The app root's map layers give the user's map settings and the shared map-type sheet.
   const useLayers = useMapLayersHook() ?? noLayers;
   const layers = useLayers();
-  const platform = useMemo(() => given ?? new LeafletMapPlatform(), [given]);
+  const platform = useMemo(() => given ?? appMapPlatform(), [given]);
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const controller = useRef<ImperativeMapController | null>(null);

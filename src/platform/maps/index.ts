@@ -5,5 +5,6 @@ export * from './map_options';
 export * from './marker_icon';
 export * from './platform_map';
 export * from './tile_sources';
+export { boundsCenter, projectUnit, unprojectUnit, worldSize, zoomToFit } from './web_mercator';
 export { MemoryFastLayer, MemoryMapPlatform, MemoryPlatformMap, DEFAULT_VIEWPORT } from './memory_map';
 export type { RecordedBatch, Viewport } from './memory_map';

@@ -21,7 +21,7 @@ export interface DynamicTableProps {
   columns: readonly Readonly<Record<string, string>>[];
   actions?: readonly ((row: TableRowMap) => ReactNode)[];
   rowHeight: number;
-  /** Height of the heading row, and the most a data row may take. */
+  /** Height of the heading row. */
   headingHeight: number;
   /** Column key to percent of the screen width; the action column's key is the empty text. */
   columnWidths: Readonly<Record<string, number>>;
@@ -391,7 +391,7 @@ export function DynamicTable({
                       sx={{
                         width: cellWidth(column.key),
                         minHeight: rowHeight,
-                        maxHeight: headingHeight,
+                        // A row grows with its text (three lines at most), past the heading's height.
                         overflow: 'hidden',
                         display: 'flex',
                         alignItems: 'center',

@@ -57,7 +57,7 @@ export function FormFieldCustom({
   const [ownText, setOwnText] = useState(initialValue ?? '');
   const controllerText = useControllerText(controller);
   const text = controller ? (controllerText ?? '') : ownText;
-  const error = useFieldValidation(validator, () => (controller ? controller.text : ownText));
+  const error = useFieldValidation(validator, () => (controller ? controller.text : ownText), text);
 
   const showHelp = helpText !== undefined && helpText !== '';
   return (

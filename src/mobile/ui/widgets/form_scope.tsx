@@ -44,11 +44,13 @@ export function FormScope({ controller, children }: { controller: FormController
 
 /**
  * Registers a field with the enclosing form; gives the error text of its last validation. Fields
- * outside a form never show an error.
+ * outside a form never show an error. With the field's `text`, a message shown is checked again as the
+ * text changes, and goes once the text is valid.
  */
 export function useFieldValidation(
   validator: FieldValidator | undefined,
   readText: () => string,
+  text?: string,
 ): string | null {
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
@@ -71,5 +73,9 @@ export function useFieldValidation(
       },
     });
   }, [form]);
+  useLayoutEffect(() => {
+    if (text === undefined) return;
+    setError((shown) => (shown === null ? null : (latest.current.validator?.(text) ?? null)));
+  }, [text]);
   return error;
 }

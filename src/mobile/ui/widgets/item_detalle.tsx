@@ -115,7 +115,15 @@ function PlainRow({ entry }: { entry: DisplayRow }) {
         <span
           {...copyLabel}
           data-testid="detail-label"
-          style={{ width: 120, flexShrink: 0, fontWeight: 'bold', fontSize: 14, color: DARK_GREY }}
+          // A long word breaks inside the label's box rather than running over the value.
+          style={{
+            width: 120,
+            flexShrink: 0,
+            fontWeight: 'bold',
+            fontSize: 14,
+            color: DARK_GREY,
+            overflowWrap: 'anywhere',
+          }}
         >
           {`${name}:`}
         </span>

@@ -22,6 +22,8 @@ interface LoadingButtonProps {
   indicatorColor?: string;
   /** The button's colour while busy, where the indicator would not show on the idle one. */
   busyBackground?: string;
+  /** Greyed out and deaf to taps. */
+  disabled?: boolean;
 }
 
 const indicatorSize = 24;
@@ -40,6 +42,7 @@ export function LoadingButton({
   indicatorStroke = 3,
   indicatorColor = foreground,
   busyBackground = background,
+  disabled = false,
 }: LoadingButtonProps) {
   const [pressed, setPressed] = useState(false);
   const busy = pressed || busyOutside;
@@ -70,6 +73,7 @@ export function LoadingButton({
       disableElevation
       variant="contained"
       aria-busy={busy}
+      disabled={disabled}
       onClick={() => void press()}
       sx={{
         width,
@@ -82,6 +86,7 @@ export function LoadingButton({
         textTransform: 'none',
         boxShadow: 'none',
         '&:hover': { bgcolor: busy ? busyBackground : background, boxShadow: 'none' },
+        '&.Mui-disabled': { bgcolor: 'action.disabledBackground', color: 'action.disabled' },
       }}
     >
       {busy ? (

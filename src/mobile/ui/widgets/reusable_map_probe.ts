@@ -7,6 +7,8 @@ export interface ReusableMapProbe {
   circles(): { id: string; center: MapLatLng; radius: number }[];
   polygons(): string[];
   polylines(): string[];
+  /** The points of one polyline; empty when there is none by that id. */
+  polylinePoints(id: string): MapLatLng[];
   camera(): Promise<CameraPosition>;
   /** Moves the camera as a user's gesture would; the map reports the stop. */
   moveTo(target: MapLatLng, zoom: number): Promise<void>;
@@ -33,6 +35,7 @@ export function registerReusableMapProbe(
       [...records().circles.values()].map((c) => ({ id: c.id, center: c.center, radius: c.radius })),
     polygons: () => [...records().polygons.keys()],
     polylines: () => [...records().polylines.keys()],
+    polylinePoints: (id) => [...(records().polylines.get(id)?.points ?? [])],
     camera: () => controller.getCameraPosition(),
     moveTo: (target, zoom) => controller.moveCamera(CameraUpdate.newLatLngZoom(target, zoom)),
     pagePoint: async (position) => {

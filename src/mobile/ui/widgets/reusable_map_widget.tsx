@@ -20,7 +20,7 @@ import type {
   Polygon,
   Polyline,
 } from '../../../platform/maps';
-import { LeafletMapPlatform } from '../../../platform/maps/leaflet';
+import { appMapPlatform } from '../../core/utils/app_map_platform';
 import { Toast } from '../../../platform/toast/toast';
 import { ImperativeMapView, type ImperativeMapController } from '../../../native_map';
 import { useTr } from '../../core/localizations/translation';
@@ -203,7 +203,7 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
   const useLayers = useMapLayersHook() ?? noLayers;
   const layers = useLayers();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const platform = useMemo(() => props.platform ?? new LeafletMapPlatform(), [props.platform]);
+  const platform = useMemo(() => props.platform ?? appMapPlatform(), [props.platform]);
 
   const latest = useRef({ props, layers, showGeofences, showPlaces });
   latest.current = { props, layers, showGeofences, showPlaces };

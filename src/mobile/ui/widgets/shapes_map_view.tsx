@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { CameraPosition, MapLatLng, MapPlatform, MapType } from '../../../platform/maps';
-import { LeafletMapPlatform } from '../../../platform/maps/leaflet';
+import { appMapPlatform } from '../../core/utils/app_map_platform';
 import { ImperativeMapView, type ImperativeMapController } from '../../../native_map';
 import { NO_SHAPES, ShapeSync, type ShapeSets } from './shape_sync';
 
@@ -39,7 +39,7 @@ export function ShapesMapView({
   testName,
   ...view
 }: ShapesMapViewProps) {
-  const platform = useMemo(() => given ?? new LeafletMapPlatform(), [given]);
+  const platform = useMemo(() => given ?? appMapPlatform(), [given]);
   const sync = useRef<ShapeSync | null>(null);
   const latest = useRef(shapes);
   const box = useRef<HTMLDivElement>(null);

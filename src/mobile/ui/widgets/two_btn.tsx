@@ -17,6 +17,8 @@ interface TwoBtnProps {
   /** Busy whatever their busy times, while what they started is still under way. */
   primaryBusy?: boolean;
   secondaryBusy?: boolean;
+  /** The confirming button is greyed out and deaf to taps. */
+  primaryDisabled?: boolean;
 }
 
 /** The right button's busy time, whatever its action does. */
@@ -63,6 +65,7 @@ export function TwoBtn({
   delay,
   primaryBusy,
   secondaryBusy,
+  primaryDisabled = false,
 }: TwoBtnProps) {
   const primary = async () => {
     start(onPrimary);
@@ -92,6 +95,7 @@ export function TwoBtn({
         label={primaryText}
         onPressed={primary}
         busy={primaryBusy}
+        disabled={primaryDisabled}
         width={150}
         height={40}
         radius={50}

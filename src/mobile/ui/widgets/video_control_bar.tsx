@@ -99,7 +99,10 @@ export function VideoControlBar({
         data-testid="video-seek"
       />
       <span data-testid="video-position" style={{ ...white, fontSize: 12, whiteSpace: 'nowrap' }}>
-        {`${playbackTime(position)} / ${playbackTime(state.duration)}`}
+        {/* A live stream has no length: it shows how long it has played. */}
+        {state.duration > 0
+          ? `${playbackTime(position)} / ${playbackTime(state.duration)}`
+          : playbackTime(position)}
       </span>
       <IconButton
         size="small"

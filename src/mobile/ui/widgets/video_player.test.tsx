@@ -67,6 +67,15 @@ describe('VideoPlayer', () => {
   });
 });
 
+it.each([
+  ['a clip', 65, 3725, '1:05 / 1:02:05'],
+  ['a live stream, which has no length', 5, 0, '0:05'],
+])('the position of %s reads %s', (_, position, duration, text) => {
+  render(<VideoPlayer url="https://media.test/c.m3u8" />);
+  act(() => players[0]!.setProgress(position, duration));
+  expect(screen.getByTestId('video-position').textContent).toBe(text);
+});
+
 describe('playbackTime', () => {
   it.each([
     [0, '0:00'],

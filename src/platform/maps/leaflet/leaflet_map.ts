@@ -61,8 +61,16 @@ interface DragState {
   position: MapLatLng;
 }
 
+/** The names of the map's own buttons, in the user's language. */
+export interface MapControlLabels {
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+}
+
 export interface LeafletMapSettings {
   readonly tileSources?: TileSources;
+  /** Leaflet's English names when not given. */
+  readonly controlLabels?: MapControlLabels;
 }
 
 /**
@@ -77,6 +85,7 @@ export class LeafletPlatformMap implements PlatformMap {
   private readonly element: HTMLElement;
   private readonly shapes: LeafletShapes;
   private readonly tileSources: TileSources;
+  private readonly controlLabels: MapControlLabels | null;
   private tiles: L.TileLayer[] = [];
   private zoomControl: L.Control.Zoom | null = null;
   private options: MapOptions;
@@ -93,6 +102,7 @@ export class LeafletPlatformMap implements PlatformMap {
   constructor(container: HTMLElement, params: MapCreationParams, settings: LeafletMapSettings = {}) {
     this.mapId = params.mapId;
     this.tileSources = settings.tileSources ?? tileSourcesFromBuild();
+    this.controlLabels = settings.controlLabels ?? null;
     this.options = { ...DEFAULT_MAP_OPTIONS, ...params.options };
     // An element of its own, so a map being removed never shares a container with the next one.
     this.element = document.createElement('div');
@@ -337,7 +347,13 @@ export class LeafletPlatformMap implements PlatformMap {
   private applyControls(o: MapOptions): void {
     const map = this.leaflet;
     if (o.zoomControlsEnabled && !this.zoomControl) {
-      this.zoomControl = L.control.zoom({ position: 'bottomright' }).addTo(map);
+      const labels = this.controlLabels;
+      this.zoomControl = L.control
+        .zoom({
+          position: 'bottomright',
+          ...(labels ? { zoomInTitle: labels.zoomIn, zoomOutTitle: labels.zoomOut } : {}),
+        })
+        .addTo(map);
     } else if (!o.zoomControlsEnabled && this.zoomControl) {
       this.zoomControl.remove();
       this.zoomControl = null;

@@ -587,6 +587,9 @@ export const en: Readonly<Record<string, string>> = {
   scanCode: 'Scan code',
   // Web view: a page it must not show
   webViewRefused: 'This page cannot be shown in the app',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  noAppForLocation: 'No app could open this location',
   // Patrol rounds: accessible names of the checkpoint kinds
   vardeloKindQr: 'QR code only',
   vardeloKindUnknown: 'Unknown type',

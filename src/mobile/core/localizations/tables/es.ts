@@ -590,6 +590,9 @@ export const es: Readonly<Record<string, string>> = {
   scanCode: 'Escanear código',
   // Web view: a page it must not show
   webViewRefused: 'Esta página no se puede mostrar en la aplicación',
+  zoomIn: 'Acercar',
+  zoomOut: 'Alejar',
+  noAppForLocation: 'No hay una aplicación para abrir esta ubicación',
   // Patrol rounds: accessible names of the checkpoint kinds
   vardeloKindQr: 'Solo código QR',
   vardeloKindUnknown: 'Tipo desconocido',

@@ -596,6 +596,9 @@ export const fr: Readonly<Record<string, string>> = {
   scanCode: 'Scanner le code',
   // Web view: a page it must not show
   webViewRefused: "Cette page ne peut pas être affichée dans l'application",
+  zoomIn: 'Zoom avant',
+  zoomOut: 'Zoom arrière',
+  noAppForLocation: "Aucune application n'a pu ouvrir cette position",
   // Patrol rounds: accessible names of the checkpoint kinds
   vardeloKindQr: 'Code QR seul',
   vardeloKindUnknown: 'Type inconnu',

@@ -588,6 +588,9 @@ export const pt: Readonly<Record<string, string>> = {
   scanCode: 'Escanear código',
   // Web view: a page it must not show
   webViewRefused: 'Esta página não pode ser exibida no aplicativo',
+  zoomIn: 'Aumentar zoom',
+  zoomOut: 'Diminuir zoom',
+  noAppForLocation: 'Nenhum aplicativo pôde abrir esta localização',
   // Patrol rounds: accessible names of the checkpoint kinds
   vardeloKindQr: 'Somente código QR',
   vardeloKindUnknown: 'Tipo desconhecido',

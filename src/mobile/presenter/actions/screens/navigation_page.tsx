@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { debugLog } from '../../../../platform/log';
 import { getUriLauncher } from '../../../../platform/uri_launcher';
 import { DeviceInfo } from '../../../domain/entities/device_info';
+import { sayWhenNotOpened } from '../../../ui/action_button';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { navigationUri } from '../models/navigation_uri';
 
@@ -23,7 +24,7 @@ export function NavigationPage() {
       debugLog(`No position to navigate to: "${deviceInfo.lastPositionAsset}"`);
       return;
     }
-    void getUriLauncher().launch(uri);
+    sayWhenNotOpened(getUriLauncher().launch(uri));
   };
 
   return (

@@ -12,6 +12,7 @@ import { useTr } from '../../../core/localizations/translation';
 import { BackArrowIcon, PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
+import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { AppIcons } from '../../../core/utils/app_icons';
 import {
   AssistantBloc,
@@ -49,7 +50,7 @@ import {
   SwitchVoiceEvent,
   ToggleVoiceListeningEvent,
 } from '../bloc/assistant_bloc';
-import { AssistantVoiceMenu } from '../widgets/assistant_voice_menu';
+import { AssistantVoiceMenu, NARROW_BAR_WIDTH } from '../widgets/assistant_voice_menu';
 import { MicPermissionPrompt } from '../widgets/mic_permission_prompt';
 import { useAssistantVoiceMode } from '../widgets/voice_mode_sync';
 import { popupPaperProps } from '../../../ui/widgets/dialog_parts';
@@ -70,6 +71,7 @@ function BarButton({
   onClick: (event: MouseEvent<HTMLElement>) => void;
   children: ReactNode;
 }) {
+  const { width } = useScreenSize();
   const button = (
     <IconButton
       edge={edge}
@@ -77,7 +79,11 @@ function BarButton({
       aria-label={label}
       disabled={disabled}
       onClick={onClick}
-      sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+      sx={{
+        '&.Mui-disabled': { color: 'inherit', opacity: 0.5 },
+        // A narrow bar leaves its room to the title first.
+        ...(width < NARROW_BAR_WIDTH ? { p: 0.5 } : {}),
+      }}
     >
       {children}
     </IconButton>

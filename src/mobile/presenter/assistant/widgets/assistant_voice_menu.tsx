@@ -8,10 +8,16 @@ import { AppIcons } from '../../../core/utils/app_icons';
 import { AssistantColors } from './assistant_colors';
 import { AssistantIcons } from './assistant_icons';
 import { popupPaperProps } from '../../../ui/widgets/dialog_parts';
+import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 
 export const VOICE_NAMES = ['Kore', 'Puck', 'Charon', 'Fenrir', 'Aoede'] as const;
+/** Below this screen width the title bar's controls draw smaller, so the title keeps its room. */
+export const NARROW_BAR_WIDTH = 360;
 
-/** The voice picker of the title bar: a pill with the current voice that opens the five voices. */
+/**
+ * The voice picker of the title bar: a pill with the current voice that opens the five voices. On a
+ * narrow screen the pill shows its icons alone; the voice stays in its name and in the menu.
+ */
 export function AssistantVoiceMenu({
   voiceName,
   enabled,
@@ -24,6 +30,7 @@ export function AssistantVoiceMenu({
   const t = useTr();
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const narrow = useScreenSize().width < NARROW_BAR_WIDTH;
   return (
     <>
       <Box
@@ -39,8 +46,8 @@ export function AssistantVoiceMenu({
           display: 'flex',
           alignItems: 'center',
           gap: 0.25,
-          mx: 0.5,
-          px: 1,
+          mx: narrow ? 0.25 : 0.5,
+          px: narrow ? 0.5 : 1,
           py: 0.5,
           borderRadius: 999,
           cursor: enabled ? 'pointer' : 'default',
@@ -52,7 +59,7 @@ export function AssistantVoiceMenu({
         }}
       >
         <AssistantIcons.micOutline sx={{ fontSize: 16 }} />
-        <span>{voiceName}</span>
+        {!narrow && <span>{voiceName}</span>}
         <AppIcons.arrowDropDown sx={{ fontSize: 18 }} />
       </Box>
       <Menu

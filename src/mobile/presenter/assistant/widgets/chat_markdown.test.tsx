@@ -19,12 +19,14 @@ describe('ChatMarkdown', () => {
     expect(screen.queryByText(/filas/)).toBeNull();
   });
 
-  it('fills missing cells of short rows and sizes columns by their count', () => {
+  it('fills missing cells of short rows and caps the columns by their count', () => {
     const { container } = render(<ChatMarkdown text={'| A | B | C | D |\n| 1 |'} style={STYLE} />);
     const cells = container.querySelectorAll('tbody td');
     expect(cells).toHaveLength(4);
     expect(cells[1]?.textContent).toBe('');
-    const widths = [...container.querySelectorAll('thead th')].map((th) => (th as HTMLElement).style.width);
+    const widths = [...container.querySelectorAll('thead th > div')].map(
+      (box) => (box as HTMLElement).style.maxWidth,
+    );
     expect(widths).toEqual(['72px', '156px', '64px', '64px']);
   });
 

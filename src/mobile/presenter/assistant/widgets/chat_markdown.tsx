@@ -63,6 +63,7 @@ function InlineText({ text, style, linkColor }: { text: string; style: MarkdownS
   );
 }
 
+/** The widest each column may take: 124 each up to three columns; else 92, 176, then 84 each. */
 function columnWidths(count: number): number[] {
   if (count <= 3) return Array.from({ length: count }, () => 124);
   return Array.from({ length: count }, (_, i) => (i === 0 ? 92 : i === 1 ? 176 : 84));
@@ -84,14 +85,18 @@ function MarkdownTable({
   const columns = Math.max(1, header.length, ...rows.map((row) => row.length));
   const widths = columnWidths(columns);
   const height = Math.min(520, Math.max(180, screen.height * 0.45));
-  const cell = (width: number): CSSProperties => ({
-    width: width - 20,
-    minWidth: width - 20,
-    maxWidth: width - 20,
+  const cell: CSSProperties = {
     padding: '8px 10px',
     border: TABLE_BORDER,
     textAlign: 'left',
     verticalAlign: 'top',
+  };
+  // A column is as wide as its text needs, up to its width, and never narrower than its longest word:
+  // short columns stay narrow, and words wrap whole.
+  const content = (width: number): CSSProperties => ({
+    width: 'max-content',
+    maxWidth: width - 20,
+    minWidth: 'min-content',
   });
   const cellStyle: MarkdownStyle = { ...style, fontSize: 12, color: AssistantColors.darkGrey };
   const fill = cssColor(AppConfig.fillColor);
@@ -109,16 +114,18 @@ function MarkdownTable({
           boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
         }}
       >
-        <table style={{ borderCollapse: 'collapse', tableLayout: 'fixed' }}>
+        <table style={{ borderCollapse: 'collapse', width: 'max-content' }}>
           <thead>
             <tr style={{ background: `color-mix(in srgb, ${accent} 10%, transparent)` }}>
               {widths.map((width, i) => (
-                <th key={i} style={cell(width)}>
-                  <InlineText
-                    text={header[i] ?? ''}
-                    style={{ ...cellStyle, fontWeight: 700 }}
-                    linkColor={accent}
-                  />
+                <th key={i} style={cell}>
+                  <div style={content(width)}>
+                    <InlineText
+                      text={header[i] ?? ''}
+                      style={{ ...cellStyle, fontWeight: 700 }}
+                      linkColor={accent}
+                    />
+                  </div>
                 </th>
               ))}
             </tr>
@@ -127,12 +134,14 @@ function MarkdownTable({
             {rows.map((row, r) => (
               <tr key={r} style={{ background: r % 2 === 0 ? '#fff' : fill }}>
                 {widths.map((width, i) => (
-                  <td key={i} style={cell(width)}>
-                    <InlineText
-                      text={row[i] ?? ''}
-                      style={{ ...cellStyle, lineHeight: 1.4 }}
-                      linkColor={accent}
-                    />
+                  <td key={i} style={cell}>
+                    <div style={content(width)}>
+                      <InlineText
+                        text={row[i] ?? ''}
+                        style={{ ...cellStyle, lineHeight: 1.4 }}
+                        linkColor={accent}
+                      />
+                    </div>
                   </td>
                 ))}
               </tr>

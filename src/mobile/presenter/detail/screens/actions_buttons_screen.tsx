@@ -17,7 +17,8 @@ export function ActionsButtonsScreen({ answer, assetName }: ActionsButtonsScreen
         data-testid="actions-grid"
         style={{
           display: 'grid',
-          gridTemplateColumns: 'repeat(4, 1fr)',
+          // A track may shrink below its tile's 80 px height: the cells stay square where there is room.
+          gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
           gap: 5,
           padding: '10px 15px',
         }}
@@ -25,7 +26,13 @@ export function ActionsButtonsScreen({ answer, assetName }: ActionsButtonsScreen
         {answer.actions.map((action, i) => (
           <div
             key={i}
-            style={{ aspectRatio: '1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              aspectRatio: '1',
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <DetailActionTile vehicle={answer.vehicle} action={action} />
           </div>

@@ -6,7 +6,7 @@ import { Suspense, useEffect, useMemo, useState } from 'react';
 import { MultiBlocProvider, provide, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import type { MapPlatform } from '../../../../platform/maps';
-import { LeafletMapPlatform } from '../../../../platform/maps/leaflet';
+import { appMapPlatform } from '../../../core/utils/app_map_platform';
 import { useMaybeNavigator, useRouteOnTopCheck, useWillPop } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
 import { PreferenceKeys } from '../../../domain/entities/preference_keys';
@@ -226,7 +226,7 @@ export function MapClusterPage({
   const settings = useBloc(SettingsBloc);
   const measurement = useBloc(MapMeasurementCubit);
   const tool = useBloc(MapToolCubit);
-  const map = useMemo(() => platform ?? new LeafletMapPlatform(), [platform]);
+  const map = useMemo(() => platform ?? appMapPlatform(), [platform]);
 
   useEffect(() => {
     void getPreferences().then((prefs) =>

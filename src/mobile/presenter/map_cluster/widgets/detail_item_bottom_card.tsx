@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useTr } from '../../../core/localizations/translation';
 import { textForm } from '../../../domain/entities/json_read';
-import { launchApp } from '../../../ui/action_button';
+import { launchApp, sayWhenNotOpened } from '../../../ui/action_button';
 import type { PlaceModel } from '../models/place_model';
 
 const NOT_AVAILABLE = 'N/A';
@@ -69,7 +69,7 @@ export function DetailItemBottomCard({ place }: { place?: PlaceModel | null }) {
         sx={{ mt: 2, color: '#fff' }}
         onClick={() => {
           if (!place) return;
-          void launchApp({ latitude: Number(lat), longitude: Number(lng) });
+          sayWhenNotOpened(launchApp({ latitude: Number(lat), longitude: Number(lng) }));
         }}
       >
         {t('goToNavigation')}

@@ -1,9 +1,15 @@
 import { debugLog } from '../../../../platform/log';
 import {
+  boundsCenter,
   boundsOfPoints,
   CameraUpdate,
   Marker,
   normalizedLatLng,
+  projectUnit,
+  unprojectUnit,
+  worldSize,
+  zoomToFit,
+  type LatLngBounds,
   type MapLatLng,
 } from '../../../../platform/maps';
 import { errorText } from '../../../domain/entities/json_read';
@@ -18,12 +24,10 @@ const SINGLE_POINT_ZOOM = 15;
 const MIN_FIT_ZOOM = 13;
 /** Boxes smaller than this both ways get the minimum-zoom check. */
 const SMALL_BOX_DEGREES = 0.02;
-export const MIN_ZOOM_WAIT_MS = 300;
 
 /** What the camera fit needs of the map. */
 export interface FitCamera {
   animateCamera(update: CameraUpdate): Promise<void>;
-  getZoomLevel(): Promise<number>;
 }
 
 const located = (stop: ParvenaTripOrderModel) => !(stop.latitud === 0 && stop.longitud === 0);
@@ -43,59 +47,66 @@ export function focusPoints(route: readonly MapLatLng[], stops: readonly MapLatL
   return route.length > 0 ? route : stops;
 }
 
-/** The fit's padding: H × 0.48 + 24, at most the larger of 40 and min(W, H) / 2 - 40. */
-export function fitPadding(width: number, height: number): number {
-  return Math.min(height * 0.48 + 24, Math.max(40, Math.min(width, height) / 2 - 40));
-}
+/** Room kept between the fitted points and the edges of the part of the map that shows. */
+export const FIT_MARGIN = 40;
 
-/** How far north of the box's centre the camera ends: 22 % of its height, within 0.0012 and 0.02. */
-export function upwardShift(latitudeSpan: number): number {
-  return Math.min(0.02, Math.max(0.0012, latitudeSpan * 0.22));
+/** What of the map shows: the screen less the sheet over its lower part. */
+export interface FitView {
+  readonly width: number;
+  readonly height: number;
+  /** The share of the height that the sheet covers, from the bottom. */
+  readonly sheet: number;
 }
 
 /**
- * One point at zoom 15; several as a padded box, a small box at zoom 13 at least, the
- * camera then shifted north so the sheet leaves the points in view. `camera` is read at each step: a
- * screen that closed or changed trips gives null.
+ * The camera that shows the box whole in the part of the map above the sheet: the largest zoom at which
+ * it fits there within the margin (zoom 13 at least for a small box), its centre on that part's centre.
+ */
+export function cameraAboveSheet(box: LatLngBounds, view: FitView): { target: MapLatLng; zoom: number } {
+  const covered = view.height * view.sheet;
+  const visible = Math.max(1, view.height - covered);
+  const latSpan = box.northeast.latitude - box.southwest.latitude;
+  const lngSpan = box.northeast.longitude - box.southwest.longitude;
+  let zoom = zoomToFit(box, view.width, visible, FIT_MARGIN);
+  if (latSpan < SMALL_BOX_DEGREES && lngSpan < SMALL_BOX_DEGREES) zoom = Math.max(zoom, MIN_FIT_ZOOM);
+  return { target: centreAbove(boundsCenter(box), covered, zoom), zoom };
+}
+
+/** The camera target that puts `point` at the middle of the part above a sheet `covered` pixels high. */
+function centreAbove(point: MapLatLng, covered: number, zoom: number): MapLatLng {
+  const { x, y } = projectUnit(point);
+  return unprojectUnit(x, y + covered / 2 / worldSize(zoom));
+}
+
+/**
+ * One point at zoom 15, several as their box, each in the middle of the part of the map above the sheet.
+ * `camera` is read when the move starts: a screen that closed or changed trips gives null.
  */
 export async function fitRouteBounds(
   camera: () => FitCamera | null,
   points: readonly MapLatLng[],
-  screen: { width: number; height: number },
-  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  view: FitView,
 ): Promise<void> {
   const first = points[0];
   const box = boundsOfPoints(points);
   const map = camera();
   if (!map || !first || !box) return;
-  if (points.length === 1) {
-    await map.animateCamera(
-      CameraUpdate.newCameraPosition({ target: first, zoom: SINGLE_POINT_ZOOM, bearing: 0, tilt: 0 }),
-    );
-    return;
-  }
-  const { latitude: minLat, longitude: minLng } = box.southwest;
-  const { latitude: maxLat, longitude: maxLng } = box.northeast;
-  const bounds = { southwest: normalizedLatLng(minLat, minLng), northeast: normalizedLatLng(maxLat, maxLng) };
+  const covered = view.height * view.sheet;
+  const { target, zoom } =
+    points.length === 1
+      ? { target: centreAbove(first, covered, SINGLE_POINT_ZOOM), zoom: SINGLE_POINT_ZOOM }
+      : cameraAboveSheet(
+          {
+            southwest: normalizedLatLng(box.southwest.latitude, box.southwest.longitude),
+            northeast: normalizedLatLng(box.northeast.latitude, box.northeast.longitude),
+          },
+          view,
+        );
   try {
-    await map.animateCamera(CameraUpdate.newLatLngBounds(bounds, fitPadding(screen.width, screen.height)));
+    await map.animateCamera(CameraUpdate.newCameraPosition({ target, zoom, bearing: 0, tilt: 0 }));
   } catch (error) {
     debugLog(`Ajuste de cámara fallido: ${errorText(error)}`, 'ParvenaDetailScreen');
   }
-  const centre = normalizedLatLng((minLat + maxLat) / 2, (minLng + maxLng) / 2);
-  const latSpan = maxLat - minLat;
-  if (latSpan < SMALL_BOX_DEGREES && maxLng - minLng < SMALL_BOX_DEGREES) {
-    await wait(MIN_ZOOM_WAIT_MS);
-    const now = camera();
-    if (now && (await now.getZoomLevel()) < MIN_FIT_ZOOM) {
-      await now.animateCamera(CameraUpdate.newLatLngZoom(centre, MIN_FIT_ZOOM));
-    }
-  }
-  const last = camera();
-  if (!last) return;
-  await last.animateCamera(
-    CameraUpdate.newLatLng(normalizedLatLng(centre.latitude + upwardShift(latSpan), centre.longitude)),
-  );
 }
 
 /** The fan-out key of a position: both coordinates with 6 decimals. */

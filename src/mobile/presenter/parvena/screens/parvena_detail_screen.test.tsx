@@ -1,6 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraUpdate, MemoryMapPlatform, type MapLatLng } from '../../../../platform/maps';
+import {
+  CameraUpdate,
+  MemoryMapPlatform,
+  projectUnit,
+  worldSize,
+  type CameraPosition,
+  type MapLatLng,
+} from '../../../../platform/maps';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { CustomSVGMarker } from '../../../core/custom_svg_marker';
 import { MarkerBitmap } from '../../../core/utils/markers/marker_bitmap';
@@ -10,11 +17,11 @@ import { delivery, stopJson } from '../parvena_fixture';
 import { ParvenaTripOrderModel } from '../models/parvena_models';
 import { modalCentre, modalStopMarkers, showParvenaDetailModal } from '../widgets/parvena_detail_modal';
 import {
-  fitPadding,
+  FIT_MARGIN,
   fitRouteBounds,
   numberedStopMarkers,
-  upwardShift,
   type FitCamera,
+  type FitView,
 } from './parvena_detail_map';
 import { ParvenaDetailScreen, streetViewPosition, type RouteCalls } from './parvena_detail_screen';
 
@@ -27,77 +34,99 @@ class TextFactory extends CustomSVGMarker {
 const pictureText = (icon: unknown) =>
   new TextDecoder().decode((icon as { source: { bytes: Uint8Array } }).source.bytes);
 
-function recordingCamera(zoom = 11) {
+function recordingCamera() {
   const moves: CameraUpdate[] = [];
   const camera: FitCamera = {
     animateCamera: async (update) => {
       moves.push(update);
     },
-    getZoomLevel: async () => zoom,
   };
   return { camera, moves };
 }
 
-const noWait = async () => {};
+/** Where a point falls on a view of the camera's (pixels from the top left). */
+function onView(point: MapLatLng, camera: CameraPosition, view: FitView) {
+  const p = projectUnit(point);
+  const t = projectUnit(camera.target);
+  const scale = worldSize(camera.zoom);
+  return { x: view.width / 2 + (p.x - t.x) * scale, y: view.height / 2 + (p.y - t.y) * scale };
+}
+
+function onlyPosition(moves: CameraUpdate[]): CameraPosition {
+  expect(moves).toHaveLength(1);
+  const [move] = moves;
+  if (move?.kind !== 'position') throw new Error(`not a camera position: ${JSON.stringify(move)}`);
+  return move.position;
+}
 
 describe('camera fit', () => {
-  it.each([
-    [400, 800, 160],
-    [100, 150, 40],
-  ])('a %d × %d screen pads by %d', (w, h, padding) => {
-    expect(fitPadding(w, h)).toBe(padding);
-  });
+  const route: MapLatLng[] = [
+    { latitude: 40.3, longitude: -3.8 },
+    { latitude: 40.5, longitude: -3.6 },
+    { latitude: 40.42, longitude: -3.7 },
+  ];
+  const nearby: MapLatLng[] = [
+    { latitude: 19.43, longitude: -99.13 },
+    { latitude: 19.43008, longitude: -99.12992 },
+  ];
 
   it.each([
-    [0.5, 0.02],
-    [0.01, 0.0022],
-    [0.001, 0.0012],
-  ])('a box %d degrees tall shifts %d north', (span, shift) => {
-    expect(upwardShift(span)).toBeCloseTo(shift, 10);
-  });
-
-  it('puts one point at zoom 15 and does nothing without a map or points', async () => {
+    ['a route on a 320 × 640 phone', route, { width: 320, height: 640, sheet: 0.48 }],
+    ['a route on a 400 × 800 phone, sheet raised', route, { width: 400, height: 800, sheet: 0.6 }],
+    [
+      'a wide route on a 390 × 844 phone',
+      [route[0]!, { latitude: 40.31, longitude: -2.5 }],
+      { width: 390, height: 844, sheet: 0.48 },
+    ],
+  ] as const)('%s lies whole above the sheet, as large as fits', async (_, points, view) => {
     const { camera, moves } = recordingCamera();
-    const point = { latitude: 19, longitude: -99 };
-    await fitRouteBounds(() => camera, [point], { width: 400, height: 800 }, noWait);
-    expect(moves).toEqual([CameraUpdate.newCameraPosition({ target: point, zoom: 15, bearing: 0, tilt: 0 })]);
-    await fitRouteBounds(() => null, [point], { width: 400, height: 800 }, noWait);
-    await fitRouteBounds(() => camera, [], { width: 400, height: 800 }, noWait);
-    expect(moves).toHaveLength(1);
+    await fitRouteBounds(() => camera, points, view);
+    const position = onlyPosition(moves);
+    const seen = points.map((p) => onView(p, position, view));
+    const top = Math.min(...seen.map((p) => p.y));
+    const bottom = Math.max(...seen.map((p) => p.y));
+    const left = Math.min(...seen.map((p) => p.x));
+    const right = Math.max(...seen.map((p) => p.x));
+    const sheetTop = view.height * (1 - view.sheet);
+    expect(top).toBeGreaterThanOrEqual(FIT_MARGIN - 0.5);
+    expect(bottom).toBeLessThanOrEqual(sheetTop - FIT_MARGIN + 0.5);
+    expect(left).toBeGreaterThanOrEqual(FIT_MARGIN - 0.5);
+    expect(right).toBeLessThanOrEqual(view.width - FIT_MARGIN + 0.5);
+    // The largest zoom: one pair of sides touches the margins.
+    const slack = Math.min(top - FIT_MARGIN, left - FIT_MARGIN);
+    expect(slack).toBeLessThan(1);
+    // Centred in what shows.
+    expect((top + bottom) / 2).toBeCloseTo(sheetTop / 2, 3);
+    expect((left + right) / 2).toBeCloseTo(view.width / 2, 3);
   });
 
-  it('fits a small box, zooms in to 13 and shifts the camera north', async () => {
-    const { camera, moves } = recordingCamera(11);
-    const points: MapLatLng[] = [
-      { latitude: 19.43, longitude: -99.13 },
-      { latitude: 19.43008, longitude: -99.12992 },
-    ];
-    await fitRouteBounds(() => camera, points, { width: 400, height: 800 }, noWait);
-    const [fit, zoom, shift] = moves;
-    expect(fit).toEqual(CameraUpdate.newLatLngBounds({ southwest: points[0]!, northeast: points[1]! }, 160));
-    expect(zoom).toMatchObject({ kind: 'target', zoom: 13 });
-    expect(shift?.kind).toBe('target');
-    const target = (shift as { target: MapLatLng }).target;
-    expect(target.latitude).toBeCloseTo(19.43004 + 0.0012, 8);
-    expect(target.longitude).toBeCloseTo(-99.12996, 8);
+  it('shows a small box at zoom 13 at least, and one point at zoom 15, above the sheet', async () => {
+    const view = { width: 320, height: 640, sheet: 0.48 };
+    const small = recordingCamera();
+    await fitRouteBounds(() => small.camera, nearby, view);
+    const fitted = onlyPosition(small.moves);
+    expect(fitted.zoom).toBeGreaterThanOrEqual(13);
+    const centre = { latitude: 19.43004, longitude: -99.12996 };
+    expect(onView(centre, fitted, view).y).toBeCloseTo((640 * 0.52) / 2, 1);
+
+    const one = recordingCamera();
+    await fitRouteBounds(() => one.camera, [nearby[0]!], view);
+    const single = onlyPosition(one.moves);
+    expect(single.zoom).toBe(15);
+    expect(onView(nearby[0]!, single, view)).toEqual({
+      x: expect.closeTo(160, 3) as number,
+      y: expect.closeTo((640 * 0.52) / 2, 3) as number,
+    });
   });
 
-  it('keeps going after a failed fit, and leaves a large box at its zoom', async () => {
-    const moves: CameraUpdate[] = [];
-    const camera: FitCamera = {
-      animateCamera: async (update) => {
-        if (update.kind === 'bounds') throw new Error('sin mapa');
-        moves.push(update);
-      },
-      getZoomLevel: async () => 5,
-    };
-    const points = [
-      { latitude: 19, longitude: -99 },
-      { latitude: 19.5, longitude: -98 },
-    ];
-    await fitRouteBounds(() => camera, points, { width: 400, height: 800 }, noWait);
-    expect(moves).toHaveLength(1);
-    expect((moves[0] as { target: MapLatLng }).target.latitude).toBeCloseTo(19.25 + 0.02, 8);
+  it('does nothing without a map or points, and survives a failed move', async () => {
+    const view = { width: 400, height: 800, sheet: 0.48 };
+    const { camera, moves } = recordingCamera();
+    await fitRouteBounds(() => null, route, view);
+    await fitRouteBounds(() => camera, [], view);
+    expect(moves).toHaveLength(0);
+    const failing: FitCamera = { animateCamera: () => Promise.reject(new Error('sin mapa')) };
+    await expect(fitRouteBounds(() => failing, route, view)).resolves.toBeUndefined();
   });
 });
 

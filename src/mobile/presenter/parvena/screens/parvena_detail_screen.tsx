@@ -331,8 +331,8 @@ export function ParvenaDetailScreen({
   const prepared = useRef<ParvenaDeliveryModel | null>(null);
   const mapController = useRef<ImperativeMapController | null>(null);
   const cameraMoveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ screen, content });
-  latest.current = { screen, content };
+  const latest = useRef({ screen, content, sheetSize });
+  latest.current = { screen, content, sheetSize };
 
   useEffect(() => {
     mounted.current = true;
@@ -405,7 +405,8 @@ export function ParvenaDetailScreen({
     const focus = focusPoints(now.routePoints, orderPoints(shown.current));
     if (focus.length === 0) return;
     afterNextFrame(() => {
-      fitRouteBounds(() => mapController.current, focus, latest.current.screen).catch((error: unknown) =>
+      const { screen: size, sheetSize: sheet } = latest.current;
+      fitRouteBounds(() => mapController.current, focus, { ...size, sheet }).catch((error: unknown) =>
         debugLog(`Ajuste de cámara fallido: ${errorText(error)}`, 'ParvenaDetailScreen'),
       );
     });

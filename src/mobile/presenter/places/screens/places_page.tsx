@@ -26,7 +26,7 @@ import { cssColor } from '../../../core/utils/hex_color';
 import { MapUtils } from '../../../core/utils/map_utils';
 import { markerFromUrl } from '../../../core/utils/markers/marker1';
 import { isJsonMap, tryParseReal } from '../../../domain/entities/json_read';
-import { launchApp } from '../../../ui/action_button';
+import { launchApp, sayWhenNotOpened } from '../../../ui/action_button';
 import { DynamicTable, type TableRowMap } from '../../../ui/widgets/dynamic_table';
 import { RowEditDeleteButtons, useMapListStart } from '../../../ui/widgets/map_over_list_parts';
 import { MapOverListScreen } from '../../../ui/widgets/map_over_list_screen';
@@ -223,7 +223,7 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
             onClick={(e) => {
               e.stopPropagation();
               void showRow(row, !settings.valuePlacesDetail);
-              void launchApp(rowPoint(row));
+              sayWhenNotOpened(launchApp(rowPoint(row)));
             }}
           >
             <Box

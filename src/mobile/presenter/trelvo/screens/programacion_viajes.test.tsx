@@ -25,7 +25,7 @@ async function choose(card: RegExp, row: string) {
 }
 
 async function pickDay(day: Date) {
-  fireEvent.click(screen.getByRole('button', { name: 'Fecha de viaje' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Fecha de viaje/ }));
   const calendar = await screen.findByRole('dialog');
   while (!within(calendar).queryByRole('button', { name: dayLabel(day) })) {
     fireEvent.click(within(calendar).getAllByRole('button')[1]!);
@@ -34,20 +34,22 @@ async function pickDay(day: Date) {
   fireEvent.click(within(calendar).getByRole('button', { name: 'Guardar' }));
   // The dialog goes at once; the form takes the day a moment later, as its field then shows.
   await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Fecha de viaje' }).textContent).toBe(dayHint(day)),
+    expect(screen.getByRole('button', { name: /^Fecha de viaje/ }).textContent).toBe(dayHint(day)),
   );
   expect(screen.queryByRole('dialog')).toBeNull();
 }
 
 async function pickTime(hour: string, minute: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'Hora de inicio' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Hora de inicio/ }));
   const dial = await screen.findByRole('dialog');
   fireEvent.click(within(dial).getByRole('button', { name: /^Hora / }));
   fireEvent.click(within(dial).getByRole('button', { name: hour }));
   fireEvent.click(within(dial).getByRole('button', { name: minute }));
   fireEvent.click(within(dial).getByRole('button', { name: 'Guardar' }));
   const shown = `${Number(hour)}:${minute}`;
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Hora de inicio' }).textContent).toBe(shown));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: /^Hora de inicio/ }).textContent).toBe(shown),
+  );
   expect(screen.queryByRole('dialog')).toBeNull();
 }
 
@@ -82,7 +84,7 @@ describe('ProgramacionViajes', () => {
     await choose(/^Selecciona un Activo/, '1234 BCD');
     await choose(/^Conductor 1/, 'Ana Ruiz');
     await pickDay(new Date(2026, 0, 20));
-    expect(screen.getByRole('button', { name: 'Fecha de viaje' }).textContent).toContain('20/1/2026');
+    expect(screen.getByRole('button', { name: /^Fecha de viaje/ }).textContent).toContain('20/1/2026');
     saveTrip();
     expect(screen.getAllByText('Campo requerido')).toHaveLength(1);
     expect(harness.snackBars).toMatchObject([
@@ -142,7 +144,7 @@ describe('ProgramacionViajes', () => {
 
   it('offers days from today to a year ahead', async () => {
     open();
-    fireEvent.click(screen.getByRole('button', { name: 'Fecha de viaje' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Fecha de viaje/ }));
     const calendar = await screen.findByRole('dialog');
     expect(within(calendar).getByRole('button', { name: dayLabel(new Date(2026, 0, 14)) })).toHaveProperty(
       'disabled',

@@ -91,7 +91,8 @@ function PickerField({
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontWeight: 600, mb: 0.5 }}>{label}</Typography>
       <ButtonBase
-        aria-label={label}
+        // The name holds what the button shows, so a spoken command with the shown value finds it.
+        aria-label={hint === label ? label : `${label} ${hint}`}
         onClick={onOpen}
         sx={{
           width: '100%',

@@ -8,7 +8,14 @@ import { DeviceScan, type DeviceScanHandlers } from './device_scan';
 let wifi: MemoryWifiScanner;
 let ble: MemoryBleScanner;
 let permissions: MemoryRuntimePermissions;
-let seen: { points: string[][]; found: string[]; updated: string[]; toasts: string[]; refused: string[] };
+let seen: {
+  points: string[][];
+  found: string[];
+  updated: string[];
+  toasts: string[];
+  refused: string[];
+  unsupported: number;
+};
 let handlers: DeviceScanHandlers;
 
 beforeEach(() => {
@@ -16,12 +23,13 @@ beforeEach(() => {
   wifi = new MemoryWifiScanner();
   ble = new MemoryBleScanner();
   permissions = new MemoryRuntimePermissions();
-  seen = { points: [], found: [], updated: [], toasts: [], refused: [] };
+  seen = { points: [], found: [], updated: [], toasts: [], refused: [], unsupported: 0 };
   handlers = {
     onAccessPoints: (points) => seen.points.push(points.map((p) => `${p.bssid}${p.level}`)),
     onBleFound: (r) => seen.found.push(`${r.remoteId}${r.rssi}`),
     onBleUpdated: (r) => seen.updated.push(`${r.remoteId}${r.rssi}`),
     toast: (text) => seen.toasts.push(text),
+    onUnsupported: () => seen.unsupported++,
     onPermissionRefused: (reason) => seen.refused.push(reason),
   };
 });
@@ -46,13 +54,14 @@ describe('Wi-Fi scan', () => {
   ])('results not readable (%s): toast %s, nothing read', async (availability, text) => {
     wifi.availability = availability;
     await scan().start('5');
-    expect([seen.toasts, wifi.reads]).toEqual([[text], 0]);
+    expect([seen.toasts, wifi.reads, seen.unsupported]).toEqual([[text], 0, 0]);
   });
 
   it('a phone that cannot read Wi-Fi scans says "Dispositivo no compatible" without asking for location', async () => {
     wifi.availability = 'notSupported';
     await scan().start('5');
     expect([seen.toasts, permissions.requests]).toEqual([['Dispositivo no compatible'], []]);
+    expect(seen.unsupported).toBe(1);
   });
 
   it.each(['denied', 'permanentlyDenied'] as const)(
@@ -109,6 +118,7 @@ describe('Bluetooth LE scan', () => {
     ble.supported = false;
     await scan().start('6');
     expect([seen.toasts, permissions.requests]).toEqual([['Dispositivo no compatible'], []]);
+    expect(seen.unsupported).toBe(1);
   });
 
   it('"Bluetooth apagado" for each report of the adapter not on; turning it on starts the scan', async () => {

@@ -14,6 +14,8 @@ export interface DeviceScanHandlers {
   /** A device of the running scan heard again. */
   onBleUpdated(result: BleScanResult): void;
   toast(text: string): void;
+  /** This phone cannot scan for the checkpoint's kind of device at all. */
+  onUnsupported(): void;
   /** A permission was refused: the dialog with this reason is due. */
   onPermissionRefused(reason: string): void;
 }
@@ -58,11 +60,11 @@ export class DeviceScan {
     const { wifi } = this.platform;
     const t = this.t;
     // Where no scan can ever be read (a browser), the location permission is not asked for.
-    if ((await wifi.canGetScannedResults()) === 'notSupported') return this.#toast(t('errorDevice'));
+    if ((await wifi.canGetScannedResults()) === 'notSupported') return this.#unsupported();
     if (!(await this.requestPermission('location', t('errorNoWifiPermission')))) return;
     if (this.#disposed) return;
     const answer = await wifi.canGetScannedResults();
-    if (answer === 'notSupported') return this.#toast(t('errorDevice'));
+    if (answer === 'notSupported') return this.#unsupported();
     if (answer === 'locationPermissionDenied') return this.#toast(t('errorPermission'));
     if (answer !== 'yes') return this.#toast('Error');
     const readings: (readonly WifiAccessPoint[])[] = [];
@@ -77,7 +79,7 @@ export class DeviceScan {
 
   async scanBLE(): Promise<void> {
     const { ble } = this.platform;
-    if (!(await ble.isSupported())) return this.#toast(this.t('errorDevice'));
+    if (!(await ble.isSupported())) return this.#unsupported();
     if (!(await this.requestPermission('bluetoothScan', this.t('errorNoBLEPermission')))) return;
     if (this.#disposed) return;
     // The adapter is heard until a scan completes; each report of it being on starts a scan.
@@ -138,6 +140,12 @@ export class DeviceScan {
     if (this.#disposed) return false;
     if (status === 'denied' || status === 'permanentlyDenied') this.handlers.onPermissionRefused(reason);
     return status === 'granted';
+  }
+
+  #unsupported(): void {
+    if (this.#disposed) return;
+    this.handlers.onUnsupported();
+    this.handlers.toast(this.t('errorDevice'));
   }
 
   #toast(text: string): void {

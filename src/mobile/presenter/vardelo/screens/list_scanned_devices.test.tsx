@@ -266,9 +266,29 @@ describe('ListScannedDevices: permission dialog', () => {
     expect(permissions.settingsOpened).toBe(opened);
   });
 
-  it('"Dispositivo no compatible" where the phone cannot scan', async () => {
-    wifi.availability = 'notSupported';
-    open(wifiPoint());
-    await waitFor(() => expect(toasts()).toEqual(['Dispositivo no compatible']));
-  });
+  it.each([
+    [
+      'Wi-Fi',
+      (): void => {
+        wifi.availability = 'notSupported';
+      },
+      (): CheckpointRow => wifiPoint(),
+    ],
+    [
+      'Bluetooth',
+      (): void => {
+        ble.supported = false;
+      },
+      (): CheckpointRow => blePoint(),
+    ],
+  ] as const)(
+    'a phone that cannot scan %s says "Dispositivo no compatible" on the screen and cannot save',
+    async (_, cannotScan, point) => {
+      cannotScan();
+      open(point());
+      expect((await screen.findByRole('status')).textContent).toBe('Dispositivo no compatible');
+      expect(toasts()).toEqual(['Dispositivo no compatible']);
+      expect((screen.getByRole('button', { name: 'Guardar' }) as HTMLButtonElement).disabled).toBe(true);
+    },
+  );
 });

@@ -94,6 +94,8 @@ export function ListScannedDevices({ idRondin, checkpoint, bloc, checkpoints }: 
   const [found, setFound] = useState<readonly (WifiAccessPoint | BleScanResult)[] | null>(null);
   const elsewhere = useMemo(() => boundElsewhere(checkpoints, checkpoint.id), [checkpoints, checkpoint.id]);
   const scan = useRef<DeviceScan | null>(null);
+  // Nothing can be scanned on this phone: there is nothing to choose, so nothing to save.
+  const [unsupported, setUnsupported] = useState(false);
 
   const closeScreen = (): void => {
     if (route) navigator.removeRoute(route);
@@ -128,6 +130,7 @@ export function ListScannedDevices({ idRondin, checkpoint, bloc, checkpoints }: 
         onBleUpdated: (result) =>
           setBleResults((list) => configuredFirst(replaceBleResult(list, result), configured, remoteIdOf)),
         toast: (text) => Toast.show(text),
+        onUnsupported: () => setUnsupported(true),
         onPermissionRefused: askSettings,
       },
       t,
@@ -255,6 +258,11 @@ export function ListScannedDevices({ idRondin, checkpoint, bloc, checkpoints }: 
               {wifi ? <VardeloIcons.wifi aria-hidden /> : <VardeloIcons.bluetooth aria-hidden />}
               <Typography sx={{ whiteSpace: 'pre-line' }}>{t(wifi ? 'headerWifi' : 'headerBle')}</Typography>
             </Box>
+            {unsupported && (
+              <Typography role="status" sx={{ color: 'error.main', fontWeight: 700 }}>
+                {t('errorDevice')}
+              </Typography>
+            )}
             <DynamicTable
               rows={rows}
               columns={[{ select: '' }, { mac: t('mac') }, { signal: t('signal') }]}
@@ -276,6 +284,7 @@ export function ListScannedDevices({ idRondin, checkpoint, bloc, checkpoints }: 
                 bloc.add(new SetDeviceToCheckpointEvent(idRondin, checkpoint.id, [...selection]))
               }
               onSecondary={() => void navigator.maybePop()}
+              primaryDisabled={unsupported}
             />
           </Box>
         </RefreshIndicator>
