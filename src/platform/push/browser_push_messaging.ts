@@ -18,8 +18,9 @@ export { firebaseWebSettings, type FirebaseWebSettings } from './firebase_web_se
 export type WebMessagingClientFactory = (settings: FirebaseWebSettings) => WebMessagingClient;
 
 /**
- * Push in the browser. It has a client only when the build carries Firebase settings and an SDK adapter
- * was registered; otherwise push is not available: no permission is asked and the token is empty.
+ * Push in the browser. It has a client only when the build carries Firebase settings and the composition
+ * root gives it the SDK's adapter; otherwise push is not available: no permission is asked and the token
+ * is empty.
  */
 export class BrowserPushMessaging extends PushMessageHub implements PushMessaging {
   constructor(private readonly client: WebMessagingClient | null) {
