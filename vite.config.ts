@@ -4,9 +4,10 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './tools/content_security_policy.ts';
 import { firstFrame } from './tools/first_frame.ts';
 import { precompress } from './tools/precompress.ts';
+import { serviceWorker } from './tools/service_worker.ts';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), firstFrame(), precompress()],
+  plugins: [react(), contentSecurityPolicy(), firstFrame(), serviceWorker(), precompress()],
   base: '/',
   build: {
     outDir: 'dist',

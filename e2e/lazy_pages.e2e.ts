@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import type { Request } from '@playwright/test';
 import { esText, expectTitle, openApp, pushNamed, expect, test } from './helpers';
+import { PUSH_DIST } from './firebase_e2e_settings';
+import { standInGoogle } from './google_stand_in';
 
 interface ManifestChunk {
   file: string;
@@ -21,12 +23,13 @@ const FETCHED_ONCE_UP = [
   'src/mobile/ui/webview_screen.tsx',
 ];
 
+function buildManifest(dist: string): Record<string, ManifestChunk> {
+  return JSON.parse(fs.readFileSync(`${dist}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>;
+}
+
 /** The chunk file of every module fetched on demand (pages, the side menu, tables, deferred widgets). */
-function pageChunks(): Map<string, string> {
-  const manifest = JSON.parse(fs.readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
+function pageChunks(dist = 'dist'): Map<string, string> {
+  const manifest = buildManifest(dist);
   const chunks = new Map<string, string>();
   for (const chunk of Object.values(manifest)) {
     if (chunk.isDynamicEntry && /^src\/(app|mobile)\//.test(chunk.src ?? ''))
@@ -84,5 +87,34 @@ test.describe('pages load on demand', () => {
     await pushNamed(page, '/Settings');
     await expectTitle(page, esText('configuration'));
     expect(await sources(() => true)).toContain('src/mobile/presenter/settings/screens/settings_page.tsx');
+  });
+});
+
+test.describe('the build with Firebase settings', () => {
+  test.use({ standInDist: PUSH_DIST });
+
+  test('the start page fetches no byte of the Firebase SDK, nor its worker, before sign-in', async ({
+    page,
+    context,
+  }) => {
+    const google = await standInGoogle(context);
+    const sdkChunks = new Set(
+      Object.entries(buildManifest(PUSH_DIST))
+        .filter(([source]) => /node_modules\/firebase\//.test(source))
+        .map(([, chunk]) => chunk.file),
+    );
+    expect(sdkChunks.size).toBeGreaterThan(0);
+    const signInSheet = [...pageChunks(PUSH_DIST)].find(([, source]) => source === FETCHED_ONCE_UP[1])![0];
+    const files: string[] = [];
+    page.on('request', (r) => files.push(new URL(r.url()).pathname.slice(1)));
+    const sheetFetched = page.waitForResponse((r) => r.url().endsWith(signInSheet));
+    await openApp(page);
+    await expect(page.getByRole('button', { name: esText('startingNow') })).toBeVisible();
+    // Past the first screen's gate: what it let through has come and the page has gone quiet.
+    await sheetFetched;
+    await page.waitForLoadState('networkidle');
+    expect(files.filter((f) => sdkChunks.has(f))).toEqual([]);
+    expect(files).not.toContain('firebase-messaging-sw.js');
+    expect(google.outside).toEqual([]);
   });
 });

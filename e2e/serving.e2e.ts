@@ -57,4 +57,31 @@ test.describe('serving the app', () => {
     await expect(page.getByRole('button', { name: esText('startingNow') })).toBeVisible();
     await expect(launch).toHaveCount(0);
   });
+
+  test('the page links its manifest; the manifest and the service worker are served at the root', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await request.get(href!);
+    expect(manifest.headers()['content-type']).toBe('application/manifest+json');
+    const body = (await manifest.json()) as { icons: { src: string; sizes: string; type: string }[] };
+    expect(body).toMatchObject({
+      name: 'Ortivane',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#01A29A',
+    });
+    expect(body.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of body.icons) {
+      const picture = await request.get(icon.src);
+      expect(picture.headers()['content-type'], icon.src).toBe(icon.type);
+    }
+    const worker = await request.get('/firebase-messaging-sw.js');
+    expect(worker.headers()).toMatchObject({
+      'content-type': expect.stringMatching(/^text\/javascript/),
+      'cache-control': 'no-cache',
+    });
+  });
 });

@@ -17,14 +17,16 @@ export interface StandIn {
  * The browser tests' fixtures: each worker owns three ports, and each test gets a freshly seeded stand-in on
  * them, so no test sees what another wrote. Every test file takes `test` from here (through helpers.ts).
  */
-export const test = base.extend<{ standIn: StandIn }, { ports: StandInPorts }>({
+export const test = base.extend<{ standIn: StandIn; standInDist: string }, { ports: StandInPorts }>({
+  /** The build the stand-in serves, when a test file needs another than DIST_DIR's (the push build). */
+  standInDist: ['', { option: true }],
   ports: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from it
     async ({}, provide, workerInfo) => provide(standInPorts(process.env, workerInfo.parallelIndex)),
     { scope: 'worker' },
   ],
   standIn: [
-    async ({ ports }, provide) => {
+    async ({ ports, standInDist }, provide) => {
       // The same settings as `npm run serve` reads (seed, fleet size, ...), with the test hooks on.
       const config = readConfig({
         ...process.env,
@@ -32,6 +34,7 @@ export const test = base.extend<{ standIn: StandIn }, { ports: StandInPorts }>({
         CONSOLE_PORT: String(ports.console),
         MODEL_PORT: String(ports.model),
         BACKEND_TEST_HOOKS: '1',
+        ...(standInDist ? { DIST_DIR: standInDist } : {}),
         // TEST_NOW runs the suite at a chosen instant: each stand-in starts at it, and the pages follow it.
         BACKEND_NOW: process.env.TEST_NOW ?? process.env.BACKEND_NOW ?? '',
       });

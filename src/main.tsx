@@ -16,16 +16,21 @@ import { warmSignInPath } from './app/routes/first_screens';
 import { loadMapHolders } from './app/app_holders_map_loader';
 import { createPushTargets } from './app/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
+import { firebaseWebServices } from './mobile/core/firebase/firebase_services';
+import { firebaseWebSettings } from './platform/push';
 
 // Browser tests drive the navigator by route name, as push messages and server commands do, and may
 // script the devices a browser lacks.
 const e2e = import.meta.env.MODE === 'e2e' ? await import('./e2e_bridge') : null;
 
 // The composition root: every service is built here, once, and read through `services()` from then on.
+const platform = createBrowserPlatform({ keepToastHistory: import.meta.env.MODE === 'e2e' });
 const services = installServices(
   createAppServices(
     {
-      ...createBrowserPlatform({ keepToastHistory: import.meta.env.MODE === 'e2e' }),
+      ...platform,
+      // With the build's Firebase settings, analytics and push go through the Firebase web SDK.
+      ...firebaseWebServices(firebaseWebSettings(), platform.firstScreen.passed),
       ...e2e?.scriptedDevices(import.meta.env.VITE_E2E_DEVICES),
     },
     { pushFeatures: createPushTargets(), translations: appTranslations },

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { firebaseWebSettings } from '../src/platform/push/firebase_web_settings.ts';
 
 /**
  * The app page's policy. Scripts come only from the app itself, and an inline script runs only where
@@ -25,19 +26,35 @@ export const CONTENT_SECURITY_POLICY = [
   "worker-src 'self' blob:",
 ].join('; ');
 
+/** Where the Firebase web SDK's analytics fetches its tag script from. */
+export const ANALYTICS_SCRIPT_ORIGIN = 'https://www.googletagmanager.com';
+
+/**
+ * The policy of a build with the given settings: one with Firebase settings also runs analytics' tag
+ * script from Google (its calls to Google's services are https connections, which the policy allows).
+ */
+export function contentSecurityPolicyFor(env: Readonly<Record<string, unknown>>): string {
+  if (firebaseWebSettings(env) === null) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${ANALYTICS_SCRIPT_ORIGIN}`);
+}
+
 /**
  * Puts the policy into the built index.html. The dev server injects inline scripts of its own (React
  * refresh), so `npm run dev` goes without it.
  */
 export function contentSecurityPolicy(): Plugin {
+  let policy = CONTENT_SECURITY_POLICY;
   return {
     name: 'ortivane-content-security-policy',
     apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicyFor(config.env);
+    },
     transformIndexHtml: {
       order: 'pre',
       // Right after the charset, which has to come first; before every script and style it governs.
       handler: (html) => {
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no charset meta to put the policy after');
         return html.replace(charset, (tag) => `${tag}\n    ${meta}`);

@@ -13,6 +13,7 @@ describe('the imports of src/', () => {
     expect(report.entries).toEqual([
       'first_frame.tsx',
       'main.tsx',
+      'mobile/core/firebase/firebase_messaging_sw.ts',
       'mobile/presenter/map_cluster/feed/fleet_feed.worker.ts',
     ]);
     expect(report.upward).toEqual([]);
@@ -29,7 +30,8 @@ describe('the imports of src/', () => {
       ...named('index.html', /<script type="module" src="\/src\/([^"]+)"/g),
       ...named('tools/first_frame.ts', /ssrLoadModule\('\/src\/([^']+)'\)/g),
     ];
-    expect(started).toEqual(['main.tsx', 'first_frame.tsx']);
+    started.push(...named('tools/service_worker.ts', /SERVICE_WORKER_ENTRY = 'src\/([^']+)'/g));
+    expect(started).toEqual(['main.tsx', 'first_frame.tsx', 'mobile/core/firebase/firebase_messaging_sw.ts']);
     expect(ENTRIES).toEqual(expect.arrayContaining(started));
   });
 });

@@ -28,7 +28,12 @@ const ASSEMBLY = 'app/';
  * into it (tools/first_frame.ts). Every worker they start (`new Worker(new URL('./x', import.meta.url))`)
  * is an entry too. What the entries reach is checked; tests and the helpers only they use are not.
  */
-export const ENTRIES: readonly string[] = ['main.tsx', 'first_frame.tsx'];
+export const ENTRIES: readonly string[] = [
+  'main.tsx',
+  'first_frame.tsx',
+  // The app's service worker, which the build makes on its own (tools/service_worker.ts).
+  'mobile/core/firebase/firebase_messaging_sw.ts',
+];
 
 /**
  * How a module names another: `static` an import or re-export that loads with it, `type` one erased from

@@ -1,50 +1,36 @@
+import { firebaseWebSettings, type FirebaseWebSettings } from './firebase_web_settings.ts';
 import { PushMessageHub, type PushListener } from './push_message_hub';
 import type { PushMessaging, PushPermission } from './push_messaging';
-
-/** The Firebase web settings of the build; push needs all of them. */
-export interface FirebaseWebSettings {
-  readonly apiKey: string;
-  readonly projectId: string;
-  readonly messagingSenderId: string;
-  readonly appId: string;
-  /** The web-push key that the token request needs. */
-  readonly vapidKey: string;
-}
 
 /** What the app needs of the Firebase web SDK's messaging; an adapter over the SDK provides it. */
 export interface WebMessagingClient {
   requestPermission(): Promise<PushPermission>;
   getToken(): Promise<string | null>;
   onMessage(listener: PushListener): () => void;
+  /** Messages whose system notification the user tapped while the app was open (from its service worker). */
+  onMessageOpenedApp?(listener: PushListener): () => void;
+  /** Messages that arrived while the app's window was hidden, handed over by its service worker. */
+  onBackgroundMessage?(listener: PushListener): () => void;
 }
+
+export { firebaseWebSettings, type FirebaseWebSettings } from './firebase_web_settings.ts';
 
 export type WebMessagingClientFactory = (settings: FirebaseWebSettings) => WebMessagingClient;
 
-type Env = Readonly<Record<string, unknown>>;
-
-function setting(env: Env, key: string): string | null {
-  const value = env[key];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-}
-
-export function firebaseWebSettings(env: Env = import.meta.env as Env): FirebaseWebSettings | null {
-  const apiKey = setting(env, 'VITE_FIREBASE_API_KEY');
-  const projectId = setting(env, 'VITE_FIREBASE_PROJECT_ID');
-  const messagingSenderId = setting(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID');
-  const appId = setting(env, 'VITE_FIREBASE_APP_ID');
-  const vapidKey = setting(env, 'VITE_FIREBASE_VAPID_KEY');
-  if (!apiKey || !projectId || !messagingSenderId || !appId || !vapidKey) return null;
-  return { apiKey, projectId, messagingSenderId, appId, vapidKey };
-}
-
 /**
- * Push in the browser. It has a client only when the build carries Firebase settings and an SDK adapter
- * was registered; otherwise push is not available: no permission is asked and the token is empty.
+ * Push in the browser. It has a client only when the build carries Firebase settings and the composition
+ * root gives it the SDK's adapter; otherwise push is not available: no permission is asked and the token
+ * is empty.
  */
 export class BrowserPushMessaging extends PushMessageHub implements PushMessaging {
   constructor(private readonly client: WebMessagingClient | null) {
     super();
     client?.onMessage((message) => this.deliverForeground(message));
+    // A tap that comes before the app listens for taps is the one that opened this window.
+    client?.onMessageOpenedApp?.((message) =>
+      this.hasOpenedListeners ? this.deliverOpened(message) : this.setInitialMessage(message),
+    );
+    client?.onBackgroundMessage?.((message) => void this.deliverBackground(message));
   }
 
   isSupported(): Promise<boolean> {

@@ -28,6 +28,11 @@ export class PushMessageHub {
     return this.foreground.size > 0;
   }
 
+  /** Whether anything listens for opened messages yet. */
+  get hasOpenedListeners(): boolean {
+    return this.opened.size > 0;
+  }
+
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: PushListener): () => void {
     return this.foreground.subscribe(listener);

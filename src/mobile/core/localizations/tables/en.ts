@@ -177,6 +177,8 @@ export const en: Readonly<Record<string, string>> = {
   textCreateAccount: 'Fill in the details to create your account.',
   noImei: 'No IMEI',
   deviceInformation: 'Device',
+  pushNotifications: 'Push notifications',
+  pushNotConfigured: 'Not configured in this build',
   uniqueIdentifier: 'unique identifier',
   appVersion: 'App version',
   brand: 'Brand',

@@ -176,6 +176,8 @@ export const es: Readonly<Record<string, string>> = {
   textCreateAccount: 'Completa los datos para crear tu cuenta.',
   noImei: 'Sin IMEI',
   deviceInformation: 'Dispositivo',
+  pushNotifications: 'Notificaciones push',
+  pushNotConfigured: 'No configuradas en esta versión',
   uniqueIdentifier: 'Identificador único',
   appVersion: 'Versión de la app',
   brand: 'Marca',

@@ -177,6 +177,8 @@ export const fr: Readonly<Record<string, string>> = {
   textCreateAccount: 'Remplissez les informations pour créer votre compte.',
   noImei: 'Sans IMEI',
   deviceInformation: 'Appareil',
+  pushNotifications: 'Notifications push',
+  pushNotConfigured: 'Non configurées dans cette version',
   uniqueIdentifier: 'Identifiant unique',
   appVersion: "Version de l'app",
   brand: 'Marque',

@@ -176,6 +176,8 @@ export const pt: Readonly<Record<string, string>> = {
   textCreateAccount: 'Preencha os dados para criar sua conta.',
   noImei: 'Sem IMEI',
   deviceInformation: 'Dispositivo',
+  pushNotifications: 'Notificações push',
+  pushNotConfigured: 'Não configuradas nesta versão',
   uniqueIdentifier: 'Identificador único',
   appVersion: 'Versão do app',
   brand: 'Marca',

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../../../platform/clipboard';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
 import { MemoryPreferences } from '../../../../platform/preferences';
+import { MemoryPushMessaging } from '../../../../platform/push';
 import { Toast } from '../../../../platform/toast/toast';
 import type { HttpRequest } from '../../../../platform/http/http_transport';
 import { NetworkApiService } from '../../../domain/network/network_api_service';
@@ -84,6 +85,17 @@ describe('DeviceInfoScreen', () => {
     fireEvent.click(screen.getByText('a1b2c3_tp5_57'));
     await vi.waitFor(() => expect(clipboard.text).toBe('a1b2c3'));
     expect(Toast.history).toEqual([]);
+  });
+
+  it.each([
+    { supported: false, said: true },
+    { supported: true, said: false },
+  ])('with push supported $supported, says push is not configured: $said', async ({ supported, said }) => {
+    overrideForTests({ pushMessaging: new MemoryPushMessaging([''], 'granted', supported) });
+    open('{"code":200,"data":{}}');
+    await act(() => flushQueuedWork());
+    expect(screen.queryByText('Notificaciones push') !== null).toBe(said);
+    expect(screen.queryByText('No configuradas en esta versión') !== null).toBe(said);
   });
 
   it('sends the device report as one json field and confirms it', async () => {

@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getClipboard } from '../../../../platform/clipboard';
+import { getPushMessaging } from '../../../../platform/push';
 import { debugLog } from '../../../../platform/log';
 import { useRouteOnTopCheck } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
@@ -98,10 +99,29 @@ function InfoRow({
   );
 }
 
+/** False once the push layer has said this build has no push: the screen then says so. */
+function usePushConfigured(): boolean | null {
+  const [configured, setConfigured] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    getPushMessaging()
+      .isSupported()
+      .catch(() => false)
+      .then((supported) => {
+        if (live) setConfigured(supported);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return configured;
+}
+
 /** The facts the app knows about the phone and the installation, and the button that reports them. */
 export function DeviceInfoScreen({ deviceInfo, createUseCase = defaultUseCase }: DeviceInfoScreenProps) {
   const t = useTr();
   const [sending, setSending] = useState(false);
+  const pushConfigured = usePushConfigured();
   const isOnTop = useRouteOnTopCheck();
   const mounted = useRef(true);
   useEffect(() => {
@@ -152,6 +172,14 @@ export function DeviceInfoScreen({ deviceInfo, createUseCase = defaultUseCase }:
           <InfoRow label={t('brand')} value={`${deviceInfo.brand} `} picture="assets/svgs/config.svg" />
           <InfoRow label={t('model')} value={deviceInfo.model} picture="assets/svgs/model.svg" />
           <InfoRow label={t('os')} value={deviceInfo.so} picture="assets/svgs/os.svg" />
+          {pushConfigured === false && (
+            // A build without push settings receives no push at all, which is not a fault to report.
+            <InfoRow
+              label={t('pushNotifications')}
+              value={t('pushNotConfigured')}
+              picture="assets/svgs/notification.svg"
+            />
+          )}
         </List>
         <Box sx={{ height: 15 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', m: '10px' }}>
