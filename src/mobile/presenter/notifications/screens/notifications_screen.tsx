@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useRef } from 'react';
 import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
@@ -33,6 +34,8 @@ export function NotificationsScreen() {
   const state = useBlocState(bloc, bodyChanged);
   const navigator = useNavigator();
   const screen = useScreenSize();
+  // The pull-to-refresh area scrolls the rows, so only those in it are drawn.
+  const scroller = useRef<HTMLDivElement | null>(null);
   useBlocEffect(bloc, (effect) => Toast.show(effect.text));
 
   const reload = () => bloc.add(new GetNotificationsEvent());
@@ -80,8 +83,9 @@ export function NotificationsScreen() {
           rowHeight={ROW_ESTIMATE}
           measureRows
           viewportHeight={screen.height}
+          scrollElement={() => scroller.current}
           rowKey={(i) => rows[i]?.id ?? String(i)}
-          style={{ height: '100%', boxSizing: 'border-box', padding: '5px 5px 0' }}
+          style={{ boxSizing: 'border-box', padding: '5px 5px 0' }}
           listProps={{ role: 'list', 'aria-label': t('titleNotifications') }}
           renderRow={(i) => {
             const row = rows[i]!;
@@ -105,7 +109,7 @@ export function NotificationsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
       <TitleBar title={t('titleNotifications')} onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <RefreshIndicator onRefresh={reload} label={t('titleNotifications')}>
+        <RefreshIndicator onRefresh={reload} scrollRef={scroller} label={t('titleNotifications')}>
           {body}
         </RefreshIndicator>
       </Box>

@@ -5,7 +5,7 @@ import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocValueProvider, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
@@ -157,6 +157,8 @@ export function TicketsScreen() {
   const t = useTr();
   const navigator = useNavigator();
   const screen = useScreenSize();
+  // The pull-to-refresh area scrolls the rows, so only those in it are drawn.
+  const scroller = useRef<HTMLDivElement | null>(null);
   const blocV = useBloc(TicketsBloc);
   const drawn = useBlocState(blocV, listChanged);
   const [listState, setListState] = useState<TicketsState>(drawn);
@@ -229,9 +231,10 @@ export function TicketsScreen() {
           rowHeight={90}
           measureRows
           viewportHeight={screen.height}
+          scrollElement={() => scroller.current}
           rowKey={(i) => textForm(rows[i]?.idticket)}
           onEndChanged={(atEnd) => setShowAdd(!atEnd)}
-          style={{ height: '100%', boxSizing: 'border-box', padding: '10px 10px 0' }}
+          style={{ boxSizing: 'border-box', padding: '10px 10px 0' }}
           listProps={{ role: 'list', 'aria-label': 'Tickets' }}
           renderRow={(i) => {
             const row = rows[i]!;
@@ -257,7 +260,7 @@ export function TicketsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
       <TitleBar title={'Tickets'} onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <RefreshIndicator onRefresh={reload} label="Tickets">
+        <RefreshIndicator onRefresh={reload} scrollRef={scroller} label="Tickets">
           {body}
         </RefreshIndicator>
         {showAdd && (
