@@ -11,7 +11,7 @@ import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
 import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
-import { NPage } from '../../notification/screens/n_page';
+import { LazyNPage } from '../../notification/screens/lazy_n_page';
 import { NotificationsBloc } from '../bloc/notifications_bloc';
 import { GetNotificationsEvent, ReadNotificationEvent } from '../bloc/notifications_event';
 import type { NotificationsState } from '../bloc/notifications_state';
@@ -41,7 +41,7 @@ export function NotificationsScreen() {
   const reload = () => bloc.add(new GetNotificationsEvent());
   const open = (row: PreviewNotificationModel) => {
     bloc.add(new ReadNotificationEvent(row, false));
-    void navigator.push(pageRoute(() => <NPage notificationId={row.id} text="" />));
+    void navigator.push(pageRoute(() => <LazyNPage notificationId={row.id} text="" />));
   };
 
   let body;

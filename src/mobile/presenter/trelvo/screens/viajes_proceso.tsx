@@ -6,13 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  BlocProvider,
-  BlocValueProvider,
-  useBloc,
-  useBlocListener,
-  useBlocState,
-} from '../../../../platform/bloc';
+import { BlocValueProvider, useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
@@ -28,8 +22,7 @@ import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
-import { ToursBloc } from '../../tours/bloc/tours_bloc';
-import { TourScreen } from '../../tours/screens/tour_screen';
+import { LazyTourPage } from '../../tours/screens/lazy_tour_page';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { GetRutasEvent, UpdateScreenRutasViajes } from '../bloc/rutas/rutas_event';
 import {
@@ -227,14 +220,12 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     // A trip without places, or a route without stops, has nowhere to open the map at.
     if (args === null) return;
     pushOnModule(() => (
-      <BlocProvider type={ToursBloc} create={() => new ToursBloc()}>
-        <TourScreen
-          imei={args.imei}
-          initialPosition={args.initialPosition}
-          stops={args.stops}
-          requestValues={args.requestValues}
-        />
-      </BlocProvider>
+      <LazyTourPage
+        imei={args.imei}
+        initialPosition={args.initialPosition}
+        stops={args.stops}
+        requestValues={args.requestValues}
+      />
     ));
   };
   const tripActions: TripCardActions = {
