@@ -10,7 +10,6 @@ import {
 } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
 import { tr } from '../../../core/localizations/translation';
-import { PageLoading } from '../../../ui/widgets/page_loading';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
 import { TRELVO_MENU_PREFERENCE, trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
@@ -52,20 +51,11 @@ function ModuleNavigator() {
  * for every screen of its navigator.
  */
 export function TrelvoPage() {
-  const [startTitle, setStartTitle] = useState<string | null>(null);
+  const [startTitle] = useState(() => tr('viajesProceso'));
+  // The module opens at once; its menu reads the choice only when opened, well after this write.
   useEffect(() => {
-    let alive = true;
-    void (async () => {
-      const prefs = await getPreferences();
-      const title = tr('viajesProceso');
-      await prefs.setString(TRELVO_MENU_PREFERENCE, title);
-      if (alive) setStartTitle(title);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
-  if (startTitle === null) return <PageLoading />;
+    void getPreferences().then((prefs) => prefs.setString(TRELVO_MENU_PREFERENCE, startTitle));
+  }, [startTitle]);
   return (
     <MultiBlocProvider
       providers={[

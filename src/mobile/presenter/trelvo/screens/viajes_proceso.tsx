@@ -63,9 +63,7 @@ import {
   tripCardHeight,
   type TripCardActions,
 } from '../widgets/trelvo_cards';
-import { EditTripScreen } from './edit_viaje';
-import { ProgramacionViajes } from './programacion_viajes';
-import { RouteDetailScreen } from './route_detail_screen';
+import { LazyEditTripScreen, LazyProgramacionViajes, LazyRouteDetailScreen } from './lazy_trelvo_screens';
 import {
   isTripView,
   openTripReport,
@@ -231,7 +229,7 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
   const tripActions: TripCardActions = {
     onDetail: (trip) =>
       pushOnModule(() => (
-        <RouteDetailScreen
+        <LazyRouteDetailScreen
           places={trip.lugares}
           summary={tripSummary(trip)}
           name={trip.nombre}
@@ -241,7 +239,7 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     onHistory: (trip) => openHistory(tripTourArguments(trip, routes, rutas.idRuta)),
     onEdit: (trip) => {
       const idRuta = rutas.idRuta;
-      pushOnModule(() => <EditTripScreen tripId={trip.id} idRuta={idRuta} editMode />);
+      pushOnModule(() => <LazyEditTripScreen tripId={trip.id} idRuta={idRuta} editMode />);
     },
     onReport: (trip) => void openTripReport(trip.id),
   };
@@ -251,7 +249,7 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
       pageRoute(() => (
         <BlocValueProvider type={RutasBloc} value={rutas}>
           <BlocValueProvider type={ViajesBloc} value={viajes}>
-            <ProgramacionViajes rutas={given} />
+            <LazyProgramacionViajes rutas={given} />
           </BlocValueProvider>
         </BlocValueProvider>
       )),
