@@ -3,14 +3,11 @@ import {
   atLocalTime,
   expect,
   fixClocks,
-  openApp,
   pushNamed,
-  signIn,
+  signedInWatchingErrors,
   suiteInstant,
   test,
   topPage,
-  waitForFirstScreen,
-  watchErrors,
 } from './helpers';
 
 const LONG = 1_000;
@@ -45,14 +42,6 @@ async function scrollToLast(scroller: Locator, last: Locator): Promise<void> {
     .toBe(true);
 }
 
-async function signedIn(page: Page): Promise<string[]> {
-  const errors = watchErrors(page);
-  await openApp(page);
-  await signIn(page);
-  await waitForFirstScreen(page);
-  return errors;
-}
-
 test.describe('a long list keeps a window of rows in the page', () => {
   test('the inbox with a thousand notifications', async ({ page }) => {
     await longAnswer(
@@ -61,7 +50,7 @@ test.describe('a long list keeps a window of rows in the page', () => {
       (data) => ({ holder: data, key: 'notifications' }),
       (row, n) => ({ ...row, id: String(100_000 + n), nombre: `Aviso ${n + 1}` }),
     );
-    const errors = await signedIn(page);
+    const errors = await signedInWatchingErrors(page);
     await pushNamed(page, '/notifications');
     const list = topPage(page).getByRole('list', { name: 'Notificaciones' });
     await expect(list.getByRole('listitem').first()).toContainText('Aviso 1');
@@ -79,7 +68,7 @@ test.describe('a long list keeps a window of rows in the page', () => {
       // Newest first, the ids compared as texts: ids of one length keep their order.
       (row, n) => ({ ...row, idticket: String(20_000 + n) }),
     );
-    const errors = await signedIn(page);
+    const errors = await signedInWatchingErrors(page);
     await pushNamed(page, '/Tickets');
     const screen = topPage(page);
     const list = screen.getByRole('list', { name: 'Tickets' });
@@ -103,7 +92,7 @@ test.describe('a long list keeps a window of rows in the page', () => {
       (data) => ({ holder: data.info as Record<string, unknown>, key: 'cameras' }),
       (row, n) => ({ ...row, imagen: `Foto ${n + 1}.jpg` }),
     );
-    const errors = await signedIn(page);
+    const errors = await signedInWatchingErrors(page);
     await pushNamed(page, '/photos', { idv: '3001', asset: 'Camión 1' });
     const grid = topPage(page).getByTestId('photo-grid');
     await expect(grid.getByTestId('photo-cell').first()).toContainText('Foto 1.jpg');
@@ -126,7 +115,7 @@ test.describe('a long list keeps a window of rows in the page', () => {
       );
       await route.fulfill({ response: answer, json: body });
     });
-    const errors = await signedIn(page);
+    const errors = await signedInWatchingErrors(page);
     await pushNamed(page, '/EmpresasCarga');
     const tile = topPage(page).getByTestId('company-tile').first();
     await tile.getByRole('button', { expanded: false }).click();
