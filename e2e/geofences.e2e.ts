@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demoSettings } from '../tools/backend/routes/session';
 import {
+  animationsEnded,
   esText,
   openApp,
   pushNamed,
@@ -32,6 +33,8 @@ async function openGeofences(page: Page): Promise<void> {
 
 async function mapReady(page: Page, name: MapName): Promise<void> {
   await page.waitForFunction((n) => globalThis.__shapeMaps?.[n] !== undefined, name);
+  // A page still sliding in moves the map under a point read from it before the tap lands.
+  await animationsEnded(page);
 }
 
 /** What the named map holds, by kind. */
@@ -96,6 +99,25 @@ async function addGeofence(page: Page, type: string): Promise<void> {
     // The menu's backdrop takes taps until it has faded out.
     await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
   }
+}
+
+/** Opens the circle "Base Madrid" in its editor: its radius field and the radius it shows first. */
+async function openBaseMadrid(page: Page): Promise<{ field: Locator; start: number }> {
+  await openGeofences(page);
+  await topPage(page)
+    .getByRole('button', { name: `${esText('edit')} Base Madrid` })
+    .click();
+  await mapReady(page, 'geofenceEditor');
+  const field = topPage(page).getByRole('textbox', { name: `${esText('radio')} (${esText('meters')})` });
+  return { field, start: Number(await field.inputValue()) };
+}
+
+/** Moves the radius slider ten steps up; the radius the field then shows. */
+async function widenRadius(page: Page, field: Locator): Promise<number> {
+  const slider = topPage(page).getByRole('slider', { name: esText('radio') });
+  await slider.focus();
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+  return Number(await field.inputValue());
 }
 
 async function save(page: Page, label: string): Promise<void> {
@@ -197,24 +219,39 @@ test.describe('geofence screens', () => {
   });
 
   test("a circle's radius follows the slider and is saved", async ({ page }) => {
-    await openGeofences(page);
-    await topPage(page)
-      .getByRole('button', { name: `${esText('edit')} Base Madrid` })
-      .click();
-    await mapReady(page, 'geofenceEditor');
-    const field = topPage(page).getByRole('textbox', { name: `${esText('radio')} (${esText('meters')})` });
-    const start = Number(await field.inputValue());
+    const { field, start } = await openBaseMadrid(page);
     await expect
       .poll(async () => (await shown(page, 'geofenceEditor')).circles)
       .toEqual({ 'Base Madrid': start });
-    const slider = topPage(page).getByRole('slider', { name: esText('radio') });
-    await slider.focus();
-    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
-    const moved = Number(await field.inputValue());
+    const moved = await widenRadius(page, field);
     expect(moved).toBeGreaterThan(start);
     await expect
       .poll(async () => (await shown(page, 'geofenceEditor')).circles)
       .toEqual({ 'Base Madrid': moved });
+    await save(page, esText('edit'));
+    await expect.poll(() => toasts(page)).toContain('Geocerca actualizada correctamente');
+    await expect
+      .poll(async () => (await shown(page, 'geofenceList')).circles)
+      .toEqual({ 'Base Madrid': moved });
+  });
+
+  test('a geofence saved while offline stays in its editor with its radius, and is saved once back online', async ({
+    page,
+    context,
+  }) => {
+    const { field, start } = await openBaseMadrid(page);
+    const moved = await widenRadius(page, field);
+    expect(moved).toBeGreaterThan(start);
+
+    await context.setOffline(true);
+    const saveButton = topPage(page).getByRole('button', { name: esText('edit'), exact: true });
+    await saveButton.click();
+    await expect.poll(async () => (await toasts(page)).some((t) => t.startsWith('Error: '))).toBe(true);
+    await expect(topPage(page).getByRole('heading', { name: esText('editGeofence') })).toBeVisible();
+    await expect(field).toHaveValue(String(moved));
+    await expect(saveButton).toBeVisible();
+
+    await context.setOffline(false);
     await save(page, esText('edit'));
     await expect.poll(() => toasts(page)).toContain('Geocerca actualizada correctamente');
     await expect

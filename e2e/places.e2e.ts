@@ -27,6 +27,15 @@ async function openPlaces(page: Page): Promise<void> {
   });
 }
 
+/** The place list, then the editor of a new place. */
+async function openNewPlaceEditor(page: Page): Promise<void> {
+  await openPlaces(page);
+  await topPage(page)
+    .getByRole('button', { name: esText('add') })
+    .click();
+  await expect(topPage(page).getByRole('heading', { name: esText('createPlaces') })).toBeVisible();
+}
+
 /** The list map's own marker of that id, or null. */
 function listMarker(page: Page, id: string): Promise<LatLng | null> {
   return page.evaluate(
@@ -39,6 +48,17 @@ function listCamera(page: Page): Promise<LatLng> {
   return page.evaluate(
     async () => (await globalThis.__shapeMaps!.placeList!.controller.getCameraPosition()).target,
   );
+}
+
+/** Picks the workshop icon in the editor's icon chooser. */
+async function chooseWorkshopIcon(page: Page): Promise<void> {
+  await topPage(page)
+    .getByRole('button', { name: esText('choose') })
+    .click();
+  const chooser = page.getByRole('dialog', { name: esText('icon') });
+  await chooser.getByRole('tab', { name: 'Servicios' }).click();
+  await chooser.getByRole('button', { name: 'taller.png' }).click();
+  await expect(chooser).toBeHidden();
 }
 
 async function saveEditor(page: Page, label: string): Promise<void> {
@@ -55,11 +75,7 @@ test.describe('place screens', () => {
   test('a place created with an icon at the map centre is listed, found by search and shown on the map', async ({
     page,
   }) => {
-    await openPlaces(page);
-    await topPage(page)
-      .getByRole('button', { name: esText('add') })
-      .click();
-    await expect(topPage(page).getByRole('heading', { name: esText('createPlaces') })).toBeVisible();
+    await openNewPlaceEditor(page);
     await page.waitForFunction(() => globalThis.__shapeMaps?.placeEditor !== undefined);
     const camera = () =>
       page.evaluate(
@@ -79,13 +95,7 @@ test.describe('place screens', () => {
     await topPage(page)
       .getByRole('textbox', { name: esText('name') })
       .fill('Bodega e2e');
-    await topPage(page)
-      .getByRole('button', { name: esText('choose') })
-      .click();
-    const chooser = page.getByRole('dialog', { name: esText('icon') });
-    await chooser.getByRole('tab', { name: 'Servicios' }).click();
-    await chooser.getByRole('button', { name: 'taller.png' }).click();
-    await expect(chooser).toBeHidden();
+    await chooseWorkshopIcon(page);
     await expect(page.getByTestId('place-pin').locator('img')).toHaveAttribute(
       'src',
       /images\/Lugares\/taller\.png$/,
@@ -118,6 +128,37 @@ test.describe('place screens', () => {
     await expect
       .poll(async () => Math.abs((await listCamera(page)).latitude - centre.latitude))
       .toBeLessThan(0.001);
+  });
+
+  test('a place saved while offline stays in its editor with what was typed, and is created once back online', async ({
+    page,
+    context,
+  }) => {
+    await openNewPlaceEditor(page);
+    await topPage(page)
+      .getByRole('textbox', { name: esText('name') })
+      .fill('Bodega sin red');
+    await chooseWorkshopIcon(page);
+
+    await context.setOffline(true);
+    const create = topPage(page).getByRole('button', { name: esText('create'), exact: true });
+    await create.click();
+    await expect.poll(async () => (await toasts(page)).some((t) => t.startsWith('Error: '))).toBe(true);
+    // The editor is still there with the name and the icon; the button takes a tap again.
+    await expect(topPage(page).getByRole('heading', { name: esText('createPlaces') })).toBeVisible();
+    await expect(topPage(page).getByRole('textbox', { name: esText('name') })).toHaveValue('Bodega sin red');
+    await expect(page.getByTestId('place-pin').locator('img')).toHaveAttribute(
+      'src',
+      /images\/Lugares\/taller\.png$/,
+    );
+    await expect(create).toBeVisible();
+
+    await context.setOffline(false);
+    await saveEditor(page, esText('create'));
+    await expect.poll(() => toasts(page)).toContain('Lugar creado correctamente');
+    await expect(topPage(page).getByRole('cell', { name: 'Bodega sin red', exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
   });
 
   test('an address search moves the point of an edited place; an unknown one is reported', async ({

@@ -135,6 +135,23 @@ test.describe('single-asset page', () => {
     await expect.poll(() => routeNames(page)).toContain('/StopVehicleScreen');
   });
 
+  test('opened on the asset shown last, the page asks for its detail once', async ({ page }) => {
+    await openAssetPage(page);
+    const asked = async () => (await requestedPaths(page)).filter((p) => p.includes('getDetail2')).length;
+    const before = await asked();
+    const maps = await page.evaluate(() => globalThis.__reusableMaps?.length ?? 0);
+    // The page stored the asset it showed; opened again, it starts on that asset.
+    await pushNamed(page, '/DetailPage');
+    await expect
+      .poll(() => page.evaluate(() => globalThis.__reusableMaps?.length ?? 0), { timeout: 15_000 })
+      .toBeGreaterThan(maps);
+    await expect
+      .poll(async () => (await mapObjects(page)).markers.map((m) => m.id), { timeout: 15_000 })
+      .toContain('marker_id');
+    // Its name list and its detail have both answered, well inside the first reload (ttl 30 + 5 s).
+    expect((await asked()) - before).toBe(1);
+  });
+
   test('reloads the detail every ttl + 5 seconds', async ({ page }) => {
     await resetBackend(page, { ttl: '1' });
     await openAssetPage(page);

@@ -2,10 +2,13 @@ import type { Page } from '@playwright/test';
 import { nameViolations } from './axe_names';
 import {
   esText,
+  installClocks,
   openApp,
+  pausePageClock,
   pushNamed,
   routeNames,
   signIn,
+  suiteInstant,
   toasts,
   topPage,
   waitForFirstScreen,
@@ -37,6 +40,90 @@ async function openAction(page: Page, label: string): Promise<void> {
     .filter({ hasText: label })
     .click();
 }
+
+/** How many times the stand-in was asked for this path since the test began. */
+async function requestsTo(page: Page, path: string): Promise<number> {
+  const state = (await (await page.request.get('/__test/state')).json()) as { requests: { path: string }[] };
+  return state.requests.filter((r) => r.path === path).length;
+}
+
+/** The stand-in holds the next request to `path`: "late" carries it out and answers later, "stall" neither. */
+async function holdNext(page: Page, path: string, mode: 'late' | 'stall'): Promise<void> {
+  const answer = await page.request.post('/__test/hold', { data: { path, mode } });
+  expect(answer.ok()).toBe(true);
+}
+
+/** Longer than the app's 30 s connection time-out. */
+const PAST_TIME_OUT_MS = 31_000;
+
+test.describe('orders under a slow network', () => {
+  test.afterEach(async ({ page }) => {
+    await page.request.post('/__test/release');
+  });
+
+  test('an engine stop answered late keeps its buttons busy, then says it may have been sent and shows the history', async ({
+    page,
+  }) => {
+    await installClocks(page, suiteInstant());
+    await openAssetActions(page);
+    await topPage(page).getByTestId('action-button').filter({ hasText: 'Parar motor' }).first().click();
+    const screen = topPage(page);
+    await screen.getByRole('checkbox', { name: esText('acceptTermsAndResponsibilities') }).check();
+    await holdNext(page, 'mevrano/commands/cut', 'late');
+    await pausePageClock(page);
+    await screen.getByRole('button', { name: esText('stopVehicle') }).click();
+    await expect.poll(() => requestsTo(page, 'mevrano/commands/cut')).toBe(1);
+
+    // Past the buttons' 2 s the order is still out: both stay busy and take no tap.
+    await page.clock.runFor(10_000);
+    const busy = screen.locator('button[aria-busy="true"]');
+    await expect(busy).toHaveCount(2);
+    await busy.first().click();
+    await busy.last().click();
+
+    await page.clock.runFor(PAST_TIME_OUT_MS - 10_000);
+    await expect(screen.getByRole('alert')).toHaveText(esText('commandMaybeSent'));
+    await expect(screen.getByRole('button', { name: esText('stopVehicle') })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: esText('startVehicle') })).toHaveCount(0);
+    expect(await requestsTo(page, 'mevrano/commands/cut')).toBe(1);
+
+    // The stand-in carried the stop out: the device's history has it.
+    await page.clock.resume();
+    await screen.getByRole('button', { name: esText('viewCommandHistory') }).click();
+    const history = topPage(page);
+    await expect(history.getByRole('heading', { level: 1 })).toHaveText('GPRS');
+    await expect(history.getByRole('tab', { name: 'Historial' })).toHaveAttribute('aria-selected', 'true');
+    await expect(
+      history.getByRole('row').filter({ hasText: 'RELAY,1#' }).filter({ hasText: 'Pendiente' }),
+    ).toHaveCount(1);
+    expect(await requestsTo(page, 'mevrano/commands/cut')).toBe(1);
+  });
+
+  test('a GPRS command that stalls says it may have been sent, offers the history and sends nothing more', async ({
+    page,
+  }) => {
+    await installClocks(page, suiteInstant());
+    await openAction(page, 'Comandos GPRS');
+    const screen = topPage(page);
+    await screen.getByRole('cell', { name: 'STATUS#' }).click();
+    await holdNext(page, 'mevrano/commands/send', 'stall');
+    await pausePageClock(page);
+    await screen.getByRole('button', { name: esText('send') }).click();
+    await expect.poll(() => requestsTo(page, 'mevrano/commands/send')).toBe(1);
+    await page.clock.runFor(10_000);
+    await expect(screen.locator('button[aria-busy="true"]')).toHaveCount(1);
+
+    await page.clock.runFor(PAST_TIME_OUT_MS - 10_000);
+    await expect(screen.getByRole('alert')).toHaveText(esText('commandMaybeSent'));
+    await expect(screen.getByRole('button', { name: esText('send') })).toHaveCount(0);
+    const lists = await requestsTo(page, 'mevrano/commands/cmdlist');
+    await screen.getByRole('button', { name: esText('viewCommandHistory') }).click();
+    await expect(screen.getByRole('tab', { name: 'Historial' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => requestsTo(page, 'mevrano/commands/cmdlist')).toBe(lists + 1);
+    await expect(screen.getByRole('table')).toBeVisible();
+    expect(await requestsTo(page, 'mevrano/commands/send')).toBe(1);
+  });
+});
 
 test.describe('operations on one asset', () => {
   test('the engine-stop screen asks for the terms, then stops the engine and closes', async ({ page }) => {

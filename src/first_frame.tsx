@@ -10,6 +10,7 @@ import { installServices } from './platform/services';
 import { PRERENDERED_LANGUAGES_ID, prerenderedFrameScript } from './platform/first_screen/prerendered_frame';
 import { LANGUAGE_MEMORY_KEY } from './platform/localization/localization';
 import { PREFERENCES_KEY_PREFIX } from './platform/preferences';
+import { PreferenceKeys } from './mobile/domain/entities/preference_keys';
 import { createAppServices } from './app/app_services';
 import { defaultAppTheme } from './mobile/core/app_theme_builder';
 import { AppThemeProvider } from './mobile/core/app_theme_provider';
@@ -82,6 +83,9 @@ export async function renderFirstFrame(): Promise<string> {
 export function firstFrameScript(): string {
   return prerenderedFrameScript({
     prefix: PREFERENCES_KEY_PREFIX,
+    signedIn: PreferenceKeys.isloginn.name,
+    loginAnswer: PreferenceKeys.loginN.name,
+    selectedLanguage: PreferenceKeys.selectedLanguage.name,
     languageKey: LANGUAGE_MEMORY_KEY,
     language: FIRST_FRAME_LANGUAGE,
   });

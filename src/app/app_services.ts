@@ -44,12 +44,12 @@ export function createAppServices(platform: PlatformServices, options: AppServic
           deviceInfo,
         ).refreshToken(),
       token: () => deviceInfo.getAPIToken(),
-      validUntil: () => deviceInfo.getTokenVigency(),
+      validUntilEpochSeconds: () => deviceInfo.getTokenVigency(),
       store: async ({ token, vigencia }) => {
         await deviceInfo.setAPIToken(token);
         await deviceInfo.setTokenVigency(vigencia);
       },
-      now: () => Date.now(),
+      nowEpochMillis: () => Date.now(),
     }),
     sharedAudioPlayer: new AudioPlayerSingleton(),
     banners: new InAppBannerService(),

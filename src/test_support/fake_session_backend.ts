@@ -23,6 +23,7 @@ export class FakeSessionBackend {
   readonly requests: HttpRequest[] = [];
   private readonly answers = new Map<string, (request: HttpRequest) => FakeAnswer>();
   private online = true;
+  private held: Promise<void> | null = null;
 
   answer(path: string, answer: FakeAnswer | ((request: HttpRequest) => FakeAnswer)): this {
     this.answers.set(path, typeof answer === 'function' ? answer : () => answer);
@@ -34,6 +35,16 @@ export class FakeSessionBackend {
     return this.answer(path, { body: { code: 200, data } });
   }
 
+  /** Answers wait from now until the returned release is called: a request that is still out. */
+  hold(): () => void {
+    let release = () => {};
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = null;
+      release();
+    };
+  }
+
   setOnline(online: boolean): this {
     this.online = online;
     return this;
@@ -41,6 +52,7 @@ export class FakeSessionBackend {
 
   readonly transport: HttpTransport = async (request) => {
     this.requests.push(request);
+    await this.held;
     if (!this.online) throw new SocketException('Connection failed: Failed to fetch');
     const path = new URL(request.url).pathname.slice(1);
     const answer = this.answers.get(path)?.(request) ?? { status: 404, body: 'Not Found' };

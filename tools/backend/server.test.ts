@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SessionStore, DEMO_USERS } from './accounts.ts';
 import { isLoopbackHost, readConfig } from './config.ts';
 import { ok } from './envelope.ts';
@@ -526,15 +526,20 @@ describe('test clock', () => {
   );
 });
 
+/** POSTs a JSON body to a path of the stand-in at `url`. */
+function postJsonTo(url: string) {
+  return (path: string, body: Record<string, unknown>) =>
+    fetch(new URL(path, url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+}
+
 describe('test failures', () => {
   it('make the next requests to a path fail, as many as asked, until a reset', async () => {
     const { backend, url } = await start({ testHooks: true, fleetSize: 5 });
-    const post = (path: string, body: Record<string, unknown>) =>
-      fetch(new URL(path, url), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const post = postJsonTo(url);
     const status = async (path: string) => (await post(path, {})).status;
     try {
       expect((await post('/__test/fail', { path: '/etc/passwd' })).status).toBe(400);
@@ -549,6 +554,41 @@ describe('test failures', () => {
       await post('/__test/fail', { path: 'mevrano/recovery' });
       await post('/__test/reset', {});
       expect(await status('/mevrano/recovery')).toBe(200);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('held requests', () => {
+  it('late: carried out at once, answered on release; stall: carried out only on release', async () => {
+    const { backend, url } = await start({ testHooks: true, fleetSize: 5 });
+    const post = postJsonTo(url);
+    const carriedOut = vi.fn();
+    backend.router.route('POST', 'mevrano/held', () => {
+      carriedOut();
+      return { body: { code: 200, data: {} } };
+    });
+    try {
+      expect((await post('/__test/hold', { path: 'mevrano/held', mode: 'later' })).status).toBe(400);
+      expect((await post('/__test/hold', { path: '/etc/passwd', mode: 'late' })).status).toBe(400);
+      for (const mode of ['late', 'stall'] as const) {
+        carriedOut.mockClear();
+        expect((await post('/__test/hold', { path: 'mevrano/held', mode })).status).toBe(200);
+        let answered = false;
+        const answer = post('/mevrano/held', {}).then((res) => {
+          answered = true;
+          return res.status;
+        });
+        await vi.waitFor(() => expect(backend.state.heldReleases.size).toBe(1));
+        expect(answered).toBe(false);
+        expect(carriedOut).toHaveBeenCalledTimes(mode === 'late' ? 1 : 0);
+        expect(await (await post('/__test/release', {})).json()).toEqual({ released: 1 });
+        expect(await answer).toBe(200);
+        expect(carriedOut).toHaveBeenCalledTimes(1);
+        // Only the next request was held.
+        expect((await post('/mevrano/held', {})).status).toBe(200);
+      }
     } finally {
       await backend.close();
     }

@@ -10,7 +10,16 @@ import { CONSOLE_PATH } from './routes/console.ts';
 import { registerRoutes } from './routes/index.ts';
 import { inLanguage, requestLanguage } from './language.ts';
 import { isRawResult, readRequest, Router, type HandlerResult } from './router.ts';
-import { createState, recordRequest, takeFailure, type BackendOptions, type BackendState } from './state.ts';
+import {
+  createState,
+  recordRequest,
+  releaseHeld,
+  takeFailure,
+  takeHold,
+  waitForRelease,
+  type BackendOptions,
+  type BackendState,
+} from './state.ts';
 import { serveStatic } from './static.ts';
 
 export type { BackendOptions, BackendState } from './state.ts';
@@ -106,16 +115,21 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
       if (error instanceof BodyError) return fail('Cuerpo de la petición no válido', error.code);
       throw error;
     }
+    let hold = null;
     if (options.testHooks && isApiPath(routePath)) {
       recordRequest(state, parsed);
       if (takeFailure(state, routePath)) return internalError();
+      hold = takeHold(state, routePath);
     }
+    if (hold === 'stall') await waitForRelease(state);
     const match = router.match(parsed.method, routePath);
     if (match === null) return unknownRoute(routePath);
     if ('methodNotAllowed' in match) return fail(`Método no permitido: ${parsed.method}`, 405);
     // Asked first: a logout forgets the token that tells whose language it is.
     const language = requestLanguage(state, parsed);
-    return inLanguage(await match.handler(parsed), language);
+    const result = inLanguage(await match.handler(parsed), language);
+    if (hold === 'late') await waitForRelease(state);
+    return result;
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse, listener: Listener) {
@@ -195,6 +209,7 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     listenModel: (port, host = '127.0.0.1') => listenOn(modelServer, port, host),
     close: async () => {
       live.closeAll();
+      releaseHeld(state);
       await Promise.all([closeOne(server), closeOne(consoleServer), closeOne(modelServer)]);
     },
   };

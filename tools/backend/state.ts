@@ -42,6 +42,13 @@ export interface BackendState {
   configOverrides: Record<string, unknown>;
   /** API paths the browser tests made fail, with how many of their next requests still fail. */
   failingPaths: Map<string, number>;
+  /**
+   * API paths the browser tests made answer late: "late" carries the request out at once and holds its
+   * answer, "stall" holds the request without carrying it out; with how many next requests are held.
+   */
+  heldPaths: Map<string, { mode: HoldMode; remaining: number }>;
+  /** Releases the held requests: a late one sends its answer, a stalled one is carried out and answered. */
+  heldReleases: Set<() => void>;
   /** API paths the browser tests made answer as a hostile backend would (only routes with such an answer). */
   hostilePaths: Set<string>;
   /** The language each user last signed in with (`cbLang`), which later answers speak. */
@@ -51,6 +58,8 @@ export interface BackendState {
   /** The stand-in model service's key, its stored interactions and the failure the tests asked of it. */
   model: ModelServiceState;
 }
+
+export type HoldMode = 'late' | 'stall';
 
 /** What the browser tests can make the stand-in model do for its next answers. */
 export type ModelScenario = 'expired' | 'credits' | 'html502' | 'control';
@@ -86,6 +95,8 @@ export function createState(options: BackendOptions): BackendState {
     requestLog: [],
     configOverrides: {},
     failingPaths: new Map(),
+    heldPaths: new Map(),
+    heldReleases: new Set(),
     hostilePaths: new Set(),
     languages: new Map(),
     ownFleets: new Map(),
@@ -125,6 +136,8 @@ export function reseed(state: BackendState, seed = state.options.seed, size = st
   state.configOverrides = {};
   state.failures.clear();
   state.failingPaths.clear();
+  state.heldPaths.clear();
+  releaseHeld(state);
   state.hostilePaths.clear();
   state.model = freshModelState(state.model.key);
 }
@@ -136,6 +149,30 @@ export function takeFailure(state: BackendState, path: string): boolean {
   if (left === 1) state.failingPaths.delete(path);
   else state.failingPaths.set(path, left - 1);
   return true;
+}
+
+/** How this request to `path` is to be held, if it is one the tests asked to hold; counts it off. */
+export function takeHold(state: BackendState, path: string): HoldMode | null {
+  const held = state.heldPaths.get(path);
+  if (!held) return null;
+  if (held.remaining <= 1) state.heldPaths.delete(path);
+  else held.remaining -= 1;
+  return held.mode;
+}
+
+/** Resolves once the tests release the held requests (or reset the stand-in). */
+export function waitForRelease(state: BackendState): Promise<void> {
+  return new Promise((resolve) => {
+    const release = () => {
+      state.heldReleases.delete(release);
+      resolve();
+    };
+    state.heldReleases.add(release);
+  });
+}
+
+export function releaseHeld(state: BackendState): void {
+  for (const release of [...state.heldReleases]) release();
 }
 
 export function recordRequest(state: BackendState, req: ParsedRequest): void {

@@ -1,6 +1,7 @@
 import { debugLog } from '../../platform/log';
 import type { NavigatorState } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
+import { PreferenceKeys } from '../domain/entities/preference_keys';
 import { showBiometricErrorSheet } from './widgets/biometric_error_bottom_sheet';
 import { requestBiometrics } from '../core/request_biometrics';
 import { errorMessage } from '../../platform/errors/error_message';
@@ -33,7 +34,7 @@ export async function checkBiometrics({ navigator, logout, isActive }: Biometric
     usePassword = (await showBiometricErrorSheet(navigator)) === 'password';
   }
   if (usePassword) {
-    await (await getPreferences()).setBool('biometricsTemporal', true);
+    await PreferenceKeys.biometricsTemporal.write(await getPreferences(), true);
     logout();
   }
   return recognised;
@@ -45,9 +46,12 @@ export async function checkBiometrics({ navigator, logout, isActive }: Biometric
  */
 export async function passBiometricGate(deps: BiometricGateDeps): Promise<boolean> {
   const prefs = await getPreferences();
-  if (prefs.getBool('prefBiometrics') === true && prefs.getBool('biometricsTemporal') !== true) {
+  if (
+    PreferenceKeys.prefBiometrics.readOrDefault(prefs) &&
+    !PreferenceKeys.biometricsTemporal.readOrDefault(prefs)
+  ) {
     if (!(await checkBiometrics(deps))) return false;
   }
-  await prefs.setBool('biometricsTemporal', false);
+  await PreferenceKeys.biometricsTemporal.write(prefs, false);
   return true;
 }

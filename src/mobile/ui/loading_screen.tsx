@@ -11,6 +11,7 @@ import {
   type NavigatorState,
 } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
+import { PreferenceKeys } from '../domain/entities/preference_keys';
 import { Toast } from '../../platform/toast/toast';
 import { passBiometricGate } from './check_biometrics';
 import { AppConfig } from '../core/config/app_config';
@@ -87,7 +88,7 @@ class LoadingScreenState {
     }
     const prefs = await getPreferences();
     if (!this.mounted) return;
-    this.loggedIn = prefs.getBool('isloginn') ?? false;
+    this.loggedIn = PreferenceKeys.isloginn.readOrDefault(prefs);
     if (this.loggedIn) {
       await wait(1);
       void this.loadNextScreen();
@@ -114,7 +115,7 @@ class LoadingScreenState {
   async returnUser(): Promise<void> {
     const prefs = await getPreferences();
     await prefs.reload();
-    const login = prefs.getString('loginN');
+    const login = PreferenceKeys.loginN.read(prefs);
     if (login !== null && login !== '') return;
     await this.toLoginScreen();
   }
@@ -125,7 +126,7 @@ class LoadingScreenState {
    */
   private async toLoginScreen(): Promise<void> {
     if (!this.mounted) return;
-    await (await getPreferences()).setBool('isloginn', false);
+    await PreferenceKeys.isloginn.write(await getPreferences(), false);
     const navigator = navigatorKey.currentState ?? this.navigator;
     void navigator.pushNamedAndRemoveUntil('/inicio', removeAll);
   }

@@ -8,6 +8,7 @@ import { debugLog } from '../../platform/log';
 import { logRedacted } from '../../platform/log/redact';
 import { pageRoute, removeAll } from '../../platform/navigation';
 import { getPreferences } from '../../platform/preferences';
+import { PreferenceKeys } from '../domain/entities/preference_keys';
 import { services } from '../../platform/services';
 import { createWebViewController, originOf, webViewRefusal, WebViewWidget } from '../../platform/web_view';
 import { DeviceInfo } from '../domain/entities/device_info';
@@ -60,8 +61,8 @@ async function onResumed(alive: () => boolean, redraw: () => void): Promise<void
   if (alive()) redraw();
   const prefs = await getPreferences();
   await prefs.reload();
-  debugLog(`assetActive ${prefs.getInt('assetActive') ?? 'null'}`);
-  const login = prefs.getString('loginN');
+  debugLog(`assetActive ${PreferenceKeys.assetActive.read(prefs) ?? 'null'}`);
+  const login = PreferenceKeys.loginN.read(prefs);
   // The session was cleared while the app was away.
   if (login === null || login === '')
     void navigatorKey.currentState?.pushNamedAndRemoveUntil('/inicio', removeAll);
@@ -156,7 +157,10 @@ export function WebviewScreen() {
           />
         )}
         {loading && !refused && (
-          <CircularProgress sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }} />
+          <CircularProgress
+            aria-label={t('loading')}
+            sx={{ position: 'absolute', bottom: 100, left: 0, right: 0, mx: 'auto' }}
+          />
         )}
         <Box sx={{ position: 'absolute', inset: 0, visibility: refused ? 'hidden' : 'visible' }}>
           <WebViewWidget controller={controller} title={AppConfig.title} />

@@ -19,7 +19,8 @@
  * React
  * - `BlocProvider` / `MultiBlocProvider` (+ `provide(Type, create, lazy)`): holders created on first
  *   read inside a committed tree, closed when the provider unmounts. `BlocValueProvider` lends one.
- * - `useBloc(Type)`, `useBlocState(bloc, buildWhen?)`, `BlocBuilder`, `BlocConsumer`.
+ * - `useBloc(Type)`, `useBlocState(bloc, buildWhen?)`, `BlocBuilder`, `BlocConsumer`;
+ *   `useLastBlocState(bloc, isKind)`: the last state of one kind, null before any.
  * - `useBlocListener(bloc, listener, listenWhen | { listenWhen, whileOnTop })`, `BlocListener`:
  *   once per new state, only while no page covers the caller's route unless `whileOnTop: false`.
  * - `useBlocEffect(bloc, listener, { whileOnTop = true })`, `BlocEffectListener`: effects, only while
@@ -66,6 +67,7 @@ export {
   useBlocEffect,
   useBlocListener,
   useBlocState,
+  useLastBlocState,
   useMaybeBloc,
   type BlocBuilderProps,
   type BlocConsumerProps,

@@ -15,6 +15,7 @@ import {
   useBlocEffect,
   useBlocListener,
   useBlocState,
+  useLastBlocState,
 } from './react';
 
 class CounterCubit extends Cubit<number> {
@@ -198,6 +199,24 @@ describe('BlocBuilder', () => {
       [2, 3],
     ]);
     expect(builder.mock.calls.map(([state]) => state)).toEqual([0, 2]);
+  });
+});
+
+describe('useLastBlocState', () => {
+  const isEven = (n: number): n is number => n % 2 === 0;
+
+  it.each([
+    ['an odd state at mount', 1, [null, 4, 4, 6]],
+    ['an even state at mount', 2, [2, 4, 4, 6]],
+  ])('with %s, gives the last even state and keeps it across the odd ones', (_case, start, seen) => {
+    const cubit = new CounterCubit(start);
+    const { result } = renderHook(() => useLastBlocState(cubit, isEven));
+    const drawn = [result.current];
+    for (const next of [4, 5, 6]) {
+      act(() => cubit.emit(next));
+      drawn.push(result.current);
+    }
+    expect(drawn).toEqual(seen);
   });
 });
 

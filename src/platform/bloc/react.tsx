@@ -163,6 +163,18 @@ export function useBlocState<S>(bloc: StateStreamable<S>, buildWhen?: (previous:
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
+/**
+ * The holder's last state of one kind (the state at mount too, when it is of that kind), or null
+ * before any: what a part of a screen draws that only some states change, kept across the others.
+ */
+export function useLastBlocState<S, T extends S>(
+  bloc: StateStreamable<S>,
+  isKind: (state: S) => state is T,
+): T | null {
+  const built = useBlocState(bloc, (_previous, next) => isKind(next));
+  return isKind(built) ? built : null;
+}
+
 export interface ListenOptions<S> {
   readonly listenWhen?: (previous: S, next: S) => boolean;
   /**

@@ -7,7 +7,14 @@ import {
   takePrerenderedFrameIntent,
 } from './prerendered_frame';
 
-const keys = { prefix: 'ortivane.pref.', languageKey: 'ortivane.localization.language', language: 'es' };
+const keys = {
+  prefix: 'ortivane.pref.',
+  signedIn: 'isloginn',
+  loginAnswer: 'loginN',
+  selectedLanguage: 'selectedLanguage',
+  languageKey: 'ortivane.localization.language',
+  language: 'es',
+};
 
 const pref = (v: unknown) => JSON.stringify({ t: typeof v === 'boolean' ? 'bool' : 'string', v });
 

@@ -49,6 +49,10 @@ export function removePrerenderedFrame(doc: Document | undefined = globalThis.do
 export interface PrerenderedFrameKeys {
   /** The prefix of the preference entries in localStorage. */
   readonly prefix: string;
+  /** The preferences of the signed-in flag, the stored login answer and the app's language. */
+  readonly signedIn: string;
+  readonly loginAnswer: string;
+  readonly selectedLanguage: string;
   /** The entry of the language the user chose. */
   readonly languageKey: string;
   /** The language the copy is drawn in. */
@@ -78,10 +82,10 @@ export function prerenderedFrameFits(
     }
   };
   const chosen = storage.getItem(keys.languageKey);
-  const selected = pref('selectedLanguage');
+  const selected = pref(keys.selectedLanguage);
   return (
-    pref('isloginn') !== true &&
-    (pref('loginN') ?? '') === '' &&
+    pref(keys.signedIn) !== true &&
+    (pref(keys.loginAnswer) ?? '') === '' &&
     (chosen === null || chosen === keys.language) &&
     (selected === null || selected === keys.language)
   );

@@ -1,7 +1,7 @@
 import { raw, bodyField, type Router } from '../router.ts';
 import { parseInstant } from '../clock.ts';
 import { isApiPath } from '../envelope.ts';
-import { reseed, type BackendState, type ModelScenario } from '../state.ts';
+import { releaseHeld, reseed, type BackendState, type HoldMode, type ModelScenario } from '../state.ts';
 import { GRAPHS_PATH } from './asset_history.ts';
 import { LIVE_SCENARIOS, type LiveScenario } from '../live_service.ts';
 
@@ -9,6 +9,8 @@ import { LIVE_SCENARIOS, type LiveScenario } from '../live_service.ts';
 const HOSTILE_PATHS: readonly string[] = [GRAPHS_PATH];
 
 const MODEL_SCENARIOS: readonly ModelScenario[] = ['expired', 'credits', 'html502', 'control'];
+
+const HOLD_MODES: readonly HoldMode[] = ['late', 'stall'];
 
 const MAX_FLEET_SIZE = 100_000;
 
@@ -57,6 +59,27 @@ export function registerTestHooks(router: Router, state: BackendState): void {
     const times = given ?? 1;
     state.failingPaths.set(path, times);
     return json(200, { path, times });
+  });
+
+  // The next `times` (1 unless given) requests to the API path `path` are held until `__test/release` (or a
+  // reset): `mode` "late" carries each out at once and holds its answer; "stall" holds it before it is carried
+  // out, so a client that gives up has changed nothing yet.
+  router.route('POST', '__test/hold', (req) => {
+    const path = bodyField(req, 'path') ?? '';
+    const mode = bodyField(req, 'mode') ?? '';
+    const given = optionalInteger(bodyField(req, 'times'), 1, 100);
+    if (!isApiPath(path) || !HOLD_MODES.includes(mode as HoldMode) || given === null) {
+      return json(400, { error: 'expected an API path, a mode (late, stall) and 1 to 100 times' });
+    }
+    const times = given ?? 1;
+    state.heldPaths.set(path, { mode: mode as HoldMode, remaining: times });
+    return json(200, { path, mode, times });
+  });
+
+  router.route('POST', '__test/release', () => {
+    const held = state.heldReleases.size;
+    releaseHeld(state);
+    return json(200, { released: held });
   });
 
   // The clock reads `now` (epoch milliseconds or an ISO date-time with its zone) and runs on from it; without

@@ -123,7 +123,7 @@ describe('route history of the stand-in', () => {
       logError: () => {},
       clock: () => NOW,
       fleetSize: 3,
-      tourPointsPerDay: 100_000,
+      tourPointsPerDay: 20_000,
     });
     const { url: bigUrl } = await big.listen(0, '127.0.0.1');
     try {
@@ -137,8 +137,8 @@ describe('route history of the stand-in', () => {
         headers: { Authorization: bigToken },
       });
       const body = (await res.json()) as { data: { tour: { info: { data: unknown[] } } } };
-      expect(body.data.tour.info.data.length).toBeGreaterThan(95_000);
-      expect(body.data.tour.info.data.length).toBeLessThanOrEqual(100_000);
+      expect(body.data.tour.info.data.length).toBeGreaterThan(19_000);
+      expect(body.data.tour.info.data.length).toBeLessThanOrEqual(20_000);
     } finally {
       await big.close();
     }

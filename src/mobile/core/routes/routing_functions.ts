@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { getPreferences } from '../../../platform/preferences';
+import { PreferenceKeys } from '../../domain/entities/preference_keys';
 import { pageRoute, removeAll, type NavigatorState } from '../../../platform/navigation';
 import { isWhenInUseGranted } from '../../../platform/location/location_permission';
 import { services } from '../../../platform/services';
@@ -46,7 +47,7 @@ export const RoutingFunctions = {
   async getNextScreen(): Promise<NextScreen> {
     const prefs = await getPreferences();
     const permission = await services().locationPermissions.checkPermission();
-    if (prefs.getBool('isloginn') !== true) return 'LoginScreen';
+    if (!PreferenceKeys.isloginn.readOrDefault(prefs)) return 'LoginScreen';
     return isWhenInUseGranted(permission) ? 'WebviewScreen' : 'Walktrough1Screen';
   },
 
@@ -73,8 +74,7 @@ export const RoutingFunctions = {
     }
     const init = login?.init ?? '';
     if (init !== '' && validateRoute(init)) {
-      const initialMapOff =
-        prefs.containsKey('prefLoadInitMap') && prefs.getBool('prefLoadInitMap') === false;
+      const initialMapOff = !PreferenceKeys.prefLoadInitMap.readOrDefault(prefs);
       const target = initialMapOff && init === '/MapInit' ? '/DetailPage' : init;
       void nav.pushNamedAndRemoveUntil(target, removeAll);
       reopenAfterReload(nav, target);

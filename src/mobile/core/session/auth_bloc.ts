@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../../platform/bloc';
 import { Firebase } from '../../../platform/firebase/firebase_app';
 import { debugLog } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
+import { PreferenceKeys } from '../../domain/entities/preference_keys';
 import { getPushToken } from '../../../platform/push/push_token';
 import { BuildDefine } from '../config/build_define';
 import { tr } from '../localizations/translation';
@@ -93,7 +94,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState, AuthState> {
         started(deviceInfo.setUrl(login.url));
         started(deviceInfo.setTokenVigency(vigencyOf(login.vigencia)));
         if (BuildDefine.cambiarIconos) started(deviceInfo.setTheme(login.theme));
-        started((await getPreferences()).setBool('isloginn', true));
+        started(PreferenceKeys.isloginn.write(await getPreferences(), true));
         settle(emit, new AuthAuthenticatedState());
       } catch (error) {
         if (error instanceof TwoFAException) {

@@ -7,6 +7,7 @@ import { getPreferences } from '../../../platform/preferences';
 import { getStoragePermissions, type StoragePermissionKind } from '../../../platform/storage_permission';
 import { getSvgRasterizer } from '../../../platform/svg_rasterizer';
 import { Toast } from '../../../platform/toast/toast';
+import { epochSecondsOf, PreferenceKeys } from '../../domain/entities/preference_keys';
 import { tr } from '../localizations/translation';
 import { globalPixelRatio } from './globals';
 import type { ArgbColor } from './hex_color';
@@ -36,13 +37,12 @@ async function loadAssetText(assetPath: string): Promise<string> {
 }
 
 export const GlobalFunctions = {
-  /** True while the current epoch second is below the stored validity `tokenVigency`. */
-  async isTokenValid(now: () => number = Date.now): Promise<boolean> {
-    const millis = now();
-    const seconds = Math.floor(millis / 1000);
-    const validUntil = (await getPreferences()).getInt('tokenVigency') ?? 0;
+  /** True while the current epoch second is below the stored validity `tokenVigency` (epoch seconds). */
+  async isTokenValid(nowEpochMillis: () => number = Date.now): Promise<boolean> {
+    const millis = nowEpochMillis();
+    const validUntilSeconds = PreferenceKeys.tokenVigencyEpochSeconds.readOrDefault(await getPreferences());
     debugLog(`Este es el tiempo actual (Epoch): ${millis}`);
-    return seconds < validUntil;
+    return epochSecondsOf(millis) < validUntilSeconds;
   },
 
   getFormatTypeColor(text: string): ColorFormat {

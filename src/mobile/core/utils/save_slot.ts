@@ -56,3 +56,26 @@ export class SaveSlot {
     this.#state = 'idle';
   }
 }
+
+export type SaveEnd = 'done' | 'failed' | 'cancelled';
+
+/** The saves sent and not yet answered: each press waits here for the end of its own request. */
+export class SaveRequests {
+  readonly #waiting = new Map<object, (end: SaveEnd) => void>();
+
+  /** Resolves when `settle` is called for the event, or with "cancelled" by `cancelAll`. */
+  track(event: object): Promise<SaveEnd> {
+    return new Promise((resolve) => this.#waiting.set(event, resolve));
+  }
+
+  settle(event: object, end: SaveEnd): void {
+    const resolve = this.#waiting.get(event);
+    this.#waiting.delete(event);
+    resolve?.(end);
+  }
+
+  /** The holder closes: no request of its will be answered to its editors. */
+  cancelAll(): void {
+    for (const event of [...this.#waiting.keys()]) this.settle(event, 'cancelled');
+  }
+}

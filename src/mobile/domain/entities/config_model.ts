@@ -3,6 +3,7 @@ import { getPreferences } from '../../../platform/preferences';
 import { services } from '../../../platform/services';
 import { DataLogin } from './data_login';
 import { updateNumberNotifications } from './device_info';
+import { PreferenceKeys } from './preference_keys';
 import {
   errorText,
   isJsonMap,
@@ -16,8 +17,6 @@ import {
   type JsonMap,
 } from './json_read';
 import { SettingsUserModel } from './settings_user_model';
-
-const DEFAULT_TTL = 30;
 
 declare module '../../../platform/services' {
   interface Services {
@@ -86,10 +85,10 @@ export class ConfigModel {
   static async saveToConfig(model: ConfigModel): Promise<void> {
     try {
       const prefs = await getPreferences();
-      await prefs.setInt('ttl', model.ttl);
-      await prefs.setString('noevents', model.noevents.join(','));
-      await prefs.setString('unitMeasurement', textForm(model.measurement.unit));
-      await prefs.setDouble('unitFactor', tryParseReal(textForm(model.measurement.factor)) ?? 1.0);
+      await PreferenceKeys.ttl.write(prefs, model.ttl);
+      await PreferenceKeys.noevents.write(prefs, model.noevents.join(','));
+      await PreferenceKeys.unitMeasurement.write(prefs, textForm(model.measurement.unit));
+      await PreferenceKeys.unitFactor.write(prefs, tryParseReal(textForm(model.measurement.factor)) ?? 1.0);
       updateNumberNotifications(prefs, model.totalNotifications).catch((error: unknown) =>
         debugLog(`totalNotifications not stored: ${errorText(error)}`),
       );
@@ -105,12 +104,12 @@ export class ConfigModel {
 
   /** The stored refresh period in seconds, 30 before any configuration. */
   static async gettll(): Promise<number> {
-    return (await getPreferences()).getInt('ttl') ?? DEFAULT_TTL;
+    return PreferenceKeys.ttl.readOrDefault(await getPreferences());
   }
 
   /** The stored event types to hide; none before any configuration. */
   static async getEvents(): Promise<number[]> {
-    const text = (await getPreferences()).getString('noevents') ?? '';
+    const text = PreferenceKeys.noevents.readOrDefault(await getPreferences());
     if (text === '') return [];
     return text
       .split(',')

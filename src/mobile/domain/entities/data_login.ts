@@ -12,6 +12,7 @@ import {
   textForm,
   type JsonMap,
 } from './json_read';
+import { PreferenceKeys } from './preference_keys';
 import type { SettingsUserModel } from './settings_user_model';
 
 export interface DataLoginFields {
@@ -35,7 +36,6 @@ export interface DataLoginFields {
 
 /** The start route when the answer names none: the main web view. */
 export const WEB_START_ROUTE = '/WebviewScreen';
-const DEFAULT_PRIMARY_COLOR = 'ec9c2f';
 
 /** The secrets of the answer: kept in the session store's secure store, never in `loginN`. */
 const SECRET_FIELDS = ['token', 'token_2', 'api_key'] as const;
@@ -181,34 +181,43 @@ export class DataLogin implements DataLoginFields {
   async saveSettingsMapUser(settings: SettingsUserModel): Promise<void> {
     const prefs = await getPreferences();
     await Promise.all([
-      prefs.setBool('prefLoadInitMap', settings.startMapInit ?? true),
-      prefs.setBool('prefActiveGeofances', settings.enableGeofences ?? false),
-      prefs.setBool('prefActivePlaces', settings.enablePlaces ?? false),
-      prefs.setBool('prefActiveGeofencesDetail', settings.enableGeofencesInDetail ?? false),
-      prefs.setBool('prefActivePlacesDetail', settings.enablePlacesInDetail ?? false),
-      prefs.setBool('prefEnabledClusters', settings.enableClusters ?? false),
-      prefs.setDouble('prefMaxZoomViewClustersGeofences', settings.maxZooomViewClustersGeofances ?? 12.0),
-      prefs.setDouble('prefMaxZoomViewClustersVehicles', settings.maxZoomViewClustersVehicles ?? 18.0),
-      prefs.setInt('prefMaxGeofencesView', settings.counterGeofences ?? 1800),
-      prefs.setInt('prefDelayMarker', settings.delayMarker ?? 300),
-      prefs.setInt('indexListActives', settings.indexListActives ?? 0),
-      prefs.setBool('prefBiometrics', settings.prefBiometrics ?? false),
-      prefs.setBool('prefShowPlacesLabelsMainMap', settings.prefShowPlacesLabelsMainMap ?? true),
-      prefs.setBool('prefReceiveNotifications', settings.sinoNotifications),
+      PreferenceKeys.prefLoadInitMap.write(prefs, settings.startMapInit ?? true),
+      PreferenceKeys.prefActiveGeofances.write(prefs, settings.enableGeofences ?? false),
+      PreferenceKeys.prefActivePlaces.write(prefs, settings.enablePlaces ?? false),
+      PreferenceKeys.prefActiveGeofencesDetail.write(prefs, settings.enableGeofencesInDetail ?? false),
+      PreferenceKeys.prefActivePlacesDetail.write(prefs, settings.enablePlacesInDetail ?? false),
+      // An absent clustering flag is stored as off, though an absent key reads as on.
+      PreferenceKeys.prefEnabledClusters.write(prefs, settings.enableClusters ?? false),
+      PreferenceKeys.prefMaxZoomViewClustersGeofences.write(
+        prefs,
+        settings.maxZooomViewClustersGeofances ?? 12.0,
+      ),
+      PreferenceKeys.prefMaxZoomViewClustersVehicles.write(
+        prefs,
+        settings.maxZoomViewClustersVehicles ?? 18.0,
+      ),
+      PreferenceKeys.prefMaxGeofencesView.write(prefs, settings.counterGeofences ?? 1800),
+      PreferenceKeys.prefDelayMarker.write(prefs, settings.delayMarker ?? 300),
+      PreferenceKeys.indexListActives.write(prefs, settings.indexListActives ?? 0),
+      PreferenceKeys.prefBiometrics.write(prefs, settings.prefBiometrics ?? false),
+      PreferenceKeys.prefShowPlacesLabelsMainMap.write(prefs, settings.prefShowPlacesLabelsMainMap ?? true),
+      PreferenceKeys.prefReceiveNotifications.write(prefs, settings.sinoNotifications),
     ]);
   }
 
   /** The save itself, each write waited for before the next; secrets go to the secure store. */
   private async write(): Promise<void> {
     const prefs = await getPreferences();
-    await prefs.setString('imgLogin', this.banner);
+    await PreferenceKeys.imgLogin.write(prefs, this.banner);
     const primary = this.color?.primary;
-    await prefs.setString(
-      'primaryColor',
-      primary === undefined || primary === null ? DEFAULT_PRIMARY_COLOR : textForm(primary),
+    await PreferenceKeys.primaryColor.write(
+      prefs,
+      primary === undefined || primary === null
+        ? PreferenceKeys.primaryColor.defaultValue
+        : textForm(primary),
     );
-    await prefs.setBool('removeQVD', this.uiConfig.REMOVEIMG_BEGIN === true);
-    await prefs.setString('loginN', JSON.stringify(this.toStoredJson()));
+    await PreferenceKeys.removeQVD.write(prefs, this.uiConfig.REMOVEIMG_BEGIN === true);
+    await PreferenceKeys.loginN.write(prefs, JSON.stringify(this.toStoredJson()));
     const info = services().deviceInfo;
     await info.setToken2(this.token_2);
     await info.setApiKey(this.api_key);
@@ -223,7 +232,7 @@ export class DataLogin implements DataLoginFields {
 
 async function readStored(): Promise<StoredLogin | null> {
   const prefs = await getPreferences();
-  const text = prefs.getString('loginN');
+  const text = PreferenceKeys.loginN.read(prefs);
   if (text === null || text === '') return null;
   const decoded: unknown = JSON.parse(text);
   if (!isJsonMap(decoded)) throw new JsonFormatError('The stored login answer is not a JSON object');

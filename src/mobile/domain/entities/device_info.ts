@@ -4,6 +4,7 @@ import { services } from '../../../platform/services';
 import { getPreferences, type Preferences } from '../../../platform/preferences';
 import { addressWithoutSecrets } from './address_without_secrets';
 import { DataLogin } from './data_login';
+import { PreferenceKeys, type PreferenceKey } from './preference_keys';
 import { errorMessage } from '../../../platform/errors/error_message';
 
 /**
@@ -13,21 +14,28 @@ import { errorMessage } from '../../../platform/errors/error_message';
 export const SECRET_KEYS = ['APIToken', 'apiToken', 'token_2', 'api_key', 'webUrl'] as const;
 export type SecretKey = (typeof SECRET_KEYS)[number];
 
-/** The map display keys and hidden asset groups that a logout removes. */
-export const LOGOUT_REMOVED_KEYS = [
-  'prefActiveGeofances',
-  'prefActivePlaces',
-  'prefEnabledClusters',
-  'prefMaxZoomViewClustersGeofences',
-  'prefMaxGeofencesView',
-  'prefMaxZoomViewClustersVehicles',
-  'prefLoadInitMap',
-  'prefKeepPositionMap',
-  'coordKeepPositionMap',
-  'groupsDisabled',
-] as const;
+/** Where an older client left each secret in the clear. */
+const SECRET_PREFERENCES: Readonly<Record<SecretKey, PreferenceKey<'string'>>> = {
+  APIToken: PreferenceKeys.APIToken,
+  apiToken: PreferenceKeys.apiToken,
+  token_2: PreferenceKeys.token_2,
+  api_key: PreferenceKeys.api_key,
+  webUrl: PreferenceKeys.webUrl,
+};
 
-const DEFAULT_PRIMARY_COLOR = 'ec9c2f';
+/** The map display keys and hidden asset groups that a logout removes. */
+const LOGOUT_REMOVED_KEYS: readonly PreferenceKey[] = [
+  PreferenceKeys.prefActiveGeofances,
+  PreferenceKeys.prefActivePlaces,
+  PreferenceKeys.prefEnabledClusters,
+  PreferenceKeys.prefMaxZoomViewClustersGeofences,
+  PreferenceKeys.prefMaxGeofencesView,
+  PreferenceKeys.prefMaxZoomViewClustersVehicles,
+  PreferenceKeys.prefLoadInitMap,
+  PreferenceKeys.prefKeepPositionMap,
+  PreferenceKeys.coordKeepPositionMap,
+  PreferenceKeys.groupsDisabled,
+];
 
 const DEFAULT_THEME = 'MainActivity';
 
@@ -80,7 +88,7 @@ export class DeviceInfo {
   theme = DEFAULT_THEME;
   themeChanged = false;
   dataLogin: DataLogin | null = null;
-  primaryColor = DEFAULT_PRIMARY_COLOR;
+  primaryColor = PreferenceKeys.primaryColor.defaultValue;
   assetActive = 0;
   nameAssetActive = '';
   lastPositionAsset = '';
@@ -143,12 +151,12 @@ export class DeviceInfo {
   private saveToPref(): Promise<void> {
     return this.withPrefs(async (prefs) => {
       await Promise.all([
-        prefs.setString('brand', this.brand),
-        prefs.setString('model', this.model),
-        prefs.setString('version', this.versionSo),
-        prefs.setString('appVersion', this.appVersion),
-        prefs.setString('uuid', this.uuid),
-        prefs.setString('so', this.so),
+        PreferenceKeys.brand.write(prefs, this.brand),
+        PreferenceKeys.model.write(prefs, this.model),
+        PreferenceKeys.version.write(prefs, this.versionSo),
+        PreferenceKeys.appVersion.write(prefs, this.appVersion),
+        PreferenceKeys.uuid.write(prefs, this.uuid),
+        PreferenceKeys.so.write(prefs, this.so),
       ]);
     });
   }
@@ -156,25 +164,25 @@ export class DeviceInfo {
   /** Reloads the instance from the store; a corrupt stored login answer fails at that step. */
   async loadPref(): Promise<void> {
     const prefs = await this.preferences();
-    const text = (key: string, current: string) => prefs.getString(key) ?? current;
-    this.brand = text('brand', this.brand);
-    this.model = text('model', this.model);
-    this.versionSo = text('version', this.versionSo);
-    this.appVersion = text('appVersion', this.appVersion);
-    this.firebaseToken = text('token', this.firebaseToken);
-    this.uuid = text('uuid', this.uuid);
-    this.so = text('so', this.so);
-    this.url = await this.readUrl(prefs.getString('url'));
-    this.cbLang = prefs.getString('selectedLanguage') ?? 'es';
+    const text = (key: PreferenceKey<'string'>, current: string) => key.read(prefs) ?? current;
+    this.brand = text(PreferenceKeys.brand, this.brand);
+    this.model = text(PreferenceKeys.model, this.model);
+    this.versionSo = text(PreferenceKeys.version, this.versionSo);
+    this.appVersion = text(PreferenceKeys.appVersion, this.appVersion);
+    this.firebaseToken = text(PreferenceKeys.token, this.firebaseToken);
+    this.uuid = text(PreferenceKeys.uuid, this.uuid);
+    this.so = text(PreferenceKeys.so, this.so);
+    this.url = await this.readUrl(PreferenceKeys.url.read(prefs));
+    this.cbLang = PreferenceKeys.selectedLanguage.readOrDefault(prefs);
     this.token = await this.readSecret('APIToken');
-    this.theme = text('myTheme', this.theme);
+    this.theme = text(PreferenceKeys.myTheme, this.theme);
     this.dataLogin = await DataLogin.load();
-    this.primaryColor = prefs.getString('primaryColor') ?? DEFAULT_PRIMARY_COLOR;
-    this.assetActive = prefs.getInt('assetActive') ?? 0;
-    this.nameAssetActive = prefs.getString('nameAssetActive') ?? '';
-    this.lastPositionAsset = prefs.getString('lastPositionAsset') ?? '0,0';
-    this.delayMarker = prefs.getInt('prefDelayMarker') ?? 300;
-    this.removeImgBegin = prefs.getBool('removeQVD') ?? false;
+    this.primaryColor = PreferenceKeys.primaryColor.readOrDefault(prefs);
+    this.assetActive = PreferenceKeys.assetActive.readOrDefault(prefs);
+    this.nameAssetActive = PreferenceKeys.nameAssetActive.readOrDefault(prefs);
+    this.lastPositionAsset = PreferenceKeys.lastPositionAsset.readOrDefault(prefs);
+    this.delayMarker = PreferenceKeys.prefDelayMarker.readOrDefault(prefs);
+    this.removeImgBegin = PreferenceKeys.removeQVD.readOrDefault(prefs);
   }
 
   /** The stored API token ("" when there is none), also put into `token`. */
@@ -209,7 +217,7 @@ export class DeviceInfo {
   /** Stores the push token. */
   setToken(token: string): Promise<void> {
     this.firebaseToken = token;
-    return this.write((prefs) => prefs.setString('token', token));
+    return this.write((prefs) => PreferenceKeys.token.write(prefs, token));
   }
 
   /**
@@ -220,7 +228,7 @@ export class DeviceInfo {
     this.url = url;
     const plain = addressWithoutSecrets(url);
     await Promise.all([
-      this.write((prefs) => prefs.setString('url', plain)),
+      this.write((prefs) => PreferenceKeys.url.write(prefs, plain)),
       this.writeSecret('webUrl', plain === url ? '' : url),
     ]);
   }
@@ -237,17 +245,20 @@ export class DeviceInfo {
     return whole !== '' && addressWithoutSecrets(whole) === stored ? whole : stored;
   }
 
-  /** Stores the end of the token's validity, in epoch seconds. */
-  setTokenVigency(vigency: number): Promise<void> {
-    return this.write((prefs) => prefs.setInt('tokenVigency', vigency));
+  /** Stores the end of the token's validity, in epoch seconds (not milliseconds). */
+  setTokenVigency(validUntilEpochSeconds: number): Promise<void> {
+    return this.write((prefs) =>
+      PreferenceKeys.tokenVigencyEpochSeconds.write(prefs, validUntilEpochSeconds),
+    );
   }
 
+  /** The end of the token's validity in epoch seconds; 0 when unknown. */
   getTokenVigency(): Promise<number> {
-    return this.withPrefs((prefs) => prefs.getInt('tokenVigency') ?? 0);
+    return this.withPrefs((prefs) => PreferenceKeys.tokenVigencyEpochSeconds.readOrDefault(prefs));
   }
 
   async setlanguage(code: string): Promise<string> {
-    await this.withPrefs((prefs) => prefs.setString('selectedLanguage', code));
+    await this.withPrefs((prefs) => PreferenceKeys.selectedLanguage.write(prefs, code));
     this.cbLang = code;
     return code;
   }
@@ -256,30 +267,33 @@ export class DeviceInfo {
     this.assetActive = id;
     this.nameAssetActive = name;
     return this.withPrefs(async (prefs) => {
-      await Promise.all([prefs.setInt('assetActive', id), prefs.setString('nameAssetActive', name)]);
+      await Promise.all([
+        PreferenceKeys.assetActive.write(prefs, id),
+        PreferenceKeys.nameAssetActive.write(prefs, name),
+      ]);
     });
   }
 
   /** Stores the selected asset's last position, latitude and longitude joined by a comma. */
   setLastPosition(position: string): Promise<void> {
     this.lastPositionAsset = position;
-    return this.write((prefs) => prefs.setString('lastPositionAsset', position));
+    return this.write((prefs) => PreferenceKeys.lastPositionAsset.write(prefs, position));
   }
 
   setIdNotification(id: string): Promise<void> {
-    return this.write((prefs) => prefs.setString('idNotification', id));
+    return this.write((prefs) => PreferenceKeys.idNotification.write(prefs, id));
   }
 
   getPermissionRequested(): Promise<boolean> {
-    return this.withPrefs((prefs) => prefs.getBool('permissions') ?? false);
+    return this.withPrefs((prefs) => PreferenceKeys.permissions.readOrDefault(prefs));
   }
 
   setAllPermissionsRequested(): Promise<void> {
-    return this.write((prefs) => prefs.setBool('permissions', true));
+    return this.write((prefs) => PreferenceKeys.permissions.write(prefs, true));
   }
 
   getDataLoading(): Promise<string> {
-    return this.withPrefs((prefs) => prefs.getString('dataLoading') ?? '');
+    return this.withPrefs((prefs) => PreferenceKeys.dataLoading.readOrDefault(prefs));
   }
 
   /** The launcher-icon switch: accepts a listed name other than the current one. */
@@ -294,7 +308,7 @@ export class DeviceInfo {
         debugLog(`Launcher icon ${name} refused: not declared by the app`);
         return;
       }
-      await this.withPrefs((prefs) => prefs.setString('myTheme', name));
+      await this.withPrefs((prefs) => PreferenceKeys.myTheme.write(prefs, name));
       this.theme = name;
       this.themeChanged = true;
     } catch (error) {
@@ -305,19 +319,19 @@ export class DeviceInfo {
   /** Empties the session in the store; the fields stay until the next `loadPref`. */
   async clearSession(): Promise<void> {
     await this.withPrefs(async (prefs) => {
-      await prefs.setString('url', '');
+      await PreferenceKeys.url.write(prefs, '');
       await this.writeSecret('webUrl', '');
       await this.writeSecret('APIToken', '');
       await this.writeSecret('apiToken', '');
-      await prefs.setString('loginN', '');
+      await PreferenceKeys.loginN.write(prefs, '');
       await this.writeSecret('token_2', '');
       await this.writeSecret('api_key', '');
-      await prefs.setString('token', '');
-      await prefs.setInt('assetActive', 0);
-      await prefs.setString('nameAssetActive', '');
-      await prefs.setString('lastPositionAsset', '');
-      for (const key of LOGOUT_REMOVED_KEYS) await prefs.remove(key);
-      await prefs.setBool('isloginn', false);
+      await PreferenceKeys.token.write(prefs, '');
+      await PreferenceKeys.assetActive.write(prefs, 0);
+      await PreferenceKeys.nameAssetActive.write(prefs, '');
+      await PreferenceKeys.lastPositionAsset.write(prefs, '');
+      for (const key of LOGOUT_REMOVED_KEYS) await key.remove(prefs);
+      await PreferenceKeys.isloginn.write(prefs, false);
       await updateNumberNotifications(prefs, 0);
     });
   }
@@ -377,9 +391,8 @@ export class DeviceInfo {
       debugLog(`Secure store: ${key} not readable (${errorMessage(error)})`);
       return '';
     }
-    const legacy = await this.withPrefs((prefs) =>
-      prefs.containsKey(key) ? prefs.getString(key) : undefined,
-    );
+    const stored = SECRET_PREFERENCES[key];
+    const legacy = await this.withPrefs((prefs) => (stored.isStored(prefs) ? stored.read(prefs) : undefined));
     if (legacy !== undefined) {
       if (value === null && legacy) {
         value = legacy;
@@ -387,7 +400,7 @@ export class DeviceInfo {
           debugLog(`Secure store: ${key} not written (${errorMessage(error)})`);
         });
       }
-      await this.withPrefs((prefs) => prefs.remove(key));
+      await this.withPrefs((prefs) => stored.remove(prefs));
     }
     // A write made while the store was read is newer than what the store gave.
     const written = this.secrets.get(key);
@@ -401,7 +414,8 @@ export class DeviceInfo {
     const store = services().secureStore;
     const write = value === '' ? store.delete(key) : store.write(key, value);
     // Never leave the preference key holding a secret, not even an empty one.
-    const removal = this.withPrefs((prefs) => (prefs.containsKey(key) ? prefs.remove(key) : true));
+    const stored = SECRET_PREFERENCES[key];
+    const removal = this.withPrefs((prefs) => (stored.isStored(prefs) ? stored.remove(prefs) : true));
     try {
       await Promise.all([write, removal]);
     } catch (error) {
@@ -413,7 +427,7 @@ export class DeviceInfo {
 
 /** Stores the notification total and shows it on the launcher badge where the launcher has one. */
 export async function updateNumberNotifications(prefs: Preferences, count: number): Promise<void> {
-  await prefs.setInt('totalNotifications', count);
+  await PreferenceKeys.totalNotifications.write(prefs, count);
   try {
     const badge = getLauncherBadge();
     if (await badge.isSupported()) await badge.updateBadgeCount(count);

@@ -32,8 +32,11 @@ export class ExceptionHandler {
     const tr = this.translations();
     if (tr === null) return new FetchDataException('Error desconocido');
     if (error instanceof SocketException) return new NoInternetException(tr('noInternet'));
-    if (error instanceof TimeoutException) return new FetchDataException(tr('timeout'));
-    if (error instanceof HttpException) return new FetchDataException(tr('httpError'));
+    // The cause stays: a caller that sent an order must know the backend may have carried it out.
+    if (error instanceof TimeoutException)
+      return new FetchDataException(tr('timeout'), null, { cause: error });
+    if (error instanceof HttpException)
+      return new FetchDataException(tr('httpError'), null, { cause: error });
     // JSON.parse reports malformed text as a SyntaxError.
     if (error instanceof FormatException || error instanceof SyntaxError) {
       return new FetchDataException(tr('invalidFormat'));
@@ -50,4 +53,15 @@ function textForm(error: unknown): string {
     // An object without a text form (no prototype, a throwing toString) still gives a failure to show.
     return 'Error desconocido';
   }
+}
+
+/**
+ * Whether a request may have been carried out although it failed: no answer came in time, or the answer
+ * broke off. Such a failure of an order to a device is not one to send again unseen.
+ */
+export function mayHaveBeenCarriedOut(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (e instanceof TimeoutException || e instanceof HttpException) return true;
+  }
+  return false;
 }

@@ -9,6 +9,7 @@ import {
   UnauthorisedException,
 } from '../usecases/app_exception';
 import { parseOrderedJson } from '../entities/ordered_json';
+import { PreferenceKeys } from '../entities/preference_keys';
 import { buildSetting } from '../../../platform/build_settings';
 import { ApiEndPoints } from './api_end_points';
 import {
@@ -92,7 +93,7 @@ export class NetworkApiService extends BaseApiService {
   /** The base of the region the user chose; read on every call, so a change applies at once. */
   async selectedServer(path: string): Promise<string> {
     const prefs = await getPreferences();
-    if (prefs.getString('selectedServer') === 'Europa') {
+    if (PreferenceKeys.selectedServer.read(prefs) === 'Europa') {
       logRedacted(`----------------------EUROPA: ${this.baseUrl}`);
       return this.baseUrl;
     }

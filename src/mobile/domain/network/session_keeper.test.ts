@@ -17,12 +17,12 @@ function setup(refresh: () => Promise<RenewedToken>, validUntil = NOW / 1000 + 6
   const keeper = new SessionKeeper({
     refresh: refreshed,
     token: async () => session.token,
-    validUntil: async () => session.validUntil,
+    validUntilEpochSeconds: async () => session.validUntil,
     store: async (renewed) => {
       session.token = renewed.token;
       session.validUntil = renewed.vigencia;
     },
-    now: () => NOW,
+    nowEpochMillis: () => NOW,
   });
   const ended = vi.fn();
   keeper.onEnded(ended);
@@ -129,9 +129,9 @@ describe('SessionKeeper with the backend client', () => {
       session: new SessionKeeper({
         refresh,
         token: async () => 'old',
-        validUntil: async () => NOW / 1000 + 60,
+        validUntilEpochSeconds: async () => NOW / 1000 + 60,
         store: async () => {},
-        now: () => NOW,
+        nowEpochMillis: () => NOW,
       }),
     });
     backend.answer(PATH, (request) =>

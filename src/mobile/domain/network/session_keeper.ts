@@ -1,5 +1,6 @@
 import { debugLog } from '../../../platform/log';
 import { Listeners } from '../../../platform/listeners';
+import { epochSecondsOf } from '../entities/preference_keys';
 
 declare module '../../../platform/services' {
   interface Services {
@@ -19,10 +20,10 @@ export interface SessionKeeperDeps {
   /** The stored API token. */
   token(): Promise<string>;
   /** The stored end of the token's validity, epoch seconds; 0 when unknown. */
-  validUntil(): Promise<number>;
+  validUntilEpochSeconds(): Promise<number>;
   store(renewed: RenewedToken): Promise<void>;
-  /** Milliseconds since the epoch. */
-  now(): number;
+  /** The current time, milliseconds since the epoch. */
+  nowEpochMillis(): number;
 }
 
 /** The backend refused to renew the session: the user has to sign in again. */
@@ -51,8 +52,8 @@ export class SessionKeeper {
   /** The token to send instead of `token`: the same one, or a renewed one once the stored validity passed. */
   async tokenFor(token: string): Promise<string> {
     if (token === '' || token !== (await this.deps.token())) return token;
-    const validUntil = await this.deps.validUntil();
-    if (validUntil <= 0 || Math.floor(this.deps.now() / 1000) < validUntil) return token;
+    const validUntil = await this.deps.validUntilEpochSeconds();
+    if (validUntil <= 0 || epochSecondsOf(this.deps.nowEpochMillis()) < validUntil) return token;
     return (await this.renew(token)) ?? token;
   }
 

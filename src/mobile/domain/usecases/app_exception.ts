@@ -5,8 +5,8 @@
 export class AppException extends Error {
   readonly prefix: string;
 
-  constructor(message?: string, prefix?: string) {
-    super(message ?? '');
+  constructor(message?: string, prefix?: string, options?: { cause?: unknown }) {
+    super(message ?? '', options);
     this.prefix = prefix ?? '';
     this.name = 'AppException';
   }
@@ -21,8 +21,8 @@ export class FetchDataException extends AppException {
   /** The HTTP status of an answer the client does not take (5xx among them); null for other failures. */
   readonly status: number | null;
 
-  constructor(message?: string, status: number | null = null) {
-    super(message, ' ');
+  constructor(message?: string, status: number | null = null, options?: { cause?: unknown }) {
+    super(message, ' ', options);
     this.name = 'FetchDataException';
     this.status = status;
   }

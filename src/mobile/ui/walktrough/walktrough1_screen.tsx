@@ -9,6 +9,7 @@ import {
 import { removeAll, useNavigator, type NavigatorState } from '../../../platform/navigation';
 import { services } from '../../../platform/services';
 import { getPreferences } from '../../../platform/preferences';
+import { PreferenceKeys } from '../../domain/entities/preference_keys';
 import { Toast } from '../../../platform/toast/toast';
 import { tr, useTr } from '../../core/localizations/translation';
 import { RoutingFunctions } from '../../core/routes/routing_functions';
@@ -50,7 +51,7 @@ async function onNext(navigator: NavigatorState): Promise<void> {
   } catch (error) {
     debugLog(`Session store not reloaded: ${errorMessage(error)}`);
   }
-  if ((await getPreferences()).getBool('prefBiometrics') === true) {
+  if (PreferenceKeys.prefBiometrics.readOrDefault(await getPreferences())) {
     await RoutingFunctions.validateInitRoute(navigator);
   } else {
     void navigator.pushNamedAndRemoveUntil('/walktrought4', removeAll);

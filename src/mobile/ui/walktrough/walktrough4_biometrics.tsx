@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useNavigator, type NavigatorState } from '../../../platform/navigation';
 import { getPreferences } from '../../../platform/preferences';
+import { PreferenceKeys } from '../../domain/entities/preference_keys';
 import { useTr } from '../../core/localizations/translation';
 import { requestBiometricsToSwitchOn } from '../../core/request_biometrics';
 import { RoutingFunctions } from '../../core/routes/routing_functions';
@@ -20,7 +21,7 @@ async function activate(navigator: NavigatorState, setting: BiometricsSetting): 
     // A check that could not run leaves the lock off, like a failed one.
   }
   if (passed) {
-    await (await getPreferences()).setBool('prefBiometrics', true);
+    await PreferenceKeys.prefBiometrics.write(await getPreferences(), true);
     // The settings keep their switch in step and tell the backend.
     setting(true);
   }

@@ -7,6 +7,8 @@ interface LoadingButtonProps {
   label: ReactNode;
   /** Runs on a tap; the button stays busy until it settles. */
   onPressed: () => unknown;
+  /** Busy from outside as well, say while what the tap started is still under way; taps are ignored then. */
+  busy?: boolean;
   width?: number | string;
   /** With `width` "auto": the button grows with a longer label (a translation) from this width on. */
   minWidth?: number;
@@ -28,6 +30,7 @@ const indicatorSize = 24;
 export function LoadingButton({
   label,
   onPressed,
+  busy: busyOutside = false,
   width,
   minWidth = 0,
   height = 40,
@@ -38,7 +41,8 @@ export function LoadingButton({
   indicatorColor = foreground,
   busyBackground = background,
 }: LoadingButtonProps) {
-  const [busy, setBusy] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const busy = pressed || busyOutside;
   // The ref closes the gap between a tap and the re-render that shows the busy state.
   const running = useRef(false);
   const mounted = useRef(true);
@@ -50,14 +54,14 @@ export function LoadingButton({
   }, []);
 
   const press = async () => {
-    if (running.current) return;
+    if (running.current || busyOutside) return;
     running.current = true;
-    setBusy(true);
+    setPressed(true);
     try {
       await onPressed();
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted.current) setPressed(false);
     }
   };
 

@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
+import { useTr } from '../../core/localizations/translation';
 
 /** How far the finger must pull, in CSS pixels, before letting go refreshes. */
 export const REFRESH_TRIGGER_PX = 64;
@@ -31,6 +32,7 @@ export function atTopFrom(target: EventTarget | null, scroller: HTMLElement | nu
  * a spinner that follows the finger.
  */
 export function RefreshIndicator({ onRefresh, color, children, label, scrollRef }: RefreshIndicatorProps) {
+  const t = useTr();
   const scroller = useRef<HTMLDivElement | null>(null);
   const setScroller = (node: HTMLDivElement | null) => {
     scroller.current = node;
@@ -84,6 +86,7 @@ export function RefreshIndicator({ onRefresh, color, children, label, scrollRef 
       {shown > 0 && (
         <div
           role="progressbar"
+          aria-label={t('loading')}
           style={{
             position: 'absolute',
             top: shown - 20,
@@ -96,6 +99,7 @@ export function RefreshIndicator({ onRefresh, color, children, label, scrollRef 
           }}
         >
           <CircularProgress
+            aria-hidden
             size={28}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / (REFRESH_TRIGGER_PX / 2)) * 100)}

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentLogLines } from '../../../platform/log';
 import { SvgWidget, svgAssetKey } from './svg_widget';
@@ -36,7 +36,8 @@ describe('SvgWidget', () => {
 
   it('draws the loaded SVG as an image, never inline', async () => {
     const { container } = render(<SvgWidget name="key.svg" />);
-    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    // The placeholder is announced by name, as an unnamed progress bar is not.
+    expect(within(container).getByRole('progressbar').getAttribute('aria-label')).toBe('Cargando ...');
     await waitFor(() => expect(src(container)).toMatch(/^data:image\/svg\+xml/));
     expect(decodeURIComponent(src(container) ?? '')).toContain('__svgRan');
     expect(container.querySelector('svg script')).toBeNull();

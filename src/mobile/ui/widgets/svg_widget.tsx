@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../../platform/log';
+import { useTr } from '../../core/localizations/translation';
 import { assetKey, assetUrl } from '../../core/utils/asset_url';
 import { PictureView } from '../../core/utils/picture_view';
 
@@ -47,6 +48,7 @@ function svgDataUrl(text: string): string {
  * inlined, so the SVG's content cannot reach the page; a missing or empty picture shows the message icon.
  */
 export function SvgWidget({ name, size = 18 }: SvgWidgetProps) {
+  const t = useTr();
   const [loaded, setLoaded] = useState<{ name: string; text: string } | null>(null);
 
   useEffect(() => {
@@ -59,7 +61,8 @@ export function SvgWidget({ name, size = 18 }: SvgWidgetProps) {
     };
   }, [name]);
 
-  if (loaded === null || loaded.name !== name) return <CircularProgress size={size} />;
+  if (loaded === null || loaded.name !== name)
+    return <CircularProgress aria-label={t('loading')} size={size} />;
   const message = <PictureView src={assetUrl(messagePicture)} width={size} height={size} />;
   if (loaded.text.trim() === '') return message;
   const inset = Math.max(0, size - 60);
@@ -71,7 +74,7 @@ export function SvgWidget({ name, size = 18 }: SvgWidgetProps) {
       testId="svg-widget"
       whileLoading={
         <span style={{ display: 'flex', padding: 30, boxSizing: 'border-box' }}>
-          <CircularProgress size={inset} />
+          <CircularProgress aria-label={t('loading')} size={inset} />
         </span>
       }
       onError={message}

@@ -24,7 +24,7 @@ function TintedIcon({ icon }: { icon: string }) {
     };
   }, [url]);
   if (url === null) return <Box sx={{ width: ICON_WIDTH }} />;
-  if (loaded !== url) return <CircularProgress size={ICON_WIDTH} />;
+  if (loaded !== url) return <CircularProgress aria-hidden size={ICON_WIDTH} />;
   return (
     <Box
       aria-hidden

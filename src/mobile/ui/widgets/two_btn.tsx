@@ -14,6 +14,9 @@ interface TwoBtnProps {
   onPrimary: () => unknown;
   onSecondary: () => unknown;
   delay?: DelaySource;
+  /** Busy whatever their busy times, while what they started is still under way. */
+  primaryBusy?: boolean;
+  secondaryBusy?: boolean;
 }
 
 /** The right button's busy time, whatever its action does. */
@@ -52,7 +55,15 @@ function start(action: () => unknown): void {
 }
 
 /** The confirm/cancel row that ends forms and filters: cancelling on the left, confirming on the right. */
-export function TwoBtn({ primaryText, secondaryText, onPrimary, onSecondary, delay }: TwoBtnProps) {
+export function TwoBtn({
+  primaryText,
+  secondaryText,
+  onPrimary,
+  onSecondary,
+  delay,
+  primaryBusy,
+  secondaryBusy,
+}: TwoBtnProps) {
   const primary = async () => {
     start(onPrimary);
     await wait(primaryBusyMs);
@@ -70,6 +81,7 @@ export function TwoBtn({ primaryText, secondaryText, onPrimary, onSecondary, del
       <LoadingButton
         label={secondaryText}
         onPressed={secondary}
+        busy={secondaryBusy}
         width={150}
         height={40}
         radius={50}
@@ -79,6 +91,7 @@ export function TwoBtn({ primaryText, secondaryText, onPrimary, onSecondary, del
       <LoadingButton
         label={primaryText}
         onPressed={primary}
+        busy={primaryBusy}
         width={150}
         height={40}
         radius={50}

@@ -595,6 +595,10 @@ export const en: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menu',
   tripReport: 'Trip report',
+  // An order to a device whose answer did not come
+  commandMaybeSent:
+    'No answer came in time: the order may have been sent to the device. Check the command history before sending it again.',
+  viewCommandHistory: 'View command history',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'This screen could not be loaded.',
   sessionEnded: 'Your session has ended. Please sign in again.',

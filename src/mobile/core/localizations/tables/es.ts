@@ -598,6 +598,10 @@ export const es: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menú',
   tripReport: 'Informe del viaje',
+  // An order to a device whose answer did not come
+  commandMaybeSent:
+    'No llegó respuesta a tiempo: la orden pudo haberse enviado al equipo. Revisa el historial de comandos antes de enviarla de nuevo.',
+  viewCommandHistory: 'Ver historial de comandos',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'No se pudo cargar esta pantalla.',
   sessionEnded: 'Tu sesión terminó. Inicia sesión de nuevo.',

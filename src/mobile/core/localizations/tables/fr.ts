@@ -604,6 +604,10 @@ export const fr: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menu',
   tripReport: 'Rapport du trajet',
+  // An order to a device whose answer did not come
+  commandMaybeSent:
+    "Aucune réponse n'est arrivée à temps : l'ordre a peut-être été envoyé à l'appareil. Consultez l'historique des commandes avant de le renvoyer.",
+  viewCommandHistory: "Voir l'historique des commandes",
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Impossible de charger cet écran.',
   sessionEnded: 'Votre session est terminée. Reconnectez-vous.',

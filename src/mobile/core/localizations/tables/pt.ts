@@ -596,6 +596,10 @@ export const pt: Readonly<Record<string, string>> = {
   // Bus trips
   trelvoMenu: 'Menu',
   tripReport: 'Relatório da viagem',
+  // An order to a device whose answer did not come
+  commandMaybeSent:
+    'Nenhuma resposta chegou a tempo: a ordem pode ter sido enviada ao equipamento. Verifique o histórico de comandos antes de enviá-la novamente.',
+  viewCommandHistory: 'Ver histórico de comandos',
   // Dead ends: a screen whose code did not arrive, a session that could not be renewed
   pageNotLoaded: 'Não foi possível carregar esta tela.',
   sessionEnded: 'Sua sessão terminou. Entre novamente.',

@@ -23,8 +23,8 @@ function placeholders(text: string): { named: string[]; positional: number } {
 }
 
 describe('translation tables', () => {
-  it('the Spanish table holds the 584 keys in table order', () => {
-    expect(esKeys).toHaveLength(584);
+  it('the Spanish table holds the 586 keys in table order', () => {
+    expect(esKeys).toHaveLength(586);
     expect(esKeys[0]).toBe('groupsActives');
     expect(esKeys.at(-1)).toBe('groupHideToggle');
     const at = (key: string) => esKeys.indexOf(key);

@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
 import type { HttpRequest } from '../../../../platform/http/http_transport';
+import { HttpException, SocketException, TimeoutException } from '../../../../platform/http/network_errors';
+import { tr } from '../../../core/localizations/translation';
 import { ActionsUseCase } from '../use_case/actions_use_case';
 import { ActionsBloc } from './actions_bloc';
 import {
   GetStatusEvent,
   GetValidateActionEvent,
   LoadActionsEvent,
+  OnAcceptTerms,
   OnChangeToken,
+  OnChooseShippingWay,
   PostActionEvent,
   SendParqueoEvent,
 } from './actions_event';
 import {
   ActionsErrorState,
-  ActionsInitialState,
   ActionsSuccessLoadState,
   ActionsSuccessState,
   ActionsValidationErrorState,
@@ -33,7 +36,8 @@ let made: number;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const body = (request: HttpRequest | undefined) => JSON.parse(String(request?.body)) as unknown;
-const names = () => states.map((s) => s.constructor.name);
+/** The states that end a step; those that only mark an order as under way are left out. */
+const names = () => states.filter((s) => !s.sending).map((s) => s.constructor.name);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -72,9 +76,11 @@ describe('ActionsBloc', () => {
       expect(request?.method).toBe('PUT');
       expect(request?.headers['Content-Type']).toMatch(/^application\/json/);
       expect(body(request)).toStrictEqual({ imei: '861', enable, type: 'SMS', accion_id: '9' });
-      // The holder starts in the initial state, so the handler's first one is not emitted again.
-      expect(names()).toEqual(['ActionsSuccessState']);
-      expect((states[0] as InstanceType<typeof ActionsSuccessState>).response?.data.mensaje).toBe(
+      expect(states.map((s) => [s.constructor.name, s.sending])).toEqual([
+        ['ActionsInitialState', true],
+        ['ActionsSuccessState', false],
+      ]);
+      expect((states[1] as InstanceType<typeof ActionsSuccessState>).response?.data.mensaje).toBe(
         'Comando enviado',
       );
     },
@@ -92,7 +98,12 @@ describe('ActionsBloc', () => {
     bloc.add(new SendParqueoEvent('861', 'GPRS', true, 2));
     await flush();
     expect(body(backend.to(PARKING)[0])).toStrictEqual({ imei: '861', delete: true, accion_id: '2' });
-    expect(names()).toEqual(['ActionsSuccessLoadState', 'ActionsInitialState', 'ActionsSuccessState']);
+    // The holder starts in the initial state, so the handler's first one is not emitted again.
+    expect(states.map((s) => [s.constructor.name, s.busy, s.parkingActive])).toEqual([
+      ['ActionsSuccessLoadState', false, true],
+      ['ActionsInitialState', true, true],
+      ['ActionsSuccessState', false, false],
+    ]);
     expect(made).toBe(2);
   });
 
@@ -173,6 +184,7 @@ describe('ActionsBloc', () => {
       await flush();
       expect(backend.to(PERSONALIZED)).toEqual([]);
       expect(states).toEqual([new ActionsValidationErrorState({ message: '' })]);
+      expect(states[0]?.sending).toBe(false);
     });
 
     it('announces each failed and each done send, the same failure twice included; a form load is not announced', async () => {
@@ -189,15 +201,102 @@ describe('ActionsBloc', () => {
       backend.ok(PERSONALIZED, { m: 'Hecho' });
       bloc.add(new PostActionEvent('861', 4));
       await flush();
-      expect(names()).toEqual(['ActionsSuccessLoadState', 'ActionsErrorState', 'ActionsSuccessState']);
+      expect(names()).toEqual([
+        'ActionsSuccessLoadState',
+        'ActionsErrorState',
+        'ActionsErrorState',
+        'ActionsSuccessState',
+      ]);
       expect(announced).toEqual(['ActionsErrorState', 'ActionsErrorState', 'ActionsSuccessState']);
     });
 
     it('a send emits no initial state first', async () => {
-      backend.ok(PERSONALIZED, { m: 'ok' });
+      backend.ok(VALIDATE, { info: { form: {} } }).ok(PERSONALIZED, { m: 'ok' });
+      bloc.add(new GetValidateActionEvent('861', 4));
+      await flush();
+      states.length = 0;
       bloc.add(new PostActionEvent('861', 4));
       await flush();
-      expect(states.some((s) => s instanceof ActionsInitialState)).toBe(false);
+      expect(states.map((s) => [s.constructor.name, s.busy])).toEqual([
+        ['ActionsSuccessLoadState', false],
+        ['ActionsSuccessState', false],
+      ]);
+    });
+  });
+  describe('orders to the device', () => {
+    const orders = [
+      ['engine stop', CUT, () => new LoadActionsEvent('861', 'GPRS', 0, 1)],
+      ['secure parking', PARKING, () => new SendParqueoEvent('861', 'GPRS', false, 2)],
+      ['a server-defined action', PERSONALIZED, () => new PostActionEvent('861', 4)],
+    ] as const;
+
+    it.each(orders)('%s: a second order while one is out is not sent', async (_c, path, order) => {
+      backend.ok(path, { m: 'Hecho' });
+      const open = backend.hold();
+      bloc.add(order());
+      await flush();
+      expect(bloc.state.sending).toBe(true);
+      bloc.add(order());
+      await flush();
+      open();
+      await flush();
+      expect(backend.to(path)).toHaveLength(1);
+      expect(bloc.state).toBeInstanceOf(ActionsSuccessState);
+      expect(bloc.state.sending).toBe(false);
+    });
+
+    it.each([
+      ['no answer in time', new TimeoutException('Connection timed out after 30000 ms')],
+      ['an answer cut off', new HttpException('Connection closed while receiving data')],
+    ])('%s may have been carried out: said so, and no order is sent after it', async (_c, failure) => {
+      for (const [, path] of orders) backend.answer(path, { throws: failure });
+      const announced: string[] = [];
+      bloc.effects.subscribe((outcome) => announced.push((outcome as { message?: string }).message ?? ''));
+      bloc.add(new LoadActionsEvent('861', 'GPRS', 0, 1));
+      await flush();
+      const error = bloc.state as InstanceType<typeof ActionsErrorState>;
+      expect(error).toBeInstanceOf(ActionsErrorState);
+      expect([error.unconfirmed, error.sending, error.message]).toEqual([
+        true,
+        false,
+        tr('commandMaybeSent'),
+      ]);
+      expect(announced).toEqual([tr('commandMaybeSent')]);
+      for (const [, , order] of orders) bloc.add(order());
+      await flush();
+      expect(backend.requests).toHaveLength(1);
+    });
+
+    it('a failure that cannot have reached the device, or a read that times out, leaves sending open', async () => {
+      backend.answer(CUT, { throws: new SocketException('Connection failed') });
+      bloc.add(new LoadActionsEvent('861', 'GPRS', 0, 1));
+      await flush();
+      expect(bloc.state.unconfirmed).toBe(false);
+      backend.answer(STATUS, { throws: new TimeoutException('Connection timed out after 30000 ms') });
+      bloc.add(new GetStatusEvent('861', 'GPRS', 0, 2));
+      await flush();
+      expect([
+        bloc.state.unconfirmed,
+        (bloc.state as InstanceType<typeof ActionsErrorState>).message,
+      ]).toEqual([false, ` ${tr('timeout')}`]);
+      backend.ok(CUT, { m: 'Hecho' });
+      bloc.add(new LoadActionsEvent('861', 'GPRS', 0, 1));
+      await flush();
+      expect(backend.to(CUT)).toHaveLength(2);
+    });
+
+    it('the terms and the chosen way stay through every state that follows', async () => {
+      backend.ok(CUT, { m: 'Hecho' });
+      bloc.add(new OnAcceptTerms(true));
+      bloc.add(new OnChooseShippingWay('SMS'));
+      bloc.add(new LoadActionsEvent('861', 'SMS', 0, 1));
+      await flush();
+      expect(states.map((s) => [s.constructor.name, s.termsAccepted, s.chosenWay])).toEqual([
+        ['ActionsInitialState', true, 'GPRS'],
+        ['ActionsInitialState', true, 'SMS'],
+        ['ActionsInitialState', true, 'SMS'],
+        ['ActionsSuccessState', true, 'SMS'],
+      ]);
     });
   });
 });

@@ -85,3 +85,23 @@ export class OnChangeToken extends ActionsEvent {
     return [this.fieldId, this.value];
   }
 }
+
+/** The check box of the engine-stop terms changed. */
+export class OnAcceptTerms extends ActionsEvent {
+  constructor(readonly accepted: boolean) {
+    super();
+  }
+  get props() {
+    return [this.accepted];
+  }
+}
+
+/** The user chose a shipping way. */
+export class OnChooseShippingWay extends ActionsEvent {
+  constructor(readonly value: string) {
+    super();
+  }
+  get props() {
+    return [this.value];
+  }
+}

@@ -1,30 +1,27 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useBloc, useBlocEffect, useBlocListener } from '../../../../platform/bloc';
-import { debugLog } from '../../../../platform/log';
+import { useEffect, useMemo, useRef } from 'react';
+import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { useTr } from '../../../core/localizations/translation';
 import { assetUrl } from '../../../core/utils/asset_url';
 import { PictureView } from '../../../core/utils/picture_view';
 import type { ExtraField } from '../../../domain/entities/extra_field';
-import { isJsonMap, tryParseInt, tryParseReal } from '../../../domain/entities/json_read';
+import { tryParseInt } from '../../../domain/entities/json_read';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { UnansweredOrderNotice } from '../../../ui/widgets/unanswered_order_notice';
 import { ActionsBloc } from '../bloc/actions_bloc';
 import {
   GetStatusEvent,
   GetValidateActionEvent,
   LoadActionsEvent,
+  OnAcceptTerms,
   OnChangeToken,
+  OnChooseShippingWay,
   PostActionEvent,
   SendParqueoEvent,
 } from '../bloc/actions_event';
-import {
-  ActionsErrorState,
-  ActionsInitialState,
-  ActionsSuccessLoadState,
-  ActionsSuccessState,
-} from '../bloc/actions_state';
+import { ActionsSuccessState } from '../bloc/actions_state';
 import { actionFormFields } from '../models/action_form';
 import { actionIconPath, DEFAULT_ACTION_ICON } from '../models/action_icon';
 import { getShippingOptions, GPRS, selectedShippingWay } from '../models/shipping_options';
@@ -36,6 +33,9 @@ import type { PageStopType } from './page_stop';
 /** A successful action closes the screen this long after its toast. */
 export const CLOSE_AFTER_MS = 1000;
 const START_BUSY_MS = 2000;
+const GPRS_COMMANDS_ROUTE = '/GPRSCommandScreen';
+/** The command page's argument that opens it on its history. */
+export const HISTORY_TAB = 'Historial';
 
 export interface ActionScreenData {
   type: PageStopType;
@@ -56,45 +56,36 @@ function actionId(text: string): number {
   return tryParseInt(text) ?? -1;
 }
 
-/** Whether the status answer says secure parking is on: `info.total` above 0 (a number or a numeric text). */
-function parkingOn(info: unknown): boolean {
-  const total = isJsonMap(info) ? info.total : undefined;
-  const n = typeof total === 'number' ? total : typeof total === 'string' ? tryParseReal(total) : null;
-  if (n === null) debugLog(`Secure parking status without a readable total: ${String(total)}`);
-  return (n ?? 0) > 0;
-}
-
 /** One remote action of an asset: engine stop and start, secure parking, or a server-defined form. */
 export function ActionScreen({ imei, data, args }: ActionScreenProps) {
   const t = useTr();
   const navigator = useNavigator();
   const route = useRoute();
   const bloc = useBloc(ActionsBloc);
-  const [busy, setBusy] = useState(true);
-  const [termsAccepted, setTermsAccepted] = useState(false);
-  const [parkingActive, setParkingActive] = useState(false);
-  const [sendEnabled, setSendEnabled] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  const [chosenWay, setChosenWay] = useState(GPRS);
-  const [lastLoad, setLastLoad] = useState<ActionsSuccessLoadState | null>(null);
-  const startBusy = useRef(START_BUSY_MS);
+  const state = useBlocState(bloc);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const id = actionId(data.accion_id);
   const options = useMemo(
     () => getShippingOptions(data.accion_id, data.options),
     [data.accion_id, data.options],
   );
-  const shippingWay = selectedShippingWay(options, chosenWay);
+  const shippingWay = selectedShippingWay(options, state.chosenWay);
+  // Read at the tap: a press refused for the terms shows no spinner.
+  const startBusy = useMemo(
+    () => ({
+      get current() {
+        return bloc.state.termsAccepted ? START_BUSY_MS : 0;
+      },
+    }),
+    [bloc],
+  );
 
   const preloaded = useRef(false);
   useEffect(() => {
     if (preloaded.current) return;
     preloaded.current = true;
     if (data.type === 'safe') bloc.add(new GetStatusEvent(imei, GPRS, 0, id));
-    else if (data.type === 'generic') {
-      setBusy(true);
-      bloc.add(new GetValidateActionEvent(imei, id));
-    } else setBusy(false);
+    else if (data.type === 'generic') bloc.add(new GetValidateActionEvent(imei, id));
   }, [bloc, data.type, imei, id]);
 
   useEffect(
@@ -104,27 +95,6 @@ export function ActionScreen({ imei, data, args }: ActionScreenProps) {
     [],
   );
 
-  // What the screen shows follows every state, also while covered.
-  useBlocListener(
-    bloc,
-    (state) => {
-      if (state instanceof ActionsInitialState) {
-        setBusy(true);
-      } else if (state instanceof ActionsSuccessLoadState) {
-        if (data.type === 'safe') setParkingActive(parkingOn(state.response?.data.info));
-        setSendEnabled(state.response?.code === 200);
-        setBusy(false);
-        setLastLoad(state);
-      } else if (state instanceof ActionsSuccessState) {
-        setParkingActive((active) => !active);
-        setBusy(false);
-      } else if (state instanceof ActionsErrorState) {
-        setBusy(false);
-        setErrorText(state.message.trim());
-      }
-    },
-    { whileOnTop: false },
-  );
   useBlocEffect(bloc, (outcome) => {
     if (outcome instanceof ActionsSuccessState) {
       const message = outcome.response?.data.mensaje ?? '';
@@ -139,23 +109,22 @@ export function ActionScreen({ imei, data, args }: ActionScreenProps) {
   });
 
   // Rebuilt only when a new form arrives; the field records keep what the user changed in them.
+  const drawn = state.drawn;
   const fields = useMemo<ReadonlyMap<string, ExtraField>>(() => {
-    const info = lastLoad?.response?.data.info;
+    const info = drawn?.data.info;
     if (!info || !Object.hasOwn(info, 'form')) return new Map();
     try {
       return actionFormFields(info);
     } catch {
       return new Map();
     }
-  }, [lastLoad]);
+  }, [drawn]);
 
   const startOrStop = (enable: 0 | 1) => {
-    if (!termsAccepted) {
+    if (!bloc.state.termsAccepted) {
       Toast.show(t('youMostAcceptTermsAndResponsabilities'));
-      if (enable === 1) startBusy.current = 0;
       return;
     }
-    if (enable === 1) startBusy.current = START_BUSY_MS;
     bloc.add(new LoadActionsEvent(imei, shippingWay, enable, id));
   };
 
@@ -163,24 +132,29 @@ export function ActionScreen({ imei, data, args }: ActionScreenProps) {
     if (route) navigator.removeRoute(route);
   };
 
+  // The orders sent from here are in the device's GPRS history.
+  const openHistory = () =>
+    void navigator.pushNamed(GPRS_COMMANDS_ROUTE, {
+      arguments: { imei, action: GPRS_COMMANDS_ROUTE, tab: HISTORY_TAB },
+    });
+  const notice = state.unconfirmed ? <UnansweredOrderNotice onHistory={openHistory} /> : null;
+
   let view;
   if (data.type === 'safe') {
     view = (
       <SafeParkingView
-        busy={busy}
-        parkingActive={parkingActive}
-        onPressed={() => {
-          setBusy(false);
-          bloc.add(new SendParqueoEvent(imei, shippingWay, parkingActive, id));
-        }}
+        busy={state.busy}
+        parkingActive={state.parkingActive}
+        notice={notice}
+        onPressed={() => bloc.add(new SendParqueoEvent(imei, shippingWay, bloc.state.parkingActive, id))}
       />
     );
   } else if (data.type === 'generic') {
     view = (
       <GenericActionView
         description={args.description ?? ''}
-        errorText={errorText}
-        busy={busy && lastLoad === null}
+        errorText={state.errorText}
+        busy={state.busy && drawn === null}
         fields={fields}
         form={bloc.formKey}
         onChanged={(fieldId, value) => {
@@ -189,7 +163,9 @@ export function ActionScreen({ imei, data, args }: ActionScreenProps) {
           if (field) field.defaultValue = value;
           bloc.add(new OnChangeToken(fieldId, value));
         }}
-        sendEnabled={sendEnabled}
+        sendEnabled={state.sendEnabled}
+        sending={state.sending}
+        notice={notice}
         onCancel={close}
         onSend={() => bloc.add(new PostActionEvent(imei, id))}
       />
@@ -200,10 +176,12 @@ export function ActionScreen({ imei, data, args }: ActionScreenProps) {
         accionId={data.accion_id}
         options={options}
         shippingWay={shippingWay}
-        onShippingWay={setChosenWay}
-        termsAccepted={termsAccepted}
-        onTermsAccepted={setTermsAccepted}
+        onShippingWay={(value) => bloc.add(new OnChooseShippingWay(value))}
+        termsAccepted={state.termsAccepted}
+        onTermsAccepted={(accepted) => bloc.add(new OnAcceptTerms(accepted))}
         startBusy={startBusy}
+        sending={state.sending}
+        notice={notice}
         onStart={() => startOrStop(1)}
         onStop={() => startOrStop(0)}
       />

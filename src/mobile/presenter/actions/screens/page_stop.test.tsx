@@ -4,6 +4,7 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { services } from '../../../../platform/services';
 import { tr } from '../../../core/localizations/translation';
 import type { FakeSessionBackend } from '../../../../test_support/fake_session_backend';
+import { TimeoutException } from '../../../../platform/http/network_errors';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { ActionsUseCase } from '../use_case/actions_use_case';
 import { PARKING_PRESS_MS } from '../widgets/safe_parking_view';
@@ -23,7 +24,7 @@ const body = (path: string, i = 0) =>
   JSON.parse(String(backend.to(path)[i]?.body)) as Record<string, unknown>;
 
 async function open(type: PageStopType, args: Record<string, string>) {
-  navigator = new NavigatorState();
+  navigator = new NavigatorState({ routes: new Map([['/GPRSCommandScreen', () => <div>historial</div>]]) });
   void navigator.push(pageRoute(() => <div>asset page</div>, { name: '/DetailPage' }));
   void navigator.push(
     pageRoute(
@@ -117,6 +118,54 @@ describe('PageStop', () => {
     await passTime(10);
     expect(body(CUT, 1)).toMatchObject({ type: 'SMS' });
   });
+
+  it('the buttons stay busy while the stop is out, past their 2 s, and take no second tap', async () => {
+    backend.ok(CUT, { m: 'Motor detenido' });
+    const answer = backend.hold();
+    await open('stop', stopArgs());
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: tr('stopVehicle') }));
+    await passTime(10_000);
+    const buttons = screen.getAllByRole('button', { busy: true });
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) fireEvent.click(button);
+    await passTime(10);
+    answer();
+    await passTime(10);
+    expect(backend.to(CUT)).toHaveLength(1);
+    expect(toasts()).toEqual(['Motor detenido']);
+    expect(screen.queryAllByRole('button', { busy: true })).toEqual([]);
+  });
+
+  it.each([
+    ['stop', CUT, tr('stopVehicle')],
+    ['safe', PARKING, tr('enable')],
+    ['generic', 'mevrano/commands/personalized', tr('send')],
+  ] as const)(
+    '%s: an order unanswered in time says it may have been sent and points to the history, not to a resend',
+    async (type, path, label) => {
+      backend
+        .ok(STATUS, { info: { total: 0 } })
+        .ok(VALIDATE, { info: { form: {} } })
+        .answer(path, { throws: new TimeoutException('Connection timed out after 30000 ms') });
+      await open(type, stopArgs());
+      if (type === 'stop') fireEvent.click(screen.getByRole('checkbox'));
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await passTime(PARKING_PRESS_MS + 10);
+      expect(backend.to(path)).toHaveLength(1);
+      expect(screen.getByRole('alert').textContent).toBe(tr('commandMaybeSent'));
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      expect(toasts()).toEqual(type === 'generic' ? [] : [tr('commandMaybeSent')]);
+      fireEvent.click(screen.getByRole('button', { name: tr('viewCommandHistory') }));
+      await passTime(0);
+      expect(navigator.routes.at(-1)?.name).toBe('/GPRSCommandScreen');
+      expect(navigator.routes.at(-1)?.settings.arguments).toEqual({
+        imei: '861',
+        action: '/GPRSCommandScreen',
+        tab: 'Historial',
+      });
+    },
+  );
 
   it('a failed stop toasts the failure and keeps the screen open', async () => {
     backend.answer(CUT, { body: { code: 500, data: { msg: 'Sin conexión con el equipo' } } });

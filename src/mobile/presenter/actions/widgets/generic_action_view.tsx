@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -17,6 +18,10 @@ export interface GenericActionViewProps {
   form: FormController;
   onChanged: (fieldId: string, value: unknown) => void;
   sendEnabled: boolean;
+  /** The action is on its way: Send stays busy until it is answered. */
+  sending: boolean;
+  /** Shown in place of the error and of the buttons, when the action went unanswered. */
+  notice: ReactNode;
   onCancel: () => void;
   onSend: () => void;
 }
@@ -26,13 +31,14 @@ export function GenericActionView(props: GenericActionViewProps) {
   const t = useTr();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {props.errorText === '' ? (
-        <Box sx={{ bgcolor: 'grey.100', borderRadius: 2, p: 2 }}>
-          <Typography>{props.description}</Typography>
-        </Box>
-      ) : (
-        <RedMessage text={props.errorText} />
-      )}
+      {props.notice ??
+        (props.errorText === '' ? (
+          <Box sx={{ bgcolor: 'grey.100', borderRadius: 2, p: 2 }}>
+            <Typography>{props.description}</Typography>
+          </Box>
+        ) : (
+          <RedMessage text={props.errorText} />
+        ))}
       {props.busy && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <CircularProgress aria-label={t('loading')} />
@@ -43,12 +49,13 @@ export function GenericActionView(props: GenericActionViewProps) {
           {props.fields.size > 0 && <FormCustomDynamic fields={props.fields} onChanged={props.onChanged} />}
         </FormScope>
       </Box>
-      {props.sendEnabled && (
+      {props.sendEnabled && props.notice === null && (
         <TwoBtn
           secondaryText={t('cancel')}
           onSecondary={props.onCancel}
           primaryText={t('send')}
           onPrimary={props.onSend}
+          primaryBusy={props.sending}
         />
       )}
     </Box>

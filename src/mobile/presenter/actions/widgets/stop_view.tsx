@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -18,6 +19,10 @@ export interface StopViewProps {
   onTermsAccepted: (accepted: boolean) => void;
   /** How long the start button stays busy after a press. */
   startBusy: DelaySource;
+  /** An order is out: both buttons stay busy until it is answered. */
+  sending: boolean;
+  /** Shown in place of the buttons, when an order went unanswered. */
+  notice: ReactNode;
   onStart: () => void;
   onStop: () => void;
 }
@@ -55,13 +60,17 @@ export function StopView(props: StopViewProps) {
           onChanged={props.onShippingWay}
         />
       )}
-      <TwoBtn
-        secondaryText={t('startVehicle')}
-        onSecondary={props.onStart}
-        delay={props.startBusy}
-        primaryText={t('stopVehicle')}
-        onPrimary={props.onStop}
-      />
+      {props.notice ?? (
+        <TwoBtn
+          secondaryText={t('startVehicle')}
+          onSecondary={props.onStart}
+          delay={props.startBusy}
+          secondaryBusy={props.sending}
+          primaryText={t('stopVehicle')}
+          onPrimary={props.onStop}
+          primaryBusy={props.sending}
+        />
+      )}
     </Box>
   );
 }

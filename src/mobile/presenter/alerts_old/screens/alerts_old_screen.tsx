@@ -107,7 +107,7 @@ export function AlertsOldScreen() {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress />
+        <CircularProgress aria-hidden />
         <Typography sx={{ mt: 1 }}>{t('loading')}</Typography>
       </Box>
     );

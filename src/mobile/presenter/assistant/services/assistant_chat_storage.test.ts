@@ -3,7 +3,10 @@ import { getPreferences, MemoryPreferences } from '../../../../platform/preferen
 import { overrideForTests } from '../../../../platform/services';
 import { AssistantConversation, AssistantConversationStore } from '../model/assistant_conversation';
 import { AssistantMessage, type AssistantMessageOptions } from '../model/assistant_message';
-import { AssistantChatStorage, LEGACY_KEY, STORE_KEY } from './assistant_chat_storage';
+import { AssistantChatStorage } from './assistant_chat_storage';
+
+const STORE_KEY = 'assistant_conversations_v2';
+const LEGACY_KEY = 'assistant_chat_last_messages';
 
 const NOW = new Date(Date.UTC(2026, 2, 5, 12, 0, 0));
 let prefs: MemoryPreferences;

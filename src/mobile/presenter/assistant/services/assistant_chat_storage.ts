@@ -1,10 +1,11 @@
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { isJsonMap } from '../../../domain/entities/json_read';
 import { AssistantConversation, AssistantConversationStore } from '../model/assistant_conversation';
 import { AssistantMessage } from '../model/assistant_message';
 
-export const STORE_KEY = 'assistant_conversations_v2';
-export const LEGACY_KEY = 'assistant_chat_last_messages';
+const STORE_KEY = PreferenceKeys.assistantConversations;
+const LEGACY_KEY = PreferenceKeys.assistantChatLastMessages;
 export const MAX_CONVERSATIONS = 20;
 export const MAX_MESSAGES = 30;
 /** Titles and previews are cut to this many characters, then an ellipsis. */
@@ -57,7 +58,7 @@ export const AssistantChatStorage = {
   async loadStore(now: () => Date = () => new Date()): Promise<AssistantConversationStore> {
     try {
       const prefs = await getPreferences();
-      const text = prefs.getString(STORE_KEY);
+      const text = STORE_KEY.read(prefs);
       if (text !== null && text !== '') {
         const decoded: unknown = JSON.parse(text);
         if (isJsonMap(decoded)) return changeableCopy(AssistantConversationStore.fromJson(decoded));
@@ -75,8 +76,8 @@ export const AssistantChatStorage = {
       new AssistantConversationStore(store.currentId, store.lastAccessedId, withMessages),
     );
     const prefs = await getPreferences();
-    if (trimmed.conversations.length === 0) await prefs.remove(STORE_KEY);
-    else await prefs.setString(STORE_KEY, JSON.stringify(trimmed.toJson()));
+    if (trimmed.conversations.length === 0) await STORE_KEY.remove(prefs);
+    else await STORE_KEY.write(prefs, JSON.stringify(trimmed.toJson()));
   },
 
   filterPersistableMessages(messages: readonly AssistantMessage[]): AssistantMessage[] {
@@ -156,7 +157,7 @@ export const AssistantChatStorage = {
 async function migrateLegacyStore(now: Date): Promise<AssistantConversationStore> {
   try {
     const prefs = await getPreferences();
-    const text = prefs.getString(LEGACY_KEY);
+    const text = LEGACY_KEY.read(prefs);
     if (text === null || text === '') return AssistantConversationStore.empty();
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) return AssistantConversationStore.empty();
@@ -174,7 +175,7 @@ async function migrateLegacyStore(now: Date): Promise<AssistantConversationStore
     });
     const store = new AssistantConversationStore(conversation.id, conversation.id, [conversation]);
     await AssistantChatStorage.saveStore(store);
-    await prefs.remove(LEGACY_KEY);
+    await LEGACY_KEY.remove(prefs);
     return changeableCopy(store);
   } catch {
     return AssistantConversationStore.empty();

@@ -1,4 +1,5 @@
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 
 const ACCENTS: readonly (readonly [string, string])[] = [
   ['á', 'a'],
@@ -99,7 +100,7 @@ export class AssistantLocaleConfig {
   /** The configuration of the stored app language (`selectedLanguage`). */
   static async resolve(): Promise<AssistantLocaleConfig> {
     const prefs = await getPreferences();
-    return AssistantLocaleConfig.forLanguage(prefs.getString('selectedLanguage') ?? 'es');
+    return AssistantLocaleConfig.forLanguage(PreferenceKeys.selectedLanguage.readOrDefault(prefs));
   }
 
   /** Lower case, plain letters, other signs as blanks, one blank between words. */

@@ -1,4 +1,5 @@
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import { appTransport } from '../../../../platform/http/http_transport';
 import {
@@ -57,7 +58,7 @@ export class TolvexApiService {
       getPreferences(),
       DataLogin.loadFromSharedPreferences(),
     ]);
-    const uuid = prefs.getString('uuid') ?? '';
+    const uuid = PreferenceKeys.uuid.read(prefs) ?? '';
     return { token, apikey, uidDevice: `${uuid}_tp5_${login?.idUser.trim() ?? ''}` };
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSessionBackend, formFields } from '../../../../test_support/fake_session_backend';
+import { TimeoutException } from '../../../../platform/http/network_errors';
 import { CommandModel } from '../models/command_model';
 import { CommandUseCase } from '../use_case/command_use_case';
 import { CommandBloc } from './command_bloc';
@@ -65,16 +66,17 @@ describe('CommandBloc', () => {
       ['type', 'sms'],
       ['cmd', ' RELAY,1# '],
     ]);
-    expect(states.map((s) => s.constructor.name)).toEqual([
-      'CmdLoadingState',
-      'CmdSuccessState',
-      'CmdSended',
-      'CmdLoadingState',
-      'CmdSuccessState',
+    expect(states.map((s) => [s.constructor.name, s instanceof CmdSuccessState && s.sending])).toEqual([
+      ['CmdLoadingState', false],
+      ['CmdSuccessState', false],
+      ['CmdSuccessState', true],
+      ['CmdSended', false],
+      ['CmdLoadingState', false],
+      ['CmdSuccessState', false],
     ]);
-    expect((states[2] as InstanceType<typeof CmdSended>).response?.data.mensaje).toBe('Comando enviado');
+    expect((states[3] as InstanceType<typeof CmdSended>).response?.data.mensaje).toBe('Comando enviado');
     // The send alone is announced, for its toast.
-    expect(toasted).toEqual([states[2]]);
+    expect(toasted).toEqual([states[3]]);
     expect(backend.to(LIST)).toHaveLength(2);
     expect(backend.to(LIST)[1]?.url).toMatch(/type=sms$/);
   });
@@ -88,6 +90,26 @@ describe('CommandBloc', () => {
     bloc.add(new LoadGprsEvent('861', 'GPRS'));
     await flush();
     expect(states.at(-1)).toEqual(new CmdErrorState({ message }));
+  });
+
+  it('a send unanswered in time keeps the tabs, says so and sends nothing more until the list is read again', async () => {
+    backend
+      .ok(LIST, { cmd: {}, historial: {} })
+      .answer(SEND, { throws: new TimeoutException('Connection timed out after 30000 ms') });
+    bloc.add(new LoadGprsEvent('861', 'GPRS'));
+    await flush();
+    bloc.add(new SendCmd('861', 'GPRS', 'RELAY,1#'));
+    await flush();
+    const shown = bloc.state as InstanceType<typeof CmdSuccessState>;
+    expect(shown).toBeInstanceOf(CmdSuccessState);
+    expect([shown.sending, shown.unconfirmed]).toEqual([false, true]);
+    expect(backend.to(LIST)).toHaveLength(1);
+    bloc.add(new SendCmd('861', 'GPRS', 'RELAY,1#'));
+    await flush();
+    expect(backend.to(SEND)).toHaveLength(1);
+    bloc.add(new LoadGprsEvent('861', 'GPRS'));
+    await flush();
+    expect((bloc.state as InstanceType<typeof CmdSuccessState>).unconfirmed).toBe(false);
   });
 
   it('a failed send is an error state and no reload', async () => {

@@ -1,4 +1,7 @@
 import { Bloc } from '../../../../platform/bloc';
+import { debugLog } from '../../../../platform/log';
+import { tr } from '../../../core/localizations/translation';
+import { mayHaveBeenCarriedOut } from '../../../domain/network/exception_handler';
 import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
@@ -40,6 +43,14 @@ export class CommandBloc extends Bloc<CommandEvent, CommandState, CmdSended> {
     });
 
     this.on(SendCmd, async (event, emit) => {
+      const shown = this.state;
+      if (shown instanceof CmdSuccessState) {
+        if (shown.sending || shown.unconfirmed) {
+          debugLog('SendCmd: a command is under way or unanswered, this one is not sent');
+          return;
+        }
+        emit(shown.copyWith({ sending: true }));
+      }
       try {
         const response = await useCase.sendData(
           { imei: event.imei, type: event.type.toLowerCase(), cmd: event.cmd },
@@ -51,7 +62,10 @@ export class CommandBloc extends Bloc<CommandEvent, CommandState, CmdSended> {
         emit.effect(sent);
         this.add(new LoadGprsEvent(event.imei, event.type));
       } catch (error) {
-        emit(errorState(error));
+        const now = this.state;
+        if (!mayHaveBeenCarriedOut(error)) emit(errorState(error));
+        else if (now instanceof CmdSuccessState) emit(now.copyWith({ sending: false, unconfirmed: true }));
+        else emit(new CmdErrorState({ message: tr('commandMaybeSent') }));
       }
     });
   }

@@ -1,7 +1,7 @@
 import { BlocProvider } from '../../../../platform/bloc';
 import { useGetArgs } from '../../../core/routes/get_args';
 import { CommandBloc, type CommandBlocOptions } from '../bloc/command_bloc';
-import { CommandsScreen } from './commands';
+import { CommandsScreen, HISTORY_TAB_INDEX, TAB_TITLES } from './commands';
 
 export const GPRS_ROUTE = '/GPRSCommandScreen';
 
@@ -15,7 +15,11 @@ export function CommandPage(options: CommandBlocOptions) {
   const args = useGetArgs();
   return (
     <BlocProvider type={CommandBloc} create={() => new CommandBloc(options)}>
-      <CommandsScreen type={commandType(args.action)} imei={args.imei} />
+      <CommandsScreen
+        type={commandType(args.action)}
+        imei={args.imei}
+        initialTab={args.args.tab === TAB_TITLES[HISTORY_TAB_INDEX] ? HISTORY_TAB_INDEX : 0}
+      />
     </BlocProvider>
   );
 }

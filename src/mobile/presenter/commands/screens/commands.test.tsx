@@ -4,6 +4,7 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { services } from '../../../../platform/services';
 import { tr } from '../../../core/localizations/translation';
 import { formFields, type FakeSessionBackend } from '../../../../test_support/fake_session_backend';
+import { TimeoutException } from '../../../../platform/http/network_errors';
 import { alertsTestBackend, tokenSource } from '../../alerts/alerts_test_backend';
 import { CommandUseCase } from '../use_case/command_use_case';
 import { historyDate, statusFilter } from './command_historial';
@@ -30,12 +31,12 @@ const LIST_ANSWER = {
 const toasts = () => services().toast.history ?? [];
 const field = () => screen.getByRole('textbox', { name: tr('messageToSend') }) as HTMLTextAreaElement;
 
-async function open(action: string) {
+async function open(action: string, extra: Record<string, string> = {}) {
   const navigator = new NavigatorState();
   void navigator.push(
     pageRoute(() => <CommandPage useCase={new CommandUseCase(tokenSource, backend.api())} />, {
       name: action,
-      arguments: { imei: '861', action },
+      arguments: { imei: '861', action, ...extra },
     }),
   );
   render(<NavigatorView navigator={navigator} />);
@@ -118,6 +119,44 @@ describe('CommandsScreen', () => {
     expect(toasts()).toEqual(['Comando en cola']);
     expect(backend.to(LIST).map((r) => new URL(r.url).searchParams.get('type'))).toEqual(['sms', 'sms']);
     expect(field().value).toBe('STATUS#');
+  });
+
+  it('Send stays busy while the command is out, past its 2 s, and takes no second tap', async () => {
+    backend.ok(SEND, { mensaje: 'Comando en cola' });
+    await open('/GPRSCommandScreen');
+    fireEvent.change(field(), { target: { value: 'STATUS#' } });
+    const answer = backend.hold();
+    fireEvent.click(screen.getByRole('button', { name: tr('send') }));
+    await passTime(10_000);
+    const busy = screen.getByRole('button', { busy: true });
+    fireEvent.click(busy);
+    await passTime(10);
+    answer();
+    await passTime(10);
+    expect(backend.to(SEND)).toHaveLength(1);
+    expect(toasts()).toEqual(['Comando en cola']);
+  });
+
+  it('a command unanswered in time says it may have been sent; the history button shows the history afresh', async () => {
+    backend.answer(SEND, { throws: new TimeoutException('Connection timed out after 30000 ms') });
+    await open('/GPRSCommandScreen');
+    fireEvent.change(field(), { target: { value: 'RELAY,1#' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('send') }));
+    await passTime(2010);
+    expect(screen.getByRole('alert').textContent).toBe(tr('commandMaybeSent'));
+    expect(screen.queryByRole('button', { name: tr('send') })).toBeNull();
+    expect(backend.to(LIST)).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: tr('viewCommandHistory') }));
+    await passTime(10);
+    expect(backend.to(LIST)).toHaveLength(2);
+    expect(screen.getByRole('tab', { name: 'Historial' }).getAttribute('aria-selected')).toBe('true');
+    expect(backend.to(SEND)).toHaveLength(1);
+  });
+
+  it('opens on the history when asked to', async () => {
+    await open('/GPRSCommandScreen', { tab: 'Historial' });
+    expect(screen.getByRole('tab', { name: 'Historial' }).getAttribute('aria-selected')).toBe('true');
+    expect(within(screen.getByRole('table')).getByText('2025-03-02 11:00')).toBeTruthy();
   });
 
   it('the history filters by status, keeps the filter over a refresh and shows the sent time', async () => {

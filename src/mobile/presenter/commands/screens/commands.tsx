@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
@@ -17,6 +17,7 @@ import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { TabController, useTabIndex } from '../../../ui/widgets/tab_controller';
 import { TextEditingController } from '../../../ui/widgets/text_editing_controller';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
+import { UnansweredOrderNotice } from '../../../ui/widgets/unanswered_order_notice';
 import { ItemDetalle } from '../../../ui/widgets/item_detalle';
 import { CommandBloc } from '../bloc/command_bloc';
 import { LoadGprsEvent, SendCmd } from '../bloc/command_event';
@@ -25,6 +26,7 @@ import type { CommandModel } from '../models/command_model';
 import { ALL_STATUSES, CmdHistorial } from './command_historial';
 
 export const TAB_TITLES = ['Envio', 'Historial'] as const;
+export const HISTORY_TAB_INDEX = 1;
 export const AVAILABLE_COMMANDS = 'Comandos disponibles';
 
 /** The text a command row puts into the message field. */
@@ -44,6 +46,9 @@ function Spinner() {
 
 interface SendTabProps {
   model: CommandModel;
+  sending: boolean;
+  /** Shown in place of the buttons, when a command went unanswered. */
+  notice: ReactNode;
   message: TextEditingController;
   form: FormController;
   onSend: () => void;
@@ -51,7 +56,7 @@ interface SendTabProps {
 }
 
 /** The commands the device accepts, and the message field they are copied into. */
-function SendTab({ model, message, form, onSend, onCancel }: SendTabProps) {
+function SendTab({ model, sending, notice, message, form, onSend, onCancel }: SendTabProps) {
   const t = useTr();
   const theme = useTheme();
   const fill = (row: TableRowMap) => {
@@ -100,12 +105,15 @@ function SendTab({ model, message, form, onSend, onCancel }: SendTabProps) {
             />
           </FormScope>
         </Box>
-        <TwoBtn
-          secondaryText={t('cancel')}
-          onSecondary={onCancel}
-          primaryText={t('send')}
-          onPrimary={onSend}
-        />
+        {notice ?? (
+          <TwoBtn
+            secondaryText={t('cancel')}
+            onSecondary={onCancel}
+            primaryText={t('send')}
+            onPrimary={onSend}
+            primaryBusy={sending}
+          />
+        )}
       </Box>
     </Box>
   );
@@ -115,14 +123,23 @@ function SendTab({ model, message, form, onSend, onCancel }: SendTabProps) {
 const drawn = (state: CommandState) => !(state instanceof CmdSended);
 
 /** The commands of one device over GPRS or SMS: sending one, and the history of those sent. */
-export function CommandsScreen({ type, imei }: { type: string; imei: string }) {
+export function CommandsScreen({
+  type,
+  imei,
+  initialTab = 0,
+}: {
+  type: string;
+  imei: string;
+  /** The tab shown first: 1 for the history. */
+  initialTab?: number;
+}) {
   const navigator = useNavigator();
   const route = useRoute();
   const bloc = useBloc(CommandBloc);
   const state = useBlocState(bloc, (_previous, next) => drawn(next));
   const [message] = useState(() => new TextEditingController());
   const [form] = useState(() => new FormController());
-  const [tabs] = useState(() => new TabController(TAB_TITLES.length));
+  const [tabs] = useState(() => new TabController(TAB_TITLES.length, initialTab));
   const tab = useTabIndex(tabs);
   const [status, setStatus] = useState(ALL_STATUSES);
   const t = useTr();
@@ -156,6 +173,17 @@ export function CommandsScreen({ type, imei }: { type: string; imei: string }) {
         {tab === 0 ? (
           <SendTab
             model={model}
+            sending={state.sending}
+            notice={
+              state.unconfirmed ? (
+                <UnansweredOrderNotice
+                  onHistory={() => {
+                    tabs.animateTo(HISTORY_TAB_INDEX);
+                    bloc.add(new LoadGprsEvent(imei, type));
+                  }}
+                />
+              ) : null
+            }
             message={message}
             form={form}
             onSend={send}

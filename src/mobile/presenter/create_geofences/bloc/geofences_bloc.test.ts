@@ -254,24 +254,37 @@ describe('GeofencesBloc.save', () => {
     const add = vi.spyOn(bloc.useCase, 'addGeofences').mockReturnValue(pending.promise);
     const first = bloc.save(() => form(), { waitMs: 10 });
     await expect(bloc.save(() => form(), { waitMs: 10 })).resolves.toEqual({ kind: 'busy' });
-    await expect(first).resolves.toMatchObject({ kind: 'sent' });
+    await vi.waitFor(() => expect(add).toHaveBeenCalledTimes(1));
     // The request runs: another press, and a create from elsewhere, do nothing.
     await expect(bloc.save(() => form(), { waitMs: 0 })).resolves.toEqual({ kind: 'busy' });
     bloc.add(new CreateGeofenceEvent(FIELDS));
     expect(add).toHaveBeenCalledTimes(1);
     pending.resolve(new GenericResponse(200, 'Creada'));
-    await flush();
+    await expect(first).resolves.toMatchObject({ kind: 'sent' });
     expect(bloc.isSaving).toBe(false);
     await expect(bloc.save(() => form(), { waitMs: 0 })).resolves.toMatchObject({ kind: 'sent' });
     expect(add).toHaveBeenCalledTimes(2);
   });
 
-  it('frees the button after a failed request', async () => {
-    backend.answer(ADD, { status: 500, body: '' });
-    await bloc.save(() => form(), { waitMs: 0 });
-    await flush();
+  it('a failed request keeps the editor open: the press ends only with the answer, and frees the button', async () => {
+    backend.setOnline(false);
+    await expect(bloc.save(() => form(), { waitMs: 0 })).resolves.toEqual({ kind: 'failed' });
     expect(states[0]).toBeInstanceOf(ErrorState);
+    expect(toasts[0]).toMatch(/^Error: /);
     expect(bloc.isSaving).toBe(false);
+    // Back online, the same values are sent again from the editor.
+    backend.setOnline(true).ok(ADD, { msg: 'Creada' });
+    await expect(bloc.save(() => form(), { waitMs: 0 })).resolves.toMatchObject({ kind: 'sent' });
+    expect(backend.to(ADD)).toHaveLength(2);
+  });
+
+  it('a press waiting for its answer ends as cancelled when the holder closes', async () => {
+    const pending = deferred<GenericResponse>();
+    vi.spyOn(bloc.useCase, 'addGeofences').mockReturnValue(pending.promise);
+    const outcome = bloc.save(() => form(), { waitMs: 0 });
+    await vi.waitFor(() => expect(bloc.useCase.addGeofences).toHaveBeenCalled());
+    await bloc.close();
+    await expect(outcome).resolves.toEqual({ kind: 'cancelled' });
   });
 
   it('lists what is missing, each after a blank, in order, and sends nothing', async () => {

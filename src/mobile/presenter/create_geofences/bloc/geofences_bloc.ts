@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { tr } from '../../../core/localizations/translation';
-import { SaveSlot, waitUnlessAborted } from '../../../core/utils/save_slot';
+import { SaveRequests, SaveSlot, waitUnlessAborted } from '../../../core/utils/save_slot';
 import { GenericModel } from '../../../domain/models/generic_model';
 import {
   geofenceFormErrors,
@@ -37,6 +37,8 @@ export const SAVE_WAIT_MS = 2000;
 export type GeofenceSaveOutcome =
   /** Sent: the editor closes with the result. */
   | { readonly kind: 'sent'; readonly result: GeofenceResult }
+  /** The request failed or was refused (the page toasts why): the editor stays open with what was typed. */
+  | { readonly kind: 'failed' }
   /** Incomplete: the toast to show; the editor stays open. */
   | { readonly kind: 'invalid'; readonly message: string }
   /** Another save was waiting or running: this press did nothing. */
@@ -50,6 +52,7 @@ export type GeofenceSaveOutcome =
  */
 export class GeofencesBloc extends Bloc<GeofencesEvent, GeofencesState, GeofencesToastEffect> {
   readonly #slot = new SaveSlot();
+  readonly #requests = new SaveRequests();
   /** Whether the automatic retry of the current run of errors was taken. */
   #retriedThisStreak = false;
 
@@ -129,8 +132,16 @@ export class GeofencesBloc extends Bloc<GeofencesEvent, GeofencesState, Geofence
     const { id, ...fields } = result;
     const event = id === 0 ? new CreateGeofenceEvent(fields) : new UpdateGeofenceEvent(id, fields);
     this.#slot.handOver(event);
+    // The editor keeps what was typed until the request is answered: a failure leaves it open.
+    const answered = this.#requests.track(event);
     this.add(event);
-    return { kind: 'sent', result };
+    const end = await answered;
+    return end === 'done' ? { kind: 'sent', result } : { kind: end };
+  }
+
+  override async close(): Promise<void> {
+    this.#requests.cancelAll();
+    await super.close();
   }
 
   async #save(
@@ -146,15 +157,19 @@ export class GeofencesBloc extends Bloc<GeofencesEvent, GeofencesState, Geofence
     if (!hasShape({ type: event.type, points })) {
       this.#slot.release();
       emit.effect(new GeofencesToastEffect(tr('geofenceEmpty')));
+      this.#requests.settle(event, 'failed');
       return;
     }
+    let end: 'done' | 'failed' = 'failed';
     try {
       await send();
       this.#succeeded();
+      end = 'done';
     } catch (error) {
       this.#failed(emit, error);
     } finally {
       this.#slot.release();
+      this.#requests.settle(event, end);
     }
   }
 

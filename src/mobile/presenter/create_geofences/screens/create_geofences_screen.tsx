@@ -11,6 +11,7 @@ import {
   useBlocEffect,
   useBlocListener,
   useBlocState,
+  useLastBlocState,
 } from '../../../../platform/bloc';
 import { determinePosition } from '../../../../platform/location/device_position';
 import {
@@ -84,6 +85,11 @@ export function CreateGeofencesScreen({ useCase, platform }: CreateGeofencesScre
   );
 }
 
+/** The list's rows from the last list answer; none before it. */
+function geofenceRows(listed: SuccessGetGeofencesState | null): GeofenceRow[] {
+  return (listed?.response.data.data ?? []).map((item) => item.toJson() as GeofenceRow);
+}
+
 function colorOf(text: string): ArgbColor {
   try {
     return HexColor.fromHex(text);
@@ -145,7 +151,9 @@ export function CreateGeofencesDosScreen({
   const settings = useBlocState(settingsBloc);
   const layer = useBloc(MapGeofancesBloc);
   const [shapes, setShapes] = useState<OwnShapes>(NOTHING);
-  const [rows, setRows] = useState<GeofenceRow[]>([]);
+  // The rows of the last list answer; it is read also under the geofence editor.
+  const listed = useLastBlocState(bloc, (next) => next instanceof SuccessGetGeofencesState);
+  const rows = useMemo(() => geofenceRows(listed), [listed]);
   const [searchText, setSearchText] = useState('');
   const controller = useRef<ImperativeMapController | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -194,13 +202,11 @@ export function CreateGeofencesDosScreen({
 
   useBlocEffect(bloc, (effect) => Toast.show(effect.text), { whileOnTop: false });
 
-  // The list and its reloads follow every state, also under the geofence editor.
+  // The reloads follow every state, also under the geofence editor.
   useBlocListener(
     bloc,
     (next: GeofencesState) => {
-      if (next instanceof SuccessGetGeofencesState) {
-        setRows(next.response.data.data.map((item) => item.toJson() as GeofenceRow));
-      } else if (
+      if (
         next instanceof SuccessCreateGeofenceState ||
         next instanceof SuccessUpdateGeofenceState ||
         next instanceof SuccessDeleteGeofenceState

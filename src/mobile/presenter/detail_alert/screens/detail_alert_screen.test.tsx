@@ -224,30 +224,44 @@ describe('DetailAlertScreen', () => {
     expect(screen.getByTestId('sensor-section')).toBeTruthy();
   });
 
-  it('adds a window through two pickers and sends nothing when the second is cancelled', async () => {
+  // Queries stay inside the open picker: role names over the whole form are slow to compute.
+  const picker = async () => within(await screen.findByRole('dialog'));
+  const pick = async (...labels: string[]) => {
+    const dialog = await picker();
+    for (const label of labels) fireEvent.click(dialog.getByRole('button', { name: label }));
+  };
+  const addWindowFrom = async (...labels: string[]) => {
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar Horarios' }));
+    await pick(...labels, 'Aceptar');
+  };
+
+  it('sets the first window through the hour picker, with half hours only', async () => {
     const { bloc } = open();
     await formShown();
     fireEvent.click(screen.getByRole('button', { name: 'Desde: 00:00' }));
-    fireEvent.click(await screen.findByRole('button', { name: '08' }));
-    // Half hours only: the marked minutes are 00 and 30.
-    expect(screen.getAllByRole('button', { name: /^\d\d$/ }).map((b) => b.textContent)).toEqual(['00', '30']);
-    fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    await pick('08');
+    const minutes = (await picker()).getAllByRole('button', { name: /^\d\d$/ });
+    expect(minutes.map((b) => b.textContent)).toEqual(['00', '30']);
+    await pick('Aceptar');
     await vi.waitFor(() => expect(bloc.state.hoursExtraAlert.get('1')?.toJson().inicio).toBe('08:00:00'));
+  });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Agregar Horarios' }));
-    fireEvent.click(await screen.findByRole('button', { name: '02' }));
-    fireEvent.click(screen.getByRole('button', { name: '30' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));
+  it('adds a window through two pickers and sends nothing when the second is cancelled', async () => {
+    const { bloc } = open();
+    await formShown();
+    // The first window starts at 08:00 so that the new one overlaps nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Desde: 00:00' }));
+    await pick('08', 'Aceptar');
+    await vi.waitFor(() => expect(bloc.state.hoursExtraAlert.get('1')?.toJson().inicio).toBe('08:00:00'));
+    await addWindowFrom('02', '30');
+    await vi.waitFor(async () => (await picker()).getByRole('button', { name: 'Cancelar' }));
+    await pick('Cancelar');
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(bloc.state.hoursExtraAlert.size).toBe(1);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Agregar Horarios' }));
-    fireEvent.click(await screen.findByRole('button', { name: '02' }));
-    fireEvent.click(screen.getByRole('button', { name: '30' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
-    fireEvent.click(await screen.findByRole('button', { name: '04' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    await addWindowFrom('02', '30');
+    await vi.waitFor(async () => (await picker()).getByRole('button', { name: '04' }));
+    await pick('04', 'Aceptar');
     await vi.waitFor(() =>
       expect(bloc.state.hoursExtraAlert.get('2')?.toJson()).toEqual({ inicio: '02:30:00', fin: '04:00:00' }),
     );

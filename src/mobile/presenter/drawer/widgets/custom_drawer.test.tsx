@@ -14,7 +14,7 @@ import type { LogoutUseCase } from '../../../domain/usecases/logout_use_case';
 import { LogoutBloc, LogoutPressed } from '../../../core/session/logout_bloc';
 import { DrawerTags } from '../models/drawer_tags';
 import { MenuDrawer } from '../models/menu_drawer';
-import { CustomDrawer, LOGOUT_REMOVED_PREFERENCES } from './custom_drawer';
+import { CustomDrawer } from './custom_drawer';
 
 const menu = [
   { i: 'assets/svgs/tolvexfont/map.svg', n: 'Mapa', v: '/MapInit' },
@@ -179,7 +179,8 @@ describe('CustomDrawer', () => {
     fireEvent.click(drawer().getByText('Cerrar sesión'));
     expect(sentLogout).toHaveBeenCalledWith(expect.any(LogoutPressed));
     const prefs = await getPreferences();
-    expect(LOGOUT_REMOVED_PREFERENCES.filter((key) => prefs.containsKey(key))).toEqual([]);
+    const removed = ['prefBiometrics', 'prefLastUser', 'biometricsTemporal'];
+    expect(removed.filter((key) => prefs.containsKey(key))).toEqual([]);
     await vi.waitFor(() => expect(events().map((e) => e.name)).toContain('tap_menu_logout'));
   });
 

@@ -10,6 +10,7 @@ import { useBloc } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { getPreferences, type Preferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { FirebaseAnalaticsService } from '../../../core/firebase/firebase_analatics_service';
 import { useTr } from '../../../core/localizations/translation';
 import { validateRouteAndGo } from '../../../core/routes/routing_functions';
@@ -33,7 +34,11 @@ const NOTIFICATIONS_ROUTE = '/notifications';
 const CHANGE_PASSWORD_ROUTE = '/ChangePasswordScreen';
 
 /** Removed at the menu's logout, so the next sign-in starts without the lock and the remembered user. */
-export const LOGOUT_REMOVED_PREFERENCES = ['prefBiometrics', 'prefLastUser', 'biometricsTemporal'] as const;
+const LOGOUT_REMOVED_PREFERENCES = [
+  PreferenceKeys.prefBiometrics,
+  PreferenceKeys.prefLastUser,
+  PreferenceKeys.biometricsTemporal,
+];
 
 interface DrawerView {
   login: DataLogin | null;
@@ -124,7 +129,7 @@ export function CustomDrawer({ onClose }: CustomDrawerProps) {
       const store = await getPreferences();
       if (!alive) return;
       prefs.current = store;
-      setView({ login: info.dataLogin, unread: store.getInt('totalNotifications') ?? 0 });
+      setView({ login: info.dataLogin, unread: PreferenceKeys.totalNotifications.readOrDefault(store) });
       setLoaded(true);
     })();
     return () => {
@@ -148,7 +153,7 @@ export function CustomDrawer({ onClose }: CustomDrawerProps) {
   const logout = () => {
     onClose?.();
     const store = prefs.current;
-    if (store) for (const key of LOGOUT_REMOVED_PREFERENCES) void store.remove(key);
+    if (store) for (const key of LOGOUT_REMOVED_PREFERENCES) void key.remove(store);
     logoutBloc.add(LogoutPressed.instance);
     sendTag(DrawerTags.forAction(t('logout')));
   };

@@ -67,7 +67,7 @@ export function LastSamplesScreen({ idVehicle }: { idVehicle: string }) {
   } else {
     body = centred(
       <Box role="status" sx={{ display: 'contents' }}>
-        <CircularProgress />
+        <CircularProgress aria-hidden />
         <Typography sx={{ color: '#000', fontSize: 14, mt: 1 }}>{t('loading')}</Typography>
       </Box>,
     );

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocState, useLastBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { DateTimeExtension, formatDateToString, type DateRange } from '../../../domain/utils/dates';
 import { useTr } from '../../../core/localizations/translation';
@@ -33,18 +33,20 @@ export interface ListScreenProps {
   menuBar?: ReactNode;
 }
 
+const NO_ROWS: readonly ListModel[] = [];
+
 function todayRange(): DateRange {
   const today = DateTimeExtension.getDateOnly(new Date());
   return { start: today, end: today };
 }
 
-interface Rows {
-  all: readonly ListModel[];
-  shown: readonly ListModel[];
+interface Search {
   /** The rows the last search kept; null when no search is held. */
   result: readonly ListModel[] | null;
   noMatch: boolean;
 }
+
+const NO_SEARCH: Search = { result: null, noMatch: false };
 
 /** A dated list with a search over its rows and a filter by days. */
 export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
@@ -59,7 +61,10 @@ export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
   const [expanded, setExpanded] = useState(false);
   const [searchWidth, setSearchWidth] = useState<number>(SEARCH_CLOSED_WIDTH);
   const [range, setRange] = useState(todayRange);
-  const [rows, setRows] = useState<Rows>({ all: [], shown: [], result: null, noMatch: false });
+  // The rows of the last answer; a search held from before a reload stays shown until the text changes.
+  const all = useLastBlocState(bloc, (next) => next instanceof ListSuccessState)?.list ?? NO_ROWS;
+  const [search, setSearch] = useState<Search>(NO_SEARCH);
+  const shown = search.result !== null && search.result.length > 0 ? search.result : all;
   const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -73,26 +78,13 @@ export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
     [],
   );
 
-  useBlocListener(
-    bloc,
-    (next) => {
-      if (!(next instanceof ListSuccessState)) return;
-      setRows((current) => ({
-        ...current,
-        all: next.list,
-        // A search held from before the reload stays shown until the text changes.
-        shown: current.result !== null && current.result.length > 0 ? current.result : next.list,
-      }));
-    },
-    { whileOnTop: false },
-  );
-
   const onChanged = (text: string) => {
-    setRows((current) => {
-      if (text === '') return { ...current, shown: current.all, result: null, noMatch: false };
-      const found = searchRows(current.all, text);
-      return { ...current, shown: found, result: found, noMatch: found.length === 0 };
-    });
+    if (text === '') {
+      setSearch(NO_SEARCH);
+      return;
+    }
+    const found = searchRows(all, text);
+    setSearch({ result: found, noMatch: found.length === 0 });
   };
   const onExpanded = () => {
     setTitleVisible(false);
@@ -102,7 +94,7 @@ export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
   const clearSearch = () => {
     setExpanded(false);
     setSearchWidth(SEARCH_CLOSED_WIDTH);
-    setRows((current) => ({ ...current, shown: current.all, result: null, noMatch: false }));
+    setSearch(NO_SEARCH);
     if (titleTimer.current) clearTimeout(titleTimer.current);
     titleTimer.current = setTimeout(() => setTitleVisible(true), TITLE_BACK_MS);
   };
@@ -153,7 +145,7 @@ export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
           onPressed={() => void navigator.maybePop()}
         />
       );
-    } else if (rows.noMatch) {
+    } else if (search.noMatch) {
       content = centred(<Typography>{t('noMatches')}</Typography>);
     } else {
       content = (
@@ -173,7 +165,7 @@ export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
             boxSizing: 'border-box',
           }}
         >
-          {rows.shown.map((row, index) => (
+          {shown.map((row, index) => (
             <li key={`${row.id}#${index}`}>
               <Card2Events row={row} event={evtList} onTap={openRow} />
             </li>

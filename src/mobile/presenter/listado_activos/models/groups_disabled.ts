@@ -1,13 +1,12 @@
 import { debugLog } from '../../../../platform/log';
 import type { Preferences } from '../../../../platform/preferences/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 
-/** The ids of the groups hidden in the groups tab. */
-export const GROUPS_DISABLED = 'groupsDisabled';
 const LOG_NAME = 'Grupos de activos';
 
 /** The hidden group ids as stored, an empty list when none are. */
 export function readGroupsDisabled(preferences: Preferences): string[] {
-  const list = preferences.getStringList(GROUPS_DISABLED) ?? [];
+  const list = PreferenceKeys.groupsDisabled.read(preferences) ?? [];
   debugLog(`${JSON.stringify(list)}`, LOG_NAME);
   return list;
 }
@@ -18,14 +17,14 @@ export async function updateGroupsDisabled(
   visible: boolean,
   groupId: string,
 ): Promise<string[]> {
-  const list = [...(preferences.getStringList(GROUPS_DISABLED) ?? [])];
+  const list = [...(PreferenceKeys.groupsDisabled.read(preferences) ?? [])];
   if (visible) {
     const at = list.indexOf(groupId);
     if (at >= 0) list.splice(at, 1);
   } else {
     list.push(groupId);
   }
-  await preferences.setStringList(GROUPS_DISABLED, list);
+  await PreferenceKeys.groupsDisabled.write(preferences, list);
   debugLog(`${JSON.stringify(list)} ${list.length}`, LOG_NAME);
   return list;
 }

@@ -12,7 +12,6 @@ import { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
 import { MapToolCubit } from '../../map_tools/cubit/map_tool_cubit';
 import { SettingsBloc } from '../../settings/bloc/settings_bloc';
 import { ListVehiclesBloc, UpdateListVehiclesEvent } from '../bloc/list_vehicles_bloc';
-import { GROUPS_DISABLED } from '../models/groups_disabled';
 import { TITLE_BACK_MS } from './list_actives_screen';
 import { ListActivesScreen } from './list_actives_screen';
 import { flushQueuedWork } from '../../../../test_flush';
@@ -74,7 +73,7 @@ const type = (text: string) =>
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  prefs = new MemoryPreferences({ selectedServer: 'Europa', [GROUPS_DISABLED]: ['6'] });
+  prefs = new MemoryPreferences({ selectedServer: 'Europa', groupsDisabled: ['6'] });
   backend = new FakeSessionBackend();
   overrideForTests({ transport: backend.transport, preferences: prefs });
   setRunningTestForTests(false);
@@ -139,14 +138,14 @@ describe('ListActivesScreen', () => {
     ]);
     await waitFor(() => expect(settings.state.indexListadoActivos).toBe(1));
     await waitFor(() => expect(cards[1]!.dataset.visible).toBe('false'));
-    expect(prefs.containsKey(GROUPS_DISABLED)).toBe(true);
+    expect(prefs.containsKey('groupsDisabled')).toBe(true);
 
     // Members come in the group's order.
     fireEvent.click(screen.getByRole('button', { name: /Reparto/, expanded: false }));
     await waitFor(() => expect(names()).toEqual(['Furgoneta P-2', 'Camión Norte P-1']));
 
     fireEvent.click(screen.getByRole('tab', { name: 'Lista' }));
-    await waitFor(() => expect(prefs.containsKey(GROUPS_DISABLED)).toBe(false));
+    await waitFor(() => expect(prefs.containsKey('groupsDisabled')).toBe(false));
     expect(settings.state.indexListadoActivos).toBe(0);
   });
 

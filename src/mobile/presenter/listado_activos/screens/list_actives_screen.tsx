@@ -9,6 +9,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../../../platform/blo
 import { debugLog } from '../../../../platform/log';
 import { useNavigator } from '../../../../platform/navigation';
 import { getPreferences, type Preferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { isRunningTest } from '../../../core/config/is_running_test';
 import { useTr } from '../../../core/localizations/translation';
 import { useRefreshTick } from '../../../core/my_animation_handler';
@@ -33,7 +34,6 @@ import {
   UpdateStateV,
 } from '../bloc/list_vehicles_bloc';
 import { searchAssets, withGroupColors, type AssetMap } from '../models/asset_search';
-import { GROUPS_DISABLED } from '../models/groups_disabled';
 import { CardVehicle, GroupsScrollContext, type GroupsScroll } from '../widgets/card_vehicle';
 import { GroupExpansionCard } from '../widgets/group_expansion_card';
 
@@ -145,7 +145,8 @@ export function ListActivesScreen() {
       tabs.subscribe(() => {
         settings?.add(new SaveIndexListActivesEvent(tabs.index, false));
         const prefs = preferences.current;
-        if (tabs.index === 0 && prefs?.containsKey(GROUPS_DISABLED)) void prefs.remove(GROUPS_DISABLED);
+        if (tabs.index === 0 && prefs && PreferenceKeys.groupsDisabled.isStored(prefs))
+          void PreferenceKeys.groupsDisabled.remove(prefs);
       }),
     [tabs, settings],
   );

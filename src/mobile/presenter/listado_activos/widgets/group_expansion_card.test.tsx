@@ -4,7 +4,6 @@ import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/n
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { overrideForTests } from '../../../../platform/services';
 import { Vehiculo } from '../../../domain/entities/vehiculo';
-import { GROUPS_DISABLED } from '../models/groups_disabled';
 import { GroupExpansionCard } from './group_expansion_card';
 
 const MEMBERS = ['1', '2'].map((id) => Vehiculo.fromJson({ id, nombre: `Activo ${id}` }).toJson());
@@ -32,7 +31,7 @@ const toggle = () => screen.getByTestId('group-toggle');
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  prefs = new MemoryPreferences({ [GROUPS_DISABLED]: ['9'] });
+  prefs = new MemoryPreferences({ groupsDisabled: ['9'] });
   overrideForTests({ preferences: prefs });
 });
 afterEach(cleanup);
@@ -49,12 +48,12 @@ describe('GroupExpansionCard', () => {
     await waitFor(() => expect(screen.queryAllByTestId('asset-card')).toHaveLength(0));
     expect(screen.getByTestId('group-strip').style.opacity).toBe('0.5');
     expect(screen.getByTestId('group-tile').style.background).toBe('rgb(245, 245, 245)');
-    await waitFor(() => expect(prefs.getStringList(GROUPS_DISABLED)).toEqual(['9', '5']));
+    await waitFor(() => expect(prefs.getStringList('groupsDisabled')).toEqual(['9', '5']));
     fireEvent.click(opener());
     expect(screen.queryAllByTestId('asset-card')).toHaveLength(0);
 
     await act(async () => fireEvent.click(toggle()));
-    await waitFor(() => expect(prefs.getStringList(GROUPS_DISABLED)).toEqual(['9']));
+    await waitFor(() => expect(prefs.getStringList('groupsDisabled')).toEqual(['9']));
     expect(card().dataset.visible).toBe('true');
   });
 

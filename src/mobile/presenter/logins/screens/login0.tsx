@@ -4,6 +4,7 @@ import { debugLog } from '../../../../platform/log';
 import { useMaybeNavigator } from '../../../../platform/navigation';
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { useTr } from '../../../core/localizations/translation';
 import { ButtonLoginCustom } from '../widgets/button_login_custom';
 import { LanguageDropdown } from '../widgets/language_dropdown';
@@ -44,7 +45,7 @@ export function Login0({ background, tagline, language, pressedEarly = null }: L
     let frame = 0;
     const wanted = pressedEarly
       ? pressedEarly.then(() => true)
-      : getPreferences().then((prefs) => (prefs.getString('prefLastUser') ?? '') !== '');
+      : getPreferences().then((prefs) => PreferenceKeys.prefLastUser.readOrDefault(prefs) !== '');
     wanted
       .then((open) => {
         if (!alive || !open) return;

@@ -15,6 +15,7 @@ import {
   type NavigatorState,
 } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { services } from '../../../../platform/services';
 import { getPushToken } from '../../../../platform/push/push_token';
 import { Toast, type ToastLook } from '../../../../platform/toast/toast';
@@ -77,10 +78,10 @@ export function loginTagline(): string {
 export async function getTokenFromFirebase(): Promise<void> {
   try {
     const prefs = await getPreferences();
-    const started = Firebase.initialized || (prefs.getString('token') ?? '') !== '';
+    const started = Firebase.initialized || (PreferenceKeys.token.read(prefs) ?? '') !== '';
     if (!started) await Firebase.initializeApp();
     const token = await getPushToken();
-    if (token) await prefs.setString('token', token);
+    if (token) await PreferenceKeys.token.write(prefs, token);
   } catch (error) {
     debugLog(`Error al obtener el token de Firebase: ${errorMessage(error)}`);
   }
@@ -156,8 +157,8 @@ export async function reactToAuthState(state: AuthState, navigator: NavigatorSta
 function storedStart(): { language: string; signedIn: boolean } {
   const prefs = services().preferences;
   return {
-    language: prefs.getString('selectedLanguage') ?? 'es',
-    signedIn: prefs.getBool('isloginn') === true,
+    language: PreferenceKeys.selectedLanguage.readOrDefault(prefs),
+    signedIn: PreferenceKeys.isloginn.readOrDefault(prefs),
   };
 }
 
@@ -181,8 +182,8 @@ export function LoginScreen() {
     void (async () => {
       const prefs = await getPreferences();
       if (!alive) return;
-      setLanguage(prefs.getString('selectedLanguage') ?? 'es');
-      if (prefs.getBool('isloginn') === true) {
+      setLanguage(PreferenceKeys.selectedLanguage.readOrDefault(prefs));
+      if (PreferenceKeys.isloginn.readOrDefault(prefs)) {
         // Keeps the launch look until the replacement removes this screen.
         void navigator?.pushNamedAndRemoveUntil('/splash', removeAll);
         return;

@@ -11,6 +11,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../../../platform/blo
 import { debugLog } from '../../../../platform/log';
 import { useNavigator } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { useTr } from '../../../core/localizations/translation';
 import { filledFieldSx } from '../../../ui/widgets/field_look';
 import {
@@ -39,7 +40,7 @@ function EyeIcon({ open }: { open: boolean }) {
 
 function rememberLastUser(user: string): void {
   getPreferences()
-    .then((prefs) => prefs.setString('prefLastUser', user))
+    .then((prefs) => PreferenceKeys.prefLastUser.write(prefs, user))
     .catch((error: unknown) => debugLog(`prefLastUser: ${String(error)}`));
 }
 
@@ -59,7 +60,7 @@ export function ModalLogin() {
     getPreferences()
       .then((prefs) => {
         if (!alive) return;
-        const last = prefs.getString('prefLastUser') ?? '';
+        const last = PreferenceKeys.prefLastUser.readOrDefault(prefs);
         // Whatever the user typed meanwhile wins over the remembered name.
         setUser((current) => (current === '' ? last : current));
       })

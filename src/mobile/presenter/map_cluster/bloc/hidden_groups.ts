@@ -1,9 +1,6 @@
 import { tryParseInt } from '../../../domain/entities/json_read';
 import type { GrupoDeActivosModel } from '../models/grupo_de_activos_model';
 
-/** The preference the asset list's collapsible groups write: the ids of the groups the user hid. */
-export const GROUPS_DISABLED = 'groupsDisabled';
-
 /** The stored entries that count: those that read as integers, as stored. */
 export function hiddenGroupIds(stored: readonly string[] | null | undefined): ReadonlySet<string> {
   return new Set((stored ?? []).filter((entry) => tryParseInt(entry) !== null));

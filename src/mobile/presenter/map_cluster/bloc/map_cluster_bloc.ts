@@ -9,6 +9,7 @@ import {
   type Polyline,
 } from '../../../../platform/maps';
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { yieldToPage } from '../../../../platform/ticker/after_next_frame';
 import type { ImperativeMapController } from '../../../../native_map';
 import { CachedImage, CacheManagerSingleton } from '../../../core/cache_manager_singleton';
@@ -44,7 +45,7 @@ import { CLUSTER_LEVELS, ClusterManager, type Cluster } from '../cluster/cluster
 import type { ResponseVehicles } from '../models/response_vehicles';
 import type { FeedTagIcon } from '../feed/fleet_feed_core';
 import { FleetItems } from './fleet_items';
-import { HiddenGroupFilter, hiddenGroupIds, GROUPS_DISABLED } from './hidden_groups';
+import { HiddenGroupFilter, hiddenGroupIds } from './hidden_groups';
 import { LIVE_MAP_SOURCE } from './layer_types';
 import {
   OnCreatedGeofancesEvent,
@@ -274,7 +275,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       this.state.copyWith({
         refreshPeriod,
         refreshCounter: refreshPeriod,
-        selectedMapType: mapTypeOf(prefs.getInt('mapType') ?? 1),
+        selectedMapType: mapTypeOf(PreferenceKeys.mapType.read(prefs) ?? 1),
       }),
     );
 
@@ -295,10 +296,12 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
 
     try {
       progress('loaderMarkersAssets');
-      const activePlaces = prefs.getBool('prefActivePlaces') ?? false;
-      const activeGeofences = prefs.getBool('prefActiveGeofances') ?? false;
-      const activeGeofencesDetail = prefs.getBool('prefActiveGeofencesDetail') ?? false;
-      emit(this.state.copyWith({ forceTagsAdvanced: prefs.getBool('prefForceTagsAdvanced') ?? true }));
+      const activePlaces = PreferenceKeys.prefActivePlaces.readOrDefault(prefs);
+      const activeGeofences = PreferenceKeys.prefActiveGeofances.readOrDefault(prefs);
+      const activeGeofencesDetail = PreferenceKeys.prefActiveGeofencesDetail.readOrDefault(prefs);
+      emit(
+        this.state.copyWith({ forceTagsAdvanced: PreferenceKeys.prefForceTagsAdvanced.readOrDefault(prefs) }),
+      );
 
       if (activeGeofences) progress('loaderCreatingGeofences');
       const geofences = new Completer();
@@ -335,7 +338,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       const prefs = await getPreferences();
       const filter = new HiddenGroupFilter(
         answer.groups,
-        hiddenGroupIds(prefs.getStringList(GROUPS_DISABLED)),
+        hiddenGroupIds(PreferenceKeys.groupsDisabled.read(prefs)),
       );
       await this.preRenderTagIcons(answer.fleet.tagIcons);
       const { items, entities } = this.fleetItems.take(answer.fleet, filter);

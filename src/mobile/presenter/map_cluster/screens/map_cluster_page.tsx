@@ -9,6 +9,7 @@ import type { MapPlatform } from '../../../../platform/maps';
 import { LeafletMapPlatform } from '../../../../platform/maps/leaflet';
 import { useMaybeNavigator, useRouteOnTopCheck, useWillPop } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { useTr } from '../../../core/localizations/translation';
 import { browserPageVisibility, useRefreshTick } from '../../../core/my_animation_handler';
 import { NetworkApiService } from '../../../domain/network/network_api_service';
@@ -230,8 +231,8 @@ export function MapClusterPage({
   useEffect(() => {
     void getPreferences().then((prefs) =>
       measurement.updateUnitFactor(
-        prefs.getString('unitMeasurement') ?? 'm',
-        prefs.getDouble('unitFactor') ?? 1,
+        PreferenceKeys.unitMeasurement.readOrDefault(prefs),
+        PreferenceKeys.unitFactor.readOrDefault(prefs),
       ),
     );
   }, [measurement]);

@@ -1,5 +1,6 @@
 import { debugLog } from '../../../../platform/log';
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { CacheManagerSingleton, type CachedImage } from '../../../core/cache_manager_singleton';
 import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import type { NetworkApiService } from '../../../domain/network/network_api_service';
@@ -31,9 +32,6 @@ export { IconKeyMemo } from '../feed/fleet_feed_core';
 
 /** Icons are downloaded this many at a time. */
 export const ICON_BATCH_SIZE = 300;
-
-export const PREF_OPACITY_TAGS = 'prefOpacityTags';
-export const PREF_COLOR_TAGS = 'prefColorTags';
 
 type Entries = Iterable<readonly [string, JsonMap]>;
 
@@ -195,8 +193,8 @@ export class MapClusterUseCase {
       }
       ({ opacity, bounds, labelColor } = delta);
       void getPreferences().then((prefs) => {
-        void prefs.setDouble(PREF_OPACITY_TAGS, opacity);
-        void prefs.setString(PREF_COLOR_TAGS, labelColor);
+        void PreferenceKeys.prefOpacityTags.write(prefs, opacity);
+        void PreferenceKeys.prefColorTags.write(prefs, labelColor);
       });
       if (this.cache.clears === clears) this.cache.saveBoundsMap({ ...bounds });
     } catch (error) {
@@ -211,8 +209,8 @@ export class MapClusterUseCase {
       }
       const prefs = await getPreferences();
       reply = cached;
-      opacity = prefs.getDouble(PREF_OPACITY_TAGS) ?? 1;
-      labelColor = colourOrEmpty(prefs.getString(PREF_COLOR_TAGS));
+      opacity = PreferenceKeys.prefOpacityTags.readOrDefault(prefs);
+      labelColor = colourOrEmpty(PreferenceKeys.prefColorTags.read(prefs));
       bounds = this.cache.getBoundsMap() ?? {};
       fromCache = true;
       debugLog('📦 ASSETS data from cache');

@@ -208,8 +208,8 @@ describe('AssetPageBloc start', () => {
     expect(s.bloc.state.idVehicle).toBe(shown);
     expect(s.bloc.state.assetName).toBe(name);
     expect(s.bloc.state.refreshSeconds).toBe(35);
-    // The holder ignores the ids of 0 sent before an asset is known.
-    expect(new Set(s.detailIds(UpdateDetailEvent).filter((id) => id > 0))).toEqual(new Set([shown]));
+    // Asked once: the name list that follows the start-up does not ask for the same detail again.
+    expect(s.detailIds(UpdateDetailEvent)).toEqual([shown]);
     s.bloc.add(new RefreshAssetDetailEvent());
     expect(s.detailIds(UpdateDetailEvent).at(-1)).toBe(shown);
   });

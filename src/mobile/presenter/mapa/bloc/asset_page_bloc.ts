@@ -179,6 +179,8 @@ export class AssetPageBloc extends Bloc<AssetPageEvent, AssetPageState> {
   private map: ImperativeMapController | null = null;
   /** Counts detail drawings: a newer answer, or another asset, draws instead of one still rendering. */
   private drawing = 0;
+  /** The asset whose detail the start-up has just asked for; the name list that follows asks no second time. */
+  private detailAskedAtStart: number | null = null;
   private readonly restart: FailureRestart;
   private readonly unsubscribes: (() => void)[];
 
@@ -274,6 +276,7 @@ export class AssetPageBloc extends Bloc<AssetPageEvent, AssetPageState> {
     );
     this.holders.list.add(new LoadListVehiclesNameEvent());
     if (id > 0) {
+      this.detailAskedAtStart = id;
       this.holders.detail.add(new UpdateDetailEvent(id));
       emit(
         this.state.copyWith({
@@ -298,7 +301,10 @@ export class AssetPageBloc extends Bloc<AssetPageEvent, AssetPageState> {
     }
     this.restart.cancel();
     if (!(list instanceof SuccessStateV || list instanceof UpdateStateV)) return;
-    this.holders.detail.add(new UpdateDetailEvent(this.state.idVehicle));
+    const asked = this.detailAskedAtStart;
+    this.detailAskedAtStart = null;
+    const shown = this.state.idVehicle;
+    if (shown > 0 && shown !== asked) this.holders.detail.add(new UpdateDetailEvent(shown));
     const assetNames = list.model?.data.toJson() ?? [];
     emit(
       this.state.copyWith({

@@ -301,7 +301,7 @@ function AssetPage({ platform }: { platform?: MapPlatform }) {
               onClose={() => setDrawerOpen(false)}
               slotProps={{ paper: { sx: { width: 250 }, 'aria-label': t('sections') } }}
             >
-              <Suspense fallback={<CircularProgress />}>
+              <Suspense fallback={<CircularProgress aria-label={t('loading')} />}>
                 {(() => {
                   const Content = sideMenu;
                   return <Content onClose={() => setDrawerOpen(false)} />;

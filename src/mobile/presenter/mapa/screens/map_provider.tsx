@@ -3,6 +3,7 @@ import { MultiBlocProvider, provide, useBloc } from '../../../../platform/bloc';
 import type { MapPlatform } from '../../../../platform/maps';
 import { useRoute } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import type { MapEntity } from '../../../domain/entities/map_entity';
 import { DetailBloc } from '../../detail/bloc/detail_bloc';
 import { ListVehiclesBloc } from '../../listado_activos/bloc/list_vehicles_bloc';
@@ -32,8 +33,8 @@ function useMeasuringUnit() {
   useEffect(() => {
     void getPreferences().then((prefs) =>
       measurement.updateUnitFactor(
-        prefs.getString('unitMeasurement') ?? 'm',
-        prefs.getDouble('unitFactor') ?? 1,
+        PreferenceKeys.unitMeasurement.readOrDefault(prefs),
+        PreferenceKeys.unitFactor.readOrDefault(prefs),
       ),
     );
   });

@@ -259,15 +259,46 @@ describe('PlacesBloc.save', () => {
     });
     const first = own.save(() => form(), { waitMs: 5 });
     await expect(own.save(() => form(), { waitMs: 0 })).resolves.toEqual({ kind: 'busy' });
-    await first;
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
     await expect(own.save(() => form(), { waitMs: 0 })).resolves.toEqual({ kind: 'busy' });
     own.add(new CreatePlaceEvent('Otro', point, '', '', 'a.png', true, ''));
     expect(spy).toHaveBeenCalledTimes(1);
     finish(new GenericResponse(200, 'ok'));
-    await flush();
-    await expect(own.save(() => form(), { waitMs: 0 })).resolves.toMatchObject({ kind: 'sent' });
-    expect(spy).toHaveBeenCalledTimes(2);
+    await expect(first).resolves.toMatchObject({ kind: 'sent' });
+    const second = own.save(() => form(), { waitMs: 0 });
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    finish(new GenericResponse(200, 'ok'));
+    await expect(second).resolves.toMatchObject({ kind: 'sent' });
     await own.close();
+  });
+
+  it('a failed request keeps the editor open: the press ends only with the answer, and frees the button', async () => {
+    backend.setOnline(false);
+    await expect(bloc.save(() => form(), { waitMs: 0 })).resolves.toEqual({ kind: 'failed' });
+    expect(states[0]).toBeInstanceOf(ErrorPlacesState);
+    expect(toasts[0]).toMatch(/^Error: /);
+    expect(bloc.isSaving).toBe(false);
+    // Back online, the same values are sent again from the editor.
+    backend.setOnline(true).ok(ADD, { msg: 'Creado' });
+    await expect(bloc.save(() => form(), { waitMs: 0 })).resolves.toMatchObject({ kind: 'sent' });
+    expect(formFields(backend.to(ADD)[0])[0]).toEqual(['name', 'Bodega']);
+  });
+
+  it('a press waiting for its answer ends as cancelled when the holder closes', async () => {
+    let started = false;
+    const own = new PlacesBloc(newUseCase(), {
+      createUseCase: () =>
+        Object.assign(newUseCase(), {
+          createPlaces: () => {
+            started = true;
+            return new Promise<GenericResponse>(() => {});
+          },
+        }),
+    });
+    const outcome = own.save(() => form(), { waitMs: 0 });
+    await vi.waitFor(() => expect(started).toBe(true));
+    await own.close();
+    await expect(outcome).resolves.toEqual({ kind: 'cancelled' });
   });
 
   it('an incomplete form gives its sentences and frees the button', async () => {

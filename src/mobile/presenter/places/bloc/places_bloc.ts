@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { NetworkApiService } from '../../../domain/network/network_api_service';
-import { SaveSlot, waitUnlessAborted } from '../../../core/utils/save_slot';
+import { SaveRequests, SaveSlot, waitUnlessAborted } from '../../../core/utils/save_slot';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { GenericModel } from '../../../domain/models/generic_model';
 import type { GenericResponse } from '../../../domain/models/generic_response';
@@ -37,7 +37,10 @@ import {
 export const PLACE_SAVE_WAIT_MS = 2000;
 
 export type PlaceSaveOutcome =
+  /** Saved: the editor closes with the answer. */
   | { readonly kind: 'sent'; readonly answer: PlaceAnswer }
+  /** The request failed (the page toasts why): the editor stays open with what was typed. */
+  | { readonly kind: 'failed' }
   | { readonly kind: 'invalid'; readonly message: string }
   | { readonly kind: 'busy' }
   | { readonly kind: 'cancelled' };
@@ -56,6 +59,7 @@ type PlacesEmit = Emitter<PlacesState, PlacesToastEffect>;
  */
 export class PlacesBloc extends Bloc<PlacesEvent, PlacesState, PlacesToastEffect> {
   readonly #slot = new SaveSlot();
+  readonly #requests = new SaveRequests();
   #retriedThisStreak = false;
   #catalogue: IconCatalogue | null = null;
   #loading = 0;
@@ -177,12 +181,16 @@ export class PlacesBloc extends Bloc<PlacesEvent, PlacesState, PlacesToastEffect
         ? new CreatePlaceEvent(name, point, phone, email, icon, onlyMyUser, address)
         : new UpdatePlaceEvent(form.id, name, point, phone, email, icon, onlyMyUser, address);
     this.#slot.handOver(event);
+    // The editor keeps what was typed until the request is answered: a failure leaves it open.
+    const answered = this.#requests.track(event);
     this.add(event);
-    return { kind: 'sent', answer: placeAnswer(form) };
+    const end = await answered;
+    return end === 'done' ? { kind: 'sent', answer: placeAnswer(form) } : { kind: end };
   }
 
   override async close(): Promise<void> {
     for (const done of [...this.#catalogueWaiters]) done(null);
+    this.#requests.cancelAll();
     await super.close();
   }
 
@@ -195,13 +203,16 @@ export class PlacesBloc extends Bloc<PlacesEvent, PlacesState, PlacesToastEffect
       debugLog(`${event.constructor.name}: another save is under way, ignored`);
       return;
     }
+    let end: 'done' | 'failed' = 'failed';
     try {
       await send();
       this.#retriedThisStreak = false;
+      end = 'done';
     } catch (error) {
       this.#failed(emit, error);
     } finally {
       this.#slot.release();
+      this.#requests.settle(event, end);
     }
   }
 

@@ -76,6 +76,7 @@ function Label({ children, required }: { children: ReactNode; required?: boolean
 
 /** A picture with a spinner while it loads and `failed` when it cannot be had. */
 function IconPicture({ src, size, failed }: { src: string; size: number; failed: ReactNode }) {
+  const t = useTr();
   const [status, setStatus] = useState<'loading' | 'ok' | 'failed'>('loading');
   useEffect(() => setStatus('loading'), [src]);
   if (status === 'failed') return <>{failed}</>;
@@ -90,7 +91,9 @@ function IconPicture({ src, size, failed }: { src: string; size: number; failed:
         justifyContent: 'center',
       }}
     >
-      {status === 'loading' && <CircularProgress size={size / 2} sx={{ position: 'absolute' }} />}
+      {status === 'loading' && (
+        <CircularProgress aria-label={t('loading')} size={size / 2} sx={{ position: 'absolute' }} />
+      )}
       <img
         src={src}
         alt=""

@@ -13,6 +13,7 @@ import {
   useBlocEffect,
   useBlocListener,
   useBlocState,
+  useLastBlocState,
 } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { determinePosition } from '../../../../platform/location/device_position';
@@ -76,6 +77,11 @@ export function PlacesPage({ useCase, platform }: PlacesPageProps) {
 }
 
 /** The screen's own pin is known by its place's name. */
+/** The list's rows from the last list answer; none before it. */
+function placeRows(listed: SuccessPlacesGetState | null): PlaceRow[] {
+  return (listed?.response.data.places ?? []).map((place) => place.toJson() as PlaceRow);
+}
+
 function pinId(name: string): string {
   return name === '' ? 'Lugar' : name;
 }
@@ -136,7 +142,9 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
   /** A place was created, changed or deleted: the next list is handed to the map's place layer too. */
   const layerStale = useRef(false);
   const [markers, setMarkers] = useState<Marker[]>([]);
-  const [rows, setRows] = useState<PlaceRow[]>([]);
+  // The rows of the last list answer; it is read also under the place editor.
+  const listed = useLastBlocState(bloc, (next) => next instanceof SuccessPlacesGetState);
+  const rows = useMemo(() => placeRows(listed), [listed]);
   const [searchText, setSearchText] = useState('');
   const [waitingForIcons, setWaitingForIcons] = useState(false);
   const controller = useRef<ImperativeMapController | null>(null);
@@ -185,7 +193,6 @@ export function PlacesScreen({ platform }: { platform?: MapPlatform }) {
     (next: PlacesState) => {
       if (next instanceof SuccessPlacesGetState) {
         const places = next.response.data.places;
-        setRows(places.map((place) => place.toJson() as PlaceRow));
         // The map follows the list: a pin of a place that is gone goes with it.
         const names = new Set(places.map((place) => pinId(place.name)));
         setMarkers((shown) =>

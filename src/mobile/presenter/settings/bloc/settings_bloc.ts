@@ -8,6 +8,7 @@ import { DeviceInfo } from '../../../domain/entities/device_info';
 import { ScreenStatus } from '../../../domain/entities/enums';
 import { errorText, textForm, tryParseInt, tryParseReal } from '../../../domain/entities/json_read';
 import { LatLng } from '../../../domain/entities/lat_lng';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { SettingsUserModel } from '../../../domain/entities/settings_user_model';
 import type { MapGeofancesBloc } from '../../map_cluster/bloc/map_geofances_bloc';
 import type { MapPlacesBloc } from '../../map_cluster/bloc/map_places_bloc';
@@ -36,7 +37,6 @@ import {
   DEFAULT_GEOFENCE_CLUSTER_ZOOM,
   DEFAULT_GEOFENCE_VIEW_LIMIT,
   DEFAULT_KEPT_TARGET,
-  DEFAULT_KEPT_ZOOM,
   DEFAULT_VEHICLE_CLUSTER_ZOOM,
   MapType,
   SettingsState,
@@ -96,7 +96,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
 
     this.on(OnChangedEnabledClustersValue, (event, emit) => {
       emit(this.state.copyWith({ screenStatus: ScreenStatus.loading }));
-      started(this.store((p) => p.setBool('prefEnabledClusters', event.value)));
+      started(this.store((p) => PreferenceKeys.prefEnabledClusters.write(p, event.value)));
       emit(
         this.state.copyWith({
           screenStatus: ScreenStatus.success,
@@ -112,12 +112,12 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
 
     this.on(OnChangedKeepPositionMapValue, (event, emit) => {
       emit(this.state.copyWith({ keepPositionMap: event.value }));
-      started(this.store((p) => p.setBool('prefKeepPositionMap', event.value)));
+      started(this.store((p) => PreferenceKeys.prefKeepPositionMap.write(p, event.value)));
     });
 
     this.on(OnChangedMapValue, async (event, emit) => {
       emit(this.state.copyWith({ loadInitMap: event.value }));
-      started(this.store((p) => p.setBool('prefLoadInitMap', event.value)));
+      started(this.store((p) => PreferenceKeys.prefLoadInitMap.write(p, event.value)));
       if (!event.saveAndRestart) return;
       try {
         await this.saveAllSettings();
@@ -131,10 +131,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
     this.on(OnChangedGeofanceValue, async (event, emit) => {
       if (event.type === 1) {
         emit(this.state.copyWith({ valueGeofances: event.value }));
-        started(this.store((p) => p.setBool('prefActiveGeofances', event.value)));
+        started(this.store((p) => PreferenceKeys.prefActiveGeofances.write(p, event.value)));
       } else {
         emit(this.state.copyWith({ valueGeofancesDetail: event.value }));
-        started(this.store((p) => p.setBool('prefActiveGeofencesDetail', event.value)));
+        started(this.store((p) => PreferenceKeys.prefActiveGeofencesDetail.write(p, event.value)));
       }
       if (event.initial && event.type === 2 && event.value) {
         await this.loadGeofences(true);
@@ -152,10 +152,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
     this.on(OnChangedPlacesValue, async (event, emit) => {
       if (event.type === 1) {
         emit(this.state.copyWith({ valuePlaces: event.value }));
-        started(this.store((p) => p.setBool('prefActivePlaces', event.value)));
+        started(this.store((p) => PreferenceKeys.prefActivePlaces.write(p, event.value)));
       } else {
         emit(this.state.copyWith({ valuePlacesDetail: event.value }));
-        started(this.store((p) => p.setBool('prefActivePlacesDetail', event.value)));
+        started(this.store((p) => PreferenceKeys.prefActivePlacesDetail.write(p, event.value)));
       }
       emit(this.state.copyWith({ screenStatus: ScreenStatus.loading }));
       try {
@@ -169,18 +169,18 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
 
     this.on(OnChangedShowPlacesLabelsMainMapValue, (event, emit) => {
       emit(this.state.copyWith({ showPlacesLabelsMainMap: event.value }));
-      started(this.store((p) => p.setBool('prefShowPlacesLabelsMainMap', event.value)));
+      started(this.store((p) => PreferenceKeys.prefShowPlacesLabelsMainMap.write(p, event.value)));
       this.mapPlaces.showPlaceLabels(event.value);
     });
 
     this.on(OnChangedBiometricsValueEvent, async (event, emit) => {
-      started(this.store((p) => p.setBool('prefBiometrics', event.value)));
+      started(this.store((p) => PreferenceKeys.prefBiometrics.write(p, event.value)));
       emit(this.state.copyWith({ biometrics: event.value }));
       await this.saveAdditionalSettingsToUser({ prefBiometrics: event.value });
     });
 
     this.on(OnChangedReceiveNotificationsValue, (event, emit) => {
-      started(this.store((p) => p.setBool('prefReceiveNotifications', event.value)));
+      started(this.store((p) => PreferenceKeys.prefReceiveNotifications.write(p, event.value)));
       emit(this.state.copyWith({ receiveNotifications: event.value }));
     });
 
@@ -193,7 +193,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
     );
 
     this.on(SaveIndexListActivesEvent, async (event, emit) => {
-      started(this.store((p) => p.setInt('indexListActives', event.index)));
+      started(this.store((p) => PreferenceKeys.indexListActives.write(p, event.index)));
       emit(this.state.copyWith({ indexListadoActivos: event.index }));
       if (event.send) await this.saveAdditionalSettingsToUser({ indexListActives: event.index });
     });
@@ -204,10 +204,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
       // Every camera stop comes here: only a value that changed is written.
       started(
         this.store(async (p) => {
-          if (p.getString('coordKeepPositionMap') !== position)
-            await p.setString('coordKeepPositionMap', position);
-          if (p.getDouble('coordKeepZoomMap') !== event.zoom)
-            await p.setDouble('coordKeepZoomMap', event.zoom);
+          if (PreferenceKeys.coordKeepPositionMap.read(p) !== position)
+            await PreferenceKeys.coordKeepPositionMap.write(p, position);
+          if (PreferenceKeys.coordKeepZoomMap.read(p) !== event.zoom)
+            await PreferenceKeys.coordKeepZoomMap.write(p, event.zoom);
         }),
       );
       emit(
@@ -221,18 +221,21 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
       let traffic = this.state.isTrafficEnabled;
       if (event.toggleTraffic) traffic = !traffic;
       else mapType = isMapType(event.mapType) ? event.mapType : MapType.normal;
-      started(this.store((p) => p.setInt('mapType', mapType)));
-      started(this.store((p) => p.setBool('trafficEnabled', traffic)));
+      started(this.store((p) => PreferenceKeys.mapType.write(p, mapType)));
+      started(this.store((p) => PreferenceKeys.trafficEnabled.write(p, traffic)));
       emit(this.state.copyWith({ mapType, isTrafficEnabled: traffic }));
     });
 
     this.on(LoadMapTypeEvent, async (_event, emit) => {
       const prefs = await getPreferences();
       this.prefs = prefs;
-      const stored = prefs.getInt('mapType');
+      const stored = PreferenceKeys.mapType.read(prefs);
       if (stored === null || !isMapType(stored)) return;
       emit(
-        this.state.copyWith({ mapType: stored, isTrafficEnabled: prefs.getBool('trafficEnabled') ?? false }),
+        this.state.copyWith({
+          mapType: stored,
+          isTrafficEnabled: PreferenceKeys.trafficEnabled.readOrDefault(prefs),
+        }),
       );
     });
 
@@ -275,9 +278,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
     debugLog('======================= START SETTINGS ================== ');
     const prefs = await getPreferences();
     this.prefs = prefs;
-    this.add(new OnChangedEnabledClustersValue(prefs.getBool('prefEnabledClusters') ?? true, false));
+    this.add(
+      new OnChangedEnabledClustersValue(PreferenceKeys.prefEnabledClusters.readOrDefault(prefs), false),
+    );
 
-    const [latitude, longitude] = (prefs.getString('coordKeepPositionMap') ?? '').split(',');
+    const [latitude, longitude] = (PreferenceKeys.coordKeepPositionMap.read(prefs) ?? '').split(',');
     const keptTarget = new LatLng(
       coordinate(latitude, DEFAULT_KEPT_TARGET.latitude),
       coordinate(longitude, DEFAULT_KEPT_TARGET.longitude),
@@ -285,21 +290,21 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
     emit(
       this.state.copyWith({
         coordinatesKeepPositionMap: keptTarget,
-        zoomKeepPositionMap: prefs.getDouble('coordKeepZoomMap') ?? DEFAULT_KEPT_ZOOM,
+        zoomKeepPositionMap: PreferenceKeys.coordKeepZoomMap.readOrDefault(prefs),
       }),
     );
 
-    const keep = prefs.getBool('prefKeepPositionMap') ?? false;
-    const loadInitMap = prefs.getBool('prefLoadInitMap') ?? true;
-    const geofences = prefs.getBool('prefActiveGeofances') ?? false;
-    const places = prefs.getBool('prefActivePlaces') ?? false;
-    const biometrics = prefs.getBool('prefBiometrics') ?? false;
-    const geofenceZoom = prefs.getDouble('prefMaxZoomViewClustersGeofences') ?? DEFAULT_GEOFENCE_CLUSTER_ZOOM;
-    const vehicleZoom = prefs.getDouble('prefMaxZoomViewClustersVehicles') ?? DEFAULT_VEHICLE_CLUSTER_ZOOM;
-    const viewLimit = prefs.getInt('prefMaxGeofencesView') ?? DEFAULT_GEOFENCE_VIEW_LIMIT;
+    const keep = PreferenceKeys.prefKeepPositionMap.readOrDefault(prefs);
+    const loadInitMap = PreferenceKeys.prefLoadInitMap.readOrDefault(prefs);
+    const geofences = PreferenceKeys.prefActiveGeofances.readOrDefault(prefs);
+    const places = PreferenceKeys.prefActivePlaces.readOrDefault(prefs);
+    const biometrics = PreferenceKeys.prefBiometrics.readOrDefault(prefs);
+    const geofenceZoom = PreferenceKeys.prefMaxZoomViewClustersGeofences.readOrDefault(prefs);
+    const vehicleZoom = PreferenceKeys.prefMaxZoomViewClustersVehicles.readOrDefault(prefs);
+    const viewLimit = PreferenceKeys.prefMaxGeofencesView.readOrDefault(prefs);
     emit(
       this.state.copyWith({
-        indexListadoActivos: prefs.getInt('indexListActives') ?? 0,
+        indexListadoActivos: PreferenceKeys.indexListActives.readOrDefault(prefs),
         maxZoomViewClustersGeofences: geofenceZoom,
         geofenceClusterZoomText: wholeText(geofenceZoom),
         maxZoomViewClustersVehicles: vehicleZoom,
@@ -308,9 +313,9 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
         geofenceViewLimitText: String(viewLimit),
       }),
     );
-    const geofencesDetail = prefs.getBool('prefActiveGeofencesDetail') ?? false;
-    const placesDetail = prefs.getBool('prefActivePlacesDetail') ?? false;
-    const labels = prefs.getBool('prefShowPlacesLabelsMainMap') ?? true;
+    const geofencesDetail = PreferenceKeys.prefActiveGeofencesDetail.readOrDefault(prefs);
+    const placesDetail = PreferenceKeys.prefActivePlacesDetail.readOrDefault(prefs);
+    const labels = PreferenceKeys.prefShowPlacesLabelsMainMap.readOrDefault(prefs);
 
     this.add(new OnChangedKeepPositionMapValue(keep));
     this.add(new OnChangedMapValue(loadInitMap, false));
@@ -320,7 +325,9 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
     this.add(new OnChangedPlacesValue(placesDetail, 2));
     this.add(new OnChangedShowPlacesLabelsMainMapValue(labels));
     this.add(new OnChangedBiometricsValueEvent(biometrics));
-    this.add(new OnChangedReceiveNotificationsValue(prefs.getBool('prefReceiveNotifications') ?? true));
+    this.add(
+      new OnChangedReceiveNotificationsValue(PreferenceKeys.prefReceiveNotifications.readOrDefault(prefs)),
+    );
   }
 
   /** The document the backend keeps, from the live values. */

@@ -207,3 +207,34 @@ describe('ticket texts', () => {
     expect(document.querySelector('img[src="x"]')).toBeNull();
   });
 });
+
+describe('the conversation every state carries', () => {
+  it('gathers a ticket’s replies once and each saved reply, keeps them across failures, and starts anew per ticket', async () => {
+    const reply = (nombre: string) => ({ nombre, fecha: '1', hora: '2', descripcion: 'x' });
+    const detail = info({ encabezado: {}, respuestas: [reply('Ana')] });
+    env.backend.ok(PATHS.detail, detail);
+    const bloc = env.bloc();
+    const names = () => bloc.state.held.conversation.map((entry) => entry.nombre);
+    bloc.add(new LoadDetalleTicketEvent('10'));
+    await settle();
+    expect(names()).toEqual(['Ana']);
+
+    env.backend.ok(
+      PATHS.save,
+      info({ encabezado: { nombre_usuario: 'Luis' }, detalleTicket: reply('ignored') }),
+    );
+    bloc.add(new SaveDetalleTicketEvent('10', 'hola'));
+    await settle();
+    expect(names()).toEqual(['Ana', 'Luis']);
+    env.backend.answer(PATHS.list, { status: 500, body: '' });
+    bloc.add(new LoadTicketsEvent());
+    await settle();
+    expect(bloc.state).toBeInstanceOf(TicketsErrorState);
+    expect(names()).toEqual(['Ana', 'Luis']);
+
+    bloc.add(new LoadDetalleTicketEvent('11'));
+    expect(names()).toEqual([]);
+    await settle();
+    expect(names()).toEqual(['Ana']);
+  });
+});

@@ -7,6 +7,7 @@ import { isJsonMap, textForm } from '../../../domain/entities/json_read';
 import type { GenericModel } from '../../../domain/models/generic_model';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 import { FormController } from '../../../ui/widgets/form_scope';
+import { withReplies, withSavedReply } from '../model/ticket_conversation';
 import type { TicketsModel } from '../model/tickets_model';
 import { TicketsUseCase } from '../use_case/tickets_usecase';
 import {
@@ -18,6 +19,7 @@ import {
   type TicketsEvent,
 } from './tickets_event';
 import {
+  NOTHING_HELD_TICKETS,
   TicketsAuthLoadingFinished,
   TicketsCreateSuccessState,
   TicketsErrorState,
@@ -29,6 +31,7 @@ import {
   TicketsSuccessState,
   TicketsToastEffect,
   type TicketsEffect,
+  type TicketsHeld,
   type TicketsState,
 } from './tickets_state';
 
@@ -96,50 +99,61 @@ export class TicketsBloc extends Bloc<TicketsEvent, TicketsState, TicketsEffect>
       // Every failure is its own state, even in the same millisecond as the last one.
       this.lastFailureTime = Math.max(Math.floor(now()), this.lastFailureTime + 1);
       const message = failure(error);
-      emit(new TicketsErrorState({ message, time: this.lastFailureTime }));
+      emit(new TicketsErrorState({ ...this.carried(), message, time: this.lastFailureTime }));
       emit.effect(new TicketsToastEffect(message));
     };
     const request = async (
       emit: Emitter<TicketsState, TicketsEffect>,
       send: (useCase: TicketsUseCase) => Promise<GenericModel<TicketsModel>>,
-      success: (model: GenericModel<TicketsModel>) => TicketsState,
+      success: (model: GenericModel<TicketsModel>, held: { held: TicketsHeld }) => TicketsState,
     ) => {
       try {
-        emit(success(await send(createUseCase())));
+        const model = await send(createUseCase());
+        // Merged into the conversation as it is when the answer arrives.
+        emit(success(model, this.carried()));
       } catch (error) {
         failed(emit, error);
       }
     };
 
     this.on(LoadTicketsEvent, async (_event, emit) => {
-      emit(new TicketsAuthLoadingFinished());
+      emit(new TicketsAuthLoadingFinished(this.carried()));
       await request(
         emit,
         (useCase) => useCase.listado(),
-        (model) => new TicketsListSuccessState({ model }),
+        (model, held) => new TicketsListSuccessState({ ...held, model }),
       );
     });
     this.on(LoadFormTicketsEvent, (_event, emit) =>
       request(
         emit,
         (useCase) => useCase.form(),
-        (model) => new TicketsSuccessState({ model }),
+        (model, held) => new TicketsSuccessState({ ...held, model }),
       ),
     );
     this.on(LoadDetalleTicketEvent, async ({ idTicket }, emit) => {
-      emit(new TicketsLoadingState());
+      // A ticket opens on its first message alone.
+      emit(new TicketsLoadingState({ held: NOTHING_HELD_TICKETS }));
       await request(
         emit,
         (useCase) => useCase.detail(idTicket),
-        (model) => new TicketsGetDetalleSuccessState({ model }),
+        (model, { held }) =>
+          new TicketsGetDetalleSuccessState({
+            held: { conversation: withReplies(held.conversation, model.data.info) },
+            model,
+          }),
       );
     });
     this.on(SaveDetalleTicketEvent, async ({ idTicket, mensaje }, emit) => {
-      emit(new TicketsLoadingState());
+      emit(new TicketsLoadingState(this.carried()));
       await request(
         emit,
         (useCase) => useCase.saveDetail(idTicket, mensaje),
-        (model) => new TicketsSaveDetalleSuccessState({ model }),
+        (model, { held }) =>
+          new TicketsSaveDetalleSuccessState({
+            held: { conversation: withSavedReply(held.conversation, model.data.info) },
+            model,
+          }),
       );
     });
 
@@ -156,7 +170,7 @@ export class TicketsBloc extends Bloc<TicketsEvent, TicketsState, TicketsEffect>
       fields.set('Descripcion', TicketsBloc.transformIntoHTML(descripcion, desde, hasta, activo));
       try {
         const model = await useCase.create(Object.fromEntries(fields), files);
-        const created = new TicketsCreateSuccessState({ model });
+        const created = new TicketsCreateSuccessState({ ...this.carried(), model });
         emit(created);
         emit.effect(created);
         const message = isJsonMap(model.data.info) ? model.data.info.mensaje : undefined;
@@ -165,5 +179,10 @@ export class TicketsBloc extends Bloc<TicketsEvent, TicketsState, TicketsEffect>
         failed(emit, error);
       }
     });
+  }
+
+  /** The conversation of the current state. */
+  private carried(): { held: TicketsHeld } {
+    return { held: this.state.held };
   }
 }

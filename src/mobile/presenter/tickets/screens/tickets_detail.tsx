@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
-import { isJsonMap, textForm, type JsonMap } from '../../../domain/entities/json_read';
+import { textForm, type JsonMap } from '../../../domain/entities/json_read';
 import { FormController, FormScope } from '../../../ui/widgets/form_scope';
 import { FormFieldCustom } from '../../../ui/widgets/form_field_custom';
 import { PageLoading } from '../../../ui/widgets/page_loading';
@@ -16,9 +16,9 @@ import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
 import { TicketsBloc } from '../bloc/tickets_bloc';
 import { SaveDetalleTicketEvent } from '../bloc/tickets_event';
+import { messageEntry } from '../model/ticket_conversation';
 import {
   TicketsErrorState,
-  TicketsGetDetalleSuccessState,
   TicketsLoadingState,
   TicketsSaveDetalleSuccessState,
   type TicketsState,
@@ -42,39 +42,6 @@ export function parseHtmlDescription(html: string): { text: string; imagenUrls: 
   return { text: text.split(NEWLINE_MARK).join('\n').trim(), imagenUrls };
 }
 
-/** One message of the conversation, as its texts. */
-export interface MessageEntry {
-  nombre: string;
-  fecha: string;
-  hora: string;
-  descripcion: string;
-}
-
-/** A message from an answer's map: each value in its text form (a missing one reads "null"). */
-export function messageEntry(json: JsonMap, author = 'nombre'): MessageEntry {
-  return {
-    nombre: textForm(json[author]),
-    fecha: textForm(json.fecha),
-    hora: textForm(json.hora),
-    descripcion: textForm(json.descripcion),
-  };
-}
-
-/** The conversation after a detail answer: its replies follow the first message, once. */
-export function withReplies(entries: readonly MessageEntry[], info: JsonMap): readonly MessageEntry[] {
-  if (!('encabezado' in info)) return entries;
-  const replies = Array.isArray(info.respuestas) ? info.respuestas : [];
-  if (entries.length - 1 >= replies.length) return entries;
-  return [...entries, ...replies.filter(isJsonMap).map((reply) => messageEntry(reply))];
-}
-
-/** The conversation after a saved reply: the reply as the backend stored it, at the end. */
-export function withSavedReply(entries: readonly MessageEntry[], info: JsonMap): readonly MessageEntry[] {
-  const header = isJsonMap(info.encabezado) ? info.encabezado : {};
-  const saved = isJsonMap(info.detalleTicket) ? info.detalleTicket : {};
-  return [...entries, { ...messageEntry(saved), nombre: textForm(header.nombre_usuario) }];
-}
-
 export interface TicketsDetailProps {
   /** The ticket's row of the list. */
   row: JsonMap;
@@ -86,23 +53,23 @@ export function TicketsDetail({ row }: TicketsDetailProps) {
   const navigator = useNavigator();
   const screen = useScreenSize();
   const bloc = useBloc(TicketsBloc);
-  const [entries, setEntries] = useState<readonly MessageEntry[]>(() => [messageEntry(row, 'nombreusuario')]);
   const reply = useMemo(() => new TextEditingController(), []);
   const form = useRef(new FormController()).current;
   const id = textForm(row.idticket);
 
   // Failures are the list's to tell; the conversation keeps what it shows.
   const state: TicketsState = useBlocState(bloc, (_previous, next) => !(next instanceof TicketsErrorState));
-  // Every answer joins the conversation, also one that arrives while something covers it.
+  // The holder gathers every answer into the conversation, also one that arrives while something covers it.
+  const replies = state.held.conversation;
+  const first = useMemo(() => messageEntry(row, 'nombreusuario'), [row]);
+  const entries = useMemo(() => [first, ...replies], [first, replies]);
+  // A saved reply empties the box, also while something covers it.
   useBlocListener(
     bloc,
     (next) => {
-      if (next instanceof TicketsGetDetalleSuccessState) {
-        setEntries((shown) => withReplies(shown, next.model.data.info));
-      } else if (next instanceof TicketsSaveDetalleSuccessState) {
+      if (next instanceof TicketsSaveDetalleSuccessState) {
         reply.text = '';
         form.reset();
-        setEntries((shown) => withSavedReply(shown, next.model.data.info));
       }
     },
     { whileOnTop: false },

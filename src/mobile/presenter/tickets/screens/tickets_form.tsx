@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocEffect, useBlocListener } from '../../../../platform/bloc';
+import { useEffect, useMemo } from 'react';
+import { useBloc, useBlocEffect, useLastBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
@@ -13,7 +13,7 @@ import { TitleBar } from '../../../ui/widgets/page_scaffold';
 import { TwoBtn } from '../../../ui/widgets/two_btn';
 import { TicketsBloc } from '../bloc/tickets_bloc';
 import { CreateTicketEvent, LoadFormTicketsEvent, LoadTicketsEvent } from '../bloc/tickets_event';
-import { TicketsCreateSuccessState, TicketsSuccessState } from '../bloc/tickets_state';
+import { TicketsCreateSuccessState, TicketsSuccessState, type TicketsState } from '../bloc/tickets_state';
 
 /** The form's fields by id, in the answer's order; an item that is no readable field is left out. */
 export function ticketFormFields(info: JsonMap): Map<string, ExtraField> {
@@ -29,30 +29,31 @@ export function ticketFormFields(info: JsonMap): Map<string, ExtraField> {
   return fields;
 }
 
+function isFormAnswer(state: TicketsState): state is TicketsSuccessState {
+  return state.constructor === TicketsSuccessState;
+}
+
 /** A new ticket: the fields the backend defines for it, and attachments. */
 export function TicketsForm() {
   const t = useTr();
   const navigator = useNavigator();
   const route = useRoute();
   const bloc = useBloc(TicketsBloc);
-  const [fields, setFields] = useState<Map<string, ExtraField> | null>(null);
-  const values = useRef(new Map<string, unknown>());
+  // Exactly the form's answer: the other answers share its class. It is read also while covered.
+  const answer = useLastBlocState(bloc, isFormAnswer);
+  const form = useMemo(() => {
+    if (answer === null) return null;
+    const loaded = ticketFormFields(answer.model.data.info);
+    // What the user enters, starting from each field's default.
+    const entered = new Map([...loaded].map(([id, field]) => [id, field.defaultValue]));
+    return { fields: loaded, values: entered };
+  }, [answer]);
+  const fields = form?.fields ?? null;
 
   useEffect(() => {
     bloc.add(new LoadFormTicketsEvent());
   }, [bloc]);
 
-  useBlocListener(
-    bloc,
-    (state) => {
-      // Exactly the form's answer: the other answers share its class.
-      if (state.constructor !== TicketsSuccessState) return;
-      const loaded = ticketFormFields((state as TicketsSuccessState).model.data.info);
-      values.current = new Map([...loaded].map(([id, field]) => [id, field.defaultValue]));
-      setFields(loaded);
-    },
-    { whileOnTop: false },
-  );
   // Closes this form, never a dialog or page that stands over it.
   useBlocEffect(bloc, (effect) => {
     if (!(effect instanceof TicketsCreateSuccessState)) return;
@@ -61,7 +62,7 @@ export function TicketsForm() {
   });
 
   const onChanged = (id: string, value: unknown) => {
-    values.current.set(id, value);
+    form?.values.set(id, value);
     const field = fields?.get(id);
     if (field) field.defaultValue = value;
   };
@@ -79,7 +80,7 @@ export function TicketsForm() {
               <TwoBtn
                 primaryText={t('send')}
                 secondaryText={t('cancel')}
-                onPrimary={() => bloc.add(new CreateTicketEvent(new Map(values.current)))}
+                onPrimary={() => bloc.add(new CreateTicketEvent(new Map(form?.values)))}
                 onSecondary={() => navigator.pop()}
               />
             </Box>

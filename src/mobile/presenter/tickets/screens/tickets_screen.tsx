@@ -42,9 +42,11 @@ export function sortTickets(rows: readonly JsonMap[]): JsonMap[] {
   return [...rows].sort((a, b) => (id(a) < id(b) ? 1 : id(a) > id(b) ? -1 : 0));
 }
 
-/** The list is drawn again on every state but one answer following another. */
+/** The list is drawn again on every list state but one answer following another. */
 function listChanged(previous: TicketsState, next: TicketsState): boolean {
-  return !(previous instanceof TicketsSuccessState && next instanceof TicketsSuccessState);
+  return (
+    !(previous instanceof TicketsSuccessState && next instanceof TicketsSuccessState) && isListState(next)
+  );
 }
 
 /** The states the list shows; the others (a ticket's or the form's) leave it as it was. */
@@ -160,14 +162,10 @@ export function TicketsScreen() {
   // The pull-to-refresh area scrolls the rows, so only those in it are drawn.
   const scroller = useRef<HTMLDivElement | null>(null);
   const blocV = useBloc(TicketsBloc);
-  const drawn = useBlocState(blocV, listChanged);
-  const [listState, setListState] = useState<TicketsState>(drawn);
-  const [showAdd, setShowAdd] = useState(true);
-  if (drawn !== listState && isListState(drawn)) {
-    setListState(drawn);
-    // A list drawn anew starts at its top.
-    setShowAdd(true);
-  }
+  const listState = useBlocState(blocV, listChanged);
+  // The list whose end the user has scrolled to, if any: a list drawn anew starts at its top.
+  const [atEndOf, setAtEndOf] = useState<TicketsState | null>(null);
+  const showAdd = atEndOf !== listState;
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
 
   // The list stays open under a ticket or the form, and still tells of failures there.
@@ -233,7 +231,7 @@ export function TicketsScreen() {
           viewportHeight={screen.height}
           scrollElement={() => scroller.current}
           rowKey={(i) => textForm(rows[i]?.idticket)}
-          onEndChanged={(atEnd) => setShowAdd(!atEnd)}
+          onEndChanged={(atEnd) => setAtEndOf(atEnd ? listState : null)}
           style={{ boxSizing: 'border-box', padding: '10px 10px 0' }}
           listProps={{ role: 'list', 'aria-label': 'Tickets' }}
           renderRow={(i) => {

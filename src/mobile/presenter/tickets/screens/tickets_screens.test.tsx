@@ -10,7 +10,7 @@ import { CreateTicketEvent } from '../bloc/tickets_event';
 import { TicketsCreateSuccessState } from '../bloc/tickets_state';
 import { info, PATHS, ticketRow, ticketsTestBackend } from '../tickets_test_backend';
 import { sortTickets, TicketsScreen } from './tickets_screen';
-import { withReplies } from './tickets_detail';
+import { withReplies, type MessageEntry } from '../model/ticket_conversation';
 
 let env: ReturnType<typeof ticketsTestBackend>;
 
@@ -188,11 +188,11 @@ describe('the new-ticket form', () => {
 
 describe('the conversation', () => {
   it('adds replies once, and none without a header', () => {
-    const first = [{ nombre: 'a', fecha: '', hora: '', descripcion: '' }];
+    const first: readonly MessageEntry[] = [];
     const reply = { nombre: 'b', fecha: '1', hora: '2', descripcion: 'x' };
     expect(withReplies(first, { respuestas: [reply] })).toBe(first);
     const once = withReplies(first, { encabezado: {}, respuestas: [reply] });
-    expect(once).toHaveLength(2);
+    expect(once).toHaveLength(1);
     expect(withReplies(once, { encabezado: {}, respuestas: [reply] })).toBe(once);
     expect(withReplies(first, { encabezado: {}, respuestas: [] })).toBe(first);
   });

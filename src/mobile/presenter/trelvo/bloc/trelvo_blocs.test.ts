@@ -18,6 +18,7 @@ import {
   GetLogAsignacionesSuccess,
   LogAsignacionesError,
   RutasEmpty,
+  RutasError,
   RutasInitial,
   RutasLoaded,
   RutasLoadingAsignacionesAutomaticas,
@@ -270,10 +271,79 @@ describe('ViajesBloc', () => {
     const { bloc } = viajesBloc();
     bloc.add(new ActualizarViaje(101, { conductor1: { id: 11, nombre: 'Ana', codigo: 'A' } }));
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(Kind));
-    expect(Object.keys(bloc.state)).toEqual(Kind === ActualizarViajeSuccess ? ['message'] : []);
+    // A failed update carries no text.
+    expect('message' in bloc.state).toBe(Kind === ActualizarViajeSuccess);
     expect(formFields(backend.to('mevrano/trelvo/saveInfoViajeProceso')[0]).map(([k]) => k)).toEqual([
       'idRutaProceso',
       'conductor1',
     ]);
+  });
+});
+
+describe('the lists every state carries', () => {
+  it('RutasBloc keeps routes and log across states that do not answer them, a failure’s text too', async () => {
+    backend.ok('mevrano/trelvo/getRutas', { rutas: [routeJson()] });
+    backend.ok('mevrano/trelvo/getLogAsignacionesXRuta', { logs: [logJson()] });
+    const { bloc } = rutasBloc();
+    bloc.add(new GetRutasEvent());
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(RutasLoaded));
+    bloc.add(new GetLogAsignacionesEvent('1'));
+    expect(bloc.state.held.logs).toEqual({ items: [], loading: true, failure: null });
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(GetLogAsignacionesSuccess));
+    const shownLog = bloc.state.held.logs.items;
+    expect(shownLog).toHaveLength(1);
+
+    // Reloading the log keeps its rows while it loads; a failed routes load keeps the routes.
+    backend.answer('mevrano/trelvo/getRutas', { status: 500, body: 'down' });
+    bloc.add(new GetRutasEvent());
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(RutasError));
+    bloc.add(new GetLogAsignacionesEvent('1'));
+    expect(bloc.state.held.logs).toEqual({ items: shownLog, loading: true, failure: null });
+    expect(bloc.state.held.rutas[0]?.nombre).toBe('Centro - Norte');
+
+    // An empty log empties the rows; its text outlives the next routes answer and a view change.
+    backend.ok('mevrano/trelvo/getLogAsignacionesXRuta', { logs: [] });
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(LogAsignacionesError));
+    backend.ok('mevrano/trelvo/getRutas', { rutas: [routeJson(), routeJson({ id: '2' })] });
+    bloc.add(new GetRutasEvent());
+    await vi.waitFor(() => expect(bloc.state.held.rutas).toHaveLength(2));
+    bloc.add(new UpdateScreenRutasViajes({ idRuta: '2' }));
+    expect(bloc.state).toBeInstanceOf(RutasInitial);
+    expect(bloc.state.held.logs).toEqual({ items: [], loading: false, failure: 'Error empty: ' });
+    expect(bloc.state.held.asignaciones).toEqual({ items: [], loading: false, failure: null });
+  });
+
+  it('RutasBloc announces a view change once both of its states have gone out', () => {
+    const { bloc, states } = rutasBloc();
+    const seen: string[] = [];
+    bloc.effects.subscribe((changed) => seen.push(`${changed.idRuta} after ${kinds(states).join(',')}`));
+    bloc.add(new UpdateScreenRutasViajes({ idRuta: '4' }));
+    expect(seen).toEqual(['4 after SuccessUpdateScreenRutasViajes,RutasInitial']);
+  });
+
+  it('ViajesBloc keeps the trips under the editor’s loads; each editor starts without vehicles', async () => {
+    backend.ok('mevrano/trelvo/getViajesPendientes', { rutas: tripsObject([tripJson()]) });
+    backend.ok('mevrano/trelvo/getVehiculoxCliente', { vehiculos: [vehicleJson()] });
+    const { bloc } = viajesBloc();
+    bloc.add(new GetViajes(ViajesType.programados, '2'));
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(ViajesLoaded));
+    const trips = bloc.state.held.viajes;
+    bloc.add(GetVehiculos.instance);
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(GetVehiculosLoaded));
+    expect(bloc.state.held.vehiculos).toHaveLength(1);
+    expect(bloc.state.held.viajes).toBe(trips);
+
+    // A reload keeps the trips drawn until its answer; the next editor asks again from nothing.
+    backend.answer('mevrano/trelvo/getVehiculoxCliente', { status: 500, body: '' });
+    bloc.add(new GetViajes(ViajesType.programados, '2'));
+    expect(bloc.state.held.viajes).toEqual({ ...trips, loading: true });
+    bloc.add(GetVehiculos.instance);
+    expect(bloc.state.held.vehiculos).toEqual([]);
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(DatosError));
+    backend.answer('mevrano/trelvo/getViajesPendientes', { status: 500, body: '' });
+    bloc.add(new GetViajes(ViajesType.programados, '2'));
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(ViajesError));
+    expect(bloc.state.held.viajes.items).toEqual([]);
+    expect(bloc.state.held.viajes.failure).toBe((bloc.state as ViajesError).message);
   });
 });

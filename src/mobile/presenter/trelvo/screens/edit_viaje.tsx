@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useImperativeHandle, useState, type ComponentType, type Ref } from 'react';
-import { useBloc, useBlocEffect, useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator, useRoute } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { tr, useTr } from '../../../core/localizations/translation';
@@ -18,12 +18,10 @@ import { ActualizarViaje, GetConductores, GetVehiculos, GetViajes } from '../blo
 import {
   ActualizarViajeSuccess,
   DatosError,
-  GetConductoresLoaded,
   GetDatosLoading,
-  GetVehiculosLoaded,
   type ViajesState,
 } from '../bloc/viajes/viajes_state';
-import type { ConductorJson, ConductorModel, VehiculoJson, VehiculoModel } from '../models/vehiculo_model';
+import type { ConductorJson, VehiculoJson, VehiculoModel } from '../models/vehiculo_model';
 import { MenuBarTrelvo } from '../widgets/menu_bar_trelvo';
 import { REQUIRED_COLOR, RequiredText } from '../widgets/required_text';
 import { TrelvoIcons } from '../widgets/trelvo_icons';
@@ -150,11 +148,11 @@ export function EditTripScreen({ tripId, idRuta, onSave, editMode, editorRef }: 
   const route = useRoute();
   const bloc = useBloc(ViajesBloc);
   const state = useBlocState(bloc);
+  // The lists arrive while a selection page may stand above the editor.
+  const { vehiculos: vehicles, conductores: drivers } = state.held;
   const [vehicle, setVehicle] = useState<VehicleEntry | null>(null);
   const [driver1, setDriver1] = useState<ConductorJson | null>(null);
   const [driver2, setDriver2] = useState<ConductorJson | null>(null);
-  const [vehicles, setVehicles] = useState<readonly VehiculoModel[]>([]);
-  const [drivers, setDrivers] = useState<readonly ConductorModel[]>([]);
   const [submitted, setSubmitted] = useState(false);
 
   useEffect(() => {
@@ -162,15 +160,6 @@ export function EditTripScreen({ tripId, idRuta, onSave, editMode, editorRef }: 
     bloc.add(GetConductores.instance);
   }, [bloc]);
 
-  // The lists arrive while a selection page may stand above the editor.
-  useBlocListener(
-    bloc,
-    (next: ViajesState) => {
-      if (next instanceof GetVehiculosLoaded) setVehicles(next.vehiculos);
-      else if (next instanceof GetConductoresLoaded) setDrivers(next.conductores);
-    },
-    { whileOnTop: false },
-  );
   useBlocEffect(bloc, (outcome) => {
     if (!(outcome instanceof ActualizarViajeSuccess) || !editMode) return;
     Toast.show(outcome.message);

@@ -9,10 +9,11 @@ import {
   useWillPop,
 } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { tr } from '../../../core/localizations/translation';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
-import { TRELVO_MENU_PREFERENCE, trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
+import { trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
 import { ViajesProceso } from './viajes_proceso';
 
 function createModuleNavigator(): NavigatorState {
@@ -54,7 +55,7 @@ export function TrelvoPage() {
   const [startTitle] = useState(() => tr('viajesProceso'));
   // The module opens at once; its menu reads the choice only when opened, well after this write.
   useEffect(() => {
-    void getPreferences().then((prefs) => prefs.setString(TRELVO_MENU_PREFERENCE, startTitle));
+    void getPreferences().then((prefs) => PreferenceKeys.optionSelectedMenuTrelvo.write(prefs, startTitle));
   }, [startTitle]);
   return (
     <MultiBlocProvider

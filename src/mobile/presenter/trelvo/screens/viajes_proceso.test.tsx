@@ -16,7 +16,7 @@ import { tripJson, tripsObject } from '../trelvo_fixture';
 import { mountRoot, TRELVO, trelvoBackend, type TrelvoHarness } from '../trelvo_test_harness';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
-import { TRELVO_MENU_PREFERENCE, trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
+import { trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
 import { TrelvoPage } from './trelvo_page';
 import { ViajesProceso } from './viajes_proceso';
 
@@ -42,14 +42,14 @@ async function chooseInMenu(title: string) {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(400);
-  harness = trelvoBackend({ [TRELVO_MENU_PREFERENCE]: 'Rutas' });
+  harness = trelvoBackend({ optionSelectedMenuTrelvo: 'Rutas' });
 });
 afterEach(cleanup);
 
 describe('opening the module', () => {
   it('starts on the trips in process of the first route, whatever was chosen before', async () => {
     await openModule();
-    expect(harness.prefs.getString(TRELVO_MENU_PREFERENCE)).toBe('Viajes en proceso');
+    expect(harness.prefs.getString('optionSelectedMenuTrelvo')).toBe('Viajes en proceso');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Viajes en proceso');
     expect(harness.sent(TRELVO.inProcess)).toEqual([[['idRuta', '1']]]);
     expect(cardTitles()).toEqual(['Centro 07:00', 'Centro 07:30']);
@@ -160,6 +160,20 @@ describe('the views', () => {
     fireEvent.click(await screen.findByRole('option', { name: 'Sur - Atocha' }));
     expect(await screen.findByText('Error empty: ', exactly)).toBeTruthy();
     expect(harness.sent(TRELVO.inProcess).at(-1)).toEqual([['idRuta', '2']]);
+  });
+
+  it('a search belongs to the route it was typed over: picking another route drops it', async () => {
+    await openModule();
+    fireEvent.click(screen.getByTestId('search-open'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Buscar' }), { target: { value: '07:30' } });
+    expect(cardTitles()).toEqual(['Centro 07:30']);
+    harness.backend.ok(TRELVO.inProcess, { rutas: tripsObject([tripJson({ nombre: 'Sur 09:00' })]) });
+    fireEvent.click(screen.getByRole('combobox', { name: 'Rutas' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Sur - Atocha' }));
+    await waitFor(() => expect(cardTitles()).toEqual(['Sur 09:00']));
+    // The field closes empty and the title is back.
+    expect((screen.getByRole('textbox', { name: 'Buscar' }) as HTMLInputElement).value).toBe('');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Viajes en proceso');
   });
 
   it('with no route at all the selector says so and the loads go out without a route', async () => {

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BlocValueProvider, useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { BlocValueProvider, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
@@ -25,26 +25,9 @@ import { VirtualRows } from '../../../ui/widgets/virtual_rows';
 import { LazyTourPage } from '../../tours/screens/lazy_tour_page';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { GetRutasEvent, UpdateScreenRutasViajes } from '../bloc/rutas/rutas_event';
-import {
-  AsignacionesAutomaticasError,
-  GetAsignacionesAutomaticasSuccess,
-  GetLogAsignacionesSuccess,
-  LogAsignacionesError,
-  RutasLoaded,
-  RutasLoadingAsignacionesAutomaticas,
-  RutasLoadingLogAsignaciones,
-  SuccessUpdateScreenRutasViajes,
-  type RutasState,
-} from '../bloc/rutas/rutas_state';
+import type { HeldList } from '../bloc/held_list';
 import { loadTrelvoView, type TrelvoHolders } from '../bloc/trelvo_view';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
-import {
-  ViajesEmpty,
-  ViajesError,
-  ViajesLoaded,
-  ViajesLoading,
-  type ViajesState,
-} from '../bloc/viajes/viajes_state';
 import type { AsignacionAutomaticaModel } from '../models/asignacion_automatica_model';
 import type { LogAsignacionModel } from '../models/log_asignacion_model';
 import type { RutaModel } from '../models/ruta_model';
@@ -65,7 +48,6 @@ import {
 } from '../widgets/trelvo_cards';
 import { LazyEditTripScreen, LazyProgramacionViajes, LazyRouteDetailScreen } from './lazy_trelvo_screens';
 import {
-  isTripView,
   openTripReport,
   refreshPeriodSeconds,
   routeTourArguments,
@@ -77,26 +59,16 @@ import {
 
 const SEARCH_CLOSED_WIDTH = 58;
 
-/** One list the screen keeps: what arrived last, whether a load is under way, and a failure's text. */
-interface Held<T> {
-  readonly items: readonly T[];
-  readonly loading: boolean;
-  readonly failure: string | null;
-}
-
-const none = <T,>(): Held<T> => ({ items: [], loading: false, failure: null });
-
 interface SearchState {
+  /** The view (kind and route) the search was typed over: a search belongs to its list. */
+  readonly view: string;
   readonly expanded: boolean;
   /** The items found; null while no search is in force. */
   readonly result: readonly unknown[] | null;
   readonly noMatch: boolean;
 }
 
-const NO_SEARCH: SearchState = { expanded: false, result: null, noMatch: false };
-
-/** Holder events sent from a listener wait until the holder has finished telling everyone. */
-const afterDelivery = (send: () => void) => queueMicrotask(send);
+const NO_SEARCH: SearchState = { view: '', expanded: false, result: null, noMatch: false };
 
 export interface ViajesProcesoProps {
   /** The refresh tick's frame clock and page visibility (tests). */
@@ -115,12 +87,12 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
   const rutas = useBloc(RutasBloc);
   const viajes = useBloc(ViajesBloc);
   const holders: TrelvoHolders = useMemo(() => ({ rutas, viajes }), [rutas, viajes]);
-  const { view } = useBlocState(rutas);
-  const [routes, setRoutes] = useState<readonly RutaModel[]>([]);
-  const [trips, setTrips] = useState<Held<ViajeModel>>(none);
-  const [logs, setLogs] = useState<Held<LogAsignacionModel>>(none);
-  const [dispatches, setDispatches] = useState<Held<AsignacionAutomaticaModel>>(none);
-  const [search, setSearch] = useState<SearchState>(NO_SEARCH);
+  const { view, held: lists } = useBlocState(rutas);
+  const trips = useBlocState(viajes).held.viajes;
+  const routes = lists.rutas;
+  const viewKey = `${view.type}|${view.idRuta}`;
+  const [typed, setSearch] = useState<SearchState>(NO_SEARCH);
+  const search = typed.view === viewKey ? typed : NO_SEARCH;
   const [period, setPeriod] = useState<number | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const started = useRef(false);
@@ -152,63 +124,24 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     { ...tick, whileCovered: true },
   );
 
-  // The screen keeps refreshing under the pages it opens, so its lists follow every state.
-  useBlocListener(
-    rutas,
-    (state: RutasState) => {
-      if (state instanceof RutasLoaded) {
-        const first = state.rutas[0];
-        if (!first) return;
-        setRoutes(state.rutas);
-        if (rutas.idRuta === '')
-          afterDelivery(() => rutas.add(new UpdateScreenRutasViajes({ idRuta: first.id })));
-        return;
-      }
-      if (state instanceof SuccessUpdateScreenRutasViajes) {
-        // A search belongs to the list it was typed over.
-        setSearch((current) => (current.result === null && !current.expanded ? current : NO_SEARCH));
-        afterDelivery(() => viewLoad(state.idRuta));
-        return;
-      }
-      if (state.view.type === ViajesType.logAsignaciones) {
-        if (state instanceof RutasLoadingLogAsignaciones) setLogs((held) => ({ ...held, loading: true }));
-        else if (state instanceof GetLogAsignacionesSuccess)
-          setLogs({ items: state.logs, loading: false, failure: null });
-        else if (state instanceof LogAsignacionesError)
-          setLogs({ items: [], loading: false, failure: state.message });
-      } else if (state.view.type === ViajesType.asignacionAutomatica) {
-        if (state instanceof RutasLoadingAsignacionesAutomaticas)
-          setDispatches((held) => ({ ...held, loading: true }));
-        else if (state instanceof GetAsignacionesAutomaticasSuccess)
-          setDispatches({ items: state.asignaciones, loading: false, failure: null });
-        else if (state instanceof AsignacionesAutomaticasError)
-          setDispatches({ items: [], loading: false, failure: state.message });
-      }
-    },
-    { whileOnTop: false },
-  );
+  // The first routes answer chooses the first route, once the state that brought it has been drawn.
+  const firstRoute = routes[0]?.id;
+  useEffect(() => {
+    if (firstRoute !== undefined && view.idRuta === '')
+      rutas.add(new UpdateScreenRutasViajes({ idRuta: firstRoute }));
+  }, [rutas, firstRoute, view.idRuta]);
 
-  useBlocListener(
-    viajes,
-    (state: ViajesState) => {
-      if (!isTripView(rutas.type)) return;
-      if (state instanceof ViajesLoading) setTrips((held) => ({ ...held, loading: true }));
-      else if (state instanceof ViajesLoaded)
-        setTrips({ items: state.viajes, loading: false, failure: null });
-      else if (state instanceof ViajesEmpty || state instanceof ViajesError)
-        setTrips({ items: [], loading: false, failure: state.message });
-    },
-    { whileOnTop: false },
-  );
+  // The screen keeps refreshing under the pages it opens, so a change of view loads also while covered.
+  useBlocEffect(rutas, (changed) => viewLoad(changed.idRuta), { whileOnTop: false });
 
   const type = view.type;
-  const held: Held<unknown> =
+  const held: HeldList<unknown> =
     type === ViajesType.rutas
       ? { items: routes, loading: false, failure: null }
       : type === ViajesType.logAsignaciones
-        ? logs
+        ? lists.logs
         : type === ViajesType.asignacionAutomatica
-          ? dispatches
+          ? lists.asignaciones
           : trips;
   const shown = search.result ?? held.items;
   const selectedRoute = routes.find((route) => route.id === view.idRuta);
@@ -258,11 +191,11 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
 
   const onSearchChanged = (text: string) => {
     if (text === '') {
-      setSearch((current) => ({ ...current, result: null, noMatch: false }));
+      setSearch({ ...search, view: viewKey, result: null, noMatch: false });
       return;
     }
     const found = searchItems(type, held.items, text);
-    setSearch((current) => ({ ...current, result: found, noMatch: found.length === 0 }));
+    setSearch({ ...search, view: viewKey, result: found, noMatch: found.length === 0 });
   };
 
   const card = (index: number): ReactNode => {
@@ -351,13 +284,13 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
           )}
           {search.expanded && <Box sx={{ flex: 1 }} />}
           <SearchBarExpandibleCustomWidget
-            key={`${type}|${view.idRuta}`}
+            key={viewKey}
             backgroundColor="rgba(255, 255, 255, 0.4)"
             foregroundColor="#fff"
             expanded={search.expanded}
             width={search.expanded ? width * 0.78 : SEARCH_CLOSED_WIDTH}
             onChanged={onSearchChanged}
-            onExpand={() => setSearch((current) => ({ ...current, expanded: true }))}
+            onExpand={() => setSearch({ ...search, view: viewKey, expanded: true })}
             onClear={() => setSearch(NO_SEARCH)}
           />
           <MenuBarTrelvo />

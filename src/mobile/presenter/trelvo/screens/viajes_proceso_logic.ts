@@ -21,11 +21,6 @@ export async function refreshPeriodSeconds(): Promise<number> {
   return (await ConfigModel.gettll()) + REFRESH_EXTRA_SECONDS;
 }
 
-/** The views that list trips. */
-export function isTripView(type: ViajesType): boolean {
-  return type === ViajesType.proceso || type === ViajesType.programados || type === ViajesType.todos;
-}
-
 const lower = (text: string) => text.toLowerCase();
 const driverText = (driver: JsonMap | undefined) => (driver === undefined ? null : lower(textForm(driver)));
 

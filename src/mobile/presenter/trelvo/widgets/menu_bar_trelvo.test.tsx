@@ -16,12 +16,7 @@ import { mountRoot, trelvoBackend, type TrelvoHarness } from '../trelvo_test_har
 // The trip alerts' list is fetched with its first opening; loaded with this file, the test waits for the
 // page to draw, not for a busy machine to load its code.
 import '../../list/screens/list_page';
-import {
-  selectMenuEntry,
-  TRELVO_MENU_PREFERENCE,
-  trelvoNavigatorKey,
-  type MenuSelection,
-} from './menu_bar_trelvo';
+import { selectMenuEntry, trelvoNavigatorKey, type MenuSelection } from './menu_bar_trelvo';
 
 let harness: TrelvoHarness;
 
@@ -84,7 +79,7 @@ describe('choosing a view', () => {
       const module = holders('4');
       const closePanel = vi.fn();
       selectMenuEntry(selection({ title, type, holders: module, closePanel }));
-      expect(harness.prefs.getString(TRELVO_MENU_PREFERENCE)).toBe(title);
+      expect(harness.prefs.getString('optionSelectedMenuTrelvo')).toBe(title);
       expect(closePanel).toHaveBeenCalledOnce();
       expect(nested.routes).toHaveLength(1);
       expect(module.added).toEqual([new UpdateScreenRutasViajes({ title, type }), load('4')]);
@@ -98,14 +93,14 @@ describe('choosing a view', () => {
       selection({ title: 'Log asignación', type: ViajesType.logAsignaciones, holders: module, prefs: null }),
     );
     expect(module.added.at(-1)).toEqual(new GetLogAsignacionesEvent(''));
-    expect(harness.prefs.getString(TRELVO_MENU_PREFERENCE)).toBeNull();
+    expect(harness.prefs.getString('optionSelectedMenuTrelvo')).toBeNull();
   });
 
   it('the trip-alert entry stores its title and opens today’s fired alerts above the module', () => {
     const module = holders('4');
     void harness.root.push(pageRoute(() => null));
     selectMenuEntry(selection({ title: 'Alertas viajes', type: null, holders: module }));
-    expect(harness.prefs.getString(TRELVO_MENU_PREFERENCE)).toBe('Alertas viajes');
+    expect(harness.prefs.getString('optionSelectedMenuTrelvo')).toBe('Alertas viajes');
     expect(harness.root.routes).toHaveLength(2);
     expect(module.added).toEqual([]);
   });

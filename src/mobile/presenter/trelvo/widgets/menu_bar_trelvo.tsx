@@ -16,6 +16,7 @@ import {
   type NavigatorState,
 } from '../../../../platform/navigation';
 import { getPreferences, type Preferences } from '../../../../platform/preferences';
+import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { tr, useTr } from '../../../core/localizations/translation';
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { AppIcons } from '../../../core/utils/app_icons';
@@ -27,9 +28,6 @@ import { UpdateScreenRutasViajes } from '../bloc/rutas/rutas_event';
 import { loadTrelvoView, type TrelvoHolders } from '../bloc/trelvo_view';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
 import { TrelvoIcons } from './trelvo_icons';
-
-/** The title, in the language of the moment, of the menu entry chosen last. */
-export const TRELVO_MENU_PREFERENCE = 'optionSelectedMenuTrelvo';
 
 /** The bus module's nested navigator, while a module page is open. */
 export const trelvoNavigatorKey = new GlobalKey<NavigatorState>();
@@ -87,7 +85,7 @@ function backToFirstScreen(): void {
 /** What choosing an entry does: remember it, close the panel, then open the alert list or change the view. */
 export function selectMenuEntry(selection: MenuSelection): void {
   const { title, type, prefs, root, holders, origin } = selection;
-  if (prefs) void prefs.setString(TRELVO_MENU_PREFERENCE, title);
+  if (prefs) void PreferenceKeys.optionSelectedMenuTrelvo.write(prefs, title);
   selection.closePanel();
   if (type === null) {
     const from: TrelvoMenuOrigin = origin ?? { holders, home: root?.currentRoute ?? null };
@@ -187,7 +185,7 @@ export function MenuBarTrelvo({ origin = null }: { origin?: TrelvoMenuOrigin | n
     if (!root) return;
     const panel = dialogRoute(() => (
       <MenuPanel
-        selected={prefs?.getString(TRELVO_MENU_PREFERENCE) ?? ''}
+        selected={prefs ? PreferenceKeys.optionSelectedMenuTrelvo.readOrDefault(prefs) : ''}
         onClose={() => void root.removeRoute(panel)}
         onSelect={(entry) =>
           selectMenuEntry({

@@ -71,7 +71,10 @@ describe('VardeloBloc', () => {
   it('an answer without rounds is an error with "Error: " before the failure, also as a toast', async () => {
     backend.ok(PATHS.list, {});
     const { last, toasts } = await run(vardeloBloc(backend), new GetRondinesEvent());
-    expect(last).toEqual(new VardeloErrorState({ message: 'Error:  Formato de respuesta inválido' }));
+    expect(last).toBeInstanceOf(VardeloErrorState);
+    expect((last as VardeloErrorState).message).toBe('Error:  Formato de respuesta inválido');
+    // The list no longer waits for its first answer.
+    expect(last?.held.answered).toBe(true);
     expect(toasts).toEqual(['Error:  Formato de respuesta inválido']);
   });
 
@@ -175,5 +178,30 @@ describe('VardeloBloc', () => {
     releases.get('a')?.();
     await vi.waitFor(() => expect(loaded).toEqual(['b', 'a']));
     await bloc.close();
+  });
+});
+
+describe('what every VardeloBloc state carries', () => {
+  it('keeps the rounds under the detail, and each round’s checkpoints and failure to itself', async () => {
+    const bloc = vardeloBloc(backend);
+    backend.ok(PATHS.list, { rondines: [{ id: 'r1', nombre: 'Nocturna' }] });
+    await run(bloc, new GetRondinesEvent());
+    backend.ok(PATHS.detail, { id: 'r1', checkpoints: [checkpointJson()] });
+    await run(bloc, new GetDetailRondinEvent('r1'));
+    expect(bloc.state.held.rondines.map((r) => r.id)).toEqual(['r1']);
+    expect(bloc.state.held.checkpoints).toHaveLength(1);
+
+    // A failed reload of the same round keeps what it shows and reports no load failure.
+    backend.answer(PATHS.detail, { status: 500, body: '' });
+    const again = await run(bloc, new GetDetailRondinEvent('r1'));
+    expect(again.states[0]?.held.checkpoints).toHaveLength(1);
+    expect(bloc.state.held).toMatchObject({ idRondin: 'r1', detailFailure: null });
+    expect(bloc.state.held.checkpoints).toHaveLength(1);
+
+    // Another round starts from nothing; its failure is the one to show with a retry.
+    const other = await run(bloc, new GetDetailRondinEvent('r2'));
+    expect(other.states[0]?.held).toMatchObject({ idRondin: 'r2', checkpoints: [], detailFailure: null });
+    expect(bloc.state.held.detailFailure).toBe((other.last as ErrorGetDetailRondin).message);
+    expect(bloc.state.held.rondines.map((r) => r.id)).toEqual(['r1']);
   });
 });

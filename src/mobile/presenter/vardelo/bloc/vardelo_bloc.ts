@@ -21,6 +21,7 @@ import {
   VardeloLoadingState,
   VardeloToastEffect,
   type VardeloEffect,
+  type VardeloHeld,
   type VardeloState,
 } from './vardelo_state';
 
@@ -42,7 +43,8 @@ function announce(
 
 /**
  * The one holder of the patrol module, shared by the rounds list, the round detail and the device scan.
- * Requests run side by side; each ends in its own state.
+ * Requests run side by side; each ends in its own state, which carries the rounds and checkpoints held
+ * as they are when it is emitted.
  */
 export class VardeloBloc extends Bloc<VardeloEvent, VardeloState, VardeloEffect> {
   constructor({
@@ -50,27 +52,55 @@ export class VardeloBloc extends Bloc<VardeloEvent, VardeloState, VardeloEffect>
   }: VardeloBlocOptions = {}) {
     super(new VardeloInitialState());
 
-    this.on(InitialStatePageEvent, (_event, emit) => emit(new VardeloInitialState()));
+    this.on(InitialStatePageEvent, (_event, emit) => emit(new VardeloInitialState(this.carried())));
 
     this.on(GetRondinesEvent, async (_event, emit) => {
-      emit(new VardeloLoadingState());
+      emit(new VardeloLoadingState(this.carried()));
       try {
-        emit(new SuccessGetRondinesState({ model: await createUseCase().loadRondines() }));
+        const model = await createUseCase().loadRondines();
+        emit(
+          new SuccessGetRondinesState({
+            ...this.carried({ rondines: model.data.rondines, answered: true }),
+            model,
+          }),
+        );
       } catch (error) {
         const message = `Error: ${String(error)}`;
-        emit(new VardeloErrorState({ message }));
+        emit(new VardeloErrorState({ ...this.carried({ answered: true }), message }));
         emit.effect(new VardeloToastEffect(message));
       }
     });
 
     this.on(GetDetailRondinEvent, async (event, emit) => {
-      emit(new VardeloLoadingState());
+      // Another round's checkpoints are not this one's.
+      const other = event.idRondin !== this.state.held.idRondin;
+      emit(
+        new VardeloLoadingState(
+          other
+            ? this.carried({ idRondin: event.idRondin, checkpoints: [], detailFailure: null })
+            : this.carried(),
+        ),
+      );
       try {
+        const model = await createUseCase().loadDetailRondin(event.idRondin);
         emit(
-          new SuccessGetRondinDetailState({ model: await createUseCase().loadDetailRondin(event.idRondin) }),
+          new SuccessGetRondinDetailState({
+            ...this.carried({
+              idRondin: event.idRondin,
+              checkpoints: model.data.checkpoints,
+              detailFailure: null,
+            }),
+            model,
+          }),
         );
       } catch (error) {
-        announce(emit, new ErrorGetDetailRondin({ message: `Error: ${String(error)}` }));
+        const message = `Error: ${String(error)}`;
+        const held = this.state.held;
+        const shown = held.idRondin === event.idRondin && held.checkpoints.length > 0;
+        announce(
+          emit,
+          new ErrorGetDetailRondin({ ...this.carried(shown ? {} : { detailFailure: message }), message }),
+        );
       }
     });
 
@@ -80,23 +110,28 @@ export class VardeloBloc extends Bloc<VardeloEvent, VardeloState, VardeloEffect>
         announce(
           emit,
           model
-            ? new SuccessGetDetailCheckpointByQRState({ model })
-            : new ErrorGetDetailRondin({ message: QR_NOT_FOUND }),
+            ? new SuccessGetDetailCheckpointByQRState({ ...this.carried(), model })
+            : new ErrorGetDetailRondin({ ...this.carried(), message: QR_NOT_FOUND }),
         );
       } catch (error) {
-        announce(emit, new ErrorGetDetailRondin({ message: `Error: ${String(error)}` }));
+        announce(emit, new ErrorGetDetailRondin({ ...this.carried(), message: `Error: ${String(error)}` }));
       }
     });
 
     this.on(SetDeviceToCheckpointEvent, async (event, emit) => {
       try {
         await createUseCase().SetDeviceToCheckpoint(event.idRondin, event.idCheckpoint, event.devices);
-        announce(emit, new SuccessSetDeviceState());
+        announce(emit, new SuccessSetDeviceState(this.carried()));
       } catch (error) {
         const message = `Error ${String(error)}`;
-        emit(new VardeloErrorState({ message }));
+        emit(new VardeloErrorState({ ...this.carried(), message }));
         emit.effect(new VardeloToastEffect(message));
       }
     });
+  }
+
+  /** The lists of the current state, with the given changes. */
+  private carried(changes: Partial<VardeloHeld> = {}): { held: VardeloHeld } {
+    return { held: { ...this.state.held, ...changes } };
   }
 }

@@ -24,7 +24,7 @@ import {
 import {
   ErrorGetDetailRondin,
   SuccessGetDetailCheckpointByQRState,
-  SuccessGetRondinDetailState,
+  NOTHING_HELD_VARDELO,
   SuccessSetDeviceState,
   VardeloLoadingState,
 } from '../bloc/vardelo_state';
@@ -100,10 +100,11 @@ export function DetailRondin({ idRondin, name }: { idRondin: string; name: strin
   const navigator = useNavigator();
   const bloc = useBloc(VardeloBloc);
   const state = useBlocState(bloc);
-  const [checkpoints, setCheckpoints] = useState<readonly Checkpoint[]>([]);
+  // The checkpoints follow every answer for this round, also under the device scan. A failed load
+  // before any checkpoints arrived is shown with a retry instead of "no checkpoints".
+  const held = state.held.idRondin === idRondin ? state.held : NOTHING_HELD_VARDELO;
+  const { checkpoints, detailFailure: loadError } = held;
   const [found, setFound] = useState<readonly Checkpoint[] | null>(null);
-  // A failed load before any checkpoints arrived, shown with a retry instead of "no checkpoints".
-  const [loadError, setLoadError] = useState<string | null>(null);
   const primary = cssColor(AppConfig.primaryColor);
 
   useEffect(() => bloc.add(new GetDetailRondinEvent(idRondin)), [bloc, idRondin]);
@@ -121,17 +122,11 @@ export function DetailRondin({ idRondin, name }: { idRondin: string; name: strin
     );
   };
 
-  // The checkpoints and the reset to the initial state follow every state, also under the device scan.
+  // The reset to the initial state follows every lookup's answer, also under the device scan.
   useBlocListener(
     bloc,
     (next) => {
-      if (next instanceof SuccessGetRondinDetailState) {
-        setCheckpoints(next.model.data.checkpoints);
-        setLoadError(null);
-      } else if (next instanceof SuccessGetDetailCheckpointByQRState) {
-        bloc.add(new InitialStatePageEvent());
-      } else if (next instanceof ErrorGetDetailRondin) {
-        if (checkpoints.length === 0) setLoadError(next.message);
+      if (next instanceof SuccessGetDetailCheckpointByQRState || next instanceof ErrorGetDetailRondin) {
         bloc.add(new InitialStatePageEvent());
       }
     },

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
-import { useBloc, useBlocEffect, useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
 import { AppConfig } from '../../../core/config/app_config';
@@ -14,7 +14,6 @@ import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
 import { VardeloBloc } from '../bloc/vardelo_bloc';
 import { GetRondinesEvent } from '../bloc/vardelo_event';
 import {
-  SuccessGetRondinesState,
   VardeloErrorState,
   VardeloInitialState,
   VardeloLoadingState,
@@ -34,23 +33,14 @@ export function ListRondines() {
   const navigator = useNavigator();
   const bloc = useBloc(VardeloBloc);
   const state = useBlocState(bloc);
-  const [rounds, setRounds] = useState<readonly Rondin[]>([]);
+  // The rounds follow every answer, also one that arrives under a round's detail. Until the first
+  // answer, the initial state means "about to load", not "nothing there".
+  const { rondines: rounds, answered } = state.held;
   const [found, setFound] = useState<readonly Rondin[] | null>(null);
-  // Until the first answer, the initial state means "about to load", not "nothing there".
-  const [answered, setAnswered] = useState(false);
   const primary = cssColor(AppConfig.primaryColor);
 
   useEffect(() => bloc.add(new GetRondinesEvent()), [bloc]);
 
-  // The rounds follow every answer, also one that arrives under a round's detail.
-  useBlocListener(
-    bloc,
-    (next) => {
-      if (next instanceof SuccessGetRondinesState) setRounds(next.model.data.rondines);
-      if (next instanceof SuccessGetRondinesState || next instanceof VardeloErrorState) setAnswered(true);
-    },
-    { whileOnTop: false },
-  );
   useBlocEffect(bloc, (effect) => {
     if (effect instanceof VardeloToastEffect) Toast.show(effect.text);
   });

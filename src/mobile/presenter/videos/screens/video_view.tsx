@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import { useBloc, useBlocEffect, useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { useBloc, useBlocEffect, useBlocState, useLastBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
@@ -98,6 +98,8 @@ function isBodyState(state: VideoState): state is BodyState {
   return state instanceof VideoSuccessState || state instanceof VideoErrorState;
 }
 
+const NO_ITEMS: readonly JsonMap[] = [];
+
 /** The camera page of one asset: its cameras with their streams, and the recorded streams. */
 export function VideoView({
   assetId,
@@ -115,8 +117,10 @@ export function VideoView({
   const state = useBlocState(bloc);
   const [tabs] = useState(() => new TabController(2));
   const tabIndex = useTabIndex(tabs);
-  const [body, setBody] = useState<BodyState | null>(null);
-  const [listado, setListado] = useState<readonly JsonMap[]>([]);
+  // What the page shows follows every state of its kind, also while a page covers it; other states
+  // leave it as it was.
+  const body = useLastBlocState(bloc, isBodyState);
+  const listado = useLastBlocState(bloc, (next) => next instanceof VideoHistoryState)?.items ?? NO_ITEMS;
   const [refreshSeconds, setRefreshSeconds] = useState<number | null>(null);
 
   useEffect(() => {
@@ -135,16 +139,6 @@ export function VideoView({
   }, [bloc, assetId]);
 
   useRefreshTick(refreshSeconds, () => bloc.add(new UpdateLastConnectionEvent(assetId)), refreshClock);
-
-  // What the page shows follows every state, also while a page covers it.
-  useBlocListener(
-    bloc,
-    (next) => {
-      if (isBodyState(next)) setBody(next);
-      if (next instanceof VideoHistoryState) setListado(next.items);
-    },
-    { whileOnTop: false },
-  );
 
   // The page reacts while its own dialogs cover it: a deletion's reload must not be lost.
   useBlocEffect(

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { useBloc, useBlocListener } from '../../../../platform/bloc';
+import { useBloc, useBlocState, useLastBlocState } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigation';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import { useTr } from '../../../core/localizations/translation';
@@ -21,7 +21,7 @@ import { confirmDeleteVideo, RecordingCard } from '../widgets/recording_card';
 import { FIRST_PAGE_SIZE } from '../bloc/video_bloc';
 
 /** The states the recorded tab is drawn for; others leave it as it was. */
-function drawsList(state: VideoState): boolean {
+function drawsList(state: VideoState): state is VideoSuccessState | VideoListErrorState | VideoHistoryState {
   return (
     state instanceof VideoSuccessState ||
     state instanceof VideoListErrorState ||
@@ -71,17 +71,15 @@ export function VideoslistView({
   const t = useTr();
   const navigator = useNavigator();
   const bloc = useBloc(VideoBloc);
-  const [drawn, setDrawn] = useState<VideoState | null>(() => (drawsList(bloc.state) ? bloc.state : null));
-  // Until the page asked for answers, an empty list is still loading, not empty.
-  const [awaiting, setAwaiting] = useState(() => asksFirstPage(bloc.state));
-  useBlocListener(
-    bloc,
-    (state) => {
-      if (drawsList(state)) setDrawn(state);
-      if (answersPage(state)) setAwaiting(false);
-    },
-    { whileOnTop: false },
+  // The tab is drawn anew only for the states that draw it; the first state stands until one comes.
+  const drawn = useLastBlocState(bloc, drawsList);
+  // Until the page asked for answers, an empty list is still loading, not empty: the tab remembers
+  // the last answer it had seen when it asked, and waits while that is still the last one.
+  const lastAnswer = useBlocState(bloc, (_previous, next) => answersPage(next));
+  const [askedOver, setAskedOver] = useState<VideoState | null>(() =>
+    asksFirstPage(bloc.state) ? bloc.state : null,
   );
+  const awaiting = askedOver !== null && askedOver === lastAnswer;
   const [paging] = useState(() => new RecordedPaging());
   const area = useRef<HTMLDivElement>(null);
   const { items, loadingMore, hasMore } = listOf(drawn, fallbackItems);
@@ -89,7 +87,7 @@ export function VideoslistView({
   const listError = drawn instanceof VideoListErrorState && items.length === 0;
 
   const reload = () => {
-    setAwaiting(true);
+    setAskedOver(lastAnswer);
     bloc.add(new FetchVideoListEvent(assetId, 1, FIRST_PAGE_SIZE, true));
   };
   const checkMore = (scroller: Element | null | undefined) => {

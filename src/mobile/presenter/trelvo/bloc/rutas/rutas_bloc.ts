@@ -3,6 +3,7 @@ import { ViajesType } from '../../../../domain/entities/enums';
 import { CommonUseCase } from '../../../../domain/usecases/common_use_case';
 import { RutasUseCase } from '../../use_case/rutas_use_case';
 import { EMPTY_MESSAGE } from '../empty_message';
+import { answeredHeld, failedHeld, loadingHeld } from '../held_list';
 import {
   GetAsignacionesAutomaticasEvent,
   GetLogAsignacionesEvent,
@@ -23,15 +24,18 @@ import {
   RutasLoadingLogAsignaciones,
   START_VIEW,
   SuccessUpdateScreenRutasViajes,
+  type RutasEffect,
+  type RutasHeld,
   type RutasState,
   type RutasView,
 } from './rutas_state';
 
 /**
  * The bus module's view (title, kind, route) and the routes, assignment log and automatic dispatches.
- * The view lives in the state, so every reader sees the one in force; events run as they arrive.
+ * The view and the lists held live in the state, so every reader sees the ones in force; events run as
+ * they arrive, and each answer is merged into the lists as they are when it arrives.
  */
-export class RutasBloc extends Bloc<RutasEvent, RutasState> {
+export class RutasBloc extends Bloc<RutasEvent, RutasState, RutasEffect> {
   constructor(
     title: string,
     private readonly useCase: RutasUseCase = new RutasUseCase(),
@@ -43,11 +47,11 @@ export class RutasBloc extends Bloc<RutasEvent, RutasState> {
         const rutas = await this.useCase.getRutas();
         emit(
           rutas.length > 0
-            ? new RutasLoaded({ view: this.view, rutas })
-            : new RutasEmpty({ view: this.view }),
+            ? new RutasLoaded({ ...this.carried({ rutas }), rutas })
+            : new RutasEmpty(this.carried()),
         );
       } catch {
-        emit(new RutasError({ view: this.view }));
+        emit(new RutasError(this.carried()));
       }
     });
 
@@ -57,43 +61,65 @@ export class RutasBloc extends Bloc<RutasEvent, RutasState> {
         type: event.type !== null && event.type !== ViajesType.none ? event.type : this.type,
         idRuta: event.idRuta !== null && event.idRuta !== '' ? event.idRuta : this.idRuta,
       };
-      emit(new SuccessUpdateScreenRutasViajes({ view }));
-      emit(new RutasInitial({ view }));
+      const changed = new SuccessUpdateScreenRutasViajes({ view, held: this.held });
+      emit(changed);
+      emit(new RutasInitial({ view, held: this.held }));
+      // After both states, so a screen's load in answer cannot come between them.
+      emit.effect(changed);
     });
 
     this.on(GetLogAsignacionesEvent, async (event, emit) => {
-      emit(new RutasLoadingLogAsignaciones({ view: this.view }));
+      emit(new RutasLoadingLogAsignaciones(this.carried({ logs: loadingHeld(this.held.logs) })));
+      const failed = (message: string) =>
+        new LogAsignacionesError({ ...this.carried({ logs: failedHeld(message) }), message });
       try {
         const logs = await this.useCase.getLogAsignaciones(event.idRuta);
         emit(
           logs.length > 0
-            ? new GetLogAsignacionesSuccess({ view: this.view, logs })
-            : new LogAsignacionesError({ view: this.view, message: EMPTY_MESSAGE }),
+            ? new GetLogAsignacionesSuccess({ ...this.carried({ logs: answeredHeld(logs) }), logs })
+            : failed(EMPTY_MESSAGE),
         );
       } catch (error) {
-        emit(new LogAsignacionesError({ view: this.view, message: CommonUseCase.failureText(error) }));
+        emit(failed(CommonUseCase.failureText(error)));
       }
     });
 
     this.on(GetAsignacionesAutomaticasEvent, async (event, emit) => {
-      emit(new RutasLoadingAsignacionesAutomaticas({ view: this.view }));
+      emit(
+        new RutasLoadingAsignacionesAutomaticas(
+          this.carried({ asignaciones: loadingHeld(this.held.asignaciones) }),
+        ),
+      );
+      const failed = (message: string) =>
+        new AsignacionesAutomaticasError({ ...this.carried({ asignaciones: failedHeld(message) }), message });
       try {
         const asignaciones = await this.useCase.getAsignacionesAutomaticas(event.idRuta);
         emit(
           asignaciones.length > 0
-            ? new GetAsignacionesAutomaticasSuccess({ view: this.view, asignaciones })
-            : new AsignacionesAutomaticasError({ view: this.view, message: EMPTY_MESSAGE }),
+            ? new GetAsignacionesAutomaticasSuccess({
+                ...this.carried({ asignaciones: answeredHeld(asignaciones) }),
+                asignaciones,
+              })
+            : failed(EMPTY_MESSAGE),
         );
       } catch (error) {
-        emit(
-          new AsignacionesAutomaticasError({ view: this.view, message: CommonUseCase.failureText(error) }),
-        );
+        emit(failed(CommonUseCase.failureText(error)));
       }
     });
   }
 
   get view(): RutasView {
     return this.state.view;
+  }
+
+  /** The lists held, as they are now. */
+  get held(): RutasHeld {
+    return this.state.held;
+  }
+
+  /** The view and the lists of the current state, with the given lists changed. */
+  private carried(changes: Partial<RutasHeld> = {}): { view: RutasView; held: RutasHeld } {
+    return { view: this.view, held: { ...this.held, ...changes } };
   }
 
   /** The current view's title. */

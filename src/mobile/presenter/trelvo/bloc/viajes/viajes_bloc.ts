@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../../../../platform/bloc';
 import { CommonUseCase } from '../../../../domain/usecases/common_use_case';
 import { ViajesUseCase } from '../../use_case/viajes_use_case';
 import { EMPTY_MESSAGE } from '../empty_message';
+import { answeredHeld, failedHeld, loadingHeld } from '../held_list';
 import {
   ActualizarViaje,
   GetConductores,
@@ -25,6 +26,7 @@ import {
   ViajesLoaded,
   ViajesLoading,
   type ViajesEffect,
+  type ViajesHeld,
   type ViajesState,
 } from './viajes_state';
 
@@ -34,44 +36,53 @@ function outcome(emit: Emitter<ViajesState, ViajesEffect>, state: ViajesEffect):
   emit.effect(state);
 }
 
-/** The trips of a view, the vehicles and drivers of the trip editor, scheduling and updating trips. */
+/**
+ * The trips of a view, the vehicles and drivers of the trip editor, scheduling and updating trips. Every
+ * state carries the lists held, each answer merged into them as they are when it arrives.
+ */
 export class ViajesBloc extends Bloc<ViajesEvent, ViajesState, ViajesEffect> {
   constructor(private readonly useCase: ViajesUseCase = new ViajesUseCase()) {
     super(new ViajesInitial());
 
     this.on(GetViajes, async (event, emit) => {
-      emit(new ViajesLoading());
+      emit(new ViajesLoading(this.with({ viajes: loadingHeld(this.state.held.viajes) })));
       try {
         const viajes = await this.useCase.getViajes(event.type, event.idRuta);
-        emit(viajes.length > 0 ? new ViajesLoaded(viajes) : new ViajesEmpty(EMPTY_MESSAGE));
+        emit(
+          viajes.length > 0
+            ? new ViajesLoaded(viajes, this.with({ viajes: answeredHeld(viajes) }))
+            : new ViajesEmpty(EMPTY_MESSAGE, this.with({ viajes: failedHeld(EMPTY_MESSAGE) })),
+        );
       } catch (error) {
-        emit(new ViajesError(CommonUseCase.failureText(error)));
+        const message = CommonUseCase.failureText(error);
+        emit(new ViajesError(message, this.with({ viajes: failedHeld(message) })));
       }
     });
 
-    // An empty list leaves the loading state in place: the editor then lists nothing to pick.
+    // An empty list leaves the loading state in place: the editor then lists nothing to pick. An editor
+    // that opens starts from nothing, not from the lists an earlier one received.
     this.on(GetVehiculos, async (_event, emit) => {
-      emit(new GetDatosLoading());
+      emit(new GetDatosLoading(this.with({ vehiculos: [] })));
       try {
         const vehiculos = await this.useCase.getVehiculos();
-        if (vehiculos.length > 0) emit(new GetVehiculosLoaded(vehiculos));
+        if (vehiculos.length > 0) emit(new GetVehiculosLoaded(vehiculos, this.with({ vehiculos })));
       } catch (error) {
-        emit(new DatosError(CommonUseCase.failureText(error)));
+        emit(new DatosError(CommonUseCase.failureText(error), this.with()));
       }
     });
 
     this.on(GetConductores, async (_event, emit) => {
-      emit(new GetDatosLoading());
+      emit(new GetDatosLoading(this.with({ conductores: [] })));
       try {
         const conductores = await this.useCase.getConductores();
-        if (conductores.length > 0) emit(new GetConductoresLoaded(conductores));
+        if (conductores.length > 0) emit(new GetConductoresLoaded(conductores, this.with({ conductores })));
       } catch (error) {
-        emit(new DatosError(CommonUseCase.failureText(error)));
+        emit(new DatosError(CommonUseCase.failureText(error), this.with()));
       }
     });
 
     this.on(ProgramarViaje, async (event, emit) => {
-      emit(new GetDatosLoading());
+      emit(new GetDatosLoading(this.with()));
       try {
         const answer = await this.useCase.programarViaje({
           IdRuta: event.idRuta,
@@ -83,15 +94,17 @@ export class ViajesBloc extends Bloc<ViajesEvent, ViajesState, ViajesEffect> {
         });
         outcome(
           emit,
-          answer.msg === '' ? new ProgramarViajeError(EMPTY_MESSAGE) : new ProgramarViajeSuccess(answer.msg),
+          answer.msg === ''
+            ? new ProgramarViajeError(EMPTY_MESSAGE, this.with())
+            : new ProgramarViajeSuccess(answer.msg, this.with()),
         );
       } catch (error) {
-        outcome(emit, new ProgramarViajeError(CommonUseCase.failureText(error)));
+        outcome(emit, new ProgramarViajeError(CommonUseCase.failureText(error), this.with()));
       }
     });
 
     this.on(ActualizarViaje, async (event, emit) => {
-      emit(new GetDatosLoading());
+      emit(new GetDatosLoading(this.with()));
       try {
         const answer = await this.useCase.actualizarViaje(
           event.conductor1,
@@ -99,11 +112,16 @@ export class ViajesBloc extends Bloc<ViajesEvent, ViajesState, ViajesEffect> {
           event.idVehiculo,
           event.idRutaProceso,
         );
-        if (answer.msg === '') emit(new ActualizarViajeError());
-        else outcome(emit, new ActualizarViajeSuccess(answer.msg));
+        if (answer.msg === '') emit(new ActualizarViajeError(this.with()));
+        else outcome(emit, new ActualizarViajeSuccess(answer.msg, this.with()));
       } catch {
-        emit(new ActualizarViajeError());
+        emit(new ActualizarViajeError(this.with()));
       }
     });
+  }
+
+  /** The lists of the current state, with the given ones changed. */
+  private with(changes: Partial<ViajesHeld> = {}): ViajesHeld {
+    return { ...this.state.held, ...changes };
   }
 }
