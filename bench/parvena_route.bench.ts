@@ -1,6 +1,7 @@
 // The delivery route map in Chromium: a trip whose vehicle drove a day of 20,000 track points, from the
 // track answer's arrival to the map showing the whole line and the 80 speed callouts (plus the start
-// marker). Baseline in the same run: the same answer drawn with plain Leaflet, a line and 80 text markers.
+// marker). Baseline in the same run: a plain Leaflet page of the same origin that fetches the same answer
+// and draws it on the same tiles, a line and 80 text markers, timed from the answer's arrival as the app is.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,9 @@ import { launchChromium, median, phoneContext, record, startBackend } from './ha
 
 const POINTS = 20_000;
 const RUNS = 3;
+const PLAIN_PATH = '/bench/plain_route.html';
+// The tiles of the e2e build (.env.e2e), which the app's map draws too.
+const TILES = '/mevrano/dev/tile.png?type=normal&z={z}&x={x}&y={y}';
 const quietLog = console.log.bind(console);
 
 // A whole past day of one vehicle, as the stand-in's route history answers it.
@@ -128,16 +132,30 @@ try {
       app.push(await page.evaluate(() => globalThis.__drawnAt! - globalThis.__answerAt!));
       await context.close();
 
-      const plain = await (await phoneContext(browser)).newPage();
-      await plain.setContent('<div id="map" style="width:100vw;height:100vh"></div>');
+      // The plain page is of the same origin and gets the same answer the same way, from its fetch, and
+      // draws the same tiles: it is timed from the answer's arrival, as the app is.
+      const plain = await (await phoneContext(browser, server.url)).newPage();
+      await plain.route(`**${PLAIN_PATH}`, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><html><body style="margin:0"><div id="map" style="width:100vw;height:100vh"></div></body></html>',
+        }),
+      );
+      await plain.route('**/mevrano/map/getTour**', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: tour }),
+      );
+      await plain.goto(PLAIN_PATH);
       await plain.addStyleTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.css') });
       await plain.addScriptTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.js') });
       leaflet.push(
-        await plain.evaluate(async (text) => {
+        await plain.evaluate(async (tiles) => {
           const L = (globalThis as unknown as { L: typeof import('leaflet') }).L;
-          // The app builds its map once the route is in, so the plain map is made inside the timing too.
+          const answer = await fetch('/mevrano/map/getTour?allpoints=true');
           const started = performance.now();
+          const text = await answer.text();
+          // The app builds its map once the route is in, so the plain map is made inside the timing too.
           const map = L.map('map', { zoomControl: true }).setView([40.42, -3.7], 13);
+          L.tileLayer(tiles, { maxZoom: 22 }).addTo(map);
           const data = (JSON.parse(text) as { data: { tour: { info: { data: Record<string, string>[] } } } })
             .data.tour.info.data;
           const valid = data.filter(
@@ -154,7 +172,7 @@ try {
           map.fitBounds(L.latLngBounds(line));
           await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
           return performance.now() - started;
-        }, tour),
+        }, TILES),
       );
       await plain.context().close();
     }
@@ -162,7 +180,10 @@ try {
       name: `delivery route map: ${points}-point answer to line + 80 speed markers drawn`,
       value: median(app),
       unit: 'ms',
-      baseline: { name: 'plain Leaflet: same answer, line + 80 text markers', value: median(leaflet) },
+      baseline: {
+        name: 'plain Leaflet: same fetch and tiles, line + 80 text markers',
+        value: median(leaflet),
+      },
     });
   } finally {
     await browser.close();

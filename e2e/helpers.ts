@@ -357,3 +357,10 @@ export async function animationsEnded(page: Page): Promise<void> {
     await new Promise((resolve) => requestAnimationFrame(resolve));
   });
 }
+
+/** The signed-in app on its first screen; the errors the page reports from the start are collected. */
+export async function signedInWatchingErrors(page: Page): Promise<string[]> {
+  const errors = watchErrors(page);
+  await openSignedIn(page);
+  return errors;
+}

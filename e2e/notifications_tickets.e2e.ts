@@ -11,13 +11,12 @@ import {
   openApp,
   pushNamed,
   routeNames,
+  signedInWatchingErrors,
   stopPageClock,
   suiteInstant,
   toasts,
   topPage,
   waitForFirstScreen,
-  watchErrors,
-  openSignedIn,
 } from './helpers';
 
 /**
@@ -46,13 +45,6 @@ async function openFromMenu(page: Page, entry: string, route: string): Promise<v
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(route);
 }
 
-/** The signed-in app; the errors the page reports from the start are collected. */
-async function signedIn(page: Page): Promise<string[]> {
-  const errors = watchErrors(page);
-  await openSignedIn(page);
-  return errors;
-}
-
 /** Drags a row sideways by a share of its width, as a finger would. */
 async function swipe(page: Page, row: Locator, share: number): Promise<void> {
   const box = (await row.boundingBox())!;
@@ -74,7 +66,7 @@ test('the inbox marks a notification read by a swipe and opens another with its 
 }) => {
   test.setTimeout(90_000);
   await fixClockToInbox(page);
-  const errors = await signedIn(page);
+  const errors = await signedInWatchingErrors(page);
   await openFromMenu(page, 'Notificaciones', '/notifications');
 
   const inbox = topPage(page);
@@ -173,7 +165,7 @@ test('an asset’s photo history opens from its actions, and the pager goes thro
   await fixClocks(page, today);
   const day = localDayText(today);
   const shown = day.split('-').reverse().join('-');
-  const errors = await signedIn(page);
+  const errors = await signedInWatchingErrors(page);
   await page.goto('/dev/detail?id=3001');
   await page.getByRole('button', { name: esText('moreactions') }).click();
   await page.getByTestId('actions-grid').getByTestId('action-button').filter({ hasText: 'Fotos' }).click();
@@ -213,7 +205,7 @@ test('a ticket is answered, and a new ticket with an attached file reaches the s
   page,
 }) => {
   test.setTimeout(90_000);
-  const errors = await signedIn(page);
+  const errors = await signedInWatchingErrors(page);
   await openFromMenu(page, 'Tickets', '/Tickets');
 
   const list = topPage(page);
@@ -306,7 +298,7 @@ test('a ticket whose attachment passes the size limit is refused before sending 
   page,
 }) => {
   test.setTimeout(90_000);
-  const errors = await signedIn(page);
+  const errors = await signedInWatchingErrors(page);
   await openFromMenu(page, 'Tickets', '/Tickets');
   const sent: string[] = [];
   page.on('request', (request) => {

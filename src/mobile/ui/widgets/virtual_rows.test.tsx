@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isScrolledToEnd, VirtualRows } from './virtual_rows';
 
@@ -91,6 +92,29 @@ describe('VirtualRows', () => {
     scrollTo(800, { element });
     expect(onEndReached).toHaveBeenCalledTimes(2);
     expect(changes).toEqual([true, false, true]);
+  });
+
+  it('follows the scrolling of an element around the rows that mounts with them', async () => {
+    function Around() {
+      const around = useRef<HTMLDivElement | null>(null);
+      return (
+        <div ref={around} data-testid="around">
+          <VirtualRows
+            count={1000}
+            rowHeight={50}
+            viewportHeight={200}
+            listProps={{ 'data-testid': 'rows' }}
+            scrollElement={() => around.current}
+            renderRow={(i) => <span>row {i}</span>}
+          />
+        </div>
+      );
+    }
+    render(<Around />);
+    await act(async () => {});
+    act(() => scrollTo(49_800, { content: 50_000, element: screen.getByTestId('around') }));
+    expect(offsetOf(999)).toBe('translateY(49950px)');
+    expect(offsetOf(0)).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 /** How close to the end, in CSS pixels, still counts as the end (scroll positions are fractional). */
 export const END_SLACK_PX = 1;
@@ -103,6 +103,15 @@ export function VirtualRows({
       return height > 0 ? height : estimate(Number((row as HTMLElement).dataset.index));
     },
   });
+
+  // An element around the rows that mounts with them gets its ref after the rows' first layout, when the
+  // virtualizer has already looked for it: one more render lets it find the element and follow its scroll.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (scrollElement && virtualizer.scrollElement !== scrollElement()) redraw();
+    // Only the first mount can miss it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const setRef = (node: HTMLDivElement | null) => {
     element.current = node;

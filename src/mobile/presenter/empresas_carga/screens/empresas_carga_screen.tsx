@@ -58,6 +58,7 @@ function CompanyTile(props: CompanyTileProps) {
   const typed = useRef(props.search?.text ?? '');
   const ids = props.search?.ids ?? null;
   const shown = !props.expanded || ids === null ? props.assets : props.assets.filter((a) => ids.has(a.id));
+  const listHeight = Math.min(MAX_LIST_HEIGHT, shown.length * ROW_HEIGHT);
   return (
     <Accordion
       expanded={props.expanded}
@@ -99,7 +100,10 @@ function CompanyTile(props: CompanyTileProps) {
         <VirtualRows
           count={shown.length}
           rowHeight={ROW_HEIGHT}
-          viewportHeight={Math.min(MAX_LIST_HEIGHT, shown.length * ROW_HEIGHT)}
+          viewportHeight={listHeight}
+          // Its own height, so the rows scroll inside the tile and only those in view are drawn.
+          style={{ height: listHeight }}
+          listProps={{ 'data-testid': 'company-assets' }}
           rowKey={(i) => shown[i]?.id ?? String(i)}
           renderRow={(i) => {
             const asset = shown[i] as ActivosPorCompartirModel;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { DateTimeExtension, formatDayMonthYear, type DateRange } from '../../../domain/utils/dates';
@@ -85,6 +85,8 @@ export function ImageView({ id, name }: ImageViewProps) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const screen = useScreenSize();
+  // The pull-to-refresh area scrolls the rows, so only those in it are drawn.
+  const scroller = useRef<HTMLDivElement | null>(null);
   const [range, setRange] = useState<DateRange>(() => {
     const now = new Date();
     return { start: now, end: now };
@@ -119,12 +121,13 @@ export function ImageView({ id, name }: ImageViewProps) {
     const cellWidth = (screen.width - 3 * GAP) / 2;
     const rowHeight = cellWidth / CELL_ASPECT + GAP;
     body = (
-      <RefreshIndicator onRefresh={() => fetch(range)} label={t('image')}>
+      <RefreshIndicator onRefresh={() => fetch(range)} scrollRef={scroller} label={t('image')}>
         <VirtualRows
           count={Math.ceil(rows.length / 2)}
           rowHeight={rowHeight}
           viewportHeight={screen.height}
-          style={{ height: '100%', boxSizing: 'border-box', padding: `${GAP}px ${GAP}px 0` }}
+          scrollElement={() => scroller.current}
+          style={{ boxSizing: 'border-box', padding: `${GAP}px ${GAP}px 0` }}
           listProps={{ role: 'list', 'aria-label': t('image'), 'data-testid': 'photo-grid' }}
           renderRow={(r) => (
             <Box sx={{ display: 'flex', gap: `${GAP}px`, height: rowHeight - GAP }}>

@@ -16,7 +16,7 @@ import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
-import { NPage } from '../../notification/screens/n_page';
+import { LazyNPage } from '../../notification/screens/lazy_n_page';
 import { ListBloc, ListErrorState, ListSuccessState } from '../bloc/list_bloc';
 import type { ListEvent } from '../bloc/list_event';
 import { searchRows, type ListModel } from '../models/list_model';
@@ -110,7 +110,7 @@ export function ListScreen({ event, assetText, menuBar }: ListScreenProps) {
   };
   const openRow = (row: ListModel) => {
     void navigator.push(
-      pageRoute(() => <NPage notificationId={String(row.id)} text={row.desc} event={evtList} />),
+      pageRoute(() => <LazyNPage notificationId={String(row.id)} text={row.desc} event={evtList} />),
     );
   };
 

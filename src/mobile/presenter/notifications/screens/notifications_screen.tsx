@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useRef } from 'react';
 import { useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
@@ -10,7 +11,7 @@ import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
 import { MessageDisplayView } from '../../../ui/widgets/message_display_view';
-import { NPage } from '../../notification/screens/n_page';
+import { LazyNPage } from '../../notification/screens/lazy_n_page';
 import { NotificationsBloc } from '../bloc/notifications_bloc';
 import { GetNotificationsEvent, ReadNotificationEvent } from '../bloc/notifications_event';
 import type { NotificationsState } from '../bloc/notifications_state';
@@ -33,12 +34,14 @@ export function NotificationsScreen() {
   const state = useBlocState(bloc, bodyChanged);
   const navigator = useNavigator();
   const screen = useScreenSize();
+  // The pull-to-refresh area scrolls the rows, so only those in it are drawn.
+  const scroller = useRef<HTMLDivElement | null>(null);
   useBlocEffect(bloc, (effect) => Toast.show(effect.text));
 
   const reload = () => bloc.add(new GetNotificationsEvent());
   const open = (row: PreviewNotificationModel) => {
     bloc.add(new ReadNotificationEvent(row, false));
-    void navigator.push(pageRoute(() => <NPage notificationId={row.id} text="" />));
+    void navigator.push(pageRoute(() => <LazyNPage notificationId={row.id} text="" />));
   };
 
   let body;
@@ -80,8 +83,9 @@ export function NotificationsScreen() {
           rowHeight={ROW_ESTIMATE}
           measureRows
           viewportHeight={screen.height}
+          scrollElement={() => scroller.current}
           rowKey={(i) => rows[i]?.id ?? String(i)}
-          style={{ height: '100%', boxSizing: 'border-box', padding: '5px 5px 0' }}
+          style={{ boxSizing: 'border-box', padding: '5px 5px 0' }}
           listProps={{ role: 'list', 'aria-label': t('titleNotifications') }}
           renderRow={(i) => {
             const row = rows[i]!;
@@ -105,7 +109,7 @@ export function NotificationsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
       <TitleBar title={t('titleNotifications')} onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <RefreshIndicator onRefresh={reload} label={t('titleNotifications')}>
+        <RefreshIndicator onRefresh={reload} scrollRef={scroller} label={t('titleNotifications')}>
           {body}
         </RefreshIndicator>
       </Box>

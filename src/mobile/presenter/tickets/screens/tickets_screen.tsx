@@ -5,7 +5,7 @@ import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocValueProvider, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { Toast } from '../../../../platform/toast/toast';
@@ -159,6 +159,8 @@ export function TicketsScreen() {
   const t = useTr();
   const navigator = useNavigator();
   const screen = useScreenSize();
+  // The pull-to-refresh area scrolls the rows, so only those in it are drawn.
+  const scroller = useRef<HTMLDivElement | null>(null);
   const blocV = useBloc(TicketsBloc);
   const listState = useBlocState(blocV, listChanged);
   // The list whose end the user has scrolled to, if any: a list drawn anew starts at its top.
@@ -227,9 +229,10 @@ export function TicketsScreen() {
           rowHeight={90}
           measureRows
           viewportHeight={screen.height}
+          scrollElement={() => scroller.current}
           rowKey={(i) => textForm(rows[i]?.idticket)}
           onEndChanged={(atEnd) => setAtEndOf(atEnd ? listState : null)}
-          style={{ height: '100%', boxSizing: 'border-box', padding: '10px 10px 0' }}
+          style={{ boxSizing: 'border-box', padding: '10px 10px 0' }}
           listProps={{ role: 'list', 'aria-label': 'Tickets' }}
           renderRow={(i) => {
             const row = rows[i]!;
@@ -255,7 +258,7 @@ export function TicketsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
       <TitleBar title={'Tickets'} onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <RefreshIndicator onRefresh={reload} label="Tickets">
+        <RefreshIndicator onRefresh={reload} scrollRef={scroller} label="Tickets">
           {body}
         </RefreshIndicator>
         {showAdd && (

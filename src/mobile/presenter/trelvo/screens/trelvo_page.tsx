@@ -11,7 +11,6 @@ import {
 import { getPreferences } from '../../../../platform/preferences';
 import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { tr } from '../../../core/localizations/translation';
-import { PageLoading } from '../../../ui/widgets/page_loading';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
 import { trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
@@ -53,20 +52,11 @@ function ModuleNavigator() {
  * for every screen of its navigator.
  */
 export function TrelvoPage() {
-  const [startTitle, setStartTitle] = useState<string | null>(null);
+  const [startTitle] = useState(() => tr('viajesProceso'));
+  // The module opens at once; its menu reads the choice only when opened, well after this write.
   useEffect(() => {
-    let alive = true;
-    void (async () => {
-      const prefs = await getPreferences();
-      const title = tr('viajesProceso');
-      await PreferenceKeys.optionSelectedMenuTrelvo.write(prefs, title);
-      if (alive) setStartTitle(title);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
-  if (startTitle === null) return <PageLoading />;
+    void getPreferences().then((prefs) => PreferenceKeys.optionSelectedMenuTrelvo.write(prefs, startTitle));
+  }, [startTitle]);
   return (
     <MultiBlocProvider
       providers={[

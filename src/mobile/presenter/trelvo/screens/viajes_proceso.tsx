@@ -6,13 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  BlocProvider,
-  BlocValueProvider,
-  useBloc,
-  useBlocEffect,
-  useBlocState,
-} from '../../../../platform/bloc';
+import { BlocValueProvider, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
@@ -28,8 +22,7 @@ import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
 import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
-import { ToursBloc } from '../../tours/bloc/tours_bloc';
-import { TourScreen } from '../../tours/screens/tour_screen';
+import { LazyTourPage } from '../../tours/screens/lazy_tour_page';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { GetRutasEvent, UpdateScreenRutasViajes } from '../bloc/rutas/rutas_event';
 import type { HeldList } from '../bloc/held_list';
@@ -53,9 +46,7 @@ import {
   tripCardHeight,
   type TripCardActions,
 } from '../widgets/trelvo_cards';
-import { EditTripScreen } from './edit_viaje';
-import { ProgramacionViajes } from './programacion_viajes';
-import { RouteDetailScreen } from './route_detail_screen';
+import { LazyEditTripScreen, LazyProgramacionViajes, LazyRouteDetailScreen } from './lazy_trelvo_screens';
 import {
   openTripReport,
   refreshPeriodSeconds,
@@ -160,20 +151,18 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     // A trip without places, or a route without stops, has nowhere to open the map at.
     if (args === null) return;
     pushOnModule(() => (
-      <BlocProvider type={ToursBloc} create={() => new ToursBloc()}>
-        <TourScreen
-          imei={args.imei}
-          initialPosition={args.initialPosition}
-          stops={args.stops}
-          requestValues={args.requestValues}
-        />
-      </BlocProvider>
+      <LazyTourPage
+        imei={args.imei}
+        initialPosition={args.initialPosition}
+        stops={args.stops}
+        requestValues={args.requestValues}
+      />
     ));
   };
   const tripActions: TripCardActions = {
     onDetail: (trip) =>
       pushOnModule(() => (
-        <RouteDetailScreen
+        <LazyRouteDetailScreen
           places={trip.lugares}
           summary={tripSummary(trip)}
           name={trip.nombre}
@@ -183,7 +172,7 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     onHistory: (trip) => openHistory(tripTourArguments(trip, routes, rutas.idRuta)),
     onEdit: (trip) => {
       const idRuta = rutas.idRuta;
-      pushOnModule(() => <EditTripScreen tripId={trip.id} idRuta={idRuta} editMode />);
+      pushOnModule(() => <LazyEditTripScreen tripId={trip.id} idRuta={idRuta} editMode />);
     },
     onReport: (trip) => void openTripReport(trip.id),
   };
@@ -193,7 +182,7 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
       pageRoute(() => (
         <BlocValueProvider type={RutasBloc} value={rutas}>
           <BlocValueProvider type={ViajesBloc} value={viajes}>
-            <ProgramacionViajes rutas={given} />
+            <LazyProgramacionViajes rutas={given} />
           </BlocValueProvider>
         </BlocValueProvider>
       )),

@@ -1,0 +1,223 @@
+// The bus module with 500 trips in process in Chromium (e2e build of this tree, signed in): time from the
+// push of "/Trelvo" to the first frame with a trip card, at its first opening (its code fetched) and at a
+// later one, and when the first request of the module went out. Baseline, same run, same origin and
+// answers: a plain page that asks for the routes and then the first route's trips, as the module does,
+// and puts all 500 cards in the page.
+import type { Browser, Page } from '@playwright/test';
+import { signIn } from '../e2e/helpers.ts';
+import { TRELVO_PATHS } from '../tools/backend/routes/trelvo.ts';
+import { buildCommit, buildCurrent } from './builds.ts';
+import { launchChromium, median, phoneContext, record, startBackend } from './harness.ts';
+
+const TRIPS = 500;
+const RUNS = 5;
+const LIST_NAME = 'Viajes en proceso';
+const PLAIN_PATH = '/bench/plain_trips.html';
+
+/** Answers the trips in process with `TRIPS` copies of the stand-in's first one, each of its own id. */
+async function manyTrips(page: Page): Promise<void> {
+  await page.route(`**/${TRELVO_PATHS.inProcess}**`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { rutas: Record<string, Record<string, unknown>> } };
+    const first = Object.values(body.data.rutas)[0]!;
+    body.data.rutas = Object.fromEntries(
+      Array.from({ length: TRIPS }, (_, n) => {
+        const id = String(90_000 + n);
+        return [`viaje_${id}`, { ...first, id, nombre: `${String(first.nombre)} ${n + 1}` }];
+      }),
+    );
+    await route.fulfill({ response: answer, json: body });
+  });
+}
+
+/** A page of the same origin with nothing of the app: the two requests and every card, plainly drawn. */
+const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
+body{margin:0;font:14px sans-serif;background:#eee}.c{background:#fff;margin:8px;padding:8px;border-radius:8px}
+.t{font-weight:700}.r{display:flex;justify-content:space-between;color:#555}</style></head><body>
+<div id="list" role="list"></div><script>
+const frame = () => new Promise((r) => requestAnimationFrame(r));
+globalThis.openTrips = async (token, paths) => {
+  const started = performance.now();
+  const ask = async (path, body) => (await (await fetch('/' + path, { method: body ? 'POST' : 'GET',
+    headers: { Authorization: 'Bearer ' + token, ...(body ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
+    body })).json()).data;
+  const routes = (await ask(paths.routes)).rutas;
+  const trips = Object.values((await ask(paths.inProcess, 'idRuta=' + encodeURIComponent(routes[0].id))).rutas);
+  const list = document.getElementById('list');
+  list.textContent = '';
+  for (const trip of trips) {
+    const card = document.createElement('div');
+    card.className = 'c';
+    card.setAttribute('role', 'listitem');
+    const line = (text) => { const d = document.createElement('div'); d.textContent = text; card.append(d); return d; };
+    line(trip.nombre).className = 't';
+    line(trip.status);
+    const times = line('');
+    times.className = 'r';
+    times.textContent = (trip.fecha_inicio ?? '') + ' ' + (trip.hora_inicio ?? '') + ' - ' + (trip.hora_fin ?? '');
+    line(JSON.stringify(trip.vehiculo ?? trip.placa ?? ''));
+    list.append(card);
+  }
+  await frame();
+  return { total: performance.now() - started, cards: trips.length };
+};
+</script></body></html>`;
+
+interface Opening {
+  total: number;
+  firstRequest: number;
+  /** When the trips were asked for, and when their answer was in. */
+  tripsAsked: number;
+  tripsAnswered: number;
+}
+
+/** Pushes the module and waits for the first frame with a trip card; pops it again after. */
+async function openModule(page: Page): Promise<Opening> {
+  const opening = await page.evaluate(
+    async ({ list, routesPath, tripsPath }) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const navigator = globalThis.__ortivane!.navigatorKey.currentState!;
+      performance.clearResourceTimings();
+      const started = performance.now();
+      void navigator.pushNamed('/Trelvo');
+      const card = () => document.querySelector(`[role="list"][aria-label="${list}"] [role="listitem"]`);
+      while (!card()) await frame();
+      await frame();
+      const total = performance.now() - started;
+      const entry = (path: string) =>
+        performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes(path) && e.startTime >= started) as
+          PerformanceResourceTiming | undefined;
+      const routes = entry(routesPath);
+      const trips = entry(tripsPath);
+      return {
+        total,
+        firstRequest: routes ? routes.startTime - started : NaN,
+        tripsAsked: trips ? trips.startTime - started : NaN,
+        tripsAnswered: trips ? trips.responseEnd - started : NaN,
+      };
+    },
+    { list: LIST_NAME, routesPath: TRELVO_PATHS.routes, tripsPath: TRELVO_PATHS.inProcess },
+  );
+  await page.evaluate(() => {
+    const navigator = globalThis.__ortivane!.navigatorKey.currentState!;
+    navigator.popUntil((route) => route === navigator.routes[0]);
+  });
+  await page.waitForFunction(() => globalThis.__ortivane!.navigatorKey.currentState!.routes.length === 1);
+  return opening;
+}
+
+interface Build {
+  label: string;
+  url: string;
+  close(): Promise<void>;
+  first: Opening[];
+  again: Opening[];
+}
+
+/** One signed-in phone context on `build`: two openings of the module, then the plain page. */
+async function oneRun(browser: Browser, build: Build, plain: number[]): Promise<void> {
+  const context = await phoneContext(browser, build.url);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // The walkthrough counts as done.
+    await page.addInitScript(() =>
+      localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'),
+    );
+    await manyTrips(page);
+    await page.route(`**${PLAIN_PATH}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE }),
+    );
+    await page.goto('/');
+    await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
+    await signIn(page);
+    await page.waitForFunction(
+      () =>
+        !['/', '/splash', '/Loadingscreen'].includes(
+          globalThis.__ortivane?.navigatorKey.currentState?.routes.at(-1)?.name ?? '/',
+        ),
+      undefined,
+      { timeout: 60_000 },
+    );
+    // What the app fetches on its own after the first screen is in before the push.
+    await page.waitForLoadState('networkidle');
+    build.first.push(await openModule(page));
+    build.again.push(await openModule(page));
+
+    const login = await page.request.post('/mevrano/login', { form: { nick: 'demo', password: 'demo1234' } });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    await page.goto(PLAIN_PATH);
+    const result = await page.evaluate(
+      ([t, paths]) =>
+        (
+          globalThis as unknown as {
+            openTrips(t: string, p: object): Promise<{ total: number; cards: number }>;
+          }
+        ).openTrips(t, paths),
+      [token, TRELVO_PATHS] as const,
+    );
+    if (result.cards !== TRIPS) throw new Error(`the plain page drew ${result.cards} cards`);
+    plain.push(result.total);
+  } finally {
+    await context.close();
+  }
+}
+
+const builds: Build[] = [];
+let browser: Browser | null = null;
+try {
+  const labelled: [string, string][] = [['this tree', buildCurrent()]];
+  // BUS_TRIPS_COMMIT=<commit> measures that commit's build too, interleaved, for a before and after.
+  const commit = process.env.BUS_TRIPS_COMMIT;
+  if (commit) labelled.push([commit, buildCommit(commit)]);
+  for (const [label, dist] of labelled) {
+    const backend = await startBackend({ distDir: dist, testHooks: true });
+    builds.push({ label, url: backend.url, close: backend.close, first: [], again: [] });
+  }
+  browser = await launchChromium();
+  const plain: number[] = [];
+  for (let run = 0; run < RUNS; run++) for (const build of builds) await oneRun(browser, build, plain);
+  const baseline = { name: `plain page, ${TRIPS} cards, same two requests`, value: median(plain) };
+  const target = { max: 2 * (baseline.value ?? 0) };
+  for (const build of builds) {
+    const of = (list: Opening[], key: keyof Opening) => median(list.map((o) => o[key]));
+    const tag = build.label === 'this tree' ? '' : ` (${build.label})`;
+    record({
+      name: `bus trips, ${TRIPS} in process: push → first card, first opening${tag}`,
+      value: of(build.first, 'total'),
+      unit: 'ms',
+      baseline,
+      target,
+    });
+    record({
+      name: `bus trips, ${TRIPS} in process: push → first card, later opening${tag}`,
+      value: of(build.again, 'total'),
+      unit: 'ms',
+      baseline,
+      target,
+    });
+    for (const [when, list] of [
+      ['first', build.first],
+      ['later', build.again],
+    ] as const) {
+      console.log(
+        `   ${build.label}, ${when} opening: first request ${of(list, 'firstRequest')?.toFixed(0)} ms, ` +
+          `trips asked ${of(list, 'tripsAsked')?.toFixed(0)} ms, answered ${of(list, 'tripsAnswered')?.toFixed(0)} ms, ` +
+          `first card ${of(list, 'total')?.toFixed(0)} ms`,
+      );
+      record({
+        name: `bus trips: push → first request, ${when} opening${tag}`,
+        value: of(list, 'firstRequest'),
+        unit: 'ms',
+      });
+    }
+  }
+} catch (error) {
+  // A benchmark never fails the run.
+  console.log(`bus trips: skipped (${error instanceof Error ? error.message : String(error)})`);
+} finally {
+  await browser?.close();
+  for (const build of builds) await build.close();
+}
