@@ -322,7 +322,7 @@ test('checking two trips then unchecking one leaves each marker and line once', 
     await expect.poll(async () => (await layer()).lines.length, DRAWN).toBe(lines);
     await expect.poll(async () => (await layer()).markers.length, DRAWN).toBeGreaterThan(lines * 3);
     // A segment's markers reach the map at the next camera stop: one the drawing may have outlasted.
-    await screen.getByRole('button', { name: 'Zoom out' }).click();
+    await screen.getByRole('button', { name: esText('zoomOut') }).click();
     await expect
       .poll(async () => (await markerIds(page)).filter((id) => id !== 'vehicle').sort())
       .toEqual((await layer()).markers.sort());
