@@ -110,8 +110,17 @@ test.describe('the first frame in index.html', () => {
         // Whichever shows it first, the build's copy or the app.
         const start = page.getByRole('button', { name: esText('startingNow') }).first();
         await start.tap();
-        // Slowed, the app's code is seconds away: the tap is taken on the copy, which says so.
-        if (slow) await expect(page.locator(COPY).getByRole('button')).toHaveAttribute('aria-busy', 'true');
+        // Slowed, the app's code is seconds away: the tap is taken on the copy, which says so for as long
+        // as it is there (a loaded machine can be slower to tap than the app is to arrive).
+        if (slow)
+          await expect
+            .poll(() =>
+              page.evaluate((copy) => {
+                const button = document.querySelector(`${copy} button`);
+                return button === null || button.getAttribute('aria-busy') === 'true';
+              }, COPY),
+            )
+            .toBe(true);
         const sheet = page.getByRole('dialog', { name: esText('startsession') });
         // Slowed, the app's code and then the sheet's take seconds to come.
         await expect(sheet.getByLabel(esText('user'))).toBeVisible({ timeout: slow ? 30_000 : undefined });
