@@ -13,6 +13,7 @@ import {
   expect,
   test,
   openSignedIn,
+  chooseWorkshopIcon,
 } from './helpers';
 
 async function setPermissionsDone(page: Page): Promise<void> {
@@ -181,12 +182,7 @@ test.describe('places without the device position', () => {
     await topPage(page)
       .getByRole('textbox', { name: esText('name') })
       .fill('Punto tocado');
-    await topPage(page)
-      .getByRole('button', { name: esText('choose') })
-      .click();
-    const chooser = page.getByRole('dialog', { name: esText('icon') });
-    await chooser.getByRole('tab', { name: 'Servicios' }).click();
-    await chooser.getByRole('button', { name: 'taller.png' }).click();
+    await chooseWorkshopIcon(page);
     const map = topPage(page).getByRole('application', { name: esText('map') });
     const box = (await map.boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.75, box.y + box.height * 0.3);

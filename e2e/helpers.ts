@@ -341,6 +341,33 @@ export async function standInDeliveries(request: APIRequestContext): Promise<Sta
   return ((await answer.json()) as { data: { deliveries: StandInDelivery[] } }).data.deliveries;
 }
 
+/** Clears the delivery filters on the delivery list `screen` and waits for every trip's card. */
+export async function showAllDeliveries(
+  page: Page,
+  screen: Locator,
+  request: APIRequestContext,
+): Promise<StandInDelivery[]> {
+  await screen.getByTestId('parvena-filter-button').click();
+  await page
+    .getByRole('dialog', { name: 'Filtros de entregas' })
+    .getByRole('button', { name: 'Limpiar' })
+    .click();
+  const trips = await standInDeliveries(request);
+  await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(trips.length);
+  return trips;
+}
+
+/** Picks the workshop icon in the place editor's icon chooser. */
+export async function chooseWorkshopIcon(page: Page): Promise<void> {
+  await topPage(page)
+    .getByRole('button', { name: esText('choose') })
+    .click();
+  const chooser = page.getByRole('dialog', { name: esText('icon') });
+  await chooser.getByRole('tab', { name: 'Servicios' }).click();
+  await chooser.getByRole('button', { name: 'taller.png' }).click();
+  await expect(chooser).toBeHidden();
+}
+
 /**
  * Waits until the page's transitions and other animations with an end have ended (spinners run on), also
  * those that the ending ones start, and a frame has been drawn after them.

@@ -16,12 +16,12 @@ import {
   routeNames,
   signIn,
   skipWalkthrough,
-  standInDeliveries,
   suiteInstant,
   test,
   toasts,
   topPage,
   waitForFirstScreen,
+  showAllDeliveries,
 } from './helpers';
 
 async function signedIn(page: Page): Promise<void> {
@@ -52,13 +52,7 @@ async function openYesterdaysDelivery(
 ): Promise<Locator> {
   await pushNamed(page, '/Parvena');
   const screen = topPage(page);
-  await screen.getByTestId('parvena-filter-button').click();
-  await page
-    .getByRole('dialog', { name: 'Filtros de entregas' })
-    .getByRole('button', { name: 'Limpiar' })
-    .click();
-  const trips = await standInDeliveries(request);
-  await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(trips.length);
+  const trips = await showAllDeliveries(page, screen, request);
   const yesterday = new Date(DELIVERY_NOW - 86_400_000).toISOString().slice(0, 10);
   await screen
     .getByTestId('parvena-delivery-card')

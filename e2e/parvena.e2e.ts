@@ -12,6 +12,7 @@ import {
   waitForPushHandling,
   skipWalkthrough,
   openSignedIn,
+  showAllDeliveries,
 } from './helpers';
 
 // Service time is UTC: the page's days are the stand-in's.
@@ -114,13 +115,7 @@ test("a delivery's card opens its stops and driven route with the floating order
   const screen = await openDeliveriesFromMenu(page);
 
   // Every trip: yesterday's have been driven whole.
-  await screen.getByTestId('parvena-filter-button').click();
-  await page
-    .getByRole('dialog', { name: 'Filtros de entregas' })
-    .getByRole('button', { name: 'Limpiar' })
-    .click();
-  const trips = await standInDeliveries(request);
-  await expect(screen.getByTestId('parvena-delivery-card')).toHaveCount(trips.length);
+  const trips = await showAllDeliveries(page, screen, request);
   const index = trips.findIndex((t) => t.fecha_corta === yesterday);
   const trip = trips[index]!;
   await screen.getByTestId('parvena-delivery-card').nth(index).click();

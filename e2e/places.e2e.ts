@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { esText, toasts, topPage, expect, test, openSignedIn } from './helpers';
+import { esText, toasts, topPage, expect, test, openSignedIn, chooseWorkshopIcon } from './helpers';
 
 type LatLng = { latitude: number; longitude: number };
 
@@ -35,17 +35,6 @@ function listCamera(page: Page): Promise<LatLng> {
   return page.evaluate(
     async () => (await globalThis.__shapeMaps!.placeList!.controller.getCameraPosition()).target,
   );
-}
-
-/** Picks the workshop icon in the editor's icon chooser. */
-async function chooseWorkshopIcon(page: Page): Promise<void> {
-  await topPage(page)
-    .getByRole('button', { name: esText('choose') })
-    .click();
-  const chooser = page.getByRole('dialog', { name: esText('icon') });
-  await chooser.getByRole('tab', { name: 'Servicios' }).click();
-  await chooser.getByRole('button', { name: 'taller.png' }).click();
-  await expect(chooser).toBeHidden();
 }
 
 async function saveEditor(page: Page, label: string): Promise<void> {
