@@ -55,6 +55,24 @@ function markerPosition(page: Page, id: string): Promise<LatLng> {
   );
 }
 
+/**
+ * Taps an editor marker where the map draws it, once the map takes a tap there for it: the controller
+ * holds a marker a batch before the map has drawn it.
+ */
+async function tapDrawnMarker(page: Page, id: string): Promise<void> {
+  const at = await pagePoint(page, 'geofenceEditor', await markerPosition(page, id));
+  await expect
+    .poll(() =>
+      page.evaluate((p) => {
+        const handle = globalThis.__shapeMaps!.geofenceEditor!;
+        const box = handle.element.getBoundingClientRect();
+        return handle.controller.map.markerAt?.({ x: p.x - box.left, y: p.y - box.top }) ?? null;
+      }, at),
+    )
+    .toBe(id);
+  await page.mouse.click(at.x, at.y);
+}
+
 /** Taps the map at pixel offsets from its centre. */
 async function tapAround(page: Page, offsets: [number, number][]): Promise<void> {
   const box = (await page.evaluate(() => {
@@ -161,8 +179,7 @@ test.describe('geofence screens', () => {
     await expect
       .poll(async () => (await shown(page, 'geofenceEditor')).markers)
       .toEqual(['ghost_0', 'ghost_1', 'ghost_2', 'point_0', 'point_1', 'point_2', 'point_3']);
-    const ghost = await pagePoint(page, 'geofenceEditor', await markerPosition(page, 'ghost_1'));
-    await page.mouse.click(ghost.x, ghost.y);
+    await tapDrawnMarker(page, 'ghost_1');
     await expect.poll(async () => (await shown(page, 'geofenceEditor')).polygons).toEqual({ 'Patio e2e': 5 });
     await save(page, esText('edit'));
     await expect.poll(() => toasts(page)).toContain('Geocerca actualizada correctamente');
