@@ -1,14 +1,12 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { webAddress } from '../../../platform/web_address';
 
 /** The address as the browser would fetch it, when it is an http(s) one; null for any other scheme. */
 export function httpImageAddress(src: string | null | undefined): string | null {
   if (src === null || src === undefined || src.trim() === '') return null;
-  try {
-    const url = new URL(src, typeof document === 'undefined' ? 'http://127.0.0.1/' : document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return (
+    webAddress(src, typeof document === 'undefined' ? 'http://127.0.0.1/' : document.baseURI)?.href ?? null
+  );
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';

@@ -1,4 +1,5 @@
 import { buildSetting } from '../../../../platform/build_settings';
+import { isWebAddress } from '../../../../platform/web_address';
 import { GenericCommonModel } from '../../../domain/entities/generic_common_model';
 import {
   asMap,
@@ -22,15 +23,6 @@ export function assetIconBase(): string {
     import.meta.env.VITE_ASSET_ICON_BASE as string | undefined,
     `${origin}/mevrano/icons/vehicle.png?icono=`,
   );
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /**
