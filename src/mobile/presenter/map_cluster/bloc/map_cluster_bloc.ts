@@ -44,7 +44,7 @@ import { clusterBadgeMarker } from '../cluster/cluster_badge_marker';
 import { CLUSTER_LEVELS, ClusterManager, type Cluster } from '../cluster/cluster_manager';
 import type { ResponseVehicles } from '../models/response_vehicles';
 import type { FeedTagIcon } from '../feed/fleet_feed_core';
-import { FleetItems } from './fleet_items';
+import { copyOfMap, FleetItems, valuesOf } from './fleet_items';
 import { HiddenGroupFilter, hiddenGroupIds } from './hidden_groups';
 import { LIVE_MAP_SOURCE } from './layer_types';
 import {
@@ -213,7 +213,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
     this.on(OnSearchEvent, (_event, emit) => this.onSearch(emit));
     this.on(SearchElementsEvent, (_event, emit) => {
       emit(this.state.copyWith({ isSearch: true }));
-      const searchEntities = new Map(this.state.allEntities);
+      const searchEntities = copyOfMap(this.state.allEntities);
       emit(this.state.copyWith({ searchEntities, resultsVehicles: searchEntities, isSearch: false }));
     });
 
@@ -342,7 +342,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       );
       await this.preRenderTagIcons(answer.fleet.tagIcons);
       const { items, entities } = this.fleetItems.take(answer.fleet, filter);
-      this.cards.keepOnly(new Set(items.keys()));
+      this.cards.keepOnly(items);
       emit(
         this.state.copyWith({
           labelColor: answer.labelColor,
@@ -359,7 +359,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       await yieldToPage();
       const manager = this.clusters;
       if (manager !== null) {
-        manager.setItems(items.values());
+        manager.setItems(valuesOf(items));
         // The layer refresh reclusters too; recomputing here first would only be overtaken.
         if (this.mapController !== null) this.add(new UpdateAllItemsMapEvent(this.state.viewBox));
         else this.recluster(manager);
@@ -398,7 +398,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
 
   private newVehicleManager(): ClusterManager<VehicleItem> {
     const manager: ClusterManager<VehicleItem> = new ClusterManager(
-      this.state.vehicleItems.values(),
+      valuesOf(this.state.vehicleItems),
       (markers) => {
         // A replaced clustering delivers nothing.
         if (this.clusters === manager) this.add(new UpdateMarkersVehiclesEvent(markers));
