@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Vehiculo } from '../../../domain/entities/vehiculo';
 import { FleetFeedCore, type FeedDelta } from '../feed/fleet_feed_core';
 import { FleetModel } from '../feed/fleet_model';
 import { GrupoDeActivosModel } from '../models/grupo_de_activos_model';
-import { FleetItems } from './fleet_items';
+import { FleetItem, FleetItems } from './fleet_items';
 import { HiddenGroupFilter } from './hidden_groups';
 import { TypeEntityMap } from '../../../domain/entities/enums';
 import { LatLng } from '../../../domain/entities/lat_lng';
@@ -99,5 +100,20 @@ describe('FleetItems', () => {
     const entity = taken.entities.get('7')!;
     expect(entity).toMatchObject({ id: '7', name: 'Camión 7', kind: TypeEntityMap.vehicle });
     expect(entity.position).toEqual(new LatLng(40, -3.7));
+  });
+
+  it("an item gives its asset's icon key without building the asset's record", () => {
+    const model = new FleetModel();
+    const taken = new FleetItems().take(model.apply(delta(new FleetFeedCore(), [asset('7', 40)])), showAll);
+    const item = taken.items.get('7') as FleetItem;
+    const parse = vi.spyOn(Vehiculo, 'fromJson');
+    try {
+      expect(item.iconKey).toBe(model.iconKey(0));
+      expect(parse).not.toHaveBeenCalled();
+      expect(item.vehicle.getHashIcon()).toBe(item.iconKey);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

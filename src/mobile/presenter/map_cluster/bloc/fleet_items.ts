@@ -28,6 +28,10 @@ export class FleetItem extends PlaceCluster implements MapEntity {
     return this.slots.vehicle(this.slot);
   }
 
+  get iconKey(): string {
+    return this.slots.iconKey(this.slot);
+  }
+
   get position(): LatLng {
     return this.location;
   }

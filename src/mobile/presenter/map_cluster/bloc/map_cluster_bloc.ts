@@ -675,27 +675,27 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
         items: 'vehicles',
       });
     }
-    const vehicle = first.vehicle;
-    const key = `${vehicle.id}_${vehicle.iconKey ?? vehicle.getHashIcon()}`;
+    // The asset's record is built only when its card is drawn: a card drawn already needs the key alone.
+    const { id, name } = first;
+    const key = `${id}_${first.iconKey ?? first.vehicle.iconKey ?? first.vehicle.getHashIcon()}`;
     // Per-marker lines would flood the log (and the main thread) on large fleets.
     const fleetSize = this.state.vehicleItems.size;
     const chatty = fleetSize <= LIMITED_RENDERS_ABOVE;
     if (chatty && this.cards.renders.vehicleBitmaps.has(key))
-      debugLog(`Marker en cache local bitmap ${vehicle.nombre}`);
+      debugLog(`Marker en cache local bitmap ${name}`);
     // Until the asset's card for this key is drawn it shows its last one, or nothing yet.
     const result = this.cards.show(
-      vehicle.id,
+      id,
       key,
       () => this.renderVehicle(first),
       fleetSize > LIMITED_RENDERS_ABOVE,
     );
     if (result === null) return null;
     const position = first.location;
-    if (chatty)
-      debugLog(`marker icon ${vehicle.id} ${vehicle.nombre} ${position.latitude} ${position.longitude}`);
-    const entity = new MapEntity(vehicle.id, vehicle.nombre, position, TypeEntityMap.vehicle);
+    if (chatty) debugLog(`marker icon ${id} ${name} ${position.latitude} ${position.longitude}`);
+    const entity = new MapEntity(id, name, position, TypeEntityMap.vehicle);
     return new Marker({
-      id: vehicle.id,
+      id,
       position,
       icon: result.bitmap.toIcon(),
       anchor: result.anchor,
