@@ -13,7 +13,7 @@ import {
 import type { MarkerRenderer } from './marker_renderer.ts';
 import { base64Bytes } from '../base64.ts';
 import { DecodedPictures } from './decoded_pictures.ts';
-import { isSvgSource, sizedSvgText, svgIntrinsicSize } from './svg_size.ts';
+import { isSvgSource, scaledSvgText, sizedSvgText, svgIntrinsicSize } from './svg_size.ts';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -67,8 +67,27 @@ function blobOf(source: ImageSource): Blob {
   return new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.mimeType });
 }
 
-/** An SVG text decoded as an image: no script runs and nothing is fetched. */
+/** Longer SVG texts go by a blob address: a browser refuses addresses of more than 2 MB. */
+const DATA_ADDRESS_LIMIT = 256 * 1024;
+
+/**
+ * An SVG text decoded as an image: no script runs and nothing is fetched. A marker's picture goes as a
+ * data address and `decode()`: from a blob address the load goes through the browser's loader and its
+ * load event waits its turn, several times as long.
+ */
 async function decodeSvgText(text: string): Promise<HTMLImageElement> {
+  if (text.length > DATA_ADDRESS_LIMIT) return decodeSvgBlob(text);
+  const image = new Image();
+  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+  try {
+    await image.decode();
+  } catch {
+    throw new Error('The SVG picture could not be decoded');
+  }
+  return image;
+}
+
+async function decodeSvgBlob(text: string): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
   try {
     const image = new Image();
@@ -159,14 +178,14 @@ export class BrowserMarkerRenderer implements MarkerRenderer {
   }
 
   async rasterizeSvg(svgText: string, scale: number): Promise<MarkerPicture | null> {
-    const size = svgIntrinsicSize(svgText);
-    if (!size) throw new Error('The SVG picture has no size');
-    const width = Math.trunc(size.width * scale);
-    const height = Math.trunc(size.height * scale);
+    const sized = scaledSvgText(svgText, scale);
+    if (!sized) throw new Error('The SVG picture has no size');
+    const width = Math.trunc(sized.width);
+    const height = Math.trunc(sized.height);
     if (width < 1 || height < 1) return null;
-    const image = await decodeSvgText(sizedSvgText(svgText, size.width * scale, size.height * scale));
+    const image = await decodeSvgText(sized.text);
     const canvas = makeCanvas(width, height);
-    context2d(canvas).drawImage(image, 0, 0, size.width * scale, size.height * scale);
+    context2d(canvas).drawImage(image, 0, 0, sized.width, sized.height);
     const bytes = await encode(canvas);
     return bytes ? { bytes, width, height } : null;
   }

@@ -60,7 +60,31 @@ export function svgIntrinsicSize(svgText: string): { width: number; height: numb
  */
 export function sizedSvgText(svgText: string, width: number | null, height: number | null): string {
   const root = svgRoot(svgText);
+  return sizedRoot(root, sizeOf(root), width, height);
+}
+
+/**
+ * The SVG text set to draw at `scale` times its own size, and that size; null when it has none. One
+ * parse where `svgIntrinsicSize` and `sizedSvgText` take two. Fails on a text that is not an SVG picture.
+ */
+export function scaledSvgText(
+  svgText: string,
+  scale: number,
+): { text: string; width: number; height: number } | null {
+  const root = svgRoot(svgText);
   const own = sizeOf(root);
+  if (!own) return null;
+  const width = own.width * scale;
+  const height = own.height * scale;
+  return { text: sizedRoot(root, own, width, height), width, height };
+}
+
+function sizedRoot(
+  root: Element,
+  own: { width: number; height: number } | null,
+  width: number | null,
+  height: number | null,
+): string {
   if (own && !viewBoxOf(root)) root.setAttribute('viewBox', `0 0 ${own.width} ${own.height}`);
   if (width !== null && height !== null) {
     root.setAttribute('width', String(width));
