@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { lazyPage } from './lazy_page';
@@ -57,5 +58,48 @@ describe('lazyPage', () => {
       ),
     );
     expect(await screen.findByText('otro fallo', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
+describe('lazyPage, outside act', () => {
+  // React's test helper lifts its hold-back of suspended content: the page is drawn as in the browser.
+  const flag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let root: Root | null = null;
+  afterEach(() => {
+    root?.unmount();
+    root = null;
+    vi.useRealTimers();
+    flag.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  it('draws the page as soon as its code is in, without waiting on a timer', async () => {
+    flag.IS_REACT_ACT_ENVIRONMENT = false;
+    // Timers stand still; the renderer's own scheduling does not use them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let arrive: (module: { text: string }) => void = () => {};
+    const code = new Promise<{ text: string }>((resolve) => (arrive = resolve));
+    const navigator = new NavigatorState();
+    void navigator.push(
+      pageRoute(
+        lazyPage(
+          'Soon',
+          () => code,
+          (m) => <p>{m.text}</p>,
+          true,
+        ),
+        { name: '/Actives' },
+      ),
+    );
+    const host = document.body.appendChild(document.createElement('div'));
+    root = createRoot(host);
+    root.render(<NavigatorView navigator={navigator} />);
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((done) => setImmediate(done));
+    };
+    await settle();
+    expect(host.querySelector('[role="progressbar"]')).not.toBeNull();
+    arrive({ text: 'llegó' });
+    await settle();
+    expect(host.textContent).toContain('llegó');
   });
 });
