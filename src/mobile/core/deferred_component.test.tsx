@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Component, useState, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferredComponent } from './deferred_component';
 
 afterEach(cleanup);
@@ -57,3 +58,64 @@ describe('deferredComponent', () => {
     expect(loads).toBe(2);
   });
 });
+
+describe('deferredComponent, outside act', () => {
+  // React's test helper lifts its hold-back of suspended content: the component is drawn as in the browser.
+  const flag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let root: Root | null = null;
+  afterEach(() => {
+    root?.unmount();
+    root = null;
+    vi.useRealTimers();
+    flag.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((done) => setImmediate(done));
+  };
+
+  function draw(node: ReactNode): HTMLElement {
+    flag.IS_REACT_ACT_ENVIRONMENT = false;
+    // Timers stand still; the renderer's own scheduling does not use them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const host = document.body.appendChild(document.createElement('div'));
+    root = createRoot(host);
+    root.render(node);
+    return host;
+  }
+
+  it('draws the component as soon as its code is in, without waiting on a timer', async () => {
+    let release: () => void = () => undefined;
+    const Deferred = deferredComponent(
+      () => new Promise<typeof Counter>((resolve) => (release = () => resolve(Counter))),
+      <p>loading</p>,
+    );
+    const host = draw(<Deferred label="d" />);
+    await settle();
+    expect(host.textContent).toBe('loading');
+    release();
+    await settle();
+    expect(host.querySelector('button')?.textContent).toMatch(/^d /);
+  });
+
+  it('a failed fetch goes to the nearest error boundary', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Deferred = deferredComponent<{ label: string }>(() => Promise.reject(new Error('offline')));
+    const host = draw(
+      <Boundary>
+        <Deferred label="e" />
+      </Boundary>,
+    );
+    await settle();
+    expect(host.textContent).toBe('failed: offline');
+  });
+});
+
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render(): ReactNode {
+    return this.state.error ? <p>failed: {this.state.error.message}</p> : this.props.children;
+  }
+}
