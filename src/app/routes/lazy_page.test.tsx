@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
+import { outsideAct } from '../../test_support/outside_act';
 import { lazyPage } from './lazy_page';
 
 afterEach(() => {
@@ -62,20 +62,10 @@ describe('lazyPage', () => {
 });
 
 describe('lazyPage, outside act', () => {
-  // React's test helper lifts its hold-back of suspended content: the page is drawn as in the browser.
-  const flag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  let root: Root | null = null;
-  afterEach(() => {
-    root?.unmount();
-    root = null;
-    vi.useRealTimers();
-    flag.IS_REACT_ACT_ENVIRONMENT = true;
-  });
+  const browser = outsideAct();
+  afterEach(() => browser.end());
 
   it('draws the page as soon as its code is in, without waiting on a timer', async () => {
-    flag.IS_REACT_ACT_ENVIRONMENT = false;
-    // Timers stand still; the renderer's own scheduling does not use them.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let arrive: (module: { text: string }) => void = () => {};
     const code = new Promise<{ text: string }>((resolve) => (arrive = resolve));
     const navigator = new NavigatorState();
@@ -90,16 +80,11 @@ describe('lazyPage, outside act', () => {
         { name: '/Actives' },
       ),
     );
-    const host = document.body.appendChild(document.createElement('div'));
-    root = createRoot(host);
-    root.render(<NavigatorView navigator={navigator} />);
-    const settle = async () => {
-      for (let i = 0; i < 20; i++) await new Promise((done) => setImmediate(done));
-    };
-    await settle();
+    const host = browser.draw(<NavigatorView navigator={navigator} />);
+    await browser.settle();
     expect(host.querySelector('[role="progressbar"]')).not.toBeNull();
     arrive({ text: 'llegó' });
-    await settle();
+    await browser.settle();
     expect(host.textContent).toContain('llegó');
   });
 });

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, useState, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { outsideAct } from '../../test_support/outside_act';
 import { deferredComponent } from './deferred_component';
 
 afterEach(cleanup);
@@ -60,28 +60,8 @@ describe('deferredComponent', () => {
 });
 
 describe('deferredComponent, outside act', () => {
-  // React's test helper lifts its hold-back of suspended content: the component is drawn as in the browser.
-  const flag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  let root: Root | null = null;
-  afterEach(() => {
-    root?.unmount();
-    root = null;
-    vi.useRealTimers();
-    flag.IS_REACT_ACT_ENVIRONMENT = true;
-  });
-  const settle = async () => {
-    for (let i = 0; i < 20; i++) await new Promise((done) => setImmediate(done));
-  };
-
-  function draw(node: ReactNode): HTMLElement {
-    flag.IS_REACT_ACT_ENVIRONMENT = false;
-    // Timers stand still; the renderer's own scheduling does not use them.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const host = document.body.appendChild(document.createElement('div'));
-    root = createRoot(host);
-    root.render(node);
-    return host;
-  }
+  const browser = outsideAct();
+  afterEach(() => browser.end());
 
   it('draws the component as soon as its code is in, without waiting on a timer', async () => {
     let release: () => void = () => undefined;
@@ -89,23 +69,23 @@ describe('deferredComponent, outside act', () => {
       () => new Promise<typeof Counter>((resolve) => (release = () => resolve(Counter))),
       <p>loading</p>,
     );
-    const host = draw(<Deferred label="d" />);
-    await settle();
+    const host = browser.draw(<Deferred label="d" />);
+    await browser.settle();
     expect(host.textContent).toBe('loading');
     release();
-    await settle();
+    await browser.settle();
     expect(host.querySelector('button')?.textContent).toMatch(/^d /);
   });
 
   it('a failed fetch goes to the nearest error boundary', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const Deferred = deferredComponent<{ label: string }>(() => Promise.reject(new Error('offline')));
-    const host = draw(
+    const host = browser.draw(
       <Boundary>
         <Deferred label="e" />
       </Boundary>,
     );
-    await settle();
+    await browser.settle();
     expect(host.textContent).toBe('failed: offline');
   });
 });
