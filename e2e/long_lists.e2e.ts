@@ -102,6 +102,32 @@ test.describe('a long list keeps a window of rows in the page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a thousand bus trips in process', async ({ page }) => {
+    await page.route('**/mevrano/trelvo/getViajesProceso**', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { rutas: Record<string, Record<string, unknown>> } };
+      const first = Object.values(body.data.rutas)[0]!;
+      body.data.rutas = Object.fromEntries(
+        Array.from({ length: LONG }, (_, n) => {
+          const id = String(90_000 + n);
+          return [`viaje_${id}`, { ...first, id, nombre: `Viaje ${n + 1}` }];
+        }),
+      );
+      await route.fulfill({ response: answer, json: body });
+    });
+    const errors = await signedInWatchingErrors(page);
+    await pushNamed(page, '/Trelvo');
+    const list = topPage(page).getByRole('list', { name: 'Viajes en proceso' });
+    await expect(list.getByRole('heading', { level: 2 }).first()).toHaveText('Viaje 1');
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+    await scrollToLast(
+      topPage(page).getByTestId('refresh-indicator'),
+      list.getByRole('heading', { name: `Viaje ${LONG}`, exact: true }),
+    );
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+    expect(errors).toEqual([]);
+  });
+
   test('a company tile with a thousand assets to share', async ({ page }) => {
     await page.route('**/mevrano/empresascarga/getEmpresasDeCarga**', async (route) => {
       const answer = await route.fetch();

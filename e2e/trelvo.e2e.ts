@@ -39,6 +39,28 @@ function reportFileName(instant: number): string {
 const card = (page: Page, title: string) => topPage(page).getByRole('article').filter({ hasText: title });
 const cardTitles = (page: Page) => topPage(page).getByRole('article').getByRole('heading').allTextContents();
 
+/**
+ * How many cards the module's list holds, counted while its area is scrolled from the top to the end: the
+ * list draws a window of its cards at a time (and trips of several days share a name).
+ */
+async function listedCards(page: Page): Promise<number> {
+  const scroller = topPage(page).getByTestId('refresh-indicator');
+  const rows = scroller.locator('[data-index]').filter({ has: page.getByRole('article') });
+  const seen = new Set<string>();
+  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+  for (;;) {
+    for (const row of await rows.all()) seen.add((await row.getAttribute('data-index')) ?? '');
+    const more = await scroller.evaluate(async (element) => {
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return false;
+      element.scrollTo({ top: element.scrollTop + element.clientHeight / 2 });
+      // The cards for the new place are drawn in the frames after the scroll.
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+      return true;
+    });
+    if (!more) return seen.size;
+  }
+}
+
 async function openBusModule(page: Page): Promise<void> {
   await fixClocks(page, NOW);
   await skipWalkthrough(page);
@@ -199,5 +221,5 @@ test('the trip alerts open above the module with its menu, and a view entry lead
   await page.getByRole('menuitemradio', { name: esText('allTrips') }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/MapInit', '/Trelvo']);
   await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(esText('allTrips'));
-  await expect.poll(async () => (await cardTitles(page)).length).toBe(8);
+  await expect.poll(() => listedCards(page)).toBe(8);
 });

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
+import { outsideAct } from '../../test_support/outside_act';
 import { lazyPage } from './lazy_page';
 
 afterEach(() => {
@@ -57,5 +58,33 @@ describe('lazyPage', () => {
       ),
     );
     expect(await screen.findByText('otro fallo', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
+describe('lazyPage, outside act', () => {
+  const browser = outsideAct();
+  afterEach(() => browser.end());
+
+  it('draws the page as soon as its code is in, without waiting on a timer', async () => {
+    let arrive: (module: { text: string }) => void = () => {};
+    const code = new Promise<{ text: string }>((resolve) => (arrive = resolve));
+    const navigator = new NavigatorState();
+    void navigator.push(
+      pageRoute(
+        lazyPage(
+          'Soon',
+          () => code,
+          (m) => <p>{m.text}</p>,
+          true,
+        ),
+        { name: '/Actives' },
+      ),
+    );
+    const host = browser.draw(<NavigatorView navigator={navigator} />);
+    await browser.settle();
+    expect(host.querySelector('[role="progressbar"]')).not.toBeNull();
+    arrive({ text: 'llegó' });
+    await browser.settle();
+    expect(host.textContent).toContain('llegó');
   });
 });

@@ -1,15 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute, type AppRoute } from '../../platform/navigation';
 import { removePrerenderedFrame } from '../../platform/first_screen/prerendered_frame';
 import { services } from '../../platform/services';
@@ -22,12 +13,6 @@ import type { RouteBuilder } from '../../mobile/core/routes/routing_functions';
 
 /** A route builder whose page module can be fetched ahead of its first push. */
 export type LazyRouteBuilder = RouteBuilder & { preload(): Promise<unknown> };
-
-interface LazyPageProps {
-  /** The page's screen, for whoever reads a route's page without drawing it. */
-  readonly page: string;
-  readonly component: ComponentType;
-}
 
 /** The code of a page could not be fetched (the network, or a release that replaced the files). */
 class PageCodeError extends Error {
@@ -89,12 +74,93 @@ class PageCodeBoundary extends Component<{ page: string; children: ReactNode }, 
   }
 }
 
-function LazyPage({ page, component: Page }: LazyPageProps) {
+/** What fetching a page's code came to: the module, or the failure that every later push meets again. */
+type PageCode<M> = { readonly module: M } | { readonly error: PageCodeError };
+
+/** A page's code, fetched once for every push of the page. */
+interface PageCodeSource<M> {
+  /** Null until the fetch has ended. */
+  current(): PageCode<M> | null;
+  fetch(): Promise<void>;
+}
+
+function pageCodeSource<M>(page: string, load: () => Promise<M>, first: boolean): PageCodeSource<M> {
+  let outcome: PageCode<M> | null = null;
+  let fetching: Promise<void> | null = null;
+  return {
+    current: () => outcome,
+    fetch: () =>
+      (fetching ??= Promise.all([load(), first ? null : loadMapHolders()]).then(
+        ([module]) => void (outcome = { module }),
+        (error: unknown) =>
+          void (outcome = {
+            error: new PageCodeError(`The code of ${page} could not be fetched`, { cause: error }),
+          }),
+      )),
+  };
+}
+
+function MissingCode({ error }: { error: PageCodeError }): ReactNode {
+  throw error;
+}
+
+interface LazyPageProps<M> {
+  /** The page's screen, for whoever reads a route's page without drawing it. */
+  readonly page: string;
+  readonly code: PageCodeSource<M>;
+  readonly build: (module: M) => ReactNode;
+}
+
+function LoadedPage<M>({
+  page,
+  module,
+  build,
+}: {
+  page: string;
+  module: M;
+  build: (module: M) => ReactNode;
+}) {
+  const [element] = useState(() => build(module));
+  // The first page on screen lets the deferred start-up work go.
+  useEffect(() => {
+    services().firstScreen.markShown();
+    // Whatever the first screen is, the build's copy of the login start page has had its turn.
+    removePrerenderedFrame();
+    pageCodeReload.loaded(page);
+  }, [page]);
+  return element;
+}
+
+/**
+ * The progress indicator until the page's code is in, then the page. Not a suspending `lazy`: React holds
+ * a suspended boundary's content back until 300 ms after its fallback showed, so a page whose code came
+ * sooner would still wait that long.
+ */
+function LazyPage<M>({ page, code, build }: LazyPageProps<M>) {
+  const [outcome, setOutcome] = useState(() => {
+    const now = code.current();
+    // Asked for as the page first draws, not after its first frame.
+    if (now === null) void code.fetch();
+    return now;
+  });
+  useEffect(() => {
+    if (outcome !== null) return;
+    let mounted = true;
+    void code.fetch().then(() => {
+      if (mounted) setOutcome(code.current());
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [code, outcome]);
+  let content: ReactNode;
+  if (outcome === null) content = <PageLoading />;
+  else if ('error' in outcome) content = <MissingCode error={outcome.error} />;
+  else content = <LoadedPage page={page} module={outcome.module} build={build} />;
   return (
     <PageCodeBoundary page={page}>
-      <Suspense fallback={<PageLoading />}>
-        <Page />
-      </Suspense>
+      {/* For parts of the page that fetch their own code. */}
+      <Suspense fallback={<PageLoading />}>{content}</Suspense>
     </PageCodeBoundary>
   );
 }
@@ -111,27 +177,7 @@ export function lazyPage<M>(
   build: (module: M) => ReactNode,
   first = false,
 ): LazyRouteBuilder {
-  const component = lazy(async () => {
-    let module: M;
-    try {
-      [module] = await Promise.all([load(), first ? null : loadMapHolders()]);
-    } catch (error) {
-      throw new PageCodeError(`The code of ${page} could not be fetched`, { cause: error });
-    }
-    function Loaded() {
-      const [element] = useState(() => build(module));
-      // The first page on screen lets the deferred start-up work go.
-      useEffect(() => {
-        services().firstScreen.markShown();
-        // Whatever the first screen is, the build's copy of the login start page has had its turn.
-        removePrerenderedFrame();
-        pageCodeReload.loaded(page);
-      }, []);
-      return element;
-    }
-    Loaded.displayName = page;
-    return { default: Loaded };
-  });
-  const builder = () => <LazyPage page={page} component={component} />;
+  const code = pageCodeSource(page, load, first);
+  const builder = () => <LazyPage page={page} code={code} build={build} />;
   return Object.assign(builder, { preload: load });
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Component, useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { outsideAct } from '../../test_support/outside_act';
 import { deferredComponent } from './deferred_component';
 
 afterEach(cleanup);
@@ -57,3 +58,44 @@ describe('deferredComponent', () => {
     expect(loads).toBe(2);
   });
 });
+
+describe('deferredComponent, outside act', () => {
+  const browser = outsideAct();
+  afterEach(() => browser.end());
+
+  it('draws the component as soon as its code is in, without waiting on a timer', async () => {
+    let release: () => void = () => undefined;
+    const Deferred = deferredComponent(
+      () => new Promise<typeof Counter>((resolve) => (release = () => resolve(Counter))),
+      <p>loading</p>,
+    );
+    const host = browser.draw(<Deferred label="d" />);
+    await browser.settle();
+    expect(host.textContent).toBe('loading');
+    release();
+    await browser.settle();
+    expect(host.querySelector('button')?.textContent).toMatch(/^d /);
+  });
+
+  it('a failed fetch goes to the nearest error boundary', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Deferred = deferredComponent<{ label: string }>(() => Promise.reject(new Error('offline')));
+    const host = browser.draw(
+      <Boundary>
+        <Deferred label="e" />
+      </Boundary>,
+    );
+    await browser.settle();
+    expect(host.textContent).toBe('failed: offline');
+  });
+});
+
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render(): ReactNode {
+    return this.state.error ? <p>failed: {this.state.error.message}</p> : this.props.children;
+  }
+}

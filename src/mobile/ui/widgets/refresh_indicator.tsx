@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
 import { useTr } from '../../core/localizations/translation';
 
 /** How far the finger must pull, in CSS pixels, before letting go refreshes. */
@@ -34,11 +34,16 @@ export function atTopFrom(target: EventTarget | null, scroller: HTMLElement | nu
 export function RefreshIndicator({ onRefresh, color, children, label, scrollRef }: RefreshIndicatorProps) {
   const t = useTr();
   const scroller = useRef<HTMLDivElement | null>(null);
-  const setScroller = (node: HTMLDivElement | null) => {
-    scroller.current = node;
-    if (typeof scrollRef === 'function') scrollRef(node);
-    else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = node;
-  };
+  // One callback for the area's life: a new one each drawing would clear the list's element in every
+  // commit, while the list below looks for it, and the list would stop following the scrolling.
+  const setScroller = useCallback(
+    (node: HTMLDivElement | null) => {
+      scroller.current = node;
+      if (typeof scrollRef === 'function') scrollRef(node);
+      else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = node;
+    },
+    [scrollRef],
+  );
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RefreshIndicator } from './refresh_indicator';
 import { isScrolledToEnd, VirtualRows } from './virtual_rows';
 
 afterEach(() => {
@@ -37,6 +38,21 @@ describe('VirtualRows', () => {
     expect(drawn).toBeLessThan(20);
     expect(offsetOf(3)).toBe('translateY(150px)');
     expect(drawnRows()[0]?.style.height).toBe('50px');
+  });
+
+  it('draws as many extra rows beyond the view as it is told', () => {
+    render(
+      <VirtualRows
+        count={1000}
+        rowHeight={300}
+        viewportHeight={800}
+        overscan={2}
+        listProps={{ 'data-testid': 'rows' }}
+        renderRow={(i) => <span>row {i}</span>}
+      />,
+    );
+    // Rows 0 to 2 are in view, 3 and 4 drawn ahead.
+    expect(drawnRows().map((row) => row.dataset.index)).toEqual(['0', '1', '2', '3', '4']);
   });
 
   it('with measured rows, places each row below the measured heights of those above it', async () => {
@@ -115,6 +131,30 @@ describe('VirtualRows', () => {
     act(() => scrollTo(49_800, { content: 50_000, element: screen.getByTestId('around') }));
     expect(offsetOf(999)).toBe('translateY(49950px)');
     expect(offsetOf(0)).toBeNull();
+  });
+
+  it('keeps following a pull-to-refresh area around it when the screen draws again', async () => {
+    function Screen({ title }: { title: string }) {
+      const scroller = useRef<HTMLDivElement | null>(null);
+      return (
+        <RefreshIndicator onRefresh={() => {}} scrollRef={scroller} label={title}>
+          <VirtualRows
+            count={1000}
+            rowHeight={50}
+            viewportHeight={200}
+            listProps={{ 'data-testid': 'rows' }}
+            scrollElement={() => scroller.current}
+            renderRow={(i) => <span>row {i}</span>}
+          />
+        </RefreshIndicator>
+      );
+    }
+    const { rerender } = render(<Screen title="a" />);
+    await act(async () => {});
+    rerender(<Screen title="b" />);
+    await act(async () => {});
+    act(() => scrollTo(49_800, { content: 50_000, element: screen.getByTestId('refresh-indicator') }));
+    expect(offsetOf(999)).toBe('translateY(49950px)');
   });
 
   it.each([

@@ -15,6 +15,8 @@ export interface VirtualRowsProps {
   measureRows?: boolean;
   /** The most the list shows at once; rows beyond it are drawn only when scrolled to. */
   viewportHeight: number;
+  /** Rows drawn beyond each end of the view (6 unless set); tall rows need fewer. */
+  overscan?: number;
   renderRow: (index: number) => ReactNode;
   /** Keys of the rows, so a changed list keeps each row's element with its item. */
   rowKey?: (index: number) => string;
@@ -71,6 +73,7 @@ export function VirtualRows({
   rowHeight,
   measureRows = false,
   viewportHeight,
+  overscan = 6,
   renderRow,
   rowKey,
   style,
@@ -88,7 +91,7 @@ export function VirtualRows({
     count,
     getScrollElement: scroller,
     estimateSize: estimate,
-    overscan: 6,
+    overscan,
     getItemKey: rowKey,
     observeElementRect: measureRows
       ? measuredViewport(viewportHeight)

@@ -11,6 +11,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MultiBlocProvider, provide } from '../../../../platform/bloc';
 import { NavigatorState, NavigatorView, pageRoute } from '../../../../platform/navigation';
+import { overrideForTests } from '../../../../platform/services';
 import { FakeFrames, FakeVisibility } from '../../../core/frame_clock_fakes';
 import { tripJson, tripsObject } from '../trelvo_fixture';
 import { mountRoot, TRELVO, trelvoBackend, type TrelvoHarness } from '../trelvo_test_harness';
@@ -89,6 +90,31 @@ describe('opening the module', () => {
     expect(await screen.findByRole('tab', { name: 'Paradas' })).toBeTruthy();
     expect(trelvoNavigatorKey.currentState?.routes).toHaveLength(2);
     expect(harness.root.routes).toHaveLength(1);
+  });
+});
+
+describe('while the trips are out', () => {
+  it('the trip list stands empty, with no spinner, and fills when they come', async () => {
+    let answerTrips = () => {};
+    const tripsOut = new Promise<void>((resolve) => (answerTrips = resolve));
+    const transport = harness.backend.transport;
+    let asked = 0;
+    overrideForTests({
+      transport: async (request) => {
+        if (request.url.includes(TRELVO.inProcess)) {
+          asked++;
+          await tripsOut;
+        }
+        return transport(request);
+      },
+    });
+    mountRoot(harness, () => <TrelvoPage />);
+    await waitFor(() => expect(asked).toBe(1));
+    expect(screen.getByRole('list', { name: 'Viajes en proceso' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando ...' })).toBeNull();
+    expect(cards()).toHaveLength(0);
+    await act(async () => answerTrips());
+    await waitFor(() => expect(cardTitles()).toEqual(['Centro 07:00', 'Centro 07:30']));
   });
 });
 

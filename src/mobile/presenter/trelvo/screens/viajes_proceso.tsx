@@ -6,7 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BlocValueProvider, useBloc, useBlocEffect, useBlocState } from '../../../../platform/bloc';
+import {
+  BlocValueProvider,
+  useBloc,
+  useBlocEffect,
+  useBlocListener,
+  useBlocState,
+} from '../../../../platform/bloc';
 import { debugLog } from '../../../../platform/log';
 import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
@@ -25,6 +31,7 @@ import { VirtualRows } from '../../../ui/widgets/virtual_rows';
 import { LazyTourPage } from '../../tours/screens/lazy_tour_page';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { GetRutasEvent, UpdateScreenRutasViajes } from '../bloc/rutas/rutas_event';
+import { RutasLoaded } from '../bloc/rutas/rutas_state';
 import type { HeldList } from '../bloc/held_list';
 import { loadTrelvoView, type TrelvoHolders } from '../bloc/trelvo_view';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
@@ -58,6 +65,9 @@ import {
 } from './viajes_proceso_logic';
 
 const SEARCH_CLOSED_WIDTH = 58;
+
+const isTripView = (type: ViajesType) =>
+  type === ViajesType.proceso || type === ViajesType.programados || type === ViajesType.todos;
 
 interface SearchState {
   /** The view (kind and route) the search was typed over: a search belongs to its list. */
@@ -124,12 +134,17 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     { ...tick, whileCovered: true },
   );
 
-  // The first routes answer chooses the first route, once the state that brought it has been drawn.
-  const firstRoute = routes[0]?.id;
-  useEffect(() => {
-    if (firstRoute !== undefined && view.idRuta === '')
-      rutas.add(new UpdateScreenRutasViajes({ idRuta: firstRoute }));
-  }, [rutas, firstRoute, view.idRuta]);
+  // A routes answer while no route is chosen chooses the first one, as it arrives: the trips are asked
+  // for in the same turn, not after the routes have been drawn.
+  useBlocListener(
+    rutas,
+    (state) => {
+      const first = state instanceof RutasLoaded ? state.rutas[0] : undefined;
+      if (first !== undefined && rutas.idRuta === '')
+        rutas.add(new UpdateScreenRutasViajes({ idRuta: first.id }));
+    },
+    { whileOnTop: false },
+  );
 
   // The screen keeps refreshing under the pages it opens, so a change of view loads also while covered.
   useBlocEffect(rutas, (changed) => viewLoad(changed.idRuta), { whileOnTop: false });
@@ -245,7 +260,8 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     list = centred(<Typography sx={{ textAlign: 'center' }}>{held.failure}</Typography>);
   } else if (search.noMatch) {
     list = centred(<Typography>{t('noMatches')}</Typography>);
-  } else if (held.loading && held.items.length === 0) {
+  } else if (held.loading && held.items.length === 0 && !isTripView(type)) {
+    // A log or dispatch view with nothing held yet; a trip view keeps its list in place for the answer.
     list = centred(<CircularProgress aria-label={t('loading')} />);
   } else {
     list = (
@@ -253,6 +269,8 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
         count={shown.length}
         rowHeight={cardHeight}
         viewportHeight={height}
+        // A card is a third of a phone's screen: two more below the view are ready for a scroll.
+        overscan={2}
         scrollElement={() => scroller.current}
         rowKey={(index) => `${type}:${index}`}
         listProps={{ role: 'list', 'aria-label': view.title }}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/localizations/translation';
 import { AppIcons } from '../../../core/utils/app_icons';
@@ -74,73 +75,89 @@ function CardTitle({ children }: { children: ReactNode }) {
   );
 }
 
+// A list draws many rows and bars at once: each is one styled element with plain parts, not a styled
+// element per part.
+const DetailRowRoot = styled('div')(({ theme }) => ({
+  height: ROW_HEIGHT,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+  '& > .detail-line': {
+    display: 'flex',
+    gap: theme.spacing(1),
+    alignItems: 'baseline',
+    fontSize: 14,
+    paddingBottom: '4px',
+  },
+  '& .detail-label': { fontWeight: 600, color: '#424242', whiteSpace: 'nowrap' },
+  '& .detail-value': {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'right',
+    color: '#616161',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+}));
+
 /** A label and its value, right-aligned on one line and cut with an ellipsis, over a thin divider. */
 export function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ height: ROW_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline', fontSize: 14, pb: '4px' }}>
-        <Box component="span" sx={{ fontWeight: 600, color: '#424242', whiteSpace: 'nowrap' }}>
-          {label}
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            textAlign: 'right',
-            color: '#616161',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {value}
-        </Box>
-      </Box>
+    <DetailRowRoot>
+      <div className="detail-line">
+        <span className="detail-label">{label}</span>
+        <span className="detail-value">{value}</span>
+      </div>
       <Divider />
-    </Box>
+    </DetailRowRoot>
   );
 }
+
+const ProgressRoot = styled('div')({
+  height: PROGRESS_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  '& > [role="progressbar"]': {
+    position: 'relative',
+    width: '100%',
+    height: 20,
+    backgroundColor: '#BDBDBD',
+    borderRadius: '4px',
+  },
+  '& .progress-fill': { position: 'absolute', inset: 0, backgroundColor: '#43A047', borderRadius: '4px' },
+  '& .progress-label': {
+    position: 'absolute',
+    top: 0,
+    lineHeight: '20px',
+    fontSize: 12,
+    fontWeight: 700,
+    color: '#fff',
+  },
+});
 
 /** The share of the trip's places served: a green bar, and its percentage travelling with it. */
 export function StatusProgress({ value, screenWidth }: { value: number; screenWidth: number }) {
   const label = progressLabel(value);
   return (
-    <Box sx={{ height: PROGRESS_HEIGHT, display: 'flex', alignItems: 'center' }}>
-      <Box
+    <ProgressRoot>
+      <div
         role="progressbar"
         aria-valuenow={Math.trunc(value * 100)}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-label={label}
-        sx={{ position: 'relative', width: '100%', height: 20, bgcolor: '#BDBDBD', borderRadius: '4px' }}
       >
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: `${value * 100}%`,
-            bgcolor: '#43A047',
-            borderRadius: '4px',
-          }}
-        />
-        <Box
-          component="span"
+        <div className="progress-fill" style={{ width: `${value * 100}%` }} />
+        <span
+          className="progress-label"
           data-testid="progress-label"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: progressInset(screenWidth, value),
-            lineHeight: '20px',
-            fontSize: 12,
-            fontWeight: 700,
-            color: '#fff',
-          }}
+          style={{ left: progressInset(screenWidth, value) }}
         >
           {label}
-        </Box>
-      </Box>
-    </Box>
+        </span>
+      </div>
+    </ProgressRoot>
   );
 }
 
