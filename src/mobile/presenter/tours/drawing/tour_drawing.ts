@@ -13,7 +13,7 @@ import { CustomMarker } from '../../../core/utils/custom_marker';
 import { CalloutIcons, type CalloutIcon } from '../../../core/utils/markers/callout_icons';
 import { HexColor } from '../../../core/utils/hex_color';
 import type { LoadToursEvent } from '../bloc/tours_event';
-import { isTourRecord, recordDateTime, textOf, toInt, toReal, type TourRecord } from '../models/tour_values';
+import { isTourRecord, readPoint, textOf, toInt, toReal, type TourRecord } from '../models/tour_values';
 import {
   BUBBLE_ANCHOR,
   scaledPinAnchor,
@@ -78,9 +78,8 @@ export function pointPosition(point: TourRecord): MapLatLng {
 
 /** A track point's position, clamped and wrapped, or null when a coordinate does not parse. */
 export function trackPosition(point: TourRecord): MapLatLng | null {
-  const lat = toReal(point.latitud);
-  const lng = toReal(point.longitud);
-  return lat === null || lng === null ? null : normalizedLatLng(lat, lng);
+  const { latitude, longitude } = readPoint(point);
+  return latitude === null || longitude === null ? null : normalizedLatLng(latitude, longitude);
 }
 
 /** The positions of the points that have one: a point without a readable position would be drawn at 0, 0. */
@@ -112,7 +111,8 @@ interface Planned {
   id: string;
   point: TourRecord;
   facts: PointFacts;
-  picture: MarkerIcon | Promise<MarkerIcon> | null;
+  /** An empty stop card's picture may turn out not to exist: such a marker is left out. */
+  picture: MarkerIcon | Promise<MarkerIcon> | Promise<MarkerIcon | null> | null;
   anchor: MapOffset;
   endpoint: TourEndpoint;
   chrono: number;
@@ -127,15 +127,25 @@ interface Planned {
 export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDrawing> {
   const { info, request, icons, offsets } = input;
   // Points without a readable position get no marker and stay out of the line and the camera fit.
-  const points = (Array.isArray(info.data) ? info.data : []).filter(
-    (point): point is TourRecord => isTourRecord(point) && trackPosition(point) !== null,
-  );
+  // Each point's position and time are read once, whatever number of markers it gets.
+  const points: TourRecord[] = [];
+  const known = new Map<TourRecord, PointFacts>();
+  for (const point of Array.isArray(info.data) ? info.data : []) {
+    if (!isTourRecord(point)) continue;
+    const position = trackPosition(point);
+    if (position === null) continue;
+    points.push(point);
+    known.set(point, { position, time: readPoint(point).time ?? new Date(0) });
+  }
   const n = points.length;
   if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null };
 
-  const current = await input.pictures.currentPosition(info);
+  // Asked for now and awaited with the cards: the vehicle's picture may have to be fetched first.
+  const current = input.pictures.currentPosition(info);
+  // A drawing that fails before awaiting it fails for its own reason.
+  current.catch(() => undefined);
   const emptyCardDue = shouldShowStopWithoutSpeed(request);
-  const emptyCard = emptyCardDue ? await input.pictures.stopWithoutSpeed() : null;
+  const emptyCard = emptyCardDue ? input.pictures.stopWithoutSpeed() : null;
 
   const config = isTourRecord(info.config) ? info.config : {};
   const unitSpeed = textOf(config.unit_speed);
@@ -152,16 +162,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
 
   const planned: Planned[] = [];
   const positions: MapLatLng[] = [];
-  // Each point's position and time are read once, whatever number of markers it gets.
-  const known = new Map<TourRecord, PointFacts>();
-  const factsOf = (point: TourRecord): PointFacts => {
-    let facts = known.get(point);
-    if (!facts) {
-      facts = { position: trackPosition(point)!, time: recordDateTime(point) ?? new Date(0) };
-      known.set(point, facts);
-    }
-    return facts;
-  };
+  const factsOf = (point: TourRecord): PointFacts => known.get(point)!;
   const plan = (
     point: TourRecord,
     picture: Planned['picture'],
@@ -228,6 +229,8 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     plan(point, picture, cardAnchor, endpoint, chrono, 0);
   };
 
+  // The ids the empty stop cards gave their points, undone when that picture cannot be made.
+  const emptyIds: { point: TourRecord; before: string; id: string }[] = [];
   const emptyStopCard = (
     point: TourRecord,
     id: string,
@@ -235,7 +238,8 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     newest: boolean,
     chrono: number,
   ) => {
-    if (newest || !emptyCardDue || emptyCard === null) return;
+    if (newest || emptyCard === null) return;
+    emptyIds.push({ point, before: textOf(point.id), id });
     setId(point, id);
     plan(point, emptyCard, offsets.stopWithoutMarkers, endpoint, chrono, 0);
   };
@@ -354,9 +358,15 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   positions.push(factsOf(oldest).position);
 
   // Equal pictures were asked for once; wait for those, not for every marker.
-  const made = new Map<Promise<MarkerIcon>, MarkerIcon>();
-  await Promise.all([...asked.values()].map(async (pending) => made.set(pending, await pending)));
-  const markers = planned.map(
+  const made = new Map<Promise<MarkerIcon | null>, MarkerIcon | null>();
+  const pending: Promise<MarkerIcon | null>[] = [...asked.values(), current.then((c) => c.icon)];
+  if (emptyCard !== null) pending.push(emptyCard);
+  await Promise.all(pending.map(async (picture) => made.set(picture, await picture)));
+  const currentPicture = await current;
+  const noEmptyCard = emptyCard !== null && made.get(emptyCard) === null;
+  if (noEmptyCard) for (const e of emptyIds) if (textOf(e.point.id) === e.id) e.point.id = e.before;
+  const kept = noEmptyCard ? planned.filter((p) => p.picture !== emptyCard) : planned;
+  const markers = kept.map(
     (p) =>
       new CustomMarker({
         id: p.id,
@@ -371,7 +381,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
       }),
   );
   const wired = wireOverlappingMarkerTaps(markers);
-  wired.push(currentPositionMarker(info, current, input.initialPosition));
+  wired.push(currentPositionMarker(info, currentPicture, input.initialPosition));
   debugLog(`Marcadores: ${wired.length}, puntos: ${n - 1}, límite: ${TOUR_MARKER_LIMIT}`);
 
   const polyline = new Polyline({

@@ -92,3 +92,43 @@ export function recordDateTime(record: TourRecord, defaultTime = ''): Date | nul
   const hora = record.hora === undefined || record.hora === null ? defaultTime : textOf(record.hora);
   return parseLocalDateTime(`${textOf(record.fecha)} ${hora}`);
 }
+
+/** A track point's coordinates and time as read from its texts; a coordinate or time may be null. */
+export interface PointReading {
+  latitude: number | null;
+  longitude: number | null;
+  time: Date | null;
+}
+
+interface KeptReading extends PointReading {
+  from: readonly unknown[];
+}
+
+// The answer's model checks every point and the drawing places and dates each again: read them once.
+const readings = new WeakMap<TourRecord, KeptReading>();
+
+/**
+ * `toReal` of `latitud` and `longitud` and `recordDateTime` of the point, kept per record while those
+ * four fields hold the same values.
+ */
+export function readPoint(point: TourRecord): PointReading {
+  const { latitud, longitud, fecha, hora } = point;
+  const kept = readings.get(point);
+  if (
+    kept !== undefined &&
+    kept.from[0] === latitud &&
+    kept.from[1] === longitud &&
+    kept.from[2] === fecha &&
+    kept.from[3] === hora
+  ) {
+    return kept;
+  }
+  const reading: KeptReading = {
+    latitude: toReal(latitud),
+    longitude: toReal(longitud),
+    time: recordDateTime(point),
+    from: [latitud, longitud, fecha, hora],
+  };
+  readings.set(point, reading);
+  return reading;
+}
