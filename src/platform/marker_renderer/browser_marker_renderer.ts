@@ -13,7 +13,7 @@ import {
 import type { MarkerRenderer } from './marker_renderer.ts';
 import { base64Bytes } from '../base64.ts';
 import { DecodedPictures } from './decoded_pictures.ts';
-import { isSvgSource, sizedSvgText, svgIntrinsicSize } from './svg_size.ts';
+import { isSvgSource, scaledSvgText, sizedSvgText, svgIntrinsicSize } from './svg_size.ts';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -159,14 +159,14 @@ export class BrowserMarkerRenderer implements MarkerRenderer {
   }
 
   async rasterizeSvg(svgText: string, scale: number): Promise<MarkerPicture | null> {
-    const size = svgIntrinsicSize(svgText);
-    if (!size) throw new Error('The SVG picture has no size');
-    const width = Math.trunc(size.width * scale);
-    const height = Math.trunc(size.height * scale);
+    const sized = scaledSvgText(svgText, scale);
+    if (!sized) throw new Error('The SVG picture has no size');
+    const width = Math.trunc(sized.width);
+    const height = Math.trunc(sized.height);
     if (width < 1 || height < 1) return null;
-    const image = await decodeSvgText(sizedSvgText(svgText, size.width * scale, size.height * scale));
+    const image = await decodeSvgText(sized.text);
     const canvas = makeCanvas(width, height);
-    context2d(canvas).drawImage(image, 0, 0, size.width * scale, size.height * scale);
+    context2d(canvas).drawImage(image, 0, 0, sized.width, sized.height);
     const bytes = await encode(canvas);
     return bytes ? { bytes, width, height } : null;
   }

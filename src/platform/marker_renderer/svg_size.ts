@@ -60,7 +60,31 @@ export function svgIntrinsicSize(svgText: string): { width: number; height: numb
  */
 export function sizedSvgText(svgText: string, width: number | null, height: number | null): string {
   const root = svgRoot(svgText);
+  return sizedRoot(root, sizeOf(root), width, height);
+}
+
+/**
+ * `sizedSvgText` at `scale` times the picture's own size, with that size, from one parse of the text;
+ * null when the picture has no size of its own. Fails on non-SVG.
+ */
+export function scaledSvgText(
+  svgText: string,
+  scale: number,
+): { width: number; height: number; text: string } | null {
+  const root = svgRoot(svgText);
   const own = sizeOf(root);
+  if (!own) return null;
+  const width = own.width * scale;
+  const height = own.height * scale;
+  return { width, height, text: sizedRoot(root, own, width, height) };
+}
+
+function sizedRoot(
+  root: Element,
+  own: { width: number; height: number } | null,
+  width: number | null,
+  height: number | null,
+): string {
   if (own && !viewBoxOf(root)) root.setAttribute('viewBox', `0 0 ${own.width} ${own.height}`);
   if (width !== null && height !== null) {
     root.setAttribute('width', String(width));
