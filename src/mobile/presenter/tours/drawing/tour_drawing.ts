@@ -13,7 +13,7 @@ import { CustomMarker } from '../../../core/utils/custom_marker';
 import { CalloutIcons, type CalloutIcon } from '../../../core/utils/markers/callout_icons';
 import { HexColor } from '../../../core/utils/hex_color';
 import type { LoadToursEvent } from '../bloc/tours_event';
-import { isTourRecord, readPoint, textOf, toInt, toReal, type TourRecord } from '../models/tour_values';
+import { isTourRecord, recordDateTime, textOf, toInt, toReal, type TourRecord } from '../models/tour_values';
 import {
   BUBBLE_ANCHOR,
   scaledPinAnchor,
@@ -78,8 +78,9 @@ export function pointPosition(point: TourRecord): MapLatLng {
 
 /** A track point's position, clamped and wrapped, or null when a coordinate does not parse. */
 export function trackPosition(point: TourRecord): MapLatLng | null {
-  const { latitude, longitude } = readPoint(point);
-  return latitude === null || longitude === null ? null : normalizedLatLng(latitude, longitude);
+  const lat = toReal(point.latitud);
+  const lng = toReal(point.longitud);
+  return lat === null || lng === null ? null : normalizedLatLng(lat, lng);
 }
 
 /** The positions of the points that have one: a point without a readable position would be drawn at 0, 0. */
@@ -111,8 +112,7 @@ interface Planned {
   id: string;
   point: TourRecord;
   facts: PointFacts;
-  /** An empty stop card's picture may turn out not to exist: such a marker is left out. */
-  picture: MarkerIcon | Promise<MarkerIcon> | Promise<MarkerIcon | null> | null;
+  picture: MarkerIcon | Promise<MarkerIcon> | null;
   anchor: MapOffset;
   endpoint: TourEndpoint;
   chrono: number;
@@ -135,7 +135,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     const position = trackPosition(point);
     if (position === null) continue;
     points.push(point);
-    known.set(point, { position, time: readPoint(point).time ?? new Date(0) });
+    known.set(point, { position, time: recordDateTime(point) ?? new Date(0) });
   }
   const n = points.length;
   if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null };
@@ -145,7 +145,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   // A drawing that fails before awaiting it fails for its own reason.
   current.catch(() => undefined);
   const emptyCardDue = shouldShowStopWithoutSpeed(request);
-  const emptyCard = emptyCardDue ? input.pictures.stopWithoutSpeed() : null;
+  const emptyCard = emptyCardDue ? await input.pictures.stopWithoutSpeed() : null;
 
   const config = isTourRecord(info.config) ? info.config : {};
   const unitSpeed = textOf(config.unit_speed);
@@ -229,8 +229,6 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     plan(point, picture, cardAnchor, endpoint, chrono, 0);
   };
 
-  // The ids the empty stop cards gave their points, undone when that picture cannot be made.
-  const emptyIds: { point: TourRecord; before: string; id: string }[] = [];
   const emptyStopCard = (
     point: TourRecord,
     id: string,
@@ -238,8 +236,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     newest: boolean,
     chrono: number,
   ) => {
-    if (newest || emptyCard === null) return;
-    emptyIds.push({ point, before: textOf(point.id), id });
+    if (newest || !emptyCardDue || emptyCard === null) return;
     setId(point, id);
     plan(point, emptyCard, offsets.stopWithoutMarkers, endpoint, chrono, 0);
   };
@@ -358,15 +355,10 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   positions.push(factsOf(oldest).position);
 
   // Equal pictures were asked for once; wait for those, not for every marker.
-  const made = new Map<Promise<MarkerIcon | null>, MarkerIcon | null>();
-  const pending: Promise<MarkerIcon | null>[] = [...asked.values(), current.then((c) => c.icon)];
-  if (emptyCard !== null) pending.push(emptyCard);
-  await Promise.all(pending.map(async (picture) => made.set(picture, await picture)));
+  const made = new Map<Promise<MarkerIcon>, MarkerIcon>();
+  await Promise.all([...asked.values()].map(async (pending) => made.set(pending, await pending)));
   const currentPicture = await current;
-  const noEmptyCard = emptyCard !== null && made.get(emptyCard) === null;
-  if (noEmptyCard) for (const e of emptyIds) if (textOf(e.point.id) === e.id) e.point.id = e.before;
-  const kept = noEmptyCard ? planned.filter((p) => p.picture !== emptyCard) : planned;
-  const markers = kept.map(
+  const markers = planned.map(
     (p) =>
       new CustomMarker({
         id: p.id,

@@ -1,7 +1,7 @@
 import { debugLog } from '../../../../platform/log';
 import { GenericCommonModel } from '../../../domain/entities/generic_common_model';
 import { requireMap, type JsonMap } from '../../../domain/entities/json_read';
-import { isTourRecord, readPoint, textOf, type TourRecord } from './tour_values';
+import { isTourRecord, recordDateTime, textOf, toReal, type TourRecord } from './tour_values';
 
 /** Icons are cached by their address; the heading in it would make one icon per degree. */
 export function withoutHeading(icono: string): string {
@@ -17,9 +17,12 @@ export function normalizedOffset(offset: unknown): { horizontal: number; vertica
 
 /** Whether a point can be placed and dated: its coordinates and its `fecha` and `hora` parse. */
 export function isUsablePoint(point: unknown): point is TourRecord {
-  if (!isTourRecord(point)) return false;
-  const reading = readPoint(point);
-  return reading.latitude !== null && reading.longitude !== null && reading.time !== null;
+  return (
+    isTourRecord(point) &&
+    toReal(point.latitud) !== null &&
+    toReal(point.longitud) !== null &&
+    recordDateTime(point) !== null
+  );
 }
 
 const LOGGED_IDS = 10;
