@@ -2,22 +2,23 @@
 // stand-in backend: main-thread time (DevTools `TaskDuration`) from the refresh's start until its view is
 // complete and one second more (so the box-cache write's replies count), the longest task of the page's
 // main thread in that time (PerformanceObserver "longtask", which reports tasks of 50 ms and more), the
-// time from the start to the complete clustered view; median of several refreshes. At 10,000 assets also
-// the page's JS heap after a forced garbage collection, after the 1st and the 20th refresh. Baselines: the
-// build of BASELINE_COMMIT (main before the refresh's map side was made cheaper) for every row, and the
-// build of FEED_BASELINE_COMMIT (the pipeline before the fleet feed moved into a worker) for the
-// main-thread time; each on the same stand-in and fleet, measured right after this tree's. The countdown
-// is set to an hour, so only the benchmark reloads.
-import type { Browser } from '@playwright/test';
+// time from the start to the complete clustered view; median of several refreshes; the page's JS heap
+// after a forced garbage collection, after the first and the last refresh. Baselines: the build of
+// BASELINE_COMMIT (main before the live map's items were kept in place) for every row, and the build of
+// FEED_BASELINE_COMMIT (the pipeline before the fleet feed moved into a worker) for the main-thread time;
+// each on the same stand-in and fleet, measured right after this tree's. The heap at 50,000 assets also
+// stands beside plain Leaflet holding the same 50,000 markers (one DOM marker each, /dev/map of this
+// tree's build, after a forced collection). The countdown is set to an hour, so only the benchmark reloads.
+import type { Browser, CDPSession } from '@playwright/test';
 import { buildCommit, buildCurrent } from './builds.ts';
-import { launchChromium, median, record } from './harness.ts';
+import { launchChromium, median, phoneContext, record } from './harness.ts';
 import { liveMap, mainThreadMs, settle, standIn } from './live_map_page.ts';
 
-const BASELINE_COMMIT = 'b42c81f';
+const BASELINE_COMMIT = '6926f6a';
 const FEED_BASELINE_COMMIT = 'fc8f10e';
 const RUNS = [
   { fleet: 10_000, refreshes: 20, heap: true },
-  { fleet: 50_000, refreshes: 3, heap: false },
+  { fleet: 50_000, refreshes: 5, heap: true },
 ];
 
 interface Refreshes {
@@ -28,6 +29,28 @@ interface Refreshes {
 }
 
 const empty = (): Refreshes => ({ busy: [], longest: [], toComplete: [], heap: [] });
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** The page's JS heap with `fleet` Leaflet DOM markers on /dev/map of the build, after a collection. */
+async function plainLeafletHeapMb(browser: Browser, distDir: string, fleet: number): Promise<number> {
+  const stand = await standIn(distDir, 0);
+  const context = await phoneContext(browser, stand.url);
+  try {
+    const page = await context.newPage();
+    await page.goto('/dev/map?n=0');
+    await page.waitForFunction(() => globalThis.__devMap?.fed === true);
+    await page.evaluate((n) => globalThis.__devMap!.drawDomMarkers(n), fleet);
+    return await heapMb(await context.newCDPSession(page));
+  } finally {
+    await context.close();
+    await stand.close();
+  }
+}
 
 async function openBuild(browser: Browser, distDir: string, fleet: number) {
   const stand = await standIn(distDir, fleet, { ttl: '3600' });
@@ -61,11 +84,7 @@ async function openBuild(browser: Browser, distDir: string, fleet: number) {
           startedAt,
         ),
       );
-      if (heap) {
-        await live.cdp.send('HeapProfiler.collectGarbage');
-        const { usedSize } = await live.cdp.send('Runtime.getHeapUsage');
-        into.heap.push(usedSize / 1024 / 1024);
-      }
+      if (heap) into.heap.push(await heapMb(live.cdp));
     },
     async close() {
       await live.close();
@@ -154,6 +173,17 @@ try {
             baseline: baseline(before.heap[index] ?? null),
           });
         }
+      }
+      if (run.fleet === 50_000) {
+        const plain = await plainLeafletHeapMb(browser, currentDist, run.fleet);
+        console.log(`   ${fleet}: plain Leaflet heap ${plain.toFixed(1)} MB`);
+        record({
+          name: `live map, ${fleet} assets: page JS heap after the ${n}th refresh, against plain Leaflet`,
+          value: now.heap[1] ?? null,
+          unit: 'MB',
+          target: { max: Math.round(1.5 * plain * 10) / 10 },
+          baseline: { name: `plain Leaflet, ${fleet} DOM markers`, value: plain },
+        });
       }
     }
   } finally {

@@ -1,17 +1,20 @@
 // The delivery route map in Chromium: a trip whose vehicle drove a day of 20,000 track points, from the
-// track answer's arrival to the map showing the whole line and the 80 speed callouts (plus the start
-// marker). Baseline in the same run: a plain Leaflet page of the same origin that fetches the same answer
-// and draws it on the same tiles, a line and 80 text markers, timed from the answer's arrival as the app is.
-import fs from 'node:fs';
-import os from 'node:os';
+// track answer's arrival to the frame after the one in which the map first holds the whole line, the 80
+// speed callouts, the start marker and the two stops. Baseline in the same run: a plain Leaflet page of
+// the same origin that fetches the same answer (fulfilled the same way), draws it on the same tiles with
+// the same callout pictures (the app's SVG texts, as image icons of the same size) and the same line, timed
+// from the answer's arrival to the frame after the one that draws it, as the app is.
+// PARVENA_COMMIT=<commit> measures that commit's build too, interleaved; PARVENA_RUNS sets the runs.
 import path from 'node:path';
-import { build } from 'vite';
+import type { Browser } from '@playwright/test';
+import { calloutSvg } from '../src/mobile/core/custom_svg_marker.ts';
 import { createBackend, REPO_ROOT } from '../tools/backend/server.ts';
 import { BASE_TIME_MS, formatServiceTime } from '../tools/backend/seed.ts';
+import { buildCommit, buildCurrent } from './builds.ts';
 import { launchChromium, median, phoneContext, record, startBackend } from './harness.ts';
 
 const POINTS = 20_000;
-const RUNS = 3;
+const RUNS = Number(process.env.PARVENA_RUNS ?? 3);
 const PLAIN_PATH = '/bench/plain_route.html';
 // The tiles of the e2e build (.env.e2e), which the app's map draws too.
 const TILES = '/mevrano/dev/tile.png?type=normal&z={z}&x={x}&y={y}';
@@ -84,114 +87,178 @@ declare global {
   var __answerAt: number | undefined;
 }
 
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ortivane-bench-parvena-'));
-try {
-  await build({
-    root: REPO_ROOT,
-    mode: 'e2e',
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-  const server = await startBackend({ distDir: outDir });
-  const browser = await launchChromium();
-  try {
-    const app: number[] = [];
-    const leaflet: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await phoneContext(browser, server.url);
-      const page = await context.newPage();
-      await page.clock.setFixedTime(Date.parse(`${day}T12:00:00Z`));
-      for (const [api, body] of Object.entries(answers)) {
-        await page.route(`**/${api}**`, (route) =>
-          route.fulfill({ status: 200, contentType: 'application/json', body }),
-        );
-      }
-      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-      // The track answer's arrival, as the app's fetch sees it.
-      await page.addInitScript({
-        content:
-          'const f = globalThis.fetch; globalThis.fetch = async (...a) => { const r = await f(...a); ' +
-          "if (String(a[0]).includes('mevrano/map/getTour')) globalThis.__answerAt = performance.now(); return r; };",
-      });
-      await page.goto('/');
-      await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
-      await page.evaluate(() => void globalThis.__ortivane!.navigatorKey.currentState!.pushNamed('/Parvena'));
-      await page.getByTestId('parvena-delivery-card').click();
-      // Every frame until the map shows the line and the 81 markers of the route (and the 2 stops).
-      await page.waitForFunction(
-        () => {
-          const probe = globalThis.__reusableMaps?.at(-1);
-          const drawn =
-            (probe?.polylines().includes('points') ?? false) && (probe?.markers().length ?? 0) >= 83;
-          if (drawn) globalThis.__drawnAt ??= performance.now();
-          return drawn;
-        },
-        undefined,
-        { polling: 'raf', timeout: 120_000 },
-      );
-      app.push(await page.evaluate(() => globalThis.__drawnAt! - globalThis.__answerAt!));
-      await context.close();
+// The phone profile's screen (Pixel 7): the app's pictures are drawn at its pixel ratio + 0.2.
+const PIXEL_RATIO = 2.625;
+const PICTURE_SCALE = PIXEL_RATIO + 0.2;
 
-      // The plain page is of the same origin and gets the same answer the same way, from its fetch, and
-      // draws the same tiles: it is timed from the answer's arrival, as the app is.
-      const plain = await (await phoneContext(browser, server.url)).newPage();
-      await plain.route(`**${PLAIN_PATH}`, (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><html><body style="margin:0"><div id="map" style="width:100vw;height:100vh"></div></body></html>',
-        }),
+/** A callout as the plain page shows it: the app's SVG text at the logical size of the app's picture. */
+function plainCallout(text: string, speed: boolean, options: { color: string; sizeletter?: number }) {
+  const svg = calloutSvg(text, speed, options);
+  const [, , w, h] = /viewBox="([^"]+)"/.exec(svg)![1]!.split(' ').map(Number) as number[];
+  const width = Math.trunc(w! * PICTURE_SCALE) / PIXEL_RATIO;
+  const height = Math.trunc(h! * PICTURE_SCALE) / PIXEL_RATIO;
+  const sized = svg.replace('<svg ', `<svg width="${width}" height="${height}" `);
+  return { url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sized)}`, width, height };
+}
+
+// Every picture the plain page may need, by its text: the speeds of the answer, the start and the stops.
+const speedTexts = new Set<string>();
+for (const p of (JSON.parse(tour) as { data: { tour: { info: { data: { velocidad: unknown }[] } } } }).data
+  .tour.info.data) {
+  const speed = Math.trunc(Number(p.velocidad));
+  if (Number.isFinite(speed)) speedTexts.add(String(speed));
+}
+const pictures = {
+  speeds: Object.fromEntries([...speedTexts].map((t) => [t, plainCallout(t, true, { color: '#5cb85c' })])),
+  start: plainCallout('INI', false, { color: 'yellow', sizeletter: 11 }),
+  stops: delivery.pedidos.map((stop, i) => ({
+    ...plainCallout(String(i + 1), false, { color: '#000000' }),
+    at: [stop.ubicacion.latitud, stop.ubicacion.longitud] as [number, number],
+  })),
+};
+
+async function appRun(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser, url);
+  try {
+    const page = await context.newPage();
+    await page.clock.setFixedTime(Date.parse(`${day}T12:00:00Z`));
+    for (const [api, body] of Object.entries(answers)) {
+      await page.route(`**/${api}**`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
       );
-      await plain.route('**/mevrano/map/getTour**', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: tour }),
-      );
-      await plain.goto(PLAIN_PATH);
-      await plain.addStyleTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.css') });
-      await plain.addScriptTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.js') });
-      leaflet.push(
-        await plain.evaluate(async (tiles) => {
-          const L = (globalThis as unknown as { L: typeof import('leaflet') }).L;
-          const answer = await fetch('/mevrano/map/getTour?allpoints=true');
-          const started = performance.now();
-          const text = await answer.text();
-          // The app builds its map once the route is in, so the plain map is made inside the timing too.
-          const map = L.map('map', { zoomControl: true }).setView([40.42, -3.7], 13);
-          L.tileLayer(tiles, { maxZoom: 22 }).addTo(map);
-          const data = (JSON.parse(text) as { data: { tour: { info: { data: Record<string, string>[] } } } })
-            .data.tour.info.data;
-          const valid = data.filter(
-            (p) => Number.isFinite(Number(p.latitud)) && Number.isFinite(Number(p.longitud)),
-          );
-          const line = valid.map((p) => [Number(p.latitud), Number(p.longitud)] as [number, number]);
-          L.polyline(line, { color: '#B87542', weight: 5 }).addTo(map);
-          const step = valid.length / 80;
-          for (let i = 0; i < 80; i++) {
-            const p = valid[i === 79 ? valid.length - 1 : Math.floor(i * step)]!;
-            const icon = L.divIcon({ html: String(Math.trunc(Number(p.velocidad))), className: 'speed' });
-            L.marker([Number(p.latitud), Number(p.longitud)], { icon }).addTo(map);
-          }
-          map.fitBounds(L.latLngBounds(line));
-          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-          return performance.now() - started;
-        }, TILES),
-      );
-      await plain.context().close();
     }
-    record({
-      name: `delivery route map: ${points}-point answer to line + 80 speed markers drawn`,
-      value: median(app),
-      unit: 'ms',
-      baseline: {
-        name: 'plain Leaflet: same fetch and tiles, line + 80 text markers',
-        value: median(leaflet),
-      },
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // The track answer's arrival, as the app's fetch sees it (its headers, before the body is read).
+    await page.addInitScript({
+      content:
+        'const f = globalThis.fetch; globalThis.fetch = async (...a) => { const r = await f(...a); ' +
+        "if (String(a[0]).includes('mevrano/map/getTour')) globalThis.__answerAt = performance.now(); return r; };",
     });
+    await page.goto('/');
+    await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
+    await page.evaluate(() => void globalThis.__ortivane!.navigatorKey.currentState!.pushNamed('/Parvena'));
+    await page.getByTestId('parvena-delivery-card').click();
+    // Every frame until the map holds the line and the 81 markers of the route and the 2 stops; the time is
+    // taken in the next frame, once the one that draws them is done.
+    await page.waitForFunction(
+      () => {
+        const probe = globalThis.__reusableMaps?.at(-1);
+        const drawn =
+          (probe?.polylines().includes('points') ?? false) && (probe?.markers().length ?? 0) >= 83;
+        if (drawn && globalThis.__drawnAt === undefined) {
+          globalThis.__drawnAt = Number.NaN;
+          requestAnimationFrame(() => (globalThis.__drawnAt = performance.now()));
+        }
+        return drawn && !Number.isNaN(globalThis.__drawnAt);
+      },
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    return await page.evaluate(() => globalThis.__drawnAt! - globalThis.__answerAt!);
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
   }
+}
+
+// The plain page is of the same origin and gets the same answer the same way, from its fetch, and
+// draws the same tiles, line and pictures: it is timed from the answer's arrival, as the app is.
+async function plainRun(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser, url);
+  try {
+    const plain = await context.newPage();
+    await plain.route(`**${PLAIN_PATH}`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><body style="margin:0"><div id="map" style="width:100vw;height:100vh"></div></body></html>',
+      }),
+    );
+    await plain.route('**/mevrano/map/getTour**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: tour }),
+    );
+    await plain.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await plain.goto(PLAIN_PATH);
+    await plain.addStyleTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.css') });
+    await plain.addScriptTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.js') });
+    return await plain.evaluate(
+      async ({ tiles, pictures }) => {
+        const L = (globalThis as unknown as { L: typeof import('leaflet') }).L;
+        type Picture = { url: string; width: number; height: number };
+        // The app's callouts sit by a point at 40 % of their width and 90 % of their height.
+        const icon = (p: Picture) =>
+          L.icon({
+            iconUrl: p.url,
+            iconSize: [p.width, p.height],
+            iconAnchor: [p.width * 0.4, p.height * 0.9],
+          });
+        const answer = await fetch('/mevrano/map/getTour?allpoints=true');
+        const started = performance.now();
+        const text = await answer.text();
+        // The app builds its map once the route is in, so the plain map is made inside the timing too.
+        const map = L.map('map', { zoomControl: true }).setView([40.42, -3.7], 13);
+        L.tileLayer(tiles, { maxZoom: 22 }).addTo(map);
+        const data = (JSON.parse(text) as { data: { tour: { info: { data: Record<string, string>[] } } } })
+          .data.tour.info.data;
+        const valid = data.filter(
+          (p) => Number.isFinite(Number(p.latitud)) && Number.isFinite(Number(p.longitud)),
+        );
+        const line = valid.map((p) => [Number(p.latitud), Number(p.longitud)] as [number, number]);
+        L.polyline(line, { color: '#B87542', weight: 5 }).addTo(map);
+        const start = valid.at(-1)!;
+        L.marker([Number(start.latitud), Number(start.longitud)], { icon: icon(pictures.start) }).addTo(map);
+        const step = valid.length / 80;
+        for (let i = 0; i < 80; i++) {
+          const p = valid[i === 79 ? valid.length - 1 : Math.floor(i * step)]!;
+          const picture = pictures.speeds[String(Math.trunc(Number(p.velocidad)))]!;
+          L.marker([Number(p.latitud), Number(p.longitud)], { icon: icon(picture) }).addTo(map);
+        }
+        for (const stop of pictures.stops) L.marker(stop.at, { icon: icon(stop) }).addTo(map);
+        map.fitBounds(L.latLngBounds(line));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return performance.now() - started;
+      },
+      { tiles: TILES, pictures },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const servers: { label: string; url: string; close: () => Promise<void>; times: number[] }[] = [];
+let browser: Browser | null = null;
+try {
+  const labelled: [string, string][] = [['this tree', buildCurrent()]];
+  const commit = process.env.PARVENA_COMMIT;
+  if (commit) labelled.push([commit, buildCommit(commit)]);
+  for (const [label, dist] of labelled) {
+    const server = await startBackend({ distDir: dist });
+    servers.push({ label, url: server.url, close: server.close, times: [] });
+  }
+  browser = await launchChromium();
+  const leaflet: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    for (const server of servers) server.times.push(await appRun(browser, server.url));
+    leaflet.push(await plainRun(browser, servers[0]!.url));
+  }
+  const baseline = {
+    name: 'plain Leaflet: same fetch, tiles, line and callout pictures',
+    value: median(leaflet),
+  };
+  for (const server of servers) {
+    const tag = server.label === 'this tree' ? '' : ` (${server.label})`;
+    console.log(`delivery route map${tag}: ${server.times.map(Math.round).join(', ')} ms`);
+    record({
+      name: `delivery route map: ${points}-point answer to line + 81 callouts + 2 stops drawn${tag}`,
+      value: median(server.times),
+      unit: 'ms',
+      target: { max: 1.5 * (baseline.value ?? 0) },
+      baseline,
+    });
+  }
+  console.log(`plain Leaflet: ${leaflet.map(Math.round).join(', ')} ms`);
 } catch (error) {
   // A benchmark never fails the run: without a browser or a build it says so and stops.
   console.log(`delivery route map: skipped (${error instanceof Error ? error.message : String(error)})`);
 } finally {
-  fs.rmSync(outDir, { recursive: true, force: true });
+  await browser?.close();
+  for (const server of servers) await server.close();
 }

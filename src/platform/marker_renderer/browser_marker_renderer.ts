@@ -67,8 +67,27 @@ function blobOf(source: ImageSource): Blob {
   return new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.mimeType });
 }
 
-/** An SVG text decoded as an image: no script runs and nothing is fetched. */
+/** Longer SVG texts go by a blob address: a browser refuses addresses of more than 2 MB. */
+const DATA_ADDRESS_LIMIT = 256 * 1024;
+
+/**
+ * An SVG text decoded as an image: no script runs and nothing is fetched. A marker's picture goes as a
+ * data address and `decode()`: from a blob address the load goes through the browser's loader and its
+ * load event waits its turn, several times as long.
+ */
 async function decodeSvgText(text: string): Promise<HTMLImageElement> {
+  if (text.length > DATA_ADDRESS_LIMIT) return decodeSvgBlob(text);
+  const image = new Image();
+  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+  try {
+    await image.decode();
+  } catch {
+    throw new Error('The SVG picture could not be decoded');
+  }
+  return image;
+}
+
+async function decodeSvgBlob(text: string): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
   try {
     const image = new Image();

@@ -64,19 +64,19 @@ export function sizedSvgText(svgText: string, width: number | null, height: numb
 }
 
 /**
- * `sizedSvgText` at `scale` times the picture's own size, with that size, from one parse of the text;
- * null when the picture has no size of its own. Fails on non-SVG.
+ * The SVG text set to draw at `scale` times its own size, and that size; null when it has none. One
+ * parse where `svgIntrinsicSize` and `sizedSvgText` take two. Fails on a text that is not an SVG picture.
  */
 export function scaledSvgText(
   svgText: string,
   scale: number,
-): { width: number; height: number; text: string } | null {
+): { text: string; width: number; height: number } | null {
   const root = svgRoot(svgText);
   const own = sizeOf(root);
   if (!own) return null;
   const width = own.width * scale;
   const height = own.height * scale;
-  return { width, height, text: sizedRoot(root, own, width, height) };
+  return { text: sizedRoot(root, own, width, height), width, height };
 }
 
 function sizedRoot(

@@ -1,4 +1,5 @@
 import { Alert } from '../entities/alert';
+import { orderedKeys } from '../entities/ordered_json';
 import { GenericCommonModel } from '../entities/generic_common_model';
 import { textForm, type JsonMap } from '../entities/json_read';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +9,7 @@ import {
   BadRequestException,
   FetchDataException,
   InvalidInputException,
+  SessionExpiredException,
   TwoFAException,
   UnauthorisedException,
 } from '../usecases/app_exception';
@@ -501,5 +503,29 @@ describe('key order of decoded answers', () => {
     // Everything else reads the answer as before.
     expect(answer.code).toBe(200);
     expect(Object.keys(data)).toEqual(['form', 'info']);
+  });
+});
+
+describe('answers decoded without their key order', () => {
+  const body = '{"code":200,"data":{"10":"diez","2":"dos","points":[{"latitud":40.5,"velocidad":"12"}]}}';
+
+  it('reads the answer as JSON.parse does: maps in object order, numbers as numbers', async () => {
+    const fake = fakeTransport({ body });
+    const api = new NetworkApiService(EUROPE, { transport: fake.transport, keepKeyOrder: false });
+    const answer = await api.getWithParams('mevrano/map/getTour', { imei: '1' }, 't');
+    expect(answer.data).toEqual(JSON.parse(body).data);
+    expect(orderedKeys(answer.data as JsonMap)).toEqual(['2', '10', 'points']);
+  });
+
+  it.each([
+    ['a text that is not JSON', { body: '<html>' }, SyntaxError],
+    ['a refusal', { body: '{"code":401,"data":"caducado"}' }, SessionExpiredException],
+  ])('fails on %s as the order-keeping client does', async (_name, canned, kind) => {
+    const make = (keepKeyOrder: boolean) =>
+      new NetworkApiService(EUROPE, { transport: fakeTransport(canned).transport, keepKeyOrder });
+    const plain = await failure(make(false).getWithParams('mevrano/map/getTour', {}, 't'));
+    const ordered = await failure(make(true).getWithParams('mevrano/map/getTour', {}, 't'));
+    expect(plain).toBeInstanceOf(kind);
+    expect(ordered).toBeInstanceOf(kind);
   });
 });

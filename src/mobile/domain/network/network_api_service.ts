@@ -62,9 +62,16 @@ export interface NetworkApiOptions {
   clock?: () => number;
   /** Numbers written with a fraction or an exponent come out as `JsonNumber`, as the answer wrote them. */
   keepNumberText?: boolean;
+  /**
+   * False: answers are decoded by `JSON.parse`, their maps in the usual object order, for answers only
+   * read by key (a day's track of thousands of points). True by default.
+   */
+  keepKeyOrder?: boolean;
   /** Renews an expired token and repeats the call; null for the renewal's own calls. By default the app's. */
   session?: SessionKeeper | null;
 }
+
+const plainJson = (text: string): unknown => JSON.parse(text);
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -79,6 +86,7 @@ export class NetworkApiService extends BaseApiService {
   private readonly americanBaseUrl: string | undefined;
   private readonly clock: () => number;
   private readonly keepNumberText: boolean;
+  private readonly keepKeyOrder: boolean;
   private readonly session: SessionKeeper | null | undefined;
 
   constructor(baseUrl: string = apiBaseAddresses.europe, options: NetworkApiOptions = {}) {
@@ -87,6 +95,7 @@ export class NetworkApiService extends BaseApiService {
     this.americanBaseUrl = options.americanBaseUrl;
     this.clock = options.clock ?? (() => performance.now());
     this.keepNumberText = options.keepNumberText ?? false;
+    this.keepKeyOrder = options.keepKeyOrder ?? true;
     this.session = options.session;
   }
 
@@ -308,7 +317,7 @@ export class NetworkApiService extends BaseApiService {
         return reply.result;
       }
       logRedacted(`${asked} ${reply.answer.status}`);
-      this.returnResponse(reply.answer, (text) => JSON.parse(text) as unknown);
+      this.returnResponse(reply.answer, plainJson);
       throw new FormatException('The answer was not read');
     });
   }
@@ -329,7 +338,7 @@ export class NetworkApiService extends BaseApiService {
     }
     logRedacted(`${asked} ${answer.status}`);
     onAnswer?.(answer);
-    const result = this.returnResponse(answer);
+    const result = this.returnResponse(answer, this.keepKeyOrder ? undefined : plainJson);
     // Whole seconds of the exchange and its decoding, never rounded up.
     const time = Math.trunc((this.clock() - start) / 1000);
     return { ...result, time };

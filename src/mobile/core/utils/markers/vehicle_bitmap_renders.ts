@@ -98,6 +98,11 @@ export class VehicleBitmapRenders {
   }
 }
 
+/** The assets of the fleet, as a set of their ids or a map by id. */
+export interface FleetIds {
+  has(assetId: string): boolean;
+}
+
 interface CardDraw {
   readonly key: string;
   readonly render: () => Promise<MarkerResultVehicle>;
@@ -117,7 +122,7 @@ export class FleetCards {
   private readonly shown = new Map<string, { key: string; card: MarkerResultVehicle }>();
   /** Draws not started yet, by asset, in arrival order. */
   private readonly queued = new Map<string, CardDraw>();
-  private fleet: ReadonlySet<string> | null = null;
+  private fleet: FleetIds | null = null;
   private failing = false;
 
   constructor(
@@ -164,7 +169,7 @@ export class FleetCards {
   }
 
   /** Forgets the cards and queued draws of assets no longer in the fleet. */
-  keepOnly(assetIds: ReadonlySet<string>): void {
+  keepOnly(assetIds: FleetIds): void {
     this.fleet = assetIds;
     for (const id of this.shown.keys()) if (!assetIds.has(id)) this.shown.delete(id);
     for (const id of this.queued.keys()) if (!assetIds.has(id)) this.queued.delete(id);

@@ -29,6 +29,11 @@ export class HiddenGroupFilter {
     }
   }
 
+  /** No group is hidden: every asset shows. */
+  get showsAll(): boolean {
+    return this.hidden.size === 0;
+  }
+
   shows(assetId: string): boolean {
     if (this.hidden.size === 0) return true;
     return (this.groupsOf.get(assetId) ?? []).some((group) => !this.hidden.has(group));

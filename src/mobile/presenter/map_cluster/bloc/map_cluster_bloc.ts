@@ -44,7 +44,7 @@ import { clusterBadgeMarker } from '../cluster/cluster_badge_marker';
 import { CLUSTER_LEVELS, ClusterManager, type Cluster } from '../cluster/cluster_manager';
 import type { ResponseVehicles } from '../models/response_vehicles';
 import type { FeedTagIcon } from '../feed/fleet_feed_core';
-import { FleetItems } from './fleet_items';
+import { copyOfMap, FleetItems, valuesOf } from './fleet_items';
 import { HiddenGroupFilter, hiddenGroupIds } from './hidden_groups';
 import { LIVE_MAP_SOURCE } from './layer_types';
 import {
@@ -213,7 +213,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
     this.on(OnSearchEvent, (_event, emit) => this.onSearch(emit));
     this.on(SearchElementsEvent, (_event, emit) => {
       emit(this.state.copyWith({ isSearch: true }));
-      const searchEntities = new Map(this.state.allEntities);
+      const searchEntities = copyOfMap(this.state.allEntities);
       emit(this.state.copyWith({ searchEntities, resultsVehicles: searchEntities, isSearch: false }));
     });
 
@@ -342,7 +342,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       );
       await this.preRenderTagIcons(answer.fleet.tagIcons);
       const { items, entities } = this.fleetItems.take(answer.fleet, filter);
-      this.cards.keepOnly(new Set(items.keys()));
+      this.cards.keepOnly(items);
       emit(
         this.state.copyWith({
           labelColor: answer.labelColor,
@@ -359,7 +359,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
       await yieldToPage();
       const manager = this.clusters;
       if (manager !== null) {
-        manager.setItems(items.values());
+        manager.setItems(valuesOf(items));
         // The layer refresh reclusters too; recomputing here first would only be overtaken.
         if (this.mapController !== null) this.add(new UpdateAllItemsMapEvent(this.state.viewBox));
         else this.recluster(manager);
@@ -398,7 +398,7 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
 
   private newVehicleManager(): ClusterManager<VehicleItem> {
     const manager: ClusterManager<VehicleItem> = new ClusterManager(
-      this.state.vehicleItems.values(),
+      valuesOf(this.state.vehicleItems),
       (markers) => {
         // A replaced clustering delivers nothing.
         if (this.clusters === manager) this.add(new UpdateMarkersVehiclesEvent(markers));
@@ -675,27 +675,27 @@ export class MapClusterBloc extends Bloc<MapClusterEvent, MapClusterState, MapCl
         items: 'vehicles',
       });
     }
-    const vehicle = first.vehicle;
-    const key = `${vehicle.id}_${vehicle.iconKey ?? vehicle.getHashIcon()}`;
+    // The asset's record is built only when its card is drawn: a card drawn already needs the key alone.
+    const { id, name } = first;
+    const key = `${id}_${first.iconKey ?? first.vehicle.iconKey ?? first.vehicle.getHashIcon()}`;
     // Per-marker lines would flood the log (and the main thread) on large fleets.
     const fleetSize = this.state.vehicleItems.size;
     const chatty = fleetSize <= LIMITED_RENDERS_ABOVE;
     if (chatty && this.cards.renders.vehicleBitmaps.has(key))
-      debugLog(`Marker en cache local bitmap ${vehicle.nombre}`);
+      debugLog(`Marker en cache local bitmap ${name}`);
     // Until the asset's card for this key is drawn it shows its last one, or nothing yet.
     const result = this.cards.show(
-      vehicle.id,
+      id,
       key,
       () => this.renderVehicle(first),
       fleetSize > LIMITED_RENDERS_ABOVE,
     );
     if (result === null) return null;
     const position = first.location;
-    if (chatty)
-      debugLog(`marker icon ${vehicle.id} ${vehicle.nombre} ${position.latitude} ${position.longitude}`);
-    const entity = new MapEntity(vehicle.id, vehicle.nombre, position, TypeEntityMap.vehicle);
+    if (chatty) debugLog(`marker icon ${id} ${name} ${position.latitude} ${position.longitude}`);
+    const entity = new MapEntity(id, name, position, TypeEntityMap.vehicle);
     return new Marker({
-      id: vehicle.id,
+      id,
       position,
       icon: result.bitmap.toIcon(),
       anchor: result.anchor,

@@ -8,8 +8,11 @@ import type { Vehiculo } from '../../../domain/entities/vehiculo';
 import { MapType } from '../../settings/bloc/settings_state';
 import type { Cluster } from '../cluster/cluster_manager';
 
-/** A cluster item of an asset: it always carries the asset. */
-export type VehicleItem = PlaceCluster & { readonly vehicle: Vehiculo };
+/**
+ * A cluster item of an asset: it always carries the asset, and may know the asset's icon key without
+ * its record.
+ */
+export type VehicleItem = PlaceCluster & { readonly vehicle: Vehiculo; readonly iconKey?: string };
 export type VehicleCluster = Cluster<VehicleItem>;
 
 export class MapClusterState extends defineState({

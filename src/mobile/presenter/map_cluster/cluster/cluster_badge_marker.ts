@@ -18,13 +18,16 @@ export async function clusterBadgeMarker(
   cluster: Cluster<ClusterItem>,
   badge: ClusterBadge,
 ): Promise<Marker> {
-  const bitmap = await getClusterMarkerBitmap(badge.size, badge.color, badge.cache, String(cluster.count));
+  const { count, location } = cluster;
+  const { items } = badge;
+  const bitmap = await getClusterMarkerBitmap(badge.size, badge.color, badge.cache, String(count));
+  // The tap keeps the count and the place, not the group: the map holds its markers after a refresh.
   return new Marker({
     id: cluster.id,
-    position: cluster.location,
+    position: location,
     icon: bitmap.toIcon(),
     anchor: { x: 0.5, y: 1 },
     zIndex: 1,
-    onTap: () => debugLog(`cluster of ${cluster.count} ${badge.items} at ${cluster.location.toString()}`),
+    onTap: () => debugLog(`cluster of ${count} ${items} at ${location.toString()}`),
   });
 }

@@ -132,6 +132,11 @@ export function computeClusters<T extends ClusterItem>(
   return [...groups.values()].map((group) => new Cluster(group));
 }
 
+/** What can be read again at every recomputation: a one-pass iterator is copied, a collection kept. */
+function kept<T>(items: Iterable<T>): Iterable<T> {
+  return typeof (items as Partial<Iterator<T>>).next === 'function' ? [...items] : items;
+}
+
 /** How long the markers redrawn one after another are gathered before the set goes out again. */
 export const REDRAW_GATHER_MS = 50;
 
@@ -156,7 +161,7 @@ interface Delivered<T extends ClusterItem> {
  * as they come, gathered for a moment. A recomputation overtaken by a newer one delivers nothing.
  */
 export class ClusterManager<T extends ClusterItem> {
-  private items: readonly T[];
+  private items: Iterable<T>;
   private map: ClusterMapView | null = null;
   private zoom = 0;
   private generation = 0;
@@ -172,7 +177,7 @@ export class ClusterManager<T extends ClusterItem> {
     private readonly markerBuilder: MarkerBuilder<T>,
     options: ClusterManagerOptions,
   ) {
-    this.items = [...items];
+    this.items = kept(items);
     this.options = { levels: CLUSTER_LEVELS, extraPercent: 0.5, ...options };
   }
 
@@ -186,8 +191,9 @@ export class ClusterManager<T extends ClusterItem> {
     this.zoom = await map.getZoomLevel();
   }
 
+  /** The items of the next recomputations; a collection is read as it is then, an iterator is copied. */
   setItems(items: Iterable<T>): void {
-    this.items = [...items];
+    this.items = kept(items);
   }
 
   /** The camera moved: the next recomputation groups for its zoom. */

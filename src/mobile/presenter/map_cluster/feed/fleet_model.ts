@@ -15,6 +15,8 @@ export interface FleetSlots {
   located(slot: number): boolean;
   /** The answer that last changed the slot. */
   changedAt(slot: number): number;
+  /** The asset's icon key (`Vehiculo.getHashIcon`), without building its record. */
+  iconKey(slot: number): string;
   /** The asset's full record, built on first use after each change. */
   vehicle(slot: number): Vehiculo<CachedImage>;
 }
@@ -204,6 +206,7 @@ export function snapshotOf(vehicles: readonly Vehiculo<CachedImage>[]): FleetSna
     longitude: (slot) => vehicles[slot]!.dataInfo?.longitud ?? 0,
     located: (slot) => vehicles[slot]!.dataInfo !== null,
     changedAt: () => serial,
+    iconKey: (slot) => vehicles[slot]!.iconKey ?? vehicles[slot]!.getHashIcon(),
     vehicle: (slot) => vehicles[slot]!,
   };
   const tagIcons = new Map<string, FeedTagIcon>();

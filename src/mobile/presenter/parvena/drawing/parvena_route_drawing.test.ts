@@ -3,6 +3,7 @@ import { MarkerBitmap } from '../../../core/utils/markers/marker_bitmap';
 import { delivery } from '../parvena_fixture';
 import { isoDayText } from '../parvena_dates';
 import {
+  buildRouteDrawing,
   buildSpeedMarkers,
   buildVehicleRoutePolylines,
   downsamplePoints,
@@ -201,5 +202,30 @@ describe('speed markers', () => {
     const speed = markers.filter((m) => m.id.startsWith('od_speed_'));
     expect(speed).toHaveLength(80);
     expect(speed.at(-1)?.id).toBe('od_speed_80');
+  });
+
+  it('draws from one pass what the points and the markers give apart, odd entries left out alike', async () => {
+    const info = {
+      data: [
+        point(1, 95, 190, '30'),
+        'not a point',
+        point(2, 0, 0, '50'),
+        point(3, '19.6', '-99.2', ''),
+        point(null, 19.7, -99.3, 61.9),
+        point(4, 'x', -99.4, '20'),
+        point(5, 19.8, -99.5, 'abc'),
+      ],
+    };
+    const apart = recordingFactory();
+    const together = recordingFactory();
+    const drawing = await buildRouteDrawing(info, together.factory);
+    expect(drawing.routePoints).toEqual(extractTourRoutePoints(info));
+    expect(drawing.routePoints).toHaveLength(4);
+    const markers = await buildSpeedMarkers(info, apart.factory);
+    expect(drawing.routeMarkers.map((m) => [m.id, m.position])).toEqual(
+      markers.map((m) => [m.id, m.position]),
+    );
+    expect(together.asked).toEqual(apart.asked);
+    expect(together.asked.map(([text]) => text)).toEqual(['INI', '30', '61']);
   });
 });

@@ -92,12 +92,7 @@ function trackOf(info: JsonMap): readonly unknown[] {
 
 /** The readable positions of the track, in answer order. */
 export function extractTourRoutePoints(info: JsonMap): MapLatLng[] {
-  const points: MapLatLng[] = [];
-  for (const entry of trackOf(info)) {
-    const point = latLngFromTourPoint(entry);
-    if (point) points.push(point);
-  }
-  return points;
+  return readTrack(trackOf(info)).points;
 }
 
 /** One line through every point; none with fewer than two. */
@@ -178,23 +173,48 @@ interface SpeedPoint {
   readonly speed: number;
 }
 
+/** One pass over the track: its readable positions, and those of them that have a speed. */
+function readTrack(track: readonly unknown[]): { points: MapLatLng[]; speeds: SpeedPoint[] } {
+  const points: MapLatLng[] = [];
+  const speeds: SpeedPoint[] = [];
+  for (const entry of track) {
+    const position = latLngFromTourPoint(entry);
+    if (!position) continue;
+    points.push(position);
+    const speed = readSpeed((entry as JsonMap).velocidad);
+    if (speed !== null) speeds.push({ entry: entry as JsonMap, position, speed });
+  }
+  return { points, speeds };
+}
+
 /**
  * The start marker, then up to 80 speed callouts spread over the points that have a
  * position and a speed. Pictures are made one after the other. `deliveryId` only tags the log.
  */
 export async function buildSpeedMarkers(info: JsonMap, factory: RouteMarkerFactory): Promise<Marker[]> {
   const track = trackOf(info);
+  return speedMarkers(track, readTrack(track).speeds, factory);
+}
+
+/** The route's positions and its markers, from one pass over the track. */
+export async function buildRouteDrawing(
+  info: JsonMap,
+  factory: RouteMarkerFactory,
+): Promise<{ routePoints: MapLatLng[]; routeMarkers: Marker[] }> {
+  const track = trackOf(info);
+  const { points, speeds } = readTrack(track);
+  return { routePoints: points, routeMarkers: await speedMarkers(track, speeds, factory) };
+}
+
+async function speedMarkers(
+  track: readonly unknown[],
+  valid: readonly SpeedPoint[],
+  factory: RouteMarkerFactory,
+): Promise<Marker[]> {
   if (track.length === 0) return [];
   const markers: Marker[] = [];
   const start = await buildRouteStartMarker(track, factory);
   if (start) markers.push(start);
-  const valid: SpeedPoint[] = [];
-  for (const entry of track) {
-    const position = latLngFromTourPoint(entry);
-    if (!position || !isJsonMap(entry)) continue;
-    const speed = readSpeed(entry.velocidad);
-    if (speed !== null) valid.push({ entry, position, speed });
-  }
   const samples = downsamplePoints(valid);
   for (let i = 0; i < samples.length; i++) {
     const { entry, position, speed } = samples[i]!;

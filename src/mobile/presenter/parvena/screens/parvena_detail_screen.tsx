@@ -32,9 +32,8 @@ import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import type { ImperativeMapController } from '../../../../native_map';
 import { InfoWindowController, InfoWindowOverlay } from '../../info_window_mapa/info_window_overlay';
 import {
-  buildSpeedMarkers,
+  buildRouteDrawing,
   buildVehicleRoutePolylines,
-  extractTourRoutePoints,
   resolveDeliveryDate,
   resolveDeliveryTimeRange,
 } from '../drawing/parvena_route_drawing';
@@ -573,8 +572,7 @@ export async function loadVehicleRoute(
     }
     const { fromTime, toTime } = resolveDeliveryTimeRange(delivery);
     const info = await calls.getVehicleTourInfo(imei, day, fromTime, toTime);
-    const routePoints = extractTourRoutePoints(info);
-    const routeMarkers = await buildSpeedMarkers(info, factory);
+    const { routePoints, routeMarkers } = await buildRouteDrawing(info, factory);
     return { routePoints, routeMarkers, routePolylines: buildVehicleRoutePolylines(routePoints) };
   } catch (error) {
     debugLog(`Entrega ${delivery.id}: ruta no disponible: ${errorText(error)}`, 'ParvenaDetailScreen');

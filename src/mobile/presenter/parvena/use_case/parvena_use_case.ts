@@ -41,7 +41,7 @@ export class ParvenaUseCase {
   private readonly deviceInfo: ApiTokenSource;
   /** Reads numbers as written: the records show them as text ("100.0" stays "100.0"). */
   private readonly api: NetworkApiService;
-  /** A track is only drawn, never shown as text: plain numbers, read fast. */
+  /** A track is only drawn, never shown as text, and its points are read by key: plain JSON, read fast. */
   private readonly tourApi: NetworkApiService;
   private readonly now: () => Date;
 
@@ -49,7 +49,7 @@ export class ParvenaUseCase {
     this.deviceInfo = options.deviceInfo ?? DeviceInfo.instance;
     const transport = options.transport;
     this.api = new NetworkApiService(apiBaseAddresses.europe, { transport, keepNumberText: true });
-    this.tourApi = new NetworkApiService(apiBaseAddresses.europe, { transport });
+    this.tourApi = new NetworkApiService(apiBaseAddresses.europe, { transport, keepKeyOrder: false });
     this.now = options.now ?? (() => new Date());
   }
 
