@@ -1,6 +1,7 @@
 // Route history with a 100,000-point track from the stand-in: reading the answer, drawing it as map
 // objects, the marker index's sample per camera stop, the playback engine's cost per frame, and in Chromium
-// the screen's frame times during playback, follow on and off, against the build before the playback's own layer.
+// the screen's opening against plain Leaflet and its frame times during playback, follow on and off,
+// against the build before the playback's own layer.
 import type { Browser } from '@playwright/test';
 import { haversineDistance, MarkerIcon } from '../src/platform/maps/index.ts';
 import { MemoryTicker } from '../src/platform/ticker/memory_ticker.ts';
@@ -20,7 +21,16 @@ import { PlayPath, PlayTourEngine } from '../src/mobile/presenter/tours/play/pla
 import { createBackend } from '../tools/backend/server.ts';
 import { BASE_TIME_MS, formatServiceTime } from '../tools/backend/seed.ts';
 import { buildCommit, buildCurrent } from './builds.ts';
-import { launchChromium, measure, median, phoneContext, record, startBackend } from './harness.ts';
+import {
+  launchChromium,
+  measure,
+  median,
+  phoneContext,
+  record,
+  startBackend,
+  type RunningBackend,
+} from './harness.ts';
+import { openApp, openPlainLeaflet, type Opening } from './tour_open.ts';
 
 const POINTS = 100_000;
 const quietLog = console.log.bind(console);
@@ -331,6 +341,63 @@ interface Side {
   open: number[];
   on: number[];
   off: number[];
+}
+
+// The opening: from the push of the screen to the drawn track, beside the build before the route history
+// read its points once (OPEN_COMMIT) and a plain Leaflet page of the same origin fetching the same answer,
+// interleaved; once pushed as soon as the app's navigator is there, once from the app at rest.
+const OPEN_COMMIT = '6926f6a';
+const OPEN_ROUNDS = 3;
+{
+  const servers: RunningBackend[] = [];
+  let openBrowser: Browser | null = null;
+  try {
+    const tree = await startBackend({ distDir: buildCurrent() });
+    servers.push(tree);
+    const before = await startBackend({ distDir: buildCommit(OPEN_COMMIT) });
+    servers.push(before);
+    openBrowser = await launchChromium();
+    const b = openBrowser;
+    for (const atRest of [false, true]) {
+      const runs: Record<string, Opening[]> = { tree: [], before: [], plain: [] };
+      const steps: [string, () => Promise<Opening>][] = [
+        ['tree', () => openApp(b, tree.url, text, trackPoints, { atRest })],
+        ['before', () => openApp(b, before.url, text, trackPoints, { atRest })],
+        ['plain', () => openPlainLeaflet(b, tree.url, text)],
+      ];
+      for (let round = 0; round < OPEN_ROUNDS; round++) {
+        for (const [side, open] of round % 2 === 0 ? steps : [...steps].reverse()) {
+          const run = await open();
+          runs[side]!.push(run);
+          const at = (ms: number | null) => (ms === null ? '?' : ms.toFixed(0));
+          console.log(
+            `   open ${atRest ? 'at rest' : 'at once'}, ${side}, round ${round + 1}: ${at(run.ms)} ms ` +
+              `(request at ${at(run.requestAt)}, answer in at ${at(run.answerAt)})`,
+          );
+        }
+      }
+      const ms = (side: string) => median(runs[side]!.map((r) => r.ms));
+      const when = atRest ? 'from the app at rest' : 'pushed at start';
+      record({
+        name: `route-history open, ${when}: push to ${trackPoints}-point track drawn`,
+        value: ms('tree'),
+        unit: 'ms',
+        target: { max: 1.3 * (ms('plain') ?? Number.NaN) },
+        baseline: { name: 'plain Leaflet: same fetch, line + 1000 markers', value: ms('plain') },
+      });
+      record({
+        name: `route-history open, ${when}: push to track drawn`,
+        value: ms('tree'),
+        unit: 'ms',
+        baseline: { name: OPEN_COMMIT, value: ms('before') },
+      });
+    }
+  } catch (error) {
+    console.log(`route-history open: skipped (${error instanceof Error ? error.message : String(error)})`);
+  } finally {
+    await openBrowser?.close();
+    for (const server of servers) await server.close();
+  }
 }
 
 const sides: Side[] = [];

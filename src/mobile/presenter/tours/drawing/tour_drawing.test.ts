@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { MarkerIcon } from '../../../../platform/maps';
 import { services } from '../../../../platform/services';
 import type { MemoryMarkerRenderer } from '../../../../platform/marker_renderer/memory_marker_renderer';
 import { CustomSVGMarker } from '../../../core/custom_svg_marker';
@@ -177,6 +178,45 @@ describe('buildTourDrawing', () => {
       .map((m) => `${m.id} ${iconName(m.icon)}`);
     expect(made.sort()).toEqual(['p1_stop iconStop', 'p1_stopWithoutSpeed emptyStop']);
     expect(drawing.markers.find((m) => m.id === 'p1_stopWithoutSpeed')!.anchor).toEqual({ x: 0.3, y: 0.98 });
+  });
+
+  it('an empty stop card whose picture cannot be made is left out, the point keeping its stop id', async () => {
+    const data = track({}, { velocidad: '00:20:00' }, {});
+    const drawing = await buildTourDrawing(
+      drawingInput(
+        data,
+        (r) => {
+          r.markers = false;
+          r.sensor = 'senal';
+        },
+        { pictures: { ...fakePictures, stopWithoutSpeed: async () => null } },
+      ),
+    );
+    expect(drawing.markers.filter((m) => m.id.startsWith('p1')).map((m) => m.id)).toEqual(['p1_stop']);
+    expect(data[1]!.id).toBe('p1_stop');
+  });
+
+  it('the track is planned while the vehicle picture is still on its way; it comes last', async () => {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const asked: string[] = [];
+    const pictures = {
+      ...fakePictures,
+      card: async (p: Parameters<typeof fakePictures.card>[0]) => {
+        asked.push(p.value);
+        return fakePictures.card(p);
+      },
+      currentPosition: async () => {
+        await arrived;
+        return { icon: MarkerIcon.fromUrl('current'), anchor: { x: 0.5, y: 0.5 } };
+      },
+    };
+    const drawn = buildTourDrawing(drawingInput(track({}, { velocidad: '42' }, {}), () => {}, { pictures }));
+    await vi.waitFor(() => expect(asked).toContain('42'));
+    arrive();
+    const drawing = await drawn;
+    expect(drawing.markers.at(-1)!.id).toBe('marker_id');
+    expect(iconName(drawing.markers.at(-1)!.icon)).toBe('current');
   });
 
   it('events and alerts on plain points get their pins beside the card; the newest point no card', async () => {

@@ -127,13 +127,23 @@ interface Planned {
 export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDrawing> {
   const { info, request, icons, offsets } = input;
   // Points without a readable position get no marker and stay out of the line and the camera fit.
-  const points = (Array.isArray(info.data) ? info.data : []).filter(
-    (point): point is TourRecord => isTourRecord(point) && trackPosition(point) !== null,
-  );
+  // Each point's position and time are read once, whatever number of markers it gets.
+  const points: TourRecord[] = [];
+  const known = new Map<TourRecord, PointFacts>();
+  for (const point of Array.isArray(info.data) ? info.data : []) {
+    if (!isTourRecord(point)) continue;
+    const position = trackPosition(point);
+    if (position === null) continue;
+    points.push(point);
+    known.set(point, { position, time: recordDateTime(point) ?? new Date(0) });
+  }
   const n = points.length;
   if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null };
 
-  const current = await input.pictures.currentPosition(info);
+  // Asked for now and awaited with the cards: the vehicle's picture may have to be fetched first.
+  const current = input.pictures.currentPosition(info);
+  // A drawing that fails before awaiting it fails for its own reason.
+  current.catch(() => undefined);
   const emptyCardDue = shouldShowStopWithoutSpeed(request);
   const emptyCard = emptyCardDue ? await input.pictures.stopWithoutSpeed() : null;
 
@@ -152,16 +162,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
 
   const planned: Planned[] = [];
   const positions: MapLatLng[] = [];
-  // Each point's position and time are read once, whatever number of markers it gets.
-  const known = new Map<TourRecord, PointFacts>();
-  const factsOf = (point: TourRecord): PointFacts => {
-    let facts = known.get(point);
-    if (!facts) {
-      facts = { position: trackPosition(point)!, time: recordDateTime(point) ?? new Date(0) };
-      known.set(point, facts);
-    }
-    return facts;
-  };
+  const factsOf = (point: TourRecord): PointFacts => known.get(point)!;
   const plan = (
     point: TourRecord,
     picture: Planned['picture'],
@@ -356,6 +357,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   // Equal pictures were asked for once; wait for those, not for every marker.
   const made = new Map<Promise<MarkerIcon>, MarkerIcon>();
   await Promise.all([...asked.values()].map(async (pending) => made.set(pending, await pending)));
+  const currentPicture = await current;
   const markers = planned.map(
     (p) =>
       new CustomMarker({
@@ -371,7 +373,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
       }),
   );
   const wired = wireOverlappingMarkerTaps(markers);
-  wired.push(currentPositionMarker(info, current, input.initialPosition));
+  wired.push(currentPositionMarker(info, currentPicture, input.initialPosition));
   debugLog(`Marcadores: ${wired.length}, puntos: ${n - 1}, límite: ${TOUR_MARKER_LIMIT}`);
 
   const polyline = new Polyline({

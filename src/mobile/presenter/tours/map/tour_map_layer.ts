@@ -670,6 +670,12 @@ export class TourMapLayer extends Cubit<TourMapState> {
 
 /** The markers followed by the added ones, one per id: an added marker takes the place of its id's. */
 function withMarkers(markers: readonly CustomMarker[], added: readonly CustomMarker[]): CustomMarker[] {
+  if (markers.length === 0) {
+    // A first drawing on a cleared map: its ids are most often distinct already.
+    const ids = new Set<string>();
+    for (const m of added) ids.add(m.id);
+    if (ids.size === added.length) return [...added];
+  }
   const byId = new Map<string, CustomMarker>();
   for (const m of markers) byId.set(m.id, m);
   for (const m of added) byId.set(m.id, m);

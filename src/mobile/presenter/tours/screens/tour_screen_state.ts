@@ -166,8 +166,10 @@ export class TourScreenState extends Cubit<TourScreenView> {
       assetName: model.nombre,
       showPosition: info.infowindow_latlng === 1,
     });
-    void this.layer.pintaRecorrido(info, model.nombre);
-    void this.layer.ensureVehicleIconLoaded();
+    // The vehicle's picture is for playback (which also asks for it when it starts): after the track.
+    void this.layer
+      .pintaRecorrido(info, model.nombre)
+      .finally(() => void this.layer.ensureVehicleIconLoaded());
   }
 
   /** A day of the strip: clear, ask for the whole day with the other options kept. */

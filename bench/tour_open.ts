@@ -1,0 +1,151 @@
+// The route-history screen opened on one big day, from the push to the frame that shows the drawn track,
+// and a plain Leaflet page of the same origin that fetches the same answer the same way and draws it: the
+// line of every point, a marker with the speed on 1,000 of them (the screen shows at most 1,000) and the
+// same tiles, timed from its fetch. Used by tours.bench.ts.
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { REPO_ROOT } from '../tools/backend/server.ts';
+import { networkQuiet, phoneContext } from './harness.ts';
+
+const PLAIN_PATH = '/bench/plain_tour.html';
+// The tiles of the e2e build (.env.e2e), which the app's map draws too.
+const TILES = '/mevrano/dev/tile.png?type=normal&z={z}&x={x}&y={y}';
+const SHOWN = 1000;
+
+declare global {
+  var __pushedAt: number | undefined;
+  var __drawnAt: number | undefined;
+}
+
+async function answering(page: Page, text: string): Promise<void> {
+  // Whatever day the page asks for, it gets the big day.
+  await page.route('**/mevrano/map/getTour**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: text }),
+  );
+}
+
+export interface Opening {
+  /** From the push of the screen to the first frame whose map holds the whole line and markers. */
+  ms: number;
+  /** When the answer's request left and when its last byte was in, from the push. */
+  requestAt: number | null;
+  answerAt: number | null;
+}
+
+/** The screen pushed on a fresh page; what it waited for and when. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  text: string,
+  points: number,
+  {
+    atRest = false,
+    onPage,
+  }: {
+    /**
+     * Push once the app has been up a while (its start page drawn, nothing in flight), as a user comes to
+     * the screen; otherwise as soon as the navigator is there, while the app still opens its storage.
+     */
+    atRest?: boolean;
+    /** Called before the push; what it returns, once the track is drawn (a profile, say). */
+    onPage?: (page: Page) => Promise<() => Promise<void>>;
+  } = {},
+): Promise<Opening> {
+  const context = await phoneContext(browser, url);
+  try {
+    const page = await context.newPage();
+    await answering(page, text);
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto('/');
+    await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
+    if (atRest) {
+      await page.getByRole('button', { name: 'Iniciar ahora' }).waitFor();
+      await networkQuiet(page, { quietMs: 1000 });
+    }
+    const done = await onPage?.(page);
+    await page.evaluate(() => {
+      globalThis.__pushedAt = performance.now();
+      void globalThis.__ortivane!.navigatorKey.currentState!.pushNamed('/TourPageScreen', {
+        arguments: { imei: '1', latitud: '', longitud: '' },
+      });
+    });
+    await page.waitForFunction(
+      (n) => {
+        const map = globalThis.__tourMap;
+        const drawn = (map?.polylineLength('points') ?? 0) >= n && (map?.markerIds().length ?? 0) > 0;
+        if (drawn) globalThis.__drawnAt ??= performance.now();
+        return drawn;
+      },
+      points,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    await done?.();
+    return await page.evaluate(() => {
+      const pushed = globalThis.__pushedAt!;
+      const tour = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('mevrano/map/getTour')) as PerformanceResourceTiming | undefined;
+      return {
+        ms: globalThis.__drawnAt! - pushed,
+        requestAt: tour ? tour.startTime - pushed : null,
+        answerAt: tour ? tour.responseEnd - pushed : null,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same answer fetched and drawn by a plain Leaflet page of the same origin. */
+export async function openPlainLeaflet(browser: Browser, url: string, text: string): Promise<Opening> {
+  const context = await phoneContext(browser, url);
+  try {
+    const page = await context.newPage();
+    await page.route(`**${PLAIN_PATH}`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><body style="margin:0"><div id="map" style="width:100vw;height:100vh"></div></body></html>',
+      }),
+    );
+    await answering(page, text);
+    await page.goto(PLAIN_PATH);
+    await page.addStyleTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.css') });
+    await page.addScriptTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.js') });
+    return await page.evaluate(
+      async ({ tiles, shown }) => {
+        const L = (globalThis as unknown as { L: typeof import('leaflet') }).L;
+        const started = performance.now();
+        const answer = await fetch('/mevrano/map/getTour?allpoints=true');
+        const body = await answer.text();
+        const map = L.map('map', { zoomControl: true, preferCanvas: true }).setView([40.42, -3.7], 13);
+        L.tileLayer(tiles, { maxZoom: 22 }).addTo(map);
+        const data = (JSON.parse(body) as { data: { tour: { info: { data: Record<string, string>[] } } } })
+          .data.tour.info.data;
+        const valid = data.filter(
+          (p) => Number.isFinite(Number(p.latitud)) && Number.isFinite(Number(p.longitud)),
+        );
+        const line = valid.map((p) => [Number(p.latitud), Number(p.longitud)] as [number, number]);
+        L.polyline(line, { color: '#B87542', weight: 5 }).addTo(map);
+        const step = valid.length / shown;
+        for (let i = 0; i < Math.min(shown, valid.length); i++) {
+          const p = valid[Math.floor(i * step)]!;
+          const icon = L.divIcon({ html: String(Math.trunc(Number(p.velocidad))), className: 'speed' });
+          L.marker([Number(p.latitud), Number(p.longitud)], { icon }).addTo(map);
+        }
+        map.fitBounds(L.latLngBounds(line));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const tour = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('mevrano/map/getTour')) as PerformanceResourceTiming;
+        return {
+          ms: performance.now() - started,
+          requestAt: tour.startTime - started,
+          answerAt: tour.responseEnd - started,
+        };
+      },
+      { tiles: TILES, shown: SHOWN },
+    );
+  } finally {
+    await context.close();
+  }
+}
