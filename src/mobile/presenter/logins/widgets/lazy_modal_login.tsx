@@ -1,15 +1,17 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { services } from '../../../../platform/services';
+import { useAppColors } from '../../../core/app_colors';
 import { useTr } from '../../../core/localizations/translation';
 import { deferredComponent } from '../../../core/deferred_component';
+import { cssColor } from '../../../core/utils/hex_color';
+import { PlainSpinner } from '../../../ui/widgets/plain_spinner';
 
 function SheetLoading() {
   const t = useTr();
+  const { primary } = useAppColors();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-      <CircularProgress aria-label={t('loading')} />
-    </Box>
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0' }}>
+      <PlainSpinner color={cssColor(primary)} label={t('loading')} />
+    </div>
   );
 }
 
