@@ -19,7 +19,11 @@ import { pageCodeReload } from '../../mobile/core/routes/page_code_reload';
 import type { RouteBuilder } from '../../mobile/core/routes/routing_functions';
 
 /** A route builder whose page module can be fetched ahead of its first push. */
-export type LazyRouteBuilder = RouteBuilder & { preload(): Promise<unknown> };
+export type LazyRouteBuilder = RouteBuilder & {
+  preload(): Promise<unknown>;
+  /** Settles once a push draws the page at once (its code and what it waits for are in). */
+  whenReady(): Promise<void>;
+};
 
 interface LazyPageProps {
   /** The page's screen, for whoever reads a route's page without drawing it. */
@@ -104,27 +108,43 @@ export function lazyPage<M>(
   build: (module: M) => ReactNode,
   first = false,
 ): LazyRouteBuilder {
-  const component = lazy(async () => {
-    let module: M;
-    try {
-      [module] = await Promise.all([load(), first ? null : loadMapHolders()]);
-    } catch (error) {
-      throw new PageCodeError(`The code of ${page} could not be fetched`, { cause: error });
-    }
-    function Loaded() {
-      const [element] = useState(() => build(module));
-      // The first page on screen lets the deferred start-up work go.
-      useEffect(() => {
-        services().firstScreen.markShown();
-        // Whatever the first screen is, the build's copy of the login start page has had its turn.
-        removePrerenderedFrame();
-        pageCodeReload.loaded(page);
-      }, []);
-      return element;
-    }
-    Loaded.displayName = page;
-    return { default: Loaded };
-  });
-  const builder = () => <LazyPage page={page} component={component} />;
-  return Object.assign(builder, { preload: load });
+  // Once the code is in, a push draws the page at once: through a lazy component it would first commit
+  // the progress indicator, and React holds back the page after a fallback for a while.
+  let ready: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const resolve = () =>
+    (pending ??= (async () => {
+      let module: M;
+      try {
+        [module] = await Promise.all([load(), first ? null : loadMapHolders()]);
+      } catch (error) {
+        pending = null;
+        throw new PageCodeError(`The code of ${page} could not be fetched`, { cause: error });
+      }
+      function Loaded() {
+        const [element] = useState(() => build(module));
+        // The first page on screen lets the deferred start-up work go.
+        useEffect(() => {
+          services().firstScreen.markShown();
+          // Whatever the first screen is, the build's copy of the login start page has had its turn.
+          removePrerenderedFrame();
+          pageCodeReload.loaded(page);
+        }, []);
+        return element;
+      }
+      Loaded.displayName = page;
+      return (ready = Loaded);
+    })());
+  const component = lazy(async () => ({ default: await resolve() }));
+  const builder = () => {
+    const Ready = ready;
+    return Ready ? (
+      <PageCodeBoundary page={page}>
+        <Ready />
+      </PageCodeBoundary>
+    ) : (
+      <LazyPage page={page} component={component} />
+    );
+  };
+  return Object.assign(builder, { preload: load, whenReady: () => resolve().then(() => undefined) });
 }

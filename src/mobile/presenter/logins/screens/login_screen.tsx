@@ -37,6 +37,7 @@ import { Login0 } from './login0';
 import { errorMessage } from '../../../../platform/errors/error_message';
 import { takePrerenderedFrameIntent } from '../../../../platform/first_screen/prerendered_frame';
 import { saveSelectedLanguage } from '../widgets/language_dropdown';
+import { signInSheetReady } from '../widgets/lazy_modal_login';
 
 export const internalErrorToast = 'U1: Error desconocido, favor de intentarlo de nuevo más tarde';
 export const recoveryToast = 'Te enviaremos un correo electrónico para la recuperación de la contraseña.';
@@ -226,7 +227,9 @@ export function LoginStartPage({ language }: { language: string }) {
     const intent = takePrerenderedFrameIntent();
     if (!intent.pressed && intent.language === null) return;
     const applied = intent.language === null ? Promise.resolve() : saveSelectedLanguage(intent.language);
-    setEarly({ language: intent.language, pressed: intent.pressed ? applied : null });
+    // The sheet opens whole once its code is in (the press on the copy had it fetched).
+    const pressed = intent.pressed ? Promise.all([applied, signInSheetReady()]).then(() => undefined) : null;
+    setEarly({ language: intent.language, pressed });
   }, []);
   return (
     <Login0
