@@ -16,7 +16,7 @@ const TAP_TARGET_MS = 1000;
 const ONE_BUTTON_PATH = '/bench/pages/one_button/index.html';
 const LOGIN_JS_TARGET_KIB = 150;
 const LCP_TARGET_MS = 1000;
-const PHONE_RUNS = 3;
+const PHONE_RUNS = Number(process.env.APP_LOAD_RUNS ?? 3);
 
 function medians(runs: PhoneRun[]): Figures {
   const of = (key: keyof PhoneRun) => median(runs.map((r) => r[key]).filter((v): v is number => v !== null));

@@ -23,6 +23,7 @@ import {
   type AuthState,
 } from '../../../core/session/auth_bloc';
 import { deferredComponent } from '../../../core/deferred_component';
+import { services } from '../../../../platform/services';
 import { sheetPillButtonSx, SheetDragHandle } from './login_sheet';
 import { showLoginSheet } from './show_login_sheet';
 import { useKeyboardInset } from '../../../ui/widgets/use_keyboard_inset';
@@ -40,8 +41,13 @@ function EyeIcon({ open }: { open: boolean }) {
   );
 }
 
-// The recovery form comes with its first opening, not with the sheet.
+// The recovery form (with the toolkit's text field, which the screens after sign-in share) is not on the
+// sheet's path: it follows once the start page is up, or comes with its first opening.
 const CambioPasswd = deferredComponent(async () => (await import('./cambio_passwd')).CambioPasswd);
+
+void services()
+  .firstScreen.passed.then(CambioPasswd.preload)
+  .catch(() => undefined);
 
 function rememberLastUser(user: string): void {
   getPreferences()
