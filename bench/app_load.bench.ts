@@ -6,15 +6,17 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { phoneRun, ROW, scriptSizes, type Figures, type PhoneRun } from './app_measures.ts';
+import { phoneRun, ROW, scriptSizes, tapToSheet, type Figures, type PhoneRun } from './app_measures.ts';
 import { routeTableNames } from './app_routes.ts';
-import { buildCommit, buildCurrent, recordedFigures } from './builds.ts';
+import { buildCommit, buildCurrent, buildPage, recordedFigures } from './builds.ts';
 import { launchChromium, median, record, startBackend, type RunningBackend } from './harness.ts';
 
-const BASELINE_COMMIT = 'fc8f10e';
+const BASELINE_COMMIT = process.env.APP_LOAD_COMMIT ?? 'fc8f10e';
+const TAP_TARGET_MS = 1000;
+const ONE_BUTTON_PATH = '/bench/pages/one_button/index.html';
 const LOGIN_JS_TARGET_KIB = 150;
 const LCP_TARGET_MS = 1000;
-const PHONE_RUNS = 3;
+const PHONE_RUNS = Number(process.env.APP_LOAD_RUNS ?? 3);
 
 function medians(runs: PhoneRun[]): Figures {
   const of = (key: keyof PhoneRun) => median(runs.map((r) => r[key]).filter((v): v is number => v !== null));
@@ -41,6 +43,7 @@ interface Build {
   dist: string;
   backend: RunningBackend;
   figures: Figures;
+  taps: number[];
 }
 
 const routes = await routeTableNames();
@@ -48,6 +51,8 @@ const builds: Build[] = [];
 let baselineLabel = BASELINE_COMMIT;
 let baselineFigures: Figures | null = null;
 let browser: Browser | null = null;
+let oneButton: RunningBackend | null = null;
+const oneButtonTaps: number[] = [];
 try {
   console.log('   building this tree');
   const currentDist = buildCurrent();
@@ -56,6 +61,7 @@ try {
     dist: currentDist,
     backend: await startBackend({ distDir: currentDist, testHooks: true }),
     figures: {},
+    taps: [],
   });
   try {
     console.log(`   building ${BASELINE_COMMIT} (cached after the first run)`);
@@ -65,6 +71,7 @@ try {
       dist,
       backend: await startBackend({ distDir: dist, testHooks: true }),
       figures: {},
+      taps: [],
     });
   } catch (error) {
     const recorded = recordedFigures(BASELINE_COMMIT);
@@ -75,6 +82,8 @@ try {
     }
   }
 
+  console.log('   building the one-button page');
+  oneButton = await startBackend({ distDir: buildPage('one_button'), testHooks: true });
   browser = await launchChromium();
   for (const build of builds) {
     console.log(`   script sizes: ${build.label}`);
@@ -90,15 +99,25 @@ try {
       console.log(`   phone profile run ${i + 1}/${PHONE_RUNS}: ${build.label}`);
       try {
         runs.get(build)!.push(await phoneRun(browser, build.backend));
+        build.taps.push(await tapToSheet(browser, build.backend));
       } catch (error) {
         console.warn(`   run failed: ${String(error).split('\n')[0]}`);
       }
     }
+    try {
+      oneButtonTaps.push(await tapToSheet(browser, oneButton, ONE_BUTTON_PATH));
+    } catch (error) {
+      console.warn(`   one-button page failed: ${String(error).split('\n')[0]}`);
+    }
   }
+  for (const build of builds)
+    console.log(`   ${build.label} taps: ${build.taps.map(Math.round).join(', ')} ms`);
+  console.log(`   one-button page taps: ${oneButtonTaps.map(Math.round).join(', ')} ms`);
   for (const build of builds) Object.assign(build.figures, medians(runs.get(build)!));
 } finally {
   await browser?.close();
   for (const build of builds) await build.backend.close();
+  await oneButton?.close();
 }
 
 const [current, baseline] = builds;
@@ -134,6 +153,17 @@ if (current) {
       unit: units[name] ?? 'KiB',
       baseline: { name: baselineLabel, value: baselineFigures?.[name] ?? null },
       target: targets[name],
+    });
+  }
+  const oneButtonRow = { name: 'page of one MUI button', value: median(oneButtonTaps) };
+  for (const build of builds) {
+    const tag = build === current ? '' : ` (${build.label})`;
+    record({
+      name: `${ROW.tap}${tag}`,
+      value: median(build.taps),
+      unit: 'ms',
+      baseline: oneButtonRow,
+      target: { max: TAP_TARGET_MS },
     });
   }
   // For bench/NOTES.md, should the baseline one day fail to build.

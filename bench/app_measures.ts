@@ -17,6 +17,7 @@ export const ROW = {
   live: "phone: app's login screen drawn",
   lcp: 'phone: login screen LCP',
   signIn: 'phone: sign-in → first screen',
+  tap: 'phone: tap at first sight → sign-in sheet',
 };
 
 export type Figures = Record<string, number | null>;
@@ -224,6 +225,57 @@ export async function phoneRun(browser: Browser, backend: RunningBackend): Promi
       return b.firstScreenAt - b.signInAt;
     });
     return { fcp: loaded.fcp, shown: loaded.shown, live: loaded.live, lcp: loaded.lcp, signIn: signedIn };
+  } finally {
+    await context.close();
+  }
+}
+
+// Runs in the page before its code: the time of the first click on the start button, and of the first frame
+// after it in which a sheet (a dialog) shows a text field.
+function watchTap(label: string) {
+  const marks = { tappedAt: null as number | null, sheetAt: null as number | null };
+  (globalThis as { __tap?: typeof marks }).__tap = marks;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = (event.target as Element | null)?.closest?.('button');
+      if (button?.textContent?.trim() === label) marks.tappedAt ??= performance.now();
+    },
+    true,
+  );
+  const frame = () => {
+    const open =
+      marks.tappedAt !== null &&
+      [...document.querySelectorAll('[role="dialog"] input')].some((input) => input.checkVisibility());
+    if (open) marks.sheetAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * On the phone profile: opens `path`, taps the start button as soon as it can be tapped (on the build's copy
+ * of the start page where there is one) and gives the ms from the tap to the first frame with the sheet's
+ * text field drawn.
+ */
+export async function tapToSheet(browser: Browser, backend: RunningBackend, path = '/'): Promise<number> {
+  await fetch(new URL('__test/reset', backend.url), { method: 'POST', body: '{}' });
+  const context = await phoneContext(browser, backend.url);
+  try {
+    await context.addInitScript(pageScript(watchTap, TEXT.start));
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(path, { waitUntil: 'commit', timeout: 60_000 });
+    await page.getByRole('button', { name: TEXT.start }).click({ timeout: 60_000 });
+    const handle = await page.waitForFunction(
+      () => {
+        const m = (globalThis as { __tap?: { tappedAt: number | null; sheetAt: number | null } }).__tap;
+        return m?.sheetAt != null && m.tappedAt != null && { ms: m.sheetAt - m.tappedAt };
+      },
+      null,
+      { timeout: 60_000, polling: 100 },
+    );
+    return ((await handle.jsonValue()) as { ms: number }).ms;
   } finally {
     await context.close();
   }

@@ -138,7 +138,7 @@ test.describe('a narrow phone', () => {
     for (const label of [esText('user'), esText('passwd')]) {
       const field = (await sheet
         .getByLabel(label)
-        .locator('xpath=ancestor::div[contains(@class, "MuiTextField-root")]')
+        .locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")]')
         .boundingBox())!;
       expect(Math.round(field.x)).toBe(16);
       expect(Math.round(320 - field.x - field.width)).toBe(16);

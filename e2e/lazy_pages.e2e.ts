@@ -12,10 +12,15 @@ interface ManifestChunk {
 
 const LOGIN_SCREEN = 'src/mobile/presenter/logins/screens/login_screen.tsx';
 const SPANISH_TABLE = 'src/mobile/core/localizations/tables/es.ts';
-// What the start page fetches once it is up: the code of its sign-in sheet and language list, the
-// pages that signing in opens, and the app-wide map holders that the pages after it read.
+// What the start page fetches once it is up: the toolkit's themed layer, the code of its sign-in sheet
+// (frame, content and recovery form) and language list, the pages that signing in opens, the view of a page whose code
+// could not be fetched, and the app-wide map holders that the pages after it read.
 const FETCHED_ONCE_UP = [
   'src/app/app_holders_map.ts',
+  'src/app/routes/page_failure_view.tsx',
+  'src/mobile/core/app_theme_layer.tsx',
+  'src/mobile/presenter/logins/widgets/cambio_passwd.tsx',
+  'src/mobile/presenter/logins/widgets/login_sheet.tsx',
   'src/mobile/presenter/logins/widgets/modal_login.tsx',
   'src/mobile/presenter/logins/widgets/language_menu.tsx',
   'src/mobile/ui/loading_screen.tsx',

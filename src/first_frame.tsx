@@ -78,15 +78,18 @@ export async function renderFirstFrame(): Promise<string> {
 
 /**
  * The page's first script, which hides the copy from whoever the app will not show it to and records
- * what the user does on it for the app.
+ * what the user does on it for the app; a press of its start button fetches `pressCode`.
  */
-export function firstFrameScript(): string {
-  return prerenderedFrameScript({
-    prefix: PREFERENCES_KEY_PREFIX,
-    signedIn: PreferenceKeys.isloginn.name,
-    loginAnswer: PreferenceKeys.loginN.name,
-    selectedLanguage: PreferenceKeys.selectedLanguage.name,
-    languageKey: LANGUAGE_MEMORY_KEY,
-    language: FIRST_FRAME_LANGUAGE,
-  });
+export function firstFrameScript(pressCode: readonly string[] = []): string {
+  return prerenderedFrameScript(
+    {
+      prefix: PREFERENCES_KEY_PREFIX,
+      signedIn: PreferenceKeys.isloginn.name,
+      loginAnswer: PreferenceKeys.loginN.name,
+      selectedLanguage: PreferenceKeys.selectedLanguage.name,
+      languageKey: LANGUAGE_MEMORY_KEY,
+      language: FIRST_FRAME_LANGUAGE,
+    },
+    pressCode,
+  );
 }

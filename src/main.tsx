@@ -12,7 +12,7 @@ import { appTranslations, createAppServices } from './app/app_services';
 import { appLocales, defaultLanguageCode } from './mobile/core/localizations/translation';
 import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
 import { RootHost } from './app/my_app';
-import { warmSignInPath } from './app/routes/first_screens';
+import { firstScreens, warmSignInPath } from './app/routes/first_screens';
 import { loadMapHolders } from './app/app_holders_map_loader';
 import { createPushTargets } from './app/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
@@ -65,11 +65,17 @@ else
         startRoot: () => {
           const element = document.getElementById('root');
           if (!element) throw new Error('The page has no #root element');
-          createRoot(element).render(
-            <ErrorBoundary fallback={null}>
-              <RootHost />
-            </ErrorBoundary>,
-          );
+          // The first route's code came with the page: with it in, the first render draws the screen.
+          // Without it the root starts all the same, and the route shows why it cannot.
+          void firstScreens.LoginScreen.whenReady()
+            .catch(() => undefined)
+            .then(() =>
+              createRoot(element).render(
+                <ErrorBoundary fallback={null}>
+                  <RootHost />
+                </ErrorBoundary>,
+              ),
+            );
           // Once the first screen is up, what signing in needs is fetched in the background.
           void services.firstScreen.passed.then(warmSignInPath);
           // The map holders' code too: the pages after the first screen wait for it.

@@ -5,14 +5,23 @@ import { allowInlineScript } from './content_security_policy.ts';
 
 interface FirstFrameModule {
   renderFirstFrame(): Promise<string>;
-  firstFrameScript(): string;
+  firstFrameScript(pressCode: readonly string[]): string;
 }
+
+type Rendered = { markup: string; script: (pressCode: readonly string[]) => string };
 
 // What the login start page needs beyond the entry: the first language's table and the screen's chunk.
 const LOGIN_PATH = [/\/localizations\/tables\/es\.ts$/, /\/presenter\/logins\/screens\/login_screen\.tsx$/];
 
+// What its start button opens: the sign-in sheet (frame and content) in the toolkit's theme.
+const SHEET_PATH = [
+  /\/core\/app_theme_layer\.tsx$/,
+  /\/presenter\/logins\/widgets\/login_sheet\.tsx$/,
+  /\/presenter\/logins\/widgets\/modal_login\.tsx$/,
+];
+
 /** Renders the login start page with the app's own components, in Node, through Vite's module loader. */
-async function renderWithVite(config: ResolvedConfig): Promise<{ markup: string; script: string }> {
+async function renderWithVite(config: ResolvedConfig): Promise<Rendered> {
   const server = await createServer({
     root: config.root,
     base: config.base,
@@ -26,14 +35,14 @@ async function renderWithVite(config: ResolvedConfig): Promise<{ markup: string;
   });
   try {
     const module = (await server.ssrLoadModule('/src/first_frame.tsx')) as FirstFrameModule;
-    return { markup: await module.renderFirstFrame(), script: module.firstFrameScript() };
+    return { markup: await module.renderFirstFrame(), script: (code) => module.firstFrameScript(code) };
   } finally {
     await server.close();
   }
 }
 
 /** The chunks of the login path with every chunk they import, in a loading order. */
-export function loginPathChunks(bundle: OutputBundle): string[] {
+export function loginPathChunks(bundle: OutputBundle, path: readonly RegExp[] = LOGIN_PATH): string[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const wanted = new Set<string>();
@@ -42,7 +51,7 @@ export function loginPathChunks(bundle: OutputBundle): string[] {
     wanted.add(chunk.fileName);
     for (const file of chunk.imports) withImports(byFile.get(file));
   };
-  for (const pattern of LOGIN_PATH) {
+  for (const pattern of path) {
     for (const chunk of chunks)
       if (chunk.facadeModuleId && pattern.test(chunk.facadeModuleId)) withImports(chunk);
   }
@@ -69,7 +78,7 @@ export function withFirstScript(html: string, script: string): string {
  */
 export function firstFrame(): Plugin {
   let config: ResolvedConfig;
-  let rendered: Promise<{ markup: string; script: string }> | null = null;
+  let rendered: Promise<Rendered> | null = null;
   // One render per build, whichever hook asks first.
   const render = () => (rendered ??= renderWithVite(config));
   return {
@@ -84,16 +93,21 @@ export function firstFrame(): Plugin {
         const { markup, script } = await render();
         const base = config.base;
         // Those the entry brings are in the page already.
-        const preloads = (ctx.bundle ? loginPathChunks(ctx.bundle as unknown as OutputBundle) : []).filter(
+        const bundle = ctx.bundle as unknown as OutputBundle | undefined;
+        const preloads = (bundle ? loginPathChunks(bundle) : []).filter(
           (file) => !html.includes(`"${base}${file}"`),
         );
+        // A press on the copy fetches the sheet's code beside the app's, less what the page loads anyway.
+        const pressCode = (bundle ? loginPathChunks(bundle, SHEET_PATH) : [])
+          .filter((file) => !preloads.includes(file) && !html.includes(`"${base}${file}"`))
+          .map((file) => `${base}${file}`);
         // First in the body (the page's style puts it over the launch picture): the phone's first paint is
         // then the start page, not the launch picture with the start page a paint later.
         const bodyStart = /<body[^>]*>\n?/;
         if (!bodyStart.test(html)) throw new Error('index.html has no body to put the first frame in');
         const copy = `    <div id="first-frame">${markup}</div>\n`;
         return {
-          html: withFirstScript(html, script).replace(bodyStart, (tag) => `${tag}${copy}`),
+          html: withFirstScript(html, script(pressCode)).replace(bodyStart, (tag) => `${tag}${copy}`),
           tags: [
             ...preloads.map((file) => ({
               tag: 'link',

@@ -125,7 +125,8 @@ describe('root navigator', () => {
     expect(nav.mounted).toBe(true);
 
     await act(async () => void nav.push(pageRoute(() => <p>probe page</p>, { name: '/probe' })));
-    expect(screen.getByText('probe page')).toBeTruthy();
+    // Drawn in the app's theme, once the toolkit's code is in.
+    expect(await screen.findByText('probe page')).toBeTruthy();
     await act(async () => void nav.maybePop());
 
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);

@@ -1,5 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import type { Theme } from '@mui/material/styles';
 import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BlocEffectListener, MultiBlocProvider, useBloc } from '../platform/bloc';
 import { Localization } from '../platform/localization/localization';
@@ -23,8 +21,13 @@ import {
 } from '../mobile/core/session/logout_bloc';
 import { appHolders } from './app_holders';
 import { useLateAppMapLayers, useLateBiometricsSetting } from './app_holders_map_loader';
-import { buildAppTheme, defaultAppTheme } from '../mobile/core/app_theme_builder';
-import { AppThemeProvider } from '../mobile/core/app_theme_provider';
+import {
+  AppColorsProvider,
+  buildAppColors,
+  defaultAppColors,
+  type AppColors,
+} from '../mobile/core/app_colors';
+import { LateBaseline, themedRouteFrame } from '../mobile/core/late_theme';
 import {
   LanguageProvider,
   tr,
@@ -46,6 +49,10 @@ import { BiometricsSettingProvider } from '../mobile/ui/walktrough/biometrics_se
 const SideMenu = lazy(async () => ({
   default: (await import('../mobile/presenter/drawer/widgets/custom_drawer')).CustomDrawer,
 }));
+
+// The login screen draws the start page without the toolkit, so the start needs none of its code; every
+// other route is drawn in the app's theme, once that code is in.
+const routeFrame = themedRouteFrame(new Set(['/', '/inicio']));
 
 const analyticsObserver = new AnalyticsRouteObserver(() => services().analytics);
 
@@ -94,11 +101,21 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
     return l;
   });
   const [languageCode, setLanguageCode] = useState(() => localization.languageCode);
-  // Built once: a theme made anew on each render would restyle the whole tree.
-  const [defaultTheme] = useState(defaultAppTheme);
-  const [theme, setTheme] = useState<Theme | null>(null);
+  // Kept: colours made anew on each render would restyle the whole tree.
+  const [defaultColors] = useState(defaultAppColors);
+  const [colors, setColors] = useState<AppColors | null>(null);
   const navigator = useOwnedNavigator(createRootNavigator, attachRootNavigator);
   const [holders] = useState(appHolders);
+  // The toolkit's baseline comes after the first screen (the page's own style sheet has its rules until
+  // then), so that its code is not fetched beside the start page's.
+  const [baseline, setBaseline] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void services().firstScreen.passed.then(() => alive && setBaseline(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   useEffect(() => {
     localization.onTranslatedLanguage = (locale) => setLanguageCode(locale.languageCode);
@@ -109,8 +126,8 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
       void device.loadPref().catch(() => undefined);
       await getPreferences();
       try {
-        const built = await buildAppTheme();
-        if (alive) setTheme(built);
+        const built = await buildAppColors();
+        if (alive) setColors(built);
       } catch (error) {
         // The default theme stays; the error is still reported.
         void services().crashReporting.recordError(error, error instanceof Error ? error.stack : null);
@@ -145,14 +162,20 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
         }}
       >
         <SessionEndedListener />
-        <AppThemeProvider theme={theme ?? defaultTheme}>
-          <CssBaseline />
+        <AppColorsProvider value={colors ?? defaultColors}>
+          {baseline && <LateBaseline />}
           <LanguageProvider languageCode={languageCode}>
             <SideMenuProvider menu={SideMenu}>
               <MapLayersProvider useLayers={useLateAppMapLayers}>
                 <BiometricsSettingProvider useSetting={useLateBiometricsSetting}>
                   <div lang={languageCode} className="app-root" style={{ position: 'fixed', inset: 0 }}>
-                    {navigator && <NavigatorView navigator={navigator} errorFallback={<PageFailureView />} />}
+                    {navigator && (
+                      <NavigatorView
+                        navigator={navigator}
+                        errorFallback={<PageFailureView />}
+                        routeFrame={routeFrame}
+                      />
+                    )}
                   </div>
                 </BiometricsSettingProvider>
               </MapLayersProvider>
@@ -160,7 +183,7 @@ export function MyApp({ onRestart }: { onRestart: () => void }): ReactNode {
             <ScaffoldMessenger messengerKey={globalScaffoldKey} />
             <ToastHost />
           </LanguageProvider>
-        </AppThemeProvider>
+        </AppColorsProvider>
       </BlocEffectListener>
     </MultiBlocProvider>
   );

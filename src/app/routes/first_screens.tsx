@@ -1,4 +1,4 @@
-import { lazyPage, type LazyRouteBuilder } from './lazy_page';
+import { lazyPage, preloadPageFailureView, type LazyRouteBuilder } from './lazy_page';
 import type { FirstScreen } from '../../mobile/core/routes/routing_functions';
 
 /** The screens a user may land on first; the route table and `RoutingFunctions` open them. */
@@ -38,4 +38,5 @@ export function warmSignInPath(): void {
   warm(firstScreens.Loadingscreen.preload);
   warm(firstScreens.Walktrough1Screen.preload);
   warm(firstScreens.WebviewScreen.preload);
+  warm(preloadPageFailureView);
 }

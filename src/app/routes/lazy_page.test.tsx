@@ -59,6 +59,19 @@ describe('lazyPage', () => {
     );
     expect(await screen.findByText('otro fallo', {}, { timeout: 5000 })).toBeTruthy();
   });
+
+  it('with its code in before its first push, the page draws in its first render, without the progress indicator', async () => {
+    const builder = lazyPage(
+      'Ready',
+      async () => ({ text: 'lista' }),
+      (m) => <p>{m.text}</p>,
+      true,
+    );
+    await builder.whenReady();
+    push(builder);
+    expect(screen.getByText('lista')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
 });
 
 describe('lazyPage, outside act', () => {

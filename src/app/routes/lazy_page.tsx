@@ -1,18 +1,20 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute, type AppRoute } from '../../platform/navigation';
 import { removePrerenderedFrame } from '../../platform/first_screen/prerendered_frame';
 import { services } from '../../platform/services';
 import { PageLoading } from '../../mobile/ui/widgets/page_loading';
-import { RetryMessage } from '../../mobile/ui/widgets/retry_message';
 import { loadMapHolders } from '../app_holders_map_loader';
-import { useTr } from '../../mobile/core/localizations/translation';
+import { deferredComponent } from '../../mobile/core/deferred_component';
+import { LateThemed } from '../../mobile/core/late_theme';
 import { pageCodeReload } from '../../mobile/core/routes/page_code_reload';
 import type { RouteBuilder } from '../../mobile/core/routes/routing_functions';
 
 /** A route builder whose page module can be fetched ahead of its first push. */
-export type LazyRouteBuilder = RouteBuilder & { preload(): Promise<unknown> };
+export type LazyRouteBuilder = RouteBuilder & {
+  preload(): Promise<unknown>;
+  /** Settles once a push draws the page at once (its code and what it waits for are in). */
+  whenReady(): Promise<void>;
+};
 
 /** The code of a page could not be fetched (the network, or a release that replaced the files). */
 class PageCodeError extends Error {
@@ -24,27 +26,22 @@ function reopenable(route: AppRoute | null): string | null {
   return route?.name != null && route.settings.arguments === undefined ? route.name : null;
 }
 
+// The failure view and its retry come with the toolkit's code, fetched once the first screen is up.
+const LatePageFailureView = deferredComponent(
+  async () => (await import('./page_failure_view')).PageFailureView,
+);
+
 /** A screen that could not be shown: says so, and its retry starts the app afresh. */
 export function PageFailureView() {
-  const t = useTr();
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        bgcolor: '#fff',
-      }}
-    >
-      <Typography component="h1" align="center" sx={{ fontSize: 20, fontWeight: 700 }}>
-        {t('errorTitle')}
-      </Typography>
-      <RetryMessage message={t('pageNotLoaded')} onRetry={() => pageCodeReload.retry()} />
-    </Box>
+    <LateThemed>
+      <LatePageFailureView />
+    </LateThemed>
   );
 }
+
+/** Fetches the failure view's code, for a page whose code the network may fail to bring later. */
+export const preloadPageFailureView = LatePageFailureView.preload;
 
 /** Reloads the app once for the missing code; after that, says so and offers to try again. */
 function PageCodeFailure({ page }: { page: string }) {
@@ -179,5 +176,5 @@ export function lazyPage<M>(
 ): LazyRouteBuilder {
   const code = pageCodeSource(page, load, first);
   const builder = () => <LazyPage page={page} code={code} build={build} />;
-  return Object.assign(builder, { preload: load });
+  return Object.assign(builder, { preload: load, whenReady: () => code.fetch() });
 }

@@ -2,6 +2,7 @@ import type { SnackbarProps } from '@mui/material/Snackbar';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { GlobalKey } from '../../platform/navigation';
 import { deferredComponent } from './deferred_component';
+import { LateThemed } from './late_theme';
 
 export interface SnackBarRequest {
   content: ReactNode;
@@ -42,17 +43,19 @@ export function ScaffoldMessenger({ messengerKey }: { messengerKey: GlobalKey<Sc
   // Until the first request nothing is drawn, as a closed snack bar draws nothing.
   if (!used) return null;
   return (
-    <Snackbar
-      open={current !== undefined}
-      message={current?.content}
-      action={current?.action}
-      autoHideDuration={current?.durationMs ?? 4000}
-      slotProps={
-        current?.background === undefined ? undefined : { content: { sx: { bgcolor: current.background } } }
-      }
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setQueue((q) => q.slice(1));
-      }}
-    />
+    <LateThemed>
+      <Snackbar
+        open={current !== undefined}
+        message={current?.content}
+        action={current?.action}
+        autoHideDuration={current?.durationMs ?? 4000}
+        slotProps={
+          current?.background === undefined ? undefined : { content: { sx: { bgcolor: current.background } } }
+        }
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setQueue((q) => q.slice(1));
+        }}
+      />
+    </LateThemed>
   );
 }

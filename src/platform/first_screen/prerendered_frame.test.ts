@@ -69,12 +69,16 @@ const copy = `
 describe('the page script', () => {
   // Each run gets a document of its own, as each page load does: the script's listener stays with it.
   let doc: Document;
-  const run = (storage: Pick<Storage, 'getItem'> = { getItem: () => null }) => {
+  const run = (storage: Pick<Storage, 'getItem'> = { getItem: () => null }, pressCode: string[] = []) => {
     doc = document.implementation.createHTMLDocument();
     doc.body.innerHTML = copy;
-    new Function('document', 'localStorage', 'location', prerenderedFrameScript(keys))(doc, storage, {
-      pathname: '/',
-    });
+    new Function('document', 'localStorage', 'location', prerenderedFrameScript(keys, pressCode))(
+      doc,
+      storage,
+      {
+        pathname: '/',
+      },
+    );
   };
   const tap = (selector: string) =>
     doc.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -99,6 +103,18 @@ describe('the page script', () => {
     expect(take()).toEqual({ pressed: true, language: null });
     expect(doc.getElementById('first-frame')).toBeNull();
     expect(take()).toEqual({ pressed: false, language: null });
+  });
+
+  it('has the code of what the start button opens fetched at its first press only', () => {
+    const preloads = () =>
+      [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+    run(undefined, ['/assets/sheet.js', '/assets/theme.js']);
+    tap('[role="combobox"]');
+    tap('[data-language="en"]');
+    expect(preloads()).toEqual([]);
+    tap('#first-frame button');
+    tap('#first-frame button');
+    expect(preloads()).toEqual(['/assets/sheet.js', '/assets/theme.js']);
   });
 
   it('opens the language list on the picker, and a choice shows in it and is recorded', () => {

@@ -99,24 +99,28 @@ export interface PrerenderedFrameNames {
   readonly language: string;
   /** The attribute that marks a drawn language entry, in the picker and in the list. */
   readonly entry: string;
+  /** The code files of what the start button opens, fetched at its first press. */
+  readonly pressCode: readonly string[];
 }
 
 /** Marks a language entry (flag and name) where the copy draws one. */
 export const LANGUAGE_ENTRY_ATTRIBUTE = 'data-language-entry';
 
-const frameNames: PrerenderedFrameNames = {
+const frameNames = (pressCode: readonly string[]): PrerenderedFrameNames => ({
   frame: PRERENDERED_FRAME_ID,
   languages: PRERENDERED_LANGUAGES_ID,
   pressed: EARLY_PRESS_ATTRIBUTE,
   language: EARLY_LANGUAGE_ATTRIBUTE,
   entry: LANGUAGE_ENTRY_ATTRIBUTE,
-};
+  pressCode,
+});
 
 /**
  * Makes the copy answer taps until the app takes over, and records them for the app: the picker opens
  * and closes the copy's language list, a language chosen there shows in the picker, and the start button
- * turns busy. Like the app's list, an open list takes a tap beside it only to close. Runs as the page's
- * first script (its source is copied there), so it is self-contained.
+ * turns busy and has the code of what it opens fetched beside the app's (not after it). Like the app's
+ * list, an open list takes a tap beside it only to close. Runs as the page's first script (its source is
+ * copied there), so it is self-contained.
  */
 export function watchPrerenderedFrame(doc: Document, names: PrerenderedFrameNames): void {
   const showList = (picker: Element, list: HTMLElement, open: boolean) => {
@@ -159,6 +163,15 @@ export function watchPrerenderedFrame(doc: Document, names: PrerenderedFrameName
       }
       const button = target.closest('button');
       if (button === null) return;
+      if (!doc.documentElement.hasAttribute(names.pressed)) {
+        for (const href of names.pressCode) {
+          const link = doc.createElement('link');
+          link.rel = 'modulepreload';
+          link.crossOrigin = '';
+          link.href = href;
+          doc.head.appendChild(link);
+        }
+      }
       doc.documentElement.setAttribute(names.pressed, '');
       button.setAttribute('aria-busy', 'true');
     },
@@ -168,16 +181,20 @@ export function watchPrerenderedFrame(doc: Document, names: PrerenderedFrameName
 
 /**
  * The page's first script: marks the document when the copy does not fit, and the page's style hides it;
- * then makes the copy answer taps (`watchPrerenderedFrame`). Where storage cannot be read the app starts
+ * then makes the copy answer taps (`watchPrerenderedFrame`); `pressCode` is the code files that a press
+ * of the start button fetches. Where storage cannot be read the app starts
  * signed out in its first language, which is the copy.
  */
-export function prerenderedFrameScript(keys: PrerenderedFrameKeys): string {
+export function prerenderedFrameScript(
+  keys: PrerenderedFrameKeys,
+  pressCode: readonly string[] = [],
+): string {
   return [
     `try {`,
     `  if (!(${prerenderedFrameFits.toString()})(localStorage, ${JSON.stringify(keys)}, location.pathname))`,
     `    document.documentElement.dataset.firstFrame = 'off';`,
     `} catch (error) {}`,
-    `(${watchPrerenderedFrame.toString()})(document, ${JSON.stringify(frameNames)});`,
+    `(${watchPrerenderedFrame.toString()})(document, ${JSON.stringify(frameNames(pressCode))});`,
     ``,
   ].join('\n');
 }

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from '../errors/error_boundary';
@@ -123,7 +124,11 @@ interface RouteEntryProps {
   readonly layer: number;
   readonly errorFallback: ReactNode;
   readonly pendingFallback: ReactNode;
+  readonly frame: RouteFrame | undefined;
 }
+
+/** What each route's content is drawn in (a theme, for instance), chosen by the route's name. */
+export type RouteFrame = ComponentType<{ name: string | null; children: ReactNode }>;
 
 // A page's content depends on its route alone, so a stack change re-renders only its wrapper.
 const RouteContent = memo(function RouteContent({ route }: { readonly route: AppRoute }): ReactNode {
@@ -137,7 +142,9 @@ const RouteEntry = memo(function RouteEntry({
   layer,
   errorFallback,
   pendingFallback,
+  frame: Frame,
 }: RouteEntryProps): ReactNode {
+  const content = <RouteContent route={route} />;
   return (
     <RouteContext.Provider value={route}>
       <div
@@ -156,7 +163,7 @@ const RouteEntry = memo(function RouteEntry({
       >
         <ErrorBoundary fallback={errorFallback}>
           <Suspense fallback={pendingFallback}>
-            <RouteContent route={route} />
+            {Frame ? <Frame name={route.name}>{content}</Frame> : content}
           </Suspense>
         </ErrorBoundary>
       </div>
@@ -172,8 +179,11 @@ export function NavigatorView({
   navigator,
   errorFallback = null,
   pendingFallback = null,
+  routeFrame,
 }: {
   navigator: NavigatorState;
+  /** Each route's content is drawn in it; the same for a route all its life. */
+  routeFrame?: RouteFrame;
   /** Drawn in place of a page whose view failed. */
   errorFallback?: ReactNode;
   /** Drawn in place of a page whose code is still loading. */
@@ -196,6 +206,7 @@ export function NavigatorView({
           layer={index + 1}
           errorFallback={errorFallback}
           pendingFallback={pendingFallback}
+          frame={routeFrame}
         />
       ))}
     </NavigatorContext.Provider>

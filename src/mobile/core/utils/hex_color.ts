@@ -40,3 +40,8 @@ export function cssColor(argb: ArgbColor): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
+
+/** CSS form of an ARGB colour's red, green and blue at `opacity`. */
+export function cssColorAt(argb: ArgbColor, opacity: number): string {
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
+}

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { debugLog } from '../../../../platform/log';
 import { useMaybeNavigator } from '../../../../platform/navigation';
@@ -8,7 +7,7 @@ import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { useTr } from '../../../core/localizations/translation';
 import { ButtonLoginCustom } from '../widgets/button_login_custom';
 import { LanguageDropdown } from '../widgets/language_dropdown';
-import { showLoginSheet } from '../widgets/login_sheet';
+import { showLoginSheet } from '../widgets/show_login_sheet';
 import { LazyModalLogin as ModalLogin } from '../widgets/lazy_modal_login';
 import { TaglineBox } from '../widgets/tagline_box';
 
@@ -26,7 +25,11 @@ export interface Login0Props {
   pressedEarly?: Promise<void> | null;
 }
 
-/** The login start page: background, tagline, language picker and the button to the sign-in sheet. */
+/**
+ * The login start page: background, tagline, language picker and the button to the sign-in sheet. Plain
+ * elements with the page's own styles, not the toolkit's: the phone draws it (and the build's copy of it)
+ * before the toolkit's code has arrived.
+ */
 export function Login0({ background, tagline, language, pressedEarly = null }: Login0Props) {
   const t = useTr();
   // Drawn without a navigator only by the build, which renders the page into index.html.
@@ -63,21 +66,21 @@ export function Login0({ background, tagline, language, pressedEarly = null }: L
   }, [openLoginModal, pressedEarly]);
 
   return (
-    <Box component="main" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>{background}</Box>
+    <main style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>{background}</div>
       <TaglineBox tagline={tagline} />
-      <Box
-        sx={{
+      <div
+        style={{
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: '50px',
+          bottom: 50,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
         }}
       >
-        <Box sx={{ width: 'calc(100% - 40px)' }}>
+        <div style={{ width: 'calc(100% - 40px)' }}>
           {/* A new language to start on (one chosen on the build's copy) is a new picker. */}
           <LanguageDropdown key={language} language={language} />
           <ButtonLoginCustom
@@ -85,9 +88,9 @@ export function Login0({ background, tagline, language, pressedEarly = null }: L
             onPressed={openLoginModal}
             busy={pressedEarly !== null && answered !== pressedEarly}
           />
-        </Box>
-        <Box sx={{ height: '10px' }} />
-      </Box>
-    </Box>
+        </div>
+        <div style={{ height: 10 }} />
+      </div>
+    </main>
   );
 }

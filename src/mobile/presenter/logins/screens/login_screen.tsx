@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import { Dialog, DialogActions, DialogContent, DialogTitle } from '../../../ui/widgets/lazy_dialog';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { BlocEffectListener } from '../../../../platform/bloc';
 import { Firebase } from '../../../../platform/firebase/firebase_app';
@@ -10,8 +6,6 @@ import {
   dialogRoute,
   removeAll,
   useMaybeNavigator,
-  useNavigator,
-  useRoute,
   type NavigatorState,
 } from '../../../../platform/navigation';
 import { getPreferences } from '../../../../platform/preferences';
@@ -26,6 +20,8 @@ import { navigatorKey } from '../../../core/routes/global_keys';
 import { GlobalFunctions } from '../../../core/utils/global_functions';
 import { cssColor } from '../../../core/utils/hex_color';
 import { DeviceInfo } from '../../../domain/entities/device_info';
+import { deferredComponent } from '../../../core/deferred_component';
+import { PlainSpinner } from '../../../ui/widgets/plain_spinner';
 import {
   AuthAuthenticatedState,
   AuthBloc,
@@ -41,6 +37,7 @@ import { Login0 } from './login0';
 import { errorMessage } from '../../../../platform/errors/error_message';
 import { takePrerenderedFrameIntent } from '../../../../platform/first_screen/prerendered_frame';
 import { saveSelectedLanguage } from '../widgets/language_dropdown';
+import { signInSheetReady } from '../widgets/lazy_modal_login';
 
 export const internalErrorToast = 'U1: Error desconocido, favor de intentarlo de nuevo más tarde';
 export const recoveryToast = 'Te enviaremos un correo electrónico para la recuperación de la contraseña.';
@@ -87,26 +84,10 @@ export async function getTokenFromFirebase(): Promise<void> {
   }
 }
 
-function RestartIconDialog() {
-  const t = useTr();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const accept = () => {
-    // A browser has no launcher icons to switch; the choice is only recorded.
-    debugLog(`Launcher icon ${DeviceInfo.instance.theme} chosen`);
-    if (route) navigator.removeRoute(route);
-    DeviceInfo.instance.themeChanged = false;
-  };
-  return (
-    <Dialog open disablePortal>
-      <DialogTitle>{t('important')}</DialogTitle>
-      <DialogContent>{t('updateAndRestart')}</DialogContent>
-      <DialogActions>
-        <Button onClick={accept}>{t('ok')}</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// The dialog (with the toolkit's) comes with its rare first showing.
+const RestartIconDialog = deferredComponent(
+  async () => (await import('./restart_icon_dialog')).RestartIconDialog,
+);
 
 async function onAuthenticated(navigator: NavigatorState): Promise<void> {
   try {
@@ -197,9 +178,9 @@ export function LoginScreen() {
 
   if (loading) {
     return (
-      <Box
+      <div
         data-testid="login-launch"
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
           display: 'flex',
@@ -210,8 +191,8 @@ export function LoginScreen() {
           backgroundPosition: 'center',
         }}
       >
-        <CircularProgress aria-label={tr('loading')} sx={{ color: '#fff' }} />
-      </Box>
+        <PlainSpinner color="#fff" label={tr('loading')} />
+      </div>
     );
   }
 
@@ -246,14 +227,16 @@ export function LoginStartPage({ language }: { language: string }) {
     const intent = takePrerenderedFrameIntent();
     if (!intent.pressed && intent.language === null) return;
     const applied = intent.language === null ? Promise.resolve() : saveSelectedLanguage(intent.language);
-    setEarly({ language: intent.language, pressed: intent.pressed ? applied : null });
+    // The sheet opens whole once its code is in (the press on the copy had it fetched).
+    const pressed = intent.pressed ? Promise.all([applied, signInSheetReady()]).then(() => undefined) : null;
+    setEarly({ language: intent.language, pressed });
   }, []);
   return (
     <Login0
       pressedEarly={early.pressed}
       background={
-        <Box
-          sx={{
+        <div
+          style={{
             position: 'absolute',
             inset: 0,
             backgroundImage: `url("${assetUrl(AppConfig.backgroundImage)}")`,

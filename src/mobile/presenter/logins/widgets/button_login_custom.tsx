@@ -1,5 +1,7 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import type { CSSProperties } from 'react';
+import { useAppColors } from '../../../core/app_colors';
+import { cssColor, type ArgbColor } from '../../../core/utils/hex_color';
+import { PlainSpinner } from '../../../ui/widgets/plain_spinner';
 
 interface ButtonLoginCustomProps {
   text: string;
@@ -8,32 +10,40 @@ interface ButtonLoginCustomProps {
   busy?: boolean;
 }
 
-/** The rounded action button of the login pages: primary fill, white text, as wide as its parent. */
+/** The toolkit's dark shade of a colour (its `darken` by 0.3), for the pressed look. */
+function darker(argb: ArgbColor): string {
+  const shade = (shift: number) => Math.trunc(((argb >>> shift) & 0xff) * 0.7);
+  return `rgba(${shade(16)}, ${shade(8)}, ${shade(0)}, 1)`;
+}
+
+/**
+ * The rounded action button of the login pages: primary fill, white text, as wide as its parent. Drawn
+ * without the toolkit (the page's style sheet, `.login-start-button`, gives the toolkit's contained look),
+ * so the start page needs none of its code.
+ */
 export function ButtonLoginCustom({ text, onPressed, busy = false }: ButtonLoginCustomProps) {
+  const { primary } = useAppColors();
+  const colours = {
+    '--login-primary': cssColor(primary),
+    '--login-primary-dark': darker(primary),
+  } as CSSProperties;
   return (
-    <Button
-      variant="contained"
-      color="primary"
-      fullWidth
+    <button
+      type="button"
+      className="login-start-button"
       aria-busy={busy || undefined}
       onClick={busy ? undefined : onPressed}
-      sx={{
-        borderRadius: '50px',
-        p: '20px',
-        color: busy ? 'transparent' : '#fff',
-        textTransform: 'none',
-        lineHeight: 1.2,
-      }}
+      style={colours}
     >
       {text}
       {busy && (
-        <CircularProgress
-          aria-hidden
+        <PlainSpinner
           size={24}
           thickness={5.5}
-          sx={{ position: 'absolute', top: 'calc(50% - 12px)', left: 'calc(50% - 12px)', color: '#fff' }}
+          color="#fff"
+          style={{ position: 'absolute', top: 'calc(50% - 12px)', left: 'calc(50% - 12px)' }}
         />
       )}
-    </Button>
+    </button>
   );
 }

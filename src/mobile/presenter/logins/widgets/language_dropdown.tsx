@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useId, useState } from 'react';
 import { debugLog } from '../../../../platform/log';
 import { Localization } from '../../../../platform/localization/localization';
 import { services } from '../../../../platform/services';
+import { useAppColors } from '../../../core/app_colors';
 import { useTr } from '../../../core/localizations/translation';
+import { cssColor } from '../../../core/utils/hex_color';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { deferredComponent } from '../../../core/deferred_component';
 import { LanguageEntry } from './language_entry';
@@ -53,7 +53,7 @@ const openingKeys = new Set([' ', 'ArrowUp', 'ArrowDown', 'Enter']);
  */
 export function LanguageDropdown({ language }: { language: string }) {
   const t = useTr();
-  const theme = useTheme();
+  const { primary } = useAppColors();
   const id = useId();
   const [current, setCurrent] = useState(language);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -71,8 +71,8 @@ export function LanguageDropdown({ language }: { language: string }) {
   };
 
   return (
-    <Box sx={{ bgcolor: 'grey.200', borderRadius: '10px', px: '12px', mb: '10px' }}>
-      <Box
+    <div style={{ backgroundColor: '#eeeeee', borderRadius: 10, padding: '0 12px', marginBottom: 10 }}>
+      <div
         id={id}
         role="combobox"
         tabIndex={0}
@@ -90,20 +90,20 @@ export function LanguageDropdown({ language }: { language: string }) {
           e.preventDefault();
           open(e.currentTarget);
         }}
-        sx={{
+        style={{
           position: 'relative',
           display: 'flex',
           alignItems: 'center',
-          py: '6px',
+          padding: '6px 0',
           cursor: 'pointer',
           userSelect: 'none',
           outline: 'none',
           WebkitTapHighlightColor: 'transparent',
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0, pt: '4px', pb: '5px', pr: '24px', minHeight: '1.4375em' }}>
+        <div style={{ flex: 1, minWidth: 0, padding: '4px 24px 5px 0', minHeight: '1.4375em' }}>
           {entry && <LanguageEntry entry={entry} name={t(entry.nameKey)} />}
-        </Box>
+        </div>
         <svg
           width="24"
           height="24"
@@ -114,14 +114,14 @@ export function LanguageDropdown({ language }: { language: string }) {
             position: 'absolute',
             right: 0,
             top: 'calc(50% - 12px)',
-            fill: theme.palette.primary.main,
+            fill: cssColor(primary),
             transform: anchor ? 'rotate(180deg)' : undefined,
             pointerEvents: 'none',
           }}
         >
           <path d="M7 10l5 5 5-5z" />
         </svg>
-      </Box>
+      </div>
       {anchor && (
         <LanguageMenu
           anchor={anchor}
@@ -136,6 +136,6 @@ export function LanguageDropdown({ language }: { language: string }) {
           onClose={() => setAnchor(null)}
         />
       )}
-    </Box>
+    </div>
   );
 }

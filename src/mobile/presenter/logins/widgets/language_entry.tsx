@@ -1,12 +1,10 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { LANGUAGE_ENTRY_ATTRIBUTE } from '../../../../platform/first_screen/prerendered_frame';
 import type { LoginLanguage } from './language_dropdown';
 
 // Marked, so that the page's first script can show a choice on the build's copy.
 const marked = { [LANGUAGE_ENTRY_ATTRIBUTE]: '' };
 
-/** A language entry: the flag (24 by 24), 10 of space and the name in grey. */
+/** A language entry: the flag (24 by 24), 10 of space and the name in grey (plain elements: see Login0). */
 export function LanguageEntry({
   entry,
   name,
@@ -18,7 +16,7 @@ export function LanguageEntry({
   loading?: 'lazy';
 }) {
   return (
-    <Box {...marked} sx={{ display: 'flex', alignItems: 'center' }}>
+    <div {...marked} style={{ display: 'flex', alignItems: 'center' }}>
       <img
         src={`${import.meta.env.BASE_URL}${entry.flag}`}
         width={24}
@@ -27,7 +25,7 @@ export function LanguageEntry({
         loading={loading}
         style={{ display: 'block' }}
       />
-      <Typography sx={{ ml: '10px', color: 'grey.600' }}>{name}</Typography>
-    </Box>
+      <p style={{ margin: '0 0 0 10px', color: '#757575' }}>{name}</p>
+    </div>
   );
 }

@@ -1,15 +1,19 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { services } from '../../../../platform/services';
+import { useAppColors } from '../../../core/app_colors';
 import { useTr } from '../../../core/localizations/translation';
 import { deferredComponent } from '../../../core/deferred_component';
+import { LateThemed } from '../../../core/late_theme';
+import { cssColor } from '../../../core/utils/hex_color';
+import { PlainSpinner } from '../../../ui/widgets/plain_spinner';
+import { LoginSheetFrame } from './show_login_sheet';
 
 function SheetLoading() {
   const t = useTr();
+  const { primary } = useAppColors();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-      <CircularProgress aria-label={t('loading')} />
-    </Box>
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0' }}>
+      <PlainSpinner color={cssColor(primary)} label={t('loading')} />
+    </div>
   );
 }
 
@@ -27,3 +31,14 @@ export const LazyModalLogin = deferredComponent(
 void services()
   .firstScreen.passed.then(LazyModalLogin.preload)
   .catch(() => undefined);
+
+/**
+ * Settles once the sign-in sheet draws whole in its first render: its theme, frame and content are in
+ * (or one of them could not be fetched, and the sheet shows its progress meanwhile).
+ */
+export function signInSheetReady(): Promise<void> {
+  return Promise.all([LateThemed.preload(), LoginSheetFrame.preload(), LazyModalLogin.preload()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -1,22 +1,10 @@
 import type { ReactNode } from 'react';
-import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../../platform/navigation';
+import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
 import { BottomSheet, SheetDragHandle as SheetHandle } from '../../../ui/widgets/bottom_sheet';
 
-/**
- * Opens the content as a modal bottom sheet above the current route. It may take the full height and
- * closes on a tap outside, on Back and when its handle is pulled down; the promise settles then.
- */
-export function showLoginSheet(
-  navigator: NavigatorState,
-  content: () => ReactNode,
-  /** The translation key of the sheet's title, which names the sheet for assistive technology. */
-  titleKey: string,
-): Promise<unknown> {
-  return navigator.push(sheetRoute(() => <LoginSheetFrame titleKey={titleKey}>{content()}</LoginSheetFrame>));
-}
-
-function LoginSheetFrame({ titleKey, children }: { titleKey: string; children: ReactNode }) {
+/** A sign-in page's sheet: its frame, named by `titleKey` for assistive technology. */
+export function LoginSheetFrame({ titleKey, children }: { titleKey: string; children: ReactNode }) {
   const t = useTr();
   const navigator = useNavigator();
   const route = useRoute();

@@ -75,6 +75,8 @@ describe('ModalLogin', () => {
     expect(names()).toEqual(['/', null]);
 
     const sheet = screen.getByRole('dialog', { name: esText('recovery') });
+    // The form's code comes with its first opening.
+    await within(sheet).findByLabelText(esText('email'));
     change(esText('user'), 'ana ', sheet);
     change(esText('email'), ' ana@example.com', sheet);
     await act(async () => void fireEvent.click(within(sheet).getByRole('button', { name: esText('send') })));

@@ -4,7 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
+import FilledInput from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../../platform/bloc';
@@ -21,8 +22,10 @@ import {
   LoginButtonPressed,
   type AuthState,
 } from '../../../core/session/auth_bloc';
-import { CambioPasswd } from './cambio_passwd';
-import { sheetPillButtonSx, showLoginSheet, SheetDragHandle } from './login_sheet';
+import { deferredComponent } from '../../../core/deferred_component';
+import { services } from '../../../../platform/services';
+import { sheetPillButtonSx, SheetDragHandle } from './login_sheet';
+import { showLoginSheet } from './show_login_sheet';
 import { useKeyboardInset } from '../../../ui/widgets/use_keyboard_inset';
 
 const eyeOpen =
@@ -37,6 +40,14 @@ function EyeIcon({ open }: { open: boolean }) {
     </svg>
   );
 }
+
+// The recovery form (with the toolkit's text field, which the screens after sign-in share) is not on the
+// sheet's path: it follows once the start page is up, or comes with its first opening.
+const CambioPasswd = deferredComponent(async () => (await import('./cambio_passwd')).CambioPasswd);
+
+void services()
+  .firstScreen.passed.then(CambioPasswd.preload)
+  .catch(() => undefined);
 
 function rememberLastUser(user: string): void {
   getPreferences()
@@ -101,52 +112,46 @@ export function ModalLogin() {
         // One column no wider than the sheet: the 300-wide button must not widen the fields on a small phone.
         sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: '12px' }}
       >
-        <TextField
-          variant="filled"
-          fullWidth
-          name="username"
-          autoComplete="username"
-          placeholder={t('user')}
-          value={user}
-          onChange={(e) => setUser(e.target.value)}
-          sx={filledFieldSx}
-          slotProps={{
-            htmlInput: { 'aria-label': t('user'), autoCapitalize: 'none' },
-            input: { disableUnderline: true } as Record<string, unknown>,
-          }}
-        />
-        <TextField
-          variant="filled"
-          fullWidth
-          name="password"
-          autoComplete="current-password"
-          type={passwordVisible ? 'text' : 'password'}
-          placeholder={t('passwd')}
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          sx={filledFieldSx}
-          slotProps={{
-            htmlInput: { 'aria-label': t('passwd') },
-            input: {
-              disableUnderline: true,
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    color="primary"
-                    data-testid="password-visibility"
-                    aria-label={t('showPassword')}
-                    aria-pressed={passwordVisible}
-                    onMouseDown={(e) => e.preventDefault()}
-                    onClick={() => setPasswordVisible((v) => !v)}
-                  >
-                    <EyeIcon open={passwordVisible} />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            } as Record<string, unknown>,
-          }}
-        />
+        {/* The filled input in its form control, as the toolkit's text field draws it without a label, less
+            the text field's select variant, whose menu code would come with the sheet. */}
+        <FormControl variant="filled" fullWidth sx={filledFieldSx}>
+          <FilledInput
+            disableUnderline
+            name="username"
+            autoComplete="username"
+            placeholder={t('user')}
+            value={user}
+            onChange={(e) => setUser(e.target.value)}
+            inputProps={{ 'aria-label': t('user'), autoCapitalize: 'none' }}
+          />
+        </FormControl>
+        <FormControl variant="filled" fullWidth sx={filledFieldSx}>
+          <FilledInput
+            disableUnderline
+            name="password"
+            autoComplete="current-password"
+            type={passwordVisible ? 'text' : 'password'}
+            placeholder={t('passwd')}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            inputProps={{ 'aria-label': t('passwd') }}
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  edge="end"
+                  color="primary"
+                  data-testid="password-visibility"
+                  aria-label={t('showPassword')}
+                  aria-pressed={passwordVisible}
+                  onMouseDown={(e) => e.preventDefault()}
+                  onClick={() => setPasswordVisible((v) => !v)}
+                >
+                  <EyeIcon open={passwordVisible} />
+                </IconButton>
+              </InputAdornment>
+            }
+          />
+        </FormControl>
         <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 50, alignItems: 'center', mt: 1 }}>
           {state instanceof AuthLoadingLoginState ? (
             <CircularProgress aria-label={t('loading')} />

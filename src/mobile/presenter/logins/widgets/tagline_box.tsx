@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../../core/app_colors';
 import { AppConfig } from '../../../core/config/app_config';
+import { cssColorAt } from '../../../core/utils/hex_color';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 
 /** Where the tagline box stands (a fraction of the screen height) and how it is tinted. */
@@ -15,30 +14,30 @@ export function taglinePlacement(hasStoredLogin: boolean, buildFactor: number): 
   return hasStoredLogin ? { factor: 0.4, tint: 'primary' } : { factor: buildFactor, tint: 'dark' };
 }
 
-/** The tagline box of the login start page; an empty tagline draws nothing. */
+/** The tagline box of the login start page; an empty tagline draws nothing. Plain elements: see Login0. */
 export function TaglineBox({ tagline }: { tagline: string }) {
-  const theme = useTheme();
+  const { primary } = useAppColors();
   if (tagline === '') return null;
   const { factor, tint } = taglinePlacement(DeviceInfo.instance.dataLogin !== null, AppConfig.positionTrack);
   return (
-    <Box
+    <div
       data-testid="login-tagline"
       data-tint={tint}
-      sx={{
+      style={{
         position: 'absolute',
         // A share of the page's height, so it follows resizes and needs no script to place.
         top: `${factor * 100}%`,
         left: 0,
-        px: '20px',
-        py: '10px',
+        padding: '10px 20px',
         borderRadius: '0 10px 10px 0',
-        bgcolor: tint === 'primary' ? alpha(theme.palette.primary.main, 0.3) : 'rgba(0, 0, 0, 0.5)',
+        backgroundColor: tint === 'primary' ? cssColorAt(primary, 0.3) : 'rgba(0, 0, 0, 0.5)',
       }}
     >
       {/* At least 130 × 70, wider where the screen has room, so the whole tagline shows in its two lines. */}
-      <Box sx={{ minWidth: 130, width: 'max-content', maxWidth: 'calc(100vw - 80px)', minHeight: 70 }}>
-        <Typography
-          sx={{
+      <div style={{ minWidth: 130, width: 'max-content', maxWidth: 'calc(100vw - 80px)', minHeight: 70 }}>
+        <p
+          style={{
+            margin: 0,
             color: '#fff',
             fontSize: 22,
             fontWeight: 700,
@@ -52,8 +51,8 @@ export function TaglineBox({ tagline }: { tagline: string }) {
           }}
         >
           {tagline}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 }
