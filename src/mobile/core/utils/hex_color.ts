@@ -34,11 +34,7 @@ export const HexColor = {
 
 /** CSS form of an ARGB colour. */
 export function cssColor(argb: ArgbColor): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+  return cssColorAt(argb, Number((((argb >>> 24) & 0xff) / 255).toFixed(3)));
 }
 
 /** CSS form of an ARGB colour's red, green and blue at `opacity`. */
