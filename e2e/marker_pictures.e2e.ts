@@ -203,4 +203,31 @@ test.describe('marker pictures', () => {
       expect(second[i]?.equals(bytes), kinds[i]).toBe(true);
     }
   });
+
+  test('a picture with text gives the same bytes whether the page icon has arrived or not', async ({
+    context,
+  }) => {
+    // Chromium draws a font's glyphs unhinted on a page whose pixel ratio is above 1 and hinted once an
+    // SVG picture has been drawn at ratio 1, as the page's SVG icon is when it arrives. One load has the
+    // icon early; the other holds it back until every marker is drawn.
+    const kinds = ['card-advanced-3', 'card-advanced-3-r3', 'card-simple', 'cluster-vehicles-128'];
+    const loads: Buffer[][] = [];
+    for (const holdIcon of [false, true]) {
+      const opened = await context.newPage();
+      let release = () => {};
+      if (holdIcon) {
+        await opened.route('**/app_icon.svg', async (route) => {
+          await new Promise<void>((resolve) => (release = resolve));
+          await route.fallback();
+        });
+      }
+      await openMarkers(opened);
+      loads.push(await Promise.all(kinds.map((id) => pngOf(opened, id))));
+      release();
+      await opened.close();
+    }
+    for (const [i, id] of kinds.entries()) {
+      expect(loads[1]?.[i]?.equals(loads[0]?.[i] ?? Buffer.alloc(0)), id).toBe(true);
+    }
+  });
 });

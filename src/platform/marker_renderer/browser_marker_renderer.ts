@@ -1,7 +1,7 @@
 import {
-  cssFont,
   MARKER_LINE_HEIGHT,
   pixelSize,
+  setMarkerFont,
   type ImageCandidate,
   type ImageOp,
   type ImageSource,
@@ -120,7 +120,7 @@ export class BrowserMarkerRenderer implements MarkerRenderer {
 
   measureText(text: string, font: MarkerFont): number {
     this.measure ??= context2d(makeCanvas(1, 1));
-    this.measure.font = cssFont(font);
+    setMarkerFont(this.measure, font);
     return this.measure.measureText(text).width;
   }
 
@@ -160,7 +160,7 @@ export class BrowserMarkerRenderer implements MarkerRenderer {
           context.fill();
           break;
         case 'text':
-          context.font = cssFont(op.font);
+          setMarkerFont(context, op.font);
           context.fillStyle = op.color;
           context.textBaseline = 'middle';
           context.textAlign = 'left';

@@ -1,4 +1,4 @@
-import { cssFont, type ImageSource, type MarkerDrawing, type MarkerFont } from './marker_drawing.ts';
+import { setMarkerFont, type ImageSource, type MarkerDrawing, type MarkerFont } from './marker_drawing.ts';
 import type { MarkerRenderer } from './marker_renderer.ts';
 
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -21,7 +21,7 @@ export class DeferredMarkerRenderer implements MarkerRenderer {
 
   measureText(text: string, font: MarkerFont): number {
     this.measure ??= measuringContext();
-    this.measure.font = cssFont(font);
+    setMarkerFont(this.measure, font);
     return this.measure.measureText(text).width;
   }
 

@@ -93,6 +93,20 @@ export function cssFont(font: MarkerFont): string {
   return `${font.weight} ${font.size}px ${font.family}`;
 }
 
+/**
+ * Sets a 2D context to draw or measure marker text in the font. Chromium draws glyphs unhinted on a page
+ * whose pixel ratio is above 1, but hinted (a fraction of a pixel higher) once the page has drawn an SVG
+ * picture at ratio 1, its own SVG icon included: the same text came out with other pixels by what the
+ * page had drawn before. Geometric precision draws them unhinted on every page.
+ */
+export function setMarkerFont(
+  context: Pick<CanvasTextDrawingStyles, 'font' | 'textRendering'>,
+  font: MarkerFont,
+): void {
+  context.font = cssFont(font);
+  context.textRendering = 'geometricPrecision';
+}
+
 /** Whole pixels a drawing takes at a pixel ratio (a partly covered pixel counts). */
 export function pixelSize(units: number, pixelRatio: number): number {
   // Rounding noise (219.99999) must not add a pixel.
