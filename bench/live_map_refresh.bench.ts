@@ -8,7 +8,10 @@
 // row, and the build of FEED_BASELINE_COMMIT (LIVE_MAP_FEED_COMMIT, the pipeline before the fleet feed moved
 // into a worker; empty to leave it out) for the main-thread time; each on the same stand-in and fleet,
 // measured right after this tree's. LIVE_MAP_ROUNDS=<n> runs the builds in turn n times (interleaved, the
-// figures of all rounds pooled for the medians); LIVE_MAP_FLEETS=10000 runs one fleet size only. The heap at
+// figures of all rounds pooled for the medians); LIVE_MAP_PAIRED=1 opens the builds side by side instead and
+// takes their refreshes in turn (the order swapped at each step), so that a change in the machine's load
+// falls on both builds alike, and records the median of the paired ratios too; LIVE_MAP_FLEETS=10000 runs
+// one fleet size only. The heap at
 // 50,000 assets also stands beside plain Leaflet holding the same 50,000 markers (one DOM marker each,
 // /dev/map of this tree's build, after a forced collection). The countdown is set to an hour, so only the
 // benchmark reloads.
@@ -21,6 +24,7 @@ const BASELINE_COMMIT = process.env.LIVE_MAP_COMMIT || '6926f6a';
 const FEED_BASELINE_COMMIT = process.env.LIVE_MAP_FEED_COMMIT ?? 'fc8f10e';
 const ROUNDS = Math.max(1, Number(process.env.LIVE_MAP_ROUNDS ?? 1) || 1);
 const FLEETS = (process.env.LIVE_MAP_FLEETS ?? '').split(',').filter(Boolean).map(Number);
+const PAIRED = process.env.LIVE_MAP_PAIRED === '1';
 const RUNS = [
   { fleet: 10_000, refreshes: 20, heap: true },
   { fleet: 50_000, refreshes: 5, heap: true },
@@ -115,13 +119,28 @@ try {
         [baselineDist, before],
       ];
       if (feedBaselineDist !== null) builds.push([feedBaselineDist, beforeFeed]);
+      const heapAt = (round: number, i: number) =>
+        run.heap && round === 0 && (i === 0 || i === run.refreshes - 1);
       for (let round = 0; round < ROUNDS; round++) {
+        if (PAIRED) {
+          const open: { build: Awaited<ReturnType<typeof openBuild>>; into: Refreshes }[] = [];
+          try {
+            for (const [dist, into] of builds)
+              open.push({ build: await openBuild(browser, dist, run.fleet), into });
+            for (let i = 0; i < run.refreshes; i++) {
+              for (const { build, into } of i % 2 === 0 ? open : [...open].reverse()) {
+                await build.refresh(into, heapAt(round, i));
+              }
+            }
+          } finally {
+            for (const { build } of open) await build.close();
+          }
+          continue;
+        }
         for (const [dist, into] of builds) {
           const build = await openBuild(browser, dist, run.fleet);
           try {
-            for (let i = 0; i < run.refreshes; i++) {
-              await build.refresh(into, run.heap && round === 0 && (i === 0 || i === run.refreshes - 1));
-            }
+            for (let i = 0; i < run.refreshes; i++) await build.refresh(into, heapAt(round, i));
           } finally {
             await build.close();
           }
@@ -151,6 +170,13 @@ try {
         target: { max: run.fleet === 10_000 ? 50 : 250 },
         baseline: baseline(median(before.busy)),
       });
+      if (PAIRED) {
+        record({
+          name: `live map refresh of ${fleet} assets: main-thread time, median of ${n} paired ratios to ${BASELINE_COMMIT}`,
+          value: median(now.busy.map((busy, i) => busy / before.busy[i]!)),
+          unit: '×',
+        });
+      }
       if (feedBaselineDist !== null) {
         record({
           name: `live map refresh of ${fleet} assets: main-thread time (median of ${n}), against the feed on the map thread`,
