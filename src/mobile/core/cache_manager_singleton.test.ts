@@ -363,9 +363,11 @@ describe('getBytesIcon', () => {
     },
   ])('downloads and caches $label', async ({ answer, mimeType }) => {
     answers[ICON_URL] = answer;
+    expect(cache().keptIcon('truck')).toBeNull();
     const icon = await cache().getBytesIcon('truck', ICON_URL);
     expect(icon?.mimeType).toBe(mimeType);
     expect(cache().getIcon('truck')).toBe(icon);
+    expect(cache().keptIcon('truck')).toBe(icon);
     expect(logs()).toContain(`✅ Imagen descargada desde ${ICON_URL}`);
 
     // The second ask is answered from the cache.

@@ -236,6 +236,11 @@ export class CacheManagerSingleton {
     return this.getIcon(DEFAULT_ICON_KEY);
   }
 
+  /** The icon the open boxes hold, at once; null while they open or when they hold none. */
+  keptIcon(key: string): CachedImage | null {
+    return this.boxGeofences === null ? null : this.getIcon(key);
+  }
+
   /** The cached icon, else the downloaded one (then cached), else the built-in icon; never fails. */
   async getBytesIcon(key: string, address: string): Promise<CachedImage | null> {
     await this.whenOpen();

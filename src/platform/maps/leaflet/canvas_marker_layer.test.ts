@@ -11,6 +11,8 @@ type Call = [string, ...unknown[]];
 let calls: Call[];
 /** Decodes waiting to be finished by the test, in the order they were asked. */
 let decodes: { image: { name: string }; finish: () => void }[];
+/** When set, a decode finishes as soon as it is asked for. */
+let decodeAtOnce: boolean;
 
 /** Of each drawImage, the transform it was drawn under: `setTransform`'s figures, or 'turned'. */
 let transforms: string[];
@@ -65,6 +67,7 @@ let layer: CanvasMarkerLayer;
 beforeEach(() => {
   calls = [];
   decodes = [];
+  decodeAtOnce = false;
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () => fakeContext() as unknown as RenderingContext,
   );
@@ -72,7 +75,7 @@ beforeEach(() => {
   vi.stubGlobal('createImageBitmap', async (blob: Blob, options?: ImageBitmapOptions) => {
     const name = await blob.text();
     const image = { name, width: options?.resizeWidth ?? 40, height: options?.resizeHeight ?? 20 };
-    await new Promise<void>((resolve) => decodes.push({ image, finish: resolve }));
+    if (!decodeAtOnce) await new Promise<void>((resolve) => decodes.push({ image, finish: resolve }));
     return image;
   });
   container = document.createElement('div');
@@ -231,10 +234,14 @@ describe('CanvasMarkerLayer, batches of a draining difference', () => {
       toChange: [],
     });
 
-  it('paints batches that follow one another closely in one frame, and still paints while they keep coming', async () => {
+  const fakeTimers = () =>
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
     });
+
+  it('paints batches that follow one another closely in one frame, and still paints while they keep coming', async () => {
+    decodeAtOnce = true;
+    fakeTimers();
     try {
       const start = layer.stats.frames;
       // Four batches 16 ms apart, as the map view sends them: nothing painted while they come...
@@ -263,6 +270,43 @@ describe('CanvasMarkerLayer, batches of a draining difference', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    { decodedAfterMs: 30, frameAtMost: BATCH_SETTLE_MS + 30 + 20 },
+    // A decode that takes long holds the paint no longer than batches that keep coming would.
+    { decodedAfterMs: 400, frameAtMost: BATCH_PAINT_EVERY_MS + 20 },
+  ])(
+    'paints a batch with the pictures it brought in one frame (decoded after $decodedAfterMs ms)',
+    async ({ decodedAfterMs, frameAtMost }) => {
+      fakeTimers();
+      try {
+        const start = layer.stats.frames;
+        add('a', 0);
+        add('b', 1);
+        await vi.advanceTimersByTimeAsync(Math.min(decodedAfterMs, frameAtMost));
+        if (decodedAfterMs < frameAtMost) {
+          expect(layer.stats.frames).toBe(start);
+          await vi.waitFor(() => expect(decodes).toHaveLength(2));
+          for (const d of decodes) d.finish();
+        }
+        await vi.advanceTimersByTimeAsync(frameAtMost - Math.min(decodedAfterMs, frameAtMost));
+        expect(layer.stats.frames).toBe(start + 1);
+        if (decodedAfterMs < frameAtMost) {
+          // Both cards in that one frame, and no frame after it for their pictures.
+          expect(drawn()).toEqual(['a', 'b']);
+          await vi.advanceTimersByTimeAsync(200);
+          expect(layer.stats.frames).toBe(start + 1);
+        } else {
+          expect(drawn()).toEqual([]);
+          for (const d of decodes) d.finish();
+          await vi.advanceTimersByTimeAsync(50);
+          expect(new Set(drawn())).toEqual(new Set(['a', 'b']));
+        }
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('CanvasMarkerLayer on a phone of ratio 2.625 (a canvas of 2)', () => {

@@ -27,7 +27,9 @@ const REGIONS_AT_MOST = 64;
 /**
  * Batches that follow one another closely (a difference draining two markers at a time) are painted
  * together once they pause this long, and at least this often while they keep coming: each painted frame
- * hands the whole canvas to the compositor again, whatever the batch changed.
+ * hands the whole canvas to the compositor again, whatever the batch changed. Once they pause, the paint
+ * also waits (within the same bound) for the pictures they brought to be decoded, so that a new card is
+ * painted in the frame that paints its batch instead of a frame later.
  */
 export const BATCH_SETTLE_MS = 24;
 export const BATCH_PAINT_EVERY_MS = 100;
@@ -115,6 +117,8 @@ export class CanvasMarkerLayer extends L.Layer {
   /** The timer that paints the batches taken since `unpaintedSince` once they pause. */
   private settle: ReturnType<typeof setTimeout> | null = null;
   private unpaintedSince: number | null = null;
+  /** Set while the batches taken wait for their pictures' decodes before they are painted. */
+  private heldForPictures = false;
   /** Set when what is drawn must be drawn anew; otherwise new markers are painted over what is drawn. */
   private needsFull = true;
   private appended: Entry[] = [];
@@ -163,6 +167,9 @@ export class CanvasMarkerLayer extends L.Layer {
     for (const m of updates.toChange) this.put(m, fresh);
     if (fresh.size >= BULK_LOAD_FROM) this.tree.load([...fresh]);
     else for (const item of fresh) this.tree.insert(item);
+    // Their decodes start now, while the batches settle, rather than when they are painted.
+    for (const m of updates.toAdd) if (m.visible) this.pictures.get(m.icon);
+    for (const m of updates.toChange) if (m.visible) this.pictures.get(m.icon);
     this.requestBatchRedraw();
   }
 
@@ -326,17 +333,31 @@ export class CanvasMarkerLayer extends L.Layer {
     this.unpaintedSince ??= now;
     if (this.settle !== null) clearTimeout(this.settle);
     const wait = Math.max(0, Math.min(BATCH_SETTLE_MS, this.unpaintedSince + BATCH_PAINT_EVERY_MS - now));
-    this.settle = setTimeout(() => {
-      this.settle = null;
-      this.unpaintedSince = null;
-      this.requestRedraw();
-    }, wait);
+    this.settle = setTimeout(() => this.settled(), wait);
+  }
+
+  /** The batches paused: painted now, or once their pictures are decoded, within the bound. */
+  private settled(): void {
+    this.settle = null;
+    const left = (this.unpaintedSince ?? 0) + BATCH_PAINT_EVERY_MS - performance.now();
+    if (this.pictures.decoding && left > 0) {
+      this.heldForPictures = true;
+      this.settle = setTimeout(() => this.paintSettled(), left);
+      return;
+    }
+    this.paintSettled();
+  }
+
+  private paintSettled(): void {
+    this.cancelSettle();
+    this.requestRedraw();
   }
 
   private cancelSettle(): void {
     if (this.settle !== null) clearTimeout(this.settle);
     this.settle = null;
     this.unpaintedSince = null;
+    this.heldForPictures = false;
   }
 
   private requestRedraw(): void {
@@ -360,6 +381,7 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /** A picture came: the markers that wait for it are painted over their regions at the next frame. */
   private pictureLoaded(key: string): void {
+    if (this.heldForPictures && !this.pictures.decoding) this.paintSettled();
     const ids = this.waiting.get(key);
     if (!ids) return;
     this.waiting.delete(key);

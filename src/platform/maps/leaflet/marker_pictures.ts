@@ -164,6 +164,11 @@ export class MarkerPictureCache {
     return decoded ? this.sized(decoded, icon) : null;
   }
 
+  /** Whether a picture asked for is still being decoded. */
+  get decoding(): boolean {
+    return this.pending.size > 0;
+  }
+
   /** Equal pictures share a key. */
   keyFor(icon: MarkerIcon | null): string {
     if (icon === null) return 'default:0';

@@ -347,6 +347,32 @@ describe('MapClusterUseCase.downloadMultipleIcons', () => {
     expect(logs().at(-1)).toMatch(/^⏰ Descarga total paralela: \d+ ms total: urls 650 procesadas: 650$/);
   });
 
+  it('reads kept icons at once and asks the cache only for the others, with the same counts in the log', async () => {
+    const kept = new CachedImage(new Uint8Array([7]), 'image/png');
+    const asked: string[] = [];
+    const fake = {
+      getIconDefault: () => new CachedImage(new Uint8Array([0]), 'image/png'),
+      keptIcon: (key: string) => (key.startsWith('kept') ? kept : null),
+      getBytesIcon: async (key: string) => {
+        asked.push(key);
+        return null;
+      },
+    } as unknown as MapClusterCache;
+    const requests: IconRequest[] = [
+      { key: 'kept1', url: 'u1' },
+      { key: 'new1', url: 'u2' },
+      { key: 'kept2', url: 'u3' },
+    ];
+    const result = await new MapClusterUseCase(backend.api(), tokens, fake).downloadMultipleIcons(requests);
+    expect(asked).toEqual(['new1']);
+    expect([...result]).toEqual([
+      ['kept1', kept],
+      ['new1', null],
+      ['kept2', kept],
+    ]);
+    expect(logs().at(-1)).toMatch(/^⏰ Descarga total paralela: \d+ ms total: urls 3 procesadas: 3$/);
+  });
+
   it('skips empty and absent keys, absent addresses and keys already asked for, across batches', async () => {
     const asked: [string, string][] = [];
     const fake = {

@@ -38,6 +38,8 @@ type Entries = Iterable<readonly [string, JsonMap]>;
 /** What the use case needs of the box cache; `CacheManagerSingleton` is it. */
 export interface MapClusterCache {
   getBytesIcon(key: string, url: string): Promise<CachedImage | null>;
+  /** The icon the open boxes hold, at once; null sends it through `getBytesIcon`. */
+  keptIcon?(key: string): CachedImage | null;
   getIconDefault(): CachedImage | null;
   /** The fleet answer's text as received, kept as one entry. */
   saveFleetAnswer(text: string): void;
@@ -131,10 +133,13 @@ export class MapClusterUseCase {
         seen.add(key);
         batch.push({ key, url });
       }
+      // Most icons of a refresh are kept already: those are read at once, not a promise each.
       const images = await Promise.all(
         // An empty address would fetch the app's own page and keep it as the icon.
         batch.map(({ key, url }) =>
-          url === '' ? Promise.resolve(this.cache.getIconDefault()) : this.cache.getBytesIcon(key, url),
+          url === ''
+            ? this.cache.getIconDefault()
+            : (this.cache.keptIcon?.(key) ?? this.cache.getBytesIcon(key, url)),
         ),
       );
       batch.forEach(({ key }, i) => result.set(key, images[i] ?? null));
