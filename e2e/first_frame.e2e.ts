@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { throttle } from '../bench/harness';
 import { en } from '../src/mobile/core/localizations/tables/en';
 import { DEMO_PASSWORD } from '../tools/backend/accounts';
+import { nameViolations } from './axe_names';
 import { esText, openApp, routeNames, signIn, waitForFirstScreen, expect, test } from './helpers';
 
 // The login start page that index.html holds, drawn before any script has run.
@@ -32,12 +33,13 @@ async function sheetLayout(sheet: ReturnType<Page['locator']>) {
 }
 
 /** Holds the app's code back (the page's first script is inline) until the returned call. */
-async function holdAppCode(context: BrowserContext): Promise<() => void> {
+async function holdAppCode(context: BrowserContext, files = '**/assets/**/*.js'): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route('**/assets/**/*.js', async (route) => {
+  await context.route(files, async (route) => {
     await released;
-    await route.continue();
+    // On to a hold registered before this one, if any.
+    await route.fallback();
   });
   return release;
 }
@@ -84,6 +86,17 @@ function startPageSeen(page: Page): Promise<{ copy: number; button: number }> {
   return page.evaluate(
     () => (globalThis as { __startPageSeen?: { copy: number; button: number } }).__startPageSeen!,
   );
+}
+
+/** Opens the page with the app's code held back and taps the copy's start button: its sheet shows. */
+async function openCopySheet(page: Page, context: BrowserContext) {
+  const release = await holdAppCode(context);
+  await page.goto('/', { waitUntil: 'commit' });
+  const start = page.locator(COPY).getByRole('button', { name: esText('startingNow') });
+  await start.tap();
+  const copySheet = page.locator(COPY_SHEET).getByRole('dialog');
+  await expect(copySheet).toBeVisible();
+  return { release, start, copySheet };
 }
 
 test.describe('the first frame in index.html', () => {
@@ -257,6 +270,7 @@ test.describe('the first frame in index.html', () => {
       await expect(copySheet.getByText(esText('forgotYourPass'))).toBeVisible();
       const copy = await sheetLayout(copySheet);
       expect(Object.values(copy)).not.toContain(null);
+      expect(await nameViolations(page)).toEqual([]);
       // The eye shows the password and hides it again, as the app's does.
       const password = copySheet.getByLabel(esText('passwd'), { exact: true });
       await expect(password).toHaveAttribute('type', 'password');
@@ -282,13 +296,7 @@ test.describe('the first frame in index.html', () => {
       await page.addInitScript(() =>
         localStorage.setItem('ortivane.pref.prefLastUser', JSON.stringify({ t: 'string', v: 'dem' })),
       );
-      const release = await holdAppCode(context);
-      await page.goto('/', { waitUntil: 'commit' });
-      await page
-        .locator(COPY)
-        .getByRole('button', { name: esText('startingNow') })
-        .tap();
-      const copySheet = page.locator(COPY_SHEET).getByRole('dialog');
+      const { release, copySheet } = await openCopySheet(page, context);
       const user = copySheet.getByLabel(esText('user'));
       // Filled with the last user name, as the app's sheet is.
       await expect(user).toHaveValue('dem');
@@ -328,13 +336,7 @@ test.describe('the first frame in index.html', () => {
       page.on('request', (r) => {
         if (r.url().includes('mevrano/login')) requests.push(r.postData() ?? '');
       });
-      const release = await holdAppCode(context);
-      await page.goto('/', { waitUntil: 'commit' });
-      await page
-        .locator(COPY)
-        .getByRole('button', { name: esText('startingNow') })
-        .tap();
-      const copySheet = page.locator(COPY_SHEET).getByRole('dialog');
+      const { release, copySheet } = await openCopySheet(page, context);
       await copySheet.getByLabel(esText('user')).fill('demo');
       await copySheet.getByLabel(esText('passwd'), { exact: true }).fill(DEMO_PASSWORD);
       await copySheet.getByRole('button', { name: esText('login'), exact: true }).tap();
@@ -353,24 +355,33 @@ test.describe('the first frame in index.html', () => {
       );
     });
 
-    for (const { close, how } of [
-      { close: 'a tap on the backdrop', how: 'scrim' },
-      { close: 'Back', how: 'back' },
+    for (const { close, how, held } of [
+      { close: 'a tap on the backdrop', how: 'scrim', held: undefined },
+      { close: 'Back', how: 'back', held: undefined },
+      // The app's start page is drawn under the copy's sheet, its own sheet's code not in yet.
+      {
+        close: 'a tap on the backdrop over the app’s start page',
+        how: 'scrim',
+        held: '**/assets/modal_login-*.js',
+      },
     ] as const) {
       test(`closed on the copy by ${close}, it stays closed once the app is there`, async ({
         page,
         context,
       }) => {
-        const release = await holdAppCode(context);
-        await page.goto('/', { waitUntil: 'commit' });
-        const start = page.locator(COPY).getByRole('button', { name: esText('startingNow') });
-        await start.tap();
-        await expect(page.locator(COPY_SHEET).getByRole('dialog')).toBeVisible();
+        const releaseHeld = held ? await holdAppCode(context, held) : () => {};
+        const { release, start } = await openCopySheet(page, context);
+        if (held) {
+          release();
+          await expect(page.locator(COPY)).toHaveCount(0);
+          await expect(page.locator(COPY_SHEET)).toHaveCount(1);
+        }
         if (how === 'scrim') await page.mouse.click(20, 20);
         else await page.goBack({ waitUntil: 'commit' });
         await expect(page.locator(COPY_SHEET)).toHaveCount(0);
-        await expect(start).not.toHaveAttribute('aria-busy');
+        if (!held) await expect(start).not.toHaveAttribute('aria-busy');
         release();
+        releaseHeld();
 
         await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
         await expect(page.locator(COPY)).toHaveCount(0);
@@ -381,8 +392,10 @@ test.describe('the first frame in index.html', () => {
         );
         await expect(page.getByRole('dialog')).toHaveCount(0);
         expect(await routeNames(page)).toEqual(['/']);
-        // The app's start button opens its sheet as ever, and Back stays in the app.
-        await page.getByRole('button', { name: esText('startingNow') }).click();
+        // The app's start button is free and opens its sheet as ever.
+        const appStart = page.getByRole('button', { name: esText('startingNow') });
+        await expect(appStart).not.toHaveAttribute('aria-busy', 'true');
+        await appStart.click();
         await expect(page.getByRole('dialog').getByLabel(esText('user'))).toBeVisible();
       });
     }

@@ -161,6 +161,7 @@ const sheetTemplate = `
   <template id="first-frame-sheet-template">
     <div data-testid="sheet-scrim"></div>
     <div role="dialog">
+      <div data-sign-in-part="content">
       <form>
         <input name="username" />
         <input name="password" type="password" />
@@ -170,6 +171,7 @@ const sheetTemplate = `
         </div>
       </form>
       <button type="button" data-sign-in-part="recovery"><span>Recuperar</span></button>
+      </div>
     </div>
   </template>`;
 
@@ -259,6 +261,25 @@ describe('the page script’s copy of the sign-in sheet', () => {
     expect(sheet()).toBeNull();
     expect(start().hasAttribute('aria-busy')).toBe(false);
     expect(takePrerenderedFrameIntent(doc)).toEqual({ pressed: false, language: null });
+  });
+
+  it('moves its bottom margin with the on-screen keyboard, as the app’s sheet does', () => {
+    run();
+    const viewport = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
+    Object.assign(win, {
+      visualViewport: viewport,
+      innerHeight: 800,
+      getComputedStyle: () => ({ paddingBottom: '16px' }),
+    });
+    tap(start());
+    const content = within('[data-sign-in-part="content"]');
+    expect(content.style.paddingBottom).toBe('16px');
+    viewport.height = 500;
+    viewport.dispatchEvent(new Event('resize'));
+    expect(content.style.paddingBottom).toBe('316px');
+    viewport.height = 800;
+    win.dispatchEvent(new Event('resize'));
+    expect(content.style.paddingBottom).toBe('16px');
   });
 
   it('a second opening after a close takes the same history entry', () => {

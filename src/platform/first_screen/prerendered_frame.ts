@@ -251,7 +251,10 @@ const frameNames = (
 export function watchPrerenderedFrame(
   doc: Document,
   names: PrerenderedFrameNames,
-  win: Pick<Window, 'localStorage' | 'history' | 'addEventListener'> | null = null,
+  win: Pick<
+    Window,
+    'localStorage' | 'history' | 'addEventListener' | 'visualViewport' | 'innerHeight' | 'getComputedStyle'
+  > | null = null,
 ): void {
   const sheetNames = names.sheet;
   const closeSheet = () => {
@@ -312,6 +315,20 @@ export function watchPrerenderedFrame(
       if (progress && button) button.replaceWith(doc.importNode(progress.content, true));
     });
     doc.body.appendChild(sheet);
+    // As the app's sheet, its bottom margin follows the on-screen keyboard.
+    const content = part('content');
+    const viewport = win?.visualViewport;
+    if (win && viewport && content) {
+      const margin = parseFloat(win.getComputedStyle(content).paddingBottom) || 0;
+      const follow = () => {
+        const keyboard = Math.max(0, Math.round(win.innerHeight - viewport.height - viewport.offsetTop));
+        if (sheet.isConnected) content.style.paddingBottom = `${keyboard + margin}px`;
+      };
+      win.addEventListener('resize', follow);
+      viewport.addEventListener('resize', follow);
+      viewport.addEventListener('scroll', follow);
+      follow();
+    }
     const history = win?.history;
     const state = history?.state as { nav?: unknown } | null | undefined;
     if (history && state?.nav !== sheetNames.historyGuard)

@@ -83,7 +83,7 @@ export function ModalLoginView(props: ModalLoginViewProps) {
   const t = useTr();
   return (
     // The bottom margin follows the keyboard at once (the original animation lasted 300 µs).
-    <Box sx={{ px: '16px', pb: `${props.keyboard + 16}px` }}>
+    <Box {...part('content')} sx={{ px: '16px', pb: `${props.keyboard + 16}px` }}>
       <SheetDragHandle />
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
         {t('startsession')}
