@@ -355,6 +355,23 @@ test.describe('the first frame in index.html', () => {
       );
     });
 
+    test('a press of the recovery link on the copy opens the recovery form over the app’s sheet', async ({
+      page,
+      context,
+    }) => {
+      const { release, copySheet } = await openCopySheet(page, context);
+      await copySheet.getByRole('button', { name: esText('recovery') }).tap();
+      release();
+      const recovery = page.getByRole('dialog', { name: esText('recovery') });
+      await expect(recovery.getByLabel(esText('email'))).toBeVisible();
+      await expect(page.locator(COPY_SHEET)).toHaveCount(0);
+      // The sign-in sheet below it, covered.
+      expect(await routeNames(page)).toEqual(['/', null, null]);
+      await expect(
+        page.getByRole('dialog', { name: esText('startsession'), includeHidden: true }),
+      ).toHaveCount(1);
+    });
+
     for (const { close, how, held } of [
       { close: 'a tap on the backdrop', how: 'scrim', held: undefined },
       { close: 'Back', how: 'back', held: undefined },
