@@ -3,11 +3,18 @@
 // and the build's branding, as a first start on a device shows them: nobody signed in before, default theme.
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
+import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
+import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { createMemoryPlatform } from './platform/memory_platform';
 import { installServices } from './platform/services';
-import { PRERENDERED_LANGUAGES_ID, prerenderedFrameScript } from './platform/first_screen/prerendered_frame';
+import {
+  PRERENDERED_LANGUAGES_ID,
+  PRERENDERED_SHEET_TEMPLATE_ID,
+  prerenderedFrameScript,
+} from './platform/first_screen/prerendered_frame';
+import { HISTORY_GUARD } from './platform/navigation/browser_history';
 import { LANGUAGE_MEMORY_KEY } from './platform/localization/localization';
 import { PREFERENCES_KEY_PREFIX } from './platform/preferences';
 import { PreferenceKeys } from './mobile/domain/entities/preference_keys';
@@ -23,10 +30,60 @@ import {
   provideLoadedTables,
   tr,
 } from './mobile/core/localizations/translation';
+import { eyeOpen, eyeStruck } from './mobile/presenter/logins/widgets/eye_icon';
 import { noPushFeatures } from './mobile/core/push/push_features';
 
 /** The language the copy is drawn in: the one the app starts in when nobody chose another. */
 export const FIRST_FRAME_LANGUAGE = defaultLanguageCode;
+
+const noop = () => {};
+
+/** What the copy draws: in the app's theme and the copy's language. */
+function Themed({ children }: { children: ReactNode }) {
+  return (
+    <AppThemeProvider theme={defaultAppTheme()}>
+      <LanguageProvider languageCode={FIRST_FRAME_LANGUAGE}>{children}</LanguageProvider>
+    </AppThemeProvider>
+  );
+}
+
+/**
+ * The sign-in sheet as the start button opens it (over the start page, empty), in a template: the page's
+ * first script shows it at the first press, and the app's sheet takes over from it. Each part is
+ * rendered on its own, with the styles it needs beside it.
+ */
+async function renderSheet(): Promise<string> {
+  const { ModalLoginView } = await import('./mobile/presenter/logins/widgets/modal_login');
+  const { loginSheetSx } = await import('./mobile/presenter/logins/widgets/login_sheet');
+  const { BottomSheet } = await import('./mobile/ui/widgets/bottom_sheet');
+  const progress = renderToString(
+    <Themed>
+      <CircularProgress aria-label={tr('loading')} />
+    </Themed>,
+  );
+  const sheet = renderToString(
+    <Themed>
+      <div lang={FIRST_FRAME_LANGUAGE} style={{ position: 'absolute', inset: 0 }}>
+        <BottomSheet label={tr('startsession')} sx={loginSheetSx}>
+          <ModalLoginView
+            user=""
+            password=""
+            passwordVisible={false}
+            signingIn={false}
+            keyboard={0}
+            onUser={noop}
+            onPassword={noop}
+            onEye={noop}
+            onSubmit={noop}
+            onRecovery={noop}
+            beside={<template dangerouslySetInnerHTML={{ __html: progress }} />}
+          />
+        </BottomSheet>
+      </div>
+    </Themed>,
+  );
+  return `<template id="${PRERENDERED_SHEET_TEMPLATE_ID}">${sheet}</template>`;
+}
 
 export async function renderFirstFrame(): Promise<string> {
   provideLoadedTables({ es });
@@ -63,7 +120,7 @@ export async function renderFirstFrame(): Promise<string> {
       ))}
     </Paper>
   );
-  return renderToString(
+  const page = renderToString(
     <AppThemeProvider theme={defaultAppTheme()}>
       <CssBaseline />
       <LanguageProvider languageCode={FIRST_FRAME_LANGUAGE}>
@@ -74,6 +131,7 @@ export async function renderFirstFrame(): Promise<string> {
       </LanguageProvider>
     </AppThemeProvider>,
   );
+  return page + (await renderSheet());
 }
 
 /**
@@ -91,5 +149,12 @@ export function firstFrameScript(pressCode: readonly string[] = []): string {
       language: FIRST_FRAME_LANGUAGE,
     },
     pressCode,
+    {
+      lastUser: PREFERENCES_KEY_PREFIX + PreferenceKeys.prefLastUser.name,
+      language: FIRST_FRAME_LANGUAGE,
+      historyGuard: HISTORY_GUARD,
+      eyeOpen,
+      eyeStruck,
+    },
   );
 }

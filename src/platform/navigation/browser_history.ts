@@ -1,6 +1,8 @@
 import type { NavigatorState } from './navigator_state';
 
-const GUARD = 'ortivane-nav-guard';
+/** The history entry kept above the app's own; the build's copy of the first screen pushes it too. */
+export const HISTORY_GUARD = 'ortivane-nav-guard';
+const GUARD = HISTORY_GUARD;
 
 /**
  * Lets the browser's Back button (and the Android back gesture) pop the top route. One extra history

@@ -23,14 +23,24 @@ export interface Login0Props {
    * opens once this settles and the page is drawn, the button busy until then.
    */
   pressedEarly?: Promise<void> | null;
+  /** Whether that press still asks for the sheet when it is about to open (the copy's sheet is still up). */
+  earlyStillWanted?: () => boolean;
 }
+
+const always = () => true;
 
 /**
  * The login start page: background, tagline, language picker and the button to the sign-in sheet. Plain
  * elements with the page's own styles, not the toolkit's: the phone draws it (and the build's copy of it)
  * before the toolkit's code has arrived.
  */
-export function Login0({ background, tagline, language, pressedEarly = null }: Login0Props) {
+export function Login0({
+  background,
+  tagline,
+  language,
+  pressedEarly = null,
+  earlyStillWanted = always,
+}: Login0Props) {
   const t = useTr();
   // Drawn without a navigator only by the build, which renders the page into index.html.
   const navigator = useMaybeNavigator();
@@ -55,7 +65,7 @@ export function Login0({ background, tagline, language, pressedEarly = null }: L
         frame = requestAnimationFrame(() => {
           if (!alive) return;
           setAnswered(pressedEarly);
-          openLoginModal();
+          if (pressedEarly === null || earlyStillWanted()) openLoginModal();
         });
       })
       .catch((error: unknown) => debugLog(`prefLastUser: ${String(error)}`));
@@ -63,7 +73,7 @@ export function Login0({ background, tagline, language, pressedEarly = null }: L
       alive = false;
       cancelAnimationFrame(frame);
     };
-  }, [openLoginModal, pressedEarly]);
+  }, [openLoginModal, pressedEarly, earlyStillWanted]);
 
   return (
     <main style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

@@ -35,7 +35,10 @@ import {
 } from '../../../core/session/auth_bloc';
 import { Login0 } from './login0';
 import { errorMessage } from '../../../../platform/errors/error_message';
-import { takePrerenderedFrameIntent } from '../../../../platform/first_screen/prerendered_frame';
+import {
+  prerenderedSheetShown,
+  takePrerenderedFrameIntent,
+} from '../../../../platform/first_screen/prerendered_frame';
 import { saveSelectedLanguage } from '../widgets/language_dropdown';
 import { signInSheetReady } from '../widgets/lazy_modal_login';
 
@@ -211,9 +214,12 @@ interface EarlyActions {
   readonly language: string | null;
   /** A press of the copy's start button: settles once the language chosen with it is applied. */
   readonly pressed: Promise<void> | null;
+  /** False once the build's copy of the sheet, shown at that press, was closed there. */
+  readonly stillWanted: () => boolean;
 }
 
-const noEarlyActions: EarlyActions = { language: null, pressed: null };
+const always = () => true;
+const noEarlyActions: EarlyActions = { language: null, pressed: null, stillWanted: always };
 
 /**
  * The start page as the login screen draws it for a user who is not signed in. The build renders it
@@ -229,11 +235,14 @@ export function LoginStartPage({ language }: { language: string }) {
     const applied = intent.language === null ? Promise.resolve() : saveSelectedLanguage(intent.language);
     // The sheet opens whole once its code is in (the press on the copy had it fetched).
     const pressed = intent.pressed ? Promise.all([applied, signInSheetReady()]).then(() => undefined) : null;
-    setEarly({ language: intent.language, pressed });
+    // The copy's sheet stays up until the app's replaces it; closed there meanwhile, the app's stays shut.
+    const stillWanted = prerenderedSheetShown() ? () => prerenderedSheetShown() : always;
+    setEarly({ language: intent.language, pressed, stillWanted });
   }, []);
   return (
     <Login0
       pressedEarly={early.pressed}
+      earlyStillWanted={early.stillWanted}
       background={
         <div
           style={{

@@ -13,16 +13,14 @@ export function LoginSheetFrame({ titleKey, children }: { titleKey: string; chil
     if (route) navigator.removeRoute(route);
   };
   return (
-    <BottomSheet
-      label={t(titleKey)}
-      onScrimTap={close}
-      onDragClose={close}
-      sx={{ overflowY: 'auto', borderRadius: '20px 20px 0 0' }}
-    >
+    <BottomSheet label={t(titleKey)} onScrimTap={close} onDragClose={close} sx={loginSheetSx}>
       {children}
     </BottomSheet>
   );
 }
+
+/** A sign-in page's sheet: scrolling, its top corners rounded. */
+export const loginSheetSx = { overflowY: 'auto', borderRadius: '20px 20px 0 0' } as const;
 
 /** The sheets' 300 by 50 main button with fully rounded ends and white text. */
 export const sheetPillButtonSx = {

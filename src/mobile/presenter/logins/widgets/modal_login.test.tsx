@@ -87,4 +87,46 @@ describe('ModalLogin', () => {
     expect(names()).toEqual(['/']);
     expect((screen.getByLabelText(esText('user')) as HTMLInputElement).value).toBe('demo');
   });
+
+  describe('over the build’s copy of the sheet', () => {
+    /** The copy as the page shows it, with what the user did on it. */
+    const showCopy = (marks: string, passwordType = 'text') => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<div id="first-frame-sheet" ${marks}><form>
+          <input name="username" value="ana" /><input name="password" type="${passwordType}" value="pw12" />
+        </form></div>`,
+      );
+      const password = document.querySelector<HTMLInputElement>('#first-frame-sheet input[name="password"]')!;
+      password.focus();
+      password.setSelectionRange(2, 2);
+    };
+
+    it('goes on from it in the commit that removes it: texts, eye, focus and caret', async () => {
+      setUpLoginTest({ prefLastUser: 'demo' });
+      showCopy('');
+      const { auth } = await renderLoginRoute(() => <ModalLogin />);
+      expect(document.getElementById('first-frame-sheet')).toBeNull();
+      const password = screen.getByLabelText(esText('passwd')) as HTMLInputElement;
+      expect((screen.getByLabelText(esText('user')) as HTMLInputElement).value).toBe('ana');
+      expect([password.value, password.type]).toEqual(['pw12', 'text']);
+      expect(document.activeElement).toBe(password);
+      expect([password.selectionStart, password.selectionEnd]).toEqual([2, 2]);
+      expect(auth.events).toEqual([]);
+    });
+
+    it.each([
+      ['the sign-in', 'data-sign-in', [new LoginButtonPressed('ana', 'pw12', '')], ['/']],
+      ['the recovery link', 'data-recovery', [], ['/', null]],
+    ])('replays %s pressed on it, once', async (_name, marks, events, routes) => {
+      setUpLoginTest();
+      showCopy(marks, 'password');
+      const { auth, names } = await renderLoginRoute(() => <ModalLogin />);
+      await settle();
+      expect(auth.events).toEqual(events);
+      expect(names()).toEqual(routes);
+      if (events.length > 0) expect((await getPreferences()).getString('prefLastUser')).toBe('ana');
+      expect((screen.getAllByLabelText(esText('passwd'))[0] as HTMLInputElement).type).toBe('password');
+    });
+  });
 });
