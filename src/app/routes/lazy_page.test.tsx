@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { outsideAct } from '../../test_support/outside_act';
@@ -44,7 +44,8 @@ describe('lazyPage', () => {
       ),
     );
     expect(await screen.findByText('cargada', {}, { timeout: 5000 })).toBeTruthy();
-    expect(sessionStorage.getItem('pageCodeReload')).toBeNull();
+    // Cleared by the page's effect, which may run just after its text is in.
+    await waitFor(() => expect(sessionStorage.getItem('pageCodeReload')).toBeNull());
     cleanup();
     function Broken(): React.ReactNode {
       throw new Error('roto');
