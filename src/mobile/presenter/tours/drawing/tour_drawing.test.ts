@@ -254,6 +254,36 @@ describe('buildTourDrawing', () => {
     expect(single.bounds).toEqual(getLatLngBounds([{ latitude: 40.5, longitude: -3.7038 }]));
   });
 
+  it.each([
+    ['up to the limit every picture is made', 900, true],
+    ['above it a card’s picture waits until shown', 1200, false],
+  ])('%s (%d points)', async (_name, n, made) => {
+    const asked: string[] = [];
+    const pictures = {
+      ...fakePictures,
+      card: async (p: Parameters<typeof fakePictures.card>[0]) => {
+        asked.push(p.value);
+        return fakePictures.card(p);
+      },
+    };
+    const points = Array.from({ length: n }, (_v, i) => ({ velocidad: String(i % 3) }));
+    const drawing = await buildTourDrawing(drawingInput(track(...points), () => {}, { pictures }));
+    const cards = drawing.markers.filter((m) => m.icon === null || iconName(m.icon).startsWith('card:'));
+    expect(cards.length).toBeGreaterThan(0);
+    // Equal pictures are asked for once either way.
+    expect(asked.sort()).toEqual(made ? ['0', '1', '2'] : []);
+    expect(cards.every((m) => (m.icon !== null) === made && m.awaitsIcon === !made)).toBe(true);
+    if (made) return;
+    // One picture, shared by the cards of equal speed and made once.
+    const speedOf = (m: CustomMarker) => String(Number(m.id.slice(1)) % 3);
+    const first = cards[0]!;
+    expect(iconName(await first.pendingIcon!.load())).toBe(`card:${speedOf(first)}:#5cb85c`);
+    await first.pendingIcon!.load();
+    const sharing = cards.filter((m) => m.pendingIcon === first.pendingIcon);
+    expect(sharing).toEqual(cards.filter((m) => speedOf(m) === speedOf(first)));
+    expect(asked).toHaveLength(1);
+  });
+
   it('heading mode draws arrows by the point’s heading', async () => {
     const data = track({ grados: '45' }, { grados: '270', buffered: '1' }, {});
     const drawing = await buildTourDrawing(drawingInput(data, (r) => (r.sensor = 'direccion')));

@@ -9,7 +9,7 @@ import {
   type MapOffset,
   type MarkerIcon,
 } from '../../../../platform/maps';
-import { CustomMarker } from '../../../core/utils/custom_marker';
+import { CustomMarker, PendingIcon } from '../../../core/utils/custom_marker';
 import { CalloutIcons, type CalloutIcon } from '../../../core/utils/markers/callout_icons';
 import { HexColor } from '../../../core/utils/hex_color';
 import type { LoadToursEvent } from '../bloc/tours_event';
@@ -62,7 +62,11 @@ export interface TourDrawingInput {
 }
 
 export interface TourDrawing {
-  /** Every marker, in the order made (same-spot taps wired), the current-position marker last. */
+  /**
+   * Every marker, in the order made (same-spot taps wired), the current-position marker last. Up to the
+   * visible-marker limit every picture is made; above it a card's picture is made when the marker is
+   * about to be shown (`pendingIcon`).
+   */
   markers: CustomMarker[];
   /** The track line, or null without points. */
   polyline: Polyline | null;
@@ -112,7 +116,7 @@ interface Planned {
   id: string;
   point: TourRecord;
   facts: PointFacts;
-  picture: MarkerIcon | Promise<MarkerIcon> | null;
+  picture: MarkerIcon | PendingIcon | null;
   anchor: MapOffset;
   endpoint: TourEndpoint;
   chrono: number;
@@ -185,12 +189,12 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     point.id = id;
   };
 
-  // A long track repeats a few hundred pictures: ask the source once for each.
-  const asked = new Map<string, Promise<MarkerIcon>>();
+  // A long track repeats a few hundred pictures: ask the source once for each, when one is needed.
+  const asked = new Map<string, PendingIcon>();
   const once = (key: string, make: () => Promise<MarkerIcon>) => {
     let picture = asked.get(key);
     if (!picture) {
-      picture = make();
+      picture = new PendingIcon(make);
       asked.set(key, picture);
     }
     return picture;
@@ -201,7 +205,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
 
   const card = (point: TourRecord, chrono: number, endpoint: TourEndpoint, stop: boolean) => {
     const buffered = isBufferedPoint(point, request);
-    let picture: Promise<MarkerIcon>;
+    let picture: PendingIcon;
     if (headingMode) {
       const degrees = toInt(point.grados);
       picture = once(`h|${degrees}|${buffered}`, () => input.pictures.heading(degrees, buffered));
@@ -354,16 +358,17 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   plan(newestPoint, icons.iconFin, BUBBLE_ANCHOR, TourEndpoint.finBubble, n - 1, 2);
   positions.push(factsOf(oldest).position);
 
-  // Equal pictures were asked for once; wait for those, not for every marker.
-  const made = new Map<Promise<MarkerIcon>, MarkerIcon>();
-  await Promise.all([...asked.values()].map(async (pending) => made.set(pending, await pending)));
+  // Every marker is shown up to the limit: make its pictures now (equal ones once). Above it the map
+  // shows a sample, whose pictures are made as it is chosen.
+  if (planned.length < TOUR_MARKER_LIMIT) await Promise.all([...asked.values()].map((p) => p.load()));
   const currentPicture = await current;
   const markers = planned.map(
     (p) =>
       new CustomMarker({
         id: p.id,
         position: p.facts.position,
-        icon: p.picture instanceof Promise ? (made.get(p.picture) ?? null) : p.picture,
+        icon: p.picture instanceof PendingIcon ? p.picture.icon : p.picture,
+        pendingIcon: p.picture instanceof PendingIcon ? p.picture : null,
         anchor: p.anchor,
         zIndex: tourZIndex(p.endpoint, p.chrono),
         timestamp: p.facts.time,
