@@ -379,6 +379,9 @@ const OPEN_WAYS = process.env.TOUR_OPEN_WAYS === 'rest' ? [true] : [false, true]
         }
       }
       const ms = (side: string) => median(runs[side]!.map((r) => r.ms));
+      // From the answer's last byte to the drawn track: what each side does with the same answer.
+      const afterAnswer = (side: string) =>
+        median(runs[side]!.map((r) => (r.answerAt === null ? Number.NaN : r.ms - r.answerAt)));
       const when = atRest ? 'from the app at rest' : 'pushed at start';
       record({
         name: `route-history open, ${when}: push to ${trackPoints}-point track drawn`,
@@ -393,6 +396,17 @@ const OPEN_WAYS = process.env.TOUR_OPEN_WAYS === 'rest' ? [true] : [false, true]
         unit: 'ms',
         baseline: { name: OPEN_COMMIT, value: ms('before') },
       });
+      for (const [side, name] of [
+        ['plain', 'plain Leaflet'],
+        ['before', OPEN_COMMIT],
+      ] as const) {
+        record({
+          name: `route-history open, ${when}: answer in to track drawn`,
+          value: afterAnswer('tree'),
+          unit: 'ms',
+          baseline: { name, value: afterAnswer(side) },
+        });
+      }
     }
   } catch (error) {
     console.log(`route-history open: skipped (${error instanceof Error ? error.message : String(error)})`);

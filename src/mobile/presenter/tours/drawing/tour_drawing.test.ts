@@ -7,8 +7,15 @@ import { CustomSVGMarker } from '../../../core/custom_svg_marker';
 import { CustomMarker } from '../../../core/utils/custom_marker';
 import { GeoMarkerIndex } from '../../../core/utils/geo_marker_index';
 import type { TourRecord } from '../models/tour_values';
-import { pointJson } from '../tours_fixture';
-import { buildTourDrawing, getLatLngBounds, wireOverlappingMarkerTaps } from './tour_drawing';
+import { pointJson, tourAnswer } from '../tours_fixture';
+import { GenericModel } from '../../../domain/models/generic_model';
+import { ToursModel } from '../models/tours_model';
+import {
+  buildTourDrawing,
+  getLatLngBounds,
+  wireOverlappingMarkerTaps,
+  type TourDrawing,
+} from './tour_drawing';
 import { drawingInput, fakePictures, iconName } from './tour_drawing_fixture';
 import {
   chooseVisibleMarkers,
@@ -282,6 +289,41 @@ describe('buildTourDrawing', () => {
     const sharing = cards.filter((m) => m.pendingIcon === first.pendingIcon);
     expect(sharing).toEqual(cards.filter((m) => speedOf(m) === speedOf(first)));
     expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['as the model read them', (data: TourRecord[]) => data],
+    [
+      'after a point of the list was replaced in it',
+      (data: TourRecord[]) => {
+        data[1] = pointJson({ id: 'q', latitud: '41.25' });
+        return data;
+      },
+    ],
+  ])('draws a model’s points from what the model read of them, %s', async (_name, change) => {
+    // A point without a time and one without a position are left out by the model.
+    const answer = tourAnswer({
+      data: [
+        ...track({}, { velocidad: '42' }, {}, {}),
+        pointJson({ id: 'x', fecha: '' }),
+        pointJson({ id: 'y', latitud: '?' }),
+      ],
+    });
+    const model = GenericModel.fromJson(answer, (d) => ToursModel.fromJson(d)).data;
+    const data = change(model.info.data as TourRecord[]);
+    const fresh = (points: TourRecord[]) => points.map((p) => ({ ...p }));
+    // The track's markers (the current position is the answer's own, not a point's).
+    const look = (d: TourDrawing) =>
+      d.markers
+        .slice(0, -1)
+        .map((m) => `${m.id} ${m.position.latitude},${m.position.longitude} ${m.timestamp.getTime()}`);
+    // The drawing writes ids into its points: the copies are taken first.
+    const copies = fresh(data);
+    const fromModel = await buildTourDrawing(drawingInput(data, () => {}, { info: { ...model.info, data } }));
+    const fromCopies = await buildTourDrawing(drawingInput(copies));
+    expect(look(fromModel)).toEqual(look(fromCopies));
+    expect(fromModel.positions).toEqual(fromCopies.positions);
+    expect(fromModel.markers.some((m) => m.id.startsWith('x') || m.id.startsWith('y'))).toBe(false);
   });
 
   it('heading mode draws arrows by the point’s heading', async () => {

@@ -14,6 +14,7 @@ import { CalloutIcons, type CalloutIcon } from '../../../core/utils/markers/call
 import { HexColor } from '../../../core/utils/hex_color';
 import type { LoadToursEvent } from '../bloc/tours_event';
 import { isTourRecord, recordDateTime, textOf, toInt, toReal, type TourRecord } from '../models/tour_values';
+import { knownPointFacts, type TourPointFacts } from '../models/tours_model';
 import {
   BUBBLE_ANCHOR,
   scaledPinAnchor,
@@ -107,10 +108,7 @@ export function getLatLngBounds(points: readonly MapLatLng[]): LatLngBounds | nu
   return boundsOfPoints(points);
 }
 
-interface PointFacts {
-  position: MapLatLng;
-  time: Date;
-}
+type PointFacts = TourPointFacts;
 
 interface Planned {
   id: string;
@@ -131,16 +129,21 @@ interface Planned {
 export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDrawing> {
   const { info, request, icons, offsets } = input;
   // Points without a readable position get no marker and stay out of the line and the camera fit.
-  // Each point's position and time are read once, whatever number of markers it gets.
-  const points: TourRecord[] = [];
-  const known = new Map<TourRecord, PointFacts>();
-  for (const point of Array.isArray(info.data) ? info.data : []) {
-    if (!isTourRecord(point)) continue;
-    const position = trackPosition(point);
-    if (position === null) continue;
-    points.push(point);
-    known.set(point, { position, time: recordDateTime(point) ?? new Date(0) });
+  // Each point's position and time are read once, whatever number of markers it gets; a model's points
+  // come with what the model read of them.
+  const data: readonly unknown[] = Array.isArray(info.data) ? info.data : [];
+  let facts: readonly PointFacts[] | null = knownPointFacts(data);
+  if (facts === null) {
+    const read: PointFacts[] = [];
+    for (const point of data) {
+      if (!isTourRecord(point)) continue;
+      const position = trackPosition(point);
+      if (position === null) continue;
+      read.push({ point, position, time: recordDateTime(point) ?? new Date(0) });
+    }
+    facts = read;
   }
+  const points = facts.map((f) => f.point);
   const n = points.length;
   if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null };
 
@@ -166,7 +169,8 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
 
   const planned: Planned[] = [];
   const positions: MapLatLng[] = [];
-  const factsOf = (point: TourRecord): PointFacts => known.get(point)!;
+  // The index of the point being planned: every marker planned is of that point.
+  let at = 0;
   const plan = (
     point: TourRecord,
     picture: Planned['picture'],
@@ -178,7 +182,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     planned.push({
       id: textOf(point.id),
       point,
-      facts: factsOf(point),
+      facts: facts[at]!,
       picture,
       anchor,
       endpoint,
@@ -267,6 +271,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   const newestEventAnchor = scaledPinAnchor(offsets.anchor(0.49, 0.83));
   for (let i = 0; i < n - 1; i++) {
     const point = points[i]!;
+    at = i;
     point.unit_speed = unitSpeed;
     const flags = classifyTourPoint(point, input.hiddenEventTypes);
     const buffered = isBufferedPoint(point, request);
@@ -325,11 +330,12 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
         emptyStopCard(point, `${g}_stopWithoutSpeed`, endpoint, newest, chrono);
       }
     }
-    positions.push(factsOf(point).position);
+    positions.push(facts[i]!.position);
   }
 
   // The oldest point: its pin, the start bubble, the newest point's end bubble and the current position.
   const oldest = points[n - 1]!;
+  at = n - 1;
   oldest.nombre = input.name;
   const flags = classifyTourPoint(oldest, input.hiddenEventTypes);
   const buffered = isBufferedPoint(oldest, request);
@@ -354,9 +360,10 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   setId(oldest, `${g}_ini`);
   plan(oldest, icons.iconIni, BUBBLE_ANCHOR, TourEndpoint.iniBubble, 0, 2);
   const newestPoint = points[0]!;
+  at = 0;
   setId(newestPoint, `${textOf(newestPoint.id)}_FIN`);
   plan(newestPoint, icons.iconFin, BUBBLE_ANCHOR, TourEndpoint.finBubble, n - 1, 2);
-  positions.push(factsOf(oldest).position);
+  positions.push(facts[n - 1]!.position);
 
   // Every marker is shown up to the limit: make its pictures now (equal ones once). Above it the map
   // shows a sample, whose pictures are made as it is chosen.
