@@ -426,17 +426,31 @@ function currentPositionMarker(
  * later one when equal), so a card on top of a stop opens the stop. Replaced markers move to the end.
  */
 export function wireOverlappingMarkerTaps(markers: readonly CustomMarker[]): CustomMarker[] {
-  const groups = new Map<string, number[]>();
+  // To the millionth of a degree, as six-decimal texts compare. Grouped by latitude first (small integer
+  // keys, no text per marker), then by longitude where a latitude is shared; groups in order of first marker.
+  const key = (degrees: number) => Math.round(degrees * 1e6);
+  const byLatitude = new Map<number, number[]>();
   markers.forEach((m, i) => {
-    // To the millionth of a degree, as six-decimal texts compare; integers print far faster than toFixed.
-    const key = `${Math.round(m.position.latitude * 1e6)}_${Math.round(m.position.longitude * 1e6)}`;
-    const group = groups.get(key);
+    const lat = key(m.position.latitude);
+    const group = byLatitude.get(lat);
     if (group) group.push(i);
-    else groups.set(key, [i]);
+    else byLatitude.set(lat, [i]);
   });
+  const groups: number[][] = [];
+  for (const sameLatitude of byLatitude.values()) {
+    if (sameLatitude.length < 2) continue;
+    const byLongitude = new Map<number, number[]>();
+    for (const i of sameLatitude) {
+      const lng = key(markers[i]!.position.longitude);
+      const group = byLongitude.get(lng);
+      if (group) group.push(i);
+      else byLongitude.set(lng, [i]);
+    }
+    for (const group of byLongitude.values()) if (group.length > 1) groups.push(group);
+  }
+  groups.sort((a, b) => a[0]! - b[0]!);
   const replaced = new Map<number, CustomMarker>();
-  for (const group of groups.values()) {
-    if (group.length < 2) continue;
+  for (const group of groups) {
     let best = group[0]!;
     for (const i of group) if (markers[i]!.relevance >= markers[best]!.relevance) best = i;
     const top = markers[best]!;
