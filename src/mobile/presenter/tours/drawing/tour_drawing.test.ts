@@ -16,7 +16,7 @@ import {
   wireOverlappingMarkerTaps,
   type TourDrawing,
 } from './tour_drawing';
-import { drawingInput, fakePictures, iconName } from './tour_drawing_fixture';
+import { drawingInput, fakePictures, iconName, recordingPictures } from './tour_drawing_fixture';
 import {
   chooseVisibleMarkers,
   findStopMarkerForId,
@@ -206,18 +206,12 @@ describe('buildTourDrawing', () => {
   it('the track is planned while the vehicle picture is still on its way; it comes last', async () => {
     let arrive: () => void = () => {};
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    const asked: string[] = [];
-    const pictures = {
-      ...fakePictures,
-      card: async (p: Parameters<typeof fakePictures.card>[0]) => {
-        asked.push(p.value);
-        return fakePictures.card(p);
-      },
+    const { asked, pictures } = recordingPictures({
       currentPosition: async () => {
         await arrived;
         return { icon: MarkerIcon.fromUrl('current'), anchor: { x: 0.5, y: 0.5 } };
       },
-    };
+    });
     const drawn = buildTourDrawing(drawingInput(track({}, { velocidad: '42' }, {}), () => {}, { pictures }));
     await vi.waitFor(() => expect(asked).toContain('42'));
     arrive();
@@ -265,14 +259,7 @@ describe('buildTourDrawing', () => {
     ['up to the limit every picture is made', 900, true],
     ['above it a card’s picture waits until shown', 1200, false],
   ])('%s (%d points)', async (_name, n, made) => {
-    const asked: string[] = [];
-    const pictures = {
-      ...fakePictures,
-      card: async (p: Parameters<typeof fakePictures.card>[0]) => {
-        asked.push(p.value);
-        return fakePictures.card(p);
-      },
-    };
+    const { asked, pictures } = recordingPictures();
     const points = Array.from({ length: n }, (_v, i) => ({ velocidad: String(i % 3) }));
     const drawing = await buildTourDrawing(drawingInput(track(...points), () => {}, { pictures }));
     const cards = drawing.markers.filter((m) => m.icon === null || iconName(m.icon).startsWith('card:'));

@@ -11,7 +11,7 @@ import { MemoryTicker } from '../../../../platform/ticker/memory_ticker';
 import { ImperativeMapViewState } from '../../../../native_map/imperative_map_view_state';
 import { LoadToursEvent } from '../bloc/tours_event';
 import type { CustomMarker } from '../../../core/utils/custom_marker';
-import { fakeIcons, fakePictures, iconName } from '../drawing/tour_drawing_fixture';
+import { fakeIcons, fakePictures, iconName, recordingPictures } from '../drawing/tour_drawing_fixture';
 import { TourMarkerOffsets } from '../drawing/tour_marker_offsets';
 import { textOf, type TourRecord } from '../models/tour_values';
 import { pointJson, tripRowJson } from '../tours_fixture';
@@ -570,18 +570,19 @@ describe('info window and segments', () => {
 describe('pictures of a long track', () => {
   /** Card pictures that record what they were asked for and, while `held`, wait for `release`. */
   function countedPictures() {
-    const asked: string[] = [];
     const waiting: (() => void)[] = [];
+    const { asked, pictures } = recordingPictures();
     const source = {
       asked,
       held: false,
       release: () => waiting.splice(0).forEach((go) => go()),
       pictures: {
-        ...fakePictures,
-        card: async (p: Parameters<typeof fakePictures.card>[0]) => {
-          asked.push(p.value);
-          if (source.held) await new Promise<void>((go) => waiting.push(go));
-          return fakePictures.card(p);
+        ...pictures,
+        card: async (p: Parameters<typeof pictures.card>[0]) => {
+          const held = source.held;
+          const made = pictures.card(p);
+          if (held) await new Promise<void>((go) => waiting.push(go));
+          return made;
         },
       },
     };
