@@ -7,11 +7,11 @@
 // PARVENA_COMMIT=<commit> measures that commit's build too, interleaved; PARVENA_RUNS sets the runs.
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
-import { calloutSvg } from '../src/mobile/core/custom_svg_marker.ts';
 import { createBackend, REPO_ROOT } from '../tools/backend/server.ts';
 import { BASE_TIME_MS, formatServiceTime } from '../tools/backend/seed.ts';
 import { buildCommit, buildCurrent } from './builds.ts';
 import { launchChromium, median, phoneContext, record, startBackend } from './harness.ts';
+import { plainCallout } from './plain_callouts.ts';
 
 const POINTS = 20_000;
 const RUNS = Number(process.env.PARVENA_RUNS ?? 3);
@@ -85,20 +85,6 @@ const answers: Record<string, string> = {
 declare global {
   var __drawnAt: number | undefined;
   var __answerAt: number | undefined;
-}
-
-// The phone profile's screen (Pixel 7): the app's pictures are drawn at its pixel ratio + 0.2.
-const PIXEL_RATIO = 2.625;
-const PICTURE_SCALE = PIXEL_RATIO + 0.2;
-
-/** A callout as the plain page shows it: the app's SVG text at the logical size of the app's picture. */
-function plainCallout(text: string, speed: boolean, options: { color: string; sizeletter?: number }) {
-  const svg = calloutSvg(text, speed, options);
-  const [, , w, h] = /viewBox="([^"]+)"/.exec(svg)![1]!.split(' ').map(Number) as number[];
-  const width = Math.trunc(w! * PICTURE_SCALE) / PIXEL_RATIO;
-  const height = Math.trunc(h! * PICTURE_SCALE) / PIXEL_RATIO;
-  const sized = svg.replace('<svg ', `<svg width="${width}" height="${height}" `);
-  return { url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sized)}`, width, height };
 }
 
 // Every picture the plain page may need, by its text: the speeds of the answer, the start and the stops.

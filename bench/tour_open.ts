@@ -1,11 +1,12 @@
 // The route-history screen opened on one big day, from the push to the frame that shows the drawn track,
 // and a plain Leaflet page of the same origin that fetches the same answer the same way and draws it: the
-// line of every point, a marker with the speed on 1,000 of them (the screen shows at most 1,000) and the
-// same tiles, timed from its fetch. Used by tours.bench.ts.
+// line of every point, the app's speed callout on 1,000 of them (the screen shows at most 1,000) as image
+// icons of the app's picture size, and the same tiles, timed from its fetch. Used by tours.bench.ts.
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { REPO_ROOT } from '../tools/backend/server.ts';
 import { networkQuiet, phoneContext } from './harness.ts';
+import { plainCallout, type PlainPicture } from './plain_callouts.ts';
 
 const PLAIN_PATH = '/bench/plain_tour.html';
 // The tiles of the e2e build (.env.e2e), which the app's map draws too.
@@ -96,8 +97,31 @@ export async function openApp(
   }
 }
 
+// The app's speed colour; a point the device sent late gets the clock badge (the default request shows those).
+const SPEED_GREEN = '#5cb85c';
+const calloutsByText = new Map<string, Record<string, PlainPicture>>();
+
+/** Every speed callout the answer's points may show, keyed by speed text and late flag. */
+function speedCallouts(text: string): Record<string, PlainPicture> {
+  let pictures = calloutsByText.get(text);
+  if (!pictures) {
+    pictures = {};
+    const data = (JSON.parse(text) as { data: { tour: { info: { data: Record<string, unknown>[] } } } }).data
+      .tour.info.data;
+    for (const p of data) {
+      const value = String(p.velocidad ?? '');
+      const late = p.buffered === '1';
+      pictures[`${value}|${late}`] ??= plainCallout(value, true, { color: SPEED_GREEN, isbuffer: late });
+    }
+    calloutsByText.clear();
+    calloutsByText.set(text, pictures);
+  }
+  return pictures;
+}
+
 /** The same answer fetched and drawn by a plain Leaflet page of the same origin. */
 export async function openPlainLeaflet(browser: Browser, url: string, text: string): Promise<Opening> {
+  const pictures = speedCallouts(text);
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
@@ -108,12 +132,29 @@ export async function openPlainLeaflet(browser: Browser, url: string, text: stri
       }),
     );
     await answering(page, text);
+    // The page function's inner functions are named by the bench's compiler through this helper.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(PLAIN_PATH);
     await page.addStyleTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.css') });
     await page.addScriptTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.js') });
     return await page.evaluate(
-      async ({ tiles, shown }) => {
+      async ({ tiles, shown, pictures }) => {
         const L = (globalThis as unknown as { L: typeof import('leaflet') }).L;
+        // The app's callouts sit by a point at 40 % of their width and 90 % of their height.
+        const icons = new Map<string, import('leaflet').Icon>();
+        const icon = (key: string) => {
+          let made = icons.get(key);
+          if (!made) {
+            const p = pictures[key]!;
+            made = L.icon({
+              iconUrl: p.url,
+              iconSize: [p.width, p.height],
+              iconAnchor: [p.width * 0.4, p.height * 0.9],
+            });
+            icons.set(key, made);
+          }
+          return made;
+        };
         const started = performance.now();
         const answer = await fetch('/mevrano/map/getTour?allpoints=true');
         const body = await answer.text();
@@ -129,8 +170,8 @@ export async function openPlainLeaflet(browser: Browser, url: string, text: stri
         const step = valid.length / shown;
         for (let i = 0; i < Math.min(shown, valid.length); i++) {
           const p = valid[Math.floor(i * step)]!;
-          const icon = L.divIcon({ html: String(Math.trunc(Number(p.velocidad))), className: 'speed' });
-          L.marker([Number(p.latitud), Number(p.longitud)], { icon }).addTo(map);
+          const key = `${p.velocidad ?? ''}|${p.buffered === '1'}`;
+          L.marker([Number(p.latitud), Number(p.longitud)], { icon: icon(key) }).addTo(map);
         }
         map.fitBounds(L.latLngBounds(line));
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -143,7 +184,7 @@ export async function openPlainLeaflet(browser: Browser, url: string, text: stri
           answerAt: tour.responseEnd - started,
         };
       },
-      { tiles: TILES, shown: SHOWN },
+      { tiles: TILES, shown: SHOWN, pictures },
     );
   } finally {
     await context.close();

@@ -344,10 +344,12 @@ interface Side {
 }
 
 // The opening: from the push of the screen to the drawn track, beside the build before the route history
-// read its points once (OPEN_COMMIT) and a plain Leaflet page of the same origin fetching the same answer,
-// interleaved; once pushed as soon as the app's navigator is there, once from the app at rest.
-const OPEN_COMMIT = '6926f6a';
-const OPEN_ROUNDS = 3;
+// the build of TOUR_OPEN_COMMIT and a plain Leaflet page of the same origin fetching the same answer,
+// interleaved; once pushed as soon as the app's navigator is there, once from the app at rest
+// (TOUR_OPEN_WAYS=rest: only the latter). TOURS_PLAYBACK=0 leaves out the playback frames below.
+const OPEN_COMMIT = process.env.TOUR_OPEN_COMMIT ?? '23db5fa';
+const OPEN_ROUNDS = Number(process.env.TOUR_OPEN_ROUNDS ?? 3);
+const OPEN_WAYS = process.env.TOUR_OPEN_WAYS === 'rest' ? [true] : [false, true];
 {
   const servers: RunningBackend[] = [];
   let openBrowser: Browser | null = null;
@@ -358,7 +360,7 @@ const OPEN_ROUNDS = 3;
     servers.push(before);
     openBrowser = await launchChromium();
     const b = openBrowser;
-    for (const atRest of [false, true]) {
+    for (const atRest of OPEN_WAYS) {
       const runs: Record<string, Opening[]> = { tree: [], before: [], plain: [] };
       const steps: [string, () => Promise<Opening>][] = [
         ['tree', () => openApp(b, tree.url, text, trackPoints, { atRest })],
@@ -377,13 +379,16 @@ const OPEN_ROUNDS = 3;
         }
       }
       const ms = (side: string) => median(runs[side]!.map((r) => r.ms));
+      // From the answer's last byte to the drawn track: what each side does with the same answer.
+      const afterAnswer = (side: string) =>
+        median(runs[side]!.map((r) => (r.answerAt === null ? Number.NaN : r.ms - r.answerAt)));
       const when = atRest ? 'from the app at rest' : 'pushed at start';
       record({
         name: `route-history open, ${when}: push to ${trackPoints}-point track drawn`,
         value: ms('tree'),
         unit: 'ms',
         target: { max: 1.3 * (ms('plain') ?? Number.NaN) },
-        baseline: { name: 'plain Leaflet: same fetch, line + 1000 markers', value: ms('plain') },
+        baseline: { name: 'plain Leaflet: same fetch, line + 1000 callouts', value: ms('plain') },
       });
       record({
         name: `route-history open, ${when}: push to track drawn`,
@@ -391,6 +396,17 @@ const OPEN_ROUNDS = 3;
         unit: 'ms',
         baseline: { name: OPEN_COMMIT, value: ms('before') },
       });
+      for (const [side, name] of [
+        ['plain', 'plain Leaflet'],
+        ['before', OPEN_COMMIT],
+      ] as const) {
+        record({
+          name: `route-history open, ${when}: answer in to track drawn`,
+          value: afterAnswer('tree'),
+          unit: 'ms',
+          baseline: { name, value: afterAnswer(side) },
+        });
+      }
     }
   } catch (error) {
     console.log(`route-history open: skipped (${error instanceof Error ? error.message : String(error)})`);
@@ -403,6 +419,7 @@ const OPEN_ROUNDS = 3;
 const sides: Side[] = [];
 let browser: Browser | null = null;
 try {
+  if (process.env.TOURS_PLAYBACK === '0') throw new Error('TOURS_PLAYBACK=0');
   console.log('   building this tree');
   const current = buildCurrent();
   console.log(`   building ${BASELINE_COMMIT} and ${MAIN_COMMIT} (cached after the first run)`);

@@ -347,3 +347,68 @@ test('checking two trips then unchecking one leaves each marker and line once', 
   await expectEachOnce(1);
   expect(errors).toEqual([]);
 });
+
+test('a long day’s track shows its markers with the line, and a tap on one right away opens its point', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signedInInTheEvening(page);
+  // The stand-in's day, each point made five close by (some 3,000 points): more markers than the map shows.
+  await page.route('**/mevrano/map/getTour**', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as {
+      data: { tour: { info: { data: Record<string, unknown>[] } } };
+    };
+    const info = answer.data.tour.info;
+    info.data = info.data.flatMap((point) =>
+      Array.from({ length: 5 }, (_v, j) => ({
+        ...point,
+        id: `${String(point.id)}${j}`,
+        latitud: String(Number(point.latitud) + j * 0.0002),
+      })),
+    );
+    await route.fulfill({ response, json: answer });
+  });
+  await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
+  const screen = page.getByTestId('tour-screen');
+  await expect(screen.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });
+  await expect.poll(() => polylineIds(page), DRAWN).toContain('points');
+  const layerCount = await page.evaluate(() => globalThis.__tourMap!.layerMarkerIds().length);
+  expect(layerCount).toBeGreaterThan(1000);
+  // The camera fits the track, then a card of the first markers the map shows, tapped at once, opens its point.
+  await page.waitForFunction(async () => {
+    const map = globalThis.__tourMap!;
+    const region = await map.visibleRegion();
+    return map.markerIds().every((id) => {
+      const at = map.markerPosition(id);
+      return (
+        at === null ||
+        (at.latitude >= region.southwest.latitude &&
+          at.latitude <= region.northeast.latitude &&
+          at.longitude >= region.southwest.longitude &&
+          at.longitude <= region.northeast.longitude)
+      );
+    });
+  });
+  const card = await page.evaluate(async () => {
+    const map = globalThis.__tourMap!;
+    const ids = map.markerIds().filter((id) => /^\d+$/.test(id));
+    const region = await map.visibleRegion();
+    const inside = ids
+      .map((id) => ({ id, at: map.markerPosition(id)! }))
+      .filter(
+        ({ at }) =>
+          at.latitude >
+            region.southwest.latitude + 0.2 * (region.northeast.latitude - region.southwest.latitude) &&
+          at.latitude <
+            region.northeast.latitude - 0.2 * (region.northeast.latitude - region.southwest.latitude),
+      );
+    return inside[Math.floor(inside.length / 2)] ?? null;
+  });
+  expect(card).not.toBeNull();
+  expect((await markerIds(page)).length).toBeGreaterThan(100);
+  const point = await page.evaluate((at) => globalThis.__tourMap!.pagePoint(at), card!.at);
+  await page.touchscreen.tap(point.x, point.y);
+  await expect(page.getByTestId('info-window-card')).toBeVisible();
+  expect(errors).toEqual([]);
+});

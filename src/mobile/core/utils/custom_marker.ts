@@ -9,10 +9,42 @@ import {
 
 export type CustomTap = (options?: { moveCamera?: boolean }) => void;
 
+/**
+ * A picture made the first time a marker that shows it is about to be shown, shared by every marker with
+ * the same picture: a long track repeats a few hundred pictures over many thousand markers.
+ */
+export class PendingIcon {
+  private making: Promise<MarkerIcon> | null = null;
+  private made: MarkerIcon | null = null;
+
+  constructor(private readonly make: () => Promise<MarkerIcon>) {}
+
+  /** The picture once made, else null. */
+  get icon(): MarkerIcon | null {
+    return this.made;
+  }
+
+  /** Makes the picture once; after a failure a later call tries again. */
+  load(): Promise<MarkerIcon> {
+    if (this.making) return this.making;
+    const making = this.make().then(
+      (icon) => (this.made = icon),
+      (error: unknown) => {
+        this.making = null;
+        throw error;
+      },
+    );
+    this.making = making;
+    return making;
+  }
+}
+
 export interface CustomMarkerInit {
   id: string;
   position: MapLatLng;
   icon: MarkerIcon | null;
+  /** The picture still to be made, with `icon` null until then. */
+  pendingIcon?: PendingIcon | null;
   anchor: MapOffset;
   zIndex: number;
   timestamp?: Date;
@@ -37,6 +69,7 @@ export class CustomMarker extends Marker {
   /** Points above 1.5 survive thinning. */
   readonly relevance: number;
   readonly onCustomTap: CustomTap | null;
+  readonly pendingIcon: PendingIcon | null;
 
   constructor(init: CustomMarkerInit) {
     const onCustomTap = init.onCustomTap ?? null;
@@ -61,6 +94,12 @@ export class CustomMarker extends Marker {
     this.distanceFromPrevious = init.distanceFromPrevious ?? 0;
     this.relevance = init.relevance ?? 0;
     this.onCustomTap = onCustomTap;
+    this.pendingIcon = init.icon === null ? (init.pendingIcon ?? null) : null;
+  }
+
+  /** Its picture is still to be made. */
+  get awaitsIcon(): boolean {
+    return this.icon === null && this.pendingIcon !== null;
   }
 
   toCustomInit(): CustomMarkerInit {
@@ -68,6 +107,7 @@ export class CustomMarker extends Marker {
       id: this.id,
       position: this.position,
       icon: this.icon,
+      pendingIcon: this.pendingIcon,
       anchor: this.anchor,
       zIndex: this.zIndex,
       timestamp: this.timestamp,

@@ -7,9 +7,16 @@ import { CustomSVGMarker } from '../../../core/custom_svg_marker';
 import { CustomMarker } from '../../../core/utils/custom_marker';
 import { GeoMarkerIndex } from '../../../core/utils/geo_marker_index';
 import type { TourRecord } from '../models/tour_values';
-import { pointJson } from '../tours_fixture';
-import { buildTourDrawing, getLatLngBounds, wireOverlappingMarkerTaps } from './tour_drawing';
-import { drawingInput, fakePictures, iconName } from './tour_drawing_fixture';
+import { pointJson, tourAnswer } from '../tours_fixture';
+import { GenericModel } from '../../../domain/models/generic_model';
+import { ToursModel } from '../models/tours_model';
+import {
+  buildTourDrawing,
+  getLatLngBounds,
+  wireOverlappingMarkerTaps,
+  type TourDrawing,
+} from './tour_drawing';
+import { drawingInput, fakePictures, iconName, recordingPictures } from './tour_drawing_fixture';
 import {
   chooseVisibleMarkers,
   findStopMarkerForId,
@@ -199,18 +206,12 @@ describe('buildTourDrawing', () => {
   it('the track is planned while the vehicle picture is still on its way; it comes last', async () => {
     let arrive: () => void = () => {};
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    const asked: string[] = [];
-    const pictures = {
-      ...fakePictures,
-      card: async (p: Parameters<typeof fakePictures.card>[0]) => {
-        asked.push(p.value);
-        return fakePictures.card(p);
-      },
+    const { asked, pictures } = recordingPictures({
       currentPosition: async () => {
         await arrived;
         return { icon: MarkerIcon.fromUrl('current'), anchor: { x: 0.5, y: 0.5 } };
       },
-    };
+    });
     const drawn = buildTourDrawing(drawingInput(track({}, { velocidad: '42' }, {}), () => {}, { pictures }));
     await vi.waitFor(() => expect(asked).toContain('42'));
     arrive();
@@ -252,6 +253,64 @@ describe('buildTourDrawing', () => {
     const single = await buildTourDrawing(drawingInput(track({})));
     expect(single.markers.map((m) => m.id)).toEqual(['p0_ini', 'p0_ini_FIN', 'marker_id']);
     expect(single.bounds).toEqual(getLatLngBounds([{ latitude: 40.5, longitude: -3.7038 }]));
+  });
+
+  it.each([
+    ['up to the limit every picture is made', 900, true],
+    ['above it a card’s picture waits until shown', 1200, false],
+  ])('%s (%d points)', async (_name, n, made) => {
+    const { asked, pictures } = recordingPictures();
+    const points = Array.from({ length: n }, (_v, i) => ({ velocidad: String(i % 3) }));
+    const drawing = await buildTourDrawing(drawingInput(track(...points), () => {}, { pictures }));
+    const cards = drawing.markers.filter((m) => m.icon === null || iconName(m.icon).startsWith('card:'));
+    expect(cards.length).toBeGreaterThan(0);
+    // Equal pictures are asked for once either way.
+    expect(asked.sort()).toEqual(made ? ['0', '1', '2'] : []);
+    expect(cards.every((m) => (m.icon !== null) === made && m.awaitsIcon === !made)).toBe(true);
+    if (made) return;
+    // One picture, shared by the cards of equal speed and made once.
+    const speedOf = (m: CustomMarker) => String(Number(m.id.slice(1)) % 3);
+    const first = cards[0]!;
+    expect(iconName(await first.pendingIcon!.load())).toBe(`card:${speedOf(first)}:#5cb85c`);
+    await first.pendingIcon!.load();
+    const sharing = cards.filter((m) => m.pendingIcon === first.pendingIcon);
+    expect(sharing).toEqual(cards.filter((m) => speedOf(m) === speedOf(first)));
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['as the model read them', (data: TourRecord[]) => data],
+    [
+      'after a point of the list was replaced in it',
+      (data: TourRecord[]) => {
+        data[1] = pointJson({ id: 'q', latitud: '41.25' });
+        return data;
+      },
+    ],
+  ])('draws a model’s points from what the model read of them, %s', async (_name, change) => {
+    // A point without a time and one without a position are left out by the model.
+    const answer = tourAnswer({
+      data: [
+        ...track({}, { velocidad: '42' }, {}, {}),
+        pointJson({ id: 'x', fecha: '' }),
+        pointJson({ id: 'y', latitud: '?' }),
+      ],
+    });
+    const model = GenericModel.fromJson(answer, (d) => ToursModel.fromJson(d)).data;
+    const data = change(model.info.data as TourRecord[]);
+    const fresh = (points: TourRecord[]) => points.map((p) => ({ ...p }));
+    // The track's markers (the current position is the answer's own, not a point's).
+    const look = (d: TourDrawing) =>
+      d.markers
+        .slice(0, -1)
+        .map((m) => `${m.id} ${m.position.latitude},${m.position.longitude} ${m.timestamp.getTime()}`);
+    // The drawing writes ids into its points: the copies are taken first.
+    const copies = fresh(data);
+    const fromModel = await buildTourDrawing(drawingInput(data, () => {}, { info: { ...model.info, data } }));
+    const fromCopies = await buildTourDrawing(drawingInput(copies));
+    expect(look(fromModel)).toEqual(look(fromCopies));
+    expect(fromModel.positions).toEqual(fromCopies.positions);
+    expect(fromModel.markers.some((m) => m.id.startsWith('x') || m.id.startsWith('y'))).toBe(false);
   });
 
   it('heading mode draws arrows by the point’s heading', async () => {

@@ -9,11 +9,12 @@ import {
   type MapOffset,
   type MarkerIcon,
 } from '../../../../platform/maps';
-import { CustomMarker } from '../../../core/utils/custom_marker';
+import { CustomMarker, PendingIcon } from '../../../core/utils/custom_marker';
 import { CalloutIcons, type CalloutIcon } from '../../../core/utils/markers/callout_icons';
 import { HexColor } from '../../../core/utils/hex_color';
 import type { LoadToursEvent } from '../bloc/tours_event';
 import { isTourRecord, recordDateTime, textOf, toInt, toReal, type TourRecord } from '../models/tour_values';
+import { knownPointFacts, type TourPointFacts } from '../models/tours_model';
 import {
   BUBBLE_ANCHOR,
   scaledPinAnchor,
@@ -62,7 +63,11 @@ export interface TourDrawingInput {
 }
 
 export interface TourDrawing {
-  /** Every marker, in the order made (same-spot taps wired), the current-position marker last. */
+  /**
+   * Every marker, in the order made (same-spot taps wired), the current-position marker last. Up to the
+   * visible-marker limit every picture is made; above it a card's picture is made when the marker is
+   * about to be shown (`pendingIcon`).
+   */
   markers: CustomMarker[];
   /** The track line, or null without points. */
   polyline: Polyline | null;
@@ -103,16 +108,13 @@ export function getLatLngBounds(points: readonly MapLatLng[]): LatLngBounds | nu
   return boundsOfPoints(points);
 }
 
-interface PointFacts {
-  position: MapLatLng;
-  time: Date;
-}
+type PointFacts = TourPointFacts;
 
 interface Planned {
   id: string;
   point: TourRecord;
   facts: PointFacts;
-  picture: MarkerIcon | Promise<MarkerIcon> | null;
+  picture: MarkerIcon | PendingIcon | null;
   anchor: MapOffset;
   endpoint: TourEndpoint;
   chrono: number;
@@ -127,16 +129,21 @@ interface Planned {
 export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDrawing> {
   const { info, request, icons, offsets } = input;
   // Points without a readable position get no marker and stay out of the line and the camera fit.
-  // Each point's position and time are read once, whatever number of markers it gets.
-  const points: TourRecord[] = [];
-  const known = new Map<TourRecord, PointFacts>();
-  for (const point of Array.isArray(info.data) ? info.data : []) {
-    if (!isTourRecord(point)) continue;
-    const position = trackPosition(point);
-    if (position === null) continue;
-    points.push(point);
-    known.set(point, { position, time: recordDateTime(point) ?? new Date(0) });
+  // Each point's position and time are read once, whatever number of markers it gets; a model's points
+  // come with what the model read of them.
+  const data: readonly unknown[] = Array.isArray(info.data) ? info.data : [];
+  let facts: readonly PointFacts[] | null = knownPointFacts(data);
+  if (facts === null) {
+    const read: PointFacts[] = [];
+    for (const point of data) {
+      if (!isTourRecord(point)) continue;
+      const position = trackPosition(point);
+      if (position === null) continue;
+      read.push({ point, position, time: recordDateTime(point) ?? new Date(0) });
+    }
+    facts = read;
   }
+  const points = facts.map((f) => f.point);
   const n = points.length;
   if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null };
 
@@ -162,7 +169,8 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
 
   const planned: Planned[] = [];
   const positions: MapLatLng[] = [];
-  const factsOf = (point: TourRecord): PointFacts => known.get(point)!;
+  // The index of the point being planned: every marker planned is of that point.
+  let at = 0;
   const plan = (
     point: TourRecord,
     picture: Planned['picture'],
@@ -174,7 +182,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     planned.push({
       id: textOf(point.id),
       point,
-      facts: factsOf(point),
+      facts: facts[at]!,
       picture,
       anchor,
       endpoint,
@@ -185,12 +193,12 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     point.id = id;
   };
 
-  // A long track repeats a few hundred pictures: ask the source once for each.
-  const asked = new Map<string, Promise<MarkerIcon>>();
+  // A long track repeats a few hundred pictures: ask the source once for each, when one is needed.
+  const asked = new Map<string, PendingIcon>();
   const once = (key: string, make: () => Promise<MarkerIcon>) => {
     let picture = asked.get(key);
     if (!picture) {
-      picture = make();
+      picture = new PendingIcon(make);
       asked.set(key, picture);
     }
     return picture;
@@ -201,7 +209,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
 
   const card = (point: TourRecord, chrono: number, endpoint: TourEndpoint, stop: boolean) => {
     const buffered = isBufferedPoint(point, request);
-    let picture: Promise<MarkerIcon>;
+    let picture: PendingIcon;
     if (headingMode) {
       const degrees = toInt(point.grados);
       picture = once(`h|${degrees}|${buffered}`, () => input.pictures.heading(degrees, buffered));
@@ -263,6 +271,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   const newestEventAnchor = scaledPinAnchor(offsets.anchor(0.49, 0.83));
   for (let i = 0; i < n - 1; i++) {
     const point = points[i]!;
+    at = i;
     point.unit_speed = unitSpeed;
     const flags = classifyTourPoint(point, input.hiddenEventTypes);
     const buffered = isBufferedPoint(point, request);
@@ -321,11 +330,12 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
         emptyStopCard(point, `${g}_stopWithoutSpeed`, endpoint, newest, chrono);
       }
     }
-    positions.push(factsOf(point).position);
+    positions.push(facts[i]!.position);
   }
 
   // The oldest point: its pin, the start bubble, the newest point's end bubble and the current position.
   const oldest = points[n - 1]!;
+  at = n - 1;
   oldest.nombre = input.name;
   const flags = classifyTourPoint(oldest, input.hiddenEventTypes);
   const buffered = isBufferedPoint(oldest, request);
@@ -350,20 +360,22 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   setId(oldest, `${g}_ini`);
   plan(oldest, icons.iconIni, BUBBLE_ANCHOR, TourEndpoint.iniBubble, 0, 2);
   const newestPoint = points[0]!;
+  at = 0;
   setId(newestPoint, `${textOf(newestPoint.id)}_FIN`);
   plan(newestPoint, icons.iconFin, BUBBLE_ANCHOR, TourEndpoint.finBubble, n - 1, 2);
-  positions.push(factsOf(oldest).position);
+  positions.push(facts[n - 1]!.position);
 
-  // Equal pictures were asked for once; wait for those, not for every marker.
-  const made = new Map<Promise<MarkerIcon>, MarkerIcon>();
-  await Promise.all([...asked.values()].map(async (pending) => made.set(pending, await pending)));
+  // Every marker is shown up to the limit: make its pictures now (equal ones once). Above it the map
+  // shows a sample, whose pictures are made as it is chosen.
+  if (planned.length < TOUR_MARKER_LIMIT) await Promise.all([...asked.values()].map((p) => p.load()));
   const currentPicture = await current;
   const markers = planned.map(
     (p) =>
       new CustomMarker({
         id: p.id,
         position: p.facts.position,
-        icon: p.picture instanceof Promise ? (made.get(p.picture) ?? null) : p.picture,
+        icon: p.picture instanceof PendingIcon ? p.picture.icon : p.picture,
+        pendingIcon: p.picture instanceof PendingIcon ? p.picture : null,
         anchor: p.anchor,
         zIndex: tourZIndex(p.endpoint, p.chrono),
         timestamp: p.facts.time,
@@ -414,17 +426,31 @@ function currentPositionMarker(
  * later one when equal), so a card on top of a stop opens the stop. Replaced markers move to the end.
  */
 export function wireOverlappingMarkerTaps(markers: readonly CustomMarker[]): CustomMarker[] {
-  const groups = new Map<string, number[]>();
+  // To the millionth of a degree, as six-decimal texts compare. Grouped by latitude first (small integer
+  // keys, no text per marker), then by longitude where a latitude is shared; groups in order of first marker.
+  const key = (degrees: number) => Math.round(degrees * 1e6);
+  const byLatitude = new Map<number, number[]>();
   markers.forEach((m, i) => {
-    // To the millionth of a degree, as six-decimal texts compare; integers print far faster than toFixed.
-    const key = `${Math.round(m.position.latitude * 1e6)}_${Math.round(m.position.longitude * 1e6)}`;
-    const group = groups.get(key);
+    const lat = key(m.position.latitude);
+    const group = byLatitude.get(lat);
     if (group) group.push(i);
-    else groups.set(key, [i]);
+    else byLatitude.set(lat, [i]);
   });
+  const groups: number[][] = [];
+  for (const sameLatitude of byLatitude.values()) {
+    if (sameLatitude.length < 2) continue;
+    const byLongitude = new Map<number, number[]>();
+    for (const i of sameLatitude) {
+      const lng = key(markers[i]!.position.longitude);
+      const group = byLongitude.get(lng);
+      if (group) group.push(i);
+      else byLongitude.set(lng, [i]);
+    }
+    for (const group of byLongitude.values()) if (group.length > 1) groups.push(group);
+  }
+  groups.sort((a, b) => a[0]! - b[0]!);
   const replaced = new Map<number, CustomMarker>();
-  for (const group of groups.values()) {
-    if (group.length < 2) continue;
+  for (const group of groups) {
     let best = group[0]!;
     for (const i of group) if (markers[i]!.relevance >= markers[best]!.relevance) best = i;
     const top = markers[best]!;

@@ -61,3 +61,20 @@ export function drawingInput(
     ...extra,
   };
 }
+
+/** The fake pictures, recording the value of each card asked for; `extra` replaces any of them. */
+export function recordingPictures(extra: Partial<TourPictureSource> = {}): {
+  asked: string[];
+  pictures: TourPictureSource;
+} {
+  const asked: string[] = [];
+  const pictures: TourPictureSource = {
+    ...fakePictures,
+    card: async (p) => {
+      asked.push(p.value);
+      return fakePictures.card(p);
+    },
+    ...extra,
+  };
+  return { asked, pictures };
+}

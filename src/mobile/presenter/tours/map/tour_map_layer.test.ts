@@ -10,7 +10,8 @@ import { clearLogLines, recentLogLines } from '../../../../platform/log';
 import { MemoryTicker } from '../../../../platform/ticker/memory_ticker';
 import { ImperativeMapViewState } from '../../../../native_map/imperative_map_view_state';
 import { LoadToursEvent } from '../bloc/tours_event';
-import { fakeIcons, fakePictures, iconName } from '../drawing/tour_drawing_fixture';
+import type { CustomMarker } from '../../../core/utils/custom_marker';
+import { fakeIcons, fakePictures, iconName, recordingPictures } from '../drawing/tour_drawing_fixture';
 import { TourMarkerOffsets } from '../drawing/tour_marker_offsets';
 import { textOf, type TourRecord } from '../models/tour_values';
 import { pointJson, tripRowJson } from '../tours_fixture';
@@ -563,5 +564,91 @@ describe('info window and segments', () => {
       ['1', 101, 'bus:1'],
       ['2', 102, 'bus:2'],
     ]);
+  });
+});
+
+describe('pictures of a long track', () => {
+  /** Card pictures that record what they were asked for and, while `held`, wait for `release`. */
+  function countedPictures() {
+    const waiting: (() => void)[] = [];
+    const { asked, pictures } = recordingPictures();
+    const source = {
+      asked,
+      held: false,
+      release: () => waiting.splice(0).forEach((go) => go()),
+      pictures: {
+        ...pictures,
+        card: async (p: Parameters<typeof pictures.card>[0]) => {
+          const held = source.held;
+          const made = pictures.card(p);
+          if (held) await new Promise<void>((go) => waiting.push(go));
+          return made;
+        },
+      },
+    };
+    return source;
+  }
+  // Every point its own speed, so every card its own picture; each point its own address.
+  const distinct = () => track(3000, (i) => ({ velocidad: String(i), domicilio: `Calle ${i}` }));
+  const cardValue = (name: string) => /^card:([^:]+):/.exec(name)?.[1];
+
+  it('asks only for the pictures of the markers shown, shows them with their pictures, and a tap works at once', async () => {
+    const source = countedPictures();
+    const layer = makeLayer({ pictures: source.pictures });
+    const map = await withMap(layer);
+    await layer.pintaRecorrido(info(distinct()), 'Camión');
+    const visible = layer.visibleMarkers;
+    expect(visible.length).toBeGreaterThan(0);
+    expect(visible.every((m) => m.icon !== null)).toBe(true);
+    const shownCards = visible.map((m) => cardValue(iconName(m.icon))).filter((v) => v !== undefined);
+    expect(new Set(source.asked)).toEqual(new Set(shownCards));
+    expect(source.asked.length).toBeLessThan(3000);
+
+    // The first shown card opens its own point, with nothing else waited for.
+    const card = visible.find((m) => cardValue(iconName(m.icon)) !== undefined)!;
+    card.onTap!();
+    expect(shown).toEqual([{ info: `Calle ${cardValue(iconName(card.icon))}`, at: expect.any(String) }]);
+
+    // Closer in, the markers the sample had left out get their pictures as they are shown.
+    const middle = visible[Math.floor(visible.length / 2)]!.position;
+    map.camera = { ...map.camera, target: middle, zoom: 18 };
+    const asked = source.asked.length;
+    await layer.onCameraIdle();
+    expect(source.asked.length).toBeGreaterThan(asked);
+    expect(layer.visibleMarkers.every((m) => m.icon !== null)).toBe(true);
+    expect(new Set(source.asked).size).toBe(source.asked.length);
+  });
+
+  it.each([
+    ['the camera moved on', 'camera'],
+    ['the map was cleared', 'clear'],
+  ] as const)('a sample still waiting for its pictures is dropped when %s', async (_name, then) => {
+    const source = countedPictures();
+    const layer = makeLayer({ pictures: source.pictures });
+    const map = await withMap(layer);
+    await layer.pintaRecorrido(info(distinct()), 'Camión');
+    await flush();
+    const first = layer.visibleMarkers;
+    const closeTo = (m: CustomMarker) => ({ ...map.camera, target: m.position, zoom: 16 });
+    const asked = source.asked.length;
+    source.held = true;
+    map.camera = closeTo(first[Math.floor(first.length / 2)]!);
+    const waiting = layer.onCameraIdle();
+    await vi.waitFor(() => expect(source.asked.length).toBeGreaterThan(asked));
+    source.held = false;
+    if (then === 'camera') {
+      // Elsewhere on the track: other markers, other pictures, made at once.
+      map.camera = closeTo(first[0]!);
+      await layer.onCameraIdle();
+    } else {
+      layer.clearMap();
+    }
+    const after = layer.visibleMarkers;
+    source.release();
+    await waiting;
+    expect(layer.visibleMarkers).toBe(after);
+    if (then === 'camera') expect(after).not.toBe(first);
+    else expect(after).toHaveLength(0);
+    expect(after.every((m) => m.icon !== null)).toBe(true);
   });
 });

@@ -11,7 +11,7 @@ import {
   type MarkerIcon,
 } from '../../../../platform/maps';
 import type { Ticker } from '../../../../platform/ticker';
-import { CustomMarker } from '../../../core/utils/custom_marker';
+import { CustomMarker, type PendingIcon } from '../../../core/utils/custom_marker';
 import { GeoMarkerIndex } from '../../../core/utils/geo_marker_index';
 import type { InfoWindowModel } from '../../info_window_mapa/info_window_model';
 import type { LoadToursEvent } from '../bloc/tours_event';
@@ -165,6 +165,10 @@ export class TourMapLayer extends Cubit<TourMapState> {
   private syncQueued = false;
   private trailCache: Polyline | null = null;
   private playback: { from: readonly CustomMarker[]; list: readonly RouteMarker[] } | null = null;
+  /** Counted up by each choice of the visible markers: one that waited for pictures is dropped when not the last. */
+  private samplings = 0;
+  /** Each marker that waited for its picture, as shown with it (one copy, so a resample keeps its identity). */
+  private readonly withIcon = new WeakMap<CustomMarker, CustomMarker>();
 
   constructor(private readonly options: TourMapLayerOptions) {
     super(new TourMapState());
@@ -243,7 +247,7 @@ export class TourMapLayer extends Cubit<TourMapState> {
     const { visibleUpdatesOn, visibleMarkers, markers } = this.state;
     // A long track drawn before the map existed could not be sampled yet: do it now and fit it.
     if (visibleUpdatesOn && visibleMarkers.length === 0 && markers.length > 0) {
-      this.updateVisibleMarkers({ mueveCamera: true });
+      void this.updateVisibleMarkers({ mueveCamera: true });
     }
     this.scheduleSync();
   }
@@ -308,6 +312,13 @@ export class TourMapLayer extends Cubit<TourMapState> {
     // again replaces the one with its id, so each segment's current-position marker is there once.
     const markers = withMarkers(this.state.markers, drawing.markers);
     this.index.addMarkers(markers);
+    if (eliminarRecorridoPrevio) {
+      // The first sample's pictures are made before the track goes to the map, which shows both at once
+      // (without a map yet, for the sample it will take when it comes).
+      const first = chooseVisibleMarkers(markers, this.index, drawing.bounds, true);
+      if (first !== null) await makeIcons(first);
+      if (this.isClosed || clears !== this.clears) return;
+    }
     const line = drawing.polyline;
     this.change({
       markers,
@@ -315,16 +326,20 @@ export class TourMapLayer extends Cubit<TourMapState> {
       lines: [...this.state.lines.filter((l) => l.id !== line.id), line],
       visibleBounds: drawing.bounds,
     });
-    if (eliminarRecorridoPrevio) this.updateVisibleMarkers({ mueveCamera: true, boundsAux: drawing.bounds });
+    if (eliminarRecorridoPrevio)
+      await this.updateVisibleMarkers({ mueveCamera: true, boundsAux: drawing.bounds });
   }
 
-  /** Recomputes what the map shows: all markers up to 1000, the index's sample above. */
-  updateVisibleMarkers({
+  /**
+   * Recomputes what the map shows: all markers up to 1000, the index's sample above. A sample with
+   * pictures still to be made is shown once they are, unless another was chosen or the map cleared since
+   * (the promise ends then).
+   */
+  async updateVisibleMarkers({
     boundsAux = null,
     mueveCamera = false,
-  }: { boundsAux?: LatLngBounds | null; mueveCamera?: boolean } = {}): void {
-    const ticker = this.options.ticker;
-    const started = ticker.now();
+  }: { boundsAux?: LatLngBounds | null; mueveCamera?: boolean } = {}): Promise<void> {
+    const started = this.options.ticker.now();
     const state = this.state;
     if (state.markers.length === 0) {
       debugLog('No hay marcadores para mostrar');
@@ -334,25 +349,15 @@ export class TourMapLayer extends Cubit<TourMapState> {
     if (chosen === null) return;
     this.lastResampleTime = started;
     this.resamplePending = false;
-    let { sample, visibleIsAll } = state;
-    if (chosen === state.markers) {
-      visibleIsAll = true;
-      sample = NO_MARKERS;
-    } else if (visibleIsAll || !sameMembers(sample, chosen)) {
-      visibleIsAll = false;
-      sample = chosen;
+    const sampling = ++this.samplings;
+    const show = () => this.showVisible(chosen, { boundsAux, mueveCamera, started });
+    if (!chosen.some(iconUnmade)) {
+      show();
+      return;
     }
-    this.change({ sample, visibleIsAll, visibleBounds: boundsAux ?? state.visibleBounds });
-    const bounds = this.state.visibleBounds;
-    const surface = this.surface;
-    if (mueveCamera && bounds && surface) {
-      setTimeout(() => {
-        if (!this.isClosed) void surface.animateCamera(CameraUpdate.newLatLngBounds(bounds, 40));
-      }, this.options.fitDelayMs ?? 100);
-    }
-    debugLog(
-      `_updateVisibleMarkers: ${Math.round(ticker.now() - started)} ms, ${this.state.visibleMarkers.length} marcadores`,
-    );
+    const clears = this.clears;
+    await makeIcons(chosen);
+    if (!this.isClosed && sampling === this.samplings && clears === this.clears) show();
   }
 
   /**
@@ -371,7 +376,7 @@ export class TourMapLayer extends Cubit<TourMapState> {
       this.resamplePending = true;
       return;
     }
-    this.updateVisibleMarkers();
+    await this.updateVisibleMarkers();
   }
 
   /** A track marker's tap: the point's info window, the camera north of the point unless told not to. */
@@ -486,7 +491,7 @@ export class TourMapLayer extends Cubit<TourMapState> {
     this.change({ playing });
     if (playing && !this.state.infoCardWhilePlaying) this.hideInfoWindow();
     // The camera no longer follows: the stop it came to is resampled now.
-    if (!playing && this.resamplePending) this.updateVisibleMarkers();
+    if (!playing && this.resamplePending) void this.updateVisibleMarkers();
   }
 
   onPlayStopped(): void {
@@ -533,7 +538,7 @@ export class TourMapLayer extends Cubit<TourMapState> {
     } else if (!follow) {
       this.lastFollowTime = null;
     }
-    if (this.resamplePending && (!this.following || this.resampleDue())) this.updateVisibleMarkers();
+    if (this.resamplePending && (!this.following || this.resampleDue())) void this.updateVisibleMarkers();
     let trail = state.trail;
     if (state.trailOn && state.playing) {
       if (
@@ -571,6 +576,58 @@ export class TourMapLayer extends Cubit<TourMapState> {
   }
 
   // ---- Inside.
+
+  private showVisible(
+    chosen: readonly CustomMarker[],
+    {
+      boundsAux,
+      mueveCamera,
+      started,
+    }: { boundsAux: LatLngBounds | null; mueveCamera: boolean; started: number },
+  ): void {
+    const state = this.state;
+    const shown = this.withIcons(chosen);
+    let { sample, visibleIsAll } = state;
+    if (shown === state.markers) {
+      visibleIsAll = true;
+      sample = NO_MARKERS;
+    } else if (visibleIsAll || !sameMembers(sample, shown)) {
+      visibleIsAll = false;
+      sample = shown;
+    }
+    this.change({ sample, visibleIsAll, visibleBounds: boundsAux ?? state.visibleBounds });
+    const bounds = this.state.visibleBounds;
+    const surface = this.surface;
+    if (mueveCamera && bounds && surface) {
+      setTimeout(() => {
+        if (!this.isClosed) void surface.animateCamera(CameraUpdate.newLatLngBounds(bounds, 40));
+      }, this.options.fitDelayMs ?? 100);
+    }
+    debugLog(
+      `_updateVisibleMarkers: ${Math.round(this.options.ticker.now() - started)} ms, ${this.state.visibleMarkers.length} marcadores`,
+    );
+  }
+
+  /** The markers as shown: with the pictures made for them; one whose picture failed stays out. */
+  private withIcons(markers: readonly CustomMarker[]): readonly CustomMarker[] {
+    if (!markers.some((m) => m.awaitsIcon)) return markers;
+    const shown: CustomMarker[] = [];
+    for (const m of markers) {
+      if (!m.awaitsIcon) {
+        shown.push(m);
+        continue;
+      }
+      const icon = m.pendingIcon!.icon;
+      if (icon === null) continue;
+      let copy = this.withIcon.get(m);
+      if (!copy) {
+        copy = m.copyWith({ icon });
+        this.withIcon.set(m, copy);
+      }
+      shown.push(copy);
+    }
+    return shown;
+  }
 
   /** The camera follows a vehicle that is playing. */
   private get following(): boolean {
@@ -680,6 +737,23 @@ function withMarkers(markers: readonly CustomMarker[], added: readonly CustomMar
   for (const m of markers) byId.set(m.id, m);
   for (const m of added) byId.set(m.id, m);
   return [...byId.values()];
+}
+
+/** The marker waits for a picture not made yet. */
+function iconUnmade(m: CustomMarker): boolean {
+  return m.awaitsIcon && m.pendingIcon!.icon === null;
+}
+
+/** Makes the pictures the markers wait for, each once; a picture that fails is logged. */
+async function makeIcons(markers: readonly CustomMarker[]): Promise<void> {
+  const pending = new Set<PendingIcon>();
+  for (const m of markers) if (iconUnmade(m)) pending.add(m.pendingIcon!);
+  if (pending.size === 0) return;
+  await Promise.all(
+    [...pending].map((p) =>
+      p.load().catch((error: unknown) => debugLog(`Icono no disponible: ${String(error)}`)),
+    ),
+  );
 }
 
 /** The same markers, in any order. */

@@ -1,4 +1,5 @@
 import { debugLog } from '../../../../platform/log';
+import { normalizedLatLng, type MapLatLng } from '../../../../platform/maps';
 import { GenericCommonModel } from '../../../domain/entities/generic_common_model';
 import { requireMap, type JsonMap } from '../../../domain/entities/json_read';
 import { isTourRecord, recordDateTime, textOf, toReal, type TourRecord } from './tour_values';
@@ -27,14 +28,46 @@ export function isUsablePoint(point: unknown): point is TourRecord {
 
 const LOGGED_IDS = 10;
 
+/** What was read of a usable point: its position (clamped and wrapped) and its time. */
+export interface TourPointFacts {
+  point: TourRecord;
+  position: MapLatLng;
+  time: Date;
+}
+
+// By the list of usable points: the drawing reads the same of each point, a long day has 100,000.
+const factsOfLists = new WeakMap<readonly unknown[], readonly TourPointFacts[]>();
+
+/** The facts read of these points when they are a model's usable points, unchanged; else null. */
+export function knownPointFacts(points: readonly unknown[]): readonly TourPointFacts[] | null {
+  const facts = factsOfLists.get(points);
+  if (!facts || facts.length !== points.length) return null;
+  for (let i = 0; i < facts.length; i++) if (facts[i]!.point !== points[i]) return null;
+  return facts;
+}
+
 /** The track points that can be drawn and replayed; the others are left out and logged. */
 function usablePoints(data: readonly unknown[]): TourRecord[] {
   const kept: TourRecord[] = [];
+  const facts: TourPointFacts[] = [];
   const skipped: string[] = [];
   for (const point of data) {
-    if (isUsablePoint(point)) kept.push(point);
-    else skipped.push(isTourRecord(point) ? textOf(point.id) : '?');
+    if (!isTourRecord(point)) {
+      skipped.push('?');
+      continue;
+    }
+    // As isUsablePoint, keeping what it reads.
+    const lat = toReal(point.latitud);
+    const lng = toReal(point.longitud);
+    const time = lat === null || lng === null ? null : recordDateTime(point);
+    if (time === null) {
+      skipped.push(textOf(point.id));
+      continue;
+    }
+    kept.push(point);
+    facts.push({ point, position: normalizedLatLng(lat!, lng!), time });
   }
+  factsOfLists.set(kept, facts);
   if (skipped.length > 0) {
     const ids = skipped.slice(0, LOGGED_IDS).join(', ');
     const more = skipped.length > LOGGED_IDS ? ', ...' : '';

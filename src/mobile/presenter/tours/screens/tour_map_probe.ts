@@ -16,6 +16,8 @@ export interface TourMapProbe {
   layerPolylineIds(): string[];
   playbackIds(): string[];
   visibleRegion(): Promise<LatLngBounds>;
+  /** Where a position is on the page, in CSS pixels. */
+  pagePoint(position: MapLatLng): Promise<{ x: number; y: number }>;
   /** How many times the track's marker canvas was drawn (null off Leaflet). */
   markerCanvasDraws(): number | null;
 }
@@ -39,6 +41,11 @@ export function installTourMapProbe(controller: ImperativeMapController, layer: 
     layerPolylineIds: () => layer.polylines.map((l) => l.id),
     playbackIds: () => layer.playbackList().map((m) => m.id),
     visibleRegion: () => controller.getVisibleRegion(),
+    pagePoint: async (position) => {
+      const p = await controller.getScreenCoordinate(position);
+      const box = document.querySelector('[data-testid="tour-map"]')!.getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
     markerCanvasDraws: () => (controller.map as { stats?: { draws: number } }).stats?.draws ?? null,
   };
   globalThis.__tourMap = probe;
