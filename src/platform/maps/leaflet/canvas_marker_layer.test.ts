@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Marker } from '../map_objects';
 import { MarkerIcon } from '../marker_icon';
 import { BATCH_PAINT_EVERY_MS, BATCH_SETTLE_MS, CanvasMarkerLayer } from './canvas_marker_layer';
+import type { IdleRun } from './page_idle';
 
 /** What the layer did to its canvas, in order: the calls that paint, clear or clip. */
 type Call = [string, ...unknown[]];
@@ -56,6 +57,19 @@ function card(id: string, position: { latitude: number; longitude: number }, zIn
   });
 }
 
+/** What waits for the page to be idle; `pageIdles` runs it. */
+const idleRuns = new Set<() => void>();
+const idle: IdleRun = (run) => {
+  idleRuns.add(run);
+  return () => idleRuns.delete(run);
+};
+function pageIdles(): void {
+  for (const run of [...idleRuns]) {
+    idleRuns.delete(run);
+    run();
+  }
+}
+
 const drawn = () => calls.filter((c) => c[0] === 'drawImage').map((c) => (c[1] as { name: string }).name);
 
 let container: HTMLDivElement;
@@ -80,11 +94,14 @@ beforeEach(() => {
   Object.defineProperty(container, 'clientHeight', { value: 400 });
   document.body.appendChild(container);
   map = L.map(container, { center: [40.4, -3.7], zoom: 12, zoomAnimation: false, fadeAnimation: false });
-  layer = new CanvasMarkerLayer();
+  layer = new CanvasMarkerLayer(undefined, idle);
   layer.addTo(map);
+  // The padded drawing, which follows the first one once the page is idle.
+  pageIdles();
 });
 
 afterEach(() => {
+  idleRuns.clear();
   map.remove();
   container.remove();
   vi.unstubAllGlobals();
@@ -314,5 +331,57 @@ describe('CanvasMarkerLayer on a phone of ratio 2.625 (a canvas of 2)', () => {
     // 40 logical pixels wide, 3 to spare for a finger: 22 from the middle hits, 25 does not.
     expect(layer.hitTest({ x: centre.x + 22, y: centre.y - 10 })?.id).toBe('a');
     expect(layer.hitTest({ x: centre.x + 25, y: centre.y - 10 })).toBeNull();
+  });
+});
+
+describe('CanvasMarkerLayer, its first drawing', () => {
+  // The beforeEach map, 400 × 400 at ratio 1: the padding is a quarter of the view on each side.
+  const VIEW = [400, 400];
+  const PADDED = [600, 600];
+  const canvasSize = () => {
+    const canvas = container.querySelector('canvas[data-testid="marker-canvas"]') as HTMLCanvasElement;
+    return [canvas.width, canvas.height];
+  };
+  const madrid = { latitude: 40.4, longitude: -3.7 };
+
+  beforeEach(() => {
+    layer.remove();
+    layer = new CanvasMarkerLayer(undefined, idle);
+    layer.addTo(map);
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('a', madrid)], toChange: [] });
+  });
+
+  it('covers the view alone, and is drawn whole with its padding once the page is idle', async () => {
+    expect(canvasSize()).toEqual(VIEW);
+    await painted();
+    const draws = layer.stats.draws;
+    pageIdles();
+    expect(canvasSize()).toEqual(PADDED);
+    expect(layer.stats.draws).toBe(draws + 1);
+    // The marker is on it, a quarter of the view (100 px) further from the canvas's corner.
+    await decode('a');
+    const [, , x, , width] = calls.filter((c) => c[0] === 'drawImage').at(-1) as number[];
+    expect(x! + width! / 2).toBeCloseTo(300, 0);
+  });
+
+  it.each([
+    ['a pan within what the padding would hold', () => map.panBy([60, -80], { animate: false })],
+    ['a zoom', () => map.setZoom(13, { animate: false })],
+  ])(
+    '%s before the page is idle draws the padding at its end; the idle draws nothing more',
+    (_case, move) => {
+      move();
+      expect(canvasSize()).toEqual(PADDED);
+      const draws = layer.stats.draws;
+      pageIdles();
+      expect(layer.stats.draws).toBe(draws);
+    },
+  );
+
+  it('a layer removed before the page is idle draws nothing more', () => {
+    const draws = layer.stats.draws;
+    layer.remove();
+    pageIdles();
+    expect(layer.stats.draws).toBe(draws);
   });
 });

@@ -11,6 +11,7 @@ import {
   topmost,
   type PixelBox,
 } from './marker_geometry';
+import { whenPageIdle, type IdleRun } from './page_idle';
 import { MarkerPictureCache, wholePixelPlacement, type MarkerPicture } from './marker_pictures';
 
 const PANE = 'ortivaneMarkerPane';
@@ -133,7 +134,14 @@ export class CanvasMarkerLayer extends L.Layer {
    */
   readonly stats = { drawn: 0, drawMs: 0, draws: 0, regions: 0, frames: 0 };
 
-  constructor(private readonly padding = 0.25) {
+  /** The padding of what is drawn: none in the first drawing (see `paddedCanvas`). */
+  private drawnPadding = 0;
+  private cancelIdle: (() => void) | null = null;
+
+  constructor(
+    private readonly padding = 0.25,
+    private readonly idle: IdleRun = whenPageIdle,
+  ) {
     super();
     // Decoded at the canvas's own ratio, so most draws copy pixels without scaling.
     this.pictures = new MarkerPictureCache((key) => this.pictureLoaded(key), undefined, canvasRatio);
@@ -223,6 +231,7 @@ export class CanvasMarkerLayer extends L.Layer {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.cancelSettle();
+    this.stopIdle();
     this.canvas?.remove();
     this.canvas = null;
     this.leafletMap = null;
@@ -234,6 +243,8 @@ export class CanvasMarkerLayer extends L.Layer {
       viewreset: () => this.reset(),
       zoom: () => this.onZoom(),
       moveend: () => this.update(),
+      // A camera move draws the padding at its end.
+      movestart: () => this.stopIdle(),
     };
     if ((this as unknown as { _zoomAnimated?: boolean })._zoomAnimated) {
       events.zoomanim = (e) => {
@@ -387,7 +398,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this.leafletMap;
     if (!map || !this.canvas || !this.center) return;
     const scale = map.getZoomScale(zoom, this.zoom);
-    const viewHalf = map.getSize().multiplyBy(0.5 + this.padding);
+    const viewHalf = map.getSize().multiplyBy(0.5 + this.drawnPadding);
     const currentCenterPoint = map.project(this.center, zoom);
     const topLeftOffset = viewHalf
       .multiplyBy(-scale)
@@ -400,8 +411,9 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this.leafletMap;
     if (!map || !this.canvas) return;
     const size = map.getSize();
+    const first = this.center === null;
     // A short pan (a camera following a vehicle) stays within the padding already drawn: nothing to draw.
-    if (!this.needsFull && this.center !== null && map.getZoom() === this.zoom) {
+    if (!this.needsFull && !first && this.drawnPadding === this.padding && map.getZoom() === this.zoom) {
       const view = map.containerPointToLayerPoint(L.point(0, 0));
       const drawnEnd = this.topLeft.add(this.size);
       if (
@@ -413,12 +425,28 @@ export class CanvasMarkerLayer extends L.Layer {
         return;
       }
     }
-    this.topLeft = map.containerPointToLayerPoint(size.multiplyBy(-this.padding)).round();
-    this.size = size.multiplyBy(1 + 2 * this.padding).round();
+    this.stopIdle();
+    const padding = first ? 0 : this.padding;
+    this.drawnPadding = padding;
+    this.topLeft = map.containerPointToLayerPoint(size.multiplyBy(-padding)).round();
+    this.size = size.multiplyBy(1 + 2 * padding).round();
     this.center = map.getCenter();
     this.zoom = map.getZoom();
     L.DomUtil.setPosition(this.canvas, this.topLeft);
     this.draw();
+    if (padding < this.padding) {
+      this.cancelIdle = this.idle(() => {
+        this.cancelIdle = null;
+        if (!this.leafletMap || (this.leafletMap as unknown as Leafletish)._animatingZoom) return;
+        this.needsFull = true;
+        this.update();
+      });
+    }
+  }
+
+  private stopIdle(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = null;
   }
 
   private draw(): void {
