@@ -117,6 +117,15 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
   it('paints a new picture nothing lies over straight on top, not the whole canvas', async () => {
     const madrid = { latitude: 40.4, longitude: -3.7 };
     const east = { latitude: 40.4, longitude: -3.65 };
+    // A picture already on the canvas, away from both: until one is, the canvas holds no pixels.
+    layer.apply({
+      objectName: 'marker',
+      toRemove: [],
+      toAdd: [card('first', { latitude: 40.43, longitude: -3.75 })],
+      toChange: [],
+    });
+    await painted();
+    await decode('first');
     layer.apply({
       objectName: 'marker',
       toRemove: [],
@@ -343,6 +352,10 @@ describe('CanvasMarkerLayer, its first drawing', () => {
     return [canvas.width, canvas.height];
   };
   const madrid = { latitude: 40.4, longitude: -3.7 };
+  const lastDrawnAt = () => {
+    const [, , x, , width] = calls.filter((c) => c[0] === 'drawImage').at(-1) as number[];
+    return x! + width! / 2;
+  };
 
   beforeEach(() => {
     layer.remove();
@@ -351,17 +364,42 @@ describe('CanvasMarkerLayer, its first drawing', () => {
     layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('a', madrid)], toChange: [] });
   });
 
-  it('covers the view alone, and is drawn whole with its padding once the page is idle', async () => {
-    expect(canvasSize()).toEqual(VIEW);
+  it('holds no pixels while no picture can be painted, then covers the view alone', async () => {
     await painted();
+    expect(canvasSize()).toEqual([0, 0]);
+    await decode('a');
+    expect(canvasSize()).toEqual(VIEW);
+    // At the middle of the view, which is the middle of the canvas.
+    expect(lastDrawnAt()).toBeCloseTo(200, 0);
+  });
+
+  it('says it is painted only once every marker in view is on the canvas with its picture', async () => {
+    // Its batch waits to be painted, then its picture to be decoded.
+    expect(layer.painted).toBe(false);
+    await painted();
+    expect(layer.painted).toBe(false);
+    await decode('a');
+    expect(layer.painted).toBe(true);
+    layer.apply({
+      objectName: 'marker',
+      toRemove: [],
+      toAdd: [card('b', { latitude: 40.41, longitude: -3.71 })],
+      toChange: [],
+    });
+    expect(layer.painted).toBe(false);
+    await painted();
+    await decode('b');
+    expect(layer.painted).toBe(true);
+  });
+
+  it('is drawn whole with its padding once the page is idle', async () => {
+    await decode('a');
     const draws = layer.stats.draws;
     pageIdles();
     expect(canvasSize()).toEqual(PADDED);
     expect(layer.stats.draws).toBe(draws + 1);
     // The marker is on it, a quarter of the view (100 px) further from the canvas's corner.
-    await decode('a');
-    const [, , x, , width] = calls.filter((c) => c[0] === 'drawImage').at(-1) as number[];
-    expect(x! + width! / 2).toBeCloseTo(300, 0);
+    expect(lastDrawnAt()).toBeCloseTo(300, 0);
   });
 
   it.each([
@@ -369,7 +407,8 @@ describe('CanvasMarkerLayer, its first drawing', () => {
     ['a zoom', () => map.setZoom(13, { animate: false })],
   ])(
     '%s before the page is idle draws the padding at its end; the idle draws nothing more',
-    (_case, move) => {
+    async (_case, move) => {
+      await decode('a');
       move();
       expect(canvasSize()).toEqual(PADDED);
       const draws = layer.stats.draws;

@@ -151,6 +151,19 @@ export class CanvasMarkerLayer extends L.Layer {
     return this.entries.size;
   }
 
+  /** Whether every marker in view is on the canvas: none waits for its picture, its batch or a frame. */
+  get painted(): boolean {
+    return (
+      this.waiting.size === 0 &&
+      this.repaint.size === 0 &&
+      this.vacated.length === 0 &&
+      this.appended.length === 0 &&
+      this.frame === null &&
+      this.settle === null &&
+      !(this.needsFull && this.entries.size > 0)
+    );
+  }
+
   marker(id: string): Marker | null {
     return this.entries.get(id)?.marker ?? null;
   }
@@ -464,17 +477,6 @@ export class CanvasMarkerLayer extends L.Layer {
     const ratio = canvasRatio();
     const width = this.size.x;
     const height = this.size.y;
-    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-
     const scale = TILE_SIZE * 2 ** this.zoom;
     const origin = map.getPixelOrigin();
     const offX = origin.x + this.topLeft.x;
@@ -485,6 +487,28 @@ export class CanvasMarkerLayer extends L.Layer {
       if (entry.marker.visible) inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
     });
     inView.sort(drawOrder);
+
+    if (!inView.some(({ entry }) => this.pictures.get(entry.marker.icon))) {
+      // Nothing to paint (yet): no pixels to hold, and none for each frame to copy, until a picture comes.
+      for (const { entry } of inView) this.waitFor(entry.marker);
+      canvas.width = 0;
+      canvas.height = 0;
+      this.needsFull = true;
+      this.stats.drawn = 0;
+      this.stats.drawMs = performance.now() - started;
+      this.stats.draws++;
+      return;
+    }
+    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
 
     this.stats.drawn = this.paint(ctx, inView, scale, offX, offY, ratio);
     this.stats.drawMs = performance.now() - started;
