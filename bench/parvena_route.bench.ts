@@ -1,9 +1,13 @@
 // The delivery route map in Chromium: a trip whose vehicle drove a day of 20,000 track points, from the
-// track answer's arrival to the frame after the one in which the map first holds the whole line, the 80
-// speed callouts, the start marker and the two stops. Baseline in the same run: a plain Leaflet page of
-// the same origin that fetches the same answer (fulfilled the same way), draws it on the same tiles with
-// the same callout pictures (the app's SVG texts, as image icons of the same size) and the same line, timed
-// from the answer's arrival to the frame after the one that draws it, as the app is.
+// track answer's arrival to the frame after the one in which the map first shows the whole line, the 80
+// speed callouts, the start marker and the two stops, each with its picture. Baseline in the same run: a
+// plain Leaflet page of the same origin that fetches the same answer (fulfilled the same way), draws it on
+// the same tiles with the same callout pictures (the app's SVG texts, as image icons of the same size) and
+// the same line, timed from the answer's arrival to the frame after the first one that shows them all, as
+// the app is. A build whose map cannot say when its markers are painted (before 2026-12-28) is timed
+// to the frame after the one in which its map holds them. PARVENA_UNTIL=held times every side so, as
+// this bench did before: the app to the frame after the one in which its map holds everything (pictures
+// still being decoded), the plain page two frames after it was handed everything.
 // PARVENA_COMMIT=<commit> measures that commit's build too, interleaved; PARVENA_RUNS sets the runs.
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
@@ -15,6 +19,7 @@ import { plainCallout } from './plain_callouts.ts';
 
 const POINTS = 20_000;
 const RUNS = Number(process.env.PARVENA_RUNS ?? 3);
+const UNTIL_PAINTED = process.env.PARVENA_UNTIL !== 'held';
 const PLAIN_PATH = '/bench/plain_route.html';
 // The tiles of the e2e build (.env.e2e), which the app's map draws too.
 const TILES = '/mevrano/dev/tile.png?type=normal&z={z}&x={x}&y={y}';
@@ -124,20 +129,22 @@ async function appRun(browser: Browser, url: string): Promise<number> {
     await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
     await page.evaluate(() => void globalThis.__ortivane!.navigatorKey.currentState!.pushNamed('/Parvena'));
     await page.getByTestId('parvena-delivery-card').click();
-    // Every frame until the map holds the line and the 81 markers of the route and the 2 stops; the time is
-    // taken in the next frame, once the one that draws them is done.
+    // Every frame until the map holds the line and the 81 markers of the route and the 2 stops, each shown
+    // with its picture; the time is taken in the next frame, once the one that draws them is done.
     await page.waitForFunction(
-      () => {
+      (painted) => {
         const probe = globalThis.__reusableMaps?.at(-1);
         const drawn =
-          (probe?.polylines().includes('points') ?? false) && (probe?.markers().length ?? 0) >= 83;
+          (probe?.polylines().includes('points') ?? false) &&
+          (probe?.markers().length ?? 0) >= 83 &&
+          (!painted || typeof probe?.markersPainted !== 'function' || probe.markersPainted());
         if (drawn && globalThis.__drawnAt === undefined) {
           globalThis.__drawnAt = Number.NaN;
           requestAnimationFrame(() => (globalThis.__drawnAt = performance.now()));
         }
         return drawn && !Number.isNaN(globalThis.__drawnAt);
       },
-      undefined,
+      UNTIL_PAINTED,
       { polling: 'raf', timeout: 120_000 },
     );
     return await page.evaluate(() => globalThis.__drawnAt! - globalThis.__answerAt!);
@@ -166,7 +173,7 @@ async function plainRun(browser: Browser, url: string): Promise<number> {
     await plain.addStyleTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.css') });
     await plain.addScriptTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.js') });
     return await plain.evaluate(
-      async ({ tiles, pictures }) => {
+      async ({ tiles, pictures, painted }) => {
         const L = (globalThis as unknown as { L: typeof import('leaflet') }).L;
         type Picture = { url: string; width: number; height: number };
         // The app's callouts sit by a point at 40 % of their width and 90 % of their height.
@@ -199,10 +206,18 @@ async function plainRun(browser: Browser, url: string): Promise<number> {
         }
         for (const stop of pictures.stops) L.marker(stop.at, { icon: icon(stop) }).addTo(map);
         map.fitBounds(L.latLngBounds(line));
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        // Every frame until each callout's picture has loaded (the line is drawn at once); the time is taken
+        // in the next frame, once the one that paints them is done, as for the app.
+        const icons = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
+        const loaded = () => !painted || icons.every((img) => img.complete && img.naturalWidth > 0);
+        await new Promise<void>((resolve) => {
+          const frame = () =>
+            loaded() ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(frame);
+          requestAnimationFrame(frame);
+        });
         return performance.now() - started;
       },
-      { tiles: TILES, pictures },
+      { tiles: TILES, pictures, painted: UNTIL_PAINTED },
     );
   } finally {
     await context.close();
@@ -233,7 +248,7 @@ try {
     const tag = server.label === 'this tree' ? '' : ` (${server.label})`;
     console.log(`delivery route map${tag}: ${server.times.map(Math.round).join(', ')} ms`);
     record({
-      name: `delivery route map: ${points}-point answer to line + 81 callouts + 2 stops drawn${tag}`,
+      name: `delivery route map: ${points}-point answer to line + 81 callouts + 2 stops ${UNTIL_PAINTED ? 'painted' : 'held'}${tag}`,
       value: median(server.times),
       unit: 'ms',
       target: { max: 1.5 * (baseline.value ?? 0) },

@@ -102,6 +102,35 @@ describe('fetch transport', () => {
   });
 
   it.each([
+    ['one piece', [[0, 13]]],
+    [
+      'several pieces',
+      [
+        [0, 4],
+        [4, 6],
+        [6, 13],
+      ],
+    ],
+    // A piece that is a view into a larger buffer: the body's buffer holds the body alone.
+    ['one piece viewing part of a larger buffer', [[2, 9]]],
+  ])('a body that comes in %s is the bytes sent, in a buffer of its own size', async (_case, pieces) => {
+    const sent = new TextEncoder().encode('xx{"a":1}yyyy');
+    const fetchFn: FetchFunction = async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(stream) {
+          for (const [from, to] of pieces) stream.enqueue(sent.subarray(from, to));
+          stream.close();
+        },
+      });
+      return new Response(body, { status: 200 });
+    };
+    const { body } = await createFetchTransport(fetchFn, () => null)(request);
+    const [first, last] = [pieces[0]![0]!, pieces.at(-1)![1]!];
+    expect([...body]).toEqual([...sent.subarray(first, last)]);
+    expect(body.buffer.byteLength).toBe(body.byteLength);
+  });
+
+  it.each([
     ['after the headers', [] as { afterMs: number; text: string }[]],
     ['halfway', [{ afterMs: 1_000, text: '{"code":' }]],
   ])('a body that stalls %s fails as a time-out after 30 seconds without data', async (_case, chunks) => {

@@ -101,6 +101,9 @@ async function readBody(
       chunks.push(value);
       size += value.length;
     }
+    // A body that came in one piece (a large answer often does) is used as it came: copying is its size.
+    const only = chunks.length === 1 ? chunks[0]! : null;
+    if (only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) return only;
     const bytes = new Uint8Array(size);
     let offset = 0;
     for (const chunk of chunks) {

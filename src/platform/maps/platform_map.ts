@@ -63,6 +63,8 @@ export interface PlatformMap {
   getLatLng(point: ScreenPoint): Promise<MapLatLng>;
   /** The id of the marker that a tap at a point of the view hits as the map is drawn now (null: none). */
   markerAt?(point: ScreenPoint): string | null;
+  /** Whether every marker in view is drawn with its picture now, none waiting; for tests and benchmarks. */
+  markersPainted?(): boolean;
   showMarkerInfoWindow(markerId: string): Promise<void>;
   hideMarkerInfoWindow(markerId: string): Promise<void>;
   isMarkerInfoWindowShown(markerId: string): Promise<boolean>;

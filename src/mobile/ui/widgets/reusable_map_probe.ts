@@ -7,6 +7,8 @@ export interface ReusableMapProbe {
   circles(): { id: string; center: MapLatLng; radius: number }[];
   polygons(): string[];
   polylines(): string[];
+  /** Whether the map shows every marker in view with its picture (none waits for it or for a paint). */
+  markersPainted(): boolean;
   /** The points of one polyline; empty when there is none by that id. */
   polylinePoints(id: string): MapLatLng[];
   camera(): Promise<CameraPosition>;
@@ -35,6 +37,7 @@ export function registerReusableMapProbe(
       [...records().circles.values()].map((c) => ({ id: c.id, center: c.center, radius: c.radius })),
     polygons: () => [...records().polygons.keys()],
     polylines: () => [...records().polylines.keys()],
+    markersPainted: () => controller.map.markersPainted?.() ?? true,
     polylinePoints: (id) => [...(records().polylines.get(id)?.points ?? [])],
     camera: () => controller.getCameraPosition(),
     moveTo: (target, zoom) => controller.moveCamera(CameraUpdate.newLatLngZoom(target, zoom)),

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Marker } from '../map_objects';
 import { MarkerIcon } from '../marker_icon';
 import { BATCH_PAINT_EVERY_MS, BATCH_SETTLE_MS, CanvasMarkerLayer } from './canvas_marker_layer';
+import type { IdleRun } from './page_idle';
 
 /** What the layer did to its canvas, in order: the calls that paint, clear or clip. */
 type Call = [string, ...unknown[]];
@@ -58,6 +59,19 @@ function card(id: string, position: { latitude: number; longitude: number }, zIn
   });
 }
 
+/** What waits for the page to be idle; `pageIdles` runs it. */
+const idleRuns = new Set<() => void>();
+const idle: IdleRun = (run) => {
+  idleRuns.add(run);
+  return () => idleRuns.delete(run);
+};
+function pageIdles(): void {
+  for (const run of [...idleRuns]) {
+    idleRuns.delete(run);
+    run();
+  }
+}
+
 const drawn = () => calls.filter((c) => c[0] === 'drawImage').map((c) => (c[1] as { name: string }).name);
 
 let container: HTMLDivElement;
@@ -83,11 +97,14 @@ beforeEach(() => {
   Object.defineProperty(container, 'clientHeight', { value: 400 });
   document.body.appendChild(container);
   map = L.map(container, { center: [40.4, -3.7], zoom: 12, zoomAnimation: false, fadeAnimation: false });
-  layer = new CanvasMarkerLayer();
+  layer = new CanvasMarkerLayer(undefined, idle);
   layer.addTo(map);
+  // The padded drawing, which follows the first one once the page is idle.
+  pageIdles();
 });
 
 afterEach(() => {
+  idleRuns.clear();
   map.remove();
   container.remove();
   vi.unstubAllGlobals();
@@ -103,6 +120,15 @@ describe('CanvasMarkerLayer, pictures decoded after their markers came', () => {
   it('paints a new picture nothing lies over straight on top, not the whole canvas', async () => {
     const madrid = { latitude: 40.4, longitude: -3.7 };
     const east = { latitude: 40.4, longitude: -3.65 };
+    // A picture already on the canvas, away from both: until one is, the canvas holds no pixels.
+    layer.apply({
+      objectName: 'marker',
+      toRemove: [],
+      toAdd: [card('first', { latitude: 40.43, longitude: -3.75 })],
+      toChange: [],
+    });
+    await painted();
+    await decode('first');
     layer.apply({
       objectName: 'marker',
       toRemove: [],
@@ -358,5 +384,87 @@ describe('CanvasMarkerLayer on a phone of ratio 2.625 (a canvas of 2)', () => {
     // 40 logical pixels wide, 3 to spare for a finger: 22 from the middle hits, 25 does not.
     expect(layer.hitTest({ x: centre.x + 22, y: centre.y - 10 })?.id).toBe('a');
     expect(layer.hitTest({ x: centre.x + 25, y: centre.y - 10 })).toBeNull();
+  });
+});
+
+describe('CanvasMarkerLayer, its first drawing', () => {
+  // The beforeEach map, 400 × 400 at ratio 1: the padding is a quarter of the view on each side.
+  const VIEW = [400, 400];
+  const PADDED = [600, 600];
+  const canvasSize = () => {
+    const canvas = container.querySelector('canvas[data-testid="marker-canvas"]') as HTMLCanvasElement;
+    return [canvas.width, canvas.height];
+  };
+  const madrid = { latitude: 40.4, longitude: -3.7 };
+  const lastDrawnAt = () => {
+    const [, , x, , width] = calls.filter((c) => c[0] === 'drawImage').at(-1) as number[];
+    return x! + width! / 2;
+  };
+
+  beforeEach(() => {
+    layer.remove();
+    layer = new CanvasMarkerLayer(undefined, idle);
+    layer.addTo(map);
+    layer.apply({ objectName: 'marker', toRemove: [], toAdd: [card('a', madrid)], toChange: [] });
+  });
+
+  it('holds no pixels while no picture can be painted, then covers the view alone', async () => {
+    await painted();
+    expect(canvasSize()).toEqual([0, 0]);
+    await decode('a');
+    expect(canvasSize()).toEqual(VIEW);
+    // At the middle of the view, which is the middle of the canvas.
+    expect(lastDrawnAt()).toBeCloseTo(200, 0);
+  });
+
+  it('says it is painted only once every marker in view is on the canvas with its picture', async () => {
+    // Its batch waits to be painted, then its picture to be decoded.
+    expect(layer.painted).toBe(false);
+    await painted();
+    expect(layer.painted).toBe(false);
+    await decode('a');
+    expect(layer.painted).toBe(true);
+    layer.apply({
+      objectName: 'marker',
+      toRemove: [],
+      toAdd: [card('b', { latitude: 40.41, longitude: -3.71 })],
+      toChange: [],
+    });
+    expect(layer.painted).toBe(false);
+    await painted();
+    await decode('b');
+    expect(layer.painted).toBe(true);
+  });
+
+  it('is drawn whole with its padding once the page is idle', async () => {
+    await decode('a');
+    const draws = layer.stats.draws;
+    pageIdles();
+    expect(canvasSize()).toEqual(PADDED);
+    expect(layer.stats.draws).toBe(draws + 1);
+    // The marker is on it, a quarter of the view (100 px) further from the canvas's corner.
+    expect(lastDrawnAt()).toBeCloseTo(300, 0);
+  });
+
+  it.each([
+    ['a pan within what the padding would hold', () => map.panBy([60, -80], { animate: false })],
+    ['a zoom', () => map.setZoom(13, { animate: false })],
+  ])(
+    '%s before the page is idle draws the padding at its end; the idle draws nothing more',
+    async (_case, move) => {
+      await decode('a');
+      move();
+      expect(canvasSize()).toEqual(PADDED);
+      const draws = layer.stats.draws;
+      pageIdles();
+      expect(layer.stats.draws).toBe(draws);
+    },
+  );
+
+  it('a layer removed before the page is idle draws nothing more', () => {
+    const draws = layer.stats.draws;
+    layer.remove();
+    pageIdles();
+    expect(layer.stats.draws).toBe(draws);
   });
 });

@@ -11,6 +11,7 @@ import {
   topmost,
   type PixelBox,
 } from './marker_geometry';
+import { whenPageIdle, type IdleRun } from './page_idle';
 import { MarkerPictureCache, wholePixelPlacement, type MarkerPicture } from './marker_pictures';
 
 const PANE = 'ortivaneMarkerPane';
@@ -137,7 +138,14 @@ export class CanvasMarkerLayer extends L.Layer {
    */
   readonly stats = { drawn: 0, drawMs: 0, draws: 0, regions: 0, frames: 0 };
 
-  constructor(private readonly padding = 0.25) {
+  /** The padding of what is drawn: none in the first drawing (see `paddedCanvas`). */
+  private drawnPadding = 0;
+  private cancelIdle: (() => void) | null = null;
+
+  constructor(
+    private readonly padding = 0.25,
+    private readonly idle: IdleRun = whenPageIdle,
+  ) {
     super();
     // Decoded at the canvas's own ratio, so most draws copy pixels without scaling.
     this.pictures = new MarkerPictureCache((key) => this.pictureLoaded(key), undefined, canvasRatio);
@@ -145,6 +153,19 @@ export class CanvasMarkerLayer extends L.Layer {
 
   get count(): number {
     return this.entries.size;
+  }
+
+  /** Whether every marker in view is on the canvas: none waits for its picture, its batch or a frame. */
+  get painted(): boolean {
+    return (
+      this.waiting.size === 0 &&
+      this.repaint.size === 0 &&
+      this.vacated.length === 0 &&
+      this.appended.length === 0 &&
+      this.frame === null &&
+      this.settle === null &&
+      !(this.needsFull && this.entries.size > 0)
+    );
   }
 
   marker(id: string): Marker | null {
@@ -230,6 +251,7 @@ export class CanvasMarkerLayer extends L.Layer {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.cancelSettle();
+    this.stopIdle();
     this.canvas?.remove();
     this.canvas = null;
     this.leafletMap = null;
@@ -241,6 +263,8 @@ export class CanvasMarkerLayer extends L.Layer {
       viewreset: () => this.reset(),
       zoom: () => this.onZoom(),
       moveend: () => this.update(),
+      // A camera move draws the padding at its end.
+      movestart: () => this.stopIdle(),
     };
     if ((this as unknown as { _zoomAnimated?: boolean })._zoomAnimated) {
       events.zoomanim = (e) => {
@@ -409,7 +433,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this.leafletMap;
     if (!map || !this.canvas || !this.center) return;
     const scale = map.getZoomScale(zoom, this.zoom);
-    const viewHalf = map.getSize().multiplyBy(0.5 + this.padding);
+    const viewHalf = map.getSize().multiplyBy(0.5 + this.drawnPadding);
     const currentCenterPoint = map.project(this.center, zoom);
     const topLeftOffset = viewHalf
       .multiplyBy(-scale)
@@ -422,8 +446,9 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this.leafletMap;
     if (!map || !this.canvas) return;
     const size = map.getSize();
+    const first = this.center === null;
     // A short pan (a camera following a vehicle) stays within the padding already drawn: nothing to draw.
-    if (!this.needsFull && this.center !== null && map.getZoom() === this.zoom) {
+    if (!this.needsFull && !first && this.drawnPadding === this.padding && map.getZoom() === this.zoom) {
       const view = map.containerPointToLayerPoint(L.point(0, 0));
       const drawnEnd = this.topLeft.add(this.size);
       if (
@@ -435,12 +460,28 @@ export class CanvasMarkerLayer extends L.Layer {
         return;
       }
     }
-    this.topLeft = map.containerPointToLayerPoint(size.multiplyBy(-this.padding)).round();
-    this.size = size.multiplyBy(1 + 2 * this.padding).round();
+    this.stopIdle();
+    const padding = first ? 0 : this.padding;
+    this.drawnPadding = padding;
+    this.topLeft = map.containerPointToLayerPoint(size.multiplyBy(-padding)).round();
+    this.size = size.multiplyBy(1 + 2 * padding).round();
     this.center = map.getCenter();
     this.zoom = map.getZoom();
     L.DomUtil.setPosition(this.canvas, this.topLeft);
     this.draw();
+    if (padding < this.padding) {
+      this.cancelIdle = this.idle(() => {
+        this.cancelIdle = null;
+        if (!this.leafletMap || (this.leafletMap as unknown as Leafletish)._animatingZoom) return;
+        this.needsFull = true;
+        this.update();
+      });
+    }
+  }
+
+  private stopIdle(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = null;
   }
 
   private draw(): void {
@@ -458,17 +499,6 @@ export class CanvasMarkerLayer extends L.Layer {
     const ratio = canvasRatio();
     const width = this.size.x;
     const height = this.size.y;
-    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-
     const scale = TILE_SIZE * 2 ** this.zoom;
     const origin = map.getPixelOrigin();
     const offX = origin.x + this.topLeft.x;
@@ -479,6 +509,28 @@ export class CanvasMarkerLayer extends L.Layer {
       if (entry.marker.visible) inView.push({ entry, shift, zIndex: entry.zIndex, seq: entry.seq });
     });
     inView.sort(drawOrder);
+
+    if (!inView.some(({ entry }) => this.pictures.get(entry.marker.icon))) {
+      // Nothing to paint (yet): no pixels to hold, and none for each frame to copy, until a picture comes.
+      for (const { entry } of inView) this.waitFor(entry.marker);
+      canvas.width = 0;
+      canvas.height = 0;
+      this.needsFull = true;
+      this.stats.drawn = 0;
+      this.stats.drawMs = performance.now() - started;
+      this.stats.draws++;
+      return;
+    }
+    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
 
     this.stats.drawn = this.paint(ctx, inView, scale, offX, offY, ratio);
     this.stats.drawMs = performance.now() - started;

@@ -144,6 +144,10 @@ export class LeafletPlatformMap implements PlatformMap {
     return { markers: this.markers.count, ...this.markers.stats };
   }
 
+  markersPainted(): boolean {
+    return this.markers.painted;
+  }
+
   markerAt(point: ScreenPoint): string | null {
     return this.markers.hitTest(point)?.id ?? null;
   }
