@@ -133,6 +133,42 @@ describe('VirtualRows', () => {
     expect(offsetOf(0)).toBeNull();
   });
 
+  it('with an element around the rows, scrolls only that one, also before its ref is set', async () => {
+    // Each scroll of an element forces a layout; the list's own element never scrolls its rows.
+    const scrolled: Element[] = [];
+    const had = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo');
+    Object.defineProperty(Element.prototype, 'scrollTo', {
+      configurable: true,
+      value(this: Element) {
+        scrolled.push(this);
+      },
+    });
+    try {
+      function Screen() {
+        const scroller = useRef<HTMLDivElement | null>(null);
+        return (
+          <RefreshIndicator onRefresh={() => {}} scrollRef={scroller} label="lista">
+            <VirtualRows
+              count={1000}
+              rowHeight={50}
+              viewportHeight={200}
+              listProps={{ 'data-testid': 'rows' }}
+              scrollElement={() => scroller.current}
+              renderRow={(i) => <span>row {i}</span>}
+            />
+          </RefreshIndicator>
+        );
+      }
+      render(<Screen />);
+      await act(async () => {});
+      expect(drawnRows().length).toBeGreaterThan(0);
+      expect(scrolled).toEqual([screen.getByTestId('refresh-indicator')]);
+    } finally {
+      if (had) Object.defineProperty(Element.prototype, 'scrollTo', had);
+      else delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
+    }
+  });
+
   it('keeps following a pull-to-refresh area around it when the screen draws again', async () => {
     function Screen({ title }: { title: string }) {
       const scroller = useRef<HTMLDivElement | null>(null);
