@@ -22,6 +22,23 @@ function scrollTo(top: number, { height = 200, content = 1000, element = list() 
   fireEvent.scroll(element);
 }
 
+/** A thousand rows in a pull-to-refresh area that scrolls them, as the list screens have them. */
+function RefreshingScreen({ title }: { title: string }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  return (
+    <RefreshIndicator onRefresh={() => {}} scrollRef={scroller} label={title}>
+      <VirtualRows
+        count={1000}
+        rowHeight={50}
+        viewportHeight={200}
+        listProps={{ 'data-testid': 'rows' }}
+        scrollElement={() => scroller.current}
+        renderRow={(i) => <span>row {i}</span>}
+      />
+    </RefreshIndicator>
+  );
+}
+
 describe('VirtualRows', () => {
   it('draws only the rows in view, and a few more, at their fixed height', () => {
     render(
@@ -144,22 +161,7 @@ describe('VirtualRows', () => {
       },
     });
     try {
-      function Screen() {
-        const scroller = useRef<HTMLDivElement | null>(null);
-        return (
-          <RefreshIndicator onRefresh={() => {}} scrollRef={scroller} label="lista">
-            <VirtualRows
-              count={1000}
-              rowHeight={50}
-              viewportHeight={200}
-              listProps={{ 'data-testid': 'rows' }}
-              scrollElement={() => scroller.current}
-              renderRow={(i) => <span>row {i}</span>}
-            />
-          </RefreshIndicator>
-        );
-      }
-      render(<Screen />);
+      render(<RefreshingScreen title="lista" />);
       await act(async () => {});
       expect(drawnRows().length).toBeGreaterThan(0);
       expect(scrolled).toEqual([screen.getByTestId('refresh-indicator')]);
@@ -170,24 +172,9 @@ describe('VirtualRows', () => {
   });
 
   it('keeps following a pull-to-refresh area around it when the screen draws again', async () => {
-    function Screen({ title }: { title: string }) {
-      const scroller = useRef<HTMLDivElement | null>(null);
-      return (
-        <RefreshIndicator onRefresh={() => {}} scrollRef={scroller} label={title}>
-          <VirtualRows
-            count={1000}
-            rowHeight={50}
-            viewportHeight={200}
-            listProps={{ 'data-testid': 'rows' }}
-            scrollElement={() => scroller.current}
-            renderRow={(i) => <span>row {i}</span>}
-          />
-        </RefreshIndicator>
-      );
-    }
-    const { rerender } = render(<Screen title="a" />);
+    const { rerender } = render(<RefreshingScreen title="a" />);
     await act(async () => {});
-    rerender(<Screen title="b" />);
+    rerender(<RefreshingScreen title="b" />);
     await act(async () => {});
     act(() => scrollTo(49_800, { content: 50_000, element: screen.getByTestId('refresh-indicator') }));
     expect(offsetOf(999)).toBe('translateY(49950px)');
