@@ -1,4 +1,4 @@
-import { Component, startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute, type AppRoute } from '../../platform/navigation';
 import { removePrerenderedFrame } from '../../platform/first_screen/prerendered_frame';
 import { services } from '../../platform/services';
@@ -150,9 +150,7 @@ function LazyPage<M, S>({ page, code, open, build }: LazyPageProps<M, S>) {
     if (outcome !== null) return;
     let mounted = true;
     void code.fetch().then(() => {
-      // Drawn in slices, so what the page asked for as it was pushed can go on while it draws (a page's
-      // first drawing is one long task otherwise); the progress indicator stays until it is drawn.
-      if (mounted) startTransition(() => setOutcome(code.current()));
+      if (mounted) setOutcome(code.current());
     });
     return () => {
       mounted = false;
