@@ -83,12 +83,22 @@ test('the bus module: trips in process, a trip’s detail, views, editing, sched
 }) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page);
+  const opening: { name: string; token: string }[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').at(-1) ?? '';
+    if (name === 'getRutas' || name === 'getViajesProceso')
+      opening.push({ name, token: (request.headers()['authorization'] ?? '').replace(/^Bearer /, '') });
+  });
   await openBusModule(page);
 
   // The first route's trips in process.
   await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(esText('viajesProceso'));
   await expect(topPage(page).getByRole('combobox', { name: esText('routes') })).toHaveText(/Centro - Norte/);
   await expect.poll(() => cardTitles(page)).toEqual(['Centro - Norte 07:00', 'Centro - Norte 07:30']);
+  // One request each as the module opened, both with the session's token.
+  expect(opening.map((request) => request.name)).toEqual(['getRutas', 'getViajesProceso']);
+  expect(new Set(opening.map((request) => request.token)).size).toBe(1);
+  expect(opening[0]?.token).not.toBe('');
   await expect(card(page, 'Centro - Norte 07:00').getByRole('progressbar')).toHaveAccessibleName('40%');
 
   // The trip's detail: its places, then its rating summary.

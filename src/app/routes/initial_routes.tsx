@@ -2,7 +2,7 @@ import { DeviceInfo } from '../../mobile/domain/entities/device_info';
 import { LoadLastSamples, LoadListEvent, type ListEvent } from '../../mobile/presenter/list/bloc/list_event';
 import { apiBaseAddresses, NetworkApiService } from '../../mobile/domain/network/network_api_service';
 import { firstScreens } from './first_screens';
-import { lazyPage } from './lazy_page';
+import { lazyPage, lazyPageWithOpening } from './lazy_page';
 import type { RouteBuilder } from '../../mobile/core/routes/routing_functions';
 import { routeNames, type RouteName } from '../../mobile/core/routes/route_names';
 import { Globals } from '../../mobile/domain/utils/dates';
@@ -182,10 +182,16 @@ function table(): Record<RouteName, RouteBuilder> {
       () => import('../../mobile/presenter/images/screens/image_page'),
       (m) => <m.ImagePage />,
     ),
-    '/Trelvo': lazyPage(
+    '/Trelvo': lazyPageWithOpening(
       'TrelvoPage',
       () => import('../../mobile/presenter/trelvo/screens/trelvo_page'),
-      (m) => <m.TrelvoPage />,
+      // The first routes and trips go out with the page's code, not after its first drawing.
+      () =>
+        import('../../mobile/presenter/trelvo/bloc/trelvo_opening').then(
+          (m) => new m.TrelvoOpening(),
+          () => null,
+        ),
+      (m, opening) => <m.TrelvoPage opening={opening} />,
     ),
     '/Parvena': lazyPage(
       'ParvenaPage',

@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { outsideAct } from '../../test_support/outside_act';
-import { lazyPage } from './lazy_page';
+import { lazyPage, lazyPageWithOpening } from './lazy_page';
 
 afterEach(() => {
   cleanup();
@@ -100,5 +100,37 @@ describe('lazyPage, outside act', () => {
     arrive({ text: 'llegó' });
     await browser.settle();
     expect(host.textContent).toContain('llegó');
+  });
+
+  it('a page with an opening starts it once per push, before its code is in, and hands it to the page', async () => {
+    let arrive: (module: { text: string }) => void = () => {};
+    const code = new Promise<{ text: string }>((resolve) => (arrive = resolve));
+    let opened = 0;
+    const builder = lazyPageWithOpening(
+      'Opened',
+      () => code,
+      () => `apertura ${++opened}`,
+      (m, opening) => <p>{`${m.text}, ${opening}`}</p>,
+    );
+    const navigator = new NavigatorState();
+    void navigator.push(pageRoute(builder, { name: '/Trelvo' }));
+    const host = browser.draw(<NavigatorView navigator={navigator} />);
+    await browser.settle();
+    expect(opened).toBe(1);
+    expect(host.querySelector('[role="progressbar"]')).not.toBeNull();
+    arrive({ text: 'llegó' });
+    await builder.whenReady();
+    await browser.settle();
+    // Drawings of the same route start nothing again; a new push does.
+    void navigator.push(pageRoute(() => <p>encima</p>));
+    await browser.settle();
+    navigator.pop();
+    void navigator.push(pageRoute(builder, { name: '/Trelvo' }));
+    await browser.settle();
+    expect(opened).toBe(2);
+    expect([...host.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'llegó, apertura 1',
+      'llegó, apertura 2',
+    ]);
   });
 });

@@ -101,23 +101,27 @@ function MissingCode({ error }: { error: PageCodeError }): ReactNode {
   throw error;
 }
 
-interface LazyPageProps<M> {
+interface LazyPageProps<M, S> {
   /** The page's screen, for whoever reads a route's page without drawing it. */
   readonly page: string;
   readonly code: PageCodeSource<M>;
-  readonly build: (module: M) => ReactNode;
+  /** What the pushed route starts as it first draws, beside the fetch of the code. */
+  readonly open: (route: AppRoute | null) => S;
+  readonly build: (module: M, opened: S) => ReactNode;
 }
 
-function LoadedPage<M>({
+function LoadedPage<M, S>({
   page,
   module,
+  opened,
   build,
 }: {
   page: string;
   module: M;
-  build: (module: M) => ReactNode;
+  opened: S;
+  build: (module: M, opened: S) => ReactNode;
 }) {
-  const [element] = useState(() => build(module));
+  const [element] = useState(() => build(module, opened));
   // The first page on screen lets the deferred start-up work go.
   useEffect(() => {
     services().firstScreen.markShown();
@@ -133,13 +137,15 @@ function LoadedPage<M>({
  * a suspended boundary's content back until 300 ms after its fallback showed, so a page whose code came
  * sooner would still wait that long.
  */
-function LazyPage<M>({ page, code, build }: LazyPageProps<M>) {
+function LazyPage<M, S>({ page, code, open, build }: LazyPageProps<M, S>) {
+  const route = useRoute();
   const [outcome, setOutcome] = useState(() => {
     const now = code.current();
     // Asked for as the page first draws, not after its first frame.
     if (now === null) void code.fetch();
     return now;
   });
+  const [opened] = useState(() => open(route));
   useEffect(() => {
     if (outcome !== null) return;
     let mounted = true;
@@ -153,13 +159,36 @@ function LazyPage<M>({ page, code, build }: LazyPageProps<M>) {
   let content: ReactNode;
   if (outcome === null) content = <PageLoading />;
   else if ('error' in outcome) content = <MissingCode error={outcome.error} />;
-  else content = <LoadedPage page={page} module={outcome.module} build={build} />;
+  else content = <LoadedPage page={page} module={outcome.module} opened={opened} build={build} />;
   return (
     <PageCodeBoundary page={page}>
       {/* For parts of the page that fetch their own code. */}
       <Suspense fallback={<PageLoading />}>{content}</Suspense>
     </PageCodeBoundary>
   );
+}
+
+/** `start` once per pushed route, however often a render of its first drawing is begun anew. */
+function oncePerRoute<S>(start: () => S): (route: AppRoute | null) => S {
+  const started = new WeakMap<AppRoute, S>();
+  return (route) => {
+    if (route === null) return start();
+    if (!started.has(route)) started.set(route, start());
+    return started.get(route) as S;
+  };
+}
+
+function lazyRoute<M, S>(
+  page: string,
+  load: () => Promise<M>,
+  open: () => S,
+  build: (module: M, opened: S) => ReactNode,
+  first: boolean,
+): LazyRouteBuilder {
+  const code = pageCodeSource(page, load, first);
+  const started = oncePerRoute(open);
+  const builder = () => <LazyPage page={page} code={code} open={started} build={build} />;
+  return Object.assign(builder, { preload: load, whenReady: () => code.fetch() });
 }
 
 /**
@@ -174,7 +203,18 @@ export function lazyPage<M>(
   build: (module: M) => ReactNode,
   first = false,
 ): LazyRouteBuilder {
-  const code = pageCodeSource(page, load, first);
-  const builder = () => <LazyPage page={page} code={code} build={build} />;
-  return Object.assign(builder, { preload: load, whenReady: () => code.fetch() });
+  return lazyRoute(page, load, () => undefined, build, first);
+}
+
+/**
+ * A lazy page after the first screen that asks for its first data as it is pushed, while its code comes:
+ * `open` runs once per push, and what it gives reaches `build` with the module.
+ */
+export function lazyPageWithOpening<M, S>(
+  page: string,
+  load: () => Promise<M>,
+  open: () => S,
+  build: (module: M, opened: S) => ReactNode,
+): LazyRouteBuilder {
+  return lazyRoute(page, load, open, build, false);
 }

@@ -22,6 +22,23 @@ function scrollTo(top: number, { height = 200, content = 1000, element = list() 
   fireEvent.scroll(element);
 }
 
+/** A thousand rows in a pull-to-refresh area that scrolls them, as the list screens have them. */
+function RefreshingScreen({ title }: { title: string }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  return (
+    <RefreshIndicator onRefresh={() => {}} scrollRef={scroller} label={title}>
+      <VirtualRows
+        count={1000}
+        rowHeight={50}
+        viewportHeight={200}
+        listProps={{ 'data-testid': 'rows' }}
+        scrollElement={() => scroller.current}
+        renderRow={(i) => <span>row {i}</span>}
+      />
+    </RefreshIndicator>
+  );
+}
+
 describe('VirtualRows', () => {
   it('draws only the rows in view, and a few more, at their fixed height', () => {
     render(
@@ -133,25 +150,31 @@ describe('VirtualRows', () => {
     expect(offsetOf(0)).toBeNull();
   });
 
-  it('keeps following a pull-to-refresh area around it when the screen draws again', async () => {
-    function Screen({ title }: { title: string }) {
-      const scroller = useRef<HTMLDivElement | null>(null);
-      return (
-        <RefreshIndicator onRefresh={() => {}} scrollRef={scroller} label={title}>
-          <VirtualRows
-            count={1000}
-            rowHeight={50}
-            viewportHeight={200}
-            listProps={{ 'data-testid': 'rows' }}
-            scrollElement={() => scroller.current}
-            renderRow={(i) => <span>row {i}</span>}
-          />
-        </RefreshIndicator>
-      );
+  it('with an element around the rows, scrolls only that one, also before its ref is set', async () => {
+    // Each scroll of an element forces a layout; the list's own element never scrolls its rows.
+    const scrolled: Element[] = [];
+    const had = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo');
+    Object.defineProperty(Element.prototype, 'scrollTo', {
+      configurable: true,
+      value(this: Element) {
+        scrolled.push(this);
+      },
+    });
+    try {
+      render(<RefreshingScreen title="lista" />);
+      await act(async () => {});
+      expect(drawnRows().length).toBeGreaterThan(0);
+      expect(scrolled).toEqual([screen.getByTestId('refresh-indicator')]);
+    } finally {
+      if (had) Object.defineProperty(Element.prototype, 'scrollTo', had);
+      else delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
     }
-    const { rerender } = render(<Screen title="a" />);
+  });
+
+  it('keeps following a pull-to-refresh area around it when the screen draws again', async () => {
+    const { rerender } = render(<RefreshingScreen title="a" />);
     await act(async () => {});
-    rerender(<Screen title="b" />);
+    rerender(<RefreshingScreen title="b" />);
     await act(async () => {});
     act(() => scrollTo(49_800, { content: 50_000, element: screen.getByTestId('refresh-indicator') }));
     expect(offsetOf(999)).toBe('translateY(49950px)');

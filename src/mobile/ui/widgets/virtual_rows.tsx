@@ -86,7 +86,9 @@ export function VirtualRows({
 }: VirtualRowsProps) {
   const element = useRef<HTMLDivElement | null>(null);
   const estimate = typeof rowHeight === 'number' ? () => rowHeight : rowHeight;
-  const scroller = () => scrollElement?.() ?? element.current;
+  // An element around the rows is the only one that scrolls them: until it is there the rows follow none
+  // (the list's own element would be taken, and then left again with one more forced layout).
+  const scroller = () => (scrollElement ? scrollElement() : element.current);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
     getScrollElement: scroller,

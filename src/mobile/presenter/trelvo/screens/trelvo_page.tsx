@@ -13,6 +13,7 @@ import { PreferenceKeys } from '../../../domain/entities/preference_keys';
 import { tr } from '../../../core/localizations/translation';
 import { RutasBloc } from '../bloc/rutas/rutas_bloc';
 import { ViajesBloc } from '../bloc/viajes/viajes_bloc';
+import type { PendingTrelvoOpening } from '../bloc/trelvo_opening';
 import { trelvoNavigatorKey } from '../widgets/menu_bar_trelvo';
 import { ViajesProceso } from './viajes_proceso';
 
@@ -47,11 +48,16 @@ function ModuleNavigator() {
   );
 }
 
+export interface TrelvoPageProps {
+  /** The first routes and trips, asked for as the page was pushed; the holders ask themselves without. */
+  opening?: PendingTrelvoOpening | null;
+}
+
 /**
  * "/Trelvo", the bus module: it always opens on the trips in process, with the module's two holders
  * for every screen of its navigator.
  */
-export function TrelvoPage() {
+export function TrelvoPage({ opening = null }: TrelvoPageProps) {
   const [startTitle] = useState(() => tr('viajesProceso'));
   // The module opens at once; its menu reads the choice only when opened, well after this write.
   useEffect(() => {
@@ -60,8 +66,8 @@ export function TrelvoPage() {
   return (
     <MultiBlocProvider
       providers={[
-        provide(RutasBloc, () => new RutasBloc(startTitle)),
-        provide(ViajesBloc, () => new ViajesBloc()),
+        provide(RutasBloc, () => new RutasBloc(startTitle, undefined, opening)),
+        provide(ViajesBloc, () => new ViajesBloc(undefined, opening)),
       ]}
     >
       <ModuleNavigator />

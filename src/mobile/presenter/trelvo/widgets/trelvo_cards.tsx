@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/localizations/translation';
@@ -44,39 +42,58 @@ export function dispatchCardHeight(group: AsignacionAutomaticaModel): number {
   return 2 * PADDING + 3 * ROW_HEIGHT + gridRows * (CELL_HEIGHT + CELL_GAP);
 }
 
+// A list draws many cards at once: each card, row and bar is one styled element with plain parts, not a
+// styled element per part.
+const CardRoot = styled('article')(({ theme }) => ({
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+  backgroundColor: '#fff',
+  borderRadius: '8px',
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  padding: `${PADDING}px`,
+  // The toolkit's divider, drawn under the title and under each row.
+  '& hr': {
+    margin: 0,
+    flexShrink: 0,
+    borderWidth: 0,
+    borderStyle: 'solid',
+    borderColor: theme.palette.divider,
+    borderBottomWidth: 'thin',
+  },
+  '& > .card-title': { height: TITLE_HEIGHT },
+  '& > .card-title > h2': {
+    margin: 0,
+    ...theme.typography.body1,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontSize: 16,
+    fontWeight: 700,
+    lineHeight: '24px',
+  },
+  '& > .card-buttons': {
+    height: BUTTONS_HEIGHT,
+    display: 'flex',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+}));
+
 function CardFrame({ height, strip, children }: { height: number; strip?: string; children: ReactNode }) {
   return (
-    <Box
-      component="article"
-      sx={{
-        height,
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        bgcolor: '#fff',
-        borderRadius: '8px',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-        borderLeft: strip ? `6px solid ${strip}` : undefined,
-        p: `${PADDING}px`,
-      }}
-    >
-      {children}
-    </Box>
+    <CardRoot style={{ height, borderLeft: strip ? `6px solid ${strip}` : undefined }}>{children}</CardRoot>
   );
 }
 
 function CardTitle({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ height: TITLE_HEIGHT }}>
-      <Typography component="h2" noWrap sx={{ fontSize: 16, fontWeight: 700, lineHeight: '24px' }}>
-        {children}
-      </Typography>
-      <Divider />
-    </Box>
+    <div className="card-title">
+      <h2>{children}</h2>
+      <hr />
+    </div>
   );
 }
 
-// A list draws many rows and bars at once: each is one styled element with plain parts, not a styled
-// element per part.
 const DetailRowRoot = styled('div')(({ theme }) => ({
   height: ROW_HEIGHT,
   display: 'flex',
@@ -109,7 +126,7 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
         <span className="detail-label">{label}</span>
         <span className="detail-value">{value}</span>
       </div>
-      <Divider />
+      <hr />
     </DetailRowRoot>
   );
 }
@@ -161,6 +178,12 @@ export function StatusProgress({ value, screenWidth }: { value: number; screenWi
   );
 }
 
+const CardIconButton = styled(IconButton)(({ theme }) => ({
+  color: theme.palette.primary.main,
+  opacity: 1,
+  '&[aria-disabled="true"]': { opacity: 0.5, cursor: 'default' },
+}));
+
 function CardButton({
   label,
   onClick,
@@ -173,14 +196,13 @@ function CardButton({
   children: ReactNode;
 }) {
   return (
-    <IconButton
+    <CardIconButton
       aria-label={label}
       aria-disabled={disabled || undefined}
       onClick={disabled ? undefined : onClick}
-      sx={{ color: 'primary.main', opacity: disabled ? 0.5 : 1, cursor: disabled ? 'default' : undefined }}
     >
       {children}
-    </IconButton>
+    </CardIconButton>
   );
 }
 
@@ -216,7 +238,7 @@ export function TripCard({
       <DetailRow label={t('cobrador')} value={nameOf(trip.conductor2[0])} />
       {withStatus && <DetailRow label={t('estatus')} value={tripStatusText(trip.status)} />}
       <StatusProgress value={trip.porcentajeCompletado} screenWidth={screenWidth} />
-      <Box sx={{ height: BUTTONS_HEIGHT, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+      <div className="card-buttons">
         <CardButton label={t('detailRoute')} onClick={() => actions.onDetail(trip)}>
           <AppIcons.search />
         </CardButton>
@@ -229,7 +251,7 @@ export function TripCard({
         <CardButton label={t('tripReport')} onClick={() => actions.onReport(trip)}>
           <TrelvoIcons.description />
         </CardButton>
-      </Box>
+      </div>
     </CardFrame>
   );
 }
@@ -247,7 +269,7 @@ export function RouteCard({ route, onHistory }: { route: RutaModel; onHistory: (
       <CardTitle>{route.nombre}</CardTitle>
       <DetailRow label={t('descriptionLabel')} value={route.description} />
       <DetailRow label={t('dateCreation')} value={route.tiempoEstimado} />
-      <Box sx={{ height: BUTTONS_HEIGHT, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+      <div className="card-buttons">
         <IconButton
           aria-label={t('seeTours')}
           onClick={() => onHistory(route)}
@@ -255,7 +277,7 @@ export function RouteCard({ route, onHistory }: { route: RutaModel; onHistory: (
         >
           <TrelvoIcons.locationOn />
         </IconButton>
-      </Box>
+      </div>
     </CardFrame>
   );
 }

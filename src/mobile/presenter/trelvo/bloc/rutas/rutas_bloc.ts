@@ -4,6 +4,7 @@ import { CommonUseCase } from '../../../../domain/usecases/common_use_case';
 import { RutasUseCase } from '../../use_case/rutas_use_case';
 import { EMPTY_MESSAGE } from '../empty_message';
 import { answeredHeld, failedHeld, loadingHeld } from '../held_list';
+import type { PendingTrelvoOpening } from '../trelvo_opening';
 import {
   GetAsignacionesAutomaticasEvent,
   GetLogAsignacionesEvent,
@@ -36,15 +37,23 @@ import {
  * they arrive, and each answer is merged into the lists as they are when it arrives.
  */
 export class RutasBloc extends Bloc<RutasEvent, RutasState, RutasEffect> {
+  /** The routes asked for as the module was pushed, for the first routes load alone. */
+  private opening: PendingTrelvoOpening | null;
+
   constructor(
     title: string,
     private readonly useCase: RutasUseCase = new RutasUseCase(),
+    opening: PendingTrelvoOpening | null = null,
   ) {
     super(new RutasInitial({ view: { ...START_VIEW, title } }));
+    this.opening = opening;
 
     this.on(GetRutasEvent, async (_event, emit) => {
+      const opening = this.opening;
+      this.opening = null;
       try {
-        const rutas = await this.useCase.getRutas();
+        const asked = opening === null ? null : (await opening)?.takeRutas();
+        const rutas = await (asked ?? this.useCase.getRutas());
         emit(
           rutas.length > 0
             ? new RutasLoaded({ ...this.carried({ rutas }), rutas })

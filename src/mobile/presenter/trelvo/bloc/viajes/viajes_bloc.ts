@@ -3,6 +3,7 @@ import { CommonUseCase } from '../../../../domain/usecases/common_use_case';
 import { ViajesUseCase } from '../../use_case/viajes_use_case';
 import { EMPTY_MESSAGE } from '../empty_message';
 import { answeredHeld, failedHeld, loadingHeld } from '../held_list';
+import type { PendingTrelvoOpening } from '../trelvo_opening';
 import {
   ActualizarViaje,
   GetConductores,
@@ -41,13 +42,23 @@ function outcome(emit: Emitter<ViajesState, ViajesEffect>, state: ViajesEffect):
  * state carries the lists held, each answer merged into them as they are when it arrives.
  */
 export class ViajesBloc extends Bloc<ViajesEvent, ViajesState, ViajesEffect> {
-  constructor(private readonly useCase: ViajesUseCase = new ViajesUseCase()) {
+  /** The trips asked for as the module was pushed, for the first trips load alone. */
+  private opening: PendingTrelvoOpening | null;
+
+  constructor(
+    private readonly useCase: ViajesUseCase = new ViajesUseCase(),
+    opening: PendingTrelvoOpening | null = null,
+  ) {
     super(new ViajesInitial());
+    this.opening = opening;
 
     this.on(GetViajes, async (event, emit) => {
       emit(new ViajesLoading(this.with({ viajes: loadingHeld(this.state.held.viajes) })));
+      const opening = this.opening;
+      this.opening = null;
       try {
-        const viajes = await this.useCase.getViajes(event.type, event.idRuta);
+        const asked = opening === null ? null : (await opening)?.takeViajes(event.type, event.idRuta);
+        const viajes = await (asked ?? this.useCase.getViajes(event.type, event.idRuta));
         emit(
           viajes.length > 0
             ? new ViajesLoaded(viajes, this.with({ viajes: answeredHeld(viajes) }))
