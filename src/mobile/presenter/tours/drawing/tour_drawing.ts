@@ -74,6 +74,8 @@ export interface TourDrawing {
   /** The line's positions, newest first. */
   positions: MapLatLng[];
   bounds: LatLngBounds | null;
+  /** No two markers have the same id (known from how the ids were made, not searched for). */
+  distinctIds: boolean;
 }
 
 /** A point's position, clamped and wrapped; 0 for a coordinate that does not parse. */
@@ -145,7 +147,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   }
   const points = facts.map((f) => f.point);
   const n = points.length;
-  if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null };
+  if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null, distinctIds: true };
 
   // Asked for now and awaited with the cards: the vehicle's picture may have to be fetched first.
   const current = input.pictures.currentPosition(info);
@@ -265,6 +267,27 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     return buffered ? icons.iconStopBuffer : icons.iconStop;
   };
 
+  // A marker's id is its point's id followed by a suffix that starts with "_", a different one for each
+  // marker of a point. With point ids of digits alone, strictly rising or falling, no two markers share
+  // an id (a point drawn before carries suffixes and does not count).
+  let distinctIds = true;
+  let lastId = Number.NaN;
+  let rising: boolean | null = null;
+  const noteId = (g: string) => {
+    if (!distinctIds) return;
+    if (!isDigits(g)) {
+      distinctIds = false;
+      return;
+    }
+    const value = Number(g);
+    if (!Number.isNaN(lastId)) {
+      const up = value > lastId;
+      if (value === lastId || (rising !== null && up !== rising)) distinctIds = false;
+      rising = up;
+    }
+    lastId = value;
+  };
+
   const innerStopAnchor = scaledPinAnchor(offsets.anchor(0.37, 0.88));
   const innerEventAnchor = scaledPinAnchor(offsets.anchor(0.37, 0.8));
   const newestStopAnchor = scaledPinAnchor(offsets.anchor(0.49, 0.82));
@@ -276,6 +299,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     const flags = classifyTourPoint(point, input.hiddenEventTypes);
     const buffered = isBufferedPoint(point, request);
     const g = textOf(point.id);
+    noteId(g);
     const chrono = n - 1 - i;
     const newest = i === 0;
     const endpoint = newest ? TourEndpoint.fin : TourEndpoint.none;
@@ -340,6 +364,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   const flags = classifyTourPoint(oldest, input.hiddenEventTypes);
   const buffered = isBufferedPoint(oldest, request);
   const g = textOf(oldest.id);
+  noteId(g);
   const stopAnchor = scaledPinAnchor(offsets.stopMarkerEndpointIni);
   const eventAnchor = scaledPinAnchor(offsets.alertEventEndpoint);
   if (flags.stop && shown) {
@@ -399,7 +424,16 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     jointType: 'mitered',
     geodesic: true,
   });
-  return { markers: wired, polyline, positions, bounds: getLatLngBounds(positions) };
+  return { markers: wired, polyline, positions, bounds: getLatLngBounds(positions), distinctIds };
+}
+
+function isDigits(text: string): boolean {
+  if (text.length === 0) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
 }
 
 function currentPositionMarker(
