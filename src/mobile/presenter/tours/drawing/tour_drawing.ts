@@ -112,17 +112,6 @@ export function getLatLngBounds(points: readonly MapLatLng[]): LatLngBounds | nu
 
 type PointFacts = TourPointFacts;
 
-interface Planned {
-  id: string;
-  point: TourRecord;
-  facts: PointFacts;
-  picture: MarkerIcon | PendingIcon | null;
-  anchor: MapOffset;
-  endpoint: TourEndpoint;
-  chrono: number;
-  relevance: number;
-}
-
 /**
  * Draws a route-history answer as map objects: card markers with the chosen sensor value (or heading
  * arrows), stop, event and alert pins, the start and end bubbles, the current-position card and the track
@@ -169,28 +158,35 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   const cardRule = request.markers || speedSensor;
   let cards = 0;
 
-  const planned: Planned[] = [];
+  // Made as planned, one object per marker: above the limit no picture is made in the drawing.
+  const planned: CustomMarker[] = [];
   const positions: MapLatLng[] = [];
   // The index of the point being planned: every marker planned is of that point.
   let at = 0;
   const plan = (
     point: TourRecord,
-    picture: Planned['picture'],
+    picture: MarkerIcon | PendingIcon | null,
     anchor: MapOffset,
     endpoint: TourEndpoint,
     chrono: number,
     relevance: number,
-  ) =>
-    planned.push({
-      id: textOf(point.id),
-      point,
-      facts: facts[at]!,
-      picture,
-      anchor,
-      endpoint,
-      chrono,
-      relevance,
-    });
+  ) => {
+    const pointFacts = facts[at]!;
+    planned.push(
+      new CustomMarker({
+        id: textOf(point.id),
+        position: pointFacts.position,
+        icon: picture instanceof PendingIcon ? picture.icon : picture,
+        pendingIcon: picture instanceof PendingIcon ? picture : null,
+        anchor,
+        zIndex: tourZIndex(endpoint, chrono),
+        timestamp: pointFacts.time,
+        speed: toInt(point.velocidad),
+        relevance,
+        onCustomTap: ({ moveCamera = true } = {}) => input.onPointTap(point, moveCamera),
+      }),
+    );
+  };
   const setId = (point: TourRecord, id: string) => {
     point.id = id;
   };
@@ -392,23 +388,12 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
 
   // Every marker is shown up to the limit: make its pictures now (equal ones once). Above it the map
   // shows a sample, whose pictures are made as it is chosen.
-  if (planned.length < TOUR_MARKER_LIMIT) await Promise.all([...asked.values()].map((p) => p.load()));
+  let markers = planned;
+  if (planned.length < TOUR_MARKER_LIMIT) {
+    await Promise.all([...asked.values()].map((p) => p.load()));
+    markers = planned.map((m) => (m.awaitsIcon ? m.copyWith({ icon: m.pendingIcon!.icon }) : m));
+  }
   const currentPicture = await current;
-  const markers = planned.map(
-    (p) =>
-      new CustomMarker({
-        id: p.id,
-        position: p.facts.position,
-        icon: p.picture instanceof PendingIcon ? p.picture.icon : p.picture,
-        pendingIcon: p.picture instanceof PendingIcon ? p.picture : null,
-        anchor: p.anchor,
-        zIndex: tourZIndex(p.endpoint, p.chrono),
-        timestamp: p.facts.time,
-        speed: toInt(p.point.velocidad),
-        relevance: p.relevance,
-        onCustomTap: ({ moveCamera = true } = {}) => input.onPointTap(p.point, moveCamera),
-      }),
-  );
   const wired = wireOverlappingMarkerTaps(markers);
   wired.push(currentPositionMarker(info, currentPicture, input.initialPosition));
   debugLog(`Marcadores: ${wired.length}, puntos: ${n - 1}, límite: ${TOUR_MARKER_LIMIT}`);
