@@ -26,13 +26,20 @@ export class GeoMarkerItem {
   readonly maxX: number;
   readonly maxY: number;
   private stored: CustomMarker | null;
+  // The step kept as two numbers: a long track has one item per marker.
+  private distance = 0;
+  private duration = 0;
 
   /** With a step, `marker` is the source's copy carrying it, made when first asked for. */
   constructor(
     private readonly source: CustomMarker,
-    private readonly step: Step | null = null,
+    step: Step | null = null,
   ) {
     this.stored = step === null ? source : null;
+    if (step !== null) {
+      this.distance = step.distance;
+      this.duration = step.duration;
+    }
     this.left = source.position.longitude - HALF_SQUARE;
     this.top = source.position.latitude - HALF_SQUARE;
     this.minX = this.left;
@@ -41,11 +48,20 @@ export class GeoMarkerItem {
     this.maxY = this.top + this.height;
   }
 
+  /** The item of `marker` with the step from `predecessor`. */
+  static after(predecessor: CustomMarker, marker: CustomMarker): GeoMarkerItem {
+    const item = new GeoMarkerItem(marker);
+    item.stored = null;
+    item.distance = haversineDistance(predecessor.position, marker.position);
+    item.duration = Math.trunc((predecessor.timestamp.getTime() - marker.timestamp.getTime()) / 1000);
+    return item;
+  }
+
   // A long track is indexed whole but shown a thousand markers at a time: copy only what is shown.
   get marker(): CustomMarker {
     this.stored ??= this.source.copyWith({
-      distanceFromPrevious: this.step!.distance,
-      duration: this.step!.duration,
+      distanceFromPrevious: this.distance,
+      duration: this.duration,
     });
     return this.stored;
   }
@@ -75,7 +91,7 @@ export class GeoMarkerIndex {
     const items: GeoMarkerItem[] = [];
     let previous: CustomMarker | null = null;
     for (const marker of markers) {
-      items.push(new GeoMarkerItem(marker, this.stepFrom(previous, marker)));
+      items.push(previous === null ? new GeoMarkerItem(marker) : GeoMarkerItem.after(previous, marker));
       previous = marker;
     }
     // One bulk load is several times faster than inserting a long track point by point.
@@ -83,7 +99,9 @@ export class GeoMarkerIndex {
   }
 
   addMarker(marker: CustomMarker, predecessor: CustomMarker | null = null): void {
-    this.tree.insert(new GeoMarkerItem(marker, this.stepFrom(predecessor, marker)));
+    this.tree.insert(
+      predecessor === null ? new GeoMarkerItem(marker) : GeoMarkerItem.after(predecessor, marker),
+    );
   }
 
   searchWithinBoundsAdvanced(region: LatLngBounds): Set<CustomMarker> {
@@ -120,14 +138,5 @@ export class GeoMarkerIndex {
     }
     debugLog(`Base _addImportantPoints: ${sample.length} puntos seleccionados de ${n}`);
     return new Set(sample.map((i) => i.marker));
-  }
-
-  /** Without a predecessor none; with one, the step from it. */
-  private stepFrom(predecessor: CustomMarker | null, marker: CustomMarker): Step | null {
-    if (!predecessor) return null;
-    return {
-      distance: haversineDistance(predecessor.position, marker.position),
-      duration: Math.trunc((predecessor.timestamp.getTime() - marker.timestamp.getTime()) / 1000),
-    };
   }
 }

@@ -6,6 +6,7 @@ import type { MemoryMarkerRenderer } from '../../../../platform/marker_renderer/
 import { CustomSVGMarker } from '../../../core/custom_svg_marker';
 import { CustomMarker } from '../../../core/utils/custom_marker';
 import { GeoMarkerIndex } from '../../../core/utils/geo_marker_index';
+import type { LoadToursEvent } from '../bloc/tours_event';
 import type { TourRecord } from '../models/tour_values';
 import { pointJson, tourAnswer } from '../tours_fixture';
 import { GenericModel } from '../../../domain/models/generic_model';
@@ -313,6 +314,48 @@ describe('buildTourDrawing', () => {
     expect(fromModel.markers.some((m) => m.id.startsWith('x') || m.id.startsWith('y'))).toBe(false);
   });
 
+  describe('knows when its marker ids are distinct without searching them', () => {
+    // Every kind of point: plain, alert, event, stop, stop with alert, with event, with both.
+    const kinds: TourRecord[] = [
+      {},
+      { idalerta_cliente: 2, alertas: 'Exceso' },
+      { total_eventos: 1 },
+      { velocidad: '00:20:00' },
+      { velocidad: '00:20:00', total_alertas: 1 },
+      { velocidad: '00:20:00', events: 'Puerta' },
+      { velocidad: '00:20:00', total_alertas: 1, events: 'Puerta' },
+    ];
+    const settings: [string, (r: LoadToursEvent) => void][] = [
+      ['markers and stops', () => {}],
+      ['no markers, a sensor', (r) => ((r.markers = false), (r.sensor = 'senal'))],
+      ['no markers, speed', (r) => (r.markers = false)],
+      ['stops not shown', (r) => (r.showparadas = false)],
+    ];
+    const ids = (ids: string[], offset = 0) =>
+      track(...ids.map((id, i) => ({ ...kinds[(i + offset) % kinds.length]!, id })));
+
+    it.each([
+      ['falling digits', ['107', '106', '105', '104', '103', '102', '101', '100'], true],
+      ['rising digits', ['1', '2', '3', '4', '5', '6', '7', '8'], true],
+      ['one point', ['7'], true],
+      ['a repeated id', ['4', '3', '3', '1'], false],
+      ['digits out of order', ['3', '1', '2'], false],
+      ['the same number written twice', ['01', '1'], false],
+      ['ids with letters', ['p2', 'p1', 'p0'], false],
+      ['an empty id', ['2', '', '1'], false],
+      ['points drawn before', ['3_FIN', '2', '1_ini'], false],
+    ])('%s: %s', async (_name, pointIds, distinct) => {
+      for (const [setting, setup] of settings) {
+        for (let offset = 0; offset < kinds.length; offset++) {
+          const drawing = await buildTourDrawing(drawingInput(ids(pointIds, offset), setup));
+          const made = drawing.markers.map((m) => m.id);
+          expect([setting, offset, drawing.distinctIds]).toEqual([setting, offset, distinct]);
+          if (distinct) expect(new Set(made).size).toBe(made.length);
+        }
+      }
+    });
+  });
+
   it('heading mode draws arrows by the point’s heading', async () => {
     const data = track({ grados: '45' }, { grados: '270', buffered: '1' }, {});
     const drawing = await buildTourDrawing(drawingInput(data, (r) => (r.sensor = 'direccion')));
@@ -326,6 +369,7 @@ describe('buildTourDrawing', () => {
       polyline: null,
       positions: [],
       bounds: null,
+      distinctIds: true,
     });
     const input = drawingInput(track({}, {}), () => {}, { initialPosition: { latitude: 1, longitude: 2 } });
     input.info.actual = { latitud: '' };

@@ -74,6 +74,8 @@ export interface TourDrawing {
   /** The line's positions, newest first. */
   positions: MapLatLng[];
   bounds: LatLngBounds | null;
+  /** No two markers have the same id (known from how the ids were made, not searched for). */
+  distinctIds: boolean;
 }
 
 /** A point's position, clamped and wrapped; 0 for a coordinate that does not parse. */
@@ -110,17 +112,6 @@ export function getLatLngBounds(points: readonly MapLatLng[]): LatLngBounds | nu
 
 type PointFacts = TourPointFacts;
 
-interface Planned {
-  id: string;
-  point: TourRecord;
-  facts: PointFacts;
-  picture: MarkerIcon | PendingIcon | null;
-  anchor: MapOffset;
-  endpoint: TourEndpoint;
-  chrono: number;
-  relevance: number;
-}
-
 /**
  * Draws a route-history answer as map objects: card markers with the chosen sensor value (or heading
  * arrows), stop, event and alert pins, the start and end bubbles, the current-position card and the track
@@ -145,7 +136,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   }
   const points = facts.map((f) => f.point);
   const n = points.length;
-  if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null };
+  if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null, distinctIds: true };
 
   // Asked for now and awaited with the cards: the vehicle's picture may have to be fetched first.
   const current = input.pictures.currentPosition(info);
@@ -167,28 +158,35 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   const cardRule = request.markers || speedSensor;
   let cards = 0;
 
-  const planned: Planned[] = [];
+  // Made as planned, one object per marker: above the limit no picture is made in the drawing.
+  const planned: CustomMarker[] = [];
   const positions: MapLatLng[] = [];
   // The index of the point being planned: every marker planned is of that point.
   let at = 0;
   const plan = (
     point: TourRecord,
-    picture: Planned['picture'],
+    picture: MarkerIcon | PendingIcon | null,
     anchor: MapOffset,
     endpoint: TourEndpoint,
     chrono: number,
     relevance: number,
-  ) =>
-    planned.push({
-      id: textOf(point.id),
-      point,
-      facts: facts[at]!,
-      picture,
-      anchor,
-      endpoint,
-      chrono,
-      relevance,
-    });
+  ) => {
+    const pointFacts = facts[at]!;
+    planned.push(
+      new CustomMarker({
+        id: textOf(point.id),
+        position: pointFacts.position,
+        icon: picture instanceof PendingIcon ? picture.icon : picture,
+        pendingIcon: picture instanceof PendingIcon ? picture : null,
+        anchor,
+        zIndex: tourZIndex(endpoint, chrono),
+        timestamp: pointFacts.time,
+        speed: toInt(point.velocidad),
+        relevance,
+        onCustomTap: ({ moveCamera = true } = {}) => input.onPointTap(point, moveCamera),
+      }),
+    );
+  };
   const setId = (point: TourRecord, id: string) => {
     point.id = id;
   };
@@ -265,6 +263,27 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     return buffered ? icons.iconStopBuffer : icons.iconStop;
   };
 
+  // A marker's id is its point's id followed by a suffix that starts with "_", a different one for each
+  // marker of a point. With point ids of digits alone, strictly rising or falling, no two markers share
+  // an id (a point drawn before carries suffixes and does not count).
+  let distinctIds = true;
+  let lastId = Number.NaN;
+  let rising: boolean | null = null;
+  const noteId = (g: string) => {
+    if (!distinctIds) return;
+    if (!isDigits(g)) {
+      distinctIds = false;
+      return;
+    }
+    const value = Number(g);
+    if (!Number.isNaN(lastId)) {
+      const up = value > lastId;
+      if (value === lastId || (rising !== null && up !== rising)) distinctIds = false;
+      rising = up;
+    }
+    lastId = value;
+  };
+
   const innerStopAnchor = scaledPinAnchor(offsets.anchor(0.37, 0.88));
   const innerEventAnchor = scaledPinAnchor(offsets.anchor(0.37, 0.8));
   const newestStopAnchor = scaledPinAnchor(offsets.anchor(0.49, 0.82));
@@ -276,6 +295,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     const flags = classifyTourPoint(point, input.hiddenEventTypes);
     const buffered = isBufferedPoint(point, request);
     const g = textOf(point.id);
+    noteId(g);
     const chrono = n - 1 - i;
     const newest = i === 0;
     const endpoint = newest ? TourEndpoint.fin : TourEndpoint.none;
@@ -340,6 +360,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   const flags = classifyTourPoint(oldest, input.hiddenEventTypes);
   const buffered = isBufferedPoint(oldest, request);
   const g = textOf(oldest.id);
+  noteId(g);
   const stopAnchor = scaledPinAnchor(offsets.stopMarkerEndpointIni);
   const eventAnchor = scaledPinAnchor(offsets.alertEventEndpoint);
   if (flags.stop && shown) {
@@ -367,23 +388,12 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
 
   // Every marker is shown up to the limit: make its pictures now (equal ones once). Above it the map
   // shows a sample, whose pictures are made as it is chosen.
-  if (planned.length < TOUR_MARKER_LIMIT) await Promise.all([...asked.values()].map((p) => p.load()));
+  let markers = planned;
+  if (planned.length < TOUR_MARKER_LIMIT) {
+    await Promise.all([...asked.values()].map((p) => p.load()));
+    markers = planned.map((m) => (m.awaitsIcon ? m.copyWith({ icon: m.pendingIcon!.icon }) : m));
+  }
   const currentPicture = await current;
-  const markers = planned.map(
-    (p) =>
-      new CustomMarker({
-        id: p.id,
-        position: p.facts.position,
-        icon: p.picture instanceof PendingIcon ? p.picture.icon : p.picture,
-        pendingIcon: p.picture instanceof PendingIcon ? p.picture : null,
-        anchor: p.anchor,
-        zIndex: tourZIndex(p.endpoint, p.chrono),
-        timestamp: p.facts.time,
-        speed: toInt(p.point.velocidad),
-        relevance: p.relevance,
-        onCustomTap: ({ moveCamera = true } = {}) => input.onPointTap(p.point, moveCamera),
-      }),
-  );
   const wired = wireOverlappingMarkerTaps(markers);
   wired.push(currentPositionMarker(info, currentPicture, input.initialPosition));
   debugLog(`Marcadores: ${wired.length}, puntos: ${n - 1}, límite: ${TOUR_MARKER_LIMIT}`);
@@ -399,7 +409,16 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
     jointType: 'mitered',
     geodesic: true,
   });
-  return { markers: wired, polyline, positions, bounds: getLatLngBounds(positions) };
+  return { markers: wired, polyline, positions, bounds: getLatLngBounds(positions), distinctIds };
+}
+
+function isDigits(text: string): boolean {
+  if (text.length === 0) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
 }
 
 function currentPositionMarker(

@@ -362,6 +362,23 @@ describe('visible markers', () => {
     expect(big.visibleMarkers.length).toBeLessThanOrEqual(1000);
   });
 
+  it.each([
+    // The newest point's card shares its spot with the end bubble: it hands its tap over and goes last.
+    ['distinct point ids', ['5', '4', '3', '2', '1'], ['4', '3', '2', '1_ini', '5_FIN', '5', 'marker_id']],
+    // A repeated id: one marker for it, where its first one was, the later one's.
+    ['a repeated point id', ['5', '4', '5', '2', '1'], ['4', '5', '2', '1_ini', '5_FIN', 'marker_id']],
+    [
+      'distinct ids out of order',
+      ['1', '4', '3', '2', '5'],
+      ['4', '3', '2', '5_ini', '1_FIN', '1', 'marker_id'],
+    ],
+  ])('keeps one marker per id on a cleared map: %s', async (_name, ids, kept) => {
+    const layer = makeLayer();
+    const data = track(ids.length, (i) => ({ id: ids[i] }));
+    await layer.pintaRecorrido(info(data), 'Camión');
+    expect(layer.allMarkers.map((m) => m.id)).toEqual(kept);
+  });
+
   it('a drawing that was still waiting when the map was cleared adds nothing', async () => {
     let release!: () => void;
     const icons = new Promise<typeof fakeIcons>((resolve) => (release = () => resolve(fakeIcons)));

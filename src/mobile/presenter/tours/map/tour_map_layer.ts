@@ -310,7 +310,7 @@ export class TourMapLayer extends Cubit<TourMapState> {
     if (this.isClosed || clears !== this.clears || drawing.polyline === null) return;
     // New arrays (what the map was last sent is compared by identity), keyed by id: a marker or line drawn
     // again replaces the one with its id, so each segment's current-position marker is there once.
-    const markers = withMarkers(this.state.markers, drawing.markers);
+    const markers = withMarkers(this.state.markers, drawing.markers, drawing.distinctIds);
     this.index.addMarkers(markers);
     if (eliminarRecorridoPrevio) {
       // The first sample's pictures are made before the track goes to the map, which shows both at once
@@ -725,8 +725,16 @@ export class TourMapLayer extends Cubit<TourMapState> {
   }
 }
 
-/** The markers followed by the added ones, one per id: an added marker takes the place of its id's. */
-function withMarkers(markers: readonly CustomMarker[], added: readonly CustomMarker[]): CustomMarker[] {
+/**
+ * The markers followed by the added ones, one per id: an added marker takes the place of its id's.
+ * `distinct`: the added ones are known to have distinct ids.
+ */
+function withMarkers(
+  markers: readonly CustomMarker[],
+  added: readonly CustomMarker[],
+  distinct = false,
+): CustomMarker[] {
+  if (markers.length === 0 && distinct) return [...added];
   if (markers.length === 0) {
     // A first drawing on a cleared map: its ids are most often distinct already.
     const ids = new Set<string>();

@@ -92,3 +92,63 @@ export function recordDateTime(record: TourRecord, defaultTime = ''): Date | nul
   const hora = record.hora === undefined || record.hora === null ? defaultTime : textOf(record.hora);
   return parseLocalDateTime(`${textOf(record.fecha)} ${hora}`);
 }
+
+const HOUR_MS = 3_600_000;
+const DAY_END_MS = 86_399_000;
+
+interface KnownDay {
+  fecha: string;
+  /** Local midnight of the day, or null when the day is not a date. */
+  midnight: number | null;
+  /** The same offset from UTC at both ends of the day: a time of it is midnight plus its seconds. */
+  even: boolean;
+}
+
+function knownDay(fecha: string): KnownDay {
+  const year = digits(fecha, 0, 4);
+  const month = digits(fecha, 5, 2);
+  const day = digits(fecha, 8, 2);
+  const start = year < 0 || month < 0 || day < 0 ? null : localDate(year, month, day, 0, 0, 0);
+  const end = start === null ? null : localDate(year, month, day, 23, 59, 59);
+  return {
+    fecha,
+    midnight: start?.getTime() ?? null,
+    even:
+      start !== null &&
+      end !== null &&
+      end.getTime() - start.getTime() === DAY_END_MS &&
+      start.getTimezoneOffset() === end.getTimezoneOffset(),
+  };
+}
+
+/**
+ * `recordDateTime` for the many points of one answer, read in one go: the points share a few days, and
+ * each day is checked once (so a reader is not kept past the answer, the zone may change).
+ */
+export function recordDateTimeReader(): (record: TourRecord) => Date | null {
+  let last: KnownDay | null = null;
+  return (record) => {
+    const { fecha, hora } = record;
+    // The usual "yyyy-MM-dd" and "HH:mm:ss" of a day without a clock change, without a Date per check.
+    if (
+      typeof fecha === 'string' &&
+      typeof hora === 'string' &&
+      fecha.length === 10 &&
+      hora.length === 8 &&
+      fecha[4] === '-' &&
+      fecha[7] === '-' &&
+      hora[2] === ':' &&
+      hora[5] === ':'
+    ) {
+      const h = digits(hora, 0, 2);
+      const m = digits(hora, 3, 2);
+      const s = digits(hora, 6, 2);
+      if (last?.fecha !== fecha) last = knownDay(fecha);
+      if (last.even && h >= 0 && m >= 0 && s >= 0) {
+        if (h > 23 || m > 59 || s > 59) return null;
+        return new Date(last.midnight! + h * HOUR_MS + m * 60_000 + s * 1000);
+      }
+    }
+    return recordDateTime(record);
+  };
+}

@@ -2,7 +2,14 @@ import { debugLog } from '../../../../platform/log';
 import { normalizedLatLng, type MapLatLng } from '../../../../platform/maps';
 import { GenericCommonModel } from '../../../domain/entities/generic_common_model';
 import { requireMap, type JsonMap } from '../../../domain/entities/json_read';
-import { isTourRecord, recordDateTime, textOf, toReal, type TourRecord } from './tour_values';
+import {
+  isTourRecord,
+  recordDateTime,
+  recordDateTimeReader,
+  textOf,
+  toReal,
+  type TourRecord,
+} from './tour_values';
 
 /** Icons are cached by their address; the heading in it would make one icon per degree. */
 export function withoutHeading(icono: string): string {
@@ -51,6 +58,7 @@ function usablePoints(data: readonly unknown[]): TourRecord[] {
   const kept: TourRecord[] = [];
   const facts: TourPointFacts[] = [];
   const skipped: string[] = [];
+  const dateTime = recordDateTimeReader();
   for (const point of data) {
     if (!isTourRecord(point)) {
       skipped.push('?');
@@ -59,7 +67,7 @@ function usablePoints(data: readonly unknown[]): TourRecord[] {
     // As isUsablePoint, keeping what it reads.
     const lat = toReal(point.latitud);
     const lng = toReal(point.longitud);
-    const time = lat === null || lng === null ? null : recordDateTime(point);
+    const time = lat === null || lng === null ? null : dateTime(point);
     if (time === null) {
       skipped.push(textOf(point.id));
       continue;
