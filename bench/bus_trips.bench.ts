@@ -10,7 +10,8 @@ import { buildCommit, buildCurrent } from './builds.ts';
 import { launchChromium, median, phoneContext, record, startBackend } from './harness.ts';
 
 const TRIPS = 500;
-const RUNS = 5;
+// BUS_TRIPS_RUNS=<n> sets the runs per build.
+const RUNS = Number(process.env.BUS_TRIPS_RUNS ?? 5);
 const LIST_NAME = 'Viajes en proceso';
 const PLAIN_PATH = '/bench/plain_trips.html';
 

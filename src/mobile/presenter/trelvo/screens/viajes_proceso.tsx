@@ -1,11 +1,9 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   BlocValueProvider,
   useBloc,
@@ -23,9 +21,7 @@ import { DeviceInfo } from '../../../domain/entities/device_info';
 import { DropDownItem } from '../../../domain/entities/drop_down_item';
 import { ViajesType } from '../../../domain/entities/enums';
 import { FormSelectFieldSearch } from '../../../ui/widgets/form_select_field_search';
-import { BackArrowIcon } from '../../../ui/widgets/page_scaffold';
 import { RefreshIndicator } from '../../../ui/widgets/refresh_indicator';
-import { SearchBarExpandibleCustomWidget } from '../../../ui/widgets/search_bar_expandible_custom_widget';
 import { useScreenSize } from '../../../ui/widgets/use_screen_size';
 import { VirtualRows } from '../../../ui/widgets/virtual_rows';
 import { LazyTourPage } from '../../tours/screens/lazy_tour_page';
@@ -39,7 +35,7 @@ import type { AsignacionAutomaticaModel } from '../models/asignacion_automatica_
 import type { LogAsignacionModel } from '../models/log_asignacion_model';
 import type { RutaModel } from '../models/ruta_model';
 import type { ViajeModel } from '../models/viaje_model';
-import { MenuBarTrelvo } from '../widgets/menu_bar_trelvo';
+import { TrelvoAppBar } from '../widgets/trelvo_app_bar';
 import {
   CARD_GAP,
   dispatchCardHeight,
@@ -64,7 +60,27 @@ import {
   type TourArguments,
 } from './viajes_proceso_logic';
 
-const SEARCH_CLOSED_WIDTH = 58;
+// Drawn again on every answer: the screen's frame, header band and list rows are plain parts of one
+// styled element.
+const ScreenRoot = styled('div')(({ theme }) => ({
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: '#EEEEEE',
+  '& > main': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+  '& > main > .header-band': {
+    backgroundColor: '#fff',
+    padding: `${theme.spacing(1)} ${theme.spacing(2)} 0`,
+    boxShadow: '0 1px 2px rgba(0,0,0,0.1)',
+  },
+  '& > main > .header-band > .no-routes': {
+    margin: 0,
+    ...theme.typography.body1,
+    padding: `${theme.spacing(1)} 0`,
+  },
+  '& > main > .list-area': { flex: 1, minHeight: 0 },
+  '& .list-row': { height: '100%', boxSizing: 'border-box', paddingBottom: CARD_GAP },
+}));
 
 const isTripView = (type: ViajesType) =>
   type === ViajesType.proceso || type === ViajesType.programados || type === ViajesType.todos;
@@ -79,6 +95,38 @@ interface SearchState {
 }
 
 const NO_SEARCH: SearchState = { view: '', expanded: false, result: null, noMatch: false };
+
+interface RouteSelectorProps {
+  routes: readonly RutaModel[];
+  idRuta: string;
+  screenHeight: number;
+  onPick: (idRuta: string) => void;
+}
+
+/** The header's route selector; a trips answer leaves it as drawn. */
+const RouteSelector = memo(function RouteSelector({
+  routes,
+  idRuta,
+  screenHeight,
+  onPick,
+}: RouteSelectorProps) {
+  const t = useTr();
+  if (routes.length === 0) return <p className="no-routes">{t('noData')}</p>;
+  const selected = routes.find((route) => route.id === idRuta);
+  return (
+    <FormSelectFieldSearch
+      key={`${idRuta}|${routes.map((route) => route.id).join(',')}`}
+      label={t('routes')}
+      items={routes.map((route) => new DropDownItem<string | null>(route.nombre, route.id))}
+      initialItem={new DropDownItem<string | null>(selected?.nombre ?? null, selected?.id ?? '')}
+      onChanged={(value) => onPick(value ?? '')}
+      maxListHeight={screenHeight * 0.6}
+    />
+  );
+});
+
+// Drawn once: the legend does not change.
+const legend = <DispatchLegend />;
 
 export interface ViajesProcesoProps {
   /** The refresh tick's frame clock and page visibility (tests). */
@@ -204,14 +252,29 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     );
   };
 
-  const onSearchChanged = (text: string) => {
-    if (text === '') {
-      setSearch({ ...search, view: viewKey, result: null, noMatch: false });
-      return;
-    }
-    const found = searchItems(type, held.items, text);
-    setSearch({ ...search, view: viewKey, result: found, noMatch: found.length === 0 });
-  };
+  // The bar's handlers keep their identity, so that an answer does not draw the bar again; they read
+  // the screen as last drawn.
+  const searchScope = useRef({ search, viewKey, type, items: held.items });
+  searchScope.current = { search, viewKey, type, items: held.items };
+  const searchHandlers = useMemo(
+    () => ({
+      changed: (text: string) => {
+        const { search, viewKey, type, items } = searchScope.current;
+        if (text === '') {
+          setSearch({ ...search, view: viewKey, result: null, noMatch: false });
+          return;
+        }
+        const found = searchItems(type, items, text);
+        setSearch({ ...search, view: viewKey, result: found, noMatch: found.length === 0 });
+      },
+      expand: () => {
+        const { search, viewKey } = searchScope.current;
+        setSearch({ ...search, view: viewKey, expanded: true });
+      },
+      clear: () => setSearch(NO_SEARCH),
+    }),
+    [],
+  );
 
   const card = (index: number): ReactNode => {
     const item = shown[index];
@@ -250,6 +313,11 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     return tripCardHeight(type === ViajesType.todos) + CARD_GAP;
   };
 
+  const pickRoute = useCallback(
+    (idRuta: string) => rutas.add(new UpdateScreenRutasViajes({ idRuta })),
+    [rutas],
+  );
+
   const centred = (content: ReactNode) => (
     <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', justifyContent: 'center', p: 3 }}>
       {content}
@@ -276,47 +344,28 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
         listProps={{ role: 'list', 'aria-label': view.title }}
         style={{ padding: `${CARD_GAP}px ${CARD_GAP}px 0` }}
         renderRow={(index) => (
-          <Box role="listitem" sx={{ height: '100%', boxSizing: 'border-box', pb: `${CARD_GAP}px` }}>
+          <div role="listitem" className="list-row">
             {card(index)}
-          </Box>
+          </div>
         )}
       />
     );
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#EEEEEE' }}>
-      <AppBar position="static" color="primary" elevation={1} sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton
-            color="inherit"
-            aria-label={t('returnText')}
-            onClick={() => void navigatorKey.currentState?.maybePop()}
-          >
-            <BackArrowIcon />
-          </IconButton>
-          {!search.expanded && (
-            <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20, flex: 1, minWidth: 0 }}>
-              {view.title}
-            </Typography>
-          )}
-          {search.expanded && <Box sx={{ flex: 1 }} />}
-          <SearchBarExpandibleCustomWidget
-            key={viewKey}
-            backgroundColor="rgba(255, 255, 255, 0.4)"
-            foregroundColor="#fff"
-            expanded={search.expanded}
-            width={search.expanded ? width * 0.78 : SEARCH_CLOSED_WIDTH}
-            onChanged={onSearchChanged}
-            onExpand={() => setSearch({ ...search, view: viewKey, expanded: true })}
-            onClear={() => setSearch(NO_SEARCH)}
-          />
-          <MenuBarTrelvo />
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <ScreenRoot>
+      <TrelvoAppBar
+        title={view.title}
+        viewKey={viewKey}
+        searchExpanded={search.expanded}
+        screenWidth={width}
+        onSearchChanged={searchHandlers.changed}
+        onSearchExpand={searchHandlers.expand}
+        onSearchClear={searchHandlers.clear}
+      />
+      <main>
         {type !== ViajesType.rutas && (
-          <Box sx={{ bgcolor: '#fff', px: 2, pt: 1, boxShadow: '0 1px 2px rgba(0,0,0,0.1)' }}>
+          <div className="header-band">
             {type === ViajesType.programados && (
               <Button
                 variant="contained"
@@ -327,29 +376,16 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
                 {t('scheduleTrip')}
               </Button>
             )}
-            {routes.length === 0 ? (
-              <Typography sx={{ py: 1 }}>{t('noData')}</Typography>
-            ) : (
-              <FormSelectFieldSearch
-                key={`${view.idRuta}|${routes.map((route) => route.id).join(',')}`}
-                label={t('routes')}
-                items={routes.map((route) => new DropDownItem<string | null>(route.nombre, route.id))}
-                initialItem={
-                  new DropDownItem<string | null>(selectedRoute?.nombre ?? null, selectedRoute?.id ?? '')
-                }
-                onChanged={(value) => rutas.add(new UpdateScreenRutasViajes({ idRuta: value ?? '' }))}
-                maxListHeight={height * 0.6}
-              />
-            )}
-            <DispatchLegend />
-          </Box>
+            <RouteSelector routes={routes} idRuta={view.idRuta} screenHeight={height} onPick={pickRoute} />
+            {legend}
+          </div>
         )}
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <div className="list-area">
           <RefreshIndicator onRefresh={() => viewLoad()} scrollRef={scroller} label={view.title}>
             {list}
           </RefreshIndicator>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </ScreenRoot>
   );
 }

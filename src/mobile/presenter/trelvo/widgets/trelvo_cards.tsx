@@ -338,19 +338,29 @@ export function DispatchCard({ group, routeName }: { group: AsignacionAutomatica
 }
 
 /** What the trip cards' strips mean. */
+const LegendRoot = styled('div')(({ theme }) => ({
+  display: 'flex',
+  justifyContent: 'center',
+  gap: theme.spacing(2),
+  padding: `${theme.spacing(1)} 0`,
+  '& > div': { display: 'flex', alignItems: 'center', fontSize: 13 },
+  '& > div > .legend-mark': { width: 12, height: 12 },
+  // The texts begin with a blank, kept as the gap after the square.
+  '& > div > .legend-text': { whiteSpace: 'pre' },
+}));
+
 export function DispatchLegend() {
   const t = useTr();
   const item = (color: string, key: string) => (
-    <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 13 }}>
-      <Box sx={{ width: 12, height: 12, bgcolor: color }} />
-      {/* The texts begin with a blank, kept as the gap after the square. */}
-      <span style={{ whiteSpace: 'pre' }}>{t(key)}</span>
-    </Box>
+    <div>
+      <span className="legend-mark" style={{ backgroundColor: color }} />
+      <span className="legend-text">{t(key)}</span>
+    </div>
   );
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, py: 1 }}>
+    <LegendRoot>
       {item(DISPATCH_MANUAL_COLOR, 'dispatchManual')}
       {item(DISPATCH_AUTO_COLOR, 'dispatchAuto')}
-    </Box>
+    </LegendRoot>
   );
 }
