@@ -34,9 +34,13 @@ export class MarkerBitmap {
     return this.picture.bytes;
   }
 
-  /** The memory the picture takes: its drawn pixels, else its bytes. */
+  /**
+   * The bytes it holds, for the caches' byte bounds. A picture kept as drawn holds none until they are
+   * read (its pixels stay with the map's picture cache as a decode did), so it counts by entries alone:
+   * sized by its pixels, a bound meant for PNG bytes would keep far fewer cards than before.
+   */
   get size(): number {
-    return this.picture.drawn ? this.width * this.height * 4 : this.bytes.length;
+    return this.picture.drawn ? 0 : this.bytes.length;
   }
 
   /** The map's picture of it; one per bitmap, so markers sharing a bitmap compare cheaply. */
