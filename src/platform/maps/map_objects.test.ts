@@ -17,6 +17,35 @@ describe('map objects compare by value', () => {
     expect(MarkerIcon.fromUrl('/a.png').equals(MarkerIcon.fromUrl('/a.png'))).toBe(true);
   });
 
+  it('drawn pictures compare and key by their drawing, and are encoded only when their bytes are read', () => {
+    const encodes: string[] = [];
+    const drawn = (name: string) => {
+      const canvas = { width: 4, height: 2 } as unknown as CanvasImageSource;
+      return (size?: { width: number; height: number }) =>
+        MarkerIcon.fromDrawn(
+          canvas,
+          () => {
+            encodes.push(name);
+            return new Uint8Array([1, 2, 3]);
+          },
+          size,
+        );
+    };
+    const a = drawn('a');
+    const b = drawn('b');
+    expect(a().equals(a())).toBe(true);
+    expect(a().key).toBe(a().key);
+    // Another drawing is another picture, even where its pixels might be alike.
+    expect(a().equals(b())).toBe(false);
+    expect(a().key).not.toBe(b().key);
+    expect(a().equals(a({ width: 2, height: 1 }))).toBe(false);
+    expect(a().equals(MarkerIcon.fromBytes(new Uint8Array([1, 2, 3])))).toBe(false);
+    expect(encodes).toEqual([]);
+    const source = a().source;
+    expect(source.kind === 'drawn' && [...source.bytes]).toEqual([1, 2, 3]);
+    expect(encodes).toEqual(['a']);
+  });
+
   it('shapes compare their points, colours and flags', () => {
     const ring = [at, { latitude: 3, longitude: 4 }, { latitude: 5, longitude: 0 }];
     const p = new Polygon({ id: 'p', points: ring, fillColor: 0x80ff0000 });

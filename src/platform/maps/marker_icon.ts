@@ -1,6 +1,8 @@
 /** Where a marker picture comes from. */
 export type MarkerIconSource =
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
+  /** A picture as drawn on a canvas; `bytes` (its PNG encoding) may be made only when read. */
+  | { readonly kind: 'drawn'; readonly drawn: CanvasImageSource; readonly bytes: Uint8Array }
   | { readonly kind: 'url'; readonly url: string }
   /** The map's own pin, tinted by a hue in degrees (0 red). */
   | { readonly kind: 'default'; readonly hue: number };
@@ -27,6 +29,21 @@ export class MarkerIcon {
     return new MarkerIcon({ kind: 'bytes', bytes }, size ?? null);
   }
 
+  /**
+   * A picture kept as drawn, encoded to bytes (`encode`) only when they are asked for. It is equal to
+   * icons of the same drawing only: comparing pixels would encode both.
+   */
+  static fromDrawn(drawn: CanvasImageSource, encode: () => Uint8Array, size?: MarkerIconSize): MarkerIcon {
+    const source = {
+      kind: 'drawn' as const,
+      drawn,
+      get bytes() {
+        return encode();
+      },
+    };
+    return new MarkerIcon(source, size ?? null);
+  }
+
   static fromUrl(url: string, size?: MarkerIconSize): MarkerIcon {
     return new MarkerIcon({ kind: 'url', url }, size ?? null);
   }
@@ -40,6 +57,7 @@ export class MarkerIcon {
     const s = this.source;
     if (s.kind === 'url') return `url:${s.url}`;
     if (s.kind === 'default') return `default:${s.hue}`;
+    if (s.kind === 'drawn') return `drawn:${drawingNumber(s.drawn)}`;
     return `bytes:${s.bytes.length}:${this.bytesHash()}`;
   }
 
@@ -51,6 +69,7 @@ export class MarkerIcon {
     const b = other.source;
     if (a.kind === 'url' && b.kind === 'url') return a.url === b.url;
     if (a.kind === 'default' && b.kind === 'default') return a.hue === b.hue;
+    if (a.kind === 'drawn' && b.kind === 'drawn') return a.drawn === b.drawn;
     if (a.kind === 'bytes' && b.kind === 'bytes') {
       if (a.bytes === b.bytes) return true;
       if (a.bytes.length !== b.bytes.length || this.bytesHash() !== other.bytesHash()) return false;
@@ -72,6 +91,19 @@ export class MarkerIcon {
     this.hash = h >>> 0;
     return this.hash;
   }
+}
+
+const drawingNumbers = new WeakMap<CanvasImageSource, number>();
+let drawings = 0;
+
+/** A number per drawing, for the keys of drawn icons. */
+function drawingNumber(drawn: CanvasImageSource): number {
+  let n = drawingNumbers.get(drawn);
+  if (n === undefined) {
+    n = ++drawings;
+    drawingNumbers.set(drawn, n);
+  }
+  return n;
 }
 
 function sameSize(a: MarkerIconSize | null, b: MarkerIconSize | null): boolean {

@@ -59,7 +59,7 @@ afterEach(() => {
 describe('BrowserMarkerRenderer on a page', () => {
   it.each([
     [
-      'a drawing',
+      'a drawing, kept as drawn and encoded when its bytes are read',
       (r: BrowserMarkerRenderer) =>
         r.render(
           {
@@ -70,16 +70,25 @@ describe('BrowserMarkerRenderer on a page', () => {
           2,
         ),
       { width: 40, height: 20 },
+      false,
     ],
     [
-      'raw pixels',
+      'raw pixels, encoded at once',
       (r: BrowserMarkerRenderer) =>
         r.encodePng({ width: 3, height: 2, data: new Uint8ClampedArray(3 * 2 * 4) }),
       { width: 3, height: 2 },
+      true,
     ],
-  ])('encodes %s at once on a page canvas, to the PNG bytes it gives', async (_name, draw, size) => {
+  ])('moves %s to a page canvas, to the PNG bytes it gives', async (_name, draw, size, atOnce) => {
+    const encodes = vi.mocked(HTMLCanvasElement.prototype.toDataURL);
     const picture = await draw(new BrowserMarkerRenderer());
-    expect(picture).toEqual({ bytes: PNG, ...size });
     expect(handedOver).toEqual([{ from: `${size.width}x${size.height}` }]);
+    expect(encodes).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    expect(picture).toMatchObject(size);
+    expect(picture?.drawn).toEqual(atOnce ? undefined : expect.any(HTMLCanvasElement));
+    expect(picture?.bytes).toEqual(PNG);
+    // Read again, the bytes are not encoded again.
+    expect(picture?.bytes).toBe(picture?.bytes);
+    expect(encodes).toHaveBeenCalledTimes(1);
   });
 });

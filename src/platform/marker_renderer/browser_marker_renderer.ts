@@ -35,6 +35,24 @@ function context2d(canvas: AnyCanvas): Context2D {
   return context;
 }
 
+/** A page <canvas> holding the canvas's pixels as they are (a bitmap handed over, not copied). */
+function onPage(canvas: AnyCanvas): HTMLCanvasElement | null {
+  if ('toDataURL' in canvas) return canvas;
+  if (typeof document === 'undefined') return null;
+  const page = document.createElement('canvas');
+  page.width = canvas.width;
+  page.height = canvas.height;
+  const receiver = page.getContext('bitmaprenderer');
+  if (!receiver) throw new Error('No bitmap canvas');
+  receiver.transferFromImageBitmap(canvas.transferToImageBitmap());
+  return page;
+}
+
+/** PNG bytes of a page canvas; an empty canvas gives "data:,", that is no bytes. */
+function pngOfPage(page: HTMLCanvasElement): Uint8Array {
+  return base64Bytes(page.toDataURL('image/png').split(',')[1] ?? '');
+}
+
 /**
  * On a page the pixels move to a detached <canvas> and are encoded at once (`toDataURL`): Chromium
  * encodes a page's `convertToBlob` and `toBlob` only in an idle period, or after a second (four on
@@ -43,24 +61,33 @@ function context2d(canvas: AnyCanvas): Context2D {
  */
 async function encode(canvas: AnyCanvas): Promise<Uint8Array | null> {
   if (canvas.width === 0 || canvas.height === 0) return null;
-  let page: HTMLCanvasElement | null = null;
-  if ('toDataURL' in canvas) page = canvas;
-  else if (typeof document !== 'undefined') {
-    page = document.createElement('canvas');
-    page.width = canvas.width;
-    page.height = canvas.height;
-    const receiver = page.getContext('bitmaprenderer');
-    if (!receiver) throw new Error('No bitmap canvas');
-    receiver.transferFromImageBitmap(canvas.transferToImageBitmap());
-  }
+  const page = onPage(canvas);
   if (page) {
-    // An empty canvas gives "data:,".
-    const base64 = page.toDataURL('image/png').split(',')[1] ?? '';
-    return base64 === '' ? null : base64Bytes(base64);
+    const bytes = pngOfPage(page);
+    return bytes.length === 0 ? null : bytes;
   }
   const blob = await (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' });
   if (blob.size === 0) return null;
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * A picture drawn on a page, kept as drawn: a map draws the canvas itself, and the PNG bytes (the same
+ * `encode` gives) are made only when something reads them.
+ */
+class DrawnPicture implements MarkerPicture {
+  private encoded: Uint8Array | null = null;
+
+  constructor(
+    readonly drawn: HTMLCanvasElement,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  get bytes(): Uint8Array {
+    this.encoded ??= pngOfPage(this.drawn);
+    return this.encoded;
+  }
 }
 
 function blobOf(source: ImageSource): Blob {
@@ -173,6 +200,8 @@ export class BrowserMarkerRenderer implements MarkerRenderer {
         }
       }
     }
+    const page = onPage(canvas);
+    if (page) return new DrawnPicture(page, width, height);
     const bytes = await encode(canvas);
     return bytes ? { bytes, width, height } : null;
   }

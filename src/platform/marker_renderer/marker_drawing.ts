@@ -76,9 +76,12 @@ export interface MarkerDrawing {
 
 /** An encoded PNG and its size in pixels. */
 export interface MarkerPicture {
-  bytes: Uint8Array;
-  width: number;
-  height: number;
+  /** PNG bytes; where the picture is `drawn`, encoded when first read. */
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  /** The picture as drawn, where the renderer keeps it: a map can draw it without decoding bytes. */
+  readonly drawn?: CanvasImageSource;
 }
 
 /** Decoded pixels, 4 bytes (red, green, blue, alpha) per pixel, row after row. */

@@ -134,4 +134,27 @@ describe('MarkerPictureCache at a canvas ratio', () => {
     expect(picture).toMatchObject({ width: 40, height: 20, pixelWidth: 105, pixelHeight: 53 });
     expect(decodes).toEqual([{ name: 'card', options: undefined }]);
   });
+  it.each([
+    // canvas ratio, icon size → decodes, the picture (the drawing itself when it has the canvas's pixels)
+    ['drawn at the canvas pixels: at once', 2, { width: 40, height: 20 }, [], 80],
+    ['no canvas ratio: at once, as it is', undefined, { width: 40, height: 20 }, [], 80],
+    ['another ratio: resized, the drawing kept', 1.5, { width: 40, height: 20 }, ['drawing resized'], 60],
+  ] as const)('a card kept as drawn, %s, and never encoded', async (_, at, size, made, pixels) => {
+    const encode = vi.fn(() => bytes('png'));
+    const drawing = { name: 'drawing', width: 80, height: 40 } as unknown as CanvasImageSource;
+    const onLoaded = vi.fn();
+    const cache = new MarkerPictureCache(onLoaded, 2, at === undefined ? undefined : () => at);
+    const icon = MarkerIcon.fromDrawn(drawing, encode, size);
+    const first = cache.get(icon);
+    if (made.length === 0) {
+      expect(first).toMatchObject({ image: drawing, width: 40, height: 20, pixelWidth: 80 });
+      expect(onLoaded).not.toHaveBeenCalled();
+    } else {
+      expect(first).toBeNull();
+      expect((await loaded(cache, icon)).pixelWidth).toBe(pixels);
+    }
+    expect(decodes.map((d) => d.name)).toEqual(made);
+    expect(closed).toEqual([]);
+    expect(encode).not.toHaveBeenCalled();
+  });
 });

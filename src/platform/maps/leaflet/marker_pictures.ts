@@ -114,13 +114,20 @@ async function decodeUrl(url: string): Promise<Bitmap> {
   return { image, pixelWidth: image.naturalWidth, pixelHeight: image.naturalHeight };
 }
 
-/** The bitmap at `size` pixels, where the browser can resize it (else as it is). */
-async function resize(bitmap: Bitmap, size: Size): Promise<Bitmap> {
+function drawnBitmap(image: CanvasImageSource): Bitmap {
+  const { width, height } = image as { width: number; height: number };
+  return { image, pixelWidth: width, pixelHeight: height };
+}
+
+/**
+ * The bitmap at `size` pixels, where the browser can resize it (else as it is). `owned`: nothing else
+ * holds the bitmap given, so a bitmap of another size is closed.
+ */
+async function resize(bitmap: Bitmap, size: Size, owned: boolean): Promise<Bitmap> {
   if (bitmap.pixelWidth === size.width && bitmap.pixelHeight === size.height) return bitmap;
   if (typeof createImageBitmap !== 'function') return bitmap;
   const image = await createImageBitmap(bitmap.image as ImageBitmapSource, resized(size));
-  // Nothing else holds the full-size decode.
-  (bitmap.image as Partial<ImageBitmap>).close?.();
+  if (owned) (bitmap.image as Partial<ImageBitmap>).close?.();
   return { image, pixelWidth: image.width, pixelHeight: image.height };
 }
 
@@ -209,13 +216,32 @@ export class MarkerPictureCache {
       return;
     }
     const size = icon?.size;
+    if (s.kind === 'drawn') {
+      const drawn = drawnBitmap(s.drawn);
+      const width = size ? size.width : drawn.pixelWidth / this.ratio;
+      const height = size ? size.height : drawn.pixelHeight / this.ratio;
+      const fits = wanted ?? (at === undefined ? null : pixelSize(width, height, at));
+      // A picture drawn at the canvas's pixels is there at once; another size is resized first.
+      if (fits === null || (fits.width === drawn.pixelWidth && fits.height === drawn.pixelHeight)) {
+        this.store(key, slot, { ...drawn, width, height });
+        return;
+      }
+    }
     this.pending.add(slot);
-    void (s.kind === 'bytes' ? decodeBytes(s.bytes, wanted) : decodeUrl(s.url))
+    void (
+      s.kind === 'bytes'
+        ? decodeBytes(s.bytes, wanted)
+        : s.kind === 'drawn'
+          ? Promise.resolve(drawnBitmap(s.drawn))
+          : decodeUrl(s.url)
+    )
       .then(async (bitmap): Promise<Decoded> => {
         const width = size ? size.width : bitmap.pixelWidth / this.ratio;
         const height = size ? size.height : bitmap.pixelHeight / this.ratio;
         const fitted =
-          at === undefined ? bitmap : await resize(bitmap, wanted ?? pixelSize(width, height, at));
+          at === undefined
+            ? bitmap
+            : await resize(bitmap, wanted ?? pixelSize(width, height, at), s.kind !== 'drawn');
         return { ...fitted, width, height };
       })
       .catch((error: unknown) => {

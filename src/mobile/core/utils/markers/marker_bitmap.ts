@@ -2,22 +2,26 @@ import { MarkerIcon } from '../../../../platform/maps';
 import { pictureSizeOf, type MarkerPicture } from '../../../../platform/marker_renderer';
 
 /**
- * A marker picture as the map draws it: PNG bytes and their pixel size. `imagePixelRatio` says how
+ * A marker picture as the map draws it: PNG bytes (or the picture as drawn) and their pixel size. `imagePixelRatio` says how
  * many pixels make one logical unit on the map; null (no size given) draws the picture pixel for
  * pixel on the screen, that is at its pixel size divided by the device pixel ratio.
  */
 export class MarkerBitmap {
   private icon: MarkerIcon | null = null;
+  /** The picture as drawn, when the renderer kept it: its bytes are encoded only when read. */
+  private readonly picture: MarkerPicture;
 
   constructor(
-    readonly bytes: Uint8Array,
+    bytes: Uint8Array | MarkerPicture,
     readonly width: number,
     readonly height: number,
     readonly imagePixelRatio: number | null = null,
-  ) {}
+  ) {
+    this.picture = ArrayBuffer.isView(bytes) ? { bytes, width, height } : bytes;
+  }
 
   static fromPicture(picture: MarkerPicture, imagePixelRatio: number | null = null): MarkerBitmap {
-    return new MarkerBitmap(picture.bytes, picture.width, picture.height, imagePixelRatio);
+    return new MarkerBitmap(picture, picture.width, picture.height, imagePixelRatio);
   }
 
   /** A bitmap of stored PNG bytes, sized from their header. */
@@ -26,14 +30,29 @@ export class MarkerBitmap {
     return new MarkerBitmap(bytes, size?.width ?? 0, size?.height ?? 0);
   }
 
+  get bytes(): Uint8Array {
+    return this.picture.bytes;
+  }
+
+  /**
+   * The bytes it holds, for the caches' byte bounds. A picture kept as drawn holds none until they are
+   * read (its pixels stay with the map's picture cache as a decode did), so it counts by entries alone:
+   * sized by its pixels, a bound meant for PNG bytes would keep far fewer cards than before.
+   */
+  get size(): number {
+    return this.picture.drawn ? 0 : this.bytes.length;
+  }
+
   /** The map's picture of it; one per bitmap, so markers sharing a bitmap compare cheaply. */
   toIcon(): MarkerIcon {
     if (this.icon === null) {
       const ratio = this.imagePixelRatio;
+      const size = ratio === null ? undefined : { width: this.width / ratio, height: this.height / ratio };
+      const drawn = this.picture.drawn;
       this.icon =
-        ratio === null
-          ? MarkerIcon.fromBytes(this.bytes)
-          : MarkerIcon.fromBytes(this.bytes, { width: this.width / ratio, height: this.height / ratio });
+        drawn === undefined
+          ? MarkerIcon.fromBytes(this.bytes, size)
+          : MarkerIcon.fromDrawn(drawn, () => this.bytes, size);
     }
     return this.icon;
   }

@@ -31,6 +31,26 @@ describe('LruCache', () => {
     expect([...cache.keys()]).toEqual(['b', 'c']);
     expect(cache.totalSize).toBe(20);
   });
+
+  it('counts pictures kept as drawn by entries alone, without encoding them', () => {
+    const cache = markerBitmapCache(2, 25);
+    const encodes = vi.fn();
+    const drawn = (name: string) =>
+      MarkerBitmap.fromPicture({
+        drawn: { name } as unknown as CanvasImageSource,
+        width: 400,
+        height: 200,
+        get bytes() {
+          encodes(name);
+          return new Uint8Array(10);
+        },
+      });
+    cache.set('png', new MarkerBitmap(new Uint8Array(10), 1, 1));
+    for (const key of ['a', 'b']) cache.set(key, drawn(key));
+    expect([...cache.keys()]).toEqual(['a', 'b']);
+    expect(cache.totalSize).toBe(0);
+    expect(encodes).not.toHaveBeenCalled();
+  });
 });
 
 describe('VehicleBitmapRenders', () => {

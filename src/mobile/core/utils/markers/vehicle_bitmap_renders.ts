@@ -13,7 +13,7 @@ export function markerBitmapCache(
   maxEntries = MARKER_CACHE_MAX_ENTRIES,
   maxBytes = MARKER_CACHE_MAX_BYTES,
 ): LruCache<string, MarkerBitmap> {
-  return new LruCache<string, MarkerBitmap>({ maxEntries, maxSize: maxBytes, sizeOf: (b) => b.bytes.length });
+  return new LruCache<string, MarkerBitmap>({ maxEntries, maxSize: maxBytes, sizeOf: (b) => b.size });
 }
 
 /** At most `limit` renders at once; later ones wait in arrival order. */
@@ -64,7 +64,7 @@ export class VehicleBitmapRenders {
     this.vehicleBitmaps = new LruCache({
       maxEntries,
       maxSize: maxBytes,
-      sizeOf: (r) => r.bitmap.bytes.length,
+      sizeOf: (r) => r.bitmap.size,
     });
     this.slots = new RenderSlots(concurrentRenders);
   }

@@ -230,4 +230,50 @@ describe('FleetModel', () => {
     expect(fromJson).toHaveBeenCalledTimes(1);
     fromJson.mockRestore();
   });
+  it('gets only the names and icon addresses that are new or changed, and reads every asset by its latest', () => {
+    const core = new FleetFeedCore();
+    const model = new FleetModel();
+    const ids: string[] = [];
+    const sent = (delta: FeedDelta) => ({
+      names: Object.fromEntries(Array.from(delta.named, (slot, i) => [ids[slot], delta.names[i]])),
+      addresses: Array.from(delta.addressed, (slot) => ids[slot]),
+    });
+    const steps: { answer: AssetFields[]; names: Record<string, string>; turned: string[] }[] = [
+      {
+        answer: [{ id: '1' }, { id: '2' }],
+        names: { '1': 'Camión 1', '2': 'Camión 2' },
+        turned: ['1', '2'],
+      },
+      // Moved, turned (a new address), renamed: each sends what it changed only.
+      {
+        answer: [
+          { id: '1', lat: 41 },
+          { id: '2', heading: 180 },
+        ],
+        names: {},
+        turned: ['2'],
+      },
+      {
+        answer: [
+          { id: '1', lat: 41, name: 'Grúa' },
+          { id: '2', heading: 180 },
+        ],
+        names: { '1': 'Grúa' },
+        turned: [],
+      },
+      // Gone and back, unchanged: nothing to send; a new asset sends both.
+      { answer: [{ id: '3' }], names: { '3': 'Camión 3' }, turned: ['3'] },
+      { answer: [{ id: '1', lat: 41, name: 'Grúa' }, { id: '3' }], names: {}, turned: [] },
+    ];
+    for (const step of steps) {
+      const delta = fleet(core.answer(answerOf(step.answer.map(asset))));
+      ids.push(...delta.newIds);
+      expect(sent(delta)).toEqual({ names: step.names, addresses: step.turned });
+      const snapshot = model.apply(delta);
+      for (const slot of snapshot.order) {
+        const vehicle = Vehiculo.fromJson(asset(step.answer.find((a) => a.id === ids[slot])!));
+        expect([model.name(slot), model.icon(slot)]).toEqual([vehicle.nombre, vehicle.iconoVehiculo]);
+      }
+    }
+  });
 });

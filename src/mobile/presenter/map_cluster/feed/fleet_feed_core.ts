@@ -46,8 +46,11 @@ export interface FeedDelta {
   /** Ids of the slots new in this answer; they follow the slots known before, in slot order. */
   readonly newIds: string[];
   readonly changed: Int32Array;
+  /** The slots whose name is new or changed (the holder keeps the others'), with `names` indexed alike. */
+  readonly named: Int32Array;
   readonly names: string[];
-  /** Icon addresses (`icono_vehiculo`). */
+  /** The slots whose icon address (`icono_vehiculo`) is new or changed, with `addresses` indexed alike. */
+  readonly addressed: Int32Array;
   readonly addresses: string[];
   /**
    * Each changed asset's object as JSON text, for building its record where it is needed: one after the
@@ -93,6 +96,8 @@ export function deltaBuffers(delta: FeedDelta): ArrayBuffer[] {
   return [
     delta.order,
     delta.changed,
+    delta.named,
+    delta.addressed,
     delta.latitudes,
     delta.longitudes,
     delta.located,
@@ -178,6 +183,9 @@ interface Slot {
   keyIndex: number;
   address: string;
   tags: readonly FeedTagIcon[];
+  /** The name and icon address the map thread holds for the slot (null: none sent yet). */
+  sentName: string | null;
+  sentAddress: string | null;
 }
 
 interface Parsed {
@@ -251,7 +259,9 @@ export class FleetFeedCore {
   private ingest(text: string, parsed: Parsed, fromCache: boolean): FeedDelta {
     const order = new Int32Array(parsed.vehicles.length);
     const changed: number[] = [];
+    const named: number[] = [];
     const names: string[] = [];
+    const addressed: number[] = [];
     const addresses: string[] = [];
     const texts: string[] = [];
     const latitudes: number[] = [];
@@ -269,7 +279,15 @@ export class FleetFeedCore {
       const id = textForm(json.id);
       let slot = this.slots.get(id);
       if (slot === undefined) {
-        slot = { index: this.slots.size, text: '', keyIndex: -1, address: '', tags: [] };
+        slot = {
+          index: this.slots.size,
+          text: '',
+          keyIndex: -1,
+          address: '',
+          tags: [],
+          sentName: null,
+          sentAddress: null,
+        };
         this.slots.set(id, slot);
         newIds.push(id);
       }
@@ -291,8 +309,16 @@ export class FleetFeedCore {
         slot.address = textForm(json.icono_vehiculo);
         slot.tags = vehicle.labels.map((label) => ({ icon: label.icon, name: label.name }));
         changed.push(slot.index);
-        names.push(vehicle.nombre);
-        addresses.push(vehicle.iconoVehiculo);
+        if (slot.sentName !== vehicle.nombre) {
+          slot.sentName = vehicle.nombre;
+          named.push(slot.index);
+          names.push(vehicle.nombre);
+        }
+        if (slot.sentAddress !== vehicle.iconoVehiculo) {
+          slot.sentAddress = vehicle.iconoVehiculo;
+          addressed.push(slot.index);
+          addresses.push(vehicle.iconoVehiculo);
+        }
         texts.push(assetText);
         const info = vehicle.dataInfo;
         latitudes.push(info?.latitud ?? 0);
@@ -327,7 +353,9 @@ export class FleetFeedCore {
       order,
       newIds,
       changed: Int32Array.from(changed),
+      named: Int32Array.from(named),
       names,
+      addressed: Int32Array.from(addressed),
       addresses,
       textBytes: packed.bytes,
       textEnds: packed.ends,

@@ -142,8 +142,6 @@ export class FleetModel implements FleetSlots {
     const { changed } = delta;
     for (let i = 0; i < changed.length; i++) {
       const slot = changed[i]!;
-      this.names[slot] = delta.names[i]!;
-      this.addresses[slot] = delta.addresses[i]!;
       this.latitudes[slot] = delta.latitudes[i]!;
       this.longitudes[slot] = delta.longitudes[i]!;
       this.locatedSlots[slot] = delta.located[i] === 1;
@@ -151,6 +149,9 @@ export class FleetModel implements FleetSlots {
       this.changed[slot] = delta.serial;
       this.records[slot] = undefined;
     }
+    const { named, addressed } = delta;
+    for (let i = 0; i < named.length; i++) this.names[named[i]!] = delta.names[i]!;
+    for (let i = 0; i < addressed.length; i++) this.addresses[addressed[i]!] = delta.addresses[i]!;
     this.texts.take(changed, delta.textBytes, delta.textEnds);
     return { slots: this, serial: delta.serial, order: delta.order, tagIcons: delta.tagIcons };
   }
