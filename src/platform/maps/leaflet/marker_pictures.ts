@@ -99,7 +99,7 @@ function isPng(bytes: Uint8Array): boolean {
 
 /**
  * PNG bytes decoded from the bytes themselves, at their own size: a Blob for each picture costs the page
- * about half a millisecond to make and createImageBitmap as much again to start, on the thread that is
+ * up to half a millisecond to make and createImageBitmap as much again to start, on the thread that is
  * busy drawing the map, while the bytes' decoder starts in a fraction of that. The pixels are the same.
  */
 async function decodePng(bytes: Uint8Array): Promise<Bitmap> {
