@@ -335,6 +335,41 @@ describe('CanvasMarkerLayer, batches of a draining difference', () => {
   );
 });
 
+describe('CanvasMarkerLayer, a batch whose settle timer runs late', () => {
+  it('paints once the pictures are in, without waiting for the late timer', async () => {
+    // The page's clock moves on while the timers wait, as when the thread is busy with other work.
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      const start = layer.stats.frames;
+      layer.apply({
+        objectName: 'marker',
+        toRemove: [],
+        toAdd: [
+          card('a', { latitude: 40.4, longitude: -3.7 }),
+          card('b', { latitude: 40.41, longitude: -3.69 }),
+        ],
+        toChange: [],
+      });
+      now += BATCH_SETTLE_MS + 10;
+      // Not vi.waitFor: it would run the timer.
+      while (decodes.length < 2) await new Promise<void>((resolve) => queueMicrotask(resolve));
+      for (const d of decodes) d.finish();
+      // One frame later, before the timer: both cards in one painted frame.
+      await vi.advanceTimersByTimeAsync(17);
+      expect(layer.stats.frames).toBe(start + 1);
+      expect(new Set(drawn())).toEqual(new Set(['a', 'b']));
+      await vi.advanceTimersByTimeAsync(200);
+      expect(layer.stats.frames).toBe(start + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('CanvasMarkerLayer on a phone of ratio 2.625 (a canvas of 2)', () => {
   const madrid = { latitude: 40.4, longitude: -3.7 };
   // A place whose picture lies at a fraction of a pixel.

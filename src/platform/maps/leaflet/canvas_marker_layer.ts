@@ -118,6 +118,8 @@ export class CanvasMarkerLayer extends L.Layer {
   /** The timer that paints the batches taken since `unpaintedSince` once they pause. */
   private settle: ReturnType<typeof setTimeout> | null = null;
   private unpaintedSince: number | null = null;
+  /** When the last of those batches came. */
+  private lastBatchAt = 0;
   /** Set while the batches taken wait for their pictures' decodes before they are painted. */
   private heldForPictures = false;
   /** Set when what is drawn must be drawn anew; otherwise new markers are painted over what is drawn. */
@@ -355,6 +357,7 @@ export class CanvasMarkerLayer extends L.Layer {
     if (!this.leafletMap) return;
     const now = performance.now();
     this.unpaintedSince ??= now;
+    this.lastBatchAt = now;
     if (this.settle !== null) clearTimeout(this.settle);
     const wait = Math.max(0, Math.min(BATCH_SETTLE_MS, this.unpaintedSince + BATCH_PAINT_EVERY_MS - now));
     this.settle = setTimeout(() => this.settled(), wait);
@@ -370,6 +373,14 @@ export class CanvasMarkerLayer extends L.Layer {
       return;
     }
     this.paintSettled();
+  }
+
+  /**
+   * Whether the batches have paused long enough while their settle timer has not run yet (the thread was
+   * busy): once their pictures are in, nothing is left to wait for.
+   */
+  private settledLate(): boolean {
+    return this.settle !== null && performance.now() - this.lastBatchAt >= BATCH_SETTLE_MS;
   }
 
   private paintSettled(): void {
@@ -405,7 +416,7 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /** A picture came: the markers that wait for it are painted over their regions at the next frame. */
   private pictureLoaded(key: string): void {
-    if (this.heldForPictures && !this.pictures.decoding) this.paintSettled();
+    if (!this.pictures.decoding && (this.heldForPictures || this.settledLate())) this.paintSettled();
     const ids = this.waiting.get(key);
     if (!ids) return;
     this.waiting.delete(key);

@@ -121,6 +121,70 @@ describe('MarkerPictureCache at a canvas ratio', () => {
     expect(closed).toEqual(['photo']);
   });
 
+  describe("with the bytes' own decoder", () => {
+    const png = (text: string) =>
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...bytes(text)]);
+    const decoderClosed: string[] = [];
+
+    beforeEach(() => {
+      decoderClosed.length = 0;
+      vi.stubGlobal(
+        'ImageDecoder',
+        class {
+          private readonly name: string;
+          constructor({ data, type }: { data: Uint8Array; type: string }) {
+            expect(type).toBe('image/png');
+            this.name = new TextDecoder().decode(data.subarray(8));
+          }
+          async decode() {
+            if (this.name.startsWith('refused')) throw new DOMException('bad', 'EncodingError');
+            const name = `${this.name} frame`;
+            return { image: { name, close: () => decoderClosed.push(name) } };
+          }
+          close() {
+            decoderClosed.push(`${this.name} decoder`);
+          }
+        },
+      );
+    });
+
+    it.each([
+      {
+        what: 'PNG bytes: decoded from the bytes, then brought to the canvas pixels',
+        icon: MarkerIcon.fromBytes(png('card'), { width: 40, height: 20 }),
+        made: [
+          { name: 'card frame resized', size: undefined },
+          { name: 'card frame resized resized', size: 80 },
+        ],
+        released: ['card frame', 'card decoder'],
+      },
+      {
+        what: 'bytes of another kind: through a Blob, as before',
+        icon: MarkerIcon.fromBytes(bytes('card'), { width: 40, height: 20 }),
+        made: [{ name: 'card', size: 80 }],
+        released: [],
+      },
+      {
+        what: 'PNG bytes the decoder refuses: through a Blob',
+        icon: MarkerIcon.fromBytes(png('refused'), { width: 40, height: 20 }),
+        made: [{ name: expect.stringMatching(/PNG.*refused$/s), size: 80 }],
+        released: ['refused decoder'],
+      },
+    ])('$what', async ({ icon, made, released }) => {
+      const cache = new MarkerPictureCache(
+        () => {},
+        2.625,
+        () => 2,
+      );
+      const picture = await loaded(cache, icon);
+      expect(picture).toMatchObject({ width: 40, height: 20, pixelWidth: 80, pixelHeight: 40 });
+      expect(decodes.map((d) => ({ name: d.name, size: d.options?.resizeWidth }))).toEqual(made);
+      expect(decoderClosed).toEqual(released);
+      // Only the picture drawn is kept: the full-size decode in between is let go.
+      if (made.length > 1) expect(closed).toEqual([made[0]!.name]);
+    });
+  });
+
   it('draws the pin at the canvas ratio, and keeps pictures as they come without one', async () => {
     const atCanvas = new MarkerPictureCache(
       () => {},

@@ -91,8 +91,44 @@ const resized = (size: Size): ImageBitmapOptions => ({
   resizeQuality: 'high',
 });
 
-/** `size`: the pixel size to decode to, where the browser can (else the picture's own). */
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function isPng(bytes: Uint8Array): boolean {
+  return PNG_SIGNATURE.every((b, i) => bytes[i] === b);
+}
+
+/**
+ * PNG bytes decoded from the bytes themselves, at their own size: a Blob for each picture costs the page
+ * up to half a millisecond to make and createImageBitmap as much again to start, on the thread that is
+ * busy drawing the map, while the bytes' decoder starts in a fraction of that. The pixels are the same.
+ */
+async function decodePng(bytes: Uint8Array): Promise<Bitmap> {
+  const decoder = new ImageDecoder({ data: bytes, type: 'image/png' });
+  try {
+    const { image: frame } = await decoder.decode();
+    try {
+      const bitmap = await createImageBitmap(frame);
+      return { image: bitmap, pixelWidth: bitmap.width, pixelHeight: bitmap.height };
+    } finally {
+      frame.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/**
+ * `size`: the pixel size to decode to, where the browser can (else the picture's own, which `resize`
+ * brings to it).
+ */
 async function decodeBytes(bytes: Uint8Array, size: Size | null): Promise<Bitmap> {
+  if (typeof ImageDecoder === 'function' && typeof createImageBitmap === 'function' && isPng(bytes)) {
+    try {
+      return await decodePng(bytes);
+    } catch {
+      // What this decoder refuses may still open as a Blob below.
+    }
+  }
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   if (typeof createImageBitmap === 'function') {
     const bitmap = await (size ? createImageBitmap(blob, resized(size)) : createImageBitmap(blob));
