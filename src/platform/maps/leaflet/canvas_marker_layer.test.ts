@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Marker } from '../map_objects';
 import { MarkerIcon } from '../marker_icon';
 import { BATCH_PAINT_EVERY_MS, BATCH_SETTLE_MS, CanvasMarkerLayer } from './canvas_marker_layer';
-import type { IdleRun } from './page_idle';
+import { manualIdle } from '../../../test_support/manual_idle';
 
 /** What the layer did to its canvas, in order: the calls that paint, clear or clip. */
 type Call = [string, ...unknown[]];
@@ -60,17 +60,7 @@ function card(id: string, position: { latitude: number; longitude: number }, zIn
 }
 
 /** What waits for the page to be idle; `pageIdles` runs it. */
-const idleRuns = new Set<() => void>();
-const idle: IdleRun = (run) => {
-  idleRuns.add(run);
-  return () => idleRuns.delete(run);
-};
-function pageIdles(): void {
-  for (const run of [...idleRuns]) {
-    idleRuns.delete(run);
-    run();
-  }
-}
+const { idle, pageIdles, clear: clearIdle } = manualIdle();
 
 const drawn = () => calls.filter((c) => c[0] === 'drawImage').map((c) => (c[1] as { name: string }).name);
 
@@ -104,7 +94,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  idleRuns.clear();
+  clearIdle();
   map.remove();
   container.remove();
   vi.unstubAllGlobals();

@@ -2,21 +2,11 @@
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paddedCanvas } from './padded_canvas';
-import type { IdleRun } from './page_idle';
+import { manualIdle } from '../../../test_support/manual_idle';
 
 const maps: L.Map[] = [];
 /** What waits for the page to be idle; `pageIdles` runs it. */
-const idleRuns = new Set<() => void>();
-const idle: IdleRun = (run) => {
-  idleRuns.add(run);
-  return () => idleRuns.delete(run);
-};
-function pageIdles(): void {
-  for (const run of [...idleRuns]) {
-    idleRuns.delete(run);
-    run();
-  }
-}
+const { idle, pageIdles, clear: clearIdle } = manualIdle();
 
 beforeEach(() => {
   // jsdom has no 2D context: one that accepts every call is enough for the renderer.
@@ -30,7 +20,7 @@ afterEach(async () => {
   // The renderer's pending redraw runs before its map goes.
   await new Promise((resolve) => requestAnimationFrame(resolve));
   for (const map of maps.splice(0)) map.remove();
-  idleRuns.clear();
+  clearIdle();
   vi.restoreAllMocks();
 });
 
