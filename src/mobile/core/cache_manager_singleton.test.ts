@@ -7,7 +7,7 @@ import {
   type BoxStore,
   type StoredValue,
 } from '../../platform/box_store';
-import { recentLogLines } from '../../platform/log';
+import { clearLogLines, recentLogLines } from '../../platform/log';
 import {
   CachedImage,
   CachedImageAdapter,
@@ -16,7 +16,11 @@ import {
   FLEET_KEY,
   ImageDownloadException,
   MAX_CACHED_ICONS,
+  type DoneIconDownload,
+  type IconAddress,
+  type IconDownloader,
 } from './cache_manager_singleton';
+import { downloadIcon } from './icon_download';
 import { overrideForTests } from '../../platform/services';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -416,6 +420,132 @@ describe('getBytesIcon', () => {
     // The built-in icon, read when the boxes open, is the only request.
     const asked = fetch.mock.calls.map(([input]) => String(input));
     expect(asked.filter((url) => url !== '/assets/svgs/3d_suv_red.png')).toEqual([]);
+  });
+});
+
+describe('getBytesIcons (a batch whose downloads run on another thread)', () => {
+  beforeEach(async () => {
+    fakeFetch();
+    await CacheManagerSingleton.init(store);
+  });
+
+  /** What the fleet worker does: the batch at once, each download recorded as it ends. */
+  const elsewhere: IconDownloader = async (icons) => {
+    const done: DoneIconDownload[] = [];
+    await Promise.all(
+      icons.map(async ({ url }, index) => {
+        const fetched = await downloadIcon((address, init) => fetch(address, init), url, undefined);
+        done.push({ ...fetched, index });
+      }),
+    );
+    return done;
+  };
+
+  const seen = (icon: CachedImage | null) =>
+    icon === null
+      ? null
+      : icon === cache().getIconDefault()
+        ? 'built-in'
+        : [icon.mimeType, Array.from(icon.imageBytes)];
+
+  it.each([
+    {
+      label: 'a PNG with its content type',
+      answer: () => new Response(PNG.slice(), { status: 200, headers: { 'content-type': 'image/png' } }),
+    },
+    {
+      label: 'an SVG without a content type',
+      answer: () => new Response(bytesOf('<svg/>'), { status: 200 }),
+    },
+    { label: 'a 404', answer: () => new Response('missing', { status: 404 }) },
+    { label: 'an empty 200', answer: () => new Response(new Uint8Array(), { status: 200 }) },
+    { label: 'a transport error', answer: () => new TypeError('Failed to fetch') },
+  ])('gives $label the icon, the box entry and the log lines that getBytesIcon gives', async ({ answer }) => {
+    answers[ICON_URL] = answer;
+    clearLogLines();
+    const here = seen(await cache().getBytesIcon('truck', ICON_URL));
+    const hereLines = logs();
+    const hereKept = seen(cache().getIcon('truck'));
+
+    overrideForTests({ boxCache: new CacheManagerSingleton() });
+    store = new MemoryBoxStore();
+    await CacheManagerSingleton.init(store);
+    clearLogLines();
+    const [there] = await cache().getBytesIcons([{ key: 'truck', url: ICON_URL }], elsewhere);
+    expect(seen(there!)).toEqual(here);
+    expect(logs()).toEqual(hereLines);
+    expect(seen(cache().getIcon('truck'))).toEqual(hereKept);
+  });
+
+  it('never asks for an address that is not a web address, and logs it as getBytesIcon does', async () => {
+    clearLogLines();
+    await cache().getBytesIcon('x', 'javascript:alert(1)');
+    const hereLines = logs();
+    clearLogLines();
+    const [icon] = await cache().getBytesIcons([{ key: 'x', url: 'javascript:alert(1)' }], elsewhere);
+    expect(icon).toBe(cache().getIconDefault());
+    expect(logs()).toEqual(hereLines);
+    const asked = vi.mocked(fetch).mock.calls.map(([input]) => String(input));
+    expect(asked.filter((url) => url !== '/assets/svgs/3d_suv_red.png')).toEqual([]);
+  });
+
+  it('asks once for the icons the box lacks and takes them in the order their downloads ended', async () => {
+    const held = new CachedImage(PNG, 'image/png');
+    await cache().saveIcon('held', held);
+    const asked: (readonly IconAddress[])[] = [];
+    const download: IconDownloader = async (icons) => {
+      asked.push(icons);
+      return [
+        { index: 2, ok: false, invalid: true, error: '❌ Error al descargar la imagen: HTTP 404, 0 bytes' },
+        { index: 0, ok: true, bytes: new Uint8Array([1]), mimeType: 'image/png' },
+        { index: 1, ok: false, invalid: false, error: '❌ Error al descargar la imagen: offline' },
+      ];
+    };
+    clearLogLines();
+    const icons = await cache().getBytesIcons(
+      [
+        { key: 'a', url: 'https://i.test/a' },
+        { key: 'held', url: 'https://i.test/held' },
+        { key: 'b', url: 'https://i.test/b' },
+        { key: 'c', url: 'https://i.test/c' },
+      ],
+      download,
+    );
+    expect(asked).toEqual([
+      [
+        { key: 'a', url: 'https://i.test/a' },
+        { key: 'b', url: 'https://i.test/b' },
+        { key: 'c', url: 'https://i.test/c' },
+      ],
+    ]);
+    expect(icons.map(seen)).toEqual([
+      ['image/png', [1]],
+      ['image/png', Array.from(PNG)],
+      'built-in',
+      'built-in',
+    ]);
+    expect(logs()).toEqual([
+      '❌ Error: Imagen no válida o vacía desde https://i.test/c',
+      '❌ Error en descarga de icono https://i.test/c  error ❌ Error al descargar la imagen: HTTP 404, 0 bytes',
+      '✅ Imagen descargada desde https://i.test/a',
+      '❌ Error en descarga de icono https://i.test/b  error ❌ Error al descargar la imagen: offline',
+    ]);
+    expect(seen(cache().getIcon('a'))).toEqual(['image/png', [1]]);
+    expect(cache().getIcon('b')).toBeNull();
+
+    // Everything held: nothing is asked.
+    await cache().getBytesIcons([{ key: 'a', url: 'https://i.test/a' }], download);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('fetches the batch on this thread when the other thread is gone', async () => {
+    answers[ICON_URL] = () => new Response(PNG.slice(), { status: 200 });
+    clearLogLines();
+    const [icon] = await cache().getBytesIcons([{ key: 'truck', url: ICON_URL }], () =>
+      Promise.reject(new Error('fleet worker closed')),
+    );
+    expect(seen(icon!)).toEqual(['application/octet-stream', Array.from(PNG)]);
+    expect(logs()).toEqual([`✅ Imagen descargada desde ${ICON_URL}`]);
   });
 });
 

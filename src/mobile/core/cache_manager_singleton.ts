@@ -4,7 +4,8 @@ import { debugLog } from '../../platform/log';
 import { logRedacted } from '../../platform/log/redact';
 import { services } from '../../platform/services';
 import { errorMessage } from '../../platform/errors/error_message';
-import { isWebAddress } from '../../platform/web_address';
+import type { FetchFunction } from '../../platform/http/http_transport';
+import { downloadIcon, type IconDownload } from './icon_download';
 import { LruCache } from './utils/markers/lru_cache';
 import { ASSETS_BOX, FLEET_KEY, fleetAnswerText, vehiclesOfFleetAnswer } from './fleet_answer_text';
 
@@ -58,6 +59,18 @@ export class CachedImageAdapter implements TypeAdapter<CachedImage> {
     return other instanceof CachedImageAdapter;
   }
 }
+
+/** An icon to fetch: the icon box's key and the address. */
+export interface IconAddress {
+  readonly key: string;
+  readonly url: string;
+}
+
+/** A download of a batch, `index` its place in the batch. */
+export type DoneIconDownload = IconDownload & { readonly index: number };
+
+/** Fetches a batch of icons at once and answers each download in the order they ended. */
+export type IconDownloader = (icons: readonly IconAddress[]) => Promise<readonly DoneIconDownload[]>;
 
 /** Every failure of `downloadImageToBytes`. */
 export class ImageDownloadException extends Error {
@@ -247,14 +260,53 @@ export class CacheManagerSingleton {
     const fallback = this.getIconDefault();
     const cached = this.getIcon(key);
     if (cached) return cached;
+    return this.takeDownload(key, address, await downloadIcon(pageFetch, address, pageBase()), fallback);
+  }
+
+  /**
+   * `getBytesIcon` for a batch whose downloads run elsewhere (the fleet worker): `download` is asked
+   * once for the icons the box does not hold and answers each as it completed, and each is then taken
+   * in that order, as `getBytesIcon` would have taken it when its download ended.
+   */
+  async getBytesIcons(
+    requests: readonly IconAddress[],
+    download: IconDownloader,
+  ): Promise<(CachedImage | null)[]> {
+    await this.whenOpen();
+    const fallback = this.getIconDefault();
+    const images = requests.map(({ key }) => this.getIcon(key));
+    const missing = requests.flatMap((request, at) => (images[at] ? [] : [{ ...request, at }]));
+    if (missing.length === 0) return images;
+    let done: readonly DoneIconDownload[];
     try {
-      const image = await this.downloadImageToBytes(address);
-      this.saveIconSoon(key, image);
-      return image;
-    } catch (error) {
-      logRedacted(`❌ Error en descarga de icono ${address}  error ${errorMessage(error)}`);
+      done = await download(missing.map(({ key, url }) => ({ key, url })));
+    } catch {
+      // The worker is gone (ended, failed): this thread fetches the batch as it does without one.
+      const got = await Promise.all(missing.map(({ key, url }) => this.getBytesIcon(key, url)));
+      missing.forEach(({ at }, i) => (images[at] = got[i] ?? null));
+      return images;
+    }
+    for (const fetched of done) {
+      const { key, url, at } = missing[fetched.index]!;
+      images[at] = this.takeDownload(key, url, fetched, fallback);
+    }
+    return images;
+  }
+
+  /** A finished download: logged, and kept in the box when it gave an icon; the fallback when not. */
+  private takeDownload(
+    key: string,
+    address: string,
+    fetched: IconDownload,
+    fallback: CachedImage | null,
+  ): CachedImage | null {
+    const image = imageOf(address, fetched);
+    if (image === null) {
+      logRedacted(`❌ Error en descarga de icono ${address}  error ${fetched.ok ? '' : fetched.error}`);
       return fallback;
     }
+    this.saveIconSoon(key, image);
+    return image;
   }
 
   /** Keeps the icon in the box with the others downloaded about now, in one write. */
@@ -282,21 +334,10 @@ export class CacheManagerSingleton {
 
   /** A plain GET of the picture; fails with `ImageDownloadException`. */
   async downloadImageToBytes(address: string): Promise<CachedImage> {
-    try {
-      // Only web addresses are fetched: a javascript:, vbscript: or file: icon is never asked for.
-      const base = typeof document === 'undefined' ? undefined : document.baseURI;
-      if (!isWebAddress(address, base)) throw new Error('Not a web address');
-      const response = await fetch(address);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (response.status === 200 && bytes.length > 0) {
-        logRedacted(`✅ Imagen descargada desde ${address}`);
-        return new CachedImage(bytes, response.headers.get('content-type') || guessMimeType(bytes));
-      }
-      logRedacted(`❌ Error: Imagen no válida o vacía desde ${address}`);
-      throw new Error(`HTTP ${response.status}, ${bytes.length} bytes`);
-    } catch (error) {
-      throw new ImageDownloadException(`❌ Error al descargar la imagen: ${errorMessage(error)}`);
-    }
+    const fetched = await downloadIcon(pageFetch, address, pageBase());
+    const image = imageOf(address, fetched);
+    if (image === null) throw new ImageDownloadException(fetched.ok ? '' : fetched.error);
+    return image;
   }
 
   /**
@@ -464,6 +505,23 @@ async function migrateAssetsBox(box: Box<string>): Promise<void> {
   }
 }
 
+/** The page's own fetch, looked up at each call. */
+const pageFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
+
+function pageBase(): string | undefined {
+  return typeof document === 'undefined' ? undefined : document.baseURI;
+}
+
+/** A download's icon, with its log line; null (its failure logged when an answer came) when it gave none. */
+function imageOf(address: string, fetched: IconDownload): CachedImage | null {
+  if (fetched.ok) {
+    logRedacted(`✅ Imagen descargada desde ${address}`);
+    return new CachedImage(fetched.bytes, fetched.mimeType);
+  }
+  if (fetched.invalid) logRedacted(`❌ Error: Imagen no válida o vacía desde ${address}`);
+  return null;
+}
+
 function open<T>(box: Box<T> | null): Box<T> {
   if (!box) throw new Error('CacheManagerSingleton.init has not completed');
   return box;
@@ -484,15 +542,4 @@ async function loadBuiltInIcon(): Promise<CachedImage | null> {
     debugLog(`Built-in icon not loaded: ${errorMessage(error)}`);
     return null;
   }
-}
-
-// Read one character per byte, so NEL (0x85) and the no-break space (0xA0) are white space too.
-const LEADING_SPACE = new Set([0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0]);
-const SVG_START = [0x3c, 0x73, 0x76, 0x67]; // "<svg"
-
-function guessMimeType(bytes: Uint8Array): string {
-  let start = 0;
-  while (start < bytes.length && LEADING_SPACE.has(bytes[start] ?? 0)) start++;
-  const isSvg = SVG_START.every((byte, i) => bytes[start + i] === byte);
-  return isSvg ? 'image/svg+xml' : 'application/octet-stream';
 }

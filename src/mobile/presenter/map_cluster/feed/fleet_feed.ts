@@ -2,6 +2,7 @@ import { debugLog } from '../../../../platform/log';
 import { HttpOverrides } from '../../../../platform/http/http_overrides';
 import type { HttpRequest, HttpTransport } from '../../../../platform/http/http_transport';
 import { HttpException, SocketException, TimeoutException } from '../../../../platform/http/network_errors';
+import type { DoneIconDownload, IconAddress, IconDownloader } from '../../../core/cache_manager_singleton';
 import type { FeedReply } from './fleet_feed_core';
 import type { FeedRequest, FeedResponse } from './fleet_feed_protocol';
 import { FleetFeedService, type FleetBox, type FleetReply } from './fleet_feed_service';
@@ -25,6 +26,8 @@ export interface FleetFeed {
   fence(): Promise<void>;
   /** Ends the feed; a fence still on its way is let finish first. */
   close(): void;
+  /** Fetches icon batches off this thread; absent where the feed runs here (the page fetches them). */
+  readonly downloadIcons?: IconDownloader;
 }
 
 /** What the in-process feed keeps the fleet in; the box cache is it. */
@@ -82,7 +85,7 @@ export class WorkerFleetFeed implements FleetFeed {
   private nextId = 0;
   private readonly pending = new Map<
     number,
-    { resolve: (reply: FleetReply | null) => void; reject: (error: Error) => void }
+    { resolve: (response: FeedResponse) => void; reject: (error: Error) => void }
   >();
   /** The ids of the fences the worker has not confirmed yet. */
   private readonly fences = new Set<number>();
@@ -90,12 +93,13 @@ export class WorkerFleetFeed implements FleetFeed {
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<FeedResponse>) => {
-      const { id, reply } = event.data;
-      const waiting = this.pending.get(id);
+      const response = event.data;
+      const waiting = this.pending.get(response.id);
       if (!waiting) return;
-      this.pending.delete(id);
-      if (reply?.kind === 'failed') waiting.reject(failure(reply.name, reply.message));
-      else waiting.resolve(reply as FleetReply | null);
+      this.pending.delete(response.id);
+      if ('reply' in response && response.reply?.kind === 'failed')
+        waiting.reject(failure(response.reply.name, response.reply.message));
+      else waiting.resolve(response);
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -132,6 +136,18 @@ export class WorkerFleetFeed implements FleetFeed {
     }
   }
 
+  readonly downloadIcons: IconDownloader = async (icons: readonly IconAddress[]) => {
+    const response = await this.send({
+      id: this.nextId++,
+      type: 'icons',
+      icons,
+      base: typeof document === 'undefined' ? undefined : document.baseURI,
+      referrer: typeof location === 'undefined' ? undefined : location.href,
+    });
+    if (!('icons' in response)) throw new Error('fleet worker: no icons');
+    return response.icons satisfies readonly DoneIconDownload[];
+  };
+
   close(): void {
     this.closed = true;
     this.failAll(new Error('fleet worker closed'), { keepFences: true });
@@ -139,7 +155,12 @@ export class WorkerFleetFeed implements FleetFeed {
     if (this.fences.size === 0) this.worker.terminate();
   }
 
-  private ask(message: FeedRequest): Promise<FleetReply | null> {
+  private async ask(message: FeedRequest): Promise<FleetReply | null> {
+    const response = await this.send(message);
+    return 'reply' in response ? (response.reply as FleetReply | null) : null;
+  }
+
+  private send(message: FeedRequest): Promise<FeedResponse> {
     return new Promise((resolve, reject) => {
       this.pending.set(message.id, { resolve, reject });
       this.worker.postMessage(message);

@@ -3,6 +3,8 @@
 import { createFetchTransport } from '../../../../platform/http/http_transport';
 import { DexieBoxBackend } from '../../../../platform/box_store/dexie_box_backend';
 import { BOX_STORE_DATABASE } from '../../../../platform/box_store/browser_box_store';
+import type { DoneIconDownload } from '../../../core/cache_manager_singleton';
+import { downloadIcon } from '../../../core/icon_download';
 import { deltaBuffers, type FeedReply } from './fleet_feed_core';
 import type { FeedRequest, FeedResponse } from './fleet_feed_protocol';
 import { fleetBoxOver } from './fleet_feed_box';
@@ -33,11 +35,33 @@ function post(id: number, reply: FeedReply | null): void {
   self.postMessage({ id, reply: sent } satisfies FeedResponse, { transfer });
 }
 
+/** The batch's downloads all at once, each recorded as it ends; one message for the whole batch. */
+async function downloadIcons(message: Extract<FeedRequest, { type: 'icons' }>): Promise<void> {
+  const { base, referrer } = message;
+  const done: DoneIconDownload[] = [];
+  await Promise.all(
+    message.icons.map(async ({ url }, index) => {
+      const fetched = await downloadIcon(
+        (address, init) => fetch(address, referrer === undefined ? init : { ...init, referrer }),
+        url,
+        base,
+      );
+      done.push({ ...fetched, index });
+    }),
+  );
+  const transfer = done.flatMap((fetched) => (fetched.ok ? [fetched.bytes.buffer as ArrayBuffer] : []));
+  self.postMessage({ id: message.id, icons: done } satisfies FeedResponse, { transfer });
+}
+
 self.onmessage = async (event: MessageEvent<FeedRequest>) => {
   const message = event.data;
   try {
     if (message.type === 'cached') {
       post(message.id, await service.cached());
+      return;
+    }
+    if (message.type === 'icons') {
+      await downloadIcons(message);
       return;
     }
     if (message.type === 'fence') {

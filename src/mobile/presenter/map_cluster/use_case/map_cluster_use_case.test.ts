@@ -10,7 +10,13 @@ import { clearLogLines, recentLogLines } from '../../../../platform/log';
 import { overrideForTests } from '../../../../platform/services';
 import type { Preferences } from '../../../../platform/preferences';
 import { WebConsole } from '../../../core/web_console';
-import { CachedImage, CacheManagerSingleton } from '../../../core/cache_manager_singleton';
+import {
+  CachedImage,
+  CacheManagerSingleton,
+  type IconAddress,
+  type IconDownloader,
+} from '../../../core/cache_manager_singleton';
+import { InProcessFleetFeed } from '../feed/fleet_feed';
 import { navigatorKey } from '../../../core/routes/global_keys';
 import { FetchDataException, InvalidInputException } from '../../../domain/usecases/app_exception';
 import {
@@ -412,6 +418,67 @@ const place = (id: number, extra: Record<string, unknown> = {}) => ({
   points: { lat: '40.4', lng: '-3.7' },
   icono: '/images/Lugares/casa.png',
   ...extra,
+});
+
+describe('MapClusterUseCase with a feed that fetches icons off this thread', () => {
+  /** Every icon arrives, as a byte of its place in the batch; the batches asked for are kept. */
+  function downloader() {
+    const asked: (readonly IconAddress[])[] = [];
+    const download: IconDownloader = async (icons) => {
+      asked.push(icons);
+      return icons.map((_, index) => ({
+        index,
+        ok: true,
+        bytes: new Uint8Array([index]),
+        mimeType: 'image/png',
+      }));
+    };
+    return { asked, download };
+  }
+
+  it.each([
+    { count: 4, batches: [3] },
+    { count: 650, batches: [299, 300, 50] },
+  ])('asks once per batch for the icons the box lacks: $count icons', async ({ count, batches }) => {
+    await cache().saveIcon('k1', new CachedImage(PNG, 'image/png'));
+    const { asked, download } = downloader();
+    const fetch = fakeIconNetwork();
+    const requests: IconRequest[] = Array.from({ length: count }, (_, i) => ({
+      key: `k${i}`,
+      url: `https://i.test/${i}`,
+    }));
+    const result = await makeUseCase().downloadMultipleIcons(requests, download);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(asked.map((batch) => batch.length)).toEqual(batches);
+    expect(asked.flat().map(({ key }) => key)).not.toContain('k1');
+    expect(result.get('k1')?.imageBytes).toEqual(PNG);
+    expect(result.size).toBe(count);
+    expect(logs().filter((line) => line.startsWith('Batch '))).toEqual(
+      batches.map((_, i) => `Batch ${i * 300} done`),
+    );
+  });
+
+  it("gives the fleet's assets the icons fetched there, and asks nothing for a refresh that brings no new icon", async () => {
+    const { asked, download } = downloader();
+    const fetch = fakeIconNetwork();
+    backend.ok('mevrano/asset/listactives', [first(), groups]);
+    const useCase = new MapClusterUseCase(backend.api(), tokens, cache(), (store) =>
+      Object.assign(new InProcessFleetFeed(store), { downloadIcons: download }),
+    );
+    const answer = await useCase.getActives();
+    expect(asked.map((batch) => batch.map(({ url }) => url))).toEqual([
+      [`${ICON}?grados=90&velocidad=41`, `${ICON}?grados=180`],
+    ]);
+    expect(answer.vehicles.map((v) => Array.from(v.preloadedIcon?.imageBytes ?? []))).toEqual([[0], [1]]);
+    expect(logs()).toEqual(
+      expect.arrayContaining([`✅ Imagen descargada desde ${ICON}?grados=90&velocidad=41`, 'Batch 0 done']),
+    );
+    // Only the fleet's own request went out on this thread.
+    expect(fetch.mock.calls.map(([url]) => String(url)).filter((url) => url.startsWith(ICON))).toEqual([]);
+
+    await useCase.getActives();
+    expect(asked).toHaveLength(1);
+  });
 });
 
 describe('MapClusterUseCase.getPlaces', () => {

@@ -1,7 +1,12 @@
 import { debugLog } from '../../../../platform/log';
 import { getPreferences } from '../../../../platform/preferences';
 import { PreferenceKeys } from '../../../domain/entities/preference_keys';
-import { CacheManagerSingleton, type CachedImage } from '../../../core/cache_manager_singleton';
+import {
+  CacheManagerSingleton,
+  type CachedImage,
+  type IconAddress,
+  type IconDownloader,
+} from '../../../core/cache_manager_singleton';
 import { ApiEndPoints } from '../../../domain/network/api_end_points';
 import type { NetworkApiService } from '../../../domain/network/network_api_service';
 import { twoDigits } from '../../../domain/utils/dates';
@@ -38,6 +43,8 @@ type Entries = Iterable<readonly [string, JsonMap]>;
 /** What the use case needs of the box cache; `CacheManagerSingleton` is it. */
 export interface MapClusterCache {
   getBytesIcon(key: string, url: string): Promise<CachedImage | null>;
+  /** `getBytesIcon` of a batch whose missing icons `download` fetches in one go. */
+  getBytesIcons?(requests: readonly IconAddress[], download: IconDownloader): Promise<(CachedImage | null)[]>;
   /** The icon the open boxes hold, at once; null sends it through `getBytesIcon`. */
   keptIcon?(key: string): CachedImage | null;
   getIconDefault(): CachedImage | null;
@@ -118,14 +125,19 @@ export class MapClusterUseCase {
   /**
    * Fetches the icons 300 at a time, each batch all at once; requests without a key or an address,
    * and keys already asked for, are skipped. An icon that cannot be downloaded is the default icon.
+   * With `download` (the fleet worker's), the icons the box does not hold are fetched there, a batch in
+   * one exchange.
    */
-  async downloadMultipleIcons(requests: readonly IconRequest[]): Promise<Map<string, CachedImage | null>> {
+  async downloadMultipleIcons(
+    requests: readonly IconRequest[],
+    download?: IconDownloader,
+  ): Promise<Map<string, CachedImage | null>> {
     const started = performance.now();
     const seen = new Set<string>();
     const result = new Map<string, CachedImage | null>();
     let fetched = 0;
     for (let start = 0; start < requests.length; start += ICON_BATCH_SIZE) {
-      const batch: { key: string; url: string }[] = [];
+      const batch: IconAddress[] = [];
       for (const request of requests.slice(start, start + ICON_BATCH_SIZE)) {
         const { key, url } = request;
         if (key === null || key === undefined || key === '' || url === null || url === undefined) continue;
@@ -133,15 +145,7 @@ export class MapClusterUseCase {
         seen.add(key);
         batch.push({ key, url });
       }
-      // Most icons of a refresh are kept already: those are read at once, not a promise each.
-      const images = await Promise.all(
-        // An empty address would fetch the app's own page and keep it as the icon.
-        batch.map(({ key, url }) =>
-          url === ''
-            ? this.cache.getIconDefault()
-            : (this.cache.keptIcon?.(key) ?? this.cache.getBytesIcon(key, url)),
-        ),
-      );
+      const images = await this.batchIcons(batch, download);
       batch.forEach(({ key }, i) => result.set(key, images[i] ?? null));
       fetched += batch.length;
       debugLog(`Batch ${start} done`);
@@ -150,6 +154,32 @@ export class MapClusterUseCase {
       `⏰ Descarga total paralela: ${Math.round(performance.now() - started)} ms total: urls ${requests.length} procesadas: ${fetched}`,
     );
     return result;
+  }
+
+  private async batchIcons(
+    batch: readonly IconAddress[],
+    download: IconDownloader | undefined,
+  ): Promise<(CachedImage | null)[]> {
+    // Most icons of a refresh are kept already: those are read at once, not a promise each. An empty
+    // address would fetch the app's own page and keep it as the icon.
+    const images = batch.map(({ key, url }) =>
+      url === '' ? this.cache.getIconDefault() : (this.cache.keptIcon?.(key) ?? null),
+    );
+    const missing = batch.flatMap((request, at) => (images[at] === null && request.url !== '' ? [at] : []));
+    if (missing.length === 0) return images;
+    if (download && this.cache.getBytesIcons) {
+      const got = await this.cache.getBytesIcons(
+        missing.map((at) => batch[at]!),
+        download,
+      );
+      missing.forEach((at, i) => (images[at] = got[i] ?? null));
+      return images;
+    }
+    const got = await Promise.all(
+      missing.map((at) => this.cache.getBytesIcon(batch[at]!.key, batch[at]!.url)),
+    );
+    missing.forEach((at, i) => (images[at] = got[i] ?? null));
+    return images;
   }
 
   /** Stops the fleet feed (its worker); a later call starts a new one. */
@@ -232,7 +262,7 @@ export class MapClusterUseCase {
         GrupoDeActivosModel.fromJson(asMap(json, `groups[${key}]`)),
       );
     }
-    const icons = await this.downloadMultipleIcons(delta.icons);
+    const icons = await this.downloadMultipleIcons(delta.icons, feed.downloadIcons);
     for (const [key, icon] of icons) this.fleet.icons.set(key, icon);
     debugLog(`MAP CLUSTER: ASSETS data ${fromCache ? 'from cache' : 'from API'}`);
     return new ResponseVehicles(fleet, fromCache ? [] : this.groups, labelColor, opacity, bounds, fromCache);
