@@ -128,6 +128,27 @@ describe('getMarkerVehicleTagAdvanced: the card marker', () => {
       { zoom: options.zoom ?? 0, minZoomAdvancedTags: 12 },
     );
 
+  it('lets the markers asked for together share their waits, and a later one wait its whole delay', async () => {
+    vi.useFakeTimers();
+    try {
+      DeviceInfo.instance.delayMarker = 300;
+      const together = [1, 2, 3].map(() => card({ name: 'A' }));
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(100);
+      const later = card({ name: 'B' });
+      await vi.advanceTimersByTimeAsync(200);
+      await Promise.all(together);
+      expect(fx.renderer.renders).toBe(3);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(fx.renderer.renders).toBe(3);
+      await vi.advanceTimersByTimeAsync(1);
+      await later;
+      expect(fx.renderer.renders).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, VehiculoLabel[] | null, boolean, number, boolean]>([
     ['no tags', null, true, 20, false],
     ['an empty tag list, even when forced', [], true, 20, false],

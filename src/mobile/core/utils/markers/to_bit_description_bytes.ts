@@ -10,8 +10,22 @@ export interface PixelSize {
 
 export const MARKER_PNG_FAILED = 'No se pudo convertir el marker a PNG';
 
+/**
+ * The waits asked for in the current turn, by their length: a refresh starts its new cards together,
+ * and they share one timer per wait instead of two timers a card. A wait asked for in a later turn
+ * gets its own timer, so every render still waits the whole time from when it asked.
+ */
+const waitsOfThisTurn = new Map<number, Promise<void>>();
+
 function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+  const delay = Math.max(0, ms);
+  let wait = waitsOfThisTurn.get(delay);
+  if (wait === undefined) {
+    wait = new Promise((resolve) => setTimeout(resolve, delay));
+    waitsOfThisTurn.set(delay, wait);
+    queueMicrotask(() => waitsOfThisTurn.delete(delay));
+  }
+  return wait;
 }
 
 /**
