@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expectLiveMap,
+  logLines,
   routeNames,
   skipWalkthrough,
   waitForFirstScreen,
@@ -60,4 +61,34 @@ test('the fleet is read in a worker; when the backend then fails, the next start
   await expectLiveMap(page);
   await expect.poll(() => shownMarkers(page), { timeout: 20_000 }).toBeGreaterThan(0);
   expect(await entityIds(page)).toEqual(ids);
+});
+
+test("the fleet's icons are fetched by the worker, each address once, with the page's log lines and referrer", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const referrers = new Map<string, string | undefined>();
+  page.context().on('request', (request) => {
+    if (request.url().includes('/mevrano/icons/')) referrers.set(request.url(), request.headers()['referer']);
+  });
+  await skipWalkthrough(page);
+  await openSignedIn(page);
+  await expectLiveMap(page);
+  await expect.poll(() => shownMarkers(page), { timeout: 20_000 }).toBeGreaterThan(0);
+  const feed = page.workers().find((worker) => worker.url().includes('fleet_feed.worker'));
+  expect(feed).toBeDefined();
+  const iconsOf = (entries: string[]) => entries.filter((url) => url.includes('/mevrano/icons/'));
+  const resources = () => performance.getEntriesByType('resource').map((entry) => entry.name);
+  await expect.poll(async () => iconsOf(await feed!.evaluate(resources)).length).toBeGreaterThan(0);
+  const fetched = iconsOf(await feed!.evaluate(resources));
+  expect(new Set(fetched).size).toBe(fetched.length);
+  expect(iconsOf(await page.evaluate(resources))).toEqual([]);
+  await expect
+    .poll(async () => {
+      const lines = await logLines(page);
+      return fetched.filter((url) => !lines.includes(`✅ Imagen descargada desde ${url}`));
+    })
+    .toEqual([]);
+  const pageUrl = page.url();
+  expect(fetched.map((url) => referrers.get(url))).toEqual(fetched.map(() => pageUrl));
 });
