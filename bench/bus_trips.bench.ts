@@ -2,7 +2,9 @@
 // push of "/Trelvo" to the first frame with a trip card, at its first opening (its code fetched) and at a
 // later one, and when the first request of the module went out. Baseline, same run, same origin and
 // answers: a plain page that asks for the routes and then the first route's trips, as the module does,
-// and puts all 500 cards in the page.
+// and puts all 500 cards in the page. Both are timed alike, to the callbacks of the first frame that holds
+// a card (before that frame's style, layout and paint: the plain page lays out 500 cards there, the module
+// the few in view); the module's figure to the frame after is printed beside it.
 import type { Browser, Page } from '@playwright/test';
 import { signIn } from '../e2e/helpers.ts';
 import { TRELVO_PATHS } from '../tools/backend/routes/trelvo.ts';
@@ -66,6 +68,8 @@ globalThis.openTrips = async (token, paths) => {
 
 interface Opening {
   total: number;
+  /** To the frame after the first one with a card, so that one is painted. */
+  painted: number;
   firstRequest: number;
   /** When the trips were asked for, and when their answer was in. */
   tripsAsked: number;
@@ -83,8 +87,9 @@ async function openModule(page: Page): Promise<Opening> {
       void navigator.pushNamed('/Trelvo');
       const card = () => document.querySelector(`[role="list"][aria-label="${list}"] [role="listitem"]`);
       while (!card()) await frame();
-      await frame();
       const total = performance.now() - started;
+      await frame();
+      const painted = performance.now() - started;
       const entry = (path: string) =>
         performance
           .getEntriesByType('resource')
@@ -94,6 +99,7 @@ async function openModule(page: Page): Promise<Opening> {
       const trips = entry(tripsPath);
       return {
         total,
+        painted,
         firstRequest: routes ? routes.startTime - started : NaN,
         tripsAsked: trips ? trips.startTime - started : NaN,
         tripsAnswered: trips ? trips.responseEnd - started : NaN,
@@ -206,8 +212,13 @@ try {
       console.log(
         `   ${build.label}, ${when} opening: first request ${of(list, 'firstRequest')?.toFixed(0)} ms, ` +
           `trips asked ${of(list, 'tripsAsked')?.toFixed(0)} ms, answered ${of(list, 'tripsAnswered')?.toFixed(0)} ms, ` +
-          `first card ${of(list, 'total')?.toFixed(0)} ms`,
+          `first card ${of(list, 'total')?.toFixed(0)} ms, the frame after ${of(list, 'painted')?.toFixed(0)} ms`,
       );
+      record({
+        name: `bus trips: push → the frame after the first card, ${when} opening${tag}`,
+        value: of(list, 'painted'),
+        unit: 'ms',
+      });
       record({
         name: `bus trips: push → first request, ${when} opening${tag}`,
         value: of(list, 'firstRequest'),

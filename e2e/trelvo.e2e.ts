@@ -193,6 +193,54 @@ test('the bus module: trips in process, a trip’s detail, views, editing, sched
   expect(errors).toEqual([]);
 });
 
+test('a trip card’s buttons ripple from their centre when pressed and when reached from the keyboard', async ({
+  page,
+}) => {
+  await openBusModule(page);
+  await expect.poll(() => cardTitles(page)).toEqual(['Centro - Norte 07:00', 'Centro - Norte 07:30']);
+  const button = (key: string) =>
+    card(page, 'Centro - Norte 07:00').getByRole('button', { name: esText(key) });
+  const centre = async (locator: ReturnType<typeof button>) => {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const cases = [
+    // Pressed off its middle, the ripple grows from its middle; the edit button of a trip in process
+    // is disabled in look only and ripples too.
+    { key: 'detailRoute', how: 'press', ripple: '.MuiTouchRipple-rippleVisible' },
+    { key: 'editTrip', how: 'press', ripple: '.MuiTouchRipple-rippleVisible' },
+    { key: 'tripReport', how: 'keyboard', ripple: '.MuiTouchRipple-ripplePulsate' },
+  ] as const;
+  for (const { key, how, ripple } of cases) {
+    const target = button(key);
+    await expect(target.locator('.MuiTouchRipple-ripple')).toHaveCount(0);
+    if (how === 'press') {
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 4, box.y + box.height / 3);
+      await page.mouse.down();
+    } else {
+      await button('editTrip').focus();
+      await page.keyboard.press('Tab');
+      await expect(target).toBeFocused();
+    }
+    const shown = target.locator(ripple);
+    await expect(shown, `${key} (${how})`).toHaveCount(1);
+    const [at, middle] = [await centre(shown), await centre(target)];
+    expect(Math.abs(at.x - middle.x), `${key} (${how})`).toBeLessThan(1);
+    expect(Math.abs(at.y - middle.y), `${key} (${how})`).toBeLessThan(1);
+    if (how === 'press') {
+      // Let go away from the button: the ripple ends and nothing opens.
+      await page.mouse.move(0, 0);
+      await page.mouse.up();
+      await expect(target.locator(ripple)).toHaveCount(0);
+    } else {
+      await target.blur();
+    }
+  }
+  expect(await routeNames(page)).toEqual(expect.arrayContaining(['/Trelvo']));
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(esText('viajesProceso'));
+});
+
 test('a trip report that comes back as an HTML page is neither saved nor opened', async ({ page }) => {
   // The console's failure page, answered with 200 as a web server does.
   await page.route('**/Administrador/getDetalleRuta**', (route) =>

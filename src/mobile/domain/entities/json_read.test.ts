@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../../platform/errors/format_exception';
 import {
   JsonFormatError,
+  mapList,
   readFlag,
   readInt,
   readIntOrNull,
@@ -138,6 +139,28 @@ describe('json_read', () => {
     expect(tryParseInt('+7')).toBe(7);
     expect(tryParseInt('7a')).toBeNull();
     expect(tryParseInt('1e3')).toBeNull();
+  });
+
+  it('mapList parses every element in order', () => {
+    expect(mapList([{ n: 1 }, { n: 2 }], 'rows', (row) => row.n)).toEqual([1, 2]);
+    expect(mapList([], 'rows', (row) => row.n)).toEqual([]);
+  });
+
+  it.each([
+    [[{ n: 1 }, [1]], '"lugares[1]" must be a map, found a list'],
+    [[null], '"lugares[0]" must be a map, found null'],
+    [[{ n: 1 }, { n: 2 }, 'x'], '"lugares[2]" must be a map, found string "x"'],
+    [[{ n: 1 }, 7, { n: 3 }], '"lugares[1]" must be a map, found number 7'],
+  ])('mapList fails on %j, naming the element', (list, message) => {
+    const parsed: unknown[] = [];
+    expect(() => mapList(list, 'lugares', (row) => parsed.push(row))).toThrow(new JsonFormatError(message));
+    // Nothing after the bad element is parsed.
+    expect(parsed).toEqual(
+      list.slice(
+        0,
+        list.findIndex((e) => e === null || typeof e !== 'object' || Array.isArray(e)),
+      ),
+    );
   });
 
   it('is a format error, so a bad record is reported as an invalid answer', () => {

@@ -197,7 +197,11 @@ export function asMap(value: unknown, where: string): JsonMap {
 
 /** Each element of the list must be a map and is parsed in order. */
 export function mapList<T>(list: readonly unknown[], where: string, parse: (json: JsonMap) => T): T[] {
-  return list.map((element, index) => parse(asMap(element, `${where}[${index}]`)));
+  // The element's name is made only for the error (a long answer parses many lists).
+  return list.map((element, index) => {
+    if (!isJsonMap(element)) throw wrongKind(`${where}[${index}]`, 'a map', element);
+    return parse(element);
+  });
 }
 
 /** The caught value as a text, for log lines and wrapped errors. */

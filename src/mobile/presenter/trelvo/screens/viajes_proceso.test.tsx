@@ -93,6 +93,26 @@ describe('opening the module', () => {
   });
 });
 
+describe('a long list', () => {
+  it('draws the cards in view first, and the two below them once those are painted', async () => {
+    const trips = Array.from({ length: 10 }, (_, n) =>
+      tripJson({ id: String(300 + n), nombre: n === 0 ? 'Centro 07:00' : `Centro ${n}` }),
+    );
+    harness.backend.ok(TRELVO.inProcess, { rutas: tripsObject(trips) });
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
+    await openModule();
+    // 768 px of screen hold three cards of 304 px.
+    expect(cardTitles()).toEqual(['Centro 07:00', 'Centro 1', 'Centro 2']);
+    act(() => {
+      for (const frame of frames.splice(0)) frame(0);
+    });
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    expect(cardTitles()).toEqual(['Centro 07:00', 'Centro 1', 'Centro 2', 'Centro 3', 'Centro 4']);
+  });
+});
+
 describe('while the trips are out', () => {
   it('the trip list stands empty, with no spinner, and fills when they come', async () => {
     let answerTrips = () => {};

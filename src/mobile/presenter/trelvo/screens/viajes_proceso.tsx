@@ -125,6 +125,25 @@ const RouteSelector = memo(function RouteSelector({
   );
 });
 
+/** A card is a third of a phone's screen: two more below the view are ready for a scroll. */
+const BELOW_VIEW = 2;
+
+/** Runs `then` in a task after the next frame has been painted; the returned function withdraws it. */
+function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(then);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 // Drawn once: the legend does not change.
 const legend = <DispatchLegend />;
 
@@ -313,6 +332,15 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
     return tripCardHeight(type === ViajesType.todos) + CARD_GAP;
   };
 
+  // The cards below the view are drawn once the first ones have been painted: the frame that shows the
+  // list's first cards draws only those in view.
+  const [overscan, setOverscan] = useState(0);
+  const hasRows = shown.length > 0;
+  useEffect(() => {
+    if (!hasRows || overscan > 0) return;
+    return afterNextPaint(() => setOverscan(BELOW_VIEW));
+  }, [hasRows, overscan]);
+
   const pickRoute = useCallback(
     (idRuta: string) => rutas.add(new UpdateScreenRutasViajes({ idRuta })),
     [rutas],
@@ -337,8 +365,7 @@ export function ViajesProceso({ tick }: ViajesProcesoProps) {
         count={shown.length}
         rowHeight={cardHeight}
         viewportHeight={height}
-        // A card is a third of a phone's screen: two more below the view are ready for a scroll.
-        overscan={2}
+        overscan={overscan}
         scrollElement={() => scroller.current}
         rowKey={(index) => `${type}:${index}`}
         listProps={{ role: 'list', 'aria-label': view.title }}

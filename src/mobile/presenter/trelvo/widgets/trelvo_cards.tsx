@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/localizations/translation';
-import { AppIcons } from '../../../core/utils/app_icons';
+import { ICON_PATHS } from '../../../core/utils/app_icons';
 import type { AsignacionAutomaticaModel } from '../models/asignacion_automatica_model';
 import type { LogAsignacionModel } from '../models/log_asignacion_model';
 import type { RutaModel } from '../models/ruta_model';
@@ -17,7 +18,7 @@ import {
   progressLabel,
   tripStatusText,
 } from '../screens/viajes_proceso_logic';
-import { TrelvoIcons } from './trelvo_icons';
+import { TRELVO_ICON_PATHS, TrelvoIcons } from './trelvo_icons';
 
 // Every part of a card has a fixed height, so the list knows each card's height before drawing it.
 const PADDING = 12;
@@ -42,8 +43,8 @@ export function dispatchCardHeight(group: AsignacionAutomaticaModel): number {
   return 2 * PADDING + 3 * ROW_HEIGHT + gridRows * (CELL_HEIGHT + CELL_GAP);
 }
 
-// A list draws many cards at once: each card, row and bar is one styled element with plain parts, not a
-// styled element per part.
+// A list draws many cards at once: a card is one styled element, and its title, rows, bar and buttons
+// are plain parts styled from it (a styled element per part costs a style pass for each at every drawing).
 const CardRoot = styled('article')(({ theme }) => ({
   boxSizing: 'border-box',
   overflow: 'hidden',
@@ -71,11 +72,85 @@ const CardRoot = styled('article')(({ theme }) => ({
     fontWeight: 700,
     lineHeight: '24px',
   },
+  '& .detail-row': {
+    height: ROW_HEIGHT,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+  },
+  '& .detail-row > .detail-line': {
+    display: 'flex',
+    gap: theme.spacing(1),
+    alignItems: 'baseline',
+    fontSize: 14,
+    paddingBottom: '4px',
+  },
+  '& .detail-label': { fontWeight: 600, color: '#424242', whiteSpace: 'nowrap' },
+  '& .detail-value': {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'right',
+    color: '#616161',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .progress': {
+    height: PROGRESS_HEIGHT,
+    display: 'flex',
+    alignItems: 'center',
+  },
+  '& .progress > [role="progressbar"]': {
+    position: 'relative',
+    width: '100%',
+    height: 20,
+    backgroundColor: '#BDBDBD',
+    borderRadius: '4px',
+  },
+  '& .progress-fill': { position: 'absolute', inset: 0, backgroundColor: '#43A047', borderRadius: '4px' },
+  '& .progress-label': {
+    position: 'absolute',
+    top: 0,
+    lineHeight: '20px',
+    fontSize: 12,
+    fontWeight: 700,
+    color: '#fff',
+  },
   '& > .card-buttons': {
     height: BUTTONS_HEIGHT,
     display: 'flex',
     justifyContent: 'flex-end',
     alignItems: 'center',
+  },
+  // The toolkit's icon button (medium, default colour) in the primary colour, on the toolkit's bare button.
+  '& .card-button': {
+    textAlign: 'center',
+    flex: '0 0 auto',
+    fontSize: theme.typography.pxToRem(24),
+    padding: 8,
+    borderRadius: '50%',
+    transition: theme.transitions.create('background-color', {
+      duration: theme.transitions.duration.shortest,
+    }),
+    '--IconButton-hoverBg': theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+    '&:hover': {
+      backgroundColor: 'var(--IconButton-hoverBg)',
+      '@media (hover: none)': { backgroundColor: 'transparent' },
+    },
+    color: theme.palette.primary.main,
+    opacity: 1,
+    '&[aria-disabled="true"]': { opacity: 0.5, cursor: 'default' },
+  },
+  // The toolkit's icon (medium size).
+  '& .card-icon': {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+    fill: 'currentColor',
+    fontSize: theme.typography.pxToRem(24),
   },
 }));
 
@@ -94,70 +169,24 @@ function CardTitle({ children }: { children: ReactNode }) {
   );
 }
 
-const DetailRowRoot = styled('div')(({ theme }) => ({
-  height: ROW_HEIGHT,
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'flex-end',
-  '& > .detail-line': {
-    display: 'flex',
-    gap: theme.spacing(1),
-    alignItems: 'baseline',
-    fontSize: 14,
-    paddingBottom: '4px',
-  },
-  '& .detail-label': { fontWeight: 600, color: '#424242', whiteSpace: 'nowrap' },
-  '& .detail-value': {
-    flex: 1,
-    minWidth: 0,
-    textAlign: 'right',
-    color: '#616161',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-}));
-
 /** A label and its value, right-aligned on one line and cut with an ellipsis, over a thin divider. */
 export function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <DetailRowRoot>
+    <div className="detail-row">
       <div className="detail-line">
         <span className="detail-label">{label}</span>
         <span className="detail-value">{value}</span>
       </div>
       <hr />
-    </DetailRowRoot>
+    </div>
   );
 }
-
-const ProgressRoot = styled('div')({
-  height: PROGRESS_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-  '& > [role="progressbar"]': {
-    position: 'relative',
-    width: '100%',
-    height: 20,
-    backgroundColor: '#BDBDBD',
-    borderRadius: '4px',
-  },
-  '& .progress-fill': { position: 'absolute', inset: 0, backgroundColor: '#43A047', borderRadius: '4px' },
-  '& .progress-label': {
-    position: 'absolute',
-    top: 0,
-    lineHeight: '20px',
-    fontSize: 12,
-    fontWeight: 700,
-    color: '#fff',
-  },
-});
 
 /** The share of the trip's places served: a green bar, and its percentage travelling with it. */
 export function StatusProgress({ value, screenWidth }: { value: number; screenWidth: number }) {
   const label = progressLabel(value);
   return (
-    <ProgressRoot>
+    <div className="progress">
       <div
         role="progressbar"
         aria-valuenow={Math.trunc(value * 100)}
@@ -174,35 +203,45 @@ export function StatusProgress({ value, screenWidth }: { value: number; screenWi
           {label}
         </span>
       </div>
-    </ProgressRoot>
+    </div>
   );
 }
 
-const CardIconButton = styled(IconButton)(({ theme }) => ({
-  color: theme.palette.primary.main,
-  opacity: 1,
-  '&[aria-disabled="true"]': { opacity: 0.5, cursor: 'default' },
-}));
+/** A glyph of 24 by 24 as the toolkit draws its icons, without a component of its own. */
+function CardIcon({ path }: { path: string }) {
+  return (
+    <svg className="card-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={path} />
+    </svg>
+  );
+}
 
+/**
+ * A card's icon button: the toolkit's bare button with the icon button's centred ripple, on press and on
+ * keyboard focus (mounted at the first one), and its look from the card's styles.
+ */
 function CardButton({
   label,
   onClick,
   disabled = false,
-  children,
+  icon,
 }: {
   label: string;
   onClick: () => void;
   disabled?: boolean;
-  children: ReactNode;
+  icon: string;
 }) {
   return (
-    <CardIconButton
+    <ButtonBase
+      className="card-button"
+      centerRipple
+      focusRipple
       aria-label={label}
       aria-disabled={disabled || undefined}
       onClick={disabled ? undefined : onClick}
     >
-      {children}
-    </CardIconButton>
+      <CardIcon path={icon} />
+    </ButtonBase>
   );
 }
 
@@ -239,18 +278,27 @@ export function TripCard({
       {withStatus && <DetailRow label={t('estatus')} value={tripStatusText(trip.status)} />}
       <StatusProgress value={trip.porcentajeCompletado} screenWidth={screenWidth} />
       <div className="card-buttons">
-        <CardButton label={t('detailRoute')} onClick={() => actions.onDetail(trip)}>
-          <AppIcons.search />
-        </CardButton>
-        <CardButton label={t('seeTours')} onClick={() => actions.onHistory(trip)}>
-          <TrelvoIcons.locationOn />
-        </CardButton>
-        <CardButton label={t('editTrip')} disabled={!editable} onClick={() => actions.onEdit(trip)}>
-          <AppIcons.edit />
-        </CardButton>
-        <CardButton label={t('tripReport')} onClick={() => actions.onReport(trip)}>
-          <TrelvoIcons.description />
-        </CardButton>
+        <CardButton
+          label={t('detailRoute')}
+          icon={ICON_PATHS.search}
+          onClick={() => actions.onDetail(trip)}
+        />
+        <CardButton
+          label={t('seeTours')}
+          icon={TRELVO_ICON_PATHS.locationOn}
+          onClick={() => actions.onHistory(trip)}
+        />
+        <CardButton
+          label={t('editTrip')}
+          icon={ICON_PATHS.edit}
+          disabled={!editable}
+          onClick={() => actions.onEdit(trip)}
+        />
+        <CardButton
+          label={t('tripReport')}
+          icon={TRELVO_ICON_PATHS.description}
+          onClick={() => actions.onReport(trip)}
+        />
       </div>
     </CardFrame>
   );
