@@ -102,18 +102,27 @@ describe('lazyPage, outside act', () => {
     expect(host.textContent).toContain('llegó');
   });
 
-  it('a page with an opening starts it once per push, before its code is in, and hands it to the page', async () => {
+  it('a page with an opening starts it once per push, with the route, before its code is asked for, and hands it to the page', async () => {
     let arrive: (module: { text: string }) => void = () => {};
     const code = new Promise<{ text: string }>((resolve) => (arrive = resolve));
     let opened = 0;
+    let loads = 0;
+    // What each opening saw: the route's arguments, and how often the page's code had been asked for.
+    const seen: { args: unknown; loads: number }[] = [];
     const builder = lazyPageWithOpening(
       'Opened',
-      () => code,
-      () => `apertura ${++opened}`,
+      () => {
+        loads++;
+        return code;
+      },
+      (route) => {
+        seen.push({ args: route?.settings.arguments, loads });
+        return `apertura ${++opened}`;
+      },
       (m, opening) => <p>{`${m.text}, ${opening}`}</p>,
     );
     const navigator = new NavigatorState();
-    void navigator.push(pageRoute(builder, { name: '/Trelvo' }));
+    void navigator.push(pageRoute(builder, { name: '/Trelvo', arguments: { imei: '7' } }));
     const host = browser.draw(<NavigatorView navigator={navigator} />);
     await browser.settle();
     expect(opened).toBe(1);
@@ -125,9 +134,13 @@ describe('lazyPage, outside act', () => {
     void navigator.push(pageRoute(() => <p>encima</p>));
     await browser.settle();
     navigator.pop();
-    void navigator.push(pageRoute(builder, { name: '/Trelvo' }));
+    void navigator.push(pageRoute(builder, { name: '/Trelvo', arguments: { imei: '8' } }));
     await browser.settle();
     expect(opened).toBe(2);
+    expect(seen).toEqual([
+      { args: { imei: '7' }, loads: 0 },
+      { args: { imei: '8' }, loads: 1 },
+    ]);
     expect([...host.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       'llegó, apertura 1',
       'llegó, apertura 2',

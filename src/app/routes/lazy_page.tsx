@@ -139,13 +139,14 @@ function LoadedPage<M, S>({
  */
 function LazyPage<M, S>({ page, code, open, build }: LazyPageProps<M, S>) {
   const route = useRoute();
+  // Started before the page's code is asked for, so that its own requests are not queued behind it.
+  const [opened] = useState(() => open(route));
   const [outcome, setOutcome] = useState(() => {
     const now = code.current();
     // Asked for as the page first draws, not after its first frame.
     if (now === null) void code.fetch();
     return now;
   });
-  const [opened] = useState(() => open(route));
   useEffect(() => {
     if (outcome !== null) return;
     let mounted = true;
@@ -169,11 +170,11 @@ function LazyPage<M, S>({ page, code, open, build }: LazyPageProps<M, S>) {
 }
 
 /** `start` once per pushed route, however often a render of its first drawing is begun anew. */
-function oncePerRoute<S>(start: () => S): (route: AppRoute | null) => S {
+function oncePerRoute<S>(start: (route: AppRoute | null) => S): (route: AppRoute | null) => S {
   const started = new WeakMap<AppRoute, S>();
   return (route) => {
-    if (route === null) return start();
-    if (!started.has(route)) started.set(route, start());
+    if (route === null) return start(route);
+    if (!started.has(route)) started.set(route, start(route));
     return started.get(route) as S;
   };
 }
@@ -181,7 +182,7 @@ function oncePerRoute<S>(start: () => S): (route: AppRoute | null) => S {
 function lazyRoute<M, S>(
   page: string,
   load: () => Promise<M>,
-  open: () => S,
+  open: (route: AppRoute | null) => S,
   build: (module: M, opened: S) => ReactNode,
   first: boolean,
 ): LazyRouteBuilder {
@@ -208,12 +209,12 @@ export function lazyPage<M>(
 
 /**
  * A lazy page after the first screen that asks for its first data as it is pushed, while its code comes:
- * `open` runs once per push, and what it gives reaches `build` with the module.
+ * `open` runs once per push, given the pushed route, and what it gives reaches `build` with the module.
  */
 export function lazyPageWithOpening<M, S>(
   page: string,
   load: () => Promise<M>,
-  open: () => S,
+  open: (route: AppRoute | null) => S,
   build: (module: M, opened: S) => ReactNode,
 ): LazyRouteBuilder {
   return lazyRoute(page, load, open, build, false);
