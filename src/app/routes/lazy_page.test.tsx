@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { outsideAct } from '../../test_support/outside_act';
-import { lazyPage, lazyPageWithOpening } from './lazy_page';
+import { lazyPage, lazyPageWithOpening, openingAtPush } from './lazy_page';
 
 afterEach(() => {
   cleanup();
@@ -145,5 +145,27 @@ describe('lazyPage, outside act', () => {
       'llegó, apertura 1',
       'llegó, apertura 2',
     ]);
+  });
+
+  it('a navigator that watches for openings starts them as a route is pushed or replaced, before it draws', async () => {
+    const code = new Promise<{ text: string }>(() => {});
+    const seen: unknown[] = [];
+    const builder = lazyPageWithOpening(
+      'Opened',
+      () => code,
+      (route) => seen.push(route?.settings.arguments),
+      () => <p>nunca</p>,
+    );
+    const navigator = new NavigatorState({ observers: [openingAtPush] });
+    void navigator.push(pageRoute(builder, { name: '/Trelvo', arguments: { imei: '7' } }));
+    void navigator.pushReplacement(pageRoute(builder, { name: '/Trelvo', arguments: { imei: '8' } }));
+    // A route without an opening (and an unnamed one) is pushed as before.
+    void navigator.push(pageRoute(() => <p>encima</p>));
+    expect(seen).toEqual([{ imei: '7' }, { imei: '8' }]);
+    navigator.pop();
+    browser.draw(<NavigatorView navigator={navigator} />);
+    await browser.settle();
+    // Drawing the pushed route starts nothing again.
+    expect(seen).toEqual([{ imei: '7' }, { imei: '8' }]);
   });
 });

@@ -1,5 +1,5 @@
 import { Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRoute, type AppRoute } from '../../platform/navigation';
+import { useRoute, type AppRoute, type RouteObserver } from '../../platform/navigation';
 import { removePrerenderedFrame } from '../../platform/first_screen/prerendered_frame';
 import { services } from '../../platform/services';
 import { PageLoading } from '../../mobile/ui/widgets/page_loading';
@@ -14,6 +14,21 @@ export type LazyRouteBuilder = RouteBuilder & {
   preload(): Promise<unknown>;
   /** Settles once a push draws the page at once (its code and what it waits for are in). */
   whenReady(): Promise<void>;
+  /** Starts what a push of the page asks for beside its code; once per route, drawn or not yet. */
+  opened(route: AppRoute): void;
+};
+
+function startOpening(route: AppRoute | null): void {
+  (route?.builder as Partial<LazyRouteBuilder> | undefined)?.opened?.(route!);
+}
+
+/**
+ * Starts a lazy page's opening as its route is pushed, before the navigator draws it: the page's first
+ * requests then go out ahead of whatever code and requests the app starts meanwhile.
+ */
+export const openingAtPush: RouteObserver = {
+  didPush: (route) => startOpening(route),
+  didReplace: (route) => startOpening(route),
 };
 
 /** The code of a page could not be fetched (the network, or a release that replaced the files). */
@@ -189,7 +204,11 @@ function lazyRoute<M, S>(
   const code = pageCodeSource(page, load, first);
   const started = oncePerRoute(open);
   const builder = () => <LazyPage page={page} code={code} open={started} build={build} />;
-  return Object.assign(builder, { preload: load, whenReady: () => code.fetch() });
+  return Object.assign(builder, {
+    preload: load,
+    whenReady: () => code.fetch(),
+    opened: (route: AppRoute) => void started(route),
+  });
 }
 
 /**
