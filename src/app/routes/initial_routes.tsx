@@ -6,8 +6,6 @@ import { lazyPage, lazyPageWithOpening } from './lazy_page';
 import type { RouteBuilder } from '../../mobile/core/routes/routing_functions';
 import { routeNames, type RouteName } from '../../mobile/core/routes/route_names';
 import { Globals } from '../../mobile/domain/utils/dates';
-import { GetArgs } from '../../mobile/core/routes/get_args';
-import type { AppRoute } from '../../platform/navigation';
 
 function todayList(kind: typeof LoadListEvent | typeof LoadLastSamples) {
   const today = Globals.getToday();
@@ -31,15 +29,6 @@ export function listPageBuilder(event: () => ListEvent, title: string): RouteBui
 }
 
 const todayEvents = listPageBuilder(() => todayList(LoadListEvent), '');
-
-/** The `imei` the page will read from its route; null when its arguments are not a map of texts. */
-function routeImei(route: AppRoute | null): string | null {
-  try {
-    return new GetArgs().inicialize(route).imei;
-  } catch {
-    return null;
-  }
-}
 
 const europeanApi = () => new NetworkApiService(apiBaseAddresses.europe);
 
@@ -85,20 +74,10 @@ function table(): Record<RouteName, RouteBuilder> {
       () => import('../../mobile/presenter/share_location/screens/shared_location_page'),
       (m) => <m.SharedLocationPage />,
     ),
-    '/TourPageScreen': lazyPageWithOpening(
+    '/TourPageScreen': lazyPage(
       'TourPage',
       () => import('../../mobile/presenter/tours/screens/tour_page'),
-      // Today's track goes out with the page's code, not after the screen's first drawing.
-      (route) => {
-        const imei = routeImei(route);
-        return imei === null
-          ? Promise.resolve(null)
-          : import('../../mobile/presenter/tours/bloc/tours_opening').then(
-              (m) => m.ToursOpening.forDay(imei),
-              () => null,
-            );
-      },
-      (m, opening) => <m.TourPage text="" opening={opening} />,
+      (m) => <m.TourPage text="" />,
     ),
     '/AlertsScreen': todayEvents,
     '/EventScreen': todayEvents,

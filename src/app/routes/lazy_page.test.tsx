@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { outsideAct } from '../../test_support/outside_act';
-import { lazyPage, lazyPageWithOpening, openingAtPush } from './lazy_page';
+import { lazyPage, lazyPageWithOpening } from './lazy_page';
 
 afterEach(() => {
   cleanup();
@@ -102,27 +102,18 @@ describe('lazyPage, outside act', () => {
     expect(host.textContent).toContain('llegó');
   });
 
-  it('a page with an opening starts it once per push, with the route, before its code is asked for, and hands it to the page', async () => {
+  it('a page with an opening starts it once per push, before its code is in, and hands it to the page', async () => {
     let arrive: (module: { text: string }) => void = () => {};
     const code = new Promise<{ text: string }>((resolve) => (arrive = resolve));
     let opened = 0;
-    let loads = 0;
-    // What each opening saw: the route's arguments, and how often the page's code had been asked for.
-    const seen: { args: unknown; loads: number }[] = [];
     const builder = lazyPageWithOpening(
       'Opened',
-      () => {
-        loads++;
-        return code;
-      },
-      (route) => {
-        seen.push({ args: route?.settings.arguments, loads });
-        return `apertura ${++opened}`;
-      },
+      () => code,
+      () => `apertura ${++opened}`,
       (m, opening) => <p>{`${m.text}, ${opening}`}</p>,
     );
     const navigator = new NavigatorState();
-    void navigator.push(pageRoute(builder, { name: '/Trelvo', arguments: { imei: '7' } }));
+    void navigator.push(pageRoute(builder, { name: '/Trelvo' }));
     const host = browser.draw(<NavigatorView navigator={navigator} />);
     await browser.settle();
     expect(opened).toBe(1);
@@ -134,38 +125,12 @@ describe('lazyPage, outside act', () => {
     void navigator.push(pageRoute(() => <p>encima</p>));
     await browser.settle();
     navigator.pop();
-    void navigator.push(pageRoute(builder, { name: '/Trelvo', arguments: { imei: '8' } }));
+    void navigator.push(pageRoute(builder, { name: '/Trelvo' }));
     await browser.settle();
     expect(opened).toBe(2);
-    expect(seen).toEqual([
-      { args: { imei: '7' }, loads: 0 },
-      { args: { imei: '8' }, loads: 1 },
-    ]);
     expect([...host.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       'llegó, apertura 1',
       'llegó, apertura 2',
     ]);
-  });
-
-  it('a navigator that watches for openings starts them as a route is pushed or replaced, before it draws', async () => {
-    const code = new Promise<{ text: string }>(() => {});
-    const seen: unknown[] = [];
-    const builder = lazyPageWithOpening(
-      'Opened',
-      () => code,
-      (route) => seen.push(route?.settings.arguments),
-      () => <p>nunca</p>,
-    );
-    const navigator = new NavigatorState({ observers: [openingAtPush] });
-    void navigator.push(pageRoute(builder, { name: '/Trelvo', arguments: { imei: '7' } }));
-    void navigator.pushReplacement(pageRoute(builder, { name: '/Trelvo', arguments: { imei: '8' } }));
-    // A route without an opening (and an unnamed one) is pushed as before.
-    void navigator.push(pageRoute(() => <p>encima</p>));
-    expect(seen).toEqual([{ imei: '7' }, { imei: '8' }]);
-    navigator.pop();
-    browser.draw(<NavigatorView navigator={navigator} />);
-    await browser.settle();
-    // Drawing the pushed route starts nothing again.
-    expect(seen).toEqual([{ imei: '7' }, { imei: '8' }]);
   });
 });

@@ -1,5 +1,5 @@
 import { Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRoute, type AppRoute, type RouteObserver } from '../../platform/navigation';
+import { useRoute, type AppRoute } from '../../platform/navigation';
 import { removePrerenderedFrame } from '../../platform/first_screen/prerendered_frame';
 import { services } from '../../platform/services';
 import { PageLoading } from '../../mobile/ui/widgets/page_loading';
@@ -14,21 +14,6 @@ export type LazyRouteBuilder = RouteBuilder & {
   preload(): Promise<unknown>;
   /** Settles once a push draws the page at once (its code and what it waits for are in). */
   whenReady(): Promise<void>;
-  /** Starts what a push of the page asks for beside its code; once per route, drawn or not yet. */
-  opened(route: AppRoute): void;
-};
-
-function startOpening(route: AppRoute | null): void {
-  (route?.builder as Partial<LazyRouteBuilder> | undefined)?.opened?.(route!);
-}
-
-/**
- * Starts a lazy page's opening as its route is pushed, before the navigator draws it: the page's first
- * requests then go out ahead of whatever code and requests the app starts meanwhile.
- */
-export const openingAtPush: RouteObserver = {
-  didPush: (route) => startOpening(route),
-  didReplace: (route) => startOpening(route),
 };
 
 /** The code of a page could not be fetched (the network, or a release that replaced the files). */
@@ -154,14 +139,13 @@ function LoadedPage<M, S>({
  */
 function LazyPage<M, S>({ page, code, open, build }: LazyPageProps<M, S>) {
   const route = useRoute();
-  // Started before the page's code is asked for, so that its own requests are not queued behind it.
-  const [opened] = useState(() => open(route));
   const [outcome, setOutcome] = useState(() => {
     const now = code.current();
     // Asked for as the page first draws, not after its first frame.
     if (now === null) void code.fetch();
     return now;
   });
+  const [opened] = useState(() => open(route));
   useEffect(() => {
     if (outcome !== null) return;
     let mounted = true;
@@ -185,11 +169,11 @@ function LazyPage<M, S>({ page, code, open, build }: LazyPageProps<M, S>) {
 }
 
 /** `start` once per pushed route, however often a render of its first drawing is begun anew. */
-function oncePerRoute<S>(start: (route: AppRoute | null) => S): (route: AppRoute | null) => S {
+function oncePerRoute<S>(start: () => S): (route: AppRoute | null) => S {
   const started = new WeakMap<AppRoute, S>();
   return (route) => {
-    if (route === null) return start(route);
-    if (!started.has(route)) started.set(route, start(route));
+    if (route === null) return start();
+    if (!started.has(route)) started.set(route, start());
     return started.get(route) as S;
   };
 }
@@ -197,18 +181,14 @@ function oncePerRoute<S>(start: (route: AppRoute | null) => S): (route: AppRoute
 function lazyRoute<M, S>(
   page: string,
   load: () => Promise<M>,
-  open: (route: AppRoute | null) => S,
+  open: () => S,
   build: (module: M, opened: S) => ReactNode,
   first: boolean,
 ): LazyRouteBuilder {
   const code = pageCodeSource(page, load, first);
   const started = oncePerRoute(open);
   const builder = () => <LazyPage page={page} code={code} open={started} build={build} />;
-  return Object.assign(builder, {
-    preload: load,
-    whenReady: () => code.fetch(),
-    opened: (route: AppRoute) => void started(route),
-  });
+  return Object.assign(builder, { preload: load, whenReady: () => code.fetch() });
 }
 
 /**
@@ -228,12 +208,12 @@ export function lazyPage<M>(
 
 /**
  * A lazy page after the first screen that asks for its first data as it is pushed, while its code comes:
- * `open` runs once per push, given the pushed route, and what it gives reaches `build` with the module.
+ * `open` runs once per push, and what it gives reaches `build` with the module.
  */
 export function lazyPageWithOpening<M, S>(
   page: string,
   load: () => Promise<M>,
-  open: (route: AppRoute | null) => S,
+  open: () => S,
   build: (module: M, opened: S) => ReactNode,
 ): LazyRouteBuilder {
   return lazyRoute(page, load, open, build, false);

@@ -30,9 +30,6 @@ export class BrowserSecureStore implements SecureStore {
     this.databaseName = options.databaseName ?? SECURE_STORE_DATABASE;
     this.crypto = options.crypto === undefined ? (globalThis.crypto ?? null) : options.crypto;
     this.after = options.after ?? Promise.resolve();
-    // The code is fetched as soon as it may be, ahead of the other code that waits for the same moment:
-    // the first requests of a page wait for the token.
-    void this.after.then(() => import('./encrypted_secure_backend.ts')).catch(() => undefined);
   }
 
   read(key: string): Promise<string | null> {

@@ -3,7 +3,6 @@ import { debugLog } from '../../../../platform/log';
 import { CommonUseCase } from '../../../domain/usecases/common_use_case';
 import { ToursUseCase } from '../use_case/tours_use_case';
 import { LoadToursEvent, type ToursEvent } from './tours_event';
-import type { PendingToursOpening } from './tours_opening';
 import {
   ToursErrorState,
   ToursInitialState,
@@ -16,8 +15,6 @@ import {
 export interface ToursBlocOptions {
   /** A use case per request, each around a new backend client. */
   createUseCase?: () => ToursUseCase;
-  /** The request sent as the page was pushed, for the first load alone. */
-  opening?: PendingToursOpening | null;
 }
 
 /**
@@ -26,11 +23,9 @@ export interface ToursBlocOptions {
  */
 export class ToursBloc extends Bloc<ToursEvent, ToursState, ToursEffect> {
   private sent = 0;
-  private opening: PendingToursOpening | null;
 
-  constructor({ createUseCase = () => new ToursUseCase(), opening = null }: ToursBlocOptions = {}) {
+  constructor({ createUseCase = () => new ToursUseCase() }: ToursBlocOptions = {}) {
     super(new ToursInitialState());
-    this.opening = opening;
 
     this.on(
       LoadToursEvent,
@@ -41,11 +36,8 @@ export class ToursBloc extends Bloc<ToursEvent, ToursState, ToursEffect> {
         emit(new ToursInitialState());
         debugLog(`Entro al LoadToursEvent(${event.imei}) `);
         const current = () => !emit.isDone && request === this.sent;
-        const opening = this.opening;
-        this.opening = null;
         try {
-          const asked = opening === null ? null : (await opening)?.take(query);
-          const response = await (asked ?? createUseCase().loadTour(event, query));
+          const response = await createUseCase().loadTour(event, query);
           if (!current()) return;
           emit(new ToursSuccessState({ response, request, query }));
         } catch (error) {
