@@ -1,5 +1,5 @@
 // The route-history screen opened on one big day, from the push to the frame that shows the drawn track,
-// and a plain Leaflet page of the same origin that fetches the same answer the same way and draws it: the
+// and a plain Leaflet page of the same origin that fetches the same answer from the same server and draws it: the
 // line of every point, the app's speed callout on 1,000 of them (the screen shows at most 1,000) as image
 // icons of the app's picture size, and the same tiles, timed from its fetch. Used by tours.bench.ts.
 import path from 'node:path';
@@ -18,13 +18,6 @@ declare global {
   var __drawnAt: number | undefined;
 }
 
-async function answering(page: Page, text: string): Promise<void> {
-  // Whatever day the page asks for, it gets the big day.
-  await page.route('**/mevrano/map/getTour**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: text }),
-  );
-}
-
 export interface Opening {
   /** From the push of the screen to the first frame whose map holds the whole line and markers. */
   ms: number;
@@ -33,11 +26,13 @@ export interface Opening {
   answerAt: number | null;
 }
 
-/** The screen pushed on a fresh page; what it waited for and when. */
+/**
+ * The screen pushed on a fresh page of a server that answers every route-history request with the big
+ * day (`tourAnswer`); what it waited for and when.
+ */
 export async function openApp(
   browser: Browser,
   url: string,
-  text: string,
   points: number,
   {
     atRest = false,
@@ -55,7 +50,6 @@ export async function openApp(
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
-    await answering(page, text);
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto('/');
     await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
@@ -119,7 +113,7 @@ function speedCallouts(text: string): Record<string, PlainPicture> {
   return pictures;
 }
 
-/** The same answer fetched and drawn by a plain Leaflet page of the same origin. */
+/** The same answer, `text`, fetched from the same server and drawn by a plain Leaflet page of its origin. */
 export async function openPlainLeaflet(browser: Browser, url: string, text: string): Promise<Opening> {
   const pictures = speedCallouts(text);
   const context = await phoneContext(browser, url);
@@ -131,10 +125,11 @@ export async function openPlainLeaflet(browser: Browser, url: string, text: stri
         body: '<!doctype html><html><body style="margin:0"><div id="map" style="width:100vw;height:100vh"></div></body></html>',
       }),
     );
-    await answering(page, text);
     // The page function's inner functions are named by the bench's compiler through this helper.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(PLAIN_PATH);
+    // Nothing else goes through the driver: the answer comes from the server, as the app's does.
+    await page.unroute(`**${PLAIN_PATH}`);
     await page.addStyleTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.css') });
     await page.addScriptTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.js') });
     return await page.evaluate(

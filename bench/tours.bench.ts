@@ -354,17 +354,19 @@ const OPEN_WAYS = process.env.TOUR_OPEN_WAYS === 'rest' ? [true] : [false, true]
   const servers: RunningBackend[] = [];
   let openBrowser: Browser | null = null;
   try {
-    const tree = await startBackend({ distDir: buildCurrent() });
+    // The big day comes from the server itself: answered through the browser driver, every other request
+    // of the page (its code, tiles, pictures) waited while the driver sent the 52 MB.
+    const tree = await startBackend({ distDir: buildCurrent(), tourAnswer: text });
     servers.push(tree);
-    const before = await startBackend({ distDir: buildCommit(OPEN_COMMIT) });
+    const before = await startBackend({ distDir: buildCommit(OPEN_COMMIT), tourAnswer: text });
     servers.push(before);
     openBrowser = await launchChromium();
     const b = openBrowser;
     for (const atRest of OPEN_WAYS) {
       const runs: Record<string, Opening[]> = { tree: [], before: [], plain: [] };
       const steps: [string, () => Promise<Opening>][] = [
-        ['tree', () => openApp(b, tree.url, text, trackPoints, { atRest })],
-        ['before', () => openApp(b, before.url, text, trackPoints, { atRest })],
+        ['tree', () => openApp(b, tree.url, trackPoints, { atRest })],
+        ['before', () => openApp(b, before.url, trackPoints, { atRest })],
         ['plain', () => openPlainLeaflet(b, tree.url, text)],
       ];
       for (let round = 0; round < OPEN_ROUNDS; round++) {

@@ -14,6 +14,7 @@ import {
   expect,
   test,
   openSignedIn,
+  waitForFirstScreen,
 } from './helpers';
 
 // Late in the suite's day, in the browser's zone: in every zone the stand-in's day (UTC) has a first trip by then.
@@ -279,6 +280,30 @@ test('playback with the camera following moves the vehicle with its trail, on a 
   expect(sprite.count).toBeGreaterThan(100);
   expect(sprite.width).toBeLessThan(page.viewportSize()!.width);
   expect((await painted('fast-line-canvas')).count).toBeGreaterThan(100);
+  expect(errors).toEqual([]);
+});
+
+test('opened right after the app restarts on a stored session: one request, with the session’s token', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signedInInTheEvening(page);
+  const tokens: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('mevrano/map/getTour')) tokens.push(r.headers().authorization ?? '');
+  });
+  await page.reload();
+  await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
+  await waitForFirstScreen(page);
+  await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
+  const screen = page.getByTestId('tour-screen');
+  await expect(screen.getByTestId('tour-asset-name')).not.toBeEmpty({ timeout: 15_000 });
+  await expect.poll(() => polylineIds(page), DRAWN).toContain('points');
+  const queries = await tourQueries(page);
+  expect(queries).toHaveLength(1);
+  expect(queries[0]).toMatchObject({ imei: imeiFor(0), from: localDay(), to: localDay(), markers: 'true' });
+  expect(tokens).toHaveLength(1);
+  expect(tokens[0]).not.toBe('');
   expect(errors).toEqual([]);
 });
 

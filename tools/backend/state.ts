@@ -19,6 +19,11 @@ export interface BackendOptions {
   clock: () => number;
   /** Track points of a whole day of route history (the benchmark asks for 100,000). */
   tourPointsPerDay: number;
+  /**
+   * When set, the answer to every route-history request, whoever asks and for whatever day: the
+   * benchmarks' one big day, sent by the server rather than through the browser driver.
+   */
+  tourAnswer?: string;
 }
 
 export interface LoggedRequest {

@@ -152,3 +152,27 @@ describe('route history of the stand-in', () => {
     expect((await tour({}, 'nope')).code).toBe(401);
   });
 });
+
+describe('a fixed route-history answer (benchmarks)', () => {
+  it('answers every request with it as it is, with or without a session, for any day', async () => {
+    const fixed = createBackend({
+      logError: () => {},
+      clock: () => NOW,
+      tourAnswer: '{"code":200,"data":7}',
+    });
+    const { url: at } = await fixed.listen(0, '127.0.0.1');
+    try {
+      for (const [search, headers] of [
+        ['?imei=1&from=x', {}],
+        ['', { Authorization: 'nadie' }],
+      ] as const) {
+        const answer = await fetch(new URL(`/mevrano/map/getTour${search}`, at), { headers });
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-type')).toContain('application/json');
+        expect(await answer.text()).toBe('{"code":200,"data":7}');
+      }
+    } finally {
+      await fixed.close();
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope.ts';
 import { assetFixAt } from '../map_seed.ts';
-import type { ParsedRequest, Router } from '../router.ts';
+import { raw, type ParsedRequest, type Router } from '../router.ts';
 import type { Fleet } from '../seed.ts';
 import { fleetOf, type BackendState } from '../state.ts';
 import {
@@ -61,6 +61,8 @@ function emptyActual() {
 
 export function registerTourRoutes(router: Router, state: BackendState): void {
   router.route('GET', TOUR_PATH, (req) => {
+    const fixed = state.options.tourAnswer;
+    if (fixed !== undefined) return raw(200, { 'content-type': 'application/json' }, fixed);
     const user = state.sessions.userForToken(req.token);
     if (!user) return fail('Sesión expirada', 401);
     const q = req.query;
