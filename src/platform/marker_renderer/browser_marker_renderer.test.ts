@@ -49,9 +49,15 @@ beforeEach(() => {
     },
   );
   vi.stubGlobal('ImageData', class {});
+  // The page's image decoder (jsdom has none): an SVG picture decodes at once.
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+    configurable: true,
+    value: () => Promise.resolve(),
+  });
 });
 
 afterEach(() => {
+  delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -70,19 +76,31 @@ describe('BrowserMarkerRenderer on a page', () => {
           2,
         ),
       { width: 40, height: 20 },
-      false,
+      { atOnce: false, handedOver: true },
+    ],
+    [
+      // Drawn on a page canvas itself: no bitmap handed over from an OffscreenCanvas.
+      'an SVG picture, kept as drawn and encoded when its bytes are read',
+      (r: BrowserMarkerRenderer) =>
+        r.rasterizeSvg(
+          '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 23"><path d="M0 0h28v23z"/></svg>',
+          2.5,
+        ),
+      { width: 70, height: 57 },
+      { atOnce: false, handedOver: false },
     ],
     [
       'raw pixels, encoded at once',
       (r: BrowserMarkerRenderer) =>
         r.encodePng({ width: 3, height: 2, data: new Uint8ClampedArray(3 * 2 * 4) }),
       { width: 3, height: 2 },
-      true,
+      { atOnce: true, handedOver: true },
     ],
-  ])('moves %s to a page canvas, to the PNG bytes it gives', async (_name, draw, size, atOnce) => {
+  ])('moves %s to a page canvas, to the PNG bytes it gives', async (_name, draw, size, way) => {
+    const { atOnce } = way;
     const encodes = vi.mocked(HTMLCanvasElement.prototype.toDataURL);
     const picture = await draw(new BrowserMarkerRenderer());
-    expect(handedOver).toEqual([{ from: `${size.width}x${size.height}` }]);
+    expect(handedOver).toEqual(way.handedOver ? [{ from: `${size.width}x${size.height}` }] : []);
     expect(encodes).toHaveBeenCalledTimes(atOnce ? 1 : 0);
     expect(picture).toMatchObject(size);
     expect(picture?.drawn).toEqual(atOnce ? undefined : expect.any(HTMLCanvasElement));

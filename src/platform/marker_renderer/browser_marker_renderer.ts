@@ -20,13 +20,26 @@ type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 /** A decoded picture: a bitmap, or an SVG image element that has finished decoding. */
 type Decoded = ImageBitmap | HTMLImageElement;
 
-/** An OffscreenCanvas where the browser has it, else a detached <canvas>. */
-function makeCanvas(width: number, height: number): AnyCanvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+function pageCanvas(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   return canvas;
+}
+
+/** An OffscreenCanvas where the browser has it, else a detached <canvas>. */
+function makeCanvas(width: number, height: number): AnyCanvas {
+  return typeof OffscreenCanvas !== 'undefined'
+    ? new OffscreenCanvas(width, height)
+    : pageCanvas(width, height);
+}
+
+/**
+ * The canvas a picture is kept on: on a page a detached <canvas>, drawn on directly (an OffscreenCanvas
+ * would hand its pixels over to one, a copy more), in a worker an OffscreenCanvas.
+ */
+function keptCanvas(width: number, height: number): AnyCanvas {
+  return typeof document === 'undefined' ? makeCanvas(width, height) : pageCanvas(width, height);
 }
 
 function context2d(canvas: AnyCanvas): Context2D {
@@ -39,9 +52,7 @@ function context2d(canvas: AnyCanvas): Context2D {
 function onPage(canvas: AnyCanvas): HTMLCanvasElement | null {
   if ('toDataURL' in canvas) return canvas;
   if (typeof document === 'undefined') return null;
-  const page = document.createElement('canvas');
-  page.width = canvas.width;
-  page.height = canvas.height;
+  const page = pageCanvas(canvas.width, canvas.height);
   const receiver = page.getContext('bitmaprenderer');
   if (!receiver) throw new Error('No bitmap canvas');
   receiver.transferFromImageBitmap(canvas.transferToImageBitmap());
@@ -88,6 +99,14 @@ class DrawnPicture implements MarkerPicture {
     this.encoded ??= pngOfPage(this.drawn);
     return this.encoded;
   }
+}
+
+/** A drawn canvas's picture: on a page kept as drawn, in a worker its encoded bytes. */
+async function kept(canvas: AnyCanvas, width: number, height: number): Promise<MarkerPicture | null> {
+  const page = onPage(canvas);
+  if (page) return new DrawnPicture(page, width, height);
+  const bytes = await encode(canvas);
+  return bytes ? { bytes, width, height } : null;
 }
 
 function blobOf(source: ImageSource): Blob {
@@ -200,10 +219,7 @@ export class BrowserMarkerRenderer implements MarkerRenderer {
         }
       }
     }
-    const page = onPage(canvas);
-    if (page) return new DrawnPicture(page, width, height);
-    const bytes = await encode(canvas);
-    return bytes ? { bytes, width, height } : null;
+    return kept(canvas, width, height);
   }
 
   async rasterizeSvg(svgText: string, scale: number): Promise<MarkerPicture | null> {
@@ -213,10 +229,9 @@ export class BrowserMarkerRenderer implements MarkerRenderer {
     const height = Math.trunc(sized.height);
     if (width < 1 || height < 1) return null;
     const image = await decodeSvgText(sized.text);
-    const canvas = makeCanvas(width, height);
+    const canvas = keptCanvas(width, height);
     context2d(canvas).drawImage(image, 0, 0, sized.width, sized.height);
-    const bytes = await encode(canvas);
-    return bytes ? { bytes, width, height } : null;
+    return kept(canvas, width, height);
   }
 
   async decodeImage(source: ImageSource, targetWidth?: number): Promise<RgbaImage> {

@@ -26,6 +26,7 @@ import { LeafletFastMarkerLayer } from './fast_marker_layer';
 import { LeafletShapes } from './leaflet_shapes';
 import { dropPan, retargetPan } from './leaflet_pan';
 import { paddedCanvas } from './padded_canvas';
+import { idleOnce } from './page_idle';
 
 /** Leaflet's default is 250 ms; camera moves of the app read better a little slower. */
 const DEFAULT_ANIMATION_MS = 400;
@@ -112,8 +113,12 @@ export class LeafletPlatformMap implements PlatformMap {
     container.appendChild(this.element);
 
     const camera = params.initialCamera;
-    // Fingers are wide: shape taps within a few pixels count.
-    const renderer = paddedCanvas({ padding: 0.25, tolerance: 6 });
+    // Fingers are wide: shape taps within a few pixels count. The shapes' padding is drawn once the
+    // markers in view are painted: drawn before, it held back their first frame.
+    const renderer = paddedCanvas(
+      { padding: 0.25, tolerance: 6 },
+      idleOnce(() => this.markers.painted),
+    );
     this.leaflet = L.map(this.element, {
       center: toLeaflet(camera.target),
       zoom: camera.zoom,

@@ -19,3 +19,18 @@ export const whenPageIdle: IdleRun = (run) => {
   cancel = () => cancelAnimationFrame(frame);
   return () => cancel();
 };
+
+/**
+ * `idle`, in its first period in which `ready` holds (asked again at each period until it does): a
+ * map's canvas padding waits for the markers in view to be painted, rather than push their frame back.
+ */
+export function idleOnce(ready: () => boolean, idle: IdleRun = whenPageIdle): IdleRun {
+  return (run) => {
+    let cancel = () => {};
+    const wait = () => {
+      cancel = idle(() => (ready() ? run() : wait()));
+    };
+    wait();
+    return () => cancel();
+  };
+}
