@@ -307,6 +307,27 @@ test('opened right after the app restarts on a stored session: one request, with
   expect(errors).toEqual([]);
 });
 
+test('the day strip holds the whole year, today in view at its end, once its days are all drawn', async ({
+  page,
+}) => {
+  await signedInInTheEvening(page);
+  await pushNamed(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });
+  const strip = page.getByTestId('tour-screen').getByTestId('tour-day-strip');
+  const days = strip.locator('[data-day]');
+  await expect(days).toHaveCount(361, DRAWN);
+  await expect(days.first()).toHaveAttribute('data-day', localDay(-360));
+  await expect(days.last()).toHaveAttribute('data-day', localDay());
+  // Drawn in steps, the strip keeps the place it took for today on the first frame: scrolled to its end.
+  const place = await strip.evaluate((box) => ({
+    left: box.scrollLeft,
+    end: box.scrollWidth - box.clientWidth,
+  }));
+  expect(place.end).toBeGreaterThan(0);
+  expect(Math.abs(place.left - place.end)).toBeLessThanOrEqual(1);
+  await expect(days.last()).toBeInViewport({ ratio: 1 });
+  await expect(days.last()).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('the sheet drags between 22 % and 75 % and the map takes the rest', async ({ page }) => {
   await page.request.post('/__test/reset', { data: {} });
   await openSignedIn(page, '/TourPageScreen', { imei: imeiFor(0), latitud: '', longitud: '' });

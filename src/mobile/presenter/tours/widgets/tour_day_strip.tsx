@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { decomposeColor, useTheme } from '@mui/material/styles';
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { afterNextPaint } from '../../../core/utils/after_next_paint';
 import { addDays, formatDateToString, sameDay } from '../../../domain/utils/dates';
 import { useLanguageCode } from '../../../core/localizations/translation';
 import { visuallyHidden } from '../../../ui/widgets/dialog_parts';
@@ -36,7 +37,28 @@ export interface TourDayStripProps {
   onChoose: (day: Date) => void;
 }
 
-/** The days from 360 before today up to today, one 50 × 50 cell each, the focus day in the centre. */
+const CELL = 50;
+const GAP = 6;
+// Days drawn on each side of the focus for every frame painted, after the first frame's own.
+const STEP = 60;
+
+/** How many days on each side of the focus the first frame needs: a screen's width and a few more. */
+function firstSpan(): number {
+  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  return Math.ceil(width / (CELL + GAP)) + 2;
+}
+
+/** The width of `count` cells in the strip, their gaps between them, as one stand-in box. */
+function spacer(count: number, key: string) {
+  if (count <= 0) return null;
+  return <Box key={key} aria-hidden sx={{ flex: '0 0 auto', width: count * CELL + (count - 1) * GAP }} />;
+}
+
+/**
+ * The days from 360 before today up to today, one 50 × 50 cell each, the focus day in the centre. The
+ * first frame draws the cells about the focus, with boxes of the same width for the rest; the others
+ * follow frame by frame, so the screen's first drawing is not held up by a year of buttons.
+ */
 export const TourDayStrip = memo(function TourDayStrip({
   selected,
   focus,
@@ -56,6 +78,20 @@ export const TourDayStrip = memo(function TourDayStrip({
   const primary = theme.palette.primary.main;
   const todayColor = lightenColor(primary);
   const focusKey = formatDateToString(focus);
+  const [span, setSpan] = useState(firstSpan);
+
+  const focusIndex = Math.max(
+    0,
+    days.findIndex((day) => formatDateToString(day) === focusKey),
+  );
+  const from = Math.max(0, focusIndex - span);
+  const to = Math.min(days.length, focusIndex + span + 1);
+  const whole = from === 0 && to === days.length;
+
+  useEffect(() => {
+    if (whole) return;
+    return afterNextPaint(() => setSpan((s) => s + STEP));
+  }, [whole, span]);
 
   useLayoutEffect(() => {
     const box = strip.current;
@@ -70,40 +106,80 @@ export const TourDayStrip = memo(function TourDayStrip({
       role="toolbar"
       aria-orientation="horizontal"
       data-testid="tour-day-strip"
-      sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: 1, scrollbarWidth: 'none' }}
+      sx={{ display: 'flex', gap: `${GAP}px`, overflowX: 'auto', px: 1, scrollbarWidth: 'none' }}
     >
-      {days.map((day) => {
-        const chosen = formatDateToString(day) === selected;
-        const isToday = sameDay(day, today);
+      {spacer(from, 'before')}
+      {days.slice(from, to).map((day) => {
+        const key = formatDateToString(day);
         return (
-          <ButtonBase
-            key={formatDateToString(day)}
-            data-day={formatDateToString(day)}
-            aria-pressed={chosen}
-            onClick={() => onChoose(day)}
-            sx={{
-              flex: '0 0 auto',
-              width: 50,
-              height: 50,
-              borderRadius: chosen ? '8px' : '12px',
-              display: 'flex',
-              flexDirection: 'column',
-              bgcolor: chosen ? primary : isToday ? todayColor : '#fff',
-              color: chosen ? '#fff' : '#424242',
-              fontSize: 12,
-            }}
-          >
-            {/* Read as the whole date; the short day and number are what the eye takes in. */}
-            <Box component="span" sx={visuallyHidden}>
-              {fullDate.format(day)}
-            </Box>
-            <span aria-hidden>{weekday.format(day)}</span>
-            <span aria-hidden style={{ fontSize: 16, fontWeight: chosen ? 900 : 500 }}>
-              {day.getDate()}
-            </span>
-          </ButtonBase>
+          <DayCell
+            key={key}
+            day={day}
+            dayKey={key}
+            chosen={key === selected}
+            isToday={sameDay(day, today)}
+            primary={primary}
+            todayColor={todayColor}
+            weekday={weekday}
+            fullDate={fullDate}
+            onChoose={onChoose}
+          />
         );
       })}
+      {spacer(days.length - to, 'after')}
     </Box>
+  );
+});
+
+interface DayCellProps {
+  day: Date;
+  dayKey: string;
+  chosen: boolean;
+  isToday: boolean;
+  primary: string;
+  todayColor: string;
+  weekday: Intl.DateTimeFormat;
+  fullDate: Intl.DateTimeFormat;
+  onChoose: (day: Date) => void;
+}
+
+// Kept from frame to frame: a cell is drawn again only when its own look changes.
+const DayCell = memo(function DayCell({
+  day,
+  dayKey,
+  chosen,
+  isToday,
+  primary,
+  todayColor,
+  weekday,
+  fullDate,
+  onChoose,
+}: DayCellProps) {
+  return (
+    <ButtonBase
+      data-day={dayKey}
+      aria-pressed={chosen}
+      onClick={() => onChoose(day)}
+      sx={{
+        flex: '0 0 auto',
+        width: CELL,
+        height: CELL,
+        borderRadius: chosen ? '8px' : '12px',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: chosen ? primary : isToday ? todayColor : '#fff',
+        color: chosen ? '#fff' : '#424242',
+        fontSize: 12,
+      }}
+    >
+      {/* Read as the whole date; the short day and number are what the eye takes in. */}
+      <Box component="span" sx={visuallyHidden}>
+        {fullDate.format(day)}
+      </Box>
+      <span aria-hidden>{weekday.format(day)}</span>
+      <span aria-hidden style={{ fontSize: 16, fontWeight: chosen ? 900 : 500 }}>
+        {day.getDate()}
+      </span>
+    </ButtonBase>
   );
 });

@@ -16,6 +16,7 @@ import { pageRoute, useNavigator } from '../../../../platform/navigation';
 import { useTr } from '../../../core/localizations/translation';
 import { useRefreshTick, type RefreshTickOptions } from '../../../core/my_animation_handler';
 import { navigatorKey } from '../../../core/routes/global_keys';
+import { afterNextPaint } from '../../../core/utils/after_next_paint';
 import { AppIcons } from '../../../core/utils/app_icons';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import { DropDownItem } from '../../../domain/entities/drop_down_item';
@@ -127,22 +128,6 @@ const RouteSelector = memo(function RouteSelector({
 
 /** A card is a third of a phone's screen: two more below the view are ready for a scroll. */
 const BELOW_VIEW = 2;
-
-/** Runs `then` in a task after the next frame has been painted; the returned function withdraws it. */
-function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(then);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 // Drawn once: the legend does not change.
 const legend = <DispatchLegend />;
