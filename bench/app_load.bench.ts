@@ -26,6 +26,8 @@ function medians(runs: PhoneRun[]): Figures {
     [ROW.live]: of('live'),
     [ROW.lcp]: of('lcp'),
     [ROW.signIn]: of('signIn'),
+    [ROW.phoneLoginJs]: of('shownJs'),
+    [ROW.phoneLiveJs]: of('liveJs'),
   };
 }
 
@@ -131,13 +133,15 @@ if (current) {
     [ROW.signIn]: 'ms',
   };
   const targets: Record<string, { max: number }> = {
-    [ROW.loginJs]: { max: LOGIN_JS_TARGET_KIB },
-    [ROW.liveJs]: { max: LOGIN_JS_TARGET_KIB },
+    [ROW.phoneLoginJs]: { max: LOGIN_JS_TARGET_KIB },
+    [ROW.phoneLiveJs]: { max: LOGIN_JS_TARGET_KIB },
     [ROW.lcp]: { max: LCP_TARGET_MS },
   };
   const order = [
     ROW.loginJs,
     ROW.liveJs,
+    ROW.phoneLoginJs,
+    ROW.phoneLiveJs,
     ROW.allJs,
     ...routes.map(ROW.route),
     ROW.fcp,

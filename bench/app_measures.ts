@@ -10,6 +10,8 @@ const ACCOUNT = { user: 'demo', password: 'demo1234' };
 export const ROW = {
   loginJs: 'login screen: gzipped JS',
   liveJs: "app's login screen: gzipped JS",
+  phoneLoginJs: 'phone: gzipped JS before the login screen shown',
+  phoneLiveJs: "phone: gzipped JS before the app's login screen",
   allJs: 'whole build: gzipped JS',
   route: (name: string) => `route ${name}: new gzipped JS`,
   fcp: 'phone: first paint',
@@ -197,6 +199,9 @@ export interface PhoneRun {
   live: number | null;
   lcp: number | null;
   signIn: number | null;
+  /** Gzipped KiB of the scripts requested before the login screen showed, and before the app drew it. */
+  shownJs: number;
+  liveJs: number;
 }
 
 export async function phoneRun(browser: Browser, backend: RunningBackend): Promise<PhoneRun> {
@@ -206,7 +211,7 @@ export async function phoneRun(browser: Browser, backend: RunningBackend): Promi
     await context.addInitScript(pageScript(watchPage, { start: TEXT.start, signIn: TEXT.signIn }));
     const page = await context.newPage();
     await throttle(page);
-    await openLogin(page);
+    const scripts = await openLogin(page);
     // The login screen's pictures, then LCP is final until the first tap.
     await networkQuiet(page, { quietMs: 1000, timeoutMs: 30_000 });
     const loaded = await page.evaluate(() => ({ ...(globalThis as { __bench?: PhoneRun }).__bench! }));
@@ -224,7 +229,15 @@ export async function phoneRun(browser: Browser, backend: RunningBackend): Promi
       const b = (globalThis as { __bench?: { signInAt: number; firstScreenAt: number } }).__bench!;
       return b.firstScreenAt - b.signInAt;
     });
-    return { fcp: loaded.fcp, shown: loaded.shown, live: loaded.live, lcp: loaded.lcp, signIn: signedIn };
+    return {
+      fcp: loaded.fcp,
+      shown: loaded.shown,
+      live: loaded.live,
+      lcp: loaded.lcp,
+      signIn: signedIn,
+      shownJs: await gzippedKiB(scripts.shown.values()),
+      liveJs: await gzippedKiB(scripts.live.values()),
+    };
   } finally {
     await context.close();
   }
