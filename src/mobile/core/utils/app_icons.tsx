@@ -13,7 +13,6 @@ const schedule = createSvgIcon(
   'Schedule',
 );
 
-/** The Material glyphs the shared widgets draw (24 x 24 outlines). */
 /** The outlines of glyphs that lists draw without an icon component (24 by 24). */
 export const ICON_PATHS = {
   search:
@@ -21,6 +20,7 @@ export const ICON_PATHS = {
   edit: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
 };
 
+/** The Material glyphs the shared widgets draw (24 x 24 outlines). */
 export const AppIcons = {
   search: createSvgIcon(<path d={ICON_PATHS.search} />, 'Search'),
   clear,

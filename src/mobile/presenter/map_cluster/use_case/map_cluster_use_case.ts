@@ -167,17 +167,11 @@ export class MapClusterUseCase {
     );
     const missing = batch.flatMap((request, at) => (images[at] === null && request.url !== '' ? [at] : []));
     if (missing.length === 0) return images;
-    if (download && this.cache.getBytesIcons) {
-      const got = await this.cache.getBytesIcons(
-        missing.map((at) => batch[at]!),
-        download,
-      );
-      missing.forEach((at, i) => (images[at] = got[i] ?? null));
-      return images;
-    }
-    const got = await Promise.all(
-      missing.map((at) => this.cache.getBytesIcon(batch[at]!.key, batch[at]!.url)),
-    );
+    const asked = missing.map((at) => batch[at]!);
+    const got =
+      download && this.cache.getBytesIcons
+        ? await this.cache.getBytesIcons(asked, download)
+        : await Promise.all(asked.map(({ key, url }) => this.cache.getBytesIcon(key, url)));
     missing.forEach((at, i) => (images[at] = got[i] ?? null));
     return images;
   }
