@@ -23,7 +23,7 @@ import {
   type TourMarkerOffsets,
 } from './tour_marker_offsets';
 import type { TourIcons } from './tour_icons';
-import type { CardPicture, TourPictureSource } from './tour_pictures';
+import type { CardPicture, CurrentPositionPicture, TourPictureSource } from './tour_pictures';
 import {
   classifyTourPoint,
   isBufferedPoint,
@@ -56,6 +56,11 @@ export interface TourDrawingInput {
   initialPosition: MapLatLng;
   icons: TourIcons;
   pictures: TourPictureSource;
+  /**
+   * The current-position picture of `info` when the caller asked `pictures` for it ahead (it waits the
+   * marker delay, which can then pass while the screen renders); else the drawing asks.
+   */
+  currentPicture?: Promise<CurrentPositionPicture>;
   /** A marker's tap: the point's info window, moving the camera unless told not to. */
   onPointTap: (point: TourRecord, moveCamera: boolean) => void;
   color?: MapColor;
@@ -139,7 +144,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null, distinctIds: true };
 
   // Asked for now and awaited with the cards: the vehicle's picture may have to be fetched first.
-  const current = input.pictures.currentPosition(info);
+  const current = input.currentPicture ?? input.pictures.currentPosition(info);
   // A drawing that fails before awaiting it fails for its own reason.
   current.catch(() => undefined);
   const emptyCardDue = shouldShowStopWithoutSpeed(request);
