@@ -127,6 +127,19 @@ export function parseOrderedJson(text: string, options: JsonReadOptions = {}): u
   return new OrderedReader(text, keepNumbers).read();
 }
 
+/**
+ * `JSON.parse` for answers read only by key (a day's track of 100,000 points), without the look for
+ * integer-like keys that `parseOrderedJson` takes through the whole text. Text that `JSON.parse` refuses
+ * is read by `parseOrderedJson`, so it fails, or reads, exactly as it does there.
+ */
+export function parseJsonReadByKey(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return parseOrderedJson(text);
+  }
+}
+
 class OrderedReader {
   private at = 0;
 

@@ -528,4 +528,31 @@ describe('answers decoded without their key order', () => {
     expect(plain).toBeInstanceOf(kind);
     expect(ordered).toBeInstanceOf(kind);
   });
+
+  // JSON.parse refuses a raw control character in a text, the order-keeping reader takes it as it is.
+  it.each([
+    ['integer-like keys', '{"code":200,"data":{"eventos":{"10":{"h":"1"},"2":{}},"71":{"setup":[]}}}'],
+    ['word keys only', '{"code":200,"data":{"b":[1,2.5,"x"],"a":{"c":null}}}'],
+    ['a raw line break inside a text, integer-like keys', '{"code":200,"data":{"1":"a\nb"}}'],
+    ['a raw line break inside a text, word keys', '{"code":200,"data":{"a":"a\nb"}}'],
+    ['malformed, integer-like keys', '{"code":200,"data":{"10":1,}}'],
+    ['malformed, word keys', '{"code":200,"data":{"a":1,}}'],
+    ['a text that is not JSON', '<html>'],
+    ['an empty text', ''],
+    ['no object', '[{"1":2}]'],
+    ['a refusal', '{"code":401,"data":{"msg":"caducado","2":"x"}}'],
+  ])('failing as ordered: %s reads or fails exactly as with the key order kept', async (_name, body) => {
+    const read = async (options: { keepKeyOrder?: boolean; failAsOrdered?: boolean }) => {
+      const api = new NetworkApiService(EUROPE, { transport: fakeTransport({ body }).transport, ...options });
+      try {
+        const answer = await api.getWithParams('mevrano/map/getTour', {}, 't');
+        return { data: JSON.stringify(answer.data) };
+      } catch (error) {
+        return { kind: (error as object).constructor, text: String(error) };
+      }
+    };
+    const plain = await read({ keepKeyOrder: false, failAsOrdered: true });
+    const ordered = await read({});
+    expect(plain).toEqual(ordered);
+  });
 });

@@ -8,7 +8,7 @@ import {
   TwoFAException,
   UnauthorisedException,
 } from '../usecases/app_exception';
-import { parseOrderedJson } from '../entities/ordered_json';
+import { parseJsonReadByKey, parseOrderedJson } from '../entities/ordered_json';
 import { PreferenceKeys } from '../entities/preference_keys';
 import { buildSetting } from '../../../platform/build_settings';
 import { ApiEndPoints } from './api_end_points';
@@ -67,6 +67,11 @@ export interface NetworkApiOptions {
    * read by key (a day's track of thousands of points). True by default.
    */
   keepKeyOrder?: boolean;
+  /**
+   * With `keepKeyOrder` false: malformed text fails as it does with the key order kept (the same error
+   * and text), not with `JSON.parse`'s own.
+   */
+  failAsOrdered?: boolean;
   /** Renews an expired token and repeats the call; null for the renewal's own calls. By default the app's. */
   session?: SessionKeeper | null;
 }
@@ -87,6 +92,7 @@ export class NetworkApiService extends BaseApiService {
   private readonly clock: () => number;
   private readonly keepNumberText: boolean;
   private readonly keepKeyOrder: boolean;
+  private readonly failAsOrdered: boolean;
   private readonly session: SessionKeeper | null | undefined;
 
   constructor(baseUrl: string = apiBaseAddresses.europe, options: NetworkApiOptions = {}) {
@@ -96,6 +102,7 @@ export class NetworkApiService extends BaseApiService {
     this.clock = options.clock ?? (() => performance.now());
     this.keepNumberText = options.keepNumberText ?? false;
     this.keepKeyOrder = options.keepKeyOrder ?? true;
+    this.failAsOrdered = options.failAsOrdered ?? false;
     this.session = options.session;
   }
 
@@ -322,6 +329,11 @@ export class NetworkApiService extends BaseApiService {
     });
   }
 
+  private plainDecoding(): ((text: string) => unknown) | undefined {
+    if (this.keepKeyOrder) return undefined;
+    return this.failAsOrdered ? parseJsonReadByKey : plainJson;
+  }
+
   private async exchangeOnce(
     request: HttpRequest,
     onAnswer?: (answer: HttpAnswer) => void,
@@ -338,7 +350,7 @@ export class NetworkApiService extends BaseApiService {
     }
     logRedacted(`${asked} ${answer.status}`);
     onAnswer?.(answer);
-    const result = this.returnResponse(answer, this.keepKeyOrder ? undefined : plainJson);
+    const result = this.returnResponse(answer, this.plainDecoding());
     // Whole seconds of the exchange and its decoding, never rounded up.
     const time = Math.trunc((this.clock() - start) / 1000);
     return { ...result, time };

@@ -14,6 +14,7 @@ import { ToursModel } from '../models/tours_model';
 import {
   buildTourDrawing,
   getLatLngBounds,
+  sameSpotGroups,
   wireOverlappingMarkerTaps,
   type TourDrawing,
 } from './tour_drawing';
@@ -414,6 +415,91 @@ describe('same-spot taps', () => {
     expect(wired.map((m) => m.id)).toEqual(['stop', 'a', 'b', 'card']);
     for (const m of wired) m.onCustomTap!();
     expect(taps).toEqual(['stop', 'a', 'b', 'stop']);
+  });
+
+  const at = ([latitude, longitude]: readonly [number, number]) =>
+    new CustomMarker({
+      id: '',
+      position: { latitude, longitude },
+      icon: null,
+      anchor: { x: 0, y: 0 },
+      zIndex: 0,
+    });
+  it.each([
+    {
+      name: 'no two on one spot',
+      spots: [
+        [40, -3],
+        [40.000001, -3],
+        [40, -3.000001],
+      ],
+      groups: [],
+    },
+    {
+      name: 'groups in order of their first marker, indices rising',
+      spots: [
+        [41, -3],
+        [40, -3],
+        [41, -3],
+        [40, -3],
+        [40, -3],
+        [39, 2],
+        [39, 2],
+      ],
+      groups: [
+        [0, 2],
+        [1, 3, 4],
+        [5, 6],
+      ],
+    },
+    {
+      name: 'one latitude, other longitudes apart',
+      spots: [
+        [40, -3],
+        [40, -4],
+        [40, -3],
+        [40, -4],
+        [40, -5],
+      ],
+      groups: [
+        [0, 2],
+        [1, 3],
+      ],
+    },
+    {
+      name: 'to the millionth: closer is one spot, a millionth apart is not',
+      spots: [
+        [40.0000001, -3.0000004],
+        [40.0000004, -3.0000001],
+        [40.0000006, -3],
+      ],
+      groups: [[0, 1]],
+    },
+    {
+      name: 'minus zero and zero',
+      spots: [
+        [-0, 0],
+        [0, -0],
+        [0.0000004, -0.0000004],
+      ],
+      groups: [[0, 1, 2]],
+    },
+    {
+      name: 'unreadable positions together, apart from every number',
+      spots: [
+        [Number.NaN, -3],
+        [0.5e-6, -3],
+        [Number.NaN, -3],
+        [Infinity, 1],
+        [Infinity, 1],
+      ],
+      groups: [
+        [0, 2],
+        [3, 4],
+      ],
+    },
+  ] as const)('same spots: $name', ({ spots, groups }) => {
+    expect(sameSpotGroups(spots.map(at))).toEqual(groups);
   });
 });
 

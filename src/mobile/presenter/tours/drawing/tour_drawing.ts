@@ -23,7 +23,7 @@ import {
   type TourMarkerOffsets,
 } from './tour_marker_offsets';
 import type { TourIcons } from './tour_icons';
-import type { CardPicture, TourPictureSource } from './tour_pictures';
+import type { CardPicture, CurrentPositionPicture, TourPictureSource } from './tour_pictures';
 import {
   classifyTourPoint,
   isBufferedPoint,
@@ -56,6 +56,11 @@ export interface TourDrawingInput {
   initialPosition: MapLatLng;
   icons: TourIcons;
   pictures: TourPictureSource;
+  /**
+   * The current-position picture of `info` when the caller asked `pictures` for it ahead (it waits the
+   * marker delay, which can then pass while the screen renders); else the drawing asks.
+   */
+  currentPicture?: Promise<CurrentPositionPicture>;
   /** A marker's tap: the point's info window, moving the camera unless told not to. */
   onPointTap: (point: TourRecord, moveCamera: boolean) => void;
   color?: MapColor;
@@ -139,7 +144,7 @@ export async function buildTourDrawing(input: TourDrawingInput): Promise<TourDra
   if (n === 0) return { markers: [], polyline: null, positions: [], bounds: null, distinctIds: true };
 
   // Asked for now and awaited with the cards: the vehicle's picture may have to be fetched first.
-  const current = input.pictures.currentPosition(info);
+  const current = input.currentPicture ?? input.pictures.currentPosition(info);
   // A drawing that fails before awaiting it fails for its own reason.
   current.catch(() => undefined);
   const emptyCardDue = shouldShowStopWithoutSpeed(request);
@@ -445,29 +450,7 @@ function currentPositionMarker(
  * later one when equal), so a card on top of a stop opens the stop. Replaced markers move to the end.
  */
 export function wireOverlappingMarkerTaps(markers: readonly CustomMarker[]): CustomMarker[] {
-  // To the millionth of a degree, as six-decimal texts compare. Grouped by latitude first (small integer
-  // keys, no text per marker), then by longitude where a latitude is shared; groups in order of first marker.
-  const key = (degrees: number) => Math.round(degrees * 1e6);
-  const byLatitude = new Map<number, number[]>();
-  markers.forEach((m, i) => {
-    const lat = key(m.position.latitude);
-    const group = byLatitude.get(lat);
-    if (group) group.push(i);
-    else byLatitude.set(lat, [i]);
-  });
-  const groups: number[][] = [];
-  for (const sameLatitude of byLatitude.values()) {
-    if (sameLatitude.length < 2) continue;
-    const byLongitude = new Map<number, number[]>();
-    for (const i of sameLatitude) {
-      const lng = key(markers[i]!.position.longitude);
-      const group = byLongitude.get(lng);
-      if (group) group.push(i);
-      else byLongitude.set(lng, [i]);
-    }
-    for (const group of byLongitude.values()) if (group.length > 1) groups.push(group);
-  }
-  groups.sort((a, b) => a[0]! - b[0]!);
+  const groups = sameSpotGroups(markers);
   const replaced = new Map<number, CustomMarker>();
   for (const group of groups) {
     let best = group[0]!;
@@ -484,4 +467,42 @@ export function wireOverlappingMarkerTaps(markers: readonly CustomMarker[]): Cus
   if (replaced.size === 0) return [...markers];
   const kept = markers.filter((_m, i) => !replaced.has(i));
   return [...kept, ...replaced.values()];
+}
+
+/**
+ * The markers on one spot, to the millionth of a degree (as six-decimal texts compare), two or more to a
+ * group: each group's indices rising, the groups in order of their first marker. By sorting indices on
+ * whole-number keys in typed arrays: a day's 100,000 markers need no map entry or list per marker.
+ */
+export function sameSpotGroups(markers: readonly CustomMarker[]): number[][] {
+  const n = markers.length;
+  const lat = new Float64Array(n);
+  const lng = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const position = markers[i]!.position;
+    lat[i] = spotKey(position.latitude);
+    lng[i] = spotKey(position.longitude);
+  }
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  order.sort((a, b) => compare(lat[a]!, lat[b]!) || compare(lng[a]!, lng[b]!) || a - b);
+  const groups: number[][] = [];
+  for (let from = 0; from < n;) {
+    const first = order[from]!;
+    let to = from + 1;
+    while (to < n && lat[order[to]!] === lat[first] && lng[order[to]!] === lng[first]) to++;
+    if (to - from > 1) groups.push(Array.from(order.subarray(from, to)));
+    from = to;
+  }
+  return groups.sort((a, b) => a[0]! - b[0]!);
+}
+
+/** A coordinate's whole millionths; every unreadable one the same key, apart from any number's. */
+function spotKey(degrees: number): number {
+  const key = Math.round(degrees * 1e6);
+  return Number.isNaN(key) ? 0.5 : key;
+}
+
+function compare(a: number, b: number): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }

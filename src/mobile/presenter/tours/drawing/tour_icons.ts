@@ -38,11 +38,14 @@ export const TOUR_PIN_PICTURES: readonly (readonly [PinName, string])[] = [
 
 const PIN_WIDTH = 29;
 
-/** A rendered picture as the map takes it: PNG bytes, at its logical size when it has one. */
+/**
+ * A rendered picture as the map takes it, at its logical size when it has one: kept as drawn when the
+ * renderer kept it (its PNG bytes are encoded only if read; the map draws the canvas), else its bytes.
+ */
 export function markerIconOf(bitmap: MarkerBitmap): MarkerIcon {
   const ratio = bitmap.imagePixelRatio;
-  if (ratio === null || ratio <= 0) return MarkerIcon.fromBytes(bitmap.bytes);
-  return MarkerIcon.fromBytes(bitmap.bytes, { width: bitmap.width / ratio, height: bitmap.height / ratio });
+  if (ratio !== null && ratio <= 0) return MarkerIcon.fromBytes(bitmap.bytes);
+  return bitmap.toIcon();
 }
 
 /** Loads the thirteen pictures, one after another, as the screen does when it starts. */

@@ -14,6 +14,7 @@ import type { CustomMarker } from '../../../core/utils/custom_marker';
 import { fakeIcons, fakePictures, iconName, recordingPictures } from '../drawing/tour_drawing_fixture';
 import { TourMarkerOffsets } from '../drawing/tour_marker_offsets';
 import { textOf, type TourRecord } from '../models/tour_values';
+import { ToursModel } from '../models/tours_model';
 import { pointJson, tripRowJson } from '../tours_fixture';
 import {
   MAX_TRAIL_POINTS,
@@ -390,6 +391,34 @@ describe('visible markers', () => {
     expect(layer.allMarkers).toHaveLength(0);
     expect(layer.polylines).toHaveLength(0);
   });
+
+  it.each([
+    { name: "a model's points", points: 3, early: true },
+    { name: "a model's day without points", points: 0, early: false },
+  ])(
+    'asks for the current-position picture of $name before waiting for the icons, once',
+    async ({ points, early }) => {
+      let release!: () => void;
+      const icons = new Promise<typeof fakeIcons>((resolve) => (release = () => resolve(fakeIcons)));
+      let asked = 0;
+      const pictures = recordingPictures({
+        currentPosition: async (infoAsked) => {
+          asked++;
+          expect(infoAsked).toBe(model.info);
+          return { icon: MarkerIcon.fromUrl('current'), anchor: { x: 0.5, y: 0.5 } };
+        },
+      }).pictures;
+      const layer = makeLayer({ icons, pictures });
+      const model = ToursModel.fromJson({ tour: { info: info(track(points)) } });
+      const drawn = layer.pintaRecorrido(model.info, 'Camión');
+      expect(asked).toBe(early ? 1 : 0);
+      release();
+      await drawn;
+      expect(asked).toBe(early ? 1 : 0);
+      const current = layer.allMarkers.filter((m) => iconName(m.icon) === 'current');
+      expect(current).toHaveLength(early ? 1 : 0);
+    },
+  );
 
   it('resamples on a camera stop only while updates are on', async () => {
     const layer = makeLayer();

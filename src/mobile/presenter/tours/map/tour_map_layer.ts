@@ -30,6 +30,7 @@ import {
 } from '../drawing/tour_map_helpers';
 import type { TourMarkerOffsets } from '../drawing/tour_marker_offsets';
 import type { TourPictureSource } from '../drawing/tour_pictures';
+import { knownPointFacts } from '../models/tours_model';
 import { isTourRecord, textOf, type TourRecord } from '../models/tour_values';
 import type { RouteMarker } from '../play/play_tour_engine';
 
@@ -289,10 +290,18 @@ export class TourMapLayer extends Cubit<TourMapState> {
   ): Promise<void> {
     const clears = this.clears;
     this.index.clear();
+    // Asked before the first wait: the picture waits the marker delay, which then passes while the screen
+    // renders the answer and the drawing plans its markers. Only for a model's points (a day without
+    // points gets no current-position marker, and asks for no picture).
+    const points = Array.isArray(info.data) ? knownPointFacts(info.data) : null;
+    const currentPicture =
+      points !== null && points.length > 0 ? this.options.pictures.currentPosition(info) : undefined;
+    currentPicture?.catch(() => undefined);
     const icons = await this.options.icons;
     if (this.isClosed || clears !== this.clears) return;
     const context = this.options.context();
     const drawing = await buildTourDrawing({
+      currentPicture,
       info,
       name,
       request: context.request,

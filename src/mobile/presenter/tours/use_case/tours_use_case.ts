@@ -1,5 +1,9 @@
 import { ApiEndPoints } from '../../../domain/network/api_end_points';
-import { apiBaseAddresses, NetworkApiService } from '../../../domain/network/network_api_service';
+import {
+  apiBaseAddresses,
+  NetworkApiService,
+  type NetworkApiOptions,
+} from '../../../domain/network/network_api_service';
 import type { ApiTokenSource } from '../../../domain/entities/api_token_source';
 import { DeviceInfo } from '../../../domain/entities/device_info';
 import type { GenericModel } from '../../../domain/models/generic_model';
@@ -13,9 +17,22 @@ export class ToursUseCase extends CommonUseCase<ToursModel> {
 
   constructor(
     deviceInfo: ApiTokenSource = DeviceInfo.instance,
-    api: NetworkApiService = new NetworkApiService(apiBaseAddresses.europe),
+    api: NetworkApiService = ToursUseCase.client(),
   ) {
     super((data) => ToursModel.fromJson(data), deviceInfo, api);
+  }
+
+  /**
+   * The backend client of the route history. Its answer (a day can hold 100,000 points) is only read by
+   * key, never in the text's key order, so it is decoded by `JSON.parse`; a malformed one fails as with
+   * the order kept.
+   */
+  static client(options: NetworkApiOptions = {}): NetworkApiService {
+    return new NetworkApiService(apiBaseAddresses.europe, {
+      ...options,
+      keepKeyOrder: false,
+      failAsOrdered: true,
+    });
   }
 
   /** `query` is the request's query as it was when sent (the request itself may be edited since). */
