@@ -110,6 +110,8 @@ describe('trip report', () => {
     overrideForTests({ files, downloader, storagePermissions: new MemoryStoragePermissions() });
     vi.useFakeTimers();
     const done = openTripReport(105, now, 'https://consola.example/mevrano/console');
+    // The download tool's code comes with the first report.
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     expect(downloader.requests).toHaveLength(1);
     expect(downloader.requests[0]).toMatchObject({
@@ -132,6 +134,7 @@ describe('trip report', () => {
     overrideForTests({ files, downloader, storagePermissions: new MemoryStoragePermissions() });
     vi.useFakeTimers();
     const done = openTripReport(105, new Date(2026, 11, 21, 9, 5, 7, 42), 'https://consola.example/');
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     await downloader.complete('task-1', new TextEncoder().encode(body));
     await vi.advanceTimersByTimeAsync(3000);

@@ -5,7 +5,6 @@ import { WebConsole } from '../../../core/web_console';
 import { ConfigModel } from '../../../domain/entities/config_model';
 import { ViajesType } from '../../../domain/entities/enums';
 import { textForm, type JsonMap } from '../../../domain/entities/json_read';
-import { DownloadFileTool } from '../../../ui/widgets/download_file_tool';
 import type { TourRequestValues } from '../../tours/screens/tour_screen_state';
 import type { AsignacionAutomaticaModel } from '../models/asignacion_automatica_model';
 import type { LogAsignacionModel } from '../models/log_asignacion_model';
@@ -177,14 +176,20 @@ export function tripReportName(now: Date): string {
   return `${formatDateTime(now)}.${String(now.getMilliseconds()).padStart(3, '0')}.pdf`;
 }
 
-/** Downloads a trip's report from the console and opens it as a PDF. */
-export function openTripReport(
+/**
+ * Downloads a trip's report from the console and opens it as a PDF. The download tool's code is fetched
+ * at the first report, not with the module's screen.
+ */
+export async function openTripReport(
   tripId: number,
   now: Date = new Date(),
   consoleBase: string = WebConsole.base,
 ) {
+  const name = tripReportName(now);
+  const address = tripReportAddress(consoleBase, tripId);
+  const { DownloadFileTool } = await import('../../../ui/widgets/download_file_tool');
   // The console answers a failure with an HTML page: only a PDF is saved and opened.
-  return DownloadFileTool.executeDownloadFile(tripReportName(now), tripReportAddress(consoleBase, tripId), {
+  return DownloadFileTool.executeDownloadFile(name, address, {
     forceOpen: true,
     expectedType: 'application/pdf',
   });
