@@ -4,7 +4,12 @@
 // answers: a plain page that asks for the routes and then the first route's trips, as the module does,
 // and puts all 500 cards in the page. Both are timed alike, to the callbacks of the first frame that holds
 // a card (before that frame's style, layout and paint: the plain page lays out 500 cards there, the module
-// the few in view); the module's figure to the frame after is printed beside it.
+// the few in view); the module's figure to the frame after is printed beside it. The first opening fetches
+// the page's code, which the plain page has in it: a second plain page fetches its own script at the
+// call (same origin and server, compressed alike), the like-for-like figure for that opening.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { signIn } from '../e2e/helpers.ts';
 import { TRELVO_PATHS } from '../tools/backend/routes/trelvo.ts';
@@ -16,6 +21,7 @@ const TRIPS = 500;
 const RUNS = Number(process.env.BUS_TRIPS_RUNS ?? 5);
 const LIST_NAME = 'Viajes en proceso';
 const PLAIN_PATH = '/bench/plain_trips.html';
+const PLAIN_FETCHING_PATH = '/bench/plain_trips_fetching.html';
 
 /** Answers the trips in process with `TRIPS` copies of the stand-in's first one, each of its own id. */
 async function manyTrips(page: Page): Promise<void> {
@@ -33,14 +39,12 @@ async function manyTrips(page: Page): Promise<void> {
   });
 }
 
-/** A page of the same origin with nothing of the app: the two requests and every card, plainly drawn. */
-const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
-body{margin:0;font:14px sans-serif;background:#eee}.c{background:#fff;margin:8px;padding:8px;border-radius:8px}
-.t{font-weight:700}.r{display:flex;justify-content:space-between;color:#555}</style></head><body>
-<div id="list" role="list"></div><script>
-const frame = () => new Promise((r) => requestAnimationFrame(r));
-globalThis.openTrips = async (token, paths) => {
-  const started = performance.now();
+/**
+ * The plain page's code: the two requests and every card, plainly drawn, timed from `started` (the call,
+ * or the moment its script was asked for) to the first frame's callbacks.
+ */
+const PLAIN_CODE = `async (token, paths, started = performance.now()) => {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
   const ask = async (path, body) => (await (await fetch('/' + path, { method: body ? 'POST' : 'GET',
     headers: { Authorization: 'Bearer ' + token, ...(body ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
     body })).json()).data;
@@ -63,8 +67,40 @@ globalThis.openTrips = async (token, paths) => {
   }
   await frame();
   return { total: performance.now() - started, cards: trips.length };
-};
-</script></body></html>`;
+}`;
+
+/** Where the plain page that fetches its code finds it: a file of the served build, as the app's chunks are. */
+const PLAIN_SCRIPT = 'bench-plain/trips.js';
+
+const plainPage = (script: string) => `<!doctype html><html><head><meta charset="utf-8"><style>
+body{margin:0;font:14px sans-serif;background:#eee}.c{background:#fff;margin:8px;padding:8px;border-radius:8px}
+.t{font-weight:700}.r{display:flex;justify-content:space-between;color:#555}</style></head><body>
+<div id="list" role="list"></div><script>${script}</script></body></html>`;
+
+/** A page of the same origin with nothing of the app, its code in the page. */
+const PLAIN_PAGE = plainPage(`globalThis.openTrips = ${PLAIN_CODE};`);
+
+/**
+ * The same page with its code in a script of its own, asked for at the call, as the app's first opening
+ * asks for its page's code at the push (same origin, served compressed by the same server).
+ */
+const PLAIN_FETCHING_PAGE = plainPage(`globalThis.openTrips = async (token, paths) => {
+  const started = performance.now();
+  const code = await import('/${PLAIN_SCRIPT}');
+  return code.openTrips(token, paths, started);
+};`);
+
+/** Writes the plain page's script, with the brotli and gzip copies the server prefers, into `dist`. */
+function writePlainScript(dist: string): () => void {
+  const folder = path.join(dist, path.dirname(PLAIN_SCRIPT));
+  const file = path.join(dist, PLAIN_SCRIPT);
+  const body = Buffer.from(`export const openTrips = ${PLAIN_CODE};\n`);
+  fs.mkdirSync(folder, { recursive: true });
+  fs.writeFileSync(file, body);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
+  return () => fs.rmSync(folder, { recursive: true, force: true });
+}
 
 interface Opening {
   total: number;
@@ -123,8 +159,15 @@ interface Build {
   again: Opening[];
 }
 
-/** One signed-in phone context on `build`: two openings of the module, then the plain page. */
-async function oneRun(browser: Browser, build: Build, plain: number[]): Promise<void> {
+interface Plain {
+  /** The plain page with its code in the page. */
+  inline: number[];
+  /** The plain page that fetches its code at the call. */
+  fetching: number[];
+}
+
+/** One signed-in phone context on `build`: two openings of the module, then the two plain pages. */
+async function oneRun(browser: Browser, build: Build, plain: Plain): Promise<void> {
   const context = await phoneContext(browser, build.url);
   try {
     const page = await context.newPage();
@@ -134,9 +177,11 @@ async function oneRun(browser: Browser, build: Build, plain: number[]): Promise<
       localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'),
     );
     await manyTrips(page);
-    await page.route(`**${PLAIN_PATH}`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE }),
-    );
+    for (const [at, body] of [
+      [PLAIN_PATH, PLAIN_PAGE],
+      [PLAIN_FETCHING_PATH, PLAIN_FETCHING_PAGE],
+    ] as const)
+      await page.route(`**${at}`, (route) => route.fulfill({ contentType: 'text/html', body }));
     await page.goto('/');
     await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
     await signIn(page);
@@ -155,24 +200,30 @@ async function oneRun(browser: Browser, build: Build, plain: number[]): Promise<
 
     const login = await page.request.post('/mevrano/login', { form: { nick: 'demo', password: 'demo1234' } });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
-    await page.goto(PLAIN_PATH);
-    const result = await page.evaluate(
-      ([t, paths]) =>
-        (
-          globalThis as unknown as {
-            openTrips(t: string, p: object): Promise<{ total: number; cards: number }>;
-          }
-        ).openTrips(t, paths),
-      [token, TRELVO_PATHS] as const,
-    );
-    if (result.cards !== TRIPS) throw new Error(`the plain page drew ${result.cards} cards`);
-    plain.push(result.total);
+    for (const [at, figures] of [
+      [PLAIN_PATH, plain.inline],
+      [PLAIN_FETCHING_PATH, plain.fetching],
+    ] as const) {
+      await page.goto(at);
+      const result = await page.evaluate(
+        ([t, paths]) =>
+          (
+            globalThis as unknown as {
+              openTrips(t: string, p: object): Promise<{ total: number; cards: number }>;
+            }
+          ).openTrips(t, paths),
+        [token, TRELVO_PATHS] as const,
+      );
+      if (result.cards !== TRIPS) throw new Error(`the plain page drew ${result.cards} cards`);
+      figures.push(result.total);
+    }
   } finally {
     await context.close();
   }
 }
 
 const builds: Build[] = [];
+const cleanups: (() => void)[] = [];
 let browser: Browser | null = null;
 try {
   const labelled: [string, string][] = [['this tree', buildCurrent()]];
@@ -180,13 +231,19 @@ try {
   const commit = process.env.BUS_TRIPS_COMMIT;
   if (commit) labelled.push([commit, buildCommit(commit)]);
   for (const [label, dist] of labelled) {
+    cleanups.push(writePlainScript(dist));
     const backend = await startBackend({ distDir: dist, testHooks: true });
     builds.push({ label, url: backend.url, close: backend.close, first: [], again: [] });
   }
   browser = await launchChromium();
-  const plain: number[] = [];
+  const plain: Plain = { inline: [], fetching: [] };
   for (let run = 0; run < RUNS; run++) for (const build of builds) await oneRun(browser, build, plain);
-  const baseline = { name: `plain page, ${TRIPS} cards, same two requests`, value: median(plain) };
+  const baseline = { name: `plain page, ${TRIPS} cards, same two requests`, value: median(plain.inline) };
+  // Like for like at the first opening, which fetches the page's code: the plain page fetching its own.
+  const fetchingBaseline = {
+    name: `plain page fetching its script at the call`,
+    value: median(plain.fetching),
+  };
   const target = { max: 2 * (baseline.value ?? 0) };
   for (const build of builds) {
     const of = (list: Opening[], key: keyof Opening) => median(list.map((o) => o[key]));
@@ -197,6 +254,13 @@ try {
       unit: 'ms',
       baseline,
       target,
+    });
+    record({
+      name: `bus trips, ${TRIPS} in process: push → first card, first opening, like for like${tag}`,
+      value: of(build.first, 'total'),
+      unit: 'ms',
+      baseline: fetchingBaseline,
+      target: { max: 2 * (fetchingBaseline.value ?? 0) },
     });
     record({
       name: `bus trips, ${TRIPS} in process: push → first card, later opening${tag}`,
@@ -232,4 +296,5 @@ try {
 } finally {
   await browser?.close();
   for (const build of builds) await build.close();
+  for (const cleanup of cleanups) cleanup();
 }
