@@ -9,10 +9,13 @@
 // this bench did before: the app to the frame after the one in which its map holds everything (pictures
 // still being decoded), the plain page two frames after it was handed everything.
 // PARVENA_COMMIT=<commit> measures that commit's build too, interleaved; PARVENA_RUNS sets the runs.
+// The app's page has its date moved to the trip's day (timers untouched); PARVENA_CLOCK=playwright fixes
+// it with Playwright's clock as before, which also runs every timer and frame callback through its own.
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { createBackend, REPO_ROOT } from '../tools/backend/server.ts';
 import { BASE_TIME_MS, formatServiceTime } from '../tools/backend/seed.ts';
+import { shiftDate } from '../tools/test_now.ts';
 import { buildCommit, buildCurrent } from './builds.ts';
 import { launchChromium, median, phoneContext, record, startBackend } from './harness.ts';
 import { plainCallout } from './plain_callouts.ts';
@@ -20,6 +23,7 @@ import { plainCallout } from './plain_callouts.ts';
 const POINTS = 20_000;
 const RUNS = Number(process.env.PARVENA_RUNS ?? 3);
 const UNTIL_PAINTED = process.env.PARVENA_UNTIL !== 'held';
+const PLAYWRIGHT_CLOCK = process.env.PARVENA_CLOCK === 'playwright';
 const PLAIN_PATH = '/bench/plain_route.html';
 // The tiles of the e2e build (.env.e2e), which the app's map draws too.
 const TILES = '/mevrano/dev/tile.png?type=normal&z={z}&x={x}&y={y}';
@@ -112,13 +116,17 @@ async function appRun(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
-    await page.clock.setFixedTime(Date.parse(`${day}T12:00:00Z`));
     for (const [api, body] of Object.entries(answers)) {
       await page.route(`**/${api}**`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body }),
       );
     }
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // The trips' list shows the day's trips: the page's date is that day. Playwright's clock also wraps
+    // every timer and frame callback of the page, which the plain page does without.
+    const noon = Date.parse(`${day}T12:00:00Z`);
+    if (PLAYWRIGHT_CLOCK) await page.clock.setFixedTime(noon);
+    else await page.addInitScript(shiftDate, noon - Date.now());
     // The track answer's arrival, as the app's fetch sees it (its headers, before the body is read).
     await page.addInitScript({
       content:
@@ -130,19 +138,35 @@ async function appRun(browser: Browser, url: string): Promise<number> {
     await page.evaluate(() => void globalThis.__ortivane!.navigatorKey.currentState!.pushNamed('/Parvena'));
     await page.getByTestId('parvena-delivery-card').click();
     // Every frame until the map holds the line and the 81 markers of the route and the 2 stops, each shown
-    // with its picture; the time is taken in the next frame, once the one that draws them is done.
+    // with its picture; the time is taken in the next frame, once the one that draws them is done. The map
+    // paints its markers in a frame callback of its own, which may run after this one in the same frame:
+    // whether that frame painted them is read in the task after it (the same frame still: no callback of
+    // a later one has run), so that the frame after it ends the timing, as on the plain page.
     await page.waitForFunction(
       (painted) => {
-        const probe = globalThis.__reusableMaps?.at(-1);
-        const drawn =
-          (probe?.polylines().includes('points') ?? false) &&
-          (probe?.markers().length ?? 0) >= 83 &&
-          (!painted || typeof probe?.markersPainted !== 'function' || probe.markersPainted());
-        if (drawn && globalThis.__drawnAt === undefined) {
-          globalThis.__drawnAt = Number.NaN;
-          requestAnimationFrame(() => (globalThis.__drawnAt = performance.now()));
+        const g = globalThis as typeof globalThis & { __frameNo?: number };
+        const shown = () => {
+          const probe = globalThis.__reusableMaps?.at(-1);
+          return (
+            (probe?.polylines().includes('points') ?? false) &&
+            (probe?.markers().length ?? 0) >= 83 &&
+            (!painted || typeof probe?.markersPainted !== 'function' || probe.markersPainted())
+          );
+        };
+        const end = () => {
+          g.__drawnAt = Number.NaN;
+          requestAnimationFrame(() => (g.__drawnAt = performance.now()));
+        };
+        const frame = (g.__frameNo = (g.__frameNo ?? 0) + 1);
+        if (g.__drawnAt === undefined) {
+          if (shown()) end();
+          else if (painted) {
+            setTimeout(() => {
+              if (g.__frameNo === frame && g.__drawnAt === undefined && shown()) end();
+            }, 0);
+          }
         }
-        return drawn && !Number.isNaN(globalThis.__drawnAt);
+        return g.__drawnAt !== undefined && !Number.isNaN(g.__drawnAt);
       },
       UNTIL_PAINTED,
       { polling: 'raf', timeout: 120_000 },

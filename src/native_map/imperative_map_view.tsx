@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { MapPlatform } from '../platform/maps';
 import {
   ImperativeMapViewState,
@@ -31,7 +31,9 @@ export function ImperativeMapView(props: ImperativeMapViewProps) {
     void view.current?.update(props);
   });
 
-  useEffect(() => {
+  // Made in the commit that adds its element, not in a later task: the frame that first shows the view
+  // then shows the map, and whatever its owner hands it when it is made.
+  useLayoutEffect(() => {
     const state = new ImperativeMapViewState(platform, latest.current, latest.current.settings);
     view.current = state;
     state.create(element.current).catch((error: unknown) => state.reportError(error));

@@ -220,6 +220,35 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
   const unregisterProbe = useRef<(() => void) | null>(null);
 
+  /** Hands the map what differs from what it was sent last. */
+  const send = useRef((merged: MergedMapObjects) => {
+    const map = controller.current;
+    if (!map) return;
+    const last = lastMerged.current;
+    lastMerged.current = merged;
+    if (
+      last !== null &&
+      sameItems(last.markers, merged.markers) &&
+      sameItems(last.polygons, merged.polygons) &&
+      sameItems(last.circles, merged.circles) &&
+      sameItems(last.polylines, merged.polylines)
+    ) {
+      return;
+    }
+    const tapById = new Map(merged.markers.map((m) => [m.id, m]));
+    drawnMarkers.current = tapById;
+    const routed = merged.markers.map((m) =>
+      m.copyWith({ onTap: () => drawnMarkers.current.get(m.id)?.onTap?.() }),
+    );
+    const previous = drawn.current;
+    const next = { ...merged, markers: routed };
+    drawn.current = next;
+    void map.partiallyUpdateMarkers(previous.markers, next.markers);
+    void map.partiallyUpdatePolygons(previous.polygons, next.polygons);
+    void map.partiallyUpdateCircles(previous.circles, next.circles);
+    void map.partiallyUpdatePolylines(previous.polylines, next.polylines);
+  }).current;
+
   /** `whenChanged`: a camera stop, which renders the view only when what it shows changed. */
   const refresh = useRef(async (whenChanged = false) => {
     const rebuildIfMounted = () => {
@@ -352,33 +381,7 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
   );
 
   // Only the differences reach the map; a render with the same objects sends nothing.
-  useLayoutEffect(() => {
-    const map = controller.current;
-    if (!map) return;
-    const last = lastMerged.current;
-    lastMerged.current = merged;
-    if (
-      last !== null &&
-      sameItems(last.markers, merged.markers) &&
-      sameItems(last.polygons, merged.polygons) &&
-      sameItems(last.circles, merged.circles) &&
-      sameItems(last.polylines, merged.polylines)
-    ) {
-      return;
-    }
-    const tapById = new Map(merged.markers.map((m) => [m.id, m]));
-    drawnMarkers.current = tapById;
-    const routed = merged.markers.map((m) =>
-      m.copyWith({ onTap: () => drawnMarkers.current.get(m.id)?.onTap?.() }),
-    );
-    const previous = drawn.current;
-    const next = { ...merged, markers: routed };
-    drawn.current = next;
-    void map.partiallyUpdateMarkers(previous.markers, next.markers);
-    void map.partiallyUpdatePolygons(previous.polygons, next.polygons);
-    void map.partiallyUpdateCircles(previous.circles, next.circles);
-    void map.partiallyUpdatePolylines(previous.polylines, next.polylines);
-  });
+  useLayoutEffect(() => send(merged));
 
   const options = useMemo<Partial<MapOptions>>(
     () => ({
@@ -419,9 +422,22 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
           controller.current = made;
           unregisterProbe.current?.();
           unregisterProbe.current = registerReusableMapProbe(made, () => box.current);
-          latest.current.props.onMapCreated(made);
-          // The objects of the builds before the map existed.
-          rebuild();
+          // The objects of the builds before the map existed, in the task that made it rather than in a
+          // render after it: the first frame that shows the map shows them too.
+          const now = latest.current;
+          send(
+            mergeMapObjects(
+              {
+                shownMarkers: shownMarkers.current,
+                circles: caller.current.circles,
+                polygons: caller.current.polygons,
+                polylines: caller.current.polylines,
+              },
+              now.showGeofences,
+              now.layers,
+            ),
+          );
+          now.props.onMapCreated(made);
         }}
         onCameraMove={(position) => latest.current.props.onCameraMove?.(position)}
         onCameraIdle={() => {
