@@ -27,17 +27,20 @@ function byHalving(latitude: number, longitude: number, length: number): string 
 const lngEdge = (k: number) => -180 + (k * 360) / 2 ** 30;
 const latEdge = (k: number) => -90 + (k * 180) / 2 ** 30;
 
+/** Positions where a cell could come out wrong. */
+const EDGES: [string, number, number][] = [
+  ['a known place', 57.64911, 10.40744],
+  ['the corners of the world', -90, -180],
+  ['the top and the last longitude', 90, 179.99999999999997],
+  ['the origin', 0, 0],
+  ['exactly on fine cell edges', latEdge(712_345_679), lngEdge(345_678_901)],
+  ['just below fine cell edges', latEdge(712_345_679) - 1e-13, lngEdge(345_678_901) - 1e-13],
+  ['just above fine cell edges', latEdge(3) + 1e-15, lngEdge(5) + 1e-14],
+  ['Puebla', 19.0180139, -98.2674075],
+];
+
 describe('encodeGeohash', () => {
-  it.each([
-    ['a known place', 57.64911, 10.40744],
-    ['the corners of the world', -90, -180],
-    ['the top and the last longitude', 90, 179.99999999999997],
-    ['the origin', 0, 0],
-    ['exactly on fine cell edges', latEdge(712_345_679), lngEdge(345_678_901)],
-    ['just below fine cell edges', latEdge(712_345_679) - 1e-13, lngEdge(345_678_901) - 1e-13],
-    ['just above fine cell edges', latEdge(3) + 1e-15, lngEdge(5) + 1e-14],
-    ['Puebla', 19.0180139, -98.2674075],
-  ])('%s: the same cells as halving, at every length', (_, latitude, longitude) => {
+  it.each(EDGES)('%s: the same cells as halving, at every length', (_, latitude, longitude) => {
     for (let length = 1; length <= 14; length++) {
       expect(encodeGeohash(new LatLng(latitude, longitude), length)).toBe(
         byHalving(latitude, longitude, length),
@@ -65,15 +68,7 @@ describe('PlaceCluster.geohashPrefix', () => {
   const at = (latitude: number, longitude: number) =>
     new PlaceCluster('1', 'n', '', new LatLng(latitude, longitude));
 
-  it.each([
-    ['a known place', 57.64911, 10.40744],
-    ['the corners of the world', -90, -180],
-    ['the top and the east edge', 90, 180],
-    ['the origin', 0, 0],
-    ['exactly on fine cell edges', latEdge(712_345_679), lngEdge(345_678_901)],
-    ['just below fine cell edges', latEdge(712_345_679) - 1e-13, lngEdge(345_678_901) - 1e-13],
-    ['Puebla', 19.0180139, -98.2674075],
-  ])('%s: the number of the geohash text, at every length up to 10', (_, latitude, longitude) => {
+  it.each(EDGES)('%s: the number of the geohash text, at every length up to 10', (_, latitude, longitude) => {
     const item = at(latitude, longitude);
     for (let length = 1; length <= 10; length++) {
       expect(item.geohashPrefix(length)).toBe(prefixNumberOf(item.geohash, length));
