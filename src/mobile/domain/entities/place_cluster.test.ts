@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from './lat_lng';
-import { encodeGeohash } from './place_cluster';
+import { encodeGeohash, PlaceCluster } from './place_cluster';
 
 const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
 
@@ -27,17 +27,20 @@ function byHalving(latitude: number, longitude: number, length: number): string 
 const lngEdge = (k: number) => -180 + (k * 360) / 2 ** 30;
 const latEdge = (k: number) => -90 + (k * 180) / 2 ** 30;
 
+/** Positions where a cell could come out wrong. */
+const EDGES: [string, number, number][] = [
+  ['a known place', 57.64911, 10.40744],
+  ['the corners of the world', -90, -180],
+  ['the top and the last longitude', 90, 179.99999999999997],
+  ['the origin', 0, 0],
+  ['exactly on fine cell edges', latEdge(712_345_679), lngEdge(345_678_901)],
+  ['just below fine cell edges', latEdge(712_345_679) - 1e-13, lngEdge(345_678_901) - 1e-13],
+  ['just above fine cell edges', latEdge(3) + 1e-15, lngEdge(5) + 1e-14],
+  ['Puebla', 19.0180139, -98.2674075],
+];
+
 describe('encodeGeohash', () => {
-  it.each([
-    ['a known place', 57.64911, 10.40744],
-    ['the corners of the world', -90, -180],
-    ['the top and the last longitude', 90, 179.99999999999997],
-    ['the origin', 0, 0],
-    ['exactly on fine cell edges', latEdge(712_345_679), lngEdge(345_678_901)],
-    ['just below fine cell edges', latEdge(712_345_679) - 1e-13, lngEdge(345_678_901) - 1e-13],
-    ['just above fine cell edges', latEdge(3) + 1e-15, lngEdge(5) + 1e-14],
-    ['Puebla', 19.0180139, -98.2674075],
-  ])('%s: the same cells as halving, at every length', (_, latitude, longitude) => {
+  it.each(EDGES)('%s: the same cells as halving, at every length', (_, latitude, longitude) => {
     for (let length = 1; length <= 14; length++) {
       expect(encodeGeohash(new LatLng(latitude, longitude), length)).toBe(
         byHalving(latitude, longitude, length),
@@ -51,5 +54,43 @@ describe('encodeGeohash', () => {
       const longitude = -180 + ((i * 104_729) % 36_000) / 100 + (i % 17) * 1e-7;
       expect(encodeGeohash(new LatLng(latitude, longitude), 12)).toBe(byHalving(latitude, longitude, 12));
     }
+  });
+});
+
+/** The number the grouping reads from a geohash's first characters: 1, then 5 bits a character. */
+function prefixNumberOf(geohash: string, length: number): number {
+  let value = 1;
+  for (const c of geohash.slice(0, length)) value = value * 32 + BASE32.indexOf(c);
+  return value;
+}
+
+describe('PlaceCluster.geohashPrefix', () => {
+  const at = (latitude: number, longitude: number) =>
+    new PlaceCluster('1', 'n', '', new LatLng(latitude, longitude));
+
+  it.each(EDGES)('%s: the number of the geohash text, at every length up to 10', (_, latitude, longitude) => {
+    const item = at(latitude, longitude);
+    for (let length = 1; length <= 10; length++) {
+      expect(item.geohashPrefix(length)).toBe(prefixNumberOf(item.geohash, length));
+    }
+  });
+
+  it('agrees with the text over a spread of positions', () => {
+    for (let i = 0; i < 2000; i++) {
+      const item = at(
+        -90 + ((i * 7919) % 18_000) / 100 + (i % 13) * 1e-7,
+        -180 + ((i * 104_729) % 36_000) / 100,
+      );
+      const length = 1 + (i % 10);
+      expect(item.geohashPrefix(length)).toBe(prefixNumberOf(item.geohash, length));
+    }
+  });
+
+  it.each([
+    ['past 10 characters', 40, -3, 11],
+    ['off the number line', Number.NaN, -3, 4],
+    ['at an infinite longitude', 40, Number.POSITIVE_INFINITY, 4],
+  ])('leaves the text to be read %s', (_, latitude, longitude, length) => {
+    expect(at(latitude, longitude).geohashPrefix(length)).toBeNull();
   });
 });

@@ -14,6 +14,8 @@ export class PlaceCluster<P = unknown> {
   static readonly geohashPrecision = GEOHASH_PRECISION;
 
   private cachedGeohash: string | null = null;
+  /** The position's cells of the geohash's halvings; null off the number line; undefined: not yet read. */
+  private cells: readonly [lng: number, lat: number] | null | undefined = undefined;
   private asset: Vehiculo | (() => Vehiculo) | null;
 
   constructor(
@@ -41,9 +43,56 @@ export class PlaceCluster<P = unknown> {
     return this.cachedGeohash;
   }
 
+  /**
+   * The first `length` characters of `geohash` as a number: 1, then 5 bits a character (the grouping's
+   * key for short prefixes), read off the position's cells without making the text, which a large
+   * fleet's moved assets would otherwise each make at every refresh. Null past 10 characters (the
+   * number would not be exact) or for a position off the number line.
+   */
+  geohashPrefix(length: number): number | null {
+    if (length > PREFIX_CHARACTERS_AT_MOST) return null;
+    if (this.cells === undefined) this.cells = cellsOf(this.location);
+    if (this.cells === null) return null;
+    const bits = 5 * length;
+    const lngBits = Math.ceil(bits / 2);
+    const latBits = bits - lngBits;
+    const lng = spreadBits(this.cells[0] >>> (CELL_BITS - lngBits));
+    const lat = spreadBits(this.cells[1] >>> (CELL_BITS - latBits));
+    // The longitude takes the first bit: with an odd number of bits also the last.
+    return 2 ** bits + (bits % 2 === 1 ? lng + 2 * lat : 2 * lng + lat);
+  }
+
   toString(): string {
     return `Place ${this.name}`;
   }
+}
+
+/** Bits per axis of a geohash of `PlaceCluster.geohashPrecision` characters. */
+const CELL_BITS = (5 * GEOHASH_PRECISION) / 2;
+/** 5 bits a character after a leading 1 stay exact in a double up to this length. */
+const PREFIX_CHARACTERS_AT_MOST = 10;
+
+/** The cells `encodeGeohash` reads a position's characters from; null where it halves instead. */
+function cellsOf({ latitude, longitude }: LatLng): readonly [number, number] | null {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return [cellOf(longitude, -180, 360, CELL_BITS), cellOf(latitude, -90, 180, CELL_BITS)];
+}
+
+/** Each byte's bits moved to the even places of 16: bit k to bit 2k. */
+const SPREAD_BYTE = Float64Array.from({ length: 256 }, (_, byte) => {
+  let spread = 0;
+  for (let bit = 0; bit < 8; bit++) if (byte & (1 << bit)) spread += 2 ** (2 * bit);
+  return spread;
+});
+
+/** Bit k of `value` (below 2 ** 26) at place 2k of the result, the other places 0. */
+function spreadBits(value: number): number {
+  return (
+    SPREAD_BYTE[value & 255]! +
+    SPREAD_BYTE[(value >>> 8) & 255]! * 2 ** 16 +
+    SPREAD_BYTE[(value >>> 16) & 255]! * 2 ** 32 +
+    SPREAD_BYTE[value >>> 24]! * 2 ** 48
+  );
 }
 
 /** The characters of a geohash of the usual length, reused from one call to the next. */

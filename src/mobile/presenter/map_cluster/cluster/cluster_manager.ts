@@ -8,6 +8,11 @@ export interface ClusterItem {
   readonly location: LatLng;
   /** Kept by the item once computed. */
   readonly geohash: string;
+  /**
+   * What the grouping reads of the geohash's first `length` characters (1, then 5 bits a character),
+   * where the item can tell without its text; null: read it from the text.
+   */
+  geohashPrefix?(length: number): number | null;
 }
 
 /** Items that share a geohash prefix, at the mean of their positions. */
@@ -122,9 +127,10 @@ export function computeClusters<T extends ClusterItem>(
   const groups = new Map<string | number, T[]>();
   for (const item of items) {
     if (!keep(item)) continue;
-    const hash = item.geohash;
     const key =
-      (length <= NUMERIC_PREFIX_AT_MOST ? prefixNumber(hash, length) : null) ?? hash.slice(0, length);
+      (length <= NUMERIC_PREFIX_AT_MOST
+        ? (item.geohashPrefix?.(length) ?? prefixNumber(item.geohash, length))
+        : null) ?? item.geohash.slice(0, length);
     const group = groups.get(key);
     if (group) group.push(item);
     else groups.set(key, [item]);

@@ -38,6 +38,12 @@ function fleet(reply: FeedReply | null): FeedDelta {
   return reply.delta;
 }
 
+/** The delta's icons as the map thread reads them, once `model` (which took the earlier deltas) takes it. */
+function iconsOf(model: FleetModel, delta: FeedDelta) {
+  model.apply(delta);
+  return model.iconRequests(delta);
+}
+
 /** The delta's changed assets by id, with what the map receives of them. */
 function changedById(delta: FeedDelta, ids: readonly string[]) {
   return Object.fromEntries(
@@ -126,7 +132,7 @@ describe('FleetFeedCore: the difference against the previous answer', () => {
       ),
     );
     expect(hashes).toHaveBeenCalledTimes(2);
-    expect(delta.icons.map((i) => i.url)).toEqual([
+    expect(iconsOf(new FleetModel(), delta).map((i) => i.url)).toEqual([
       `${ICON}?grados=90&velocidad=10`,
       `${ICON}?grados=0&velocidad=10`,
     ]);
@@ -141,14 +147,48 @@ describe('FleetFeedCore: the difference against the previous answer', () => {
     const core = new FleetFeedCore();
     const tag = { icon: 'fuel', name: 'Combustible', text: '50', color: '#000000' };
     const parked = asset({ id: '1', labels: [tag] });
+    const model = new FleetModel();
     const first = fleet(core.answer(answerOf([parked, asset({ id: '2', heading: 0 })])));
+    const firstIcons = iconsOf(model, first);
     const reads = vi.spyOn(Vehiculo, 'fromJson');
     const second = fleet(core.answer(answerOf([parked, asset({ id: '2', heading: 0, lat: 41 })])));
     expect(reads).toHaveBeenCalledTimes(1);
     reads.mockRestore();
     expect(Array.from(second.changed)).toEqual([1]);
-    expect(second.icons).toEqual(first.icons);
+    expect(iconsOf(model, second)).toEqual(firstIcons);
     expect(second.tagIcons).toEqual([{ icon: 'fuel', name: 'Combustible' }]);
+  });
+
+  it.each([
+    {
+      case: 'the first asset met with a key gives its address, also when it was not changed',
+      answers: [
+        [
+          { id: '1', icono_vehiculo: `${ICON}?grados=90&velocidad=9` },
+          { id: '2', icono_vehiculo: `${ICON}?grados=90&velocidad=12` },
+        ],
+        [
+          { id: '2', icono_vehiculo: `${ICON}?grados=90&velocidad=12` },
+          {
+            id: '1',
+            icono_vehiculo: `${ICON}?grados=90&velocidad=9`,
+            data_info: { latitud: '41', longitud: '-3' },
+          },
+        ],
+      ],
+      urls: [[`${ICON}?grados=90&velocidad=9`], [`${ICON}?grados=90&velocidad=12`]],
+    },
+  ])('the icons to fetch, read on the map thread: $case', ({ answers, urls }) => {
+    const core = new FleetFeedCore();
+    const model = new FleetModel();
+    for (const [i, vehicles] of answers.entries()) {
+      const icons = iconsOf(model, fleet(core.answer(answerOf(vehicles))));
+      expect(icons.map((icon) => icon.url)).toEqual(urls[i]);
+      // Here the icons are those of the answer's first assets, in its order.
+      expect(icons.map((icon) => icon.key)).toEqual(
+        icons.map((_, at) => Vehiculo.fromJson(answers[i]![at]!).getHashIcon()),
+      );
+    }
   });
 
   it('reads opacity, colour and bounds; an opacity that is no number is 1 and reported', () => {

@@ -67,8 +67,11 @@ export interface FeedDelta {
   readonly iconKeys: Int32Array;
   /** Keys appended to the icon-key table by this answer. */
   readonly newKeys: string[];
-  /** The answer's icons, each key once, in the order first met. */
-  readonly icons: FeedIconRequest[];
+  /**
+   * The answer's icons, each key once, in the order first met: for each, the slot whose icon key and
+   * address it is, read from what the map thread holds for the slot, so that no text travels for them.
+   */
+  readonly iconSlots: Int32Array;
   readonly tagIcons: FeedTagIcon[];
   /** In the answer's order; null when they are those of the previous answer. Empty from the cache. */
   readonly groups: FeedGroup[] | null;
@@ -102,6 +105,7 @@ export function deltaBuffers(delta: FeedDelta): ArrayBuffer[] {
     delta.longitudes,
     delta.located,
     delta.iconKeys,
+    delta.iconSlots,
     delta.textBytes,
     delta.textEnds,
   ].map((array) => array.buffer as ArrayBuffer);
@@ -179,9 +183,8 @@ export function readBounds(value: unknown): FleetBounds {
 interface Slot {
   readonly index: number;
   text: string;
-  /** What the asset's last text gave: its icon key's index and address, and its tags. */
+  /** What the asset's last text gave: its icon key's index and its tags. */
   keyIndex: number;
-  address: string;
   tags: readonly FeedTagIcon[];
   /** The name and icon address the map thread holds for the slot (null: none sent yet). */
   sentName: string | null;
@@ -270,7 +273,7 @@ export class FleetFeedCore {
     const keys: number[] = [];
     const newIds: string[] = [];
     const newKeys: string[] = [];
-    const icons = new Map<string, string>();
+    const icons = new Map<string, number>();
     const tagIcons = new Map<string, FeedTagIcon>();
     const seen = new Set<number>();
 
@@ -283,7 +286,6 @@ export class FleetFeedCore {
           index: this.slots.size,
           text: '',
           keyIndex: -1,
-          address: '',
           tags: [],
           sentName: null,
           sentAddress: null,
@@ -306,7 +308,6 @@ export class FleetFeedCore {
         }
         slot.text = assetText;
         slot.keyIndex = keyIndex;
-        slot.address = textForm(json.icono_vehiculo);
         slot.tags = vehicle.labels.map((label) => ({ icon: label.icon, name: label.name }));
         changed.push(slot.index);
         if (slot.sentName !== vehicle.nombre) {
@@ -328,7 +329,7 @@ export class FleetFeedCore {
       }
       // An unchanged asset reads as it did last time: its icon and tags count for the answer as a whole.
       const key = this.keyTable[slot.keyIndex]!;
-      if (!icons.has(key)) icons.set(key, slot.address);
+      if (!icons.has(key)) icons.set(key, slot.index);
       for (const tag of slot.tags) {
         const both = `${tag.icon}\u0000${tag.name}`;
         if (!tagIcons.has(both)) tagIcons.set(both, tag);
@@ -364,7 +365,7 @@ export class FleetFeedCore {
       located: Uint8Array.from(located),
       iconKeys: Int32Array.from(keys),
       newKeys,
-      icons: [...icons].map(([key, url]) => ({ key, url })),
+      iconSlots: Int32Array.from(icons.values()),
       tagIcons: [...tagIcons.values()],
       groups,
       labelColor: parsed.labelColor,

@@ -1,7 +1,7 @@
 import type { CachedImage } from '../../../core/cache_manager_singleton';
 import type { JsonMap } from '../../../domain/entities/json_read';
 import { Vehiculo } from '../../../domain/entities/vehiculo';
-import type { FeedDelta, FeedTagIcon } from './fleet_feed_core';
+import type { FeedDelta, FeedIconRequest, FeedTagIcon } from './fleet_feed_core';
 
 /** The fleet as this thread holds it: a slot per asset, read by slot. */
 export interface FleetSlots {
@@ -154,6 +154,14 @@ export class FleetModel implements FleetSlots {
     for (let i = 0; i < addressed.length; i++) this.addresses[addressed[i]!] = delta.addresses[i]!;
     this.texts.take(changed, delta.textBytes, delta.textEnds);
     return { slots: this, serial: delta.serial, order: delta.order, tagIcons: delta.tagIcons };
+  }
+
+  /**
+   * The delta's icons to fetch, in its order, read from the slots once the delta is applied. A readable
+   * asset's icon address is a text (its icon key is read from it), so the slot's is the answer's.
+   */
+  iconRequests(delta: FeedDelta): FeedIconRequest[] {
+    return Array.from(delta.iconSlots, (slot) => ({ key: this.iconKey(slot), url: this.icon(slot) }));
   }
 
   id(slot: number): string {

@@ -256,7 +256,7 @@ export class MapClusterUseCase {
         GrupoDeActivosModel.fromJson(asMap(json, `groups[${key}]`)),
       );
     }
-    const icons = await this.downloadMultipleIcons(delta.icons, feed.downloadIcons);
+    const icons = await this.downloadMultipleIcons(this.fleet.iconRequests(delta), feed.downloadIcons);
     for (const [key, icon] of icons) this.fleet.icons.set(key, icon);
     debugLog(`MAP CLUSTER: ASSETS data ${fromCache ? 'from cache' : 'from API'}`);
     return new ResponseVehicles(fleet, fromCache ? [] : this.groups, labelColor, opacity, bounds, fromCache);
