@@ -2,11 +2,19 @@
 // push of "/Trelvo" to the first frame with a trip card, at its first opening (its code fetched) and at a
 // later one, and when the first request of the module went out. Baseline, same run, same origin and
 // answers: a plain page that asks for the routes and then the first route's trips, as the module does,
-// and puts all 500 cards in the page. Both are timed alike, to the callbacks of the first frame that holds
-// a card (before that frame's style, layout and paint: the plain page lays out 500 cards there, the module
-// the few in view); the module's figure to the frame after is printed beside it. The first opening fetches
-// the page's code, which the plain page has in it: a second plain page fetches its own script at the
-// call (same origin and server, compressed alike), the like-for-like figure for that opening.
+// and puts all 500 cards in the page. The first opening fetches the page's code, which the plain page has
+// in it: a second plain page fetches its own script at the call (same origin and server, compressed
+// alike), the like-for-like figure for that opening.
+//
+// Two points of the first frame that holds a card: its callbacks, and the task after it (the frame's
+// style, layout and paint done; each side pays its own: the plain page its 500 cards, the module the few
+// in view). The callbacks are not the same point on both sides: in the app's frame Chromium lays the page
+// out before the callbacks, for the caret the sign-in fields leave in the page (the frame's selection
+// bounds) and, signed in by mouse, for the hover under the pointer the click left; the plain page, a new
+// document, lays out after them. So each run signs in twice per build: by mouse, for the first rows (as
+// they were taken before), and by touch, as on a phone, for the rows timed to the painted frame, which
+// hold the targets. Against those, the plain pages come twice more with their cards out of view skipping
+// style, layout and paint, so that they lay out about what is in view, as the module's list does.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -14,14 +22,12 @@ import type { Browser, Page } from '@playwright/test';
 import { signIn } from '../e2e/helpers.ts';
 import { TRELVO_PATHS } from '../tools/backend/routes/trelvo.ts';
 import { buildCommit, buildCurrent } from './builds.ts';
-import { launchChromium, median, phoneContext, record, startBackend } from './harness.ts';
+import { launchChromium, median, phoneContext, record, startBackend, type Row } from './harness.ts';
 
 const TRIPS = 500;
 // BUS_TRIPS_RUNS=<n> sets the runs per build.
 const RUNS = Number(process.env.BUS_TRIPS_RUNS ?? 5);
 const LIST_NAME = 'Viajes en proceso';
-const PLAIN_PATH = '/bench/plain_trips.html';
-const PLAIN_FETCHING_PATH = '/bench/plain_trips_fetching.html';
 
 /** Answers the trips in process with `TRIPS` copies of the stand-in's first one, each of its own id. */
 async function manyTrips(page: Page): Promise<void> {
@@ -66,29 +72,50 @@ const PLAIN_CODE = `async (token, paths, started = performance.now()) => {
     list.append(card);
   }
   await frame();
-  return { total: performance.now() - started, cards: trips.length };
+  const total = performance.now() - started;
+  // Asked for in the frame's callbacks, so it runs once that frame's style, layout and paint are done.
+  const channel = new MessageChannel();
+  await new Promise((r) => { channel.port1.onmessage = r; channel.port2.postMessage(null); });
+  const rendered = performance.now() - started;
+  return { total, rendered, cards: trips.length };
 }`;
 
 /** Where the plain page that fetches its code finds it: a file of the served build, as the app's chunks are. */
 const PLAIN_SCRIPT = 'bench-plain/trips.js';
 
-const plainPage = (script: string) => `<!doctype html><html><head><meta charset="utf-8"><style>
+/**
+ * `inView`: the cards out of view skip their style, layout and paint (`content-visibility`), so the page
+ * lays out about the cards in view, as the module's list draws only those.
+ */
+const plainPage = (
+  script: string,
+  inView: boolean,
+) => `<!doctype html><html><head><meta charset="utf-8"><style>
 body{margin:0;font:14px sans-serif;background:#eee}.c{background:#fff;margin:8px;padding:8px;border-radius:8px}
-.t{font-weight:700}.r{display:flex;justify-content:space-between;color:#555}</style></head><body>
+.t{font-weight:700}.r{display:flex;justify-content:space-between;color:#555}
+${inView ? '.c{content-visibility:auto;contain-intrinsic-size:auto 88px}' : ''}</style></head><body>
 <div id="list" role="list"></div><script>${script}</script></body></html>`;
 
 /** A page of the same origin with nothing of the app, its code in the page. */
-const PLAIN_PAGE = plainPage(`globalThis.openTrips = ${PLAIN_CODE};`);
+const INLINE_SCRIPT = `globalThis.openTrips = ${PLAIN_CODE};`;
 
 /**
  * The same page with its code in a script of its own, asked for at the call, as the app's first opening
  * asks for its page's code at the push (same origin, served compressed by the same server).
  */
-const PLAIN_FETCHING_PAGE = plainPage(`globalThis.openTrips = async (token, paths) => {
+const FETCHING_SCRIPT = `globalThis.openTrips = async (token, paths) => {
   const started = performance.now();
   const code = await import('/${PLAIN_SCRIPT}');
   return code.openTrips(token, paths, started);
-};`);
+};`;
+
+const PLAIN_PAGES = {
+  inline: { at: '/bench/plain_trips.html', body: plainPage(INLINE_SCRIPT, false) },
+  fetching: { at: '/bench/plain_trips_fetching.html', body: plainPage(FETCHING_SCRIPT, false) },
+  inlineInView: { at: '/bench/plain_trips_in_view.html', body: plainPage(INLINE_SCRIPT, true) },
+  fetchingInView: { at: '/bench/plain_trips_fetching_in_view.html', body: plainPage(FETCHING_SCRIPT, true) },
+};
+type PlainKind = keyof typeof PLAIN_PAGES;
 
 /** Writes the plain page's script, with the brotli and gzip copies the server prefers, into `dist`. */
 function writePlainScript(dist: string): () => void {
@@ -103,7 +130,10 @@ function writePlainScript(dist: string): () => void {
 }
 
 interface Opening {
+  /** To the callbacks of the first frame with a card. */
   total: number;
+  /** To the task after that frame: its style, layout and paint done. */
+  rendered: number;
   /** To the frame after the first one with a card, so that one is painted. */
   painted: number;
   firstRequest: number;
@@ -124,6 +154,13 @@ async function openModule(page: Page): Promise<Opening> {
       const card = () => document.querySelector(`[role="list"][aria-label="${list}"] [role="listitem"]`);
       while (!card()) await frame();
       const total = performance.now() - started;
+      // As the plain page does: asked for in the frame's callbacks, run after its style, layout and paint.
+      const channel = new MessageChannel();
+      await new Promise((r) => {
+        channel.port1.onmessage = r;
+        channel.port2.postMessage(null);
+      });
+      const rendered = performance.now() - started;
       await frame();
       const painted = performance.now() - started;
       const entry = (path: string) =>
@@ -135,6 +172,7 @@ async function openModule(page: Page): Promise<Opening> {
       const trips = entry(tripsPath);
       return {
         total,
+        rendered,
         painted,
         firstRequest: routes ? routes.startTime - started : NaN,
         tripsAsked: trips ? trips.startTime - started : NaN,
@@ -151,24 +189,42 @@ async function openModule(page: Page): Promise<Opening> {
   return opening;
 }
 
-interface Build {
-  label: string;
-  url: string;
-  close(): Promise<void>;
+interface Openings {
   first: Opening[];
   again: Opening[];
 }
 
-interface Plain {
-  /** The plain page with its code in the page. */
-  inline: number[];
-  /** The plain page that fetches its code at the call. */
-  fetching: number[];
+/** The plain pages, all builds' runs together. */
+type Plain = Record<PlainKind, PlainTiming[]>;
+const noPlain = (): Plain => ({ inline: [], fetching: [], inlineInView: [], fetchingInView: [] });
+
+interface PlainTiming {
+  total: number;
+  rendered: number;
 }
 
-/** One signed-in phone context on `build`: two openings of the module, then the two plain pages. */
-async function oneRun(browser: Browser, build: Build, plain: Plain): Promise<void> {
-  const context = await phoneContext(browser, build.url);
+interface Build {
+  label: string;
+  url: string;
+  close(): Promise<void>;
+  /** Signed in by mouse. */
+  mouse: Openings;
+  /** Signed in by touch. */
+  touch: Openings;
+}
+
+/**
+ * One signed-in phone context on `build`: two openings of the module into `openings`, then the two plain
+ * pages into `plain`; `tap` signs in by touch.
+ */
+async function oneRun(
+  browser: Browser,
+  build: string,
+  tap: boolean,
+  openings: Openings,
+  plain: Plain,
+): Promise<void> {
+  const context = await phoneContext(browser, build);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -177,14 +233,11 @@ async function oneRun(browser: Browser, build: Build, plain: Plain): Promise<voi
       localStorage.setItem('ortivane.pref.permissions', '{"t":"bool","v":true}'),
     );
     await manyTrips(page);
-    for (const [at, body] of [
-      [PLAIN_PATH, PLAIN_PAGE],
-      [PLAIN_FETCHING_PATH, PLAIN_FETCHING_PAGE],
-    ] as const)
+    for (const { at, body } of Object.values(PLAIN_PAGES))
       await page.route(`**${at}`, (route) => route.fulfill({ contentType: 'text/html', body }));
     await page.goto('/');
     await page.waitForFunction(() => globalThis.__ortivane?.navigatorKey.currentState != null);
-    await signIn(page);
+    await signIn(page, { tap });
     await page.waitForFunction(
       () =>
         !['/', '/splash', '/Loadingscreen'].includes(
@@ -195,27 +248,24 @@ async function oneRun(browser: Browser, build: Build, plain: Plain): Promise<voi
     );
     // What the app fetches on its own after the first screen is in before the push.
     await page.waitForLoadState('networkidle');
-    build.first.push(await openModule(page));
-    build.again.push(await openModule(page));
+    openings.first.push(await openModule(page));
+    openings.again.push(await openModule(page));
 
     const login = await page.request.post('/mevrano/login', { form: { nick: 'demo', password: 'demo1234' } });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
-    for (const [at, figures] of [
-      [PLAIN_PATH, plain.inline],
-      [PLAIN_FETCHING_PATH, plain.fetching],
-    ] as const) {
+    for (const [kind, { at }] of Object.entries(PLAIN_PAGES) as [PlainKind, { at: string }][]) {
       await page.goto(at);
       const result = await page.evaluate(
         ([t, paths]) =>
           (
             globalThis as unknown as {
-              openTrips(t: string, p: object): Promise<{ total: number; cards: number }>;
+              openTrips(t: string, p: object): Promise<PlainTiming & { cards: number }>;
             }
           ).openTrips(t, paths),
         [token, TRELVO_PATHS] as const,
       );
       if (result.cards !== TRIPS) throw new Error(`the plain page drew ${result.cards} cards`);
-      figures.push(result.total);
+      plain[kind].push({ total: result.total, rendered: result.rendered });
     }
   } finally {
     await context.close();
@@ -233,51 +283,131 @@ try {
   for (const [label, dist] of labelled) {
     cleanups.push(writePlainScript(dist));
     const backend = await startBackend({ distDir: dist, testHooks: true });
-    builds.push({ label, url: backend.url, close: backend.close, first: [], again: [] });
+    const openings = (): Openings => ({ first: [], again: [] });
+    builds.push({ label, url: backend.url, close: backend.close, mouse: openings(), touch: openings() });
   }
   browser = await launchChromium();
-  const plain: Plain = { inline: [], fetching: [] };
-  for (let run = 0; run < RUNS; run++) for (const build of builds) await oneRun(browser, build, plain);
-  const baseline = { name: `plain page, ${TRIPS} cards, same two requests`, value: median(plain.inline) };
+  const plain = {
+    mouse: noPlain(),
+    touch: noPlain(),
+  };
+  for (let run = 0; run < RUNS; run++)
+    for (const build of builds) {
+      await oneRun(browser, build.url, false, build.mouse, plain.mouse);
+      await oneRun(browser, build.url, true, build.touch, plain.touch);
+    }
+  const plainFigure = (list: PlainTiming[], key: keyof PlainTiming) => median(list.map((t) => t[key]));
+  const baseline = {
+    name: `plain page, ${TRIPS} cards, same two requests`,
+    value: plainFigure(plain.mouse.inline, 'total'),
+  };
   // Like for like at the first opening, which fetches the page's code: the plain page fetching its own.
   const fetchingBaseline = {
     name: `plain page fetching its script at the call`,
-    value: median(plain.fetching),
+    value: plainFigure(plain.mouse.fetching, 'total'),
   };
   const target = { max: 2 * (baseline.value ?? 0) };
+  // Signed in by touch, both sides to the painted frame: the plain page laying out all its cards, or only
+  // those in view.
+  const touchBaseline = (kind: PlainKind, key: keyof PlainTiming, name: string) => ({
+    name,
+    value: plainFigure(plain.touch[kind], key),
+  });
+  const painted = {
+    all: touchBaseline('inline', 'rendered', `plain page, ${TRIPS} cards, to its painted frame`),
+    inView: touchBaseline('inlineInView', 'rendered', `plain page, cards in view laid out, painted`),
+    fetchingAll: touchBaseline('fetching', 'rendered', `plain page fetching its script, painted`),
+    fetchingInView: touchBaseline(
+      'fetchingInView',
+      'rendered',
+      `plain page fetching its script, cards in view laid out, painted`,
+    ),
+  };
+  const callbacksFetchingBaseline = touchBaseline(
+    'fetching',
+    'total',
+    `plain page fetching its script, to its frame's callbacks`,
+  );
+  const twice = (figure: { value: number | null }) => ({ max: 2 * (figure.value ?? 0) });
   for (const build of builds) {
     const of = (list: Opening[], key: keyof Opening) => median(list.map((o) => o[key]));
     const tag = build.label === 'this tree' ? '' : ` (${build.label})`;
     record({
       name: `bus trips, ${TRIPS} in process: push → first card, first opening${tag}`,
-      value: of(build.first, 'total'),
+      value: of(build.mouse.first, 'total'),
       unit: 'ms',
       baseline,
       target,
     });
     record({
       name: `bus trips, ${TRIPS} in process: push → first card, first opening, like for like${tag}`,
-      value: of(build.first, 'total'),
+      value: of(build.mouse.first, 'total'),
       unit: 'ms',
       baseline: fetchingBaseline,
-      target: { max: 2 * (fetchingBaseline.value ?? 0) },
+      target: twice(fetchingBaseline),
     });
     record({
       name: `bus trips, ${TRIPS} in process: push → first card, later opening${tag}`,
-      value: of(build.again, 'total'),
+      value: of(build.mouse.again, 'total'),
       unit: 'ms',
       baseline,
       target,
     });
+    const touchRow = (
+      name: string,
+      list: Opening[],
+      key: keyof Opening,
+      base: Row['baseline'],
+      aim: boolean,
+    ) =>
+      record({
+        name: `bus trips, signed in by touch: push → ${name}${tag}`,
+        value: of(list, key),
+        unit: 'ms',
+        baseline: base,
+        ...(aim && base ? { target: twice(base) } : {}),
+      });
+    touchRow(
+      'first card painted, first opening, like for like',
+      build.touch.first,
+      'rendered',
+      painted.fetchingInView,
+      true,
+    );
+    touchRow('first card painted, first opening', build.touch.first, 'rendered', painted.fetchingAll, false);
+    touchRow(
+      'first card painted, later opening, like for like',
+      build.touch.again,
+      'rendered',
+      painted.inView,
+      true,
+    );
+    touchRow('first card painted, later opening', build.touch.again, 'rendered', painted.all, false);
+    touchRow(
+      "first card's callbacks, first opening",
+      build.touch.first,
+      'total',
+      callbacksFetchingBaseline,
+      false,
+    );
+    for (const [how, openings] of [
+      ['mouse', build.mouse],
+      ['touch', build.touch],
+    ] as const)
+      for (const [when, list] of [
+        ['first', openings.first],
+        ['later', openings.again],
+      ] as const)
+        console.log(
+          `   ${build.label}, by ${how}, ${when} opening: first request ${of(list, 'firstRequest')?.toFixed(0)} ms, ` +
+            `trips asked ${of(list, 'tripsAsked')?.toFixed(0)} ms, answered ${of(list, 'tripsAnswered')?.toFixed(0)} ms, ` +
+            `first card ${of(list, 'total')?.toFixed(0)} ms, painted ${of(list, 'rendered')?.toFixed(0)} ms, ` +
+            `the frame after ${of(list, 'painted')?.toFixed(0)} ms`,
+        );
     for (const [when, list] of [
-      ['first', build.first],
-      ['later', build.again],
+      ['first', build.mouse.first],
+      ['later', build.mouse.again],
     ] as const) {
-      console.log(
-        `   ${build.label}, ${when} opening: first request ${of(list, 'firstRequest')?.toFixed(0)} ms, ` +
-          `trips asked ${of(list, 'tripsAsked')?.toFixed(0)} ms, answered ${of(list, 'tripsAnswered')?.toFixed(0)} ms, ` +
-          `first card ${of(list, 'total')?.toFixed(0)} ms, the frame after ${of(list, 'painted')?.toFixed(0)} ms`,
-      );
       record({
         name: `bus trips: push → the frame after the first card, ${when} opening${tag}`,
         value: of(list, 'painted'),
@@ -290,6 +420,16 @@ try {
       });
     }
   }
+  for (const [how, byKind] of Object.entries(plain))
+    console.log(
+      `   plain pages, signed in by ${how} (to the callbacks / painted): ` +
+        (Object.entries(byKind) as [PlainKind, PlainTiming[]][])
+          .map(
+            ([kind, list]) =>
+              `${kind} ${plainFigure(list, 'total')?.toFixed(1)} / ${plainFigure(list, 'rendered')?.toFixed(1)} ms`,
+          )
+          .join(', '),
+    );
 } catch (error) {
   // A benchmark never fails the run.
   console.log(`bus trips: skipped (${error instanceof Error ? error.message : String(error)})`);

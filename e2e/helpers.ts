@@ -159,22 +159,28 @@ export function esText(key: string): string {
   return text;
 }
 
-/** Signs in through the login screen's sheet as a user does, opening the sheet unless it is open. */
+/**
+ * Signs in through the login screen's sheet as a user does, opening the sheet unless it is open. `tap`
+ * presses the buttons by touch, as on a phone, which leaves no mouse pointer over the page.
+ */
 export async function signIn(
   page: Page,
-  { user = 'demo', password = DEMO_PASSWORD }: { user?: string; password?: string } = {},
+  {
+    user = 'demo',
+    password = DEMO_PASSWORD,
+    tap = false,
+  }: { user?: string; password?: string; tap?: boolean } = {},
 ): Promise<void> {
+  const press = (button: Locator) => (tap ? button.tap() : button.click());
   const sheet = page.getByRole('dialog');
   const userField = sheet.getByLabel(esText('user'));
   // A returning user's sheet opens by itself, and its fields come with its code a moment later.
   if (await sheet.isVisible()) await userField.waitFor({ timeout: 5_000 }).catch(() => undefined);
   if (!(await userField.isVisible()))
-    await topPage(page)
-      .getByRole('button', { name: esText('startingNow') })
-      .click();
+    await press(topPage(page).getByRole('button', { name: esText('startingNow') }));
   await sheet.getByLabel(esText('user')).fill(user);
   await sheet.getByLabel(esText('passwd'), { exact: true }).fill(password);
-  await sheet.getByRole('button', { name: esText('login'), exact: true }).click();
+  await press(sheet.getByRole('button', { name: esText('login'), exact: true }));
 }
 
 /** The start-up is over: the login screen, the loading screen and its configuration load are gone. */
