@@ -113,8 +113,19 @@ function speedCallouts(text: string): Record<string, PlainPicture> {
   return pictures;
 }
 
-/** The same answer, `text`, fetched from the same server and drawn by a plain Leaflet page of its origin. */
-export async function openPlainLeaflet(browser: Browser, url: string, text: string): Promise<Opening> {
+/**
+ * The same answer, `text`, fetched from the same server and drawn by a plain Leaflet page of its origin.
+ * `storedToken`: before its fetch the page reads its session's token as a page that keeps it encrypted in
+ * IndexedDB must (the app's secure store): the database opened, the key and the token record read in one
+ * transaction, the token decrypted when there is one, and sent as the app sends it. The page's profile is
+ * new, as the app's is, so it finds no session and sends none.
+ */
+export async function openPlainLeaflet(
+  browser: Browser,
+  url: string,
+  text: string,
+  { storedToken = false }: { storedToken?: boolean } = {},
+): Promise<Opening> {
   const pictures = speedCallouts(text);
   const context = await phoneContext(browser, url);
   try {
@@ -133,7 +144,7 @@ export async function openPlainLeaflet(browser: Browser, url: string, text: stri
     await page.addStyleTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.css') });
     await page.addScriptTag({ path: path.join(REPO_ROOT, 'node_modules/leaflet/dist/leaflet.js') });
     return await page.evaluate(
-      async ({ tiles, shown, pictures }) => {
+      async ({ tiles, shown, pictures, storedToken }) => {
         const L = (globalThis as unknown as { L: typeof import('leaflet') }).L;
         // The app's callouts sit by a point at 40 % of their width and 90 % of their height.
         const icons = new Map<string, import('leaflet').Icon>();
@@ -151,7 +162,36 @@ export async function openPlainLeaflet(browser: Browser, url: string, text: stri
           return made;
         };
         const started = performance.now();
-        const answer = await fetch('/mevrano/map/getTour?allpoints=true');
+        const headers: Record<string, string> = {};
+        if (storedToken) {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open('plain_session', 1);
+            open.onupgradeneeded = () => {
+              open.result.createObjectStore('keys');
+              open.result.createObjectStore('values');
+            };
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const [key, record] = await new Promise<[unknown, unknown]>((resolve, reject) => {
+            const t = db.transaction(['keys', 'values'], 'readonly');
+            const k = t.objectStore('keys').get('aes-gcm-256');
+            const v = t.objectStore('values').get('APIToken');
+            t.oncomplete = () => resolve([k.result, v.result]);
+            t.onerror = () => reject(t.error);
+          });
+          db.close();
+          if (key && record) {
+            const { iv, data } = record as { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
+            const plain = await crypto.subtle.decrypt(
+              { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('APIToken') },
+              key as CryptoKey,
+              data,
+            );
+            headers.Authorization = new TextDecoder().decode(plain);
+          }
+        }
+        const answer = await fetch('/mevrano/map/getTour?allpoints=true', { headers });
         const body = await answer.text();
         const map = L.map('map', { zoomControl: true, preferCanvas: true }).setView([40.42, -3.7], 13);
         L.tileLayer(tiles, { maxZoom: 22 }).addTo(map);
@@ -179,7 +219,7 @@ export async function openPlainLeaflet(browser: Browser, url: string, text: stri
           answerAt: tour.responseEnd - started,
         };
       },
-      { tiles: TILES, shown: SHOWN, pictures },
+      { tiles: TILES, shown: SHOWN, pictures, storedToken },
     );
   } finally {
     await context.close();

@@ -363,11 +363,12 @@ const OPEN_WAYS = process.env.TOUR_OPEN_WAYS === 'rest' ? [true] : [false, true]
     openBrowser = await launchChromium();
     const b = openBrowser;
     for (const atRest of OPEN_WAYS) {
-      const runs: Record<string, Opening[]> = { tree: [], before: [], plain: [] };
+      const runs: Record<string, Opening[]> = { tree: [], before: [], plain: [], stored: [] };
       const steps: [string, () => Promise<Opening>][] = [
         ['tree', () => openApp(b, tree.url, trackPoints, { atRest })],
         ['before', () => openApp(b, before.url, trackPoints, { atRest })],
         ['plain', () => openPlainLeaflet(b, tree.url, text)],
+        ['stored', () => openPlainLeaflet(b, tree.url, text, { storedToken: true })],
       ];
       for (let round = 0; round < OPEN_ROUNDS; round++) {
         for (const [side, open] of round % 2 === 0 ? steps : [...steps].reverse()) {
@@ -389,8 +390,17 @@ const OPEN_WAYS = process.env.TOUR_OPEN_WAYS === 'rest' ? [true] : [false, true]
         name: `route-history open, ${when}: push to ${trackPoints}-point track drawn`,
         value: ms('tree'),
         unit: 'ms',
-        target: { max: 1.3 * (ms('plain') ?? Number.NaN) },
+        ...(atRest ? { target: { max: 1.3 * (ms('plain') ?? Number.NaN) } } : {}),
         baseline: { name: 'plain Leaflet: same fetch, line + 1000 callouts', value: ms('plain') },
+      });
+      // Pushed at start the app reads its stored session before the request, as a page that keeps its
+      // token as the app does must; at rest it has it in memory, as the page that sends none.
+      record({
+        name: `route-history open, ${when}: push to track drawn`,
+        value: ms('tree'),
+        unit: 'ms',
+        ...(atRest ? {} : { target: { max: 1.3 * (ms('stored') ?? Number.NaN) } }),
+        baseline: { name: 'plain Leaflet, its token read from IndexedDB first', value: ms('stored') },
       });
       record({
         name: `route-history open, ${when}: push to track drawn`,
@@ -400,6 +410,7 @@ const OPEN_WAYS = process.env.TOUR_OPEN_WAYS === 'rest' ? [true] : [false, true]
       });
       for (const [side, name] of [
         ['plain', 'plain Leaflet'],
+        ['stored', 'plain Leaflet, token read first'],
         ['before', OPEN_COMMIT],
       ] as const) {
         record({

@@ -14,6 +14,7 @@ import { CacheManagerSingleton } from './mobile/core/cache_manager_singleton';
 import { RootHost } from './app/my_app';
 import { firstScreens, warmSignInPath } from './app/routes/first_screens';
 import { loadMapHolders } from './app/app_holders_map_loader';
+import { preloadThemeLayer } from './mobile/core/late_theme';
 import { createPushTargets } from './app/routes/push_targets';
 import { runGuarded, startupBody } from './mobile/core/startup';
 import { firebaseWebServices } from './mobile/core/firebase/firebase_services';
@@ -76,6 +77,8 @@ else
                 </ErrorBoundary>,
               ),
             );
+          // Every page after the first screen is drawn in the theme: its code before the warm-up's.
+          void services.firstScreen.passed.then(() => preloadThemeLayer().catch(() => undefined));
           // Once the first screen is up, what signing in needs is fetched in the background.
           void services.firstScreen.passed.then(warmSignInPath);
           // The map holders' code too: the pages after the first screen wait for it.

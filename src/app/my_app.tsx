@@ -38,7 +38,7 @@ import { AnalyticsRouteObserver } from '../mobile/core/routes/analytics_route_ob
 import { globalScaffoldKey, navigatorKey } from '../mobile/core/routes/global_keys';
 import { initialRoutes } from './routes/initial_routes';
 import { lastRouteObserver } from '../mobile/core/routes/last_route_observer';
-import { PageFailureView } from './routes/lazy_page';
+import { pageCodeAtPush, PageFailureView } from './routes/lazy_page';
 import { onGenerateRoute } from './routes/route_generator';
 import { ScaffoldMessenger } from '../mobile/core/scaffold_messenger';
 import { SideMenuProvider } from '../mobile/ui/widgets/side_menu_slot';
@@ -60,7 +60,7 @@ export function createRootNavigator(): NavigatorState {
   return new NavigatorState({
     routes: initialRoutes(),
     onGenerateRoute,
-    observers: [analyticsObserver, lastRouteObserver],
+    observers: [analyticsObserver, lastRouteObserver, pageCodeAtPush],
     initialRoute: '/',
   });
 }

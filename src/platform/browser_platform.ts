@@ -54,6 +54,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const files = new BrowserDeviceFiles();
   // The stores' code and their IndexedDB opening come after the first screen.
   const firstScreen = new FirstScreenGate();
+  // First in line when the gate opens: the stored token is read at start, and requests wait for it.
+  const secureStore = new BrowserSecureStore({ after: firstScreen.passed });
+  void secureStore.prepare();
+  firstScreen.whenPageOpened(() => void secureStore.openNow());
   const fileSaver = new BrowserFileSaver();
   const locationPermissionRequester = new BrowserLocationPermissionRequester();
   return {
@@ -66,7 +70,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     locationPermissions: new BrowserLocationPermissions(),
     locationPermissionRequester,
     positionReader: new BrowserPositionReader(),
-    secureStore: new BrowserSecureStore({ after: firstScreen.passed }),
+    secureStore,
     boxStore: new BrowserBoxStore(undefined, firstScreen.passed),
     preferences: createDefaultPreferences(),
     pushMessaging: createBrowserPushMessaging(),

@@ -2,7 +2,9 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, pageRoute } from '../../platform/navigation';
 import { outsideAct } from '../../test_support/outside_act';
-import { lazyPage, lazyPageWithOpening } from './lazy_page';
+import { FirstScreenGate } from '../../platform/first_screen/first_screen_gate';
+import { overrideForTests } from '../../platform/services';
+import { lazyPage, lazyPageWithOpening, pageCodeAtPush } from './lazy_page';
 
 afterEach(() => {
   cleanup();
@@ -73,6 +75,35 @@ describe('lazyPage', () => {
     expect(screen.getByText('lista')).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
   });
+});
+
+describe('pageCodeAtPush', () => {
+  it.each([
+    { how: 'pushed over another route', over: true, asked: 1, opened: 1 },
+    { how: 'pushed as the first route', over: false, asked: 0, opened: 0 },
+  ])(
+    'a lazy page $how: its code asked and the stored session opened at the push',
+    ({ over, asked, opened }) => {
+      const gate = new FirstScreenGate(() => undefined, null);
+      const runs: string[] = [];
+      gate.whenPageOpened(() => runs.push('session'));
+      overrideForTests({ firstScreen: gate });
+      const load = vi.fn(() => new Promise<never>(() => {}));
+      const navigator = new NavigatorState({ observers: [pageCodeAtPush] });
+      if (over) void navigator.push(pageRoute(() => null, { name: '/' }));
+      void navigator.push(
+        pageRoute(
+          lazyPage('Pushed', load, () => null, true),
+          { name: '/Pushed' },
+        ),
+      );
+      // Nothing drawn: the push alone asks for them.
+      expect(load).toHaveBeenCalledTimes(asked);
+      expect(runs).toHaveLength(opened);
+      void navigator.push(pageRoute(() => null, { name: '/Plain' }));
+      expect(runs).toHaveLength(opened);
+    },
+  );
 });
 
 describe('lazyPage, outside act', () => {

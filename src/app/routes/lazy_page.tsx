@@ -1,13 +1,32 @@
 import { Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRoute, type AppRoute } from '../../platform/navigation';
+import { useRoute, type AppRoute, type RouteObserver } from '../../platform/navigation';
 import { removePrerenderedFrame } from '../../platform/first_screen/prerendered_frame';
 import { services } from '../../platform/services';
 import { PageLoading } from '../../mobile/ui/widgets/page_loading';
 import { loadMapHolders } from '../app_holders_map_loader';
 import { deferredComponent } from '../../mobile/core/deferred_component';
-import { LateThemed } from '../../mobile/core/late_theme';
+import { LateThemed, preloadThemeLayer } from '../../mobile/core/late_theme';
 import { pageCodeReload } from '../../mobile/core/routes/page_code_reload';
 import type { RouteBuilder } from '../../mobile/core/routes/routing_functions';
+
+function pushedPage(route: AppRoute | null, previous: AppRoute | null): void {
+  const page = route?.builder as Partial<LazyRouteBuilder> | undefined;
+  if (previous === null || page?.whenReady === undefined) return;
+  // The stored session first (its code is small, and the page's first request waits for it), then the
+  // theme the page is drawn in, then the page.
+  services().firstScreen.pageOpened();
+  void preloadThemeLayer().catch(() => undefined);
+  void page.whenReady();
+}
+
+/**
+ * Asks for a lazy page's code as its route is pushed over another: the page first draws only once the
+ * theme's code is in, which may come later.
+ */
+export const pageCodeAtPush: RouteObserver = {
+  didPush: pushedPage,
+  didReplace: pushedPage,
+};
 
 /** A route builder whose page module can be fetched ahead of its first push. */
 export type LazyRouteBuilder = RouteBuilder & {

@@ -35,6 +35,19 @@ describe('FirstScreenGate', () => {
     expect(await isOpen(gate)).toBe(true);
   });
 
+  it('runs what waits for a page opened over the first screen at that call, once, gate open or not', async () => {
+    const gate = new FirstScreenGate(() => undefined, null);
+    const runs: string[] = [];
+    gate.whenPageOpened(() => runs.push('a'));
+    gate.whenPageOpened(() => runs.push('b'));
+    expect(runs).toEqual([]);
+    gate.pageOpened();
+    expect(runs).toEqual(['a', 'b']);
+    gate.pageOpened();
+    expect(runs).toEqual(['a', 'b']);
+    expect(await isOpen(gate)).toBe(false);
+  });
+
   it('is open from the start where there is no first screen to wait for', async () => {
     expect(await isOpen(FirstScreenGate.open())).toBe(true);
   });

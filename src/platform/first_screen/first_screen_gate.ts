@@ -21,6 +21,7 @@ export class FirstScreenGate {
   readonly passed: Promise<void>;
   private pass: () => void = () => undefined;
   private shown = false;
+  private pageRuns: (() => void)[] = [];
 
   constructor(
     private readonly idle: IdleScheduler = whenIdle,
@@ -35,6 +36,21 @@ export class FirstScreenGate {
     const gate = new FirstScreenGate((run) => run(), null);
     gate.markShown();
     return gate;
+  }
+
+  /**
+   * `run` when a page is opened over the first screen, at once and whether or not the gate has passed:
+   * what that page reads (the stored session) cannot wait for the first screen's idle time.
+   */
+  whenPageOpened(run: () => void): void {
+    this.pageRuns.push(run);
+  }
+
+  /** Called when a page is pushed over another; only the first call counts. */
+  pageOpened(): void {
+    const runs = this.pageRuns;
+    this.pageRuns = [];
+    for (const run of runs) run();
   }
 
   /** Called by the page host when a screen has drawn; only the first call counts. */

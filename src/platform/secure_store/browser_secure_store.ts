@@ -21,7 +21,11 @@ export interface BrowserSecureStoreOptions {
 export class BrowserSecureStore implements SecureStore {
   private readonly databaseName: string;
   private readonly crypto: Crypto | null;
+  // `after`, or sooner when asked to open now.
   private readonly after: Promise<unknown>;
+  private readonly start: Promise<unknown>;
+  private startNow: () => void = () => undefined;
+  private code: Promise<typeof import('./encrypted_secure_backend.ts')> | null = null;
   private backend: Promise<SecureStore> | null = null;
   // One operation at a time, in the order issued: a read sees every write started before it.
   private tail: Promise<unknown> = Promise.resolve();
@@ -30,6 +34,28 @@ export class BrowserSecureStore implements SecureStore {
     this.databaseName = options.databaseName ?? SECURE_STORE_DATABASE;
     this.crypto = options.crypto === undefined ? (globalThis.crypto ?? null) : options.crypto;
     this.after = options.after ?? Promise.resolve();
+    const now = new Promise<void>((resolve) => (this.startNow = resolve));
+    this.start = Promise.race([this.after, now]);
+  }
+
+  /**
+   * Fetches the storage code and opens the database as soon as `after` has settled, without waiting for a
+   * first operation: the stored session is read as the app starts, and a page pushed then waits for it.
+   */
+  prepare(): Promise<void> {
+    // Asked for by `after` itself, not a step later, so that it goes before what else waits for it.
+    void this.after.then(() => this.fetchCode()).catch(() => undefined);
+    return this.openBackend().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Asks for the storage code at once and opens the database without waiting for `after`. */
+  openNow(): Promise<void> {
+    this.startNow();
+    void this.fetchCode().catch(() => undefined);
+    return this.prepare();
   }
 
   read(key: string): Promise<string | null> {
@@ -50,15 +76,19 @@ export class BrowserSecureStore implements SecureStore {
     return result;
   }
 
+  private fetchCode(): Promise<typeof import('./encrypted_secure_backend.ts')> {
+    this.code ??= import('./encrypted_secure_backend.ts').catch((error: unknown) => {
+      // The code did not arrive (the network, most likely): the next operation fetches it again.
+      this.code = null;
+      this.backend = null;
+      throw error;
+    });
+    return this.code;
+  }
+
   private openBackend(): Promise<SecureStore> {
-    this.backend ??= this.after
-      .then(() =>
-        import('./encrypted_secure_backend.ts').catch((error: unknown) => {
-          // The code did not arrive (the network, most likely): the next operation fetches it again.
-          this.backend = null;
-          throw error;
-        }),
-      )
+    this.backend ??= this.start
+      .then(() => this.fetchCode())
       .then(({ EncryptedBackend }) =>
         EncryptedBackend.open(this.databaseName, this.crypto).catch((error: unknown) => {
           // Never fall back to storing the clear text: without encryption secrets last this session only.

@@ -193,4 +193,30 @@ describe('BrowserSecureStore storage timing', () => {
     expect(await read).toBe(SECRET);
     expect(await Dexie.exists(databaseName)).toBe(true);
   });
+
+  it('once prepared, opens its database when the moment comes, before any operation is asked', async () => {
+    let release = () => {};
+    const after = new Promise<void>((resolve) => (release = resolve));
+    const store = new BrowserSecureStore({ databaseName, after });
+    const prepared = store.prepare();
+    await new BrowserSecureStore({ databaseName: `${databaseName}_other` }).read('APIToken');
+    await Dexie.delete(`${databaseName}_other`);
+    expect(await Dexie.exists(databaseName)).toBe(false);
+    release();
+    await prepared;
+    expect(await Dexie.exists(databaseName)).toBe(true);
+    await store.write('APIToken', SECRET);
+    expect(await new BrowserSecureStore({ databaseName }).read('APIToken')).toBe(SECRET);
+  });
+
+  it('opened now, serves what was asked before without waiting for its moment', async () => {
+    const store = new BrowserSecureStore({ databaseName, after: new Promise<never>(() => {}) });
+    void store.prepare();
+    const written = store.write('APIToken', SECRET);
+    const read = store.read('APIToken');
+    await store.openNow();
+    await written;
+    expect(await read).toBe(SECRET);
+    expect(await Dexie.exists(databaseName)).toBe(true);
+  });
 });

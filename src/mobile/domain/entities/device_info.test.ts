@@ -263,6 +263,40 @@ describe('secrets', () => {
     await expect(secureStore.read('APIToken')).resolves.toBe(TOKEN);
   });
 
+  it.each([
+    { when: 'the store answers', failures: 0, reads: 1, answers: [TOKEN, TOKEN, TOKEN] },
+    // Each caller that met a failure asks in turn, as it would have without the shared read.
+    { when: 'its first read fails', failures: 1, reads: 2, answers: ['', TOKEN, TOKEN] },
+    { when: 'its first two reads fail', failures: 2, reads: 3, answers: ['', '', TOKEN] },
+  ])(
+    'are read once for callers that ask while a read is under way, when $when',
+    async ({ failures, reads, answers }) => {
+      const inner = new MemorySecureStore();
+      await inner.write('APIToken', TOKEN);
+      let asked = 0;
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const counting: SecureStore = {
+        read: async (key) => {
+          await gate;
+          if (++asked <= failures) throw new Error('store not ready');
+          return inner.read(key);
+        },
+        write: (key, value) => inner.write(key, value),
+        delete: (key) => inner.delete(key),
+      };
+      usePlatform({ secureStore: counting });
+      const device = restart();
+      const all = Promise.all([device.getAPIToken(), device.getAPIToken(), device.getAPIToken()]);
+      release();
+      expect(await all).toEqual(answers);
+      expect(asked).toBe(reads);
+      await expect(device.getAPIToken()).resolves.toBe(TOKEN);
+      expect(asked).toBe(reads);
+      expect(logText().split('APIToken not readable').length - 1).toBe(failures);
+    },
+  );
+
   it('keep the session going when the secure store fails, without logging the secret', async () => {
     const failing: SecureStore = {
       read: () => Promise.reject(new Error('store broken')),

@@ -98,6 +98,8 @@ export class DeviceInfo {
   // The session's copy of the secrets: a write is seen by every later read at once, whatever the
   // secure store is still doing.
   private readonly secrets = new Map<SecretKey, string>();
+  // Reads of the store under way: the app's start and a page opened meanwhile ask for the same token.
+  private readonly reading = new Map<SecretKey, Promise<string | null>>();
   private prefsSource: Promise<Preferences> | null = null;
   private prefs: Preferences | null = null;
 
@@ -382,6 +384,18 @@ export class DeviceInfo {
   private async readSecret(key: SecretKey): Promise<string> {
     const known = this.secrets.get(key);
     if (known !== undefined) return known;
+    const pending = this.reading.get(key);
+    if (pending !== undefined) {
+      // A read under way answers for this one too; if it could not read the store, this one asks again.
+      return (await pending) ?? this.readSecret(key);
+    }
+    const read = this.readStored(key).finally(() => this.reading.delete(key));
+    this.reading.set(key, read);
+    return (await read) ?? '';
+  }
+
+  /** The stored value ("" when none), or null when the store could not be read. */
+  private async readStored(key: SecretKey): Promise<string | null> {
     const store = services().secureStore;
     let value: string | null;
     try {
@@ -389,7 +403,7 @@ export class DeviceInfo {
     } catch (error) {
       // Not remembered: the next read asks the store again.
       debugLog(`Secure store: ${key} not readable (${errorMessage(error)})`);
-      return '';
+      return null;
     }
     const stored = SECRET_PREFERENCES[key];
     const legacy = await this.withPrefs((prefs) => (stored.isStored(prefs) ? stored.read(prefs) : undefined));
