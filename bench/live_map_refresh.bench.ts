@@ -10,7 +10,8 @@
 // measured right after this tree's. LIVE_MAP_ROUNDS=<n> runs the builds in turn n times (interleaved, the
 // figures of all rounds pooled for the medians); LIVE_MAP_PAIRED=1 opens the builds side by side instead and
 // takes their refreshes in turn (the order swapped at each step), so that a change in the machine's load
-// falls on both builds alike, and records the median of the paired ratios too; LIVE_MAP_FLEETS=10000 runs
+// falls on both builds alike, and records the median of the paired ratios too (the feed baseline is then
+// measured alone, after the pair); LIVE_MAP_FLEETS=10000 runs
 // one fleet size only. The heap at
 // 50,000 assets also stands beside plain Leaflet holding the same 50,000 markers (one DOM marker each,
 // /dev/map of this tree's build, after a forced collection). The countdown is set to an hour, so only the
@@ -118,7 +119,10 @@ try {
         [currentDist, now],
         [baselineDist, before],
       ];
-      if (feedBaselineDist !== null) builds.push([feedBaselineDist, beforeFeed]);
+      // Paired, the old pipeline's page is measured on its own after the pair: open beside them, its
+      // refreshes of several hundred ms slowed whichever page came next (an A/A pair measured 1.10×).
+      const feed: [string, Refreshes][] = feedBaselineDist === null ? [] : [[feedBaselineDist, beforeFeed]];
+      if (!PAIRED) builds.push(...feed);
       const heapAt = (round: number, i: number) =>
         run.heap && round === 0 && (i === 0 || i === run.refreshes - 1);
       for (let round = 0; round < ROUNDS; round++) {
@@ -134,6 +138,14 @@ try {
             }
           } finally {
             for (const { build } of open) await build.close();
+          }
+          for (const [dist, into] of feed) {
+            const build = await openBuild(browser, dist, run.fleet);
+            try {
+              for (let i = 0; i < run.refreshes; i++) await build.refresh(into, false);
+            } finally {
+              await build.close();
+            }
           }
           continue;
         }
