@@ -369,16 +369,19 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const merged = mergeMapObjects(
-    {
-      shownMarkers: shownMarkers.current,
-      circles: caller.current.circles,
-      polygons: caller.current.polygons,
-      polylines: caller.current.polylines,
-    },
-    showGeofences,
-    layers,
-  );
+  /** What the map should hold now: the shown markers and the caller's shapes, with the chosen layers. */
+  const objectsNow = (geofences: boolean, shownLayers: typeof layers) =>
+    mergeMapObjects(
+      {
+        shownMarkers: shownMarkers.current,
+        circles: caller.current.circles,
+        polygons: caller.current.polygons,
+        polylines: caller.current.polylines,
+      },
+      geofences,
+      shownLayers,
+    );
+  const merged = objectsNow(showGeofences, layers);
 
   // Only the differences reach the map; a render with the same objects sends nothing.
   useLayoutEffect(() => send(merged));
@@ -425,18 +428,7 @@ export function ReusableMapWidget(props: ReusableMapWidgetProps) {
           // The objects of the builds before the map existed, in the task that made it rather than in a
           // render after it: the first frame that shows the map shows them too.
           const now = latest.current;
-          send(
-            mergeMapObjects(
-              {
-                shownMarkers: shownMarkers.current,
-                circles: caller.current.circles,
-                polygons: caller.current.polygons,
-                polylines: caller.current.polylines,
-              },
-              now.showGeofences,
-              now.layers,
-            ),
-          );
+          send(objectsNow(now.showGeofences, now.layers));
           now.props.onMapCreated(made);
         }}
         onCameraMove={(position) => latest.current.props.onCameraMove?.(position)}
